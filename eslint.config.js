@@ -1,0 +1,24 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Native modules are reached only through the adapters in src/platform/.
+const nativeModules = [
+  { name: '@react-native-async-storage/async-storage', message: 'Use the preferences adapter in src/platform/preferences.' },
+  { name: '@react-native-community/netinfo', message: 'Use the connectivity adapter in src/platform/connectivity.' },
+];
+const nativePatterns = [
+  { group: ['expo-*', '!expo-status-bar'], message: 'Native modules live behind src/platform/ adapters; import the adapter instead.' },
+  { group: ['react-native-webview', 'react-native-quick-crypto', '@maplibre/*', 'maplibre-gl'], message: 'Use the matching adapter in src/platform/.' },
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: nativeModules, patterns: nativePatterns }],
+    },
+  },
+]);

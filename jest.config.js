@@ -1,0 +1,13 @@
+// Timetable times are Berlin times: every run pins the zone, whatever the machine says.
+process.env.TZ = 'Europe/Berlin';
+
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@date-fns/.*|date-fns|@noble/.*|fast-xml-parser))',
+  ],
+  clearMocks: true,
+};
