@@ -1,0 +1,73 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const outputDir = path.join(__dirname, '..', 'test-results');
+
+function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium');
+    if (dir && fs.existsSync(candidate)) return candidate;
+  }
+  return '/usr/bin/chromium';
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export const baseUrl = (): string => {
+  const url = process.env.QUORIN_BASE_URL;
+  if (!url) throw new Error('QUORIN_BASE_URL is not set: the global setup did not run');
+  return url;
+};
+
+export interface OpenedPage {
+  page: Page;
+  /** Uncaught errors the page threw while the test ran. */
+  pageErrors: Error[];
+}
+
+/**
+ * Opens a page that can reach only the local server; every other request is refused unless a
+ * test routes it to a fixture first.
+ */
+export async function openPage(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark'; path?: string } = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    colorScheme: options.colorScheme ?? 'light',
+    viewport: { width: 412, height: 915 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const local = new URL(baseUrl()).host;
+  await context.route(
+    (url) => url.host !== local,
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await page.goto(baseUrl() + (options.path ?? '/'));
+  return { page, pageErrors };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(outputDir, { recursive: true });
+  await page.screenshot({ path: path.join(outputDir, `${name}.png`), fullPage: true });
+}

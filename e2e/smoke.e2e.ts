@@ -1,0 +1,23 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('web build', () => {
+  it.each(['light', 'dark'] as const)('loads the root view in the %s scheme', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { colorScheme });
+    await page.getByText('Quorin', { exact: true }).first().waitFor();
+    await screenshot(page, `smoke-${colorScheme}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
