@@ -1,5 +1,7 @@
 /** The HTTP contract every backend client is written against. */
 
+import { decodeUtf8, encodeUtf8 } from '../utf8';
+
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 export interface HttpRequest {
@@ -48,4 +50,52 @@ export class HttpNetworkError extends Error {
     super(`Connection failed: ${causeText} (${url})`);
     this.name = 'HttpNetworkError';
   }
+}
+
+/** The value of a request header, its name compared without regard to case. */
+export function requestHeader(request: HttpRequest, name: string): string | undefined {
+  const wanted = name.toLowerCase();
+  for (const [key, value] of Object.entries(request.headers ?? {})) {
+    if (key.toLowerCase() === wanted) return value;
+  }
+  return undefined;
+}
+
+/** The request body as bytes: text is UTF-8. */
+export function requestBodyBytes(request: HttpRequest): Uint8Array | undefined {
+  if (request.body === undefined) return undefined;
+  return typeof request.body === 'string' ? encodeUtf8(request.body) : request.body;
+}
+
+class BufferedHttpResponse implements HttpResponse {
+  private decoded: string | null = null;
+
+  constructor(
+    readonly status: number,
+    readonly headers: Record<string, string>,
+    readonly bodyBytes: Uint8Array,
+    readonly url: string,
+  ) {}
+
+  // Decoded on first read: image and tile answers are never looked at as text.
+  get body(): string {
+    if (this.decoded === null) this.decoded = decodeUtf8(this.bodyBytes);
+    return this.decoded;
+  }
+}
+
+/**
+ * An answer built in code: by the fetch client from what arrived, and by tests as canned answers.
+ * Header names are lower-cased here, so every response keeps the contract's promise.
+ */
+export function httpResponse(
+  status: number,
+  body: string | Uint8Array = '',
+  headers: Record<string, string> = {},
+  url = '',
+): HttpResponse {
+  const lower: Record<string, string> = {};
+  for (const [key, value] of Object.entries(headers)) lower[key.toLowerCase()] = value;
+  const bytes = typeof body === 'string' ? encodeUtf8(body) : body;
+  return new BufferedHttpResponse(status, lower, bytes, url);
 }

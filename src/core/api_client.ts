@@ -1,0 +1,79 @@
+import type { HttpClient, HttpResponse } from '../platform/http/http_api';
+import { getPlatform } from '../platform/platform';
+import { dbWebApiBase } from './app_info';
+
+/** The user agent of a current mobile browser, which the DB web interface expects. */
+export const mobileBrowserUserAgent =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0.0.0 Mobile Safari/537.36';
+
+const vehicleSequencePath = 'web/api/reisebegleitung/wagenreihung/vehicle-sequence';
+
+// The endpoint sets no limit of its own; without one a stalled answer would wait forever.
+const requestTimeoutMs = 30_000;
+
+export type QueryParameters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
+
+/** A non-200 answer, or a body that is neither a JSON object nor a list. */
+export class ApiException extends Error {
+  constructor(readonly status: number) {
+    super(`ApiException(${status})`);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status})`;
+  }
+}
+
+function entriesOf(query: QueryParameters): [string, string][] {
+  return query instanceof Map ? [...query.entries()] : Object.entries(query);
+}
+
+/** Client of the DB web interface's vehicle-sequence endpoint; one for the whole process. */
+export class ApiClient {
+  static readonly _headers: Readonly<Record<string, string>> = Object.freeze({
+    'User-Agent': mobileBrowserUserAgent,
+    Accept: 'application/json',
+    'Accept-Language': 'de-DE,de;q=0.9',
+  });
+
+  private static _instance: ApiClient | null = null;
+
+  static get instance(): ApiClient {
+    ApiClient._instance ??= new ApiClient();
+    return ApiClient._instance;
+  }
+
+  static resetForTests(): void {
+    ApiClient._instance = null;
+  }
+
+  constructor(
+    private readonly http: HttpClient = getPlatform().http,
+    private readonly base: string = dbWebApiBase,
+  ) {}
+
+  async get(query: QueryParameters): Promise<Record<string, unknown>> {
+    const answer = await this._rawGet(query);
+    const body: unknown = JSON.parse(answer.body);
+    if (Array.isArray(body)) return { items: body };
+    if (typeof body === 'object' && body !== null) return body as Record<string, unknown>;
+    throw new ApiException(answer.status);
+  }
+
+  async _rawGet(query: QueryParameters): Promise<HttpResponse> {
+    const pairs = entriesOf(query).map(
+      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+    );
+    const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
+    const url = `${base}${vehicleSequencePath}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
+    const answer = await this.http.send({
+      method: 'GET',
+      url,
+      headers: { ...ApiClient._headers },
+      timeoutMs: requestTimeoutMs,
+    });
+    if (answer.status !== 200) throw new ApiException(answer.status);
+    return answer;
+  }
+}

@@ -1,0 +1,406 @@
+import { rasterBasemapHostWord, vectorBasemapHostWord } from './app_info';
+import { Observable } from './observable';
+
+type PrintFunction = (...args: unknown[]) => void;
+type GlobalErrorHandler = (error: unknown, isFatal?: boolean) => void;
+
+/** Answers whether the error was handled; no answer counts as not handled. */
+export type UncaughtErrorHook = (error: unknown, stack: string) => boolean | undefined;
+
+/** React Native's global error handler (`ErrorUtils`), as far as we use it. */
+interface ErrorUtilsLike {
+  getGlobalHandler(): GlobalErrorHandler | undefined;
+  setGlobalHandler(handler: GlobalErrorHandler): void;
+}
+
+interface RejectionTrackerOptions {
+  allRejections: boolean;
+  onUnhandled: (id: number, rejection: unknown) => void;
+  onHandled: (id: number) => void;
+}
+
+interface HermesLike {
+  hasPromise?: () => boolean;
+  enablePromiseRejectionTracker?: (options: RejectionTrackerOptions) => void;
+}
+
+interface RejectionEventLike {
+  reason?: unknown;
+  preventDefault(): void;
+}
+
+interface EventTargetLike {
+  addEventListener(type: string, listener: (event: RejectionEventLike) => void): void;
+  removeEventListener(type: string, listener: (event: RejectionEventLike) => void): void;
+}
+
+interface HookGlobals extends Partial<EventTargetLike> {
+  ErrorUtils?: ErrorUtilsLike;
+  HermesInternal?: HermesLike | null;
+  __DEV__?: boolean;
+  window?: Partial<EventTargetLike>;
+}
+
+const maxLines = 400;
+const tickMs = 2000;
+const pauseMs = 4000;
+const floodSize = 250;
+
+const hostPattern = /(?:address = |uri=https?:\/\/)([^,:/\s]+)/;
+
+// The vector map renders through MapLibre; its tile jobs that are dropped when the view moves
+// reject with "Cancelled", and their stacks name the library or its vector-tile worker.
+const tileRendererStack = /maplibre|vector[ _-]?tile|tile[ _-]?worker/i;
+
+const markPattern = /\uE000([^\uE001]*)\uE001([^\uE002]*)\uE002/;
+const allMarks = new RegExp(markPattern.source, 'g');
+
+function globals(): HookGlobals {
+  return globalThis as unknown as HookGlobals;
+}
+
+function defaultClock(): number {
+  return typeof performance !== 'undefined' && typeof performance.now === 'function'
+    ? performance.now()
+    : Date.now();
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Text form of anything that reaches a hook; never throws. */
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+/** Text of one console argument, so that different objects do not read as the same line. */
+function printedText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return value.stack ?? textOf(value);
+  if (typeof value === 'object' && value !== null) {
+    try {
+      const json = JSON.stringify(value);
+      if (json !== undefined) return json;
+    } catch {
+      // Cycles and the like fall back to the plain text form.
+    }
+  }
+  return textOf(value);
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? '';
+  if (typeof error === 'object' && error !== null) {
+    const stack = (error as { stack?: unknown }).stack;
+    if (typeof stack === 'string') return stack;
+  }
+  return '';
+}
+
+function isCancelled(error: unknown): boolean {
+  return error === 'Cancelled' || (error instanceof Error && error.message === 'Cancelled');
+}
+
+/**
+ * The one process-wide log: the newest lines in memory for the debug-log screen, every line on
+ * the console, personal data marked, repeats collapsed and map-tile failures summarised.
+ */
+export class AppLog {
+  /** Finds one personal-data mark: group 1 the label, group 2 the value. */
+  static readonly _marked = markPattern;
+
+  private static _messages = new Observable<readonly string[]>([]);
+  private static _tilesPaused = new Observable<boolean>(false);
+
+  static readonly _counts = new Map<string, number>();
+
+  private static _episodeTotal = 0;
+  private static _windowCount = 0;
+  private static _lastHost = '';
+  // null rather than 0 for "no episode": the clock reads 0 at its very first use.
+  private static _episodeStart: number | null = null;
+  private static _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private static _resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private static _clockStart: number | null = null;
+  /** Monotonic milliseconds; tests swap it. */
+  static _now: () => number = defaultClock;
+
+  private static _installed = false;
+  private static _previousUncaught: UncaughtErrorHook | null = null;
+  private static _restoreHooks: (() => void)[] = [];
+  private static _lastPrinted: string | null = null;
+  private static _repeatCount = 0;
+  // Set while the tile bookkeeping writes its own lines: a summary naming the tile host would
+  // otherwise read as tile noise, be counted as a failure and keep the episode alive forever.
+  private static _writingTileLine = false;
+
+  static get messages(): Observable<readonly string[]> {
+    return AppLog._messages;
+  }
+
+  static get tilesPaused(): Observable<boolean> {
+    return AppLog._tilesPaused;
+  }
+
+  static log(message: string, tag: string): void {
+    const now = new Date();
+    const time =
+      `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.` +
+      String(now.getMilliseconds()).padStart(3, '0');
+    const line = tag === '' ? `${time}  ${message}` : `${time}  [${tag}] ${message}`;
+    console.log(AppLog.plain(line));
+    const next = [...AppLog._messages.value, line];
+    AppLog._messages.value = next.length > maxLines ? next.slice(next.length - maxLines) : next;
+  }
+
+  static pii(value: unknown, label = 'Halt'): string {
+    return `\uE000${label}\uE001${textOf(value)}\uE002`;
+  }
+
+  static plain(text: string): string {
+    return text.replace(allMarks, (_mark, _label: string, value: string) => value);
+  }
+
+  static clear(): void {
+    AppLog._messages.value = [];
+  }
+
+  static logCollapsed(message: string): void {
+    const n = (AppLog._counts.get(message) ?? 0) + 1;
+    AppLog._counts.set(message, n);
+    if (n <= 5 || (n < 100 && n % 25 === 0) || n % 100 === 0) {
+      AppLog.log(`${message}  (\u00D7${n})`, 'train');
+    }
+  }
+
+  static tileError(errorText: string): void {
+    AppLog._episodeTotal += 1;
+    AppLog._windowCount += 1;
+    const host = AppLog._hostOf(errorText);
+    if (host !== '') AppLog._lastHost = host;
+    if (AppLog._episodeStart === null) AppLog._episodeStart = AppLog._tileClock();
+    if (AppLog._tickTimer === null) {
+      AppLog._tickTimer = setInterval(() => AppLog._tileTick(), tickMs);
+    }
+    if (AppLog._tilesPaused.value || AppLog._windowCount < floodSize) return;
+
+    AppLog._tilesPaused.value = true;
+    AppLog._logTileLine(`tile flood (${AppLog._windowCount}/2s) → pausing base map 4s`);
+    if (AppLog._resumeTimer !== null) clearTimeout(AppLog._resumeTimer);
+    AppLog._resumeTimer = setTimeout(() => {
+      AppLog._resumeTimer = null;
+      AppLog._windowCount = 0;
+      AppLog._tilesPaused.value = false;
+    }, pauseMs);
+  }
+
+  /** Milliseconds since the clock was first read. */
+  static _tileClock(): number {
+    const now = AppLog._now();
+    if (AppLog._clockStart === null) AppLog._clockStart = now;
+    return now - AppLog._clockStart;
+  }
+
+  static _hostOf(text: string): string {
+    return hostPattern.exec(text)?.[1] ?? '';
+  }
+
+  static _tileTick(): void {
+    if (AppLog._windowCount === 0) {
+      const seconds = Math.round((AppLog._tileClock() - (AppLog._episodeStart ?? 0)) / 1000);
+      AppLog._logTileLine(`recovered after ${AppLog._episodeTotal} failures over ${seconds}s`);
+      if (AppLog._tickTimer !== null) clearInterval(AppLog._tickTimer);
+      AppLog._tickTimer = null;
+      AppLog._episodeTotal = 0;
+      AppLog._episodeStart = null;
+      return;
+    }
+    AppLog._logTileLine(
+      `${AppLog._windowCount} failed in 2s (${AppLog._lastHost || '?'}) — ${AppLog._episodeTotal} total`,
+    );
+    AppLog._windowCount = 0;
+  }
+
+  private static _logTileLine(message: string): void {
+    const outer = AppLog._writingTileLine;
+    AppLog._writingTileLine = true;
+    try {
+      AppLog.log(message, 'tiles');
+    } finally {
+      AppLog._writingTileLine = outer;
+    }
+  }
+
+  static _isTileNoise(text: string): boolean {
+    return (
+      text.includes('HTTP request failed, statusCode') ||
+      text.includes('Failed to load the tile') ||
+      text.includes(vectorBasemapHostWord) ||
+      text.includes(rasterBasemapHostWord) ||
+      text.includes('Failed host lookup') ||
+      text.includes('Network is unreachable') ||
+      (text.includes('SocketException') && text.includes('tiles')) ||
+      text.includes('Connection failed')
+    );
+  }
+
+  /**
+   * Installs the console filter on React Native's global error handler, on unhandled promise
+   * rejections (Hermes' rejection tracker, or the browser's "unhandledrejection" event) and on
+   * `console.log`. A hook this platform does not offer is left out.
+   */
+  static installErrorCollapsing(): void {
+    if (AppLog._installed) return;
+    AppLog._installed = true;
+    AppLog._installErrorHandler();
+    AppLog._installRejectionHook();
+    AppLog._installPrintFilter();
+  }
+
+  private static _installErrorHandler(): void {
+    const errorUtils = globals().ErrorUtils;
+    if (
+      typeof errorUtils?.getGlobalHandler !== 'function' ||
+      typeof errorUtils.setGlobalHandler !== 'function'
+    ) {
+      return;
+    }
+    const previous = errorUtils.getGlobalHandler();
+    const handler: GlobalErrorHandler = (error, isFatal) => {
+      const text = textOf(error);
+      // Fatal errors stop the app; only the reports it survives are collapsed.
+      if (isFatal !== true && AppLog._isTileNoise(text)) {
+        AppLog.tileError(text);
+        return;
+      }
+      if (typeof previous === 'function') previous(error, isFatal);
+      else console.error(error);
+    };
+    errorUtils.setGlobalHandler(handler);
+    AppLog._restoreHooks.push(() => {
+      if (errorUtils.getGlobalHandler() === handler && typeof previous === 'function') {
+        errorUtils.setGlobalHandler(previous);
+      }
+    });
+  }
+
+  private static _installRejectionHook(): void {
+    const g = globals();
+    const hermes = g.HermesInternal;
+    const enable = hermes?.enablePromiseRejectionTracker;
+    if (typeof enable === 'function' && hermes?.hasPromise?.() !== false) {
+      // Hermes keeps one tracker and offers no way to read it. In development React Native's
+      // own tracker hands unhandled rejections to the global error handler; that is what we
+      // fall back to. Release builds track nothing, so there is no previous hook there.
+      const previous: UncaughtErrorHook | null =
+        g.__DEV__ === true ? AppLog._reportRejection : null;
+      AppLog._previousUncaught = previous;
+      const trackerFor = (onError: UncaughtErrorHook | null): RejectionTrackerOptions => ({
+        allRejections: true,
+        onUnhandled: (_id, rejection) => {
+          onError?.(rejection, stackOf(rejection));
+        },
+        onHandled: () => {},
+      });
+      enable.call(hermes, trackerFor(AppLog._onUncaughtError));
+      AppLog._restoreHooks.push(() => enable.call(hermes, trackerFor(previous)));
+      return;
+    }
+
+    const target = g.window ?? g;
+    const add = target.addEventListener;
+    const remove = target.removeEventListener;
+    if (typeof add !== 'function' || typeof remove !== 'function') return;
+    // The browser's own report of the rejection is the previous behaviour; preventing the
+    // event is how a listener answers "handled".
+    AppLog._previousUncaught = null;
+    const listener = (event: RejectionEventLike): void => {
+      if (AppLog._onUncaughtError(event.reason, stackOf(event.reason))) event.preventDefault();
+    };
+    add.call(target, 'unhandledrejection', listener);
+    AppLog._restoreHooks.push(() => remove.call(target, 'unhandledrejection', listener));
+  }
+
+  /** Development builds report unhandled rejections to the global error handler, not fatal. */
+  private static _reportRejection(error: unknown): boolean {
+    const handler = globals().ErrorUtils?.getGlobalHandler();
+    if (typeof handler !== 'function') return false;
+    handler(new Error(`Uncaught (in promise): "${textOf(error)}"`), false);
+    return true;
+  }
+
+  /** The hook's decision for one uncaught asynchronous error; true means handled. */
+  static _onUncaughtError(error: unknown, stack: string): boolean {
+    const text = textOf(error);
+    if (AppLog._isTileNoise(text)) {
+      AppLog.tileError(text);
+      return true;
+    }
+    if (isCancelled(error) && tileRendererStack.test(stack)) return true;
+    const previous = AppLog._previousUncaught;
+    if (previous === null) return false;
+    return previous(error, stack) === true;
+  }
+
+  private static _installPrintFilter(): void {
+    const previous = console.log;
+    const filter: PrintFunction = (...args) => AppLog._filterPrint(previous, args);
+    console.log = filter;
+    AppLog._restoreHooks.push(() => {
+      if (console.log === filter) console.log = previous;
+    });
+  }
+
+  private static _filterPrint(previous: PrintFunction, args: unknown[]): void {
+    if (args.length === 0) {
+      previous(...args);
+      return;
+    }
+    const line = args.map(printedText).join(' ');
+    if (!AppLog._writingTileLine && AppLog._isTileNoise(line)) {
+      AppLog.tileError(line);
+      return;
+    }
+    if (line === AppLog._lastPrinted) {
+      const n = ++AppLog._repeatCount;
+      if (n === 3 || n === 10 || n === 50 || n % 200 === 0) {
+        previous(`  ⤷ (same line ×${n})`);
+      }
+      return;
+    }
+    if (AppLog._repeatCount > 1) {
+      previous(`  ⤷ previous line repeated ×${AppLog._repeatCount} total`);
+    }
+    AppLog._lastPrinted = line;
+    AppLog._repeatCount = 1;
+    previous(...args);
+  }
+
+  /** Puts the hooks back and forgets all state, so that no test depends on another. */
+  static resetForTests(): void {
+    for (const restore of AppLog._restoreHooks.splice(0).reverse()) restore();
+    if (AppLog._tickTimer !== null) clearInterval(AppLog._tickTimer);
+    if (AppLog._resumeTimer !== null) clearTimeout(AppLog._resumeTimer);
+    AppLog._tickTimer = null;
+    AppLog._resumeTimer = null;
+    AppLog._messages = new Observable<readonly string[]>([]);
+    AppLog._tilesPaused = new Observable<boolean>(false);
+    AppLog._counts.clear();
+    AppLog._episodeTotal = 0;
+    AppLog._windowCount = 0;
+    AppLog._lastHost = '';
+    AppLog._episodeStart = null;
+    AppLog._clockStart = null;
+    AppLog._now = defaultClock;
+    AppLog._installed = false;
+    AppLog._previousUncaught = null;
+    AppLog._lastPrinted = null;
+    AppLog._repeatCount = 0;
+    AppLog._writingTileLine = false;
+  }
+}

@@ -1,0 +1,137 @@
+import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
+import {
+  berlinFields,
+  dayMonthYear,
+  DELAY_COLOR_LATE,
+  DELAY_COLOR_ON_TIME,
+  DELAY_COLOR_VERY_LATE,
+  delayColor,
+  fromBerlinFields,
+  hhmm,
+  parseDbTimestamp,
+  toBerlin,
+} from './berlin_time';
+
+const LOCAL_HOUR_OF_NOON_UTC_IN_JANUARY: Record<string, number> = {
+  'Europe/Berlin': 13,
+  'America/New_York': 7,
+  'Asia/Tokyo': 21,
+};
+
+describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
+  useProcessZone(zone);
+
+  it('runs in that zone', () => {
+    expect(new Date(Date.UTC(2025, 0, 15, 12)).getHours()).toBe(LOCAL_HOUR_OF_NOON_UTC_IN_JANUARY[zone]);
+  });
+
+  describe('parseDbTimestamp', () => {
+    it.each([
+      ['2025-07-01T12:00:00', '2025-07-01T10:00:00.000Z'],
+      ['2025-01-15T12:00:00', '2025-01-15T11:00:00.000Z'],
+      ['2025-07-01 12:00:00', '2025-07-01T10:00:00.000Z'],
+      ['2025-07-01T12:00', '2025-07-01T10:00:00.000Z'],
+      ['2025-07-01', '2025-06-30T22:00:00.000Z'],
+      ['2025-07-01T12:00:00+02:00', '2025-07-01T10:00:00.000Z'],
+      ['2025-07-01T12:00:00+0200', '2025-07-01T10:00:00.000Z'],
+      ['2025-07-01T12:00:00Z', '2025-07-01T12:00:00.000Z'],
+      ['2025-01-15T12:00:00+02:00', '2025-01-15T10:00:00.000Z'],
+      ['2025-01-15T12:00:00-05:00', '2025-01-15T17:00:00.000Z'],
+      ['2025-01-15T12:00:00Z', '2025-01-15T12:00:00.000Z'],
+      ['2025-07-01T12:00:00.123456', '2025-07-01T10:00:00.123Z'],
+      ['2025-07-01T12:00:00.123456+02:00', '2025-07-01T10:00:00.123Z'],
+      ['2025-07-01T12:00:00.5', '2025-07-01T10:00:00.500Z'],
+    ])('reads %s as %s', (text, iso) => {
+      expect(parseDbTimestamp(text)?.toISOString()).toBe(iso);
+    });
+
+    it.each(['', 'kein Datum', '12:00', '2025-13-01T12:00:00', '2025-02-30', '2025-07-01T25:00:00', '2025-07-01T12:00:00+02:00 '])(
+      'gives none for %j',
+      (text) => {
+        expect(parseDbTimestamp(text)).toBeNull();
+      },
+    );
+
+    it('shows a zone-less time as written', () => {
+      expect(hhmm(parseDbTimestamp('2025-07-01T12:00:00')!)).toBe('12:00');
+      expect(hhmm(parseDbTimestamp('2025-01-15T12:00:00')!)).toBe('12:00');
+    });
+  });
+
+  describe('hhmm and dayMonthYear', () => {
+    it.each([
+      ['2025-06-30T22:30:00Z', '00:30', '01.07.2025'],
+      ['2025-01-15T22:30:00Z', '23:30', '15.01.2025'],
+      ['2025-03-30T00:59:00Z', '01:59', '30.03.2025'],
+      ['2025-03-30T01:00:00Z', '03:00', '30.03.2025'],
+      ['2025-12-31T23:00:00Z', '00:00', '01.01.2026'],
+    ])('%s is %s on %s', (iso, time, date) => {
+      const instant = new Date(iso);
+      expect(hhmm(instant)).toBe(time);
+      expect(dayMonthYear(instant)).toBe(date);
+    });
+  });
+
+  describe('berlinFields and toBerlin', () => {
+    it('gives the Berlin wall clock and the ISO weekday', () => {
+      // Sunday 02:30 in Berlin, Saturday evening in New York.
+      expect(berlinFields(new Date('2025-06-29T00:30:15.250Z'))).toEqual({
+        year: 2025,
+        month: 6,
+        day: 29,
+        hour: 2,
+        minute: 30,
+        second: 15,
+        millisecond: 250,
+        weekday: 7,
+      });
+      expect(berlinFields(new Date('2025-06-30T12:00:00Z')).weekday).toBe(1);
+    });
+
+    it('keeps the instant', () => {
+      const instant = new Date('2025-06-30T22:30:00Z');
+      const b = toBerlin(instant);
+      expect(b.getTime()).toBe(instant.getTime());
+      expect(b.getHours()).toBe(0);
+      expect(b.getDate()).toBe(1);
+    });
+  });
+
+  describe('fromBerlinFields', () => {
+    it.each([
+      ['an ordinary summer time', [2025, 7, 1, 12, 0], '2025-07-01T10:00:00.000Z'],
+      ['the last minute before the spring change', [2025, 3, 30, 1, 59], '2025-03-30T00:59:00.000Z'],
+      ['the skipped hour, moved forward', [2025, 3, 30, 2, 30], '2025-03-30T01:30:00.000Z'],
+      ['the first of the repeated hour', [2025, 10, 26, 2, 30], '2025-10-26T00:30:00.000Z'],
+      ['the hour after the autumn change', [2025, 10, 26, 3, 0], '2025-10-26T02:00:00.000Z'],
+      ['New York changing its clocks but not Berlin', [2025, 3, 9, 2, 30], '2025-03-09T01:30:00.000Z'],
+    ] as const)('resolves %s', (_, [y, mo, d, h, mi], iso) => {
+      expect(fromBerlinFields(y, mo, d, h, mi).toISOString()).toBe(iso);
+    });
+
+    it('keeps a year below 100 as written', () => {
+      const f = berlinFields(fromBerlinFields(99, 1, 1, 12, 0));
+      expect([f.year, f.month, f.day, f.hour, f.minute]).toEqual([99, 1, 1, 12, 0]);
+    });
+  });
+});
+
+describe('delayColor', () => {
+  it.each([
+    [null, DELAY_COLOR_ON_TIME],
+    [undefined, DELAY_COLOR_ON_TIME],
+    [0, DELAY_COLOR_ON_TIME],
+    [59, DELAY_COLOR_ON_TIME],
+    [60, DELAY_COLOR_LATE],
+    [359, DELAY_COLOR_LATE],
+    [360, DELAY_COLOR_VERY_LATE],
+    [-120, DELAY_COLOR_ON_TIME],
+    [-59, DELAY_COLOR_ON_TIME],
+  ])('of %p seconds is %s', (seconds, color) => {
+    expect(delayColor(seconds)).toBe(color);
+  });
+
+  it('uses the fixed ARGB values', () => {
+    expect([DELAY_COLOR_ON_TIME, DELAY_COLOR_LATE, DELAY_COLOR_VERY_LATE]).toEqual([0xff27ae60, 0xfff39c12, 0xffe74c3c]);
+  });
+});

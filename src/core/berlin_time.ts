@@ -1,0 +1,182 @@
+import { TZDate, tzOffset } from '@date-fns/tz';
+import { format } from 'date-fns';
+
+/**
+ * Timetable times are instants shown in Europe/Berlin, whatever zone the phone is in. Nothing here
+ * reads the device's own zone: every field goes through the zone rules of Europe/Berlin.
+ */
+export const BERLIN_TIME_ZONE = 'Europe/Berlin';
+
+/** The calendar and clock fields of an instant on a Berlin wall clock. */
+export interface BerlinFields {
+  readonly year: number;
+  /** 1 = January … 12 = December. */
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+  /** 1 = Monday … 7 = Sunday. */
+  readonly weekday: number;
+}
+
+/**
+ * The instant as a date of the Berlin zone: its local getters (`getHours()`, `getDate()`, …) and
+ * date-fns functions called on it give Berlin wall-clock values; `getTime()` is the instant.
+ */
+export function toBerlin(instant: Date): TZDate {
+  return new TZDate(instant.getTime(), BERLIN_TIME_ZONE);
+}
+
+/** The Berlin wall-clock fields of an instant, for requests and keys that take a date or a time of day. */
+export function berlinFields(instant: Date): BerlinFields {
+  const b = toBerlin(instant);
+  const day = b.getDay();
+  return {
+    year: b.getFullYear(),
+    month: b.getMonth() + 1,
+    day: b.getDate(),
+    hour: b.getHours(),
+    minute: b.getMinutes(),
+    second: b.getSeconds(),
+    millisecond: b.getMilliseconds(),
+    weekday: day === 0 ? 7 : day,
+  };
+}
+
+/** Milliseconds since the epoch of the given fields read as UTC; years below 100 stay as written. */
+export function utcMillis(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month - 1, day);
+  d.setUTCHours(hour, minute, second, millisecond);
+  return d.getTime();
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The instant at which a Berlin wall clock shows the given fields (month 1–12). A time in the hour
+ * that the spring change skips moves forward by that hour; a time in the hour that the autumn
+ * change repeats is the first of the two (summer time). Both resolutions are the ones a phone set
+ * to Berlin gives, and they do not depend on the phone's own zone.
+ */
+export function fromBerlinFields(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+): Date {
+  const wall = utcMillis(year, month, day, hour, minute, second, millisecond);
+  const offsetBefore = tzOffset(BERLIN_TIME_ZONE, new Date(wall - DAY_MS));
+  const offsetAfter = tzOffset(BERLIN_TIME_ZONE, new Date(wall + DAY_MS));
+  let best: number | null = null;
+  for (const offset of [offsetBefore, offsetAfter]) {
+    const t = Math.round(wall - offset * 60_000);
+    if (tzOffset(BERLIN_TIME_ZONE, new Date(t)) === offset && (best === null || t < best)) best = t;
+  }
+  // No offset fits: the wall time lies in the skipped hour; read it with the offset before the gap.
+  return new Date(best ?? Math.round(wall - offsetBefore * 60_000));
+}
+
+/** The date, time and zone offset in minutes (null when the text has no zone) that an ISO-8601 text names. */
+export interface IsoParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  offsetMinutes: number | null;
+}
+
+// A date, optionally a time of day after T or a blank (minutes and seconds optional, colons
+// optional), an optional fraction after a point or comma, an optional zone Z or numeric offset.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(utcMillis(year, month + 1, 1) - DAY_MS).getUTCDate();
+}
+
+/** The lenient ISO-8601 reader: the parts of the text, or null when it is no date or names an impossible one. */
+export function readIsoParts(text: string): IsoParts | null {
+  const m = ISO_PATTERN.exec(text);
+  if (m === null) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  // Milliseconds are the finest unit an instant keeps; further digits are dropped.
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  let offsetMinutes: number | null = null;
+  if (m[8] !== undefined) {
+    if (m[9] === undefined) {
+      offsetMinutes = 0;
+    } else {
+      const oh = Number(m[10]);
+      const om = m[11] === undefined ? 0 : Number(m[11]);
+      if (oh > 23 || om > 59) return null;
+      offsetMinutes = (m[9] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+  }
+  return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
+}
+
+/** The instant an ISO-8601 text names: at its offset when it has a zone, else as Berlin wall-clock time. */
+export function readIsoAsBerlin(text: string): Date | null {
+  const p = readIsoParts(text);
+  if (p === null) return null;
+  if (p.offsetMinutes !== null) {
+    const wall = utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
+    return new Date(wall - p.offsetMinutes * 60_000);
+  }
+  return fromBerlinFields(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
+}
+
+/**
+ * The instant a DB timestamp denotes, or null when the text is not a date. DB timestamps without
+ * a zone are Berlin wall-clock times; one with a zone (Z or an offset) is taken at that offset.
+ */
+export function parseDbTimestamp(text: string): Date | null {
+  return readIsoAsBerlin(text);
+}
+
+/** "HH:mm" of the instant on a Berlin clock. */
+export function hhmm(instant: Date): string {
+  return format(toBerlin(instant), 'HH:mm');
+}
+
+/** "dd.MM.yyyy" of the instant's Berlin date. */
+export function dayMonthYear(instant: Date): string {
+  return format(toBerlin(instant), 'dd.MM.yyyy');
+}
+
+export const DELAY_COLOR_ON_TIME = 0xff27ae60;
+export const DELAY_COLOR_LATE = 0xfff39c12;
+export const DELAY_COLOR_VERY_LATE = 0xffe74c3c;
+
+/** The ARGB colour of a delay given in seconds: green under one whole minute, orange up to 5, red from 6. */
+export function delayColor(delaySeconds: number | null | undefined): number {
+  if (delaySeconds === null || delaySeconds === undefined) return DELAY_COLOR_ON_TIME;
+  const minutes = Math.trunc(delaySeconds / 60);
+  if (minutes < 1) return DELAY_COLOR_ON_TIME;
+  if (minutes <= 5) return DELAY_COLOR_LATE;
+  return DELAY_COLOR_VERY_LATE;
+}

@@ -1,0 +1,48 @@
+import { AppLog } from '../../core/app_log';
+import { errorText } from '../../core/text_forms';
+import { HttpNetworkError, HttpTimeoutError } from '../../platform/http/http_api';
+
+/** The regional interfaces are asked as a mobile browser would. */
+export const regionalUserAgent =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.0.0 Mobile Safari/537.36';
+
+export const regionalTimeoutMs = 6000;
+
+export const regionalTag = 'regional';
+
+/**
+ * What one backend call gave. `cache` is false for a failure on the way, an HTTP error or a
+ * backend error code: those say nothing about the stop or the board, so they are asked again.
+ */
+export interface RegionalResult<T> {
+  readonly value: T;
+  readonly cache: boolean;
+}
+
+export function regionalLog(message: string): void {
+  AppLog.log(message, regionalTag);
+}
+
+/**
+ * The error text for a log line. HTTP errors carry the address, and an EFA address holds the
+ * station's name in clear, so their address is left out.
+ */
+export function failureText(e: unknown): string {
+  if (e instanceof HttpTimeoutError) return `TimeoutException after ${e.timeoutMs} ms`;
+  if (e instanceof HttpNetworkError) return `Connection failed: ${e.causeText}`;
+  return errorText(e);
+}
+
+export function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Metres between a station and a point, flat-earth approximation (good enough within a city). */
+export function distanceMetres(station: { lat: number; lon: number }, lat: number, lon: number): number {
+  const dx = (station.lon - lon) * 111320 * Math.cos((station.lat * Math.PI) / 180);
+  const dy = (station.lat - lat) * 111320;
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
+/** A hit farther away than this is another stop of the same name. */
+export const maxStopDistanceMetres = 300;

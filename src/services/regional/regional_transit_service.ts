@@ -1,0 +1,248 @@
+import { AppLog } from '../../core/app_log';
+import { errorText } from '../../core/text_forms';
+import type { JsonMap } from '../../models/json_read';
+import type { Station } from '../../models/station';
+import type { Clock } from '../../platform/clock/clock_api';
+import type { HttpClient } from '../../platform/http/http_api';
+import { getPlatform } from '../../platform/platform';
+import {
+  type BayCorrection,
+  coversProduct,
+  matchDeparture,
+  servesStop,
+} from './bay_corrections';
+import { defaultRegionalConfig, type RegionalConfig } from './regional_config';
+import { isRegionalDead, resetRegionalDeadMarks } from './regional_dead_marks';
+import type { RegionalDeparture } from './regional_departure';
+import {
+  efaDepartureParams,
+  efaGet,
+  efaStopFinderParams,
+  efaStopIdOf,
+  parseEfaBoard,
+} from './regional_efa_client';
+import { hafasCall, hafasStopIdOf, locMatchRequest, parseHafasBoard, stationBoardRequest } from './regional_hafas_client';
+import {
+  isRegionalProfileConfigured,
+  RegionalBackend,
+  type RegionalProfile,
+  regionalProfilesFor,
+} from './regional_profiles';
+import { type RegionalResult, regionalLog } from './regional_request';
+
+export interface RegionalTransitServiceOptions {
+  http?: HttpClient;
+  config?: RegionalConfig;
+  /** The dead-backend marks and the search budget run on it. */
+  clock?: Clock;
+}
+
+/** A correction search starts no further association after this long. */
+const budgetMs = 9000;
+
+const slotMs = 15 * 60_000;
+
+type LocatedStation = Station & { readonly lat: number; readonly lon: number };
+
+/** Where a departure really leaves, asked of the regional associations that cover its stop. */
+export class RegionalTransitService {
+  private readonly _client: HttpClient;
+  private readonly _config: RegionalConfig;
+  private readonly _now: () => number;
+  // Only real answers are kept; a failed request is asked again next time.
+  private readonly _stopIds = new Map<string, string | null>();
+  private readonly _stopIdsInFlight = new Map<string, Promise<string | null>>();
+  private readonly _boards = new Map<string, readonly RegionalDeparture[]>();
+  private readonly _boardsInFlight = new Map<string, Promise<readonly RegionalDeparture[]>>();
+
+  constructor(options: RegionalTransitServiceOptions = {}) {
+    this._client = options.http ?? getPlatform().http;
+    this._config = options.config ?? defaultRegionalConfig;
+    const clock = options.clock ?? getPlatform().clock;
+    this._now = () => clock.now().getTime();
+  }
+
+  static coversProduct(product: string | null | undefined): boolean {
+    return coversProduct(product);
+  }
+
+  static servesStop(station: Station, config: RegionalConfig = defaultRegionalConfig): boolean {
+    return servesStop(station, config);
+  }
+
+  static parseBoard(res: JsonMap | null): RegionalDeparture[] {
+    return parseHafasBoard(res);
+  }
+
+  static parseEfaBoard(json: JsonMap | null): RegionalDeparture[] {
+    return parseEfaBoard(json);
+  }
+
+  static matchDeparture(
+    departures: readonly RegionalDeparture[],
+    platform: string | null,
+    line: string | null,
+    plannedDeparture: Date,
+    source: string,
+    direction: string,
+  ): BayCorrection | null {
+    return matchDeparture(departures, platform, line, plannedDeparture, source, direction);
+  }
+
+  /**
+   * Asks the associations that cover the stop, best first, until one board knows the departure.
+   * Failed requests count as "no stop" or "empty board", so the search goes on; an answer of
+   * unexpected shape rejects.
+   */
+  async platformCorrection(
+    stop: Station,
+    line: string | null,
+    direction: string,
+    plannedDeparture: Date,
+    product: string | null,
+    platform: string | null,
+  ): Promise<BayCorrection | null> {
+    if (stop.lat === null || stop.lon === null) return null;
+    if (product !== null && !coversProduct(product)) return null;
+    const located = stop as LocatedStation;
+    const budgetEnd = this._now() + budgetMs;
+    for (const profile of regionalProfilesFor(stop.lat, stop.lon, this._config)) {
+      if (!isRegionalProfileConfigured(profile)) continue;
+      if (isRegionalDead(profile.id, this._now())) continue;
+      if (this._now() > budgetEnd) {
+        regionalLog('regional budget aufgebraucht, Rest übersprungen');
+        return null;
+      }
+      const efa = profile.backend === RegionalBackend.efa;
+      const stopId = efa ? await this._efaStopId(profile, located) : await this._locationIdFor(profile, located);
+      if (stopId === null) continue;
+      const board = efa
+        ? await this._efaBoard(profile, stopId, plannedDeparture)
+        : await this._board(profile, stopId, plannedDeparture);
+      if (board.length === 0) continue;
+      const correction = matchDeparture(board, platform, line, plannedDeparture, profile.label, direction);
+      if (correction !== null) return correction;
+    }
+    return null;
+  }
+
+  private static _stationKey(profile: RegionalProfile, station: Station): string {
+    return `${profile.id}/${station.id !== '' ? station.id : station.name}`;
+  }
+
+  private static _boardKey(profile: RegionalProfile, stopId: string, departure: Date): string {
+    return `${profile.id}/${stopId}@${Math.trunc(departure.getTime() / slotMs)}`;
+  }
+
+  /** The cached value, the request under way, or a new one; asks for one key share one request. */
+  private static _shared<T>(
+    key: string,
+    done: Map<string, T>,
+    inFlight: Map<string, Promise<T>>,
+    load: () => Promise<RegionalResult<T>>,
+  ): Promise<T> {
+    if (done.has(key)) return Promise.resolve(done.get(key) as T);
+    const pending = inFlight.get(key);
+    if (pending !== undefined) return pending;
+    const started = load()
+      .then((result) => {
+        if (result.cache) done.set(key, result.value);
+        return result.value;
+      })
+      .finally(() => inFlight.delete(key));
+    inFlight.set(key, started);
+    return started;
+  }
+
+  /** Reading errors reach the caller; they end the search rather than pass for "no stop". */
+  private static _read<T>(profile: RegionalProfile, what: string, read: () => T): T {
+    try {
+      return read();
+    } catch (e) {
+      regionalLog(`${profile.id} ${what} failed: unreadable answer: ${errorText(e)}`);
+      throw e;
+    }
+  }
+
+  private _locationIdFor(profile: RegionalProfile, station: LocatedStation): Promise<string | null> {
+    const key = RegionalTransitService._stationKey(profile, station);
+    return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
+      this._resolveLocation(profile, station),
+    );
+  }
+
+  private async _resolveLocation(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
+    const answer = await hafasCall(this._client, profile, 'LocMatch', locMatchRequest(station.name), this._now);
+    if (!answer.cache) return { value: null, cache: false };
+    const stopId = RegionalTransitService._read(profile, 'LocMatch', () =>
+      hafasStopIdOf(answer.value, station, profile.id),
+    );
+    return { value: stopId, cache: true };
+  }
+
+  private _board(profile: RegionalProfile, stopId: string, departure: Date): Promise<readonly RegionalDeparture[]> {
+    const key = RegionalTransitService._boardKey(profile, stopId, departure);
+    return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
+      this._fetchBoard(profile, stopId, departure),
+    );
+  }
+
+  private async _fetchBoard(
+    profile: RegionalProfile,
+    stopId: string,
+    departure: Date,
+  ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
+    const answer = await hafasCall(this._client, profile, 'StationBoard', stationBoardRequest(stopId, departure), this._now);
+    if (!answer.cache) return { value: [], cache: false };
+    const board = RegionalTransitService._read(profile, 'StationBoard', () => parseHafasBoard(answer.value));
+    RegionalTransitService._logBoard(`${profile.id} board`, stopId, board);
+    return { value: board, cache: true };
+  }
+
+  private _efaStopId(profile: RegionalProfile, station: LocatedStation): Promise<string | null> {
+    const key = RegionalTransitService._stationKey(profile, station);
+    return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
+      this._resolveEfaStop(profile, station),
+    );
+  }
+
+  private async _resolveEfaStop(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
+    const params = efaStopFinderParams(station.name);
+    const answer = await efaGet(this._client, profile, 'XML_STOPFINDER_REQUEST', params, this._now);
+    if (!answer.cache) return { value: null, cache: false };
+    const stopId = RegionalTransitService._read(profile, 'XML_STOPFINDER_REQUEST', () =>
+      efaStopIdOf(answer.value, station, profile.id),
+    );
+    return { value: stopId, cache: true };
+  }
+
+  private _efaBoard(profile: RegionalProfile, stopId: string, departure: Date): Promise<readonly RegionalDeparture[]> {
+    const key = RegionalTransitService._boardKey(profile, stopId, departure);
+    return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
+      this._fetchEfaBoard(profile, stopId, departure),
+    );
+  }
+
+  private async _fetchEfaBoard(
+    profile: RegionalProfile,
+    stopId: string,
+    departure: Date,
+  ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
+    const params = efaDepartureParams(stopId, departure);
+    const answer = await efaGet(this._client, profile, 'XML_DM_REQUEST', params, this._now);
+    if (!answer.cache) return { value: [], cache: false };
+    const board = RegionalTransitService._read(profile, 'XML_DM_REQUEST', () => parseEfaBoard(answer.value));
+    RegionalTransitService._logBoard(`${profile.id} efa board`, stopId, board);
+    return { value: board, cache: true };
+  }
+
+  private static _logBoard(prefix: string, stopId: string, board: readonly RegionalDeparture[]): void {
+    const moved = board.filter((d) => d.moved).length;
+    regionalLog(`${prefix} ${AppLog.pii(stopId, 'ID')}: ${board.length} departures, ${moved} moved`);
+  }
+}
+
+/** Forgets the process-wide dead-backend marks; each service's own caches go with the service. */
+export function resetRegionalTransitForTests(): void {
+  resetRegionalDeadMarks();
+}

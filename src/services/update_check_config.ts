@@ -1,0 +1,30 @@
+/** Where the app's own releases are published; the update check asks this repository only. */
+export const releaseRepositoryOwner = 'telk-dev';
+export const releaseRepositoryName = 'quorin';
+
+export const githubApiBase = 'https://api.github.com/';
+
+/** The repository's address, as the User-Agent names it. */
+export const releaseRepositoryUrl = `https://github.com/${releaseRepositoryOwner}/${releaseRepositoryName}`;
+
+/** The page listing the releases; one release is below it at "/tag/" and its tag. */
+export const releasesPageUrl = `${releaseRepositoryUrl}/releases`;
+
+export const latestReleaseUrl =
+  `${githubApiBase}repos/${encodeURIComponent(releaseRepositoryOwner)}/` +
+  `${encodeURIComponent(releaseRepositoryName)}/releases/latest`;
+
+/**
+ * Package names of the installers that count as app stores: they deliver updates themselves, so
+ * the app stays silent about releases.
+ */
+export const storeInstallerPackages: ReadonlySet<string> = new Set([
+  'org.fdroid.fdroid', // F-Droid
+  'org.fdroid.basic', // F-Droid Basic
+  'com.machiav3lli.fdroid', // Neo Store
+  'com.looker.droidify', // Droid-ify
+  'nya.kitsunyan.foxydroid', // Foxy Droid
+  'dev.imranr.obtainium', // Obtainium
+  'com.aurora.store', // Aurora Store
+  'com.android.vending', // Google Play Store
+]);

@@ -1,0 +1,142 @@
+import type { BestPriceDay } from '../models/best_price';
+import type { Journey, JourneyResult } from '../models/journey';
+import type { JsonMap } from '../models/json_read';
+import type { HttpClient, HttpResponse } from '../platform/http/http_api';
+import { getPlatform } from '../platform/platform';
+import type { SegmentPrice } from './db_api_service';
+import { vendoBaseUrl } from './vendo_config';
+import { parseConnection, produktGattungenFor } from './vendo_connection_reader';
+import {
+  type ByteSource,
+  dbAnzeigeText,
+  isoWithOffset,
+  jsonBytes,
+  logAnswer,
+  snippet,
+  uuidMaker,
+  vendoHeaders,
+  type VendoRequest,
+  type VendoTransport,
+} from './vendo_frame';
+import { fetchWeitereAbfahrten, type JourneySearchOptions, searchJourneys } from './vendo_journey_search';
+import { type BestPriceQuery, fetchBestPrices, getSegmentPrice, type SegmentPriceQuery } from './vendo_prices';
+import { extractVbid, resolveShareLink, shareJourney } from './vendo_share_links';
+
+export { VendoException } from './vendo_frame';
+export type { JourneySearchOptions } from './vendo_journey_search';
+export type { BestPriceQuery, SegmentPriceQuery } from './vendo_prices';
+
+/**
+ * Client of the DB mobile interface. It presents itself as the DB app; every request carries the
+ * frame's six headers with a fresh correlation id and logs one answer line.
+ */
+export class VendoService implements VendoTransport {
+  /** Share links already made: refresh token → booking-site link. Only grows. */
+  readonly _shareCache = new Map<string, string>();
+  private readonly _nextUuid: () => string;
+
+  /** `random` gives the bytes of correlation ids; without it the platform's UUID generator is used. */
+  constructor(
+    readonly _client: HttpClient = getPlatform().http,
+    random?: ByteSource,
+  ) {
+    this._nextUuid = uuidMaker(random);
+  }
+
+  // ---- frame ----
+
+  _uuid(): string {
+    return this._nextUuid();
+  }
+
+  _headers(mediaType: string): Record<string, string> {
+    return vendoHeaders(mediaType, () => this._uuid());
+  }
+
+  static _isoWithOffset(time: Date): string {
+    return isoWithOffset(time);
+  }
+
+  static _dbAnzeigeText(bodyBytes: Uint8Array): string | null {
+    return dbAnzeigeText(bodyBytes);
+  }
+
+  static _snippet(bodyBytes: Uint8Array): string {
+    return snippet(bodyBytes);
+  }
+
+  /** Sends one request below the base address with the frame's headers and logs its answer line. */
+  async send(request: VendoRequest): Promise<HttpResponse> {
+    const response = await this._client.send({
+      method: request.method,
+      url: `${vendoBaseUrl}${request.path}`,
+      headers: this._headers(request.mediaType),
+      body: request.body === undefined ? undefined : jsonBytes(request.body),
+      timeoutMs: request.timeoutMs,
+    });
+    if (request.logName !== null) logAnswer(request.logName, response);
+    return response;
+  }
+
+  // ---- operations ----
+
+  /** One page of connections; throws `VendoException` on a failing status. */
+  searchJourneys(
+    when: Date | null | undefined,
+    fromLocationId: string,
+    toLocationId: string,
+    options: JourneySearchOptions = {},
+  ): Promise<JourneyResult> {
+    return searchJourneys(this, when, fromLocationId, toLocationId, options);
+  }
+
+  /** Further departures of one product between the stops of a leg; throws `VendoException` on a failing status. */
+  fetchWeitereAbfahrten(
+    fromLocationId: string,
+    arrival: Date,
+    productCode: string,
+    toLocationId: string,
+    options: { context?: string | null } = {},
+  ): Promise<JourneyResult> {
+    return fetchWeitereAbfahrten(this, fromLocationId, arrival, productCode, toLocationId, options);
+  }
+
+  /** The booking-site link of a journey, or null. */
+  shareJourney(journey: Journey): Promise<string | null> {
+    return shareJourney(this, this._shareCache, journey);
+  }
+
+  /** The journey behind a pasted share link or text, or null. */
+  resolveShareLink(text: string, deutschlandTicket: boolean, reisende: readonly object[]): Promise<Journey | null> {
+    return resolveShareLink(this, text, deutschlandTicket, reisende);
+  }
+
+  static extractVbid(text: string): string | null {
+    return extractVbid(text);
+  }
+
+  /** The fare of one split segment for exactly the given trains; never fails. */
+  getSegmentPrice(query: SegmentPriceQuery): Promise<SegmentPrice> {
+    return getSegmentPrice((when, from, to, options) => this.searchJourneys(when, from, to, options), query);
+  }
+
+  /** The best prices of one day by time window; throws `VendoException` on a failing status. */
+  fetchBestPrices(query: BestPriceQuery): Promise<BestPriceDay> {
+    return fetchBestPrices(this, query);
+  }
+
+  // ---- readers ----
+
+  /** The one reader of DB connection objects (first class off). */
+  static parseConnection(item: JsonMap): Journey {
+    return parseConnection(item, false);
+  }
+
+  parseConnection(item: JsonMap): Journey {
+    return parseConnection(item, false);
+  }
+
+  static produktGattungenFor(product: string | null | undefined): string {
+    return produktGattungenFor(product);
+  }
+}

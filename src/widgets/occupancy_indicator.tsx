@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { OccupancyLevel } from '../models/journey';
+import { withAlpha, type Argb } from '../theme/argb';
+import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { TelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+
+// Material "person" glyph.
+const PersonIcon = svgIcon(
+  'person',
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
+);
+
+/** Colour, filled figures and text of a known level; none for `unknown`. */
+export function occupancyLook(level: OccupancyLevel): { color: Argb; filled: number; text: string } | null {
+  switch (level) {
+    case OccupancyLevel.low:
+      return { color: 0xff4caf50, filled: 1, text: 'Gering' };
+    case OccupancyLevel.medium:
+      return { color: 0xffff9800, filled: 2, text: 'Mittel' };
+    case OccupancyLevel.high:
+      return { color: 0xfff44336, filled: 3, text: 'Hoch' };
+    case OccupancyLevel.veryHigh:
+      return { color: 0xffb71c1c, filled: 3, text: 'Sehr hoch' };
+    default:
+      return null;
+  }
+}
+
+export interface OccupancyIndicatorProps {
+  level: OccupancyLevel;
+}
+
+/** Three person figures, as many filled as the load is high. */
+export function OccupancyIndicator({ level }: OccupancyIndicatorProps) {
+  const look = occupancyLook(level);
+  if (look === null) return null;
+  return (
+    <TelkTooltip message={look.text}>
+      <View accessible accessibilityLabel={`Auslastung: ${look.text}`} style={styles.row}>
+        {[0, 1, 2].map((i) => (
+          <View key={i} style={i > 0 ? styles.gap : null}>
+            <PersonIcon size={14} color={i < look.filled ? look.color : withAlpha(look.color, 50)} />
+          </View>
+        ))}
+      </View>
+    </TelkTooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  gap: { marginLeft: 1 },
+});
