@@ -1,3 +1,5 @@
+import './platform_setup';
+
 // A test that prints a console error or warning it did not expect fails.
 const unexpected: string[] = [];
 const original = { error: console.error, warn: console.warn };

@@ -6,6 +6,7 @@ import {
   type HttpResponse,
 } from '../platform/http/http_api';
 import { setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform_fake';
 import { ApiClient, ApiException } from './api_client';
 
 /** Records what is sent and answers with a canned response. */
@@ -102,7 +103,7 @@ describe('ApiClient.get', () => {
 describe('ApiClient.instance', () => {
   it('is created once, on first use, with the platform client', async () => {
     const http = answering(200, '{}');
-    setPlatform({ http });
+    setPlatform(createFakePlatform({ http }));
     const first = ApiClient.instance;
     expect(ApiClient.instance).toBe(first);
     await first.get({});

@@ -1,0 +1,63 @@
+import {
+  httpResponse,
+  HttpNetworkError,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_api';
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+/** The HTTP client on the runtime's fetch; the same code runs on Android and in the browser. */
+export class FetchHttpClient implements HttpClient {
+  /** `fetchFn` defaults to the global fetch as it is at call time. */
+  constructor(private readonly fetchFn?: FetchFunction) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const fetchFn = this.fetchFn ?? ((input: string, init: RequestInit) => globalThis.fetch(input, init));
+    const controller = new AbortController();
+    const { timeoutMs } = request;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timedOut = false;
+    // The race also ends the wait when a fetch implementation ignores the abort signal.
+    const expiry =
+      timeoutMs === undefined
+        ? null
+        : new Promise<never>((_, reject) => {
+            timer = setTimeout(() => {
+              timedOut = true;
+              controller.abort();
+              reject(new HttpTimeoutError(request.url, timeoutMs));
+            }, timeoutMs);
+          });
+    const exchange = (async () => {
+      const response = await fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body as BodyInit | undefined,
+        signal: controller.signal,
+      });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return httpResponse(response.status, bytes, headers, response.url || request.url);
+    })();
+    try {
+      return await (expiry === null ? exchange : Promise.race([exchange, expiry]));
+    } catch (error) {
+      if (timedOut || error instanceof HttpTimeoutError) throw new HttpTimeoutError(request.url, timeoutMs ?? 0);
+      throw new HttpNetworkError(request.url, error instanceof Error ? error.message : String(error));
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      // The losing side of the race must not surface as an unhandled rejection.
+      exchange.catch(() => undefined);
+    }
+  }
+}
+
+export function createHttpClient(): HttpClient {
+  return new FetchHttpClient();
+}
