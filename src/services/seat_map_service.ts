@@ -1,0 +1,218 @@
+import { AppLog } from '../core/app_log';
+import { formatLocalDateTime } from '../core/local_date_time';
+import { encodeJson, errorText, jsonDouble } from '../core/text_forms';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { CoachLayout, SeatMap } from '../models/seat_map';
+import type { HttpClient, HttpResponse } from '../platform/http/http_api';
+import { getPlatform } from '../platform/platform';
+import { provider } from '../platform/state';
+import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
+import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
+
+const tag = 'gsd';
+const seatMapTries = 3;
+
+/** The seat-map pages of the booking function "gsd" below the DB mobile interface. */
+export const seatMapBaseUrl = `${vendoBaseUrl}/gsd`;
+
+/** An HTTP client that may hold connections to release. */
+export type ClosableHttpClient = HttpClient & { close?: () => void };
+
+/** The page data that the seat-map page embeds in its ssr_data script. */
+const ssrPattern = /id='ssr_data'\s*>([\s\S]*?)<\/script>/;
+
+/** Statuses that say nothing about the coach type: the next ask may well succeed. */
+function isTransient(status: number): boolean {
+  return status === 408 || status === 429 || status >= 500;
+}
+
+/**
+ * Loads which seats of a train are free between two stops, and the seat layout of each coach type,
+ * from the seat-map pages of the DB mobile interface. Nothing here throws: every failure is logged
+ * and ends in none.
+ */
+export class SeatMapService {
+  readonly _client: ClosableHttpClient;
+  private readonly _nextUuid: () => string;
+  /** Coach type → its layout, or none where the interface answered that it has none. */
+  readonly _layoutCache = new Map<string, CoachLayout | null>();
+  private _disposed = false;
+
+  /** `random` gives the bytes of the request's UUIDs; without it the platform's generator is used. */
+  constructor(client: ClosableHttpClient = getPlatform().http, random?: ByteSource) {
+    this._client = client;
+    this._nextUuid = uuidMaker(random);
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** Releases the client; later calls answer none without a request. */
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._layoutCache.clear();
+    this._client.close?.();
+  }
+
+  _uuid(): string {
+    return this._nextUuid();
+  }
+
+  /** The instant on a Berlin wall clock to the second, without fraction or zone: 2025-03-14T08:05:00. */
+  static _localNaive(time: Date): string {
+    return formatLocalDateTime(time).slice(0, -4);
+  }
+
+  /** The object in the page's ssr_data script, or none. */
+  static _extractSsr(html: string): JsonMap | null {
+    const match = ssrPattern.exec(html);
+    if (match === null) return null;
+    try {
+      const data: unknown = JSON.parse(match[1]);
+      return isJsonMap(data) ? data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The booking context of one seat-map request; its JSON text carries "anzahl" as 1.0. */
+  _requestData(
+    fromLocationId: string,
+    departure: Date,
+    toLocationId: string,
+    arrival: Date,
+    trainNumber: string,
+    firstClass: boolean,
+  ): string {
+    const kontextId = this._uuid();
+    const correlationId = `${this._uuid()}_${this._uuid()}`;
+    return encodeJson({
+      buchungskontext: {
+        quellSystem: 'SIMA',
+        buchungsKontextId: kontextId,
+        buchungsKontextDaten: {
+          zugnummer: trainNumber,
+          zugfahrtKey: '',
+          abfahrtHalt: { locationId: fromLocationId, abfahrtZeit: SeatMapService._localNaive(departure) },
+          ankunftHalt: { locationId: toLocationId, ankunftZeit: SeatMapService._localNaive(arrival) },
+          inventarsystem: 'RIFF',
+          platzbedarfe: [
+            {
+              platzprofilCode: 'StandardEinzelperson',
+              anzahl: jsonDouble(1),
+              klasse: firstClass ? 'KLASSE_1' : 'KLASSE_2',
+            },
+          ],
+        },
+      },
+      correlationID: correlationId,
+      lang: 'de',
+      theme: 'app',
+    });
+  }
+
+  private _get(url: string, timeoutMs: number): Promise<HttpResponse> {
+    return this._client.send({ method: 'GET', url, headers: { 'User-Agent': vendoUserAgent }, timeoutMs });
+  }
+
+  /** The seats of one class between the two stops; none after three failed tries or for a map without seats. */
+  async fetchSeatMap(
+    fromLocationId: string,
+    departure: Date,
+    toLocationId: string,
+    arrival: Date,
+    trainNumber: string,
+    firstClass: boolean,
+  ): Promise<SeatMap | null> {
+    if (this._disposed) return null;
+    const data = this._requestData(fromLocationId, departure, toLocationId, arrival, trainNumber, firstClass);
+    // One address, and so the same UUIDs, for every try.
+    const url = `${seatMapBaseUrl}/gsd_v3?data=${encodeURIComponent(data)}`;
+    AppLog.log(
+      `seat map zug ${AppLog.pii(trainNumber, 'Zug')} ${AppLog.pii(fromLocationId, 'ID')}→` +
+        `${AppLog.pii(toLocationId, 'ID')} klasse=${firstClass ? 1 : 2}`,
+      tag,
+    );
+    for (let attempt = 1; attempt <= seatMapTries; attempt++) {
+      if (this._disposed) return null;
+      try {
+        const response = await this._get(url, vendoTimeouts.gsdSeatMap);
+        if (response.status !== 200) {
+          AppLog.log(`gsd_v3 HTTP ${response.status} (try ${attempt})`, tag);
+          continue;
+        }
+        const html = decodeUtf8Strict(response.bodyBytes);
+        if (html === null) throw new Utf8FormatError(response.bodyBytes.length);
+        const ssr = SeatMapService._extractSsr(html);
+        if (ssr === null) {
+          AppLog.log(`gsd_v3 no ssr_data (try ${attempt})`, tag);
+          continue;
+        }
+        const map = SeatMap.fromSsr(ssr);
+        AppLog.log(`seat map: ${map.coaches.length} coaches, ${map.totalFree}/${map.totalSeats} free`, tag);
+        return map.isEmpty ? null : map;
+      } catch (e) {
+        AppLog.log(`seat map failed (try ${attempt}): ${errorText(e)}`, tag);
+      }
+    }
+    return null;
+  }
+
+  /**
+   * The seat plan of a coach type, or none. A layout, and an answer that there is none, are kept
+   * while the service lives; a failed request is asked again next time.
+   */
+  async fetchLayout(coachType: string): Promise<CoachLayout | null> {
+    if (this._layoutCache.has(coachType)) return this._layoutCache.get(coachType) ?? null;
+    if (this._disposed) return null;
+    let response: HttpResponse;
+    try {
+      response = await this._get(
+        `${seatMapBaseUrl}/api/wagentypen/${encodeURIComponent(coachType)}`,
+        vendoTimeouts.gsdCoachType,
+      );
+    } catch (e) {
+      AppLog.log(`wagentyp ${coachType} failed (${errorText(e)})`, tag);
+      return null;
+    }
+    if (response.status !== 200) {
+      AppLog.log(`wagentyp ${coachType} HTTP ${response.status}`, tag);
+      if (!isTransient(response.status)) this._remember(coachType, null);
+      return null;
+    }
+    try {
+      const json = decodeJsonBody(response);
+      if (!isJsonMap(json)) throw new TypeError('coach type answer is not a JSON object');
+      const layout = CoachLayout.fromJson(json);
+      this._remember(coachType, layout);
+      return layout;
+    } catch (e) {
+      // The interface did answer, with something that is no layout: asking again gives the same.
+      AppLog.log(`wagentyp ${coachType} failed (${errorText(e)})`, tag);
+      this._remember(coachType, null);
+      return null;
+    }
+  }
+
+  private _remember(coachType: string, layout: CoachLayout | null): void {
+    if (!this._disposed) this._layoutCache.set(coachType, layout);
+  }
+
+  /** The same coaches in the same order, each with the layout of its coach type (none where there is none). */
+  async attachLayouts(seatMap: SeatMap): Promise<SeatMap> {
+    const layouts = await Promise.all(seatMap.coaches.map((coach) => this.fetchLayout(coach.wagentyp)));
+    return new SeatMap(seatMap.coaches.map((coach, i) => coach.withLayout(layouts[i])));
+  }
+}
+
+/** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
+export const seatMapServiceProvider = provider(
+  (ref) => {
+    const service = new SeatMapService();
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'seatMapServiceProvider' },
+);
