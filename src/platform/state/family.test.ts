@@ -1,0 +1,178 @@
+import { AsyncValue } from './async_value';
+import { ProviderContainer } from './container';
+import { AsyncNotifier, Notifier } from './notifier';
+import {
+  asyncNotifierProviderFamily,
+  futureProviderFamily,
+  notifierProviderFamily,
+  providerFamily,
+  stateProvider,
+} from './provider';
+import { drainMicrotasks } from './test_support';
+
+interface BoardRequest {
+  stationId: string;
+  when: Date;
+  products?: string[];
+}
+
+let container: ProviderContainer;
+
+beforeEach(() => {
+  container = new ProviderContainer();
+});
+
+afterEach(() => {
+  container.dispose();
+});
+
+class Favourite extends Notifier<boolean> {
+  constructor(readonly stationId: string) {
+    super();
+  }
+
+  build(): boolean {
+    return false;
+  }
+
+  toggle(): void {
+    this.state = !this.state;
+  }
+}
+
+describe('providerFamily', () => {
+  it('gives one provider and one state per argument value', () => {
+    const create = jest.fn((_ref, request: BoardRequest) => ({ request }));
+    const board = providerFamily(create);
+    const request: BoardRequest = { stationId: '8000105', when: new Date(2025, 4, 1, 8, 0), products: ['ice'] };
+    const sameValue: BoardRequest = {
+      products: ['ice'],
+      when: new Date(2025, 4, 1, 8, 0),
+      stationId: '8000105',
+    };
+
+    expect(board(sameValue)).toBe(board(request));
+    expect(container.read(board(sameValue))).toBe(container.read(board(request)));
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps different arguments apart', () => {
+    const board = providerFamily((_ref, request: BoardRequest) => ({ request }));
+    const morning = { stationId: '8000105', when: new Date(2025, 4, 1, 8, 0) };
+    const evening = { stationId: '8000105', when: new Date(2025, 4, 1, 20, 0) };
+    expect(board(morning)).not.toBe(board(evening));
+    expect(container.read(board(morning))).not.toBe(container.read(board(evening)));
+  });
+
+  it('names each member after the family and its argument', () => {
+    const broken = providerFamily(
+      (_ref, id: string): number => {
+        throw new Error(`kaputt: ${id}`);
+      },
+      { name: 'brokenProvider' },
+    );
+    expect(broken('a').name).toBe('brokenProvider("a")');
+  });
+
+  it('rebuilds members that watch other providers', () => {
+    const suffix = stateProvider(() => '!');
+    const shout = providerFamily((ref, word: string) => `${word}${ref.watch(suffix)}`);
+    expect(container.read(shout('Halt'))).toBe('Halt!');
+    container.read(suffix.notifier).state = '?';
+    expect(container.read(shout('Halt'))).toBe('Halt?');
+  });
+
+  it('drops auto-disposed members and builds them again under the same provider', async () => {
+    let builds = 0;
+    const member = providerFamily((_ref, id: number) => ({ id, build: ++builds }), { autoDispose: true });
+    const first = container.read(member(1));
+    await drainMicrotasks();
+
+    const again = container.read(member(1));
+
+    expect(again).not.toBe(first);
+    expect(again.build).toBe(2);
+    expect(member(1)).toBe(member(1));
+  });
+});
+
+describe('notifierProviderFamily', () => {
+  it('hands the argument to the notifier and keeps state per argument', () => {
+    const favourite = notifierProviderFamily((stationId: string) => new Favourite(stationId));
+    container.read(favourite('8000105').notifier).toggle();
+
+    expect(container.read(favourite('8000105'))).toBe(true);
+    expect(container.read(favourite('8000261'))).toBe(false);
+    expect(container.read(favourite('8000261').notifier).stationId).toBe('8000261');
+  });
+});
+
+describe('family overrides', () => {
+  it('replace every member, and a member override wins over the family one', () => {
+    const label = providerFamily((_ref, id: number) => `echt ${id}`);
+    const test = new ProviderContainer({
+      overrides: [label.overrideWith((_ref, id) => `Attrappe ${id}`), label(2).overrideWithValue('nur zwei')],
+    });
+    expect(test.read(label(1))).toBe('Attrappe 1');
+    expect(test.read(label(2))).toBe('nur zwei');
+    test.dispose();
+  });
+
+  it('replace the notifiers of a notifier family', () => {
+    class AlwaysFavourite extends Favourite {
+      override build(): boolean {
+        return true;
+      }
+    }
+    const favourite = notifierProviderFamily((stationId: string) => new Favourite(stationId));
+    const test = new ProviderContainer({
+      overrides: [favourite.overrideWith((stationId) => new AlwaysFavourite(stationId))],
+    });
+    expect(test.read(favourite('8000105'))).toBe(true);
+    expect(test.read(favourite('8000105').notifier).stationId).toBe('8000105');
+    test.dispose();
+  });
+
+  it('replace the loads of a future family', async () => {
+    const ticket = futureProviderFamily(async (_ref, key: string) => `echt ${key}`);
+    const test = new ProviderContainer({ overrides: [ticket.overrideWith(async (_ref, key) => `Attrappe ${key}`)] });
+    await expect(test.read(ticket('K1').future)).resolves.toBe('Attrappe K1');
+    test.dispose();
+  });
+});
+
+describe('invalidating a family', () => {
+  it('loads every member again and leaves other providers alone', async () => {
+    let round = 0;
+    const ticket = futureProviderFamily(async (_ref, key: string) => `${key}#${++round}`);
+    const other = futureProviderFamily(async (_ref, key: string) => `anders ${key}`);
+    container.listen(ticket('A'), () => {});
+    container.listen(ticket('B'), () => {});
+    const otherFuture = container.read(other('A').future);
+    await drainMicrotasks();
+
+    container.invalidate(ticket);
+
+    await expect(container.read(ticket('A').future)).resolves.toMatch(/^A#[34]$/);
+    await expect(container.read(ticket('B').future)).resolves.toMatch(/^B#[34]$/);
+    expect(container.read(other('A').future)).toBe(otherFuture);
+  });
+});
+
+describe('asyncNotifierProviderFamily', () => {
+  it('loads per argument', async () => {
+    class Journey extends AsyncNotifier<string> {
+      constructor(private readonly key: string) {
+        super();
+      }
+
+      async build(): Promise<string> {
+        return `Reise ${this.key}`;
+      }
+    }
+    const journey = asyncNotifierProviderFamily((key: string) => new Journey(key));
+    await expect(container.read(journey('X').future)).resolves.toBe('Reise X');
+    expect(container.read(journey('X'))).toEqual(AsyncValue.data('Reise X'));
+    expect(container.read(journey('Y'))).toEqual(AsyncValue.loading());
+  });
+});

@@ -1,0 +1,319 @@
+import type { AsyncValue } from './async_value';
+import type { ProviderContainer } from './container';
+import { familyKey } from './family_key';
+import { type AsyncNotifier, type Notifier, StateController } from './notifier';
+
+declare const valueType: unique symbol;
+
+/** What a read gives: a provider's state, or its `notifier` or `future`. */
+export type Channel = 'state' | 'notifier' | 'future';
+
+/** Anything that can be read, watched or listened to: a provider, or its `notifier` or `future`. */
+export interface ProviderListenable<T> {
+  readonly provider: AnyProvider;
+  readonly channel: Channel;
+  /** Type marker only; never present at run time. */
+  readonly [valueType]?: T;
+}
+
+export interface ProviderOptions {
+  /** Shown in error messages; unnamed providers get a numbered name. */
+  name?: string;
+  /** Dispose the state once nothing listens to or watches it any more. */
+  autoDispose?: boolean;
+}
+
+export type ProviderKind = 'provider' | 'notifier' | 'asyncNotifier' | 'future' | 'stream';
+
+export interface ListenOptions {
+  /** Call the listener at once with `undefined` and the current value. */
+  fireImmediately?: boolean;
+  /** Called when the value becomes an error; without it errors are not reported to this listener. */
+  onError?: (error: unknown) => void;
+}
+
+export type Listener<T> = (previous: T | undefined, next: T) => void;
+
+export interface ProviderSubscription<T> {
+  readonly closed: boolean;
+  /** The current value; throws the provider's error. */
+  read(): T;
+  close(): void;
+}
+
+/** A provider's handle on its container, valid for the provider's life. */
+export interface Ref {
+  readonly container: ProviderContainer;
+  /** The current value, without depending on it. */
+  read<T>(listenable: ProviderListenable<T>): T;
+  /** The current value; this provider builds again when it changes. */
+  watch<T>(listenable: ProviderListenable<T>): T;
+  /** Closed when this provider builds again or is disposed. */
+  listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): ProviderSubscription<T>;
+  invalidate(target: AnyProvider | AnyFamily): void;
+  invalidateSelf(): void;
+  /** Runs when this provider builds again or is disposed, in the order registered. */
+  onDispose(callback: () => void): void;
+}
+
+/** A sink for the values of a stream provider; calls after a rebuild or disposal are ignored. */
+export interface StreamSink<T> {
+  next(value: T): void;
+  error(error: unknown): void;
+}
+
+// The creators of the five kinds, as the container calls them.
+export type AnyCreate =
+  | ((ref: Ref) => unknown)
+  | (() => object)
+  | ((ref: Ref, sink: StreamSink<unknown>) => void);
+
+export interface FamilyMembership {
+  readonly family: AnyFamily;
+  readonly arg: unknown;
+  readonly key: string;
+  /** This member's creator made from a family-wide creator, as a family override gives one. */
+  readonly bind: (familyCreate: unknown) => AnyCreate;
+}
+
+interface ProviderBase<T> extends ProviderListenable<T> {
+  readonly name: string;
+  readonly autoDispose: boolean;
+  readonly kind: ProviderKind;
+  readonly create: AnyCreate;
+  readonly family: FamilyMembership | undefined;
+}
+
+export type AnyProvider = ProviderBase<unknown>;
+
+export interface Override {
+  readonly target: AnyProvider | AnyFamily;
+  /** For a provider: its new creator. For a family: the creator that also takes the argument. */
+  readonly create?: unknown;
+  /** A fixed first state instead of the creator's. */
+  readonly value?: { readonly value: unknown };
+}
+
+export interface Provider<T> extends ProviderBase<T> {
+  overrideWithValue(value: T): Override;
+  overrideWith(create: (ref: Ref) => T): Override;
+}
+
+export interface StateProvider<T> extends ProviderBase<T> {
+  readonly notifier: ProviderListenable<StateController<T>>;
+  overrideWithValue(value: T): Override;
+  overrideWith(create: (ref: Ref) => T): Override;
+}
+
+export interface NotifierProvider<N extends Notifier<S>, S> extends ProviderBase<S> {
+  readonly notifier: ProviderListenable<N>;
+  /** The notifier is made as usual, but its state starts as `value` and `build()` is not called. */
+  overrideWithValue(value: S): Override;
+  overrideWith(create: () => N): Override;
+}
+
+export interface FutureProvider<T> extends ProviderBase<AsyncValue<T>> {
+  readonly future: ProviderListenable<Promise<T>>;
+  overrideWithValue(value: AsyncValue<T>): Override;
+  overrideWith(create: (ref: Ref) => T | Promise<T>): Override;
+}
+
+export interface AsyncNotifierProvider<N extends AsyncNotifier<S>, S> extends ProviderBase<AsyncValue<S>> {
+  readonly notifier: ProviderListenable<N>;
+  readonly future: ProviderListenable<Promise<S>>;
+  /** The notifier is made as usual, but its state is `value` and `build()` is not called. */
+  overrideWithValue(value: AsyncValue<S>): Override;
+  overrideWith(create: () => N): Override;
+}
+
+export interface StreamProvider<T> extends ProviderBase<AsyncValue<T>> {
+  readonly future: ProviderListenable<Promise<T>>;
+  overrideWithValue(value: AsyncValue<T>): Override;
+  overrideWith(create: (ref: Ref, sink: StreamSink<T>) => void): Override;
+}
+
+interface FamilyBase<A, P> {
+  (arg: A): P;
+  readonly name: string;
+  readonly isFamily: true;
+}
+
+export type AnyFamily = FamilyBase<never, AnyProvider>;
+
+export interface ProviderFamily<T, A> extends FamilyBase<A, Provider<T>> {
+  overrideWith(create: (ref: Ref, arg: A) => T): Override;
+}
+
+export interface NotifierProviderFamily<N extends Notifier<S>, S, A> extends FamilyBase<A, NotifierProvider<N, S>> {
+  overrideWith(create: (arg: A) => N): Override;
+}
+
+export interface FutureProviderFamily<T, A> extends FamilyBase<A, FutureProvider<T>> {
+  overrideWith(create: (ref: Ref, arg: A) => T | Promise<T>): Override;
+}
+
+export interface AsyncNotifierProviderFamily<N extends AsyncNotifier<S>, S, A>
+  extends FamilyBase<A, AsyncNotifierProvider<N, S>> {
+  overrideWith(create: (arg: A) => N): Override;
+}
+
+type StateOf<N> = N extends Notifier<infer S> ? S : never;
+type AsyncStateOf<N> = N extends AsyncNotifier<infer S> ? S : never;
+
+let unnamed = 0;
+
+/** Builds the descriptor of one provider: its identity is the identity of its state. */
+function define<P>(
+  kind: ProviderKind,
+  create: AnyCreate,
+  options: ProviderOptions | undefined,
+  family: FamilyMembership | undefined,
+  fallbackName: string,
+  extraChannels: readonly Channel[],
+): P {
+  const p: Record<string, unknown> = {
+    name: options?.name ?? `${fallbackName}#${++unnamed}`,
+    autoDispose: options?.autoDispose ?? false,
+    kind,
+    create,
+    family,
+    channel: 'state',
+  };
+  p.provider = p;
+  p.overrideWithValue = (value: unknown): Override => ({ target: p as unknown as AnyProvider, value: { value } });
+  p.overrideWith = (next: unknown): Override => ({ target: p as unknown as AnyProvider, create: next });
+  for (const channel of extraChannels) p[channel] = { provider: p, channel };
+  return p as unknown as P;
+}
+
+/** A value computed from other providers, or a service made once. */
+export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions): Provider<T> {
+  return define('provider', create, options, undefined, 'provider', []);
+}
+
+/** A simple settable value: `container.read(p.notifier).state = x`. */
+export function stateProvider<T>(create: (ref: Ref) => T, options?: ProviderOptions): StateProvider<T> {
+  const p = define<StateProvider<T>>(
+    'notifier',
+    () => new StateController(create),
+    options,
+    undefined,
+    'stateProvider',
+    ['notifier'],
+  );
+  Object.assign(p, {
+    overrideWith: (next: (ref: Ref) => T): Override => ({ target: p, create: () => new StateController(next) }),
+  });
+  return p;
+}
+
+export function notifierProvider<N extends Notifier<S>, S = StateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+): NotifierProvider<N, S> {
+  return define('notifier', create, options, undefined, 'notifierProvider', ['notifier']);
+}
+
+export function asyncNotifierProvider<N extends AsyncNotifier<S>, S = AsyncStateOf<N>>(
+  create: () => N,
+  options?: ProviderOptions,
+): AsyncNotifierProvider<N, S> {
+  return define('asyncNotifier', create, options, undefined, 'asyncNotifierProvider', ['notifier', 'future']);
+}
+
+/** An asynchronous value; `container.read(p.future)` gives its promise. */
+export function futureProvider<T>(create: (ref: Ref) => T | Promise<T>, options?: ProviderOptions): FutureProvider<T> {
+  return define('future', create, options, undefined, 'futureProvider', ['future']);
+}
+
+/**
+ * Values pushed over time. `create` starts the source and hands each value to the sink; it stops
+ * the source in `ref.onDispose`.
+ */
+export function streamProvider<T>(
+  create: (ref: Ref, sink: StreamSink<T>) => void,
+  options?: ProviderOptions,
+): StreamProvider<T> {
+  return define('stream', create as AnyCreate, options, undefined, 'streamProvider', ['future']);
+}
+
+function defineFamily<A, C, F>(
+  kind: ProviderKind,
+  create: C,
+  bind: (familyCreate: C, arg: A) => AnyCreate,
+  options: ProviderOptions | undefined,
+  fallbackName: string,
+  extraChannels: readonly Channel[],
+): F {
+  const name = options?.name ?? `${fallbackName}#${++unnamed}`;
+  // One provider per distinct argument, kept for the process: members are small descriptors,
+  // and the container drops their state on its own terms.
+  const members = new Map<string, AnyProvider>();
+  const family = (arg: A): AnyProvider => {
+    const key = familyKey(arg);
+    let member = members.get(key);
+    if (member === undefined) {
+      const membership: FamilyMembership = {
+        family: family as unknown as AnyFamily,
+        arg,
+        key,
+        bind: (familyCreate) => bind(familyCreate as C, arg),
+      };
+      member = define<AnyProvider>(
+        kind,
+        bind(create, arg),
+        { name: `${name}(${key})`, autoDispose: options?.autoDispose },
+        membership,
+        fallbackName,
+        extraChannels,
+      );
+      members.set(key, member);
+    }
+    return member;
+  };
+  Object.defineProperty(family, 'name', { value: name });
+  Object.assign(family, {
+    isFamily: true,
+    overrideWith: (create: unknown): Override => ({ target: family as unknown as AnyFamily, create }),
+  });
+  return family as unknown as F;
+}
+
+export function providerFamily<T, A>(
+  create: (ref: Ref, arg: A) => T,
+  options?: ProviderOptions,
+): ProviderFamily<T, A> {
+  return defineFamily('provider', create, (c, arg: A) => (ref: Ref) => c(ref, arg), options, 'providerFamily', []);
+}
+
+export function notifierProviderFamily<N extends Notifier<S>, A, S = StateOf<N>>(
+  create: (arg: A) => N,
+  options?: ProviderOptions,
+): NotifierProviderFamily<N, S, A> {
+  return defineFamily('notifier', create, (c, arg: A) => () => c(arg), options, 'notifierProviderFamily', [
+    'notifier',
+  ]);
+}
+
+export function futureProviderFamily<T, A>(
+  create: (ref: Ref, arg: A) => T | Promise<T>,
+  options?: ProviderOptions,
+): FutureProviderFamily<T, A> {
+  return defineFamily('future', create, (c, arg: A) => (ref: Ref) => c(ref, arg), options, 'futureProviderFamily', [
+    'future',
+  ]);
+}
+
+export function asyncNotifierProviderFamily<N extends AsyncNotifier<S>, A, S = AsyncStateOf<N>>(
+  create: (arg: A) => N,
+  options?: ProviderOptions,
+): AsyncNotifierProviderFamily<N, S, A> {
+  return defineFamily('asyncNotifier', create, (c, arg: A) => () => c(arg), options, 'asyncNotifierProviderFamily', [
+    'notifier',
+    'future',
+  ]);
+}
+
+export function isFamily(target: AnyProvider | AnyFamily): target is AnyFamily {
+  return typeof target === 'function' && (target as Partial<AnyFamily>).isFamily === true;
+}
