@@ -1,6 +1,11 @@
 import type { BestPriceDay } from '../models/best_price';
+import type { Departure } from '../models/departure';
 import type { Journey, JourneyResult } from '../models/journey';
 import type { JsonMap } from '../models/json_read';
+import type { LatLng } from '../models/lat_lng';
+import type { Station } from '../models/station';
+import type { Trip } from '../models/trip';
+import type { WalkingRoute } from '../models/walking_route';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { SegmentPrice } from './db_api_service';
@@ -21,6 +26,17 @@ import {
 import { fetchWeitereAbfahrten, type JourneySearchOptions, searchJourneys } from './vendo_journey_search';
 import { type BestPriceQuery, fetchBestPrices, getSegmentPrice, type SegmentPriceQuery } from './vendo_prices';
 import { extractVbid, resolveShareLink, shareJourney } from './vendo_share_links';
+import { arrivalBoardSize, boardCancelled, departureFromBoard, fetchBoard } from './vendo_boards';
+import { calculateWalkingRoute, nearbyStations, searchLocations } from './vendo_locations';
+import {
+  fetchTripPolyline,
+  getTrip,
+  getTripRaw,
+  getWithRetry,
+  getZuglaufGate,
+  parseTripFromZuglauf,
+  type RequestGate,
+} from './vendo_trips';
 
 export { VendoException } from './vendo_frame';
 export type { JourneySearchOptions } from './vendo_journey_search';
@@ -123,6 +139,74 @@ export class VendoService implements VendoTransport {
   /** The best prices of one day by time window; throws `VendoException` on a failing status. */
   fetchBestPrices(query: BestPriceQuery): Promise<BestPriceDay> {
     return fetchBestPrices(this, query);
+  }
+
+  // ---- train runs, boards, locations ----
+
+  /** The gate of train-run requests, shared by every instance. */
+  static get _zuglaufGate(): RequestGate {
+    return getZuglaufGate();
+  }
+
+  getTrip(tripId: string): Promise<Trip> {
+    return getTrip(this, tripId);
+  }
+
+  getTripRaw(tripId: string): Promise<JsonMap> {
+    return getTripRaw(this, tripId);
+  }
+
+  _getWithRetry(path: string, { attempt = 0 }: { attempt?: number } = {}): Promise<HttpResponse> {
+    return getWithRetry(this, path, attempt);
+  }
+
+  static _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+    return parseTripFromZuglauf(raw, tripId);
+  }
+
+  _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+    return parseTripFromZuglauf(raw, tripId);
+  }
+
+  fetchTripPolyline(tripId: string): Promise<LatLng[] | null> {
+    return fetchTripPolyline(this, tripId);
+  }
+
+  getDepartures(stationId: string, max: number): Promise<Departure[]> {
+    return this._fetchBoard(stationId, false, max);
+  }
+
+  getArrivals(stationId: string): Promise<Departure[]> {
+    return this._fetchBoard(stationId, true, arrivalBoardSize);
+  }
+
+  _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
+    return fetchBoard(this, stationId, arrivals, max, getPlatform().clock.now());
+  }
+
+  static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {
+    return departureFromBoard(entry, arrival);
+  }
+
+  static _boardCancelled(remarks: readonly string[]): boolean {
+    return boardCancelled(remarks);
+  }
+
+  searchLocations(text: string, stopsOnly = false): Promise<Station[]> {
+    return searchLocations(this, text, stopsOnly);
+  }
+
+  nearbyStations(lat: number, lon: number, radius: number, maxResults: number): Promise<Station[]> {
+    return nearbyStations(this, lat, lon, radius, maxResults);
+  }
+
+  calculateWalkingRoute(
+    startLat: number,
+    startLon: number,
+    endLat: number,
+    endLon: number,
+  ): Promise<WalkingRoute | null> {
+    return calculateWalkingRoute(this, startLat, startLon, endLat, endLon);
   }
 
   // ---- readers ----
