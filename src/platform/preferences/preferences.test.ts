@@ -94,6 +94,15 @@ describe.each(variants)('%s', (_name, make) => {
     expect(await prefs.keys()).toEqual(['foreign']);
   });
 
+  it('gives the stored text as it is through getRaw, also where get sees nothing', async () => {
+    await writeRaw('foreign', '[{"station":');
+    await prefs.setInt('age', 27);
+
+    expect(await prefs.getRaw('foreign')).toBe('[{"station":');
+    expect(await prefs.getRaw('age')).toBe('{"type":"int","value":27}');
+    expect(await prefs.getRaw('never-stored')).toBeNull();
+  });
+
   it('writes any kind through set, checked like the typed setters', async () => {
     await prefs.set('a', { type: 'stringList', value: ['x'] });
 
@@ -169,6 +178,7 @@ describe('AsyncStoragePreferences', () => {
 
   it.each([
     ['read', (p: PreferencesApi) => p.getString('k')],
+    ['read', (p: PreferencesApi) => p.getRaw('k')],
     ['write', (p: PreferencesApi) => p.setString('k', 'v')],
     ['remove', (p: PreferencesApi) => p.remove('k')],
     ['keys', (p: PreferencesApi) => p.keys()],

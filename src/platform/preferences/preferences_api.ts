@@ -26,6 +26,11 @@ export interface PreferencesApi {
   getStringList(key: string): Promise<string[] | null>;
   /** The stored value with its kind, or null. */
   get(key: string): Promise<PreferenceValue | null>;
+  /**
+   * The text stored under the key as it is, or null when absent; also for text that `get` cannot
+   * decode, so a caller about to overwrite it can keep a copy first.
+   */
+  getRaw(key: string): Promise<string | null>;
 
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;

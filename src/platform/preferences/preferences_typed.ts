@@ -78,13 +78,16 @@ export class KeyValuePreferences implements PreferencesApi {
   constructor(protected readonly storage: KeyValueStorage) {}
 
   async get(key: string): Promise<PreferenceValue | null> {
-    let raw: string | null;
+    const raw = await this.getRaw(key);
+    return raw === null ? null : decodePreference(raw);
+  }
+
+  async getRaw(key: string): Promise<string | null> {
     try {
-      raw = await this.storage.getItem(key);
+      return await this.storage.getItem(key);
     } catch (error) {
       throw new PreferencesError('read', key, causeOf(error));
     }
-    return raw === null ? null : decodePreference(raw);
   }
 
   async getString(key: string): Promise<string | null> {
