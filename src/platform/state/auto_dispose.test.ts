@@ -1,6 +1,15 @@
+import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { Notifier } from './notifier';
-import { futureProvider, notifierProvider, provider, type Ref, stateProvider } from './provider';
+import {
+  futureProvider,
+  futureProviderFamily,
+  type KeepAliveLink,
+  notifierProvider,
+  provider,
+  type Ref,
+  stateProvider,
+} from './provider';
 import { drainMicrotasks, gate } from './test_support';
 
 class Draft extends Notifier<string> {
@@ -171,5 +180,86 @@ describe('autoDispose', () => {
     const value = container.read(kept);
     await drainMicrotasks();
     expect(container.read(kept)).toBe(value);
+  });
+});
+
+describe('ref.keepAlive', () => {
+  it('keeps a member after its last listener left, until the link is closed', async () => {
+    const links: KeepAliveLink[] = [];
+    const events: string[] = [];
+    const answer = futureProviderFamily(
+      async (ref, key: string) => {
+        links.push(ref.keepAlive());
+        ref.onDispose(() => events.push(`dispose ${key}`));
+        return `Antwort ${key}`;
+      },
+      { autoDispose: true },
+    );
+    const sub = container.listen(answer('K1'), () => {});
+    await drainMicrotasks();
+    sub.close();
+    await drainMicrotasks();
+
+    expect(container.read(answer('K1'))).toEqual(AsyncValue.data('Antwort K1'));
+    expect(links).toHaveLength(1);
+    expect(events).toEqual([]);
+
+    links[0].close();
+    await drainMicrotasks();
+
+    expect(events).toEqual(['dispose K1']);
+    expect(container.exists(answer('K1'))).toBe(false);
+  });
+
+  it('lets a closed link go only once nobody listens', async () => {
+    let link: KeepAliveLink | undefined;
+    const { p: inner, events } = tracked();
+    const p = provider(
+      (ref) => {
+        link = ref.keepAlive();
+        return ref.watch(inner);
+      },
+      { autoDispose: true },
+    );
+    const sub = container.listen(p, () => {});
+    link?.close();
+    await drainMicrotasks();
+    expect(container.exists(p)).toBe(true);
+
+    sub.close();
+    await drainMicrotasks();
+
+    expect(container.exists(p)).toBe(false);
+    // What it watched goes with it.
+    expect(events).toEqual(['build 1', 'dispose 1']);
+  });
+
+  it.each([
+    ['takes it again', true],
+    ['does not take it again', false],
+  ])('after an invalidate holds on only if the new build %s', async (_case, again) => {
+    const links: KeepAliveLink[] = [];
+    let builds = 0;
+    const p = provider(
+      (ref) => {
+        builds++;
+        if (builds === 1 || again) links.push(ref.keepAlive());
+        return builds;
+      },
+      { autoDispose: true },
+    );
+    container.read(p);
+    await drainMicrotasks();
+
+    container.invalidate(p);
+    await drainMicrotasks();
+    // Nothing asked for the new build yet; the old keep-alive holds until it runs.
+    expect(container.exists(p)).toBe(true);
+    expect(container.read(p)).toBe(2);
+    // The link of the replaced build holds nothing any more.
+    links[0].close();
+    await drainMicrotasks();
+
+    expect(container.exists(p)).toBe(again);
   });
 });

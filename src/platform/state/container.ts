@@ -12,6 +12,7 @@ import {
   type Channel,
   isFamily,
   type Listener,
+  type KeepAliveLink,
   type ListenOptions,
   type Override,
   type ProviderListenable,
@@ -152,13 +153,18 @@ class Core {
     return this.parent.owner(p);
   }
 
+  /** How to build a new element of `p`; a family member keeps the argument it was made with. */
   recipeFor(p: AnyProvider): Recipe {
     const own = this.overrides.get(p);
-    if (own?.value !== undefined) return { create: p.create, value: own.value };
+    const member = p.family;
+    const ownCreate = member === undefined ? p.create : member.createFor(member.arg);
+    if (own?.value !== undefined) return { create: ownCreate, value: own.value };
     if (own !== undefined) return { create: own.create };
-    const familyOverride = p.family && this.overrides.get(p.family.family);
-    if (p.family !== undefined && familyOverride !== undefined) return { create: p.family.bind(familyOverride.create) };
-    return { create: p.create };
+    const familyOverride = member && this.overrides.get(member.family);
+    if (member !== undefined && familyOverride !== undefined) {
+      return { create: member.createFor(member.arg, familyOverride.create) };
+    }
+    return { create: ownCreate };
   }
 
   /** The element of `p`, created and built on first use. */
@@ -198,6 +204,8 @@ class Element {
   readonly subs = new Set<Subscription>();
   readonly ownSubs = new Set<Subscription>();
   disposers: (() => void)[] = [];
+  /** Taken by the current build; they hold the state while nothing else does. */
+  keepAlives = new Set<KeepAliveLink>();
 
   constructor(
     readonly provider: AnyProvider,
@@ -404,6 +412,9 @@ function build(e: Element): void {
   const oldDeps = e.deps;
   e.deps = new Set();
   for (const dep of oldDeps) dep.dependents.delete(e);
+  // Held until this build, even while the provider waited for it after an invalidate.
+  const keptBefore = e.keepAlives.size > 0;
+  e.keepAlives = new Set();
   e.torn = false;
   e.building = true;
   runtime.buildStack.push(e);
@@ -414,6 +425,7 @@ function build(e: Element): void {
     e.building = false;
   }
   for (const dep of oldDeps) if (!e.deps.has(dep)) scheduleDisposeCheck(dep);
+  if (keptBefore && e.keepAlives.size === 0) scheduleDisposeCheck(e);
   emitChanges(e, stateBefore, notifierBefore, futureBefore);
 }
 
@@ -643,7 +655,7 @@ function runDisposeChecks(): void {
   detached(() => {
     for (let e = first(runtime.disposeChecks); e !== undefined; e = first(runtime.disposeChecks)) {
       runtime.disposeChecks.delete(e);
-      if (e.mounted && e.subs.size === 0 && e.dependents.size === 0) disposeElement(e);
+      if (e.mounted && e.subs.size === 0 && e.dependents.size === 0 && e.keepAlives.size === 0) disposeElement(e);
     }
   });
 }
@@ -653,6 +665,7 @@ function disposeElement(e: Element): void {
   for (const dependent of [...e.dependents.keys()]) disposeElement(dependent);
   teardown(e);
   e.mounted = false;
+  e.keepAlives.clear();
   for (const sub of e.subs) sub.detach();
   e.subs.clear();
   for (const dep of e.deps) {
@@ -812,6 +825,18 @@ class RefImpl implements Ref {
       return;
     }
     this.element.disposers.push(callback);
+  }
+
+  keepAlive(): KeepAliveLink {
+    const e = this.element;
+    const link: KeepAliveLink = {
+      close: () => {
+        if (e.keepAlives.delete(link)) scheduleDisposeCheck(e);
+      },
+    };
+    // A late continuation of a build that is already over holds nothing.
+    if (e.mounted && !e.torn) e.keepAlives.add(link);
+    return link;
   }
 }
 

@@ -5,7 +5,9 @@ import {
   asyncNotifierProviderFamily,
   futureProviderFamily,
   notifierProviderFamily,
+  type Override,
   providerFamily,
+  type ProviderListenable,
   stateProvider,
 } from './provider';
 import { drainMicrotasks } from './test_support';
@@ -174,5 +176,79 @@ describe('asyncNotifierProviderFamily', () => {
     await expect(container.read(journey('X').future)).resolves.toBe('Reise X');
     expect(container.read(journey('X'))).toEqual(AsyncValue.data('Reise X'));
     expect(container.read(journey('Y'))).toEqual(AsyncValue.loading());
+  });
+});
+
+describe('family arguments with equal keys', () => {
+  /** Keyed by the journey alone; the live time is a detail that gets newer. */
+  class Forecast {
+    constructor(
+      readonly journeyKey: string,
+      readonly liveTime: string,
+    ) {}
+
+    hashKey(): string {
+      return this.journeyKey;
+    }
+  }
+
+  class SeenTime extends Notifier<string> {
+    constructor(private readonly request: Forecast) {
+      super();
+    }
+
+    build(): string {
+      return this.request.liveTime;
+    }
+  }
+
+  const early = new Forecast('K1', '10:02');
+  const later = new Forecast('K1', '10:07');
+
+  type Made = { family: (arg: Forecast) => ProviderListenable<string>; overrides: Override[] };
+  const makers: [string, () => Made][] = [
+    ['providerFamily', () => ({ family: providerFamily((_ref, r: Forecast) => r.liveTime, { autoDispose: true }), overrides: [] })],
+    [
+      'notifierProviderFamily',
+      () => ({ family: notifierProviderFamily((r: Forecast) => new SeenTime(r), { autoDispose: true }), overrides: [] }),
+    ],
+    [
+      'an overridden family',
+      () => {
+        const family = providerFamily((_ref, _r: Forecast) => 'echt', { autoDispose: true });
+        return { family, overrides: [family.overrideWith((_ref, r) => r.liveTime)] };
+      },
+    ],
+  ];
+
+  it.each(makers)('%s: a member made again after its disposal starts from the newest argument', async (_kind, make) => {
+    const { family, overrides } = make();
+    const test = new ProviderContainer({ overrides });
+    const first = test.listen(family(early), () => {});
+    expect(first.read()).toBe('10:02');
+    first.close();
+    await drainMicrotasks();
+
+    const second = test.listen(family(later), () => {});
+
+    expect(second.read()).toBe('10:07');
+    test.dispose();
+  });
+
+  it('keeps the argument a living member was made with, also when it builds again', () => {
+    const seen: string[] = [];
+    const forecast = providerFamily(
+      (_ref, r: Forecast) => {
+        seen.push(r.liveTime);
+        return r.liveTime;
+      },
+      { autoDispose: true },
+    );
+    container.listen(forecast(early), () => {});
+
+    expect(container.read(forecast(later))).toBe('10:02');
+    container.invalidate(forecast(later));
+    expect(container.read(forecast(later))).toBe('10:02');
+    expect(seen).toEqual(['10:02', '10:02']);
   });
 });

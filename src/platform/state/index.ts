@@ -30,6 +30,7 @@ export {
   type AsyncNotifierProviderFamily,
   type FutureProvider,
   type FutureProviderFamily,
+  type KeepAliveLink,
   type Listener,
   type ListenOptions,
   type NotifierProvider,

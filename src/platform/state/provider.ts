@@ -54,6 +54,16 @@ export interface Ref {
   invalidateSelf(): void;
   /** Runs when this provider builds again or is disposed, in the order registered. */
   onDispose(callback: () => void): void;
+  /**
+   * Keeps an auto-disposed provider's state when nothing listens to it any more, until the link
+   * is closed or the provider builds again (the new build calls it again if it still wants to).
+   */
+  keepAlive(): KeepAliveLink;
+}
+
+/** Holds an auto-disposed provider's state; `close()` lets it go once nobody uses it. */
+export interface KeepAliveLink {
+  close(): void;
 }
 
 /** A sink for the values of a stream provider; calls after a rebuild or disposal are ignored. */
@@ -70,10 +80,14 @@ export type AnyCreate =
 
 export interface FamilyMembership {
   readonly family: AnyFamily;
+  /** The argument of the latest `family(arg)` call with this key. */
   readonly arg: unknown;
   readonly key: string;
-  /** This member's creator made from a family-wide creator, as a family override gives one. */
-  readonly bind: (familyCreate: unknown) => AnyCreate;
+  /**
+   * This member's creator for `arg`, made from the family's own creator or from a family-wide one
+   * (as a family override gives).
+   */
+  readonly createFor: (arg: unknown, familyCreate?: unknown) => AnyCreate;
 }
 
 interface ProviderBase<T> extends ProviderListenable<T> {
@@ -248,27 +262,32 @@ function defineFamily<A, C, F>(
   const name = options?.name ?? `${fallbackName}#${++unnamed}`;
   // One provider per distinct argument, kept for the process: members are small descriptors,
   // and the container drops their state on its own terms.
-  const members = new Map<string, AnyProvider>();
+  const members = new Map<string, { provider: AnyProvider; membership: { arg: unknown } }>();
   const family = (arg: A): AnyProvider => {
     const key = familyKey(arg);
-    let member = members.get(key);
-    if (member === undefined) {
-      const membership: FamilyMembership = {
-        family: family as unknown as AnyFamily,
-        arg,
-        key,
-        bind: (familyCreate) => bind(familyCreate as C, arg),
-      };
-      member = define<AnyProvider>(
-        kind,
-        bind(create, arg),
-        { name: `${name}(${key})`, autoDispose: options?.autoDispose },
-        membership,
-        fallbackName,
-        extraChannels,
-      );
-      members.set(key, member);
+    const known = members.get(key);
+    if (known !== undefined) {
+      // Equal keys, but the newer object may carry newer details (live times): state made from
+      // now on starts from it. State that exists keeps the argument it was made with.
+      known.membership.arg = arg;
+      return known.provider;
     }
+    const membership: FamilyMembership & { arg: unknown } = {
+      family: family as unknown as AnyFamily,
+      arg,
+      key,
+      createFor: (memberArg, familyCreate) => bind((familyCreate ?? create) as C, memberArg as A),
+    };
+    const member = define<AnyProvider>(
+      kind,
+      bind(create, arg),
+      { name: `${name}(${key})`, autoDispose: options?.autoDispose },
+      membership,
+      fallbackName,
+      extraChannels,
+    );
+    Object.defineProperty(member, 'create', { get: () => membership.createFor(membership.arg) });
+    members.set(key, { provider: member, membership });
     return member;
   };
   Object.defineProperty(family, 'name', { value: name });
