@@ -1,0 +1,44 @@
+/**
+ * The device's location: the permission and whether location services are on. The position
+ * itself (a current fix, a stream of fixes, background tracking) joins this contract when live
+ * tracking needs it.
+ */
+
+/**
+ * Our permission levels, the same on every platform:
+ * - 'undetermined': never asked; asking shows the system dialog.
+ * - 'denied': refused, but the app may ask again.
+ * - 'deniedForever': refused for good; only the system settings can change it.
+ * - 'whileInUse': granted while the app is in use, not in the background.
+ * - 'always': granted at all times, background included.
+ * - 'unsupported': the platform has no location at all (or cannot give the level asked for).
+ */
+export type LocationPermission = 'undetermined' | 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unsupported';
+
+export interface LocationApi {
+  /** The current permission; asks the user nothing. */
+  checkPermission(): Promise<LocationPermission>;
+  /**
+   * Asks for the permission while the app is in use (the system dialog, where the system still
+   * shows one) and gives the permission afterwards. Rejects when the platform fails.
+   */
+  requestPermission(): Promise<LocationPermission>;
+  /**
+   * Asks for the permission at all times. Needs 'whileInUse' first; from Android 11 on the
+   * system opens the app's location settings instead of a dialog. Gives the permission afterwards;
+   * 'unsupported' where the platform has no background location. Rejects when the platform fails.
+   */
+  requestAlwaysPermission(): Promise<LocationPermission>;
+  /** Whether the device's location services are switched on. */
+  isServiceEnabled(): Promise<boolean>;
+}
+
+/** Whether the permission lets the app read the position at least while it is in use. */
+export function isGranted(permission: LocationPermission): boolean {
+  return permission === 'whileInUse' || permission === 'always';
+}
+
+/** Whether asking again can still show the user a dialog. */
+export function canAsk(permission: LocationPermission): boolean {
+  return permission === 'undetermined' || permission === 'denied';
+}

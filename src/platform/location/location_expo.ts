@@ -1,0 +1,67 @@
+import * as ExpoLocation from 'expo-location';
+
+import type { LocationApi, LocationPermission } from './location_api';
+
+/** The fields of an expo permission answer that decide our level. */
+export interface PermissionAnswer {
+  // "granted", "denied" or "undetermined"
+  status: string;
+  canAskAgain: boolean;
+}
+
+/** The part of expo-location used here. */
+export interface LocationModule {
+  getForegroundPermissionsAsync(): Promise<PermissionAnswer>;
+  requestForegroundPermissionsAsync(): Promise<PermissionAnswer>;
+  getBackgroundPermissionsAsync(): Promise<PermissionAnswer>;
+  requestBackgroundPermissionsAsync(): Promise<PermissionAnswer>;
+  hasServicesEnabledAsync(): Promise<boolean>;
+}
+
+/**
+ * Our level for expo's answers: the foreground answer says whether and how the app may ask, the
+ * background answer (only looked at once the foreground one is granted) tells 'always' from
+ * 'whileInUse'.
+ */
+export function permissionOf(foreground: PermissionAnswer, background: PermissionAnswer | null): LocationPermission {
+  switch (foreground.status) {
+    case 'granted':
+      return background?.status === 'granted' ? 'always' : 'whileInUse';
+    case 'denied':
+      return foreground.canAskAgain ? 'denied' : 'deniedForever';
+    default:
+      // "undetermined", and any status a newer expo might add: asking is what tells.
+      return 'undetermined';
+  }
+}
+
+/** Location permission and services from expo-location (Android's fine/coarse and background permissions). */
+export class ExpoLocationAdapter implements LocationApi {
+  constructor(private readonly location: LocationModule = ExpoLocation) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    return this.levelAfter(await this.location.getForegroundPermissionsAsync());
+  }
+
+  async requestPermission(): Promise<LocationPermission> {
+    return this.levelAfter(await this.location.requestForegroundPermissionsAsync());
+  }
+
+  async requestAlwaysPermission(): Promise<LocationPermission> {
+    const foreground = await this.location.getForegroundPermissionsAsync();
+    // Android grants the background level only on top of the foreground one and refuses to ask
+    // for both at once; without it there is nothing to ask, and the caller sees the level it has.
+    if (foreground.status !== 'granted') return permissionOf(foreground, null);
+    const background = await this.location.requestBackgroundPermissionsAsync();
+    return permissionOf(foreground, background);
+  }
+
+  isServiceEnabled(): Promise<boolean> {
+    return this.location.hasServicesEnabledAsync();
+  }
+
+  private async levelAfter(foreground: PermissionAnswer): Promise<LocationPermission> {
+    if (foreground.status !== 'granted') return permissionOf(foreground, null);
+    return permissionOf(foreground, await this.location.getBackgroundPermissionsAsync());
+  }
+}

@@ -1,0 +1,31 @@
+import { AppLog } from '../../core/app_log';
+import { errorText } from '../../core/text_forms';
+import { canAsk, type LocationApi } from '../../platform/location/location_api';
+import type { NotificationsApi } from '../../platform/notifications/notifications_api';
+import { getPlatform } from '../../platform/platform';
+
+/**
+ * Asks for the location permission while it is refused but may still be asked for; denied for
+ * good, granted (while in use or always) and unsupported ask nothing. The answer is not looked at.
+ */
+export async function requestLocation(location: LocationApi = getPlatform().location): Promise<void> {
+  if (canAsk(await location.checkPermission())) await location.requestPermission();
+}
+
+/**
+ * Asks for the notification permission and, where exact alarms are refused, for them too; gives
+ * whether notifications are allowed. Never throws: a failure is logged and gives false.
+ */
+export async function requestNotificationPermissions(
+  notifications: NotificationsApi = getPlatform().notifications,
+): Promise<boolean> {
+  try {
+    const permission = await notifications.requestPermission();
+    // 'unsupported' means this platform cannot tell or ask (see the adapter); there is nothing to do.
+    if ((await notifications.checkExactAlarm()) === 'denied') await notifications.requestExactAlarm();
+    return permission === 'granted';
+  } catch (e) {
+    AppLog.log(`notification permission request failed (${errorText(e)})`, 'notify');
+    return false;
+  }
+}
