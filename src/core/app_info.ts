@@ -2,7 +2,10 @@
 
 export const appName = 'Quorin';
 export const appVersion = '2.7.0';
-export const projectRepositoryUrl = 'https://github.com/telk-dev/quorin';
+/** The project's repository: its releases feed the update check, its address is in our User-Agent. */
+export const projectRepositoryOwner = 'telk-dev';
+export const projectRepositoryName = 'quorin';
+export const projectRepositoryUrl = `https://github.com/${projectRepositoryOwner}/${projectRepositoryName}`;
 
 /** Base of the DB booking site's web API; request paths are appended to it. */
 export const dbWebApiBase = 'https://www.bahn.de/';

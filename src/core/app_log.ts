@@ -55,6 +55,26 @@ const tileRendererStack = /maplibre|vector[ _-]?tile|tile[ _-]?worker/i;
 const markPattern = /\uE000([^\uE001]*)\uE001([^\uE002]*)\uE002/;
 const allMarks = new RegExp(markPattern.source, 'g');
 
+/** A scrubber: every match of the pattern is replaced; "$1" in the text stands for group 1. */
+export interface LogScrubber {
+  readonly pattern: RegExp;
+  readonly replacement: string;
+}
+
+// Applied in this order, each on what the one before left: a location id holds coordinates and
+// an address may hold an e-mail, so the wider patterns come first.
+const scrubbers: readonly LogScrubber[] = [
+  { pattern: /A=\d+@(?:[A-Za-z]+=[^@]*@)+/g, replacement: '\u2039Ort\u203A' },
+  { pattern: /eyJ[\w-]+\.[\w-]+\.[\w-]+/g, replacement: '\u2039Token\u203A' },
+  { pattern: /[\w.+-]+@[\w-]+\.[\w.-]+/g, replacement: '\u2039E-Mail\u203A' },
+  { pattern: /(https?:\/\/[^\s?"]+)\?[^\s"]+/g, replacement: '$1?\u2039\u2026\u203A' },
+  { pattern: /-?\b\d{1,3}\.\d{4,}/g, replacement: '\u2039Koord\u203A' },
+  { pattern: /\b\d{6,}\b/g, replacement: '\u2039Nr\u203A' },
+];
+
+/** "HH:MM:SS.mmm" and two blanks, the start of every log line. */
+const timePrefix = /^\d{2}:\d{2}:\d{2}\.\d{3} {2}/;
+
 function globals(): HookGlobals {
   return globalThis as unknown as HookGlobals;
 }
@@ -168,6 +188,40 @@ export class AppLog {
 
   static clear(): void {
     AppLog._messages.value = [];
+  }
+
+  static readonly _scrubbers = scrubbers;
+
+  /**
+   * The lines, oldest first, with each marked value replaced by "‹label n›" and the scrubbers
+   * applied. Numbers run per label in the order the values first appear, within this call only.
+   */
+  static redact(lines: readonly string[]): string[] {
+    const tokens = new Map<string, string>();
+    const counters = new Map<string, number>();
+    return lines.map((line) => {
+      const unmarked = line.replace(allMarks, (_mark, label: string, value: string) => {
+        if (value.trim() === '') return value;
+        const key = `${label}\u0000${value}`;
+        let token = tokens.get(key);
+        if (token === undefined) {
+          const n = (counters.get(label) ?? 0) + 1;
+          counters.set(label, n);
+          token = `\u2039${label} ${n}\u203A`;
+          tokens.set(key, token);
+        }
+        return token;
+      });
+      return AppLog._scrub(unmarked);
+    });
+  }
+
+  /** One line through the scrubbers; a leading time stays untouched. */
+  static _scrub(line: string): string {
+    const prefix = timePrefix.exec(line)?.[0] ?? '';
+    let rest = line.slice(prefix.length);
+    for (const { pattern, replacement } of AppLog._scrubbers) rest = rest.replace(pattern, replacement);
+    return prefix + rest;
   }
 
   static logCollapsed(message: string): void {

@@ -1,11 +1,12 @@
+import { projectRepositoryName, projectRepositoryOwner, projectRepositoryUrl } from '../core/app_info';
+
 /** Where the app's own releases are published; the update check asks this repository only. */
-export const releaseRepositoryOwner = 'telk-dev';
-export const releaseRepositoryName = 'quorin';
+export const releaseRepositoryOwner = projectRepositoryOwner;
+export const releaseRepositoryName = projectRepositoryName;
 
 export const githubApiBase = 'https://api.github.com/';
 
-/** The repository's address, as the User-Agent names it. */
-export const releaseRepositoryUrl = `https://github.com/${releaseRepositoryOwner}/${releaseRepositoryName}`;
+export const releaseRepositoryUrl = projectRepositoryUrl;
 
 /** The page listing the releases; one release is below it at "/tag/" and its tag. */
 export const releasesPageUrl = `${releaseRepositoryUrl}/releases`;

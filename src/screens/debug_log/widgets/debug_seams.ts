@@ -1,0 +1,66 @@
+import type { Journey } from '../../../models/journey';
+import { provider } from '../../../platform/state';
+
+/** The two HTML views of one BahnCard of the DB account, as the export reads them. */
+export interface BahnCardHtml {
+  bahnCardTyp: string;
+  klasse: string;
+  /** Null when the account gave none. */
+  bildSicht: string | null;
+  kontrollSicht: string | null;
+}
+
+/** What the card-art parser recognised in a `bildSicht`. */
+export interface BahnCardArtSummary {
+  textBoxes: number;
+  imageBytes: number;
+  mediaType: string;
+  aspectRatio: number;
+}
+
+/** The account's BahnCards and the tools that read and black out their HTML. */
+export interface BahnCardExportSource {
+  /** The cards as last loaded, without waiting for a load; null while none were loaded. */
+  currentCards(): readonly BahnCardHtml[] | null;
+  /** Null when the parser does not recognise the HTML. */
+  parseArt(html: string): BahnCardArtSummary | null;
+  /** Letters to X, digits to 0, image data removed; structure and CSS kept. */
+  redactHtml(html: string): string;
+}
+
+/**
+ * Until the DB account joins, no card is ever loaded. Its redaction refuses rather than passing
+ * HTML through unredacted.
+ */
+export const noBahnCardsYet: BahnCardExportSource = {
+  currentCards: () => null,
+  parseArt: () => null,
+  redactHtml: () => {
+    throw new Error('BahnCard-Schwärzung nicht verfügbar');
+  },
+};
+
+export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(() => noBahnCardsYet, {
+  name: 'bahnCardExportSourceProvider',
+});
+
+/** The live-notification service as far as its test button uses it. */
+export interface LiveUpdateTester {
+  /** Forgets that the user dismissed the live notification and whether the device supports it. */
+  reset(): void;
+  /** Asks the device again. */
+  isSupported(): Promise<boolean>;
+  /** True when the notification was posted. */
+  show(journey: Journey): Promise<boolean>;
+}
+
+/** Until the live-notification service joins, the device counts as not supporting it. */
+export const noLiveUpdatesYet: LiveUpdateTester = {
+  reset: () => {},
+  isSupported: async () => false,
+  show: async () => false,
+};
+
+export const liveUpdateTesterProvider = provider<LiveUpdateTester>(() => noLiveUpdatesYet, {
+  name: 'liveUpdateTesterProvider',
+});

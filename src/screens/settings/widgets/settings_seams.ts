@@ -1,0 +1,38 @@
+import { provider } from '../../../platform/state';
+
+/**
+ * The permission requests behind the reminder, arrival and exit-alarm switches. The notification
+ * and location services answer them; until they join, nothing is asked and every request counts
+ * as granted, so the switches still store the user's choice.
+ */
+export interface SettingsPermissions {
+  /** Asks for permission to post notifications where needed; true when it holds. */
+  ensureNotificationPermission(): Promise<boolean>;
+  /**
+   * Makes sure location services are on and the location permission holds at all times, asking
+   * the user where it can. A refusal throws an error whose message is the German text to show.
+   */
+  ensureBackgroundLocationPermission(): Promise<void>;
+}
+
+export const permissionsNotYetAsked: SettingsPermissions = {
+  ensureNotificationPermission: async () => true,
+  ensureBackgroundLocationPermission: async () => {},
+};
+
+export const settingsPermissionsProvider = provider<SettingsPermissions>(() => permissionsNotYetAsked, {
+  name: 'settingsPermissionsProvider',
+});
+
+/** Who is signed in to Traewelling, as the settings card shows it. */
+export interface TraewellingCardUser {
+  displayName: string;
+  username: string;
+  /** Empty when the profile has no picture. */
+  profilePicture: string;
+}
+
+/** The signed-in Traewelling user, or null; nobody until the Traewelling sign-in joins. */
+export const traewellingCardUserProvider = provider<TraewellingCardUser | null>(() => null, {
+  name: 'traewellingCardUserProvider',
+});

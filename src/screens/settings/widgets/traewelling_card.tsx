@@ -1,0 +1,94 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { useNotifier, useWatch } from '../../../platform/state';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { argbToCss } from '../../../theme/argb';
+import { useAppTheme } from '../../../theme/theme_context';
+import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
+import { traewellingCardUserProvider } from './settings_seams';
+import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
+
+/** Traewelling's status visibilities in their order; the values are the API numbers. */
+export const trwlVisibilityOptions: readonly DropdownOption<number>[] = [
+  { value: 0, label: 'Öffentlich' },
+  { value: 1, label: 'Nicht gelistet' },
+  { value: 2, label: 'Nur Follower' },
+  { value: 3, label: 'Privat' },
+  { value: 4, label: 'Angemeldete' },
+];
+
+/**
+ * Stands in for the Traewelling logo until the Traewelling views bring theirs: a round mark in
+ * the primary container colour with the service's initial.
+ */
+function TraewellingLogoPlaceholder({ size }: { size: number }) {
+  const scheme = useAppTheme().colorScheme;
+  return (
+    <View
+      testID="traewelling-logo"
+      style={[
+        styles.logo,
+        { width: size, height: size, borderRadius: size / 2, backgroundColor: argbToCss(scheme.primaryContainer) },
+      ]}
+    >
+      <Text style={{ color: argbToCss(scheme.onPrimaryContainer), fontSize: size / 2, fontWeight: '700' }}>T</Text>
+    </View>
+  );
+}
+
+/** The Traewelling connection: the sign-in entry and, once signed in, the check-in settings. */
+export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
+  const user = useWatch(traewellingCardUserProvider);
+  const settings = useWatch(settingsProvider);
+  const notifier = useNotifier(settingsProvider);
+  const signedIn = user !== null;
+  const leading =
+    signedIn && user.profilePicture !== '' ? (
+      <Image
+        testID="traewelling-avatar"
+        source={{ uri: user.profilePicture }}
+        style={styles.avatar}
+        accessibilityIgnoresInvertColors
+      />
+    ) : (
+      <TraewellingLogoPlaceholder size={32} />
+    );
+  return (
+    <SettingsCard>
+      <SettingsTile
+        leading={leading}
+        title={signedIn ? user.displayName : 'Träwelling'}
+        subtitle={signedIn ? `@${user.username} · angemeldet` : 'Nicht angemeldet · zum Einloggen tippen'}
+        trailing={<ChevronMark />}
+        onPress={onOpen}
+      />
+      {signedIn ? (
+        <>
+          <SettingsSwitchTile
+            title="Automatisch einchecken"
+            subtitle="Ein Tipp auf das Träwelling-Symbol im Zug checkt sofort ein – ohne Nachfrage."
+            value={settings.trwlAutoCheckin}
+            onChanged={(v) => notifier.setTrwlAutoCheckin(v)}
+          />
+          <SettingsTile
+            title="Sichtbarkeit"
+            subtitle="Standard für App-Check-ins"
+            trailing={
+              <SettingsDropdown
+                name="Sichtbarkeit"
+                value={settings.trwlVisibility}
+                options={trwlVisibilityOptions}
+                onChanged={(v) => notifier.setTrwlVisibility(v)}
+              />
+            }
+          />
+        </>
+      ) : null}
+    </SettingsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  logo: { alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 32, height: 32, borderRadius: 16 },
+});

@@ -1,0 +1,214 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLog } from '../core/app_log';
+import { argbToCss, withOpacity } from '../theme/argb';
+import { toTextStyle } from '../theme/text_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
+import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
+import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+
+/** How long a snack bar stays unless a view says otherwise. */
+export const snackBarDefaultMs = 4000;
+
+export interface SnackBarMessenger {
+  /** Shows the text at the bottom; a newer snack bar replaces the one shown. */
+  show(text: string, options?: { durationMs?: number }): void;
+}
+
+const MessengerContext = createContext<SnackBarMessenger | null>(null);
+
+// Without a host nothing could be shown; the text at least reaches the log instead of vanishing.
+const noHost: SnackBarMessenger = {
+  show(text) {
+    AppLog.log(`snack bar without host: ${text}`, 'ui');
+  },
+};
+
+/** The messenger of the nearest host. It stays usable after the view that fetched it is gone. */
+export function useSnackBar(): SnackBarMessenger {
+  return useContext(MessengerContext) ?? noHost;
+}
+
+interface ShownSnack {
+  id: number;
+  text: string;
+}
+
+/**
+ * Floating snack bars for its subtree. Inside another host it adds nothing, so a page that brings
+ * its own host still uses the app's one when there is one above it.
+ */
+export function SnackBarHost({ children }: { children?: ReactNode }) {
+  const outer = useContext(MessengerContext);
+  if (outer !== null) return <>{children}</>;
+  return <OwnSnackBarHost>{children}</OwnSnackBarHost>;
+}
+
+function OwnSnackBarHost({ children }: { children?: ReactNode }) {
+  const [shown, setShown] = useState<ShownSnack | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nextId = useRef(0);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+    },
+    [],
+  );
+
+  const messenger = useMemo<SnackBarMessenger>(
+    () => ({
+      show(text, options) {
+        if (timer.current !== null) clearTimeout(timer.current);
+        const id = ++nextId.current;
+        setShown({ id, text });
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setShown((current) => (current?.id === id ? null : current));
+        }, options?.durationMs ?? snackBarDefaultMs);
+      },
+    }),
+    [],
+  );
+
+  return (
+    <MessengerContext.Provider value={messenger}>
+      <View style={styles.fill}>
+        {children}
+        {shown !== null ? <SnackBar key={shown.id} text={shown.text} /> : null}
+      </View>
+    </MessengerContext.Provider>
+  );
+}
+
+function SnackBar({ text }: { text: string }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const bottom = useSafeInsets().bottom;
+  return (
+    <View style={[styles.snackFrame, { bottom: bottom + 16 }]} pointerEvents="box-none">
+      <View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[
+          styles.snack,
+          { backgroundColor: argbToCss(scheme.inverseSurface), borderRadius: theme.snackBarTheme.borderRadius },
+        ]}
+      >
+        <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onInverseSurface })}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * True while the component is mounted. Views read it after awaiting a dialog, a picker or a
+ * permission, and stop when they have been closed meanwhile.
+ */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+const BackIcon = svgIcon('arrow_back', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+
+export interface AppBarActionProps {
+  icon: TelkIconGlyph;
+  tooltip: string;
+  onPress: () => void;
+  /** For toggles: whether the action is on. */
+  selected?: boolean;
+}
+
+/** An icon button of an app bar, named by its tooltip. */
+export function AppBarAction({ icon: Icon, tooltip, onPress, selected }: AppBarActionProps) {
+  const scheme = useAppTheme().colorScheme;
+  const tip = useTelkTooltip(tooltip);
+  return (
+    <View>
+      <Pressable
+        onPress={onPress}
+        onLongPress={tip.show}
+        onHoverIn={tip.show}
+        onHoverOut={tip.hide}
+        accessibilityRole="button"
+        accessibilityLabel={tooltip}
+        accessibilityState={selected === undefined ? undefined : { selected }}
+        android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
+        style={styles.action}
+      >
+        <Icon size={24} color={selected === true ? scheme.primary : scheme.onSurfaceVariant} />
+      </Pressable>
+      {tip.bubble}
+    </View>
+  );
+}
+
+export interface PageScaffoldProps {
+  title: string;
+  /** Icon buttons at the end of the app bar, in order. */
+  actions?: ReactNode;
+  /** Shows a back button that calls it. */
+  onBack?: () => void;
+  children?: ReactNode;
+}
+
+/** A full page: an app bar with the title and its actions above the body, and snack bars. */
+export function PageScaffold({ title, actions, onBack, children }: PageScaffoldProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const top = useSafeInsets().top;
+  const back = useCallback(() => onBack?.(), [onBack]);
+  return (
+    <SnackBarHost>
+      <View style={[styles.fill, { backgroundColor: argbToCss(scheme.surface) }]}>
+        <View
+          style={[styles.appBar, { paddingTop: top, backgroundColor: argbToCss(theme.appBarTheme.backgroundColor) }]}
+        >
+          {onBack !== undefined ? <AppBarAction icon={BackIcon} tooltip="Zurück" onPress={back} /> : null}
+          <Text
+            accessibilityRole="header"
+            numberOfLines={1}
+            style={[
+              styles.title,
+              onBack === undefined ? styles.titleAlone : null,
+              toTextStyle(theme.textTheme.titleLarge, { color: theme.appBarTheme.foregroundColor }),
+            ]}
+          >
+            {title}
+          </Text>
+          {actions}
+        </View>
+        <View style={styles.fill}>{children}</View>
+      </View>
+    </SnackBarHost>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4 },
+  title: { flex: 1, marginLeft: 4 },
+  titleAlone: { marginLeft: 12 },
+  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  snackFrame: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
+  snack: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
+});

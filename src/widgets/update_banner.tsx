@@ -1,0 +1,214 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLog } from '../core/app_log';
+import { errorText } from '../core/text_forms';
+import { useContainer } from '../platform/state';
+import { settingsProvider } from '../providers/settings_provider';
+import { UpdateCheckService, type UpdateInfo } from '../services/update_check_service';
+import { releasesPageUrl } from '../services/update_check_config';
+import { argbToCss, withOpacity } from '../theme/argb';
+import { toTextStyle } from '../theme/text_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { httpsHostOf, openExternalLink } from './open_link';
+import { useMountedRef, useSnackBar } from './page_scaffold';
+
+export const UpdateIcon = svgIcon(
+  'update',
+  'M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1-2.73 2.71-2.73 7.08 0 9.79s7.15 2.71 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58s9.14-3.47 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z',
+);
+const DownloadIcon = svgIcon('download', 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z');
+const CloseIcon = svgIcon(
+  'close',
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
+
+/** The known update, or null; the view renders again when it changes. */
+export function useAvailableUpdate(): UpdateInfo | null {
+  const available = UpdateCheckService.available;
+  return useSyncExternalStore(available.subscribe, available.getSnapshot);
+}
+
+/** Only the check's switch: other settings changes leave the banner alone. */
+function useUpdateCheckEnabled(): boolean {
+  const container = useContainer();
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const sub = container.listen(settingsProvider, onChange, { onError: onChange });
+      return () => sub.close();
+    },
+    [container],
+  );
+  const getSnapshot = useCallback(() => container.read(settingsProvider).updateCheckEnabled, [container]);
+  return useSyncExternalStore(subscribe, getSnapshot);
+}
+
+/**
+ * Where "Herunterladen" leads: the APK when the release answer named one on the release page's
+ * own host over https, else the release page. The APK address comes from the release answer,
+ * and the browser downloads and offers to install whatever it points at.
+ */
+export function downloadAddressOf(info: UpdateInfo): string {
+  const apk = info.apkUrl;
+  if (apk === null) return info.releaseUrl;
+  const releaseHost = httpsHostOf(releasesPageUrl);
+  if (releaseHost !== null && httpsHostOf(apk) === releaseHost) return apk;
+  AppLog.log('APK link not on the release host, release page opened instead', 'update');
+  return info.releaseUrl;
+}
+
+function useUpdateActions(info: UpdateInfo) {
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const download = useCallback(() => {
+    void openExternalLink(downloadAddressOf(info), snack, () => mounted.current);
+  }, [info, snack, mounted]);
+  const skip = useCallback(() => {
+    UpdateCheckService.skip(info.latest).catch((e: unknown) => {
+      // The version is not remembered, but the banner still goes for this run.
+      AppLog.log(`skipping update failed (${errorText(e)})`, 'update');
+      UpdateCheckService.available.value = null;
+    });
+  }, [info]);
+  return { download, skip };
+}
+
+export interface UpdateBannerProps {
+  /** True: the one-line strip of the search tab; false: the card of the settings page. */
+  compact: boolean;
+}
+
+/** The newer version with a download and a skip action; takes no space while there is none. */
+export function UpdateBanner({ compact }: UpdateBannerProps) {
+  const enabled = useUpdateCheckEnabled();
+  const info = useAvailableUpdate();
+  if (!enabled || info === null) return null;
+  return compact ? <UpdateStrip info={info} /> : <UpdateCard info={info} />;
+}
+
+function UpdateCard({ info }: { info: UpdateInfo }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const { download, skip } = useUpdateActions(info);
+  const onContainer = scheme.onPrimaryContainer;
+  return (
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: argbToCss(scheme.primaryContainer), borderRadius: theme.cardTheme.borderRadius },
+      ]}
+    >
+      <View style={styles.cardRow}>
+        <UpdateIcon size={24} color={onContainer} />
+        <View style={styles.cardTexts}>
+          <Text style={toTextStyle(theme.textTheme.titleMedium, { fontWeight: '700', color: onContainer })}>
+            {`Version ${info.latest} ist da`}
+          </Text>
+          <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: onContainer })}>
+            {`Du hast ${info.current}. Das Update lädst du auf GitHub herunter und installierst es über die alte Version — deine Daten bleiben.`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.cardButtons}>
+        <Pressable
+          onPress={skip}
+          accessibilityRole="button"
+          android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
+          style={styles.textButton}
+        >
+          <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>Überspringen</Text>
+        </Pressable>
+        <Pressable
+          onPress={download}
+          accessibilityRole="button"
+          android_ripple={{ color: argbToCss(withOpacity(scheme.onPrimary, 0.12)) }}
+          style={[styles.filledButton, { backgroundColor: argbToCss(scheme.primary) }]}
+        >
+          <DownloadIcon size={18} color={scheme.onPrimary} />
+          <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.onPrimary })}>Herunterladen</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+function UpdateStrip({ info }: { info: UpdateInfo }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const { download, skip } = useUpdateActions(info);
+  const tip = useTelkTooltip('Nicht mehr anzeigen');
+  const onContainer = scheme.onPrimaryContainer;
+  const text = `Version ${info.latest} ist da — tippen zum Laden`;
+  return (
+    <View style={[styles.strip, { backgroundColor: argbToCss(scheme.primaryContainer) }]}>
+      <Pressable
+        onPress={download}
+        accessibilityRole="button"
+        accessibilityLabel={text}
+        android_ripple={{ color: argbToCss(withOpacity(onContainer, 0.12)) }}
+        style={styles.stripTap}
+      >
+        <UpdateIcon size={18} color={onContainer} />
+        <Text
+          numberOfLines={1}
+          style={[styles.stripText, toTextStyle(theme.textTheme.bodySmall, { fontWeight: '600', color: onContainer })]}
+        >
+          {text}
+        </Text>
+      </Pressable>
+      <View>
+        <Pressable
+          onPress={skip}
+          onLongPress={tip.show}
+          onHoverIn={tip.show}
+          onHoverOut={tip.hide}
+          accessibilityRole="button"
+          accessibilityLabel="Nicht mehr anzeigen"
+          hitSlop={6}
+          style={styles.close}
+        >
+          <CloseIcon size={18} color={onContainer} />
+        </Pressable>
+        {tip.bubble}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginTop: 12, paddingLeft: 16, paddingRight: 16, paddingTop: 12, paddingBottom: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  cardTexts: { flex: 1, marginLeft: 12 },
+  cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 4 },
+  textButton: { paddingHorizontal: 12, minHeight: 40, justifyContent: 'center', borderRadius: 20 },
+  filledButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 24,
+    minHeight: 40,
+    borderRadius: 20,
+  },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 6,
+    borderRadius: 12,
+    paddingRight: 4,
+  },
+  stripTap: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingVertical: 8,
+    borderTopLeftRadius: 12,
+    borderBottomLeftRadius: 12,
+  },
+  stripText: { flex: 1, marginLeft: 10 },
+  close: { padding: 4, borderRadius: 14 },
+});
