@@ -1,9 +1,13 @@
 import type { ClipboardApi } from './clipboard/clipboard_api';
 import type { Clock } from './clock/clock_api';
 import type { ConnectivityApi } from './connectivity/connectivity_api';
+import type { CryptoApi } from './crypto/crypto_api';
 import type { DeviceInfoApi } from './device_info/device_info_api';
+import type { FilePickerApi } from './file_picker/file_picker_api';
 import type { FilesApi } from './files/files_api';
 import type { HttpClient } from './http/http_api';
+import type { LocationApi } from './location/location_api';
+import type { NotificationsApi } from './notifications/notifications_api';
 import type { PreferencesApi } from './preferences/preferences_api';
 import type { SecureStoreApi } from './secure_store/secure_store_api';
 import type { ShareApi } from './share/share_api';
@@ -24,6 +28,10 @@ export interface Platform {
   urlOpener: UrlOpenerApi;
   deviceInfo: DeviceInfoApi;
   clock: Clock;
+  crypto: CryptoApi;
+  filePicker: FilePickerApi;
+  location: LocationApi;
+  notifications: NotificationsApi;
 }
 
 /*
@@ -43,6 +51,11 @@ const real = {
   urlOpener: () => (require('./url_opener/url_opener') as typeof import('./url_opener/url_opener')).createUrlOpener(),
   deviceInfo: () => (require('./device_info/device_info') as typeof import('./device_info/device_info')).createDeviceInfo(),
   clock: () => (require('./clock/clock') as typeof import('./clock/clock')).createClock(),
+  crypto: () => (require('./crypto/crypto') as typeof import('./crypto/crypto')).createCrypto(),
+  filePicker: () => (require('./file_picker/file_picker') as typeof import('./file_picker/file_picker')).createFilePicker(),
+  location: () => (require('./location/location') as typeof import('./location/location')).createLocation(),
+  notifications: () =>
+    (require('./notifications/notifications') as typeof import('./notifications/notifications')).createNotifications(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -83,6 +96,18 @@ function createRealPlatform(): Platform {
     },
     get clock() {
       return once('clock', real.clock);
+    },
+    get crypto() {
+      return once('crypto', real.crypto);
+    },
+    get filePicker() {
+      return once('filePicker', real.filePicker);
+    },
+    get location() {
+      return once('location', real.location);
+    },
+    get notifications() {
+      return once('notifications', real.notifications);
     },
   };
 }

@@ -3,9 +3,13 @@
 import { FakeClipboard } from './clipboard/clipboard_fake';
 import { FakeClock } from './clock/clock_fake';
 import { FakeConnectivity } from './connectivity/connectivity_fake';
+import { FakeCrypto } from './crypto/crypto_fake';
 import { FakeDeviceInfo } from './device_info/device_info_fake';
+import { FakeFilePicker } from './file_picker/file_picker_fake';
 import { FakeFiles } from './files/files_fake';
 import { FakeHttpClient } from './http/http_fake';
+import { FakeLocation } from './location/location_fake';
+import { FakeNotifications } from './notifications/notifications_fake';
 import type { Platform } from './platform';
 import { FakePreferences } from './preferences/preferences_fake';
 import { FakeSecureStore } from './secure_store/secure_store_fake';
@@ -23,6 +27,10 @@ export interface FakePlatform extends Platform {
   urlOpener: FakeUrlOpener;
   deviceInfo: FakeDeviceInfo;
   clock: FakeClock;
+  crypto: FakeCrypto;
+  filePicker: FakeFilePicker;
+  location: FakeLocation;
+  notifications: FakeNotifications;
 }
 
 /**
@@ -44,6 +52,10 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     urlOpener: new FakeUrlOpener(),
     deviceInfo: new FakeDeviceInfo(),
     clock,
+    crypto: new FakeCrypto(),
+    filePicker: new FakeFilePicker(),
+    location: new FakeLocation(),
+    notifications: new FakeNotifications(),
   };
   return { ...fakes, ...overrides };
 }

@@ -146,6 +146,25 @@ export class SettingsNotifier extends Notifier<AppSettings> {
     while (this._saveLoop !== null) await this._saveLoop;
   }
 
+  /**
+   * Reads the stored settings again after another writer replaced them (a backup restore), so the
+   * next change writes on top of those instead of the old state. Changes made meanwhile wait and
+   * are applied on top of what is read.
+   */
+  async reload(): Promise<void> {
+    await this._loadDone;
+    this._loaded = false;
+    this._loadDone = (async () => {
+      // A save still running holds the old state; the read must come after it.
+      while (this._saveLoop !== null) await this._saveLoop;
+      this._protected.clear();
+      await this._load();
+    })().catch((e: unknown) => {
+      AppLog.log(`settings reload failed (${errorText(e)})`, tag);
+    });
+    await this._loadDone;
+  }
+
   // ---- intents
 
   setBahnCard(card: BahnCardType): void {
