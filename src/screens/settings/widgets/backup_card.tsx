@@ -85,12 +85,8 @@ async function reloadAfterRestore(container: ProviderContainer): Promise<void> {
     AppLog.log(`settings reload after restore failed (${errorText(e)})`, tag);
   }
   try {
-    // Rebuilding the library reads its lists again; no write of the old lists may still be running.
-    const library = container.read(libraryProvider.notifier);
-    await library.flush();
-    container.invalidate(libraryProvider);
-    container.read(libraryProvider);
-    await library.flush();
+    // The library keeps showing its lists until the re-read has finished.
+    await container.read(libraryProvider.notifier).reload();
   } catch (e) {
     AppLog.log(`library reload after restore failed (${errorText(e)})`, tag);
   }
