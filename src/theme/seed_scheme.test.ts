@@ -1,47 +1,34 @@
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
-import { appSeedColor, seedSchemes, type AppColorScheme, type Brightness } from './seed_scheme';
-
-// The colour package is ES-module only and imports its own files without extensions, so it is
-// run in a separate Node process with a resolver hook that adds the missing ".js".
-const script = `
-import { register } from 'node:module';
-import { pathToFileURL } from 'node:url';
-register('data:text/javascript,' + encodeURIComponent(
-  "export async function resolve(s, c, next) { try { return await next(s, c); } catch (e) {" +
-  " if (e && e.code === 'ERR_MODULE_NOT_FOUND' && s.startsWith('.') && !s.endsWith('.js')) return next(s + '.js', c);" +
-  " throw e; } }"), pathToFileURL('./'));
-const { SchemeTonalSpot, Hct } = await import('@material/material-color-utilities');
-const [seed, roles] = JSON.parse(process.argv[1]);
-const out = {};
-for (const dark of [false, true]) {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const values = {};
-  for (const [role, source] of roles) values[role] = scheme[source] >>> 0;
-  out[dark ? 'dark' : 'light'] = values;
-}
-process.stdout.write(JSON.stringify(out));
-`;
-
-// Our role names follow Flutter's ColorScheme; the package spells one of them differently.
-const sourceName: Partial<Record<keyof AppColorScheme, string>> = { onInverseSurface: 'inverseOnSurface' };
+import { seedSchemes, type AppColorScheme, type Brightness } from './seed_scheme';
 
 describe('seedSchemes', () => {
-  it('equals what the tonal-spot scheme generator gives for the seed colour', () => {
-    const roles = (Object.keys(seedSchemes.light) as (keyof AppColorScheme)[])
-      .filter((role) => role !== 'brightness')
-      .map((role) => [role, sourceName[role] ?? role]);
-    const output = execFileSync(
-      process.execPath,
-      ['--input-type=module', '-e', script, JSON.stringify([appSeedColor, roles])],
-      { cwd: path.resolve(__dirname, '../..'), encoding: 'utf8' },
-    );
-    const generated = JSON.parse(output) as Record<Brightness, Record<string, number>>;
-    for (const brightness of ['light', 'dark'] as const) {
-      const { brightness: stored, ...colours } = seedSchemes[brightness];
-      expect(stored).toBe(brightness);
-      expect(colours).toEqual(generated[brightness]);
+  it.each([
+    ['light', 'primary', 0xff904a43],
+    ['light', 'primaryContainer', 0xffffdad5],
+    ['light', 'surfaceContainerHighest', 0xfff1dedc],
+    ['light', 'onInverseSurface', 0xffffedea],
+    ['dark', 'primary', 0xffffb4aa],
+    ['dark', 'surface', 0xff1a1110],
+    // Calmed over the dark surface this gives 0xFF512621, which the dark theme depends on.
+    ['dark', 'primaryContainer', 0xff73342d],
+    ['dark', 'onInverseSurface', 0xff392e2d],
+  ] as [Brightness, keyof AppColorScheme, number][])('gives the %s %s as %s', (brightness, role, expected) => {
+    expect(seedSchemes[brightness][role]).toBe(expected);
+  });
+
+  it.each(['light', 'dark'] as const)('fills every %s role with an opaque colour', (brightness) => {
+    const { brightness: stored, ...colours } = seedSchemes[brightness];
+    expect(stored).toBe(brightness);
+    expect(Object.keys(colours)).toHaveLength(46);
+    for (const colour of Object.values(colours)) {
+      expect(colour >>> 24).toBe(0xff);
+      expect(colour).toBe(colour >>> 0);
     }
+  });
+
+  it('generates each scheme once and keeps it unchangeable', () => {
+    const light = seedSchemes.light;
+    expect(seedSchemes.light).toBe(light);
+    expect(seedSchemes.dark).toBe(seedSchemes.dark);
+    expect(Object.isFrozen(light)).toBe(true);
   });
 });

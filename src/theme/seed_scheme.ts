@@ -1,3 +1,5 @@
+import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+
 import type { Argb } from './argb';
 
 export type Brightness = 'light' | 'dark';
@@ -53,113 +55,89 @@ export interface AppColorScheme {
   surfaceTint: Argb;
 }
 
+type ColorRole = Exclude<keyof AppColorScheme, 'brightness'>;
+
+type GeneratedColor = { [K in keyof DynamicScheme]: DynamicScheme[K] extends number ? K : never }[keyof DynamicScheme];
+
+// Role names follow Flutter's ColorScheme; the generator spells one of them differently.
+const generatedName: Readonly<Record<ColorRole, GeneratedColor>> = {
+  primary: 'primary',
+  onPrimary: 'onPrimary',
+  primaryContainer: 'primaryContainer',
+  onPrimaryContainer: 'onPrimaryContainer',
+  primaryFixed: 'primaryFixed',
+  primaryFixedDim: 'primaryFixedDim',
+  onPrimaryFixed: 'onPrimaryFixed',
+  onPrimaryFixedVariant: 'onPrimaryFixedVariant',
+  secondary: 'secondary',
+  onSecondary: 'onSecondary',
+  secondaryContainer: 'secondaryContainer',
+  onSecondaryContainer: 'onSecondaryContainer',
+  secondaryFixed: 'secondaryFixed',
+  secondaryFixedDim: 'secondaryFixedDim',
+  onSecondaryFixed: 'onSecondaryFixed',
+  onSecondaryFixedVariant: 'onSecondaryFixedVariant',
+  tertiary: 'tertiary',
+  onTertiary: 'onTertiary',
+  tertiaryContainer: 'tertiaryContainer',
+  onTertiaryContainer: 'onTertiaryContainer',
+  tertiaryFixed: 'tertiaryFixed',
+  tertiaryFixedDim: 'tertiaryFixedDim',
+  onTertiaryFixed: 'onTertiaryFixed',
+  onTertiaryFixedVariant: 'onTertiaryFixedVariant',
+  error: 'error',
+  onError: 'onError',
+  errorContainer: 'errorContainer',
+  onErrorContainer: 'onErrorContainer',
+  surface: 'surface',
+  onSurface: 'onSurface',
+  surfaceDim: 'surfaceDim',
+  surfaceBright: 'surfaceBright',
+  surfaceContainerLowest: 'surfaceContainerLowest',
+  surfaceContainerLow: 'surfaceContainerLow',
+  surfaceContainer: 'surfaceContainer',
+  surfaceContainerHigh: 'surfaceContainerHigh',
+  surfaceContainerHighest: 'surfaceContainerHighest',
+  onSurfaceVariant: 'onSurfaceVariant',
+  outline: 'outline',
+  outlineVariant: 'outlineVariant',
+  shadow: 'shadow',
+  scrim: 'scrim',
+  inverseSurface: 'inverseSurface',
+  onInverseSurface: 'inverseOnSurface',
+  inversePrimary: 'inversePrimary',
+  surfaceTint: 'surfaceTint',
+};
+
 /** The app's seed colour, the red everything else is derived from. */
 export const appSeedColor: Argb = 0xffec0016;
 
 /**
- * The schemes that Material's "scheme from seed" gives for `appSeedColor`: the tonal-spot variant
- * (`SchemeTonalSpot` of @material/material-color-utilities, contrast 0, the default 2021 colour
- * spec), as Flutter's `ColorScheme.fromSeed` does by default. They are kept as data because that
- * package ships only ES modules, which the Jest set-up does not transform; seed_scheme.test.ts
- * recomputes them with the package and fails when they drift.
+ * The scheme that Material's "scheme from seed" gives for `appSeedColor`: the tonal-spot variant
+ * at contrast 0, as Flutter's `ColorScheme.fromSeed` does. The 2021 colour spec is named rather
+ * than left to the package's default so that an update of the package cannot shift the colours.
  */
-export const seedSchemes: Readonly<Record<Brightness, Readonly<AppColorScheme>>> = {
-  light: {
-    brightness: 'light',
-    primary: 0xFF904A43,
-    onPrimary: 0xFFFFFFFF,
-    primaryContainer: 0xFFFFDAD5,
-    onPrimaryContainer: 0xFF73342D,
-    primaryFixed: 0xFFFFDAD5,
-    primaryFixedDim: 0xFFFFB4AA,
-    onPrimaryFixed: 0xFF3B0907,
-    onPrimaryFixedVariant: 0xFF73342D,
-    secondary: 0xFF775652,
-    onSecondary: 0xFFFFFFFF,
-    secondaryContainer: 0xFFFFDAD5,
-    onSecondaryContainer: 0xFF5D3F3C,
-    secondaryFixed: 0xFFFFDAD5,
-    secondaryFixedDim: 0xFFE7BDB7,
-    onSecondaryFixed: 0xFF2C1512,
-    onSecondaryFixedVariant: 0xFF5D3F3C,
-    tertiary: 0xFF715B2E,
-    onTertiary: 0xFFFFFFFF,
-    tertiaryContainer: 0xFFFDDFA6,
-    onTertiaryContainer: 0xFF574419,
-    tertiaryFixed: 0xFFFDDFA6,
-    tertiaryFixedDim: 0xFFE0C38C,
-    onTertiaryFixed: 0xFF261A00,
-    onTertiaryFixedVariant: 0xFF574419,
-    error: 0xFFBA1A1A,
-    onError: 0xFFFFFFFF,
-    errorContainer: 0xFFFFDAD6,
-    onErrorContainer: 0xFF93000A,
-    surface: 0xFFFFF8F7,
-    onSurface: 0xFF231918,
-    surfaceDim: 0xFFE8D6D4,
-    surfaceBright: 0xFFFFF8F7,
-    surfaceContainerLowest: 0xFFFFFFFF,
-    surfaceContainerLow: 0xFFFFF0EE,
-    surfaceContainer: 0xFFFCEAE7,
-    surfaceContainerHigh: 0xFFF6E4E2,
-    surfaceContainerHighest: 0xFFF1DEDC,
-    onSurfaceVariant: 0xFF534341,
-    outline: 0xFF857371,
-    outlineVariant: 0xFFD8C2BF,
-    shadow: 0xFF000000,
-    scrim: 0xFF000000,
-    inverseSurface: 0xFF392E2D,
-    onInverseSurface: 0xFFFFEDEA,
-    inversePrimary: 0xFFFFB4AA,
-    surfaceTint: 0xFF904A43,
+function generateScheme(brightness: Brightness): Readonly<AppColorScheme> {
+  const generated = new SchemeTonalSpot(Hct.fromInt(appSeedColor), brightness === 'dark', 0, '2021');
+  const scheme = { brightness } as AppColorScheme;
+  for (const role of Object.keys(generatedName) as ColorRole[]) {
+    scheme[role] = generated[generatedName[role]] >>> 0;
+  }
+  return Object.freeze(scheme);
+}
+
+const generatedSchemes: Partial<Record<Brightness, Readonly<AppColorScheme>>> = {};
+
+function schemeFor(brightness: Brightness): Readonly<AppColorScheme> {
+  return (generatedSchemes[brightness] ??= generateScheme(brightness));
+}
+
+/** The light and dark schemes of the seed colour, each generated on first use and then kept. */
+export const seedSchemes: Readonly<Record<Brightness, Readonly<AppColorScheme>>> = Object.freeze({
+  get light() {
+    return schemeFor('light');
   },
-  dark: {
-    brightness: 'dark',
-    primary: 0xFFFFB4AA,
-    onPrimary: 0xFF561E19,
-    primaryContainer: 0xFF73342D,
-    onPrimaryContainer: 0xFFFFDAD5,
-    primaryFixed: 0xFFFFDAD5,
-    primaryFixedDim: 0xFFFFB4AA,
-    onPrimaryFixed: 0xFF3B0907,
-    onPrimaryFixedVariant: 0xFF73342D,
-    secondary: 0xFFE7BDB7,
-    onSecondary: 0xFF442926,
-    secondaryContainer: 0xFF5D3F3C,
-    onSecondaryContainer: 0xFFFFDAD5,
-    secondaryFixed: 0xFFFFDAD5,
-    secondaryFixedDim: 0xFFE7BDB7,
-    onSecondaryFixed: 0xFF2C1512,
-    onSecondaryFixedVariant: 0xFF5D3F3C,
-    tertiary: 0xFFE0C38C,
-    onTertiary: 0xFF3F2E04,
-    tertiaryContainer: 0xFF574419,
-    onTertiaryContainer: 0xFFFDDFA6,
-    tertiaryFixed: 0xFFFDDFA6,
-    tertiaryFixedDim: 0xFFE0C38C,
-    onTertiaryFixed: 0xFF261A00,
-    onTertiaryFixedVariant: 0xFF574419,
-    error: 0xFFFFB4AB,
-    onError: 0xFF690005,
-    errorContainer: 0xFF93000A,
-    onErrorContainer: 0xFFFFDAD6,
-    surface: 0xFF1A1110,
-    onSurface: 0xFFF1DEDC,
-    surfaceDim: 0xFF1A1110,
-    surfaceBright: 0xFF423735,
-    surfaceContainerLowest: 0xFF140C0B,
-    surfaceContainerLow: 0xFF231918,
-    surfaceContainer: 0xFF271D1C,
-    surfaceContainerHigh: 0xFF322826,
-    surfaceContainerHighest: 0xFF3D3231,
-    onSurfaceVariant: 0xFFD8C2BF,
-    outline: 0xFFA08C8A,
-    outlineVariant: 0xFF534341,
-    shadow: 0xFF000000,
-    scrim: 0xFF000000,
-    inverseSurface: 0xFFF1DEDC,
-    onInverseSurface: 0xFF392E2D,
-    inversePrimary: 0xFF904A43,
-    surfaceTint: 0xFFFFB4AA,
+  get dark() {
+    return schemeFor('dark');
   },
-};
+});
