@@ -3,9 +3,15 @@ import { fromBerlinFields } from '../core/berlin_time';
 import { Station } from '../models/station';
 import { FakeClock } from '../platform/clock/clock_fake';
 import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, type RecordedHttpRequest } from '../platform/http/http_fake';
+import {
+  type FakeHttpAnswer,
+  FakeHttpClient,
+  httpNetworkFailure,
+  httpTimeout,
+  type RecordedHttpRequest,
+} from '../platform/http/http_fake';
 import { AsyncValue, ProviderContainer } from '../platform/state';
-import { BayQuery, coversProduct, servesStop } from '../services/regional/bay_corrections';
+import { BayQuery } from '../services/regional/bay_corrections';
 import type { RegionalConfig } from '../services/regional/regional_config';
 import { RegionalTransitService, resetRegionalTransitForTests } from '../services/regional/regional_transit_service';
 import hafasBoard from '../../test/fixtures/regional/hafas_station_board.json';
@@ -17,18 +23,11 @@ import { regionalTransitServiceProvider } from './regional_transit_provider';
 const config: RegionalConfig = { hosts: { kvb: 'kvb.example' }, accessIds: { kvb: 'Ab3dE5gH7jK9mN1p' } };
 const kvbGate = 'https://kvb.example/gate';
 
-/** A query judged against this test's associations instead of the shipped configuration. */
-class ConfiguredQuery extends BayQuery {
-  override get worthAsking(): boolean {
-    return coversProduct(this.product) && servesStop(this.stop, config);
-  }
-}
-
 const neumarkt = new Station({ id: '8073368', name: 'Neumarkt', lat: 50.936, lon: 6.947 });
 const at = (hour: number, minute: number) => fromBerlinFields(2025, 1, 15, hour, minute);
 
 function bus136(stop = neumarkt, product: string | null = 'bus'): BayQuery {
-  return new ConfiguredQuery({
+  return new BayQuery({
     stop,
     line: 'Bus 136',
     direction: 'Aachen, Bushof',
@@ -43,15 +42,22 @@ const methodOf = (r: RecordedHttpRequest): string => JSON.parse(r.bodyText ?? '{
 const hafasRoute = (method: string) => http.when({ method: 'POST', url: kvbGate, where: (r) => methodOf(r) === method });
 
 let http: FakeHttpClient;
+let clock: FakeClock;
 let container: ProviderContainer;
+
+/** The app's container, with the one regional service made from the given config. */
+function containerWith(serviceConfig: RegionalConfig | undefined): ProviderContainer {
+  const service = new RegionalTransitService({ http, config: serviceConfig, clock });
+  return new ProviderContainer({ overrides: [regionalTransitServiceProvider.overrideWithValue(service)] });
+}
 
 beforeEach(() => {
   AppLog.resetForTests();
   resetRegionalTransitForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   http = new FakeHttpClient();
-  const service = new RegionalTransitService({ http, config, clock: new FakeClock(at(10, 0)) });
-  container = new ProviderContainer({ overrides: [regionalTransitServiceProvider.overrideWithValue(service)] });
+  clock = new FakeClock(at(10, 0));
+  container = containerWith(config);
 });
 
 afterEach(() => {
@@ -98,16 +104,47 @@ describe('bayCorrectionProvider', () => {
     expect(http.requests).toHaveLength(2);
   });
 
-  it.each([
-    ['a stop no association covers', bus136(new Station({ id: '2', name: 'Wien', lat: 48.2, lon: 16.37 }))],
-    ['a stop without coordinates', bus136(new Station({ id: '1', name: 'Neumarkt' }))],
-    ['a train', bus136(neumarkt, 'regional')],
-    ['a line without a product', bus136(neumarkt, null)],
-    [
-      'the shipped configuration',
-      new BayQuery({ stop: neumarkt, line: 'Bus 136', direction: 'Aachen', plannedDeparture: at(10, 30), product: 'bus' }),
-    ],
-  ])('answers none at once for %s, asks nothing and goes when unwatched', async (_case, query) => {
+  it.each<[string, FakeHttpAnswer]>([
+    ['a time-out', httpTimeout],
+    ['no network', httpNetworkFailure()],
+    ['status 503', httpResponse(503, '')],
+  ])('shows none after %s while watched, but asks again for the next view', async (_case, failure) => {
+    hafasRoute('LocMatch').replyOnce(failure).reply(json(hafasLocMatch));
+    hafasRoute('StationBoard').reply(json(hafasBoard));
+    const first = container.listen(bayCorrectionProvider(bus136()), () => {});
+    await expect(container.read(bayCorrectionProvider(bus136()).future)).resolves.toBeNull();
+    await drain();
+    expect(first.read()).toEqual(AsyncValue.data(null));
+    first.close();
+    await drain();
+
+    expect(container.exists(bayCorrectionProvider(bus136()))).toBe(false);
+    // Past the rest a failed association gets, so it is asked again.
+    clock.advance(301_000);
+    container.listen(bayCorrectionProvider(bus136()), () => {});
+    await expect(container.read(bayCorrectionProvider(bus136()).future)).resolves.toMatchObject({ live: '5' });
+  });
+
+  it('keeps a real "none" after every view went', async () => {
+    hafasRoute('LocMatch').reply(json({ svcResL: [{ err: 'OK', res: { match: { locL: [] } } }] }));
+    const view = container.listen(bayCorrectionProvider(bus136()), () => {});
+    await expect(container.read(bayCorrectionProvider(bus136()).future)).resolves.toBeNull();
+    view.close();
+    await drain();
+
+    expect(container.read(bayCorrectionProvider(bus136()))).toEqual(AsyncValue.data(null));
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it.each<[string, BayQuery, RegionalConfig | undefined]>([
+    ['a stop no association covers', bus136(new Station({ id: '2', name: 'Wien', lat: 48.2, lon: 16.37 })), config],
+    ['a stop without coordinates', bus136(new Station({ id: '1', name: 'Neumarkt' })), config],
+    ['a train', bus136(neumarkt, 'regional'), config],
+    ['a line without a product', bus136(neumarkt, null), config],
+    ['a service with the shipped configuration', bus136(), undefined],
+  ])('answers none at once for %s, asks nothing and goes when unwatched', async (_case, query, serviceConfig) => {
+    container.dispose();
+    container = containerWith(serviceConfig);
     const view = container.listen(bayCorrectionProvider(query), () => {});
 
     expect(view.read()).toEqual(AsyncValue.data(null));

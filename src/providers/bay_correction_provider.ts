@@ -6,20 +6,19 @@ import { regionalTransitServiceProvider } from './regional_transit_provider';
  * Whether a regional association moved or closed the bay of one bus, tram or ferry departure.
  * A query worth asking is asked once and its answer, or its failure, kept for the app's lifetime;
  * any other query is none at once, without a request, and goes when no view watches it.
+ * A search that could not hear every association it needed shows none while watched, but is
+ * not kept: the next view asks again.
  */
 export const bayCorrectionProvider = futureProviderFamily<BayCorrection | null, BayQuery>(
   (ref, query) => {
-    if (!query.worthAsking) return null;
-    ref.keepAlive();
     const service = ref.watch(regionalTransitServiceProvider);
-    return service.platformCorrection(
-      query.stop,
-      query.line,
-      query.direction,
-      query.plannedDeparture,
-      query.product,
-      query.platform,
-    );
+    if (!service.worthAsking(query)) return null;
+    // Taken before asking, so an answer that arrives after its view went is still kept.
+    const kept = ref.keepAlive();
+    return service.searchBayCorrection(query).then((found) => {
+      if (found.kind === 'incomplete') kept.close();
+      return found.kind === 'correction' ? found.correction : null;
+    });
   },
   { name: 'bayCorrectionProvider', autoDispose: true },
 );

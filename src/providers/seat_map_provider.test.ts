@@ -10,7 +10,8 @@ import { Stopover, type StopoverInit, Trip } from '../models/trip';
 import { httpResponse, type HttpResponse } from '../platform/http/http_api';
 import { FakeHttpClient, type RecordedHttpRequest } from '../platform/http/http_fake';
 import { familyKey, ProviderContainer } from '../platform/state';
-import { SeatMapService, seatMapServiceProvider } from '../services/seat_map_service';
+import { SeatMapService } from '../services/seat_map_service';
+import { seatMapServiceProvider } from './service_providers';
 import { SeatMapRequest, seatMapProvider, SeatPlanBody } from './seat_map_provider';
 
 const fixtures = join(__dirname, '../../test/fixtures/seat_map');

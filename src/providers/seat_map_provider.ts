@@ -1,7 +1,7 @@
 import type { SeatMap } from '../models/seat_map';
 import type { Trip } from '../models/trip';
 import { futureProviderFamily } from '../platform/state';
-import { seatMapServiceProvider } from '../services/seat_map_service';
+import { seatMapServiceProvider } from './service_providers';
 
 /** The key of one seat-map fetch: a trip from its first to its last stop. Equal fields, equal requests. */
 export class SeatMapRequest {

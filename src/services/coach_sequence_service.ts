@@ -2,7 +2,6 @@ import { ApiClient } from '../core/api_client';
 import { berlinFields } from '../core/berlin_time';
 import { CoachSequence } from '../models/coach_sequence';
 import { isJsonMap, type JsonMap } from '../models/json_read';
-import { provider } from '../platform/state';
 import { OfflineStore } from './offline_store';
 
 /** The train categories the vehicle-sequence endpoint serves (after trimming and upper case). */
@@ -163,8 +162,3 @@ export class CoachSequenceService {
     );
   }
 }
-
-/** The one coach-sequence service, on the process-wide vehicle-sequence client. */
-export const coachSequenceServiceProvider = provider(() => new CoachSequenceService(ApiClient.instance), {
-  name: 'coachSequenceServiceProvider',
-});

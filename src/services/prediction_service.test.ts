@@ -10,6 +10,7 @@ import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
 import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
 import { ProviderContainer } from '../platform/state';
+import { journeyPredictionProvider, predictionServiceProvider } from '../providers/service_providers';
 import {
   _bearing,
   _category,
@@ -17,9 +18,7 @@ import {
   _legDistanceMeters,
   _operatorFor,
   _snippet,
-  journeyPredictionProvider,
   PredictionService,
-  predictionServiceProvider,
 } from './prediction_service';
 
 const scoreUrl = 'https://scores.example.org/v1/journey-scores';

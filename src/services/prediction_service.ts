@@ -2,12 +2,11 @@ import { AppLog } from '../core/app_log';
 import { berlinFields } from '../core/berlin_time';
 import { doubleText, encodeJson, errorText, jsonDouble } from '../core/text_forms';
 import type { Journey, JourneyLeg, TransitLine } from '../models/journey';
-import { JourneyPrediction, type PredictionRequest } from '../models/journey_prediction';
+import { JourneyPrediction } from '../models/journey_prediction';
 import { isJsonMap } from '../models/json_read';
 import type { Clock } from '../platform/clock/clock_api';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
-import { futureProviderFamily, provider } from '../platform/state';
 import { encodeUtf8 } from '../platform/utf8';
 import { decodeJsonBody, decodeUtf8Strict } from './vendo_frame';
 
@@ -349,22 +348,3 @@ export class PredictionService {
     return table;
   }
 }
-
-/** The one journey-score client, with the platform's HTTP client. */
-export const predictionServiceProvider = provider(() => new PredictionService(), {
-  name: 'predictionServiceProvider',
-});
-
-/**
- * The scores of a journey while something watches it; a journey that has already arrived is not
- * scored. A request nobody watches any more is forgotten and asked again at its next watch.
- */
-export const journeyPredictionProvider = futureProviderFamily<JourneyPrediction | null, PredictionRequest>(
-  (ref, request) => {
-    const journey = request.journey;
-    const arrival = journey.plannedArrival ?? journey.arrival;
-    if (arrival !== null && arrival.getTime() < getPlatform().clock.now().getTime()) return null;
-    return ref.read(predictionServiceProvider).predict(journey);
-  },
-  { name: 'journeyPredictionProvider', autoDispose: true },
-);

@@ -7,8 +7,7 @@ import { AppLog } from '../core/app_log';
 import { SeatCoach, SeatMap } from '../models/seat_map';
 import { httpResponse, type HttpResponse } from '../platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '../platform/http/http_fake';
-import { ProviderContainer } from '../platform/state';
-import { SeatMapService, seatMapServiceProvider } from './seat_map_service';
+import { SeatMapService } from './seat_map_service';
 
 const fixtures = join(__dirname, '../../test/fixtures/seat_map');
 const pageKlasse2 = readFileSync(join(fixtures, 'gsd_klasse2.html'), 'utf8');
@@ -250,13 +249,5 @@ describe('SeatMapService.dispose', () => {
     answer(httpResponse(200, JSON.stringify(apmz)));
     await pending;
     expect(service._layoutCache.size).toBe(0);
-  });
-
-  it('is called when the provider goes away', () => {
-    const container = new ProviderContainer();
-    const made = container.read(seatMapServiceProvider);
-    expect(made.disposed).toBe(false);
-    container.dispose();
-    expect(made.disposed).toBe(true);
   });
 });

@@ -5,7 +5,6 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import { CoachLayout, SeatMap } from '../models/seat_map';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
-import { provider } from '../platform/state';
 import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
 import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
 
@@ -206,13 +205,3 @@ export class SeatMapService {
     return new SeatMap(seatMap.coaches.map((coach, i) => coach.withLayout(layouts[i])));
   }
 }
-
-/** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
-export const seatMapServiceProvider = provider(
-  (ref) => {
-    const service = new SeatMapService();
-    ref.onDispose(() => service.dispose());
-    return service;
-  },
-  { name: 'seatMapServiceProvider' },
-);

@@ -71,8 +71,25 @@ describe('searchLocations', () => {
   });
 
   it.each([
+    ['a name that is a number', { name: 5, evaNr: '1' }, '"name": expected string, found integer'],
+    ['a position that is a list', { name: 'Bonn Hbf', position: [7.1, 50.7] }, '"position": expected object, found list'],
+    ['a latitude that is text', { name: 'Bonn Hbf', coordinates: { latitude: '50.7' } }, '"latitude": expected number, found string'],
+    ['a location type that is a number', { name: 'Bonn Hbf', locationType: 1 }, '"locationType": expected string, found integer'],
+  ])('skips a hit with %s, logs it and keeps the others', async (_name, odd, reason) => {
+    http.when(searchUrl).reply(
+      json([
+        { name: 'Köln Hbf', evaNr: '8000207', locationType: 'ST' },
+        odd,
+        { name: 'Bonn Hbf', evaNr: '8000044', locationType: 'ST' },
+      ]),
+    );
+    const stations = await vendo.searchLocations('x');
+    expect(stations.map((s) => s.name)).toEqual(['Köln Hbf', 'Bonn Hbf']);
+    expect(vendoLines()).toEqual([`location hit skipped: ${reason}`]);
+  });
+
+  it.each([
     ['a transport error', httpNetworkFailure(), HttpNetworkError],
-    ['a name that is a number', json([{ name: 5 }]), JsonReadError],
     ['a body that is no JSON', httpResponse(200, '<html>'), SyntaxError],
   ])('passes on %s', async (_name, answer, error) => {
     http.when(searchUrl).reply(answer);

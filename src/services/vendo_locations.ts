@@ -1,5 +1,5 @@
 import { AppLog } from '../core/app_log';
-import { isJsonMap, type JsonMap, optDouble, optList } from '../models/json_read';
+import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList } from '../models/json_read';
 import { LocationKind, type Station } from '../models/station';
 import { WalkingPoint, WalkingRoute } from '../models/walking_route';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
@@ -20,6 +20,17 @@ function identityOf(station: Station): string {
   return `${station.kind.name}:${station.name.toLowerCase()}`;
 }
 
+/** One search hit, or none when a field has the wrong JSON type: one odd hit must not cost the whole list. */
+function readHit(element: JsonMap): Station | null {
+  try {
+    return stationFromVendo(element);
+  } catch (e) {
+    if (!(e instanceof JsonReadError)) throw e;
+    AppLog.log(`location hit skipped: ${e.message}`, 'vendo');
+    return null;
+  }
+}
+
 /** Stations, addresses and places for a typed text, each once, in the answer's order; empty when refused. */
 export async function searchLocations(
   transport: VendoTransport,
@@ -37,7 +48,8 @@ export async function searchLocations(
   for (const element of answer) {
     if (!isJsonMap(element)) continue;
     if (stopsOnly && element.locationType !== 'ST') continue;
-    const station = stationFromVendo(element);
+    const station = readHit(element);
+    if (station === null) continue;
     if (station.name === '') continue;
     const identity = identityOf(station);
     if (seen.has(identity)) continue;

@@ -3,6 +3,7 @@ import { JourneyLeg, TransitLine } from '../../models/journey';
 import { Station } from '../../models/station';
 import { familyKey } from '../../platform/state/family_key';
 import { BayQuery, lineKeyOf, matchDeparture, placeKeyOf, servesStop } from './bay_corrections';
+import { defaultRegionalConfig } from './regional_config';
 import { RegionalDeparture } from './regional_departure';
 
 const at = (hour: number, minute: number) => fromBerlinFields(2025, 1, 15, hour, minute);
@@ -166,12 +167,17 @@ describe('BayQuery', () => {
   });
 
   it('is worth asking only for a bus, tram or ferry at a stop an association we may ask covers', () => {
-    const vienna = new Station({ id: '9', name: 'Wien', lat: 48.2, lon: 16.37 });
-    expect(new BayQuery({ stop: vienna, direction: '', plannedDeparture: at(10, 0), product: 'bus' }).worthAsking).toBe(false);
-    // The app ships no access ids, so nothing is worth asking until a build supplies them.
-    expect(new BayQuery({ stop, direction: '', plannedDeparture: at(10, 0), product: 'bus' }).worthAsking).toBe(false);
     const config = { hosts: { kvb: 'kvb.example' }, accessIds: { kvb: 'Qw3rTy5uI7oP9aS1' } };
-    expect(servesStop(stop, config)).toBe(true);
+    const query = (place: Station, product: string | null = 'bus') =>
+      new BayQuery({ stop: place, direction: '', plannedDeparture: at(10, 0), product });
+    const vienna = new Station({ id: '9', name: 'Wien', lat: 48.2, lon: 16.37 });
+    expect(query(stop).worthAskingWith(config)).toBe(true);
+    expect(query(stop, 'tram').worthAskingWith(config)).toBe(true);
+    expect(query(stop, 'regional').worthAskingWith(config)).toBe(false);
+    expect(query(stop, null).worthAskingWith(config)).toBe(false);
+    expect(query(vienna).worthAskingWith(config)).toBe(false);
+    // The app ships no access ids, so nothing is worth asking until a build supplies them.
+    expect(query(stop).worthAskingWith(defaultRegionalConfig)).toBe(false);
     expect(servesStop(new Station({ id: '', name: 'x', lat: 50.9 }), config)).toBe(false);
   });
 });

@@ -19,6 +19,16 @@ export interface BayCorrection {
   readonly source: string;
 }
 
+/**
+ * How a correction search ended. `incomplete`: an association that may know the departure could
+ * not be heard (no network, a time-out, 429, 5xx, a backend resting after a failure, the spent
+ * budget), so "none" is only for now and must not be kept.
+ */
+export type BaySearch =
+  | { readonly kind: 'correction'; readonly correction: BayCorrection }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'incomplete' };
+
 const regionalProducts: ReadonlySet<string> = new Set(['bus', 'tram', 'ferry']);
 
 /** Only buses, trams and ferries change bays the regional boards know about. */
@@ -72,8 +82,12 @@ export class BayQuery {
     });
   }
 
-  get worthAsking(): boolean {
-    return coversProduct(this.product) && servesStop(this.stop);
+  /**
+   * A bus, tram or ferry at a stop that an association of this config covers. Ask the service
+   * (`RegionalTransitService.worthAsking`) rather than pass a config of your own.
+   */
+  worthAskingWith(config: RegionalConfig): boolean {
+    return coversProduct(this.product) && servesStop(this.stop, config);
   }
 
   /** Equal queries name the same stop id, line, direction, instant, product and platform. */

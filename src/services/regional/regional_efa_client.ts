@@ -9,7 +9,10 @@ import type { RegionalProfile } from './regional_profiles';
 import {
   distanceMetres,
   failureText,
+  isTransientStatus,
   maxStopDistanceMetres,
+  regionalAnswer,
+  regionalFailure,
   type RegionalResult,
   regionalLog,
   regionalTimeoutMs,
@@ -35,7 +38,10 @@ export function efaUrl(profile: RegionalProfile, request: EfaRequest, params: Re
   return `${profile.endpoint}/${request}?${text}`;
 }
 
-/** One EFA GET: the answer object with `cache` true, or null with `cache` false on any failure. Never throws. */
+/**
+ * One EFA GET: the answer object with `cache` true, or null with `cache` false on any failure,
+ * `transient` for one that may pass. Never throws.
+ */
 export async function efaGet(
   http: HttpClient,
   profile: RegionalProfile,
@@ -53,13 +59,13 @@ export async function efaGet(
     if (response.status !== 200) {
       regionalLog(`${profile.id} ${request} HTTP ${response.status}`);
       if (response.status >= 500) markRegionalDead(profile.id, nowMs());
-      return { value: null, cache: false };
+      return regionalFailure(null, isTransientStatus(response.status));
     }
-    return { value: asJsonMap(JSON.parse(response.body), 'answer'), cache: true };
+    return regionalAnswer(asJsonMap(JSON.parse(response.body), 'answer'));
   } catch (e) {
     regionalLog(`${profile.id} ${request} failed: ${failureText(e)}`);
     markRegionalDead(profile.id, nowMs());
-    return { value: null, cache: false };
+    return regionalFailure(null, true);
   }
 }
 

@@ -18,7 +18,10 @@ import type { RegionalProfile } from './regional_profiles';
 import {
   distanceMetres,
   failureText,
+  isTransientStatus,
   maxStopDistanceMetres,
+  regionalAnswer,
+  regionalFailure,
   type RegionalResult,
   regionalLog,
   regionalTimeoutMs,
@@ -56,7 +59,7 @@ function errValue(element: unknown): string {
 
 /**
  * One mgate call: the `res` object of an "OK" answer (null when it has none) with `cache` true,
- * or null with `cache` false on any failure. Never throws.
+ * or null with `cache` false on any failure, `transient` for one that may pass. Never throws.
  */
 export async function hafasCall(
   http: HttpClient,
@@ -65,7 +68,6 @@ export async function hafasCall(
   request: JsonMap,
   nowMs: () => number,
 ): Promise<RegionalResult<JsonMap | null>> {
-  const failed: RegionalResult<JsonMap | null> = { value: null, cache: false };
   let first: unknown;
   let res: JsonMap | null = null;
   try {
@@ -79,7 +81,7 @@ export async function hafasCall(
     if (response.status !== 200) {
       regionalLog(`${profile.id} ${method} HTTP ${response.status}`);
       if (response.status >= 500) markRegionalDead(profile.id, nowMs());
-      return failed;
+      return regionalFailure(null, isTransientStatus(response.status));
     }
     const answer = asJsonMap(JSON.parse(response.body), 'answer');
     first = (optList(answer, 'svcResL') ?? [])[0];
@@ -87,13 +89,13 @@ export async function hafasCall(
   } catch (e) {
     regionalLog(`${profile.id} ${method} failed: ${failureText(e)}`);
     markRegionalDead(profile.id, nowMs());
-    return failed;
+    return regionalFailure(null, true);
   }
   if (!isJsonMap(first) || first.err !== 'OK') {
     regionalLog(`${profile.id} ${method} err ${errValue(first)}`);
-    return failed;
+    return regionalFailure(null, false);
   }
-  return { value: res, cache: true };
+  return regionalAnswer(res);
 }
 
 export function locMatchRequest(stationName: string): JsonMap {

@@ -13,10 +13,26 @@ export const regionalTag = 'regional';
 /**
  * What one backend call gave. `cache` is false for a failure on the way, an HTTP error or a
  * backend error code: those say nothing about the stop or the board, so they are asked again.
+ * `transient` marks the failures that may pass by themselves (no network, a time-out, 429, 5xx,
+ * an answer garbled on the way): a search that met one has not heard every association.
  */
 export interface RegionalResult<T> {
   readonly value: T;
   readonly cache: boolean;
+  readonly transient: boolean;
+}
+
+export function regionalAnswer<T>(value: T): RegionalResult<T> {
+  return { value, cache: true, transient: false };
+}
+
+export function regionalFailure<T>(value: T, transient: boolean): RegionalResult<T> {
+  return { value, cache: false, transient };
+}
+
+/** A status that says "try later" rather than "not here". */
+export function isTransientStatus(status: number): boolean {
+  return status === 429 || status >= 500;
 }
 
 export function regionalLog(message: string): void {

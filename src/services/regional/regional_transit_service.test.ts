@@ -15,6 +15,7 @@ import efaStopFinder from '../../../test/fixtures/regional/efa_stop_finder.json'
 import hafasBoard from '../../../test/fixtures/regional/hafas_station_board.json';
 import hafasLocMatch from '../../../test/fixtures/regional/hafas_loc_match.json';
 import { useProcessZone } from '../../../test/process_zone';
+import { BayQuery } from './bay_corrections';
 import type { RegionalConfig } from './regional_config';
 import { RegionalTransitService, resetRegionalTransitForTests } from './regional_transit_service';
 
@@ -47,6 +48,23 @@ const logLines = () => AppLog.messages.value.map((line) => AppLog.plain(line));
 function askBus136(s: RegionalTransitService, departure = at(10, 30)) {
   return s.platformCorrection(neumarkt, 'Bus 136', 'Aachen, Bushof', departure, 'bus', '3');
 }
+
+const bus136 = new BayQuery({
+  stop: neumarkt,
+  line: 'Bus 136',
+  direction: 'Aachen, Bushof',
+  plannedDeparture: at(10, 30),
+  product: 'bus',
+  platform: '3',
+});
+const bus42 = new BayQuery({
+  stop: charlottenplatz,
+  line: 'Bus 42',
+  direction: 'Schlossplatz',
+  plannedDeparture: at(10, 30),
+  product: 'bus',
+  platform: '3',
+});
 
 beforeEach(() => {
   AppLog.resetForTests();
@@ -250,7 +268,87 @@ describe('RegionalTransitService.platformCorrection over EFA', () => {
       service().platformCorrection(charlottenplatz, 'Bus 42', 'Schlossplatz', at(10, 30), 'bus', '3'),
     ).resolves.toBeNull();
     expect(logLines().at(-1)).toMatch(/\[regional\] regional budget aufgebraucht, Rest übersprungen$/);
+    // Not "none": the association that was left out may know the departure.
+    await expect(service().searchBayCorrection(bus42)).resolves.toEqual({ kind: 'incomplete' });
     expect(http.requests.some((r) => r.url.startsWith('https://by.example/'))).toBe(false);
+  });
+});
+
+describe('RegionalTransitService.searchBayCorrection', () => {
+  const noStop = json({ svcResL: [{ err: 'OK', res: { match: { locL: [] } } }] });
+
+  it.each<[string, FakeHttpAnswer, 'none' | 'incomplete']>([
+    ['a time-out', httpTimeout, 'incomplete'],
+    ['no network', httpNetworkFailure(), 'incomplete'],
+    ['status 503', httpResponse(503, ''), 'incomplete'],
+    ['status 429', httpResponse(429, ''), 'incomplete'],
+    ['status 404', httpResponse(404, ''), 'none'],
+    ['a HAFAS error code', json({ svcResL: [{ err: 'AUTH' }] }), 'none'],
+    ['no stop within reach', noStop, 'none'],
+  ])('tells a stop lookup that met %s apart: %s', async (_case, answer, kind) => {
+    hafasRoute('LocMatch').reply(answer);
+    await expect(service().searchBayCorrection(bus136)).resolves.toEqual({ kind });
+  });
+
+  it.each<[string, FakeHttpAnswer, 'none' | 'incomplete']>([
+    ['status 500', httpResponse(500, ''), 'incomplete'],
+    ['a time-out', httpTimeout, 'incomplete'],
+    ['a board without the departure', json({ svcResL: [{ err: 'OK', res: { jnyL: [] } }] }), 'none'],
+  ])('tells a board that met %s apart: %s', async (_case, answer, kind) => {
+    hafasRoute('LocMatch').reply(json(hafasLocMatch));
+    hafasRoute('StationBoard').reply(answer);
+    await expect(service().searchBayCorrection(bus136)).resolves.toEqual({ kind });
+  });
+
+  it('counts an association resting after a failure as not heard, without asking it', async () => {
+    hafasRoute('LocMatch').replyOnce(httpResponse(502, '')).reply(json(hafasLocMatch));
+    hafasRoute('StationBoard').reply(json(hafasBoard));
+    const s = service();
+    await s.searchBayCorrection(bus136);
+
+    clock.advance(100_000);
+    await expect(s.searchBayCorrection(bus136)).resolves.toEqual({ kind: 'incomplete' });
+    expect(http.requests).toHaveLength(1);
+    clock.advance(300_000);
+    await expect(s.searchBayCorrection(bus136)).resolves.toMatchObject({ kind: 'correction', correction: { live: '5' } });
+  });
+
+  it('tells every search that shares a failed lookup', async () => {
+    hafasRoute('LocMatch').reply(httpTimeout);
+    const s = service();
+    const later = new BayQuery({ ...bus136, plannedDeparture: at(10, 31) });
+    await expect(Promise.all([s.searchBayCorrection(bus136), s.searchBayCorrection(later)])).resolves.toEqual([
+      { kind: 'incomplete' },
+      { kind: 'incomplete' },
+    ]);
+    expect(http.requests).toHaveLength(1);
+  });
+
+  it('gives a correction of a later association even when a better one was not heard', async () => {
+    efaRoute('vvs.example', 'XML_STOPFINDER_REQUEST').reply(httpTimeout);
+    efaRoute('bw.example', 'XML_STOPFINDER_REQUEST').reply(json(efaStopFinder));
+    efaRoute('bw.example', 'XML_DM_REQUEST').reply(json(efaMonitor));
+
+    await expect(service().searchBayCorrection(bus42)).resolves.toEqual({
+      kind: 'correction',
+      correction: expect.objectContaining({ live: 'Bstg. 5', source: 'bwegt' }),
+    });
+  });
+
+  it.each([
+    ['a train', new BayQuery({ ...bus136, product: 'regional' })],
+    ['a stop without coordinates', new BayQuery({ ...bus136, stop: new Station({ id: '1', name: 'Neumarkt' }) })],
+  ])('answers a real none for %s without a request', async (_case, query) => {
+    await expect(service().searchBayCorrection(query)).resolves.toEqual({ kind: 'none' });
+    expect(http.requests).toHaveLength(0);
+  });
+});
+
+describe('RegionalTransitService.worthAsking', () => {
+  it('judges a query by the associations this service may ask', () => {
+    expect(service().worthAsking(bus136)).toBe(true);
+    expect(service({ accessIds: {} }).worthAsking(bus136)).toBe(false);
+    expect(new RegionalTransitService({ http, clock }).worthAsking(bus136)).toBe(false);
   });
 });
 

@@ -7,6 +7,8 @@ import type { HttpClient } from '../../platform/http/http_api';
 import { getPlatform } from '../../platform/platform';
 import {
   type BayCorrection,
+  type BayQuery,
+  type BaySearch,
   coversProduct,
   matchDeparture,
   servesStop,
@@ -28,7 +30,7 @@ import {
   type RegionalProfile,
   regionalProfilesFor,
 } from './regional_profiles';
-import { type RegionalResult, regionalLog } from './regional_request';
+import { regionalAnswer, regionalFailure, type RegionalResult, regionalLog } from './regional_request';
 
 export interface RegionalTransitServiceOptions {
   http?: HttpClient;
@@ -51,9 +53,9 @@ export class RegionalTransitService {
   private readonly _now: () => number;
   // Only real answers are kept; a failed request is asked again next time.
   private readonly _stopIds = new Map<string, string | null>();
-  private readonly _stopIdsInFlight = new Map<string, Promise<string | null>>();
+  private readonly _stopIdsInFlight = new Map<string, Promise<RegionalResult<string | null>>>();
   private readonly _boards = new Map<string, readonly RegionalDeparture[]>();
-  private readonly _boardsInFlight = new Map<string, Promise<readonly RegionalDeparture[]>>();
+  private readonly _boardsInFlight = new Map<string, Promise<RegionalResult<readonly RegionalDeparture[]>>>();
 
   constructor(options: RegionalTransitServiceOptions = {}) {
     this._client = options.http ?? getPlatform().http;
@@ -89,10 +91,16 @@ export class RegionalTransitService {
     return matchDeparture(departures, platform, line, plannedDeparture, source, direction);
   }
 
+  /** Whether the query is a bus, tram or ferry at a stop that an association of this service covers. */
+  worthAsking(query: BayQuery): boolean {
+    return query.worthAskingWith(this._config);
+  }
+
   /**
    * Asks the associations that cover the stop, best first, until one board knows the departure.
    * Failed requests count as "no stop" or "empty board", so the search goes on; an answer of
-   * unexpected shape rejects.
+   * unexpected shape rejects. Null also when an association could not be heard; callers that keep
+   * the answer use `searchBayCorrection`, which tells that apart.
    */
   async platformCorrection(
     stop: Station,
@@ -102,28 +110,52 @@ export class RegionalTransitService {
     product: string | null,
     platform: string | null,
   ): Promise<BayCorrection | null> {
-    if (stop.lat === null || stop.lon === null) return null;
-    if (product !== null && !coversProduct(product)) return null;
+    const found = await this._search(stop, line, direction, plannedDeparture, product, platform);
+    return found.kind === 'correction' ? found.correction : null;
+  }
+
+  /** The search of `platformCorrection` for a query, with an incomplete search told apart from "none". */
+  searchBayCorrection(query: BayQuery): Promise<BaySearch> {
+    return this._search(query.stop, query.line, query.direction, query.plannedDeparture, query.product, query.platform);
+  }
+
+  private async _search(
+    stop: Station,
+    line: string | null,
+    direction: string,
+    plannedDeparture: Date,
+    product: string | null,
+    platform: string | null,
+  ): Promise<BaySearch> {
+    const none: BaySearch = { kind: 'none' };
+    if (stop.lat === null || stop.lon === null) return none;
+    if (product !== null && !coversProduct(product)) return none;
     const located = stop as LocatedStation;
     const budgetEnd = this._now() + budgetMs;
+    let complete = true;
     for (const profile of regionalProfilesFor(stop.lat, stop.lon, this._config)) {
       if (!isRegionalProfileConfigured(profile)) continue;
-      if (isRegionalDead(profile.id, this._now())) continue;
+      if (isRegionalDead(profile.id, this._now())) {
+        complete = false;
+        continue;
+      }
       if (this._now() > budgetEnd) {
         regionalLog('regional budget aufgebraucht, Rest übersprungen');
-        return null;
+        return { kind: 'incomplete' };
       }
       const efa = profile.backend === RegionalBackend.efa;
       const stopId = efa ? await this._efaStopId(profile, located) : await this._locationIdFor(profile, located);
-      if (stopId === null) continue;
+      if (stopId.transient) complete = false;
+      if (stopId.value === null) continue;
       const board = efa
-        ? await this._efaBoard(profile, stopId, plannedDeparture)
-        : await this._board(profile, stopId, plannedDeparture);
-      if (board.length === 0) continue;
-      const correction = matchDeparture(board, platform, line, plannedDeparture, profile.label, direction);
-      if (correction !== null) return correction;
+        ? await this._efaBoard(profile, stopId.value, plannedDeparture)
+        : await this._board(profile, stopId.value, plannedDeparture);
+      if (board.transient) complete = false;
+      if (board.value.length === 0) continue;
+      const correction = matchDeparture(board.value, platform, line, plannedDeparture, profile.label, direction);
+      if (correction !== null) return { kind: 'correction', correction };
     }
-    return null;
+    return complete ? none : { kind: 'incomplete' };
   }
 
   private static _stationKey(profile: RegionalProfile, station: Station): string {
@@ -138,16 +170,16 @@ export class RegionalTransitService {
   private static _shared<T>(
     key: string,
     done: Map<string, T>,
-    inFlight: Map<string, Promise<T>>,
+    inFlight: Map<string, Promise<RegionalResult<T>>>,
     load: () => Promise<RegionalResult<T>>,
-  ): Promise<T> {
-    if (done.has(key)) return Promise.resolve(done.get(key) as T);
+  ): Promise<RegionalResult<T>> {
+    if (done.has(key)) return Promise.resolve(regionalAnswer(done.get(key) as T));
     const pending = inFlight.get(key);
     if (pending !== undefined) return pending;
     const started = load()
       .then((result) => {
         if (result.cache) done.set(key, result.value);
-        return result.value;
+        return result;
       })
       .finally(() => inFlight.delete(key));
     inFlight.set(key, started);
@@ -164,7 +196,7 @@ export class RegionalTransitService {
     }
   }
 
-  private _locationIdFor(profile: RegionalProfile, station: LocatedStation): Promise<string | null> {
+  private _locationIdFor(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
     const key = RegionalTransitService._stationKey(profile, station);
     return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
       this._resolveLocation(profile, station),
@@ -173,14 +205,14 @@ export class RegionalTransitService {
 
   private async _resolveLocation(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
     const answer = await hafasCall(this._client, profile, 'LocMatch', locMatchRequest(station.name), this._now);
-    if (!answer.cache) return { value: null, cache: false };
+    if (!answer.cache) return regionalFailure(null, answer.transient);
     const stopId = RegionalTransitService._read(profile, 'LocMatch', () =>
       hafasStopIdOf(answer.value, station, profile.id),
     );
-    return { value: stopId, cache: true };
+    return regionalAnswer(stopId);
   }
 
-  private _board(profile: RegionalProfile, stopId: string, departure: Date): Promise<readonly RegionalDeparture[]> {
+  private _board(profile: RegionalProfile, stopId: string, departure: Date): Promise<RegionalResult<readonly RegionalDeparture[]>> {
     const key = RegionalTransitService._boardKey(profile, stopId, departure);
     return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
       this._fetchBoard(profile, stopId, departure),
@@ -193,13 +225,13 @@ export class RegionalTransitService {
     departure: Date,
   ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
     const answer = await hafasCall(this._client, profile, 'StationBoard', stationBoardRequest(stopId, departure), this._now);
-    if (!answer.cache) return { value: [], cache: false };
+    if (!answer.cache) return regionalFailure([], answer.transient);
     const board = RegionalTransitService._read(profile, 'StationBoard', () => parseHafasBoard(answer.value));
     RegionalTransitService._logBoard(`${profile.id} board`, stopId, board);
-    return { value: board, cache: true };
+    return regionalAnswer(board);
   }
 
-  private _efaStopId(profile: RegionalProfile, station: LocatedStation): Promise<string | null> {
+  private _efaStopId(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
     const key = RegionalTransitService._stationKey(profile, station);
     return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
       this._resolveEfaStop(profile, station),
@@ -209,14 +241,14 @@ export class RegionalTransitService {
   private async _resolveEfaStop(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
     const params = efaStopFinderParams(station.name);
     const answer = await efaGet(this._client, profile, 'XML_STOPFINDER_REQUEST', params, this._now);
-    if (!answer.cache) return { value: null, cache: false };
+    if (!answer.cache) return regionalFailure(null, answer.transient);
     const stopId = RegionalTransitService._read(profile, 'XML_STOPFINDER_REQUEST', () =>
       efaStopIdOf(answer.value, station, profile.id),
     );
-    return { value: stopId, cache: true };
+    return regionalAnswer(stopId);
   }
 
-  private _efaBoard(profile: RegionalProfile, stopId: string, departure: Date): Promise<readonly RegionalDeparture[]> {
+  private _efaBoard(profile: RegionalProfile, stopId: string, departure: Date): Promise<RegionalResult<readonly RegionalDeparture[]>> {
     const key = RegionalTransitService._boardKey(profile, stopId, departure);
     return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
       this._fetchEfaBoard(profile, stopId, departure),
@@ -230,10 +262,10 @@ export class RegionalTransitService {
   ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
     const params = efaDepartureParams(stopId, departure);
     const answer = await efaGet(this._client, profile, 'XML_DM_REQUEST', params, this._now);
-    if (!answer.cache) return { value: [], cache: false };
+    if (!answer.cache) return regionalFailure([], answer.transient);
     const board = RegionalTransitService._read(profile, 'XML_DM_REQUEST', () => parseEfaBoard(answer.value));
     RegionalTransitService._logBoard(`${profile.id} efa board`, stopId, board);
-    return { value: board, cache: true };
+    return regionalAnswer(board);
   }
 
   private static _logBoard(prefix: string, stopId: string, board: readonly RegionalDeparture[]): void {

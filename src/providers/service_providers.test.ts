@@ -1,0 +1,95 @@
+import { ApiClient } from '../core/api_client';
+import { httpResponse } from '../platform/http/http_api';
+import { FakeHttpClient } from '../platform/http/http_fake';
+import { getPlatform, setPlatform } from '../platform/platform';
+import { createFakePlatform } from '../platform/platform_fake';
+import { type Provider, ProviderContainer } from '../platform/state';
+import { CoachSequenceService } from '../services/coach_sequence_service';
+import { DbApiService } from '../services/db_api_service';
+import { HafasService } from '../services/hafas_service';
+import { IrisService } from '../services/iris_service';
+import { PredictionService } from '../services/prediction_service';
+import { SeatMapService } from '../services/seat_map_service';
+import { dbWebFahrplanUrl } from '../services/vendo_config';
+import { VendoService } from '../services/vendo_service';
+import {
+  coachSequenceServiceProvider,
+  dbApiServiceProvider,
+  hafasServiceProvider,
+  irisServiceProvider,
+  predictionServiceProvider,
+  seatMapServiceProvider,
+  vendoServiceProvider,
+} from './service_providers';
+
+let container: ProviderContainer;
+
+beforeEach(() => {
+  ApiClient.resetForTests();
+  container = new ProviderContainer();
+});
+
+afterEach(() => container.dispose());
+
+describe('service providers', () => {
+  it.each<[string, Provider<object>, abstract new (...args: never[]) => object]>([
+    ['vendoServiceProvider', vendoServiceProvider, VendoService],
+    ['hafasServiceProvider', hafasServiceProvider, HafasService],
+    ['irisServiceProvider', irisServiceProvider, IrisService],
+    ['dbApiServiceProvider', dbApiServiceProvider, DbApiService],
+    ['predictionServiceProvider', predictionServiceProvider, PredictionService],
+    ['coachSequenceServiceProvider', coachSequenceServiceProvider, CoachSequenceService],
+    ['seatMapServiceProvider', seatMapServiceProvider, SeatMapService],
+  ])('%s makes one service that every reader shares', (_name, service, kind) => {
+    const first = container.read(service);
+    expect(first).toBeInstanceOf(kind);
+    expect(container.read(service)).toBe(first);
+    const sub = container.listen(service, () => {});
+    expect(sub.read()).toBe(first);
+    sub.close();
+  });
+
+  it('gives the timetable facade a client of the mobile interface of its own', () => {
+    const hafas = container.read(hafasServiceProvider);
+    const vendo = container.read(vendoServiceProvider);
+    expect(hafas._vendo).toBeInstanceOf(VendoService);
+    expect(hafas._vendo).not.toBe(vendo);
+  });
+
+  it('puts the coach sequences on the process-wide vehicle-sequence client', () => {
+    expect(container.read(coachSequenceServiceProvider).api).toBe(ApiClient.instance);
+  });
+
+  it('sends the web interface requests through the HTTP client installed when first read', async () => {
+    const http = getPlatform().http as FakeHttpClient;
+    http.when(dbWebFahrplanUrl).reply(httpResponse(200, '{"verbindungen":[]}'));
+    const service = container.read(dbApiServiceProvider);
+    await expect(service.getConnectionDetails('2025-03-14T08:00:00', '8000207', '8000044', [])).resolves.toEqual({
+      verbindungen: [],
+    });
+    expect(http.requests.map((r) => r.url)).toEqual([dbWebFahrplanUrl]);
+  });
+});
+
+describe('seatMapServiceProvider', () => {
+  it('disposes its service, closing the HTTP client, when the provider goes away', () => {
+    const close = jest.fn();
+    setPlatform(createFakePlatform({ http: Object.assign(new FakeHttpClient(), { close }) }));
+    const service = container.read(seatMapServiceProvider);
+    expect(service.disposed).toBe(false);
+
+    container.dispose();
+    expect(service.disposed).toBe(true);
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases nothing of the other services when the container goes', () => {
+    const close = jest.fn();
+    setPlatform(createFakePlatform({ http: Object.assign(new FakeHttpClient(), { close }) }));
+    container.read(vendoServiceProvider);
+    container.read(hafasServiceProvider);
+    container.read(dbApiServiceProvider);
+    container.dispose();
+    expect(close).not.toHaveBeenCalled();
+  });
+});
