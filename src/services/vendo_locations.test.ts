@@ -123,6 +123,21 @@ describe('nearbyStations', () => {
     await expect(vendo.nearbyStations(1, 2, 3, 4)).resolves.toEqual([]);
   });
 
+  it('skips a stop with a field of the wrong type, logs it and keeps the others', async () => {
+    http.when(nearbyUrl).reply(
+      json({
+        fahrplanAuskunftLocations: [
+          { locationType: 'ST', name: 'Köln Hbf', evaNr: '8000207' },
+          { locationType: 'ST', name: 7, evaNr: '1' },
+          { locationType: 'ST', name: 'Köln-Deutz', evaNr: '8003368' },
+        ],
+      }),
+    );
+    const stations = await vendo.nearbyStations(1, 2, 3, 4);
+    expect(stations.map((s) => s.id)).toEqual(['8000207', '8003368']);
+    expect(vendoLines()).toEqual(['location hit skipped: "name": expected string, found integer']);
+  });
+
   it('fails when the list is present but is not a list', async () => {
     http.when(nearbyUrl).reply(json({ fahrplanAuskunftLocations: {} }));
     await expect(vendo.nearbyStations(1, 2, 3, 4)).rejects.toBeInstanceOf(JsonReadError);

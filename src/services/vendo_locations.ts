@@ -79,7 +79,13 @@ export async function nearbyStations(
   const answer = decodeJsonBody(response);
   if (!isJsonMap(answer)) return [];
   const list = optList(answer, 'fahrplanAuskunftLocations') ?? [];
-  return list.filter(isJsonMap).map(stationFromVendo);
+  const result: Station[] = [];
+  for (const element of list) {
+    if (!isJsonMap(element)) continue;
+    const station = readHit(element);
+    if (station !== null) result.push(station);
+  }
+  return result;
 }
 
 /** A walking path between two coordinates; null when refused or with fewer than two usable points. */
