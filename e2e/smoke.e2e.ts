@@ -15,7 +15,9 @@ afterAll(async () => {
 describe('web build', () => {
   it.each(['light', 'dark'] as const)('loads the root view in the %s scheme', async (colorScheme) => {
     const { page, pageErrors } = await openPage(browser, { colorScheme });
-    await page.getByText('Quorin', { exact: true }).first().waitFor();
+    // A fresh browser starts with the onboarding.
+    await page.getByRole('heading', { name: 'Willkommen bei Quorin' }).waitFor();
+    expect(await page.title()).toBe('Quorin');
     await screenshot(page, `smoke-${colorScheme}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();

@@ -1,10 +1,110 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { QuorinApp } from './app';
+import { AppLog } from './core/app_log';
+import { NotificationTaps, pendingTripOpenKey } from './core/notification_tap_stream';
+import { Journey, JourneyLeg } from './models/journey';
+import { SavedJourney } from './models/library_items';
+import { Station } from './models/station';
+import { getPlatform } from './platform/platform';
+import type { FakePlatform } from './platform/platform_fake';
+import { ProviderContainer, ProviderScope } from './platform/state';
+import { libraryStorageKeys } from './providers/library_provider';
+import { seenOnboardingKey } from './providers/onboarding_provider';
+import { appRouterProvider } from './router/app_router';
+
+function fake(): FakePlatform {
+  return getPlatform() as FakePlatform;
+}
+
+let container: ProviderContainer | null = null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  container?.dispose();
+  container = null;
+  AppLog.resetForTests();
+  NotificationTaps.resetForTests();
+});
+
+/** Lets loads, frames, waits and animations run for this long. */
+async function settle(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function showApp() {
+  container = new ProviderContainer();
+  render(
+    <ProviderScope container={container}>
+      <QuorinApp />
+    </ProviderScope>,
+  );
+  // The onboarding flag, the first frame and the stored taps settle.
+  await settle(1000);
+  return container;
+}
+
+const kiel = new Station({ id: '8000199', name: 'Kiel Hbf' });
+const hamburg = new Station({ id: '8002549', name: 'Hamburg Hbf' });
+
+function journey(): Journey {
+  return new Journey({
+    legs: [
+      new JourneyLeg({
+        origin: kiel,
+        destination: hamburg,
+        plannedDeparture: new Date('2025-06-02T08:05:00+02:00'),
+        plannedArrival: new Date('2025-06-02T09:20:00+02:00'),
+      }),
+    ],
+  });
+}
 
 describe('QuorinApp', () => {
-  it('shows the app title', () => {
-    render(<QuorinApp />);
-    expect(screen.getByRole('header')).toHaveTextContent('Quorin');
+  it('shows the onboarding on a first run and the search tab once it is done', async () => {
+    await showApp();
+    expect(screen.getByRole('header', { name: 'Willkommen bei Quorin' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: "Los geht's" }));
+    await settle(1000);
+    expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Willkommen bei Quorin' })).toBeNull();
+    expect(await fake().preferences.getBool(seenOnboardingKey)).toBe(true);
+    expect(container?.read(appRouterProvider).location).toBe('/search');
+  });
+
+  it('starts on the search tab with its four tabs once the onboarding was done', async () => {
+    fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: true } });
+    const app = await showApp();
+    expect(app.read(appRouterProvider).location).toBe('/search');
+    expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
+    for (const label of ['Reisen', 'Bahnhof', 'Profil']) {
+      expect(screen.getByRole('button', { name: label, selected: false })).toBeTruthy();
+    }
+    expect(screen.queryByRole('header', { name: 'Willkommen bei Quorin' })).toBeNull();
+  });
+
+  it('opens the journey of a trip notification that launched the app, over the journeys tab', async () => {
+    const saved = new SavedJourney({ journey: journey(), savedAtMs: 0 });
+    fake().preferences.seed({
+      [seenOnboardingKey]: { type: 'bool', value: true },
+      [pendingTripOpenKey]: { type: 'string', value: saved.key },
+      [libraryStorageKeys.journeys]: { type: 'string', value: JSON.stringify([saved.toJson()]) },
+    });
+    const app = await showApp();
+    expect(app.read(appRouterProvider).location).toBe('/connection');
+    expect(screen.getByRole('header', { name: 'Noch nicht verfügbar' })).toBeTruthy();
+    expect(await fake().preferences.getString(pendingTripOpenKey)).toBeNull();
+
+    // Closing the detail page lands on the journeys tab.
+    fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
+    await settle(1000);
+    expect(app.read(appRouterProvider).location).toBe('/journeys');
   });
 });

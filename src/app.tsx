@@ -1,19 +1,32 @@
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-/** The root view. The router, the tab shell and the themes join it as they are built. */
+import { useWatch } from './platform/state';
+import { useNotificationTaps } from './providers/notification_taps';
+import { appRouterProvider, AppRouterView } from './router/app_router';
+import { ThemeProvider } from './theme/theme_context';
+
+// Until the device reports its insets (never, in tests) the layout starts without any.
+const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+/**
+ * The app's long-lived controllers, created at the first build by watching them and kept until
+ * the app ends: the reminder scheduler, the live trip tracker, the background trip controller and
+ * the travel statistics join here as they are built.
+ */
+function useLongLivedControllers(): void {}
+
+/** The root view: the router-driven app with a light and a dark theme that follow the system. */
 export function QuorinApp() {
+  useLongLivedControllers();
+  const router = useWatch(appRouterProvider);
+  useNotificationTaps();
   return (
-    <View style={styles.frame}>
-      <Text accessibilityRole="header" style={styles.title}>
-        Quorin
-      </Text>
-      <StatusBar style="auto" />
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noMetrics}>
+      <ThemeProvider>
+        <StatusBar style="auto" />
+        <AppRouterView router={router} />
+      </ThemeProvider>
+    </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: 28, fontWeight: '600' },
-});

@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const tabs = [
+  { label: 'Suche', path: '/search' },
+  { label: 'Reisen', path: '/journeys' },
+  { label: 'Bahnhof', path: '/nearby' },
+  { label: 'Profil', path: '/profile' },
+] as const;
+
+/** Waits until the page's heading with this text stands in the middle of the window: the pan has ended. */
+async function headingInView(page: Page, name: string): Promise<void> {
+  await page.waitForFunction((text) => {
+    const heading = Array.from(document.querySelectorAll('[role="heading"]')).find(
+      (element) => element.textContent === text && element.closest('[aria-hidden="true"]') === null,
+    );
+    if (heading === undefined) return false;
+    const box = heading.getBoundingClientRect();
+    return box.width > 0 && Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 1;
+  }, name);
+}
+
+/** Waits until the tab's page fills the window: the pan has ended there. */
+async function tabShown(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((tab) => {
+    const shown = document.querySelector(`[data-testid="tab-page-${tab}"]`);
+    if (shown === null || shown.getAttribute('aria-hidden') === 'true') return false;
+    const box = shown.getBoundingClientRect();
+    return Math.abs(box.left) < 1 && Math.abs(box.width - window.innerWidth) < 1;
+  }, index);
+}
+
+/** A fresh browser has not seen the onboarding: its page comes first and leads to the search tab. */
+async function finishOnboarding(page: Page): Promise<void> {
+  await headingInView(page, 'Willkommen bei Quorin');
+  await page.getByRole('button', { name: "Los geht's" }).click();
+  await tabShown(page, 0);
+}
+
+describe('tab shell', () => {
+  it.each(['light', 'dark'] as const)('shows and switches the four tabs in the %s scheme', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { colorScheme });
+    await finishOnboarding(page);
+
+    for (const [index, tab] of tabs.entries()) {
+      await page.getByRole('button', { name: tab.label, exact: true }).click();
+      await tabShown(page, index);
+      await page.waitForURL((url) => url.pathname === tab.path);
+      await screenshot(page, `shell-${colorScheme}-${tab.path.slice(1)}`);
+    }
+    // The tabs whose pages are not built yet show their name.
+    await headingInView(page, 'Profil');
+
+    // Back to the first tab across the two in between.
+    await page.getByRole('button', { name: 'Suche', exact: true }).click();
+    await tabShown(page, 0);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('opens a page by its address once the onboarding is done', async () => {
+    const { page, pageErrors } = await openPage(browser, { path: '/settings' });
+    // Not yet seen: every address leads to the onboarding first.
+    await finishOnboarding(page);
+
+    await page.goto(new URL('/nearby', page.url()).href);
+    await tabShown(page, 2);
+
+    await page.goto(new URL('/settings', page.url()).href);
+    await page.waitForURL((url) => url.pathname === '/settings');
+    await page.getByRole('heading').first().waitFor();
+    expect(await page.getByRole('heading', { name: 'Willkommen bei Quorin' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Suche', exact: true }).count()).toBe(0);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});

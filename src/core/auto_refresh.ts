@@ -1,0 +1,186 @@
+import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
+
+/** How often a shown live view refreshes. */
+export const autoRefreshIntervalMs = 60_000;
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+/** The app's lifecycle in React Native's terms; null for states that mean nothing here. */
+export function lifecycleOf(status: AppStateStatus): AppLifecycleState | null {
+  switch (status) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'inactive':
+      return 'inactive';
+    default:
+      return null;
+  }
+}
+
+/** Whether the page is shown: off while its tab is hidden or another page covers it. */
+export interface VisibilitySource {
+  readonly visible: boolean;
+  /** Calls `onChange` on every change; gives the function that stops it. */
+  subscribe(onChange: () => void): () => void;
+}
+
+export interface AutoRefreshHost {
+  /** Starts a refresh of what the page shows; not waited for. */
+  onAutoRefresh(): void;
+  isMounted(): boolean;
+  /** Runs the callback after the next frame has been drawn. */
+  afterFrame(callback: () => void): void;
+}
+
+/**
+ * The 60-second refresh of a live view, running only while the view is shown and the app is in
+ * the foreground. Shown again after its timer was stopped, or back in the foreground, the view
+ * refreshes at once and then every 60 seconds from that moment.
+ */
+export class AutoRefreshMixin {
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _source: VisibilitySource | null = null;
+  private _stopListening: (() => void) | null = null;
+  private _placed = false;
+  private _resumed = true;
+  /**
+   * A refresh was missed: the timer was stopped while it ran, or the app came back. A page shown
+   * for the first time starts its timer without refreshing at once; it has just loaded.
+   */
+  _stale = false;
+
+  constructor(
+    private readonly _host: AutoRefreshHost,
+    private readonly _intervalMs = autoRefreshIntervalMs,
+  ) {}
+
+  get _active(): boolean {
+    return this._resumed && (this._source === null || this._source.visible);
+  }
+
+  /** The page took its place in the view tree, or moved: the visibility source of that place. */
+  didChangeDependencies(source: VisibilitySource | null): void {
+    if (this._placed && source === this._source) return;
+    this._placed = true;
+    this._stopListening?.();
+    this._stopListening = null;
+    this._source = source;
+    if (source !== null) this._stopListening = source.subscribe(() => this._onVisibility());
+    this._onVisibility();
+  }
+
+  _onVisibility(): void {
+    this._host.afterFrame(() => {
+      if (this._host.isMounted()) this._sync();
+    });
+  }
+
+  _onLifecycle(state: AppLifecycleState): void {
+    switch (state) {
+      case 'resumed':
+        this._resumed = true;
+        this._stale = true;
+        this._cancelTimer();
+        if (this._host.isMounted()) this._sync();
+        break;
+      case 'paused':
+      case 'hidden':
+        this._resumed = false;
+        this._cancelTimer();
+        break;
+      case 'inactive':
+      case 'detached':
+        break;
+    }
+  }
+
+  _sync(): void {
+    if (!this._active) {
+      if (this._timer !== null) this._stale = true;
+      this._cancelTimer();
+      return;
+    }
+    if (this._timer !== null) return;
+    if (this._stale) {
+      this._stale = false;
+      this._host.onAutoRefresh();
+    }
+    this._timer = setInterval(() => {
+      if (this._host.isMounted()) this._host.onAutoRefresh();
+    }, this._intervalMs);
+  }
+
+  dispose(): void {
+    this._cancelTimer();
+    this._stopListening?.();
+    this._stopListening = null;
+  }
+
+  private _cancelTimer(): void {
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+  }
+}
+
+/** A screen's focus as a visibility source: off while its tab is hidden or a page covers it. */
+function focusSource(navigation: NavigationProp<ParamListBase>): VisibilitySource {
+  return {
+    get visible() {
+      return navigation.isFocused();
+    },
+    subscribe(onChange) {
+      const stopFocus = navigation.addListener('focus', onChange);
+      const stopBlur = navigation.addListener('blur', onChange);
+      return () => {
+        stopFocus();
+        stopBlur();
+      };
+    },
+  };
+}
+
+/**
+ * Gives a live view its auto refresh: `onAutoRefresh` runs every 60 seconds while the view's
+ * page is shown and the app is in the foreground, and at once when it is shown again after a
+ * missed refresh. Outside a navigator the view counts as shown.
+ */
+export function useAutoRefresh(onAutoRefresh: () => void): void {
+  const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
+  const source = useMemo(() => (navigation === undefined ? null : focusSource(navigation)), [navigation]);
+  const refresh = useRef(onAutoRefresh);
+  const mixin = useRef<AutoRefreshMixin | null>(null);
+
+  useEffect(() => {
+    refresh.current = onAutoRefresh;
+  });
+
+  useEffect(() => {
+    let mounted = true;
+    const own = new AutoRefreshMixin({
+      onAutoRefresh: () => refresh.current(),
+      isMounted: () => mounted,
+      afterFrame: (callback) => {
+        requestAnimationFrame(() => callback());
+      },
+    });
+    mixin.current = own;
+    const lifecycle = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf(status);
+      if (state !== null) own._onLifecycle(state);
+    });
+    return () => {
+      mounted = false;
+      lifecycle.remove();
+      own.dispose();
+      if (mixin.current === own) mixin.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    mixin.current?.didChangeDependencies(source);
+  }, [source]);
+}

@@ -1,0 +1,66 @@
+import { AppLog } from '../core/app_log';
+import { errorText } from '../core/text_forms';
+import { getPlatform } from '../platform/platform';
+import type { PreferencesApi } from '../platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '../platform/state';
+
+/** True once the onboarding was finished; a missing entry counts as false. Never reset, never backed up. */
+export const seenOnboardingKey = 'seen_onboarding';
+
+const tag = 'onboarding';
+
+/** Reads and writes the stored onboarding flag. */
+export class OnboardingService {
+  constructor(private readonly _preferencesArg?: PreferencesApi) {}
+
+  private get _preferences(): PreferencesApi {
+    return this._preferencesArg ?? getPlatform().preferences;
+  }
+
+  async hasSeen(): Promise<boolean> {
+    return (await this._preferences.getBool(seenOnboardingKey)) ?? false;
+  }
+
+  async markSeen(): Promise<void> {
+    await this._preferences.setBool(seenOnboardingKey, true);
+  }
+}
+
+/** The onboarding flag: null while it is read, then true or false. */
+export class OnboardingNotifier extends Notifier<boolean | null> {
+  private _generation = 0;
+
+  constructor(private readonly _service: OnboardingService = new OnboardingService()) {
+    super();
+  }
+
+  build(): boolean | null {
+    const generation = ++this._generation;
+    this._service.hasSeen().then(
+      (seen) => {
+        // A completion in the meantime is newer than what the store said.
+        if (generation === this._generation && this.state === null) this.state = seen;
+      },
+      (e: unknown) => {
+        // The flag stays unknown, and the app runs without the onboarding redirect.
+        AppLog.log(`reading the onboarding flag failed (${errorText(e)})`, tag);
+      },
+    );
+    return null;
+  }
+
+  /** Stores the flag, then sets it. */
+  async complete(): Promise<void> {
+    try {
+      await this._service.markSeen();
+    } catch (e) {
+      // Keeping the user in the onboarding for a failed write would lock the app; the next start asks again.
+      AppLog.log(`storing the onboarding flag failed (${errorText(e)})`, tag);
+    }
+    this.state = true;
+  }
+}
+
+export const onboardingSeenProvider = notifierProvider(() => new OnboardingNotifier(), {
+  name: 'onboardingSeenProvider',
+});

@@ -1,0 +1,77 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { argbToCss } from '../theme/argb';
+import { toTextStyle } from '../theme/text_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
+import { useAppRouter } from './router_context';
+
+/** The root page of a tab whose page is not built yet: only the tab's name. */
+export function EmptyTabPage({ name }: { name: string }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const insets = useSafeInsets();
+  return (
+    <View
+      style={[
+        styles.centred,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, backgroundColor: argbToCss(colorScheme.surface) },
+      ]}
+    >
+      <Text accessibilityRole="header" style={toTextStyle(textTheme.headlineSmall)}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+interface PlainPageProps {
+  title: string;
+  body?: string;
+}
+
+function PlainPage({ title, body }: PlainPageProps) {
+  const router = useAppRouter();
+  const { colorScheme, textTheme } = useAppTheme();
+  const insets = useSafeInsets();
+  const back = () => (router.canPop() ? router.pop() : router.go('/search'));
+  return (
+    <View
+      style={[
+        styles.centred,
+        { paddingTop: insets.top, paddingBottom: insets.bottom, backgroundColor: argbToCss(colorScheme.surface) },
+      ]}
+    >
+      <Text accessibilityRole="header" style={[styles.text, toTextStyle(textTheme.headlineSmall)]}>
+        {title}
+      </Text>
+      {body === undefined ? null : (
+        <Text style={[styles.text, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurfaceVariant })]}>
+          {body}
+        </Text>
+      )}
+      <Pressable accessibilityRole="button" onPress={back} style={styles.button}>
+        <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>Zurück</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** A page of the route table that is not built yet. */
+export function NotYetAvailablePage() {
+  return <PlainPage title="Noch nicht verfügbar" />;
+}
+
+/** The router's own page for a location that matches no route, or that lacks its page's data. */
+export function RouterErrorPage({ reason }: { reason: 'unknown' | 'missingPayload' }) {
+  return reason === 'unknown' ? (
+    <PlainPage title="Seite nicht gefunden" />
+  ) : (
+    <PlainPage title="Seite nicht verfügbar" body="Diese Seite wurde ohne ihre Daten geöffnet." />
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  text: { textAlign: 'center', marginBottom: 12 },
+  button: { paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+});

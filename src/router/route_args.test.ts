@@ -1,0 +1,117 @@
+import { Journey, JourneyLeg } from '../models/journey';
+import { Station } from '../models/station';
+import { parseLocation, locationUri } from './location';
+import {
+  MissingPayloadError,
+  readBestPriceArgs,
+  readConnectionArgs,
+  readSplitCompareArgs,
+  readSplitTicketArgs,
+  readTicketArgs,
+  readTicketViewArgs,
+  type RouteSource,
+} from './route_args';
+
+const kiel = new Station({ id: '8000199', name: 'Kiel Hbf' });
+const hamburg = new Station({ id: '8002549', name: 'Hamburg Hbf' });
+const journey = new Journey({ legs: [new JourneyLeg({ origin: kiel, destination: hamburg })] });
+
+function source(uri: string, payload?: unknown): RouteSource {
+  return { payload, query: parseLocation(uri).query };
+}
+
+describe('parseLocation', () => {
+  it.each([
+    ['/connection?src=search', '/connection', { src: 'search' }],
+    ['/split-compare?dticket=1&dticket=0', '/split-compare', { dticket: '1' }],
+    ['/settings/', '/settings', {}],
+    ['settings', '/settings', {}],
+    ['/search#top', '/search', {}],
+    ['/x?name=K%C3%B6ln%20Hbf&flag', '/x', { name: 'Köln Hbf', flag: '' }],
+    ['/x?bad=%E0%A4', '/x', { bad: '%E0%A4' }],
+  ])('reads %s', (uri, path, query) => {
+    expect(parseLocation(uri)).toEqual({ path, query });
+  });
+
+  it('writes a location back with every value encoded', () => {
+    expect(locationUri({ path: '/x', query: { name: 'Köln Hbf&co' } })).toBe('/x?name=K%C3%B6ln%20Hbf%26co');
+    expect(parseLocation(locationUri({ path: '/x', query: { name: 'a=b&c' } })).query).toEqual({ name: 'a=b&c' });
+  });
+});
+
+describe('readConnectionArgs', () => {
+  it.each([
+    ['/connection?src=search', true],
+    ['/connection', false],
+    ['/connection?src=Search', false],
+    ['/connection?src=search2', false],
+    ['/connection?source=search', false],
+  ])('%s opens the detail page with fromSearch %p', (uri, fromSearch) => {
+    expect(readConnectionArgs(source(uri, journey))).toEqual({ journey, fromSearch, ticketRef: null });
+  });
+
+  it.each([undefined, null, { legs: [] }, [journey]])('fails without a journey (%p)', (payload) => {
+    expect(() => readConnectionArgs(source('/connection?src=search', payload))).toThrow(MissingPayloadError);
+  });
+});
+
+describe('readSplitCompareArgs', () => {
+  it.each([
+    ['/split-compare', [journey, journey], [journey, journey], false],
+    ['/split-compare?dticket=1', [journey], [journey], true],
+    ['/split-compare?dticket=true', [journey], [journey], false],
+    ['/split-compare?dticket=1', undefined, [], true],
+    ['/split-compare', 'not a list', [], false],
+    ['/split-compare', [journey, 'stray'], [journey], false],
+  ])('%s with %p compares %p, Deutschland-Ticket %p', (uri, payload, journeys, deutschlandTicket) => {
+    expect(readSplitCompareArgs(source(uri, payload))).toEqual({ journeys, deutschlandTicket });
+  });
+});
+
+describe('readTicketArgs', () => {
+  it.each([
+    [undefined, '', ''],
+    [{}, '', ''],
+    [{ auftragsnummer: '123456', kundenwunschId: 'KW1' }, '123456', 'KW1'],
+    [{ auftragsnummer: '123456' }, '123456', ''],
+    [new Map([['kundenwunschId', 'KW1']]), '', 'KW1'],
+    [{ auftragsnummer: 123456 }, '', ''],
+  ])('reads %p', (payload, auftragsnummer, kundenwunschId) => {
+    expect(readTicketArgs(source('/ticket', payload))).toEqual({ auftragsnummer, kundenwunschId });
+  });
+});
+
+describe('readTicketViewArgs', () => {
+  it('takes the ticket reference', () => {
+    const ref = { auftragsnummer: '123456', kundenwunschId: 'KW1' };
+    expect(readTicketViewArgs(source('/ticket-view', ref))).toEqual(ref);
+  });
+
+  it.each([undefined, {}, { auftragsnummer: '123456' }])('fails without one (%p)', (payload) => {
+    expect(() => readTicketViewArgs(source('/ticket-view', payload))).toThrow(MissingPayloadError);
+  });
+});
+
+describe('readSplitTicketArgs', () => {
+  it.each([
+    [journey, journey],
+    [undefined, null],
+    ['https://example.org/share', null],
+  ])('reads %p as %p', (payload, expected) => {
+    expect(readSplitTicketArgs(source('/split-ticket', payload)).journey).toBe(expected);
+  });
+});
+
+describe('readBestPriceArgs', () => {
+  it('takes the stations and the start time', () => {
+    const args = { from: kiel, to: hamburg, dateTime: new Date('2025-06-02T08:00:00+02:00') };
+    expect(readBestPriceArgs(source('/best-price', args))).toEqual(args);
+  });
+
+  it.each([undefined, { from: kiel, to: hamburg }, { from: 'Kiel', to: hamburg, dateTime: new Date() }])(
+    'fails without them (%p)',
+    (payload) => {
+      expect(() => readBestPriceArgs(source('/best-price', payload))).toThrow(MissingPayloadError);
+    },
+  );
+});

@@ -1,0 +1,116 @@
+import { Journey } from '../models/journey';
+import { Station } from '../models/station';
+
+/** What a navigation hands to its page: the payload object and the query of its location. */
+export interface RouteSource {
+  readonly payload: unknown;
+  readonly query: Readonly<Record<string, string>>;
+}
+
+/** A route that requires a payload was opened without one of the right type: an error of the caller. */
+export class MissingPayloadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly expected: string,
+  ) {
+    super(`${path} needs ${expected} as its payload`);
+    this.name = 'MissingPayloadError';
+  }
+}
+
+/** A booked ticket: the order number and the customer-wish id. */
+export interface TicketRef {
+  readonly auftragsnummer: string;
+  readonly kundenwunschId: string;
+}
+
+/** The best-price day view's start: the two stations and the date and time to start from. */
+export interface BestPriceRouteArgs {
+  readonly from: Station;
+  readonly to: Station;
+  readonly dateTime: Date;
+}
+
+export interface ConnectionArgs {
+  readonly journey: Journey;
+  /** True when opened from the search results. */
+  readonly fromSearch: boolean;
+  /** The route never names a booked ticket. */
+  readonly ticketRef: TicketRef | null;
+}
+
+export interface SplitTicketArgs {
+  /** Without one the page starts from a pasted share link. */
+  readonly journey: Journey | null;
+}
+
+export interface SplitCompareArgs {
+  readonly journeys: readonly Journey[];
+  readonly deutschlandTicket: boolean;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textIn(map: unknown, name: string): string {
+  let value: unknown;
+  if (map instanceof Map) value = map.get(name);
+  else if (isRecord(map)) value = map[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** "/ticket": a map of texts, which may be missing; each entry the empty text when missing. */
+export function readTicketArgs(source: RouteSource): TicketRef {
+  return {
+    auftragsnummer: textIn(source.payload, 'auftragsnummer'),
+    kundenwunschId: textIn(source.payload, 'kundenwunschId'),
+  };
+}
+
+/** "/ticket-view": the record of the two texts, required. */
+export function readTicketViewArgs(source: RouteSource): TicketRef {
+  const payload = source.payload;
+  if (
+    !isRecord(payload) ||
+    typeof payload.auftragsnummer !== 'string' ||
+    typeof payload.kundenwunschId !== 'string'
+  ) {
+    throw new MissingPayloadError('/ticket-view', 'a ticket reference');
+  }
+  return { auftragsnummer: payload.auftragsnummer, kundenwunschId: payload.kundenwunschId };
+}
+
+/** "/connection": the journey, required; "src=search" marks the search results as the opener. */
+export function readConnectionArgs(source: RouteSource): ConnectionArgs {
+  if (!(source.payload instanceof Journey)) throw new MissingPayloadError('/connection', 'a journey');
+  return { journey: source.payload, fromSearch: source.query.src === 'search', ticketRef: null };
+}
+
+/** "/split-ticket": a journey or none. */
+export function readSplitTicketArgs(source: RouteSource): SplitTicketArgs {
+  return { journey: source.payload instanceof Journey ? source.payload : null };
+}
+
+/** "/split-compare": the journeys (none when missing); "dticket=1" sets the Deutschland-Ticket flag. */
+export function readSplitCompareArgs(source: RouteSource): SplitCompareArgs {
+  const list = Array.isArray(source.payload) ? source.payload : [];
+  return {
+    journeys: list.filter((entry): entry is Journey => entry instanceof Journey),
+    deutschlandTicket: source.query.dticket === '1',
+  };
+}
+
+/** "/best-price": the stations and the start time, required. */
+export function readBestPriceArgs(source: RouteSource): BestPriceRouteArgs {
+  const payload = source.payload;
+  if (
+    !isRecord(payload) ||
+    !(payload.from instanceof Station) ||
+    !(payload.to instanceof Station) ||
+    !(payload.dateTime instanceof Date)
+  ) {
+    throw new MissingPayloadError('/best-price', 'the best-price arguments');
+  }
+  return { from: payload.from, to: payload.to, dateTime: payload.dateTime };
+}

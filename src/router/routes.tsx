@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+
+import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
+import { DebugLogScreen } from '../screens/debug_log/debug_log_screen';
+import { OnboardingPlaceholder } from '../screens/onboarding/onboarding_placeholder';
+import { SettingsScreen } from '../screens/settings/settings_screen';
+import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import {
+  readBestPriceArgs,
+  readConnectionArgs,
+  readSplitCompareArgs,
+  readSplitTicketArgs,
+  readTicketArgs,
+  readTicketViewArgs,
+  type RouteSource,
+} from './route_args';
+
+/** A page shown full-screen on the root navigator, over the tab shell. */
+export interface RootRoute {
+  readonly kind: 'root';
+  readonly path: string;
+  /** The page for a navigation; throws `MissingPayloadError` when a required payload is missing. */
+  build(source: RouteSource): ReactNode;
+}
+
+/** One tab: its path, its label and its root page. */
+export interface TabBranch {
+  readonly path: string;
+  readonly label: string;
+  build(): ReactNode;
+}
+
+/** The stateful shell: one branch per tab, in tab order. */
+export interface ShellRoute {
+  readonly kind: 'shell';
+  readonly branches: readonly TabBranch[];
+}
+
+export type AppRoute = RootRoute | ShellRoute;
+export type AppRouteTable = readonly AppRoute[];
+
+/** A root route that reads its arguments first, so a missing payload fails before the page is made. */
+export function rootRoute<A>(path: string, read: (source: RouteSource) => A, page: (args: A) => ReactNode): RootRoute {
+  return { kind: 'root', path, build: (source) => page(read(source)) };
+}
+
+const noArgs = (): null => null;
+
+const notYetAvailable = () => <NotYetAvailablePage />;
+
+/**
+ * Every page by its path, in this order. A page that is built later takes the place of its
+ * placeholder in its entry; its arguments are already read as the page will take them.
+ */
+export const appRoutes: AppRouteTable = [
+  rootRoute('/onboarding', noArgs, () => <OnboardingPlaceholder />),
+  {
+    kind: 'shell',
+    branches: [
+      { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
+      { path: '/journeys', label: 'Reisen', build: () => <EmptyTabPage name="Reisen" /> },
+      { path: '/nearby', label: 'Bahnhof', build: () => <EmptyTabPage name="Bahnhof" /> },
+      { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
+    ],
+  },
+  rootRoute('/ticket', readTicketArgs, notYetAvailable),
+  rootRoute('/ticket-view', readTicketViewArgs, notYetAvailable),
+  rootRoute('/split', noArgs, notYetAvailable),
+  rootRoute('/settings', noArgs, () => <SettingsScreen />),
+  rootRoute('/stats', noArgs, notYetAvailable),
+  rootRoute('/debug-log', noArgs, () => <DebugLogScreen />),
+  rootRoute('/station-map', noArgs, notYetAvailable),
+  rootRoute('/connection', readConnectionArgs, notYetAvailable),
+  rootRoute('/split-ticket', readSplitTicketArgs, notYetAvailable),
+  rootRoute('/split-compare', readSplitCompareArgs, notYetAvailable),
+  rootRoute('/stopover-plan', noArgs, notYetAvailable),
+  rootRoute('/best-price', readBestPriceArgs, notYetAvailable),
+  rootRoute('/train-run', noArgs, notYetAvailable),
+  rootRoute('/trawelling', noArgs, notYetAvailable),
+  rootRoute('/trawelling/feed', noArgs, notYetAvailable),
+  rootRoute('/trawelling/friends', noArgs, notYetAvailable),
+  rootRoute('/trawelling/checkin', noArgs, notYetAvailable),
+];
