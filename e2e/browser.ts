@@ -47,7 +47,7 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
@@ -61,10 +61,16 @@ export async function openPage(
     (route) => route.abort('internetdisconnected'),
   );
   const page = await context.newPage();
+  if (options.onboarded) await page.addInitScript(markOnboarded);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   await page.goto(baseUrl() + (options.path ?? '/'));
   return { page, pageErrors };
+}
+
+/** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
+function markOnboarded(): void {
+  window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -41,11 +41,15 @@ async function tabShown(page: Page, index: number): Promise<void> {
   }, index);
 }
 
-/** A fresh browser has not seen the onboarding: its page comes first and leads to the search tab. */
+/** A fresh browser has not seen the onboarding: its pages come first and lead to the search tab. */
 async function finishOnboarding(page: Page): Promise<void> {
   await headingInView(page, 'Willkommen bei Quorin');
+  await page.getByRole('button', { name: 'Überspringen' }).click();
+  await headingInView(page, 'Alles bereit');
+  await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: "Los geht's" }).click();
   await tabShown(page, 0);
+  await page.waitForURL((url) => url.pathname === '/search');
 }
 
 describe('tab shell', () => {
@@ -65,6 +69,27 @@ describe('tab shell', () => {
     // Back to the first tab across the two in between.
     await page.getByRole('button', { name: 'Suche', exact: true }).click();
     await tabShown(page, 0);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('stays on the search tab after a reload and opens the settings from the app menu', async () => {
+    const { page, pageErrors } = await openPage(browser);
+    await finishOnboarding(page);
+
+    await page.reload();
+    await tabShown(page, 0);
+    expect(new URL(page.url()).pathname).toBe('/search');
+    expect(await page.getByRole('heading', { name: 'Willkommen bei Quorin' }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Mehr' }).click();
+    await page.getByRole('menuitem', { name: 'Einstellungen' }).click();
+    await page.waitForURL((url) => url.pathname === '/settings');
+    for (const section of ['Benachrichtigungen', 'Barrierefreiheit', 'Sicherung', 'Über']) {
+      await page.getByText(section, { exact: true }).first().waitFor();
+    }
+    await screenshot(page, 'settings-light');
 
     expect(pageErrors).toEqual([]);
     await page.context().close();

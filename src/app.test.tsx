@@ -71,6 +71,9 @@ describe('QuorinApp', () => {
     await showApp();
     expect(screen.getByRole('header', { name: 'Willkommen bei Quorin' })).toBeTruthy();
 
+    fireEvent.press(screen.getByRole('button', { name: 'Überspringen' }));
+    await settle(1000);
+    fireEvent.press(screen.getByRole('checkbox'));
     fireEvent.press(screen.getByRole('button', { name: "Los geht's" }));
     await settle(1000);
     expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
 import { DebugLogScreen } from '../screens/debug_log/debug_log_screen';
-import { OnboardingPlaceholder } from '../screens/onboarding/onboarding_placeholder';
+import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { SettingsScreen } from '../screens/settings/settings_screen';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
 import {
@@ -53,7 +53,7 @@ const notYetAvailable = () => <NotYetAvailablePage />;
  * placeholder in its entry; its arguments are already read as the page will take them.
  */
 export const appRoutes: AppRouteTable = [
-  rootRoute('/onboarding', noArgs, () => <OnboardingPlaceholder />),
+  rootRoute('/onboarding', noArgs, () => <OnboardingScreen />),
   {
     kind: 'shell',
     branches: [

@@ -8,6 +8,7 @@ import { TabPager } from '../../router/tab_pager';
 import { ThemeProvider } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { collapseOnScroll, expandedTabBar, HomeScreen, homeTabItems, type TabBarCollapse } from './home_screen';
+import { ProviderScope } from '../../platform/state';
 
 const down: TabBarCollapse = { collapsed: true, scrollingDown: true };
 const downNotYetCollapsed: TabBarCollapse = { collapsed: false, scrollingDown: true };
@@ -98,7 +99,11 @@ describe('HomeScreen', () => {
   }
 
   it('collapses the bar while a list is scrolled down and expands it on the way up', async () => {
-    render(<Shell />);
+    render(
+      <ProviderScope>
+        <Shell />
+      </ProviderScope>,
+    );
     expect(labelsShown()).toBe(4);
     // The tab content runs on beneath the floating bar and keeps its room free.
     expect(screen.getByText('Liste Suche, unten 70 frei')).toBeTruthy();
@@ -114,7 +119,11 @@ describe('HomeScreen', () => {
   });
 
   it('expands the bar on a tab switch and on a sideways swipe, and ignores hidden tabs', async () => {
-    render(<Shell />);
+    render(
+      <ProviderScope>
+        <Shell />
+      </ProviderScope>,
+    );
     dragDown('Suche', 200);
     await frames();
     expect(labelsShown()).toBe(0);

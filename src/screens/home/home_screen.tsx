@@ -10,6 +10,7 @@ import { svgIcon } from '../../vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
 import type { TelkNavItem } from '../../vendor/telk_ui/telk_nav_bar';
 import { AppNavBar, appNavBarReservedHeight } from '../../widgets/app_nav_bar';
+import { OfflineBanner } from '../../widgets/offline_banner';
 
 // Material icons: search, bookmark_border / bookmark, train (outlined / filled), account_circle (outlined / filled).
 const searchIcon = svgIcon(
@@ -76,9 +77,9 @@ export function collapseOnScroll(state: TabBarCollapse, notification: ShellScrol
   return { collapsed, scrollingDown };
 }
 
-/** The offline-package refresher and the offline notice join here, above the tab content. */
+/** Above the tab content; the offline-package refresher joins the notice with the offline packages. */
 function OfflineNoticeSlot() {
-  return null;
+  return <OfflineBanner />;
 }
 
 export interface HomeScreenProps {
