@@ -1,0 +1,222 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
+import { CheckIcon } from './search_icons';
+
+/** Tooltip wiring for a pressable: long press and hover show it. */
+function TooltipFrame({
+  tooltip,
+  children,
+}: {
+  tooltip: string | undefined;
+  children: (tip: ReturnType<typeof useTelkTooltip>) => ReactNode;
+}) {
+  const tip = useTelkTooltip(tooltip);
+  return (
+    <View>
+      {children(tip)}
+      {tip.bubble}
+    </View>
+  );
+}
+
+export interface IconButtonProps {
+  icon: TelkIconGlyph;
+  tooltip: string;
+  onPress: () => void;
+  size?: number;
+  color?: Argb;
+  /** A filled circle in the secondary-container tone. */
+  tonal?: boolean;
+  disabled?: boolean;
+}
+
+export function IconButton({ icon: Icon, tooltip, onPress, size = 24, color, tonal = false, disabled = false }: IconButtonProps) {
+  const scheme = useAppTheme().colorScheme;
+  const tint = color ?? (tonal ? scheme.onSecondaryContainer : scheme.onSurfaceVariant);
+  return (
+    <TooltipFrame tooltip={tooltip}>
+      {(tip) => (
+        <Pressable
+          onPress={onPress}
+          onLongPress={tip.show}
+          onHoverIn={tip.show}
+          onHoverOut={tip.hide}
+          disabled={disabled}
+          accessibilityRole="button"
+          accessibilityLabel={tooltip}
+          accessibilityState={{ disabled }}
+          android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: !tonal }}
+          style={[
+            styles.iconButton,
+            tonal ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null,
+            disabled ? styles.disabled : null,
+          ]}
+        >
+          <Icon size={size} color={tint} />
+        </Pressable>
+      )}
+    </TooltipFrame>
+  );
+}
+
+export interface LabelButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: TelkIconGlyph;
+  /** After the label. */
+  trailingIcon?: TelkIconGlyph;
+  variant: 'outlined' | 'filled' | 'text' | 'tonal';
+  disabled?: boolean;
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Colours a filled look other than primary (the options button with options set). */
+  fill?: { background: Argb; foreground: Argb } | null;
+  /** Read out instead of the label. */
+  accessibilityLabel?: string;
+  children?: ReactNode;
+}
+
+/** Outlined, filled, tonal and text buttons of the Material look. */
+export function LabelButton({
+  label,
+  onPress,
+  icon: Icon,
+  trailingIcon: Trailing,
+  variant,
+  disabled = false,
+  compact = false,
+  style,
+  fill = null,
+  accessibilityLabel,
+  children,
+}: LabelButtonProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  let background: Argb | null = null;
+  let foreground: Argb = scheme.primary;
+  if (fill !== null) {
+    background = fill.background;
+    foreground = fill.foreground;
+  } else if (variant === 'filled') {
+    background = scheme.primary;
+    foreground = scheme.onPrimary;
+  } else if (variant === 'tonal') {
+    background = scheme.secondaryContainer;
+    foreground = scheme.onSecondaryContainer;
+  }
+  if (disabled) foreground = withOpacity(scheme.onSurface, 0.38);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: argbToCss(withOpacity(foreground, 0.12)) }}
+      style={[
+        styles.button,
+        compact ? styles.compactButton : null,
+        variant === 'outlined' && fill === null ? { borderWidth: 1, borderColor: argbToCss(scheme.outline) } : null,
+        background !== null
+          ? { backgroundColor: argbToCss(disabled ? withOpacity(scheme.onSurface, 0.12) : background) }
+          : null,
+        style,
+      ]}
+    >
+      {Icon !== undefined ? <Icon size={18} color={foreground} /> : null}
+      {label !== '' ? (
+        <Text numberOfLines={1} style={[styles.buttonLabel, toTextStyle(theme.textTheme.labelLarge, { color: foreground })]}>
+          {label}
+        </Text>
+      ) : null}
+      {Trailing !== undefined ? <Trailing size={18} color={foreground} /> : null}
+      {children}
+    </Pressable>
+  );
+}
+
+export interface ChipProps {
+  label: string;
+  onPress: () => void;
+  selected?: boolean;
+  icon?: TelkIconGlyph;
+  /** A filter chip shows a check mark while selected. */
+  kind?: 'choice' | 'filter' | 'action';
+  compact?: boolean;
+}
+
+/** A Material chip: choice and filter chips show their selection, action chips only act. */
+export function Chip({ label, onPress, selected = false, icon: Icon, kind = 'choice', compact = false }: ChipProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const on = kind !== 'action' && selected;
+  const foreground = on ? scheme.onSecondaryContainer : scheme.onSurfaceVariant;
+  const Lead = on && kind === 'filter' ? CheckIcon : Icon;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={kind === 'action' ? undefined : { selected: on }}
+      android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
+      style={[
+        styles.chip,
+        compact ? styles.compactChip : null,
+        {
+          borderRadius: theme.chipTheme.borderRadius,
+          borderColor: argbToCss(on ? scheme.secondaryContainer : scheme.outlineVariant),
+          backgroundColor: on ? argbToCss(scheme.secondaryContainer) : 'transparent',
+        },
+      ]}
+    >
+      {Lead !== undefined ? <Lead size={compact ? 16 : 18} color={foreground} /> : null}
+      <Text style={toTextStyle(theme.textTheme.labelLarge, { color: foreground, fontSize: compact ? 13 : 14 })}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A heading of a sheet section: an 18-point icon and the text, both in the outline colour. */
+export function SectionLabel({ icon: Icon, text }: { icon: TelkIconGlyph; text: string }) {
+  const theme = useAppTheme();
+  const outline = theme.colorScheme.outline;
+  return (
+    <View style={styles.sectionLabel}>
+      <Icon size={18} color={outline} />
+      <Text style={toTextStyle(theme.textTheme.labelLarge, { color: outline })}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.38 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 40,
+    paddingHorizontal: 16,
+    borderRadius: 20,
+  },
+  compactButton: { minHeight: 32, paddingHorizontal: 10, gap: 4 },
+  buttonLabel: { flexShrink: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 32,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+  },
+  compactChip: { minHeight: 28, paddingHorizontal: 8 },
+  sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
+});

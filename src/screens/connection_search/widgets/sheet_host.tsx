@@ -1,0 +1,130 @@
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { argbToCss, withOpacity } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { useSafeInsets } from '../../../vendor/telk_ui/telk_insets';
+import { IconButton } from './form_controls';
+import { CloseIcon } from './search_icons';
+
+/** Opens modal sheets and pickers that complete with a value, or with null when dismissed. */
+export interface SheetContext {
+  open<T>(render: (close: (result: T | null) => void) => ReactNode): Promise<T | null>;
+}
+
+const Context = createContext<SheetContext | null>(null);
+
+interface OpenSheet {
+  id: number;
+  node: ReactNode;
+  close: (result: unknown) => void;
+}
+
+/**
+ * The place where the sheets of a page are shown. Sheets still open when the page goes complete
+ * with null, so a caller waiting for one never hangs.
+ */
+export function SheetHost({ children }: { children?: ReactNode }) {
+  const [sheets, setSheets] = useState<readonly OpenSheet[]>([]);
+  const open = useRef(new Map<number, OpenSheet>());
+  const nextId = useRef(0);
+
+  const context = useMemo<SheetContext>(
+    () => ({
+      open<T>(render: (close: (result: T | null) => void) => ReactNode): Promise<T | null> {
+        return new Promise<T | null>((resolve) => {
+          const id = ++nextId.current;
+          let done = false;
+          const close = (result: unknown) => {
+            if (done) return;
+            done = true;
+            open.current.delete(id);
+            setSheets((list) => list.filter((s) => s.id !== id));
+            resolve(result as T | null);
+          };
+          const sheet: OpenSheet = { id, node: render(close), close };
+          open.current.set(id, sheet);
+          setSheets((list) => [...list, sheet]);
+        });
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const current = open.current;
+    return () => {
+      for (const sheet of [...current.values()]) sheet.close(null);
+    };
+  }, []);
+
+  return (
+    <Context.Provider value={context}>
+      {children}
+      {sheets.map((sheet) => (
+        <View key={sheet.id}>{sheet.node}</View>
+      ))}
+    </Context.Provider>
+  );
+}
+
+export function useSheetContext(): SheetContext {
+  const context = useContext(Context);
+  if (context === null) throw new Error('useSheetContext needs a SheetHost above it');
+  return context;
+}
+
+export interface BottomSheetFrameProps {
+  title: string;
+  /** The close button, the back key and a tap outside. */
+  onDismiss: () => void;
+  children?: ReactNode;
+}
+
+/** A modal bottom sheet of at most 85 % of the screen: a title with a close button above the content. */
+export function BottomSheetFrame({ title, onDismiss, children }: BottomSheetFrameProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const insets = useSafeInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
+      <View style={styles.frame}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
+          onPress={onDismiss}
+          accessibilityLabel="Schließen"
+        />
+        <View
+          accessibilityViewIsModal
+          style={[
+            styles.sheet,
+            {
+              maxHeight: height * 0.85,
+              backgroundColor: argbToCss(scheme.surfaceContainerLow),
+              paddingBottom: insets.bottom + 8,
+              paddingLeft: insets.left,
+              paddingRight: insets.right,
+            },
+          ]}
+        >
+          <View style={styles.header}>
+            <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
+              {title}
+            </Text>
+            <IconButton icon={CloseIcon} tooltip="Schließen" onPress={onDismiss} />
+          </View>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8, flexShrink: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
+  title: { flex: 1 },
+});
