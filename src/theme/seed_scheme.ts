@@ -59,7 +59,7 @@ type ColorRole = Exclude<keyof AppColorScheme, 'brightness'>;
 
 type GeneratedColor = { [K in keyof DynamicScheme]: DynamicScheme[K] extends number ? K : never }[keyof DynamicScheme];
 
-// Role names follow Flutter's ColorScheme; the generator spells one of them differently.
+// Role names follow Material's colour roles; the generator spells one of them differently.
 const generatedName: Readonly<Record<ColorRole, GeneratedColor>> = {
   primary: 'primary',
   onPrimary: 'onPrimary',
@@ -114,8 +114,8 @@ export const appSeedColor: Argb = 0xffec0016;
 
 /**
  * The scheme that Material's "scheme from seed" gives for `appSeedColor`: the tonal-spot variant
- * at contrast 0, as Flutter's `ColorScheme.fromSeed` does. The 2021 colour spec is named rather
- * than left to the package's default so that an update of the package cannot shift the colours.
+ * at contrast 0. The 2021 colour rules are named rather than left to the package's default so
+ * that an update of the package cannot shift the colours.
  */
 function generateScheme(brightness: Brightness): Readonly<AppColorScheme> {
   const generated = new SchemeTonalSpot(Hct.fromInt(appSeedColor), brightness === 'dark', 0, '2021');
