@@ -5,25 +5,7 @@
  * derivation runs: the work must happen off the JS thread, or the UI would freeze for its length.
  * Run with `node bench/backup_kdf.js`; it exits with 1 when the loop stalls for longer than 50 ms.
  */
-const fs = require('fs');
-const Module = require('module');
-const babel = require('@babel/core');
-
-process.env.TZ = 'Europe/Berlin';
-
-// Compile the app's TypeScript on the fly, without the app's React Native preset.
-const compileTs = (module, filename) => {
-  const source = fs.readFileSync(filename, 'utf8');
-  const { code } = babel.transformSync(source, {
-    filename,
-    babelrc: false,
-    configFile: false,
-    presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-  });
-  module._compile(code, filename);
-};
-Module._extensions['.ts'] = compileTs;
+const { median } = require('./support');
 
 const { Backup } = require('../src/core/backup.ts');
 const { FakeCrypto } = require('../src/platform/crypto/crypto_fake.ts');
@@ -33,7 +15,6 @@ const crypto = new FakeCrypto();
 // Backup reads only the crypto adapter of the platform.
 setPlatform({ crypto });
 
-const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 const runs = 9;
 
 async function timed(run) {

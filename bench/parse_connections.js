@@ -3,25 +3,7 @@
  * against the bare JSON.parse of the same text. Run with `node bench/parse_connections.js`; it
  * exits with 1 when the reading takes 2x the bare parse or longer.
  */
-const fs = require('fs');
-const Module = require('module');
-const babel = require('@babel/core');
-
-process.env.TZ = 'Europe/Berlin';
-
-// Compile the app's TypeScript on the fly, without the app's React Native preset.
-const compileTs = (module, filename) => {
-  const source = fs.readFileSync(filename, 'utf8');
-  const { code } = babel.transformSync(source, {
-    filename,
-    babelrc: false,
-    configFile: false,
-    presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
-  });
-  module._compile(code, filename);
-};
-Module._extensions['.ts'] = compileTs;
+const { median } = require('./support');
 
 const { parseConnection } = require('../src/services/vendo_connection_reader.ts');
 
@@ -142,8 +124,6 @@ function timed(run) {
   run();
   return Number(process.hrtime.bigint() - t0) / 1e6;
 }
-
-const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 
 const bareParse = () => JSON.parse(text);
 const fullRead = () => {

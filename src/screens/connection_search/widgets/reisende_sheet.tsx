@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '../../../models/search_party';
-import { argbToCss, withOpacity } from '../../../theme/argb';
+import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import { Dropdown, type DropdownChoiceProps, type DropdownOption } from '../../../widgets/dropdown';
 import { Chip, IconButton, LabelButton } from './form_controls';
 import {
   AccessibleIcon,
@@ -178,7 +179,7 @@ function TravelerTile({ traveler, canRemove, onChanged, onRemove }: TravelerTile
       <View style={styles.row}>
         <PersonIcon size={24} color={scheme.onSurfaceVariant} />
         <View style={styles.grow}>
-          <Dropdown
+          <ReisendeDropdown
             name="Reisendentyp"
             value={type}
             options={personTypes.map((t) => ({ value: t, label: typeLabel(t) }))}
@@ -233,11 +234,6 @@ function TravelerTile({ traveler, canRemove, onChanged, onRemove }: TravelerTile
   );
 }
 
-interface DropdownOption<T> {
-  value: T;
-  label: string;
-}
-
 interface LabeledDropdownProps<T> {
   icon: TelkIconGlyph;
   label: string;
@@ -254,76 +250,37 @@ function LabeledDropdown<T>({ icon: Icon, label, value, options, onChanged }: La
       <Icon size={22} color={scheme.onSurfaceVariant} />
       <View style={styles.grow}>
         <Text style={toTextStyle(theme.textTheme.labelSmall, { color: scheme.outline })}>{label}</Text>
-        <Dropdown name={label} value={value} options={options} onChanged={onChanged} fontSize={14} />
+        <ReisendeDropdown name={label} value={value} options={options} onChanged={onChanged} fontSize={14} />
       </View>
     </View>
   );
 }
 
-interface DropdownProps<T> {
-  name: string;
-  value: T;
-  options: readonly DropdownOption<T>[];
-  onChanged: (value: T) => void;
+interface ReisendeDropdownProps<T> extends DropdownChoiceProps<T> {
   fontSize: number;
 }
 
-/** The chosen option with an arrow; a tap lists all options. Choosing the shown one changes nothing. */
-function Dropdown<T>({ name, value, options, onChanged, fontSize }: DropdownProps<T>) {
+/** The chosen option with an arrow, its menu in the field's font size. */
+function ReisendeDropdown<T>({ fontSize, ...choice }: ReisendeDropdownProps<T>) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const [open, setOpen] = useState(false);
-  const current = options.find((o) => o.value === value);
-  const choose = (option: DropdownOption<T>) => {
-    setOpen(false);
-    if (option.value !== value) onChanged(option.value);
-  };
   return (
-    <>
-      <Pressable
-        onPress={() => setOpen(true)}
-        accessibilityRole="combobox"
-        accessibilityLabel={name}
-        accessibilityValue={{ text: current?.label ?? '' }}
-        style={styles.dropdown}
-      >
-        <Text numberOfLines={1} style={[styles.grow, toTextStyle(theme.textTheme.bodyLarge, { fontSize })]}>
-          {current?.label ?? ''}
-        </Text>
-        <ExpandMoreIcon size={20} color={scheme.onSurfaceVariant} />
-      </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable
-          style={[styles.backdrop, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
-          onPress={() => setOpen(false)}
-          accessibilityLabel="Schließen"
-        >
-          <View
-            accessibilityRole="menu"
-            accessibilityLabel={name}
-            style={[styles.menu, { backgroundColor: argbToCss(scheme.surfaceContainerHigh) }]}
-          >
-            <ScrollView>
-              {options.map((option) => {
-                const chosen = option.value === value;
-                return (
-                  <Pressable
-                    key={option.label}
-                    onPress={() => choose(option)}
-                    accessibilityRole="menuitem"
-                    accessibilityLabel={option.label}
-                    accessibilityState={{ selected: chosen }}
-                    style={[styles.option, chosen ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null]}
-                  >
-                    <Text style={toTextStyle(theme.textTheme.bodyLarge, { fontSize })}>{option.label}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          </View>
-        </Pressable>
-      </Modal>
-    </>
+    <Dropdown
+      {...choice}
+      fieldStyle={styles.dropdown}
+      renderField={(label) => (
+        <>
+          <Text numberOfLines={1} style={[styles.grow, toTextStyle(theme.textTheme.bodyLarge, { fontSize })]}>
+            {label}
+          </Text>
+          <ExpandMoreIcon size={20} color={scheme.onSurfaceVariant} />
+        </>
+      )}
+      menuStyle={styles.menu}
+      optionStyle={styles.option}
+      optionText={() => ({ fontSize })}
+      ripple={false}
+    />
   );
 }
 
@@ -342,7 +299,6 @@ const styles = StyleSheet.create({
   addChips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 4 },
   applyRow: { paddingHorizontal: 16, paddingTop: 8 },
   dropdown: { flexDirection: 'row', alignItems: 'center', minHeight: 36 },
-  backdrop: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
-  menu: { minWidth: 240, maxWidth: 380, maxHeight: '80%', borderRadius: 12, paddingVertical: 8, elevation: 3 },
-  option: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 20 },
+  menu: { minWidth: 240, maxWidth: 380 },
+  option: { minHeight: 44 },
 });

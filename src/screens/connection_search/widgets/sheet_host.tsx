@@ -1,10 +1,9 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
-import { useSafeInsets } from '../../../vendor/telk_ui/telk_insets';
+import { ModalFrame } from '../../../widgets/modal_frame';
 import { IconButton } from './form_controls';
 import { CloseIcon } from './search_icons';
 
@@ -85,46 +84,22 @@ export interface BottomSheetFrameProps {
 /** A modal bottom sheet of at most 85 % of the screen: a title with a close button above the content. */
 export function BottomSheetFrame({ title, onDismiss, children }: BottomSheetFrameProps) {
   const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  const insets = useSafeInsets();
   const { height } = useWindowDimensions();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.frame}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
-          onPress={onDismiss}
-          accessibilityLabel="Schließen"
-        />
-        <View
-          accessibilityViewIsModal
-          style={[
-            styles.sheet,
-            {
-              maxHeight: height * 0.85,
-              backgroundColor: argbToCss(scheme.surfaceContainerLow),
-              paddingBottom: insets.bottom + 8,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-          ]}
-        >
-          <View style={styles.header}>
-            <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
-              {title}
-            </Text>
-            <IconButton icon={CloseIcon} tooltip="Schließen" onPress={onDismiss} />
-          </View>
-          {children}
-        </View>
+    <ModalFrame kind="sheet" onDismiss={onDismiss} style={[styles.sheet, { maxHeight: height * 0.85 }]}>
+      <View style={styles.header}>
+        <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
+          {title}
+        </Text>
+        <IconButton icon={CloseIcon} tooltip="Schließen" onPress={onDismiss} />
       </View>
-    </Modal>
+      {children}
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 8, flexShrink: 1 },
+  sheet: { paddingTop: 8, flexShrink: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
   title: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppLog } from '../../../core/app_log';
 import { offlineSizeLabel } from '../../../core/offline_package';
@@ -13,6 +13,7 @@ import { OfflineStore } from '../../../services/offline_store';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { ModalFrame } from '../../../widgets/modal_frame';
 import { type SnackBarMessenger, useMountedRef, useSnackBar } from '../../../widgets/page_scaffold';
 import { SettingsCard, SettingsTile } from './settings_tiles';
 
@@ -105,37 +106,25 @@ function DialogFrame({ title, onDismiss, children, actions }: DialogFrameProps) 
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.dialogFrame}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
-          onPress={onDismiss}
-          accessibilityLabel="Schließen"
-        />
-        <View
-          accessibilityViewIsModal
-          style={[styles.dialog, { backgroundColor: argbToCss(scheme.surfaceContainerHigh) }]}
-        >
-          <Text accessibilityRole="header" style={[styles.dialogTitle, toTextStyle(theme.textTheme.headlineSmall)]}>
-            {title}
-          </Text>
-          {children}
-          <View style={styles.actions}>
-            {actions.map((action) => (
-              <Pressable
-                key={action.label}
-                onPress={action.onPress}
-                accessibilityRole="button"
-                android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
-                style={styles.action}
-              >
-                <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>{action.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+    <ModalFrame kind="dialog" onDismiss={onDismiss}>
+      <Text accessibilityRole="header" style={[styles.dialogTitle, toTextStyle(theme.textTheme.headlineSmall)]}>
+        {title}
+      </Text>
+      {children}
+      <View style={styles.actions}>
+        {actions.map((action) => (
+          <Pressable
+            key={action.label}
+            onPress={action.onPress}
+            accessibilityRole="button"
+            android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
+            style={styles.action}
+          >
+            <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>{action.label}</Text>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </ModalFrame>
   );
 }
 
@@ -407,8 +396,6 @@ export function OfflineStorageCard() {
 }
 
 const styles = StyleSheet.create({
-  dialogFrame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  dialog: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
   dialogTitle: { marginBottom: 16 },
   field: { marginBottom: 12 },
   input: { minHeight: 48, marginTop: 4 },

@@ -1,10 +1,10 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TransferProfile } from '../../../models/transfer_profile';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
-import { useSafeInsets } from '../../../vendor/telk_ui/telk_insets';
+import { ModalFrame } from '../../../widgets/modal_frame';
 
 export interface TransferProfileSheetProps {
   visible: boolean;
@@ -18,70 +18,55 @@ export interface TransferProfileSheetProps {
 export function TransferProfileSheet({ visible, current, onChosen, onDismiss }: TransferProfileSheetProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const insets = useSafeInsets();
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.frame}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
-          onPress={onDismiss}
-          accessibilityLabel="Schließen"
-        />
-        <View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: argbToCss(scheme.surfaceContainerLow),
-              paddingBottom: insets.bottom + 8,
-              paddingLeft: insets.left,
-              paddingRight: insets.right,
-            },
-          ]}
-        >
-          <ScrollView>
-            <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
-              Umsteigeprofil
-            </Text>
-            <Text style={[styles.intro, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })]}>
-              Wie schnell du umsteigst. Beeinflusst, ab wann die App einen Anschluss als knapp warnt — die
-              Fahrplanzeiten selbst ändert es nicht. Bleibt auf dem Gerät.
-            </Text>
-            <View accessibilityRole="radiogroup">
-              {TransferProfile.values.map((profile) => {
-                const chosen = profile === current;
-                return (
-                  <Pressable
-                    key={profile.name}
-                    onPress={() => onChosen(profile)}
-                    accessibilityRole="radio"
-                    accessibilityLabel={`${profile.emoji}  ${profile.label}`}
-                    accessibilityState={{ checked: chosen }}
-                    android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
-                    style={styles.entry}
-                  >
-                    <View style={[styles.radio, { borderColor: argbToCss(chosen ? scheme.primary : scheme.onSurfaceVariant) }]}>
-                      {chosen ? <View style={[styles.radioDot, { backgroundColor: argbToCss(scheme.primary) }]} /> : null}
-                    </View>
-                    <View style={styles.texts}>
-                      <Text style={toTextStyle(theme.textTheme.bodyLarge)}>{`${profile.emoji}  ${profile.label}`}</Text>
-                      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>
-                        {profile.description}
-                      </Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </ScrollView>
+    <ModalFrame
+      kind="sheet"
+      visible={visible}
+      onDismiss={onDismiss}
+      style={styles.sheet}
+      accessibilityViewIsModal={false}
+    >
+      <ScrollView>
+        <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
+          Umsteigeprofil
+        </Text>
+        <Text style={[styles.intro, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })]}>
+          Wie schnell du umsteigst. Beeinflusst, ab wann die App einen Anschluss als knapp warnt — die
+          Fahrplanzeiten selbst ändert es nicht. Bleibt auf dem Gerät.
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {TransferProfile.values.map((profile) => {
+            const chosen = profile === current;
+            return (
+              <Pressable
+                key={profile.name}
+                onPress={() => onChosen(profile)}
+                accessibilityRole="radio"
+                accessibilityLabel={`${profile.emoji}  ${profile.label}`}
+                accessibilityState={{ checked: chosen }}
+                android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
+                style={styles.entry}
+              >
+                <View style={[styles.radio, { borderColor: argbToCss(chosen ? scheme.primary : scheme.onSurfaceVariant) }]}>
+                  {chosen ? <View style={[styles.radioDot, { backgroundColor: argbToCss(scheme.primary) }]} /> : null}
+                </View>
+                <View style={styles.texts}>
+                  <Text style={toTextStyle(theme.textTheme.bodyLarge)}>{`${profile.emoji}  ${profile.label}`}</Text>
+                  <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>
+                    {profile.description}
+                  </Text>
+                </View>
+              </Pressable>
+            );
+          })}
         </View>
-      </View>
-    </Modal>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, justifyContent: 'flex-end' },
-  sheet: { maxHeight: '85%', borderTopLeftRadius: 28, borderTopRightRadius: 28, paddingTop: 16 },
+  sheet: { maxHeight: '85%', paddingTop: 16 },
   title: { marginHorizontal: 24, marginBottom: 8 },
   intro: { marginHorizontal: 24, marginBottom: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 24, paddingVertical: 8 },

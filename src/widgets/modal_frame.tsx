@@ -1,0 +1,65 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { argbToCss, withOpacity } from '../theme/argb';
+import { useAppTheme } from '../theme/theme_context';
+import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
+
+export interface ModalFrameProps {
+  /** A bottom sheet slides up from the lower edge; a dialog fades in at the centre. */
+  kind: 'sheet' | 'dialog';
+  visible?: boolean;
+  /** The back key and a tap on the dimmed rest of the screen ("Schließen"). */
+  onDismiss: () => void;
+  /** Over the look of the kind: height limits, inner spacing. */
+  style?: StyleProp<ViewStyle>;
+  /** Tells screen readers to stay inside the panel (iOS), so the dimmed rest is left out. */
+  accessibilityViewIsModal?: boolean;
+  children?: ReactNode;
+}
+
+/** The dimmed screen with a bottom sheet or dialog panel on it; what the panel holds is the caller's. */
+export function ModalFrame({
+  kind,
+  visible = true,
+  onDismiss,
+  style,
+  accessibilityViewIsModal = true,
+  children,
+}: ModalFrameProps) {
+  const scheme = useAppTheme().colorScheme;
+  const insets = useSafeInsets();
+  const sheet = kind === 'sheet';
+  const look: ViewStyle = sheet
+    ? {
+        backgroundColor: argbToCss(scheme.surfaceContainerLow),
+        paddingBottom: insets.bottom + 8,
+        paddingLeft: insets.left,
+        paddingRight: insets.right,
+      }
+    : { backgroundColor: argbToCss(scheme.surfaceContainerHigh) };
+  return (
+    <Modal visible={visible} transparent animationType={sheet ? 'slide' : 'fade'} onRequestClose={onDismiss}>
+      <View style={sheet ? styles.sheetFrame : styles.dialogFrame}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: argbToCss(withOpacity(scheme.scrim, 0.32)) }]}
+          onPress={onDismiss}
+          accessibilityLabel="Schließen"
+        />
+        <View
+          accessibilityViewIsModal={accessibilityViewIsModal}
+          style={[sheet ? styles.sheet : styles.dialog, style, look]}
+        >
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 28, borderTopRightRadius: 28 },
+  dialogFrame: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  dialog: { alignSelf: 'stretch', maxWidth: 560, borderRadius: 28, paddingTop: 24, paddingHorizontal: 24, paddingBottom: 16 },
+});
