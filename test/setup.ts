@@ -1,24 +1,33 @@
 import './platform_setup';
 
-// A test that prints a console error or warning it did not expect fails.
+// A test that prints a console error or warning it did not expect fails. The guard stays in place
+// between tests, so output from timers or animations that outlive a test is caught too.
 const unexpected: string[] = [];
-const original = { error: console.error, warn: console.warn };
+let phase = 'before the first test';
+
+console.error = (...args: unknown[]) => {
+  unexpected.push(`console.error (${phase}): ${args.map(String).join(' ')}`);
+};
+console.warn = (...args: unknown[]) => {
+  unexpected.push(`console.warn (${phase}): ${args.map(String).join(' ')}`);
+};
+
+function failOnOutput(): void {
+  if (unexpected.length === 0) return;
+  const lines = unexpected.splice(0);
+  throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
+}
 
 beforeEach(() => {
-  unexpected.length = 0;
-  console.error = (...args: unknown[]) => {
-    unexpected.push(`console.error: ${args.map(String).join(' ')}`);
-  };
-  console.warn = (...args: unknown[]) => {
-    unexpected.push(`console.warn: ${args.map(String).join(' ')}`);
-  };
+  failOnOutput();
+  phase = `during "${expect.getState().currentTestName ?? '?'}"`;
 });
 
 afterEach(() => {
-  console.error = original.error;
-  console.warn = original.warn;
-  if (unexpected.length > 0) {
-    const lines = unexpected.splice(0);
-    throw new Error(`Unexpected console output:\n${lines.join('\n')}`);
-  }
+  failOnOutput();
+  phase = `after "${expect.getState().currentTestName ?? '?'}" ended`;
+});
+
+afterAll(() => {
+  failOnOutput();
 });

@@ -30,6 +30,13 @@ afterEach(() => {
   AppLog.clear();
 });
 
+/** The page slides and dots run on real timers; the last one ends while the screen is still shown. */
+async function letAnimationsEnd() {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  });
+}
+
 function fakes(): FakePlatform {
   return getPlatform() as FakePlatform;
 }
@@ -78,6 +85,8 @@ async function storedFlag(): Promise<boolean | null> {
 }
 
 describe('OnboardingScreen', () => {
+  afterEach(letAnimationsEnd);
+
   it('walks through the pages with "Weiter", the dots following', () => {
     renderOnboarding();
     const seen = [currentTitle()];
