@@ -144,12 +144,10 @@ export class RegionalTransitService {
         return { kind: 'incomplete' };
       }
       const efa = profile.backend === RegionalBackend.efa;
-      const stopId = efa ? await this._efaStopId(profile, located) : await this._locationIdFor(profile, located);
+      const stopId = await this._stopIdFor(profile, located, efa);
       if (stopId.transient) complete = false;
       if (stopId.value === null) continue;
-      const board = efa
-        ? await this._efaBoard(profile, stopId.value, plannedDeparture)
-        : await this._board(profile, stopId.value, plannedDeparture);
+      const board = await this._boardFor(profile, stopId.value, plannedDeparture, efa);
       if (board.transient) complete = false;
       if (board.value.length === 0) continue;
       const correction = matchDeparture(board.value, platform, line, plannedDeparture, profile.label, direction);
@@ -196,10 +194,24 @@ export class RegionalTransitService {
     }
   }
 
-  private _locationIdFor(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
+  /** The stop id of a station at an association, asked once per station (only real answers kept). */
+  private _stopIdFor(profile: RegionalProfile, station: LocatedStation, efa: boolean): Promise<RegionalResult<string | null>> {
     const key = RegionalTransitService._stationKey(profile, station);
     return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
-      this._resolveLocation(profile, station),
+      efa ? this._resolveEfaStop(profile, station) : this._resolveLocation(profile, station),
+    );
+  }
+
+  /** The departures of a stop around a time, asked once per time slot (only real answers kept). */
+  private _boardFor(
+    profile: RegionalProfile,
+    stopId: string,
+    departure: Date,
+    efa: boolean,
+  ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
+    const key = RegionalTransitService._boardKey(profile, stopId, departure);
+    return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
+      efa ? this._fetchEfaBoard(profile, stopId, departure) : this._fetchBoard(profile, stopId, departure),
     );
   }
 
@@ -210,13 +222,6 @@ export class RegionalTransitService {
       hafasStopIdOf(answer.value, station, profile.id),
     );
     return regionalAnswer(stopId);
-  }
-
-  private _board(profile: RegionalProfile, stopId: string, departure: Date): Promise<RegionalResult<readonly RegionalDeparture[]>> {
-    const key = RegionalTransitService._boardKey(profile, stopId, departure);
-    return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
-      this._fetchBoard(profile, stopId, departure),
-    );
   }
 
   private async _fetchBoard(
@@ -231,13 +236,6 @@ export class RegionalTransitService {
     return regionalAnswer(board);
   }
 
-  private _efaStopId(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
-    const key = RegionalTransitService._stationKey(profile, station);
-    return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
-      this._resolveEfaStop(profile, station),
-    );
-  }
-
   private async _resolveEfaStop(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
     const params = efaStopFinderParams(station.name);
     const answer = await efaGet(this._client, profile, 'XML_STOPFINDER_REQUEST', params, this._now);
@@ -246,13 +244,6 @@ export class RegionalTransitService {
       efaStopIdOf(answer.value, station, profile.id),
     );
     return regionalAnswer(stopId);
-  }
-
-  private _efaBoard(profile: RegionalProfile, stopId: string, departure: Date): Promise<RegionalResult<readonly RegionalDeparture[]>> {
-    const key = RegionalTransitService._boardKey(profile, stopId, departure);
-    return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
-      this._fetchEfaBoard(profile, stopId, departure),
-    );
   }
 
   private async _fetchEfaBoard(
