@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
-import { DebugLogScreen } from '../screens/debug_log/debug_log_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
-import { SettingsScreen } from '../screens/settings/settings_screen';
+import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
 import {
   readBestPriceArgs,
@@ -51,6 +50,8 @@ const notYetAvailable = () => <NotYetAvailablePage />;
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
  * placeholder in its entry; its arguments are already read as the page will take them.
+ * Pushed pages load on first use (`lazyPage`); only the onboarding and the tab roots, which the
+ * first frame may show, are eager.
  */
 export const appRoutes: AppRouteTable = [
   rootRoute('/onboarding', noArgs, () => <OnboardingScreen />),
@@ -66,9 +67,17 @@ export const appRoutes: AppRouteTable = [
   rootRoute('/ticket', readTicketArgs, notYetAvailable),
   rootRoute('/ticket-view', readTicketViewArgs, notYetAvailable),
   rootRoute('/split', noArgs, notYetAvailable),
-  rootRoute('/settings', noArgs, () => <SettingsScreen />),
+  rootRoute(
+    '/settings',
+    noArgs,
+    lazyPage(() => import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
+  ),
   rootRoute('/stats', noArgs, notYetAvailable),
-  rootRoute('/debug-log', noArgs, () => <DebugLogScreen />),
+  rootRoute(
+    '/debug-log',
+    noArgs,
+    lazyPage(() => import('../screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
+  ),
   rootRoute('/station-map', noArgs, notYetAvailable),
   rootRoute('/connection', readConnectionArgs, notYetAvailable),
   rootRoute('/split-ticket', readSplitTicketArgs, notYetAvailable),

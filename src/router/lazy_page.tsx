@@ -1,0 +1,40 @@
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { argbToCss } from '../theme/argb';
+import { useAppTheme } from '../theme/theme_context';
+
+/** What a page module gives the route table: the page, which takes the route's read arguments. */
+export type PageModule<A> = { readonly default: ComponentType<{ readonly args: A }> };
+
+/** The frame a page shows while its code loads: the page's own surface, so nothing flashes. */
+export function PageLoadingFrame() {
+  const { colorScheme } = useAppTheme();
+  return (
+    <View
+      accessibilityLabel="Seite wird geladen"
+      style={[styles.frame, { backgroundColor: argbToCss(colorScheme.surface) }]}
+    >
+      <ActivityIndicator color={argbToCss(colorScheme.primary)} />
+    </View>
+  );
+}
+
+/**
+ * A page whose code is loaded when it is first shown. Metro splits the web export at the
+ * dynamic `import()`, so start-up never pays for pages the user has not opened.
+ */
+export function lazyPage<A>(load: () => Promise<PageModule<A>>): (args: A) => ReactNode {
+  const Page = lazy(load);
+  return function LazyPage(args: A) {
+    return (
+      <Suspense fallback={<PageLoadingFrame />}>
+        <Page args={args} />
+      </Suspense>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
