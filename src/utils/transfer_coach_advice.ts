@@ -3,6 +3,7 @@
  * stop opposite the departing train, or the ones nearest to it when the two do not overlap.
  */
 
+import { drawableCoaches } from '../core/geometry/platform_train';
 import type { Coach, CoachSequence, PlatformSector } from '../models/coach_sequence';
 
 /** Why the advised coaches are the right ones, with the text shown beside the advice. */
@@ -66,13 +67,6 @@ function sectorTable(sequence: CoachSequence): Map<string, PlatformSector> {
   return table;
 }
 
-function positioned(sequence: CoachSequence): Coach[] {
-  return sequence.allCoaches.filter((c) => {
-    const p = c.platformPosition;
-    return p !== null && p.end - p.start > 0;
-  });
-}
-
 function sectorOf(coach: Coach): string {
   return (coach.platformPosition?.sector ?? '').trim().toUpperCase();
 }
@@ -124,8 +118,8 @@ export function transferCoachAdvice(
   }
   if (common < 2) return null;
 
-  const coachesA = positioned(arriving);
-  const coachesD = positioned(departing);
+  const coachesA = drawableCoaches(arriving);
+  const coachesD = drawableCoaches(departing);
   if (coachesA.length === 0 || coachesD.length === 0) return null;
   const [dMin, dMax] = span(coachesD);
   const [aMin, aMax] = span(coachesA);

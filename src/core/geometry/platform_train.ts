@@ -46,7 +46,7 @@ function rangeKey(range: SectorRange | null): string {
 }
 
 /** The coaches with a platform position of positive length, in platform order. */
-function drawableCoaches(sequence: CoachSequence): Coach[] {
+export function drawableCoaches(sequence: CoachSequence): Coach[] {
   return sequence.allCoaches.filter((c) => {
     const p = c.platformPosition;
     return p !== null && p.end - p.start > 0;
@@ -117,78 +117,68 @@ export function platformTrainCars(
   rail: readonly LatLng[] | null,
   range: SectorRange | null,
 ): readonly TrainCar[] {
-  return cars.get([map, sequence, rail], `${track}\u0000${rangeKey(range)}`, () =>
-    computeTrainCars(map, sequence, track, rail, range),
-  );
-}
+  return cars.get([map, sequence, rail], `${track}\u0000${rangeKey(range)}`, () => {
+    const poi = _platformForGleis(map, track);
+    if (poi === null) {
+      const have = [...new Set(map.platforms.map((p) => normalizeGleis(p.name)))].join(',');
+      logCars(map, track, `no PLATFORM poi matches Gleis (have: ${have})`);
+      return [];
+    }
+    const coaches = drawableCoaches(sequence);
+    if (coaches.length === 0) {
+      logCars(map, track, 'Wagenreihung has no coach platformPositions');
+      return [];
+    }
+    const path = _platformCurve(rail);
+    if (path === null) {
+      logCars(map, track, 'no trusted OSM rail for this Gleis');
+      return [];
+    }
+    const island = resolveIsland(map, poi, track, 0, 8);
+    const sectors = sequence.platform.sectors;
+    if (island.cubes.length < 2 || !sectors.some((s) => letterIdx(s.name) !== null)) {
+      return platformTrainFromComposition(map, sequence, track, rail, range);
+    }
 
-function computeTrainCars(
-  map: StationMap,
-  sequence: CoachSequence,
-  track: string,
-  rail: readonly LatLng[] | null,
-  range: SectorRange | null,
-): readonly TrainCar[] {
-  const poi = _platformForGleis(map, track);
-  if (poi === null) {
-    const have = [...new Set(map.platforms.map((p) => normalizeGleis(p.name)))].join(',');
-    logCars(map, track, `no PLATFORM poi matches Gleis (have: ${have})`);
-    return [];
-  }
-  const coaches = drawableCoaches(sequence);
-  if (coaches.length === 0) {
-    logCars(map, track, 'Wagenreihung has no coach platformPositions');
-    return [];
-  }
-  const path = _platformCurve(rail);
-  if (path === null) {
-    logCars(map, track, 'no trusted OSM rail for this Gleis');
-    return [];
-  }
-  const island = resolveIsland(map, poi, track, 0, 8);
-  const sectors = sequence.platform.sectors;
-  if (island.cubes.length < 2 || !sectors.some((s) => letterIdx(s.name) !== null)) {
-    return platformTrainFromComposition(map, sequence, track, rail, range);
-  }
+    const anchors: SectorAnchor[] = [];
+    for (const sector of sectors) {
+      const idx = letterIdx(sector.name);
+      const cube = idx === null ? undefined : island.cubes.find((c) => c.idx === idx);
+      if (cube === undefined) continue;
+      anchors.push({ arc: path.locate(shiftedCube(island, cube)), off: (sector.start + sector.end) / 2 });
+    }
+    if (anchors.length < 2) {
+      const names = sectors.map((s) => s.name).join(',');
+      const letters = island.cubes.map((c) => sectorLetter(c.idx)).join(',');
+      logCars(map, track, `<2 sector\u2192cube anchors (Wagenreihung sectors: ${names}; resolved cube letters: ${letters})`);
+      return [];
+    }
 
-  const anchors: SectorAnchor[] = [];
-  for (const sector of sectors) {
-    const idx = letterIdx(sector.name);
-    const cube = idx === null ? undefined : island.cubes.find((c) => c.idx === idx);
-    if (cube === undefined) continue;
-    anchors.push({ arc: path.locate(shiftedCube(island, cube)), off: (sector.start + sector.end) / 2 });
-  }
-  if (anchors.length < 2) {
-    const names = sectors.map((s) => s.name).join(',');
-    const letters = island.cubes.map((c) => sectorLetter(c.idx)).join(',');
-    logCars(map, track, `<2 sector\u2192cube anchors (Wagenreihung sectors: ${names}; resolved cube letters: ${letters})`);
-    return [];
-  }
+    const n = anchors.length;
+    let sumOff = 0;
+    let sumArc = 0;
+    let sumOff2 = 0;
+    let sumOffArc = 0;
+    for (const a of anchors) {
+      sumOff += a.off;
+      sumArc += a.arc;
+      sumOff2 += a.off * a.off;
+      sumOffArc += a.off * a.arc;
+    }
+    const den = n * sumOff2 - sumOff * sumOff;
+    if (!(Math.abs(den) >= 1e-9)) return [];
+    const slope = (n * sumOffArc - sumOff * sumArc) / den;
+    const intercept = (sumArc - slope * sumOff) / n;
 
-  const n = anchors.length;
-  let sumOff = 0;
-  let sumArc = 0;
-  let sumOff2 = 0;
-  let sumOffArc = 0;
-  for (const a of anchors) {
-    sumOff += a.off;
-    sumArc += a.arc;
-    sumOff2 += a.off * a.off;
-    sumOffArc += a.off * a.arc;
-  }
-  const den = n * sumOff2 - sumOff * sumOff;
-  if (!(Math.abs(den) >= 1e-9)) return [];
-  const slope = (n * sumOffArc - sumOff * sumArc) / den;
-  const intercept = (sumArc - slope * sumOff) / n;
-
-  const out: TrainCar[] = [];
-  coaches.forEach((coach, j) => {
-    const position = coach.platformPosition!;
-    const centreLine = path.slice(slope * position.start + intercept, slope * position.end + intercept);
-    const outline = coachOutline(sequence, centreLine, j === 0, j === coaches.length - 1);
-    if (outline.length > 2) out.push({ boarding: inSection(coach, range), coach, outline });
+    const out: TrainCar[] = [];
+    coaches.forEach((coach, j) => {
+      const position = coach.platformPosition!;
+      const centreLine = path.slice(slope * position.start + intercept, slope * position.end + intercept);
+      const outline = coachOutline(sequence, centreLine, j === 0, j === coaches.length - 1);
+      if (outline.length > 2) out.push({ boarding: inSection(coach, range), coach, outline });
+    });
+    return out;
   });
-  return out;
 }
 
 /**
