@@ -177,3 +177,19 @@ export function isSegmentDTicketCovered(stops: readonly SplitStop[], from: numbe
   }
   return true;
 }
+
+/** "Origin → Destination" of a connection, each the empty text when missing. */
+export function splitRouteLabel(journey: Journey | null): string {
+  return `${journey?.origin?.name ?? ''} → ${journey?.destination?.name ?? ''}`;
+}
+
+/** The date part of the planned departure (the departure when none is planned), or "". */
+export function splitTravelDate(journey: Journey): string {
+  const departure = journey.plannedDeparture ?? journey.departure;
+  return departure === null ? '' : formatLocalDateTime(departure).split('T')[0];
+}
+
+/** The connection's price in euros, 0 without one. */
+export function splitDirectPrice(journey: Journey): number {
+  return journey.price?.amount ?? 0;
+}
