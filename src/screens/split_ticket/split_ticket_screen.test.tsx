@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import reconTwoTrains from '../../../test/fixtures/split/recon_two_trains.json';
+import reconTwoTrains from '../../../test/fixtures/vendo/recon_two_trains.json';
 import shareLookup from '../../../test/fixtures/vendo/share_lookup.json';
 import { AppLog } from '../../core/app_log';
 import { AppSettings } from '../../models/app_settings';
