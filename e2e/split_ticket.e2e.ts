@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Page, Route , Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage, screenshot } from './browser';
+import { corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -14,8 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
-const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
 
 const vendoHost = 'app.vendo.noncd.db.de';
 const vbid = '7c4d3a1e-9f0b-4c2d-8e5f-1a2b3c4d5e6f';
@@ -27,13 +23,6 @@ const fares: Record<string, { trains: number[]; betrag: number }> = {
   '8000207-8000261': { trains: [527, 599], betrag: 89.9 },
 };
 
-function cors(route: Route): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
-  };
-}
 
 const evaOf = (locationId: string | undefined) => /@L=(\d+)@/.exec(locationId ?? '')?.[1] ?? '';
 
@@ -44,12 +33,12 @@ async function routeVendo(page: Page): Promise<void> {
     async (route) => {
       const request = route.request();
       if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: cors(route) });
+        await route.fulfill({ status: 204, headers: corsHeaders(route) });
         return;
       }
       const url = new URL(request.url());
       const reply = (text: string) =>
-        route.fulfill({ status: 200, headers: { ...cors(route), 'Content-Type': 'application/json' }, body: text });
+        route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
       if (url.pathname.endsWith(`/angebote/verbindung/${vbid}`)) return reply(fixture('vendo/share_lookup.json'));
       if (url.pathname.endsWith('/angebote/recon')) return reply(fixture('vendo/recon_two_trains.json'));
       if (url.pathname.endsWith('/angebote/fahrplan')) {

@@ -12,6 +12,16 @@ import { splitResultNotificationProvider } from './split_result_notification';
 
 const maxLogLines = 100;
 
+interface SplitTicketStateInit {
+  isLoading?: boolean;
+  isCancelled?: boolean;
+  result?: TicketAnalysisResult | null;
+  progress?: SplitTicketProgress | null;
+  error?: string | null;
+  logs?: readonly string[];
+  routeLabel?: string | null;
+}
+
 /** What the split-ticket screen shows; replaced whole on every change. */
 export class SplitTicketState {
   static readonly initial = new SplitTicketState({});
@@ -27,15 +37,7 @@ export class SplitTicketState {
   /** "Origin → Destination" of the run or result shown. */
   readonly routeLabel: string | null;
 
-  constructor(init: {
-    isLoading?: boolean;
-    isCancelled?: boolean;
-    result?: TicketAnalysisResult | null;
-    progress?: SplitTicketProgress | null;
-    error?: string | null;
-    logs?: readonly string[];
-    routeLabel?: string | null;
-  }) {
+  constructor(init: SplitTicketStateInit) {
     this.isLoading = init.isLoading ?? false;
     this.isCancelled = init.isCancelled ?? false;
     this.result = init.result ?? null;
@@ -47,14 +49,7 @@ export class SplitTicketState {
   }
 
   /** Every copy that passes no error clears it; the route label always stays. */
-  copyWith(changes: {
-    isLoading?: boolean;
-    isCancelled?: boolean;
-    result?: TicketAnalysisResult | null;
-    progress?: SplitTicketProgress | null;
-    error?: string | null;
-    logs?: readonly string[];
-  }): SplitTicketState {
+  copyWith(changes: Omit<SplitTicketStateInit, 'routeLabel'>): SplitTicketState {
     return new SplitTicketState({
       isLoading: changes.isLoading ?? this.isLoading,
       isCancelled: changes.isCancelled ?? this.isCancelled,

@@ -5,7 +5,11 @@ import {
   isDTicketProduct,
   isSegmentDTicketCovered,
   segmentTrainNumbers,
+  splitDirectPrice,
+  splitRouteLabel,
+  splitRunKey,
   splitStopsFromJourney,
+  splitTravelDate,
   type SplitStop,
   tripStopsForLeg,
 } from './split_stops';
@@ -187,4 +191,23 @@ it('merges neighbouring stopovers of one station into one stop with the later ti
   const stops = splitStopsFromJourney(journey([leg]));
   expect(ids(stops)).toEqual(['A', 'B']);
   expect(stops[0].departure_iso).toBe(local('08:02'));
+});
+
+describe('what an analysis of a journey is started with', () => {
+  it.each<[string, Journey, string, string, string, number]>([
+    [
+      'a priced journey',
+      journey([ride({ stops: ['A@08:00', 'B@09:00'] }), ride({ stops: ['B@09:10', 'C@10:00'] })], 42.5),
+      'Halt A → Halt C',
+      day,
+      `A-C-${day}T08:00:00.000`,
+      42.5,
+    ],
+    ['a journey without legs or price', new Journey({ legs: [] }), ' → ', '', '--', 0],
+  ])('%s', (_, j, label, date, key, price) => {
+    expect(splitRouteLabel(j)).toBe(label);
+    expect(splitTravelDate(j)).toBe(date);
+    expect(splitRunKey(j)).toBe(key);
+    expect(splitDirectPrice(j)).toBe(price);
+  });
 });

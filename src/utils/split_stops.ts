@@ -193,3 +193,10 @@ export function splitTravelDate(journey: Journey): string {
 export function splitDirectPrice(journey: Journey): number {
   return journey.price?.amount ?? 0;
 }
+
+/** The run key the connection details give: origin id, destination id and planned departure. */
+export function splitRunKey(journey: Journey): string {
+  const departure = journey.plannedDeparture ?? journey.departure;
+  const when = departure === null ? '' : formatLocalDateTime(departure);
+  return `${journey.origin?.id ?? ''}-${journey.destination?.id ?? ''}-${when}`;
+}

@@ -5,7 +5,6 @@ import { argbToCss, type Argb, withAlpha, withOpacity } from '../../../theme/arg
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
 
 /** The good-news green of savings and Deutschland-Ticket coverage, and its light ground. */
 export const savingGreen: Argb = 0xff27ae60;
@@ -70,30 +69,7 @@ export function SplitChip({ icon: Icon, label, tint, ground }: { icon: TelkIconG
   );
 }
 
-/** A round icon button named by its tooltip. */
-export function SplitIconButton({ icon: Icon, tooltip, onPress }: { icon: TelkIconGlyph; tooltip: string; onPress: () => void }) {
-  const scheme = useAppTheme().colorScheme;
-  const tip = useTelkTooltip(tooltip);
-  return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        style={styles.iconButton}
-      >
-        <Icon size={22} color={scheme.onSurfaceVariant} />
-      </Pressable>
-      {tip.bubble}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   card: { marginHorizontal: 16, marginTop: 12, padding: 16, borderRadius: 16, gap: 8 },
   button: {
     flexDirection: 'row',

@@ -12,10 +12,10 @@ import { dbBookingSite } from '../../../services/vendo_config';
 import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
-import { useMountedRef } from '../../../widgets/page_scaffold';
+import { AppBarAction, useMountedRef } from '../../../widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '../../../utils/split_stops';
 import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
-import { SplitButton, SplitCard, SplitIconButton } from './split_controls';
+import { SplitButton, SplitCard } from './split_controls';
 
 const bookingDomain = dbBookingSite.replace(/^https?:\/\/(www\.)?/, '');
 const startAddress = `${dbBookingSite}/buchung/start?vbid=…`;
@@ -106,7 +106,7 @@ export function SplitLinkCard() {
           numberOfLines={2}
           style={[styles.input, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface })]}
         />
-        <SplitIconButton icon={PasteIcon} tooltip="Aus Zwischenablage einfügen" onPress={() => void paste()} />
+        <AppBarAction icon={PasteIcon} tooltip="Aus Zwischenablage einfügen" onPress={() => void paste()} />
       </View>
       {linkError !== null ? (
         <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })}>{linkError}</Text>
