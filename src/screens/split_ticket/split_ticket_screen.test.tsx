@@ -8,6 +8,7 @@ import { BahnCardType } from '../../models/bahn_card_type';
 import { Reduction, SearchParty, Traveler, TravelerType } from '../../models/search_party';
 import { SplitTicket, TicketAnalysisResult } from '../../models/split_ticket';
 import { httpResponse } from '../../platform/http/http_api';
+import { httpTimeout } from '../../platform/http/http_fake';
 import { getPlatform } from '../../platform/platform';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '../../platform/state';
@@ -205,6 +206,16 @@ describe('SplitTicketScreen on "/split"', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Ich habe dieses Split-Ticket gekauft' }));
     await screen.findByText('Als gekauft gezählt');
     expect(container.read(purchasedSplitsProvider)[0].dedupeKey).toBe('Köln Hbf → München Hbf|');
+  });
+
+  it('says why a link could not be resolved', async () => {
+    fake().http.when(`${vendoBase}/angebote/verbindung/${vbid}`).reply(httpTimeout);
+    mount('/split');
+    fireEvent.changeText(await screen.findByLabelText('DB-Link einfügen'), vbid);
+    analyse();
+    expect(await screen.findByText(/^Fehler beim Auflösen: /)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Analysieren' })).toBeTruthy();
+    expect(state().isLoading).toBe(false);
   });
 
   it('names a connection of too few stops', async () => {
