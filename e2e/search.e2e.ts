@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -14,8 +12,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
-const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
 
 const vendoHost = 'app.vendo.noncd.db.de';
 const fromHint = 'Von — Bahnhof, Adresse oder Ort';
@@ -29,13 +25,6 @@ interface Answers {
   firstPage: { status: number; body: string };
 }
 
-function cors(route: Route): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
-  };
-}
 
 /** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
 async function routeVendo(page: Page, answers: Answers): Promise<void> {
@@ -44,7 +33,7 @@ async function routeVendo(page: Page, answers: Answers): Promise<void> {
     async (route) => {
       const request = route.request();
       if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: cors(route) });
+        await route.fulfill({ status: 204, headers: corsHeaders(route) });
         return;
       }
       const url = new URL(request.url());
@@ -53,7 +42,7 @@ async function routeVendo(page: Page, answers: Answers): Promise<void> {
         reiseHin?: { wunsch?: { context?: string } };
       };
       const reply = (status: number, text: string) =>
-        route.fulfill({ status, headers: { ...cors(route), 'Content-Type': 'application/json' }, body: text });
+        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
       if (url.pathname.endsWith('/location/search')) {
         const term = body.searchTerm ?? '';
         if (term.startsWith('Frankfurt')) return reply(200, fixture('e2e/location_frankfurt.json'));
