@@ -222,7 +222,7 @@ function DetailBody({
       <LegNotes notes={visibleNotes(journey.disruptions, plainLanguage)} />
       <ServiceDays journey={journey} />
       {args.ticketRef === null ? (
-        <View style={styles.buy}>
+        <View testID="buy-button" style={styles.buy}>
           <LabelButton
             variant="filled"
             icon={ShoppingCartIcon}
@@ -236,7 +236,11 @@ function DetailBody({
       {rescue !== null ? (
         <MissedConnectionCard rescue={rescue} onMissed={() => parts.showMissedAlternatives(context(), rescue)} />
       ) : null}
-      {state.replanning ? <MessageCard tone={MessageTone.info} text="Anschlüsse werden für die neue Ankunft gesucht …" /> : null}
+      {state.replanning ? (
+        <View testID="replanning-card">
+          <MessageCard tone={MessageTone.info} text="Anschlüsse werden für die neue Ankunft gesucht …" />
+        </View>
+      ) : null}
       {legs.map((leg, i) => {
         const previous = i > 0 ? legs[i - 1] : null;
         const next = i + 1 < legs.length ? legs[i + 1] : null;

@@ -227,15 +227,17 @@ export interface ConnectionDetailParts {
 
 const notYetAvailable = (context: DetailActionContext) => context.snack.show('Noch nicht verfügbar');
 
-export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(
-  () => ({
-    LegSection: PlainLegCard,
-    TransferCoachHint: nothing,
-    DepartureCard: nothing,
-    StopoverButton: nothing,
-    showAlternatives: notYetAvailable,
-    showMissedAlternatives: notYetAvailable,
-    openStopoverPlan: notYetAvailable,
-  }),
-  { name: 'connectionDetailPartsProvider' },
-);
+/** Until the live half joins: rides as plain cards, no hints or cards, and the actions say they are not there yet. */
+export const defaultConnectionDetailParts: ConnectionDetailParts = {
+  LegSection: PlainLegCard,
+  TransferCoachHint: nothing,
+  DepartureCard: nothing,
+  StopoverButton: nothing,
+  showAlternatives: notYetAvailable,
+  showMissedAlternatives: notYetAvailable,
+  openStopoverPlan: notYetAvailable,
+};
+
+export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => defaultConnectionDetailParts, {
+  name: 'connectionDetailPartsProvider',
+});

@@ -30,7 +30,7 @@ export function LegNotes({ notes }: { notes: readonly string[] }) {
   const label = expanded ? 'Hinweise ausblenden' : `${notes.length} ${notes.length === 1 ? 'Hinweis' : 'Hinweise'}`;
   const Chevron = expanded ? ExpandLessIcon : ExpandMoreIcon;
   return (
-    <View style={[styles.notes, { backgroundColor: argbToCss(scheme.surfaceContainerHighest) }]}>
+    <View testID="notes-box" style={[styles.notes, { backgroundColor: argbToCss(scheme.surfaceContainerHighest) }]}>
       <Pressable
         onPress={() => setExpanded(!expanded)}
         accessibilityRole="button"
@@ -79,6 +79,7 @@ export function LegCancelBanner({ leg }: { leg: JourneyLeg }) {
   const Icon = leg.cancelled ? CancelIcon : WarningIcon;
   return (
     <View
+      testID="leg-cancel-banner"
       style={[
         styles.banner,
         { backgroundColor: argbToCss(withOpacity(color, 0.14)), borderColor: argbToCss(withOpacity(color, 0.55)) },
@@ -92,20 +93,24 @@ export function LegCancelBanner({ leg }: { leg: JourneyLeg }) {
 
 /** The banner of a connection with a cancelled train, or (partial) with a cancelled stop only. */
 export function JourneyCancelBanner({ partial }: { partial: boolean }) {
-  return partial ? (
-    <MessageCard
-      tone={MessageTone.caution}
-      icon={WarningIcon}
-      title="Teilausfall auf dieser Verbindung"
-      text="Auf einem Abschnitt entfällt ein Halt. Prüfe die markierten Halte und weiche bei Bedarf auf eine andere Abfahrt aus."
-    />
-  ) : (
-    <MessageCard
-      tone={MessageTone.alert}
-      icon={CancelIcon}
-      title="Diese Verbindung fällt aus"
-      text="Mindestens ein Zug dieser Verbindung fährt nicht. Wische über den betroffenen Fahrtblock oder tippe „Weitere Abfahrten“, um auf eine andere Abfahrt zu wechseln."
-    />
+  return (
+    <View testID="journey-cancel-banner">
+      {partial ? (
+        <MessageCard
+          tone={MessageTone.caution}
+          icon={WarningIcon}
+          title="Teilausfall auf dieser Verbindung"
+          text="Auf einem Abschnitt entfällt ein Halt. Prüfe die markierten Halte und weiche bei Bedarf auf eine andere Abfahrt aus."
+        />
+      ) : (
+        <MessageCard
+          tone={MessageTone.alert}
+          icon={CancelIcon}
+          title="Diese Verbindung fällt aus"
+          text="Mindestens ein Zug dieser Verbindung fährt nicht. Wische über den betroffenen Fahrtblock oder tippe „Weitere Abfahrten“, um auf eine andere Abfahrt zu wechseln."
+        />
+      )}
+    </View>
   );
 }
 
@@ -115,7 +120,7 @@ export function MissedConnectionCard({ rescue, onMissed }: { rescue: MissedConne
   const scheme = theme.colorScheme;
   const on = scheme.onSecondaryContainer;
   return (
-    <View style={[styles.missed, { backgroundColor: argbToCss(scheme.secondaryContainer) }]}>
+    <View testID="missed-connection-card" style={[styles.missed, { backgroundColor: argbToCss(scheme.secondaryContainer) }]}>
       <RunIcon size={24} color={on} />
       <View style={styles.grow}>
         <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '700', color: on })}>

@@ -6,6 +6,7 @@ import type { Station } from '../../../models/station';
 import { TransferProfile } from '../../../models/transfer_profile';
 import { AsyncValue, futureProviderFamily, useContainer, useWatch } from '../../../platform/state';
 import { bayCorrectionProvider } from '../../../providers/bay_correction_provider';
+import { regionalTransitServiceProvider } from '../../../providers/regional_transit_provider';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { useAppRouter } from '../../../router/router_context';
 import { BayQuery, type BayCorrection } from '../../../services/regional/bay_corrections';
@@ -47,7 +48,11 @@ const tightAmber: Argb = 0xffcc8800;
 const stepFreeProfiles: readonly TransferProfile[] = [TransferProfile.accessible, TransferProfile.child, TransferProfile.bike];
 
 const movedBayProvider = futureProviderFamily<BayCorrection | null, BayQuery | null>(
-  (ref, query) => (query === null ? null : ref.watch(bayCorrectionProvider(query).future)),
+  (ref, query) => {
+    // Most legs are not worth asking: answered at once, without a loading state.
+    if (query === null || !ref.watch(regionalTransitServiceProvider).worthAsking(query)) return null;
+    return ref.watch(bayCorrectionProvider(query).future);
+  },
   { name: 'detailMovedBayProvider', autoDispose: true },
 );
 
