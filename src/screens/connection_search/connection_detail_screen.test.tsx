@@ -216,19 +216,25 @@ describe('ConnectionDetailScreen', () => {
   });
 });
 
+/** Keeps the journey search waiting until `release`, then answers with the Frankfurt → Berlin fixture. */
+function holdSearchAnswer(): { release(): void } {
+  let release = () => {};
+  fake()
+    .http.when(fahrplanUrl)
+    .reply(
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve(httpResponse(200, JSON.stringify(fixtures.fahrplanFirst)));
+        }),
+    );
+  return { release: () => release() };
+}
+
 describe('swapping a leg', () => {
   const later = ride({ tripId: 'n0', from: '07:10', to: '08:05', arrivalPlatform: '7' });
 
   it('re-plans the connections behind a leg that now arrives later', async () => {
-    let answer: (() => void) | null = null;
-    fake()
-      .http.when(fahrplanUrl)
-      .reply(
-        () =>
-          new Promise((resolve) => {
-            answer = () => resolve(httpResponse(200, JSON.stringify(fixtures.fahrplanFirst)));
-          }),
-      );
+    const answer = holdSearchAnswer();
     replacements = { 0: later };
     await show(threeLegs());
 
@@ -239,7 +245,7 @@ describe('swapping a leg', () => {
     expect(body.reiseHin.wunsch.abgangsLocationId).toBe('A=1@L=8000105@');
 
     await act(async () => {
-      answer?.();
+      answer.release();
       await Promise.resolve();
     });
     await screen.findByText(/^Anschlüsse neu gesucht · Ankunft \d\d:\d\d$/);
@@ -253,15 +259,7 @@ describe('swapping a leg', () => {
   });
 
   it('drops a re-planning answer that arrives after the connection changed again', async () => {
-    let answer: (() => void) | null = null;
-    fake()
-      .http.when(fahrplanUrl)
-      .reply(
-        () =>
-          new Promise((resolve) => {
-            answer = () => resolve(httpResponse(200, JSON.stringify(fixtures.fahrplanFirst)));
-          }),
-      );
+    const answer = holdSearchAnswer();
     const lastSwap = ride({ tripId: 'n2', from: '08:00', to: '12:00', origin: frankfurt, destination: berlin });
     replacements = { 0: later, 2: lastSwap };
     await show(threeLegs());
@@ -273,7 +271,7 @@ describe('swapping a leg', () => {
     expect(screen.getByText('Fahrt ersetzt · Preis ggf. neu suchen')).toBeTruthy();
 
     await act(async () => {
-      answer?.();
+      answer.release();
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     await settle(container as ProviderContainer);
