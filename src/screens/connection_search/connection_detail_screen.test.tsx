@@ -8,7 +8,9 @@ import { httpResponse } from '../../platform/http/http_api';
 import { getPlatform } from '../../platform/platform';
 import type { FakePlatform } from '../../platform/platform_fake';
 import type { ProviderContainer } from '../../platform/state';
+import { TransferProfile } from '../../models/transfer_profile';
 import { libraryProvider } from '../../providers/library_provider';
+import { settingsProvider } from '../../providers/settings_provider';
 import { vendoServiceProvider } from '../../providers/service_providers';
 import type { TicketRef } from '../../router/route_args';
 import { VendoService } from '../../services/vendo_service';
@@ -24,6 +26,10 @@ import {
   missedConnectionRescueProvider,
   splitTicketsProvider,
   type SplitStop,
+  stationMapLoaderProvider,
+  type StationMapRequest,
+  stepFreeTransferProvider,
+  type StepFreeQuery,
 } from './widgets/connection_seams';
 import { journeyKeyOf } from './widgets/connection_detail_state';
 import type { LegSectionProps } from './widgets/leg_section';
@@ -391,6 +397,59 @@ describe('transfer tiles', () => {
     expect(tile.getByText('-1 min zum Umsteigen in Frankfurt(Main)Hbf')).toBeTruthy();
     expect(tile.getByText(/^Gleis 6 → Gleis 9/)).toBeTruthy();
     expect(within(screen.getByTestId('journey-summary')).getByText('Anschluss laut Live-Daten nicht erreichbar')).toBeTruthy();
+  });
+});
+
+describe('the tile of a change', () => {
+  it('opens the station map with both platforms and trains marked', async () => {
+    const requests: { station: string; request: StationMapRequest }[] = [];
+    const app = await show(threeLegs(), {}, [
+      stationMapLoaderProvider.overrideWithValue({
+        loadForStation: async (station, request) => {
+          requests.push({ station: station.name, request });
+        },
+      }),
+    ]);
+    fireEvent.press(within(screen.getByTestId('transfer-tile')).getByRole('button'));
+    expect(app.pushes.map((p) => p.location)).toEqual(['/station-map']);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].station).toBe('Frankfurt(Main)Hbf');
+    expect(requests[0].request).toMatchObject({
+      highlightGleis: '3',
+      role: 'board',
+      secondaryGleis: '5',
+      secondaryRole: 'alight',
+      transferNote: 'Ausstieg Gleis 5 · Einstieg Gleis 3',
+      primaryTypes: ['PLATFORM', 'PLATFORM_SECTOR_CUBE'],
+      coachRef: { productName: 'ICE', time: at('08:00'), trainNumber: '200' },
+      fallbackRef: { productName: 'ICE', plannedDeparture: at('08:00'), originId: '8000105', trainNumber: '200' },
+    });
+  });
+
+  it.each([
+    [TransferProfile.child, 'Aufzug zu Gleis 4/5 außer Betrieb (+1) — barrierefreier Umstieg hier unsicher'],
+    [TransferProfile.normal, null],
+  ])('warns of broken lifts for the profile %p', async (profile, warning) => {
+    const asked: StepFreeQuery[] = [];
+    const app = await show(threeLegs(), {}, [
+      stepFreeTransferProvider.overrideWith(async (_ref, query) => {
+        asked.push(query);
+        return [
+          { germanKind: 'Aufzug', platforms: ['4', '5'] },
+          { germanKind: 'Aufzug', platforms: ['9'] },
+        ];
+      }),
+    ]);
+    await act(async () => app.container.read(settingsProvider.notifier).setTransferProfile(profile));
+    await settle(app.container);
+    const tile = within(screen.getByTestId('transfer-tile'));
+    if (warning === null) {
+      expect(tile.queryByText(/außer Betrieb/)).toBeNull();
+      expect(asked).toEqual([]);
+    } else {
+      expect(await tile.findByText(warning)).toBeTruthy();
+      expect(asked).toEqual([{ gleise: '5,3', station: 'Frankfurt(Main)Hbf' }]);
+    }
   });
 });
 
