@@ -61,13 +61,13 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
+    timezoneId: options.timezoneId ?? 'Europe/Berlin',
   });
   const local = new URL(baseUrl()).host;
   await context.route(

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
+import { firstPageOk, fixture, fromHint, openSearch, pick, toHint } from './search_support';
 
 let browser: Browser;
 
@@ -11,76 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-
-const vendoHost = 'app.vendo.noncd.db.de';
-const fromHint = 'Von — Bahnhof, Adresse oder Ort';
-const toHint = 'Nach — Bahnhof, Adresse oder Ort';
-
-// The onboarding flag as the web preferences store it: AsyncStorage's localStorage entry.
-const seenOnboarding = () => window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
-
-interface Answers {
-  /** The journey search of the first page: a fixture, or an error status with its body. */
-  firstPage: { status: number; body: string };
-}
-
-
-/** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
-async function routeVendo(page: Page, answers: Answers): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: corsHeaders(route) });
-        return;
-      }
-      const url = new URL(request.url());
-      const body = JSON.parse(request.postData() ?? '{}') as {
-        searchTerm?: string;
-        reiseHin?: { wunsch?: { context?: string } };
-      };
-      const reply = (status: number, text: string) =>
-        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
-      if (url.pathname.endsWith('/location/search')) {
-        const term = body.searchTerm ?? '';
-        if (term.startsWith('Frankfurt')) return reply(200, fixture('e2e/location_frankfurt.json'));
-        if (term.startsWith('Berlin')) return reply(200, fixture('e2e/location_berlin.json'));
-        return reply(200, '[]');
-      }
-      if (url.pathname.endsWith('/angebote/fahrplan')) {
-        const context = body.reiseHin?.wunsch?.context;
-        if (context === undefined) return reply(answers.firstPage.status, answers.firstPage.body);
-        if (context === 'E-S1') return reply(200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
-        return reply(200, '{"verbindungen":[]}');
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
-}
-
-/** Opens the search tab with the onboarding already done and the backend answered from fixtures. */
-async function openSearch(colorScheme: 'light' | 'dark', answers: Answers) {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.addInitScript(seenOnboarding);
-  await routeVendo(opened.page, answers);
-  await opened.page.goto(`${baseUrl()}/search`);
-  await opened.page.getByLabel(fromHint).waitFor();
-  return opened;
-}
-
-async function pick(page: Page, hint: string, typed: string, name: string): Promise<void> {
-  const field = page.getByLabel(hint);
-  await field.click();
-  await field.pressSequentially(typed, { delay: 20 });
-  await page.getByRole('button', { name, exact: true }).click();
-  // Page functions take no destructuring: the test compiler would call helpers the page lacks.
-  await page.waitForFunction(
-    (wanted) => (document.querySelector(`[aria-label="${wanted.hint}"]`) as HTMLInputElement | null)?.value === wanted.name,
-    { hint, name },
-  );
-}
 
 /** The first time of each card, top to bottom: its planned departure. */
 async function cardDepartures(page: Page): Promise<string[]> {
@@ -100,13 +31,11 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
   );
 }
 
-const firstPageOk = { status: 200, body: fixture('e2e/fahrplan_frankfurt_berlin.json') };
-
 describe('search tab', () => {
   it.each(['light', 'dark'] as const)(
     'searches Frankfurt → Berlin, sorts and pages later in the %s scheme',
     async (colorScheme) => {
-      const { page, pageErrors } = await openSearch(colorScheme, { firstPage: firstPageOk });
+      const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
 
       await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
       await pick(page, toHint, 'Berlin', 'Berlin Hbf');
@@ -138,7 +67,7 @@ describe('search tab', () => {
   );
 
   it('shows the "Fehler: " card when the search fails', async () => {
-    const { page, pageErrors } = await openSearch('light', {
+    const { page, pageErrors } = await openSearch(browser, 'light', {
       firstPage: { status: 400, body: fixture('vendo/error_with_text.json') },
     });
 

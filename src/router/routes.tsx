@@ -83,7 +83,13 @@ export const appRoutes: AppRouteTable = [
     lazyPage(() => import('../screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
   ),
   rootRoute('/station-map', noArgs, notYetAvailable),
-  rootRoute('/connection', readConnectionArgs, notYetAvailable),
+  rootRoute(
+    '/connection',
+    readConnectionArgs,
+    lazyPage(() =>
+      import('../screens/connection_search/connection_detail_screen').then((m) => ({ default: m.ConnectionDetailScreen })),
+    ),
+  ),
   rootRoute(
     '/split-ticket',
     readSplitTicketArgs,
