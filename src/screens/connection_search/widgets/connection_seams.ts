@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { Station } from '../../../models/station';
-import type { Trip } from '../../../models/trip';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
