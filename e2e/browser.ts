@@ -47,13 +47,14 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; hasTouch?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
+    hasTouch: options.hasTouch ?? false,
   });
   const local = new URL(baseUrl()).host;
   await context.route(

@@ -72,8 +72,8 @@ async function routeVendo(page: Page, answers: Answers): Promise<void> {
 }
 
 /** Opens the search tab with the onboarding already done and the backend answered from fixtures. */
-async function openSearch(colorScheme: 'light' | 'dark', answers: Answers) {
-  const opened = await openPage(browser, { colorScheme });
+async function openSearch(colorScheme: 'light' | 'dark', answers: Answers, hasTouch = false) {
+  const opened = await openPage(browser, { colorScheme, hasTouch });
   await opened.page.addInitScript(seenOnboarding);
   await routeVendo(opened.page, answers);
   await opened.page.goto(`${baseUrl()}/search`);
@@ -108,6 +108,14 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
         ),
       ) === JSON.stringify(wanted),
     departures,
+  );
+}
+
+/** Waits until the tab bar's glass stands this high: its height animation has ended there. */
+async function barHeightIs(page: Page, height: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="telk-nav-bar"]')?.getBoundingClientRect().height === wanted,
+    height,
   );
 }
 
@@ -149,9 +157,7 @@ describe('search tab', () => {
   );
 
   it('collapses the tab bar while the result list is scrolled down and expands it on the way up', async () => {
-    const { page, pageErrors } = await openSearch('light', { firstPage: firstPageOk });
-    const bar = page.getByTestId('telk-nav-bar');
-    const barHeight = async () => (await bar.boundingBox())?.height;
+    const { page, pageErrors } = await openSearch('light', { firstPage: firstPageOk }, true);
     const labelsShown = () => page.getByText(/^(Suche|Reisen|Bahnhof|Profil)$/).count();
 
     // The tab bar and the segments say what is selected, as the browser's accessibility tree reads it.
@@ -165,7 +171,7 @@ describe('search tab', () => {
     await cardsAre(page, ['08:13', '08:50', '09:20']);
     await page.waitForTimeout(500);
     expect(await page.getByRole('button', { name: 'Regional', pressed: true }).count()).toBe(1);
-    expect(await barHeight()).toBe(64);
+    await barHeightIs(page, 64);
     expect(await labelsShown()).toBe(4);
     // A small phone's window: the three cards do not fit, so the list can scroll.
     await page.setViewportSize({ width: 412, height: 520 });
@@ -177,10 +183,7 @@ describe('search tab', () => {
     const card = await page.getByTestId('journey-card').first().boundingBox();
     await page.mouse.move(card!.x + card!.width / 2, card!.y + card!.height / 2);
     await page.mouse.wheel(0, 120);
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[data-testid="telk-nav-bar"]');
-      return bar !== null && bar.getBoundingClientRect().height === 52;
-    });
+    await barHeightIs(page, 52);
     expect(await labelsShown()).toBe(0);
     // Collapsed, each tab is still named.
     for (const name of ['Suche', 'Reisen', 'Bahnhof', 'Profil']) {
@@ -189,11 +192,19 @@ describe('search tab', () => {
     await screenshot(page, 'search-results-scrolled-light');
 
     await page.mouse.wheel(0, -60);
-    await page.waitForFunction(() => {
-      const bar = document.querySelector('[data-testid="telk-nav-bar"]');
-      return bar !== null && bar.getBoundingClientRect().height === 64;
-    });
+    await barHeightIs(page, 64);
     expect(await labelsShown()).toBe(4);
+
+    // A finger dragging the list upwards scrolls it down again.
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(card!.x + card!.width / 2);
+    const y = Math.round(card!.y + card!.height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await barHeightIs(page, 52);
 
     expect(pageErrors).toEqual([]);
     await page.context().close();
