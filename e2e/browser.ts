@@ -61,13 +61,14 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string; hasTouch?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
     timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    hasTouch: options.hasTouch ?? false,
   });
   const local = new URL(baseUrl()).host;
   await context.route(

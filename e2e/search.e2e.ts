@@ -31,6 +31,14 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
   );
 }
 
+/** Waits until the tab bar's glass stands this high: its height animation has ended there. */
+async function barHeightIs(page: Page, height: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="telk-nav-bar"]')?.getBoundingClientRect().height === wanted,
+    height,
+  );
+}
+
 describe('search tab', () => {
   it.each(['light', 'dark'] as const)(
     'searches Frankfurt → Berlin, sorts and pages later in the %s scheme',
@@ -65,6 +73,87 @@ describe('search tab', () => {
       await page.context().close();
     },
   );
+
+  it('collapses the tab bar while the result list is scrolled down and expands it on the way up', async () => {
+    const { page, pageErrors } = await openSearch(browser, 'light', { firstPage: firstPageOk }, { hasTouch: true });
+    const labelsShown = () => page.getByText(/^(Suche|Reisen|Bahnhof|Profil)$/).count();
+
+    // The tab bar and the segments say what is selected, as the browser's accessibility tree reads it.
+    expect(await page.locator('[aria-current="page"]').innerText()).toBe('Suche');
+    expect(await page.getByRole('radio', { name: 'Ab', checked: true }).count()).toBe(1);
+    expect(await page.getByRole('radio', { name: 'An', checked: false }).count()).toBe(1);
+
+    await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+    await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+    await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+    await cardsAre(page, ['08:13', '08:50', '09:20']);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: 'Regional', pressed: true }).count()).toBe(1);
+    await barHeightIs(page, 64);
+    expect(await labelsShown()).toBe(4);
+    // A small phone's window: the three cards do not fit, so the list can scroll.
+    await page.setViewportSize({ width: 412, height: 520 });
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="journey-list"]');
+      return list !== null && list.scrollHeight > list.clientHeight + 100;
+    });
+
+    const card = await page.getByTestId('journey-card').first().boundingBox();
+    await page.mouse.move(card!.x + card!.width / 2, card!.y + card!.height / 2);
+    await page.mouse.wheel(0, 120);
+    await barHeightIs(page, 52);
+    expect(await labelsShown()).toBe(0);
+    // Collapsed, each tab is still named.
+    for (const name of ['Suche', 'Reisen', 'Bahnhof', 'Profil']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    await screenshot(page, 'search-results-scrolled-light');
+
+    await page.mouse.wheel(0, -60);
+    await barHeightIs(page, 64);
+    expect(await labelsShown()).toBe(4);
+
+    // A finger dragging the list upwards scrolls it down again.
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(card!.x + card!.width / 2);
+    const y = Math.round(card!.y + card!.height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await barHeightIs(page, 52);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the star of a hit keeps the list with its hits and the focus in the field', async () => {
+    const { page, pageErrors } = await openSearch(browser, 'light', { firstPage: firstPageOk });
+    const field = page.getByLabel(fromHint);
+    await field.click();
+    await field.pressSequentially('Frankfurt', { delay: 20 });
+    const hit = page.getByRole('button', { name: 'Frankfurt(Main)Hbf', exact: true });
+    await hit.waitFor();
+    const hits = () => page.getByTestId('station-overlay').getByRole('button', { name: /^Frankfurt/ }).allInnerTexts();
+    const hitsBefore = await hits();
+    expect(hitsBefore.length).toBeGreaterThan(1);
+
+    await page.getByRole('button', { name: 'Als Favorit speichern' }).first().click();
+
+    await page.getByRole('button', { name: 'Favorit entfernen' }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await hits()).toEqual(hitsBefore);
+    expect(await page.getByText('Favoriten', { exact: true }).count()).toBe(0);
+    const focus = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement | null;
+      return { label: input?.getAttribute('aria-label'), value: input?.value, selected: input?.selectionEnd !== input?.selectionStart };
+    });
+    expect(focus).toEqual({ label: fromHint, value: 'Frankfurt', selected: false });
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
 
   it('shows the "Fehler: " card when the search fails', async () => {
     const { page, pageErrors } = await openSearch(browser, 'light', {

@@ -54,9 +54,9 @@ export async function openSearch(
   browser: Browser,
   colorScheme: 'light' | 'dark',
   answers: Answers,
-  options: { timezoneId?: string } = {},
+  options: { timezoneId?: string; hasTouch?: boolean } = {},
 ) {
-  const opened = await openPage(browser, { colorScheme, timezoneId: options.timezoneId, onboarded: true });
+  const opened = await openPage(browser, { colorScheme, ...options, onboarded: true });
   await routeVendo(opened.page, answers);
   await opened.page.goto(`${baseUrl()}/search`);
   await opened.page.getByLabel(fromHint).waitFor();
