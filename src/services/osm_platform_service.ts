@@ -6,7 +6,10 @@ import type { FilesApi } from '../platform/files/files_api';
 import { joinPath } from '../platform/files/files_api';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
+import { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
 import { askOverpass, overpassJson } from './overpass_client';
+
+export { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
 
 const tag = 'osm';
 const halfBoxMetres = 600;
@@ -14,24 +17,6 @@ const metresPerDegree = 111320;
 /** The fourth failure since the last success settles a station as without geometry. */
 const maxFailures = 3;
 const cacheFolder = 'osm_platforms';
-
-/** One platform outline from OpenStreetMap with its "ref" tag as delivered (such as 5;6). */
-export interface OsmPlatform {
-  readonly pts: readonly LatLng[];
-  readonly ref: string;
-}
-
-/** Platform outlines and rail centre-lines around a station, in the order of the answer. */
-export class OsmPlatformGeometry {
-  constructor(
-    readonly platforms: readonly OsmPlatform[],
-    readonly rails: readonly (readonly LatLng[])[],
-  ) {}
-
-  get isEmpty(): boolean {
-    return this.platforms.length === 0 || this.rails.length === 0;
-  }
-}
 
 /** The file of a slug: every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
 export function osmCacheFileName(slug: string): string {
