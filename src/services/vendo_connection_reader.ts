@@ -1,4 +1,4 @@
-import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis } from '../core/berlin_time';
+import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '../core/berlin_time';
 import {
   BikeCarriage,
   Journey,
@@ -120,21 +120,27 @@ function plainFields(text: string): [number, number, number, number, number, num
   return [year, month, day, hour, minute, second];
 }
 
-/** The same instant as `parseDbTimestamp`, with the zone rules looked up once a day. */
-function parseDbTime(text: string): Date | null {
+/** The same instant as `parseDbTimestamp`, with the zone rules looked up once a day; as epoch milliseconds. */
+function parseDbTime(text: string): number | null {
   const f = plainFields(text);
   if (f !== null) {
     const offset = berlinOffsetOfDay(f[0], f[1], f[2]);
-    if (offset === null) return parseDbTimestamp(text);
-    return new Date(Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5]) - offset * 60_000);
+    if (offset === null) return parseDbTimestamp(text)?.getTime() ?? null;
+    return Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5]) - offset * 60_000;
   }
   const p = readIsoParts(text);
   if (p === null) return null;
   const wall = utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
-  if (p.offsetMinutes !== null) return new Date(wall - p.offsetMinutes * 60_000);
-  const offset = berlinOffsetOfDay(p.year, p.month, p.day);
-  if (offset === null) return parseDbTimestamp(text);
-  return new Date(wall - offset * 60_000);
+  let ms: number;
+  if (p.offsetMinutes !== null) {
+    ms = wall - p.offsetMinutes * 60_000;
+  } else {
+    const offset = berlinOffsetOfDay(p.year, p.month, p.day);
+    if (offset === null) return parseDbTimestamp(text)?.getTime() ?? null;
+    ms = wall - offset * 60_000;
+  }
+  // Six-digit years pass the reader but may lie beyond the range of a date.
+  return validDate(new Date(ms))?.getTime() ?? null;
 }
 
 // The same time texts come back many times in one answer (a leg's times are its first and last
@@ -154,7 +160,7 @@ export function parseVendoTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   let ms = knownTimes.get(value);
   if (ms === undefined) {
-    ms = parseDbTime(value)?.getTime() ?? null;
+    ms = parseDbTime(value);
     if (knownTimes.size >= knownTimesLimit) knownTimes.clear();
     knownTimes.set(value, ms);
   }

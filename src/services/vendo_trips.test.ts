@@ -140,7 +140,7 @@ describe('getTripRaw through the gate', () => {
 
   it('fails on an answer that is not a JSON object', async () => {
     http.when(/\/zuglauf\//).reply(json([1, 2]));
-    await expect(vendo.getTripRaw('x')).rejects.toBeInstanceOf(TypeError);
+    await expect(vendo.getTripRaw('x')).rejects.toEqual(new VendoException('zuglauf: answer is not a JSON object'));
   });
 });
 
