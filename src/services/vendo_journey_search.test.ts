@@ -172,9 +172,10 @@ describe('searchJourneys answer', () => {
     ['a text', '"x"'],
   ])('refuses %s as the whole answer with its own error', async (_n, body) => {
     http.when(fahrplanUrl).reply(httpResponse(200, body));
-    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toEqual(
-      new VendoException('fahrplan: answer is not a JSON object'),
-    );
+    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toMatchObject({
+      name: 'VendoException',
+      message: 'fahrplan: answer is not a JSON object',
+    });
   });
 
   it.each([

@@ -169,7 +169,8 @@ export async function checkReader<T>(check: ReaderCheck<T>): Promise<CheckOutcom
         refused += 1;
         return;
       }
-      faults.push(`${label}: ${mustRead ? 'the undamaged answer fails' : 'not refused with an own error'}: ${errorLine(e)}`);
+      const what = mustRead ? 'the undamaged answer fails' : 'not refused with an own error';
+      faults.push(`${label}: ${what}: ${errorLine(e)}`);
       return;
     }
     read += 1;

@@ -80,9 +80,14 @@ const dateLike = /^[+-]?\d{4,6}-\d\d-\d\d/;
 
 /** A replacement value of another kind than JSON usually carries at a place. */
 function oddValue(random: Random, current: unknown): { value: unknown; what: string } {
+  // Values of the same kind but out of bounds are the likeliest to slip through a reader.
   if (typeof current === 'string' && dateLike.test(current) && random() < 0.6) {
     const value = pick(random, badDateTexts);
     return { value, what: `date ${JSON.stringify(value)}` };
+  }
+  if (typeof current === 'number' && random() < 0.5) {
+    const value = pick(random, oddNumbers);
+    return { value, what: `number ${value}` };
   }
   switch (below(random, 7)) {
     case 0:
@@ -222,6 +227,9 @@ export const badIrisTimes: readonly string[] = [
   '',
 ];
 
+// Odd texts that still fit inside an attribute; the others would only make the document malformed.
+const attributeTexts = oddTexts.filter((t) => !/[<&"\u0000]/.test(t));
+
 const attributePattern = /(\w+)="([^"]*)"/g;
 const elementPattern = /<(\w+)\b[^>]*\/>|<(\w+)\b[^>]*>[\s\S]*?<\/\2>/g;
 
@@ -237,8 +245,7 @@ function damageXmlOnce(xml: string, random: Random): { xml: string; what: string
     const m = pick(random, attributes);
     const start = m.index ?? 0;
     if (random() < 0.25) return { xml: xml.slice(0, start) + xml.slice(start + m[0].length), what: `@${m[1]} dropped` };
-    const value =
-      m[1] === 'pt' || random() < 0.3 ? pick(random, badIrisTimes) : pick(random, oddTexts.filter((t) => !/[<&"\u0000]/.test(t)));
+    const value = m[1] === 'pt' || random() < 0.3 ? pick(random, badIrisTimes) : pick(random, attributeTexts);
     return {
       xml: `${xml.slice(0, start)}${m[1]}="${value}"${xml.slice(start + m[0].length)}`,
       what: `@${m[1]} → ${JSON.stringify(value.slice(0, 20))}`,

@@ -38,9 +38,11 @@ describe('price readers on damaged answers', () => {
       // The segment price never fails; whatever comes back must be a price or the no-price value.
       ownErrors: [],
       read: (answer) =>
-        new DbApiService(answeringHttp(jsonAnswer(answer))).getSegmentPrice('2025-06-10T08:00:00', 0, '8000207', '8000261', []),
+        new DbApiService(answeringHttp(jsonAnswer(answer))).getSegmentPrice('2025-06-10T08:00', 0, '1', '2', []),
       show: (price) => {
-        if (Number.isNaN(price.amount) || price.amount === Number.NEGATIVE_INFINITY) throw new Error(`price ${price.amount}`);
+        if (Number.isNaN(price.amount) || price.amount === Number.NEGATIVE_INFINITY) {
+          throw new Error(`price ${price.amount}`);
+        }
       },
     });
   });
@@ -57,8 +59,9 @@ describe('price readers on damaged answers', () => {
 
   it('refuses an answer that is not a JSON object with its own error', async () => {
     const service = new DbApiService(answeringHttp(httpResponse(200, '[1]')));
-    await expect(service.getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])).rejects.toEqual(
-      new DbWebException('DB web answer is not a JSON object'),
-    );
+    await expect(service.getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])).rejects.toMatchObject({
+      name: 'DbWebException',
+      message: 'DB web answer is not a JSON object',
+    });
   });
 });

@@ -1,8 +1,13 @@
 import { JsonReadError } from '../../src/models/json_read';
 import { resetRegionalDeadMarks } from '../../src/services/regional/regional_dead_marks';
 import type { RegionalDeparture } from '../../src/services/regional/regional_departure';
-import { efaGet, efaStopIdOf, parseEfaBoard } from '../../src/services/regional/regional_efa_client';
-import { hafasCall, hafasStopIdOf, parseHafasBoard } from '../../src/services/regional/regional_hafas_client';
+import { type EfaRequest, efaGet, efaStopIdOf, parseEfaBoard } from '../../src/services/regional/regional_efa_client';
+import {
+  type HafasMethod,
+  hafasCall,
+  hafasStopIdOf,
+  parseHafasBoard,
+} from '../../src/services/regional/regional_hafas_client';
 import { regionalProfiles } from '../../src/services/regional/regional_profiles';
 import efaMonitor from '../fixtures/regional/efa_departure_monitor.json';
 import efaStops from '../fixtures/regional/efa_stop_finder.json';
@@ -19,6 +24,15 @@ const hafas = profiles.find((p) => p.id === 'saarfahrplan')!;
 const efa = profiles.find((p) => p.id === 'defas')!;
 const now = () => 0;
 const stuttgart = { name: 'Stuttgart, Charlottenplatz', lat: 48.7775, lon: 9.18 };
+
+/** One call of the client, answered with the damaged answer; the client itself never throws. */
+function askHafas(answer: unknown, method: HafasMethod) {
+  return hafasCall(answeringHttp(jsonAnswer(answer)), hafas, method, {}, now);
+}
+
+function askEfa(answer: unknown, request: EfaRequest) {
+  return efaGet(answeringHttp(jsonAnswer(answer)), efa, request, {}, now);
+}
 
 /** Bay corrections compare minutes of the day and platform texts. */
 function showBoard(board: readonly RegionalDeparture[]): string {
@@ -38,7 +52,7 @@ describe('regional HAFAS readers on damaged answers', () => {
       name: 'regional hafas board',
       fixture: hafasBoard,
       ownErrors: [JsonReadError],
-      read: async (answer) => parseHafasBoard((await hafasCall(answeringHttp(jsonAnswer(answer)), hafas, 'StationBoard', {}, now)).value),
+      read: async (answer) => parseHafasBoard((await askHafas(answer, 'StationBoard')).value),
       show: showBoard,
     });
   });
@@ -49,7 +63,7 @@ describe('regional HAFAS readers on damaged answers', () => {
       fixture: hafasLocMatch,
       ownErrors: [JsonReadError],
       read: async (answer) =>
-        hafasStopIdOf((await hafasCall(answeringHttp(jsonAnswer(answer)), hafas, 'LocMatch', {}, now)).value, stuttgart, hafas.id),
+        hafasStopIdOf((await askHafas(answer, 'LocMatch')).value, stuttgart, hafas.id),
     });
   });
 });
@@ -60,7 +74,7 @@ describe('regional EFA readers on damaged answers', () => {
       name: 'regional efa board',
       fixture: efaMonitor,
       ownErrors: [JsonReadError],
-      read: async (answer) => parseEfaBoard((await efaGet(answeringHttp(jsonAnswer(answer)), efa, 'XML_DM_REQUEST', {}, now)).value),
+      read: async (answer) => parseEfaBoard((await askEfa(answer, 'XML_DM_REQUEST')).value),
       show: showBoard,
     });
   });
@@ -71,7 +85,7 @@ describe('regional EFA readers on damaged answers', () => {
       fixture: efaStops,
       ownErrors: [JsonReadError],
       read: async (answer) =>
-        efaStopIdOf((await efaGet(answeringHttp(jsonAnswer(answer)), efa, 'XML_STOPFINDER_REQUEST', {}, now)).value, stuttgart, efa.id),
+        efaStopIdOf((await askEfa(answer, 'XML_STOPFINDER_REQUEST')).value, stuttgart, efa.id),
     });
   });
 });

@@ -15,6 +15,7 @@ const ownErrors = [VendoException, JsonReadError, Utf8FormatError];
 const when = new Date('2025-06-10T08:00:00+02:00');
 const koeln = 'A=1@O=Köln Hbf@L=8000207@';
 const muenchen = 'A=1@O=München Hbf@L=8000261@';
+const vbid = '9f1c2b3a-0000-4000-8000-000000000001';
 
 /** What a card, the share sheet and the library do with a journey. */
 function showJourney(journey: Journey): void {
@@ -58,7 +59,7 @@ describe('connection readers on damaged answers', () => {
         send: (request) =>
           Promise.resolve(request.path.startsWith('/angebote/verbindung/') ? jsonAnswer(lookup) : jsonAnswer(item)),
       };
-      return resolveShareLink(transport, 'https://www.bahn.de/buchung/start?vbid=9f1c2b3a-0000-4000-8000-000000000001', false, null);
+      return resolveShareLink(transport, `https://www.bahn.de/buchung/start?vbid=${vbid}`, false, null);
     };
     expect(await read(shareLookup, recon)).not.toBeNull();
     await checkReader({

@@ -26,7 +26,9 @@ function showTrip(trip: Trip): void {
     trip.estimatedPosition(at);
     for (const stop of trip.stopovers) stop.isPast(at);
   }
-  if (trip.polyline !== null) for (const p of trip.polyline) if (!Number.isFinite(p.lat + p.lng)) throw new Error('route point is no number');
+  for (const p of trip.polyline ?? []) {
+    if (!Number.isFinite(p.lat + p.lng)) throw new Error('route point is no number');
+  }
 }
 
 function storeStation(station: Station): void {
