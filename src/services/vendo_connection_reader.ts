@@ -9,7 +9,19 @@ import {
   OccupancyLevel,
   TransitLine,
 } from '../models/journey';
-import { anyAsText, asJsonMap, isJsonMap, type JsonMap, optBool, optDouble, optInt, optList, optMap, optString } from '../models/json_read';
+import {
+  anyAsText,
+  asJsonMap,
+  isJsonMap,
+  type JsonMap,
+  optBool,
+  optDouble,
+  optInt,
+  optList,
+  optMap,
+  optString,
+  tableEntry,
+} from '../models/json_read';
 import { LocationKind, Station } from '../models/station';
 
 /*
@@ -52,19 +64,14 @@ const codeByProduct: Readonly<Record<string, string>> = {
   ferry: 'SCHIFF',
 };
 
-function own(table: Readonly<Record<string, string>>, key: string | null | undefined): string | undefined {
-  // `hasOwnProperty` keeps codes such as "constructor" from reaching the prototype.
-  return key !== null && key !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 /** The system's product name of an interface product code; unknown codes and none give "regional". */
 export function mapProduct(code: string | null | undefined): string {
-  return own(productByCode, code) ?? 'regional';
+  return tableEntry(productByCode, code) ?? 'regional';
 }
 
 /** The one product code that the further-departures request sends for a product name; "RB" for any other. */
 export function produktGattungenFor(product: string | null | undefined): string {
-  return own(codeByProduct, product) ?? 'RB';
+  return tableEntry(codeByProduct, product) ?? 'RB';
 }
 
 // Berlin's offset in minutes for each calendar day seen, null for the days of a clock change. A

@@ -81,6 +81,8 @@ export function faultIn(root: unknown): string | null {
   const seen = new Set<unknown>();
   const visit = (value: unknown, at: string, depth: number): string | null => {
     if (typeof value === 'number') return Number.isNaN(value) ? `${at} is NaN` : null;
+    // Values of models are data; a function here came out of a table's prototype.
+    if (typeof value === 'function') return `${at} is a function`;
     if (typeof value !== 'object' || value === null || seen.has(value) || depth > 40) return null;
     seen.add(value);
     if (value instanceof Date) {

@@ -53,6 +53,9 @@ export const oddTexts: readonly string[] = [
   'ä'.repeat(300),
 ];
 
+/** Names that a plain object inherits; a code with one of them must not find an entry of a table. */
+export const prototypeKeys: readonly string[] = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+
 /**
  * Date texts that pass a lenient ISO pattern but name no instant a JavaScript date can hold, or no
  * day of the calendar, or are dates of another form.
@@ -84,6 +87,11 @@ function oddValue(random: Random, current: unknown): { value: unknown; what: str
   if (typeof current === 'string' && dateLike.test(current) && random() < 0.6) {
     const value = pick(random, badDateTexts);
     return { value, what: `date ${JSON.stringify(value)}` };
+  }
+  // Codes looked up in tables must not reach the tables' prototype.
+  if (typeof current === 'string' && random() < 0.15) {
+    const value = pick(random, prototypeKeys);
+    return { value, what: `text ${JSON.stringify(value)}` };
   }
   if (typeof current === 'number' && random() < 0.5) {
     const value = pick(random, oddNumbers);
@@ -189,6 +197,19 @@ function damageOnce(root: unknown, random: Random): { root: unknown; what: strin
   if (isObject(place.parent) && typeof key === 'string' && roll < 0.55) {
     delete place.parent[key];
     return { root, what: `${at} deleted` };
+  }
+  if (isObject(value) && roll < 0.65) {
+    // A key of another object of the answer, with a value from elsewhere: keys a reader reads but
+    // this object did not carry.
+    const donors = all.filter((p) => typeof p.key === 'string');
+    if (donors.length > 0) {
+      const name = pick(random, donors).key as string;
+      const from = pick(random, all);
+      const odd =
+        random() < 0.5 ? { value: copyJson(from.value), what: `a copy of ${pathText(pathOf(from))}` } : oddValue(random, null);
+      setAt(value, name, odd.value);
+      return { root, what: `${at}.${name} added as ${odd.what}` };
+    }
   }
   const odd = oddValue(random, value);
   if (key === null) return { root: odd.value, what: `${at} → ${odd.what}` };
