@@ -22,9 +22,16 @@ const facilityKeys = ['"elevator":[', '"escalator":['] as const;
 
 /** A piece of the page that should hold a number but does not. */
 export class PageFormatError extends Error {
-  constructor(message: string) {
-    super(`FormatException: ${message}`);
+  constructor(what: string) {
+    super(`FormatException: ${what}`);
     this.name = 'PageFormatError';
+  }
+
+  /** The error again from its whole message, as it comes back from the worker. */
+  static withMessage(message: string): PageFormatError {
+    const error = new PageFormatError('');
+    error.message = message;
+    return error;
   }
 }
 

@@ -1,9 +1,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { AppLog } from '../core/app_log';
+import { JsonReadError } from '../models/json_read';
 import { httpResponse } from '../platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
 import { FakeWorker } from '../platform/worker/worker_fake';
+import { PageFormatError } from './station_map_page';
 import { StationMapException, StationMapService, type StationMapOfflineSource } from './station_map_service';
 
 const fixtures = join(__dirname, '../../test/fixtures/station_map');
@@ -248,5 +250,18 @@ describe('StationMapService.parsePersistedBody', () => {
     const map = service.parsePersistedBody('berlin-hbf', rscAnswer);
     expect(worker.ran).toEqual([]);
     expect(service.cachedByName('Berlin Hbf')).toBe(map);
+  });
+});
+
+describe('parse errors from the worker', () => {
+  it.each([
+    ['a malformed feature', '{"poi":{"PLATFORM":[{"properties":{"name":5}}]}}', JsonReadError, '"name": expected string, found integer'],
+    ['a levels list that is not JSON', '{"poi":{"A":[]},"levels":[X],"levelInit":"X"}', PageFormatError, 'FormatException: levels list is not JSON'],
+  ])('reach the caller with their own class for %s', async (_, body, errorClass, message) => {
+    http.when(page('berlin-hbf')).reply(httpResponse(200, body));
+    const attempt = service.fetchRawBySlug('berlin-hbf');
+    await expect(attempt).rejects.toBeInstanceOf(errorClass);
+    await expect(attempt).rejects.toThrow(message);
+    expect(StationMapService._noMap.size).toBe(0);
   });
 });
