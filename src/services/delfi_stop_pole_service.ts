@@ -122,7 +122,7 @@ export class TransitStopService {
       AppLog.log(`DELFI poles at ${AppLog.pii(key, 'Ort')}: ${poles.length}`, tag);
       return { poles, answered };
     } catch (e) {
-      AppLog.log(`DELFI poles ${AppLog.pii(key, 'Ort')} failed: ${errorText(e)}`, tag);
+      AppLog.log(`DELFI poles ${AppLog.pii(key, 'Ort')} failed: ${AppLog.pii(errorText(e), 'Fehler')}`, tag);
       return { poles: [], answered: false };
     }
   }

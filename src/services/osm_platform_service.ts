@@ -220,7 +220,7 @@ export class OsmPlatformService {
       await this._writeDisk(slug, geometry);
       return this._settle(slug, geometry);
     } catch (e) {
-      AppLog.log(`OSM overpass ${who} failed: ${errorText(e)}`, tag);
+      AppLog.log(`OSM overpass ${who} failed: ${AppLog.pii(errorText(e), 'Fehler')}`, tag);
       return this._transient(slug);
     }
   }

@@ -94,6 +94,8 @@ describe('OsmBusStopService.fetch', () => {
     http.when(endpoint).replyOnce(httpResponse(200, '<html>rate limited</html>')).reply(json(busStopsAnswer));
     expect(await service.fetch(rathaus)).toEqual([]);
     expect(logLines()).toEqual([expect.stringMatching(/^\[osm\] OSM bus stops 50\.0000,8\.0000 failed: /)]);
+    // The parser's message quotes the answer, which may name places near the user.
+    expect(AppLog.redact(AppLog.messages.value)[0]).toMatch(/OSM bus stops ‹Ort 1› failed: ‹Fehler 1›$/);
     expect(await service.fetch(rathaus)).toHaveLength(3);
     await service.fetch(rathaus);
     expect(http.requests).toHaveLength(2);

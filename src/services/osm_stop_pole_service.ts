@@ -116,7 +116,7 @@ export class OsmBusStopService {
       AppLog.log(`OSM poles at ${AppLog.pii(key, 'Ort')}: ${poles.length}`, tag);
       return { poles, answered: true };
     } catch (e) {
-      AppLog.log(`OSM bus stops ${AppLog.pii(key, 'Ort')} failed: ${errorText(e)}`, tag);
+      AppLog.log(`OSM bus stops ${AppLog.pii(key, 'Ort')} failed: ${AppLog.pii(errorText(e), 'Fehler')}`, tag);
       return { poles: [], answered: false };
     }
   }
