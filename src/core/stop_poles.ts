@@ -164,10 +164,10 @@ export function poleForRoute(poles: readonly StopPole[], lineName: string | null
   const found: StopPole[] = [];
   for (const pole of poles) {
     const matches = pole.directions.some((direction) => {
-      const pieces = direction.split('\u2192');
-      const lineText = pieces.length >= 2 ? pieces[0] : null;
+      const parts = direction.split('\u2192');
+      const lineText = parts.length >= 2 ? parts[0] : null;
       const lineKeys = lineText === null ? null : lineForms(lineText);
-      const place = _placeKey(pieces[pieces.length - 1]);
+      const place = _placeKey(parts[parts.length - 1]);
       if (place === null) return false;
       const lineOk = wanted === null || lineKeys === null || lineKeys.size === 0 || sameLine(wanted, lineKeys);
       return lineOk && (place === key || place.startsWith(key) || key.startsWith(place));

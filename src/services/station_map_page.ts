@@ -1,6 +1,6 @@
 /*
  * Reader of the DB station portal's map page. Portal pages are large, so the page is never decoded
- * as one document: a few fixed markers are looked up and only the JSON pieces after them are
+ * as one document: a few fixed markers are looked up and only the JSON parts after them are
  * decoded. Every scan is a single forward pass over the text, and the regular expressions have no
  * nested quantifiers, so a hostile page costs time linear in its size.
  */
@@ -20,7 +20,7 @@ const decimalPattern = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 const facilityKeys = ['"elevator":[', '"escalator":['] as const;
 
-/** A piece of the page that should hold a number but does not. */
+/** A part of the page that should hold a number but does not. */
 export class PageFormatError extends Error {
   constructor(what: string) {
     super(`FormatException: ${what}`);
@@ -42,7 +42,7 @@ export function noMapDataMessage(slug: string): string {
 /**
  * The station map of a page in either wrapping (the RSC stream or the HTML page carrying it in
  * script chunks) or already unwrapped. Fails with a transient `StationMapException` when the text
- * has no point-of-interest object, and with another error when a piece it decodes is malformed.
+ * has no point-of-interest object, and with another error when a part it decodes is malformed.
  */
 export function _parseBody(slug: string, body: string): StationMap {
   const text = body.includes(streamMarker) ? _decodeRscBlob(body) : body;
