@@ -1,4 +1,5 @@
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
+import { AppLog } from './app_log';
 import {
   berlinFields,
   dayMonthYear,
@@ -9,6 +10,7 @@ import {
   fromBerlinFields,
   hhmm,
   parseDbTimestamp,
+  resetInvalidDateLogForTests,
   toBerlin,
 } from './berlin_time';
 
@@ -45,7 +47,19 @@ describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
       expect(parseDbTimestamp(text)?.toISOString()).toBe(iso);
     });
 
-    it.each(['', 'kein Datum', '12:00', '2025-13-01T12:00:00', '2025-02-30', '2025-07-01T25:00:00', '2025-07-01T12:00:00+02:00 '])(
+    it.each([
+      '',
+      'kein Datum',
+      '12:00',
+      '2025-13-01T12:00:00',
+      '2025-02-30',
+      '2025-07-01T25:00:00',
+      '2025-07-01T12:00:00+02:00 ',
+      '+275760-09-14T00:00:00',
+      '-271821-04-19T00:00:00Z',
+      '+275760-09-13T00:00:00-01:00',
+      '+999999-01-01T00:00:00',
+    ])(
       'gives none for %j',
       (text) => {
         expect(parseDbTimestamp(text)).toBeNull();
@@ -116,6 +130,40 @@ describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
   });
 });
 
+describe('a date that names no instant', () => {
+  const invalid = new Date(Number.NaN);
+
+  beforeEach(() => {
+    AppLog.resetForTests();
+    resetInvalidDateLogForTests();
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  it('shows as a dash in hhmm and dayMonthYear instead of throwing, and is logged once', () => {
+    expect(hhmm(invalid)).toBe('\u2014');
+    expect(dayMonthYear(invalid)).toBe('\u2014');
+    expect(hhmm(invalid)).toBe('\u2014');
+    expect(AppLog.messages.value.filter((l) => l.includes('[time]'))).toHaveLength(1);
+  });
+
+  // A date holds 8.64e15 ms either side of 1970, but Berlin's wall clock of the last of these lies
+  // beyond: they count as no instant too.
+  it.each([8.64e15, -8.64e15])('treats the edge of the date range (%p ms) the same way', (ms) => {
+    expect(hhmm(new Date(ms))).toBe('\u2014');
+  });
+
+  it.each(['+275760-09-13T00:00:00Z', '-271821-04-20T00:00:00Z', '+275760-09-12T12:00:00'])(
+    'is what a reader makes of %s: none',
+    (text) => {
+      expect(parseDbTimestamp(text)).toBeNull();
+    },
+  );
+
+  it('leaves far but ordinary years alone', () => {
+    expect(dayMonthYear(parseDbTimestamp('+100000-01-01T12:00:00')!)).toBe('01.01.100000');
+  });
+});
+
 describe('delayColor', () => {
   it.each([
     [null, DELAY_COLOR_ON_TIME],
@@ -127,6 +175,7 @@ describe('delayColor', () => {
     [360, DELAY_COLOR_VERY_LATE],
     [-120, DELAY_COLOR_ON_TIME],
     [-59, DELAY_COLOR_ON_TIME],
+    [Number.NaN, DELAY_COLOR_ON_TIME],
   ])('of %p seconds is %s', (seconds, color) => {
     expect(delayColor(seconds)).toBe(color);
   });

@@ -1,11 +1,28 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
 import { format } from 'date-fns';
 
+import { AppLog } from './app_log';
+
 /**
  * Timetable times are instants shown in Europe/Berlin, whatever zone the phone is in. Nothing here
  * reads the device's own zone: every field goes through the zone rules of Europe/Berlin.
  */
 export const BERLIN_TIME_ZONE = 'Europe/Berlin';
+
+// Dates end 100 million days either side of 1970. Berlin's wall clock of an instant within a day
+// of either end lies beyond them, so such instants cannot be shown or stored either.
+const LAST_SHOWN_MS = 8.64e15 - 24 * 60 * 60 * 1000;
+
+/** Whether the date names an instant that the Berlin helpers can show and store. */
+function inRange(date: Date): boolean {
+  const ms = date.getTime();
+  return ms >= -LAST_SHOWN_MS && ms <= LAST_SHOWN_MS;
+}
+
+/** The date itself when it names an instant the app can show and store, else null. */
+export function validDate(date: Date): Date | null {
+  return inRange(date) ? date : null;
+}
 
 /** The calendar and clock fields of an instant on a Berlin wall clock. */
 export interface BerlinFields {
@@ -21,11 +38,32 @@ export interface BerlinFields {
   readonly weekday: number;
 }
 
+/** What a view shows where a date that names no instant would stand. */
+export const NO_TIME_TEXT = '\u2014';
+
+let invalidDateLogged = false;
+
+/** Whether the date names an instant; the first one that does not is logged, later ones quietly shown as missing. */
+export function showable(instant: Date, what: string): boolean {
+  if (inRange(instant)) return true;
+  if (!invalidDateLogged) {
+    invalidDateLogged = true;
+    AppLog.log(`${what}: invalid date shown as ${NO_TIME_TEXT}`, 'time');
+  }
+  return false;
+}
+
+/** Lets the next invalid date be logged again. */
+export function resetInvalidDateLogForTests(): void {
+  invalidDateLogged = false;
+}
+
 /**
  * The instant as a date of the Berlin zone: its local getters (`getHours()`, `getDate()`, …) and
  * date-fns functions called on it give Berlin wall-clock values; `getTime()` is the instant.
  */
 export function toBerlin(instant: Date): TZDate {
+  showable(instant, 'toBerlin');
   return new TZDate(instant.getTime(), BERLIN_TIME_ZONE);
 }
 
@@ -145,9 +183,10 @@ export function readIsoAsBerlin(text: string): Date | null {
   if (p === null) return null;
   if (p.offsetMinutes !== null) {
     const wall = utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
-    return new Date(wall - p.offsetMinutes * 60_000);
+    return validDate(new Date(wall - p.offsetMinutes * 60_000));
   }
-  return fromBerlinFields(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
+  // Six-digit years pass the pattern but may lie beyond the range of a date.
+  return validDate(fromBerlinFields(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond));
 }
 
 /**
@@ -158,14 +197,14 @@ export function parseDbTimestamp(text: string): Date | null {
   return readIsoAsBerlin(text);
 }
 
-/** "HH:mm" of the instant on a Berlin clock. */
+/** "HH:mm" of the instant on a Berlin clock; "—" for a date that names no instant. */
 export function hhmm(instant: Date): string {
-  return format(toBerlin(instant), 'HH:mm');
+  return showable(instant, 'hhmm') ? format(toBerlin(instant), 'HH:mm') : NO_TIME_TEXT;
 }
 
-/** "dd.MM.yyyy" of the instant's Berlin date. */
+/** "dd.MM.yyyy" of the instant's Berlin date; "—" for a date that names no instant. */
 export function dayMonthYear(instant: Date): string {
-  return format(toBerlin(instant), 'dd.MM.yyyy');
+  return showable(instant, 'dayMonthYear') ? format(toBerlin(instant), 'dd.MM.yyyy') : NO_TIME_TEXT;
 }
 
 export const DELAY_COLOR_ON_TIME = 0xff27ae60;
@@ -174,7 +213,7 @@ export const DELAY_COLOR_VERY_LATE = 0xffe74c3c;
 
 /** The ARGB colour of a delay given in seconds: green under one whole minute, orange up to 5, red from 6. */
 export function delayColor(delaySeconds: number | null | undefined): number {
-  if (delaySeconds === null || delaySeconds === undefined) return DELAY_COLOR_ON_TIME;
+  if (delaySeconds === null || delaySeconds === undefined || !Number.isFinite(delaySeconds)) return DELAY_COLOR_ON_TIME;
   const minutes = Math.trunc(delaySeconds / 60);
   if (minutes < 1) return DELAY_COLOR_ON_TIME;
   if (minutes <= 5) return DELAY_COLOR_LATE;

@@ -26,7 +26,16 @@ describe.each(TEST_ZONES)('stored date-times with the process in %s', (zone) => 
     expect(parseLocalDateTime(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'morgen', '2025-7-1', '2025-07-01T12:00:00 +02:00x'])('rejects %j', (text) => {
+  it.each([
+    '',
+    'morgen',
+    '2025-7-1',
+    '2025-07-01T12:00:00 +02:00x',
+    // Years a date cannot hold, with and without a zone: none, as for any unreadable text.
+    '+275760-09-14T00:00:00',
+    '-271821-04-19T00:00:00Z',
+    '+275760-09-13T00:00:00-01:00',
+  ])('rejects %j', (text) => {
     expect(parseLocalDateTime(text)).toBeNull();
   });
 

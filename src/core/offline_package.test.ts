@@ -50,6 +50,7 @@ describe('OfflineManifest JSON', () => {
     ['an empty journey key', { v: 1, journeyKey: '', fetchedAtMs: FETCHED }],
     ['a time as text', { v: 1, journeyKey: KEY, fetchedAtMs: 'gestern' }],
     ['no time', { v: 1, journeyKey: KEY }],
+    ['a time beyond the range of a date', { v: 1, journeyKey: KEY, fetchedAtMs: 1e300 }],
   ])('reads %s as none', (_what, json) => {
     expect(OfflineManifest.fromJson(json)).toBeNull();
   });

@@ -1,5 +1,6 @@
 import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '../models/json_read';
 import type { LatLng } from '../models/lat_lng';
+import { validDate } from './berlin_time';
 import { enumText } from './text_forms';
 
 /*
@@ -207,7 +208,7 @@ export class OfflineManifest {
     const { v, journeyKey, fetchedAtMs } = map;
     if (typeof v !== 'number' || !Number.isFinite(v) || Math.trunc(v) !== manifestVersion) return null;
     if (typeof journeyKey !== 'string' || journeyKey === '') return null;
-    if (typeof fetchedAtMs !== 'number' || !Number.isFinite(fetchedAtMs)) return null;
+    if (typeof fetchedAtMs !== 'number' || validDate(new Date(Math.trunc(fetchedAtMs))) === null) return null;
     const rawParts = map.parts;
     if (rawParts !== undefined && rawParts !== null && !Array.isArray(rawParts)) {
       throw new JsonReadError('parts', 'list', jsonTypeName(rawParts));

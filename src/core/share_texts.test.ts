@@ -162,3 +162,30 @@ describe('etaShareText', () => {
     expect(etaShareText(new Journey({ legs: [re] }), link, live).split('\n')[1]).toBe('Ankunft ~12:51, Gleis 14 (RE1)');
   });
 });
+
+describe('share texts of a journey whose times name no instant', () => {
+  const invalid = new Date(Number.NaN);
+  const broken = new Journey({
+    legs: [leg({ ...ice, departure: invalid, plannedDeparture: invalid, arrival: invalid, plannedArrival: invalid })],
+  });
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+
+  it('writes them as missing times and leaves out the date line', () => {
+    expect(journeyShareText(broken, link).split('\n').slice(0, 6)).toEqual([
+      'Köln Hbf → Frankfurt(Main)Hbf',
+      '',
+      'ICE 623',
+      'Nach München Hbf',
+      'Ab  Köln Hbf, Gleis 5',
+      'An  Frankfurt(Main)Hbf, Gleis 8',
+    ]);
+  });
+
+  it('leaves out the arrival line of the notice', () => {
+    expect(etaShareText(broken, link).split('\n')).toEqual([
+      '\u{1F686} Ich komme nach Frankfurt(Main)Hbf',
+      'Live verfolgen: https://example.org/v/abc',
+    ]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Journey, JourneyLeg } from '../models/journey';
 import type { Stopover, Trip } from '../models/trip';
 import { stopFor } from '../utils/live_leg_times';
-import { hhmm } from './berlin_time';
+import { hhmm, showable } from './berlin_time';
 
 /*
  * Plain German texts of a journey for the share sheet. The live runs (trip id → Trip) are
@@ -53,8 +53,14 @@ function _lineLabel(leg: JourneyLeg): string {
   return `${name} ${number}`;
 }
 
+/** A time to show: none for a missing one and for a date that names no instant. */
+function shown(time: Date | null): Date | null {
+  return time === null || !showable(time, 'share text') ? null : time;
+}
+
 function _hhmm(time: Date | null): string {
-  return time === null ? '' : hhmm(time);
+  const t = shown(time);
+  return t === null ? '' : hhmm(t);
 }
 
 /** "Di. 10.06.2025" of the instant in the device's own zone. */
@@ -69,7 +75,7 @@ function withPlatform(text: string, platform: string | null): string {
 /** The whole itinerary: route, date, one block per ride, and the link. */
 export function journeyShareText(journey: Journey, link: string, { live }: { live?: LiveTrips | null } = {}): string {
   const lines: string[] = [`${journey.origin?.name ?? ''} \u2192 ${journey.destination?.name ?? ''}`];
-  const departure = journey.plannedDeparture ?? journey.departure;
+  const departure = shown(journey.plannedDeparture) ?? shown(journey.departure);
   if (departure !== null) lines.push(dateLine(departure));
   for (const leg of journey.legs) {
     if (leg.walking) continue;
@@ -92,7 +98,7 @@ export function etaShareText(journey: Journey, link: string, live?: LiveTrips | 
   const destination = journey.destination?.name ?? '';
   const lines: string[] = [`\u{1F686} Ich komme nach ${destination === '' ? 'Ziel' : destination}`];
   if (last !== null) {
-    const arrival = _liveTime(last, live, true);
+    const arrival = shown(_liveTime(last, live, true));
     if (arrival !== null) {
       let text = withPlatform(`Ankunft ~${hhmm(arrival)}`, _livePlatform(last, live, true));
       if (last.line !== null) text += ` (${last.line.displayName})`;

@@ -328,6 +328,7 @@ describe('TransitLine', () => {
     [line('S1', '', ' s '), 'S'],
     [line('', '', '', 'tram'), 'STR'],
     [line('123', '', '', 'taxi'), 'ZUG'],
+    [line('123', '', '', 'constructor'), 'ZUG'],
   ])('productBadge of %j', (l, badge) => {
     expect(l.productBadge).toBe(badge);
   });

@@ -11,6 +11,7 @@ import {
   readSeconds,
   readTime,
   stringList,
+  tableEntry,
   writeSeconds,
   writeTime,
 } from './json_read';
@@ -106,7 +107,7 @@ export class TransitLine {
     if (pn !== '') return pn.toUpperCase();
     const m = BADGE_LETTERS.exec(this.name.trim());
     if (m !== null) return m[1].toUpperCase();
-    return PRODUCT_BADGES[this.product] ?? 'ZUG';
+    return tableEntry(PRODUCT_BADGES, this.product) ?? 'ZUG';
   }
 
   withName(name: string): TransitLine {

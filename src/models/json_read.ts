@@ -85,6 +85,14 @@ export function optList(map: JsonMap, key: string): readonly unknown[] | null {
   throw new JsonReadError(key, 'list', jsonTypeName(v));
 }
 
+/**
+ * The entry of a lookup table for a code from outside, or undefined. Only the table's own keys
+ * count, so that codes such as "constructor" or "toString" do not reach its prototype.
+ */
+export function tableEntry<T>(table: Readonly<Record<string, T>>, key: string | null | undefined): T | undefined {
+  return key !== null && key !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
 /** The entries of the list under `key` that are objects, each read with `read`; other entries are skipped. */
 export function mapList<T>(map: JsonMap, key: string, read: (entry: JsonMap) => T): T[] {
   const list = optList(map, key) ?? [];

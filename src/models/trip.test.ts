@@ -105,6 +105,8 @@ describe('Stopover.fromHafas', () => {
     ['very-high', OccupancyLevel.veryHigh],
     ['exceptionally-high', OccupancyLevel.veryHigh],
     ['medium', OccupancyLevel.unknown],
+    ['constructor', OccupancyLevel.unknown],
+    ['toString', OccupancyLevel.unknown],
     [null, OccupancyLevel.unknown],
   ])('reads the load factor %p', (loadFactor, level) => {
     expect(Stopover.fromHafas({ loadFactor }).occupancy).toBe(level);

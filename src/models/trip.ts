@@ -10,6 +10,7 @@ import {
   optMap,
   optString,
   readTime,
+  tableEntry,
 } from './json_read';
 import { type JourneyLeg, OccupancyLevel, TransitLine } from './journey';
 import type { LatLng } from './lat_lng';
@@ -43,7 +44,7 @@ const LOAD_FACTORS: Readonly<Record<string, OccupancyLevel>> = {
 };
 
 function loadFactorToLevel(loadFactor: string | null): OccupancyLevel {
-  return loadFactor === null ? OccupancyLevel.unknown : (LOAD_FACTORS[loadFactor] ?? OccupancyLevel.unknown);
+  return tableEntry(LOAD_FACTORS, loadFactor) ?? OccupancyLevel.unknown;
 }
 
 export interface StopoverInit {

@@ -6,6 +6,14 @@ import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
 
+/** A failing answer of the DB web interface. */
+export class DbWebException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DbWebException';
+  }
+}
+
 /** The price of one segment of a split ticket, from either DB interface. */
 export class SegmentPrice {
   /** No price known: what every failing path gives. */
@@ -151,9 +159,9 @@ export class DbApiService {
       body: JSON.stringify(body),
       timeoutMs: dbWebTimeoutMs,
     });
-    if (response.status !== 200) throw new Error(`Failed to get connections: ${response.status}`);
+    if (response.status !== 200) throw new DbWebException(`Failed to get connections: ${response.status}`);
     const json: unknown = JSON.parse(response.body);
-    if (!isJsonMap(json)) throw new TypeError('DB web answer is not a JSON object');
+    if (!isJsonMap(json)) throw new DbWebException('DB web answer is not a JSON object');
     return json;
   }
 

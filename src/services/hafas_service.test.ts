@@ -142,7 +142,21 @@ describe('HafasService.getTrip', () => {
     arrange();
     http.when(zuglauf).reply(json({}, 500));
     http.when(hafasTrips).reply(json({}, 503));
-    await expect(hafas.getTrip('t1')).rejects.toThrow(new Error('HAFAS trip returned 503'));
+    await expect(hafas.getTrip('t1')).rejects.toMatchObject({
+      name: 'HafasException',
+      message: 'HAFAS trip returned 503',
+    });
+  });
+
+  it.each([
+    ['a list', '[]'],
+    ['a text', '"x"'],
+  ])('refuses %s as the whole HAFAS answer with its own error', async (_n, body) => {
+    http.when(hafasTrips).reply(httpResponse(200, body));
+    await expect(hafas._getTripHafas('t1')).rejects.toMatchObject({
+      name: 'HafasException',
+      message: 'HAFAS trip: answer is not a JSON object',
+    });
   });
 
   it('passes on the HAFAS time-out when all three fail', async () => {

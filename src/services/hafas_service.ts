@@ -18,6 +18,14 @@ import { OfflineStore } from './offline_store';
 import { VendoService } from './vendo_service';
 import { encodeUriComponentStrict } from './vendo_trips';
 
+/** A failing answer of the public HAFAS REST service. */
+export class HafasException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HafasException';
+  }
+}
+
 /** One train found by its number on a departure board. */
 export class TrainSearchResult {
   constructor(
@@ -144,9 +152,9 @@ export class HafasService {
       headers: { ...ApiClient._headers },
       timeoutMs: hafasRestTimeoutMs,
     });
-    if (response.status !== 200) throw new Error(`HAFAS trip returned ${response.status}`);
+    if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);
     const decoded: unknown = JSON.parse(textInDeclaredCharset(response));
-    if (!isJsonMap(decoded)) throw new TypeError('HAFAS trip: answer is not a JSON object');
+    if (!isJsonMap(decoded)) throw new HafasException('HAFAS trip: answer is not a JSON object');
     const inner = decoded.trip;
     return Trip.fromHafas(isJsonMap(inner) ? inner : decoded);
   }

@@ -62,8 +62,8 @@ describe('IrisService.parsePlan', () => {
     ]);
   });
 
-  it('fails on a malformed document', () => {
-    expect(() => IrisService.parsePlan('<timetable><s></timetable>')).toThrow();
+  it('fails on a malformed document with its own error', () => {
+    expect(() => IrisService.parsePlan('<timetable><s></timetable>')).toThrow(IrisException);
   });
 
   it('finds stops at any depth and gives an empty path without ppth', () => {

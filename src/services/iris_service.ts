@@ -1,7 +1,7 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import { AppLog } from '../core/app_log';
-import { berlinFields, fromBerlinFields } from '../core/berlin_time';
+import { berlinFields, fromBerlinFields, validDate } from '../core/berlin_time';
 import { errorText } from '../core/text_forms';
 import type { Departure } from '../models/departure';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
@@ -239,7 +239,7 @@ export class IrisService {
   /** The runs of a plan document in document order, per stop its departure before its arrival. */
   static parsePlan(xml: string): IrisRun[] {
     const valid = XMLValidator.validate(xml);
-    if (valid !== true) throw new SyntaxError(`IRIS plan is no XML: ${valid.err.msg}`);
+    if (valid !== true) throw new IrisException(`IRIS plan is no XML: ${valid.err.msg}`);
     const runs: IrisRun[] = [];
     walk(xmlParser.parse(xml) as XmlNode[], runs);
     return runs;
@@ -250,6 +250,6 @@ export class IrisService {
     const t = (text ?? '').trim();
     if (!/^\d{10}$/.test(t)) return null;
     const field = (at: number) => Number(t.slice(at, at + 2));
-    return fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8));
+    return validDate(fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8)));
   }
 }

@@ -3,7 +3,7 @@ import { berlinFields } from '../core/berlin_time';
 import { doubleText, encodeJson, errorText, jsonDouble } from '../core/text_forms';
 import type { Journey, JourneyLeg, TransitLine } from '../models/journey';
 import { JourneyPrediction } from '../models/journey_prediction';
-import { isJsonMap } from '../models/json_read';
+import { asJsonMap, tableEntry } from '../models/json_read';
 import type { Clock } from '../platform/clock/clock_api';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
@@ -103,7 +103,7 @@ export function _category(leg: JourneyLeg): string {
   const line = leg.line;
   if (line === null) return '';
   if (line.productName !== '') return line.productName;
-  return categoryByProduct[line.product] ?? '';
+  return tableEntry(categoryByProduct, line.product) ?? '';
 }
 
 export function _operatorFor(line: TransitLine | null): string {
@@ -248,9 +248,7 @@ export class PredictionService {
         AppLog.log(`HTTP ${response.status}: ${AppLog.pii(_snippet(response.bodyBytes), 'Antwort')}`, tag);
         return null;
       }
-      const json = decodeJsonBody(response);
-      if (!isJsonMap(json)) throw new TypeError('journey-score answer is not a JSON object');
-      const prediction = JourneyPrediction.fromJson(json);
+      const prediction = JourneyPrediction.fromJson(asJsonMap(decodeJsonBody(response), 'answer'));
       AppLog.log(`verb=${scoreText(prediction.verbindungsscore)} pünktl=${scoreText(prediction.puenktlichkeit)}`, tag);
       return prediction;
     } catch (e) {

@@ -1,7 +1,7 @@
 import { AppLog } from '../core/app_log';
 import { formatLocalDateTime } from '../core/local_date_time';
 import { encodeJson, errorText, jsonDouble } from '../core/text_forms';
-import { isJsonMap, type JsonMap } from '../models/json_read';
+import { asJsonMap, isJsonMap, type JsonMap } from '../models/json_read';
 import { CoachLayout, SeatMap } from '../models/seat_map';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
@@ -182,9 +182,7 @@ export class SeatMapService {
       return null;
     }
     try {
-      const json = decodeJsonBody(response);
-      if (!isJsonMap(json)) throw new TypeError('coach type answer is not a JSON object');
-      const layout = CoachLayout.fromJson(json);
+      const layout = CoachLayout.fromJson(asJsonMap(decodeJsonBody(response), 'answer'));
       this._remember(coachType, layout);
       return layout;
     } catch (e) {

@@ -258,7 +258,17 @@ describe('time readers', () => {
     expect(parseVendoTime(text)?.toISOString()).toBe(iso);
   });
 
-  it.each(['', 'kein Datum', '2025-02-29T08:00:00', '2025-06-10T24:00:00', 12345, null])('gives none for %p', (v) => {
+  it.each([
+    '',
+    'kein Datum',
+    '2025-02-29T08:00:00',
+    '2025-06-10T24:00:00',
+    12345,
+    null,
+    '+275760-09-14T00:00:00',
+    '-271821-04-19T00:00:00Z',
+    '+275760-09-13T00:00:00-01:00',
+  ])('gives none for %p', (v) => {
     expect(parseVendoTime(v)).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis } from '../core/berlin_time';
+import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '../core/berlin_time';
 import {
   BikeCarriage,
   Journey,
@@ -9,7 +9,19 @@ import {
   OccupancyLevel,
   TransitLine,
 } from '../models/journey';
-import { anyAsText, asJsonMap, isJsonMap, type JsonMap, optBool, optDouble, optInt, optList, optMap, optString } from '../models/json_read';
+import {
+  anyAsText,
+  asJsonMap,
+  isJsonMap,
+  type JsonMap,
+  optBool,
+  optDouble,
+  optInt,
+  optList,
+  optMap,
+  optString,
+  tableEntry,
+} from '../models/json_read';
 import { LocationKind, Station } from '../models/station';
 
 /*
@@ -52,19 +64,14 @@ const codeByProduct: Readonly<Record<string, string>> = {
   ferry: 'SCHIFF',
 };
 
-function own(table: Readonly<Record<string, string>>, key: string | null | undefined): string | undefined {
-  // `hasOwnProperty` keeps codes such as "constructor" from reaching the prototype.
-  return key !== null && key !== undefined && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
-}
-
 /** The system's product name of an interface product code; unknown codes and none give "regional". */
 export function mapProduct(code: string | null | undefined): string {
-  return own(productByCode, code) ?? 'regional';
+  return tableEntry(productByCode, code) ?? 'regional';
 }
 
 /** The one product code that the further-departures request sends for a product name; "RB" for any other. */
 export function produktGattungenFor(product: string | null | undefined): string {
-  return own(codeByProduct, product) ?? 'RB';
+  return tableEntry(codeByProduct, product) ?? 'RB';
 }
 
 // Berlin's offset in minutes for each calendar day seen, null for the days of a clock change. A
@@ -120,21 +127,27 @@ function plainFields(text: string): [number, number, number, number, number, num
   return [year, month, day, hour, minute, second];
 }
 
-/** The same instant as `parseDbTimestamp`, with the zone rules looked up once a day. */
-function parseDbTime(text: string): Date | null {
+/** The same instant as `parseDbTimestamp`, with the zone rules looked up once a day; as epoch milliseconds. */
+function parseDbTime(text: string): number | null {
   const f = plainFields(text);
   if (f !== null) {
     const offset = berlinOffsetOfDay(f[0], f[1], f[2]);
-    if (offset === null) return parseDbTimestamp(text);
-    return new Date(Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5]) - offset * 60_000);
+    if (offset === null) return parseDbTimestamp(text)?.getTime() ?? null;
+    return Date.UTC(f[0], f[1] - 1, f[2], f[3], f[4], f[5]) - offset * 60_000;
   }
   const p = readIsoParts(text);
   if (p === null) return null;
   const wall = utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond);
-  if (p.offsetMinutes !== null) return new Date(wall - p.offsetMinutes * 60_000);
-  const offset = berlinOffsetOfDay(p.year, p.month, p.day);
-  if (offset === null) return parseDbTimestamp(text);
-  return new Date(wall - offset * 60_000);
+  let ms: number;
+  if (p.offsetMinutes !== null) {
+    ms = wall - p.offsetMinutes * 60_000;
+  } else {
+    const offset = berlinOffsetOfDay(p.year, p.month, p.day);
+    if (offset === null) return parseDbTimestamp(text)?.getTime() ?? null;
+    ms = wall - offset * 60_000;
+  }
+  // Six-digit years pass the reader but may lie beyond the range of a date.
+  return validDate(new Date(ms))?.getTime() ?? null;
 }
 
 // The same time texts come back many times in one answer (a leg's times are its first and last
@@ -154,7 +167,7 @@ export function parseVendoTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   let ms = knownTimes.get(value);
   if (ms === undefined) {
-    ms = parseDbTime(value)?.getTime() ?? null;
+    ms = parseDbTime(value);
     if (knownTimes.size >= knownTimesLimit) knownTimes.clear();
     knownTimes.set(value, ms);
   }

@@ -185,7 +185,7 @@ export function decodeJsonBody(response: HttpResponse): unknown {
 export function decodeJsonObjectBody(response: HttpResponse, what: string): Record<string, unknown> {
   const json = decodeJsonBody(response);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what}: answer is not a JSON object`);
+    throw new VendoException(`${what}: answer is not a JSON object`);
   }
   return json as Record<string, unknown>;
 }

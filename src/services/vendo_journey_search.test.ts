@@ -170,6 +170,15 @@ describe('searchJourneys answer', () => {
   it.each([
     ['a list', '[]'],
     ['a text', '"x"'],
+  ])('refuses %s as the whole answer with its own error', async (_n, body) => {
+    http.when(fahrplanUrl).reply(httpResponse(200, body));
+    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toMatchObject({
+      name: 'VendoException',
+      message: 'fahrplan: answer is not a JSON object',
+    });
+  });
+
+  it.each([
     ['"verbindungen" as an object', '{"verbindungen":{}}'],
     ['"spaeterContext" as a number', '{"spaeterContext":5}'],
     ['a connection with a wrong kind', '{"verbindungen":[{"verbindung":{"verbindungsAbschnitte":"x"}}]}'],
@@ -178,7 +187,7 @@ describe('searchJourneys answer', () => {
     const error = await vendo.searchJourneys(when, koeln, muenchen).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(error).not.toBeInstanceOf(VendoException);
-    expect(String(error)).toMatch(/not a JSON object|expected/);
+    expect(String(error)).toMatch(/expected/);
   });
 
   it('fails on a body that is not JSON or not UTF-8', async () => {

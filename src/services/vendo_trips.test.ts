@@ -140,7 +140,10 @@ describe('getTripRaw through the gate', () => {
 
   it('fails on an answer that is not a JSON object', async () => {
     http.when(/\/zuglauf\//).reply(json([1, 2]));
-    await expect(vendo.getTripRaw('x')).rejects.toBeInstanceOf(TypeError);
+    await expect(vendo.getTripRaw('x')).rejects.toMatchObject({
+      name: 'VendoException',
+      message: 'zuglauf: answer is not a JSON object',
+    });
   });
 });
 
@@ -175,7 +178,10 @@ describe('429 back-off', () => {
   it('logs each back-off and turns a third 429 into the zuglauf error', async () => {
     http.when(/\/zuglauf\//).reply(json({}, 429));
     const result = vendo.getTripRaw('x');
-    const assertion = expect(result).rejects.toEqual(new VendoException('Vendo zuglauf HTTP 429'));
+    const assertion = expect(result).rejects.toMatchObject({
+      name: 'VendoException',
+      message: 'Vendo zuglauf HTTP 429',
+    });
     await jest.advanceTimersByTimeAsync(6000);
     await assertion;
     expect(http.requests).toHaveLength(3);
@@ -312,7 +318,10 @@ describe('fetchTripPolyline', () => {
 
   it('fails at once on 429, without waiting or retrying', async () => {
     http.when(/\/zuglauf\//).reply(json({}, 429));
-    await expect(vendo.fetchTripPolyline('p')).rejects.toEqual(new VendoException('Vendo zuglauf HTTP 429'));
+    await expect(vendo.fetchTripPolyline('p')).rejects.toMatchObject({
+      name: 'VendoException',
+      message: 'Vendo zuglauf HTTP 429',
+    });
     expect(http.requests).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import {
   optList,
   optMap,
   optString,
+  tableEntry,
 } from '../models/json_read';
 import type { LatLng } from '../models/lat_lng';
 import { Station } from '../models/station';
@@ -203,7 +204,7 @@ const attributeCategories: Readonly<Record<string, string>> = {
 /** One object of "attributNotizen". */
 export function tripAttrFromNotiz(obj: JsonMap): TripAttribute {
   const key = (optString(obj, 'key') ?? '').toUpperCase();
-  const category = Object.prototype.hasOwnProperty.call(attributeCategories, key) ? attributeCategories[key] : '';
+  const category = tableEntry(attributeCategories, key) ?? '';
   return new TripAttribute(category, key, optString(obj, 'text') ?? '');
 }
 

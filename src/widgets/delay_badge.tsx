@@ -15,7 +15,7 @@ const grey = 0xff95a5a6;
 /** The cancellation chip, or the delay in minutes; nothing for no delay. */
 export function DelayBadge({ delay, cancelled }: DelayBadgeProps) {
   if (cancelled) return _cancelledBadge();
-  if (delay === null || delay === undefined || delay === 0) return null;
+  if (delay === null || delay === undefined || delay === 0 || !Number.isFinite(delay)) return null;
   return _delayBadge(delay);
 }
 

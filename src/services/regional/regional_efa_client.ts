@@ -1,5 +1,5 @@
 import { AppLog } from '../../core/app_log';
-import { berlinFields, readIsoParts, utcMillis } from '../../core/berlin_time';
+import { berlinFields, readIsoParts, utcMillis, validDate } from '../../core/berlin_time';
 import type { HttpClient } from '../../platform/http/http_api';
 import { asJsonMap, isJsonMap, JsonReadError, jsonTypeName, type JsonMap, optList, optString } from '../../models/json_read';
 import { markRegionalDead } from './regional_dead_marks';
@@ -152,8 +152,11 @@ export function efaMinuteOfDay(text: string): number | null {
   const p = readIsoParts(text);
   if (p === null) return null;
   if (p.offsetMinutes === null) return p.hour * 60 + p.minute;
-  const instant = utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond) - p.offsetMinutes * 60_000;
-  const f = berlinFields(new Date(instant));
+  const instant = validDate(
+    new Date(utcMillis(p.year, p.month, p.day, p.hour, p.minute, p.second, p.millisecond) - p.offsetMinutes * 60_000),
+  );
+  if (instant === null) return null;
+  const f = berlinFields(instant);
   return f.hour * 60 + f.minute;
 }
 

@@ -1,0 +1,84 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { ApiClient, ApiException } from '../../src/core/api_client';
+import type { CoachSequence } from '../../src/models/coach_sequence';
+import { JourneyPrediction } from '../../src/models/journey_prediction';
+import { asJsonMap, JsonReadError } from '../../src/models/json_read';
+import { CoachLayout, SeatMap } from '../../src/models/seat_map';
+import { CoachSequenceService } from '../../src/services/coach_sequence_service';
+import { SeatMapService } from '../../src/services/seat_map_service';
+import scoreAnswer from '../fixtures/prediction/score_answer.json';
+import apmz from '../fixtures/seat_map/wagentyp_apmz.json';
+import iceSplit from '../fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
+import { answeringHttp, jsonAnswer } from './answers';
+import { checkReader } from './check_reader';
+
+const departure = new Date('2025-06-10T08:00:00+02:00');
+const seatPage = readFileSync(join(__dirname, '../fixtures/seat_map/gsd_klasse2.html'), 'utf8');
+
+/** What the coach-sequence page and the transfer hint read of a sequence. */
+function showSequence(sequence: CoachSequence): string {
+  const portion = sequence.portionTo('Kiel Hbf');
+  return [
+    sequence.allCoaches.map((c) => `${c.wagonIdentificationNumber}${c.isRestaurant ? 'R' : ''}`).join(','),
+    sequence.groups.map((g) => `${g.sectorRange?.toString() ?? ''}`).join('/'),
+    `${sequence.splits} ${sequence.hasPlatformChange} ${portion?.transport.destinationName ?? ''}`,
+  ].join(' ');
+}
+
+describe('coach sequence reader on damaged answers', () => {
+  beforeEach(() => CoachSequenceService.resetForTests());
+
+  it('vehicle sequence', async () => {
+    await checkReader({
+      name: 'vehicle sequence',
+      fixture: iceSplit,
+      ownErrors: [ApiException, JsonReadError],
+      read: (answer) =>
+        new CoachSequenceService(new ApiClient(answeringHttp(jsonAnswer(answer)))).getCoachSequence(
+          'ICE',
+          departure,
+          579,
+          '8002549',
+          departure,
+        ),
+      show: showSequence,
+    });
+  });
+});
+
+describe('seat map readers on damaged answers', () => {
+  it('seat-map page data', async () => {
+    const ssr = SeatMapService._extractSsr(seatPage);
+    expect(ssr).not.toBeNull();
+    await checkReader({
+      name: 'seat map',
+      fixture: ssr,
+      ownErrors: [JsonReadError],
+      read: (data) => SeatMap.fromSsr(asJsonMap(data)),
+      show: (map) => `${map.freeCoachHint} ${map.mergeFreedom(map).totalFree}`,
+    });
+  });
+
+  it('coach-type layout', async () => {
+    await checkReader({
+      name: 'coach layout',
+      fixture: apmz,
+      ownErrors: [JsonReadError],
+      read: (data) => CoachLayout.fromJson(asJsonMap(data)),
+      show: (layout) => layout.elements.map((e) => `${e.x},${e.y} ${String(e.type)} ${e.nummer ?? ''}`).join(' '),
+    });
+  });
+});
+
+describe('journey-score reader on damaged answers', () => {
+  it('score answer', async () => {
+    await checkReader({
+      name: 'journey score',
+      fixture: scoreAnswer,
+      ownErrors: [JsonReadError],
+      read: (data) => JourneyPrediction.fromJson(asJsonMap(data)),
+    });
+  });
+});

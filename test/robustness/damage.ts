@@ -1,0 +1,304 @@
+/*
+ * A small seeded generator of damaged backend answers: it takes a decoded answer of the real form
+ * and breaks it at random places the way a changed or garbled backend would.
+ */
+
+/** A source of numbers in [0, 1); the same seed always gives the same sequence. */
+export type Random = () => number;
+
+/** mulberry32: tiny, fast and good enough to pick damage. */
+export function seededRandom(seed: number): Random {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** A whole number from 0 to n − 1. */
+export function below(random: Random, n: number): number {
+  return Math.floor(random() * n);
+}
+
+export function pick<T>(random: Random, items: readonly T[]): T {
+  return items[below(random, items.length)];
+}
+
+/** A stable number for a text, so that each reader draws its own cases from one seed. */
+export function textHash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+/** Texts that are valid JSON but odd for any field that expects a name, a code or an id. */
+export const oddTexts: readonly string[] = [
+  '',
+  ' ',
+  'x',
+  '0',
+  '-1',
+  'null',
+  'textDefault',
+  'constructor',
+  '__proto__',
+  'toString',
+  '\u0000',
+  '\u{1F686}\u200D',
+  '<b>&amp;</b>',
+  'GECANCELT',
+  'ä'.repeat(300),
+];
+
+/** Names that a plain object inherits; a code with one of them must not find an entry of a table. */
+export const prototypeKeys: readonly string[] = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+
+/**
+ * Date texts that pass a lenient ISO pattern but name no instant a JavaScript date can hold, or no
+ * day of the calendar, or are dates of another form.
+ */
+export const badDateTexts: readonly string[] = [
+  '+275760-09-14T00:00:00',
+  '-271821-04-19T00:00:00Z',
+  '+275760-09-13T00:00:00-01:00',
+  '+275760-09-13T00:00:00Z',
+  '-271821-04-20T00:00:00Z',
+  '+999999-12-31T23:59:59',
+  '2025-13-01T10:00:00',
+  '2025-02-30T10:00:00',
+  '2025-06-10T24:00:00',
+  '2025-06-10T10:00:00+99:99',
+  '0000-01-01T00:00:00',
+  '9999-12-31T23:59:59',
+  '2025-06-10',
+  '10:00',
+];
+
+const oddNumbers: readonly number[] = [0, -1, 1, 2.5, -0.5, 1e21, -1e308, 9007199254740993, 4294967296];
+
+const dateLike = /^[+-]?\d{4,6}-\d\d-\d\d/;
+
+/** A replacement value of another kind than JSON usually carries at a place. */
+function oddValue(random: Random, current: unknown): { value: unknown; what: string } {
+  // Values of the same kind but out of bounds are the likeliest to slip through a reader.
+  if (typeof current === 'string' && dateLike.test(current) && random() < 0.6) {
+    const value = pick(random, badDateTexts);
+    return { value, what: `date ${JSON.stringify(value)}` };
+  }
+  // Codes looked up in tables must not reach the tables' prototype.
+  if (typeof current === 'string' && random() < 0.15) {
+    const value = pick(random, prototypeKeys);
+    return { value, what: `text ${JSON.stringify(value)}` };
+  }
+  if (typeof current === 'number' && random() < 0.5) {
+    const value = pick(random, oddNumbers);
+    return { value, what: `number ${value}` };
+  }
+  switch (below(random, 7)) {
+    case 0:
+      return { value: null, what: 'null' };
+    case 1: {
+      const value = pick(random, oddNumbers);
+      return { value, what: `number ${value}` };
+    }
+    case 2: {
+      const value = pick(random, oddTexts);
+      return { value, what: `text ${JSON.stringify(value.length > 20 ? `${value.slice(0, 20)}…` : value)}` };
+    }
+    case 3: {
+      const value = pick(random, badDateTexts);
+      return { value, what: `date ${JSON.stringify(value)}` };
+    }
+    case 4:
+      return pick(random, [
+        { value: [], what: 'list []' },
+        { value: [null, 1, 'x', {}], what: 'list [null,1,"x",{}]' },
+        { value: [[]], what: 'list [[]]' },
+      ]);
+    case 5:
+      return pick(random, [
+        { value: {}, what: 'object {}' },
+        { value: { text: 1, name: null }, what: 'object {text:1,name:null}' },
+      ]);
+    default:
+      return { value: random() < 0.5, what: 'boolean' };
+  }
+}
+
+/** A deep copy of a JSON value; JSON.parse keeps a key such as "__proto__" an own property. */
+export function copyJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+type Path = (string | number)[];
+
+interface Place {
+  readonly value: unknown;
+  readonly parent: unknown;
+  readonly key: string | number | null;
+  readonly up: Place | null;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Every place of the tree, the root first. */
+function places(root: unknown): Place[] {
+  const out: Place[] = [];
+  const visit = (value: unknown, parent: unknown, key: string | number | null, up: Place | null) => {
+    const place: Place = { value, parent, key, up };
+    out.push(place);
+    if (Array.isArray(value)) value.forEach((v, i) => visit(v, value, i, place));
+    else if (isObject(value)) for (const [k, v] of Object.entries(value)) visit(v, value, k, place);
+  };
+  visit(root, null, null, null);
+  return out;
+}
+
+function pathOf(place: Place): Path {
+  const path: Path = [];
+  for (let p: Place | null = place; p !== null && p.key !== null; p = p.up) path.unshift(p.key);
+  return path;
+}
+
+function pathText(path: Path): string {
+  return path.length === 0 ? '(root)' : path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${p}`)).join('');
+}
+
+function setAt(parent: unknown, key: string | number, value: unknown): void {
+  // defineProperty keeps a key such as "__proto__" an own data property, as JSON.parse makes it.
+  Object.defineProperty(parent, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** One damage of the tree in place, or of the root (then the new root is returned); its description. */
+function damageOnce(root: unknown, random: Random): { root: unknown; what: string } {
+  const all = places(root);
+  // The root itself is replaced now and then, so that answers of the wrong kind as a whole come up.
+  const place = random() < 0.03 ? all[0] : all[below(random, all.length)];
+  const at = pathText(pathOf(place));
+  const key = place.key;
+  const value = place.value;
+  const roll = random();
+
+  if (Array.isArray(value) && value.length > 0 && roll < 0.35) {
+    if (random() < 0.5) {
+      const keep = below(random, value.length);
+      value.length = keep;
+      return { root, what: `${at} cut to ${keep}` };
+    }
+    const copy: unknown = copyJson(value[below(random, value.length)]);
+    value.splice(below(random, value.length + 1), 0, copy);
+    return { root, what: `${at} entry duplicated` };
+  }
+  if (isObject(place.parent) && typeof key === 'string' && roll < 0.55) {
+    delete place.parent[key];
+    return { root, what: `${at} deleted` };
+  }
+  if (isObject(value) && roll < 0.65) {
+    // A key of another object of the answer, with a value from elsewhere: keys a reader reads but
+    // this object did not carry.
+    const donors = all.filter((p) => typeof p.key === 'string');
+    if (donors.length > 0) {
+      const name = pick(random, donors).key as string;
+      const from = pick(random, all);
+      const odd =
+        random() < 0.5 ? { value: copyJson(from.value), what: `a copy of ${pathText(pathOf(from))}` } : oddValue(random, null);
+      setAt(value, name, odd.value);
+      return { root, what: `${at}.${name} added as ${odd.what}` };
+    }
+  }
+  const odd = oddValue(random, value);
+  if (key === null) return { root: odd.value, what: `${at} → ${odd.what}` };
+  setAt(place.parent, key, odd.value);
+  return { root, what: `${at} → ${odd.what}` };
+}
+
+export interface Damaged {
+  readonly value: unknown;
+  /** What was done, in order, for the failure message. */
+  readonly damages: readonly string[];
+}
+
+/** A copy of the decoded answer with one to three damages; the answer itself is left as it is. */
+export function damageJson(answer: unknown, random: Random): Damaged {
+  let root: unknown = copyJson(answer);
+  const damages: string[] = [];
+  const count = 1 + below(random, 3);
+  for (let i = 0; i < count; i++) {
+    const step = damageOnce(root, random);
+    root = step.root;
+    damages.push(step.what);
+  }
+  return { value: root, damages };
+}
+
+/** IRIS times (yyMMddHHmm) that name no day, or are no time of this form. */
+export const badIrisTimes: readonly string[] = [
+  '2513320000',
+  '2502301200',
+  '2506102460',
+  '9999999999',
+  '0000000000',
+  '25061007',
+  '25O6100700',
+  '',
+];
+
+// Odd texts that still fit inside an attribute; the others would only make the document malformed.
+const attributeTexts = oddTexts.filter((t) => !/[<&"\u0000]/.test(t));
+
+const attributePattern = /(\w+)="([^"]*)"/g;
+const elementPattern = /<(\w+)\b[^>]*\/>|<(\w+)\b[^>]*>[\s\S]*?<\/\2>/g;
+
+function allMatches(text: string, pattern: RegExp): RegExpExecArray[] {
+  return [...text.matchAll(new RegExp(pattern.source, 'g'))];
+}
+
+/** One damage of an XML text: an attribute changed or dropped, an element dropped or doubled, or the text cut. */
+function damageXmlOnce(xml: string, random: Random): { xml: string; what: string } {
+  const roll = random();
+  const attributes = allMatches(xml, attributePattern);
+  if (roll < 0.45 && attributes.length > 0) {
+    const m = pick(random, attributes);
+    const start = m.index ?? 0;
+    if (random() < 0.25) return { xml: xml.slice(0, start) + xml.slice(start + m[0].length), what: `@${m[1]} dropped` };
+    const value = m[1] === 'pt' || random() < 0.3 ? pick(random, badIrisTimes) : pick(random, attributeTexts);
+    return {
+      xml: `${xml.slice(0, start)}${m[1]}="${value}"${xml.slice(start + m[0].length)}`,
+      what: `@${m[1]} → ${JSON.stringify(value.slice(0, 20))}`,
+    };
+  }
+  const elements = allMatches(xml, elementPattern);
+  if (roll < 0.85 && elements.length > 0) {
+    const m = pick(random, elements);
+    const start = m.index ?? 0;
+    const end = start + m[0].length;
+    const tag = m[1] ?? m[2];
+    if (random() < 0.5) return { xml: xml.slice(0, start) + xml.slice(end), what: `<${tag}> dropped` };
+    return { xml: xml.slice(0, end) + m[0] + xml.slice(end), what: `<${tag}> doubled` };
+  }
+  if (roll < 0.93) {
+    const at = below(random, xml.length);
+    return { xml: xml.slice(0, at), what: `cut at ${at}` };
+  }
+  const junk = pick(random, ['&bogus;', '&#0;', '&#x110000;', ']]>', '<', '<?xml version="1.0"?>']);
+  const at = below(random, xml.length);
+  return { xml: xml.slice(0, at) + junk + xml.slice(at), what: `${JSON.stringify(junk)} inserted at ${at}` };
+}
+
+/** A damaged copy of an XML document, with one to three damages. */
+export function damageXml(xml: string, random: Random): Damaged & { readonly value: string } {
+  let text = xml;
+  const damages: string[] = [];
+  const count = 1 + below(random, 3);
+  for (let i = 0; i < count; i++) {
+    const step = damageXmlOnce(text, random);
+    text = step.xml;
+    damages.push(step.what);
+  }
+  return { value: text, damages };
+}

@@ -1,0 +1,42 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
+import { JsonReadError } from '../../src/models/json_read';
+import { Trip } from '../../src/models/trip';
+import { HafasException, HafasService } from '../../src/services/hafas_service';
+import { IrisException, IrisService, minuteKey } from '../../src/services/iris_service';
+import tripIce from '../fixtures/hafas_rest/trip_ice.json';
+import { answeringHttp, jsonAnswer } from './answers';
+import { checkReader } from './check_reader';
+import { damageXml } from './damage';
+
+const planKoeln07 = readFileSync(join(__dirname, '../fixtures/iris/plan_koeln_07.xml'), 'utf8');
+
+describe('public HAFAS reader on damaged answers', () => {
+  it('train run', async () => {
+    await checkReader({
+      name: 'hafas trip',
+      fixture: tripIce,
+      ownErrors: [HafasException, JsonReadError],
+      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)))._getTripHafas('1|200551|0|80|1072025'),
+      show: (trip: Trip) => {
+        for (const s of trip.stopovers) trip.currentStop(s.departure ?? s.arrival ?? undefined);
+        return trip.routeKey;
+      },
+    });
+  });
+});
+
+describe('IRIS plan reader on damaged documents', () => {
+  it('hourly plan', async () => {
+    await checkReader({
+      name: 'iris plan',
+      fixture: planKoeln07,
+      ownErrors: [IrisException],
+      damage: (xml, random) => damageXml(xml as string, random),
+      read: (xml) => IrisService.parsePlan(xml as string),
+      // Runs are matched to board entries by train number and the minute key of their time.
+      show: (runs) => runs.map((r) => `${r.number}@${minuteKey(r.planned)} ${r.path.join('|')}`),
+    });
+  });
+});

@@ -1,0 +1,67 @@
+import { JsonReadError } from '../../src/models/json_read';
+import { httpResponse } from '../../src/platform/http/http_api';
+import { DbApiService, DbWebException } from '../../src/services/db_api_service';
+import { Utf8FormatError, VendoException } from '../../src/services/vendo_frame';
+import { fetchBestPrices } from '../../src/services/vendo_prices';
+import dbWeb from '../fixtures/db_web/fahrplan_answer.json';
+import tagesbestpreis from '../fixtures/vendo/tagesbestpreis_answer.json';
+import { answeringHttp, answeringTransport, jsonAnswer } from './answers';
+import { checkReader } from './check_reader';
+
+const day = new Date('2025-06-10T12:00:00+02:00');
+
+describe('price readers on damaged answers', () => {
+  it('best prices of a day', async () => {
+    await checkReader({
+      name: 'tagesbestpreis',
+      fixture: tagesbestpreis,
+      ownErrors: [VendoException, JsonReadError, Utf8FormatError],
+      read: (answer) =>
+        fetchBestPrices(answeringTransport(answer), {
+          day,
+          deutschlandTicket: false,
+          firstClass: false,
+          fromLocationId: 'A=1@L=8000207@',
+          nurDeutschlandTicketVerbindungen: false,
+          reisende: [],
+          toLocationId: 'A=1@L=8000261@',
+          verkehrsmittel: [],
+        }),
+      show: (prices) => [prices.cheapest, prices.dearest, ...prices.intervals.map((i) => i.formattedPrice)].join(' '),
+    });
+  });
+
+  it('segment price of the DB web interface', async () => {
+    await checkReader({
+      name: 'db web segment price',
+      fixture: dbWeb,
+      // The segment price never fails; whatever comes back must be a price or the no-price value.
+      ownErrors: [],
+      read: (answer) =>
+        new DbApiService(answeringHttp(jsonAnswer(answer))).getSegmentPrice('2025-06-10T08:00', 0, '1', '2', []),
+      show: (price) => {
+        if (Number.isNaN(price.amount) || price.amount === Number.NEGATIVE_INFINITY) {
+          throw new Error(`price ${price.amount}`);
+        }
+      },
+    });
+  });
+
+  it('connection details of the DB web interface', async () => {
+    await checkReader({
+      name: 'db web connections',
+      fixture: dbWeb,
+      ownErrors: [DbWebException],
+      read: (answer) =>
+        new DbApiService(answeringHttp(jsonAnswer(answer))).getConnectionDetails('2025-06-10T08:00:00', '1', '2', []),
+    });
+  });
+
+  it('refuses an answer that is not a JSON object with its own error', async () => {
+    const service = new DbApiService(answeringHttp(httpResponse(200, '[1]')));
+    await expect(service.getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])).rejects.toMatchObject({
+      name: 'DbWebException',
+      message: 'DB web answer is not a JSON object',
+    });
+  });
+});
