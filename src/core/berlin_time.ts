@@ -1,5 +1,4 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
-import { format } from 'date-fns';
 
 /**
  * Timetable times are instants shown in Europe/Berlin, whatever zone the phone is in. Nothing here
@@ -158,14 +157,24 @@ export function parseDbTimestamp(text: string): Date | null {
   return readIsoAsBerlin(text);
 }
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
 /** "HH:mm" of the instant on a Berlin clock. */
 export function hhmm(instant: Date): string {
-  return format(toBerlin(instant), 'HH:mm');
+  const f = berlinFields(instant);
+  return `${twoDigits(f.hour)}:${twoDigits(f.minute)}`;
+}
+
+/** "dd.MM." of the instant's Berlin date. */
+export function dayMonth(instant: Date): string {
+  const f = berlinFields(instant);
+  return `${twoDigits(f.day)}.${twoDigits(f.month)}.`;
 }
 
 /** "dd.MM.yyyy" of the instant's Berlin date. */
 export function dayMonthYear(instant: Date): string {
-  return format(toBerlin(instant), 'dd.MM.yyyy');
+  const f = berlinFields(instant);
+  return `${twoDigits(f.day)}.${twoDigits(f.month)}.${String(f.year).padStart(4, '0')}`;
 }
 
 export const DELAY_COLOR_ON_TIME = 0xff27ae60;
