@@ -1,6 +1,6 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
-import { IrisRun, IrisService } from './iris_service';
+import { IrisRun, parseIrisTime } from './iris_run';
 
 type XmlNode = Record<string, unknown>;
 
@@ -44,7 +44,7 @@ function runsOfStop(stop: readonly XmlNode[], out: IrisRun[]): void {
   for (const name of ['dp', 'ar']) {
     const event = firstChild(stop, name);
     if (event === null) continue;
-    const planned = IrisService._parseIrisTime(attribute(event, 'pt'));
+    const planned = parseIrisTime(attribute(event, 'pt'));
     if (planned === null) continue;
     const line = attribute(event, 'l')?.trim() ?? '';
     const path = (attribute(event, 'ppth') ?? '')

@@ -5,6 +5,7 @@ import type { Departure } from '../models/departure';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { decodeUtf8 } from '../platform/utf8';
+import { IrisRun, parseIrisTime } from './iris_run';
 import { encodeUriComponentStrict } from './vendo_trips';
 
 /** The IRIS timetable service; the plan paths are appended to it. */
@@ -13,20 +14,7 @@ export const irisTimeoutMs = 8_000;
 
 const hourMs = 3_600_000;
 
-/** One departure or arrival of one train in an hourly plan. */
-export class IrisRun {
-  constructor(
-    readonly number: string,
-    /** Such as ICE or S; may be empty. */
-    readonly category: string,
-    /** May be empty. */
-    readonly line: string,
-    readonly planned: Date,
-    readonly isArrival: boolean,
-    /** Station names of the planned path, in the plan's order. */
-    readonly path: readonly string[],
-  ) {}
-}
+export { IrisRun };
 
 /** A failing answer of the IRIS timetable service. */
 export class IrisException extends Error {
@@ -175,9 +163,6 @@ export class IrisService {
 
   /** An IRIS time yyMMddHHmm as Berlin wall-clock time; none for any other text. */
   static _parseIrisTime(text: string | null | undefined): Date | null {
-    const t = (text ?? '').trim();
-    if (!/^\d{10}$/.test(t)) return null;
-    const field = (at: number) => Number(t.slice(at, at + 2));
-    return fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8));
+    return parseIrisTime(text);
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hhmm } from '../../../core/berlin_time';
@@ -15,7 +15,6 @@ import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
-import { JourneyCard } from '../../../widgets/journey_card';
 import { AppBarAction } from '../../../widgets/page_scaffold';
 import { MessageCard, MessageTone } from '../../../widgets/ui/message_card';
 import { Chip, LabelButton } from './form_controls';
@@ -260,6 +259,9 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 // ---- result area
 
 /** Unique list keys: the journey key, numbered where two journeys share one. */
+// The cards load with the first result, not with the search tab.
+const JourneyCard = lazy(() => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard })));
+
 function keysOf(journeys: readonly Journey[]): Map<Journey, string> {
   const keys = new Map<Journey, string>();
   const seen = new Map<string, number>();
@@ -303,33 +305,35 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   }
   if (journeys.length > 0) {
     return (
-      <FlatList
-        testID="journey-list"
-        data={journeys}
-        keyExtractor={(journey) => keys.get(journey) ?? ''}
-        renderItem={({ item }) => <JourneyCard journey={item} fromSearch />}
-        contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        windowSize={7}
-        ListHeaderComponent={
-          <PageButton
-            label="Früher"
-            icon={ArrowUpwardIcon}
-            disabled={result.frueherContext === null}
-            onPress={() => void search.loadEarlier()}
-          />
-        }
-        ListFooterComponent={
-          <PageButton
-            label="Später"
-            icon={ArrowDownwardIcon}
-            disabled={result.spaeterContext === null}
-            onPress={() => void search.loadLater()}
-          />
-        }
-        {...scroll}
-      />
+      <Suspense fallback={null}>
+        <FlatList
+          testID="journey-list"
+          data={journeys}
+          keyExtractor={(journey) => keys.get(journey) ?? ''}
+          renderItem={({ item }) => <JourneyCard journey={item} fromSearch />}
+          contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+          ListHeaderComponent={
+            <PageButton
+              label="Früher"
+              icon={ArrowUpwardIcon}
+              disabled={result.frueherContext === null}
+              onPress={() => void search.loadEarlier()}
+            />
+          }
+          ListFooterComponent={
+            <PageButton
+              label="Später"
+              icon={ArrowDownwardIcon}
+              disabled={result.spaeterContext === null}
+              onPress={() => void search.loadLater()}
+            />
+          }
+          {...scroll}
+        />
+      </Suspense>
     );
   }
   if (state.minBufferMinutes !== null && state.deadline !== null && state.hiddenByBufferCount >= 1) {
