@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hhmm } from '../../../core/berlin_time';
@@ -259,8 +259,9 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 // ---- result area
 
 /** Unique list keys: the journey key, numbered where two journeys share one. */
-// The cards load with the first result, not with the search tab.
-const JourneyCard = lazy(() => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard })));
+// The cards are not part of the first frame: they load once it stands, before the first result.
+const loadJourneyCard = () => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
+const JourneyCard = lazy(loadJourneyCard);
 
 function keysOf(journeys: readonly Journey[]): Map<Journey, string> {
   const keys = new Map<Journey, string>();
@@ -286,6 +287,7 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   const keys = useMemo(() => keysOf(journeys), [journeys]);
   const result = state.result;
   const centred = [styles.centred, { paddingTop: headerHeight + 16, paddingBottom: bottomInset }];
+  useEffect(() => void loadJourneyCard(), []);
 
   if (state.error !== null) {
     return (
