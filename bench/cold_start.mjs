@@ -59,7 +59,7 @@ const exportWeb = (cwd) => run('npx', ['expo', 'export', '-p', 'web'], cwd);
 
 function prepareApp() {
   const dist = path.join(root, 'dist');
-  const sources = ['src', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'].map((f) => path.join(root, f));
+  const sources = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'].map((f) => path.join(root, f));
   if (noBuild || isFresh(dist, sources)) {
     if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no web export in dist/: run without --no-build');
   } else {
