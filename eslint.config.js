@@ -6,6 +6,8 @@ const nativeModules = [
   { name: '@react-native-async-storage/async-storage', message: 'Use the preferences adapter in src/platform/preferences.' },
   { name: '@react-native-community/netinfo', message: 'Use the connectivity adapter in src/platform/connectivity.' },
 ];
+// The package index of date-fns loads every function; start-up pays for each byte.
+const wholeLibraries = [{ name: 'date-fns', message: 'Import single functions, e.g. date-fns/addDays.' }];
 const nativePatterns = [
   { group: ['expo-*', '!expo-status-bar'], message: 'Native modules live behind src/platform/ adapters; import the adapter instead.' },
   { group: ['react-native-webview', 'react-native-quick-crypto', '@maplibre/*', 'maplibre-gl'], message: 'Use the matching adapter in src/platform/.' },
@@ -13,7 +15,7 @@ const nativePatterns = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
+  { ignores: ['dist/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
   {
     // Node scripts of the browser tests and benchmarks.
     files: ['e2e/**/*.js', 'bench/**/*.js'],
@@ -25,7 +27,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', { paths: nativeModules, patterns: nativePatterns }],
+      'no-restricted-imports': ['error', { paths: [...nativeModules, ...wholeLibraries], patterns: nativePatterns }],
     },
   },
 ]);

@@ -93,6 +93,23 @@ describe('QuorinApp', () => {
     expect(screen.queryByRole('header', { name: 'Willkommen bei Quorin' })).toBeNull();
   });
 
+  it.each([
+    ['a first run', false, '/onboarding'],
+    ['a returning user', true, '/search'],
+  ])('starts the router of %s where the stored flag says, building no page before it', async (_, seen, start) => {
+    fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: seen } });
+    const router = (await showApp()).read(appRouterProvider);
+    expect(router.uriOf(router.initialState)).toBe(start);
+  });
+
+  it('starts on the search tab when the flag cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fake().preferences.failWith(new Error('disk gone'));
+    const app = await showApp();
+    expect(app.read(appRouterProvider).location).toBe('/search');
+    expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
+  });
+
   it('opens the journey of a trip notification that launched the app, over the journeys tab', async () => {
     const saved = new SavedJourney({ journey: journey(), savedAtMs: 0 });
     fake().preferences.seed({

@@ -1,10 +1,14 @@
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { useWatch } from './platform/state';
+import { useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
+import { onboardingSeenProvider } from './providers/onboarding_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
-import { ThemeProvider } from './theme/theme_context';
+import { argbToCss } from './theme/argb';
+import { ThemeProvider, useAppTheme } from './theme/theme_context';
 
 // Until the device reports its insets (never, in tests) the layout starts without any.
 const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
@@ -16,16 +20,48 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  */
 function useLongLivedControllers(): void {}
 
+/**
+ * Whether the stored onboarding flag has been read (or could not be). Until then the router
+ * would start on the search tab, and a first run would build it only to leave it at once.
+ */
+function useOnboardingFlagRead(): boolean {
+  const seen = useWatch(onboardingSeenProvider);
+  const onboarding = useNotifier(onboardingSeenProvider);
+  const [readEnded, setReadEnded] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void onboarding.firstRead.then(() => {
+      if (mounted) setReadEnded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [onboarding]);
+  return seen !== null || readEnded;
+}
+
+/** The app's background while the flag is read: a few milliseconds, without text. */
+function StartSurface() {
+  const { colorScheme } = useAppTheme();
+  return <View style={{ flex: 1, backgroundColor: argbToCss(colorScheme.surface) }} />;
+}
+
+/** The router, made once the flag is known, so that it starts where the flag says. */
+function RoutedApp() {
+  const router = useWatch(appRouterProvider);
+  return <AppRouterView router={router} />;
+}
+
 /** The root view: the router-driven app with a light and a dark theme that follow the system. */
 export function QuorinApp() {
   useLongLivedControllers();
-  const router = useWatch(appRouterProvider);
   useNotificationTaps();
+  const flagRead = useOnboardingFlagRead();
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noMetrics}>
       <ThemeProvider>
         <StatusBar style="auto" />
-        <AppRouterView router={router} />
+        {flagRead ? <RoutedApp /> : <StartSurface />}
       </ThemeProvider>
     </SafeAreaProvider>
   );

@@ -2,6 +2,7 @@ import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
 import { AppLog } from './app_log';
 import {
   berlinFields,
+  dayMonth,
   dayMonthYear,
   DELAY_COLOR_LATE,
   DELAY_COLOR_ON_TIME,
@@ -72,7 +73,7 @@ describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
     });
   });
 
-  describe('hhmm and dayMonthYear', () => {
+  describe('hhmm, dayMonth and dayMonthYear', () => {
     it.each([
       ['2025-06-30T22:30:00Z', '00:30', '01.07.2025'],
       ['2025-01-15T22:30:00Z', '23:30', '15.01.2025'],
@@ -83,6 +84,7 @@ describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
       const instant = new Date(iso);
       expect(hhmm(instant)).toBe(time);
       expect(dayMonthYear(instant)).toBe(date);
+      expect(dayMonth(instant)).toBe(date.slice(0, 6));
     });
   });
 

@@ -1,5 +1,4 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
-import { format } from 'date-fns';
 
 import { AppLog } from './app_log';
 
@@ -197,14 +196,27 @@ export function parseDbTimestamp(text: string): Date | null {
   return readIsoAsBerlin(text);
 }
 
+const twoDigits = (n: number): string => String(n).padStart(2, '0');
+
 /** "HH:mm" of the instant on a Berlin clock; "—" for a date that names no instant. */
 export function hhmm(instant: Date): string {
-  return showable(instant, 'hhmm') ? format(toBerlin(instant), 'HH:mm') : NO_TIME_TEXT;
+  if (!showable(instant, 'hhmm')) return NO_TIME_TEXT;
+  const f = berlinFields(instant);
+  return `${twoDigits(f.hour)}:${twoDigits(f.minute)}`;
+}
+
+/** "dd.MM." of the instant's Berlin date; "—" for a date that names no instant. */
+export function dayMonth(instant: Date): string {
+  if (!showable(instant, 'dayMonth')) return NO_TIME_TEXT;
+  const f = berlinFields(instant);
+  return `${twoDigits(f.day)}.${twoDigits(f.month)}.`;
 }
 
 /** "dd.MM.yyyy" of the instant's Berlin date; "—" for a date that names no instant. */
 export function dayMonthYear(instant: Date): string {
-  return showable(instant, 'dayMonthYear') ? format(toBerlin(instant), 'dd.MM.yyyy') : NO_TIME_TEXT;
+  if (!showable(instant, 'dayMonthYear')) return NO_TIME_TEXT;
+  const f = berlinFields(instant);
+  return `${twoDigits(f.day)}.${twoDigits(f.month)}.${String(f.year).padStart(4, '0')}`;
 }
 
 export const DELAY_COLOR_ON_TIME = 0xff27ae60;

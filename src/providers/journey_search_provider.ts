@@ -11,8 +11,10 @@ import type { Clock } from '../platform/clock/clock_api';
 import { getPlatform } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/state';
 import { sortedByBuffer, withMinBuffer } from '../utils/arrival_buffer';
-import { hafasServiceProvider, vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
+
+// The rail clients load with the first search, not with the search tab.
+const loadServices = () => import('./service_providers');
 
 const tag = 'journey';
 
@@ -308,6 +310,7 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
   private async _resolve(text: string | null | undefined): Promise<Station | null> {
     const trimmed = text?.trim() ?? '';
     if (trimmed.length < 2) return null;
+    const { hafasServiceProvider } = await loadServices();
     const hits = await this.ref.read(hafasServiceProvider).searchStations(trimmed);
     // A hit without a location id cannot be asked for connections.
     return hits.find((h) => h.name.trim() !== '' && h.vendoLocationId !== '') ?? null;
@@ -326,7 +329,8 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
     };
   }
 
-  private _request(query: Query, minTransferMinutes: number | null, context: string | null): Promise<JourneyResult> {
+  private async _request(query: Query, minTransferMinutes: number | null, context: string | null): Promise<JourneyResult> {
+    const { vendoServiceProvider } = await loadServices();
     return this.ref.read(vendoServiceProvider).searchJourneys(
       query.dateTime ?? this._clock.now(),
       query.from.vendoLocationId,

@@ -29,14 +29,20 @@ export class OnboardingService {
 /** The onboarding flag: null while it is read, then true or false. */
 export class OnboardingNotifier extends Notifier<boolean | null> {
   private _generation = 0;
+  private _firstRead: Promise<void> | null = null;
 
   constructor(private readonly _service: OnboardingService = new OnboardingService()) {
     super();
   }
 
+  /** Settles when the first read of the stored flag has ended, whatever it gave. */
+  get firstRead(): Promise<void> {
+    return this._firstRead ?? Promise.resolve();
+  }
+
   build(): boolean | null {
     const generation = ++this._generation;
-    this._service.hasSeen().then(
+    const read = this._service.hasSeen().then(
       (seen) => {
         // A completion in the meantime is newer than what the store said.
         if (generation === this._generation && this.state === null) this.state = seen;
@@ -46,6 +52,7 @@ export class OnboardingNotifier extends Notifier<boolean | null> {
         AppLog.log(`reading the onboarding flag failed (${errorText(e)})`, tag);
       },
     );
+    this._firstRead ??= read;
     return null;
   }
 

@@ -1,7 +1,6 @@
 import { ApiClient } from '../core/api_client';
-import type { JourneyPrediction, PredictionRequest } from '../models/journey_prediction';
 import { getPlatform } from '../platform/platform';
-import { futureProviderFamily, provider } from '../platform/state';
+import { provider } from '../platform/state';
 import { CoachSequenceService } from '../services/coach_sequence_service';
 import { DbApiService } from '../services/db_api_service';
 import { HafasService } from '../services/hafas_service';
@@ -51,16 +50,4 @@ export const seatMapServiceProvider = provider(
   { name: 'seatMapServiceProvider' },
 );
 
-/**
- * The scores of a journey while something watches it; a journey that has already arrived is not
- * scored. A request nobody watches any more is forgotten and asked again at its next watch.
- */
-export const journeyPredictionProvider = futureProviderFamily<JourneyPrediction | null, PredictionRequest>(
-  (ref, request) => {
-    const journey = request.journey;
-    const arrival = journey.plannedArrival ?? journey.arrival;
-    if (arrival !== null && arrival.getTime() < getPlatform().clock.now().getTime()) return null;
-    return ref.read(predictionServiceProvider).predict(journey);
-  },
-  { name: 'journeyPredictionProvider', autoDispose: true },
-);
+export { journeyPredictionProvider } from './journey_prediction_provider';

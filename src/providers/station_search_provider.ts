@@ -1,7 +1,6 @@
 import type { Station } from '../models/station';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../platform/state';
 import { type GeoQuery, parseGeoQuery } from '../utils/coordinate_query';
-import { hafasServiceProvider } from './service_providers';
 
 const debounceMs = 300;
 
@@ -65,8 +64,10 @@ export class StationSearchNotifier extends AsyncNotifier<StationSearchResult> {
   }
 
   private async _ask(query: string, geo: GeoQuery | null, generation: number): Promise<void> {
-    const hafas = this.ref.read(hafasServiceProvider);
     try {
+      // The rail clients load with the first question, not with the search field.
+      const { hafasServiceProvider } = await import('./service_providers');
+      const hafas = this.ref.read(hafasServiceProvider);
       const stations =
         geo !== null
           ? await hafas.nearbyStations(geo.lat, geo.lon)

@@ -2,7 +2,6 @@ import { ApiClient } from '../core/api_client';
 import { berlinFields } from '../core/berlin_time';
 import { CoachSequence } from '../models/coach_sequence';
 import { isJsonMap, type JsonMap } from '../models/json_read';
-import { OfflineStore } from './offline_store';
 
 /** The train categories the vehicle-sequence endpoint serves (after trimming and upper case). */
 export const coachSequenceCategories: ReadonlySet<string> = new Set([
@@ -67,7 +66,8 @@ export class CoachSequenceService {
   /** `offline` is asked only after a failed request, so the store is not opened before it is needed. */
   constructor(
     readonly api: ApiClient = ApiClient.instance,
-    private readonly offline: () => CoachSequenceOfflineSource = () => OfflineStore.instance,
+    private readonly offline: () => CoachSequenceOfflineSource | Promise<CoachSequenceOfflineSource> = async () =>
+      (await import('./offline_store')).OfflineStore.instance,
   ) {}
 
   /** The upper-cased category and the number, when the category is served and the number reads as a whole number. */
@@ -113,7 +113,7 @@ export class CoachSequenceService {
 
   private async _fromOffline(key: string): Promise<CoachSequence | null> {
     try {
-      const stored = await this.offline().readCoach(key);
+      const stored = await (await this.offline()).readCoach(key);
       if (!isJsonMap(stored)) return null;
       const sequence = CoachSequence.fromJson(stored);
       CoachSequenceService._cache.set(key, sequence);

@@ -14,7 +14,6 @@ import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { hafasRestBaseUrl, hafasRestTimeoutMs } from './hafas_config';
 import { textInDeclaredCharset } from './iris_service';
-import { OfflineStore } from './offline_store';
 import { VendoService } from './vendo_service';
 import { encodeUriComponentStrict } from './vendo_trips';
 
@@ -90,8 +89,9 @@ export class HafasService {
     this._vendo = _options.vendo ?? new VendoService(_client);
   }
 
-  private get _offline(): OfflinePlanSource {
-    return this._options.offline ?? OfflineStore.instance;
+  /** The offline packages; the store loads with the first offline lookup, not with the client. */
+  private async _offline(): Promise<OfflinePlanSource> {
+    return this._options.offline ?? (await import('./offline_store')).OfflineStore.instance;
   }
 
   private get _routeCache(): PolylineCache {
@@ -162,7 +162,7 @@ export class HafasService {
   /** The run of a train as an offline package stored it, or null; never fails. */
   async _offlineTrip(tripId: string): Promise<Trip | null> {
     try {
-      const raw = await this._offline.readPlan(tripId);
+      const raw = await (await this._offline()).readPlan(tripId);
       if (raw === null) return null;
       const trip = this._vendo._parseTripFromZuglauf(raw, tripId);
       if (hasRoute(trip.polyline)) return trip;

@@ -8,6 +8,7 @@ import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { httpResponse } from '../platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
+import { parseIrisPlan } from './iris_plan';
 import { IrisException, IrisRun, IrisService, textInDeclaredCharset } from './iris_service';
 
 const planKoeln07 = readFileSync(join(__dirname, '../../test/fixtures/iris/plan_koeln_07.xml'), 'utf8');
@@ -47,9 +48,9 @@ beforeEach(() => {
 
 const xml = (text: string, status = 200) => httpResponse(status, text, { 'Content-Type': 'application/xml; charset=utf-8' });
 
-describe('IrisService.parsePlan', () => {
+describe('parseIrisPlan', () => {
   it('reads every stop with a train number, its departure before its arrival', () => {
-    const runs = IrisService.parsePlan(planKoeln07);
+    const runs = parseIrisPlan(planKoeln07);
     expect(runs).toEqual([
       new IrisRun('521', 'ICE', '', berlin('2025-06-10T07:00'), false, [
         'Siegburg/Bonn',
@@ -63,11 +64,11 @@ describe('IrisService.parsePlan', () => {
   });
 
   it('fails on a malformed document with its own error', () => {
-    expect(() => IrisService.parsePlan('<timetable><s></timetable>')).toThrow(IrisException);
+    expect(() => parseIrisPlan('<timetable><s></timetable>')).toThrow(IrisException);
   });
 
   it('finds stops at any depth and gives an empty path without ppth', () => {
-    const runs = IrisService.parsePlan(plan('<x><s><tl n="1"/><dp pt="2506100700"/></s></x>'));
+    const runs = parseIrisPlan(plan('<x><s><tl n="1"/><dp pt="2506100700"/></s></x>'));
     expect(runs.map((r) => [r.number, r.category, r.path])).toEqual([['1', '', []]]);
   });
 });

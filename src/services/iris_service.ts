@@ -1,12 +1,11 @@
-import { XMLParser, XMLValidator } from 'fast-xml-parser';
-
 import { AppLog } from '../core/app_log';
-import { berlinFields, fromBerlinFields, validDate } from '../core/berlin_time';
+import { berlinFields, fromBerlinFields } from '../core/berlin_time';
 import { errorText } from '../core/text_forms';
 import type { Departure } from '../models/departure';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { decodeUtf8 } from '../platform/utf8';
+import { IrisException, IrisRun, parseIrisTime } from './iris_run';
 import { encodeUriComponentStrict } from './vendo_trips';
 
 /** The IRIS timetable service; the plan paths are appended to it. */
@@ -15,32 +14,8 @@ export const irisTimeoutMs = 8_000;
 
 const hourMs = 3_600_000;
 
-/** One departure or arrival of one train in an hourly plan. */
-export class IrisRun {
-  constructor(
-    readonly number: string,
-    /** Such as ICE or S; may be empty. */
-    readonly category: string,
-    /** May be empty. */
-    readonly line: string,
-    readonly planned: Date,
-    readonly isArrival: boolean,
-    /** Station names of the planned path, in the plan's order. */
-    readonly path: readonly string[],
-  ) {}
-}
+export { IrisException, IrisRun };
 
-/** A failing answer of the IRIS timetable service. */
-export class IrisException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'IrisException';
-  }
-
-  override toString(): string {
-    return `IrisException: ${this.message}`;
-  }
-}
 
 /**
  * An answer body as text in the charset its Content-Type names; UTF-8 when it names none or
@@ -80,69 +55,6 @@ export function yymmdd(time: Date): string {
 export function minuteKey(time: Date): string {
   const f = berlinFields(time);
   return `${yymmdd(time)}${two(f.hour)}${two(f.minute)}`;
-}
-
-type XmlNode = Record<string, unknown>;
-
-const attributesKey = ':@';
-
-const xmlParser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: '',
-  parseAttributeValue: false,
-  // Decodes numeric character references (&#246;), which plans use for some station names.
-  htmlEntities: true,
-});
-
-function tagOf(node: XmlNode): string | null {
-  for (const key of Object.keys(node)) if (key !== attributesKey) return key;
-  return null;
-}
-
-function childrenOf(node: XmlNode, tag: string): XmlNode[] {
-  const value = node[tag];
-  return Array.isArray(value) ? (value as XmlNode[]) : [];
-}
-
-function attribute(node: XmlNode, name: string): string | null {
-  const attributes = node[attributesKey];
-  if (typeof attributes !== 'object' || attributes === null) return null;
-  const value = (attributes as Record<string, unknown>)[name];
-  return typeof value === 'string' ? value : null;
-}
-
-function firstChild(children: readonly XmlNode[], tag: string): XmlNode | null {
-  return children.find((c) => tagOf(c) === tag) ?? null;
-}
-
-function runsOfStop(stop: readonly XmlNode[], out: IrisRun[]): void {
-  const label = firstChild(stop, 'tl');
-  const number = label === null ? '' : (attribute(label, 'n')?.trim() ?? '');
-  if (label === null || number === '') return;
-  const category = attribute(label, 'c')?.trim() ?? '';
-  for (const name of ['dp', 'ar']) {
-    const event = firstChild(stop, name);
-    if (event === null) continue;
-    const planned = IrisService._parseIrisTime(attribute(event, 'pt'));
-    if (planned === null) continue;
-    const line = attribute(event, 'l')?.trim() ?? '';
-    const path = (attribute(event, 'ppth') ?? '')
-      .split('|')
-      .map((p) => p.trim())
-      .filter((p) => p !== '');
-    out.push(new IrisRun(number, category, line, planned, name === 'ar', path));
-  }
-}
-
-function walk(nodes: readonly XmlNode[], out: IrisRun[]): void {
-  for (const node of nodes) {
-    const tag = tagOf(node);
-    if (tag === null || tag === '#text') continue;
-    const children = childrenOf(node, tag);
-    if (tag === 's') runsOfStop(children, out);
-    walk(children, out);
-  }
 }
 
 /** The hourly plans already loaded: station id, date and hour → runs. Lives as long as the process. */
@@ -231,25 +143,15 @@ export class IrisService {
       timeoutMs: irisTimeoutMs,
     });
     if (response.status !== 200) throw new IrisException(`IRIS plan HTTP ${response.status}`);
-    const runs = IrisService.parsePlan(textInDeclaredCharset(response));
+    // The XML parser loads with the first plan, not at start-up.
+    const { parseIrisPlan } = await import('./iris_plan');
+    const runs = parseIrisPlan(textInDeclaredCharset(response));
     hourCache.set(key, runs);
-    return runs;
-  }
-
-  /** The runs of a plan document in document order, per stop its departure before its arrival. */
-  static parsePlan(xml: string): IrisRun[] {
-    const valid = XMLValidator.validate(xml);
-    if (valid !== true) throw new IrisException(`IRIS plan is no XML: ${valid.err.msg}`);
-    const runs: IrisRun[] = [];
-    walk(xmlParser.parse(xml) as XmlNode[], runs);
     return runs;
   }
 
   /** An IRIS time yyMMddHHmm as Berlin wall-clock time; none for any other text. */
   static _parseIrisTime(text: string | null | undefined): Date | null {
-    const t = (text ?? '').trim();
-    if (!/^\d{10}$/.test(t)) return null;
-    const field = (at: number) => Number(t.slice(at, at + 2));
-    return validDate(fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8)));
+    return parseIrisTime(text);
   }
 }

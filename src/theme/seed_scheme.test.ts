@@ -1,4 +1,5 @@
 import { seedSchemes, type AppColorScheme, type Brightness } from './seed_scheme';
+import { generateSeedScheme } from './seed_scheme_source';
 
 describe('seedSchemes', () => {
   it.each([
@@ -25,7 +26,11 @@ describe('seedSchemes', () => {
     }
   });
 
-  it('generates each scheme once and keeps it unchangeable', () => {
+  it.each(['light', 'dark'] as const)('holds exactly what the tonal-spot rules give for the seed in %s', (brightness) => {
+    expect(seedSchemes[brightness]).toEqual(generateSeedScheme(brightness));
+  });
+
+  it('keeps each scheme one unchangeable object', () => {
     const light = seedSchemes.light;
     expect(seedSchemes.light).toBe(light);
     expect(seedSchemes.dark).toBe(seedSchemes.dark);

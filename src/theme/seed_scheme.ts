@@ -1,5 +1,3 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-
 import type { Argb } from './argb';
 
 export type Brightness = 'light' | 'dark';
@@ -55,89 +53,111 @@ export interface AppColorScheme {
   surfaceTint: Argb;
 }
 
-type ColorRole = Exclude<keyof AppColorScheme, 'brightness'>;
-
-type GeneratedColor = { [K in keyof DynamicScheme]: DynamicScheme[K] extends number ? K : never }[keyof DynamicScheme];
-
-// Role names follow Material's colour roles; the generator spells one of them differently.
-const generatedName: Readonly<Record<ColorRole, GeneratedColor>> = {
-  primary: 'primary',
-  onPrimary: 'onPrimary',
-  primaryContainer: 'primaryContainer',
-  onPrimaryContainer: 'onPrimaryContainer',
-  primaryFixed: 'primaryFixed',
-  primaryFixedDim: 'primaryFixedDim',
-  onPrimaryFixed: 'onPrimaryFixed',
-  onPrimaryFixedVariant: 'onPrimaryFixedVariant',
-  secondary: 'secondary',
-  onSecondary: 'onSecondary',
-  secondaryContainer: 'secondaryContainer',
-  onSecondaryContainer: 'onSecondaryContainer',
-  secondaryFixed: 'secondaryFixed',
-  secondaryFixedDim: 'secondaryFixedDim',
-  onSecondaryFixed: 'onSecondaryFixed',
-  onSecondaryFixedVariant: 'onSecondaryFixedVariant',
-  tertiary: 'tertiary',
-  onTertiary: 'onTertiary',
-  tertiaryContainer: 'tertiaryContainer',
-  onTertiaryContainer: 'onTertiaryContainer',
-  tertiaryFixed: 'tertiaryFixed',
-  tertiaryFixedDim: 'tertiaryFixedDim',
-  onTertiaryFixed: 'onTertiaryFixed',
-  onTertiaryFixedVariant: 'onTertiaryFixedVariant',
-  error: 'error',
-  onError: 'onError',
-  errorContainer: 'errorContainer',
-  onErrorContainer: 'onErrorContainer',
-  surface: 'surface',
-  onSurface: 'onSurface',
-  surfaceDim: 'surfaceDim',
-  surfaceBright: 'surfaceBright',
-  surfaceContainerLowest: 'surfaceContainerLowest',
-  surfaceContainerLow: 'surfaceContainerLow',
-  surfaceContainer: 'surfaceContainer',
-  surfaceContainerHigh: 'surfaceContainerHigh',
-  surfaceContainerHighest: 'surfaceContainerHighest',
-  onSurfaceVariant: 'onSurfaceVariant',
-  outline: 'outline',
-  outlineVariant: 'outlineVariant',
-  shadow: 'shadow',
-  scrim: 'scrim',
-  inverseSurface: 'inverseSurface',
-  onInverseSurface: 'inverseOnSurface',
-  inversePrimary: 'inversePrimary',
-  surfaceTint: 'surfaceTint',
-};
-
 /** The app's seed colour, the red everything else is derived from. */
 export const appSeedColor: Argb = 0xffec0016;
 
-/**
- * The scheme that Material's "scheme from seed" gives for `appSeedColor`: the tonal-spot variant
- * at contrast 0. The 2021 colour rules are named rather than left to the package's default so
- * that an update of the package cannot shift the colours.
+/*
+ * The schemes that Material's "scheme from seed" gives for `appSeedColor`, written out: the colour
+ * library is large and the first frame needs only these values. seed_scheme_source.ts derives
+ * them, and a test keeps both equal.
  */
-function generateScheme(brightness: Brightness): Readonly<AppColorScheme> {
-  const generated = new SchemeTonalSpot(Hct.fromInt(appSeedColor), brightness === 'dark', 0, '2021');
-  const scheme = { brightness } as AppColorScheme;
-  for (const role of Object.keys(generatedName) as ColorRole[]) {
-    scheme[role] = generated[generatedName[role]] >>> 0;
-  }
-  return Object.freeze(scheme);
-}
-
-const generatedSchemes: Partial<Record<Brightness, Readonly<AppColorScheme>>> = {};
-
-function schemeFor(brightness: Brightness): Readonly<AppColorScheme> {
-  return (generatedSchemes[brightness] ??= generateScheme(brightness));
-}
-
-/** The light and dark schemes of the seed colour, each generated on first use and then kept. */
 export const seedSchemes: Readonly<Record<Brightness, Readonly<AppColorScheme>>> = Object.freeze({
-  get light() {
-    return schemeFor('light');
-  },
-  get dark() {
-    return schemeFor('dark');
-  },
+  light: Object.freeze<AppColorScheme>({
+    brightness: 'light',
+    primary: 0xff904a43,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xffffdad5,
+    onPrimaryContainer: 0xff73342d,
+    primaryFixed: 0xffffdad5,
+    primaryFixedDim: 0xffffb4aa,
+    onPrimaryFixed: 0xff3b0907,
+    onPrimaryFixedVariant: 0xff73342d,
+    secondary: 0xff775652,
+    onSecondary: 0xffffffff,
+    secondaryContainer: 0xffffdad5,
+    onSecondaryContainer: 0xff5d3f3c,
+    secondaryFixed: 0xffffdad5,
+    secondaryFixedDim: 0xffe7bdb7,
+    onSecondaryFixed: 0xff2c1512,
+    onSecondaryFixedVariant: 0xff5d3f3c,
+    tertiary: 0xff715b2e,
+    onTertiary: 0xffffffff,
+    tertiaryContainer: 0xfffddfa6,
+    onTertiaryContainer: 0xff574419,
+    tertiaryFixed: 0xfffddfa6,
+    tertiaryFixedDim: 0xffe0c38c,
+    onTertiaryFixed: 0xff261a00,
+    onTertiaryFixedVariant: 0xff574419,
+    error: 0xffba1a1a,
+    onError: 0xffffffff,
+    errorContainer: 0xffffdad6,
+    onErrorContainer: 0xff93000a,
+    surface: 0xfffff8f7,
+    onSurface: 0xff231918,
+    surfaceDim: 0xffe8d6d4,
+    surfaceBright: 0xfffff8f7,
+    surfaceContainerLowest: 0xffffffff,
+    surfaceContainerLow: 0xfffff0ee,
+    surfaceContainer: 0xfffceae7,
+    surfaceContainerHigh: 0xfff6e4e2,
+    surfaceContainerHighest: 0xfff1dedc,
+    onSurfaceVariant: 0xff534341,
+    outline: 0xff857371,
+    outlineVariant: 0xffd8c2bf,
+    shadow: 0xff000000,
+    scrim: 0xff000000,
+    inverseSurface: 0xff392e2d,
+    onInverseSurface: 0xffffedea,
+    inversePrimary: 0xffffb4aa,
+    surfaceTint: 0xff904a43,
+  }),
+  dark: Object.freeze<AppColorScheme>({
+    brightness: 'dark',
+    primary: 0xffffb4aa,
+    onPrimary: 0xff561e19,
+    primaryContainer: 0xff73342d,
+    onPrimaryContainer: 0xffffdad5,
+    primaryFixed: 0xffffdad5,
+    primaryFixedDim: 0xffffb4aa,
+    onPrimaryFixed: 0xff3b0907,
+    onPrimaryFixedVariant: 0xff73342d,
+    secondary: 0xffe7bdb7,
+    onSecondary: 0xff442926,
+    secondaryContainer: 0xff5d3f3c,
+    onSecondaryContainer: 0xffffdad5,
+    secondaryFixed: 0xffffdad5,
+    secondaryFixedDim: 0xffe7bdb7,
+    onSecondaryFixed: 0xff2c1512,
+    onSecondaryFixedVariant: 0xff5d3f3c,
+    tertiary: 0xffe0c38c,
+    onTertiary: 0xff3f2e04,
+    tertiaryContainer: 0xff574419,
+    onTertiaryContainer: 0xfffddfa6,
+    tertiaryFixed: 0xfffddfa6,
+    tertiaryFixedDim: 0xffe0c38c,
+    onTertiaryFixed: 0xff261a00,
+    onTertiaryFixedVariant: 0xff574419,
+    error: 0xffffb4ab,
+    onError: 0xff690005,
+    errorContainer: 0xff93000a,
+    onErrorContainer: 0xffffdad6,
+    surface: 0xff1a1110,
+    onSurface: 0xfff1dedc,
+    surfaceDim: 0xff1a1110,
+    surfaceBright: 0xff423735,
+    surfaceContainerLowest: 0xff140c0b,
+    surfaceContainerLow: 0xff231918,
+    surfaceContainer: 0xff271d1c,
+    surfaceContainerHigh: 0xff322826,
+    surfaceContainerHighest: 0xff3d3231,
+    onSurfaceVariant: 0xffd8c2bf,
+    outline: 0xffa08c8a,
+    outlineVariant: 0xff534341,
+    shadow: 0xff000000,
+    scrim: 0xff000000,
+    inverseSurface: 0xfff1dedc,
+    onInverseSurface: 0xff392e2d,
+    inversePrimary: 0xff904a43,
+    surfaceTint: 0xffffb4aa,
+  }),
 });

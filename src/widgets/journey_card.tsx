@@ -11,7 +11,6 @@ import type { ShareApi } from '../platform/share/share_api';
 import { provider, useContainer, useWatch } from '../platform/state';
 import { highlightsOf, journeyHighlightsProvider } from '../providers/journey_search_derived';
 import { journeySearchProvider } from '../providers/journey_search_provider';
-import { hafasServiceProvider, vendoServiceProvider } from '../providers/service_providers';
 import { settingsProvider } from '../providers/settings_provider';
 import { useAppRouter } from '../router/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '../theme/argb';
@@ -183,11 +182,16 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
     else router.push(fromSearch ? '/connection?src=search' : '/connection', journey);
   };
   const share = () => {
-    void shareJourneyFromCard(journey, {
-      vendo: container.read(vendoServiceProvider),
-      hafas: container.read(hafasServiceProvider),
-      share: getPlatform().share,
-    }).then(
+    // The rail clients load with the first share, not with the cards.
+    void import('../providers/service_providers')
+      .then(({ hafasServiceProvider, vendoServiceProvider }) =>
+        shareJourneyFromCard(journey, {
+          vendo: container.read(vendoServiceProvider),
+          hafas: container.read(hafasServiceProvider),
+          share: getPlatform().share,
+        }),
+      )
+      .then(
       (shared) => {
         if (!shared) snack.show('Reise lässt sich nicht teilen.', { durationMs: 4000 });
       },

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Journey, type JourneyLeg } from '../models/journey';
 import { type JourneyPrediction, PredictionRequest } from '../models/journey_prediction';
 import { useWatch } from '../platform/state';
-import { journeyPredictionProvider } from '../providers/service_providers';
+import { journeyPredictionProvider } from '../providers/journey_prediction_provider';
 import type { AppThemeData } from '../theme/app_theme';
 import { argbToCss, type Argb, withOpacity } from '../theme/argb';
 import { useAppTheme } from '../theme/theme_context';

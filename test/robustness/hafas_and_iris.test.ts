@@ -4,7 +4,8 @@ import { join } from 'path';
 import { JsonReadError } from '../../src/models/json_read';
 import { Trip } from '../../src/models/trip';
 import { HafasException, HafasService } from '../../src/services/hafas_service';
-import { IrisException, IrisService, minuteKey } from '../../src/services/iris_service';
+import { parseIrisPlan } from '../../src/services/iris_plan';
+import { IrisException, minuteKey } from '../../src/services/iris_service';
 import tripIce from '../fixtures/hafas_rest/trip_ice.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
@@ -34,7 +35,7 @@ describe('IRIS plan reader on damaged documents', () => {
       fixture: planKoeln07,
       ownErrors: [IrisException],
       damage: (xml, random) => damageXml(xml as string, random),
-      read: (xml) => IrisService.parsePlan(xml as string),
+      read: (xml) => parseIrisPlan(xml as string),
       // Runs are matched to board entries by train number and the minute key of their time.
       show: (runs) => runs.map((r) => `${r.number}@${minuteKey(r.planned)} ${r.path.join('|')}`),
     });

@@ -1,4 +1,4 @@
-import * as ExpoClipboard from 'expo-clipboard';
+import type * as ExpoClipboard from 'expo-clipboard';
 
 import { ClipboardError, type ClipboardApi } from './clipboard_api';
 
@@ -10,12 +10,17 @@ function causeOf(error: unknown): string {
 
 /** The clipboard through expo-clipboard; in the browser that is navigator.clipboard. */
 export class ExpoClipboardAdapter implements ClipboardApi {
-  constructor(private readonly clipboard: ClipboardModule = ExpoClipboard) {}
+  constructor(private readonly clipboardArg: ClipboardModule | null = null) {}
+
+  /** The module, loaded at the first copy or paste rather than at start-up. */
+  private async clipboard(): Promise<ClipboardModule> {
+    return this.clipboardArg ?? (await import('expo-clipboard'));
+  }
 
   async setText(text: string): Promise<void> {
     let accepted: boolean;
     try {
-      accepted = await this.clipboard.setStringAsync(text);
+      accepted = await (await this.clipboard()).setStringAsync(text);
     } catch (error) {
       throw new ClipboardError('set', causeOf(error));
     }
@@ -25,7 +30,7 @@ export class ExpoClipboardAdapter implements ClipboardApi {
 
   async getText(): Promise<string> {
     try {
-      return (await this.clipboard.getStringAsync()) ?? '';
+      return (await (await this.clipboard()).getStringAsync()) ?? '';
     } catch (error) {
       throw new ClipboardError('get', causeOf(error));
     }

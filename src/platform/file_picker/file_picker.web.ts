@@ -1,7 +1,5 @@
 // In the browser the picker's asset carries the chosen File itself; there is no cache copy to read by address.
 
-import * as DocumentPicker from 'expo-document-picker';
-
 import { defaultMaxPickBytes, tooLarge, type FilePickerApi, type PickFileOptions, type PickFileResult } from './file_picker_api';
 
 function reasonOf(error: unknown): string {
@@ -16,6 +14,8 @@ export class BrowserFilePicker implements FilePickerApi {
   async pickFile(options: PickFileOptions = {}): Promise<PickFileResult> {
     const maxBytes = options.maxBytes ?? defaultMaxPickBytes;
     try {
+      // Loaded with the first pick rather than at start-up.
+      const DocumentPicker = await import('expo-document-picker');
       // base64 off: the default reads every file as a data URL as well.
       const result = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: false, base64: false });
       if (result.canceled) return { status: 'cancelled' };

@@ -17,11 +17,8 @@ import { MeasuredHeight } from '../../widgets/measured_height';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
 import { SuggestionOverlayHost, useTextFieldController } from '../../widgets/station_search_field';
 import { UpdateBanner } from '../../widgets/update_banner';
-import { pickDate, pickTime } from './widgets/date_time_picker';
-import { showReisendeSheet } from './widgets/reisende_sheet';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
 import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from './widgets/search_icons';
-import { showSearchOptionsSheet } from './widgets/search_options_sheet';
 import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
 import { optionsCount, pickedInstant, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from './widgets/sheet_host';
@@ -96,7 +93,9 @@ function ConnectionSearchPage() {
     toController.setText(fromText);
   };
 
+  // The sheets load when first opened, not with the search tab.
   const _editParty = async () => {
+    const { showReisendeSheet } = await import('./widgets/reisende_sheet');
     const chosen = await showReisendeSheet(sheets, container.read(settingsProvider).searchParty);
     if (chosen === null || !mounted.current) return;
     settings.setSearchParty(chosen);
@@ -104,6 +103,7 @@ function ConnectionSearchPage() {
   };
 
   const _editOptions = async () => {
+    const { showSearchOptionsSheet } = await import('./widgets/search_options_sheet');
     const chosen = await showSearchOptionsSheet(
       sheets,
       container.read(journeySearchProvider).options,
@@ -114,6 +114,7 @@ function ConnectionSearchPage() {
   };
 
   const _pickDateTime = async () => {
+    const { pickDate, pickTime } = await import('./widgets/date_time_picker');
     const now = getPlatform().clock.now();
     const day = await pickDate(sheets, now);
     if (day === null || !mounted.current) return;

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { hhmm } from '../../../core/berlin_time';
@@ -15,7 +15,6 @@ import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
-import { JourneyCard } from '../../../widgets/journey_card';
 import { AppBarAction } from '../../../widgets/page_scaffold';
 import { Chip, LabelButton } from './form_controls';
 import {
@@ -259,6 +258,10 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 // ---- result area
 
 /** Unique list keys: the journey key, numbered where two journeys share one. */
+// The cards are not part of the first frame: they load once it stands, before the first result.
+const loadJourneyCard = () => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
+const JourneyCard = lazy(loadJourneyCard);
+
 function keysOf(journeys: readonly Journey[]): Map<Journey, string> {
   const keys = new Map<Journey, string>();
   const seen = new Map<string, number>();
@@ -283,6 +286,7 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   const keys = useMemo(() => keysOf(journeys), [journeys]);
   const result = state.result;
   const centred = [styles.centred, { paddingTop: headerHeight + 16, paddingBottom: bottomInset }];
+  useEffect(() => void loadJourneyCard(), []);
 
   if (state.error !== null) {
     return (
@@ -305,33 +309,35 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   }
   if (journeys.length > 0) {
     return (
-      <FlatList
-        testID="journey-list"
-        data={journeys}
-        keyExtractor={(journey) => keys.get(journey) ?? ''}
-        renderItem={({ item }) => <JourneyCard journey={item} fromSearch />}
-        contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
-        keyboardShouldPersistTaps="handled"
-        initialNumToRender={8}
-        windowSize={7}
-        ListHeaderComponent={
-          <PageButton
-            label="Früher"
-            icon={ArrowUpwardIcon}
-            disabled={result.frueherContext === null}
-            onPress={() => void search.loadEarlier()}
-          />
-        }
-        ListFooterComponent={
-          <PageButton
-            label="Später"
-            icon={ArrowDownwardIcon}
-            disabled={result.spaeterContext === null}
-            onPress={() => void search.loadLater()}
-          />
-        }
-        {...scroll}
-      />
+      <Suspense fallback={null}>
+        <FlatList
+          testID="journey-list"
+          data={journeys}
+          keyExtractor={(journey) => keys.get(journey) ?? ''}
+          renderItem={({ item }) => <JourneyCard journey={item} fromSearch />}
+          contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
+          keyboardShouldPersistTaps="handled"
+          initialNumToRender={8}
+          windowSize={7}
+          ListHeaderComponent={
+            <PageButton
+              label="Früher"
+              icon={ArrowUpwardIcon}
+              disabled={result.frueherContext === null}
+              onPress={() => void search.loadEarlier()}
+            />
+          }
+          ListFooterComponent={
+            <PageButton
+              label="Später"
+              icon={ArrowDownwardIcon}
+              disabled={result.spaeterContext === null}
+              onPress={() => void search.loadLater()}
+            />
+          }
+          {...scroll}
+        />
+      </Suspense>
     );
   }
   if (state.minBufferMinutes !== null && state.deadline !== null && state.hiddenByBufferCount >= 1) {

@@ -1,6 +1,4 @@
-import { format } from 'date-fns';
-
-import { berlinFields, fromBerlinFields, toBerlin } from '../../../core/berlin_time';
+import { berlinFields, dayMonth, fromBerlinFields, hhmm } from '../../../core/berlin_time';
 import type { SearchOptions } from '../../../models/search_options';
 import type { Station } from '../../../models/station';
 import type { TransferProfile } from '../../../models/transfer_profile';
@@ -21,7 +19,7 @@ export function optionsCount(options: SearchOptions): number {
 
 /** The time field: "Jetzt", else "dd.MM. HH:mm". */
 export function timeFieldText(dateTime: Date | null): string {
-  return dateTime === null ? 'Jetzt' : format(toBerlin(dateTime), 'dd.MM. HH:mm');
+  return dateTime === null ? 'Jetzt' : `${dayMonth(dateTime)} ${hhmm(dateTime)}`;
 }
 
 /** A calendar day on the Berlin clock. */
@@ -46,8 +44,8 @@ export function whenLabel(dateTime: Date | null, isArrival: boolean, now: Date):
   if (dateTime === null) return 'Jetzt';
   const offset = daysBetween(calendarDayOf(now), calendarDayOf(dateTime));
   const day =
-    offset === 0 ? 'Heute' : offset === 1 ? 'Morgen' : offset === -1 ? 'Gestern' : format(toBerlin(dateTime), 'dd.MM.');
-  return `${isArrival ? 'An' : 'Ab'} ${day} ${format(toBerlin(dateTime), 'HH:mm')}`;
+    offset === 0 ? 'Heute' : offset === 1 ? 'Morgen' : offset === -1 ? 'Gestern' : dayMonth(dateTime);
+  return `${isArrival ? 'An' : 'Ab'} ${day} ${hhmm(dateTime)}`;
 }
 
 /** "Köln Hbf → München Hbf"; a station not set shows as "—". */
@@ -145,7 +143,7 @@ export const promptText = 'Start und Ziel eingeben, um Verbindungen zu suchen.';
 /** Why the list is empty when the wanted buffer hides every connection. */
 export function bufferEmptyText(minBufferMinutes: number, deadline: Date, hidden: number): string {
   return (
-    `Keine Verbindung mit mindestens ${minBufferMinutes} min Puffer vor ${format(toBerlin(deadline), 'HH:mm')} — ` +
+    `Keine Verbindung mit mindestens ${minBufferMinutes} min Puffer vor ${hhmm(deadline)} — ` +
     `${hidden} knappere gibt es. Kleineren Puffer wählen, oder weiter zurück suchen.`
   );
 }

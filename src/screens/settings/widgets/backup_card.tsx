@@ -2,14 +2,13 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppLog } from '../../../core/app_log';
-import { offlineSizeLabel } from '../../../core/offline_package';
+import { offlineSizeLabel } from '../../../core/offline_labels';
 import { errorText } from '../../../core/text_forms';
 import { getPlatform } from '../../../platform/platform';
 import { type ProviderContainer, useContainer } from '../../../platform/state';
 import { libraryProvider } from '../../../providers/library_provider';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { BackupError, BackupService } from '../../../services/backup_service';
-import { OfflineStore } from '../../../services/offline_store';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
@@ -313,8 +312,11 @@ interface OfflineSummary {
   bytes: number;
 }
 
+// The store loads on its own, once, for this card and the rail clients alike.
+const loadOfflineStore = async () => (await import('../../../services/offline_store')).OfflineStore.instance;
+
 async function readSummary(): Promise<OfflineSummary> {
-  const manifests = await OfflineStore.instance.allManifests();
+  const manifests = await (await loadOfflineStore()).allManifests();
   return { count: manifests.length, bytes: manifests.reduce((sum, m) => sum + m.totalBytes, 0) };
 }
 
@@ -359,7 +361,7 @@ export function OfflineStorageCard() {
   const confirmClear = async (count: number) => {
     if (!(await confirmDialog.ask(count))) return;
     try {
-      await OfflineStore.instance.deleteAll();
+      await (await loadOfflineStore()).deleteAll();
     } catch (e) {
       AppLog.log(`deleting all offline packages failed (${errorText(e)})`, 'offline');
     }

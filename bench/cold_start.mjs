@@ -1,0 +1,197 @@
+/*
+ * Cold start in the browser: the app's web export against the smallest Expo + React Navigation app
+ * (bench/baseline/), side by side in the same headless Chromium. For each, one warm-up and then
+ * 9 fresh browser contexts (empty caches); per run the time from navigation to the first visible
+ * text and the JavaScript bytes that had loaded by then. Prints the medians, the ratios and the
+ * bytes; exits with 1 when a ratio exceeds 1.5 or the app loads more than 1.2 MB before its text.
+ *
+ *   npm run bench:cold-start              builds what is stale, then measures
+ *   npm run bench:cold-start -- --no-build   measures the exports already in dist/ and bench/baseline/dist/
+ *
+ * The baseline's packages are installed here (npm install into bench/baseline/node_modules) on
+ * the first run and whenever its package.json changes; the app's own install does not carry them.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+const { serve } = require('../e2e/server.js');
+const { chromiumLaunchOptions } = require('../e2e/chromium.js');
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const baselineDir = path.join(root, 'bench', 'baseline');
+const runs = 9;
+const goalRatio = 1.5;
+const goalBytes = 1_200_000;
+const noBuild = process.argv.includes('--no-build');
+
+/** The newest modification time of a file or of any file below a folder. */
+function newest(file) {
+  if (!fs.existsSync(file)) return 0;
+  const stat = fs.statSync(file);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(file)) latest = Math.max(latest, newest(path.join(file, entry)));
+  return latest;
+}
+
+/** An export is fresh when its index.html is newer than everything it is built from. */
+function isFresh(distDir, sources) {
+  const built = newest(path.join(distDir, 'index.html'));
+  return built > 0 && sources.every((source) => newest(source) < built);
+}
+
+function run(command, args, cwd) {
+  console.log(`> ${command} ${args.join(' ')}   (in ${path.relative(root, cwd) || '.'})`);
+  const result = spawnSync(command, args, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
+}
+
+const exportWeb = (cwd) => run('npx', ['expo', 'export', '-p', 'web'], cwd);
+
+function prepareApp() {
+  const dist = path.join(root, 'dist');
+  const sources = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'].map((f) => path.join(root, f));
+  if (noBuild || isFresh(dist, sources)) {
+    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no web export in dist/: run without --no-build');
+  } else {
+    exportWeb(root);
+  }
+  return dist;
+}
+
+function prepareBaseline() {
+  const dist = path.join(baselineDir, 'dist');
+  const manifest = path.join(baselineDir, 'package.json');
+  // npm writes this file on every install: older than package.json means the install is stale.
+  const installed = newest(path.join(baselineDir, 'node_modules', '.package-lock.json'));
+  if (!noBuild && installed < newest(manifest)) {
+    run('npm', ['install', '--no-audit', '--no-fund', '--no-package-lock'], baselineDir);
+  }
+  const sources = ['index.js', 'app.json', 'package.json'].map((f) => path.join(baselineDir, f));
+  if (noBuild || isFresh(dist, sources)) {
+    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no baseline export: run without --no-build');
+  } else {
+    exportWeb(baselineDir);
+  }
+  return dist;
+}
+
+/*
+ * Runs in the page before its own scripts: watches the document until an element showing the
+ * wanted text is laid out inside the window and visible, then notes the time since navigation
+ * and the scripts that had finished loading by then.
+ */
+function watchFirstText(wanted) {
+  const shown = (element) => {
+    if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+  };
+  const check = () => {
+    if (window.__firstText !== undefined || document.body === null) return;
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.data.trim() !== wanted || node.parentElement === null || !shown(node.parentElement)) continue;
+      const at = performance.now();
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.responseEnd <= at);
+      window.__firstText = { ms: at, bytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0) };
+      observer.disconnect();
+      return;
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+  // Layout alone (a page sliding into the window) changes no node: look once per frame as well.
+  const poll = () => {
+    check();
+    if (window.__firstText === undefined) requestAnimationFrame(poll);
+  };
+  requestAnimationFrame(poll);
+}
+
+/** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
+function markOnboarded() {
+  window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
+}
+
+async function measureOnce(browser, url, target) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+  });
+  const local = new URL(url).host;
+  await context.route(
+    (requested) => requested.host !== local,
+    (route) => route.abort('internetdisconnected'),
+  );
+  const page = await context.newPage();
+  if (target.onboarded) await page.addInitScript(markOnboarded);
+  await page.addInitScript(watchFirstText, target.text);
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 30_000 });
+  const result = await page.evaluate(() => window.__firstText);
+  await context.close();
+  return result;
+}
+
+const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
+
+async function main() {
+  const appDist = prepareApp();
+  const baselineDist = prepareBaseline();
+  const appServer = await serve(appDist);
+  const baselineServer = await serve(baselineDist);
+  const at = (server) => `http://127.0.0.1:${server.address().port}/`;
+  const targets = [
+    { name: 'baseline (Expo + React Navigation)', url: at(baselineServer), text: 'Hallo' },
+    { name: 'app, new user (onboarding)', url: at(appServer), text: 'Willkommen bei Quorin' },
+    { name: 'app, returning user ("Suche" tab)', url: at(appServer), text: 'Suche', onboarded: true },
+  ];
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  const samples = targets.map(() => []);
+  try {
+    // Turn by turn, so that a slower spell of the machine falls on every target alike.
+    for (let round = 0; round <= runs; round++) {
+      for (const [index, target] of targets.entries()) {
+        const result = await measureOnce(browser, target.url, target);
+        if (round > 0) samples[index].push(result);
+      }
+    }
+  } finally {
+    await browser.close();
+    appServer.close();
+    baselineServer.close();
+  }
+
+  const summaries = targets.map((target, index) => ({
+    name: target.name,
+    ms: median(samples[index].map((s) => s.ms)),
+    bytes: median(samples[index].map((s) => s.bytes)),
+  }));
+  const [baseline, ...app] = summaries;
+  const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+  console.log(`\ncold start, median of ${runs} fresh contexts after one warm-up: time to first visible text, JS loaded by then`);
+  for (const s of summaries) console.log(`  ${s.name.padEnd(36)} ${s.ms.toFixed(0).padStart(5)} ms  ${kb(s.bytes).padStart(10)}`);
+  let met = true;
+  for (const s of app) {
+    const ratio = s.ms / baseline.ms;
+    met &&= ratio <= goalRatio && s.bytes <= goalBytes;
+    console.log(`  ratio ${s.name} / baseline: ${ratio.toFixed(2)}`);
+  }
+  console.log(`goal (ratio <= ${goalRatio}, JS <= ${kb(goalBytes)}): ${met ? 'met' : 'missed'}`);
+  if (!met) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,51 @@
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openPage, screenshot } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const pages = [
+  { path: '/settings', heading: 'Einstellungen', chunk: /\/settings_screen-[0-9a-f]+\.js$/ },
+  { path: '/debug-log', heading: 'Debug-Log', chunk: /\/debug_log_screen-[0-9a-f]+\.js$/ },
+] as const;
+
+const schemes = ['light', 'dark'] as const;
+
+describe('pages loaded on first use', () => {
+  it.each(pages.flatMap((target) => schemes.map((scheme) => [target.path, scheme, target] as const)))(
+    'opens %s directly by its address in the %s scheme, its code fetched apart from the start bundle',
+    async (_, colorScheme, target) => {
+      const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true, path: target.path });
+      await page.getByRole('heading', { name: target.heading, exact: true }).waitFor();
+      const scripts = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+          .map((entry) => new URL(entry.name).pathname),
+      );
+      expect(new URL(page.url()).pathname).toBe(target.path);
+      // The page stands alone: no tab bar beneath it.
+      expect(await page.getByRole('button', { name: 'Suche', exact: true }).count()).toBe(0);
+      expect(scripts.filter((script) => target.chunk.test(script))).toHaveLength(1);
+      // The loading frame has gone, and the page paints in its scheme's surface.
+      expect(await page.getByLabel('Seite wird geladen').count()).toBe(0);
+      const background = await page.evaluate(() => {
+        const colours = Array.from(document.querySelectorAll('div'), (div) => getComputedStyle(div).backgroundColor);
+        return colours.find((colour) => colour !== 'rgba(0, 0, 0, 0)') ?? '';
+      });
+      const [red, green, blue] = (background.match(/\d+/g) ?? []).map(Number);
+      expect((red + green + blue) / 3 < 128).toBe(colorScheme === 'dark');
+      await screenshot(page, `lazy-${target.path.slice(1)}-${colorScheme}`);
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

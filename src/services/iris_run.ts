@@ -1,0 +1,39 @@
+import { fromBerlinFields, validDate } from '../core/berlin_time';
+
+// What an hourly plan is read into; kept apart from the client so that the plan reader, which
+// loads on its own, brings nothing of the rail clients with it.
+
+/** One departure or arrival of one train in an hourly plan. */
+export class IrisRun {
+  constructor(
+    readonly number: string,
+    /** Such as ICE or S; may be empty. */
+    readonly category: string,
+    /** May be empty. */
+    readonly line: string,
+    readonly planned: Date,
+    readonly isArrival: boolean,
+    /** Station names of the planned path, in the plan's order. */
+    readonly path: readonly string[],
+  ) {}
+}
+
+/** An IRIS time yyMMddHHmm as Berlin wall-clock time; none for any other text. */
+export function parseIrisTime(text: string | null | undefined): Date | null {
+  const t = (text ?? '').trim();
+  if (!/^\d{10}$/.test(t)) return null;
+  const field = (at: number) => Number(t.slice(at, at + 2));
+  return validDate(fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8)));
+}
+
+/** A failing answer of the IRIS timetable service. */
+export class IrisException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IrisException';
+  }
+
+  override toString(): string {
+    return `IrisException: ${this.message}`;
+  }
+}
