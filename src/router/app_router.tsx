@@ -404,6 +404,8 @@ function navigationTheme(theme: AppThemeData): Theme {
 
 const documentTitle = { formatter: () => 'Quorin' };
 
+const dialogOptions = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
+
 /** The navigators of the router: the root stack with the tab shell at its bottom. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const theme = useAppTheme();
@@ -429,7 +431,12 @@ export function AppRouterView({ router }: { router: AppRouter }) {
             entry.kind === 'shell' ? (
               <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
             ) : (
-              <RootStack.Screen key={entry.path} name={entry.path} component={RootPage} />
+              <RootStack.Screen
+                key={entry.path}
+                name={entry.path}
+                component={RootPage}
+                options={entry.dialog === true ? dialogOptions : undefined}
+              />
             ),
           )}
           <RootStack.Screen name={unknownRouteName} component={UnknownPage} />
