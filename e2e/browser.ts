@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 export const outputDir = path.join(__dirname, '..', 'test-results');
 
@@ -76,4 +76,18 @@ function markOnboarded(): void {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: path.join(outputDir, `${name}.png`), fullPage: true });
+}
+
+const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
+
+/** A fixture's text, by its path below test/fixtures/. */
+export const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
+
+/** The headers that let the page read a routed answer from another origin. */
+export function cors(route: Route): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
+  };
 }

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, cors, fixture, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -14,18 +12,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
-const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
 
 const vendoHost = 'app.vendo.noncd.db.de';
 
-function cors(route: Route): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
-  };
-}
 
 /** Answers the seat-map pages and coach layouts from fixtures; everything else stays refused. */
 async function routeSeatMaps(page: Page): Promise<void> {

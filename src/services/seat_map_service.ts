@@ -128,19 +128,15 @@ export class SeatMapService {
   }
 
   /** The seats of one class between the two stops; none after three failed tries or for a map without seats. */
-  async fetchSeatMap(
-    fromLocationId: string,
-    departure: Date,
-    toLocationId: string,
-    arrival: Date,
-    trainNumber: string,
-    firstClass: boolean,
-  ): Promise<SeatMap | null> {
-    const answer = await this.fetchSeatMapAnswer(fromLocationId, departure, toLocationId, arrival, trainNumber, firstClass);
+  async fetchSeatMap(...request: Parameters<SeatMapService['fetchSeatMapAnswer']>): Promise<SeatMap | null> {
+    const answer = await this.fetchSeatMapAnswer(...request);
     return answer instanceof SeatMap ? answer : null;
   }
 
-  /** As `fetchSeatMap`, telling "failed" (the last try got no answer or a busy server) from "none". */
+  /**
+   * The seats of one class between the two stops, or why there are none: "failed" when the last
+   * try got no answer or a busy server, else "none".
+   */
   async fetchSeatMapAnswer(
     fromLocationId: string,
     departure: Date,

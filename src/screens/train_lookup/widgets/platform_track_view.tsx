@@ -269,6 +269,41 @@ function CarFrame({ slot, height, freeSeats, tappable, onTap, radius, children }
   );
 }
 
+/**
+ * What a car shows: a power car its icon; any other its number over the free-seat badge. Middle
+ * cars show amenities without a count and mark a closed coach; end cars leave both out.
+ */
+function CarContent({ coach, on, freeSeats, middle }: { coach: Coach; on: Argb; freeSeats: number | undefined; middle: boolean }) {
+  const number = coach.wagonIdentificationNumber;
+  if (coach.isLocomotive) {
+    return (
+      <View style={styles.centre}>
+        <TrainIcon size={16} color={on} />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.carColumn}>
+      <View style={styles.centre}>
+        {middle && coach.status !== 'OPEN' ? (
+          unavailableCoachMark(20, number)
+        ) : (
+          <Text style={[styles.carNumber, { color: css(on) }]}>{number < 1 ? '–' : String(number)}</Text>
+        )}
+      </View>
+      {freeSeats !== undefined ? (
+        <View style={styles.badgeSlot}>
+          <_FreeSeatBadge count={freeSeats} />
+        </View>
+      ) : middle ? (
+        <AmenityIcons coach={coach} color={on} />
+      ) : (
+        <View style={styles.emptyBadge} />
+      )}
+    </View>
+  );
+}
+
 function _TrackCar(props: CarProps) {
   const { slot, selected } = props;
   const coach = slot.coach;
@@ -288,28 +323,7 @@ function _TrackCar(props: CarProps) {
           },
         ]}
       >
-        {coach.isLocomotive ? (
-          <View style={styles.centre}>
-            <TrainIcon size={16} color={on} />
-          </View>
-        ) : (
-          <View style={styles.carColumn}>
-            <View style={styles.centre}>
-              {coach.status === 'OPEN' ? (
-                <Text style={[styles.carNumber, { color: css(on) }]}>{number < 1 ? '–' : String(number)}</Text>
-              ) : (
-                unavailableCoachMark(20, number)
-              )}
-            </View>
-            {props.freeSeats !== undefined ? (
-              <View style={styles.badgeSlot}>
-                <_FreeSeatBadge count={props.freeSeats} />
-              </View>
-            ) : (
-              <AmenityIcons coach={coach} color={on} />
-            )}
-          </View>
-        )}
+        <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle />
       </View>
     </CarFrame>
   );
@@ -387,24 +401,7 @@ function _TrackEndCar(props: CarProps) {
           ]}
         >
           <View style={[styles.endContent, { width: contentWidth }]}>
-            {coach.isLocomotive ? (
-              <View style={styles.centre}>
-                <TrainIcon size={16} color={on} />
-              </View>
-            ) : (
-              <View style={styles.carColumn}>
-                <View style={styles.centre}>
-                  <Text style={[styles.carNumber, { color: css(on) }]}>{number < 1 ? '–' : String(number)}</Text>
-                </View>
-                {props.freeSeats !== undefined ? (
-                  <View style={styles.badgeSlot}>
-                    <_FreeSeatBadge count={props.freeSeats} />
-                  </View>
-                ) : (
-                  <View style={styles.emptyBadge} />
-                )}
-              </View>
-            )}
+            <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle={false} />
           </View>
         </View>
       </View>

@@ -160,22 +160,17 @@ function FixtureElement({ element, x, y, line }: { element: LayoutElement; x: nu
   return null;
 }
 
+function SymbolSquare({ x, y, fill, stroke, strokeWidth }: { x: number; y: number; fill: Argb; stroke: Argb; strokeWidth: number }) {
+  return <Rect x={x} y={y} width={28} height={28} rx={5} fill={css(fill)} stroke={css(stroke)} strokeWidth={strokeWidth} />;
+}
+
 function SymbolElement({ element, x, y, line }: { element: LayoutElement; x: number; y: number; line: Argb }) {
   const subtype = element.subtype ?? '';
   const mark = classMarks[subtype];
   if (mark !== undefined) {
     return (
       <G>
-        <Rect
-          x={x}
-          y={y}
-          width={28}
-          height={28}
-          rx={5}
-          fill={css(withOpacity(mark.mark, 0.2))}
-          stroke={css(mark.mark)}
-          strokeWidth={1.2}
-        />
+        <SymbolSquare x={x} y={y} fill={withOpacity(mark.mark, 0.2)} stroke={mark.mark} strokeWidth={1.2} />
         <CentredText x={x} y={y} size={28} fontSize={17} weight="800" color={mark.text} text={mark.label} />
       </G>
     );
@@ -186,16 +181,7 @@ function SymbolElement({ element, x, y, line }: { element: LayoutElement; x: num
   const offset = (28 - iconSize) / 2;
   return (
     <G>
-      <Rect
-        x={x}
-        y={y}
-        width={28}
-        height={28}
-        rx={5}
-        fill={css(withOpacity(line, 0.1))}
-        stroke={css(withOpacity(line, 0.4))}
-        strokeWidth={1}
-      />
+      <SymbolSquare x={x} y={y} fill={withOpacity(line, 0.1)} stroke={withOpacity(line, 0.4)} strokeWidth={1} />
       <G testID={`pictogram-${pictogram}`} transform={`translate(${x + offset} ${y + offset}) scale(${iconSize / 24})`}>
         <Path d={coachIconPaths[pictogram]} fill={css(line)} />
       </G>
