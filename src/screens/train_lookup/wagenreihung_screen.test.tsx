@@ -243,6 +243,31 @@ describe('WagenreihungScreen', () => {
     expect(seatFills()).toEqual({ 'seat-21': free, 'seat-22': taken });
   });
 
+  it('asks again for a seat map that failed when the page is opened anew', async () => {
+    const http = new FakeHttpClient();
+    const page = `<script id='ssr_data'>${JSON.stringify({
+      zugfahrt: { zugteile: [{ wagen: [{ nummer: '10', wagentyp: 'Apmz', plaetze: [{ nummer: '21', status: 1 }] }] }] },
+    })}</script>`;
+    http.when(/gsd_v3/).replyOnce(httpResponse(503, '')).replyOnce(httpResponse(503, '')).replyOnce(httpResponse(503, ''));
+    http.when(/gsd_v3/).replyOnce(httpResponse(503, '')).replyOnce(httpResponse(503, '')).replyOnce(httpResponse(503, ''));
+    http.when(/gsd_v3/).reply(httpResponse(200, page));
+    http.when(/wagentypen\/Apmz/).reply(httpResponse(200, JSON.stringify(apmz)));
+    show({ overrides: [seatMapServiceProvider.overrideWith(() => new SeatMapService(http))] });
+    expect(await screen.findByText('Sitzplan konnte nicht geladen werden.')).toBeTruthy();
+    screen.unmount();
+
+    render(
+      <ProviderScope container={container!}>
+        <ThemeProvider brightness="light">
+          <AppRouterContext.Provider value={router}>
+            <WagenreihungScreen args={{ trip: trip(), coachSequence: null, alightStationName: null }} />
+          </AppRouterContext.Provider>
+        </ThemeProvider>
+      </ProviderScope>,
+    );
+    expect(await screen.findByText('1 von 1 Plätzen frei  ·  Wagen 10: 1 frei')).toBeTruthy();
+  });
+
   it('closes back to the page beneath', () => {
     show({ trip: trip('RE') });
     fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
