@@ -4,6 +4,20 @@ import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 export const outputDir = path.join(__dirname, '..', 'test-results');
 
+const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
+
+/** The text of a fixture below test/fixtures/. */
+export const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
+
+/** The headers that let the page read a routed cross-origin answer, preflights included. */
+export function corsHeaders(route: Route): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
+  };
+}
+
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) return fromEnv;
@@ -76,18 +90,4 @@ function markOnboarded(): void {
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: path.join(outputDir, `${name}.png`), fullPage: true });
-}
-
-const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
-
-/** A fixture's text, by its path below test/fixtures/. */
-export const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
-
-/** The headers that let the page read a routed answer from another origin. */
-export function cors(route: Route): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
-  };
 }

@@ -1,6 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page, Route } from 'playwright-core';
 
-import { baseUrl, cors, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -12,6 +14,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
+const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
+const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
 
 const vendoHost = 'app.vendo.noncd.db.de';
 const fromHint = 'Von — Bahnhof, Adresse oder Ort';
@@ -25,6 +29,13 @@ interface Answers {
   firstPage: { status: number; body: string };
 }
 
+function cors(route: Route): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
+  };
+}
 
 /** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
 async function routeVendo(page: Page, answers: Answers): Promise<void> {

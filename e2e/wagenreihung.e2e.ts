@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, cors, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -22,10 +22,10 @@ async function routeSeatMaps(page: Page): Promise<void> {
     (url) => url.host === vendoHost,
     async (route) => {
       const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors(route) });
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: corsHeaders(route) });
       const url = new URL(request.url());
       const reply = (status: number, body: string, type: string) =>
-        route.fulfill({ status, headers: { ...cors(route), 'Content-Type': type }, body });
+        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': type }, body });
       if (url.pathname.endsWith('/gsd/gsd_v3')) {
         const firstClass = (url.searchParams.get('data') ?? '').includes('KLASSE_1');
         return reply(200, fixture(firstClass ? 'seat_map/gsd_klasse1.html' : 'seat_map/gsd_klasse2.html'), 'text/html');
