@@ -159,14 +159,16 @@ export class SeatCoach {
     readonly seats: readonly Seat[],
     /** Absent until layouts are attached, and for good when the coach type's layout could not be had. */
     readonly layout: CoachLayout | null = null,
+    /** The layout is absent only because it could not be fetched this time; asking again may give it. */
+    readonly layoutFailed = false,
   ) {}
 
   static fromJson(map: JsonMap): SeatCoach {
     return new SeatCoach(anyAsText(map, 'nummer'), anyAsText(map, 'wagentyp'), mapList(map, 'plaetze', Seat.fromJson));
   }
 
-  withLayout(layout: CoachLayout | null): SeatCoach {
-    return new SeatCoach(this.nummer, this.wagentyp, this.seats, layout);
+  withLayout(layout: CoachLayout | null, failed = false): SeatCoach {
+    return new SeatCoach(this.nummer, this.wagentyp, this.seats, layout, layout === null && failed);
   }
 
   get freeCount(): number {
@@ -239,7 +241,7 @@ export class SeatMap {
           ? new Seat(seat.nummer, SeatStatus.free)
           : seat,
       );
-      merged.push(new SeatCoach(coach.nummer, coach.wagentyp, seats, coach.layout));
+      merged.push(new SeatCoach(coach.nummer, coach.wagentyp, seats, coach.layout, coach.layoutFailed));
     }
     for (const coach of other.coaches) {
       if (!seen.has(coach.nummer)) merged.push(coach);

@@ -8,11 +8,11 @@ import type { SeatMap } from '../models/seat_map';
 import { Station } from '../models/station';
 import { Stopover, type StopoverInit, Trip } from '../models/trip';
 import { httpResponse, type HttpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, type RecordedHttpRequest } from '../platform/http/http_fake';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
 import { familyKey, ProviderContainer } from '../platform/state';
 import { SeatMapService } from '../services/seat_map_service';
 import { seatMapServiceProvider } from './service_providers';
-import { SeatMapRequest, seatMapProvider, SeatPlanBody } from './seat_map_provider';
+import { SeatMapRequest, seatMapProvider, SeatMapUnavailableError, SeatPlanBody } from './seat_map_provider';
 
 const fixtures = join(__dirname, '../../test/fixtures/seat_map');
 const pageKlasse1 = readFileSync(join(fixtures, 'gsd_klasse1.html'), 'utf8');
@@ -20,6 +20,7 @@ const pageKlasse2 = readFileSync(join(fixtures, 'gsd_klasse2.html'), 'utf8');
 
 const seatMapUrl = /\/gsd\/gsd_v3\?data=/;
 const layoutUrl = /\/gsd\/api\/wagentypen\//;
+const layoutBase = 'https://app.vendo.noncd.db.de/mob/gsd/api/wagentypen/';
 
 const hamburg = new Station({ id: '8002549', name: 'Hamburg Hbf' });
 const hannover = new Station({ id: '8000152', name: 'Hannover Hbf' });
@@ -183,9 +184,39 @@ describe('seatMapProvider', () => {
   });
 
   it('gives none when neither class gives a map', async () => {
-    answerKlassen(httpResponse(503, ''), httpResponse(200, '<html></html>'));
+    answerKlassen(httpResponse(404, ''), httpResponse(200, '<html></html>'));
     expect(await load()).toBeNull();
     expect(http.requests.filter((r) => layoutUrl.test(r.url))).toHaveLength(0);
+  });
+
+  it.each([
+    ['a busy server and a page without data', httpResponse(503, ''), httpResponse(200, '<html></html>')],
+    ['no network for either class', httpNetworkFailure(), httpNetworkFailure()],
+    ['a time-out and an answer without seats', httpTimeout, httpResponse(404, '')],
+  ])('fails instead of keeping none after %s, and a new ask gives the map', async (_case, klasse2, klasse1) => {
+    http.when({ url: seatMapUrl, where: (r) => klasseOf(r) === 'KLASSE_2' }).reply(klasse2);
+    http.when({ url: seatMapUrl, where: (r) => klasseOf(r) === 'KLASSE_1' }).reply(klasse1);
+    await expect(load()).rejects.toBeInstanceOf(SeatMapUnavailableError);
+    http.reset();
+    http.when(layoutUrl).reply(httpResponse(200, JSON.stringify(apmz)));
+    answerKlassen(httpResponse(200, pageKlasse2), httpResponse(200, pageKlasse1));
+    container.invalidate(seatMapProvider(request));
+    expect((await load())?.coaches).toHaveLength(4);
+  });
+
+  it('marks a coach whose layout could not be reached, and only that one', async () => {
+    http.reset();
+    http.when(`${layoutBase}Apmz`).reply(httpResponse(200, JSON.stringify(apmz)));
+    http.when(`${layoutBase}Bpmz`).reply(httpResponse(503, ''));
+    http.when(`${layoutBase}WRmz`).reply(httpResponse(404, ''));
+    answerKlassen(httpResponse(200, pageKlasse2), httpResponse(200, pageKlasse1));
+    const map = await load();
+    expect(map?.coaches.map((c) => [c.nummer, c.layout !== null, c.layoutFailed])).toEqual([
+      ['12', false, true],
+      ['11', false, false],
+      ['10', true, false],
+      ['9', true, false],
+    ]);
   });
 
   it('loads a request once and keeps it', async () => {

@@ -1,4 +1,4 @@
-import type { SeatMap } from '../models/seat_map';
+import { SeatMap } from '../models/seat_map';
 import type { Trip } from '../models/trip';
 import { futureProviderFamily } from '../platform/state';
 import { seatMapServiceProvider } from './service_providers';
@@ -57,15 +57,25 @@ export class SeatPlanBody {
   }
 }
 
+/** Neither class gave a map and at least one could not be reached: asking again may give one. */
+export class SeatMapUnavailableError extends Error {
+  constructor() {
+    super('seat map could not be loaded');
+    this.name = 'SeatMapUnavailableError';
+  }
+}
+
 /**
  * The free seats of both classes of one trip, merged, with the coach layouts attached; none when
  * neither class gave a map. Kept for the app's lifetime: a seat map is loaded once per train run.
+ * Only an answer that there is none is kept as none; when a class could not be reached instead,
+ * the value is a `SeatMapUnavailableError`, which invalidating asks again.
  */
 export const seatMapProvider = futureProviderFamily<SeatMap | null, SeatMapRequest>(
   async (ref, request) => {
     const service = ref.watch(seatMapServiceProvider);
     const fetch = (firstClass: boolean) =>
-      service.fetchSeatMap(
+      service.fetchSeatMapAnswer(
         request.fromId,
         request.departure,
         request.toId,
@@ -73,9 +83,14 @@ export const seatMapProvider = futureProviderFamily<SeatMap | null, SeatMapReque
         request.trainNumber,
         firstClass,
       );
-    const [second, first] = await Promise.all([fetch(false), fetch(true)]);
+    const [secondAnswer, firstAnswer] = await Promise.all([fetch(false), fetch(true)]);
+    const second = secondAnswer instanceof SeatMap ? secondAnswer : null;
+    const first = firstAnswer instanceof SeatMap ? firstAnswer : null;
     const merged = second !== null && first !== null ? second.mergeFreedom(first) : (second ?? first);
-    if (merged === null) return null;
+    if (merged === null) {
+      if (secondAnswer === 'failed' || firstAnswer === 'failed') throw new SeatMapUnavailableError();
+      return null;
+    }
     return service.attachLayouts(merged);
   },
   { name: 'seatMapProvider' },

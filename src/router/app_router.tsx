@@ -23,6 +23,7 @@ import { onboardingSeenProvider } from '../providers/onboarding_provider';
 import { argbToCss } from '../theme/argb';
 import type { AppThemeData } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
+import { installE2eBridge } from './e2e_bridge';
 import { locationUri, parseLocation, type AppLocation } from './location';
 import { RouterErrorPage } from './placeholder_pages';
 import { initialPath, onboardingRedirect } from './redirect';
@@ -336,7 +337,9 @@ export function createAppRouter(ref: Ref, options: Omit<AppRouterOptions, 'onboa
   const refresh = new RouterRefresh();
   ref.listen(onboardingSeenProvider, () => refresh.notify());
   const router = new AppRouter({ ...options, refresh, onboardingSeen: () => ref.read(onboardingSeenProvider) });
+  const removeBridge = installE2eBridge(router);
   ref.onDispose(() => {
+    removeBridge();
     router.dispose();
     refresh.dispose();
   });
@@ -404,6 +407,8 @@ function navigationTheme(theme: AppThemeData): Theme {
 
 const documentTitle = { formatter: () => 'Quorin' };
 
+const dialogOptions = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
+
 /** The navigators of the router: the root stack with the tab shell at its bottom. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const theme = useAppTheme();
@@ -429,7 +434,12 @@ export function AppRouterView({ router }: { router: AppRouter }) {
             entry.kind === 'shell' ? (
               <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
             ) : (
-              <RootStack.Screen key={entry.path} name={entry.path} component={RootPage} />
+              <RootStack.Screen
+                key={entry.path}
+                name={entry.path}
+                component={RootPage}
+                options={entry.dialog === true ? dialogOptions : undefined}
+              />
             ),
           )}
           <RootStack.Screen name={unknownRouteName} component={UnknownPage} />

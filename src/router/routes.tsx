@@ -4,6 +4,7 @@ import { ConnectionSearchScreen } from '../screens/connection_search/connection_
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 import {
   readBestPriceArgs,
   readConnectionArgs,
@@ -18,6 +19,8 @@ import {
 export interface RootRoute {
   readonly kind: 'root';
   readonly path: string;
+  /** A full-screen dialog: it rises from the bottom and closes back down. */
+  readonly dialog?: boolean;
   /** The page for a navigation; throws `MissingPayloadError` when a required payload is missing. */
   build(source: RouteSource): ReactNode;
 }
@@ -39,8 +42,13 @@ export type AppRoute = RootRoute | ShellRoute;
 export type AppRouteTable = readonly AppRoute[];
 
 /** A root route that reads its arguments first, so a missing payload fails before the page is made. */
-export function rootRoute<A>(path: string, read: (source: RouteSource) => A, page: (args: A) => ReactNode): RootRoute {
-  return { kind: 'root', path, build: (source) => page(read(source)) };
+export function rootRoute<A>(
+  path: string,
+  read: (source: RouteSource) => A,
+  page: (args: A) => ReactNode,
+  options: { dialog?: boolean } = {},
+): RootRoute {
+  return { kind: 'root', path, dialog: options.dialog ?? false, build: (source) => page(read(source)) };
 }
 
 const noArgs = (): null => null;
@@ -103,4 +111,12 @@ export const appRoutes: AppRouteTable = [
   rootRoute('/trawelling/feed', noArgs, notYetAvailable),
   rootRoute('/trawelling/friends', noArgs, notYetAvailable),
   rootRoute('/trawelling/checkin', noArgs, notYetAvailable),
+  rootRoute(
+    wagenreihungPath,
+    readWagenreihungArgs,
+    lazyPage(() =>
+      import('../screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
+    ),
+    { dialog: true },
+  ),
 ];

@@ -251,3 +251,28 @@ describe('SeatMapService.dispose', () => {
     expect(service._layoutCache.size).toBe(0);
   });
 });
+
+describe('SeatMapService answers', () => {
+  it.each([
+    ['no network on every try', [httpNetworkFailure(), httpNetworkFailure(), httpNetworkFailure()], 'failed'],
+    ['a busy server last', [httpResponse(404, ''), httpResponse(404, ''), httpResponse(503, '')], 'failed'],
+    ['an unknown train last', [httpTimeout, httpTimeout, httpResponse(404, '')], 'none'],
+    ['pages without page data', [page([]), page([]), page([])], 'none'],
+    ['a page without coaches', [page({ zugfahrt: { zugteile: [] } })], 'none'],
+  ])('tells a seat map that failed from none after %s', async (_case, answers, expected) => {
+    const route = http.when(seatMapUrl);
+    answers.forEach((answer) => route.replyOnce(answer));
+    expect(await service.fetchSeatMapAnswer('8002549', departure, '8011160', arrival, '579', false)).toBe(expected);
+    expect(http.requests).toHaveLength(answers.length);
+  });
+
+  it.each([
+    ['a time-out', httpTimeout, 'failed'],
+    ['too many requests', httpResponse(429, ''), 'failed'],
+    ['an unknown coach type', httpResponse(404, ''), 'none'],
+    ['an answer that is no layout', httpResponse(200, '[]'), 'none'],
+  ])('tells a layout that failed from none after %s', async (_case, answer, expected) => {
+    http.when(`${layoutBase}Apmz`).replyOnce(answer);
+    expect(await service.fetchLayoutAnswer('Apmz')).toBe(expected);
+  });
+});

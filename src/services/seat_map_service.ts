@@ -3,7 +3,7 @@ import { formatLocalDateTime } from '../core/local_date_time';
 import { encodeJson, errorText, jsonDouble } from '../core/text_forms';
 import { asJsonMap, isJsonMap, type JsonMap } from '../models/json_read';
 import { CoachLayout, SeatMap } from '../models/seat_map';
-import type { HttpClient, HttpResponse } from '../platform/http/http_api';
+import { type HttpClient, HttpNetworkError, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
 import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
@@ -24,6 +24,17 @@ const ssrPattern = /id='ssr_data'\s*>([\s\S]*?)<\/script>/;
 function isTransient(status: number): boolean {
   return status === 408 || status === 429 || status >= 500;
 }
+
+/** No answer at all (no network, time-out): the next ask may well succeed. */
+function isUnanswered(e: unknown): boolean {
+  return e instanceof HttpTimeoutError || e instanceof HttpNetworkError;
+}
+
+/**
+ * What one ask came to: the value, "none" when the interface answered that there is none, or
+ * "failed" when it could not be reached or was busy, so that asking again may give the value.
+ */
+export type SeatAnswer<T> = T | 'none' | 'failed';
 
 /**
  * Loads which seats of a train are free between two stops, and the seat layout of each coach type,
@@ -117,15 +128,24 @@ export class SeatMapService {
   }
 
   /** The seats of one class between the two stops; none after three failed tries or for a map without seats. */
-  async fetchSeatMap(
+  async fetchSeatMap(...request: Parameters<SeatMapService['fetchSeatMapAnswer']>): Promise<SeatMap | null> {
+    const answer = await this.fetchSeatMapAnswer(...request);
+    return answer instanceof SeatMap ? answer : null;
+  }
+
+  /**
+   * The seats of one class between the two stops, or why there are none: "failed" when the last
+   * try got no answer or a busy server, else "none".
+   */
+  async fetchSeatMapAnswer(
     fromLocationId: string,
     departure: Date,
     toLocationId: string,
     arrival: Date,
     trainNumber: string,
     firstClass: boolean,
-  ): Promise<SeatMap | null> {
-    if (this._disposed) return null;
+  ): Promise<SeatAnswer<SeatMap>> {
+    if (this._disposed) return 'none';
     const data = this._requestData(fromLocationId, departure, toLocationId, arrival, trainNumber, firstClass);
     // One address, and so the same UUIDs, for every try.
     const url = `${seatMapBaseUrl}/gsd_v3?data=${encodeURIComponent(data)}`;
@@ -134,12 +154,15 @@ export class SeatMapService {
         `${AppLog.pii(toLocationId, 'ID')} klasse=${firstClass ? 1 : 2}`,
       tag,
     );
+    let transient = false;
     for (let attempt = 1; attempt <= seatMapTries; attempt++) {
-      if (this._disposed) return null;
+      if (this._disposed) return 'none';
+      transient = false;
       try {
         const response = await this._get(url, vendoTimeouts.gsdSeatMap);
         if (response.status !== 200) {
           AppLog.log(`gsd_v3 HTTP ${response.status} (try ${attempt})`, tag);
+          transient = isTransient(response.status);
           continue;
         }
         const html = decodeUtf8Strict(response.bodyBytes);
@@ -151,12 +174,13 @@ export class SeatMapService {
         }
         const map = SeatMap.fromSsr(ssr);
         AppLog.log(`seat map: ${map.coaches.length} coaches, ${map.totalFree}/${map.totalSeats} free`, tag);
-        return map.isEmpty ? null : map;
+        return map.isEmpty ? 'none' : map;
       } catch (e) {
         AppLog.log(`seat map failed (try ${attempt}): ${errorText(e)}`, tag);
+        transient = isUnanswered(e);
       }
     }
-    return null;
+    return transient ? 'failed' : 'none';
   }
 
   /**
@@ -164,8 +188,14 @@ export class SeatMapService {
    * while the service lives; a failed request is asked again next time.
    */
   async fetchLayout(coachType: string): Promise<CoachLayout | null> {
-    if (this._layoutCache.has(coachType)) return this._layoutCache.get(coachType) ?? null;
-    if (this._disposed) return null;
+    const answer = await this.fetchLayoutAnswer(coachType);
+    return answer instanceof CoachLayout ? answer : null;
+  }
+
+  /** As `fetchLayout`, telling "failed" (not kept, asked again next time) from "none". */
+  async fetchLayoutAnswer(coachType: string): Promise<SeatAnswer<CoachLayout>> {
+    if (this._layoutCache.has(coachType)) return this._layoutCache.get(coachType) ?? 'none';
+    if (this._disposed) return 'none';
     let response: HttpResponse;
     try {
       response = await this._get(
@@ -174,12 +204,15 @@ export class SeatMapService {
       );
     } catch (e) {
       AppLog.log(`wagentyp ${coachType} failed (${errorText(e)})`, tag);
-      return null;
+      return 'failed';
     }
     if (response.status !== 200) {
       AppLog.log(`wagentyp ${coachType} HTTP ${response.status}`, tag);
-      if (!isTransient(response.status)) this._remember(coachType, null);
-      return null;
+      if (!isTransient(response.status)) {
+        this._remember(coachType, null);
+        return 'none';
+      }
+      return 'failed';
     }
     try {
       const layout = CoachLayout.fromJson(asJsonMap(decodeJsonBody(response), 'answer'));
@@ -189,7 +222,7 @@ export class SeatMapService {
       // The interface did answer, with something that is no layout: asking again gives the same.
       AppLog.log(`wagentyp ${coachType} failed (${errorText(e)})`, tag);
       this._remember(coachType, null);
-      return null;
+      return 'none';
     }
   }
 
@@ -197,9 +230,17 @@ export class SeatMapService {
     if (!this._disposed) this._layoutCache.set(coachType, layout);
   }
 
-  /** The same coaches in the same order, each with the layout of its coach type (none where there is none). */
+  /**
+   * The same coaches in the same order, each with the layout of its coach type (none where there is
+   * none; a coach whose layout failed this time is marked so).
+   */
   async attachLayouts(seatMap: SeatMap): Promise<SeatMap> {
-    const layouts = await Promise.all(seatMap.coaches.map((coach) => this.fetchLayout(coach.wagentyp)));
-    return new SeatMap(seatMap.coaches.map((coach, i) => coach.withLayout(layouts[i])));
+    const answers = await Promise.all(seatMap.coaches.map((coach) => this.fetchLayoutAnswer(coach.wagentyp)));
+    return new SeatMap(
+      seatMap.coaches.map((coach, i) => {
+        const answer = answers[i];
+        return answer instanceof CoachLayout ? coach.withLayout(answer) : coach.withLayout(null, answer === 'failed');
+      }),
+    );
   }
 }

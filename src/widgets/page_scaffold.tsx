@@ -130,6 +130,10 @@ export function useMountedRef(): { readonly current: boolean } {
 }
 
 const BackIcon = svgIcon('arrow_back', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+const CloseIcon = svgIcon(
+  'close',
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
 
 export interface AppBarActionProps {
   icon: TelkIconGlyph;
@@ -169,11 +173,13 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** Shows a back button that calls it. */
   onBack?: () => void;
+  /** A full-screen dialog closes with a cross instead of going back with an arrow. */
+  closeButton?: boolean;
   children?: ReactNode;
 }
 
 /** A full page: an app bar with the title and its actions above the body, and snack bars. */
-export function PageScaffold({ title, actions, onBack, children }: PageScaffoldProps) {
+export function PageScaffold({ title, actions, onBack, closeButton, children }: PageScaffoldProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const top = useSafeInsets().top;
@@ -184,7 +190,13 @@ export function PageScaffold({ title, actions, onBack, children }: PageScaffoldP
         <View
           style={[styles.appBar, { paddingTop: top, backgroundColor: argbToCss(theme.appBarTheme.backgroundColor) }]}
         >
-          {onBack !== undefined ? <AppBarAction icon={BackIcon} tooltip="Zurück" onPress={back} /> : null}
+          {onBack !== undefined ? (
+            closeButton === true ? (
+              <AppBarAction icon={CloseIcon} tooltip="Schließen" onPress={back} />
+            ) : (
+              <AppBarAction icon={BackIcon} tooltip="Zurück" onPress={back} />
+            )
+          ) : null}
           <Text
             accessibilityRole="header"
             numberOfLines={1}

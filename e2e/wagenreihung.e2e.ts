@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+
+const vendoHost = 'app.vendo.noncd.db.de';
+
+
+/** Answers the seat-map pages and coach layouts from fixtures; everything else stays refused. */
+async function routeSeatMaps(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.host === vendoHost,
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: corsHeaders(route) });
+      const url = new URL(request.url());
+      const reply = (status: number, body: string, type: string) =>
+        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': type }, body });
+      if (url.pathname.endsWith('/gsd/gsd_v3')) {
+        const firstClass = (url.searchParams.get('data') ?? '').includes('KLASSE_1');
+        return reply(200, fixture(firstClass ? 'seat_map/gsd_klasse1.html' : 'seat_map/gsd_klasse2.html'), 'text/html');
+      }
+      if (url.pathname.endsWith('/wagentypen/Apmz')) return reply(200, fixture('seat_map/wagentyp_apmz.json'), 'application/json');
+      if (url.pathname.endsWith('/wagentypen/Bpmz')) return reply(200, fixture('e2e/wagentyp_bpmz.json'), 'application/json');
+      if (url.pathname.includes('/wagentypen/')) return reply(404, '', 'text/plain');
+      return route.abort('internetdisconnected');
+    },
+  );
+}
+
+// The payload other pages hand over: a train of two portions, the traveller bound for Kiel.
+const payload = {
+  trip: {
+    line: { name: 'ICE 579', fahrtNr: '579', productName: 'ICE' },
+    stops: [
+      { id: '8002549', name: 'Hamburg Hbf', departure: '2025-03-14T08:05:00+01:00' },
+      { id: '8000199', name: 'Kiel Hbf', arrival: '2025-03-14T09:20:00+01:00' },
+    ],
+  },
+  coachSequence: JSON.parse(fixture('vehicle_sequence/ice_split_hamburg_kiel.json')) as unknown,
+  alightStationName: 'Kiel',
+};
+
+describe('coach sequence page', () => {
+  it.each(['light', 'dark'] as const)('shows the train along its platform and a seat plan in the %s scheme', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
+    await page.addInitScript(() => window.localStorage.setItem('quorin_e2e_bridge', '1'));
+    await routeSeatMaps(page);
+    await page.goto(`${baseUrl()}/search`);
+    await page.waitForFunction(() => 'quorinE2e' in window);
+    await page.evaluate((args) => (window as unknown as { quorinE2e: { openWagenreihung(a: unknown): void } }).quorinE2e.openWagenreihung(args), payload);
+
+    await page.getByRole('heading', { name: 'Wagenreihung · ICE 579' }).waitFor();
+    await page.getByText('Gleis 8', { exact: true }).waitFor();
+    await page.getByText('Für Kiel: in Abschnitt C–D einsteigen').waitFor();
+    await page.getByText('3 von 7 Plätzen frei  ·  Wagen 12: 1 frei').waitFor();
+    expect(await page.getByTestId('coach-seat-plan').count()).toBe(1);
+    await screenshot(page, `wagenreihung-${colorScheme}`);
+
+    await page.getByLabel('Wagen 10 · 1. Klasse · Abschnitt D · 1 frei').click();
+    await page.getByText('3 von 7 Plätzen frei  ·  Wagen 10: 1 frei').waitFor();
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});

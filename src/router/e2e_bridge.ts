@@ -1,0 +1,6 @@
+import type { AppRouter } from './app_router';
+
+/** The browser tests' way into pages that only other pages open; the app itself has none. */
+export function installE2eBridge(_router: AppRouter): () => void {
+  return () => undefined;
+}
