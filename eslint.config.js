@@ -16,7 +16,7 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
   {
     // Node scripts of the browser tests and benchmarks.
-    files: ['e2e/**/*.js', 'bench/**/*.js'],
+    files: ['e2e/**/*.js', 'bench/**/*.js', 'scripts/**/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
     },
