@@ -13,7 +13,7 @@ const nativePatterns = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
   {
     // Node scripts of the browser tests and benchmarks.
     files: ['e2e/**/*.js', 'bench/**/*.js', 'scripts/**/*.js'],

@@ -20,6 +20,8 @@ export function launchBrowser(): Promise<Browser> {
     headless: true,
     args: [
       '--disable-gpu',
+      // WebGL for the map on the software renderer.
+      '--enable-unsafe-swiftshader',
       '--disable-quic',
       '--no-first-run',
       '--disable-background-networking',

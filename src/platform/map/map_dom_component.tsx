@@ -2,6 +2,8 @@
 
 // On Android the map runs in a web view: Expo builds this file as its own DOM bundle, and the
 // props below cross the bridge as JSON, the functions as asynchronous calls.
+import 'maplibre-gl/dist/maplibre-gl.css';
+
 import type { MapViewProps } from './map_api';
 import { MaplibreMap } from './maplibre_map';
 

@@ -5,8 +5,22 @@ import { StyleSheet, View } from 'react-native';
 import type { MapViewProps } from './map_api';
 import { MapRendererContext, useMapRenderer } from './map_renderer_context';
 
-// maplibre-gl loads when a map first shows.
-const MaplibreMap = lazy(() => import('./maplibre_map').then((m) => ({ default: m.MaplibreMap })));
+const stylesheetUrl = '/maplibre-gl.css';
+
+// Imported as a module, the stylesheet would be linked from the page head and load at start-up.
+function addStylesheet(): void {
+  if (document.querySelector(`link[href="${stylesheetUrl}"]`) !== null) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = stylesheetUrl;
+  document.head.appendChild(link);
+}
+
+// maplibre-gl and its stylesheet load when a map first shows.
+const MaplibreMap = lazy(() => {
+  addStylesheet();
+  return import('./maplibre_map').then((m) => ({ default: m.MaplibreMap }));
+});
 
 function WebMapView(props: MapViewProps) {
   return (

@@ -1,7 +1,6 @@
 // The one map renderer: maplibre-gl on a DOM node. The web build renders it directly; on
-// Android it runs inside the DOM component of map_dom_component.tsx.
-import 'maplibre-gl/dist/maplibre-gl.css';
-
+// Android it runs inside the DOM component of map_dom_component.tsx. The library's stylesheet
+// comes from the host of each form.
 import {
   addProtocol,
   AttributionControl,
@@ -247,9 +246,11 @@ export function MaplibreMap(props: MapViewProps) {
       node.dataset['idle'] = 'true';
       latest.current.onIdle?.();
     });
-    map.on('movestart', () => {
-      node.dataset['idle'] = 'false';
-    });
+    for (const busy of ['movestart', 'dataloading'] as const) {
+      map.on(busy, () => {
+        node.dataset['idle'] = 'false';
+      });
+    }
     // Tile failures are counted on our side of the loader; the library's own report adds nothing.
     map.on('error', () => undefined);
     map.on('style.load', () => {
@@ -274,6 +275,7 @@ export function MaplibreMap(props: MapViewProps) {
     const p = latest.current;
     for (const marker of drawnRef.current.markers) marker.remove();
     drawnRef.current = nothingDrawn;
+    if (container.current !== null) container.current.dataset['idle'] = 'false';
     map.setStyle(styleFor(p.basemap, p.overlay, p.background), { diff: false });
   }, [styleKey]);
 
@@ -314,6 +316,7 @@ export function MaplibreMap(props: MapViewProps) {
       ref={container}
       data-testid="app-map"
       data-idle="false"
+      data-basemap={props.basemap.kind}
       style={{ position: 'absolute', inset: 0, backgroundColor: props.background }}
     >
       <style>{mapControlCss}</style>
