@@ -3,7 +3,7 @@ import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { AppLog } from './app_log';
-import { vectorStyleUrl } from './map_hosts';
+import { isHttpsUrl, vectorStyleUrl } from './map_hosts';
 import { errorText } from './text_forms';
 
 const tag = 'map';
@@ -32,14 +32,10 @@ export interface BasemapStyle {
 
 type Bundle = BasemapStyle;
 
-function isHttps(url: string): boolean {
-  return /^https:\/\/[^/?#]+/i.test(url);
-}
-
 // Links inside a downloaded style are followed only over https: an http or custom-scheme link
 // could be read or changed on the way.
 function checkedHttps(url: string): string {
-  if (!isHttps(url)) throw new Error(`style link refused (not https): ${url}`);
+  if (!isHttpsUrl(url)) throw new Error(`style link refused (not https): ${url}`);
   return url;
 }
 

@@ -18,3 +18,8 @@ export const stationPortalRoot = `https://${stationPortalHost}/`;
 
 /** The app's id, by which the map names itself to tile servers. */
 export const mapUserAgentPackage = 'de.telk.quorin';
+
+/** Whether a link from a downloaded style may be followed: only https, with a host. */
+export function isHttpsUrl(url: string): boolean {
+  return /^https:\/\/[^/?#]+/i.test(url);
+}

@@ -7,7 +7,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import { StationMap } from '../models/station_map';
 import { AppLog } from './app_log';
 import type { BasemapStyle } from './basemap_style_cache';
-import { stationPortalRoot } from './map_hosts';
+import { isHttpsUrl, stationPortalRoot } from './map_hosts';
 import { errorText } from './text_forms';
 import { fillTileTemplate, TileCache, tileMaxAgeMs } from './tile_cache';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
@@ -30,10 +30,6 @@ function vectorTilesUrl(source: string): string {
   return `${scheme}vector/${encodeURIComponent(source)}/{z}/{x}/{y}`;
 }
 
-function isHttps(url: string): boolean {
-  return /^https:\/\/[^/?#]+/i.test(url);
-}
-
 /** The style the renderer draws: the vector sources and sprites answered by us, everything else left out. */
 export function rendererStyle(style: BasemapStyle): JsonMap {
   const document = JSON.parse(JSON.stringify(style.document)) as JsonMap;
@@ -42,7 +38,7 @@ export function rendererStyle(style: BasemapStyle): JsonMap {
     sources[name] = { type: 'vector', tiles: [vectorTilesUrl(name)], minzoom: spec.minZoom, maxzoom: spec.maxZoom };
   }
   const glyphs = document['glyphs'];
-  const hasGlyphs = typeof glyphs === 'string' && isHttps(glyphs);
+  const hasGlyphs = typeof glyphs === 'string' && isHttpsUrl(glyphs);
   const layers = Array.isArray(document['layers']) ? (document['layers'] as unknown[]) : [];
   const kept = layers.filter((layer) => {
     if (!isJsonMap(layer)) return false;
@@ -170,7 +166,7 @@ async function indoorTile(level: string, z: number, x: number, y: number): Promi
 
 async function glyphs(fontstack: string, range: string): Promise<MapResource> {
   const template = TileCache.loadedStyle?.document['glyphs'];
-  if (typeof template !== 'string' || !isHttps(template)) return failed('no glyphs');
+  if (typeof template !== 'string' || !isHttpsUrl(template)) return failed('no glyphs');
   const url = template.replace('{fontstack}', fontstack).replace('{range}', range);
   try {
     const response = await TileCache._tileHttp.send({ method: 'GET', url });

@@ -7,9 +7,11 @@ import { AppLog } from './app_log';
 import { BasemapStyleCache, type BasemapStyle } from './basemap_style_cache';
 import { rasterBasemapSubdomains, rasterBasemapTemplate } from './map_hosts';
 import { errorText } from './text_forms';
-import { TileHttpClient } from './tile_http';
+import { fillTileTemplate, TileHttpClient } from './tile_http';
 import { prefetchVectorTiles, type PrefetchResult, type TileRef } from './vector_prefetch';
 import { resolveVectorCacheDir } from './vector_cache_dir_io';
+
+export { fillTileTemplate };
 
 const tag = 'map';
 const cacheFolderName = 'map_tiles';
@@ -38,22 +40,6 @@ export class TileLoadError extends Error {
     );
     this.name = 'TileLoadError';
   }
-}
-
-/** The address of one tile of a template: zoom, x, y and the subdomain picked by position. */
-export function fillTileTemplate(
-  template: string,
-  z: number,
-  x: number,
-  y: number,
-  subdomains: readonly string[] = [],
-): string {
-  const s = subdomains.length === 0 ? '' : (subdomains[Math.abs(x + y) % subdomains.length] ?? '');
-  return template
-    .replaceAll('{z}', String(z))
-    .replaceAll('{x}', String(x))
-    .replaceAll('{y}', String(y))
-    .replaceAll('{s}', s);
 }
 
 // ---- the transparent tile

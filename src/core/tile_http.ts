@@ -63,3 +63,19 @@ export class TileHttpClient implements HttpClient {
     else this.running.set(host, count);
   }
 }
+
+/** The address of one tile of a template: zoom, x, y and the subdomain picked by position. */
+export function fillTileTemplate(
+  template: string,
+  z: number,
+  x: number,
+  y: number,
+  subdomains: readonly string[] = [],
+): string {
+  const s = subdomains.length === 0 ? '' : (subdomains[Math.abs(x + y) % subdomains.length] ?? '');
+  return template
+    .replaceAll('{z}', String(z))
+    .replaceAll('{x}', String(x))
+    .replaceAll('{y}', String(y))
+    .replaceAll('{s}', s);
+}

@@ -2,6 +2,7 @@ import { joinPath } from '../platform/files/files_api';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { BasemapStyleCache } from './basemap_style_cache';
+import { fillTileTemplate } from './tile_http';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 
 /** One tile coordinate of an offline package. */
@@ -57,10 +58,7 @@ export async function prefetchVectorTiles(
           bytes += stat.size;
           continue;
         }
-        const url = spec.urlTemplate
-          .replaceAll('{z}', String(tile.z))
-          .replaceAll('{x}', String(tile.x))
-          .replaceAll('{y}', String(tile.y));
+        const url = fillTileTemplate(spec.urlTemplate, tile.z, tile.x, tile.y);
         const response = await client.send({ method: 'GET', url, timeoutMs: requestTimeoutMs });
         if (response.status !== 200 || response.bodyBytes.length === 0) continue;
         await files.writeBytes(path, response.bodyBytes);
