@@ -104,6 +104,17 @@ describe('loadMapResource', () => {
     expect(TileCache.tilesBlocked).toBe(true);
   });
 
+  it('asks for station-plan tiles with the portal as Referer and leaves failed ones out quietly', async () => {
+    platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
+    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
+    expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
+    TileCache.resetForTests();
+    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...TileCache.transparentTile]);
+    AppLog._tileTick();
+    expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
+    expect(TileCache._failureCount).toBe(0);
+  });
+
   it.each([
     ['quorin://sprite.json', '{"rail":{"x":0,"y":0,"width":8,"height":8,"pixelRatio":2}}'],
     ['quorin://sprite@2x.png', '\u0089P'],
