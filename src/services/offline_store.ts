@@ -66,7 +66,7 @@ export class OfflineStore {
   }
 
   private _vectorCacheDir(): Promise<string> {
-    return this._options.vectorCacheDir?.() ?? resolveVectorCacheDir();
+    return this._options.vectorCacheDir?.() ?? resolveVectorCacheDir(this._files);
   }
 
   planName(tripId: string): string {
