@@ -6,7 +6,7 @@ import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
 import { AppLog } from './app_log';
 import type { BasemapStyle } from './basemap_style_cache';
-import { loadMapResource, rendererStyle, resetMapResourcesForTests } from './map_resources';
+import { loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';
 
@@ -131,4 +131,17 @@ describe('loadMapResource', () => {
       expect(platform.http.requests).toEqual([]);
     },
   );
+});
+
+describe('trimVectorCache', () => {
+  it('deletes the oldest vector tiles until the folder fits its limit', async () => {
+    for (const [name, day] of [['a.pbf', 3], ['b.pbf', 1], ['c.pbf', 2]] as const) {
+      await platform.files.writeBytes(`${TILES}/${name}`, new Uint8Array(40));
+      platform.files.setModificationTime(`${TILES}/${name}`, new Date(2025, 4, day));
+    }
+    await trimVectorCache(100);
+    expect((await platform.files.list(TILES)).map((e) => e.name)).toEqual(['a.pbf', 'c.pbf']);
+    await trimVectorCache(100);
+    expect(await platform.files.list(TILES)).toHaveLength(2);
+  });
 });
