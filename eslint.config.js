@@ -15,10 +15,10 @@ const nativePatterns = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', '**/*.json'] },
+  { ignores: ['dist/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
   {
     // Node scripts of the browser tests and benchmarks.
-    files: ['e2e/**/*.js', 'bench/**/*.js'],
+    files: ['e2e/**/*.js', 'bench/**/*.js', 'scripts/**/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', process: 'readonly', console: 'readonly' },
     },

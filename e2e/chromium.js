@@ -15,6 +15,8 @@ function chromiumPath() {
 
 const chromiumArgs = [
   '--disable-gpu',
+  // WebGL for the map on the software renderer.
+  '--enable-unsafe-swiftshader',
   '--disable-quic',
   '--no-first-run',
   '--disable-background-networking',

@@ -5,6 +5,7 @@ import { QuorinApp } from './app';
 import { AppLog } from './core/app_log';
 import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
+import { TileCache } from './core/tile_cache';
 import { ProviderScope } from './platform/state';
 import { UpdateCheckService } from './services/update_check_service';
 
@@ -42,12 +43,12 @@ export const startupSteps: StartupSteps = {
     AppLog.installErrorCollapsing();
   },
 
-  async openTileCache() {
-    // The raster-tile disk cache opens here once the map layer has one.
+  openTileCache() {
+    return TileCache.init();
   },
 
   warmMapStyle() {
-    // The vector basemap style starts loading here once the map layer has one.
+    TileCache.warmStyle();
   },
 
   async initNotifications() {

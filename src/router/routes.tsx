@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
@@ -119,4 +120,5 @@ export const appRoutes: AppRouteTable = [
     ),
     { dialog: true },
   ),
+  ...devRoutes,
 ];

@@ -261,6 +261,7 @@ describe('OfflineStore.delete', () => {
     expect(await files.exists(`${ROOT}/${otherFolder}/manifest.json`)).toBe(true);
     expect(await files.exists(`${TILE_DIR}/sub/x.pbf`)).toBe(true);
     expect(await files.exists(`${TILE_DIR}/9_275_167_basemap.pbf`)).toBe(false);
+    expect(logLines()).toContain('[offline] tile list: 2 name(s) skipped, not plain tile file names');
   });
 
   it('logs a failure and does not throw', async () => {

@@ -4,13 +4,13 @@ import { bytesToHex } from '@noble/hashes/utils.js';
 import { AppLog } from '../core/app_log';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '../core/offline_package';
 import { errorText } from '../core/text_forms';
+import { isPlainTileFileName, resolveVectorCacheDir } from '../core/vector_cache_dir_io';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { FilesError, type FilesApi, joinPath } from '../platform/files/files_api';
 import { getPlatform } from '../platform/platform';
 import { encodeUtf8 } from '../platform/utf8';
 
 const rootName = 'offline_packages';
-const vectorCacheName = 'vector_tiles';
 const manifestName = 'manifest.json';
 const tileListName = 'tiles.txt';
 const tag = 'offline';
@@ -31,13 +31,6 @@ function isPlainName(name: string): boolean {
 function checkedName(name: string): string {
   if (!isPlainName(name)) throw new FilesError('invalidPath', name, 'not a plain file name');
   return name;
-}
-
-/** The folder of the vector-tile cache, made when missing. */
-async function defaultVectorCacheDir(files: FilesApi): Promise<string> {
-  const dir = joinPath(files.directory('appSupport'), vectorCacheName);
-  await files.createDirectory(dir);
-  return dir;
 }
 
 export interface OfflineStoreOptions {
@@ -73,7 +66,7 @@ export class OfflineStore {
   }
 
   private _vectorCacheDir(): Promise<string> {
-    return this._options.vectorCacheDir?.() ?? defaultVectorCacheDir(this._files);
+    return this._options.vectorCacheDir?.() ?? resolveVectorCacheDir(this._files);
   }
 
   planName(tripId: string): string {
@@ -178,7 +171,6 @@ export class OfflineStore {
         const cacheDir = await this._vectorCacheDir();
         for (const name of freed) {
           try {
-            if (!isPlainName(name)) continue;
             const path = joinPath(cacheDir, name);
             if (await files.exists(path)) await files.delete(path);
           } catch {
@@ -263,10 +255,16 @@ export class OfflineStore {
   private async _tileList(dir: string): Promise<string[]> {
     try {
       const text = await this._files.readText(joinPath(dir, tileListName));
-      return text
+      const names = text
         .split('\n')
         .map((line) => line.trim())
         .filter((line) => line !== '');
+      // The list is stored text: only plain tile names may become paths in the tile cache.
+      const plain = names.filter(isPlainTileFileName);
+      if (plain.length < names.length) {
+        AppLog.log(`tile list: ${names.length - plain.length} name(s) skipped, not plain tile file names`, tag);
+      }
+      return plain;
     } catch {
       return [];
     }

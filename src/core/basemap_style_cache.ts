@@ -1,0 +1,205 @@
+import { joinPath } from '../platform/files/files_api';
+import type { HttpClient } from '../platform/http/http_api';
+import { getPlatform } from '../platform/platform';
+import { isJsonMap, type JsonMap } from '../models/json_read';
+import { AppLog } from './app_log';
+import { isHttpsUrl, vectorStyleUrl } from './map_hosts';
+import { errorText } from './text_forms';
+
+const tag = 'map';
+const folderName = 'basemap_style';
+const bundleName = 'style_bundle.json';
+const spriteName = 'sprite.png';
+const bundleVersion = 1;
+const requestTimeoutMs = 12_000;
+
+/** One vector tile source of the style. */
+export interface SourceSpec {
+  readonly urlTemplate: string;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+}
+
+/** Everything needed to draw the base map without a network. */
+export interface BasemapStyle {
+  /** The style document exactly as fetched. */
+  readonly document: JsonMap;
+  /** The vector sources in the order of the document; never empty. */
+  readonly sources: ReadonlyMap<string, SourceSpec>;
+  readonly spriteJson: JsonMap | null;
+  readonly spritePng: Uint8Array | null;
+}
+
+type Bundle = BasemapStyle;
+
+// Links inside a downloaded style are followed only over https: an http or custom-scheme link
+// could be read or changed on the way.
+function checkedHttps(url: string): string {
+  if (!isHttpsUrl(url)) throw new Error(`style link refused (not https): ${url}`);
+  return url;
+}
+
+function zoomOf(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+}
+
+function sourceSpecFromJson(json: JsonMap): SourceSpec | null {
+  const urlTemplate = json['urlTemplate'];
+  if (typeof urlTemplate !== 'string' || urlTemplate === '') return null;
+  return { urlTemplate, minZoom: zoomOf(json['minZoom'], 0), maxZoom: zoomOf(json['maxZoom'], 14) };
+}
+
+function sourceSpecToJson(spec: SourceSpec): JsonMap {
+  return { urlTemplate: spec.urlTemplate, minZoom: spec.minZoom, maxZoom: spec.maxZoom };
+}
+
+/** The vector base map's style, fetched once per process and kept on disk for offline starts. */
+export class BasemapStyleCache {
+  static async _dir(): Promise<string> {
+    const files = getPlatform().files;
+    const dir = joinPath(files.directory('appSupport'), folderName);
+    await files.createDirectory(dir);
+    return dir;
+  }
+
+  static async _getJson(client: HttpClient, url: string): Promise<JsonMap> {
+    const response = await client.send({ method: 'GET', url, timeoutMs: requestTimeoutMs });
+    if (response.status !== 200) throw new Error(`style fetch ${url} → HTTP ${response.status}`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(response.body);
+    } catch {
+      decoded = null;
+    }
+    if (!isJsonMap(decoded)) throw new Error(`style fetch ${url} → not a JSON object`);
+    return decoded;
+  }
+
+  static async _getBytes(client: HttpClient, url: string): Promise<Uint8Array> {
+    const response = await client.send({ method: 'GET', url, timeoutMs: requestTimeoutMs });
+    if (response.status !== 200) throw new Error(`style fetch ${url} → HTTP ${response.status}`);
+    return response.bodyBytes;
+  }
+
+  static async _resolveSource(client: HttpClient, source: JsonMap): Promise<SourceSpec | null> {
+    const url = source['url'];
+    const tileJson = typeof url === 'string' && url !== '' ? await BasemapStyleCache._getJson(client, checkedHttps(url)) : source;
+    const tiles = tileJson['tiles'];
+    const first: unknown = Array.isArray(tiles) ? tiles[0] : undefined;
+    if (typeof first !== 'string' || first === '') return null;
+    return {
+      urlTemplate: checkedHttps(first),
+      minZoom: zoomOf(tileJson['minzoom'], 0),
+      maxZoom: zoomOf(tileJson['maxzoom'], 14),
+    };
+  }
+
+  static async _fetchBundle(client: HttpClient): Promise<Bundle> {
+    const style = await BasemapStyleCache._getJson(client, vectorStyleUrl);
+    const entries = style['sources'];
+    if (!isJsonMap(entries)) throw new Error('basemap style has no sources');
+    const sources = new Map<string, SourceSpec>();
+    for (const [name, value] of Object.entries(entries)) {
+      if (!isJsonMap(value) || value['type'] !== 'vector') continue;
+      const spec = await BasemapStyleCache._resolveSource(client, value);
+      if (spec !== null) sources.set(name, spec);
+    }
+    if (sources.size === 0) throw new Error('basemap style has no vector sources');
+    let spriteJson: JsonMap | null = null;
+    let spritePng: Uint8Array | null = null;
+    const sprite = style['sprite'];
+    if (typeof sprite === 'string' && sprite.trim() !== '') {
+      try {
+        const json = await BasemapStyleCache._getJson(client, checkedHttps(`${sprite}.json`));
+        const png = await BasemapStyleCache._getBytes(client, `${sprite}.png`);
+        spriteJson = json;
+        spritePng = png;
+      } catch (e) {
+        AppLog.log(`basemap sprites unavailable (${errorText(e)}) — style without icons`, tag);
+      }
+    }
+    return { document: style, sources, spriteJson, spritePng };
+  }
+
+  /** Writes the bundle; a failure is only logged. */
+  static async _persist(bundle: Bundle): Promise<void> {
+    try {
+      const files = getPlatform().files;
+      const dir = await BasemapStyleCache._dir();
+      const sources: JsonMap = {};
+      for (const [name, spec] of bundle.sources) sources[name] = sourceSpecToJson(spec);
+      const json: JsonMap = { v: bundleVersion, style: bundle.document, sources };
+      if (bundle.spriteJson !== null) json['sprite'] = bundle.spriteJson;
+      await files.writeText(joinPath(dir, bundleName), JSON.stringify(json));
+      if (bundle.spritePng !== null) await files.writeBytes(joinPath(dir, spriteName), bundle.spritePng);
+    } catch (e) {
+      AppLog.log(`basemap style persist failed (${errorText(e)})`, tag);
+    }
+  }
+
+  /** The persisted bundle, or null when it is missing, of another version or malformed. */
+  static async _readDisk(): Promise<Bundle | null> {
+    try {
+      const files = getPlatform().files;
+      const dir = await BasemapStyleCache._dir();
+      const path = joinPath(dir, bundleName);
+      if (!(await files.exists(path))) return null;
+      const decoded: unknown = JSON.parse(await files.readText(path));
+      if (!isJsonMap(decoded)) return null;
+      const version = decoded['v'];
+      if (typeof version !== 'number' || Math.trunc(version) !== bundleVersion) return null;
+      const style = decoded['style'];
+      if (!isJsonMap(style)) return null;
+      const sources = new Map<string, SourceSpec>();
+      const entries = decoded['sources'];
+      if (isJsonMap(entries)) {
+        for (const [name, value] of Object.entries(entries)) {
+          if (!isJsonMap(value)) continue;
+          const spec = sourceSpecFromJson(value);
+          if (spec !== null) sources.set(name, spec);
+        }
+      }
+      if (sources.size === 0) return null;
+      const sprite = decoded['sprite'];
+      if (sprite !== undefined && sprite !== null && !isJsonMap(sprite)) return null;
+      const pngPath = joinPath(dir, spriteName);
+      const spritePng = (await files.exists(pngPath)) ? await files.readBytes(pngPath) : null;
+      return { document: style, sources, spriteJson: isJsonMap(sprite) ? sprite : null, spritePng };
+    } catch {
+      return null;
+    }
+  }
+
+  static _build(bundle: Bundle): BasemapStyle {
+    // Sprites only as a pair: an index without its sheet would draw nothing but errors.
+    const sprites = bundle.spriteJson !== null && bundle.spritePng !== null;
+    return {
+      document: bundle.document,
+      sources: bundle.sources,
+      spriteJson: sprites ? bundle.spriteJson : null,
+      spritePng: sprites ? bundle.spritePng : null,
+    };
+  }
+
+  static async fetchAndPersist(client: HttpClient): Promise<BasemapStyle> {
+    const bundle = await BasemapStyleCache._fetchBundle(client);
+    await BasemapStyleCache._persist(bundle);
+    return BasemapStyleCache._build(bundle);
+  }
+
+  static async fromDisk(): Promise<BasemapStyle> {
+    const bundle = await BasemapStyleCache._readDisk();
+    if (bundle === null) throw new Error('no persisted basemap style');
+    AppLog.log('basemap style rebuilt from disk cache', tag);
+    return BasemapStyleCache._build(bundle);
+  }
+
+  static async isPersisted(): Promise<boolean> {
+    return (await BasemapStyleCache._readDisk()) !== null;
+  }
+
+  /** The vector sources of the persisted bundle, in bundle order; empty without one. */
+  static async resolvedSources(): Promise<ReadonlyMap<string, SourceSpec>> {
+    return (await BasemapStyleCache._readDisk())?.sources ?? new Map();
+  }
+}

@@ -1,0 +1,147 @@
+import { FAKE_DIRECTORIES } from '../platform/files/files_fake';
+import { httpNetworkFailure } from '../platform/http/http_fake';
+import { httpResponse } from '../platform/http/http_api';
+import { decodeBase64 } from '../platform/map/map_base64';
+import { getPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from './app_log';
+import type { BasemapStyle } from './basemap_style_cache';
+import { loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
+import { TileCache } from './tile_cache';
+import { resetReportedNamesForTests } from './vector_cache_dir_io';
+
+const TILES = `${FAKE_DIRECTORIES.appSupport}/vector_tiles`;
+const PBF = Uint8Array.from([0x1a, 0x02, 0x08, 0x01]);
+
+let platform: FakePlatform;
+
+function style(overrides: Partial<BasemapStyle> = {}): BasemapStyle {
+  return {
+    document: {
+      version: 8,
+      glyphs: 'https://tiles.example/fonts/{fontstack}/{range}.pbf',
+      sprite: 'https://tiles.example/sprites/ofm',
+      sources: { base: { type: 'vector', url: 'https://tiles.example/planet' }, shade: { type: 'raster', tiles: ['x'] } },
+      layers: [
+        { id: 'bg', type: 'background' },
+        { id: 'shade', type: 'raster', source: 'shade' },
+        { id: 'label', type: 'symbol', source: 'base', layout: { 'text-field': '{name}' } },
+      ],
+    },
+    sources: new Map([
+      ['base', { urlTemplate: 'https://tiles.example/base/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+      ['a b', { urlTemplate: 'https://tiles.example/ab/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+    ]),
+    spriteJson: { rail: { x: 0, y: 0, width: 8, height: 8, pixelRatio: 2 } },
+    spritePng: Uint8Array.from([0x89, 0x50]),
+    ...overrides,
+  };
+}
+
+async function bytesOf(url: string): Promise<number[] | string> {
+  const answer = await loadMapResource(url);
+  return answer.ok ? [...decodeBase64(answer.base64)] : answer.message;
+}
+
+beforeEach(() => {
+  platform = getPlatform() as FakePlatform;
+  TileCache.resetForTests();
+  AppLog.resetForTests();
+  resetMapResourcesForTests();
+  resetReportedNamesForTests();
+});
+
+afterEach(() => AppLog.resetForTests());
+
+describe('rendererStyle', () => {
+  it('answers the vector sources, sprite and glyphs itself and drops what it cannot serve', () => {
+    const drawn = rendererStyle(style());
+    expect(drawn['sources']).toEqual({
+      base: { type: 'vector', tiles: ['quorin://vector/base/{z}/{x}/{y}'], minzoom: 0, maxzoom: 14 },
+      'a b': { type: 'vector', tiles: ['quorin://vector/a%20b/{z}/{x}/{y}'], minzoom: 0, maxzoom: 14 },
+    });
+    expect((drawn['layers'] as { id: string }[]).map((l) => l.id)).toEqual(['bg', 'label']);
+    expect([drawn['sprite'], drawn['glyphs']]).toEqual(['quorin://sprite', 'quorin://glyphs/{fontstack}/{range}']);
+  });
+
+  it('leaves out sprite, glyphs and text labels it has no source for', () => {
+    const base = style();
+    const drawn = rendererStyle(style({ spritePng: null, document: { ...base.document, glyphs: 'http://plain.example/{fontstack}/{range}' } }));
+    expect([drawn['sprite'], drawn['glyphs']]).toEqual([undefined, undefined]);
+    expect((drawn['layers'] as { id: string }[]).map((l) => l.id)).toEqual(['bg']);
+  });
+});
+
+describe('loadMapResource', () => {
+  it('keeps vector tiles in the shared folder by their plain names and serves them from there', async () => {
+    TileCache._loadedStyle = style();
+    platform.http.when('https://tiles.example/base/10/550/335.pbf').replyOnce(httpResponse(200, PBF));
+    expect(await bytesOf('quorin://vector/base/10/550/335')).toEqual([...PBF]);
+    expect(await bytesOf('quorin://vector/base/10/550/335')).toEqual([...PBF]);
+    expect(platform.http.requests).toHaveLength(1);
+    expect((await platform.files.list(TILES)).map((e) => e.name)).toEqual(['10_550_335_base.pbf']);
+  });
+
+  it('draws a source whose name is no plain file name without storing it', async () => {
+    TileCache._loadedStyle = style();
+    platform.http.when('https://tiles.example/ab/3/1/2.pbf').reply(httpResponse(200, PBF));
+    expect(await bytesOf('quorin://vector/a%20b/3/1/2')).toEqual([...PBF]);
+    expect(await platform.files.exists(TILES)).toBe(false);
+  });
+
+  it('counts a vector tile that cannot be had as a tile failure', async () => {
+    TileCache._loadedStyle = style();
+    platform.http.when(/tiles\.example/).reply(httpNetworkFailure('Failed host lookup'));
+    expect(await bytesOf('quorin://vector/base/1/0/0')).toMatch(/^Failed to load the tile: .*uri=https:\/\/tiles\.example\/base\/1\/0\/0\.pbf$/);
+    AppLog._tileTick();
+    expect(AppLog.messages.value.some((line) => line.includes('[tiles] 1 failed in 2s (tiles.example)'))).toBe(true);
+  });
+
+  it('shows the transparent tile for a raster tile that failed, and counts it in the breaker', async () => {
+    platform.http.when(/basemaps\.cartocdn\.com/).reply(httpResponse(503, ''));
+    for (let i = 0; i < 250; i++) expect(await bytesOf('quorin://raster/3/4/2')).toEqual([...TileCache.transparentTile]);
+    expect(platform.http.requests[0]?.url).toBe('https://c.basemaps.cartocdn.com/light_all/3/4/2.png');
+    expect(TileCache.tilesBlocked).toBe(true);
+  });
+
+  it('asks for station-plan tiles with the portal as Referer and leaves failed ones out quietly', async () => {
+    platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
+    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
+    expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
+    TileCache.resetForTests();
+    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...TileCache.transparentTile]);
+    AppLog._tileTick();
+    expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
+    expect(TileCache._failureCount).toBe(0);
+  });
+
+  it.each([
+    ['quorin://sprite.json', '{"rail":{"x":0,"y":0,"width":8,"height":8,"pixelRatio":2}}'],
+    ['quorin://sprite@2x.png', '\u0089P'],
+  ])('serves %s from the stored sprite', async (url, text) => {
+    TileCache._loadedStyle = style();
+    expect(await bytesOf(url)).toEqual([...Buffer.from(text, 'latin1')]);
+  });
+
+  it.each(['https://tiles.example/x.pbf', 'quorin://vector/base/1/0', 'quorin://vector/base/a/b/c', 'quorin://other/1/2/3'])(
+    'refuses %s',
+    async (url) => {
+      TileCache._loadedStyle = style();
+      expect(typeof (await bytesOf(url))).toBe('string');
+      expect(platform.http.requests).toEqual([]);
+    },
+  );
+});
+
+describe('trimVectorCache', () => {
+  it('deletes the oldest vector tiles until the folder fits its limit', async () => {
+    for (const [name, day] of [['a.pbf', 3], ['b.pbf', 1], ['c.pbf', 2]] as const) {
+      await platform.files.writeBytes(`${TILES}/${name}`, new Uint8Array(40));
+      platform.files.setModificationTime(`${TILES}/${name}`, new Date(2025, 4, day));
+    }
+    await trimVectorCache(100);
+    expect((await platform.files.list(TILES)).map((e) => e.name)).toEqual(['a.pbf', 'c.pbf']);
+    await trimVectorCache(100);
+    expect(await platform.files.list(TILES)).toHaveLength(2);
+  });
+});

@@ -1,0 +1,8 @@
+import type { LatLng } from './lat_lng';
+
+/** One reading of the user's own position. */
+export interface UserFix {
+  readonly position: LatLng;
+  /** Horizontal accuracy in metres. */
+  readonly accuracy: number;
+}

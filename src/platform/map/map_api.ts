@@ -1,0 +1,121 @@
+/**
+ * The map view contract. Everything crossing it is plain JSON or a function, because on Android
+ * the view runs inside a web view (an Expo DOM component) and its props cross a bridge.
+ */
+
+export interface MapLatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+export interface MapBounds {
+  readonly south: number;
+  readonly west: number;
+  readonly north: number;
+  readonly east: number;
+}
+
+/** Where the camera is after a change. */
+export interface MapCamera {
+  readonly zoom: number;
+  readonly center: MapLatLng;
+  readonly bounds: MapBounds;
+}
+
+/** A camera move asked for by the caller; a new `seq` makes the view apply it once. */
+export type MapCameraCommand =
+  | { readonly seq: number; readonly kind: 'move'; readonly center: MapLatLng; readonly zoom?: number }
+  | {
+      readonly seq: number;
+      readonly kind: 'fit';
+      readonly bounds: MapBounds;
+      readonly padding: number;
+      readonly maxZoom: number;
+    };
+
+/** The first camera: a fit to bounds, which wins over centre and zoom. */
+export interface MapInitialFit {
+  readonly bounds: MapBounds;
+  readonly padding: number;
+  readonly maxZoom: number;
+}
+
+/**
+ * The base map. Tile and sprite addresses use the "quorin:" scheme, which the view answers
+ * through `loadResource`, so the caches stay on our side of the bridge.
+ */
+export type MapBasemap =
+  | { readonly kind: 'vector'; readonly style: Readonly<Record<string, unknown>> }
+  | { readonly kind: 'raster'; readonly tiles: string }
+  | { readonly kind: 'none' };
+
+/** A raster overlay above the base map (the station plan), served through `loadResource`. */
+export interface MapRasterOverlay {
+  readonly tiles: string;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+}
+
+export interface MapMarker {
+  readonly id: string;
+  readonly position: MapLatLng;
+  readonly width: number;
+  readonly height: number;
+  /** CSS of the box, centred on the position. */
+  readonly style: Readonly<Record<string, string | number>>;
+  /** Text inside the box, if any. */
+  readonly text?: string;
+  readonly label?: string;
+}
+
+export type MapLayer =
+  | {
+      readonly kind: 'line';
+      readonly id: string;
+      readonly points: readonly MapLatLng[];
+      readonly color: string;
+      readonly width: number;
+      /** Round dots spaced 1.5 line widths, instead of a solid line. */
+      readonly dotted: boolean;
+    }
+  | {
+      readonly kind: 'polygon';
+      readonly id: string;
+      /** Outer ring first; the rings need not repeat their first point. */
+      readonly rings: readonly (readonly MapLatLng[])[];
+      readonly fill: string;
+      readonly border: string;
+      readonly borderWidth: number;
+      readonly dashed: boolean;
+    }
+  | { readonly kind: 'markers'; readonly id: string; readonly markers: readonly MapMarker[] };
+
+/** A resource the view asked for: bytes in base64 (JSON text for JSON), or why there are none. */
+export type MapResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };
+
+export interface MapViewProps {
+  readonly center: MapLatLng;
+  readonly zoom: number;
+  readonly minZoom: number;
+  readonly maxZoom: number;
+  readonly initialFit: MapInitialFit | null;
+  /** Shown where no tile is drawn. */
+  readonly background: string;
+  readonly basemap: MapBasemap;
+  readonly overlay: MapRasterOverlay | null;
+  /** Drawn above the base map and overlay, in this order. */
+  readonly layers: readonly MapLayer[];
+  /** The lines of the collapsible credit button. */
+  readonly attribution: readonly string[];
+  readonly camera: MapCameraCommand | null;
+  /** Answers every "quorin:" address of the base map and overlay. */
+  readonly loadResource: (url: string) => Promise<MapResource>;
+  readonly onTap?: (position: MapLatLng) => void;
+  readonly onMarkerTap?: (layerId: string, markerId: string) => void;
+  readonly onCameraChanged?: (camera: MapCamera) => void;
+  /** Every time the view has drawn all it has and no move is running. */
+  readonly onIdle?: () => void;
+}
+
+/** The scheme of the addresses that `loadResource` answers. */
+export const mapResourceScheme = 'quorin';

@@ -1,0 +1,23 @@
+'use dom';
+
+// On Android the map runs in a web view: Expo builds this file as its own DOM bundle, and the
+// props below cross the bridge as JSON, the functions as asynchronous calls.
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import type { MapViewProps } from './map_api';
+import { MaplibreMap } from './maplibre_map';
+
+/** The web view options Expo reads from the `dom` prop. */
+export interface MapDomOptions {
+  readonly scrollEnabled?: boolean;
+  readonly style?: unknown;
+}
+
+export default function MapDomComponent(props: MapViewProps & { readonly dom?: MapDomOptions }) {
+  const { dom: _dom, ...view } = props;
+  return (
+    <div style={{ position: 'fixed', inset: 0 }}>
+      <MaplibreMap {...view} />
+    </div>
+  );
+}

@@ -1,0 +1,338 @@
+// The one map renderer: maplibre-gl on a DOM node. The web build renders it directly; on
+// Android it runs inside the DOM component of map_dom_component.tsx. The library's stylesheet
+// comes from the host of each form.
+import {
+  addProtocol,
+  AttributionControl,
+  LngLatBounds,
+  Map as MaplibreInstance,
+  Marker,
+  ScaleControl,
+  setWorkerUrl,
+  type GeoJSONSource,
+  type LayerSpecification,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import type { Feature } from 'geojson';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+
+import { decodeBase64 } from './map_base64';
+import {
+  mapResourceScheme,
+  type MapBasemap,
+  type MapBounds,
+  type MapCamera,
+  type MapLayer,
+  type MapRasterOverlay,
+  type MapResource,
+  type MapViewProps,
+} from './map_api';
+
+/** Served beside the page (copied from the package at build time). */
+const workerUrl = '/maplibre-gl-worker.mjs';
+
+// The protocol is global to the library; every map of one page answers it with the same loader.
+let resourceLoader: ((url: string) => Promise<MapResource>) | null = null;
+let protocolAdded = false;
+
+function installProtocol(loader: (url: string) => Promise<MapResource>): void {
+  resourceLoader = loader;
+  if (protocolAdded) return;
+  protocolAdded = true;
+  setWorkerUrl(workerUrl);
+  addProtocol(mapResourceScheme, async (params) => {
+    if (resourceLoader === null) throw new Error('no map resource loader');
+    const answer = await resourceLoader(params.url);
+    if (!answer.ok) throw new Error(answer.message);
+    const bytes = decodeBase64(answer.base64);
+    if (params.type === 'json') return { data: JSON.parse(new TextDecoder().decode(bytes)) as object };
+    if (params.type === 'string') return { data: new TextDecoder().decode(bytes) };
+    return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+  });
+}
+
+const basemapPrefix = 'basemap:';
+const overlayId = 'station-plan';
+const callerPrefix = 'layer:';
+
+function lngLatBounds(b: MapBounds): LngLatBounds {
+  return new LngLatBounds([b.west, b.south], [b.east, b.north]);
+}
+
+function boundsOf(map: MaplibreInstance): MapBounds {
+  const b = map.getBounds();
+  return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+}
+
+/** The style of the base map and overlay; the caller's layers are added on top after it loads. */
+function styleFor(basemap: MapBasemap, overlay: MapRasterOverlay | null, background: string): StyleSpecification {
+  const style: StyleSpecification =
+    basemap.kind === 'vector'
+      ? (JSON.parse(JSON.stringify(basemap.style)) as StyleSpecification)
+      : { version: 8, sources: {}, layers: [] };
+  style.layers = [{ id: `${basemapPrefix}background`, type: 'background', paint: { 'background-color': background } }, ...style.layers];
+  if (basemap.kind === 'raster') {
+    style.sources[`${basemapPrefix}raster`] = { type: 'raster', tiles: [basemap.tiles], tileSize: 256, maxzoom: 19 };
+    style.layers.push({ id: `${basemapPrefix}raster`, type: 'raster', source: `${basemapPrefix}raster` });
+  }
+  if (overlay !== null) {
+    style.sources[overlayId] = { type: 'raster', tiles: [overlay.tiles], tileSize: 256, minzoom: overlay.minZoom, maxzoom: overlay.maxZoom };
+    style.layers.push({ id: overlayId, type: 'raster', source: overlayId });
+  }
+  return style;
+}
+
+function ring(points: readonly { lat: number; lng: number }[]): number[][] {
+  const coords = points.map((p) => [p.lng, p.lat]);
+  const first = coords[0];
+  const last = coords[coords.length - 1];
+  if (first !== undefined && last !== undefined && (first[0] !== last[0] || first[1] !== last[1])) coords.push(first);
+  return coords;
+}
+
+/** The maplibre sources and layers of one caller layer (markers are DOM nodes, handled apart). */
+function drawnLayer(layer: MapLayer): { data: Feature; layers: LayerSpecification[] } | null {
+  const id = callerPrefix + layer.id;
+  switch (layer.kind) {
+    case 'line':
+      return {
+        data: {
+          type: 'Feature',
+          properties: {},
+          geometry: { type: 'LineString', coordinates: layer.points.map((p) => [p.lng, p.lat]) },
+        },
+        layers: [
+          {
+            id,
+            type: 'line',
+            source: id,
+            layout: { 'line-cap': 'round', 'line-join': 'round' },
+            paint: {
+              'line-color': layer.color,
+              'line-width': layer.width,
+              ...(layer.dotted ? { 'line-dasharray': [0, 1.5] } : {}),
+            },
+          },
+        ],
+      };
+    case 'polygon':
+      return {
+        data: { type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: layer.rings.map(ring) } },
+        layers: [
+          { id: `${id}:fill`, type: 'fill', source: id, paint: { 'fill-color': layer.fill } },
+          {
+            id: `${id}:border`,
+            type: 'line',
+            source: id,
+            paint: {
+              'line-color': layer.border,
+              'line-width': layer.borderWidth,
+              ...(layer.dashed ? { 'line-dasharray': [4, 3] } : {}),
+            },
+          },
+        ],
+      };
+    case 'markers':
+      return null;
+  }
+}
+
+interface Drawn {
+  readonly layerIds: string[];
+  readonly sourceIds: string[];
+  readonly markers: Marker[];
+}
+
+const nothingDrawn: Drawn = { layerIds: [], sourceIds: [], markers: [] };
+
+function removeDrawn(map: MaplibreInstance, drawn: Drawn): void {
+  for (const id of drawn.layerIds) if (map.getLayer(id) !== undefined) map.removeLayer(id);
+  for (const id of drawn.sourceIds) if (map.getSource(id) !== undefined) map.removeSource(id);
+  for (const marker of drawn.markers) marker.remove();
+}
+
+function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTap: MapViewProps['onMarkerTap']): Drawn {
+  const layerIds: string[] = [];
+  const sourceIds: string[] = [];
+  const markers: Marker[] = [];
+  for (const layer of layers) {
+    if (layer.kind === 'markers') {
+      for (const spec of layer.markers) {
+        const element = document.createElement('div');
+        Object.assign(element.style, { width: `${spec.width}px`, height: `${spec.height}px` }, spec.style);
+        if (spec.text !== undefined) element.textContent = spec.text;
+        if (spec.label !== undefined) element.setAttribute('aria-label', spec.label);
+        element.dataset['layer'] = layer.id;
+        element.dataset['marker'] = spec.id;
+        if (onMarkerTap !== undefined) {
+          element.addEventListener('click', (event) => {
+            event.stopPropagation();
+            onMarkerTap(layer.id, spec.id);
+          });
+        }
+        markers.push(new Marker({ element, anchor: 'center' }).setLngLat([spec.position.lng, spec.position.lat]).addTo(map));
+      }
+      continue;
+    }
+    const drawn = drawnLayer(layer);
+    if (drawn === null) continue;
+    const sourceId = callerPrefix + layer.id;
+    const existing = map.getSource(sourceId) as GeoJSONSource | undefined;
+    if (existing === undefined) map.addSource(sourceId, { type: 'geojson', data: drawn.data });
+    else existing.setData(drawn.data);
+    sourceIds.push(sourceId);
+    for (const spec of drawn.layers) {
+      map.addLayer(spec);
+      layerIds.push(spec.id);
+    }
+  }
+  return { layerIds, sourceIds, markers };
+}
+
+/** A pannable, zoomable map that never rotates, over base map, overlay and the caller's layers. */
+export function MaplibreMap(props: MapViewProps) {
+  const container = useRef<HTMLDivElement | null>(null);
+  const mapRef = useRef<MaplibreInstance | null>(null);
+  const drawnRef = useRef<Drawn>(nothingDrawn);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const appliedCamera = useRef<number | null>(null);
+  const attribution = useRef<AttributionControl | null>(null);
+  const styleKey = JSON.stringify([props.basemap, props.overlay, props.background]);
+
+  // The map itself lives as long as the view.
+  useEffect(() => {
+    const node = container.current;
+    if (node === null) return;
+    const first = latest.current;
+    installProtocol((url) => latest.current.loadResource(url));
+    const map = new MaplibreInstance({
+      container: node,
+      style: styleFor(first.basemap, first.overlay, first.background),
+      center: [first.center.lng, first.center.lat],
+      zoom: first.zoom,
+      bearing: 0,
+      minZoom: first.minZoom,
+      maxZoom: Math.min(first.maxZoom, 20),
+      renderWorldCopies: true,
+      dragRotate: false,
+      pitchWithRotate: false,
+      touchPitch: false,
+      attributionControl: false,
+      ...(first.initialFit !== null
+        ? { bounds: lngLatBounds(first.initialFit.bounds), fitBoundsOptions: { padding: first.initialFit.padding, maxZoom: first.initialFit.maxZoom } }
+        : {}),
+    });
+    map.touchZoomRotate.disableRotation();
+    map.keyboard.disableRotation();
+    map.addControl(new ScaleControl({ unit: 'metric', maxWidth: 100 }), 'bottom-right');
+    attribution.current = new AttributionControl({ compact: true, customAttribution: [...first.attribution] });
+    map.addControl(attribution.current, 'bottom-left');
+    map.on('click', (event) => latest.current.onTap?.({ lat: event.lngLat.lat, lng: event.lngLat.lng }));
+    let pending = false;
+    map.on('move', () => {
+      if (pending) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        pending = false;
+        const c = map.getCenter();
+        const camera: MapCamera = { zoom: map.getZoom(), center: { lat: c.lat, lng: c.lng }, bounds: boundsOf(map) };
+        latest.current.onCameraChanged?.(camera);
+      });
+    });
+    map.on('idle', () => {
+      node.dataset['idle'] = 'true';
+      latest.current.onIdle?.();
+    });
+    for (const busy of ['movestart', 'dataloading'] as const) {
+      map.on(busy, () => {
+        node.dataset['idle'] = 'false';
+      });
+    }
+    // Tile failures are counted on our side of the loader; the library's own report adds nothing.
+    map.on('error', () => undefined);
+    map.on('style.load', () => {
+      drawnRef.current = addDrawn(map, latest.current.layers, latest.current.onMarkerTap);
+    });
+    mapRef.current = map;
+    return () => {
+      mapRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  // A new base map or overlay replaces the style; the caller's layers are drawn again on it.
+  const firstStyle = useRef(true);
+  useEffect(() => {
+    if (firstStyle.current) {
+      firstStyle.current = false;
+      return;
+    }
+    const map = mapRef.current;
+    if (map === null) return;
+    const p = latest.current;
+    for (const marker of drawnRef.current.markers) marker.remove();
+    drawnRef.current = nothingDrawn;
+    if (container.current !== null) container.current.dataset['idle'] = 'false';
+    map.setStyle(styleFor(p.basemap, p.overlay, p.background), { diff: false });
+  }, [styleKey]);
+
+  const layersKey = JSON.stringify(props.layers);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || !map.isStyleLoaded()) return;
+    removeDrawn(map, drawnRef.current);
+    drawnRef.current = addDrawn(map, latest.current.layers, latest.current.onMarkerTap);
+  }, [layersKey]);
+
+  const attributionKey = props.attribution.join('\n');
+  const shownAttribution = useRef(attributionKey);
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || shownAttribution.current === attributionKey) return;
+    shownAttribution.current = attributionKey;
+    // The control takes its lines when added; a change swaps it.
+    if (attribution.current !== null) map.removeControl(attribution.current);
+    attribution.current = new AttributionControl({ compact: true, customAttribution: [...latest.current.attribution] });
+    map.addControl(attribution.current, 'bottom-left');
+  }, [attributionKey]);
+
+  const camera = props.camera;
+  useEffect(() => {
+    const map = mapRef.current;
+    if (map === null || camera === null || appliedCamera.current === camera.seq) return;
+    appliedCamera.current = camera.seq;
+    if (camera.kind === 'move') {
+      map.easeTo({ center: [camera.center.lng, camera.center.lat], ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}) });
+    } else {
+      map.fitBounds(lngLatBounds(camera.bounds), { padding: camera.padding, maxZoom: camera.maxZoom });
+    }
+  }, [camera]);
+
+  return (
+    <div
+      ref={container}
+      data-testid="app-map"
+      data-idle="false"
+      data-basemap={props.basemap.kind}
+      style={{ position: 'absolute', inset: 0, backgroundColor: props.background }}
+    >
+      <style>{mapControlCss}</style>
+    </div>
+  );
+}
+
+// Scale bar: black line 2 wide and 5 high with text of size 14, 12 from the right and 20 from
+// the bottom; the credit list fades in and out in 200 ms.
+const mapControlCss = `
+.maplibregl-ctrl-bottom-right .maplibregl-ctrl-scale {
+  margin: 0 12px 20px 0; border: 2px solid #000; border-top: none; height: 5px; line-height: 1;
+  background: transparent; color: #000; font-size: 14px; padding: 0 2px; box-sizing: content-box;
+  display: flex; align-items: flex-end; justify-content: flex-end; padding-bottom: 2px;
+}
+.maplibregl-ctrl-attrib .maplibregl-ctrl-attrib-inner { transition: opacity 200ms; }
+.maplibregl-ctrl-attrib:not(.maplibregl-compact-show) .maplibregl-ctrl-attrib-inner { opacity: 0; }
+.maplibregl-ctrl-attrib.maplibregl-compact-show .maplibregl-ctrl-attrib-inner { opacity: 1; }
+`;
