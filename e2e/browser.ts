@@ -1,8 +1,22 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
 export const outputDir = path.join(__dirname, '..', 'test-results');
+
+const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
+
+/** The text of a fixture below test/fixtures/. */
+export const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
+
+/** The headers that let the page read a routed cross-origin answer, preflights included. */
+export function corsHeaders(route: Route): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
+  };
+}
 
 function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -47,13 +61,14 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string; hasTouch?: boolean } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
+    timezoneId: options.timezoneId ?? 'Europe/Berlin',
+    hasTouch: options.hasTouch ?? false,
   });
   const local = new URL(baseUrl()).host;
   await context.route(

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
+import { firstPageOk, fixture, fromHint, openSearch, pick, toHint } from './search_support';
 
 let browser: Browser;
 
@@ -13,85 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const fixtureDir = path.join(__dirname, '..', 'test', 'fixtures');
-const fixture = (name: string): string => fs.readFileSync(path.join(fixtureDir, name), 'utf8');
-
-const vendoHost = 'app.vendo.noncd.db.de';
-const fromHint = 'Von — Bahnhof, Adresse oder Ort';
-const toHint = 'Nach — Bahnhof, Adresse oder Ort';
-
-// The onboarding flag as the web preferences store it: AsyncStorage's localStorage entry.
-const seenOnboarding = () => window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
-
-interface Answers {
-  /** The journey search of the first page: a fixture, or an error status with its body. */
-  firstPage: { status: number; body: string };
-}
-
-function cors(route: Route): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': route.request().headers()['access-control-request-headers'] ?? '*',
-  };
-}
-
-/** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
-async function routeVendo(page: Page, answers: Answers): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: cors(route) });
-        return;
-      }
-      const url = new URL(request.url());
-      const body = JSON.parse(request.postData() ?? '{}') as {
-        searchTerm?: string;
-        reiseHin?: { wunsch?: { context?: string } };
-      };
-      const reply = (status: number, text: string) =>
-        route.fulfill({ status, headers: { ...cors(route), 'Content-Type': 'application/json' }, body: text });
-      if (url.pathname.endsWith('/location/search')) {
-        const term = body.searchTerm ?? '';
-        if (term.startsWith('Frankfurt')) return reply(200, fixture('e2e/location_frankfurt.json'));
-        if (term.startsWith('Berlin')) return reply(200, fixture('e2e/location_berlin.json'));
-        return reply(200, '[]');
-      }
-      if (url.pathname.endsWith('/angebote/fahrplan')) {
-        const context = body.reiseHin?.wunsch?.context;
-        if (context === undefined) return reply(answers.firstPage.status, answers.firstPage.body);
-        if (context === 'E-S1') return reply(200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
-        return reply(200, '{"verbindungen":[]}');
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
-}
-
-/** Opens the search tab with the onboarding already done and the backend answered from fixtures. */
-async function openSearch(colorScheme: 'light' | 'dark', answers: Answers) {
-  const opened = await openPage(browser, { colorScheme });
-  await opened.page.addInitScript(seenOnboarding);
-  await routeVendo(opened.page, answers);
-  await opened.page.goto(`${baseUrl()}/search`);
-  await opened.page.getByLabel(fromHint).waitFor();
-  return opened;
-}
-
-async function pick(page: Page, hint: string, typed: string, name: string): Promise<void> {
-  const field = page.getByLabel(hint);
-  await field.click();
-  await field.pressSequentially(typed, { delay: 20 });
-  await page.getByRole('button', { name, exact: true }).click();
-  // Page functions take no destructuring: the test compiler would call helpers the page lacks.
-  await page.waitForFunction(
-    (wanted) => (document.querySelector(`[aria-label="${wanted.hint}"]`) as HTMLInputElement | null)?.value === wanted.name,
-    { hint, name },
-  );
-}
 
 /** The first time of each card, top to bottom: its planned departure. */
 async function cardDepartures(page: Page): Promise<string[]> {
@@ -111,13 +31,19 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
   );
 }
 
-const firstPageOk = { status: 200, body: fixture('e2e/fahrplan_frankfurt_berlin.json') };
+/** Waits until the tab bar's glass stands this high: its height animation has ended there. */
+async function barHeightIs(page: Page, height: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => document.querySelector('[data-testid="telk-nav-bar"]')?.getBoundingClientRect().height === wanted,
+    height,
+  );
+}
 
 describe('search tab', () => {
   it.each(['light', 'dark'] as const)(
     'searches Frankfurt → Berlin, sorts and pages later in the %s scheme',
     async (colorScheme) => {
-      const { page, pageErrors } = await openSearch(colorScheme, { firstPage: firstPageOk });
+      const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
 
       await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
       await pick(page, toHint, 'Berlin', 'Berlin Hbf');
@@ -148,8 +74,89 @@ describe('search tab', () => {
     },
   );
 
+  it('collapses the tab bar while the result list is scrolled down and expands it on the way up', async () => {
+    const { page, pageErrors } = await openSearch(browser, 'light', { firstPage: firstPageOk }, { hasTouch: true });
+    const labelsShown = () => page.getByText(/^(Suche|Reisen|Bahnhof|Profil)$/).count();
+
+    // The tab bar and the segments say what is selected, as the browser's accessibility tree reads it.
+    expect(await page.locator('[aria-current="page"]').innerText()).toBe('Suche');
+    expect(await page.getByRole('radio', { name: 'Ab', checked: true }).count()).toBe(1);
+    expect(await page.getByRole('radio', { name: 'An', checked: false }).count()).toBe(1);
+
+    await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+    await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+    await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+    await cardsAre(page, ['08:13', '08:50', '09:20']);
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: 'Regional', pressed: true }).count()).toBe(1);
+    await barHeightIs(page, 64);
+    expect(await labelsShown()).toBe(4);
+    // A small phone's window: the three cards do not fit, so the list can scroll.
+    await page.setViewportSize({ width: 412, height: 520 });
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="journey-list"]');
+      return list !== null && list.scrollHeight > list.clientHeight + 100;
+    });
+
+    const card = await page.getByTestId('journey-card').first().boundingBox();
+    await page.mouse.move(card!.x + card!.width / 2, card!.y + card!.height / 2);
+    await page.mouse.wheel(0, 120);
+    await barHeightIs(page, 52);
+    expect(await labelsShown()).toBe(0);
+    // Collapsed, each tab is still named.
+    for (const name of ['Suche', 'Reisen', 'Bahnhof', 'Profil']) {
+      expect(await page.getByRole('button', { name, exact: true }).count()).toBe(1);
+    }
+    await screenshot(page, 'search-results-scrolled-light');
+
+    await page.mouse.wheel(0, -60);
+    await barHeightIs(page, 64);
+    expect(await labelsShown()).toBe(4);
+
+    // A finger dragging the list upwards scrolls it down again.
+    const cdp = await page.context().newCDPSession(page);
+    const x = Math.round(card!.x + card!.width / 2);
+    const y = Math.round(card!.y + card!.height / 2);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let step = 1; step <= 12; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - step * 10 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await barHeightIs(page, 52);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('the star of a hit keeps the list with its hits and the focus in the field', async () => {
+    const { page, pageErrors } = await openSearch(browser, 'light', { firstPage: firstPageOk });
+    const field = page.getByLabel(fromHint);
+    await field.click();
+    await field.pressSequentially('Frankfurt', { delay: 20 });
+    const hit = page.getByRole('button', { name: 'Frankfurt(Main)Hbf', exact: true });
+    await hit.waitFor();
+    const hits = () => page.getByTestId('station-overlay').getByRole('button', { name: /^Frankfurt/ }).allInnerTexts();
+    const hitsBefore = await hits();
+    expect(hitsBefore.length).toBeGreaterThan(1);
+
+    await page.getByRole('button', { name: 'Als Favorit speichern' }).first().click();
+
+    await page.getByRole('button', { name: 'Favorit entfernen' }).waitFor();
+    await page.waitForTimeout(400);
+    expect(await hits()).toEqual(hitsBefore);
+    expect(await page.getByText('Favoriten', { exact: true }).count()).toBe(0);
+    const focus = await page.evaluate(() => {
+      const input = document.activeElement as HTMLInputElement | null;
+      return { label: input?.getAttribute('aria-label'), value: input?.value, selected: input?.selectionEnd !== input?.selectionStart };
+    });
+    expect(focus).toEqual({ label: fromHint, value: 'Frankfurt', selected: false });
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('shows the "Fehler: " card when the search fails', async () => {
-    const { page, pageErrors } = await openSearch('light', {
+    const { page, pageErrors } = await openSearch(browser, 'light', {
       firstPage: { status: 400, body: fixture('vendo/error_with_text.json') },
     });
 

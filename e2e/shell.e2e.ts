@@ -95,6 +95,18 @@ describe('tab shell', () => {
     await page.context().close();
   });
 
+  it('logs a failed request that is not for a map tile as itself, never as a tile failure', async () => {
+    // Every request but the app's own is refused: the update check at start-up fails.
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/debug-log' });
+    await page.getByText(/Update-Check fehlgeschlagen/).waitFor();
+    // A tile failure would be summarised within the next 2-second tick.
+    await page.waitForTimeout(2500);
+    expect(await page.getByText(/\[tiles\]/).count()).toBe(0);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('opens a page by its address once the onboarding is done', async () => {
     const { page, pageErrors } = await openPage(browser, { path: '/settings' });
     // Not yet seen: every address leads to the onboarding first.

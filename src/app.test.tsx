@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { QuorinApp } from './app';
 import { AppLog } from './core/app_log';
@@ -102,7 +102,8 @@ describe('QuorinApp', () => {
     });
     const app = await showApp();
     expect(app.read(appRouterProvider).location).toBe('/connection');
-    expect(screen.getByRole('header', { name: 'Noch nicht verfügbar' })).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'Verbindung' })).toBeTruthy();
+    expect(within(screen.getByTestId('journey-summary')).getByText('Kiel Hbf → Hamburg Hbf')).toBeTruthy();
     expect(await fake().preferences.getString(pendingTripOpenKey)).toBeNull();
 
     // Closing the detail page lands on the journeys tab.

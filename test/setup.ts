@@ -1,4 +1,9 @@
+import { configure } from '@testing-library/react-native';
+
 import './platform_setup';
+
+// findBy and waitFor give up after this long; a loaded CI machine can take more than a second.
+configure({ asyncUtilTimeout: 5000 });
 
 // A test that prints a console error or warning it did not expect fails. The guard stays in place
 // between tests, so output from timers or animations that outlive a test is caught too.

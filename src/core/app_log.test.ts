@@ -213,11 +213,17 @@ describe('AppLog._isTileNoise', () => {
     ['Failed to load the tile 3/4/5', true],
     ['GET https://tiles.openfreemap.org/styles/liberty 404', true],
     ['https://b.tile.openstreetmap.org/5/16/10.png timed out', true],
-    ['[vendo] journey search failed (Failed host lookup: app.vendo.noncd.db.de)', true],
-    ['Network is unreachable', true],
+    // A failed request counts only when it was for a tile.
+    ['[vendo] journey search failed (Failed host lookup: app.vendo.noncd.db.de)', false],
+    ['Failed host lookup: tiles.example.org', true],
+    ['Network is unreachable', false],
+    ['Network is unreachable while loading a tile', true],
     ['SocketException: reset while loading tiles', true],
     ['SocketException: reset', false],
-    ['HttpNetworkError: Connection failed: refused (https://example.org)', true],
+    ['HttpNetworkError: Connection failed: refused (https://example.org)', false],
+    ['Connection failed: Failed to fetch (https://example.org/tiles/5/16/10.png)', true],
+    ['[update] Update-Check fehlgeschlagen: Connection failed: Failed to fetch (https://api.github.com/x)', false],
+    ['Connection failed: Failed to fetch (https://example.org/ventile)', false],
     ['[tiles] recovered after 3 failures over 6s', false],
     ['Cancelled', false],
   ])('%j → %s', (text, noise) => {
@@ -267,10 +273,20 @@ describe('console filter', () => {
 
   it('passes log lines through the filter; the in-memory log keeps them', () => {
     AppLog.installErrorCollapsing();
+    AppLog.log('tile 5/16/10 failed (Connection failed: refused)', 'map');
     AppLog.log('board failed (Connection failed: refused)', 'iris');
-    AppLog.log('board loaded', 'iris');
-    expect(printed).toEqual(['09:05:07.042  [iris] board loaded']);
-    expect(bodies()).toEqual(['[iris] board failed (Connection failed: refused)', '[iris] board loaded']);
+    expect(printed).toEqual(['09:05:07.042  [iris] board failed (Connection failed: refused)']);
+    expect(bodies()).toEqual([
+      '[map] tile 5/16/10 failed (Connection failed: refused)',
+      '[iris] board failed (Connection failed: refused)',
+    ]);
+  });
+
+  it('a failed request that is not for a tile starts no tile episode', () => {
+    AppLog.installErrorCollapsing();
+    AppLog.log('Update-Check fehlgeschlagen: Connection failed: Failed to fetch (https://api.github.com/x)', 'update');
+    jest.advanceTimersByTime(4000);
+    expect(bodies()).toEqual(['[update] Update-Check fehlgeschlagen: Connection failed: Failed to fetch (https://api.github.com/x)']);
   });
 
   it('prints its own summaries even when they name the tile host, so the episode can end', () => {
@@ -410,7 +426,8 @@ describe('unhandled rejection hook', () => {
       return preventDefault.mock.calls.length > 0;
     };
 
-    expect(dispatch(new Error('Network is unreachable'))).toBe(true);
+    expect(dispatch(new Error('Network is unreachable (https://example.org/tiles/5/16/10.png)'))).toBe(true);
+    expect(dispatch(new Error('Network is unreachable (https://api.github.com/x)'))).toBe(false);
     expect(dispatch(withStack('Cancelled', 'Error: Cancelled\n    at maplibre-gl.js:2:1'))).toBe(true);
     expect(dispatch(new Error('Cancelled'))).toBe(false);
     expect(dispatch('boom')).toBe(false);

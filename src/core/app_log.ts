@@ -48,6 +48,11 @@ const floodSize = 250;
 
 const hostPattern = /(?:address = |uri=https?:\/\/)([^,:/\s]+)/;
 
+// Any request that fails without an answer says one of these. Only a tile request's failure is a
+// tile failure: the update check failing offline must not start a tile episode.
+const networkFailureTexts = ['Failed host lookup', 'Network is unreachable', 'Connection failed'];
+const namesTiles = /\btiles?\b/i;
+
 // The vector map renders through MapLibre; its tile jobs that are dropped when the view moves
 // reject with "Cancelled", and their stacks name the library or its vector-tile worker.
 const tileRendererStack = /maplibre|vector[ _-]?tile|tile[ _-]?worker/i;
@@ -296,10 +301,8 @@ export class AppLog {
       text.includes('Failed to load the tile') ||
       text.includes(vectorBasemapHostWord) ||
       text.includes(rasterBasemapHostWord) ||
-      text.includes('Failed host lookup') ||
-      text.includes('Network is unreachable') ||
-      (text.includes('SocketException') && text.includes('tiles')) ||
-      text.includes('Connection failed')
+      (networkFailureTexts.some((failure) => text.includes(failure)) && namesTiles.test(text)) ||
+      (text.includes('SocketException') && text.includes('tiles'))
     );
   }
 

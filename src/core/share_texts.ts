@@ -1,6 +1,6 @@
 import type { Journey, JourneyLeg } from '../models/journey';
-import type { Station } from '../models/station';
 import type { Stopover, Trip } from '../models/trip';
+import { stopFor } from '../utils/live_leg_times';
 import { hhmm, showable } from './berlin_time';
 
 /*
@@ -16,23 +16,11 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function _stopFor(trip: Trip, station: Station): Stopover | null {
-  if (station.id !== '') {
-    const byId = trip.stopovers.find((s) => s.stop.id === station.id);
-    if (byId !== undefined) return byId;
-  }
-  if (station.name !== '') {
-    const byName = trip.stopovers.find((s) => s.stop.name === station.name);
-    if (byName !== undefined) return byName;
-  }
-  return null;
-}
-
 function _liveStop(leg: JourneyLeg, live: LiveTrips | null | undefined, arrival: boolean): Stopover | null {
   if (live === null || live === undefined || leg.tripId === null) return null;
   const trip = live.get(leg.tripId);
   if (trip === undefined) return null;
-  return _stopFor(trip, arrival ? leg.destination : leg.origin);
+  return stopFor(trip, arrival ? leg.destination : leg.origin);
 }
 
 function _liveTime(leg: JourneyLeg, live: LiveTrips | null | undefined, arrival: boolean): Date | null {

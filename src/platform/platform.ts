@@ -12,6 +12,7 @@ import type { PreferencesApi } from './preferences/preferences_api';
 import type { SecureStoreApi } from './secure_store/secure_store_api';
 import type { ShareApi } from './share/share_api';
 import type { UrlOpenerApi } from './url_opener/url_opener_api';
+import type { WorkerApi } from './worker/worker_api';
 
 /**
  * The platform facilities the app reaches through adapters. Services take what they need as
@@ -32,6 +33,7 @@ export interface Platform {
   filePicker: FilePickerApi;
   location: LocationApi;
   notifications: NotificationsApi;
+  worker: WorkerApi;
 }
 
 /*
@@ -56,6 +58,7 @@ const real = {
   location: () => (require('./location/location') as typeof import('./location/location')).createLocation(),
   notifications: () =>
     (require('./notifications/notifications') as typeof import('./notifications/notifications')).createNotifications(),
+  worker: () => (require('./worker/worker') as typeof import('./worker/worker')).createWorker(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -108,6 +111,9 @@ function createRealPlatform(): Platform {
     },
     get notifications() {
       return once('notifications', real.notifications);
+    },
+    get worker() {
+      return once('worker', real.worker);
     },
   };
 }

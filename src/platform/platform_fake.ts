@@ -15,6 +15,7 @@ import { FakePreferences } from './preferences/preferences_fake';
 import { FakeSecureStore } from './secure_store/secure_store_fake';
 import { FakeShare } from './share/share_fake';
 import { FakeUrlOpener } from './url_opener/url_opener_fake';
+import { FakeWorker } from './worker/worker_fake';
 
 export interface FakePlatform extends Platform {
   http: FakeHttpClient;
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   filePicker: FakeFilePicker;
   location: FakeLocation;
   notifications: FakeNotifications;
+  worker: FakeWorker;
 }
 
 /**
@@ -56,6 +58,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     filePicker: new FakeFilePicker(),
     location: new FakeLocation(),
     notifications: new FakeNotifications(),
+    worker: new FakeWorker(),
   };
   return { ...fakes, ...overrides };
 }

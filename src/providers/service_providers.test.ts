@@ -10,6 +10,7 @@ import { HafasService } from '../services/hafas_service';
 import { IrisService } from '../services/iris_service';
 import { PredictionService } from '../services/prediction_service';
 import { SeatMapService } from '../services/seat_map_service';
+import { StationMapService } from '../services/station_map_service';
 import { dbWebFahrplanUrl } from '../services/vendo_config';
 import { VendoService } from '../services/vendo_service';
 import {
@@ -19,6 +20,7 @@ import {
   irisServiceProvider,
   predictionServiceProvider,
   seatMapServiceProvider,
+  stationMapServiceProvider,
   vendoServiceProvider,
 } from './service_providers';
 
@@ -38,6 +40,7 @@ describe('service providers', () => {
     ['irisServiceProvider', irisServiceProvider, IrisService],
     ['dbApiServiceProvider', dbApiServiceProvider, DbApiService],
     ['predictionServiceProvider', predictionServiceProvider, PredictionService],
+    ['stationMapServiceProvider', stationMapServiceProvider, StationMapService],
     ['coachSequenceServiceProvider', coachSequenceServiceProvider, CoachSequenceService],
     ['seatMapServiceProvider', seatMapServiceProvider, SeatMapService],
   ])('%s makes one service that every reader shares', (_name, service, kind) => {

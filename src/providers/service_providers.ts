@@ -8,6 +8,7 @@ import { HafasService } from '../services/hafas_service';
 import { IrisService } from '../services/iris_service';
 import { PredictionService } from '../services/prediction_service';
 import { SeatMapService } from '../services/seat_map_service';
+import { StationMapService } from '../services/station_map_service';
 import { VendoService } from '../services/vendo_service';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
@@ -36,6 +37,9 @@ export const predictionServiceProvider = provider(() => new PredictionService(ge
 export const coachSequenceServiceProvider = provider(() => new CoachSequenceService(ApiClient.instance), {
   name: 'coachSequenceServiceProvider',
 });
+
+/** The one station-map service: its parsed maps stay in memory for the app's lifetime. */
+export const stationMapServiceProvider = provider(() => new StationMapService(), { name: 'stationMapServiceProvider' });
 
 /** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
 export const seatMapServiceProvider = provider(

@@ -66,7 +66,11 @@ export const appRoutes: AppRouteTable = [
   },
   rootRoute('/ticket', readTicketArgs, notYetAvailable),
   rootRoute('/ticket-view', readTicketViewArgs, notYetAvailable),
-  rootRoute('/split', noArgs, notYetAvailable),
+  rootRoute(
+    '/split',
+    noArgs,
+    lazyPage(() => import('../screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
+  ),
   rootRoute(
     '/settings',
     noArgs,
@@ -79,8 +83,18 @@ export const appRoutes: AppRouteTable = [
     lazyPage(() => import('../screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
   ),
   rootRoute('/station-map', noArgs, notYetAvailable),
-  rootRoute('/connection', readConnectionArgs, notYetAvailable),
-  rootRoute('/split-ticket', readSplitTicketArgs, notYetAvailable),
+  rootRoute(
+    '/connection',
+    readConnectionArgs,
+    lazyPage(() =>
+      import('../screens/connection_search/connection_detail_screen').then((m) => ({ default: m.ConnectionDetailScreen })),
+    ),
+  ),
+  rootRoute(
+    '/split-ticket',
+    readSplitTicketArgs,
+    lazyPage(() => import('../screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
+  ),
   rootRoute('/split-compare', readSplitCompareArgs, notYetAvailable),
   rootRoute('/stopover-plan', noArgs, notYetAvailable),
   rootRoute('/best-price', readBestPriceArgs, notYetAvailable),

@@ -1,10 +1,20 @@
-import { createContext, useContext, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
+import {
+  FlatList,
+  ScrollView,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+
+import { createUserScrollInput } from '../platform/scroll_input/scroll_input';
+import type { UserScrollInputProps } from '../platform/scroll_input/scroll_input_api';
 
 /*
  * Scroll notifications that rise from a tab page to the tab shell, which collapses its tab bar
  * while the user scrolls down. React Native's scroll events do not bubble, so scrollables inside
- * the shell report through `useShellScrollHandlers`.
+ * the shell report through `ShellScrollView`, `ShellFlatList` or `useShellScrollHandlers`.
  */
 
 export type ScrollAxis = 'horizontal' | 'vertical';
@@ -62,71 +72,123 @@ export function useShellScrollReport(): ShellScrollHandler | null {
   return useContext(ShellScrollContext);
 }
 
-export interface ShellScrollHandlers {
+export interface ShellScrollHandlers extends UserScrollInputProps {
   onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  onScrollBeginDrag(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  onScrollEndDrag(event: NativeSyntheticEvent<NativeScrollEvent>): void;
-  onMomentumScrollEnd(event: NativeSyntheticEvent<NativeScrollEvent>): void;
   scrollEventThrottle: number;
 }
 
+interface ScrollMetrics {
+  readonly axis: ScrollAxis;
+  readonly pixels: number;
+  readonly maxScrollExtent: number;
+}
+
 /**
- * Handlers to spread on a ScrollView or list inside the shell, so that its scrolling reaches the
- * tab bar: while the user drags or flings, each change of direction is a user-scroll
- * notification; every scroll is an update with the offset and extent.
+ * Follows one scroll view for the shell: while the user scrolls, each change of direction is a
+ * user-scroll notification; every scroll is an update with the offset and extent.
  */
+class ShellScrollTracker {
+  private _report: ShellScrollHandler | null = null;
+  readonly handlers: ShellScrollHandlers;
+  private _user = false;
+  private _direction: UserScrollDirection = 'idle';
+  private _offset = 0;
+  private _last: ScrollMetrics | null = null;
+  private readonly _input;
+
+  constructor(private readonly _axis: ScrollAxis) {
+    this._input = createUserScrollInput(
+      {
+        begin: () => {
+          this._user = true;
+        },
+        end: () => {
+          this._user = false;
+          this._userDirection('idle');
+        },
+      },
+      _axis,
+    );
+    this.handlers = {
+      ...this._input.props,
+      scrollEventThrottle: 16,
+      onScroll: (event) => this._onScroll(event),
+    };
+  }
+
+  /** Where the notifications go from now on; null outside the shell. */
+  follow(report: ShellScrollHandler | null): void {
+    this._report = report;
+  }
+
+  dispose(): void {
+    this._input.dispose();
+  }
+
+  private _onScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    const vertical = this._axis === 'vertical';
+    const pixels = vertical ? contentOffset.y : contentOffset.x;
+    const extent = vertical
+      ? contentSize.height - layoutMeasurement.height
+      : contentSize.width - layoutMeasurement.width;
+    const metrics: ScrollMetrics = { axis: this._axis, pixels, maxScrollExtent: Math.max(0, extent) };
+    this._last = metrics;
+    if (this._user) {
+      const delta = pixels - this._offset;
+      if (delta > 0) this._userDirection('reverse');
+      else if (delta < 0) this._userDirection('forward');
+    }
+    this._offset = pixels;
+    this._report?.(metrics);
+    this._input.scrolled();
+  }
+
+  private _userDirection(direction: UserScrollDirection): void {
+    const last = this._last;
+    if (this._direction === direction || last === null) return;
+    this._direction = direction;
+    this._report?.({ ...last, userDirection: direction });
+  }
+}
+
+/** Handlers to spread on a ScrollView or list inside the shell, so that its scrolling reaches the tab bar. */
 export function useShellScrollHandlers(axis: ScrollAxis = 'vertical'): ShellScrollHandlers {
   const report = useShellScrollReport();
-  const reportRef = useRef(report);
-  useLayoutEffect(() => {
-    reportRef.current = report;
-  });
-  const gesture = useRef({ user: false, direction: 'idle' as UserScrollDirection, offset: 0 });
+  const tracker = useMemo(() => new ShellScrollTracker(axis), [axis]);
+  useLayoutEffect(() => tracker.follow(report));
+  useEffect(() => () => tracker.dispose(), [tracker]);
+  return tracker.handlers;
+}
 
-  return useMemo<ShellScrollHandlers>(() => {
-    const metricsOf = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const vertical = axis === 'vertical';
-      const pixels = vertical ? contentOffset.y : contentOffset.x;
-      const extent = vertical
-        ? contentSize.height - layoutMeasurement.height
-        : contentSize.width - layoutMeasurement.width;
-      return { axis, pixels, maxScrollExtent: Math.max(0, extent) };
+type AnyHandler = (...args: never[]) => void;
+
+/** The shell's handlers, each also calling the view's own handler of the same name. */
+function joinHandlers(shell: ShellScrollHandlers, own: object): Record<string, unknown> {
+  const joined: Record<string, unknown> = { ...shell };
+  const mine = own as Record<string, unknown>;
+  for (const [name, handler] of Object.entries(shell)) {
+    const other = mine[name];
+    if (typeof handler !== 'function' || typeof other !== 'function') continue;
+    joined[name] = (...args: never[]) => {
+      (other as AnyHandler)(...args);
+      (handler as AnyHandler)(...args);
     };
-    const userDirection = (event: NativeSyntheticEvent<NativeScrollEvent>, direction: UserScrollDirection) => {
-      if (gesture.current.direction === direction) return;
-      gesture.current.direction = direction;
-      reportRef.current?.({ ...metricsOf(event), userDirection: direction });
-    };
-    return {
-      scrollEventThrottle: 16,
-      onScrollBeginDrag(event) {
-        gesture.current.user = true;
-        gesture.current.offset = metricsOf(event).pixels;
-      },
-      onScroll(event) {
-        const metrics = metricsOf(event);
-        if (gesture.current.user) {
-          const delta = metrics.pixels - gesture.current.offset;
-          if (delta > 0) userDirection(event, 'reverse');
-          else if (delta < 0) userDirection(event, 'forward');
-        }
-        gesture.current.offset = metrics.pixels;
-        reportRef.current?.(metrics);
-      },
-      onScrollEndDrag(event) {
-        // After a fling the direction stays until the list comes to rest; without one it rests now.
-        const velocity = event.nativeEvent.velocity;
-        const speed = axis === 'vertical' ? velocity?.y : velocity?.x;
-        if (speed === undefined || speed === 0) {
-          gesture.current.user = false;
-          userDirection(event, 'idle');
-        }
-      },
-      onMomentumScrollEnd(event) {
-        gesture.current.user = false;
-        userDirection(event, 'idle');
-      },
-    };
-  }, [axis]);
+  }
+  if (typeof mine.scrollEventThrottle === 'number') {
+    joined.scrollEventThrottle = Math.min(mine.scrollEventThrottle, shell.scrollEventThrottle);
+  }
+  return joined;
+}
+
+/** A ScrollView whose scrolling reaches the tab shell; outside the shell a plain ScrollView. */
+export function ShellScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+  const shell = useShellScrollHandlers(props.horizontal === true ? 'horizontal' : 'vertical');
+  return <ScrollView ref={ref} {...props} {...joinHandlers(shell, props)} />;
+}
+
+/** A FlatList whose scrolling reaches the tab shell; outside the shell a plain FlatList. */
+export function ShellFlatList<T>({ ref, ...props }: FlatListProps<T> & { ref?: Ref<FlatList<T>> }) {
+  const shell = useShellScrollHandlers(props.horizontal === true ? 'horizontal' : 'vertical');
+  return <FlatList ref={ref} {...props} {...joinHandlers(shell, props)} />;
 }

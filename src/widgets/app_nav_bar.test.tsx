@@ -74,6 +74,13 @@ describe('AppNavBar', () => {
     render(<Bar currentIndex={3} />);
     expect(selectedButtons()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Profil', selected: true })).toBeTruthy();
+    // The browser build reads the selection from the attribute react-native-web passes on.
+    expect(screen.getAllByRole('button').map((cell) => cell.props['aria-current'])).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      'page',
+    ]);
     expect(screen.getByTestId('telk-nav-indicator')).toHaveStyle({ width: '25%', left: '75%' });
     expect(screen.getByTestId('telk-nav-bar')).toHaveStyle({ height: 64 });
   });

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss } from '../theme/argb';
 import { toTextStyle } from '../theme/text_theme';
 import { useAppTheme } from '../theme/theme_context';
+import { toggleA11y } from '../vendor/telk_ui/telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, telkTiming, useAnimatedNumber } from '../vendor/telk_ui/telk_animation';
 import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
@@ -76,7 +77,7 @@ function Segment({ item, selected, onPress }: { item: GlassSwitcherItem; selecte
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...toggleA11y(selected)}
       accessibilityLabel={selected ? undefined : item.label}
       style={styles.segment}
     >

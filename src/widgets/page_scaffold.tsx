@@ -14,6 +14,7 @@ import { AppLog } from '../core/app_log';
 import { argbToCss, withOpacity } from '../theme/argb';
 import { toTextStyle } from '../theme/text_theme';
 import { useAppTheme } from '../theme/theme_context';
+import { toggleA11y } from '../vendor/telk_ui/telk_a11y';
 import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
 import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
@@ -151,7 +152,7 @@ export function AppBarAction({ icon: Icon, tooltip, onPress, selected }: AppBarA
         onHoverOut={tip.hide}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        accessibilityState={selected === undefined ? undefined : { selected }}
+        {...(selected === undefined ? null : toggleA11y(selected))}
         android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
         style={styles.action}
       >

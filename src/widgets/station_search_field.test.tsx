@@ -223,6 +223,31 @@ describe('StationSearchField', () => {
       expect(c.read(libraryProvider).isStationFavorite('8000044')).toBe(true);
     });
 
+    it('the star of a hit keeps the same hits and the typed text; only the star changes', async () => {
+      answerLocations(fakeHttp(), 'Köln', koelnHits);
+      const { input, onSelected, container: c } = renderField({}, true);
+      await settle(c);
+      fireEvent(input, 'focus');
+      fireEvent.changeText(input, 'Köln');
+      await screen.findByRole('button', { name: 'Köln Messe/Deutz' });
+      const hits = () => screen.getAllByRole('button', { name: /^Köln/ }).map((b) => b.props.accessibilityLabel);
+      const before = hits();
+
+      // The browser would move the focus to the pressed star; the list keeps it in the field.
+      const preventDefault = jest.fn();
+      fireEvent(screen.getByTestId('station-overlay'), 'mouseDown', { preventDefault });
+      expect(preventDefault).toHaveBeenCalled();
+      fireEvent(screen.getAllByRole('button', { name: 'Als Favorit speichern' })[1], 'pressIn');
+      fireEvent.press(screen.getAllByRole('button', { name: 'Als Favorit speichern' })[1]);
+
+      expect(c.read(libraryProvider).isStationFavorite('8000207')).toBe(true);
+      expect(hits()).toEqual(before);
+      expect(screen.getAllByRole('button', { name: 'Favorit entfernen' })).toHaveLength(1);
+      expect(screen.queryByText('Favoriten')).toBeNull();
+      expect(input).toHaveDisplayValue('Köln');
+      expect(onSelected).not.toHaveBeenCalled();
+    });
+
     it('focusing a filled field shows suggestions until the next keystroke', async () => {
       answerLocations(fakeHttp(), 'Köln Messe', koelnHits);
       const { input, container: c } = renderField({ station: stop('Köln Hbf', '8000207') });

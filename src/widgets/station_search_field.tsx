@@ -377,8 +377,6 @@ export function StationSearchField({
   const toggleStar = (target: Station) => {
     action.current = true;
     library.toggleStationPin(target);
-    // Where the press took the focus (the browser does), it goes back so the list stays open.
-    if (!focusedRef.current) input.current?.focus();
     releaseActionSoon();
   };
 
@@ -528,6 +526,11 @@ interface SuggestionOverlayProps {
 
 const overlayTiming = { durationMs: 200, easing: telkEaseOutCubic };
 
+// In the browser a press moves the focus to what was pressed: the field would lose it, and giving
+// it back would select the text and switch the list to suggestions. Presses in the list leave the
+// focus where it is (not in React Native's types; react-native-web passes it on).
+const keepFieldFocus = { onMouseDown: (event: { preventDefault(): void }) => event.preventDefault() };
+
 function SuggestionOverlay(props: SuggestionOverlayProps) {
   const scheme = useAppTheme().colorScheme;
   const value = useWatch(stationSearchProvider);
@@ -535,6 +538,7 @@ function SuggestionOverlay(props: SuggestionOverlayProps) {
   return (
     <View
       testID="station-overlay"
+      {...keepFieldFocus}
       style={[
         styles.card,
         { backgroundColor: argbToCss(scheme.surfaceContainerLow), borderColor: argbToCss(scheme.outlineVariant) },

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Path } from 'react-native-svg';
 
 import { Journey } from '../../models/journey';
 import { Station } from '../../models/station';
@@ -11,6 +13,8 @@ import type { ProviderContainer } from '../../platform/state';
 import { journeySearchProvider } from '../../providers/journey_search_provider';
 import { libraryProvider } from '../../providers/library_provider';
 import { settingsProvider } from '../../providers/settings_provider';
+import { AppTheme } from '../../theme/app_theme';
+import { argbToCss } from '../../theme/argb';
 import {
   answerJourneys,
   answerLocations,
@@ -177,6 +181,16 @@ describe('ConnectionSearchScreen', () => {
 
     expect(await screen.findByText('Start und Ziel eingeben.')).toBeOnTheScreen();
     expect(journeyRequests()).toEqual([]);
+    // Centred, the error icon and the text both in the error colour.
+    const red = argbToCss(AppTheme.light().colorScheme.error);
+    const message = screen.getByTestId('search-error');
+    expect(StyleSheet.flatten(message.props.style)).toMatchObject({ alignItems: 'center', justifyContent: 'center' });
+    expect(StyleSheet.flatten(within(message).getByText('Start und Ziel eingeben.').props.style)).toMatchObject({
+      color: red,
+      textAlign: 'center',
+    });
+    within(message).getByTestId('icon-error_outline');
+    expect(within(message).UNSAFE_getByType(Path).props.fill).toBe(red);
   });
 
   it('the product chips search again with the chosen products; "Alle" brings all back', async () => {

@@ -36,10 +36,15 @@ function fake(): FakePlatform {
 
 let container: ProviderContainer | null = null;
 
-// The log prints every line; the tests read the log itself.
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+// The log prints every line; the tests read the log itself. The list batches its cell updates on
+// a timer: fake timers keep that timer from firing after a test on a busy machine.
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 
 afterEach(() => {
+  jest.useRealTimers();
   container?.dispose();
   container = null;
   AppLog.resetForTests();

@@ -3,7 +3,12 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { NavigationShell } from '../../router/navigation_shell';
-import { useShellScrollHandlers, type ShellScrollNotification } from '../../router/shell_scroll';
+import {
+  ShellFlatList,
+  ShellScrollView,
+  useShellScrollHandlers,
+  type ShellScrollNotification,
+} from '../../router/shell_scroll';
 import { TabPager } from '../../router/tab_pager';
 import { ThemeProvider } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
@@ -46,12 +51,26 @@ describe('homeTabItems', () => {
   });
 });
 
+const ownScrolls: number[] = [];
+
+/** Tab content of each kind: the two shell views, and a plain ScrollView with the handlers spread. */
 function LongList({ name }: { name: string }) {
   const handlers = useShellScrollHandlers();
   const inset = useAppNavBarInset();
+  const text = <Text>{`Liste ${name}, unten ${inset} frei`}</Text>;
+  if (name === 'Suche') {
+    return (
+      <ShellScrollView testID={`list-${name}`} onScroll={(e) => ownScrolls.push(e.nativeEvent.contentOffset.y)}>
+        {text}
+      </ShellScrollView>
+    );
+  }
+  if (name === 'Reisen') {
+    return <ShellFlatList testID={`list-${name}`} data={[name]} renderItem={() => text} />;
+  }
   return (
     <ScrollView testID={`list-${name}`} {...handlers}>
-      <Text>{`Liste ${name}, unten ${inset} frei`}</Text>
+      {text}
     </ScrollView>
   );
 }
@@ -116,6 +135,27 @@ describe('HomeScreen', () => {
     fireEvent.scroll(screen.getByTestId('list-Suche'), scrollEvent(150));
     await frames();
     expect(labelsShown()).toBe(4);
+    // The view's own handler still hears every scroll.
+    expect(ownScrolls.slice(-3)).toEqual([100, 200, 150]);
+  });
+
+  it('collapses the bar for a list of each kind', async () => {
+    render(
+      <ProviderScope>
+        <Shell />
+      </ProviderScope>,
+    );
+    for (const [index, name] of ['Reisen', 'Bahnhof'].entries()) {
+      fireEvent.press(screen.getByRole('button', { name }));
+      await frames();
+      expect(labelsShown()).toBe(4);
+      dragDown(name, 200);
+      await frames();
+      expect({ name, labels: labelsShown() }).toEqual({ name, labels: 0 });
+      expect(screen.getAllByRole('button', { selected: true }).map((b) => b.props.accessibilityLabel)).toEqual([
+        ['Reisen', 'Bahnhof'][index],
+      ]);
+    }
   });
 
   it('expands the bar on a tab switch and on a sideways swipe, and ignores hidden tabs', async () => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppLog } from '../../core/app_log';
 import type { LocationPermission } from '../../platform/location/location_api';
@@ -110,6 +110,16 @@ describe('OnboardingScreen', () => {
     fireEvent.scroll(pager, { nativeEvent: { contentOffset: { x: 800, y: 0 } } });
 
     expect(currentTitle()).toBe('Suche');
+  });
+
+  it('gives every step page the height between the dots and the buttons and centres the step in it', () => {
+    renderOnboarding();
+    const pager = screen.getByTestId('onboarding-pager');
+    fireEvent(pager.parent!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+
+    const page = screen.getByTestId('onboarding-page-0');
+    expect(page).toHaveStyle({ width: 400, height: 700 });
+    expect(within(page).getByTestId('onboarding-step')).toHaveStyle({ flex: 1, justifyContent: 'center' });
   });
 
   it('animates to the next page once laid out', async () => {

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
+import { tabCellA11y } from './telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, useAnimatedNumber } from './telk_animation';
 import { TelkGlass } from './telk_glass';
 import type { TelkIconGlyph } from './telk_icon';
@@ -115,7 +116,7 @@ function TelkNavCell({ item, selected, focused, collapsed, onPress, onFocus, onB
       onFocus={onFocus}
       onBlur={onBlur}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...tabCellA11y(selected)}
       accessibilityLabel={collapsed ? item.label : undefined}
       style={[
         styles.cell,

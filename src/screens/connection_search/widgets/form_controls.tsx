@@ -5,6 +5,7 @@ import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import { toggleA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
 import { CheckIcon } from './search_icons';
 
@@ -163,7 +164,7 @@ export function Chip({ label, onPress, selected = false, icon: Icon, kind = 'cho
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={kind === 'action' ? undefined : { selected: on }}
+      {...(kind === 'action' ? null : toggleA11y(on))}
       android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
       style={[
         styles.chip,

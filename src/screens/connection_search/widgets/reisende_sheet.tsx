@@ -5,6 +5,7 @@ import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '../..
 import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps, type DropdownOption } from '../../../widgets/dropdown';
 import { Chip, IconButton, LabelButton } from './form_controls';
@@ -93,7 +94,7 @@ function ReisendeSheet({ party, onClose }: { party: SearchParty; onClose: (resul
                 key={String(first)}
                 onPress={() => setFirstClass(first)}
                 accessibilityRole="radio"
-                accessibilityState={{ checked: selected }}
+                {...checkedA11y(selected)}
                 style={[styles.segment, selected ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null]}
               >
                 <Text style={toTextStyle(theme.textTheme.labelLarge, { fontWeight: selected ? '600' : '500' })}>

@@ -1,10 +1,12 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SavedRoute } from '../../../models/library_items';
 import type { Station } from '../../../models/station';
+import { ShellScrollView } from '../../../router/shell_scroll';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
 import { StationSearchField, type TextFieldController } from '../../../widgets/station_search_field';
 import { IconButton, LabelButton } from './form_controls';
@@ -126,7 +128,7 @@ export function SearchForm(props: SearchFormProps) {
       </View>
 
       {props.routes.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
+        <ShellScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled">
           {props.routes.map((route) => (
             <Pressable
               key={route.key}
@@ -140,7 +142,7 @@ export function SearchForm(props: SearchFormProps) {
               </Text>
             </Pressable>
           ))}
-        </ScrollView>
+        </ShellScrollView>
       ) : null}
     </View>
   );
@@ -199,7 +201,7 @@ export function AbAnToggle({ value, enabled, onChanged }: AbAnToggleProps) {
             }}
             accessibilityRole="radio"
             accessibilityLabel={segment ? 'An' : 'Ab'}
-            accessibilityState={{ checked: selected, disabled: !segmentEnabled }}
+            {...checkedA11y(selected, !segmentEnabled)}
             style={[styles.segment, selected ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null]}
           >
             <Text

@@ -17,7 +17,6 @@ import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
 import { JourneyCard } from '../../../widgets/journey_card';
 import { AppBarAction } from '../../../widgets/page_scaffold';
-import { MessageCard, MessageTone } from '../../../widgets/ui/message_card';
 import { Chip, LabelButton } from './form_controls';
 import {
   ArrowDownwardIcon,
@@ -287,8 +286,11 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
 
   if (state.error !== null) {
     return (
-      <View style={centred}>
-        <MessageCard tone={MessageTone.alert} icon={ErrorIcon} text={state.error} />
+      <View testID="search-error" style={[centred, styles.error]} accessibilityRole="alert">
+        <ErrorIcon size={48} color={scheme.error} />
+        <Text style={[styles.centredText, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.error })]}>
+          {state.error}
+        </Text>
       </View>
     );
   }
@@ -394,6 +396,7 @@ const styles = StyleSheet.create({
   noticeText: { flex: 1 },
   centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 24 },
   centredText: { textAlign: 'center' },
+  error: { alignItems: 'center', gap: 12 },
   earlierButton: { alignSelf: 'center', marginTop: 16 },
   pageButton: { alignItems: 'center', paddingVertical: 6 },
   menuBackdrop: { flex: 1 },

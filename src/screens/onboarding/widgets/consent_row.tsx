@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { OnboardingIcons } from './onboarding_icons';
 import { onboardingRed } from './step_view';
 
@@ -20,7 +21,7 @@ export function ConsentRow({ checked, onChange }: ConsentRowProps) {
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      {...checkedA11y(checked)}
       accessibilityLabel={consentText}
       onPress={() => onChange(!checked)}
       android_ripple={{ color: argbToCss(withOpacity(colorScheme.onSurface, 0.12)) }}

@@ -30,6 +30,9 @@ export interface StepPagerProps {
 export function StepPager({ ref, pageCount, current, renderPage, onPageChanged }: StepPagerProps) {
   const scroll = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
+  // A horizontal scroll view lets its pages be only as high as their content; each page takes the
+  // pager's full height so that it can centre what it shows.
+  const [height, setHeight] = useState<number | undefined>(undefined);
   const widthRef = useRef(0);
   const offsetX = useRef(0);
   const reported = useRef(current);
@@ -93,6 +96,7 @@ export function StepPager({ ref, pageCount, current, renderPage, onPageChanged }
   );
 
   const onLayout = (event: LayoutChangeEvent) => {
+    setHeight(event.nativeEvent.layout.height);
     const next = event.nativeEvent.layout.width;
     if (next === widthRef.current) return;
     widthRef.current = next;
@@ -124,7 +128,8 @@ export function StepPager({ ref, pageCount, current, renderPage, onPageChanged }
         {Array.from({ length: pageCount }, (_, i) => (
           <View
             key={i}
-            style={{ width }}
+            testID={`onboarding-page-${i}`}
+            style={{ width, height }}
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
           >

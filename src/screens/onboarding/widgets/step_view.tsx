@@ -23,7 +23,7 @@ export function StepView({ step }: { step: Step }) {
   const { colorScheme, textTheme } = useAppTheme();
   const Icon = step.icon;
   return (
-    <View style={styles.page}>
+    <View testID="onboarding-step" style={styles.page}>
       <View style={[styles.circle, { backgroundColor: argbToCss(withAlpha(onboardingRed, 20)) }]}>
         <Icon size={56} color={onboardingRed} />
       </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
 
 export const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
@@ -137,7 +138,7 @@ export function SettingsSwitchTile({ title, subtitle, value, onChanged }: Settin
       onPress={() => onChanged(!value)}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      accessibilityState={{ checked: value }}
+      {...checkedA11y(value)}
       android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
       style={styles.tile}
     >

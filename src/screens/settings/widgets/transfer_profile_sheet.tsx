@@ -4,6 +4,7 @@ import { TransferProfile } from '../../../models/transfer_profile';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
+import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { ModalFrame } from '../../../widgets/modal_frame';
 
 export interface TransferProfileSheetProps {
@@ -43,7 +44,7 @@ export function TransferProfileSheet({ visible, current, onChosen, onDismiss }: 
                 onPress={() => onChosen(profile)}
                 accessibilityRole="radio"
                 accessibilityLabel={`${profile.emoji}  ${profile.label}`}
-                accessibilityState={{ checked: chosen }}
+                {...checkedA11y(chosen)}
                 android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
                 style={styles.entry}
               >

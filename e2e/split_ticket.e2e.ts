@@ -1,0 +1,90 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+
+const vendoHost = 'app.vendo.noncd.db.de';
+const vbid = '7c4d3a1e-9f0b-4c2d-8e5f-1a2b3c4d5e6f';
+
+// Köln → Frankfurt on ICE 527, Frankfurt → München on ICE 599: the two tickets beat the through fare.
+const fares: Record<string, { trains: number[]; betrag: number }> = {
+  '8000207-8000105': { trains: [527], betrag: 29.9 },
+  '8000105-8000261': { trains: [599], betrag: 39.9 },
+  '8000207-8000261': { trains: [527, 599], betrag: 89.9 },
+};
+
+
+const evaOf = (locationId: string | undefined) => /@L=(\d+)@/.exec(locationId ?? '')?.[1] ?? '';
+
+/** The shared connection, and one priced connection of the asked trains per stretch. */
+async function routeVendo(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.host === vendoHost,
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: corsHeaders(route) });
+        return;
+      }
+      const url = new URL(request.url());
+      const reply = (text: string) =>
+        route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
+      if (url.pathname.endsWith(`/angebote/verbindung/${vbid}`)) return reply(fixture('vendo/share_lookup.json'));
+      if (url.pathname.endsWith('/angebote/recon')) return reply(fixture('vendo/recon_two_trains.json'));
+      if (url.pathname.endsWith('/angebote/fahrplan')) {
+        const body = JSON.parse(request.postData() ?? '{}') as {
+          reiseHin?: { wunsch?: { abgangsLocationId?: string; zielLocationId?: string } };
+        };
+        const wish = body.reiseHin?.wunsch;
+        const fare = fares[`${evaOf(wish?.abgangsLocationId)}-${evaOf(wish?.zielLocationId)}`];
+        if (fare === undefined) return reply('{"verbindungen":[]}');
+        const legs = fare.trains.map((zugNummer) => ({ typ: 'FAHRZEUG', kurztext: 'ICE', zugNummer }));
+        return reply(
+          JSON.stringify({
+            verbindungen: [
+              { verbindung: { verbindungsAbschnitte: legs }, angebote: { preise: { gesamt: { ab: { betrag: fare.betrag } } } } },
+            ],
+          }),
+        );
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+}
+
+describe('split-ticket page', () => {
+  it.each(['light', 'dark'] as const)(
+    'opens from the app menu, reads a pasted DB link and shows the cheapest chain in the %s scheme',
+    async (colorScheme) => {
+      const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true, path: '/search' });
+      await routeVendo(page);
+      await page.getByRole('button', { name: 'Mehr' }).click();
+      await page.getByRole('menuitem', { name: 'Split-Ticket' }).click();
+      await page.getByRole('heading', { name: 'Split-Ticketing' }).waitFor();
+
+      await page.getByLabel('DB-Link einfügen').fill(`https://www.bahn.de/buchung/start?vbid=${vbid}`);
+      await page.getByRole('button', { name: 'Analysieren' }).click();
+
+      await page.getByText('20.10 € (22%)').waitFor({ timeout: 20_000 });
+      await page.getByText('Köln Hbf → Frankfurt(Main)Hbf').waitFor();
+      await page.getByText('Frankfurt(Main)Hbf → München Hbf').waitFor();
+      expect(await page.getByText('69.80 €').count()).toBe(1);
+      expect(await page.getByText('3 Kombinationen in', { exact: false }).count()).toBe(1);
+      await screenshot(page, `split-ticket-${colorScheme}`);
+
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+    60_000,
+  );
+});

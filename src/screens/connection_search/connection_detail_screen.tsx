@@ -1,0 +1,295 @@
+import { useReducer, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import type { JourneyLeg } from '../../models/journey';
+import { getPlatform } from '../../platform/platform';
+import { useContainer, useWatch } from '../../platform/state';
+import { libraryProvider } from '../../providers/library_provider';
+import { settingsProvider } from '../../providers/settings_provider';
+import type { ConnectionArgs } from '../../router/route_args';
+import { useAppRouter } from '../../router/router_context';
+import { useAppNavBarInset } from '../../widgets/app_nav_bar';
+import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
+import { MessageCard, MessageTone } from '../../widgets/ui/message_card';
+import { liveArrivalOf, liveDepartureOf } from '../../utils/live_leg_times';
+import { gapMinutes } from '../../utils/transfer_risk';
+import { AppBarMenu } from './widgets/app_bar_menu';
+import {
+  buyLabelOf,
+  openOnBahnAction,
+  openOnBahnLabel,
+  openSplitTicket,
+  pressSave,
+  pressWatch,
+  shareEtaAction,
+  shareJourneyAction,
+} from './widgets/connection_actions';
+import { ConnectionDetailState } from './widgets/connection_detail_state';
+import {
+  connectionDetailPartsProvider,
+  dbSavedReiseIdsProvider,
+  type DetailActionContext,
+  journeyLiveViewsProvider,
+  missedConnectionRescueProvider,
+} from './widgets/connection_seams';
+import {
+  CallSplitIcon,
+  NotificationsActiveIcon,
+  NotificationsOffIcon,
+  OpenInNewIcon,
+  QrCodeIcon,
+  ShareIcon,
+  ShoppingCartIcon,
+} from './widgets/detail_icons';
+import { LabelButton } from './widgets/form_controls';
+import {
+  JourneyCancelBanner,
+  LegCancelBanner,
+  LegNotes,
+  MissedConnectionCard,
+  needsLegCancelBanner,
+  visibleNotes,
+} from './widgets/journey_notes';
+import { BikeNotice, JourneySummary, OwnExperience, ServiceDays } from './widgets/journey_summary';
+import { tripCache } from './widgets/live_trip_cache';
+import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from './widgets/search_icons';
+import { TransferElement, WalkLegElement } from './widgets/transfer_tiles';
+
+function prevRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {
+  for (let k = i - 1; k >= 0; k--) if (!legs[k].walking) return legs[k];
+  return null;
+}
+
+function nextRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {
+  for (let k = i + 1; k < legs.length; k++) if (!legs[k].walking) return legs[k];
+  return null;
+}
+
+/** The page of one connection: summary, notices, and leg by leg its rides with the changes between them. */
+export function ConnectionDetailScreen({ args }: { args: ConnectionArgs }) {
+  // The page's own host, so that its state can show snack bars from outside the scaffold's body.
+  return (
+    <SnackBarHost>
+      <ConnectionDetailPage args={args} />
+    </SnackBarHost>
+  );
+}
+
+function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
+  const container = useContainer();
+  const router = useAppRouter();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // One mutable state object for the page's life; it asks for a rebuild when it changes.
+  const [state] = useState(
+    () =>
+      new ConnectionDetailState(args.journey, {
+        container,
+        snack: (text, durationMs) => snack.show(text, { durationMs }),
+        isMounted: () => mounted.current,
+        changed: rebuild,
+      }),
+  );
+  const key = state.journeyKey;
+
+  const library = useWatch(libraryProvider);
+  const dbIds = useWatch(dbSavedReiseIdsProvider);
+  const parts = useWatch(connectionDetailPartsProvider);
+
+  const context = (): DetailActionContext => ({ container, router, snack, journey: state.journey });
+  const stillShown = () => mounted.current;
+  const inLibrary = library.hasJourney(key);
+  const saved = inLibrary || dbIds.has(key);
+  const watched = library.journeys.find((j) => j.key === key)?.watched ?? false;
+
+  const actions = (
+    <>
+      {args.ticketRef !== null ? (
+        <AppBarAction icon={QrCodeIcon} tooltip="Ticket anzeigen" onPress={() => router.push('/ticket-view', args.ticketRef)} />
+      ) : null}
+      <AppBarMenu
+        icon={ShareIcon}
+        tooltip="Teilen / Öffnen"
+        items={[
+          { label: 'Reise teilen', icon: ShareIcon, onSelect: () => void shareJourneyAction(state.journey, container, snack) },
+          { label: 'Ankunft für Abholer teilen', icon: PlaceIcon, onSelect: () => void shareEtaAction(state.journey, container, snack) },
+          {
+            label: openOnBahnLabel,
+            icon: OpenInNewIcon,
+            onSelect: () => void openOnBahnAction(state.journey, container, snack, stillShown),
+          },
+        ]}
+      />
+      {!args.fromSearch ? (
+        <AppBarAction
+          icon={RouteIcon}
+          tooltip="Andere Fahrten für diese Strecke suchen"
+          onPress={() => parts.showAlternatives(context())}
+        />
+      ) : null}
+      <AppBarMenu
+        icon={CallSplitIcon}
+        tooltip="Reise aufteilen"
+        items={[
+          {
+            label: 'Split-Ticket suchen',
+            subtitle: 'Preis aufteilen',
+            icon: CallSplitIcon,
+            onSelect: () => openSplitTicket(state.journey, container, router, snack),
+          },
+          {
+            label: 'Aufenthalt einplanen',
+            subtitle: 'Früher fahren, Zeit dazwischen',
+            icon: CupIcon,
+            onSelect: () => parts.openStopoverPlan(context()),
+          },
+        ]}
+      />
+      {inLibrary ? (
+        <AppBarAction
+          icon={watched ? NotificationsActiveIcon : NotificationsOffIcon}
+          tooltip={watched ? 'Benachrichtigungen aktiv — antippen zum Ausschalten' : 'Diese Reise überwachen'}
+          onPress={() => pressWatch(key, container, snack)}
+        />
+      ) : null}
+      <AppBarAction
+        icon={saved ? BookmarkIcon : BookmarkBorderIcon}
+        tooltip={saved ? 'Reise entfernen' : 'Reise speichern'}
+        onPress={() => pressSave(state.journey, key, container, snack)}
+      />
+    </>
+  );
+
+  return (
+    <PageScaffold
+      title={args.ticketRef !== null ? 'Reiseplan' : 'Verbindung'}
+      onBack={() => (router.canPop() ? router.pop() : router.go('/search'))}
+      actions={actions}
+    >
+      <DetailBody state={state} args={args} context={context} />
+    </PageScaffold>
+  );
+}
+
+function DetailBody({
+  state,
+  args,
+  context,
+}: {
+  state: ConnectionDetailState;
+  args: ConnectionArgs;
+  context: () => DetailActionContext;
+}) {
+  const container = useContainer();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const inset = useAppNavBarInset();
+  const plainLanguage = useWatch(settingsProvider).plainLanguage;
+  const parts = useWatch(connectionDetailPartsProvider);
+  const views = useWatch(journeyLiveViewsProvider);
+  const rescueFor = useWatch(missedConnectionRescueProvider);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const journey = state.journey;
+  const legs = journey.legs;
+  const rescue = rescueFor(journey, getPlatform().clock.now());
+  const refresh = () => {
+    setRefreshing(true);
+    void state.refreshAll().then(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  };
+  const { LegSection, TransferCoachHint, DepartureCard } = parts;
+  const { FahrgastrechteCard, OfflineDataNotice } = views;
+
+  return (
+    <ScrollView
+      testID="connection-detail-list"
+      alwaysBounceVertical
+      contentContainerStyle={[styles.content, { paddingBottom: inset + 32 }]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      <JourneySummary journey={journey} />
+      <OwnExperience journey={journey} />
+      <BikeNotice journey={journey} />
+      <OfflineDataNotice journeyKey={state.journeyKey} />
+      {journey.hasCancelledLeg ? (
+        <JourneyCancelBanner partial={false} />
+      ) : journey.hasPartialCancellation ? (
+        <JourneyCancelBanner partial />
+      ) : null}
+      <LegNotes notes={visibleNotes(journey.disruptions, plainLanguage)} />
+      <ServiceDays journey={journey} />
+      {args.ticketRef === null ? (
+        <View testID="buy-button" style={styles.buy}>
+          <LabelButton
+            variant="filled"
+            icon={ShoppingCartIcon}
+            label={buyLabelOf(journey)}
+            onPress={() => void openOnBahnAction(state.journey, container, snack, () => mounted.current)}
+          />
+        </View>
+      ) : null}
+      <FahrgastrechteCard journey={journey} />
+      <DepartureCard journey={journey} />
+      {rescue !== null ? (
+        <MissedConnectionCard rescue={rescue} onMissed={() => parts.showMissedAlternatives(context(), rescue)} />
+      ) : null}
+      {state.replanning ? (
+        <View testID="replanning-card">
+          <MessageCard tone={MessageTone.info} text="Anschlüsse werden für die neue Ankunft gesucht …" />
+        </View>
+      ) : null}
+      {legs.map((leg, i) => {
+        const previous = i > 0 ? legs[i - 1] : null;
+        const next = i + 1 < legs.length ? legs[i + 1] : null;
+        const prev = prevRide(legs, i);
+        const transfer = previous !== null ? <TransferElement previous={previous} leg={leg} journey={journey} /> : null;
+        if (leg.walking) {
+          return (
+            <View key={`walk-${i}`}>
+              {transfer}
+              <WalkLegElement walk={leg} previous={previous} next={next} journey={journey} />
+            </View>
+          );
+        }
+        const samePlatform = journey.samePlatformTransferInto(leg);
+        const previousArrival = prev === null ? null : liveArrivalOf(prev, tripCache);
+        return (
+          <View key={`ride-${i}`}>
+            {transfer}
+            {prev !== null ? (
+              <TransferCoachHint
+                key={`coach-hint-${prev.tripId ?? 'null'}-${leg.tripId ?? 'null'}`}
+                previous={prev}
+                leg={leg}
+                samePlatform={samePlatform}
+              />
+            ) : null}
+            {needsLegCancelBanner(leg) ? <LegCancelBanner leg={leg} /> : null}
+            <LegNotes notes={visibleNotes(leg.disruptions, plainLanguage)} />
+            <LegSection
+              key={`leg-${i}-${leg.tripId ?? 'null'}`}
+              leg={leg}
+              legIndex={i}
+              refreshCount={state.refreshCount}
+              onTripLoaded={() => state.tripLoaded()}
+              onReplace={(index, replacement) => state.replaceLeg(index, replacement)}
+              nextLeg={nextRide(legs, i)}
+              gapMinutes={prev === null ? null : gapMinutes(previousArrival, liveDepartureOf(leg, tripCache))}
+              previousArrival={previousArrival}
+              previousDestinationName={prev?.destination.name ?? null}
+              samePlatform={samePlatform}
+            />
+          </View>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  buy: { marginHorizontal: 16, marginTop: 12 },
+});

@@ -1,0 +1,224 @@
+import { AppLog } from '../../../core/app_log';
+import { formatLocalDateTime } from '../../../core/local_date_time';
+import { etaShareText, journeyShareText } from '../../../core/share_texts';
+import { errorText } from '../../../core/text_forms';
+import type { Journey } from '../../../models/journey';
+import { getPlatform } from '../../../platform/platform';
+import type { ProviderContainer } from '../../../platform/state';
+import { libraryProvider } from '../../../providers/library_provider';
+import { vendoServiceProvider } from '../../../providers/service_providers';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { splitTicketProvider } from '../../../providers/split_ticket_provider';
+import type { AppRouter } from '../../../router/app_router';
+import { DbApiService } from '../../../services/db_api_service';
+import {
+  splitDirectPrice,
+  splitRouteLabel,
+  splitRunKey,
+  splitStopsFromJourney,
+  splitTravelDate,
+} from '../../../utils/split_stops';
+import { dbBookingSite } from '../../../services/vendo_config';
+import { httpsHostOf, linkFailedText, openExternalLink } from '../../../widgets/open_link';
+import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import {
+  autoCheckinSavedJourneyProvider,
+  dbAccountProvider,
+  dbSavedReiseIdsProvider,
+  notificationPermissionProvider,
+} from './connection_seams';
+import { tripCache } from './live_trip_cache';
+
+/*
+ * What the user can do with the connection on its detail page: share it, open or buy it on the
+ * DB booking site, split it, save and watch it, and keep it in the DB account.
+ */
+
+const shareableMark = '\u00B6';
+const bookingHost = httpsHostOf(`${dbBookingSite}/`);
+
+export const openOnBahnLabel = 'Auf bahn.de öffnen';
+export const buyOnBahnLabel = 'Auf bahn.de buchen';
+
+/** "Kaufen ab 29,90 €" with a price, else the label that offers the booking site. */
+export function buyLabelOf(journey: Journey): string {
+  const price = journey.price;
+  if (price === null) return buyOnBahnLabel;
+  return `Kaufen ab ${price.amount.toFixed(2).replace('.', ',')} €`;
+}
+
+/** Only https links on the DB booking host are handed on. */
+export function isBookingLink(link: string): boolean {
+  return bookingHost !== null && httpsHostOf(link) === bookingHost;
+}
+
+/** The booking site's search for the connection; null without origin, destination or departure. */
+export function searchLinkOf(journey: Journey, container: ProviderContainer): string | null {
+  const origin = journey.origin;
+  const destination = journey.destination;
+  const departure = journey.plannedDeparture ?? journey.departure;
+  if (origin === null || destination === null || departure === null) return null;
+  const settings = container.read(settingsProvider);
+  return DbApiService.generateJourneyLink({
+    bahnCard: settings.bahnCard,
+    departureIso: formatLocalDateTime(departure),
+    deutschlandTicket: settings.hasDeutschlandTicket,
+    fromId: origin.id,
+    fromName: origin.name,
+    toId: destination.id,
+    toName: destination.name,
+  });
+}
+
+/** The share link of the DB mobile interface, else the search link; a link off the booking host counts as none. */
+export async function bookingLinkOf(journey: Journey, container: ProviderContainer): Promise<string | null> {
+  let shared: string | null = null;
+  try {
+    shared = await container.read(vendoServiceProvider).shareJourney(journey);
+  } catch (e) {
+    AppLog.log(`share link failed: ${AppLog.pii(errorText(e), 'Fehler')}`, 'trip-detail');
+  }
+  if (shared !== null && !isBookingLink(shared)) {
+    AppLog.log('share link is not on the booking site, not used', 'trip-detail');
+    shared = null;
+  }
+  return shared ?? searchLinkOf(journey, container);
+}
+
+function subjectOf(journey: Journey): string {
+  const from = journey.origin?.name ?? '';
+  const to = journey.destination?.name ?? '';
+  return from !== '' && to !== '' ? `${from} → ${to}` : 'Bahn-Reise';
+}
+
+export async function shareJourneyAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
+  const link = await bookingLinkOf(journey, container);
+  if (link === null) {
+    snack.show('Reise lässt sich nicht teilen.', { durationMs: 4000 });
+    return;
+  }
+  await getPlatform().share.shareText(journeyShareText(journey, link, { live: tripCache }), { subject: subjectOf(journey) });
+}
+
+export async function shareEtaAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
+  const link = await bookingLinkOf(journey, container);
+  if (link === null) {
+    snack.show('Ankunft lässt sich nicht teilen.', { durationMs: 4000 });
+    return;
+  }
+  const destination = journey.destination?.name ?? '';
+  await getPlatform().share.shareText(etaShareText(journey, link, tripCache), {
+    subject: `Meine Ankunft — ${destination === '' ? 'Ziel' : destination}`,
+  });
+}
+
+export async function openOnBahnAction(
+  journey: Journey,
+  container: ProviderContainer,
+  snack: SnackBarMessenger,
+  stillShown: () => boolean,
+): Promise<void> {
+  const link = await bookingLinkOf(journey, container);
+  if (link === null) {
+    if (stillShown()) snack.show('Verbindung nicht verfügbar.', { durationMs: 4000 });
+    return;
+  }
+  if (!isBookingLink(link)) {
+    if (stillShown()) snack.show(linkFailedText);
+    return;
+  }
+  await openExternalLink(link, snack, stillShown);
+}
+
+/** Starts the split analysis of the connection and opens its page; refuses fewer than two stops. */
+export function openSplitTicket(journey: Journey, container: ProviderContainer, router: AppRouter, snack: SnackBarMessenger): void {
+  const stops = splitStopsFromJourney(journey, {
+    tripFor: (leg) => (leg.tripId === null ? null : (tripCache.get(leg.tripId) ?? null)),
+  });
+  if (stops.length < 2) {
+    snack.show('Zu wenige Haltestellen für ein Split-Ticket.', { durationMs: 4000 });
+    return;
+  }
+  container
+    .read(splitTicketProvider.notifier)
+    .analyze(splitTravelDate(journey), splitRunKey(journey), splitRouteLabel(journey), stops, splitDirectPrice(journey))
+    .catch((e: unknown) => {
+      AppLog.log(`split analysis failed: ${AppLog.pii(errorText(e), 'Fehler')}`, 'trip-detail');
+    });
+  router.push('/split-ticket', journey);
+}
+
+/** Whether the library or the DB account holds the connection. */
+export function isSaved(container: ProviderContainer, key: string): boolean {
+  return container.read(libraryProvider).hasJourney(key) || container.read(dbSavedReiseIdsProvider).has(key);
+}
+
+export const signInToRemoveText = 'Zum Entfernen aus dem DB-Konto bitte anmelden.';
+
+/** The save button: saves (watched) or removes the connection, and mirrors that into the DB account. */
+export function pressSave(journey: Journey, key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
+  const saved = isSaved(container, key);
+  const library = container.read(libraryProvider.notifier);
+  if (saved) {
+    library.removeJourney(key);
+    const heldByAccount = container.read(dbSavedReiseIdsProvider).has(key);
+    const signedIn = container.read(dbAccountProvider).signedIn;
+    snack.show(heldByAccount && !signedIn ? signInToRemoveText : 'Reise entfernt', { durationMs: 2000 });
+  } else {
+    library.toggleJourney(journey);
+    snack.show('Reise gespeichert', { durationMs: 2000 });
+    container
+      .read(autoCheckinSavedJourneyProvider)(journey, snack)
+      .catch((e: unknown) => AppLog.log(`auto check-in failed: ${errorText(e)}`, 'trip-detail'));
+  }
+  void syncDbReise(container, journey, key, !saved);
+}
+
+/** The watch button: turns the notifications of a saved connection on or off. */
+export function pressWatch(key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
+  const library = container.read(libraryProvider.notifier);
+  const watched = library.isJourneyWatched(key);
+  library.setJourneyWatched(key, !watched);
+  snack.show(
+    watched
+      ? 'Benachrichtigungen für diese Reise aus.'
+      : 'Benachrichtigungen an: Erinnerungen, Verspätung, Gleiswechsel, Ausfall & Anschluss.',
+    { durationMs: 3000 },
+  );
+  if (!watched) {
+    container
+      .read(notificationPermissionProvider)()
+      .catch((e: unknown) => AppLog.log(`notification permission request failed (${errorText(e)})`, 'notify'));
+  }
+}
+
+/**
+ * Mirrors a save or a removal into the DB account while signed in. A trip id is forgotten only
+ * once the account confirmed the deletion; otherwise it is kept for the next try.
+ */
+export async function syncDbReise(container: ProviderContainer, journey: Journey, key: string, save: boolean): Promise<void> {
+  const account = container.read(dbAccountProvider);
+  if (!account.signedIn) return;
+  const ids = container.read(dbSavedReiseIdsProvider.notifier);
+  try {
+    if (save) {
+      if (ids.lookup(key) !== null) return;
+      const token = journey.refreshToken;
+      const from = journey.origin?.locationId ?? null;
+      const to = journey.destination?.locationId ?? null;
+      const departure = journey.plannedDeparture ?? journey.departure;
+      if (token === null || !token.includes(shareableMark) || from === null || to === null || departure === null) return;
+      const id = await account.saveReise(departure, from, token, to);
+      if (id !== null) ids.put(key, id);
+    } else {
+      const id = ids.lookup(key);
+      if (id !== null) {
+        if (await account.deleteReise(id)) ids.take(key);
+        else AppLog.log('the DB account did not confirm deleting the saved trip; kept for another try', 'db-account');
+      }
+    }
+    await account.refreshOverview();
+  } catch (e) {
+    if (!save) AppLog.log(`deleting the saved trip failed (${AppLog.pii(errorText(e), 'Fehler')}); kept for another try`, 'db-account');
+  }
+}

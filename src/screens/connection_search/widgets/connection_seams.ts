@@ -1,0 +1,224 @@
+import type { ComponentType } from 'react';
+
+import type { Journey, JourneyLeg } from '../../../models/journey';
+import type { Station } from '../../../models/station';
+import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
+import type { AppRouter } from '../../../router/app_router';
+import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import { PlainLegCard, type LegSectionProps } from './leg_section';
+
+/*
+ * What the connection details take from parts of the app that join later: the DB account, the
+ * split tickets, the station maps, live tracking, travel statistics, Traewelling, and the live
+ * half of the page itself. Each has a safe default here, which tests override.
+ */
+
+// ---- DB account
+
+/** The DB account as the save button mirrors into it. */
+export interface DbAccount {
+  /** True while signed in. */
+  readonly signedIn: boolean;
+  /** Saves the connection as a watched trip of the account; its trip id, or null when refused. */
+  saveReise(departure: Date, originLocationId: string, refreshToken: string, destinationLocationId: string): Promise<string | null>;
+  /** True once the account confirmed the deletion. */
+  deleteReise(id: string): Promise<boolean>;
+  /** Reloads the account's travel overview. */
+  refreshOverview(): Promise<void>;
+}
+
+export const signedOutDbAccount: DbAccount = {
+  signedIn: false,
+  saveReise: async () => null,
+  deleteReise: async () => false,
+  refreshOverview: async () => {},
+};
+
+/** Nobody is signed in until the account joins. */
+export const dbAccountProvider = provider<DbAccount>(() => signedOutDbAccount, { name: 'dbAccountProvider' });
+
+/** Journey key → the id of the same trip saved in the DB account. Kept in memory until the account joins. */
+export class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
+  build(): ReadonlyMap<string, string> {
+    return new Map();
+  }
+
+  lookup(key: string): string | null {
+    return this.state.get(key) ?? null;
+  }
+
+  put(key: string, id: string): void {
+    const next = new Map(this.state);
+    next.set(key, id);
+    this.state = next;
+  }
+
+  take(key: string): string | null {
+    const id = this.state.get(key) ?? null;
+    if (id === null) return null;
+    const next = new Map(this.state);
+    next.delete(key);
+    this.state = next;
+    return id;
+  }
+}
+
+export const dbSavedReiseIdsProvider = notifierProvider(() => new DbSavedReiseIds(), { name: 'dbSavedReiseIdsProvider' });
+
+// ---- Traewelling and notifications
+
+/** Checks a just-saved journey in on Traewelling when that is set up; shows its own snack bars, never throws. */
+export type AutoCheckin = (journey: Journey, snack: SnackBarMessenger) => Promise<void>;
+
+export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(() => async () => {}, {
+  name: 'autoCheckinSavedJourneyProvider',
+});
+
+/** Asks for the notification (and exact-alarm) permission; true when it holds. Nothing is asked until notifications join. */
+export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => async () => true, {
+  name: 'notificationPermissionProvider',
+});
+
+// ---- stations and maps
+
+/** An out-of-service lift or escalator and the platforms it serves. */
+export interface StationFacility {
+  /** "Aufzug" or "Rolltreppe". */
+  readonly germanKind: string;
+  readonly platforms: readonly string[];
+}
+
+export interface StepFreeQuery {
+  /** Platform labels joined by ","; empty for every facility of the station. */
+  readonly gleise: string;
+  readonly station: string;
+}
+
+/** Nothing is known out of service until the station data join. */
+export const stepFreeTransferProvider = futureProviderFamily<readonly StationFacility[], StepFreeQuery>(() => [], {
+  name: 'stepFreeTransferProvider',
+  autoDispose: true,
+});
+
+export type GleisRole = 'board' | 'alight' | 'none';
+
+/** A train looked up by its time at the mapped station. */
+export interface StationCoachRef {
+  readonly productName: string;
+  readonly time: Date | null;
+  readonly trainNumber: string;
+}
+
+/** A train looked up at its origin. */
+export interface OriginCoachRef {
+  readonly productName: string;
+  readonly plannedDeparture: Date | null;
+  readonly originId: string;
+  readonly trainNumber: string;
+}
+
+export interface StationMapRequest {
+  readonly highlightGleis: string | null;
+  readonly role: GleisRole;
+  readonly secondaryGleis: string | null;
+  readonly secondaryRole: GleisRole;
+  readonly coachRef: StationCoachRef | null;
+  readonly secondaryCoachRef: StationCoachRef | null;
+  readonly fallbackRef: OriginCoachRef | null;
+  readonly secondaryFallbackRef: OriginCoachRef | null;
+  readonly product: string | null;
+  readonly secondaryProduct: string | null;
+  readonly transferNote: string;
+  readonly primaryTypes: readonly string[];
+}
+
+/** Fills the station-map page's state before "/station-map" is pushed; failures stay in that state. */
+export interface StationMapLoader {
+  loadForStation(station: Station, request: StationMapRequest): Promise<void>;
+}
+
+export const stationMapLoaderProvider = provider<StationMapLoader>(() => ({ loadForStation: async () => {} }), {
+  name: 'stationMapLoaderProvider',
+});
+
+// ---- live tracking and statistics
+
+/** New connections for a train or a change just missed. */
+export interface MissedConnectionOffer {
+  readonly from: Station;
+  readonly to: Station;
+  /** The missed ride is not the journey's first. */
+  readonly connection: boolean;
+}
+
+/** The offer for a journey at `now`, or null; no offer until live tracking joins. */
+export const missedConnectionRescueProvider = provider<(journey: Journey, now: Date) => MissedConnectionOffer | null>(
+  () => () => null,
+  { name: 'missedConnectionRescueProvider' },
+);
+
+/** How punctual the user's own past trips on a route were; null below 3 trips and until statistics join. */
+export const travelExperienceProvider = provider<(routeLabel: string) => { onTime: number; trips: number } | null>(
+  () => () => null,
+  { name: 'travelExperienceProvider' },
+);
+
+export interface JourneyLiveViews {
+  /** The passenger-rights card. */
+  readonly FahrgastrechteCard: ComponentType<{ journey: Journey }>;
+  /** The inline progress of a journey under way. */
+  readonly TripProgressInline: ComponentType<{ journey: Journey }>;
+  /** The notice that offline data is shown. */
+  readonly OfflineDataNotice: ComponentType<{ journeyKey: string }>;
+}
+
+const nothing = () => null;
+
+export const journeyLiveViewsProvider = provider<JourneyLiveViews>(
+  () => ({ FahrgastrechteCard: nothing, TripProgressInline: nothing, OfflineDataNotice: nothing }),
+  { name: 'journeyLiveViewsProvider' },
+);
+
+// ---- the live half of the page
+
+/** What a detail-page action needs to navigate, read providers and tell the user. */
+export interface DetailActionContext {
+  readonly container: ProviderContainer;
+  readonly router: AppRouter;
+  readonly snack: SnackBarMessenger;
+  readonly journey: Journey;
+}
+
+export interface ConnectionDetailParts {
+  /** The live run of one ride with its alternatives. */
+  readonly LegSection: ComponentType<LegSectionProps>;
+  /** Where to stand for the change from `previous` into `leg`. */
+  readonly TransferCoachHint: ComponentType<{ previous: JourneyLeg; leg: JourneyLeg; samePlatform: boolean }>;
+  /** When to leave for the first station. */
+  readonly DepartureCard: ComponentType<{ journey: Journey }>;
+  /** Plans a stay at the station; the trailing button of a transfer tile. */
+  readonly StopoverButton: ComponentType<{ station: Station; journey: Journey }>;
+  /** Other departures of the same route, on the search tab. */
+  showAlternatives(context: DetailActionContext): void;
+  /** A new search from where the traveller is stuck. */
+  showMissedAlternatives(context: DetailActionContext, offer: MissedConnectionOffer): void;
+  /** The hub choice and the stopover planner. */
+  openStopoverPlan(context: DetailActionContext): void;
+}
+
+const notYetAvailable = (context: DetailActionContext) => context.snack.show('Noch nicht verfügbar');
+
+/** Until the live half joins: rides as plain cards, no hints or cards, and the actions say they are not there yet. */
+export const defaultConnectionDetailParts: ConnectionDetailParts = {
+  LegSection: PlainLegCard,
+  TransferCoachHint: nothing,
+  DepartureCard: nothing,
+  StopoverButton: nothing,
+  showAlternatives: notYetAvailable,
+  showMissedAlternatives: notYetAvailable,
+  openStopoverPlan: notYetAvailable,
+};
+
+export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => defaultConnectionDetailParts, {
+  name: 'connectionDetailPartsProvider',
+});

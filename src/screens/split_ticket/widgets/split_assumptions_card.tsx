@@ -1,0 +1,77 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Journey } from '../../../models/journey';
+import { Reduction, SbaOption, Traveler } from '../../../models/search_party';
+import { getPlatform } from '../../../platform/platform';
+import { useContainer, useWatch } from '../../../platform/state';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { splitTicketProvider } from '../../../providers/split_ticket_provider';
+import { withAlpha } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { useMountedRef } from '../../../widgets/page_scaffold';
+import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '../../../utils/split_stops';
+import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
+import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from './split_controls';
+import { partySheetOpenerProvider } from './split_ticket_seams';
+
+/** The travellers the prices assume, with a way to change them and price the journey again. */
+export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const settings = useWatch(settingsProvider);
+  const openSheet = useWatch(partySheetOpenerProvider);
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const party = settings.searchParty;
+  const person = party.travelers.find((t) => t.isPerson) ?? new Traveler();
+  const plainGround = withAlpha(scheme.onSurfaceVariant, 20);
+
+  const change = async () => {
+    if (openSheet === null) return;
+    const chosen = await openSheet(party);
+    if (chosen === null) return;
+    container.read(settingsProvider.notifier).setSearchParty(chosen);
+    if (journey === null || !mounted.current) return;
+    void container
+      .read(splitTicketProvider.notifier)
+      .analyze(
+        splitTravelDate(journey),
+        `rerun:${getPlatform().clock.now().getTime()}`,
+        splitRouteLabel(journey),
+        splitStopsFromJourney(journey),
+        splitDirectPrice(journey),
+      );
+  };
+
+  const yes = (label: string) => <SplitChip key={label} icon={CheckCircleIcon} label={label} tint={savingGreen} ground={savingGround} />;
+  return (
+    <SplitCard>
+      <View style={styles.header}>
+        <TuneIcon size={20} color={scheme.onSurfaceVariant} />
+        <Text style={[styles.title, toTextStyle(theme.textTheme.titleSmall, { color: scheme.onSurface })]}>Preise gelten für</Text>
+        {openSheet !== null ? <SplitButton look="text" icon={EditIcon} label="Ändern" onPress={() => void change()} /> : null}
+      </View>
+      <View style={styles.chips}>
+        {person.bahnCard !== Reduction.none ? (
+          yes(person.bahnCard.label)
+        ) : (
+          <SplitChip icon={CardOffIcon} label="ohne BahnCard" tint={scheme.onSurfaceVariant} ground={plainGround} />
+        )}
+        {person.weitere !== Reduction.none ? yes(person.weitere.label) : null}
+        {person.sba !== SbaOption.none ? yes(person.sba.label) : null}
+        {settings.hasDeutschlandTicket ? (
+          yes('mit Deutschland-Ticket')
+        ) : (
+          <SplitChip icon={CancelIcon} label="ohne Deutschland-Ticket" tint={scheme.onSurfaceVariant} ground={plainGround} />
+        )}
+      </View>
+    </SplitCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { flex: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

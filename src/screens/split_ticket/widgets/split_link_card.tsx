@@ -1,0 +1,131 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppLog } from '../../../core/app_log';
+import { errorText } from '../../../core/text_forms';
+import { getPlatform } from '../../../platform/platform';
+import { useContainer } from '../../../platform/state';
+import { vendoServiceProvider } from '../../../providers/service_providers';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { splitTicketProvider } from '../../../providers/split_ticket_provider';
+import { dbBookingSite } from '../../../services/vendo_config';
+import { argbToCss } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { AppBarAction, useMountedRef } from '../../../widgets/page_scaffold';
+import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '../../../utils/split_stops';
+import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
+import { SplitButton, SplitCard } from './split_controls';
+
+const bookingDomain = dbBookingSite.replace(/^https?:\/\/(www\.)?/, '');
+const startAddress = `${dbBookingSite}/buchung/start?vbid=…`;
+
+export const emptyLinkText = 'Bitte einen DB-Link einfügen.';
+export const unreadableLinkText = `Konnte keine Verbindung aus dem Link lesen. Prüfe den DB-Link (z. B. ${bookingDomain}/buchung/start?vbid=…).`;
+export const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Split-Ticket.';
+
+/** The card of "/split": a pasted DB share link is read as a connection and analysed. */
+export function SplitLinkCard() {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const container = useContainer();
+  const mounted = useMountedRef();
+  const [text, setText] = useState('');
+  const [resolving, setResolving] = useState(false);
+  const [linkError, setLinkError] = useState<string | null>(null);
+
+  const paste = async () => {
+    let pasted: string;
+    try {
+      pasted = (await getPlatform().clipboard.getText()).trim();
+    } catch (e) {
+      AppLog.log(`reading the clipboard failed (${errorText(e)})`, 'ui');
+      return;
+    }
+    if (!mounted.current || pasted === '') return;
+    setText(pasted);
+    setLinkError(null);
+  };
+
+  const resolveAndAnalyze = async () => {
+    const link = text.trim();
+    if (link === '') {
+      setLinkError(emptyLinkText);
+      return;
+    }
+    setResolving(true);
+    setLinkError(null);
+    try {
+      const settings = container.read(settingsProvider);
+      const vendo = container.read(vendoServiceProvider);
+      const journey = await vendo.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
+      if (!mounted.current) return;
+      const stops = journey === null ? [] : splitStopsFromJourney(journey);
+      if (journey === null) {
+        setResolving(false);
+        setLinkError(unreadableLinkText);
+        return;
+      }
+      if (stops.length < 2) {
+        setResolving(false);
+        setLinkError(tooFewStopsText);
+        return;
+      }
+      setResolving(false);
+      void container
+        .read(splitTicketProvider.notifier)
+        .analyze(splitTravelDate(journey), `link:${link}`, splitRouteLabel(journey), stops, splitDirectPrice(journey));
+    } catch (e) {
+      if (!mounted.current) return;
+      setResolving(false);
+      setLinkError(`Fehler beim Auflösen: ${errorText(e)}`);
+    }
+  };
+
+  const muted = toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant });
+  return (
+    <SplitCard>
+      <View style={styles.row}>
+        <LinkIcon size={22} color={scheme.primary} />
+        <Text style={toTextStyle(theme.textTheme.titleMedium, { color: scheme.onSurface })}>DB-Link analysieren</Text>
+      </View>
+      <Text style={muted}>
+        {`Füge einen geteilten DB-Link ein (${bookingDomain}/buchung/start?vbid=…), um günstigere Split-Tickets für diese Verbindung zu finden.`}
+      </Text>
+      <View style={[styles.field, { borderColor: argbToCss(scheme.outline) }]}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          accessibilityLabel="DB-Link einfügen"
+          placeholder={startAddress}
+          placeholderTextColor={argbToCss(scheme.onSurfaceVariant)}
+          keyboardType="url"
+          autoCapitalize="none"
+          autoCorrect={false}
+          multiline
+          numberOfLines={2}
+          style={[styles.input, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface })]}
+        />
+        <AppBarAction icon={PasteIcon} tooltip="Aus Zwischenablage einfügen" onPress={() => void paste()} />
+      </View>
+      {linkError !== null ? (
+        <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })}>{linkError}</Text>
+      ) : null}
+      <SplitButton
+        look="filled"
+        wide
+        icon={SplitIcon}
+        label={resolving ? 'Lese Link…' : 'Analysieren'}
+        busy={resolving}
+        disabled={resolving}
+        onPress={() => void resolveAndAnalyze()}
+      />
+    </SplitCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingLeft: 12 },
+  input: { flex: 1, minHeight: 48, paddingVertical: 8 },
+});

@@ -1,0 +1,187 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatLocalDateTime } from '../../../core/local_date_time';
+import { centsNumberText, centsText } from '../../../core/money';
+import type { Journey } from '../../../models/journey';
+import { PurchasedSplit, purchaseKey } from '../../../models/purchased_split';
+import type { SplitTicket, TicketAnalysisResult } from '../../../models/split_ticket';
+import { getPlatform } from '../../../platform/platform';
+import { useContainer, useWatch } from '../../../platform/state';
+import { purchasedSplitsProvider } from '../../../providers/purchased_splits_provider';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { useAppRouter } from '../../../router/router_context';
+import { DbApiService } from '../../../services/db_api_service';
+import { argbToCss } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { openExternalLink } from '../../../widgets/open_link';
+import { useMountedRef, useSnackBar } from '../../../widgets/page_scaffold';
+import { splitRouteLabel } from '../../../utils/split_stops';
+import { CheckCircleIcon, InfoIcon, RouteIcon, SavingsIcon, TrainIcon } from './split_icons';
+import { savingGreen, savingGround, SplitButton, SplitCard } from './split_controls';
+
+export const unknownPriceText = 'unbekannt';
+
+/** A price of 0 without coverage is no price the backends gave: shown as unknown, not as free. */
+function priceText(cents: number, covered: boolean): string {
+  return cents === 0 && !covered ? unknownPriceText : centsText(cents);
+}
+
+/** The key under which the shown result counts as bought: label, "|", departure text. */
+export function shownPurchaseKey(routeLabel: string | null, journey: Journey | null): { label: string; departure: string; key: string } {
+  const label = routeLabel ?? splitRouteLabel(journey);
+  const departure = journey?.departure ? formatLocalDateTime(journey.departure) : '';
+  return { label, departure, key: purchaseKey(label, departure) };
+}
+
+export interface SplitResultCardsProps {
+  result: TicketAnalysisResult;
+  routeLabel: string | null;
+  journey: Journey | null;
+}
+
+/** The price comparison, one card per ticket and, with a journey, the way to its trains. */
+export function SplitResultCards({ result, routeLabel, journey }: SplitResultCardsProps) {
+  const router = useAppRouter();
+  return (
+    <>
+      <PriceComparison result={result} routeLabel={routeLabel} journey={journey} />
+      {result.tickets.map((ticket, i) => (
+        <TicketCard key={`${ticket.fromId}-${ticket.toId}-${i}`} ticket={ticket} number={i + 1} />
+      ))}
+      {journey !== null ? (
+        <View style={styles.margin}>
+          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', journey)} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function PriceComparison({ result, routeLabel, journey }: SplitResultCardsProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const saves = result.hasSavings;
+  const body = toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface });
+  const directTicketOnly = result.tickets.length === 1 && !result.tickets[0].dTicketCovered;
+  return (
+    <SplitCard>
+      <View style={styles.between}>
+        <Text style={body}>Direktpreis:</Text>
+        <Text style={body}>{priceText(result.directPriceCents, false)}</Text>
+      </View>
+      <View style={styles.between}>
+        <Text style={[body, styles.semiBold]}>Split-Preis:</Text>
+        <Text style={toTextStyle(theme.textTheme.titleLarge, { color: saves ? savingGreen : scheme.onSurface, fontWeight: '700' })}>
+          {priceText(result.splitPriceCents, !directTicketOnly)}
+        </Text>
+      </View>
+      {saves ? (
+        <>
+          <View style={[styles.divider, { backgroundColor: argbToCss(scheme.outlineVariant) }]} />
+          <View style={[styles.between, styles.savingBox, { backgroundColor: argbToCss(savingGround) }]}>
+            <Text style={toTextStyle(theme.textTheme.bodyLarge, { color: savingGreen, fontWeight: '700' })}>Ersparnis</Text>
+            <Text style={toTextStyle(theme.textTheme.titleLarge, { color: savingGreen, fontWeight: '700' })}>
+              {`${centsNumberText(result.savingsCents)} € (${Math.round(result.savingsPercent)}%)`}
+            </Text>
+          </View>
+          <BoughtButton result={result} routeLabel={routeLabel} journey={journey} />
+        </>
+      ) : null}
+      <Text style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>
+        {`${result.combinationsChecked} Kombinationen in ${Math.floor(result.elapsedMs / 1000)}s geprüft`}
+      </Text>
+    </SplitCard>
+  );
+}
+
+function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
+  const theme = useAppTheme();
+  const container = useContainer();
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const purchased = useWatch(purchasedSplitsProvider);
+  const { label, departure, key } = shownPurchaseKey(routeLabel, journey);
+  if (purchased.some((p) => p.dedupeKey === key)) {
+    return (
+      <View style={styles.counted}>
+        <CheckCircleIcon size={18} color={savingGreen} />
+        <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: savingGreen, fontWeight: '600' })}>Als gekauft gezählt</Text>
+      </View>
+    );
+  }
+  const buy = async () => {
+    await container
+      .read(purchasedSplitsProvider.notifier)
+      .add(
+        new PurchasedSplit(label, result.directPrice, result.splitPrice, getPlatform().clock.now().getTime(), departure === '' ? null : departure),
+      );
+    if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
+  };
+  return <SplitButton look="outlined" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
+}
+
+function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const settings = useWatch(settingsProvider);
+  const snack = useSnackBar();
+  const mounted = useMountedRef();
+  const small = toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant });
+  const book = () =>
+    void openExternalLink(
+      DbApiService.generateBookingLink(ticket, settings.bahnCard, settings.hasDeutschlandTicket),
+      snack,
+      () => mounted.current,
+    );
+  return (
+    <SplitCard>
+      <View style={styles.ticketRow}>
+        <View style={[styles.badge, { backgroundColor: argbToCss(scheme.primaryContainer) }]}>
+          <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.onPrimaryContainer, fontWeight: '700' })}>{number}</Text>
+        </View>
+        <View style={styles.ticketText}>
+          <View style={styles.line}>
+            <TrainIcon size={16} color={scheme.onSurfaceVariant} />
+            <Text style={[styles.shrink, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface })]}>
+              {`${ticket.fromName} → ${ticket.toName}`}
+            </Text>
+          </View>
+          {ticket.dTicketCovered ? (
+            <View style={styles.line}>
+              <CheckCircleIcon size={14} color={savingGreen} />
+              <Text style={toTextStyle(theme.textTheme.bodySmall, { color: savingGreen })}>Mit Deutschland-Ticket abgedeckt</Text>
+            </View>
+          ) : null}
+          {ticket.priceApproximate ? (
+            <View style={styles.line}>
+              <InfoIcon size={14} color={scheme.onSurfaceVariant} />
+              <Text style={[styles.shrink, small]}>Preis ggf. zuggebunden — beim Buchen prüfen</Text>
+            </View>
+          ) : null}
+        </View>
+        <View style={styles.priceColumn}>
+          <Text style={toTextStyle(theme.textTheme.titleMedium, { color: ticket.dTicketCovered ? savingGreen : scheme.onSurface, fontWeight: '700' })}>
+            {priceText(ticket.priceCents, ticket.dTicketCovered)}
+          </Text>
+          {!ticket.dTicketCovered && ticket.priceCents > 0 ? <SplitButton look="text" label="Buchen" onPress={book} /> : null}
+        </View>
+      </View>
+    </SplitCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  margin: { marginHorizontal: 16, marginTop: 12 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  semiBold: { fontWeight: '600' },
+  divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
+  savingBox: { padding: 12, borderRadius: 12 },
+  counted: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 8 },
+  ticketRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  ticketText: { flex: 1, gap: 4 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  priceColumn: { alignItems: 'flex-end' },
+});

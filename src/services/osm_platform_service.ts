@@ -1,0 +1,273 @@
+import { AppLog } from '../core/app_log';
+import { doubleText, errorText } from '../core/text_forms';
+import { isJsonMap, optDouble, optList, optMap, type JsonMap } from '../models/json_read';
+import type { LatLng } from '../models/lat_lng';
+import type { FilesApi } from '../platform/files/files_api';
+import { joinPath } from '../platform/files/files_api';
+import type { HttpClient } from '../platform/http/http_api';
+import { getPlatform } from '../platform/platform';
+import { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
+import { askOverpass, overpassJson } from './overpass_client';
+
+export { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
+
+const tag = 'osm';
+const halfBoxMetres = 600;
+const metresPerDegree = 111320;
+/** The fourth failure since the last success settles a station as without geometry. */
+const maxFailures = 3;
+const cacheFolder = 'osm_platforms';
+
+/** The file of a slug: every character outside A-Z, a-z, 0-9, "_" and "-" becomes "_". */
+export function osmCacheFileName(slug: string): string {
+  return `${slug.replace(/[^A-Za-z0-9_-]/g, '_')}.json`;
+}
+
+/** The Overpass query for platforms with a ref and rails in the box around the centre. */
+export function platformQuery(center: LatLng): string {
+  const dLat = halfBoxMetres / metresPerDegree;
+  const dLon = halfBoxMetres / (metresPerDegree * Math.cos((center.lat * Math.PI) / 180));
+  const box = [center.lat - dLat, center.lng - dLon, center.lat + dLat, center.lng + dLon].map(doubleText).join(',');
+  return (
+    '[out:json][timeout:25];(way["public_transport"="platform"]["ref"](' +
+    box +
+    ');relation["public_transport"="platform"]["ref"](' +
+    box +
+    ');way["railway"="rail"](' +
+    box +
+    '););out geom;'
+  );
+}
+
+/** Positions of an Overpass "geometry" list: objects with both "lat" and "lon"; others are skipped. */
+export function _coords(list: unknown): LatLng[] {
+  if (!Array.isArray(list)) return [];
+  const out: LatLng[] = [];
+  for (const entry of list) {
+    if (!isJsonMap(entry)) continue;
+    const lat = optDouble(entry, 'lat');
+    const lon = optDouble(entry, 'lon');
+    if (lat !== null && lon !== null) out.push({ lat, lng: lon });
+  }
+  return out;
+}
+
+function samePoint(a: LatLng, b: LatLng): boolean {
+  return Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7;
+}
+
+/** One outline from the ways of a multipolygon relation, joined end to end where they meet. */
+export function _stitchRing(ways: readonly (readonly LatLng[])[]): LatLng[] {
+  const pool = ways.filter((w) => w.length >= 2).map((w) => [...w]);
+  if (pool.length === 0) return [];
+  let ring = pool.shift()!;
+  for (;;) {
+    let joined = false;
+    for (let i = 0; i < pool.length && !joined; i++) {
+      const way = pool[i];
+      const first = way[0];
+      const last = way[way.length - 1];
+      if (samePoint(first, ring[ring.length - 1])) {
+        ring = [...ring, ...way.slice(1)];
+      } else if (samePoint(last, ring[ring.length - 1])) {
+        ring = [...ring, ...way.slice(0, -1).reverse()];
+      } else if (samePoint(last, ring[0])) {
+        ring = [...way.slice(0, -1), ...ring];
+      } else if (samePoint(first, ring[0])) {
+        ring = [...way.slice(1).reverse(), ...ring];
+      } else {
+        continue;
+      }
+      pool.splice(i, 1);
+      joined = true;
+    }
+    if (!joined || pool.length === 0) return ring;
+  }
+}
+
+/** The geometry of an Overpass answer; throws when the answer has the wrong shape. */
+export function parsePlatformAnswer(decoded: unknown): OsmPlatformGeometry {
+  if (!isJsonMap(decoded)) throw new TypeError('Overpass answer is not a JSON object');
+  const platforms: OsmPlatform[] = [];
+  const rails: LatLng[][] = [];
+  for (const element of optList(decoded, 'elements') ?? []) {
+    if (!isJsonMap(element)) continue;
+    const tags = optMap(element, 'tags') ?? {};
+    const ref = tags.ref;
+    if (tags.railway === 'rail') {
+      const line = _coords(element.geometry);
+      if (line.length >= 2) rails.push(line);
+      continue;
+    }
+    if (tags.public_transport !== 'platform' || typeof ref !== 'string') continue;
+    let outline: LatLng[];
+    if (element.type === 'relation') {
+      const ways: LatLng[][] = [];
+      for (const member of optList(element, 'members') ?? []) {
+        if (isJsonMap(member) && member.type === 'way') ways.push(_coords(member.geometry));
+      }
+      outline = _stitchRing(ways);
+    } else {
+      outline = _coords(element.geometry);
+    }
+    if (outline.length >= 2) platforms.push({ pts: outline, ref });
+  }
+  return new OsmPlatformGeometry(platforms, rails);
+}
+
+function pointsOf(value: unknown): LatLng[] {
+  if (!Array.isArray(value)) return [];
+  const out: LatLng[] = [];
+  for (const pair of value) {
+    if (Array.isArray(pair) && pair.length >= 2 && typeof pair[0] === 'number' && typeof pair[1] === 'number') {
+      out.push({ lat: pair[0], lng: pair[1] });
+    }
+  }
+  return out;
+}
+
+/** The stored form of a geometry: numbers as JSON writes them, the shortest text that reads back the same. */
+export function geometryToFile(geometry: OsmPlatformGeometry): JsonMap {
+  const pair = (p: LatLng) => [p.lat, p.lng];
+  return {
+    v: 1,
+    platforms: geometry.platforms.map((p) => ({ r: p.ref, p: p.pts.map(pair) })),
+    rails: geometry.rails.map((rail) => rail.map(pair)),
+  };
+}
+
+/** The geometry of a stored file, or none when it is of another version, malformed or empty. */
+export function geometryFromFile(decoded: unknown): OsmPlatformGeometry | null {
+  if (!isJsonMap(decoded) || decoded.v !== 1) return null;
+  const platforms: OsmPlatform[] = [];
+  const storedPlatforms = Array.isArray(decoded.platforms) ? decoded.platforms : [];
+  for (const entry of storedPlatforms) {
+    if (!isJsonMap(entry)) continue;
+    const pts = pointsOf(entry.p);
+    if (pts.length < 2 || typeof entry.r !== 'string') continue;
+    platforms.push({ pts, ref: entry.r });
+  }
+  const rails: LatLng[][] = [];
+  const storedRails = Array.isArray(decoded.rails) ? decoded.rails : [];
+  for (const entry of storedRails) {
+    const pts = pointsOf(entry);
+    if (pts.length >= 2) rails.push(pts);
+  }
+  if (platforms.length === 0 || rails.length === 0) return null;
+  return new OsmPlatformGeometry(platforms, rails);
+}
+
+/**
+ * Platform outlines and rails around stations, from OpenStreetMap through Overpass. Every result
+ * is kept for the app's run; a non-empty one also goes to a file, so a station with geometry is
+ * asked of Overpass once unless its file is lost. A failed load is tried again on a later request,
+ * until the fourth failure since the last success settles the station as without geometry.
+ */
+export class OsmPlatformService {
+  private static _instance: OsmPlatformService | null = null;
+
+  static get instance(): OsmPlatformService {
+    OsmPlatformService._instance ??= new OsmPlatformService();
+    return OsmPlatformService._instance;
+  }
+
+  static resetForTests(): void {
+    OsmPlatformService._instance = null;
+  }
+
+  private readonly _resolved = new Map<string, OsmPlatformGeometry | null>();
+  private readonly _failures = new Map<string, number>();
+  private readonly _inFlight = new Map<string, Promise<OsmPlatformGeometry | null>>();
+  private _dir: string | null = null;
+
+  constructor(
+    private readonly http: HttpClient = getPlatform().http,
+    private readonly files: FilesApi = getPlatform().files,
+  ) {}
+
+  fetch(slug: string, center: LatLng): Promise<OsmPlatformGeometry | null> {
+    if (this._resolved.has(slug)) return Promise.resolve(this._resolved.get(slug) ?? null);
+    const pending = this._inFlight.get(slug);
+    if (pending !== undefined) return pending;
+    const load = this._fetch(slug, center).finally(() => this._inFlight.delete(slug));
+    this._inFlight.set(slug, load);
+    return load;
+  }
+
+  isResolved(slug: string): boolean {
+    return this._resolved.has(slug);
+  }
+
+  cached(slug: string): OsmPlatformGeometry | null {
+    return this._resolved.get(slug) ?? null;
+  }
+
+  private async _fetch(slug: string, center: LatLng): Promise<OsmPlatformGeometry | null> {
+    const who = `"${AppLog.pii(slug)}"`;
+    try {
+      const stored = await this._readDisk(slug);
+      if (stored !== null) {
+        AppLog.log(`OSM disk ${who}: ${stored.platforms.length} platforms, ${stored.rails.length} rails`, tag);
+        this._failures.delete(slug);
+        return this._settle(slug, stored);
+      }
+      const response = await askOverpass(this.http, platformQuery(center), `OSM overpass ${who}`);
+      if (response === null) return this._transient(slug);
+      const geometry = parsePlatformAnswer(overpassJson(response));
+      AppLog.log(`OSM overpass ${who}: ${geometry.platforms.length} platforms, ${geometry.rails.length} rails`, tag);
+      this._failures.delete(slug);
+      if (geometry.isEmpty) return this._settle(slug, null);
+      await this._writeDisk(slug, geometry);
+      return this._settle(slug, geometry);
+    } catch (e) {
+      AppLog.log(`OSM overpass ${who} failed: ${AppLog.pii(errorText(e), 'Fehler')}`, tag);
+      return this._transient(slug);
+    }
+  }
+
+  private _transient(slug: string): null {
+    const count = (this._failures.get(slug) ?? 0) + 1;
+    this._failures.set(slug, count);
+    if (count > maxFailures) this._settle(slug, null);
+    return null;
+  }
+
+  private _settle(slug: string, geometry: OsmPlatformGeometry | null): OsmPlatformGeometry | null {
+    this._resolved.set(slug, geometry);
+    return geometry;
+  }
+
+  async _cacheDir(): Promise<string | null> {
+    if (this._dir !== null) return this._dir;
+    try {
+      const dir = joinPath(this.files.directory('appSupport'), cacheFolder);
+      if (!(await this.files.exists(dir))) await this.files.createDirectory(dir);
+      this._dir = dir;
+      return dir;
+    } catch {
+      return null;
+    }
+  }
+
+  private async _writeDisk(slug: string, geometry: OsmPlatformGeometry): Promise<void> {
+    try {
+      const dir = await this._cacheDir();
+      if (dir === null) return;
+      await this.files.writeText(joinPath(dir, osmCacheFileName(slug)), JSON.stringify(geometryToFile(geometry)));
+    } catch {
+      // Without the file the station is asked again in a later run.
+    }
+  }
+
+  private async _readDisk(slug: string): Promise<OsmPlatformGeometry | null> {
+    try {
+      const dir = await this._cacheDir();
+      if (dir === null) return null;
+      const path = joinPath(dir, osmCacheFileName(slug));
+      if (!(await this.files.exists(path))) return null;
+      return geometryFromFile(JSON.parse(await this.files.readText(path)));
+    } catch {
+      return null;
+    }
+  }
+}
