@@ -48,7 +48,7 @@ export function showable(instant: Date, what: string): boolean {
   if (inRange(instant)) return true;
   if (!invalidDateLogged) {
     invalidDateLogged = true;
-    AppLog.log(`${what}: invalid date shown as ${NO_TIME_TEXT}`, 'time');
+    AppLog.log(`${what} got a date that names no instant; shown as ${NO_TIME_TEXT}`, 'time');
   }
   return false;
 }
