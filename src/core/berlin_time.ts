@@ -47,7 +47,7 @@ export function showable(instant: Date, what: string): boolean {
   if (inRange(instant)) return true;
   if (!invalidDateLogged) {
     invalidDateLogged = true;
-    AppLog.log(`${what}: invalid date shown as ${NO_TIME_TEXT}`, 'time');
+    AppLog.log(`${what} got a date that names no instant; shown as ${NO_TIME_TEXT}`, 'time');
   }
   return false;
 }
@@ -176,7 +176,10 @@ export function readIsoParts(text: string): IsoParts | null {
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 
-/** The instant an ISO-8601 text names: at its offset when it has a zone, else as Berlin wall-clock time. */
+/**
+ * The instant an ISO-8601 text names: at its offset when it has a zone, else as Berlin wall-clock
+ * time; null when it names none, as for a year beyond the range of a date.
+ */
 export function readIsoAsBerlin(text: string): Date | null {
   const p = readIsoParts(text);
   if (p === null) return null;
@@ -189,8 +192,9 @@ export function readIsoAsBerlin(text: string): Date | null {
 }
 
 /**
- * The instant a DB timestamp denotes, or null when the text is not a date. DB timestamps without
- * a zone are Berlin wall-clock times; one with a zone (Z or an offset) is taken at that offset.
+ * The instant a DB timestamp denotes, or null when the text is not a date or names no instant the
+ * app can show (a year beyond the range of a date). DB timestamps without a zone are Berlin
+ * wall-clock times; one with a zone (Z or an offset) is taken at that offset.
  */
 export function parseDbTimestamp(text: string): Date | null {
   return readIsoAsBerlin(text);

@@ -33,7 +33,8 @@ export function formatLocalDateTime(instant: Date): string {
 /**
  * Reads an ISO-8601 date-time leniently: a date, optionally a time of day after T or a blank, an
  * optional fraction, an optional zone. Without a zone it is Berlin wall-clock time (the stored
- * form above); with one it is taken at its offset. Null when the text is not a date.
+ * form above); with one it is taken at its offset. Null when the text is not a date or names no
+ * instant a date can hold.
  */
 export function parseLocalDateTime(text: string): Date | null {
   return readIsoAsBerlin(text);

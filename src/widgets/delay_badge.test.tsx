@@ -23,7 +23,7 @@ describe('DelayBadge', () => {
     expect(badge.props.style).toEqual(expect.arrayContaining([expect.objectContaining({ borderColor: color.replace(',1)', ',0.392)') })]));
   });
 
-  it.each([0, null, undefined])('shows nothing for a delay of %s', (delay) => {
+  it.each([0, null, undefined, Number.NaN])('shows nothing for a delay of %s', (delay) => {
     render(<DelayBadge delay={delay} cancelled={false} />);
     expect(screen.toJSON()).toBeNull();
   });

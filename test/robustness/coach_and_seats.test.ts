@@ -7,6 +7,7 @@ import { JourneyPrediction } from '../../src/models/journey_prediction';
 import { asJsonMap, JsonReadError } from '../../src/models/json_read';
 import { CoachLayout, SeatMap } from '../../src/models/seat_map';
 import { CoachSequenceService } from '../../src/services/coach_sequence_service';
+import { httpResponse } from '../../src/platform/http/http_api';
 import { SeatMapService } from '../../src/services/seat_map_service';
 import scoreAnswer from '../fixtures/prediction/score_answer.json';
 import apmz from '../fixtures/seat_map/wagentyp_apmz.json';
@@ -58,6 +59,23 @@ describe('seat map readers on damaged answers', () => {
       ownErrors: [JsonReadError],
       read: (data) => SeatMap.fromSsr(asJsonMap(data)),
       show: (map) => `${map.freeCoachHint} ${map.mergeFreedom(map).totalFree}`,
+    });
+  });
+
+  it('seat-map page as the service loads it', async () => {
+    const ssrText = /id='ssr_data'\s*>([\s\S]*?)<\/script>/.exec(seatPage)![1];
+    const fixture = JSON.parse(ssrText) as unknown;
+    await checkReader({
+      name: 'seat map page',
+      fixture,
+      // The service never fails: an unreadable page ends in none.
+      ownErrors: [],
+      read: (data) => {
+        const page = seatPage.replace(ssrText, JSON.stringify(data));
+        const service = new SeatMapService(answeringHttp(httpResponse(200, page)));
+        return service.fetchSeatMap('A=1@L=8000207@', departure, 'A=1@L=8000261@', departure, '579', false);
+      },
+      show: (map) => map?.freeCoachHint,
     });
   });
 

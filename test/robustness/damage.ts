@@ -175,7 +175,7 @@ function setAt(parent: unknown, key: string | number, value: unknown): void {
 }
 
 /** One damage of the tree in place, or of the root (then the new root is returned); its description. */
-function damageOnce(root: unknown, random: Random): { root: unknown; what: string } {
+function damageOnce(root: unknown, random: Random): { value: unknown; what: string } {
   const all = places(root);
   // The root itself is replaced now and then, so that answers of the wrong kind as a whole come up.
   const place = random() < 0.03 ? all[0] : all[below(random, all.length)];
@@ -188,15 +188,15 @@ function damageOnce(root: unknown, random: Random): { root: unknown; what: strin
     if (random() < 0.5) {
       const keep = below(random, value.length);
       value.length = keep;
-      return { root, what: `${at} cut to ${keep}` };
+      return { value: root, what: `${at} cut to ${keep}` };
     }
     const copy: unknown = copyJson(value[below(random, value.length)]);
     value.splice(below(random, value.length + 1), 0, copy);
-    return { root, what: `${at} entry duplicated` };
+    return { value: root, what: `${at} entry duplicated` };
   }
   if (isObject(place.parent) && typeof key === 'string' && roll < 0.55) {
     delete place.parent[key];
-    return { root, what: `${at} deleted` };
+    return { value: root, what: `${at} deleted` };
   }
   if (isObject(value) && roll < 0.65) {
     // A key of another object of the answer, with a value from elsewhere: keys a reader reads but
@@ -208,13 +208,13 @@ function damageOnce(root: unknown, random: Random): { root: unknown; what: strin
       const odd =
         random() < 0.5 ? { value: copyJson(from.value), what: `a copy of ${pathText(pathOf(from))}` } : oddValue(random, null);
       setAt(value, name, odd.value);
-      return { root, what: `${at}.${name} added as ${odd.what}` };
+      return { value: root, what: `${at}.${name} added as ${odd.what}` };
     }
   }
   const odd = oddValue(random, value);
-  if (key === null) return { root: odd.value, what: `${at} → ${odd.what}` };
+  if (key === null) return { value: odd.value, what: `${at} → ${odd.what}` };
   setAt(place.parent, key, odd.value);
-  return { root, what: `${at} → ${odd.what}` };
+  return { value: root, what: `${at} → ${odd.what}` };
 }
 
 export interface Damaged {
@@ -223,17 +223,22 @@ export interface Damaged {
   readonly damages: readonly string[];
 }
 
-/** A copy of the decoded answer with one to three damages; the answer itself is left as it is. */
-export function damageJson(answer: unknown, random: Random): Damaged {
-  let root: unknown = copyJson(answer);
+/** One to three damages in a row, each applied to what the one before left. */
+function repeatDamage<T>(start: T, random: Random, once: (value: T, random: Random) => { value: T; what: string }) {
+  let value = start;
   const damages: string[] = [];
   const count = 1 + below(random, 3);
   for (let i = 0; i < count; i++) {
-    const step = damageOnce(root, random);
-    root = step.root;
+    const step = once(value, random);
+    value = step.value;
     damages.push(step.what);
   }
-  return { value: root, damages };
+  return { value, damages };
+}
+
+/** A copy of the decoded answer with one to three damages; the answer itself is left as it is. */
+export function damageJson(answer: unknown, random: Random): Damaged {
+  return repeatDamage(copyJson(answer), random, damageOnce);
 }
 
 /** IRIS times (yyMMddHHmm) that name no day, or are no time of this form. */
@@ -259,16 +264,16 @@ function allMatches(text: string, pattern: RegExp): RegExpExecArray[] {
 }
 
 /** One damage of an XML text: an attribute changed or dropped, an element dropped or doubled, or the text cut. */
-function damageXmlOnce(xml: string, random: Random): { xml: string; what: string } {
+function damageXmlOnce(xml: string, random: Random): { value: string; what: string } {
   const roll = random();
   const attributes = allMatches(xml, attributePattern);
   if (roll < 0.45 && attributes.length > 0) {
     const m = pick(random, attributes);
     const start = m.index ?? 0;
-    if (random() < 0.25) return { xml: xml.slice(0, start) + xml.slice(start + m[0].length), what: `@${m[1]} dropped` };
+    if (random() < 0.25) return { value: xml.slice(0, start) + xml.slice(start + m[0].length), what: `@${m[1]} dropped` };
     const value = m[1] === 'pt' || random() < 0.3 ? pick(random, badIrisTimes) : pick(random, attributeTexts);
     return {
-      xml: `${xml.slice(0, start)}${m[1]}="${value}"${xml.slice(start + m[0].length)}`,
+      value: `${xml.slice(0, start)}${m[1]}="${value}"${xml.slice(start + m[0].length)}`,
       what: `@${m[1]} → ${JSON.stringify(value.slice(0, 20))}`,
     };
   }
@@ -278,27 +283,19 @@ function damageXmlOnce(xml: string, random: Random): { xml: string; what: string
     const start = m.index ?? 0;
     const end = start + m[0].length;
     const tag = m[1] ?? m[2];
-    if (random() < 0.5) return { xml: xml.slice(0, start) + xml.slice(end), what: `<${tag}> dropped` };
-    return { xml: xml.slice(0, end) + m[0] + xml.slice(end), what: `<${tag}> doubled` };
+    if (random() < 0.5) return { value: xml.slice(0, start) + xml.slice(end), what: `<${tag}> dropped` };
+    return { value: xml.slice(0, end) + m[0] + xml.slice(end), what: `<${tag}> doubled` };
   }
   if (roll < 0.93) {
     const at = below(random, xml.length);
-    return { xml: xml.slice(0, at), what: `cut at ${at}` };
+    return { value: xml.slice(0, at), what: `cut at ${at}` };
   }
   const junk = pick(random, ['&bogus;', '&#0;', '&#x110000;', ']]>', '<', '<?xml version="1.0"?>']);
   const at = below(random, xml.length);
-  return { xml: xml.slice(0, at) + junk + xml.slice(at), what: `${JSON.stringify(junk)} inserted at ${at}` };
+  return { value: xml.slice(0, at) + junk + xml.slice(at), what: `${JSON.stringify(junk)} inserted at ${at}` };
 }
 
 /** A damaged copy of an XML document, with one to three damages. */
 export function damageXml(xml: string, random: Random): Damaged & { readonly value: string } {
-  let text = xml;
-  const damages: string[] = [];
-  const count = 1 + below(random, 3);
-  for (let i = 0; i < count; i++) {
-    const step = damageXmlOnce(text, random);
-    text = step.xml;
-    damages.push(step.what);
-  }
-  return { value: text, damages };
+  return repeatDamage(xml, random, damageXmlOnce);
 }
