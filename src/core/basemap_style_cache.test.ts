@@ -146,16 +146,20 @@ describe('TileCache style load', () => {
   });
 
   it('falls back to the disk copy, then to the raster map, and retries on the next call', async () => {
+    AppLog.installErrorCollapsing();
+    const counted = jest.spyOn(AppLog, 'tileError');
     platform.http.when(STYLE_URL).replyOnce(httpNetworkFailure('Network is unreachable')).replyOnce(httpResponse(500, ''));
     expect(await TileCache.ensureStyle()).toBe(false);
     const layer = await TileCache.outdoorLayer();
     expect(layer.kind).toBe('raster');
     expect(logLines().slice(0, 2)).toEqual([
       expect.stringMatching(
-        /^\[map\] vector basemap style fetch failed after \d+ms \(Connection failed: Network is unreachable .*\) → trying disk cache$/,
+        /^\[map\] vector basemap style fetch failed after \d+ms \(Connection failed: Network is unreachable \(\/styles\/positron\)\) → trying disk cache$/,
       ),
       '[map] no cached basemap style (no persisted basemap style) → raster fallback',
     ]);
+    // The style is no tile: its failure is no tile failure for the log's console filter.
+    expect(counted).not.toHaveBeenCalled();
 
     answerStyle();
     expect(await TileCache.ensureStyle()).toBe(true);

@@ -14,6 +14,14 @@ import { resolveVectorCacheDir } from './vector_cache_dir_io';
 export { fillTileTemplate };
 
 const tag = 'map';
+
+/**
+ * A failed style fetch with its addresses cut to their paths: the style is not a tile, but a line
+ * naming the basemap host would be counted as a tile failure by the log's console filter.
+ */
+function styleFailureText(error: unknown): string {
+  return errorText(error).replace(/https?:\/\/[^/\s)]+/g, '');
+}
 const cacheFolderName = 'map_tiles';
 const maxTiles = 1500;
 const writesPerTrim = 64;
@@ -365,7 +373,7 @@ export class TileCache {
       AppLog.log(`vector basemap style loaded in ${elapsed()}ms`, tag);
       return style;
     } catch (e) {
-      AppLog.log(`vector basemap style fetch failed after ${elapsed()}ms (${errorText(e)}) → trying disk cache`, tag);
+      AppLog.log(`vector basemap style fetch failed after ${elapsed()}ms (${styleFailureText(e)}) → trying disk cache`, tag);
     }
     try {
       const style = await BasemapStyleCache.fromDisk();
