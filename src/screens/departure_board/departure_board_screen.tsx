@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAutoRefresh } from '../../core/auto_refresh';
@@ -231,9 +231,9 @@ export function DepartureTile({ departure, onTap }: DepartureTileProps) {
             {departure.plannedWhen === null ? '' : hhmm(departure.plannedWhen)}
           </Text>
           {showBadge ? (
-            <View style={styles.badge}>
+            <ShrinkToRoom room={timeColumnWidth}>
               <DelayBadge delay={departure.delay} cancelled={departure.cancelled} />
-            </View>
+            </ShrinkToRoom>
           ) : null}
         </View>
         <Text numberOfLines={1} style={[styles.line, { color: muted }]}>
@@ -260,6 +260,26 @@ export function DepartureTile({ departure, onTap }: DepartureTileProps) {
   );
 }
 
+const timeColumnWidth = 92;
+
+/** Keeps its child on one line and scales it down where it would run past `room` of its row. */
+function ShrinkToRoom({ room, children }: { room: number; children: ReactNode }) {
+  const [scale, setScale] = useState(1);
+  return (
+    <View
+      style={[styles.badge, { transform: [{ scale }] }]}
+      onLayout={(event) => {
+        const { x, width } = event.nativeEvent.layout;
+        const free = room - x;
+        const next = width > free && free > 0 ? free / width : 1;
+        setScale((old) => (Math.abs(old - next) < 0.001 ? old : next));
+      }}
+    >
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
@@ -271,11 +291,11 @@ const styles = StyleSheet.create({
   centredText: { textAlign: 'center' },
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
-  timeColumn: { width: 92 },
+  timeColumn: { width: timeColumnWidth },
   timeRow: { flexDirection: 'row', alignItems: 'center' },
   time: { fontSize: 15, fontWeight: '700' },
   struck: { textDecorationLine: 'line-through' },
-  badge: { marginLeft: 5, flexShrink: 1 },
+  badge: { marginLeft: 5, flexShrink: 0, transformOrigin: 'left center' },
   line: { fontSize: 11.5, fontWeight: '600', marginTop: 2 },
   middle: { flex: 1, marginLeft: 8, minWidth: 0 },
   direction: { fontSize: 14.5, fontWeight: '700' },
