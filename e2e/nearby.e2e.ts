@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, fixture, launchBrowser, openPage, routeJsonHost, screenshot } from './browser';
 
 const vendoHost = 'app.vendo.noncd.db.de';
 const hint = 'Bahnhof suchen...';
@@ -17,29 +17,17 @@ afterAll(async () => {
 });
 
 /** The station search and the departure board of the DB mobile interface, from fixtures. */
-async function routeBoard(page: Page, boardRequests: string[]): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: corsHeaders(route) });
-        return;
-      }
-      const reply = (text: string) =>
-        route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
-      const body = JSON.parse(request.postData() ?? '{}') as { searchTerm?: string; ursprungsBahnhofId?: string };
-      const path = new URL(request.url()).pathname;
-      if (path.endsWith('/location/search')) {
-        return reply((body.searchTerm ?? '').startsWith('Köln') ? fixture('e2e/location_koeln.json') : '[]');
-      }
-      if (path.endsWith('/bahnhofstafel/abfahrt')) {
-        boardRequests.push(body.ursprungsBahnhofId ?? '');
-        return reply(fixture('e2e/board_koeln.json'));
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
+function routeBoard(page: Page, boardRequests: string[]): Promise<void> {
+  return routeJsonHost(page, vendoHost, (path, body) => {
+    if (path.endsWith('/location/search')) {
+      return String(body.searchTerm ?? '').startsWith('Köln') ? fixture('e2e/location_koeln.json') : '[]';
+    }
+    if (path.endsWith('/bahnhofstafel/abfahrt')) {
+      boardRequests.push(String(body.ursprungsBahnhofId ?? ''));
+      return fixture('e2e/board_koeln.json');
+    }
+    return null;
+  });
 }
 
 /** Waits until the Nearby page of that index fills the window: the pager has come to rest there. */

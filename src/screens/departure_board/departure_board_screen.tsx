@@ -18,10 +18,10 @@ import { DelayBadge } from '../../widgets/delay_badge';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { useGlassSwitcherInset } from '../../widgets/glass_switcher';
 import { MeasuredHeight } from '../../widgets/measured_height';
-import { useMountedRef } from '../../widgets/page_scaffold';
+import { AppBarAction, useMountedRef } from '../../widgets/page_scaffold';
 import { PlatformBadge } from '../../widgets/platform_badge';
 import { StationSearchField, SuggestionOverlayHost } from '../../widgets/station_search_field';
-import { CompactIconButton, FilterMenu, ModeSegments } from './widgets/board_controls';
+import { FilterMenu, ModeSegments } from './widgets/board_controls';
 import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from './widgets/board_icons';
 import { boardTrainLookupProvider } from './widgets/departure_board_seams';
 
@@ -69,7 +69,7 @@ function BoardHeader() {
     station === null
       ? []
       : [
-          <CompactIconButton
+          <AppBarAction
             key="map"
             icon={MapOutlinedIcon}
             tooltip="Auf der Karte zeigen"
@@ -77,7 +77,12 @@ function BoardHeader() {
               container.read(nearbyTabProvider.notifier).state = nearbyMapPage;
             }}
           />,
-          <CompactIconButton key="refresh" icon={RefreshIcon} tooltip="Aktualisieren" onPress={() => void board.load()} />,
+          <AppBarAction
+            key="refresh"
+            icon={RefreshIcon}
+            tooltip="Aktualisieren"
+            onPress={() => void board.load()}
+          />,
         ];
   return (
     <View style={{ paddingTop: useGlassSwitcherInset() }}>

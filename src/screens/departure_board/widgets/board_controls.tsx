@@ -10,7 +10,6 @@ import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
 import { Dropdown, type DropdownOption } from '../../../widgets/dropdown';
 import { FilterListIcon } from './board_icons';
@@ -90,37 +89,6 @@ export function FilterMenu({ filter, onChanged }: { filter: string | null; onCha
         )}
         optionText={(chosen) => (chosen ? { fontWeight: '600', color: scheme.primary } : {})}
       />
-      {tip.bubble}
-    </View>
-  );
-}
-
-/** A small round icon button with a tooltip, for the search bar. */
-export function CompactIconButton({
-  icon: Icon,
-  tooltip,
-  onPress,
-}: {
-  icon: TelkIconGlyph;
-  tooltip: string;
-  onPress: () => void;
-}) {
-  const scheme = useAppTheme().colorScheme;
-  const tip = useTelkTooltip(tooltip);
-  return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
-        style={styles.iconButton}
-      >
-        <Icon size={22} color={scheme.onSurfaceVariant} />
-      </Pressable>
       {tip.bubble}
     </View>
   );
