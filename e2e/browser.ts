@@ -73,3 +73,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(outputDir, { recursive: true });
   await page.screenshot({ path: path.join(outputDir, `${name}.png`), fullPage: true });
 }
+
+/**
+ * Answers one backend host from the test: preflights are allowed, and `answer` gives the JSON
+ * text for a request's path and body, or null to fail it as offline.
+ */
+export async function routeJsonHost(
+  page: Page,
+  host: string,
+  answer: (path: string, body: Record<string, unknown>) => string | null,
+): Promise<void> {
+  await page.route(
+    (url) => url.host === host,
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: corsHeaders(route) });
+        return;
+      }
+      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+      const text = answer(new URL(request.url()).pathname, body);
+      if (text === null) return route.abort('internetdisconnected');
+      return route.fulfill({
+        status: 200,
+        headers: { ...corsHeaders(route), 'Content-Type': 'application/json' },
+        body: text,
+      });
+    },
+  );
+}

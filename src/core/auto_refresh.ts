@@ -1,5 +1,5 @@
 import { NavigationContext, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 /** How often a shown live view refreshes. */
@@ -144,13 +144,53 @@ function focusSource(navigation: NavigationProp<ParamListBase>): VisibilitySourc
 }
 
 /**
+ * Whether the page of a pager that holds the view is the one shown; outside a pager, true. A view
+ * on a page beside the shown one counts as hidden, though its navigator has the focus.
+ */
+export const PageShownContext = createContext(true);
+
+/** Navigator focus and the pager's page together: shown only while both say so. */
+class ShownSource implements VisibilitySource {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _focus: VisibilitySource | null,
+    public pageShown: boolean,
+  ) {}
+
+  get visible(): boolean {
+    return this.pageShown && (this._focus === null || this._focus.visible);
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this._listeners.add(onChange);
+    const stopFocus = this._focus?.subscribe(onChange);
+    return () => {
+      this._listeners.delete(onChange);
+      stopFocus?.();
+    };
+  }
+
+  setPageShown(shown: boolean): void {
+    if (shown === this.pageShown) return;
+    this.pageShown = shown;
+    for (const listener of [...this._listeners]) listener();
+  }
+}
+
+/**
  * Gives a live view its auto refresh: `onAutoRefresh` runs every 60 seconds while the view's
  * page is shown and the app is in the foreground, and at once when it is shown again after a
- * missed refresh. Outside a navigator the view counts as shown.
+ * missed refresh. Outside a navigator and a pager the view counts as shown.
  */
 export function useAutoRefresh(onAutoRefresh: () => void): void {
   const navigation = useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
-  const source = useMemo(() => (navigation === undefined ? null : focusSource(navigation)), [navigation]);
+  const pageShown = useContext(PageShownContext);
+  const [initiallyShown] = useState(pageShown);
+  const source = useMemo(
+    () => new ShownSource(navigation === undefined ? null : focusSource(navigation), initiallyShown),
+    [navigation, initiallyShown],
+  );
   const refresh = useRef(onAutoRefresh);
   const mixin = useRef<AutoRefreshMixin | null>(null);
 
@@ -183,4 +223,8 @@ export function useAutoRefresh(onAutoRefresh: () => void): void {
   useEffect(() => {
     mixin.current?.didChangeDependencies(source);
   }, [source]);
+
+  useEffect(() => {
+    source.setPageShown(pageShown);
+  }, [source, pageShown]);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
+import { NearbyScreen } from '../screens/nearby/nearby_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
@@ -69,7 +70,7 @@ export const appRoutes: AppRouteTable = [
     branches: [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
       { path: '/journeys', label: 'Reisen', build: () => <EmptyTabPage name="Reisen" /> },
-      { path: '/nearby', label: 'Bahnhof', build: () => <EmptyTabPage name="Bahnhof" /> },
+      { path: '/nearby', label: 'Bahnhof', build: () => <NearbyScreen /> },
       { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
     ],
   },

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Easing, Text } from 'react-native';
 
-import type { PagerHandle } from './pager_api';
-import { Pager } from './pager.web';
+import { springWithRatio, type PagerHandle } from './pager_api';
+import { Pager, settlePage } from './pager.web';
 
 const motion = { durationMs: 260, easing: Easing.out(Easing.cubic) };
 
@@ -69,5 +69,24 @@ describe('Pager (web)', () => {
     });
     expect(ended).toEqual([0, 3]);
     expect(selected[selected.length - 1]).toBe(3);
+  });
+});
+
+describe('settlePage', () => {
+  it.each([
+    ['a slow release near its page', 1.3, 0.1, 1],
+    ['a slow release past the middle', 1.6, -0.1, 2],
+    ['a fling forward from just past the page', 1.1, -0.8, 2],
+    ['a fling back from just before the next page', 1.9, 0.8, 1],
+    ['a fling past the last page', 2, -1, 2],
+    ['a fling before the first page', 0, 1, 0],
+  ])('%s', (_case, value, velocity, page) => {
+    expect(settlePage(value, velocity, 3)).toBe(page);
+  });
+});
+
+describe('springWithRatio', () => {
+  it('gives the damping of a damping ratio', () => {
+    expect(springWithRatio(0.5, 220, 1.1).damping).toBeCloseTo(23.073794659743335, 10);
   });
 });

@@ -9,6 +9,18 @@ export interface PagerMotion {
   easing: (t: number) => number;
 }
 
+/** The spring that settles a page after the user lets go of a drag. */
+export interface PagerSpring {
+  mass: number;
+  stiffness: number;
+  damping: number;
+}
+
+/** A spring given by its damping ratio (1 is critical): damping = ratio × 2 × √(mass × stiffness). */
+export function springWithRatio(mass: number, stiffness: number, dampingRatio: number): PagerSpring {
+  return { mass, stiffness, damping: dampingRatio * 2 * Math.sqrt(mass * stiffness) };
+}
+
 export interface PagerHandle {
   /**
    * Moves to the page and resolves once it stands there. Pages passed on the way may be reported
@@ -27,6 +39,11 @@ export interface PagerProps {
   onPageSelected: (page: number) => void;
   /** The user started to drag the pages sideways. */
   onUserDragStart?: () => void;
+  /**
+   * Browser only: the user may drag the pages sideways, and a released drag settles on a page
+   * with this spring. Android keeps ViewPager2's own snapping and ignores it.
+   */
+  swipeSpring?: PagerSpring;
   /** One element per page, in order. */
   pages: readonly ReactNode[];
   style?: StyleProp<ViewStyle>;

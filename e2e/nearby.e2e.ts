@@ -1,0 +1,116 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { baseUrl, fixture, launchBrowser, openPage, routeJsonHost, screenshot } from './browser';
+
+const vendoHost = 'app.vendo.noncd.db.de';
+const hint = 'Bahnhof suchen...';
+const directions = ['München Hbf', 'Koblenz Hbf', 'Lüdenscheid', 'Au (Sieg)'];
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The station search and the departure board of the DB mobile interface, from fixtures. */
+function routeBoard(page: Page, boardRequests: string[]): Promise<void> {
+  return routeJsonHost(page, vendoHost, (path, body) => {
+    if (path.endsWith('/location/search')) {
+      return String(body.searchTerm ?? '').startsWith('Köln') ? fixture('e2e/location_koeln.json') : '[]';
+    }
+    if (path.endsWith('/bahnhofstafel/abfahrt')) {
+      boardRequests.push(String(body.ursprungsBahnhofId ?? ''));
+      return fixture('e2e/board_koeln.json');
+    }
+    return null;
+  });
+}
+
+/** Waits until the Nearby page of that index fills the window: the pager has come to rest there. */
+async function nearbyPageShown(page: Page, index: number): Promise<void> {
+  await page.waitForFunction((wanted) => {
+    const shown = document.querySelector(`[data-testid="nearby-page-${wanted}"]`);
+    if (shown === null || shown.getAttribute('aria-hidden') === 'true') return false;
+    const box = shown.getBoundingClientRect();
+    return Math.abs(box.left) < 1 && Math.abs(box.width - window.innerWidth) < 1;
+  }, index);
+}
+
+async function visibleTexts(page: Page, texts: readonly string[]): Promise<string[]> {
+  const shown: string[] = [];
+  for (const text of texts) {
+    if (await page.getByText(text, { exact: true }).isVisible()) shown.push(text);
+  }
+  return shown;
+}
+
+describe('Bahnhof tab', () => {
+  it.each(['light', 'dark'] as const)('shows a station board with its filter in the %s scheme', async (colorScheme) => {
+    const boardRequests: string[] = [];
+    const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
+    await routeBoard(page, boardRequests);
+    await page.goto(`${baseUrl()}/nearby`);
+    await nearbyPageShown(page, 1);
+    await page.getByText('Bahnhof eingeben, um Abfahrten zu sehen.').waitFor();
+
+    const field = page.getByLabel(hint);
+    await field.click();
+    await field.pressSequentially('Köln', { delay: 20 });
+    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+    await page.getByText('München Hbf', { exact: true }).waitFor();
+    expect(boardRequests).toEqual(['8000207']);
+    expect(await visibleTexts(page, directions)).toEqual(directions);
+    await screenshot(page, `nearby-board-${colorScheme}`);
+
+    // "RE" and "RB" both come as "regional" from the board; each filter keeps its own trains.
+    for (const [label, shown] of [
+      ['RE', ['Koblenz Hbf']],
+      ['RB', ['Lüdenscheid']],
+      ['Alle', directions],
+    ] as const) {
+      await page.getByRole('combobox', { name: 'Filter' }).click();
+      await page.getByRole('menuitem', { name: label, exact: true }).click();
+      await page.getByRole('menu').waitFor({ state: 'detached' });
+      expect(await visibleTexts(page, directions)).toEqual(shown);
+      if (label === 'RE') await screenshot(page, `nearby-board-re-${colorScheme}`);
+    }
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('drags to the map page and opens a tapped train on the "Zug" page', async () => {
+    const boardRequests: string[] = [];
+    const { page, pageErrors } = await openPage(browser, { onboarded: true });
+    await routeBoard(page, boardRequests);
+    await page.goto(`${baseUrl()}/nearby`);
+    await nearbyPageShown(page, 1);
+    const field = page.getByLabel(hint);
+    await field.click();
+    await field.pressSequentially('Köln', { delay: 20 });
+    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+    await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
+
+    // A drag to the left past the middle settles on the map page.
+    await page.mouse.move(330, 700);
+    await page.mouse.down();
+    for (let x = 310; x >= 90; x -= 20) await page.mouse.move(x, 702);
+    await page.mouse.up();
+    await nearbyPageShown(page, 2);
+    await page.getByText('Die Bahnhofskarte ist noch nicht verfügbar.').waitFor();
+
+    await page.getByRole('button', { name: 'Abfahrten' }).click();
+    await nearbyPageShown(page, 1);
+    await page.getByText('Koblenz Hbf', { exact: true }).click();
+    await nearbyPageShown(page, 0);
+    await page.getByText('Die Zugsuche ist noch nicht verfügbar.').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/nearby');
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
