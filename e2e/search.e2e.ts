@@ -1,7 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, screenshot } from './browser';
-import { answerLocations, fromHint, pick, replyJson, routeVendoHost, toHint } from './search_steps';
+import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -12,6 +11,11 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+
+const vendoHost = 'app.vendo.noncd.db.de';
+const fromHint = 'Von — Bahnhof, Adresse oder Ort';
+const toHint = 'Nach — Bahnhof, Adresse oder Ort';
 
 // The onboarding flag as the web preferences store it: AsyncStorage's localStorage entry.
 const seenOnboarding = () => window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
@@ -24,16 +28,36 @@ interface Answers {
 
 /** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
 async function routeVendo(page: Page, answers: Answers): Promise<void> {
-  await routeVendoHost(page, async (route) => {
-    const locations = answerLocations(route);
-    if (locations !== null) return locations;
-    if (!new URL(route.request().url()).pathname.endsWith('/angebote/fahrplan')) return route.abort('internetdisconnected');
-    const body = JSON.parse(route.request().postData() ?? '{}') as { reiseHin?: { wunsch?: { context?: string } } };
-    const context = body.reiseHin?.wunsch?.context;
-    if (context === undefined) return replyJson(route, answers.firstPage.status, answers.firstPage.body);
-    if (context === 'E-S1') return replyJson(route, 200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
-    return replyJson(route, 200, '{"verbindungen":[]}');
-  });
+  await page.route(
+    (url) => url.host === vendoHost,
+    async (route) => {
+      const request = route.request();
+      if (request.method() === 'OPTIONS') {
+        await route.fulfill({ status: 204, headers: corsHeaders(route) });
+        return;
+      }
+      const url = new URL(request.url());
+      const body = JSON.parse(request.postData() ?? '{}') as {
+        searchTerm?: string;
+        reiseHin?: { wunsch?: { context?: string } };
+      };
+      const reply = (status: number, text: string) =>
+        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
+      if (url.pathname.endsWith('/location/search')) {
+        const term = body.searchTerm ?? '';
+        if (term.startsWith('Frankfurt')) return reply(200, fixture('e2e/location_frankfurt.json'));
+        if (term.startsWith('Berlin')) return reply(200, fixture('e2e/location_berlin.json'));
+        return reply(200, '[]');
+      }
+      if (url.pathname.endsWith('/angebote/fahrplan')) {
+        const context = body.reiseHin?.wunsch?.context;
+        if (context === undefined) return reply(answers.firstPage.status, answers.firstPage.body);
+        if (context === 'E-S1') return reply(200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
+        return reply(200, '{"verbindungen":[]}');
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
 }
 
 /** Opens the search tab with the onboarding already done and the backend answered from fixtures. */
@@ -44,6 +68,18 @@ async function openSearch(colorScheme: 'light' | 'dark', answers: Answers) {
   await opened.page.goto(`${baseUrl()}/search`);
   await opened.page.getByLabel(fromHint).waitFor();
   return opened;
+}
+
+async function pick(page: Page, hint: string, typed: string, name: string): Promise<void> {
+  const field = page.getByLabel(hint);
+  await field.click();
+  await field.pressSequentially(typed, { delay: 20 });
+  await page.getByRole('button', { name, exact: true }).click();
+  // Page functions take no destructuring: the test compiler would call helpers the page lacks.
+  await page.waitForFunction(
+    (wanted) => (document.querySelector(`[aria-label="${wanted.hint}"]`) as HTMLInputElement | null)?.value === wanted.name,
+    { hint, name },
+  );
 }
 
 /** The first time of each card, top to bottom: its planned departure. */
