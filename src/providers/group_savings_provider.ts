@@ -7,10 +7,8 @@ import type { SearchParty } from '../models/search_party';
 import type { SearchOptions } from '../models/search_options';
 import type { Station } from '../models/station';
 import { getPlatform } from '../platform/platform';
-import { futureProvider, Notifier, notifierProvider } from '../platform/state';
-import type { VendoService } from '../services/vendo_service';
+import { futureProvider, Notifier, notifierProvider, type Ref } from '../platform/state';
 import { journeySearchProvider } from './journey_search_provider';
-import { vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 
 /** Single tickets against the party's fare for one departure. */
@@ -134,13 +132,13 @@ export const groupSavingsProvider = futureProvider<GroupSaving[]>(
     }
     // Nothing to ask is answered at once, so a card of a one-person search never waits.
     if (groupFares.size === 0) return [];
-    return singleFareSavings(ref.read(vendoServiceProvider), q, q.from, q.to, persons, groupFares);
+    return singleFareSavings(ref, q, q.from, q.to, persons, groupFares);
   },
   { name: 'groupSavingsProvider', autoDispose: true },
 );
 
 async function singleFareSavings(
-  vendo: VendoService,
+  ref: Ref,
   q: GroupSavingsQuery,
   from: Station,
   to: Station,
@@ -148,8 +146,10 @@ async function singleFareSavings(
   groupFares: ReadonlyMap<number, number>,
 ): Promise<GroupSaving[]> {
   try {
+    // The rail clients load with the first check, not with the result cards that watch it.
+    const { vendoServiceProvider } = await import('./service_providers');
     const when = q.dateTime ?? getPlatform().clock.now();
-    const answer = await vendo.searchJourneys(when, from.vendoLocationId, to.vendoLocationId, {
+    const answer = await ref.read(vendoServiceProvider).searchJourneys(when, from.vendoLocationId, to.vendoLocationId, {
       isArrival: q.dateTime !== null ? q.isArrival : false,
       firstClass: q.party.firstClass,
       deutschlandTicket: q.party.deutschlandTicket,
