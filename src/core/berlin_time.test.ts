@@ -1,6 +1,7 @@
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
 import { AppLog } from './app_log';
 import {
+  addBerlinDays,
   berlinFields,
   dayMonth,
   dayMonthYear,
@@ -26,6 +27,19 @@ describe.each(TEST_ZONES)('Berlin time with the process in %s', (zone) => {
 
   it('runs in that zone', () => {
     expect(new Date(Date.UTC(2025, 0, 15, 12)).getHours()).toBe(LOCAL_HOUR_OF_NOON_UTC_IN_JANUARY[zone]);
+  });
+
+  describe('addBerlinDays', () => {
+    it.each([
+      ['into summer time', '2025-03-29T23:00:00.000Z', 1, '2025-03-30T22:00:00.000Z'],
+      ['back over the spring change', '2025-03-30T22:00:00.000Z', -1, '2025-03-29T23:00:00.000Z'],
+      ['into winter time', '2025-10-24T22:00:00.000Z', 2, '2025-10-26T23:00:00.000Z'],
+      ['back over the autumn change', '2025-10-26T23:00:00.000Z', -1, '2025-10-25T22:00:00.000Z'],
+      ['from an evening, to midnight', '2025-10-26T21:30:00.000Z', 1, '2025-10-26T23:00:00.000Z'],
+      ['over the end of a year', '2025-12-31T12:00:00.000Z', 1, '2025-12-31T23:00:00.000Z'],
+    ])('steps whole calendar days %s', (_name, from, n, midnight) => {
+      expect(addBerlinDays(new Date(from), n).toISOString()).toBe(midnight);
+    });
   });
 
   describe('parseDbTimestamp', () => {

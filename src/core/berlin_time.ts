@@ -127,6 +127,18 @@ export function fromBerlinFields(
   return new Date(best ?? Math.round(wall - offsetBefore * 60_000));
 }
 
+/** Midnight of the Berlin calendar day of the instant. */
+export function berlinMidnight(time: Date): Date {
+  const f = berlinFields(time);
+  return fromBerlinFields(f.year, f.month, f.day);
+}
+
+/** Midnight of the Berlin calendar day n days after that of the instant: 23 or 25 hours on a change of clocks. */
+export function addBerlinDays(time: Date, n: number): Date {
+  const f = berlinFields(time);
+  return fromBerlinFields(f.year, f.month, f.day + n);
+}
+
 /** The date, time and zone offset in minutes (null when the text has no zone) that an ISO-8601 text names. */
 export interface IsoParts {
   year: number;

@@ -1,9 +1,9 @@
 import { centsNumberText } from '../core/money';
 import { errorText } from '../core/text_forms';
 import { SplitTicketProgress, type TicketAnalysisResult } from '../models/split_ticket';
-import { Traveler } from '../models/search_party';
+import { type SearchParty, Traveler } from '../models/search_party';
 import { Notifier, notifierProvider } from '../platform/state';
-import { DbApiService } from '../services/db_api_service';
+import { DbApiService, type DbWebTraveller } from '../services/db_api_service';
 import { NoPricesError, type SegmentPricer, SplitEngine, type WebSegmentPricer } from '../utils/split_engine';
 import type { SplitStop } from '../utils/split_stops';
 import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';
@@ -63,9 +63,15 @@ export class SplitTicketState {
 }
 
 /** Makes the engine of one run from the two price services. */
-export type SplitEngineFactory = (vendo: SegmentPricer, dbApi: WebSegmentPricer) => SplitEngine;
+export type SplitEngineFactory = (vendo: SegmentPricer, dbApi: WebSegmentPricer) => Pick<SplitEngine, 'analyze'>;
 
-const realEngine: SplitEngineFactory = (vendo, dbApi) => new SplitEngine(vendo, dbApi);
+export const realSplitEngine: SplitEngineFactory = (vendo, dbApi) => new SplitEngine(vendo, dbApi);
+
+/** The one traveller the DB web interface prices: the party's first person, else a plain adult. */
+export function webTravellersOf(party: SearchParty): DbWebTraveller[] {
+  const person = party.travelers.find((t) => t.isPerson) ?? new Traveler();
+  return DbApiService.createTravellerPayload({ bahnCard: person.bahnCard, sba: person.sba, weitere: person.weitere });
+}
 
 /** The announcement of a finished run. */
 export function splitResultText(result: TicketAnalysisResult): string {
@@ -81,7 +87,7 @@ export class SplitTicketNotifier extends Notifier<SplitTicketState> {
   private generation = 0;
   private runningKey: string | null = null;
 
-  constructor(private readonly makeEngine: SplitEngineFactory = realEngine) {
+  constructor(private readonly makeEngine: SplitEngineFactory = realSplitEngine) {
     super();
   }
 
@@ -108,7 +114,6 @@ export class SplitTicketNotifier extends Notifier<SplitTicketState> {
     const vendo = this.ref.read(vendoServiceProvider);
     const notification = this.ref.read(splitResultNotificationProvider);
     const party = settings.searchParty;
-    const person = party.travelers.find((t) => t.isPerson) ?? new Traveler();
     const n = stops.length;
     this.state = new SplitTicketState({
       isLoading: true,
@@ -126,11 +131,7 @@ export class SplitTicketNotifier extends Notifier<SplitTicketState> {
         directPrice,
         reisende: party.toReisendeJson(),
         stops,
-        webTravellers: DbApiService.createTravellerPayload({
-          bahnCard: person.bahnCard,
-          sba: person.sba,
-          weitere: person.weitere,
-        }),
+        webTravellers: webTravellersOf(party),
         onProgress: (done, total, label) => {
           if (this.generation !== run) return;
           this.log(`Prüfe: ${label}`);

@@ -1,5 +1,4 @@
 import { AppLog } from '../core/app_log';
-import { berlinFields, fromBerlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset } from '../core/local_date_time';
 import type { HttpResponse } from '../platform/http/http_api';
 import { encodeUtf8 } from '../platform/utf8';
@@ -77,11 +76,7 @@ export function isoWithOffset(time: Date): string {
   return formatBerlinIsoWithOffset(time);
 }
 
-/** Midnight of the Berlin calendar day of the instant. */
-export function berlinMidnight(time: Date): Date {
-  const f = berlinFields(time);
-  return fromBerlinFields(f.year, f.month, f.day);
-}
+export { berlinMidnight } from '../core/berlin_time';
 
 // TextDecoder with `fatal` is native where present; the hand-written decoder covers engines
 // without it, and engines whose TextDecoder ignores `fatal` (probed once with an invalid byte).

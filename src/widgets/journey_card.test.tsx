@@ -8,6 +8,8 @@ import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
 import type { ProviderContainer } from '../platform/state';
 import { journeySearchProvider } from '../providers/journey_search_provider';
+import { AsyncValue } from '../platform/state';
+import { GroupSaving, groupSavingsProvider } from '../providers/group_savings_provider';
 import { settingsProvider } from '../providers/settings_provider';
 import { journeyHighlightsProvider } from '../providers/journey_search_derived';
 import { JourneyHighlight } from '../utils/journey_highlights';
@@ -311,8 +313,25 @@ describe('JourneyCard', () => {
 
 describe('GroupSavingChip', () => {
   it('writes the saving with a decimal comma', () => {
-    const app = renderInApp(<GroupSavingChip groupPrice={89.9} singlesTotal={79.4} />);
+    const app = renderInApp(<GroupSavingChip saving={new GroupSaving(new Date(0), 8990, 7940)} />);
     container = app.container;
     expect(screen.getByText('Einzeln buchen spart 10,50 €')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a search result with a saving at its departure', true, 'data', 1],
+    ['a card outside the search', false, 'data', 0],
+    ['savings still loading', true, 'loading', 0],
+  ] as const)('shows on %s only when found', async (_name, fromSearch, status, count) => {
+    const journey = new Journey({ legs: [ride('08:00', '09:00')] });
+    const departure = journey.plannedDeparture!;
+    const savings = status === 'data' ? AsyncValue.data([new GroupSaving(departure, 9000, 7500)]) : AsyncValue.loading<GroupSaving[]>();
+    const app = renderInApp(<JourneyCard journey={journey} fromSearch={fromSearch} />, [
+      groupSavingsProvider.overrideWithValue(savings),
+      journeyHighlightsProvider.overrideWith(() => new Map()),
+    ]);
+    container = app.container;
+    await settle(app.container);
+    expect(screen.queryAllByText('Einzeln buchen spart 15,00 €')).toHaveLength(count);
   });
 });

@@ -3,12 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '../core/app_log';
 import { hhmm } from '../core/berlin_time';
+import { centsNumberText } from '../core/money';
 import { journeyShareText, type LiveTrips } from '../core/share_texts';
 import { errorText } from '../core/text_forms';
 import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '../models/journey';
 import { getPlatform } from '../platform/platform';
 import type { ShareApi } from '../platform/share/share_api';
-import { provider, useContainer, useWatch } from '../platform/state';
+import { AsyncValue, provider, useContainer, useWatch } from '../platform/state';
+import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '../providers/group_savings_provider';
 import { highlightsOf, journeyHighlightsProvider } from '../providers/journey_search_derived';
 import { journeySearchProvider } from '../providers/journey_search_provider';
 import { settingsProvider } from '../providers/settings_provider';
@@ -226,6 +228,7 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
         <PredictionBadge journey={journey} axis="vertical" />
         <View style={styles.column}>
           {bike !== null ? <BikeChip text={bike.text} reservation={bike.reservation} /> : null}
+          {fromSearch ? <GroupSavingSlot journey={journey} /> : null}
           {cancelled || partial ? <CancelBanner partial={partial} /> : null}
           <View style={styles.stationRow}>
             <Text numberOfLines={1} style={[nameStyle, styles.third]}>
@@ -353,10 +356,16 @@ function BikeChip({ text, reservation }: { text: string; reservation: boolean })
   );
 }
 
-/** A saving of single tickets over the group fare, as the card shows it once the savings reach it. */
-export function GroupSavingChip({ groupPrice, singlesTotal }: { groupPrice: number; singlesTotal: number }) {
+function GroupSavingSlot({ journey }: { journey: Journey }) {
+  const savings = useWatch(groupSavingsProvider);
+  const saving = groupSavingFor(AsyncValue.valueOrNull(savings) ?? [], journey);
+  return saving === null ? null : <GroupSavingChip saving={saving} />;
+}
+
+/** A saving of single tickets over the group fare. */
+export function GroupSavingChip({ saving }: { saving: GroupSaving }) {
   const scheme = useAppTheme().colorScheme;
-  const amount = (groupPrice - singlesTotal).toFixed(2).replace('.', ',');
+  const amount = centsNumberText(saving.savingCents).replace('.', ',');
   return (
     <View style={styles.blockGap}>
       <View style={[styles.smallChip, { backgroundColor: argbToCss(scheme.tertiaryContainer) }]}>

@@ -329,16 +329,15 @@ describe('ConnectionSearchScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Person' }));
     fireEvent.press(screen.getByRole('button', { name: 'Übernehmen' }));
 
-    await waitFor(() => expect(journeyRequests()).toHaveLength(2));
+    type SearchBody = { klasse: string; reisendenProfil: { reisende: unknown[] } };
+    const bodies = () => journeyRequests().map((r) => JSON.parse(r.bodyText ?? '{}') as SearchBody);
+    // With two persons the result cards also ask for one person's fares: the party's search is the one for two.
+    await waitFor(() => expect(bodies().filter((b) => b.reisendenProfil.reisende.length === 2)).toHaveLength(1));
     // The new search found journeys, so the form folds away again with the new party in its summary.
     expect(await screen.findByText('Jetzt · 2 Reisende · 1. Kl.')).toBeOnTheScreen();
     expect(container.read(settingsProvider).searchParty.travelers).toHaveLength(2);
-    const body = JSON.parse(journeyRequests()[1].bodyText ?? '{}') as {
-      klasse: string;
-      reisendenProfil: { reisende: unknown[] };
-    };
+    const body = bodies().find((b) => b.reisendenProfil.reisende.length === 2)!;
     expect(body.klasse).toBe('KLASSE_1');
-    expect(body.reisendenProfil.reisende).toHaveLength(2);
     await settle(container);
   });
 
