@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 
 import { addBerlinDays, hhmm, toBerlin } from '../../../core/berlin_time';
