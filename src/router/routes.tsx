@@ -96,7 +96,11 @@ export const appRoutes: AppRouteTable = [
     lazyPage(() => import('../screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
   ),
   rootRoute('/split-compare', readSplitCompareArgs, notYetAvailable),
-  rootRoute('/stopover-plan', noArgs, notYetAvailable),
+  rootRoute(
+    '/stopover-plan',
+    noArgs,
+    lazyPage(() => import('../screens/stopover_plan/stopover_plan_screen').then((m) => ({ default: m.StopoverPlanScreen }))),
+  ),
   rootRoute('/best-price', readBestPriceArgs, notYetAvailable),
   rootRoute('/train-run', noArgs, notYetAvailable),
   rootRoute('/trawelling', noArgs, notYetAvailable),
