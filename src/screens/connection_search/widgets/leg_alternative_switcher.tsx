@@ -32,6 +32,12 @@ export function hoursMinutes(minutes: number): string {
   return r === 0 ? `${h} Std` : `${h}:${String(r).padStart(2, '0')} Std`;
 }
 
+function sameInputs(a: SwitcherInputs, b: SwitcherInputs): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof SwitcherInputs>;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
 export interface SwitcherHandle {
   handleHorizontalFling(velocityPxPerSecond: number): void;
 }
@@ -64,8 +70,9 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
     return () => state.dispose();
   }, [state]);
 
+  // Only new inputs from the section count as an update; the switcher's own rebuilds do not.
   useEffect(() => {
-    if (state.inputs !== inputs) state.update(inputs);
+    if (!sameInputs(state.inputs, inputs)) state.update(inputs);
   });
 
   const { leg, earlierAlight, gapMinutes, previousArrival, previousDestinationName } = inputs;
