@@ -34,14 +34,13 @@ describe('connection details', () => {
       expect(await summary.innerText()).toContain('12:58');
       expect(await summary.innerText()).toContain('1 Umstieg');
 
-      const legs = await page.getByTestId('leg-card').allInnerTexts();
+      // No live run is served here: each ride shows the stops of the connection itself.
+      const rides = page.getByTestId(/^live-leg-\d$/);
+      await rides.first().getByText('Erneut').waitFor();
+      const legs = await rides.allInnerTexts();
       expect(legs).toHaveLength(2);
-      expect(legs[0]).toContain('Frankfurt(Main)Hbf → Hannover Hbf');
-      expect(legs[0]).toContain('ab 08:50');
-      expect(legs[0]).toContain('an 11:05');
-      expect(legs[1]).toContain('Hannover Hbf → Berlin Hbf');
-      expect(legs[1]).toContain('ab 11:18');
-      expect(legs[1]).toContain('an 12:58');
+      expect(legs[0]).toMatch(/08:50\s+Frankfurt\(Main\)Hbf[\s\S]*11:05\s+Hannover Hbf/);
+      expect(legs[1]).toMatch(/11:18\s+Hannover Hbf[\s\S]*12:58\s+Berlin Hbf/);
       const walk = await page.getByTestId('transfer-tile').innerText();
       expect(walk).toContain('13 min zum Umsteigen');
       expect(walk).toContain('Gleis 12 → Gleis 7 · mit Fußweg · 120 m');

@@ -433,7 +433,7 @@ function PlainRunView({ trip, onStopTap }: TrainDetailViewProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <View style={[styles.run, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
+    <View testID="leg-run" style={[styles.run, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
       <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '600' })}>
         {trip.line.name + (trip.direction !== '' ? `  ·  Richtung ${trip.direction}` : '')}
       </Text>

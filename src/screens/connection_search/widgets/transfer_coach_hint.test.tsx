@@ -70,4 +70,26 @@ describe('TransferCoachHint', () => {
     await act(async () => {});
     expect(screen.queryByTestId('coach-hint')).toBeNull();
   });
+
+  it('keeps advice loaded for another pair of trains off screen', async () => {
+    const held: ((s: CoachSequence | null) => void)[] = [];
+    const service = {
+      getCoachSequenceForDeparture: () => new Promise<CoachSequence | null>((resolve) => held.push(resolve)),
+    } as unknown as CoachSequenceService;
+    const app = renderInApp(<TransferCoachHint previous={arriving} leg={departing(re4)} samePlatform={false} />, [
+      coachSequenceServiceProvider.overrideWithValue(service),
+    ]);
+    const swapped = new JourneyLeg({ ...departing(re4), tripId: 'e' });
+    app.rerender(<TransferCoachHint previous={arriving} leg={swapped} samePlatform={false} />);
+    await act(async () => {
+      held[0](iceSequence);
+      held[1](reSequence);
+    });
+    expect(screen.queryByTestId('coach-hint')).toBeNull();
+    await act(async () => {
+      held[2](iceSequence);
+      held[3](reSequence);
+    });
+    expect(screen.getByTestId('coach-hint')).toBeTruthy();
+  });
 });
