@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, screenshot } from './browser';
-import { firstPageOk, fromHint, openSearch, pick, toHint } from './search_support';
+import { firstPageOk, openDetailOf0850, openSearch } from './search_support';
 
 let browser: Browser;
 
@@ -19,15 +19,7 @@ describe('connection details', () => {
     async (colorScheme) => {
       // A browser far from Berlin: the page must still show the timetable's Berlin times.
       const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk }, { timezoneId: 'America/New_York' });
-      await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-      await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-      await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-
-      const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
-      await card.waitFor();
-      await card.click();
-
-      await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
+      await openDetailOf0850(page);
       const summary = page.getByTestId('journey-summary');
       await summary.getByText('Frankfurt(Main)Hbf → Berlin Hbf').waitFor();
       expect(await summary.innerText()).toContain('08:50');

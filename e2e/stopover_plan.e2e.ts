@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { corsHeaders, launchBrowser, screenshot } from './browser';
-import { firstPageOk, fixture, fromHint, openSearch, pick, toHint } from './search_support';
+import { firstPageOk, fixture, openDetailOf0850, openSearch } from './search_support';
 
 let browser: Browser;
 
@@ -34,13 +34,7 @@ describe('stopover planner', () => {
           return route.fallback();
         },
       );
-      await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-      await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-      await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-      const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
-      await card.waitFor();
-      await card.click();
-      await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
+      await openDetailOf0850(page);
 
       await page.getByRole('button', { name: 'Reise aufteilen' }).click();
       await page.getByText('Aufenthalt einplanen', { exact: true }).click();

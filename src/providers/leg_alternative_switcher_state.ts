@@ -190,10 +190,7 @@ export class LegAlternativeSwitcherState {
       if (this._disposed) return;
       this.error = 'Konnte nicht laden.';
     } finally {
-      if (!this._disposed) {
-        this.loading = false;
-        this._changed();
-      }
+      this._loadingDone();
     }
   }
 
@@ -214,11 +211,14 @@ export class LegAlternativeSwitcherState {
     } catch {
       // A further page that fails leaves the list as it is.
     } finally {
-      if (!this._disposed) {
-        this.loading = false;
-        this._changed();
-      }
+      this._loadingDone();
     }
+  }
+
+  private _loadingDone(): void {
+    if (this._disposed) return;
+    this.loading = false;
+    this._changed();
   }
 
   private _merge(journeys: readonly Journey[]): void {

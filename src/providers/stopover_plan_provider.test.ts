@@ -1,30 +1,16 @@
-import { Journey, JourneyLeg, JourneyResult, TransitLine } from '../models/journey';
+import { at, rideAt } from '../../test/fixtures/rides';
+import { Journey, JourneyResult } from '../models/journey';
 import { Station } from '../models/station';
 import { ProviderContainer } from '../platform/state';
 import type { VendoService } from '../services/vendo_service';
 import { vendoServiceProvider } from './service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from './stopover_plan_provider';
 
-const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const origin = new Station({ id: '8000207', name: 'Köln Hbf' });
 const hub = new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' });
 const destination = new Station({ id: '8011160', name: 'Berlin Hbf' });
 
-function trip(from: Station, to: Station, dep: string, arr: string): Journey {
-  return new Journey({
-    legs: [
-      new JourneyLeg({
-        origin: from,
-        destination: to,
-        plannedDeparture: at(dep),
-        departure: at(dep),
-        plannedArrival: at(arr),
-        arrival: at(arr),
-        line: new TransitLine({ name: 'ICE 1', productName: 'ICE', fahrtNr: '1', product: 'nationalExpress' }),
-      }),
-    ],
-  });
-}
+const trip = (from: Station, to: Station, dep: string, arr: string): Journey => new Journey({ legs: [rideAt(from, to, dep, arr)] });
 
 interface Call {
   time: Date;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Journey, JourneyLeg, JourneyResult, TransitLine } from '../../models/journey';
+import { at, iceLine, rideAt } from '../../../test/fixtures/rides';
+import { Journey, type JourneyLeg, JourneyResult } from '../../models/journey';
 import { Station } from '../../models/station';
 import { Stopover, Trip } from '../../models/trip';
 import type { ProviderContainer } from '../../platform/state';
@@ -14,25 +15,13 @@ import { resetLiveCachesForTests } from './widgets/live_trip_cache';
 
 // The detail page with its live half: leg sections, switchers and the re-planning behind a swap.
 
-const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const a = new Station({ id: '8000001', name: 'A-Stadt' });
 const b = new Station({ id: '8000002', name: 'B-Stadt' });
 const c = new Station({ id: '8000003', name: 'C-Stadt' });
 const d = new Station({ id: '8000004', name: 'D-Stadt' });
-const ice = (n: string) => new TransitLine({ name: `ICE ${n}`, productName: 'ICE', fahrtNr: n, product: 'nationalExpress' });
 
-function ride(tripId: string, from: Station, to: Station, dep: string, arr: string): JourneyLeg {
-  return new JourneyLeg({
-    tripId,
-    origin: from,
-    destination: to,
-    plannedDeparture: at(dep),
-    departure: at(dep),
-    plannedArrival: at(arr),
-    arrival: at(arr),
-    line: ice(tripId),
-  });
-}
+const ride = (tripId: string, from: Station, to: Station, dep: string, arr: string): JourneyLeg =>
+  rideAt(from, to, dep, arr, { tripId, line: iceLine(tripId) });
 
 const first = ride('1', a, b, '08:00', '09:00');
 // Four minutes to change at B on another platform: tight.

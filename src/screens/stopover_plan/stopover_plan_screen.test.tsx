@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Journey, JourneyLeg, JourneyResult, TransitLine } from '../../models/journey';
+import { at, rideAt } from '../../../test/fixtures/rides';
+import { Journey, JourneyResult } from '../../models/journey';
 import { Station } from '../../models/station';
 import { vendoServiceProvider } from '../../providers/service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from '../../providers/stopover_plan_provider';
@@ -8,27 +9,12 @@ import type { VendoService } from '../../services/vendo_service';
 import { renderInApp, settle } from '../../widgets/search_test_support';
 import { StopoverPlanScreen } from './stopover_plan_screen';
 
-const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const origin = new Station({ id: '8000207', name: 'Köln Hbf' });
 const hub = new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' });
 const destination = new Station({ id: '8011160', name: 'Berlin Hbf' });
 
-function trip(from: Station, to: Station, dep: string, arr: string, tripId: string): Journey {
-  return new Journey({
-    legs: [
-      new JourneyLeg({
-        tripId,
-        origin: from,
-        destination: to,
-        plannedDeparture: at(dep),
-        departure: at(dep),
-        plannedArrival: at(arr),
-        arrival: at(arr),
-        line: new TransitLine({ name: 'ICE 5', productName: 'ICE', fahrtNr: '5', product: 'nationalExpress' }),
-      }),
-    ],
-  });
-}
+const trip = (from: Station, to: Station, dep: string, arr: string, tripId: string): Journey =>
+  new Journey({ legs: [rideAt(from, to, dep, arr, { tripId })] });
 
 const second = trip(hub, destination, '12:00', '13:50', 's');
 const firstStage = trip(origin, hub, '09:00', '10:40', 'f');

@@ -217,6 +217,10 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
     );
   };
 
+  const navBtn = (icon: typeof ChevronLeftIcon, tooltip: string, delta: 1 | -1) => (
+    <IconButton icon={icon} tooltip={tooltip} size={22} color={scheme.primary} tonal disabled={state.loading} onPress={() => void state.step(delta)} />
+  );
+
   const dep = leg.departure ?? leg.plannedDeparture;
   const at = state.loaded ? state.currentIndex() : -1;
   const label =
@@ -238,14 +242,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
       {showRisk ? riskOffer() : null}
       {showAlight ? alightBlock(!showRisk) : null}
       <View style={styles.rowCentre}>
-        <IconButton
-          icon={ChevronLeftIcon}
-          tooltip="Frühere Abfahrt"
-          size={22}
-          color={scheme.primary}
-          disabled={state.loading}
-          onPress={() => void state.step(-1)}
-        />
+        {navBtn(ChevronLeftIcon, 'Frühere Abfahrt', -1)}
         <View style={styles.flex} onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}>
           {state.loading && !state.loaded ? (
             <ActivityIndicator size={16} color={argbToCss(scheme.primary)} />
@@ -258,14 +255,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
             </Text>
           )}
         </View>
-        <IconButton
-          icon={ChevronRightIcon}
-          tooltip="Spätere Abfahrt"
-          size={22}
-          color={scheme.primary}
-          disabled={state.loading}
-          onPress={() => void state.step(1)}
-        />
+        {navBtn(ChevronRightIcon, 'Spätere Abfahrt', 1)}
       </View>
     </View>
   );

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { at, rideAt } from '../../../../test/fixtures/rides';
 import { Journey, JourneyLeg, LegStopover, TransitLine } from '../../../models/journey';
 import { Station } from '../../../models/station';
 import { Stopover, Trip } from '../../../models/trip';
@@ -21,7 +22,6 @@ import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 import { SheetHost, type SheetContext, useSheetContext } from './sheet_host';
 
 const fake = () => getPlatform() as FakePlatform;
-const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const station = (id: string, name: string) => new Station({ id, name });
 const a = station('8000001', 'A-Stadt');
 const b = station('8000002', 'B-Stadt');
@@ -30,19 +30,8 @@ const x = station('8000009', 'X-Dorf');
 const y = station('8000008', 'Y-Dorf');
 const line = new TransitLine({ name: 'RE 1', productName: 'RE', fahrtNr: '1', product: 'regional' });
 
-function ride(from: Station, to: Station, dep: string, arr: string, stops: LegStopover[] = [], tripId = `${from.id}-${to.id}`) {
-  return new JourneyLeg({
-    tripId,
-    origin: from,
-    destination: to,
-    plannedDeparture: at(dep),
-    departure: at(dep),
-    plannedArrival: at(arr),
-    arrival: at(arr),
-    line,
-    stopovers: stops,
-  });
-}
+const ride = (from: Station, to: Station, dep: string, arr: string, stops: LegStopover[] = []) =>
+  rideAt(from, to, dep, arr, { tripId: `${from.id}-${to.id}`, line, stopovers: stops });
 
 const stop = (s: Station, init: Partial<ConstructorParameters<typeof LegStopover>[0]> = {}) => new LegStopover({ stop: s, ...init });
 
