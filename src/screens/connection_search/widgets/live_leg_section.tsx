@@ -17,6 +17,7 @@ import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { useMountedRef } from '../../../widgets/page_scaffold';
+import { LegPredictionBadge } from '../../../widgets/prediction_badge';
 import { ProductBadge } from '../../../widgets/product_badge';
 import { type GleisRole, stationMapLoaderProvider } from './connection_seams';
 import { TrainIcon } from './detail_icons';
@@ -313,7 +314,8 @@ export function LiveLegSection(props: LegSectionProps) {
   };
 
   if (view.trip !== null) {
-    const run = createElement(TrainView, { trip: view.trip, coachSequence: view.coach, onStopTap: openStopMap, predictionBadge: null, ...keys });
+    const badge = leg.line !== null ? <LegPredictionBadge leg={leg} nextLeg={props.nextLeg} /> : null;
+    const run = createElement(TrainView, { trip: view.trip, coachSequence: view.coach, onStopTap: openStopMap, predictionBadge: badge, ...keys });
     if (leg.line === null) return <View testID={`live-leg-${props.legIndex}`}>{run}</View>;
     return (
       <FlingArea onFling={(v) => switcher.current?.handleHorizontalFling(v)} testID={`live-leg-${props.legIndex}`}>
@@ -429,7 +431,7 @@ function PlainSectionCard({
 }
 
 /** The run as a list of stops, until the train view joins. */
-function PlainRunView({ trip, onStopTap }: TrainDetailViewProps) {
+function PlainRunView({ trip, onStopTap, predictionBadge }: TrainDetailViewProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   return (
@@ -437,6 +439,7 @@ function PlainRunView({ trip, onStopTap }: TrainDetailViewProps) {
       <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '600' })}>
         {trip.line.name + (trip.direction !== '' ? `  ·  Richtung ${trip.direction}` : '')}
       </Text>
+      {predictionBadge}
       {trip.stopovers.map((s, i) => {
         const time = s.departure ?? s.arrival ?? s.plannedDeparture ?? s.plannedArrival;
         const platform = s.departurePlatform ?? s.arrivalPlatform;

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { AppSettings } from '../../../models/app_settings';
 import type { CoachSequence } from '../../../models/coach_sequence';
@@ -198,7 +198,7 @@ export interface TrainDetailViewProps {
   readonly boardingKey: string | null;
   readonly alightingKey: string | null;
   /** The prediction badge of the leg, shown with a key. */
-  readonly predictionBadge: ComponentType | null;
+  readonly predictionBadge: ReactNode;
   readonly destinationName: string | null;
 }
 
