@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, screenshot } from './browser';
-import { firstPageOk, fromHint, openSearch, pick, toHint } from './search_support';
+import { firstPageOk, openDetailOf0850, openSearch } from './search_support';
 
 let browser: Browser;
 
@@ -19,29 +19,20 @@ describe('connection details', () => {
     async (colorScheme) => {
       // A browser far from Berlin: the page must still show the timetable's Berlin times.
       const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk }, { timezoneId: 'America/New_York' });
-      await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-      await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-      await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-
-      const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
-      await card.waitFor();
-      await card.click();
-
-      await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
+      await openDetailOf0850(page);
       const summary = page.getByTestId('journey-summary');
       await summary.getByText('Frankfurt(Main)Hbf → Berlin Hbf').waitFor();
       expect(await summary.innerText()).toContain('08:50');
       expect(await summary.innerText()).toContain('12:58');
       expect(await summary.innerText()).toContain('1 Umstieg');
 
-      const legs = await page.getByTestId('leg-card').allInnerTexts();
+      // No live run is served here: each ride shows the stops of the connection itself.
+      const rides = page.getByTestId(/^live-leg-\d$/);
+      await rides.first().getByText('Erneut').waitFor();
+      const legs = await rides.allInnerTexts();
       expect(legs).toHaveLength(2);
-      expect(legs[0]).toContain('Frankfurt(Main)Hbf → Hannover Hbf');
-      expect(legs[0]).toContain('ab 08:50');
-      expect(legs[0]).toContain('an 11:05');
-      expect(legs[1]).toContain('Hannover Hbf → Berlin Hbf');
-      expect(legs[1]).toContain('ab 11:18');
-      expect(legs[1]).toContain('an 12:58');
+      expect(legs[0]).toMatch(/08:50\s+Frankfurt\(Main\)Hbf[\s\S]*11:05\s+Hannover Hbf/);
+      expect(legs[1]).toMatch(/11:18\s+Hannover Hbf[\s\S]*12:58\s+Berlin Hbf/);
       const walk = await page.getByTestId('transfer-tile').innerText();
       expect(walk).toContain('13 min zum Umsteigen');
       expect(walk).toContain('Gleis 12 → Gleis 7 · mit Fußweg · 120 m');

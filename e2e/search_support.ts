@@ -76,3 +76,14 @@ export async function pick(page: Page, hint: string, typed: string, name: string
 }
 
 export const firstPageOk = { status: 200, body: fixture('e2e/fahrplan_frankfurt_berlin.json') };
+
+/** From the search tab: the Frankfurt → Berlin search and the details of its 08:50 connection. */
+export async function openDetailOf0850(page: Page): Promise<void> {
+  await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+  await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+  await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+  const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
+  await card.waitFor();
+  await card.click();
+  await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
+}

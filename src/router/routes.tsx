@@ -110,7 +110,11 @@ export const appRoutes: AppRouteTable = [
     readSplitCompareArgs,
     lazyPage(() => import('../screens/split_ticket/bulk_split_screen').then((m) => ({ default: m.BulkSplitScreen }))),
   ),
-  rootRoute('/stopover-plan', noArgs, notYetAvailable),
+  rootRoute(
+    '/stopover-plan',
+    noArgs,
+    lazyPage(() => import('../screens/stopover_plan/stopover_plan_screen').then((m) => ({ default: m.StopoverPlanScreen }))),
+  ),
   rootRoute(
     '/best-price',
     readBestPriceArgs,

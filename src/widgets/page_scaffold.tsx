@@ -141,10 +141,11 @@ export interface AppBarActionProps {
   onPress: () => void;
   /** For toggles: whether the action is on. */
   selected?: boolean;
+  disabled?: boolean;
 }
 
 /** An icon button of an app bar, named by its tooltip. */
-export function AppBarAction({ icon: Icon, tooltip, onPress, selected }: AppBarActionProps) {
+export function AppBarAction({ icon: Icon, tooltip, onPress, selected, disabled = false }: AppBarActionProps) {
   const scheme = useAppTheme().colorScheme;
   const tip = useTelkTooltip(tooltip);
   return (
@@ -154,11 +155,12 @@ export function AppBarAction({ icon: Icon, tooltip, onPress, selected }: AppBarA
         onLongPress={tip.show}
         onHoverIn={tip.show}
         onHoverOut={tip.hide}
+        disabled={disabled}
         accessibilityRole="button"
         accessibilityLabel={tooltip}
-        {...(selected === undefined ? null : toggleA11y(selected))}
+        {...(selected === undefined ? (disabled ? { accessibilityState: { disabled } } : null) : toggleA11y(selected))}
         android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
-        style={styles.action}
+        style={[styles.action, disabled ? { opacity: 0.38 } : null]}
       >
         <Icon size={24} color={selected === true ? scheme.primary : scheme.onSurfaceVariant} />
       </Pressable>

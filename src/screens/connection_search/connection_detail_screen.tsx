@@ -53,6 +53,7 @@ import {
 import { BikeNotice, JourneySummary, OwnExperience, ServiceDays } from './widgets/journey_summary';
 import { tripCache } from './widgets/live_trip_cache';
 import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from './widgets/search_icons';
+import { SheetHost, useSheetContext } from './widgets/sheet_host';
 import { TransferElement, WalkLegElement } from './widgets/transfer_tiles';
 
 function prevRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {
@@ -70,7 +71,9 @@ export function ConnectionDetailScreen({ args }: { args: ConnectionArgs }) {
   // The page's own host, so that its state can show snack bars from outside the scaffold's body.
   return (
     <SnackBarHost>
-      <ConnectionDetailPage args={args} />
+      <SheetHost>
+        <ConnectionDetailPage args={args} />
+      </SheetHost>
     </SnackBarHost>
   );
 }
@@ -97,7 +100,15 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const dbIds = useWatch(dbSavedReiseIdsProvider);
   const parts = useWatch(connectionDetailPartsProvider);
 
-  const context = (): DetailActionContext => ({ container, router, snack, journey: state.journey });
+  const sheets = useSheetContext();
+  const context = (): DetailActionContext => ({
+    container,
+    router,
+    snack,
+    journey: state.journey,
+    sheets,
+    isMounted: () => mounted.current,
+  });
   const stillShown = () => mounted.current;
   const inLibrary = library.hasJourney(key);
   const saved = inLibrary || dbIds.has(key);
@@ -281,6 +292,7 @@ function DetailBody({
               previousArrival={previousArrival}
               previousDestinationName={prev?.destination.name ?? null}
               samePlatform={samePlatform}
+              earlierAlight={state.earlierAlightInput(prev)}
             />
           </View>
         );

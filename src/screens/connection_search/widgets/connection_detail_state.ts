@@ -8,7 +8,10 @@ import { libraryProvider } from '../../../providers/library_provider';
 import { vendoServiceProvider } from '../../../providers/service_providers';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { firstBoardable, spliceTail, tailNeedsReplan } from '../../../utils/leg_swap';
+import type { EarlierAlightInput } from '../../../providers/leg_alternative_switcher_state';
 import { dbSavedReiseIdsProvider } from './connection_seams';
+import { AlightTicketNote, alightStopsOfLeg, type EarlierAlightOption, rerouteViaEarlierAlight } from './live_seams';
+import { tripCache } from './live_trip_cache';
 
 const tag = 'trip-detail';
 
@@ -149,6 +152,32 @@ export class ConnectionDetailState {
       if (replan === this._latestReplan) this._setReplanning(false);
       if (current()) this.snack('Anschlüsse konnten nicht neu gesucht werden — bitte prüfen');
     }
+  }
+
+  /** Leaves the ride at `index` at the option's stop and goes on with the option's journey. */
+  applyEarlierAlight(index: number, option: EarlierAlightOption): void {
+    const legs = rerouteViaEarlierAlight(index, this._journey.legs, option);
+    if (legs === null) {
+      this.snack('Route konnte nicht übernommen werden.', 4000);
+      return;
+    }
+    this.adoptJourney(new Journey({ legs, disruptions: [] }), { refresh: true });
+    const note = option.ticketNote === AlightTicketNote.dTicketCovered ? '' : ` · ${option.ticketNote.title}`;
+    this.snack(`Neue Route ab ${option.stop.station.name}${note}`, 5000);
+  }
+
+  /** What the section of the ride after `prev` needs to offer leaving `prev` early; null when not offered. */
+  earlierAlightInput(prev: JourneyLeg | null): EarlierAlightInput | null {
+    if (prev === null) return null;
+    const journey = this._journey;
+    const destination = journey.destination;
+    if (destination === null || destination.vendoLocationId === '') return null;
+    const index = journey.legs.indexOf(prev);
+    if (index < 0) return null;
+    const trip = prev.tripId !== null ? (tripCache.get(prev.tripId) ?? null) : null;
+    const stops = alightStopsOfLeg(prev, trip);
+    if (stops.length < 3) return null;
+    return { journey, leg: prev, stops, destination, onApply: (option) => this.applyEarlierAlight(index, option) };
   }
 
   /** A pull to refresh: the leg sections reload when they see the new count. */

@@ -1,11 +1,15 @@
 import type { ComponentType } from 'react';
 
+import type { CoachSequence, SectorRange } from '../../../models/coach_sequence';
 import type { Journey, JourneyLeg } from '../../../models/journey';
+import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
+import { liveConnectionDetailParts } from './live_detail_parts';
+import type { SheetContext } from './sheet_host';
 
 /*
  * What the connection details take from parts of the app that join later: the DB account, the
@@ -130,6 +134,13 @@ export interface StationMapRequest {
   readonly secondaryProduct: string | null;
   readonly transferNote: string;
   readonly primaryTypes: readonly string[];
+  readonly lineName?: string | null;
+  readonly towardsName?: string | null;
+  /** The position of the train's next stop. */
+  readonly nextStopAt?: LatLng | null;
+  readonly sectionOverride?: SectorRange | null;
+  readonly fallbackCoachSequence?: CoachSequence | null;
+  readonly trainLabel?: string | null;
 }
 
 /** Fills the station-map page's state before "/station-map" is pushed; failures stay in that state. */
@@ -187,6 +198,10 @@ export interface DetailActionContext {
   readonly router: AppRouter;
   readonly snack: SnackBarMessenger;
   readonly journey: Journey;
+  /** Where the page's modal sheets open. */
+  readonly sheets?: SheetContext | null;
+  /** False once the page is gone. */
+  readonly isMounted?: () => boolean;
 }
 
 export interface ConnectionDetailParts {
@@ -219,6 +234,6 @@ export const defaultConnectionDetailParts: ConnectionDetailParts = {
   openStopoverPlan: notYetAvailable,
 };
 
-export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => defaultConnectionDetailParts, {
+export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => liveConnectionDetailParts(), {
   name: 'connectionDetailPartsProvider',
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hhmm } from '../../../core/berlin_time';
 import type { JourneyLeg } from '../../../models/journey';
+import type { EarlierAlightInput } from '../../../providers/leg_alternative_switcher_state';
 import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
@@ -25,6 +26,8 @@ export interface LegSectionProps {
   readonly previousArrival: Date | null;
   readonly previousDestinationName: string | null;
   readonly samePlatform: boolean;
+  /** Leaving the ride before this change early; none when not offered. */
+  readonly earlierAlight?: EarlierAlightInput | null;
 }
 
 function timeText(planned: Date | null, live: Date | null): string {

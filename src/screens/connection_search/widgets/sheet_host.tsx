@@ -74,6 +74,11 @@ export function useSheetContext(): SheetContext {
   return context;
 }
 
+/** The sheets of the page, or null outside a SheetHost. */
+export function useOptionalSheetContext(): SheetContext | null {
+  return useContext(Context);
+}
+
 export interface BottomSheetFrameProps {
   title: string;
   /** The close button, the back key and a tap outside. */

@@ -1,0 +1,469 @@
+import { createElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, AppState, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLog } from '../../../core/app_log';
+import { type AppLifecycleState, lifecycleOf } from '../../../core/auto_refresh';
+import { hhmm } from '../../../core/berlin_time';
+import { errorText } from '../../../core/text_forms';
+import type { CoachSequence } from '../../../models/coach_sequence';
+import type { JourneyLeg } from '../../../models/journey';
+import { Stopover, Trip } from '../../../models/trip';
+import { getPlatform } from '../../../platform/platform';
+import { type ProviderContainer, useContainer, useWatch } from '../../../platform/state';
+import { pxPerSecondFromGesture } from '../../../providers/leg_alternative_switcher_state';
+import { coachSequenceServiceProvider, hafasServiceProvider } from '../../../providers/service_providers';
+import { useAppRouter } from '../../../router/router_context';
+import { argbToCss } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { useMountedRef } from '../../../widgets/page_scaffold';
+import { LegPredictionBadge } from '../../../widgets/prediction_badge';
+import { ProductBadge } from '../../../widgets/product_badge';
+import { type GleisRole, stationMapLoaderProvider } from './connection_seams';
+import { TrainIcon } from './detail_icons';
+import { LabelButton, IconButton } from './form_controls';
+import { LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
+import type { LegSectionProps } from './leg_section';
+import { CloudOffIcon, RefreshIcon } from './live_icons';
+import { trainDetailViewProvider, type TrainDetailViewProps } from './live_seams';
+import { coachCache, tripCache } from './live_trip_cache';
+
+const tag = 'trip-detail';
+const minRefreshMs = 30_000;
+const maxRefreshMs = 600_000;
+
+function stopTime(s: Stopover): Date | null {
+  return s.departure ?? s.plannedDeparture ?? s.arrival ?? s.plannedArrival;
+}
+
+/** When to fetch the run again: a minute before its next stop, within 30 s and 10 min; null once the run is over. */
+export function nextRefreshDelayMs(trip: Trip, now: Date): number | null {
+  for (const stop of trip.stopovers) {
+    const time = stopTime(stop);
+    if (time === null || time.getTime() <= now.getTime()) continue;
+    const delay = time.getTime() - now.getTime() - 60_000;
+    return Math.min(maxRefreshMs, Math.max(minRefreshMs, delay));
+  }
+  return null;
+}
+
+function sameStation(a: { id: string; name: string }, b: { id: string; name: string }): boolean {
+  return (a.id !== '' && a.id === b.id) || (a.name !== '' && a.name === b.name);
+}
+
+interface SectionHost {
+  readonly container: ProviderContainer;
+  isMounted(): boolean;
+  changed(): void;
+}
+
+/**
+ * The live state of one section. Fetches of one section can overlap (a timer, a resume, a pull
+ * to refresh): each takes a number, and only the newest one is applied.
+ */
+export class LegSectionController {
+  trip: Trip | null = null;
+  coach: CoachSequence | null = null;
+  loading = true;
+  error: unknown = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _seq = 0;
+
+  constructor(
+    public props: LegSectionProps,
+    private readonly _host: SectionHost,
+  ) {}
+
+  get timerPending(): boolean {
+    return this._timer !== null;
+  }
+
+  cancelTimer(): void {
+    if (this._timer !== null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  dispose(): void {
+    this.cancelTimer();
+    this._seq++;
+  }
+
+  private _schedule(trip: Trip): void {
+    this.cancelTimer();
+    if (this.props.leg.tripId === null) return;
+    const delay = nextRefreshDelayMs(trip, getPlatform().clock.now());
+    if (delay === null) return;
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      if (this._host.isMounted()) void this.fetchFresh(true);
+    }, delay);
+  }
+
+  async fetchFresh(silent: boolean): Promise<void> {
+    const current = this.props.leg;
+    const id = current.tripId;
+    if (id === null) return;
+    const seq = ++this._seq;
+    const line = current.line;
+    const container = this._host.container;
+    const tripRequest = container.read(hafasServiceProvider).getTrip(id);
+    const coachRequest = container
+      .read(coachSequenceServiceProvider)
+      .getCoachSequenceForDeparture(
+        line?.productName ?? '',
+        current.plannedDeparture ?? current.departure,
+        current.origin.id,
+        line?.fahrtNr ?? '',
+      )
+      .catch(() => null);
+    let fresh: Trip | null = null;
+    let failure: unknown = null;
+    try {
+      let trip = await tripRequest;
+      const name = line?.name.trim() ?? '';
+      if (name !== '') trip = trip.copyWith({ line: trip.line.withName(name) });
+      fresh = trip;
+    } catch (e) {
+      failure = e;
+      AppLog.log(`getTrip failed for ${AppLog.pii(id, 'Fahrt')}: ${errorText(e)}`, tag);
+    }
+    const coach: CoachSequence | null = await coachRequest;
+    if (seq !== this._seq) {
+      AppLog.log('older live run dropped', tag);
+      return;
+    }
+    const mounted = this._host.isMounted();
+    if (fresh !== null) {
+      tripCache.set(id, fresh);
+      if (mounted) {
+        this.trip = fresh;
+        this.error = null;
+      }
+    } else if (mounted) {
+      this.error = failure;
+    }
+    if (coach !== null) {
+      coachCache.set(id, coach);
+      if (mounted) this.coach = coach;
+    }
+    if (mounted) {
+      if (!silent) this.loading = false;
+      if (this.trip !== null) this._schedule(this.trip);
+      this._host.changed();
+    }
+    if (fresh !== null) this.props.onTripLoaded();
+  }
+
+  async load(): Promise<void> {
+    const id = this.props.leg.tripId;
+    if (id === null) {
+      if (this._host.isMounted()) {
+        this.loading = false;
+        this._host.changed();
+      }
+      return;
+    }
+    const cached = tripCache.get(id);
+    if (cached !== undefined) {
+      this.trip = cached;
+      this.coach = coachCache.get(id) ?? null;
+      this.loading = false;
+      this._host.changed();
+    }
+    await this.fetchFresh(cached !== undefined);
+  }
+
+  async retry(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this._host.changed();
+    await this.load();
+    if (this._host.isMounted()) {
+      this.loading = false;
+      this._host.changed();
+    }
+  }
+
+  onLifecycle(state: AppLifecycleState): void {
+    if (state === 'resumed') {
+      if (this.props.leg.tripId !== null && this._host.isMounted()) void this.fetchFresh(true);
+    } else if (state === 'paused' || state === 'hidden') {
+      this.cancelTimer();
+    }
+  }
+
+  /** New inputs from the page: another trip loads afresh, a new refresh count refetches. */
+  update(next: LegSectionProps): void {
+    const before = this.props;
+    this.props = next;
+    if (before.leg.tripId !== next.leg.tripId) {
+      this.trip = null;
+      this.coach = null;
+      this.loading = true;
+      this._host.changed();
+      void this.load();
+    } else if (before.refreshCount !== next.refreshCount && next.leg.tripId !== null) {
+      void this.fetchFresh(true);
+    }
+  }
+}
+
+/** The live run of one ride: fetched, cached, refreshed with the train's next stop, paused in the background. */
+export function LiveLegSection(props: LegSectionProps) {
+  const { leg } = props;
+  const container = useContainer();
+  const router = useAppRouter();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMountedRef();
+  const [view] = useState(
+    () =>
+      new LegSectionController(props, {
+        container,
+        isMounted: () => mounted.current,
+        changed: rebuild,
+      }),
+  );
+  const switcher = useRef<SwitcherHandle | null>(null);
+
+  useEffect(() => {
+    void view.load();
+    const subscription = AppState.addEventListener('change', (status) => {
+      const state = lifecycleOf(status);
+      if (state !== null) view.onLifecycle(state);
+    });
+    return () => {
+      view.dispose();
+      subscription.remove();
+    };
+  }, [view]);
+
+  useEffect(() => {
+    if (view.props !== props) view.update(props);
+  });
+
+  const openStopMap = (stopover: Stopover) => {
+    const station = stopover.stop;
+    if (station.name === '') return;
+    const trip = view.trip;
+    const stops = trip?.stopovers ?? [];
+    const at = stops.findIndex((s) => sameStation(s.stop, station));
+    const next = at >= 0 && at + 1 < stops.length ? stops[at + 1].stop : null;
+    const nextStopAt = next !== null && next.lat !== null && next.lon !== null ? { lat: next.lat, lng: next.lon } : null;
+    const role: GleisRole = sameStation(station, leg.origin) ? 'board' : sameStation(station, leg.destination) ? 'alight' : 'none';
+    let sectionOverride = null;
+    let transferNote = '';
+    const coach = view.coach;
+    if (role === 'board' && coach !== null && coach.splits) {
+      const range = coach.portionTo(leg.destination.name)?.sectorRange ?? null;
+      if (range !== null) {
+        sectionOverride = range;
+        transferNote =
+          `Zugteil Richtung ${leg.destination.name} · Abschnitt ${range.first}` + (range.first !== range.last ? `\u2013${range.last}` : '');
+      }
+    }
+    const line = leg.line;
+    const hasNumber = line !== null && line.fahrtNr !== '';
+    const product = line?.product ?? null;
+    const primaryTypes =
+      product === 'bus' ? ['BUS', 'RAIL_REPLACEMENT_TRANSPORT'] : product === 'subway' ? ['SUBWAY'] : ['PLATFORM', 'PLATFORM_SECTOR_CUBE'];
+    const towards = trip?.direction.trim() ?? '';
+    void container.read(stationMapLoaderProvider).loadForStation(station, {
+      highlightGleis: stopover.departurePlatform ?? stopover.arrivalPlatform,
+      role,
+      secondaryGleis: null,
+      secondaryRole: 'none',
+      coachRef: hasNumber
+        ? {
+            productName: line.productName,
+            time: stopover.plannedDeparture ?? stopover.plannedArrival ?? stopover.departure ?? stopover.arrival,
+            trainNumber: line.fahrtNr,
+          }
+        : null,
+      secondaryCoachRef: null,
+      fallbackRef: hasNumber
+        ? {
+            productName: line.productName,
+            plannedDeparture: leg.plannedDeparture ?? leg.departure,
+            originId: leg.origin.id,
+            trainNumber: line.fahrtNr,
+          }
+        : null,
+      secondaryFallbackRef: null,
+      product,
+      secondaryProduct: null,
+      transferNote,
+      primaryTypes,
+      lineName: line?.name.trim() ?? null,
+      towardsName: towards !== '' ? towards : leg.destination.name,
+      nextStopAt,
+      sectionOverride,
+      fallbackCoachSequence: coach,
+      trainLabel: line?.name ?? null,
+    });
+    router.push('/station-map');
+  };
+
+  const TrainView = useWatch(trainDetailViewProvider) ?? PlainRunView;
+  const setSwitcher = (handle: SwitcherHandle | null) => {
+    switcher.current = handle;
+  };
+  const keys = {
+    boardingKey: leg.origin.id !== '' ? leg.origin.id : leg.origin.name,
+    alightingKey: leg.destination.id !== '' ? leg.destination.id : leg.destination.name,
+    destinationName: leg.destination.name !== '' ? leg.destination.name : null,
+  };
+
+  if (view.trip !== null) {
+    const badge = leg.line !== null ? <LegPredictionBadge leg={leg} nextLeg={props.nextLeg} /> : null;
+    const run = createElement(TrainView, { trip: view.trip, coachSequence: view.coach, onStopTap: openStopMap, predictionBadge: badge, ...keys });
+    if (leg.line === null) return <View testID={`live-leg-${props.legIndex}`}>{run}</View>;
+    return (
+      <FlingArea onFling={(v) => switcher.current?.handleHorizontalFling(v)} testID={`live-leg-${props.legIndex}`}>
+        <LegAlternativeSwitcher
+          ref={setSwitcher}
+          leg={leg}
+          legIndex={props.legIndex}
+          onReplace={props.onReplace}
+          earlierAlight={props.earlierAlight ?? null}
+          gapMinutes={props.gapMinutes}
+          previousArrival={props.previousArrival}
+          previousDestinationName={props.previousDestinationName}
+          samePlatform={props.samePlatform}
+          nextLeg={props.nextLeg}
+        />
+        {run}
+      </FlingArea>
+    );
+  }
+  const fromLeg = Trip.fromLeg(leg);
+  if (!view.loading && view.error !== null && fromLeg !== null && fromLeg.stopovers.length > 0) {
+    return (
+      <View testID={`live-leg-${props.legIndex}`}>
+        <TripDetailsUnavailable onRetry={() => void view.retry()} />
+        {createElement(TrainView, { trip: fromLeg, coachSequence: view.coach, onStopTap: openStopMap, predictionBadge: null, ...keys })}
+      </View>
+    );
+  }
+  return <PlainSectionCard leg={leg} loading={view.loading} failed={view.error !== null} onRetry={() => void view.retry()} testID={`live-leg-${props.legIndex}`} />;
+}
+
+class FlingTarget {
+  private _fling: (v: number) => void = () => {};
+
+  set(fling: (v: number) => void): void {
+    this._fling = fling;
+  }
+
+  fling(v: number): void {
+    this._fling(v);
+  }
+}
+
+function flingResponder(target: FlingTarget) {
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 12 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderRelease: (_, g) => target.fling(pxPerSecondFromGesture(g.vx)),
+    onPanResponderTerminate: (_, g) => target.fling(pxPerSecondFromGesture(g.vx)),
+  });
+}
+
+/** Forwards the end of a horizontal drag, with its velocity in logical pixels per second. */
+function FlingArea({ onFling, children, testID }: { onFling: (v: number) => void; children: ReactNode; testID: string }) {
+  const [target] = useState(() => new FlingTarget());
+  useEffect(() => target.set(onFling));
+  const [responder] = useState(() => flingResponder(target));
+  return (
+    <View testID={testID} {...responder.panHandlers}>
+      {children}
+    </View>
+  );
+}
+
+function TripDetailsUnavailable({ onRetry }: { onRetry: () => void }) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <View style={[styles.notice, { backgroundColor: argbToCss(scheme.surfaceContainerHighest) }]}>
+      <CloudOffIcon size={18} color={scheme.outline} />
+      <Text style={[styles.flex, toTextStyle(theme.textTheme.bodySmall, { fontSize: 12, color: scheme.outline })]}>
+        Live-Zugdetails nicht geladen — Halte aus der Verbindung, ohne Gleise und Auslastung.
+      </Text>
+      <LabelButton variant="text" compact label="Erneut" onPress={onRetry} />
+    </View>
+  );
+}
+
+function PlainSectionCard({
+  leg,
+  loading,
+  failed,
+  onRetry,
+  testID,
+}: {
+  leg: JourneyLeg;
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+  testID: string;
+}) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  const line = leg.line;
+  const direction = leg.direction ?? '';
+  return (
+    <View testID={testID} style={[styles.card, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
+      {loading ? (
+        <ActivityIndicator size={20} color={argbToCss(scheme.primary)} />
+      ) : line === null ? (
+        <TrainIcon size={20} color={scheme.onSurfaceVariant} />
+      ) : (
+        <ProductBadge label={line.productBadge} fontSize={12} />
+      )}
+      <View style={styles.flex}>
+        <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '600' })}>{line === null ? 'Zug' : line.lineNumberWithFahrt}</Text>
+        <Text style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>
+          {`${leg.origin.name} → ${leg.destination.name}` + (direction !== '' ? `  ·  Richtung ${direction}` : '')}
+        </Text>
+      </View>
+      {!loading && failed ? <IconButton icon={RefreshIcon} tooltip="Details erneut laden" onPress={onRetry} /> : null}
+    </View>
+  );
+}
+
+/** The run as a list of stops, until the train view joins. */
+function PlainRunView({ trip, onStopTap, predictionBadge }: TrainDetailViewProps) {
+  const theme = useAppTheme();
+  const scheme = theme.colorScheme;
+  return (
+    <View testID="leg-run" style={[styles.run, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
+      <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '600' })}>
+        {trip.line.name + (trip.direction !== '' ? `  ·  Richtung ${trip.direction}` : '')}
+      </Text>
+      {predictionBadge}
+      {trip.stopovers.map((s, i) => {
+        const time = s.departure ?? s.arrival ?? s.plannedDeparture ?? s.plannedArrival;
+        const platform = s.departurePlatform ?? s.arrivalPlatform;
+        return (
+          <Pressable key={i} accessibilityRole="button" onPress={() => onStopTap(s)} style={styles.stop}>
+            <Text style={[styles.time, toTextStyle(theme.textTheme.bodyMedium)]}>{time === null ? '' : hhmm(time)}</Text>
+            <Text style={[styles.flex, toTextStyle(theme.textTheme.bodyMedium, { color: s.cancelled ? scheme.error : scheme.onSurface })]}>
+              {s.stop.name}
+            </Text>
+            {platform !== null ? (
+              <Text style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>{`Gl. ${platform}`}</Text>
+            ) : null}
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 12 },
+  notice: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 8, padding: 8, borderRadius: 12 },
+  run: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 12, gap: 4 },
+  stop: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
+  time: { width: 48 },
+  flex: { flex: 1 },
+});
