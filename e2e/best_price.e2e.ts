@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { fixture, launchBrowser, openPage, screenshot } from './browser';
-import { answerLocations, fromHint, pick, replyJson, routeVendoHost, toHint } from './search_steps';
+import { answerLocations, fromHint, pick, replyJson, routeVendoHost, toHint } from './search_support';
 
 let browser: Browser;
 

@@ -74,31 +74,32 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(outputDir, `${name}.png`), fullPage: true });
 }
 
+/** Routes one backend host to `answer`, the CORS preflights answered first. */
+export async function routeHost(page: Page, host: string, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route(
+    (url) => url.host === host,
+    (route) => (route.request().method() === 'OPTIONS' ? route.fulfill({ status: 204, headers: corsHeaders(route) }) : answer(route)),
+  );
+}
+
+/** Answers a routed request with JSON text and the CORS headers. */
+export function replyJson(route: Route, status: number, text: string): Promise<void> {
+  return route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
+}
+
 /**
- * Answers one backend host from the test: preflights are allowed, and `answer` gives the JSON
- * text for a request's path and body, or null to fail it as offline.
+ * Answers one backend host from the test: `answer` gives the JSON text for a request's path and
+ * body, or null to fail it as offline.
  */
 export async function routeJsonHost(
   page: Page,
   host: string,
   answer: (path: string, body: Record<string, unknown>) => string | null,
 ): Promise<void> {
-  await page.route(
-    (url) => url.host === host,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: corsHeaders(route) });
-        return;
-      }
-      const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
-      const text = answer(new URL(request.url()).pathname, body);
-      if (text === null) return route.abort('internetdisconnected');
-      return route.fulfill({
-        status: 200,
-        headers: { ...corsHeaders(route), 'Content-Type': 'application/json' },
-        body: text,
-      });
-    },
-  );
+  await routeHost(page, host, (route) => {
+    const request = route.request();
+    const body = JSON.parse(request.postData() ?? '{}') as Record<string, unknown>;
+    const text = answer(new URL(request.url()).pathname, body);
+    return text === null ? route.abort('internetdisconnected') : replyJson(route, 200, text);
+  });
 }

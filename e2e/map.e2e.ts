@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, corsHeaders, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, corsHeaders, launchBrowser, openPage, routeHost, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -22,21 +22,17 @@ async function routeBasemap(page: Page): Promise<string[]> {
   const tiles: string[] = [];
   const style = fs.readFileSync(path.join(fixtureDir, 'e2e', 'basemap_style.json'));
   const tile = fs.readFileSync(path.join(fixtureDir, 'basemap', 'tile_half_water.pbf'));
-  await page.route(
-    (url) => url.host === styleHost,
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: corsHeaders(route) });
-      if (url.pathname === '/styles/positron') {
-        return route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: style });
-      }
-      if (/^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) {
-        tiles.push(url.pathname);
-        return route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/x-protobuf' }, body: tile });
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
+  await routeHost(page, styleHost, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === '/styles/positron') {
+      return route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: style });
+    }
+    if (/^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) {
+      tiles.push(url.pathname);
+      return route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/x-protobuf' }, body: tile });
+    }
+    return route.abort('internetdisconnected');
+  });
   return tiles;
 }
 

@@ -1,12 +1,12 @@
 // The search tab of the browser tests: the DB mobile interface answered from fixtures, and station picking.
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
-import { baseUrl, corsHeaders, fixture, openPage } from './browser';
+import { baseUrl, fixture, openPage, replyJson, routeHost } from './browser';
 
-export { fixture };
+export { fixture, replyJson };
 
-const vendoHost = 'app.vendo.noncd.db.de';
+export const vendoHost = 'app.vendo.noncd.db.de';
 export const fromHint = 'Von — Bahnhof, Adresse oder Ort';
 export const toHint = 'Nach — Bahnhof, Adresse oder Ort';
 
@@ -15,38 +15,38 @@ export interface Answers {
   firstPage: { status: number; body: string };
 }
 
+/** Routes the DB mobile interface to `answer`, the CORS preflights answered first. */
+export const routeVendoHost = (page: Page, answer: (route: Route) => Promise<void>): Promise<void> =>
+  routeHost(page, vendoHost, answer);
+
+/** The station number in a location id of the DB mobile interface. */
+export const evaOf = (locationId: string | undefined): string => /@L=(\d+)@/.exec(locationId ?? '')?.[1] ?? '';
+
+/** The station search of the search form for "Frankfurt…" and "Berlin…"; null for any other request. */
+export function answerLocations(route: Route): Promise<void> | null {
+  const url = new URL(route.request().url());
+  if (!url.pathname.endsWith('/location/search')) return null;
+  const term = (JSON.parse(route.request().postData() ?? '{}') as { searchTerm?: string }).searchTerm ?? '';
+  if (term.startsWith('Frankfurt')) return replyJson(route, 200, fixture('e2e/location_frankfurt.json'));
+  if (term.startsWith('Berlin')) return replyJson(route, 200, fixture('e2e/location_berlin.json'));
+  return replyJson(route, 200, '[]');
+}
+
 /** Answers the DB mobile interface from fixtures; everything else stays refused by `openPage`. */
 export async function routeVendo(page: Page, answers: Answers): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: corsHeaders(route) });
-        return;
-      }
-      const url = new URL(request.url());
-      const body = JSON.parse(request.postData() ?? '{}') as {
-        searchTerm?: string;
-        reiseHin?: { wunsch?: { context?: string } };
-      };
-      const reply = (status: number, text: string) =>
-        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
-      if (url.pathname.endsWith('/location/search')) {
-        const term = body.searchTerm ?? '';
-        if (term.startsWith('Frankfurt')) return reply(200, fixture('e2e/location_frankfurt.json'));
-        if (term.startsWith('Berlin')) return reply(200, fixture('e2e/location_berlin.json'));
-        return reply(200, '[]');
-      }
-      if (url.pathname.endsWith('/angebote/fahrplan')) {
-        const context = body.reiseHin?.wunsch?.context;
-        if (context === undefined) return reply(answers.firstPage.status, answers.firstPage.body);
-        if (context === 'E-S1') return reply(200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
-        return reply(200, '{"verbindungen":[]}');
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
+  await routeVendoHost(page, async (route) => {
+    const locations = answerLocations(route);
+    if (locations !== null) return locations;
+    const url = new URL(route.request().url());
+    if (url.pathname.endsWith('/angebote/fahrplan')) {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { reiseHin?: { wunsch?: { context?: string } } };
+      const context = body.reiseHin?.wunsch?.context;
+      if (context === undefined) return replyJson(route, answers.firstPage.status, answers.firstPage.body);
+      if (context === 'E-S1') return replyJson(route, 200, fixture('e2e/fahrplan_frankfurt_berlin_later.json'));
+      return replyJson(route, 200, '{"verbindungen":[]}');
+    }
+    return route.abort('internetdisconnected');
+  });
 }
 
 /** Opens the search tab with the onboarding already done and the backend answered from fixtures. */
@@ -63,6 +63,7 @@ export async function openSearch(
   return opened;
 }
 
+/** Types into a station field and takes the suggestion of that name. */
 export async function pick(page: Page, hint: string, typed: string, name: string): Promise<void> {
   const field = page.getByLabel(hint);
   await field.click();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { fixture, launchBrowser, openPage, screenshot } from './browser';
+import { evaOf, replyJson, routeVendoHost } from './search_support';
 
 let browser: Browser;
 
@@ -12,8 +13,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-
-const vendoHost = 'app.vendo.noncd.db.de';
 const vbid = '7c4d3a1e-9f0b-4c2d-8e5f-1a2b3c4d5e6f';
 
 // Köln → Frankfurt on ICE 527, Frankfurt → München on ICE 599: the two tickets beat the through fare.
@@ -24,42 +23,31 @@ const fares: Record<string, { trains: number[]; betrag: number }> = {
 };
 
 
-const evaOf = (locationId: string | undefined) => /@L=(\d+)@/.exec(locationId ?? '')?.[1] ?? '';
-
 /** The shared connection, and one priced connection of the asked trains per stretch. */
 async function routeVendo(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') {
-        await route.fulfill({ status: 204, headers: corsHeaders(route) });
-        return;
-      }
-      const url = new URL(request.url());
-      const reply = (text: string) =>
-        route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body: text });
-      if (url.pathname.endsWith(`/angebote/verbindung/${vbid}`)) return reply(fixture('vendo/share_lookup.json'));
-      if (url.pathname.endsWith('/angebote/recon')) return reply(fixture('vendo/recon_two_trains.json'));
-      if (url.pathname.endsWith('/angebote/fahrplan')) {
-        const body = JSON.parse(request.postData() ?? '{}') as {
-          reiseHin?: { wunsch?: { abgangsLocationId?: string; zielLocationId?: string } };
-        };
-        const wish = body.reiseHin?.wunsch;
-        const fare = fares[`${evaOf(wish?.abgangsLocationId)}-${evaOf(wish?.zielLocationId)}`];
-        if (fare === undefined) return reply('{"verbindungen":[]}');
-        const legs = fare.trains.map((zugNummer) => ({ typ: 'FAHRZEUG', kurztext: 'ICE', zugNummer }));
-        return reply(
-          JSON.stringify({
-            verbindungen: [
-              { verbindung: { verbindungsAbschnitte: legs }, angebote: { preise: { gesamt: { ab: { betrag: fare.betrag } } } } },
-            ],
-          }),
-        );
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
+  await routeVendoHost(page, async (route) => {
+    const url = new URL(route.request().url());
+    const reply = (text: string) => replyJson(route, 200, text);
+    if (url.pathname.endsWith(`/angebote/verbindung/${vbid}`)) return reply(fixture('vendo/share_lookup.json'));
+    if (url.pathname.endsWith('/angebote/recon')) return reply(fixture('vendo/recon_two_trains.json'));
+    if (url.pathname.endsWith('/angebote/fahrplan')) {
+      const body = JSON.parse(route.request().postData() ?? '{}') as {
+        reiseHin?: { wunsch?: { abgangsLocationId?: string; zielLocationId?: string } };
+      };
+      const wish = body.reiseHin?.wunsch;
+      const fare = fares[`${evaOf(wish?.abgangsLocationId)}-${evaOf(wish?.zielLocationId)}`];
+      if (fare === undefined) return reply('{"verbindungen":[]}');
+      const legs = fare.trains.map((zugNummer) => ({ typ: 'FAHRZEUG', kurztext: 'ICE', zugNummer }));
+      return reply(
+        JSON.stringify({
+          verbindungen: [
+            { verbindung: { verbindungsAbschnitte: legs }, angebote: { preise: { gesamt: { ab: { betrag: fare.betrag } } } } },
+          ],
+        }),
+      );
+    }
+    return route.abort('internetdisconnected');
+  });
 }
 
 describe('split-ticket page', () => {
