@@ -6,11 +6,15 @@ import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { AppBarAction } from '../../../widgets/page_scaffold';
+import { CheckIcon } from './search_icons';
 
 export interface AppBarMenuItem {
   label: string;
   subtitle?: string;
-  icon: TelkIconGlyph;
+  /** Leads the entry; a menu of choices leaves it out and marks the chosen entry instead. */
+  icon?: TelkIconGlyph;
+  /** Set in a menu of choices: the chosen entry shows a check mark. */
+  checked?: boolean;
   onSelect: () => void;
 }
 
@@ -47,10 +51,14 @@ export function AppBarMenu({ icon, tooltip, items }: { icon: TelkIconGlyph; tool
                   }}
                   accessibilityRole="menuitem"
                   accessibilityLabel={item.label}
+                  accessibilityState={item.checked === undefined ? undefined : { checked: item.checked }}
                   android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
                   style={styles.entry}
                 >
-                  <item.icon size={20} color={scheme.onSurfaceVariant} />
+                  {item.icon !== undefined ? <item.icon size={20} color={scheme.onSurfaceVariant} /> : null}
+                  {item.checked !== undefined ? (
+                    <View style={styles.check}>{item.checked ? <CheckIcon size={20} color={scheme.primary} /> : null}</View>
+                  ) : null}
                   <View>
                     <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodyLarge)}>
                       {item.label}
@@ -75,4 +83,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1 },
   menu: { position: 'absolute', minWidth: 220, borderRadius: 12, paddingVertical: 8, elevation: 3 },
   entry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, gap: 12 },
+  check: { width: 20, height: 20 },
 });

@@ -1,5 +1,5 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { hhmm } from '../../../core/berlin_time';
 import type { Journey } from '../../../models/journey';
@@ -16,11 +16,11 @@ import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
 import { AppBarAction } from '../../../widgets/page_scaffold';
+import { AppBarMenu } from './app_bar_menu';
 import { Chip, LabelButton } from './form_controls';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
-  CheckIcon,
   CloseIcon,
   ErrorIcon,
   EventIcon,
@@ -85,59 +85,18 @@ export function SearchResultActions() {
 }
 
 function SortMenu({ current, hasDeadline }: { current: JourneySortMode; hasDeadline: boolean }) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
   const search = useNotifier(journeySearchProvider);
-  const window = useWindowDimensions();
-  const anchorView = useRef<View>(null);
-  const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
-  const open = useCallback(() => {
-    setAnchor({ top: 8, right: 8 });
-    anchorView.current?.measureInWindow((x, y, width, height) => {
-      setAnchor({ top: y + height, right: Math.max(8, window.width - (x + width)) });
-    });
-  }, [window.width]);
-  const close = () => setAnchor(null);
   const entries = sortEntries.filter((e) => e.mode !== JourneySortMode.buffer || hasDeadline);
   return (
-    <View ref={anchorView} collapsable={false}>
-      <AppBarAction icon={SortIcon} tooltip="Sortierung" onPress={open} />
-      <Modal visible={anchor !== null} transparent animationType="fade" onRequestClose={close}>
-        <Pressable style={styles.menuBackdrop} onPress={close} accessibilityLabel="Menü schließen">
-          {anchor !== null ? (
-            <View
-              accessibilityRole="menu"
-              style={[
-                styles.menu,
-                { top: anchor.top, right: anchor.right, backgroundColor: argbToCss(scheme.surfaceContainer) },
-              ]}
-            >
-              {entries.map((entry) => (
-                <Pressable
-                  key={entry.mode.name}
-                  onPress={() => {
-                    close();
-                    search.setSortMode(entry.mode);
-                  }}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={entry.label}
-                  accessibilityState={{ checked: entry.mode === current }}
-                  android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
-                  style={styles.menuEntry}
-                >
-                  <View style={styles.check}>
-                    {entry.mode === current ? <CheckIcon size={20} color={scheme.primary} /> : null}
-                  </View>
-                  <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodyLarge)}>
-                    {entry.label}
-                  </Text>
-                </Pressable>
-              ))}
-            </View>
-          ) : null}
-        </Pressable>
-      </Modal>
-    </View>
+    <AppBarMenu
+      icon={SortIcon}
+      tooltip="Sortierung"
+      items={entries.map((entry) => ({
+        label: entry.label,
+        checked: entry.mode === current,
+        onSelect: () => search.setSortMode(entry.mode),
+      }))}
+    />
   );
 }
 
@@ -405,8 +364,4 @@ const styles = StyleSheet.create({
   error: { alignItems: 'center', gap: 12 },
   earlierButton: { alignSelf: 'center', marginTop: 16 },
   pageButton: { alignItems: 'center', paddingVertical: 6 },
-  menuBackdrop: { flex: 1 },
-  menu: { position: 'absolute', minWidth: 220, borderRadius: 12, paddingVertical: 8, elevation: 3 },
-  menuEntry: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 12, gap: 12 },
-  check: { width: 20, height: 20 },
 });
