@@ -4,7 +4,9 @@ import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
+import { FahrgastrechteCard } from '../../../widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import { TripProgressInline } from '../../../widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 
 /*
@@ -175,7 +177,7 @@ export interface JourneyLiveViews {
 const nothing = () => null;
 
 export const journeyLiveViewsProvider = provider<JourneyLiveViews>(
-  () => ({ FahrgastrechteCard: nothing, TripProgressInline: nothing, OfflineDataNotice: nothing }),
+  () => ({ FahrgastrechteCard, TripProgressInline, OfflineDataNotice: nothing }),
   { name: 'journeyLiveViewsProvider' },
 );
 
