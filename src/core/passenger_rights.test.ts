@@ -19,8 +19,8 @@ describe('PassengerRights.fromDelay', () => {
 });
 
 describe('PassengerRights.delayMinutesOf', () => {
-  const last = (spec: Partial<Parameters<typeof ride>[0]>) =>
-    ride({ from: 'Hannover Hbf', to: 'Frankfurt Hbf', dep: '2025-06-02T11:30', arr: '2025-06-02T13:40', ...spec });
+  const last = (r: Partial<Parameters<typeof ride>[0]>) =>
+    ride({ from: 'Hannover Hbf', to: 'Frankfurt Hbf', dep: '2025-06-02T11:30', arr: '2025-06-02T13:40', ...r });
 
   it.each([
     ['reported 45, measured 62', { arrivalDelay: 45 * 60, liveArr: '2025-06-02T14:42' }, 62],
@@ -29,8 +29,8 @@ describe('PassengerRights.delayMinutesOf', () => {
     ['early', { arrivalDelay: -120, liveArr: '2025-06-02T13:35' }, 0],
     ['under a minute', { arrivalDelay: 59 }, 0],
     ['no arrival times', { arr: undefined }, 0],
-  ])('%s', (_, spec, minutes) => {
-    const j = journeyOf([ride({ from: 'A', to: 'Hannover Hbf', arrivalDelay: 200 * 60 }), last(spec)]);
+  ])('%s', (_, r, minutes) => {
+    const j = journeyOf([ride({ from: 'A', to: 'Hannover Hbf', arrivalDelay: 200 * 60 }), last(r)]);
     expect(PassengerRights.delayMinutesOf(j)).toBe(minutes);
   });
 

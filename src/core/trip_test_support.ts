@@ -12,7 +12,7 @@ export function station(name: string, lat: number | null = null, lon: number | n
   return new Station({ id: name, name, lat, lon });
 }
 
-export interface RideSpec {
+export interface RideInit {
   from: string | Station;
   to: string | Station;
   /** Planned departure and arrival, as for `at`. */
@@ -29,19 +29,19 @@ export interface RideSpec {
 
 const asStation = (s: string | Station) => (typeof s === 'string' ? station(s) : s);
 
-export function ride(spec: RideSpec): JourneyLeg {
-  const plannedDeparture = spec.dep === undefined ? null : at(spec.dep);
-  const plannedArrival = spec.arr === undefined ? null : at(spec.arr);
+export function ride(r: RideInit): JourneyLeg {
+  const plannedDeparture = r.dep === undefined ? null : at(r.dep);
+  const plannedArrival = r.arr === undefined ? null : at(r.arr);
   return new JourneyLeg({
-    origin: asStation(spec.from),
-    destination: asStation(spec.to),
+    origin: asStation(r.from),
+    destination: asStation(r.to),
     plannedDeparture,
-    departure: spec.liveDep === undefined ? plannedDeparture : at(spec.liveDep),
+    departure: r.liveDep === undefined ? plannedDeparture : at(r.liveDep),
     plannedArrival,
-    arrival: spec.liveArr === undefined ? plannedArrival : at(spec.liveArr),
-    arrivalDelay: spec.arrivalDelay ?? null,
-    line: spec.line === undefined ? null : new TransitLine({ name: spec.line }),
-    cancelled: spec.cancelled ?? false,
+    arrival: r.liveArr === undefined ? plannedArrival : at(r.liveArr),
+    arrivalDelay: r.arrivalDelay ?? null,
+    line: r.line === undefined ? null : new TransitLine({ name: r.line }),
+    cancelled: r.cancelled ?? false,
   });
 }
 
