@@ -6,7 +6,9 @@ import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
+import { FahrgastrechteCard } from '../../../widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import { TripProgressInline } from '../../../widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 import { liveConnectionDetailParts } from './live_detail_parts';
 import type { SheetContext } from './sheet_host';
@@ -186,7 +188,7 @@ export interface JourneyLiveViews {
 const nothing = () => null;
 
 export const journeyLiveViewsProvider = provider<JourneyLiveViews>(
-  () => ({ FahrgastrechteCard: nothing, TripProgressInline: nothing, OfflineDataNotice: nothing }),
+  () => ({ FahrgastrechteCard, TripProgressInline, OfflineDataNotice: nothing }),
   { name: 'journeyLiveViewsProvider' },
 );
 
