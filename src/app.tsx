@@ -3,6 +3,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
+import { reminderSchedulerProvider } from './providers/reminder_scheduler_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
 import { ThemeProvider } from './theme/theme_context';
 
@@ -14,7 +15,9 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  * the app ends: the reminder scheduler, the live trip tracker, the background trip controller and
  * the travel statistics join here as they are built.
  */
-function useLongLivedControllers(): void {}
+function useLongLivedControllers(): void {
+  useWatch(reminderSchedulerProvider);
+}
 
 /** The root view: the router-driven app with a light and a dark theme that follow the system. */
 export function QuorinApp() {

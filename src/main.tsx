@@ -6,6 +6,7 @@ import { AppLog } from './core/app_log';
 import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
 import { ProviderScope } from './platform/state';
+import { NotificationService } from './services/notification_service';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -50,8 +51,9 @@ export const startupSteps: StartupSteps = {
     // The vector basemap style starts loading here once the map layer has one.
   },
 
-  async initNotifications() {
-    // The notification service starts here once it exists; it stores a tap that launched the app.
+  initNotifications() {
+    // Stores a tap that launched the app, for the root view's first frame.
+    return NotificationService.init();
   },
 
   async registerHeadlessTracking() {

@@ -4,6 +4,7 @@ import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
+import { NotificationService } from '../../../services/notification_service';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 
@@ -74,8 +75,8 @@ export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(() => async
   name: 'autoCheckinSavedJourneyProvider',
 });
 
-/** Asks for the notification (and exact-alarm) permission; true when it holds. Nothing is asked until notifications join. */
-export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => async () => true, {
+/** Asks for the notification (and exact-alarm) permission; true when it holds. */
+export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {
   name: 'notificationPermissionProvider',
 });
 
