@@ -2,6 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useWatch } from './platform/state';
+import { liveTripTrackerProvider } from './providers/live_trip_tracker';
 import { useNotificationTaps } from './providers/notification_taps';
 import { reminderSchedulerProvider } from './providers/reminder_scheduler_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
@@ -17,6 +18,7 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  */
 function useLongLivedControllers(): void {
   useWatch(reminderSchedulerProvider);
+  useWatch(liveTripTrackerProvider);
 }
 
 /** The root view: the router-driven app with a light and a dark theme that follow the system. */
