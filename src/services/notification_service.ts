@@ -287,7 +287,8 @@ export const NotificationService = {
         await prefs.setString(pendingMissedConnectionKey, text);
         source.missedRescues.add(rescue);
       } catch (e) {
-        AppLog.log(`missed notification payload invalid (${errorText(e)})`, tag);
+        // A parse error quotes the payload, which names stations.
+        AppLog.log(`missed notification payload invalid (${AppLog.pii(errorText(e), 'Text')})`, tag);
       }
     }
   },
