@@ -197,7 +197,8 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       await this._refreshAndAlert(saved.journey);
       if (!this._disposed) {
         LiveUpdateService.chipStops = this._settings.liveChipStops;
-        void LiveUpdateService.show(saved.journey);
+        // A strange answer of the device to the support question escapes the service; it must not go unhandled.
+        LiveUpdateService.show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
       }
     } catch (e) {
       AppLog.log(`live poll failed (${errorText(e)})`, tag);

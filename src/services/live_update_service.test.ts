@@ -130,6 +130,13 @@ describe('LiveUpdateService.show', () => {
     expect(logLines().filter((line) => line.includes('isSupported=false ('))).toHaveLength(1);
   });
 
+  it('lets a reply that is not a boolean escape, and asks again next time', async () => {
+    (chip() as { supported: unknown }).supported = 'ja';
+    await expect(LiveUpdateService.show(trip())).rejects.toThrow('not a boolean');
+    chip().supported = true;
+    expect(await LiveUpdateService.show(trip())).toBe(true);
+  });
+
   it('logs the title only as personal data', async () => {
     await LiveUpdateService.show(trip());
     const line = logLines().find((l) => l.startsWith('[notify] live update [progress]'));
