@@ -4,8 +4,10 @@ import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { useNotifier, useWatch } from './platform/state';
+import { liveTripTrackerProvider } from './providers/live_trip_tracker';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
+import { reminderSchedulerProvider } from './providers/reminder_scheduler_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
 import { argbToCss } from './theme/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
@@ -18,7 +20,10 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  * the app ends: the reminder scheduler, the live trip tracker, the background trip controller and
  * the travel statistics join here as they are built.
  */
-function useLongLivedControllers(): void {}
+function useLongLivedControllers(): void {
+  useWatch(reminderSchedulerProvider);
+  useWatch(liveTripTrackerProvider);
+}
 
 /**
  * Whether the stored onboarding flag has been read (or could not be). Until then the router

@@ -7,6 +7,7 @@ import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
 import { TileCache } from './core/tile_cache';
 import { ProviderScope } from './platform/state';
+import { NotificationService } from './services/notification_service';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -51,8 +52,9 @@ export const startupSteps: StartupSteps = {
     TileCache.warmStyle();
   },
 
-  async initNotifications() {
-    // The notification service starts here once it exists; it stores a tap that launched the app.
+  initNotifications() {
+    // Stores a tap that launched the app, for the root view's first frame.
+    return NotificationService.init();
   },
 
   async registerHeadlessTracking() {

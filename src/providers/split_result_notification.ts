@@ -1,21 +1,16 @@
-import { AppLog } from '../core/app_log';
 import { provider } from '../platform/state';
+import { NotificationService } from '../services/notification_service';
 
-/**
- * Where the end of a split analysis is announced. The notification service will show it as a
- * system notification; until it joins, the announcement only goes to the in-app log.
- */
+/** Where the end of a split analysis is announced: a system notification, the route as its title. */
 export interface SplitResultNotifier {
   /** Never fails; callers need not await it. */
   showSplitResult(body: string, title: string): Promise<void>;
 }
 
-export const splitResultLoggedOnly: SplitResultNotifier = {
-  showSplitResult: async (body, title) => {
-    AppLog.log(`split result: ${AppLog.pii(title, 'Route')} · ${body}`, 'notify');
-  },
+export const splitResultShownAsNotification: SplitResultNotifier = {
+  showSplitResult: (body, title) => NotificationService.showSplitResult(title, body),
 };
 
-export const splitResultNotificationProvider = provider<SplitResultNotifier>(() => splitResultLoggedOnly, {
+export const splitResultNotificationProvider = provider<SplitResultNotifier>(() => splitResultShownAsNotification, {
   name: 'splitResultNotificationProvider',
 });

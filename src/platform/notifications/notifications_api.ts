@@ -1,7 +1,6 @@
 /**
- * Local notifications. For now only the permissions: to show notifications, and to schedule them
- * at an exact time. Channels, showing, scheduling and taps join this contract with the
- * notification service.
+ * Local notifications: permissions, Android channels, showing now, scheduling, the pending list,
+ * cancelling, taps (also the one that launched the app) and the live-update chip.
  */
 
 /**
@@ -22,6 +21,79 @@ export type NotificationPermission = 'undetermined' | 'denied' | 'deniedForever'
  */
 export type ExactAlarmPermission = 'granted' | 'denied' | 'unsupported';
 
+export type ChannelImportance = 'default' | 'high' | 'max';
+export type AudioUsage = 'notification' | 'alarm';
+
+/** An Android notification channel; sound, vibration and the badge on, lights off, no do-not-disturb bypass. */
+export interface NotificationChannelSpec {
+  id: string;
+  name: string;
+  description: string;
+  importance: ChannelImportance;
+  audioUsage: AudioUsage;
+}
+
+export interface NotificationAction {
+  id: string;
+  label: string;
+  /** Brings the app to the foreground; otherwise the action is handled without opening it. */
+  opensApp: boolean;
+  /** Shown as destructive where the platform marks actions so. */
+  destructive?: boolean;
+}
+
+/** How one kind of notification looks and behaves. */
+export interface NotificationStyle {
+  channelId: string;
+  importance: ChannelImportance;
+  priority: ChannelImportance;
+  /** ARGB, or null for the system's colour. */
+  color: number | null;
+  /** The alarm category: a full-screen, insistent alarm with alarm audio where the device allows it. */
+  alarm: boolean;
+  /** Groups the actions; the actions are registered under it once by `setActionCategory`. */
+  actionCategory: string | null;
+  /** Dismissed when tapped. */
+  autoCancel: boolean;
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string;
+  body: string;
+  /** The text a tap gives back; null for none. */
+  payload: string | null;
+  style: NotificationStyle;
+}
+
+/** Exact while idle where exact alarms are allowed; else inexact while idle. */
+export type ScheduleMode = 'exact' | 'inexact';
+
+/** A tap on a notification or on one of its actions. */
+export interface NotificationResponse {
+  payload: string | null;
+  /** The action's id, or null for a tap on the notification itself. */
+  actionId: string | null;
+}
+
+/** The live-update chip's calls; every one rejects with `LiveUpdateUnavailable` where the native module is missing. */
+export interface LiveUpdateChannel {
+  isSupported(): Promise<unknown>;
+  isPromoted(): Promise<unknown>;
+  post(args: Record<string, unknown>): Promise<unknown>;
+  cancel(): Promise<void>;
+  /** Called when the user swipes the notification away; gives the function that stops listening. */
+  onDismissed(listener: () => void): () => void;
+}
+
+/** The native side of a platform facility is not installed (web, tests, a build without the module). */
+export class LiveUpdateUnavailable extends Error {
+  constructor() {
+    super('live_update: missing plugin');
+    this.name = 'LiveUpdateUnavailable';
+  }
+}
+
 export interface NotificationsApi {
   /** The current permission; asks the user nothing. */
   checkPermission(): Promise<NotificationPermission>;
@@ -34,6 +106,25 @@ export interface NotificationsApi {
   checkExactAlarm(): Promise<ExactAlarmPermission>;
   /** Asks the user to allow exact alarms where that can be asked, and gives the state afterwards. */
   requestExactAlarm(): Promise<ExactAlarmPermission>;
+
+  /** Creates or updates a channel (Android only; elsewhere nothing). */
+  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  /** Registers actions under a category name that styles refer to. */
+  setActionCategory(category: string, actions: readonly NotificationAction[]): Promise<void>;
+  /** Shows the notification now; one with the same id replaces it. */
+  show(notification: LocalNotification): Promise<void>;
+  /** Shows the notification at `at`; one with the same id replaces it. */
+  schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void>;
+  /** The ids of the scheduled notifications not yet shown. */
+  pendingIds(): Promise<number[]>;
+  /** Cancels a scheduled notification and removes a shown one. */
+  cancel(id: number): Promise<void>;
+  /** The tap that launched the app, or null. */
+  launchResponse(): Promise<NotificationResponse | null>;
+  /** Taps while the app runs; gives the function that stops listening. */
+  onResponse(listener: (response: NotificationResponse) => void): () => void;
+  /** The chip of the followed journey. */
+  readonly liveUpdate: LiveUpdateChannel;
 }
 
 /** Whether the permission lets the app show notifications. */

@@ -3,7 +3,19 @@
 import * as ExpoNotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
-import type { ExactAlarmPermission, NotificationPermission, NotificationsApi } from './notifications_api';
+import type {
+  ChannelImportance,
+  ExactAlarmPermission,
+  LiveUpdateChannel,
+  LocalNotification,
+  NotificationAction,
+  NotificationChannelSpec,
+  NotificationPermission,
+  NotificationResponse,
+  NotificationsApi,
+  ScheduleMode,
+} from './notifications_api';
+import { exactAlarmOfModule, liveUpdateOfModule, loadQuorinNotify, type QuorinNotifyNative } from './quorin_notify_module';
 
 /** The fields of an expo permission answer that decide our level. */
 export interface NotificationPermissionAnswer {
@@ -33,16 +45,156 @@ export function notificationPermissionOf(answer: NotificationPermissionAnswer): 
   }
 }
 
+/** A request as expo-notifications takes it (the fields used here). */
+export interface ExpoRequest {
+  identifier: string;
+  content: {
+    title: string;
+    body: string;
+    data: Record<string, unknown>;
+    priority: string;
+    color?: string;
+    autoDismiss: boolean;
+    categoryIdentifier?: string;
+    sound: boolean;
+    interruptionLevel?: 'critical' | 'timeSensitive';
+  };
+  trigger: { channelId: string } | { type: 'date'; date: number; channelId: string };
+}
+
+/** A response as expo-notifications reports it (the fields used here). */
+export interface ExpoResponse {
+  actionIdentifier: string;
+  notification: { request: { content: { data?: Record<string, unknown> | null } } };
+}
+
+/** The rest of expo-notifications used here, each function from its own module (see above). */
+export interface ExpoNotificationFunctions {
+  setNotificationChannelAsync(id: string, channel: Record<string, unknown>): Promise<unknown>;
+  setNotificationCategoryAsync(id: string, actions: Record<string, unknown>[]): Promise<unknown>;
+  scheduleNotificationAsync(request: ExpoRequest): Promise<string>;
+  getAllScheduledNotificationsAsync(): Promise<{ identifier: string }[]>;
+  cancelScheduledNotificationAsync(id: string): Promise<void>;
+  dismissNotificationAsync(id: string): Promise<void>;
+  getLastNotificationResponseAsync(): Promise<ExpoResponse | null>;
+  addNotificationResponseReceivedListener(listener: (response: ExpoResponse) => void): { remove(): void };
+  defaultActionId: string;
+  setNotificationHandler(handler: unknown): void;
+}
+
+/* eslint-disable @typescript-eslint/no-require-imports -- each loads a native module; only on first use */
+function loadExpoFunctions(): ExpoNotificationFunctions {
+  const emitter = require('expo-notifications/build/NotificationsEmitter') as typeof import('expo-notifications/build/NotificationsEmitter');
+  const handler = require('expo-notifications/build/NotificationsHandler') as typeof import('expo-notifications/build/NotificationsHandler');
+  // Metro resolves only literal requires (and picks the .android variants itself).
+  return {
+    setNotificationChannelAsync: (require('expo-notifications/build/setNotificationChannelAsync') as Record<string, unknown>).setNotificationChannelAsync as ExpoNotificationFunctions['setNotificationChannelAsync'],
+    setNotificationCategoryAsync: (require('expo-notifications/build/setNotificationCategoryAsync') as Record<string, unknown>).setNotificationCategoryAsync as ExpoNotificationFunctions['setNotificationCategoryAsync'],
+    scheduleNotificationAsync: (require('expo-notifications/build/scheduleNotificationAsync') as Record<string, unknown>).scheduleNotificationAsync as ExpoNotificationFunctions['scheduleNotificationAsync'],
+    getAllScheduledNotificationsAsync: (require('expo-notifications/build/getAllScheduledNotificationsAsync') as Record<string, unknown>).getAllScheduledNotificationsAsync as ExpoNotificationFunctions['getAllScheduledNotificationsAsync'],
+    cancelScheduledNotificationAsync: (require('expo-notifications/build/cancelScheduledNotificationAsync') as Record<string, unknown>).cancelScheduledNotificationAsync as ExpoNotificationFunctions['cancelScheduledNotificationAsync'],
+    dismissNotificationAsync: (require('expo-notifications/build/dismissNotificationAsync') as Record<string, unknown>).dismissNotificationAsync as ExpoNotificationFunctions['dismissNotificationAsync'],
+    getLastNotificationResponseAsync: emitter.getLastNotificationResponseAsync as ExpoNotificationFunctions['getLastNotificationResponseAsync'],
+    addNotificationResponseReceivedListener: emitter.addNotificationResponseReceivedListener as ExpoNotificationFunctions['addNotificationResponseReceivedListener'],
+    defaultActionId: emitter.DEFAULT_ACTION_IDENTIFIER,
+    setNotificationHandler: handler.setNotificationHandler as (handler: unknown) => void,
+  };
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// expo's numbers of AndroidImportance and AndroidAudioUsage.
+const importanceNumber: Record<ChannelImportance, number> = { default: 5, high: 6, max: 7 };
+const audioUsageNumber = { notification: 5, alarm: 4 } as const;
+const audioContentSonification = 4;
+
+/** "#AARRGGBB" of an ARGB number. */
+export function argbText(color: number): string {
+  return `#${(color >>> 0).toString(16).padStart(8, '0').toUpperCase()}`;
+}
+
+/** The channel as expo-notifications takes it. */
+export function expoChannelOf(channel: NotificationChannelSpec): Record<string, unknown> {
+  return {
+    name: channel.name,
+    description: channel.description,
+    importance: importanceNumber[channel.importance],
+    enableVibrate: true,
+    enableLights: false,
+    showBadge: true,
+    bypassDnd: false,
+    sound: 'default',
+    audioAttributes: { usage: audioUsageNumber[channel.audioUsage], contentType: audioContentSonification },
+  };
+}
+
+export function expoActionsOf(actions: readonly NotificationAction[]): Record<string, unknown>[] {
+  return actions.map((action) => ({
+    identifier: action.id,
+    buttonTitle: action.label,
+    options: { opensAppToForeground: action.opensApp, isDestructive: action.destructive === true },
+  }));
+}
+
+/** The request for a notification; without `at` it is shown at once. */
+export function expoRequestOf(notification: LocalNotification, at: Date | null): ExpoRequest {
+  const { style } = notification;
+  const content: ExpoRequest['content'] = {
+    title: notification.title,
+    body: notification.body,
+    data: notification.payload === null ? {} : { payload: notification.payload },
+    priority: style.priority,
+    autoDismiss: style.autoCancel,
+    sound: true,
+  };
+  if (style.color !== null) content.color = argbText(style.color);
+  if (style.actionCategory !== null) content.categoryIdentifier = style.actionCategory;
+  if (style.alarm) content.interruptionLevel = 'critical';
+  const trigger: ExpoRequest['trigger'] =
+    at === null ? { channelId: style.channelId } : { type: 'date', date: at.getTime(), channelId: style.channelId };
+  return { identifier: String(notification.id), content, trigger };
+}
+
+export function responseOf(response: ExpoResponse, defaultActionId: string): NotificationResponse {
+  const data = response.notification.request.content.data ?? {};
+  const payload = typeof data.payload === 'string' ? data.payload : null;
+  const actionId = response.actionIdentifier === defaultActionId ? null : response.actionIdentifier;
+  return { payload, actionId };
+}
+
 function androidSdk(): number | null {
   return Platform.OS === 'android' && typeof Platform.Version === 'number' ? Platform.Version : null;
 }
 
-/** Notification permissions from expo-notifications (POST_NOTIFICATIONS from Android 13 on). */
+/**
+ * Notifications on expo-notifications (POST_NOTIFICATIONS from Android 13 on); exact alarms, the
+ * full-screen alarm and the live-update chip on the app's own module where it is installed.
+ */
 export class ExpoNotifications implements NotificationsApi {
+  private _functions: ExpoNotificationFunctions | null;
+  private _handlerSet = false;
+  readonly liveUpdate: LiveUpdateChannel;
+
   constructor(
     private readonly permissions: NotificationPermissionModule = ExpoNotificationPermissions,
     private readonly sdkLevel: number | null = androidSdk(),
-  ) {}
+    functions: ExpoNotificationFunctions | null = null,
+    private readonly native: QuorinNotifyNative | null = loadQuorinNotify(),
+  ) {
+    this._functions = functions;
+    this.liveUpdate = liveUpdateOfModule(native);
+  }
+
+  private get expo(): ExpoNotificationFunctions {
+    this._functions ??= loadExpoFunctions();
+    if (!this._handlerSet) {
+      this._handlerSet = true;
+      // Without a handler expo shows nothing while the app is in the foreground.
+      this._functions.setNotificationHandler({
+        handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
+      });
+    }
+    return this._functions;
+  }
 
   async checkPermission(): Promise<NotificationPermission> {
     return notificationPermissionOf(await this.permissions.getPermissionsAsync());
@@ -53,18 +205,77 @@ export class ExpoNotifications implements NotificationsApi {
   }
 
   async checkExactAlarm(): Promise<ExactAlarmPermission> {
-    return this.exactAlarm();
+    return this.exactAlarm(false);
   }
 
   async requestExactAlarm(): Promise<ExactAlarmPermission> {
-    return this.exactAlarm();
+    return this.exactAlarm(true);
   }
 
-  private exactAlarm(): ExactAlarmPermission {
+  private async exactAlarm(ask: boolean): Promise<ExactAlarmPermission> {
     if (this.sdkLevel !== null && this.sdkLevel < exactAlarmConsentSdk) return 'granted';
-    // AlarmManager.canScheduleExactAlarms and the settings page that grants it are not reachable
-    // from the installed modules (expo-notifications only falls back to inexact alarms itself).
-    // A small native module would be needed to check and ask.
-    return 'unsupported';
+    // Without the app's module nothing can tell; expo-notifications itself falls back to inexact alarms.
+    return exactAlarmOfModule(this.native, ask);
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    if (this.sdkLevel === null) return;
+    await this.expo.setNotificationChannelAsync(channel.id, expoChannelOf(channel));
+  }
+
+  async setActionCategory(category: string, actions: readonly NotificationAction[]): Promise<void> {
+    await this.expo.setNotificationCategoryAsync(category, expoActionsOf(actions));
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    if (notification.style.alarm && this.native !== null) {
+      const { style } = notification;
+      await this.native.showAlarm(notification.id, notification.title, notification.body, notification.payload, style.channelId, style.color ?? 0);
+      return;
+    }
+    await this.expo.scheduleNotificationAsync(expoRequestOf(notification, null));
+  }
+
+  async schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void> {
+    if (notification.style.alarm && this.native !== null) {
+      const { style } = notification;
+      await this.native.scheduleAlarm(
+        notification.id, at.getTime(), notification.title, notification.body, notification.payload, style.channelId, style.color ?? 0, mode === 'exact',
+      );
+      return;
+    }
+    // expo's date trigger is exact while idle where exact alarms are allowed and inexact otherwise; the mode cannot be chosen.
+    await this.expo.scheduleNotificationAsync(expoRequestOf(notification, at));
+  }
+
+  async pendingIds(): Promise<number[]> {
+    const requests = await this.expo.getAllScheduledNotificationsAsync();
+    const ids = requests.map((request) => Number(request.identifier)).filter((id) => Number.isInteger(id));
+    if (this.native !== null) ids.push(...(await this.native.pendingAlarmIds()));
+    return ids;
+  }
+
+  async cancel(id: number): Promise<void> {
+    await this.expo.cancelScheduledNotificationAsync(String(id));
+    await this.expo.dismissNotificationAsync(String(id));
+    if (this.native !== null) await this.native.cancelAlarm(id);
+  }
+
+  async launchResponse(): Promise<NotificationResponse | null> {
+    const fromAlarm = this.native === null ? null : await this.native.takeLaunchResponse();
+    if (fromAlarm !== null) return fromAlarm;
+    const expo = this.expo;
+    const response = await expo.getLastNotificationResponseAsync();
+    return response === null ? null : responseOf(response, expo.defaultActionId);
+  }
+
+  onResponse(listener: (response: NotificationResponse) => void): () => void {
+    const expo = this.expo;
+    const subscription = expo.addNotificationResponseReceivedListener((response) => listener(responseOf(response, expo.defaultActionId)));
+    const alarms = this.native?.addListener('onAlarmResponse', listener) ?? null;
+    return () => {
+      subscription.remove();
+      alarms?.remove();
+    };
   }
 }

@@ -1,9 +1,75 @@
-// Tests set the permissions and the user's answers by hand, and can hold a request open.
+// Tests set the permissions and the user's answers by hand, and can hold a request open. Shown and
+// scheduled notifications, channels and action categories are recorded; taps are sent by hand.
 
 import { HeldRequestsFake } from '../held_requests_fake';
-import type { ExactAlarmPermission, NotificationPermission, NotificationsApi } from './notifications_api';
+import {
+  LiveUpdateUnavailable,
+  type ExactAlarmPermission,
+  type LiveUpdateChannel,
+  type LocalNotification,
+  type NotificationAction,
+  type NotificationChannelSpec,
+  type NotificationPermission,
+  type NotificationResponse,
+  type NotificationsApi,
+  type ScheduleMode,
+} from './notifications_api';
 
 export type NotificationRequestKind = 'notifications' | 'exactAlarm';
+
+export interface ScheduledFake {
+  notification: LocalNotification;
+  at: Date;
+  mode: ScheduleMode;
+}
+
+/** The chip as a test sees it: `supported` null means the native module is missing. */
+export class FakeLiveUpdate implements LiveUpdateChannel {
+  supported: boolean | null = null;
+  promoted = false;
+  /** The reply to "post"; by default it echoes `promoted` with the style "progress". */
+  postReply: unknown = undefined;
+  readonly posts: Record<string, unknown>[] = [];
+  cancels = 0;
+  private _dismissed: (() => void) | null = null;
+
+  private _present(): void {
+    if (this.supported === null) throw new LiveUpdateUnavailable();
+  }
+
+  async isSupported(): Promise<unknown> {
+    this._present();
+    return this.supported;
+  }
+
+  async isPromoted(): Promise<unknown> {
+    this._present();
+    return this.promoted;
+  }
+
+  async post(args: Record<string, unknown>): Promise<unknown> {
+    this._present();
+    this.posts.push(args);
+    return this.postReply === undefined ? { promoted: this.promoted, style: 'progress' } : this.postReply;
+  }
+
+  async cancel(): Promise<void> {
+    this._present();
+    this.cancels++;
+  }
+
+  onDismissed(listener: () => void): () => void {
+    this._dismissed = listener;
+    return () => {
+      this._dismissed = null;
+    };
+  }
+
+  /** The user swipes the notification away. */
+  dismiss(): void {
+    this._dismissed?.();
+  }
+}
 
 /** Behaves like the system: a request shows a dialog only while asking is possible. */
 export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind> implements NotificationsApi {
@@ -13,6 +79,20 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
   answer: NotificationPermission = 'granted';
   /** What the user answers on the exact-alarm page. */
   exactAlarmAnswer: ExactAlarmPermission = 'granted';
+  /** Every channel creation, in order. */
+  readonly channelCalls: NotificationChannelSpec[] = [];
+  readonly categories = new Map<string, readonly NotificationAction[]>();
+  /** Every notification shown, in order. */
+  readonly shown: LocalNotification[] = [];
+  /** Scheduled and not yet cancelled, by id. */
+  readonly scheduled = new Map<number, ScheduledFake>();
+  readonly cancelled: number[] = [];
+  /** The tap that launched the app. */
+  launch: NotificationResponse | null = null;
+  /** Makes show, schedule and cancel fail with this error. */
+  deliveryFailure: Error | null = null;
+  readonly liveUpdate = new FakeLiveUpdate();
+  private readonly _listeners = new Set<(response: NotificationResponse) => void>();
 
   constructor(permission: NotificationPermission = 'undetermined') {
     super();
@@ -37,5 +117,56 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
     await this.request('exactAlarm');
     if (this.exactAlarm === 'denied') this.exactAlarm = this.exactAlarmAnswer;
     return this.exactAlarm;
+  }
+
+  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+    this.channelCalls.push(channel);
+  }
+
+  async setActionCategory(category: string, actions: readonly NotificationAction[]): Promise<void> {
+    this.categories.set(category, actions);
+  }
+
+  private _deliver(): void {
+    if (this.deliveryFailure !== null) throw this.deliveryFailure;
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    this._deliver();
+    this.shown.push(notification);
+  }
+
+  async schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void> {
+    this._deliver();
+    this.scheduled.set(notification.id, { notification, at, mode });
+  }
+
+  async pendingIds(): Promise<number[]> {
+    return [...this.scheduled.keys()];
+  }
+
+  async cancel(id: number): Promise<void> {
+    this._deliver();
+    this.cancelled.push(id);
+    this.scheduled.delete(id);
+  }
+
+  async launchResponse(): Promise<NotificationResponse | null> {
+    return this.launch;
+  }
+
+  onResponse(listener: (response: NotificationResponse) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The user taps a notification (or one of its actions) while the app runs. */
+  tap(response: NotificationResponse): void {
+    for (const listener of [...this._listeners]) listener(response);
+  }
+
+  /** The scheduled notifications ordered by id. */
+  scheduledInOrder(): ScheduledFake[] {
+    return [...this.scheduled.entries()].sort((x, y) => x[0] - y[0]).map(([, entry]) => entry);
   }
 }

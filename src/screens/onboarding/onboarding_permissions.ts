@@ -1,8 +1,7 @@
-import { AppLog } from '../../core/app_log';
-import { errorText } from '../../core/text_forms';
 import { canAsk, type LocationApi } from '../../platform/location/location_api';
 import type { NotificationsApi } from '../../platform/notifications/notifications_api';
 import { getPlatform } from '../../platform/platform';
+import { NotificationService } from '../../services/notification_service';
 
 /**
  * Asks for the location permission while it is refused but may still be asked for; denied for
@@ -16,16 +15,8 @@ export async function requestLocation(location: LocationApi = getPlatform().loca
  * Asks for the notification permission and, where exact alarms are refused, for them too; gives
  * whether notifications are allowed. Never throws: a failure is logged and gives false.
  */
-export async function requestNotificationPermissions(
+export function requestNotificationPermissions(
   notifications: NotificationsApi = getPlatform().notifications,
 ): Promise<boolean> {
-  try {
-    const permission = await notifications.requestPermission();
-    // 'unsupported' means this platform cannot tell or ask (see the adapter); there is nothing to do.
-    if ((await notifications.checkExactAlarm()) === 'denied') await notifications.requestExactAlarm();
-    return permission === 'granted';
-  } catch (e) {
-    AppLog.log(`notification permission request failed (${errorText(e)})`, 'notify');
-    return false;
-  }
+  return NotificationService.requestPermissions(notifications);
 }

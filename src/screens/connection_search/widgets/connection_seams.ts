@@ -6,6 +6,7 @@ import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
+import { NotificationService } from '../../../services/notification_service';
 import { FahrgastrechteCard } from '../../../widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { TripProgressInline } from '../../../widgets/trip_progress_views';
@@ -80,8 +81,8 @@ export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(() => async
   name: 'autoCheckinSavedJourneyProvider',
 });
 
-/** Asks for the notification (and exact-alarm) permission; true when it holds. Nothing is asked until notifications join. */
-export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => async () => true, {
+/** Asks for the notification (and exact-alarm) permission; true when it holds. */
+export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {
   name: 'notificationPermissionProvider',
 });
 

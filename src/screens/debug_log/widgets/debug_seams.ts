@@ -1,5 +1,6 @@
 import type { Journey } from '../../../models/journey';
 import { provider } from '../../../platform/state';
+import { LiveUpdateService } from '../../../services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */
 export interface BahnCardHtml {
@@ -54,13 +55,12 @@ export interface LiveUpdateTester {
   show(journey: Journey): Promise<boolean>;
 }
 
-/** Until the live-notification service joins, the device counts as not supporting it. */
-export const noLiveUpdatesYet: LiveUpdateTester = {
-  reset: () => {},
-  isSupported: async () => false,
-  show: async () => false,
+export const liveUpdateServiceTester: LiveUpdateTester = {
+  reset: () => LiveUpdateService.forgetForTest(),
+  isSupported: () => LiveUpdateService.isSupported(),
+  show: (journey) => LiveUpdateService.show(journey),
 };
 
-export const liveUpdateTesterProvider = provider<LiveUpdateTester>(() => noLiveUpdatesYet, {
+export const liveUpdateTesterProvider = provider<LiveUpdateTester>(() => liveUpdateServiceTester, {
   name: 'liveUpdateTesterProvider',
 });

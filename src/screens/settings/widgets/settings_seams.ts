@@ -1,9 +1,10 @@
 import { provider } from '../../../platform/state';
+import { NotificationService } from '../../../services/notification_service';
 
 /**
  * The permission requests behind the reminder, arrival and exit-alarm switches. The notification
- * and location services answer them; until they join, nothing is asked and every request counts
- * as granted, so the switches still store the user's choice.
+ * service answers the notification request; until the location service joins, its request asks
+ * nothing and counts as granted, so the switches still store the user's choice.
  */
 export interface SettingsPermissions {
   /** Asks for permission to post notifications where needed; true when it holds. */
@@ -16,7 +17,7 @@ export interface SettingsPermissions {
 }
 
 export const permissionsNotYetAsked: SettingsPermissions = {
-  ensureNotificationPermission: async () => true,
+  ensureNotificationPermission: () => NotificationService.requestPermissions(),
   ensureBackgroundLocationPermission: async () => {},
 };
 

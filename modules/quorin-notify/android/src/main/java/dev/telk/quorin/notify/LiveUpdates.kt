@@ -1,0 +1,68 @@
+package dev.telk.quorin.notify
+
+import android.app.Notification
+import android.app.NotificationChannel
+import android.app.NotificationManager
+import android.app.PendingIntent
+import android.content.BroadcastReceiver
+import android.content.Context
+import android.content.Intent
+import android.os.Build
+import androidx.core.app.NotificationCompat
+
+/** The ongoing notification of the followed journey, promoted to a live update where the system allows it. */
+object LiveUpdates {
+  private const val CHANNEL = "live_update"
+  private const val ID = 5000
+
+  private fun manager(context: Context) = context.getSystemService(NotificationManager::class.java)
+
+  /** Android 16 with the user's consent to promoted notifications of this app. */
+  fun isSupported(context: Context): Boolean =
+    Build.VERSION.SDK_INT >= 36 && manager(context).canPostPromotedNotifications()
+
+  fun post(context: Context, args: Map<String, Any?>): Map<String, Any?> {
+    val manager = manager(context)
+    if (manager.getNotificationChannel(CHANNEL) == null) {
+      manager.createNotificationChannel(NotificationChannel(CHANNEL, "Live-Reise", NotificationManager.IMPORTANCE_DEFAULT).apply { setSound(null, null) })
+    }
+    @Suppress("UNCHECKED_CAST")
+    val segments = (args["segments"] as? List<Map<String, Any?>>).orEmpty()
+    val total = segments.sumOf { (it["minutes"] as? Number)?.toInt() ?: 0 }.coerceAtLeast(1)
+    val progress = ((args["progress"] as? Number)?.toInt() ?: 0).coerceIn(0, total)
+    val iconName = args["smallIcon"] as? String ?: "ic_stat_train"
+    val icon = context.resources.getIdentifier(iconName, "drawable", context.packageName).takeIf { it != 0 }
+      ?: context.applicationInfo.icon
+    val dismissed = PendingIntent.getBroadcast(
+      context, ID, Intent(context, LiveUpdateDismissReceiver::class.java), PendingIntent.FLAG_IMMUTABLE,
+    )
+    val builder = NotificationCompat.Builder(context, CHANNEL)
+      .setSmallIcon(icon)
+      .setContentTitle(args["title"] as? String)
+      .setContentText(args["text"] as? String)
+      .setSubText(args["subText"] as? String)
+      .setOngoing(true)
+      .setOnlyAlertOnce(true)
+      .setProgress(total, progress, false)
+      .setDeleteIntent(dismissed)
+      .setContentIntent(AlarmNotifications.openAppIntent(context, ID, null))
+      .setRequestPromotedOngoing(true)
+    (args["chipText"] as? String)?.let { builder.setShortCriticalText(it) }
+    (args["etaEpochMillis"] as? Number)?.let { builder.setWhen(it.toLong()).setShowWhen(true).setUsesChronometer(false) }
+    val notification: Notification = builder.build()
+    manager.notify(ID, notification)
+    val promoted = Build.VERSION.SDK_INT >= 36 && notification.hasPromotableCharacteristics()
+    return mapOf("promoted" to promoted, "style" to "progress")
+  }
+
+  fun isPromoted(context: Context): Boolean = isSupported(context)
+
+  fun cancel(context: Context) = manager(context).cancel(ID)
+}
+
+/** The user swiped the live update away. */
+class LiveUpdateDismissReceiver : BroadcastReceiver() {
+  override fun onReceive(context: Context, intent: Intent) {
+    QuorinNotifyModule.current?.liveUpdateDismissed()
+  }
+}

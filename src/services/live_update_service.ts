@@ -1,0 +1,386 @@
+import { AppLog } from '../core/app_log';
+import { hhmm } from '../core/berlin_time';
+import { errorText } from '../core/text_forms';
+import type { Journey, JourneyLeg, LegStopover } from '../models/journey';
+import { LiveUpdateUnavailable, type LiveUpdateChannel } from '../platform/notifications/notifications_api';
+import { getPlatform } from '../platform/platform';
+import { summariseTrip, type LiveTripSummary } from './live_trip_summary';
+
+const tag = 'notify';
+/** ARGB of the transfer marks. */
+const transferColor = 0xfff29d38;
+
+export type LiveUpdateMetricKind = 'count' | 'text' | 'clock';
+
+export class LiveUpdateMetric {
+  constructor(
+    readonly label: string,
+    readonly kind: LiveUpdateMetricKind,
+    readonly number: number,
+    readonly text: string | null = null,
+    readonly unit: string | null = null,
+    readonly semantic = 0,
+  ) {}
+
+  /** Minutes since midnight on the device's own clock. */
+  static clock(label: string, time: Date): LiveUpdateMetric {
+    return new LiveUpdateMetric(label, 'clock', time.getHours() * 60 + time.getMinutes());
+  }
+
+  toMap(): Record<string, unknown> {
+    return { label: this.label, kind: this.kind, number: this.number, text: this.text, unit: this.unit, semantic: this.semantic };
+  }
+}
+
+export interface LiveUpdateSegment {
+  readonly minutes: number;
+  readonly color: number;
+}
+
+export interface LiveUpdateResult {
+  readonly promoted: boolean;
+  /** "none" when the plugin names none. */
+  readonly style: string;
+}
+
+/** The presentations the app may ask for; it asks only for "auto". */
+export type LiveUpdateStyle = 'auto';
+
+export interface LiveUpdateValues {
+  title: string;
+  text: string;
+  chipText: string | null;
+  subText: string;
+  nowbarPrimary: string;
+  nowbarSecondary: string;
+  chipExpandedText: string;
+  segments: readonly LiveUpdateSegment[];
+  points: readonly number[];
+  transferColor: number;
+  progress: number;
+  etaEpochMillis: number | null;
+  smallIcon: string;
+  metrics: readonly LiveUpdateMetric[];
+  titleSemantic: number;
+  style: LiveUpdateStyle;
+}
+
+function channel(): LiveUpdateChannel {
+  return getPlatform().notifications.liveUpdate;
+}
+
+/** An error the native side raised itself (expo's coded errors), or the module's absence. */
+function isPlatformError(e: unknown): boolean {
+  return e instanceof LiveUpdateUnavailable || (e instanceof Error && typeof (e as { code?: unknown }).code === 'string');
+}
+
+let dismissedCallback: (() => void) | null = null;
+let handlerInstalled = false;
+
+/** The app side of the live-update chip's native module. */
+export const LiveUpdate = {
+  async isSupported(): Promise<boolean> {
+    let reply: unknown;
+    try {
+      reply = await channel().isSupported();
+    } catch (e) {
+      if (isPlatformError(e)) return false;
+      throw e;
+    }
+    if (reply === null || reply === undefined) return false;
+    if (typeof reply !== 'boolean') throw new TypeError(`isSupported: not a boolean (${typeof reply})`);
+    return reply;
+  },
+
+  async isPromoted(): Promise<boolean> {
+    try {
+      return (await channel().isPromoted()) === true;
+    } catch {
+      return false;
+    }
+  },
+
+  async post(values: LiveUpdateValues): Promise<LiveUpdateResult> {
+    const args: Record<string, unknown> = {
+      title: values.title,
+      text: values.text,
+      chipText: values.chipText,
+      subText: values.subText,
+      nowbarPrimary: values.nowbarPrimary,
+      nowbarSecondary: values.nowbarSecondary,
+      chipExpandedText: values.chipExpandedText,
+      segments: values.segments.map((s) => ({ minutes: s.minutes, color: s.color })),
+      points: [...values.points],
+      transferColor: values.transferColor,
+      progress: values.progress,
+      etaEpochMillis: values.etaEpochMillis,
+      smallIcon: values.smallIcon,
+      metrics: values.metrics.map((m) => m.toMap()),
+      criticalMetric: 0,
+      titleSemantic: values.titleSemantic,
+      style: values.style,
+    };
+    try {
+      const reply = await channel().post(args);
+      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { promoted: false, style: 'none' };
+      const map = reply as Record<string, unknown>;
+      return { promoted: map.promoted === true, style: typeof map.style === 'string' ? map.style : 'none' };
+    } catch {
+      return { promoted: false, style: 'none' };
+    }
+  },
+
+  async cancel(): Promise<void> {
+    try {
+      await channel().cancel();
+    } catch {
+      // nothing shown, nothing to take away
+    }
+  },
+
+  set onDismissed(callback: (() => void) | null) {
+    dismissedCallback = callback;
+    if (handlerInstalled) return;
+    handlerInstalled = true;
+    channel().onDismissed(() => dismissedCallback?.());
+  },
+};
+
+const minutesTo = (now: Date, time: Date) => Math.trunc((time.getTime() - now.getTime()) / 60_000);
+const mins = (m: number) => `${m} Min`;
+const platformSuffix = (platform: string | null) => (platform !== null && platform !== '' ? ` · Gleis ${platform}` : '');
+const legArrival = (leg: JourneyLeg) => leg.arrival ?? leg.plannedArrival;
+const legDeparture = (leg: JourneyLeg) => leg.departure ?? leg.plannedDeparture;
+const stopTime = (stop: LegStopover) => stop.arrival ?? stop.departure;
+
+const state = {
+  supported: null as boolean | null,
+  dismissed: false,
+  listening: false,
+  chipStops: false,
+};
+
+/** Turns the followed journey into the live-update notification and remembers a dismissal. */
+export const LiveUpdateService = {
+  preferredStyle: 'auto' as LiveUpdateStyle,
+
+  /** Chip content: stops left to the exit instead of minutes to the arrival. */
+  get chipStops(): boolean {
+    return state.chipStops;
+  },
+  set chipStops(value: boolean) {
+    state.chipStops = value;
+  },
+
+  async isSupported(): Promise<boolean> {
+    if (state.supported !== null) return state.supported;
+    const answer = await LiveUpdate.isSupported();
+    state.supported = answer;
+    AppLog.log(`live update: isSupported=${answer} (Android 16 QPR1+/17 nötig UND „Livemeldungen" für die App an)`, tag);
+    return answer;
+  },
+
+  async show(journey: Journey): Promise<boolean> {
+    const now = getPlatform().clock.now();
+    if (state.dismissed) {
+      AppLog.log('live update: übersprungen — vom Nutzer weggewischt (reset() setzt das bei neuer Reise zurück)', tag);
+      return false;
+    }
+    if (!(await LiveUpdateService.isSupported())) {
+      AppLog.log('live update: NICHT gepostet — Gerät promotet es nicht (isSupported=false)', tag);
+      return false;
+    }
+    LiveUpdateService._listenForDismissal();
+    const summary = summariseTrip(journey, now);
+    const leg = summary.currentLeg;
+    if (summary.isEmpty || leg === null) {
+      AppLog.log('live update: NICHT gepostet — Reise ohne verwertbare Etappen/Zeiten (summariseTrip leer)', tag);
+      return false;
+    }
+    if (summary.finishedAt(now)) {
+      AppLog.log('live update: NICHT gepostet — Reise laut Zeiten schon beendet, blende aus', tag);
+      await LiveUpdateService.hide();
+      return false;
+    }
+    try {
+      const values = LiveUpdateService._compose(journey, summary, leg, now);
+      const result = await LiveUpdate.post(values);
+      const systemPromoted = await LiveUpdate.isPromoted();
+      AppLog.log(
+        `live update [${result.style}]: "${AppLog.pii(values.title, 'Text')}" · ${values.segments.length} Etappen, ` +
+          `${values.points.length} Umstiege · post.promoted=${result.promoted}, system.promoted=${systemPromoted}`,
+        tag,
+      );
+      return result.promoted;
+    } catch (e) {
+      AppLog.log(`live update: POST fehlgeschlagen — ${errorText(e)}`, tag);
+      return false;
+    }
+  },
+
+  _compose(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg, now: Date): LiveUpdateValues {
+    const delay = summary.delayMinutes;
+    const cancelled = summary.cancelled;
+    const lineName = leg.line !== null && leg.line.name !== '' ? leg.line.name : 'Reise';
+    const destination = leg.destination.name;
+    let title = lineName + (destination !== '' ? ` → ${destination}` : '');
+    if (cancelled) title += ' · fällt aus';
+    else if (delay > 0) title += ` · +${delay} min`;
+    const tone = cancelled ? 4 : delay < 1 ? 2 : 3;
+    const primary = LiveUpdateService._nowbarPrimary(summary, leg);
+    return {
+      title,
+      text: LiveUpdateService._liveLine(leg, now),
+      chipText: LiveUpdateService._chip(summary, leg, now),
+      subText: LiveUpdateService._journeyLine(journey, summary, leg),
+      nowbarPrimary: primary,
+      nowbarSecondary: LiveUpdateService._nowbarSecondary(leg, now),
+      chipExpandedText: primary,
+      segments: summary.segments.map((s) => ({ minutes: s.minutes, color: s.color })),
+      points: summary.transferPoints,
+      transferColor,
+      progress: summary.progressMinutes,
+      etaEpochMillis: (() => {
+        const eta = legArrival(leg) ?? summary.arrival;
+        return eta === null ? null : Math.floor(eta.getTime());
+      })(),
+      smallIcon: cancelled || delay > 0 ? 'ic_stat_train_alert' : 'ic_stat_train',
+      metrics: LiveUpdateService._metrics(summary, leg, now, tone),
+      titleSemantic: tone,
+      style: LiveUpdateService.preferredStyle,
+    };
+  },
+
+  _nextStop(leg: JourneyLeg | null, now: Date): LegStopover | null {
+    if (leg === null) return null;
+    return leg.stopovers.find((stop) => {
+      const time = stopTime(stop);
+      return !stop.cancelled && time !== null && time.getTime() > now.getTime();
+    }) ?? null;
+  },
+
+  _stopsToExit(leg: JourneyLeg | null, now: Date): number | null {
+    if (leg === null) return null;
+    const ahead = leg.stopovers.filter((stop) => {
+      const time = stopTime(stop);
+      return time !== null && time.getTime() > now.getTime();
+    }).length;
+    const arrival = legArrival(leg);
+    if (ahead === 0 && arrival !== null && arrival.getTime() > now.getTime()) return 1;
+    return ahead;
+  },
+
+  _liveLine(leg: JourneyLeg | null, now: Date): string {
+    if (leg === null) return '';
+    const departure = legDeparture(leg);
+    if (departure !== null && now.getTime() < departure.getTime()) {
+      const left = minutesTo(now, departure);
+      const suffix = platformSuffix(leg.departurePlatform);
+      return left < 1 ? `Jetzt abfahrbereit · ${leg.origin.name}${suffix}` : `Abfahrt ${hhmm(departure)} · in ${mins(left)}${suffix}`;
+    }
+    const next = LiveUpdateService._nextStop(leg, now);
+    const name = next?.stop.name ?? leg.destination.name;
+    const time = (next === null ? null : stopTime(next)) ?? leg.arrival ?? leg.plannedArrival;
+    if (time === null) return `Nächster Halt: ${name}`;
+    const left = minutesTo(now, time);
+    return left <= 1 ? `Gleich: ${name}` : `Nächster Halt: ${name} · in ${mins(left)} (${hhmm(time)})`;
+  },
+
+  _journeyLine(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg | null): string {
+    const parts: string[] = [];
+    const arrival = leg === null ? null : legArrival(leg);
+    if (leg !== null && arrival !== null) {
+      const transfer = summary.arrival !== null && arrival.getTime() < summary.arrival.getTime();
+      const platform = leg.arrivalPlatform !== null && leg.arrivalPlatform !== '' ? ` Gl ${leg.arrivalPlatform}` : '';
+      parts.push(`${transfer ? 'Umstieg' : 'Ziel'} ${leg.destination.name} ${hhmm(arrival)}${platform}`);
+      const lastRide = [...journey.legs].reverse().find((l) => !l.walking);
+      if (transfer && lastRide !== undefined && summary.arrival !== null) {
+        parts.push(`Ziel ${lastRide.destination.name} ${hhmm(summary.arrival)}`);
+      }
+    }
+    return parts.join(' · ');
+  },
+
+  _chip(summary: LiveTripSummary, leg: JourneyLeg | null, now: Date): string | null {
+    if (summary.cancelled) return 'X';
+    if (summary.delayMinutes >= 1) return `+${summary.delayMinutes}`;
+    if (state.chipStops) {
+      const stops = LiveUpdateService._stopsToExit(leg, now) ?? 0;
+      return stops > 0 ? `${stops} Hlt` : null;
+    }
+    const arrival = leg === null ? null : legArrival(leg);
+    if (arrival === null) return null;
+    const left = minutesTo(now, arrival);
+    return left >= 0 && left <= 999 && arrival.getTime() >= now.getTime() ? `${left}'` : null;
+  },
+
+  _nowbarPrimary(summary: LiveTripSummary, leg: JourneyLeg): string {
+    const destination = leg.destination.name;
+    if (destination === '') return leg.line !== null && leg.line.name !== '' ? leg.line.name : 'Reise';
+    const arrival = legArrival(leg);
+    let text = `→ ${destination}${arrival !== null ? ` ${hhmm(arrival)}` : ''}`;
+    if (summary.cancelled) text += ' · fällt aus';
+    else if (summary.delayMinutes >= 1) text += ` +${summary.delayMinutes}`;
+    return text;
+  },
+
+  _nowbarSecondary(leg: JourneyLeg, now: Date): string {
+    const departure = legDeparture(leg);
+    if (departure !== null && now.getTime() < departure.getTime()) {
+      const left = minutesTo(now, departure);
+      return left < 1 ? 'Jetzt abfahrbereit' : `Abfahrt in ${mins(left)}`;
+    }
+    const next = LiveUpdateService._nextStop(leg, now);
+    if (next === null) return '';
+    const time = stopTime(next);
+    if (time === null) return next.stop.name;
+    const left = minutesTo(now, time);
+    return left <= 1 ? `Gleich ${next.stop.name}` : `${next.stop.name} in ${mins(left)}`;
+  },
+
+  _metrics(summary: LiveTripSummary, leg: JourneyLeg, now: Date, tone: number): LiveUpdateMetric[] {
+    const metrics = [new LiveUpdateMetric('Verspätung', 'count', summary.delayMinutes, null, 'min', tone)];
+    const next = LiveUpdateService._nextStop(leg, now);
+    if (next !== null && next.stop.name !== '') metrics.push(new LiveUpdateMetric('Nächster Halt', 'text', 0, next.stop.name));
+    const arrival = legArrival(leg);
+    if (arrival !== null) {
+      const transfer = summary.arrival !== null && arrival.getTime() < summary.arrival.getTime();
+      metrics.push(LiveUpdateMetric.clock(transfer ? 'Umstieg' : 'Ankunft', arrival));
+    }
+    return metrics;
+  },
+
+  async hide(): Promise<void> {
+    await LiveUpdate.cancel();
+  },
+
+  /** A new journey may be shown again after the user dismissed the old one. */
+  reset(): void {
+    state.dismissed = false;
+  },
+
+  markDismissed(): void {
+    state.dismissed = true;
+  },
+
+  /** The debug page's test: forgets the dismissal and the device's answer. */
+  forgetForTest(): void {
+    state.dismissed = false;
+    state.supported = null;
+  },
+
+  _listenForDismissal(): void {
+    if (state.listening) return;
+    state.listening = true;
+    LiveUpdate.onDismissed = () => LiveUpdateService.markDismissed();
+  },
+
+  resetForTests(): void {
+    state.supported = null;
+    state.dismissed = false;
+    state.listening = false;
+    state.chipStops = false;
+    dismissedCallback = null;
+    handlerInstalled = false;
+  },
+};

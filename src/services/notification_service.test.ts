@@ -1,0 +1,179 @@
+import { at, station } from '../../test/trip_journeys';
+import { AppLog } from '../core/app_log';
+import { NotificationTaps, pendingMissedConnectionKey, pendingTripOpenKey } from '../core/notification_tap_stream';
+import { MissedConnectionRescue } from '../models/missed_connection_rescue';
+import { getPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform_fake';
+import { NotificationService } from './notification_service';
+
+const fake = () => getPlatform() as FakePlatform;
+const logLines = () => AppLog.messages.value.map((line) => line.slice('HH:MM:SS.mmm  '.length));
+
+const rescue = new MissedConnectionRescue({
+  from: station('Hamburg Hbf'),
+  to: station('Berlin Hbf'),
+  departure: at('2025-03-14T10:05'),
+  legIndex: 1,
+  connection: true,
+});
+
+beforeEach(() => {
+  NotificationService.resetForTests();
+  NotificationTaps.resetForTests();
+  AppLog.resetForTests();
+  fake().clock.set(at('2025-03-14T08:00'));
+});
+
+describe('NotificationService.init', () => {
+  it('creates the three channels once, in order, with their settings', async () => {
+    await NotificationService.init();
+    await NotificationService.init();
+    await NotificationService.showTripAlert(1, 'T', 'B', 'k');
+
+    expect(fake().notifications.channelCalls).toEqual([
+      { id: 'split_ticket', name: 'Split-Ticket', description: 'Ergebnis der Split-Ticket-Analyse', importance: 'high', audioUsage: 'notification' },
+      { id: 'trip_alerts', name: 'Reise-Hinweise', description: 'Abfahrts-Erinnerungen, Verspätungen und Umstiege', importance: 'high', audioUsage: 'notification' },
+      { id: 'arrival_alarm', name: 'Ankunfts-Wecker', description: 'Lauter Wecker kurz bevor du ankommst', importance: 'max', audioUsage: 'alarm' },
+    ]);
+    expect(fake().notifications.categories.get('missed_alternatives_category')?.map((a) => [a.id, a.opensApp])).toEqual([
+      ['missed_alternatives', true],
+      ['missed_no', false],
+    ]);
+  });
+
+  it('stores the tap that launched the app before anyone listens', async () => {
+    fake().notifications.launch = { payload: 'trip:kiel_berlin_2025-03-14T10:05', actionId: null };
+    await NotificationService.init();
+
+    expect(await NotificationService.takePendingTripKey()).toBe('kiel_berlin_2025-03-14T10:05');
+    expect(await NotificationService.takePendingTripKey()).toBeNull();
+  });
+
+  it('tries again on the next operation after a failed start', async () => {
+    const notifications = fake().notifications;
+    const original = notifications.createChannel.bind(notifications);
+    notifications.createChannel = async () => {
+      throw new Error('no channel service');
+    };
+    await NotificationService.init();
+    expect(logLines()).toContain('[notify] notification init failed (no channel service)');
+
+    notifications.createChannel = original;
+    await NotificationService.showSplitResult('Kiel → Berlin', '12,00 € gespart');
+    expect(notifications.channelCalls).toHaveLength(3);
+  });
+});
+
+describe('immediate notifications', () => {
+  it.each([
+    [-7, 2993],
+    [1234, 2234],
+    [0, 2000],
+  ])('a trip alert with seed %d has id %d', async (n, id) => {
+    await NotificationService.showTripAlert(n, 'T', 'B', 'key');
+    expect(fake().notifications.shown[0]?.id).toBe(id);
+  });
+
+  it.each([
+    ['trip alert', () => NotificationService.showTripAlert(5, 'T', 'B', 'key'), 2005, 'trip:key', 'trip_alerts'],
+    ['trip alert without journey', () => NotificationService.showTripAlert(5, 'T', 'B', ''), 2005, null, 'trip_alerts'],
+    ['exit alarm', () => NotificationService.showExitAlarm(1005, 'T', 'B', 'key'), 3005, 'trip:key', 'arrival_alarm'],
+    ['missed prompt', () => NotificationService.showMissedConnectionPrompt(-1, rescue), 4999, `missed-connection:${rescue.encode()}`, 'trip_alerts'],
+    ['split result', () => NotificationService.showSplitResult('T', 'B'), 1001, null, 'split_ticket'],
+  ])('%s: id, payload and channel', async (_kind, show, id, payload, channel) => {
+    await show();
+    const [shown] = fake().notifications.shown;
+    expect(shown).toMatchObject({ id, payload, style: { channelId: channel } });
+  });
+
+  it('words the missed-connection prompt', async () => {
+    await NotificationService.showMissedConnectionPrompt(1, rescue);
+    expect(fake().notifications.shown[0]).toMatchObject({
+      title: 'Anschluss verpasst?',
+      body: 'Deine Position spricht dafür. Jetzt Alternativen ab Hamburg Hbf suchen?',
+    });
+  });
+
+  it('only looks at the permissions, never asks, and still tries to show', async () => {
+    const notifications = fake().notifications;
+    notifications.permission = 'denied';
+    notifications.exactAlarm = 'denied';
+    await NotificationService.showTripAlert(1, 'T', 'B', 'key');
+
+    expect(notifications.requests).toEqual([]);
+    expect(notifications.shown).toHaveLength(1);
+  });
+
+  it('asks for both permissions on request', async () => {
+    const notifications = fake().notifications;
+    notifications.exactAlarm = 'denied';
+    expect(await NotificationService.requestPermissions()).toBe(true);
+    expect(notifications.requests).toEqual(['notifications', 'exactAlarm']);
+  });
+});
+
+describe('scheduling', () => {
+  it('skips a time in the past and picks the mode from the exact-alarm permission', async () => {
+    const notifications = fake().notifications;
+    notifications.exactAlarm = 'denied';
+    await NotificationService.scheduleReminder(100000, at('2025-03-14T07:59:59'), 'T', 'B', 'key');
+    await NotificationService.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
+
+    expect([...notifications.scheduled.keys()]).toEqual([100001]);
+    expect(notifications.scheduled.get(100001)).toMatchObject({ mode: 'inexact', notification: { payload: 'trip:key', style: { alarm: true } } });
+  });
+
+  it('cancels the reminder range only', async () => {
+    const notifications = fake().notifications;
+    for (const id of [1001, 99999, 100000, 100055]) {
+      await NotificationService.scheduleReminder(id, at('2025-03-14T09:00'), 'T', 'B', 'key');
+    }
+    await NotificationService.cancelReminders();
+    expect([...notifications.scheduled.keys()]).toEqual([1001, 99999]);
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    ['a trip tap', { payload: 'trip:key', actionId: null }, 'key'],
+    ['a stopped alarm', { payload: 'trip:key', actionId: 'stop_alarm' }, null],
+    ['an empty journey key', { payload: 'trip:', actionId: null }, null],
+    ['no payload', { payload: null, actionId: null }, null],
+  ])('%s: stored key %p', async (_case, response, stored) => {
+    await NotificationService.init();
+    const opened: string[] = [];
+    NotificationService.tripOpens.listen((key) => opened.push(key));
+    fake().notifications.tap(response);
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(await fake().preferences.getString(pendingTripOpenKey)).toBe(stored);
+    expect(opened).toEqual(stored === null ? [] : [stored]);
+  });
+
+  it('logs a stopped alarm', async () => {
+    await NotificationService.init();
+    fake().notifications.tap({ payload: 'trip:key', actionId: 'stop_alarm' });
+    expect(logLines()).toContain('[notify] arrival alarm stopped by user');
+  });
+
+  it('turns "Alternativen suchen" into a stored offer and an event; "Nein" and the body do nothing', async () => {
+    const payload = `missed-connection:${rescue.encode()}`;
+    const offers: MissedConnectionRescue[] = [];
+    NotificationService.missedRescues.listen((offer) => offers.push(offer));
+    await NotificationService._handleResponse({ payload, actionId: 'missed_no' });
+    await NotificationService._handleResponse({ payload, actionId: null });
+    expect(offers).toEqual([]);
+
+    await NotificationService._handleResponse({ payload, actionId: 'missed_alternatives' });
+    expect(offers.map((o) => o.from.name)).toEqual(['Hamburg Hbf']);
+    expect((await NotificationService.takePendingMissedRescue())?.toJson()).toEqual(rescue.toJson());
+    expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
+  });
+
+  it('logs an unreadable offer and stores nothing', async () => {
+    await NotificationService._handleResponse({ payload: 'missed-connection:{kaputt', actionId: 'missed_alternatives' });
+    expect(logLines().some((line) => line.startsWith('[notify] missed notification payload invalid ('))).toBe(true);
+    expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
+  });
+});

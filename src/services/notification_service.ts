@@ -1,0 +1,302 @@
+import { AppLog } from '../core/app_log';
+import {
+  NotificationTaps,
+  pendingMissedConnectionKey,
+  pendingTripOpenKey,
+  StoredNotificationTaps,
+  type TapStream,
+} from '../core/notification_tap_stream';
+import { errorText } from '../core/text_forms';
+import { asJsonMap } from '../models/json_read';
+import { MissedConnectionRescue } from '../models/missed_connection_rescue';
+import type {
+  LocalNotification,
+  NotificationChannelSpec,
+  NotificationResponse,
+  NotificationsApi,
+  NotificationStyle,
+} from '../platform/notifications/notifications_api';
+import { getPlatform } from '../platform/platform';
+
+const tag = 'notify';
+const accent = 0xffec0016;
+
+export const splitResultId = 1001;
+const tripAlertBase = 2000;
+const exitAlarmBase = 3000;
+const missedPromptBase = 4000;
+/** Scheduled reminders and alarms take ids from here up; every sync replaces them all. */
+export const firstReminderId = 100000;
+
+export const tripPayloadPrefix = 'trip:';
+export const missedPayloadPrefix = 'missed-connection:';
+export const stopAlarmAction = 'stop_alarm';
+export const missedAlternativesAction = 'missed_alternatives';
+export const missedNoAction = 'missed_no';
+const missedCategory = 'missed_alternatives_category';
+const alarmCategory = 'arrival_alarm_category';
+
+/** The channels, in the order they are created. */
+export const notificationChannels: readonly NotificationChannelSpec[] = [
+  { id: 'split_ticket', name: 'Split-Ticket', description: 'Ergebnis der Split-Ticket-Analyse', importance: 'high', audioUsage: 'notification' },
+  { id: 'trip_alerts', name: 'Reise-Hinweise', description: 'Abfahrts-Erinnerungen, Verspätungen und Umstiege', importance: 'high', audioUsage: 'notification' },
+  { id: 'arrival_alarm', name: 'Ankunfts-Wecker', description: 'Lauter Wecker kurz bevor du ankommst', importance: 'max', audioUsage: 'alarm' },
+];
+
+const tripStyle: NotificationStyle = {
+  channelId: 'trip_alerts',
+  importance: 'high',
+  priority: 'high',
+  color: accent,
+  alarm: false,
+  actionCategory: null,
+  autoCancel: true,
+};
+const splitStyle: NotificationStyle = { ...tripStyle, channelId: 'split_ticket' };
+const alarmStyle: NotificationStyle = {
+  channelId: 'arrival_alarm',
+  importance: 'max',
+  priority: 'max',
+  color: accent,
+  alarm: true,
+  actionCategory: alarmCategory,
+  autoCancel: true,
+};
+const missedStyle: NotificationStyle = {
+  channelId: 'trip_alerts',
+  importance: 'high',
+  priority: 'high',
+  color: null,
+  alarm: false,
+  actionCategory: missedCategory,
+  autoCancel: true,
+};
+
+/** base + n mod 1000, the remainder taken non-negative. */
+export function idInRange(base: number, n: number): number {
+  const seed = Math.trunc(n);
+  return base + (((seed % 1000) + 1000) % 1000);
+}
+
+function tripPayload(journeyKey: string | null | undefined): string | null {
+  return journeyKey === null || journeyKey === undefined || journeyKey === '' ? null : tripPayloadPrefix + journeyKey;
+}
+
+function readRescue(json: unknown): MissedConnectionRescue {
+  return MissedConnectionRescue.fromJson(asJsonMap(json, 'missed connection'));
+}
+
+/** Per process (and per headless context): nothing here is shared with another one but the stores. */
+const state = {
+  initialised: false,
+  /** Null until a permission step or a schedule has looked. */
+  exactAlarms: null as boolean | null,
+  listening: false,
+  taps: null as StoredNotificationTaps | null,
+};
+
+function notifications(): NotificationsApi {
+  return getPlatform().notifications;
+}
+
+/** The stored taps and their streams, installed as the root view's source. */
+function taps(): StoredNotificationTaps {
+  if (state.taps === null || NotificationTaps._current !== state.taps) {
+    state.taps = new StoredNotificationTaps({ readRescue });
+    NotificationTaps.install(state.taps);
+  }
+  return state.taps;
+}
+
+/**
+ * The app's only user of local notifications. Every operation but the two takes catches its own
+ * failure and logs it; none of them asks the user anything except `requestPermissions`, which only
+ * screens call: notification paths (the headless one too) only look at the permissions.
+ */
+export const NotificationService = {
+  async init(): Promise<void> {
+    if (state.initialised) return;
+    try {
+      const api = notifications();
+      taps();
+      // Times are shown through the Berlin helpers; the JS engine follows the device's zone itself.
+      await api.setActionCategory(missedCategory, [
+        { id: missedAlternativesAction, label: 'Alternativen suchen', opensApp: true },
+        { id: missedNoAction, label: 'Nein', opensApp: false, destructive: true },
+      ]);
+      await api.setActionCategory(alarmCategory, [{ id: stopAlarmAction, label: 'Stoppen', opensApp: false }]);
+      if (!state.listening) {
+        api.onResponse((response) => NotificationService._onResponse(response));
+        state.listening = true;
+      }
+      const launch = await api.launchResponse();
+      if (launch !== null) await NotificationService._handleResponse(launch);
+      for (const channel of notificationChannels) await api.createChannel(channel);
+      state.initialised = true;
+    } catch (e) {
+      AppLog.log(`notification init failed (${errorText(e)})`, tag);
+    }
+  },
+
+  /** Asks for the notification permission and, while exact alarms are refused, for those. Screens only. */
+  async requestPermissions(api: NotificationsApi = notifications()): Promise<boolean> {
+    try {
+      const permission = await api.requestPermission();
+      let exact = await api.checkExactAlarm();
+      state.exactAlarms = exact !== 'denied';
+      if (exact === 'denied') {
+        exact = await api.requestExactAlarm();
+        if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
+      }
+      return permission === 'granted';
+    } catch (e) {
+      AppLog.log(`notification permission request failed (${errorText(e)})`, tag);
+      return false;
+    }
+  },
+
+  /** The permission step of notification paths: it looks, it never asks. */
+  async _ensurePermission(): Promise<boolean> {
+    try {
+      const api = notifications();
+      const permission = await api.checkPermission();
+      const exact = await api.checkExactAlarm();
+      if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
+      else state.exactAlarms ??= true;
+      return permission === 'granted' || permission === 'unsupported';
+    } catch (e) {
+      AppLog.log(`notification permission check failed (${errorText(e)})`, tag);
+      return false;
+    }
+  },
+
+  async _showNow(notification: LocalNotification, failure: string): Promise<void> {
+    if (!state.initialised) await NotificationService.init();
+    // Shown even without permission: the system drops it, and a later grant needs no retry.
+    await NotificationService._ensurePermission();
+    try {
+      await notifications().show(notification);
+    } catch (e) {
+      AppLog.log(`${failure} (${errorText(e)})`, tag);
+    }
+  },
+
+  showTripAlert(n: number, title: string, body: string, journeyKey?: string | null): Promise<void> {
+    const notification = { id: idInRange(tripAlertBase, n), title, body, payload: tripPayload(journeyKey), style: tripStyle };
+    return NotificationService._showNow(notification, 'trip alert show failed');
+  },
+
+  showExitAlarm(n: number, title: string, body: string, journeyKey: string): Promise<void> {
+    const notification = { id: idInRange(exitAlarmBase, n), title, body, payload: tripPayload(journeyKey), style: alarmStyle };
+    return NotificationService._showNow(notification, 'exit alarm show failed');
+  },
+
+  showMissedConnectionPrompt(n: number, rescue: MissedConnectionRescue): Promise<void> {
+    const notification = {
+      id: idInRange(missedPromptBase, n),
+      title: `${rescue.connection ? 'Anschluss verpasst' : 'Zug verpasst'}?`,
+      body: `Deine Position spricht dafür. Jetzt Alternativen ab ${rescue.from.name} suchen?`,
+      payload: missedPayloadPrefix + rescue.encode(),
+      style: missedStyle,
+    };
+    return NotificationService._showNow(notification, 'missed connection prompt failed');
+  },
+
+  showSplitResult(title: string, body: string): Promise<void> {
+    const notification = { id: splitResultId, title, body, payload: null, style: splitStyle };
+    return NotificationService._showNow(notification, 'notification show failed');
+  },
+
+  async _schedule(id: number, at: Date, title: string, body: string, journeyKey: string, alarm: boolean): Promise<void> {
+    if (!state.initialised) await NotificationService.init();
+    if (at.getTime() <= getPlatform().clock.now().getTime()) return;
+    try {
+      const api = notifications();
+      if (state.exactAlarms === null) state.exactAlarms = (await api.checkExactAlarm()) !== 'denied';
+      const notification = { id, title, body, payload: tripPayload(journeyKey), style: alarm ? alarmStyle : tripStyle };
+      await api.schedule(notification, at, state.exactAlarms ? 'exact' : 'inexact');
+    } catch (e) {
+      AppLog.log(`${alarm ? 'schedule alarm failed' : 'schedule reminder failed'} (${errorText(e)})`, tag);
+    }
+  },
+
+  scheduleReminder(id: number, at: Date, title: string, body: string, journeyKey: string): Promise<void> {
+    return NotificationService._schedule(id, at, title, body, journeyKey, false);
+  },
+
+  scheduleAlarm(id: number, at: Date, title: string, body: string, journeyKey: string): Promise<void> {
+    return NotificationService._schedule(id, at, title, body, journeyKey, true);
+  },
+
+  /** Cancels every pending scheduled notification from the reminder range; lower ids stay. */
+  async cancelReminders(): Promise<void> {
+    if (!state.initialised) await NotificationService.init();
+    try {
+      const api = notifications();
+      for (const id of await api.pendingIds()) {
+        if (id >= firstReminderId) await api.cancel(id);
+      }
+    } catch (e) {
+      AppLog.log(`cancel reminders failed (${errorText(e)})`, tag);
+    }
+  },
+
+  get tripOpens(): TapStream<string> {
+    return taps().tripOpens;
+  },
+
+  get missedRescues(): TapStream<MissedConnectionRescue> {
+    // Only this service adds to the stream, and only offers it decoded.
+    return taps().missedRescues as unknown as TapStream<MissedConnectionRescue>;
+  },
+
+  takePendingTripKey(): Promise<string | null> {
+    return taps().takePendingTripKey();
+  },
+
+  async takePendingMissedRescue(): Promise<MissedConnectionRescue | null> {
+    return (await taps().takePendingMissedRescue()) as MissedConnectionRescue | null;
+  },
+
+  _onResponse(response: NotificationResponse): void {
+    if (response.actionId === stopAlarmAction) AppLog.log('arrival alarm stopped by user', tag);
+    void NotificationService._handleResponse(response).catch((e: unknown) => {
+      AppLog.log(`notification tap failed (${errorText(e)})`, tag);
+    });
+  },
+
+  async _handleResponse(response: NotificationResponse): Promise<void> {
+    const { payload, actionId } = response;
+    if (payload === null) return;
+    const prefs = getPlatform().preferences;
+    const source = taps();
+    if (payload.startsWith(tripPayloadPrefix)) {
+      // Stopping an alarm never opens the journey.
+      if (actionId === stopAlarmAction) return;
+      const key = payload.slice(tripPayloadPrefix.length);
+      if (key === '') return;
+      await prefs.setString(pendingTripOpenKey, key);
+      source.tripOpens.add(key);
+      return;
+    }
+    if (payload.startsWith(missedPayloadPrefix)) {
+      if (actionId !== missedAlternativesAction) return;
+      const text = payload.slice(missedPayloadPrefix.length);
+      try {
+        const rescue = MissedConnectionRescue.decode(text);
+        await prefs.setString(pendingMissedConnectionKey, text);
+        source.missedRescues.add(rescue);
+      } catch (e) {
+        // A parse error quotes the payload, which names stations.
+        AppLog.log(`missed notification payload invalid (${AppLog.pii(errorText(e), 'Text')})`, tag);
+      }
+    }
+  },
+
+  resetForTests(): void {
+    state.initialised = false;
+    state.exactAlarms = null;
+    state.listening = false;
+    state.taps = null;
+  },
+};

@@ -1,0 +1,153 @@
+import { AppLog } from '../core/app_log';
+import { hhmm } from '../core/berlin_time';
+import type { Journey, JourneyLeg } from '../models/journey';
+import type { SavedJourney } from '../models/library_items';
+import { getPlatform } from '../platform/platform';
+import { firstReminderId, NotificationService } from './notification_service';
+
+/** One planned notification of a watched journey. */
+export interface TripReminder {
+  readonly at: Date;
+  readonly title: string;
+  readonly body: string;
+  /** Rings in the alarm style on the arrival-alarm channel. */
+  readonly alarm: boolean;
+  /** Empty while built for a bare journey. */
+  readonly journeyKey: string;
+}
+
+export interface ReminderSettings {
+  arrivalAlarmSound: boolean;
+  arrivalAlertsOn: boolean;
+  remindersOn: boolean;
+  leadMinutes: number;
+  transferAlerts: boolean;
+}
+
+/** The operating system keeps at most this many of ours. */
+export const maxScheduledReminders = 56;
+const minuteMs = 60_000;
+
+const rides = (journey: Journey): JourneyLeg[] => journey.legs.filter((leg) => !leg.walking);
+const minus = (time: Date, minutes: number) => new Date(time.getTime() - minutes * minuteMs);
+const gleis = (platform: string | null) => (platform !== null && platform !== '' ? ` · Gleis ${platform}` : '');
+
+function reminder(at: Date, title: string, body: string, alarm = false): TripReminder {
+  return { at, title, body, alarm, journeyKey: '' };
+}
+
+let generation = 0;
+let chain: Promise<void> = Promise.resolve();
+
+/**
+ * The scheduled reminders and arrival alarms of the watched upcoming journeys. Each sync replaces
+ * everything it scheduled before; syncs run one after another, and one that a newer sync has
+ * overtaken stops, so what stays scheduled is the plan of the latest sync alone.
+ */
+export const TripReminderScheduler = {
+  sync(journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
+    const mine = ++generation;
+    const run = chain.then(() => TripReminderScheduler._syncNow(mine, journeys, settings));
+    chain = run.catch(() => undefined);
+    return run;
+  },
+
+  async _syncNow(mine: number, journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
+    const current = () => mine === generation;
+    if (!current()) return;
+    if (!settings.remindersOn && !settings.arrivalAlertsOn) {
+      await NotificationService.cancelReminders();
+      return;
+    }
+    const plan = TripReminderScheduler.plan(journeys, settings);
+    await NotificationService.cancelReminders();
+    for (const [i, entry] of plan.entries()) {
+      if (!current()) return;
+      const schedule = entry.alarm ? NotificationService.scheduleAlarm : NotificationService.scheduleReminder;
+      await schedule(firstReminderId + i, entry.at, entry.title, entry.body, entry.journeyKey);
+    }
+    AppLog.log(`reminders synced (${plan.length} scheduled)`, 'notify');
+  },
+
+  /** The future reminders of the watched journeys, earliest first, at most 56. */
+  plan(journeys: readonly SavedJourney[], settings: ReminderSettings): TripReminder[] {
+    const now = getPlatform().clock.now().getTime();
+    const all: TripReminder[] = [];
+    for (const saved of journeys) {
+      if (!saved.watched) continue;
+      for (const entry of TripReminderScheduler._remindersFor(saved.journey, settings)) {
+        all.push({ ...entry, journeyKey: saved.key });
+      }
+    }
+    return all
+      .filter((entry) => entry.at.getTime() > now)
+      .sort((a, b) => a.at.getTime() - b.at.getTime())
+      .slice(0, maxScheduledReminders);
+  },
+
+  _remindersFor(journey: Journey, settings: ReminderSettings): TripReminder[] {
+    const legs = rides(journey);
+    if (legs.length === 0) return [];
+    const out: TripReminder[] = [];
+    if (settings.remindersOn) {
+      TripReminderScheduler._addDepartureReminders(out, legs, settings.leadMinutes, settings.transferAlerts);
+    }
+    if (settings.arrivalAlertsOn) TripReminderScheduler._addArrivalReminders(out, legs, settings.arrivalAlarmSound);
+    return out;
+  },
+
+  _addDepartureReminders(out: TripReminder[], legs: readonly JourneyLeg[], lead: number, transferAlerts: boolean): void {
+    const [first] = legs;
+    if (first === undefined) return;
+    const departure = first.plannedDeparture ?? first.departure;
+    if (departure === null) return;
+    const line = first.line?.displayName ?? 'Zug';
+    const origin = first.origin.name;
+    const platform = first.departurePlatform ?? first.plannedDeparturePlatform;
+    out.push(
+      reminder(minus(departure, lead), `In ${lead} Min: ${line}`, `ab ${origin} um ${hhmm(departure)}${gleis(platform)} — mach dich bereit.`),
+    );
+    if (lead > 5) {
+      const where = platform !== null && platform !== '' ? ` · Gleis ${platform}` : ' — zum Gleis';
+      out.push(reminder(minus(departure, 5), `Gleich Abfahrt: ${line}`, `${hhmm(departure)} ab ${origin}${where}.`));
+    }
+    if (!transferAlerts) return;
+    for (let i = 1; i < legs.length; i++) {
+      const next = legs[i];
+      const previous = legs[i - 1];
+      if (next === undefined || previous === undefined) continue;
+      const nextDeparture = next.plannedDeparture ?? next.departure;
+      if (nextDeparture === null) continue;
+      const nextLine = next.line?.displayName ?? 'Anschluss';
+      const nextPlatform = next.departurePlatform ?? next.plannedDeparturePlatform;
+      const previousArrival = previous.plannedArrival ?? previous.arrival;
+      const transfer =
+        previousArrival === null ? '' : ` · Übergang ${Math.trunc((nextDeparture.getTime() - previousArrival.getTime()) / minuteMs)} Min`;
+      out.push(
+        reminder(
+          minus(nextDeparture, 5),
+          `Umstieg in ${next.origin.name}`,
+          `${nextLine} um ${hhmm(nextDeparture)}${gleis(nextPlatform)}${transfer}.`,
+        ),
+      );
+    }
+  },
+
+  _addArrivalReminders(out: TripReminder[], legs: readonly JourneyLeg[], alarmSound: boolean): void {
+    const last = legs[legs.length - 1];
+    if (last === undefined) return;
+    const arrival = last.arrival ?? last.plannedArrival;
+    if (arrival === null) return;
+    const destination = last.destination.name;
+    const platform = last.arrivalPlatform ?? last.plannedArrivalPlatform;
+    out.push(reminder(minus(arrival, 10), 'In 10 Minuten bist du da', `Ankunft ${destination} um ${hhmm(arrival)}${gleis(platform)}.`));
+    out.push(
+      reminder(
+        minus(arrival, 5),
+        alarmSound ? `Aufwachen — ${destination} in 5 Min` : `Gleich aussteigen: ${destination}`,
+        `Ankunft um ${hhmm(arrival)}${gleis(platform)} — mach dich fertig.`,
+        alarmSound,
+      ),
+    );
+  },
+};
