@@ -3,11 +3,9 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { useNotifier, useWatch } from './platform/state';
-import { liveTripTrackerProvider } from './providers/live_trip_tracker';
+import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
-import { reminderSchedulerProvider } from './providers/reminder_scheduler_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
 import { argbToCss } from './theme/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
@@ -21,8 +19,18 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  * the travel statistics join here as they are built.
  */
 function useLongLivedControllers(): void {
-  useWatch(reminderSchedulerProvider);
-  useWatch(liveTripTrackerProvider);
+  const container = useContainer();
+  useEffect(() => {
+    // Their code (notifications, the live tracker) loads right after the first frame, so the
+    // start-up does not pay for it.
+    let unmounted = false;
+    void import('./providers/long_lived_controllers').then(({ startLongLivedControllers }) => {
+      if (!unmounted) startLongLivedControllers(container);
+    });
+    return () => {
+      unmounted = true;
+    };
+  }, [container]);
 }
 
 /**

@@ -5,9 +5,7 @@ import { QuorinApp } from './app';
 import { AppLog } from './core/app_log';
 import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
-import { TileCache } from './core/tile_cache';
 import { ProviderScope } from './platform/state';
-import { NotificationService } from './services/notification_service';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -44,17 +42,20 @@ export const startupSteps: StartupSteps = {
     AppLog.installErrorCollapsing();
   },
 
-  openTileCache() {
-    return TileCache.init();
+  // The map and notification code arrive as chunks of their own, so the first bundle stays small.
+  async openTileCache() {
+    const { TileCache } = await import('./core/tile_cache');
+    await TileCache.init();
   },
 
   warmMapStyle() {
-    TileCache.warmStyle();
+    void import('./core/tile_cache').then(({ TileCache }) => TileCache.warmStyle());
   },
 
-  initNotifications() {
+  async initNotifications() {
     // Stores a tap that launched the app, for the root view's first frame.
-    return NotificationService.init();
+    const { NotificationService } = await import('./services/notification_service');
+    await NotificationService.init();
   },
 
   async registerHeadlessTracking() {

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
-import { NearbyScreen } from '../screens/nearby/nearby_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
@@ -57,6 +56,10 @@ const noArgs = (): null => null;
 
 const notYetAvailable = () => <NotYetAvailablePage />;
 
+// Tabs other than the first are not shown at start-up: their code loads when the shell first
+// builds them, behind the page's loading frame.
+const nearbyTab = lazyPage<null>(() => import('../screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
  * placeholder in its entry; its arguments are already read as the page will take them.
@@ -70,7 +73,7 @@ export const appRoutes: AppRouteTable = [
     branches: [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
       { path: '/journeys', label: 'Reisen', build: () => <EmptyTabPage name="Reisen" /> },
-      { path: '/nearby', label: 'Bahnhof', build: () => <NearbyScreen /> },
+      { path: '/nearby', label: 'Bahnhof', build: () => nearbyTab(null) },
       { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
     ],
   },
