@@ -5,6 +5,7 @@ import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 import {
   readBestPriceArgs,
@@ -107,7 +108,16 @@ export const appRoutes: AppRouteTable = [
   rootRoute('/split-compare', readSplitCompareArgs, notYetAvailable),
   rootRoute('/stopover-plan', noArgs, notYetAvailable),
   rootRoute('/best-price', readBestPriceArgs, notYetAvailable),
-  rootRoute('/train-run', noArgs, notYetAvailable),
+  rootRoute(
+    '/train-run',
+    noArgs,
+    lazyPage(() => import('../screens/train_lookup/train_lookup_screen').then((m) => ({ default: m.TrainRunPage }))),
+  ),
+  rootRoute(
+    trainMapPath,
+    readTrainMapArgs,
+    lazyPage(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
+  ),
   rootRoute('/trawelling', noArgs, notYetAvailable),
   rootRoute('/trawelling/feed', noArgs, notYetAvailable),
   rootRoute('/trawelling/friends', noArgs, notYetAvailable),
