@@ -17,6 +17,7 @@ import { toTextStyle } from '../../theme/text_theme';
 import { AppMap } from '../../widgets/app_map';
 import { useMountedRef, PageScaffold } from '../../widgets/page_scaffold';
 import { stopIndexOf } from '../../utils/run_progress';
+import { liveTrainSpecOf } from './widgets/live_train_spec';
 
 const routeRed = 'rgba(236, 0, 22, 0.784)';
 
@@ -55,7 +56,7 @@ interface TrainMapProps {
 }
 
 /** The run of one train on the map: its route line and a marker per stop. */
-export function TrainMap({ trip, fromKey, toKey }: TrainMapProps) {
+export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps) {
   const [first, last] = segmentRange(trip, fromKey, toKey);
   const now = getPlatform().clock.now();
   const segment = useMemo(() => {
@@ -90,6 +91,7 @@ export function TrainMap({ trip, fromKey, toKey }: TrainMapProps) {
         },
       })),
     },
+    { kind: 'liveTrain', id: 'live-train', train: liveTrainSpecOf(trip, route, coachSequence, new Set()) },
   ];
   const lats = segment.map((s) => s.pos.lat);
   const lngs = segment.map((s) => s.pos.lng);
