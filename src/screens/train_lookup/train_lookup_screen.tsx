@@ -79,10 +79,15 @@ export interface TrainLookupScreenProps {
 
 /** Type a train number (or a bus line at a stop), choose a match and follow the train's run. */
 export function TrainLookupScreen({ embedded = false }: TrainLookupScreenProps) {
+  const router = useAppRouter();
   const page = <TrainLookupBody embedded={embedded} />;
   if (embedded) return page;
   return (
-    <PageScaffold title="Zugnummer" actions={[<AppMenuButton key="menu" />]}>
+    <PageScaffold
+      title="Zugnummer"
+      actions={[<AppMenuButton key="menu" />]}
+      onBack={() => (router.canPop() ? router.pop() : router.go('/nearby'))}
+    >
       {page}
     </PageScaffold>
   );

@@ -11,6 +11,7 @@ import { getPlatform } from '../../platform/platform';
 import type { MapLayer } from '../../platform/map/map_api';
 import { useContainer } from '../../platform/state';
 import { hafasServiceProvider } from '../../providers/service_providers';
+import { useAppRouter } from '../../router/router_context';
 import type { TrainMapArgs } from '../../router/train_map_route';
 import { useAppTheme } from '../../theme/theme_context';
 import { toTextStyle } from '../../theme/text_theme';
@@ -116,6 +117,7 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
 export function TrainMapView({ args }: { args: TrainMapArgs }) {
   const { textTheme } = useAppTheme();
   const container = useContainer();
+  const router = useAppRouter();
   const mounted = useMountedRef();
   const [trip, setTrip] = useState(args.trip);
   const requested = useRef(false);
@@ -140,7 +142,10 @@ export function TrainMapView({ args }: { args: TrainMapArgs }) {
 
   const hasCoordinates = trip.stopovers.some((s) => s.stop.lat !== null && s.stop.lon !== null);
   return (
-    <PageScaffold title={trip.line.displayName}>
+    <PageScaffold
+      title={trip.line.displayName}
+      onBack={() => (router.canPop() ? router.pop() : router.go('/nearby'))}
+    >
       {hasCoordinates ? (
         <TrainMap trip={trip} coachSequence={args.coachSequence} fromKey={args.fromKey} toKey={args.toKey} />
       ) : (

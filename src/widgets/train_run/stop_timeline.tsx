@@ -62,6 +62,9 @@ export function occupancyText(level: OccupancyLevel): string | null {
   return occupancyTexts.get(level) ?? null;
 }
 
+/** The time column: room for "HH:mm" in semi-bold 14 at the row scale. */
+const timeColumn = (scale: number): number => 44 * scale;
+
 function useRowScale(): number {
   const { fontScale } = useWindowDimensions();
   return fontScale > 0 ? fontScale : 1;
@@ -119,7 +122,7 @@ function SpineTime({
   const delayed = isDelayed(delay, cancelled);
   const plannedColor = cancelled ? colorScheme.error : delayed ? withAlpha(color, 140) : color;
   return (
-    <View style={{ width: 40 * scale }}>
+    <View style={{ width: timeColumn(scale) }}>
       <Text
         numberOfLines={1}
         style={[
@@ -133,6 +136,7 @@ function SpineTime({
       </Text>
       {delayed && live !== null ? (
         <Text
+          numberOfLines={1}
           style={[
             toTextStyle(textTheme.bodyMedium, { fontSize: 14, fontWeight: '700', color: delayColor(delay) }),
             styles.timeText,
@@ -359,7 +363,7 @@ function CollapseRow({ text, expanded, onPress }: { text: string; expanded: bool
   const Chevron = expanded ? ExpandLessIcon : ExpandMoreIcon;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress} style={styles.collapseRow}>
-      <View style={{ width: 40 * scale }} />
+      <View style={{ width: timeColumn(scale) }} />
       <View style={styles.spine} />
       <View style={[styles.row, styles.content]}>
         <Lead size={16} color={colorScheme.primary} />
@@ -438,7 +442,7 @@ export function StopTimeline(props: StopTimelineProps) {
     const duration = legDurationText(stops, range);
     rows.push(
       <View key="block" style={styles.stopRow}>
-        <View style={{ width: 40 * scale }}>
+        <View style={{ width: timeColumn(scale) }}>
           {duration !== null ? (
             <Text
               style={[
@@ -545,7 +549,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   wrap: { flexWrap: 'wrap' },
   name: { flexShrink: 1 },
-  timeText: { textAlign: 'right', paddingRight: 4 },
+  timeText: { textAlign: 'right', paddingRight: 2 },
   struck: { textDecorationLine: 'line-through' },
   gap4: { marginLeft: 4 },
   gap14: { gap: 14 },
