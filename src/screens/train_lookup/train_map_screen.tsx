@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '../../core/app_log';
@@ -8,9 +8,21 @@ import type { CoachSequence } from '../../models/coach_sequence';
 import type { LatLng } from '../../models/lat_lng';
 import type { Trip } from '../../models/trip';
 import { getPlatform } from '../../platform/platform';
-import type { MapLayer } from '../../platform/map/map_api';
+import type { MapCamera, MapLayer, MapMarker } from '../../platform/map/map_api';
 import { useContainer } from '../../platform/state';
-import { hafasServiceProvider } from '../../providers/service_providers';
+import {
+  coachSequenceServiceProvider,
+  hafasServiceProvider,
+  stationMapServiceProvider,
+} from '../../providers/service_providers';
+import { OsmPlatformService } from '../../services/osm_platform_service';
+import { argbToCss, withOpacity } from '../../theme/argb';
+import { AppColors } from '../../theme/app_colors';
+import { metresPerPixel } from '../../core/live_train';
+import { vincentyMetres } from '../../core/geometry/vincenty';
+import type { TrainCar } from '../../core/geometry/platform_train';
+import { ParkedTrains } from './widgets/parked_trains';
+import { coachColor } from './widgets/platform_track_view';
 import { useAppRouter } from '../../router/router_context';
 import type { TrainMapArgs } from '../../router/train_map_route';
 import { useAppTheme } from '../../theme/theme_context';
@@ -56,18 +68,172 @@ interface TrainMapProps {
   readonly toKey: string | null;
 }
 
-/** The run of one train on the map: its route line and a marker per stop. */
+const estimatedAmber = 'rgba(204, 136, 0, 0.95)';
+
+/** A car's fill at the opacity of its placement: estimated 0.28, outside the boarding section 0.45. */
+function carFill(car: TrainCar, anchored: boolean): string {
+  const base = car.coach === null ? genericCarColor : coachColor(car.coach);
+  return argbToCss(withOpacity(base, !anchored ? 0.28 : car.boarding ? 1 : 0.45));
+}
+
+const genericCarColor = 0xff5b6770;
+
+function centroid(points: readonly LatLng[]): LatLng {
+  const n = points.length;
+  return { lat: points.reduce((a, p) => a + p.lat, 0) / n, lng: points.reduce((a, p) => a + p.lng, 0) / n };
+}
+
+/** Screen pixels between two positions at a zoom. */
+function pixelsBetween(a: LatLng, b: LatLng, zoom: number): number {
+  return vincentyMetres(a, b) / metresPerPixel(zoom, a.lat);
+}
+
+/** The layers of the parked trains, their coach numbers, the "ca. Position" badges and the focused stop's labels. */
+export function parkedLayers(
+  parked: ParkedTrains,
+  range: [number, number],
+  zoom: number,
+): MapLayer[] {
+  const layers: MapLayer[] = [];
+  const numbers: MapMarker[] = [];
+  const estimated: LatLng[] = [];
+  parked.parked.forEach((stop, index) => {
+    if (index < range[0] || index > range[1]) return;
+    const cars = stop.cars.filter((c) => c.outline.length >= 3);
+    if (cars.length === 0) return;
+    if (!stop.anchored) estimated.push(centroid(cars.flatMap((c) => c.outline)));
+    cars.forEach((car, k) => {
+      layers.push({
+        kind: 'polygon',
+        id: `parked-${index}-${k}`,
+        rings: [car.outline],
+        fill: carFill(car, stop.anchored),
+        border: stop.anchored ? 'rgba(255, 255, 255, 0.9)' : estimatedAmber,
+        borderWidth: stop.anchored ? 1.2 : 1.4,
+        dashed: !stop.anchored,
+      });
+      const number = car.coach?.wagonIdentificationNumber ?? 0;
+      if (number <= 0 || car.outline.length <= 2) return;
+      if (pixelsBetween(car.outline[0], car.outline[Math.trunc(car.outline.length / 2)], zoom) < 22) return;
+      const fill = coachColor(car.coach!);
+      numbers.push({
+        id: `${index}-${k}`,
+        position: centroid(car.outline),
+        width: 22,
+        height: 16,
+        text: String(number),
+        style: {
+          font: '800 10px sans-serif',
+          color: argbToCss(AppColors.onClass(fill)),
+          textShadow: '0 0 1px rgba(0, 0, 0, 0.26)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        },
+      });
+    });
+  });
+  if (numbers.length > 0) layers.push({ kind: 'markers', id: 'parked-numbers', markers: numbers });
+  if (estimated.length > 0 && zoom >= 16.5) {
+    layers.push({
+      kind: 'markers',
+      id: 'estimated',
+      markers: estimated.map((position, i) => ({
+        id: String(i),
+        position,
+        width: 80,
+        height: 18,
+        text: 'ca. Position',
+        style: {
+          background: 'rgba(204, 136, 0, 0.92)',
+          borderRadius: '9px',
+          padding: '1px 6px',
+          color: '#FFFFFF',
+          font: '800 9px sans-serif',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          boxSizing: 'border-box',
+          textAlign: 'center',
+        },
+      })),
+    });
+  }
+  const sectors = parked.focusSectors;
+  const showLabels =
+    sectors.length >= 2 ? pixelsBetween(sectors[0].pos, sectors[1].pos, zoom) >= 26 : zoom >= 16;
+  if (showLabels && (sectors.length > 0 || parked.focusLabels.length > 0)) {
+    layers.push({
+      kind: 'markers',
+      id: 'stop-labels',
+      markers: [
+        ...sectors.map((s, i) => ({
+          id: `s${i}`,
+          position: s.pos,
+          width: 18,
+          height: 18,
+          text: s.letter,
+          style: { font: '900 11px sans-serif', color: 'rgba(0, 0, 0, 0.54)', textShadow: '0 0 2px #FFFFFF', textAlign: 'center' },
+        })),
+        ...parked.focusLabels.map((l, i) => ({
+          id: `p${i}`,
+          position: l.pos,
+          width: 60,
+          height: 16,
+          text: `Gleis ${l.name}`,
+          style: {
+            font: '700 9px sans-serif',
+            color: 'rgba(0, 0, 0, 0.87)',
+            background: 'rgba(255, 255, 255, 0.82)',
+            borderRadius: '4px',
+            padding: '1px 4px',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            boxSizing: 'border-box',
+          },
+        })),
+      ],
+    });
+  }
+  return layers;
+}
+
+/** The run of one train on the map: route, stops, the trains parked at loaded stops and the live train. */
 export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps) {
+  const container = useContainer();
+  const [, setVersion] = useState(0);
+  const [zoom, setZoom] = useState(17);
+  const [parked] = useState(
+    () =>
+      new ParkedTrains(
+        trip,
+        coachSequence,
+        fromKey,
+        toKey,
+        {
+          stationMaps: container.read(stationMapServiceProvider),
+          coachSequences: container.read(coachSequenceServiceProvider),
+          osm: OsmPlatformService.instance,
+          monotonicMs: () => getPlatform().clock.monotonicMs(),
+        },
+        () => setVersion((v) => v + 1),
+      ),
+  );
+  useEffect(() => () => parked.dispose(), [parked]);
+  const onCamera = useCallback(
+    (camera: MapCamera) => {
+      // Quarter steps: the layers depend on the zoom, but not on every frame of a pinch.
+      setZoom(Math.round(camera.zoom * 4) / 4);
+      parked.onCamera(camera);
+    },
+    [parked],
+  );
   const [first, last] = segmentRange(trip, fromKey, toKey);
   const now = getPlatform().clock.now();
-  const segment = useMemo(() => {
-    const out: { index: number; pos: LatLng }[] = [];
-    for (let i = first; i <= last; i++) {
-      const pos = positionOf(trip, i);
-      if (pos !== null) out.push({ index: i, pos });
-    }
-    return out;
-  }, [trip, first, last]);
+  const segment: { index: number; pos: LatLng }[] = [];
+  for (let i = first; i <= last; i++) {
+    const pos = positionOf(trip, i);
+    if (pos !== null) segment.push({ index: i, pos });
+  }
   if (segment.length === 0) return <View style={styles.fill} />;
   const route = routePoints(
     trip,
@@ -92,7 +258,12 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
         },
       })),
     },
-    { kind: 'liveTrain', id: 'live-train', train: liveTrainSpecOf(trip, route, coachSequence, new Set()) },
+    ...parkedLayers(parked, [first, last], zoom),
+    {
+      kind: 'liveTrain',
+      id: 'live-train',
+      train: liveTrainSpecOf(trip, route, coachSequence, new Set(parked.parked.keys())),
+    },
   ];
   const lats = segment.map((s) => s.pos.lat);
   const lngs = segment.map((s) => s.pos.lng);
@@ -106,7 +277,8 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
         padding: 40,
         maxZoom: 17,
       }}
-      indoorLevel="GROUND_FLOOR"
+      onCameraChanged={onCamera}
+      indoorLevel={parked.focusLevel ?? 'GROUND_FLOOR'}
       indoorOn
       layers={layers}
     />
