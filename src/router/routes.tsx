@@ -5,6 +5,7 @@ import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 import {
   readBestPriceArgs,
@@ -123,7 +124,16 @@ export const appRoutes: AppRouteTable = [
     readBestPriceArgs,
     lazyPage(() => import('../screens/split_ticket/best_price_screen').then((m) => ({ default: m.BestPriceScreen }))),
   ),
-  rootRoute('/train-run', noArgs, notYetAvailable),
+  rootRoute(
+    '/train-run',
+    noArgs,
+    lazyPage(() => import('../screens/train_lookup/train_lookup_screen').then((m) => ({ default: m.TrainRunPage }))),
+  ),
+  rootRoute(
+    trainMapPath,
+    readTrainMapArgs,
+    lazyPage(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
+  ),
   rootRoute('/trawelling', noArgs, notYetAvailable),
   rootRoute('/trawelling/feed', noArgs, notYetAvailable),
   rootRoute('/trawelling/friends', noArgs, notYetAvailable),

@@ -3,6 +3,8 @@
  * the view runs inside a web view (an Expo DOM component) and its props cross a bridge.
  */
 
+import type { LiveTrainSpec } from '../../core/live_train';
+
 export interface MapLatLng {
   readonly lat: number;
   readonly lng: number;
@@ -88,7 +90,9 @@ export type MapLayer =
       readonly borderWidth: number;
       readonly dashed: boolean;
     }
-  | { readonly kind: 'markers'; readonly id: string; readonly markers: readonly MapMarker[] };
+  | { readonly kind: 'markers'; readonly id: string; readonly markers: readonly MapMarker[] }
+  /** A running train that the view itself moves on every frame, from the run's times. */
+  | { readonly kind: 'liveTrain'; readonly id: string; readonly train: LiveTrainSpec };
 
 /** A resource the view asked for: bytes in base64 (JSON text for JSON), or why there are none. */
 export type MapResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };

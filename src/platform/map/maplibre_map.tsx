@@ -16,6 +16,9 @@ import {
 import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { RoutePath } from '../../core/geometry/route_path';
+import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '../../core/live_train';
+import type { LatLng } from '../../models/lat_lng';
 import { decodeBase64 } from './map_base64';
 import {
   mapResourceScheme,
@@ -133,19 +136,77 @@ function drawnLayer(layer: MapLayer): { data: Feature; layers: LayerSpecificatio
         ],
       };
     case 'markers':
+    case 'liveTrain':
       return null;
   }
+}
+
+/**
+ * The per-frame ticker of a live train: it works out the head every frame and draws again only
+ * when the head moved more than 0.3 pixels on screen, appeared or vanished, or the zoom changed.
+ */
+function startLiveTrain(map: MaplibreInstance, id: string, spec: LiveTrainSpec): () => void {
+  const sourceId = callerPrefix + id;
+  const trip = tripOfSpec(spec);
+  const path = RoutePath.build(spec.route);
+  map.addSource(sourceId, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
+  map.addLayer({ id: `${sourceId}:fill`, type: 'fill', source: sourceId, paint: { 'fill-color': ['get', 'fill'] } });
+  map.addLayer({
+    id: `${sourceId}:border`,
+    type: 'line',
+    source: sourceId,
+    paint: { 'line-color': 'rgba(255,255,255,0.9)', 'line-width': 1.2 },
+  });
+  let lastHead: LatLng | null = null;
+  let lastMpp = 1;
+  let lastZoom = Number.NaN;
+  let frame = 0;
+  const draw = (head: LatLng | null) => {
+    const source = map.getSource(sourceId) as GeoJSONSource | undefined;
+    if (source === undefined) return;
+    if (head === null || path === null) {
+      source.setData({ type: 'FeatureCollection', features: [] });
+      map.getContainer().dataset['liveTrain'] = '';
+      return;
+    }
+    const mpp = metresPerPixel(map.getZoom(), head.lat);
+    lastMpp = mpp;
+    const polygons = liveTrainPolygons(spec, path, head, mpp);
+    source.setData({
+      type: 'FeatureCollection',
+      features: polygons.map((p) => ({
+        type: 'Feature',
+        properties: { fill: p.fill },
+        geometry: { type: 'Polygon', coordinates: [ring(p.ring)] },
+      })),
+    });
+    map.getContainer().dataset['liveTrain'] = `${head.lat.toFixed(6)},${head.lng.toFixed(6)}`;
+  };
+  const tick = () => {
+    frame = requestAnimationFrame(tick);
+    const head = liveHead(spec, trip, new Date());
+    const zoom = map.getZoom();
+    if (headMoved(lastHead, head, lastMpp) || zoom !== lastZoom) {
+      lastHead = head;
+      lastZoom = zoom;
+      draw(head);
+    }
+  };
+  frame = requestAnimationFrame(tick);
+  return () => cancelAnimationFrame(frame);
 }
 
 interface Drawn {
   readonly layerIds: string[];
   readonly sourceIds: string[];
   readonly markers: Marker[];
+  readonly tickers: (() => void)[];
 }
 
-const nothingDrawn: Drawn = { layerIds: [], sourceIds: [], markers: [] };
+const nothingDrawn: Drawn = { layerIds: [], sourceIds: [], markers: [], tickers: [] };
 
 function removeDrawn(map: MaplibreInstance, drawn: Drawn): void {
+  for (const stop of drawn.tickers) stop();
   for (const id of drawn.layerIds) if (map.getLayer(id) !== undefined) map.removeLayer(id);
   for (const id of drawn.sourceIds) if (map.getSource(id) !== undefined) map.removeSource(id);
   for (const marker of drawn.markers) marker.remove();
@@ -155,7 +216,15 @@ function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTa
   const layerIds: string[] = [];
   const sourceIds: string[] = [];
   const markers: Marker[] = [];
+  const tickers: (() => void)[] = [];
   for (const layer of layers) {
+    if (layer.kind === 'liveTrain') {
+      tickers.push(startLiveTrain(map, layer.id, layer.train));
+      const sourceId = callerPrefix + layer.id;
+      sourceIds.push(sourceId);
+      layerIds.push(`${sourceId}:fill`, `${sourceId}:border`);
+      continue;
+    }
     if (layer.kind === 'markers') {
       for (const spec of layer.markers) {
         const element = document.createElement('div');
@@ -186,7 +255,7 @@ function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTa
       layerIds.push(spec.id);
     }
   }
-  return { layerIds, sourceIds, markers };
+  return { layerIds, sourceIds, markers, tickers };
 }
 
 /** A pannable, zoomable map that never rotates, over base map, overlay and the caller's layers. */
@@ -259,6 +328,7 @@ export function MaplibreMap(props: MapViewProps) {
     mapRef.current = map;
     return () => {
       mapRef.current = null;
+      for (const stop of drawnRef.current.tickers) stop();
       map.remove();
     };
   }, []);
@@ -274,6 +344,7 @@ export function MaplibreMap(props: MapViewProps) {
     if (map === null) return;
     const p = latest.current;
     for (const marker of drawnRef.current.markers) marker.remove();
+    for (const stop of drawnRef.current.tickers) stop();
     drawnRef.current = nothingDrawn;
     if (container.current !== null) container.current.dataset['idle'] = 'false';
     map.setStyle(styleFor(p.basemap, p.overlay, p.background), { diff: false });

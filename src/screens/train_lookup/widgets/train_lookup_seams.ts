@@ -1,0 +1,35 @@
+import type { LatLng } from '../../../models/lat_lng';
+import type { Station } from '../../../models/station';
+import type { Trip } from '../../../models/trip';
+import { provider, type ProviderContainer } from '../../../platform/state';
+import type { AppRouter } from '../../../router/app_router';
+import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+
+/** What the station map of a tapped stop is loaded with. */
+export interface TrainStationMapRequest {
+  readonly station: Station;
+  readonly highlightGleis: string | null;
+  readonly role: 'board' | 'alight' | 'none';
+  readonly coachRef: { readonly category: string; readonly time: Date | null; readonly trainNumber: string } | null;
+  readonly trainLabel: string;
+  readonly lineName: string;
+  readonly towardsName: string | null;
+  readonly nextStopAt: LatLng | null;
+  readonly primaryTypes: readonly string[];
+}
+
+export interface TrainLookupCollaborators {
+  /** Starts loading the full-screen station map for a train's stop and pushes "/station-map". */
+  openStationMap(context: { container: ProviderContainer; router: AppRouter }, request: TrainStationMapRequest): void;
+  /** Starts a check-in of the shown train. */
+  startCheckin(context: { container: ProviderContainer; router: AppRouter; snack: SnackBarMessenger }, trip: Trip): void;
+}
+
+/** Until the station-map state and the check-in exist: the map page opens empty, the check-in says it is not there. */
+export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborators>(
+  () => ({
+    openStationMap: ({ router }) => router.push('/station-map'),
+    startCheckin: ({ snack }) => snack.show('Noch nicht verfügbar'),
+  }),
+  { name: 'trainLookupCollaboratorsProvider' },
+);
