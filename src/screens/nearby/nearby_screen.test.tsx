@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Station } from '../../models/station';
 import type { ProviderContainer } from '../../platform/state';
@@ -14,9 +14,16 @@ import {
 import { nearbyTabProvider } from '../../providers/nearby_tab_provider';
 import { hafasServiceProvider, irisServiceProvider } from '../../providers/service_providers';
 import { renderInApp } from '../../widgets/search_test_support';
+import { StationMapPlaceholder } from './widgets/nearby_placeholders';
+
 import { boardTrainLookupProvider } from '../departure_board/widgets/departure_board_seams';
 import { NearbyScreen } from './nearby_screen';
-import { nearbyStationMapProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider, nearbyStationMapProvider } from './widgets/nearby_seams';
+
+// Stands in for the embedded train lookup, which has tests of its own.
+function TestTrainPage() {
+  return <Text>Zugsuche</Text>;
+}
 
 let container: ProviderContainer | null = null;
 let boards: FakeBoardService;
@@ -44,6 +51,7 @@ function renderNearby(before?: (container: ProviderContainer) => void) {
     hafasServiceProvider.overrideWithValue(boards),
     irisServiceProvider.overrideWithValue(new FakeViaService()),
     boardTrainLookupProvider.overrideWithValue({ lookupByTripId: (id, line) => lookups.push([id, line]) }),
+    nearbyPagesProvider.overrideWithValue({ TrainLookup: TestTrainPage, StationMap: StationMapPlaceholder }),
     nearbyStationMapProvider.overrideWithValue({
       shownStationId: () => mapStation,
       loadForStation: (station: Station) => {
@@ -98,7 +106,7 @@ describe('NearbyScreen', () => {
     expect(screen.getByLabelText('Bahnhof suchen...')).toBeOnTheScreen();
     await choose('Zug');
     expect(tab()).toBe(0);
-    expect(screen.getByText('Die Zugsuche ist noch nicht verfügbar.')).toBeOnTheScreen();
+    expect(screen.getByText('Zugsuche')).toBeOnTheScreen();
 
     // A new screen opens where the last one was left.
     app.rerender(<View />);

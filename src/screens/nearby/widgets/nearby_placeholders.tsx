@@ -21,11 +21,6 @@ function PlaceholderPage({ title, body }: { title: string; body: string }) {
   );
 }
 
-/** The "Zug" page until the train lookup is built. */
-export function TrainLookupPlaceholder() {
-  return <PlaceholderPage title="Zug" body="Die Zugsuche ist noch nicht verfügbar." />;
-}
-
 /** The "Karte" page until the station map is built. */
 export function StationMapPlaceholder() {
   return <PlaceholderPage title="Karte" body="Die Bahnhofskarte ist noch nicht verfügbar." />;

@@ -2,12 +2,13 @@ import type { ComponentType } from 'react';
 
 import type { Station } from '../../../models/station';
 import { provider } from '../../../platform/state';
-import { StationMapPlaceholder, TrainLookupPlaceholder } from './nearby_placeholders';
+import { EmbeddedTrainLookup } from '../../../router/nearby_pages';
+import { StationMapPlaceholder } from './nearby_placeholders';
 
 /**
- * The "Zug" and "Karte" pages of the tab, in their embedded form. Until the train lookup and the
- * station map join, each is a page that says so; a heavy page comes in through `React.lazy`, so
- * its code loads when the page is first shown.
+ * The "Zug" and "Karte" pages of the tab, in their embedded form. A heavy page comes in through
+ * `React.lazy`, so its code loads when the page is first shown; until the station map's embedded
+ * form joins, its page says so.
  */
 export interface NearbyPages {
   readonly TrainLookup: ComponentType;
@@ -15,7 +16,7 @@ export interface NearbyPages {
 }
 
 export const nearbyPagesProvider = provider<NearbyPages>(
-  () => ({ TrainLookup: TrainLookupPlaceholder, StationMap: StationMapPlaceholder }),
+  () => ({ TrainLookup: EmbeddedTrainLookup, StationMap: StationMapPlaceholder }),
   { name: 'nearbyPagesProvider' },
 );
 
