@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, screenshot } from './browser';
-import { firstPageOk, fromHint, openSearch, pick, toHint } from './search_support';
+import { firstPageOk, openFrankfurtBerlinDetails, openSearch } from './search_support';
 
 let browser: Browser;
 
@@ -19,13 +19,7 @@ describe('connection details', () => {
     async (colorScheme) => {
       // A browser far from Berlin: the page must still show the timetable's Berlin times.
       const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk }, { timezoneId: 'America/New_York' });
-      await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-      await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-      await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-
-      const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
-      await card.waitFor();
-      await card.click();
+      await openFrankfurtBerlinDetails(page);
 
       await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
       const summary = page.getByTestId('journey-summary');

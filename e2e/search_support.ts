@@ -76,3 +76,13 @@ export async function pick(page: Page, hint: string, typed: string, name: string
 }
 
 export const firstPageOk = { status: 200, body: fixture('e2e/fahrplan_frankfurt_berlin.json') };
+
+/** Searches Frankfurt → Berlin and opens the 08:50 connection of the fixture answer. */
+export async function openFrankfurtBerlinDetails(page: Page): Promise<void> {
+  await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+  await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+  await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+  const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
+  await card.waitFor();
+  await card.click();
+}

@@ -347,7 +347,7 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
         height: 64,
         text: station.name,
         label: station.name,
-        style: { transform: 'translateY(-32px)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', fontSize: 11, fontWeight: 700, color: '#EC0016' },
+        style: { marginTop: '-32px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', fontSize: 11, fontWeight: 700, color: '#EC0016' },
       },
     ],
   };

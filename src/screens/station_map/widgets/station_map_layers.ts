@@ -174,7 +174,7 @@ export function roleTagMarkers(state: StationMapState): MapLayer {
       height: 20,
       text: label,
       style: {
-        transform: 'translateY(34px)',
+        marginTop: '34px',
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
