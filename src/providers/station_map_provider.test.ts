@@ -4,6 +4,7 @@ import { Station } from '../models/station';
 import { MapPoi, StationFacility, StationMap } from '../models/station_map';
 import { ProviderContainer } from '../platform/state';
 import { gate, type Gate } from '../platform/state/test_support';
+import { StopPole } from '../core/stop_poles';
 import { TransitStopService } from '../services/delfi_stop_pole_service';
 import { OsmPlatformService } from '../services/osm_platform_service';
 import { OsmBusStopService } from '../services/osm_stop_pole_service';
@@ -227,6 +228,28 @@ describe('StationMapNotifier', () => {
     const told = lines.filter((l) => l.includes('kaputt'));
     expect(told.length).toBeGreaterThan(0);
     expect(told.filter((l) => !/\uE000[^\uE002]*kaputt/.test(l))).toEqual([]);
+  });
+
+  it('builds a map of stop poles when the portal has none, with the pole of the route highlighted', async () => {
+    const h = harness();
+    const here = { lat: 50.73, lng: 7.1 };
+    jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([
+      new StopPole({ position: { lat: 50.7301, lng: 7.1 }, name: 'Bonn Hbf', localRef: 'A', directions: ['610 → Siegburg'], shelter: true }),
+      new StopPole({ position: { lat: 50.7302, lng: 7.1 }, name: 'Bonn Hbf', localRef: 'B', directions: ['600 → Beuel'] }),
+    ]);
+    const station = new Station({ id: '1', name: 'Bonn Hbf ZOB', lat: here.lat, lon: here.lng });
+    const done = h.container
+      .read(dedicatedStationMapProvider.notifier)
+      .loadForStation(station, { lineName: 'Bus 610', towardsName: 'Siegburg', role: 'alight', highlightGleis: '' });
+    h.fetches.get('Bonn Hbf ZOB')?.reject(new StationMapException('Für diesen Halt gibt es keine Karte.', false));
+    await done;
+    const state = h.container.read(dedicatedStationMapProvider);
+    expect(state).toMatchObject({ error: null, isLoading: false, selectedLevel: 'GROUND_FLOOR', highlightGleis: 'A', highlightRole: 'board' });
+    expect(state.map?.slug).toBe('stop:bonn hbf zob');
+    expect(state.map?.pois.map((p) => p.detail)).toEqual([
+      'dein Halt (laut Fahrplan) · Bonn Hbf · Richtung 610 → Siegburg · mit Wartehäuschen',
+      'Bonn Hbf · Richtung 600 → Beuel',
+    ]);
   });
 
   it('toggles categories and selects levels', () => {

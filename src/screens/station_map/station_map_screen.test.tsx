@@ -125,6 +125,8 @@ describe('StationMapScreen', () => {
     fireEvent.press(screen.getByTestId('legend-ELEVATOR'));
     await frame();
     expect(markersOf('station-pois')).toHaveLength(3);
+    // A new state with the same map does not move the camera again.
+    expect(fake.cameraCalls).toHaveLength(1);
   });
 
   it('shows the straight-line distance and a positioning failure as it is worded', async () => {
