@@ -96,7 +96,11 @@ export const appRoutes: AppRouteTable = [
     noArgs,
     lazyPage(() => import('../screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
   ),
-  rootRoute('/station-map', noArgs, notYetAvailable),
+  rootRoute(
+    '/station-map',
+    noArgs,
+    lazyPage(() => import('../screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen }))),
+  ),
   rootRoute(
     '/connection',
     readConnectionArgs,

@@ -6,6 +6,13 @@ import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
+import {
+  dedicatedStationMapProvider,
+  type GleisRole,
+  type OriginCoachRef,
+  type StationCoachRef,
+  stepFreeTransferProvider as stationStepFreeProvider,
+} from '../../../providers/station_map_provider';
 import { NotificationService } from '../../../services/notification_service';
 import { FahrgastrechteCard } from '../../../widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
@@ -101,28 +108,16 @@ export interface StepFreeQuery {
   readonly station: string;
 }
 
-/** Nothing is known out of service until the station data join. */
-export const stepFreeTransferProvider = futureProviderFamily<readonly StationFacility[], StepFreeQuery>(() => [], {
-  name: 'stepFreeTransferProvider',
-  autoDispose: true,
-});
+/** The station's broken lifts and escalators in the form the transfer tiles word them. */
+export const stepFreeTransferProvider = futureProviderFamily<readonly StationFacility[], StepFreeQuery>(
+  async (ref, query) => {
+    const facilities = await ref.watch(stationStepFreeProvider(query).future);
+    return facilities.map((f) => ({ germanKind: f.germanKind, platforms: [...f.platforms].sort() }));
+  },
+  { name: 'transferStepFreeProvider', autoDispose: true },
+);
 
-export type GleisRole = 'board' | 'alight' | 'none';
-
-/** A train looked up by its time at the mapped station. */
-export interface StationCoachRef {
-  readonly productName: string;
-  readonly time: Date | null;
-  readonly trainNumber: string;
-}
-
-/** A train looked up at its origin. */
-export interface OriginCoachRef {
-  readonly productName: string;
-  readonly plannedDeparture: Date | null;
-  readonly originId: string;
-  readonly trainNumber: string;
-}
+export type { GleisRole, OriginCoachRef, StationCoachRef };
 
 export interface StationMapRequest {
   readonly highlightGleis: string | null;
@@ -151,9 +146,16 @@ export interface StationMapLoader {
   loadForStation(station: Station, request: StationMapRequest): Promise<void>;
 }
 
-export const stationMapLoaderProvider = provider<StationMapLoader>(() => ({ loadForStation: async () => {} }), {
-  name: 'stationMapLoaderProvider',
-});
+export const stationMapLoaderProvider = provider<StationMapLoader>(
+  (ref) => ({
+    loadForStation: (station, request) =>
+      ref.read(dedicatedStationMapProvider.notifier).loadForStation(station, {
+        ...request,
+        primaryTypes: new Set(request.primaryTypes),
+      }),
+  }),
+  { name: 'stationMapLoaderProvider' },
+);
 
 // ---- live tracking and statistics
 
