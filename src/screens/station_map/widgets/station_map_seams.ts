@@ -1,5 +1,7 @@
 import type { Departure } from '../../../models/departure';
 import type { UserFix } from '../../../models/user_fix';
+import { nearbyTabProvider, nearbyTrainPage } from '../../../providers/nearby_tab_provider';
+import { trainLookupProvider } from '../../../providers/train_lookup_provider';
 import { provider } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
 
@@ -38,7 +40,12 @@ export const locationServiceProvider = provider<LocationService>(
   { name: 'locationServiceProvider' },
 );
 
-/** Opens a departure's run in the train lookup; nothing happens until the train lookup joins. */
-export const openTrainOfDepartureProvider = provider<(departure: Departure, router: AppRouter) => void>(() => () => {}, {
-  name: 'openTrainOfDepartureProvider',
-});
+/** Opens a departure's run in the train lookup, on the "Zug" page of the "Bahnhof" tab. */
+export const openTrainOfDepartureProvider = provider<(departure: Departure, router: AppRouter) => void>(
+  (ref) => (departure, router) => {
+    void ref.read(trainLookupProvider.notifier).lookupByTripId(departure.zuglaufId, departure.line.name);
+    ref.read(nearbyTabProvider.notifier).state = nearbyTrainPage;
+    router.go('/nearby');
+  },
+  { name: 'openTrainOfDepartureProvider' },
+);

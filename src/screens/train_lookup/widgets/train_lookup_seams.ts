@@ -2,6 +2,7 @@ import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import type { Trip } from '../../../models/trip';
 import { provider, type ProviderContainer } from '../../../platform/state';
+import { dedicatedStationMapProvider } from '../../../providers/station_map_provider';
 import type { AppRouter } from '../../../router/app_router';
 import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 
@@ -25,10 +26,25 @@ export interface TrainLookupCollaborators {
   startCheckin(context: { container: ProviderContainer; router: AppRouter; snack: SnackBarMessenger }, trip: Trip): void;
 }
 
-/** Until the station-map state and the check-in exist: the map page opens empty, the check-in says it is not there. */
+/** The station map loads the stop before its page opens; until the check-in exists it says it is not there. */
 export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborators>(
   () => ({
-    openStationMap: ({ router }) => router.push('/station-map'),
+    openStationMap: ({ container, router }, request) => {
+      void container.read(dedicatedStationMapProvider.notifier).loadForStation(request.station, {
+        highlightGleis: request.highlightGleis,
+        role: request.role,
+        coachRef:
+          request.coachRef === null
+            ? null
+            : { productName: request.coachRef.category, time: request.coachRef.time, trainNumber: request.coachRef.trainNumber },
+        trainLabel: request.trainLabel,
+        lineName: request.lineName,
+        towardsName: request.towardsName,
+        nextStopAt: request.nextStopAt,
+        primaryTypes: new Set(request.primaryTypes),
+      });
+      router.push('/station-map');
+    },
     startCheckin: ({ snack }) => snack.show('Noch nicht verfügbar'),
   }),
   { name: 'trainLookupCollaboratorsProvider' },
