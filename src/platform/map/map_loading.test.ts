@@ -47,9 +47,13 @@ describe('map library loading', () => {
     ['Android', ['.android', '.native', '']],
   ])('stays out of the %s start-up bundle', (_platform, suffixes) => {
     const { files, packages } = eagerClosure(suffixes);
-    // The walk really covers the app: the start-up and the tile cache it opens are in it.
+    // The walk really covers the app: the start-up, the root view and the first tab are in it.
     const names = [...files].map((f) => relative(root, f));
-    expect(names).toEqual(expect.arrayContaining(['src/main.tsx', 'src/core/tile_cache.ts']));
+    expect(names).toEqual(
+      expect.arrayContaining(['src/main.tsx', 'src/app.tsx', 'src/screens/connection_search/connection_search_screen.tsx']),
+    );
+    // The tile cache comes as a chunk of its own, after the first bundle.
+    expect(names).not.toContain('src/core/tile_cache.ts');
     expect([...packages].filter((p) => p.startsWith('maplibre-gl'))).toEqual([]);
     expect(names.filter((n) => /maplibre_map|map_dom_component/.test(n))).toEqual([]);
   });
