@@ -107,7 +107,8 @@ describe('Bahnhof tab', () => {
     await nearbyPageShown(page, 1);
     await page.getByText('Koblenz Hbf', { exact: true }).click();
     await nearbyPageShown(page, 0);
-    await page.getByText('Die Zugsuche ist noch nicht verfügbar.').waitFor();
+    // The "Zug" page is the train lookup, embedded.
+    await page.getByTestId('nearby-page-0').getByLabel('Zugnummer').waitFor();
     expect(new URL(page.url()).pathname).toBe('/nearby');
 
     expect(pageErrors).toEqual([]);

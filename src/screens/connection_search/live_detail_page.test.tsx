@@ -10,7 +10,6 @@ import type { CoachSequenceService } from '../../services/coach_sequence_service
 import type { HafasService } from '../../services/hafas_service';
 import type { VendoService } from '../../services/vendo_service';
 import { renderInApp, settle } from '../../widgets/search_test_support';
-import { trainDetailViewProvider } from './widgets/live_seams';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import { resetLiveCachesForTests } from './widgets/live_trip_cache';
 
@@ -75,8 +74,6 @@ it('swaps a tight change for the next reachable train and re-plans the rest', as
     vendoServiceProvider.overrideWithValue(vendo),
     hafasServiceProvider.overrideWithValue(hafas),
     coachSequenceServiceProvider.overrideWithValue(coaches),
-    // The plain run view keeps the texts this test reads; the train view has tests of its own.
-    trainDetailViewProvider.overrideWithValue(null),
   ]);
   container = app.container;
   await settle(app.container);

@@ -1,4 +1,4 @@
-import { createElement, type ComponentType, type ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 
 import type { AppSettings } from '../../../models/app_settings';
 import type { CoachSequence } from '../../../models/coach_sequence';
@@ -8,7 +8,6 @@ import type { Station } from '../../../models/station';
 import type { TransferProfile } from '../../../models/transfer_profile';
 import type { Stopover, Trip } from '../../../models/trip';
 import { provider } from '../../../platform/state';
-import { TrainDetailView } from '../../../widgets/train_run/train_detail_view';
 
 /*
  * What the live half of the connection details takes from live tracking and the train lookup,
@@ -203,19 +202,10 @@ export interface TrainDetailViewProps {
   readonly destinationName: string | null;
 }
 
-/** The train's run as the train lookup shows it, with the leg's part marked. */
-function LegTrainDetailView(props: TrainDetailViewProps) {
-  return createElement(TrainDetailView, {
-    trip: props.trip,
-    coachSequence: props.coachSequence,
-    onStopTap: props.onStopTap,
-    fromKey: props.boardingKey,
-    toKey: props.alightingKey,
-    predictionBadge: props.predictionBadge,
-    legDestinationName: props.destinationName,
-  });
-}
-
-export const trainDetailViewProvider = provider<ComponentType<TrainDetailViewProps> | null>(() => LegTrainDetailView, {
+/**
+ * The run view of a live leg; the plain view when none is given. The train lookup's view does not
+ * yet show the connection's own stop times when no live run could be loaded, so it is not used here.
+ */
+export const trainDetailViewProvider = provider<ComponentType<TrainDetailViewProps> | null>(() => null, {
   name: 'trainDetailViewProvider',
 });
