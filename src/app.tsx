@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import { useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
+import { travelStatsProvider } from './providers/travel_stats_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
 import { argbToCss } from './theme/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
@@ -18,7 +19,9 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
  * the app ends: the reminder scheduler, the live trip tracker, the background trip controller and
  * the travel statistics join here as they are built.
  */
-function useLongLivedControllers(): void {}
+function useLongLivedControllers(): void {
+  useWatch(travelStatsProvider);
+}
 
 /**
  * Whether the stored onboarding flag has been read (or could not be). Until then the router

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
+import { JourneysScreen } from '../screens/journeys/journeys_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
@@ -68,7 +69,7 @@ export const appRoutes: AppRouteTable = [
     kind: 'shell',
     branches: [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
-      { path: '/journeys', label: 'Reisen', build: () => <EmptyTabPage name="Reisen" /> },
+      { path: '/journeys', label: 'Reisen', build: () => <JourneysScreen /> },
       { path: '/nearby', label: 'Bahnhof', build: () => <EmptyTabPage name="Bahnhof" /> },
       { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
     ],

@@ -1,0 +1,77 @@
+import type { ReactNode } from 'react';
+
+import type { Journey } from '../../../models/journey';
+import { provider } from '../../../platform/state';
+
+/*
+ * What the journeys tab needs of the DB account and of the trip progress views, until they join.
+ * Each default is safe: signed out, no tickets, no saved DB trips, no progress card.
+ */
+
+/** A bought ticket as the tab and its export read it. */
+export interface TabTicketTrip {
+  /** The order number, "/" and the request id. */
+  readonly key: string;
+  readonly orderNumber: string;
+  readonly journey: Journey | null;
+  readonly reservationOnly: boolean;
+  readonly validFrom: Date | null;
+  readonly fromName: string | null;
+  readonly toName: string | null;
+  readonly title: string;
+  readonly travelClass: string;
+  readonly bahnCards: readonly string[];
+  readonly travellers: string;
+  readonly bookedAt: Date | null;
+  /** Euros, read from the ticket; none when unknown. */
+  readonly price: number | null;
+}
+
+/** A trip saved in the DB account. */
+export interface TabSavedReise {
+  readonly rkUuid: string;
+  readonly startDatum: Date | null;
+}
+
+export interface JourneysAccount {
+  readonly signedIn: boolean;
+  /** Journey keys to the ids of trips saved in the DB account. */
+  readonly savedReiseIds: ReadonlyMap<string, string>;
+  readonly ticketTrips: readonly TabTicketTrip[];
+  readonly savedReisen: readonly TabSavedReise[];
+  /** Removes and gives the saved-trip id stored for a journey key. */
+  takeSavedReiseId(key: string): string | null;
+  /** Deletes a trip in the DB account and reloads the travel overview. */
+  deleteReise(id: string): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+export const signedOutAccount: JourneysAccount = {
+  signedIn: false,
+  savedReiseIds: new Map(),
+  ticketTrips: [],
+  savedReisen: [],
+  takeSavedReiseId: () => null,
+  deleteReise: () => Promise.resolve(),
+  refresh: () => Promise.resolve(),
+};
+
+export const journeysAccountProvider = provider<JourneysAccount>(() => signedOutAccount, {
+  name: 'journeysAccountProvider',
+});
+
+/** The progress card of the next journey; draws nothing until the progress views join. */
+export const tripProgressCardProvider = provider<((journey: Journey) => ReactNode) | null>(() => null, {
+  name: 'tripProgressCardProvider',
+});
+
+/** The offline packages of journeys: deleting one, and the bar under an upcoming journey. */
+export interface JourneyPackages {
+  delete(journeyKey: string): Promise<void>;
+  /** The package bar of an upcoming journey. */
+  bar(journey: Journey, journeyKey: string): ReactNode;
+}
+
+export const journeyPackagesProvider = provider<JourneyPackages>(() => ({ delete: () => Promise.resolve(), bar: () => null }), {
+  name: 'journeyPackagesProvider',
+});
