@@ -86,7 +86,11 @@ export const appRoutes: AppRouteTable = [
     noArgs,
     lazyPage(() => import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
   ),
-  rootRoute('/stats', noArgs, notYetAvailable),
+  rootRoute(
+    '/stats',
+    noArgs,
+    lazyPage(() => import('../screens/stats/travel_stats_screen').then((m) => ({ default: m.TravelStatsScreen }))),
+  ),
   rootRoute(
     '/debug-log',
     noArgs,
