@@ -9,7 +9,8 @@ import { libraryProvider, libraryStorageKeys } from '../../providers/library_pro
 import { renderInApp, settle } from '../../widgets/search_test_support';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
-import { journeyPackagesProvider, journeysAccountProvider, signedOutAccount } from './widgets/journeys_seams';
+import { journeyPackagesProvider } from './widgets/journey_packages';
+import { journeysAccountProvider, signedOutAccount } from './widgets/journeys_seams';
 
 const fake = () => getPlatform() as FakePlatform;
 const H = 3600_000;

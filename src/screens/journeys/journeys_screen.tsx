@@ -22,9 +22,9 @@ import { JourneyCard } from '../../widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
 import { kmText, tripsWord } from '../../utils/stats_format';
 import { dayLabel, groupTrips } from './journeys_groups';
+import { journeyPackagesProvider } from './widgets/journey_packages';
 import { SwipeToDelete } from './widgets/swipe_to_delete';
 import {
-  journeyPackagesProvider,
   journeysAccountProvider,
   tripProgressCardProvider,
   type JourneysAccount,

@@ -65,13 +65,3 @@ export const tripProgressCardProvider = provider<((journey: Journey) => ReactNod
   name: 'tripProgressCardProvider',
 });
 
-/** The offline packages of journeys: deleting one, and the bar under an upcoming journey. */
-export interface JourneyPackages {
-  delete(journeyKey: string): Promise<void>;
-  /** The package bar of an upcoming journey. */
-  bar(journey: Journey, journeyKey: string): ReactNode;
-}
-
-export const journeyPackagesProvider = provider<JourneyPackages>(() => ({ delete: () => Promise.resolve(), bar: () => null }), {
-  name: 'journeyPackagesProvider',
-});
