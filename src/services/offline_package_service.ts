@@ -116,53 +116,71 @@ export class OfflinePackageService {
     return manifest;
   }
 
+  /** One item after the other: each stores its bytes or fails with the note; the first failure's note wins. */
+  private async _items<T>(
+    kind: OfflinePartKind,
+    items: readonly T[],
+    report: (p: OfflineProgress) => void,
+    check: () => void,
+    store: (item: T) => Promise<number>,
+    failNote: (error: unknown) => string,
+  ): Promise<{ stored: number; bytes: number; note: string | null }> {
+    let stored = 0;
+    let bytes = 0;
+    let note: string | null = null;
+    for (const [i, item] of items.entries()) {
+      check();
+      report({ done: i, kind, total: items.length });
+      try {
+        bytes += await store(item);
+        stored++;
+      } catch (e) {
+        note ??= failNote(e);
+      }
+    }
+    report({ done: items.length, kind, total: items.length });
+    return { stored, bytes, note };
+  }
+
   private async _plans(rides: JourneyLeg[], journeyKey: string, report: (p: OfflineProgress) => void, check: () => void) {
     const kind = OfflinePartKind.plan;
     const ids = rides.map((r) => r.tripId ?? '').filter((id) => id !== '');
     const trips: Trip[] = [];
-    let stored = 0;
-    let bytes = 0;
-    let note: string | null = null;
-    for (const [i, id] of ids.entries()) {
-      check();
-      report({ done: i, kind, total: ids.length });
-      try {
+    const result = await this._items(
+      kind,
+      ids,
+      report,
+      check,
+      async (id) => {
         const raw = await this.sources.getTripRaw(id);
-        bytes += await this.store.writeJson(journeyKey, this.store.planName(id), raw);
+        const written = await this.store.writeJson(journeyKey, this.store.planName(id), raw);
         try {
           trips.push(this.sources.parseTrip(raw, id));
         } catch {
           // The run is stored; only the tiles go without its geometry.
         }
-        stored++;
-      } catch (e) {
-        note ??= `Zuglauf nicht abrufbar (${errorText(e)})`;
-      }
-    }
-    report({ done: ids.length, kind, total: ids.length });
+        return written;
+      },
+      (e) => `Zuglauf nicht abrufbar (${errorText(e)})`,
+    );
+    let note = result.note;
     if (ids.length < rides.length && note === null) note = `${rides.length - ids.length} Abschnitt(e) ohne Zuglauf-ID`;
-    return { part: new OfflinePart({ kind, expected: ids.length, stored, bytes, note }), trips };
+    return { part: new OfflinePart({ kind, expected: ids.length, ...result, note }), trips };
   }
 
   private async _coaches(rides: JourneyLeg[], journeyKey: string, report: (p: OfflineProgress) => void, check: () => void) {
     const kind = OfflinePartKind.wagenreihung;
     const targets = rides.map(coachKeyOf).filter((t) => t !== null);
-    let stored = 0;
-    let bytes = 0;
-    let note: string | null = null;
-    for (const [i, t] of targets.entries()) {
-      check();
-      report({ done: i, kind, total: targets.length });
-      try {
-        const raw = await this.sources.getCoachSequenceRaw(t.category, t.time, t.number, t.eva, t.time);
-        bytes += await this.store.writeJson(journeyKey, this.store.coachName(t.key), raw);
-        stored++;
-      } catch {
-        note ??= 'Für manche Züge liefert DB keine Wagenreihung';
-      }
-    }
-    report({ done: targets.length, kind, total: targets.length });
-    return new OfflinePart({ kind, expected: targets.length, stored, bytes, note });
+    const result = await this._items(
+      kind,
+      targets,
+      report,
+      check,
+      async (t) =>
+        this.store.writeJson(journeyKey, this.store.coachName(t.key), await this.sources.getCoachSequenceRaw(t.category, t.time, t.number, t.eva, t.time)),
+      () => 'Für manche Züge liefert DB keine Wagenreihung',
+    );
+    return new OfflinePart({ kind, expected: targets.length, ...result });
   }
 
   private async _stationMaps(rides: JourneyLeg[], journeyKey: string, report: (p: OfflineProgress) => void, check: () => void) {
@@ -175,22 +193,15 @@ export class OfflinePackageService {
         if (!slugs.includes(slug)) slugs.push(slug);
       }
     }
-    let stored = 0;
-    let bytes = 0;
-    let note: string | null = null;
-    for (const [i, slug] of slugs.entries()) {
-      check();
-      report({ done: i, kind, total: slugs.length });
-      try {
-        const body = await this.sources.fetchStationPage(slug);
-        bytes += await this.store.writeText(journeyKey, this.store.stationName(slug), body);
-        stored++;
-      } catch {
-        note ??= 'Nicht jeder Halt hat eine Bahnhofskarte';
-      }
-    }
-    report({ done: slugs.length, kind, total: slugs.length });
-    return new OfflinePart({ kind, expected: slugs.length, stored, bytes, note });
+    const result = await this._items(
+      kind,
+      slugs,
+      report,
+      check,
+      async (slug) => this.store.writeText(journeyKey, this.store.stationName(slug), await this.sources.fetchStationPage(slug)),
+      () => 'Nicht jeder Halt hat eine Bahnhofskarte',
+    );
+    return new OfflinePart({ kind, expected: slugs.length, ...result });
   }
 
   private async _tiles(

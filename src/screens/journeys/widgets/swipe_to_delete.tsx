@@ -71,7 +71,8 @@ export function SwipeToDelete({ label, onDismissed, children }: { label: string;
             onDismissed();
           }
         }}
-        style={{ transform: [{ translateX: dx }] }}
+        // Opaque, so the delete background shows only where the entry has moved away.
+        style={{ transform: [{ translateX: dx }], backgroundColor: argbToCss(scheme.surface) }}
       >
         {children}
       </Animated.View>

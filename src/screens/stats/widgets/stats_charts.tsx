@@ -8,6 +8,7 @@ import { useAppTheme } from '../../../theme/theme_context';
 export function CountBars({ entries, label }: { entries: readonly [string, number][]; label: string }) {
   const { colorScheme } = useAppTheme();
   const text = { color: argbToCss(colorScheme.onSurfaceVariant), fontSize: 11 };
+  const max = Math.max(1, ...entries.map((e) => e[1]));
   const data = entries.map(([name, count]) => ({ value: count, label: name, labelTextStyle: text }));
   return (
     <View accessibilityLabel={label} testID="stats-chart" style={{ marginTop: 12 }}>
@@ -16,7 +17,8 @@ export function CountBars({ entries, label }: { entries: readonly [string, numbe
         barWidth={36}
         spacing={28}
         initialSpacing={16}
-        noOfSections={Math.min(4, Math.max(1, ...entries.map((e) => e[1])))}
+        maxValue={max}
+        noOfSections={Math.min(4, max)}
         frontColor={argbToCss(colorScheme.primary)}
         yAxisTextStyle={text}
         xAxisColor={argbToCss(colorScheme.outlineVariant)}
