@@ -58,6 +58,7 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
   const store = () =>
     void notifier.download(journeyKey, journey).catch(() => snack.show('Offline-Paket konnte nicht geladen werden.', { durationMs: 4000 }));
   return (
+    <View>
     <Pressable accessibilityRole="button" accessibilityLabel="Offline-Reisepaket" onPress={() => setSheet(true)} style={styles.bar}>
       <CloudIcon size={16} color={color} />
       <View style={styles.fill}>
@@ -93,8 +94,9 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
       ) : (
         <AppBarAction icon={MoreIcon} tooltip="Offline-Paket" onPress={() => setSheet(true)} />
       )}
-      {sheet ? <OfflinePackageSheet journey={journey} journeyKey={journeyKey} onClose={() => setSheet(false)} /> : null}
     </Pressable>
+    {sheet ? <OfflinePackageSheet journey={journey} journeyKey={journeyKey} onClose={() => setSheet(false)} /> : null}
+    </View>
   );
 }
 
