@@ -1,4 +1,4 @@
-import type { Journey } from '../models/journey';
+import type { Journey, JourneyLeg } from '../models/journey';
 import { vincentyMetres } from './geometry/vincenty';
 import { delaySecondsToMinutes, ridesOf } from './trip_rides';
 
@@ -7,6 +7,11 @@ const ROUTE_DETOUR_FACTOR = 1.2;
 
 /** Figures of a travelled journey; walks are never counted. */
 export const TripMetrics = {
+  /** The rides of the journey, walks left out. */
+  rides(journey: Journey): readonly JourneyLeg[] {
+    return ridesOf(journey);
+  },
+
   /** "Origin → Destination" of the rides; '' when there is none or either name is empty. */
   routeLabel(journey: Journey): string {
     const rides = ridesOf(journey);

@@ -1,12 +1,15 @@
 import type { ProviderContainer } from '../platform/state';
 import { liveTripTrackerProvider } from './live_trip_tracker';
 import { reminderSchedulerProvider } from './reminder_scheduler_provider';
+import { travelStatsProvider } from './travel_stats_provider';
 
 /**
- * Creates the controllers that live until the app ends: the reminder scheduler and the live trip
- * tracker. None is auto-disposed, so reading each once keeps it for the app's lifetime.
+ * Creates the controllers that live until the app ends: the reminder scheduler, the live trip
+ * tracker and the travel statistics. None is auto-disposed, so reading each once keeps it for the
+ * app's lifetime.
  */
 export function startLongLivedControllers(container: ProviderContainer): void {
   container.read(reminderSchedulerProvider);
   container.read(liveTripTrackerProvider);
+  container.read(travelStatsProvider);
 }

@@ -59,6 +59,9 @@ const notYetAvailable = () => <NotYetAvailablePage />;
 
 // Tabs other than the first are not shown at start-up: their code loads when the shell first
 // builds them, behind the page's loading frame.
+const journeysTab = lazyPage<null>(() =>
+  import('../screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
+);
 const nearbyTab = lazyPage<null>(() => import('../screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
 
 /**
@@ -73,7 +76,7 @@ export const appRoutes: AppRouteTable = [
     kind: 'shell',
     branches: [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
-      { path: '/journeys', label: 'Reisen', build: () => <EmptyTabPage name="Reisen" /> },
+      { path: '/journeys', label: 'Reisen', build: () => journeysTab(null) },
       { path: '/nearby', label: 'Bahnhof', build: () => nearbyTab(null) },
       { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
     ],
@@ -90,7 +93,11 @@ export const appRoutes: AppRouteTable = [
     noArgs,
     lazyPage(() => import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
   ),
-  rootRoute('/stats', noArgs, notYetAvailable),
+  rootRoute(
+    '/stats',
+    noArgs,
+    lazyPage(() => import('../screens/stats/travel_stats_screen').then((m) => ({ default: m.TravelStatsScreen }))),
+  ),
   rootRoute(
     '/debug-log',
     noArgs,

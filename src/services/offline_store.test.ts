@@ -272,15 +272,12 @@ describe('OfflineStore.delete', () => {
     expect(logLines()[0]).toMatch(/^\[offline\] offline package delete failed \(.*I\/O error\)$/);
   });
 
-  it('deletes every package with a readable manifest and leaves the others', async () => {
+  it('deletes every package, also folders without a readable manifest', async () => {
     await putTiles(TILES);
     await files.writeText(`${ROOT}/0000000000000000000000000000000000000000/manifest.json`, 'kaputt');
     await files.writeText(`${ROOT}/ffffffffffffffffffffffffffffffffffffffff/plan_x.json`, '{}');
     await store.deleteAll();
-    expect((await files.list(ROOT)).map((e) => e.name)).toEqual([
-      '0000000000000000000000000000000000000000',
-      'ffffffffffffffffffffffffffffffffffffffff',
-    ]);
+    expect(await files.list(ROOT)).toEqual([]);
     expect(await files.list(TILE_DIR)).toEqual([]);
   });
 });

@@ -185,9 +185,28 @@ export class OfflineStore {
     }
   }
 
-  /** Deletes every package that has a readable manifest, one after the other. */
+  /**
+   * Deletes every package, one after the other. Folders without a readable manifest go too:
+   * nothing else could ever remove them.
+   */
   async deleteAll(): Promise<void> {
-    for (const manifest of await this.allManifests()) await this.delete(manifest.journeyKey);
+    const manifests = await this.allManifests();
+    const kept = new Set<string>();
+    for (const m of manifests) kept.add(await this._packageDir(m.journeyKey, false));
+    const files = this._files;
+    try {
+      for (const entry of await files.list(await this._rootDir())) {
+        if (!entry.isDirectory || kept.has(entry.path)) continue;
+        try {
+          await files.delete(entry.path);
+        } catch (e) {
+          AppLog.log(`offline package delete failed (${errorText(e)})`, tag);
+        }
+      }
+    } catch (e) {
+      AppLog.log(`offline package delete failed (${errorText(e)})`, tag);
+    }
+    for (const manifest of manifests) await this.delete(manifest.journeyKey);
   }
 
   // ---- internals

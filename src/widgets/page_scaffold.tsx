@@ -22,18 +22,30 @@ import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
 /** How long a snack bar stays unless a view says otherwise. */
 export const snackBarDefaultMs = 4000;
 
+export interface SnackBarOptions {
+  durationMs?: number;
+  /** A button in the snack bar; pressing it closes the snack bar. */
+  action?: { label: string; onPress: () => void };
+  /** Called once when the snack bar closes for whatever reason: time-out, action, replaced, hidden. */
+  onClosed?: () => void;
+}
+
 export interface SnackBarMessenger {
   /** Shows the text at the bottom; a newer snack bar replaces the one shown. */
-  show(text: string, options?: { durationMs?: number }): void;
+  show(text: string, options?: SnackBarOptions): void;
+  /** Closes the snack bar shown, if any. */
+  hide(): void;
 }
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
 // Without a host nothing could be shown; the text at least reaches the log instead of vanishing.
 const noHost: SnackBarMessenger = {
-  show(text) {
+  show(text, options) {
     AppLog.log(`snack bar without host: ${text}`, 'ui');
+    options?.onClosed?.();
   },
+  hide() {},
 };
 
 /** The messenger of the nearest host. It stays usable after the view that fetched it is gone. */
@@ -44,6 +56,7 @@ export function useSnackBar(): SnackBarMessenger {
 interface ShownSnack {
   id: number;
   text: string;
+  action: SnackBarOptions['action'];
 }
 
 /**
@@ -60,27 +73,46 @@ function OwnSnackBarHost({ children }: { children?: ReactNode }) {
   const [shown, setShown] = useState<ShownSnack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(0);
+  const onClosed = useRef<(() => void) | null>(null);
+
+  const messenger = useMemo<SnackBarMessenger>(() => {
+    const close = (id: number | null) => {
+      if (id !== null && id !== nextId.current) return;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = null;
+      const closed = onClosed.current;
+      onClosed.current = null;
+      setShown(null);
+      closed?.();
+    };
+    return {
+      show(text, options) {
+        close(null);
+        const id = ++nextId.current;
+        const action = options?.action;
+        onClosed.current = options?.onClosed ?? null;
+        setShown({
+          id,
+          text,
+          action: action === undefined ? undefined : { label: action.label, onPress: () => (action.onPress(), close(id)) },
+        });
+        timer.current = setTimeout(() => close(id), options?.durationMs ?? snackBarDefaultMs);
+      },
+      hide() {
+        close(null);
+      },
+    };
+  }, []);
 
   useEffect(
     () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
+      // Leaving the page closes its snack bar: what waits for the close must still happen.
+      const closed = onClosed.current;
+      onClosed.current = null;
+      closed?.();
     },
-    [],
-  );
-
-  const messenger = useMemo<SnackBarMessenger>(
-    () => ({
-      show(text, options) {
-        if (timer.current !== null) clearTimeout(timer.current);
-        const id = ++nextId.current;
-        setShown({ id, text });
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          setShown((current) => (current?.id === id ? null : current));
-        }, options?.durationMs ?? snackBarDefaultMs);
-      },
-    }),
     [],
   );
 
@@ -88,13 +120,13 @@ function OwnSnackBarHost({ children }: { children?: ReactNode }) {
     <MessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
         {children}
-        {shown !== null ? <SnackBar key={shown.id} text={shown.text} /> : null}
+        {shown !== null ? <SnackBar key={shown.id} text={shown.text} action={shown.action} /> : null}
       </View>
     </MessengerContext.Provider>
   );
 }
 
-function SnackBar({ text }: { text: string }) {
+function SnackBar({ text, action }: { text: string; action?: SnackBarOptions['action'] }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const bottom = useSafeInsets().bottom;
@@ -108,7 +140,14 @@ function SnackBar({ text }: { text: string }) {
           { backgroundColor: argbToCss(scheme.inverseSurface), borderRadius: theme.snackBarTheme.borderRadius },
         ]}
       >
-        <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onInverseSurface })}>{text}</Text>
+        <Text style={[styles.snackText, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onInverseSurface })]}>
+          {text}
+        </Text>
+        {action !== undefined ? (
+          <Pressable accessibilityRole="button" onPress={action.onPress} style={styles.snackAction}>
+            <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.inversePrimary })}>{action.label}</Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -225,5 +264,7 @@ const styles = StyleSheet.create({
   titleAlone: { marginLeft: 12 },
   action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   snackFrame: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
-  snack: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6 },
+  snack: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6, flexDirection: 'row', alignItems: 'center' },
+  snackText: { flex: 1 },
+  snackAction: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 4 },
 });

@@ -10,6 +10,7 @@ import { svgIcon } from '../../vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
 import type { TelkNavItem } from '../../vendor/telk_ui/telk_nav_bar';
 import { AppNavBar, appNavBarReservedHeight } from '../../widgets/app_nav_bar';
+import { OfflineAutoSweep } from '../../widgets/offline_auto_sweep';
 import { OfflineBanner } from '../../widgets/offline_banner';
 
 // Material icons: search, bookmark_border / bookmark, train (outlined / filled), account_circle (outlined / filled).
@@ -79,7 +80,12 @@ export function collapseOnScroll(state: TabBarCollapse, notification: ShellScrol
 
 /** Above the tab content; the offline-package refresher joins the notice with the offline packages. */
 function OfflineNoticeSlot() {
-  return <OfflineBanner />;
+  return (
+    <>
+      <OfflineAutoSweep />
+      <OfflineBanner />
+    </>
+  );
 }
 
 export interface HomeScreenProps {

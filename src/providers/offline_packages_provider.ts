@@ -1,0 +1,173 @@
+import { AppLog } from '../core/app_log';
+import {
+  type OfflineManifest,
+  offlineAgeLabel,
+  type OfflinePackageState,
+  offlineSizeLabel,
+  packageState,
+  shouldAutoRefresh,
+} from '../core/offline_package';
+import { errorText } from '../core/text_forms';
+import type { Journey } from '../models/journey';
+import { getPlatform } from '../platform/platform';
+import { Notifier, notifierProvider, provider, providerFamily, type ProviderContainer, type Ref } from '../platform/state';
+import type { OfflineProgress, OfflineTicketInfo } from '../services/offline_package_service';
+import { isOfflineProvider } from './connectivity_provider';
+
+const tag = 'offline';
+
+/** The status of one journey's offline package. */
+export class OfflinePackageStatus {
+  static readonly none = new OfflinePackageStatus(null, false, null);
+
+  constructor(
+    readonly manifest: OfflineManifest | null,
+    readonly downloading: boolean,
+    readonly progress: OfflineProgress | null,
+  ) {}
+
+  stateAt(now: Date): OfflinePackageState {
+    return packageState(this.downloading, this.manifest, now);
+  }
+
+  get bytes(): number {
+    return this.manifest?.totalBytes ?? 0;
+  }
+
+  get sizeLabel(): string {
+    return offlineSizeLabel(this.bytes);
+  }
+
+  ageLabelAt(now: Date): string | null {
+    return this.manifest === null ? null : offlineAgeLabel(this.manifest.ageAt(now));
+  }
+
+  markedDownloading(): OfflinePackageStatus {
+    return new OfflinePackageStatus(this.manifest, true, null);
+  }
+}
+
+type Statuses = ReadonlyMap<string, OfflinePackageStatus>;
+
+/** Whether the journey has a DB ticket and whether it is cached offline; none until the account joins. */
+export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promise<OfflineTicketInfo>>(
+  () => () => Promise.resolve({ cached: false, exists: false }),
+  { name: 'offlineTicketInfoProvider' },
+);
+
+/** The status of every journey's offline package; one download per journey at a time. */
+export class OfflinePackagesNotifier extends Notifier<Statuses> {
+  private readonly _cancels = new Map<string, () => void>();
+  private _listing: Promise<void> = Promise.resolve();
+
+  build(): Statuses {
+    this._listing = this._loadAll();
+    return new Map();
+  }
+
+  /** Resolves once the stored packages have been listed. */
+  get listed(): Promise<void> {
+    return this._listing;
+  }
+
+  // The services load with the first listing or download, never with the first frame.
+  private _modules() {
+    return import('./offline_package_service_provider');
+  }
+
+  private async _loadAll(): Promise<void> {
+    try {
+      const { offlineStoreProvider } = await this._modules();
+      const manifests = await this.ref.read(offlineStoreProvider).allManifests();
+      const next = new Map<string, OfflinePackageStatus>();
+      for (const m of manifests) next.set(m.journeyKey, new OfflinePackageStatus(m, false, null));
+      this.state = next;
+    } catch (e) {
+      AppLog.log(`offline packages listing failed (${errorText(e)})`, tag);
+    }
+  }
+
+  statusFor(journeyKey: string): OfflinePackageStatus {
+    return this.state.get(journeyKey) ?? OfflinePackageStatus.none;
+  }
+
+  private _put(journeyKey: string, status: OfflinePackageStatus): void {
+    const next = new Map(this.state);
+    next.set(journeyKey, status);
+    this.state = next;
+  }
+
+  async download(journeyKey: string, journey: Journey): Promise<void> {
+    const before = this.statusFor(journeyKey);
+    if (before.downloading) return;
+    this._put(journeyKey, before.markedDownloading());
+    let cancelled = false;
+    this._cancels.set(journeyKey, () => (cancelled = true));
+    try {
+      const { offlinePackageServiceProvider } = await this._modules();
+      const service = this.ref.read(offlinePackageServiceProvider);
+      const ticket = await this.ref
+        .read(offlineTicketInfoProvider)(journeyKey)
+        .catch(() => ({ cached: false, exists: false }));
+      const manifest = await service.download(journey, journeyKey, {
+        ticket,
+        previous: before.manifest,
+        offline: this.ref.read(isOfflineProvider),
+        cancelled: () => cancelled,
+        onProgress: (progress) => {
+          if (this.statusFor(journeyKey).downloading) this._put(journeyKey, new OfflinePackageStatus(before.manifest, true, progress));
+        },
+      });
+      this._put(journeyKey, new OfflinePackageStatus(manifest, false, null));
+    } catch (e) {
+      AppLog.log(`offline package download failed (${errorText(e)})`, tag);
+      this._put(journeyKey, new OfflinePackageStatus(before.manifest, false, null));
+      throw e;
+    } finally {
+      this._cancels.delete(journeyKey);
+    }
+  }
+
+  /** Stops the running download of the journey before its next item; the previous package stays. */
+  cancel(journeyKey: string): void {
+    this._cancels.get(journeyKey)?.();
+  }
+
+  async delete(journeyKey: string): Promise<void> {
+    this.cancel(journeyKey);
+    const { offlineStoreProvider } = await this._modules();
+    await this.ref.read(offlineStoreProvider).delete(journeyKey);
+    const next = new Map(this.state);
+    next.delete(journeyKey);
+    this.state = next;
+  }
+
+  async deleteAll(): Promise<void> {
+    for (const key of this._cancels.keys()) this.cancel(key);
+    const { offlineStoreProvider } = await this._modules();
+    await this.ref.read(offlineStoreProvider).deleteAll();
+    this.state = new Map();
+  }
+}
+
+export const offlinePackagesProvider = notifierProvider(() => new OfflinePackagesNotifier(), { name: 'offlinePackagesProvider' });
+
+export const offlinePackageProvider = providerFamily(
+  (ref, journeyKey: string) => ref.watch(offlinePackagesProvider).get(journeyKey) ?? OfflinePackageStatus.none,
+  { name: 'offlinePackageProvider' },
+);
+
+export const offlinePackagesSizeProvider = provider(
+  (ref) => [...ref.watch(offlinePackagesProvider).values()].reduce((sum, s) => sum + s.bytes, 0),
+  { name: 'offlinePackagesSizeProvider' },
+);
+
+/** Refreshes a stored package shortly before departure while online; never stores a new one by itself. */
+export function maybeAutoRefreshPackage(ref: Ref | ProviderContainer, journeyKey: string, journey: Journey): void {
+  const notifier = ref.read(offlinePackagesProvider.notifier);
+  const now = getPlatform().clock.now();
+  const state = notifier.statusFor(journeyKey).stateAt(now);
+  const online = !ref.read(isOfflineProvider);
+  if (!shouldAutoRefresh(journey.plannedDeparture ?? journey.departure, now, online, state)) return;
+  queueMicrotask(() => void notifier.download(journeyKey, journey).catch(() => undefined));
+}

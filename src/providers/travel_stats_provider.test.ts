@@ -1,0 +1,155 @@
+import { AppLog } from '../core/app_log';
+import { berlin, direct, hamburg, journeyOf, leipzig, munich } from '../models/library_fixtures';
+import { SavedJourney } from '../models/library_items';
+import { TravelStats } from '../models/travel_stats';
+import { getPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform_fake';
+import { ProviderContainer } from '../platform/state';
+import { libraryProvider, libraryStorageKeys } from './library_provider';
+import { travelStatsCountedKey, travelStatsCountedV1Key, travelStatsKey, travelStatsProvider } from './travel_stats_provider';
+import { type StatsTicketSource, statsTicketSourceProvider } from './travel_stats_seams';
+
+const fake = () => getPlatform() as FakePlatform;
+const H = 3600_000;
+const ago = (hours: number) => new Date(fake().clock.now().getTime() - hours * H);
+const text = (value: string) => ({ type: 'string' as const, value });
+
+let container: ProviderContainer;
+
+afterEach(() => {
+  container?.dispose();
+  AppLog.resetForTests();
+});
+
+function seedLibrary(journeys: SavedJourney[]): void {
+  fake().preferences.seed({ [libraryStorageKeys.journeys]: text(JSON.stringify(journeys.map((j) => j.toJson()))) });
+}
+
+async function start(overrides: ConstructorParameters<typeof ProviderContainer>[0] = {}): Promise<void> {
+  container = new ProviderContainer(overrides);
+  container.listen(travelStatsProvider, () => {});
+  await container.read(libraryProvider.notifier).flush();
+  await container.read(travelStatsProvider.notifier).loaded;
+  await flushMicrotasks();
+}
+
+const flushMicrotasks = () => new Promise((r) => setTimeout(r, 0));
+const stats = () => container.read(travelStatsProvider);
+const stored = async (key: string) => fake().preferences.getString(key);
+
+describe('TravelStats.fold', () => {
+  it.each([
+    [5, 1],
+    [6, 0],
+  ])('a final delay of %i minutes counts %i trips on time', (delayMin, onTime) => {
+    const s = TravelStats.empty.fold(direct(berlin, munich, ago(30), 4, { delayMin }), 1);
+    expect(s.onTimeCount).toBe(onTime);
+    expect(s.totalDelayMinutes).toBe(delayMin);
+    expect(s.worstDelayMinutes).toBe(delayMin);
+  });
+
+  it('adds distances, routes, lines, transfers and missed connections of a two-ride trip', () => {
+    const j = journeyOf(
+      { from: hamburg, to: berlin, dep: ago(10), arr: ago(8), line: 'ICE 1', delayMin: 20 },
+      // leaves before the first ride arrives (live) and is cancelled: two missed connections
+      { from: berlin, to: leipzig, dep: ago(7.9), arr: ago(6.5), line: 'ICE 1', cancelled: true },
+    );
+    const s = TravelStats.empty.fold(j, 42);
+    expect(s.tripCount).toBe(1);
+    expect(s.totalKm).toBeGreaterThan(1.2 * 395);
+    expect(s.totalKm).toBeLessThan(1.2 * 410);
+    expect(s.routeCounts).toEqual({ 'Hamburg Hbf → Leipzig Hbf': 1 });
+    expect(s.lineCounts).toEqual({ 'ICE 1': 2 });
+    expect(s.connectionsTotal).toBe(1);
+    expect(s.connectionsMissed).toBe(2);
+    expect(s.firstTripMs).toBe(42);
+  });
+
+  it('counts a walk-only trip as one on-time trip without route or line', () => {
+    const s = TravelStats.empty.fold(direct(berlin, munich, ago(5), 1, { walking: true }), 0);
+    expect(s).toMatchObject({ tripCount: 1, onTimeCount: 1, totalKm: 0, routeCounts: {}, lineCounts: {}, firstTripMs: 0 });
+  });
+
+  it('gives a route experience from the third trip on', () => {
+    let s = TravelStats.empty;
+    for (let i = 0; i < 2; i++) s = s.fold(direct(berlin, munich, ago(30 + i), 4, { delayMin: i * 10 }), 1);
+    expect(s.experienceOn('Berlin Hbf → München Hbf')).toBeNull();
+    s = s.fold(direct(berlin, munich, ago(50), 4), 1);
+    expect(s.experienceOn('Berlin Hbf → München Hbf')).toEqual({ onTime: 2, trips: 3 });
+  });
+
+  it('reads back what it writes and refuses a counter with a fraction', () => {
+    const s = TravelStats.empty.fold(direct(berlin, munich, ago(30), 4), 7);
+    const roundTrip = TravelStats.fromJson(JSON.parse(JSON.stringify({ ...s.toJson(), totalKm: s.totalKm, longestTripKm: s.longestTripKm })));
+    expect(roundTrip).toEqual(s);
+    expect(() => TravelStats.fromJson({ tripCount: 3.5 })).toThrow();
+    expect(() => TravelStats.fromJson({ routeCounts: { a: 'x' } })).toThrow();
+    expect(TravelStats.fromJson({ routeCounts: { a: 2.9 }, lineCounts: [] }).routeCounts).toEqual({ a: 2 });
+  });
+});
+
+describe('TravelStatsNotifier', () => {
+  it('folds each past saved journey once, also across a restart, and stores the counted set', async () => {
+    const past = new SavedJourney({ journey: direct(berlin, munich, ago(30), 4), savedAtMs: 1 });
+    const upcoming = new SavedJourney({ journey: direct(berlin, leipzig, ago(-5), 1), savedAtMs: 1 });
+    seedLibrary([past, upcoming]);
+    await start();
+    expect(stats().tripCount).toBe(1);
+    expect(JSON.parse((await stored(travelStatsCountedKey)) ?? '')).toEqual([`lib:${past.key}`]);
+    expect(await stored(travelStatsKey)).toMatch(/^\{"totalKm":\d+\.\d+,"tripCount":1,/);
+    container.dispose();
+    await start();
+    expect(stats().tripCount).toBe(1);
+    container.read(libraryProvider.notifier).removeJourney(past.key);
+    expect(stats().tripCount).toBe(1);
+  });
+
+  it('migrates the old counted list without counting its journey again', async () => {
+    const past = new SavedJourney({ journey: direct(berlin, munich, ago(30), 4), savedAtMs: 1 });
+    seedLibrary([past]);
+    fake().preferences.seed({
+      [travelStatsKey]: text(JSON.stringify({ totalKm: 600.0, tripCount: 1 })),
+      [travelStatsCountedV1Key]: text(JSON.stringify([past.key])),
+    });
+    await start();
+    expect(stats().tripCount).toBe(1);
+    expect(await stored(travelStatsCountedV1Key)).toBeNull();
+    expect(JSON.parse((await stored(travelStatsCountedKey)) ?? '')).toEqual([`lib:${past.key}`]);
+  });
+
+  it('keeps an unreadable stored document aside before it overwrites it', async () => {
+    const unreadable = JSON.stringify({ totalKm: 10, tripCount: 3.0 + 0.5 });
+    seedLibrary([new SavedJourney({ journey: direct(berlin, munich, ago(30), 4), savedAtMs: 1 })]);
+    fake().preferences.seed({ [travelStatsKey]: text(unreadable) });
+    await start();
+    expect(stats().tripCount).toBe(1);
+    expect(await stored(`${travelStatsKey}_unreadable`)).toBe(unreadable);
+    expect(AppLog.messages.value.some((m) => m.includes('travel stats load failed'))).toBe(true);
+  });
+
+  it('reset counts exactly the current past journeys again', async () => {
+    const past = new SavedJourney({ journey: direct(berlin, munich, ago(30), 4), savedAtMs: 1 });
+    seedLibrary([past]);
+    fake().preferences.seed({ [travelStatsKey]: text(JSON.stringify({ totalKm: 900.5, tripCount: 7 })) });
+    await start();
+    expect(stats().tripCount).toBe(8);
+    await container.read(travelStatsProvider.notifier).reset();
+    expect(stats().tripCount).toBe(1);
+  });
+
+  it('counts a ticket only once it has arrived and logs one that cannot be loaded', async () => {
+    const tickets: StatsTicketSource = {
+      ticketKeys: ['A1/k1', 'A2/k2', 'A3/k3'],
+      connectionOf: async (key) => {
+        if (key === 'A1/k1') return direct(berlin, munich, ago(30), 4);
+        if (key === 'A2/k2') return direct(berlin, munich, ago(-3), 4);
+        throw new Error('kaputt');
+      },
+    };
+    await start({ overrides: [statsTicketSourceProvider.overrideWithValue(tickets)] });
+    await flushMicrotasks();
+    expect(stats().tripCount).toBe(1);
+    expect(container.read(travelStatsProvider.notifier).counted).toEqual(['db:A1/k1']);
+    expect(AppLog.messages.value.some((m) => m.includes('stats fold ticket') && m.includes('failed: '))).toBe(true);
+  });
+});

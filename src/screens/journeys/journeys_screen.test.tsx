@@ -1,0 +1,138 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { berlin, direct, hamburg, leipzig, munich } from '../../models/library_fixtures';
+import { LibraryState, SavedJourney } from '../../models/library_items';
+import { FAKE_CLOCK_START } from '../../platform/clock/clock_fake';
+import { getPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/platform_fake';
+import { libraryProvider, libraryStorageKeys } from '../../providers/library_provider';
+import { renderInApp, settle } from '../../widgets/search_test_support';
+import { dayLabel, groupTrips } from './journeys_groups';
+import { JourneysScreen } from './journeys_screen';
+import { journeyPackagesProvider } from './widgets/journey_packages';
+import { journeysAccountProvider, signedOutAccount } from './widgets/journeys_seams';
+
+const fake = () => getPlatform() as FakePlatform;
+const H = 3600_000;
+const fromNow = (hours: number) => new Date(FAKE_CLOCK_START.getTime() + hours * H);
+
+function seed(journeys: SavedJourney[]): void {
+  fake().preferences.seed({
+    [libraryStorageKeys.journeys]: { type: 'string', value: JSON.stringify(journeys.map((j) => j.toJson())) },
+  });
+}
+
+const upcoming = new SavedJourney({ journey: direct(hamburg, berlin, fromNow(24), 2), savedAtMs: 1 });
+const later = new SavedJourney({ journey: direct(berlin, leipzig, fromNow(24 * 7), 1), savedAtMs: 2 });
+const past = new SavedJourney({ journey: direct(leipzig, munich, fromNow(-30), 4), savedAtMs: 3, watched: false });
+
+afterEach(() => jest.useRealTimers());
+
+describe('dayLabel', () => {
+  // The fake clock stands at Monday 2 June 2025, 08:00 in Berlin.
+  it.each([
+    ['2025-06-02T23:30:00+02:00', 'Heute · 23:30'],
+    ['2025-06-03T07:05:00+02:00', 'Morgen · 07:05'],
+    ['2025-06-01T00:10:00+02:00', 'Gestern · 00:10'],
+    ['2025-06-09T07:05:00+02:00', '09.06.2025'],
+  ])('labels a departure at %s as %j', (dep, label) => {
+    const saved = new SavedJourney({ journey: direct(berlin, munich, new Date(dep)), savedAtMs: 0 });
+    expect(dayLabel(saved, fake().clock.now())).toBe(label);
+  });
+
+  it('says "Morgen" across the change to summer time', () => {
+    const saved = new SavedJourney({ journey: direct(berlin, munich, new Date('2025-03-30T07:05:00+02:00')), savedAtMs: 0 });
+    expect(dayLabel(saved, new Date('2025-03-29T22:00:00+01:00'))).toBe('Morgen · 07:05');
+  });
+});
+
+describe('groupTrips', () => {
+  it('shows a library journey that was bought once, as the ticket, and sorts saved DB trips by day', () => {
+    const now = fake().clock.now();
+    const library = new LibraryState({ journeys: [upcoming, past], loaded: true });
+    const account = {
+      ...signedOutAccount,
+      signedIn: true,
+      savedReiseIds: new Map([[past.key, 'r-past']]),
+      ticketTrips: [
+        {
+          key: 'A1/k1', orderNumber: 'A1', journey: upcoming.journey, reservationOnly: false, validFrom: null,
+          fromName: null, toName: null, title: '', travelClass: '', bahnCards: [], travellers: '', bookedAt: null, price: null,
+        },
+      ],
+      savedReisen: [
+        { rkUuid: 'today', startDatum: new Date('2025-06-02T00:30:00+02:00') },
+        { rkUuid: 'none', startDatum: null },
+        { rkUuid: 'yesterday', startDatum: new Date('2025-06-01T23:59:00+02:00') },
+      ],
+    };
+    const g = groupTrips(library, account, now);
+    expect(g.localUpcoming).toEqual([]);
+    expect(g.localPast).toEqual([]);
+    expect(g.upcomingTickets.map((t) => t.key)).toEqual(['A1/k1']);
+    expect(g.upcomingSaved.map((s) => s.rkUuid)).toEqual(['today', 'none']);
+    expect(g.pastSaved.map((s) => s.rkUuid)).toEqual(['yesterday']);
+  });
+});
+
+describe('JourneysScreen', () => {
+  it('shows the empty page without journeys', async () => {
+    const app = renderInApp(<JourneysScreen />);
+    await settle(app.container);
+    expect(screen.getByText('Noch keine Reisen gespeichert')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reisen als CSV exportieren' })).toBeNull();
+  });
+
+  it('groups saved journeys into upcoming and past with their day labels', async () => {
+    seed([later, past, upcoming]);
+    const app = renderInApp(<JourneysScreen />);
+    await settle(app.container);
+    expect(screen.getByRole('header', { name: 'Anstehende Reisen (2)' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Vergangene Reisen (1)' })).toBeTruthy();
+    expect(screen.getByText('Morgen · 08:00')).toBeTruthy();
+    expect(screen.getByText('09.06.2025')).toBeTruthy();
+    expect(screen.getByText('Gestern · 02:00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reisen als CSV exportieren' })).toBeTruthy();
+  });
+
+  describe('deleting by swipe', () => {
+    const setup = async () => {
+      seed([upcoming, later]);
+      const deletedPackages: string[] = [];
+      const taken: string[] = [];
+      const app = renderInApp(<JourneysScreen />, [
+        journeyPackagesProvider.overrideWithValue({ delete: async (k) => void deletedPackages.push(k), bar: () => null }),
+        journeysAccountProvider.overrideWithValue({ ...signedOutAccount, takeSavedReiseId: (k) => (taken.push(k), null) }),
+      ]);
+      await settle(app.container);
+      jest.useFakeTimers();
+      const swipe = (label: string) =>
+        act(() => {
+          fireEvent(screen.getByLabelText(`Reise ${label}`), 'accessibilityAction', { nativeEvent: { actionName: 'delete' } });
+        });
+      const keys = () => app.container.read(libraryProvider).journeys.map((j) => j.key);
+      return { app, deletedPackages, taken, swipe, keys };
+    };
+
+    it('restores exactly the removed entry on undo and deletes nothing else', async () => {
+      const { deletedPackages, taken, swipe, keys } = await setup();
+      swipe('Morgen · 08:00');
+      expect(keys()).toEqual([later.key]);
+      expect(screen.getByText('Reise entfernt')).toBeTruthy();
+      act(() => fireEvent.press(screen.getByRole('button', { name: 'Rückgängig' })));
+      expect(keys()).toEqual([upcoming.key, later.key]);
+      expect(deletedPackages).toEqual([]);
+      expect(taken).toEqual([]);
+    });
+
+    it('deletes the offline package once the snack bar times out, and a second swipe finalises the first', async () => {
+      const { deletedPackages, swipe, keys } = await setup();
+      swipe('Morgen · 08:00');
+      swipe('09.06.2025');
+      expect(keys()).toEqual([]);
+      expect(deletedPackages).toEqual([upcoming.key]);
+      act(() => jest.advanceTimersByTime(7000));
+      expect(deletedPackages).toEqual([upcoming.key, later.key]);
+    });
+  });
+});

@@ -1,0 +1,290 @@
+import { useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AppLog } from '../../core/app_log';
+import { errorText } from '../../core/text_forms';
+import type { SavedJourney } from '../../models/library_items';
+import type { TravelStats } from '../../models/travel_stats';
+import { useContainer, useWatch } from '../../platform/state';
+import { constructionRadarProvider } from '../../providers/construction_radar_provider';
+import { libraryProvider } from '../../providers/library_provider';
+import { travelStatsProvider } from '../../providers/travel_stats_provider';
+import { ShellScrollView } from '../../router/shell_scroll';
+import { useAppRouter } from '../../router/router_context';
+import { argbToCss } from '../../theme/argb';
+import { toTextStyle } from '../../theme/text_theme';
+import { useAppTheme } from '../../theme/theme_context';
+import { getPlatform } from '../../platform/platform';
+import { svgIcon } from '../../vendor/telk_ui/telk_icon';
+import { AppMenuButton } from '../../widgets/app_menu_button';
+import { useAppNavBarInset } from '../../widgets/app_nav_bar';
+import { JourneyCard } from '../../widgets/journey_card';
+import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
+import { kmText, tripsWord } from '../../utils/stats_format';
+import { dayLabel, groupTrips } from './journeys_groups';
+import { journeyPackagesProvider } from './widgets/journey_packages';
+import { SwipeToDelete } from './widgets/swipe_to_delete';
+import {
+  journeysAccountProvider,
+  tripProgressCardProvider,
+  type JourneysAccount,
+} from './widgets/journeys_seams';
+import type { ProviderContainer } from '../../platform/state';
+
+const ShareIcon = svgIcon(
+  'share',
+  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z',
+);
+const BookmarkOutlineIcon = svgIcon(
+  'bookmark_border',
+  'M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2zm0 15-5-2.18L7 18V5h10v13z',
+);
+const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+
+const emptyText =
+  'Suche eine Verbindung und tippe in der Detailansicht\nauf das Lesezeichen, um sie hier zu speichern.\nMit DB-Konto-Login (Profil) erscheinen hier deine\nechten gekauften Tickets.';
+
+/**
+ * Removes a saved journey at once and offers an undo for 7 seconds. Only once the snack bar has
+ * closed without undo are its DB trip and offline package deleted. The undo puts back exactly
+ * the entry that was removed: where the library held none, there is nothing to put back.
+ */
+export function dismissJourney(container: ProviderContainer, snack: SnackBarMessenger, key: string): void {
+  const library = container.read(libraryProvider.notifier);
+  const account = container.read(journeysAccountProvider);
+  const removed: SavedJourney | undefined = container.read(libraryProvider).journeys.find((j) => j.key === key);
+  const signedIn = account.signedIn;
+  library.removeJourney(key);
+  let undone = false;
+  snack.show('Reise entfernt', {
+    durationMs: 7000,
+    action: {
+      label: 'Rückgängig',
+      onPress: () => {
+        undone = true;
+        if (removed !== undefined) library.restoreJourney(removed);
+      },
+    },
+    onClosed: () => {
+      if (undone) return;
+      const id = account.takeSavedReiseId(key);
+      if (signedIn && id !== null) void account.deleteReise(id).catch(() => undefined);
+      void container
+        .read(journeyPackagesProvider)
+        .delete(key)
+        .catch((e: unknown) => AppLog.log(`offline package delete failed (${errorText(e)})`, 'offline'));
+    },
+  });
+}
+
+async function exportTrips(container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
+  snack.show('Reisen werden zusammengestellt …', { durationMs: 4000 });
+  try {
+    const account = container.read(journeysAccountProvider);
+    const state = container.read(libraryProvider);
+    const now = getPlatform().clock.now();
+    const [{ tripExportRows }, { tripsToCsv }, { shareExportFile }] = await Promise.all([
+      import('./trip_export_rows'),
+      import('../../utils/data_export'),
+      import('../../services/export_files'),
+    ]);
+    const local = [...state.pastJourneys(now), ...state.upcomingJourneys(now)];
+    const rows = tripExportRows(
+      local,
+      new Map(),
+      account.savedReiseIds,
+      account.signedIn ? account.savedReisen : [],
+      account.signedIn ? account.ticketTrips : [],
+    );
+    await shareExportFile('quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
+    snack.hide();
+  } catch (e) {
+    snack.hide();
+    snack.show(`Export fehlgeschlagen: ${errorText(e)}`);
+  }
+}
+
+/** The "Reisen" tab: saved journeys by upcoming and past, radar, statistics and export. */
+export function JourneysScreen() {
+  const container = useContainer();
+  const library = useWatch(libraryProvider);
+  const account = useWatch(journeysAccountProvider);
+  const now = getPlatform().clock.now();
+  const groups = groupTrips(library, account, now);
+  const hasLocal = groups.localUpcoming.length > 0 || groups.localPast.length > 0;
+
+  return (
+    <PageScaffold title="Reisen" actions={<Actions showExport={account.signedIn || hasLocal} />}>
+      {!account.signedIn && !hasLocal ? <EmptyPage /> : <JourneysList container={container} account={account} groups={groups} now={now} />}
+    </PageScaffold>
+  );
+}
+
+function Actions({ showExport }: { showExport: boolean }) {
+  const container = useContainer();
+  const snack = useSnackBar();
+  return (
+    <>
+      {showExport ? (
+        <AppBarAction icon={ShareIcon} tooltip="Reisen als CSV exportieren" onPress={() => void exportTrips(container, snack)} />
+      ) : null}
+      <AppMenuButton />
+    </>
+  );
+}
+
+function EmptyPage() {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <View style={styles.empty}>
+      <BookmarkOutlineIcon size={64} color={colorScheme.outline} />
+      <Text style={[styles.emptyTitle, toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })]}>
+        Noch keine Reisen gespeichert
+      </Text>
+      <Text style={[styles.centred, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })]}>{emptyText}</Text>
+    </View>
+  );
+}
+
+function JourneysList({
+  container,
+  account,
+  groups,
+  now,
+}: {
+  container: ProviderContainer;
+  account: JourneysAccount;
+  groups: ReturnType<typeof groupTrips>;
+  now: Date;
+}) {
+  const inset = useAppNavBarInset();
+  const progress = useWatch(tripProgressCardProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    if (!account.signedIn) return;
+    setRefreshing(true);
+    void account
+      .refresh()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+  const pastCount = groups.localPast.length + groups.pastTickets.length + groups.pastSaved.length;
+  return (
+    <ShellScrollView
+      contentContainerStyle={[styles.list, { paddingBottom: inset + 32 }]}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+    >
+      {groups.localUpcoming.length > 0 && progress !== null ? progress(groups.localUpcoming[0].journey) : null}
+      <RadarCard />
+      <StatsTeaser />
+      {groups.localUpcoming.length > 0 ? (
+        <>
+          <SectionHeader title="Anstehende Reisen" count={groups.localUpcoming.length} />
+          {groups.localUpcoming.map((saved) => (
+            <JourneyEntry key={saved.key} saved={saved} past={false} now={now} container={container} />
+          ))}
+        </>
+      ) : null}
+      {pastCount > 0 ? (
+        <>
+          <SectionHeader title="Vergangene Reisen" count={pastCount} />
+          {groups.pastRows.map((row) =>
+            row.kind === 'journey' ? (
+              <JourneyEntry key={row.saved.key} saved={row.saved} past now={now} container={container} />
+            ) : null,
+          )}
+        </>
+      ) : null}
+    </ShellScrollView>
+  );
+}
+
+function SectionHeader({ title, count }: { title: string; count: number }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <Text accessibilityRole="header" style={[styles.header, toTextStyle(textTheme.titleSmall, { color: colorScheme.primary })]}>
+      {`${title} (${count})`}
+    </Text>
+  );
+}
+
+function JourneyEntry({ saved, past, now, container }: { saved: SavedJourney; past: boolean; now: Date; container: ProviderContainer }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const snack = useSnackBar();
+  const packages = useWatch(journeyPackagesProvider);
+  const label = dayLabel(saved, now);
+  return (
+    <SwipeToDelete label={`Reise ${label ?? ''}`.trim()} onDismissed={() => dismissJourney(container, snack, saved.key)}>
+      <View style={{ opacity: past ? 0.7 : 1 }}>
+        {label !== null ? (
+          <Text style={[styles.dayLabel, toTextStyle(textTheme.labelLarge, { color: colorScheme.onSurfaceVariant })]}>{label}</Text>
+        ) : null}
+        <JourneyCard journey={saved.journey} fromSearch={false} />
+        {past ? null : packages.bar(saved.journey, saved.key)}
+      </View>
+    </SwipeToDelete>
+  );
+}
+
+function RadarCard() {
+  const { colorScheme, textTheme } = useAppTheme();
+  const radar = useWatch(constructionRadarProvider);
+  const alerts = radar.status === 'data' ? radar.value : [];
+  if (alerts.length === 0) return null;
+  return (
+    <View style={[styles.card, { backgroundColor: argbToCss(colorScheme.tertiaryContainer) }]}>
+      <Text style={toTextStyle(textTheme.titleSmall, { color: colorScheme.onTertiaryContainer })}>Bauarbeiten auf deinen Strecken</Text>
+      {alerts.map((a) => (
+        <View key={a.route.key} style={styles.radarRoute}>
+          <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onTertiaryContainer, fontWeight: '600' })}>
+            {`${a.route.from.name} → ${a.route.to.name}`}
+          </Text>
+          {a.notes.slice(0, 2).map((n) => (
+            <Text key={n} style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onTertiaryContainer })}>{`• ${n}`}</Text>
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+export function statsTeaserLines(stats: TravelStats): [string, string] {
+  return [
+    `${kmText(stats.totalKm)} km · ${stats.tripCount} ${tripsWord(stats.tripCount)}`,
+    `${stats.punctualityPercent} % pünktlich · deine Reisestatistik`,
+  ];
+}
+
+function StatsTeaser() {
+  const { colorScheme, textTheme } = useAppTheme();
+  const router = useAppRouter();
+  const stats = useWatch(travelStatsProvider);
+  if (stats.tripCount < 1) return null;
+  const [first, second] = statsTeaserLines(stats);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => router.push('/stats')}
+      style={[styles.card, styles.row, { backgroundColor: argbToCss(colorScheme.secondaryContainer) }]}
+    >
+      <View style={styles.fill}>
+        <Text style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSecondaryContainer })}>{first}</Text>
+        <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSecondaryContainer })}>{second}</Text>
+      </View>
+      <ChevronIcon size={24} color={colorScheme.onSecondaryContainer} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  list: { paddingHorizontal: 12, paddingTop: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  emptyTitle: { marginTop: 16, marginBottom: 8 },
+  centred: { textAlign: 'center' },
+  header: { marginTop: 16, marginBottom: 4, marginHorizontal: 4 },
+  dayLabel: { marginTop: 8, marginHorizontal: 4 },
+  card: { borderRadius: 16, padding: 16, marginVertical: 6 },
+  radarRoute: { marginTop: 8 },
+});

@@ -1,0 +1,34 @@
+import { View } from 'react-native';
+import { BarChart } from 'react-native-gifted-charts';
+
+import { argbToCss } from '../../../theme/argb';
+import { useAppTheme } from '../../../theme/theme_context';
+
+/** The counts of a top list as bars, the highest first. */
+export function CountBars({ entries, label }: { entries: readonly [string, number][]; label: string }) {
+  const { colorScheme } = useAppTheme();
+  const text = { color: argbToCss(colorScheme.onSurfaceVariant), fontSize: 11 };
+  const max = Math.max(1, ...entries.map((e) => e[1]));
+  const data = entries.map(([name, count]) => ({ value: count, label: name, labelTextStyle: text }));
+  return (
+    <View accessibilityLabel={label} testID="stats-chart" style={{ marginTop: 12 }}>
+      <BarChart
+        data={data}
+        barWidth={36}
+        spacing={28}
+        initialSpacing={16}
+        maxValue={max}
+        noOfSections={Math.min(4, max)}
+        frontColor={argbToCss(colorScheme.primary)}
+        yAxisTextStyle={text}
+        xAxisColor={argbToCss(colorScheme.outlineVariant)}
+        yAxisColor={argbToCss(colorScheme.outlineVariant)}
+        rulesColor={argbToCss(colorScheme.outlineVariant)}
+        height={140}
+        isAnimated={false}
+        animationDuration={0}
+        disableScroll
+      />
+    </View>
+  );
+}

@@ -1,0 +1,18 @@
+import { getPlatform } from '../platform/platform';
+import { joinPath } from '../platform/files/files_api';
+
+const mimeTypes: Readonly<Record<string, string>> = {
+  csv: 'text/csv',
+  gpx: 'application/gpx+xml',
+  geojson: 'application/geo+json',
+};
+
+/** Writes the text into the temporary directory under `name` (replacing an older file) and shares it. */
+export async function shareExportFile(name: string, text: string, subject: string): Promise<void> {
+  const { files, share } = getPlatform();
+  const path = joinPath(files.directory('temporary'), name);
+  await files.writeText(path, text);
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  const outcome = await share.shareFile(path, { mimeType: mimeTypes[ext] ?? 'text/plain', subject });
+  if (outcome.status === 'failed' || outcome.status === 'unavailable') throw new Error(outcome.reason);
+}

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { lifecycleOf } from '../core/auto_refresh';
+import { getPlatform } from '../platform/platform';
+import { useContainer } from '../platform/state';
+import { libraryProvider } from '../providers/library_provider';
+import { maybeAutoRefreshPackage, offlinePackagesProvider } from '../providers/offline_packages_provider';
+
+/**
+ * Refreshes the stored packages of journeys departing soon: after the first frame, once the stored
+ * packages are listed (before that every package looks missing), and on every return to the app.
+ * Draws nothing.
+ */
+export function OfflineAutoSweep() {
+  const container = useContainer();
+  useEffect(() => {
+    let mounted = true;
+    const sweep = () => {
+      if (!mounted) return;
+      const now = getPlatform().clock.now();
+      for (const saved of container.read(libraryProvider).upcomingJourneys(now)) {
+        maybeAutoRefreshPackage(container, saved.key, saved.journey);
+      }
+    };
+    const frame = requestAnimationFrame(sweep);
+    void container.read(offlinePackagesProvider.notifier).listed.then(sweep);
+    const subscription = AppState.addEventListener('change', (status) => {
+      if (lifecycleOf(status) === 'resumed') sweep();
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+      subscription.remove();
+    };
+  }, [container]);
+  return null;
+}

@@ -1,0 +1,35 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OfflinePackageState } from '../core/offline_package';
+import { getPlatform } from '../platform/platform';
+import { useWatch } from '../platform/state';
+import { isOfflineProvider } from '../providers/connectivity_provider';
+import { offlinePackageProvider } from '../providers/offline_packages_provider';
+import { argbToCss } from '../theme/argb';
+import { toTextStyle } from '../theme/text_theme';
+import { useAppTheme } from '../theme/theme_context';
+
+/** While offline: that the shown journey comes from its stored package, and how old that is. */
+export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const offline = useWatch(isOfflineProvider);
+  const status = useWatch(offlinePackageProvider(journeyKey));
+  const now = getPlatform().clock.now();
+  const state = status.stateAt(now);
+  const shown = state === OfflinePackageState.ready || state === OfflinePackageState.stale || state === OfflinePackageState.partial;
+  if (!offline || !shown) return null;
+  const age = status.ageLabelAt(now) ?? '';
+  const text =
+    state === OfflinePackageState.partial
+      ? `Offline — gespeicherte Daten von ${age}, unvollständig. Keine Echtzeit.`
+      : `Offline — gespeicherte Daten von ${age}. Keine Echtzeit.`;
+  return (
+    <View style={[styles.box, { backgroundColor: argbToCss(colorScheme.secondaryContainer) }]}>
+      <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSecondaryContainer })}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderRadius: 12, marginHorizontal: 12, marginTop: 8, padding: 12 },
+});

@@ -1,0 +1,176 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '../core/offline_package';
+import type { Journey } from '../models/journey';
+import { getPlatform } from '../platform/platform';
+import { useContainer, useNotifier, useWatch } from '../platform/state';
+import { isOfflineProvider } from '../providers/connectivity_provider';
+import {
+  maybeAutoRefreshPackage,
+  offlinePackageProvider,
+  offlinePackagesProvider,
+  type OfflinePackageStatus,
+} from '../providers/offline_packages_provider';
+import { type Argb, argbToCss } from '../theme/argb';
+import type { AppColorScheme } from '../theme/seed_scheme';
+import { toTextStyle } from '../theme/text_theme';
+import { useAppTheme } from '../theme/theme_context';
+import { ModalFrame } from './modal_frame';
+import { AppBarAction, useSnackBar } from './page_scaffold';
+import { svgIcon } from '../vendor/telk_ui/telk_icon';
+
+const MoreIcon = svgIcon('more_vert', 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z');
+const CloudIcon = svgIcon(
+  'cloud_download',
+  'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM17 13l-5 5-5-5h3V9h4v4h3z',
+);
+
+function stateColor(state: OfflinePackageState, scheme: AppColorScheme): Argb {
+  if (state === S.downloading || state === S.ready) return scheme.primary;
+  if (state === S.failed) return scheme.error;
+  if (state === S.partial || state === S.stale) return scheme.tertiary;
+  return scheme.onSurfaceVariant;
+}
+
+/** "Offline verfügbar · Stand vor 2 Std. · 3,4 MB" */
+export function packageSummary(status: OfflinePackageStatus, now: Date): string {
+  const parts = [status.stateAt(now).label];
+  const age = status.ageLabelAt(now);
+  if (age !== null) parts.push(`Stand ${age}`);
+  if (status.bytes > 0) parts.push(status.sizeLabel);
+  return parts.join(' · ');
+}
+
+/** The one-line offline state of a journey's package under its card. */
+export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; journeyKey: string }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const container = useContainer();
+  const snack = useSnackBar();
+  const status = useWatch(offlinePackageProvider(journeyKey));
+  const notifier = useNotifier(offlinePackagesProvider);
+  const [sheet, setSheet] = useState(false);
+  const now = getPlatform().clock.now();
+  const state = status.stateAt(now);
+  const color = stateColor(state, colorScheme);
+  useEffect(() => maybeAutoRefreshPackage(container, journeyKey, journey));
+  const progress = status.progress;
+  const store = () =>
+    void notifier.download(journeyKey, journey).catch(() => snack.show('Offline-Paket konnte nicht geladen werden.', { durationMs: 4000 }));
+  return (
+    <View>
+    <Pressable accessibilityRole="button" accessibilityLabel="Offline-Reisepaket" onPress={() => setSheet(true)} style={styles.bar}>
+      <CloudIcon size={16} color={color} />
+      <View style={styles.fill}>
+        {status.downloading ? (
+          <>
+            <Text style={toTextStyle(textTheme.bodySmall, { color })}>
+              {progress === null ? 'Lädt…' : `Lädt ${progress.kind.label}… ${progress.done}/${progress.total}`}
+            </Text>
+            <View style={[styles.track, { backgroundColor: argbToCss(colorScheme.surfaceContainerHighest) }]}>
+              <View
+                style={[
+                  styles.track,
+                  {
+                    width: `${progress === null || progress.total === 0 ? 30 : (progress.done / progress.total) * 100}%`,
+                    backgroundColor: argbToCss(color),
+                  },
+                ]}
+              />
+            </View>
+          </>
+        ) : (
+          <Text numberOfLines={1} style={toTextStyle(textTheme.bodySmall, { color })}>
+            {packageSummary(status, now)}
+          </Text>
+        )}
+      </View>
+      {status.downloading ? (
+        <View style={styles.actionSpace} />
+      ) : state === S.missing ? (
+        <Pressable accessibilityRole="button" onPress={store} style={styles.textButton}>
+          <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>Speichern</Text>
+        </Pressable>
+      ) : (
+        <AppBarAction icon={MoreIcon} tooltip="Offline-Paket" onPress={() => setSheet(true)} />
+      )}
+    </Pressable>
+    {sheet ? <OfflinePackageSheet journey={journey} journeyKey={journeyKey} onClose={() => setSheet(false)} /> : null}
+    </View>
+  );
+}
+
+function OfflinePackageSheet({ journey, journeyKey, onClose }: { journey: Journey; journeyKey: string; onClose: () => void }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const status = useWatch(offlinePackageProvider(journeyKey));
+  const offline = useWatch(isOfflineProvider);
+  const notifier = useNotifier(offlinePackagesProvider);
+  const now = getPlatform().clock.now();
+  const manifest = status.manifest;
+  const missing = status.stateAt(now) === S.missing;
+  // Offline a refresh could only replace a good package by failed parts.
+  const disabled = status.downloading || (offline && manifest !== null);
+  return (
+    <ModalFrame kind="sheet" onDismiss={onClose}>
+      <View style={styles.sheet}>
+        <Text accessibilityRole="header" style={toTextStyle(textTheme.titleLarge, { color: colorScheme.onSurface })}>
+          Offline-Reisepaket
+        </Text>
+        <Text style={[styles.gap, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })]}>
+          {missing
+            ? 'Noch nichts gespeichert. Im Zug ist genau dann kein Netz, wenn du die Daten brauchst.'
+            : [status.stateAt(now).label, ...(status.ageLabelAt(now) === null ? [] : [`Stand ${status.ageLabelAt(now)}`]), status.sizeLabel].join(' · ')}
+        </Text>
+        {manifest?.parts.map((part) => (
+          <View key={part.kind.name} style={styles.partLine}>
+            <View style={styles.fill}>
+              <Text style={toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })}>{part.kind.label}</Text>
+              {part.note !== null ? (
+                <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })}>{part.note}</Text>
+              ) : null}
+            </View>
+            <Text style={toTextStyle(textTheme.bodySmall, { color: part.stored < part.expected ? colorScheme.tertiary : colorScheme.onSurfaceVariant })}>
+              {part.expected === 0 ? '—' : part.stored < part.expected ? `${part.stored}/${part.expected}` : offlineSizeLabel(part.bytes)}
+            </Text>
+          </View>
+        ))}
+        <View style={styles.buttons}>
+          {manifest !== null ? (
+            <Pressable accessibilityRole="button" onPress={() => void notifier.delete(journeyKey).then(onClose)} style={styles.textButton}>
+              <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.error })}>Löschen</Text>
+            </Pressable>
+          ) : (
+            <View />
+          )}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled }}
+            disabled={disabled}
+            onPress={() => {
+              onClose();
+              void notifier.download(journeyKey, journey).catch(() => undefined);
+            }}
+            style={[styles.filled, { backgroundColor: argbToCss(disabled ? colorScheme.surfaceContainerHighest : colorScheme.primary) }]}
+          >
+            <Text style={toTextStyle(textTheme.labelLarge, { color: disabled ? colorScheme.onSurfaceVariant : colorScheme.onPrimary })}>
+              {manifest === null ? 'Speichern' : 'Aktualisieren'}
+            </Text>
+          </Pressable>
+        </View>
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 8, minHeight: 40 },
+  track: { height: 3, borderRadius: 2, marginTop: 2 },
+  actionSpace: { width: 48 },
+  textButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  sheet: { padding: 16, gap: 4 },
+  gap: { marginBottom: 8 },
+  partLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  filled: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+});
