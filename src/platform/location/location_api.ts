@@ -1,7 +1,6 @@
 /**
- * The device's location: the permission and whether location services are on. The position
- * itself (a current fix, a stream of fixes, background tracking) joins this contract when live
- * tracking needs it.
+ * The device's location: the permission, whether location services are on, and one current
+ * position fix.
  */
 
 /**
@@ -14,6 +13,22 @@
  * - 'unsupported': the platform has no location at all (or cannot give the level asked for).
  */
 export type LocationPermission = 'undetermined' | 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unsupported';
+
+/** One position as the platform reports it. */
+export interface PositionReading {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Horizontal accuracy in metres; null when the platform reports none. */
+  readonly accuracy: number | null;
+}
+
+/** How a current position is asked for: always the most accurate the device has. */
+export interface CurrentPositionRequest {
+  /** Gives up after this long. */
+  readonly timeoutMs: number;
+  /** Oldest cached fix accepted; 0 asks for a fresh one. */
+  readonly maximumAgeMs: number;
+}
 
 export interface LocationApi {
   /** The current permission; asks the user nothing. */
@@ -31,6 +46,8 @@ export interface LocationApi {
   requestAlwaysPermission(): Promise<LocationPermission>;
   /** Whether the device's location services are switched on. */
   isServiceEnabled(): Promise<boolean>;
+  /** One current position; rejects on a time-out, a missing permission or a platform failure. */
+  currentPosition(request: CurrentPositionRequest): Promise<PositionReading>;
 }
 
 /** Whether the permission lets the app read the position at least while it is in use. */

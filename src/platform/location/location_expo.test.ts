@@ -23,7 +23,13 @@ describe('permissionOf', () => {
   });
 });
 
-function expoStub(state: { foreground: PermissionAnswer; background: PermissionAnswer }, answers: Partial<typeof state> = {}) {
+type Coords = { latitude: number; longitude: number; accuracy: number | null };
+
+function expoStub(
+  state: { foreground: PermissionAnswer; background: PermissionAnswer },
+  answers: Partial<typeof state> = {},
+  position: () => Promise<{ coords: Coords }> = () => new Promise(() => undefined),
+) {
   const calls: string[] = [];
   const module: LocationModule = {
     getForegroundPermissionsAsync: async () => {
@@ -45,6 +51,10 @@ function expoStub(state: { foreground: PermissionAnswer; background: PermissionA
       return state.background;
     },
     hasServicesEnabledAsync: async () => false,
+    getCurrentPositionAsync: () => {
+      calls.push('getCurrentPosition');
+      return position();
+    },
   };
   return { module, calls };
 }
@@ -142,5 +152,34 @@ describe('FakeLocation', () => {
 
     await expect(pending).rejects.toThrow('gone');
     expect(fake.permission).toBe('undetermined');
+  });
+});
+
+describe('ExpoLocationAdapter.currentPosition', () => {
+  const request = { timeoutMs: 30_000, maximumAgeMs: 0 };
+
+  it('reports the coordinates and the accuracy, none when the platform has none', async () => {
+    const stub = expoStub({ foreground: granted, background: denied }, {}, async () => ({
+      coords: { latitude: 50.1, longitude: 8.6, accuracy: null },
+    }));
+
+    expect(await new ExpoLocationAdapter(stub.module).currentPosition(request)).toEqual({
+      latitude: 50.1,
+      longitude: 8.6,
+      accuracy: null,
+    });
+  });
+
+  it('gives up once the time-out has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const stub = expoStub({ foreground: granted, background: denied });
+      const fix = new ExpoLocationAdapter(stub.module).currentPosition(request);
+      const outcome = expect(fix).rejects.toThrow('no position within 30000 ms');
+      jest.advanceTimersByTime(30_000);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
