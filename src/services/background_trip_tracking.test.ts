@@ -3,7 +3,7 @@ import type { JourneyPositionSample } from '../core/exit_alarm';
 import { MissedConnectionRescue } from '../models/missed_connection_rescue';
 import { Station } from '../models/station';
 import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { BackgroundTripTracking, type TripNotifier } from './background_trip_tracking';
+import { backgroundFixQueueKey, BackgroundTripTracking, type PositionFixMap, type TripNotifier } from './background_trip_tracking';
 
 // One ride north along the 8° meridian: 50 km in 50 minutes from 08:00, reported 2 minutes late.
 const metresPerDegree = (Math.PI * 6_371_000) / 180;
@@ -153,5 +153,39 @@ describe('BackgroundTripTracking._stableId', () => {
     ['', 0x811c9dc5],
   ])('of %j is %d', (text, id) => {
     expect(BackgroundTripTracking._stableId(text)).toBe(id);
+  });
+});
+
+describe('BackgroundTripTracking.receiveFixes', () => {
+  const asMap = (sample: JourneyPositionSample): PositionFixMap => ({
+    latitude: sample.lat,
+    longitude: sample.lon,
+    accuracy: sample.accuracy,
+    speed: sample.speed,
+    time: sample.time.getTime(),
+  });
+
+  it('processes a fix left by another context and the new ones once, skipping one it cannot read', async () => {
+    await prefs.setString(backgroundPlanKey, JSON.stringify(planWith(false).toJson()));
+    await prefs.setString(backgroundFixQueueKey, JSON.stringify([asMap(at(30, 0, { speed: 20 })), { latitude: 50 }]));
+
+    await BackgroundTripTracking.receiveFixes([asMap(at(48, 7, { speed: 20 }))]);
+    await BackgroundTripTracking.drainQueue();
+    await BackgroundTripTracking.receiveFixes([]);
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toContain('Gleich aussteigen: Fulda');
+    expect(await prefs.getString(backgroundFixQueueKey)).toBeNull();
+    expect(JSON.parse((await prefs.getString(backgroundStateKey))!).lastSampleAt).toMatch(/^2026-03-02T08:55/);
+  });
+
+  it('reads missing accuracy and speed as 0', async () => {
+    await prefs.setString(backgroundPlanKey, JSON.stringify(planWith(false).toJson()));
+    // Standing 1.4 km before the exit: near only with speed 0 and accuracy 0 read as such.
+    const { accuracy: _a, speed: _s, ...bare } = asMap(at(48.6, 1));
+
+    await BackgroundTripTracking.receiveFixes([bare]);
+
+    expect(sent).toHaveLength(1);
   });
 });

@@ -9,6 +9,7 @@ import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPosit
 import { formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '../models/json_read';
 import type { MissedConnectionRescue } from '../models/missed_connection_rescue';
+import { defineBackgroundLocationTask } from '../platform/location/location_task';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 
@@ -37,6 +38,40 @@ const delayProgressMin = 0.05;
 const delayProgressMax = 0.97;
 const delayMinMinutes = 5;
 const delayEvidenceNeeded = 2;
+
+export const backgroundFixQueueKey = 'background_fix_queue_v1';
+// Fixes come every few seconds at most; a longer backlog only repeats where the user was.
+const maxQueuedFixes = 100;
+
+/** A fix in the form the location task hands over and the queue stores. */
+export interface PositionFixMap {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy?: number | null;
+  readonly speed?: number | null;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+}
+
+function finite(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The sample of a transported fix; throws when latitude, longitude or time is missing. */
+export function sampleOfFixMap(map: unknown): JourneyPositionSample {
+  if (!isJsonMap(map)) throw new JsonReadError('fix', 'object', jsonTypeName(map));
+  const { latitude, longitude, time, accuracy, speed } = map;
+  if (!finite(latitude)) throw new JsonReadError('latitude', 'number', jsonTypeName(latitude));
+  if (!finite(longitude)) throw new JsonReadError('longitude', 'number', jsonTypeName(longitude));
+  if (!finite(time)) throw new JsonReadError('time', 'number', jsonTypeName(time));
+  return {
+    lat: latitude,
+    lon: longitude,
+    accuracy: finite(accuracy) && accuracy > 0 ? accuracy : 0,
+    speed: finite(speed) && speed > 0 ? speed : 0,
+    time: new Date(time),
+  };
+}
 
 function intOf(map: JsonMap, key: string, fallback: number): number {
   const value = map[key];
@@ -154,6 +189,61 @@ export class BackgroundTripTracking {
     const run = BackgroundTripTracking._queue.then(() => BackgroundTripTracking._processSample(sample));
     BackgroundTripTracking._queue = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * The one way in for fixes, from the app's stream and from the headless task alike: they are
+   * stored first, then taken off the stored queue and processed, so a fix outlives a context that
+   * dies mid-way and none is processed twice.
+   */
+  static async receiveFixes(fixes: readonly PositionFixMap[]): Promise<void> {
+    const prefs = BackgroundTripTracking.preferences();
+    await prefs.reload();
+    const queued = BackgroundTripTracking._queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
+    if (fixes.length > 0) {
+      await prefs.setString(backgroundFixQueueKey, JSON.stringify([...queued, ...fixes].slice(-maxQueuedFixes)));
+    }
+    await BackgroundTripTracking.drainQueue();
+  }
+
+  /** Processes every stored fix once, in order; a fix that cannot be read or fails is logged and dropped. */
+  static drainQueue(): Promise<void> {
+    const run = BackgroundTripTracking._queue.then(async () => {
+      const prefs = BackgroundTripTracking.preferences();
+      await prefs.reload();
+      const queued = BackgroundTripTracking._queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
+      if (queued.length === 0) return;
+      // Taken off before processing: a fix is handled at most once, even if this context dies.
+      await prefs.remove(backgroundFixQueueKey);
+      for (const fix of queued) {
+        try {
+          await BackgroundTripTracking._processSample(sampleOfFixMap(fix));
+        } catch (e) {
+          AppLog.log(`headless location ignored (${String(e)})`, tag);
+        }
+      }
+    });
+    BackgroundTripTracking._queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Hands the background-location task its entry point; the entry file calls it at its top level. */
+  static registerHeadlessCallback(): void {
+    try {
+      defineBackgroundLocationTask((fixes) => BackgroundTripTracking.receiveFixes(fixes));
+    } catch (e) {
+      AppLog.log(`headless location registration failed (${String(e)})`, tag);
+    }
+  }
+
+  static _queuedFixes(text: string | null): unknown[] {
+    if (text === null || text === '') return [];
+    try {
+      const value: unknown = JSON.parse(text);
+      return Array.isArray(value) ? value : [];
+    } catch {
+      return [];
+    }
   }
 
   /** 31-bit FNV-1a over the UTF-16 code units: one notification number per announced text. */

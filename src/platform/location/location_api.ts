@@ -22,6 +22,17 @@ export interface PositionReading {
   readonly accuracy: number | null;
 }
 
+/** A fix of the background-location task. */
+export interface BackgroundFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+  /** Metres per second; null when the platform reports none. */
+  readonly speed: number | null;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+}
+
 /** How a current position is asked for: always the most accurate the device has. */
 export interface CurrentPositionRequest {
   /** Gives up after this long. */
