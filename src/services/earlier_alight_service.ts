@@ -66,27 +66,15 @@ export class EarlierAlightService {
     reisende: readonly object[],
     stops: readonly AlightStop[],
   ): Promise<EarlierAlightResult> {
-    const run = this._chain.then(() =>
-      this._findOptions(apiDelayMs, leg, destination, firstClass, deutschlandTicket, nextLeg, journey, profile, previousArrival, reisende, stops),
-    );
+    const args = [apiDelayMs, leg, destination, firstClass, deutschlandTicket, nextLeg, journey, profile, previousArrival, reisende, stops] as const;
+    const run = this._chain.then(() => this._findOptions(...args));
     // The chain only orders the calls: a failure belongs to its caller and must not stop the next one.
     this._chain = run.catch(() => undefined);
     return run;
   }
 
-  async _findOptions(
-    apiDelayMs: number,
-    leg: JourneyLeg,
-    destination: Station,
-    firstClass: boolean,
-    deutschlandTicket: boolean,
-    nextLeg: JourneyLeg,
-    journey: Journey,
-    profile: TransferProfile,
-    previousArrival: Date,
-    reisende: readonly object[],
-    stops: readonly AlightStop[],
-  ): Promise<EarlierAlightResult> {
+  async _findOptions(...args: Parameters<EarlierAlightService['findOptions']>): Promise<EarlierAlightResult> {
+    const [apiDelayMs, leg, destination, firstClass, deutschlandTicket, nextLeg, journey, profile, previousArrival, reisende, stops] = args;
     const to = destination.vendoLocationId;
     const transfer = leg.destination;
     const transferId = transfer.vendoLocationId;

@@ -79,6 +79,16 @@ export class BrowserLocation implements LocationApi {
     return this.nav?.geolocation !== undefined;
   }
 
+  async startBackgroundUpdates(): Promise<'unsupported'> {
+    return 'unsupported';
+  }
+
+  async stopBackgroundUpdates(): Promise<void> {}
+
+  async isTrackingInBackground(): Promise<boolean> {
+    return false;
+  }
+
   currentPosition(request: CurrentPositionRequest): Promise<PositionReading> {
     const geolocation = this.nav?.geolocation;
     if (geolocation === undefined) return Promise.reject(new Error('no geolocation in this browser'));

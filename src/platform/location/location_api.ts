@@ -22,6 +22,9 @@ export interface PositionReading {
   readonly accuracy: number | null;
 }
 
+/** The task that background location updates are delivered to; the entry file defines it. */
+export const backgroundLocationTask = 'quorin-exit-alarm-location';
+
 /** A fix of the background-location task. */
 export interface BackgroundFix {
   readonly latitude: number;
@@ -59,6 +62,13 @@ export interface LocationApi {
   isServiceEnabled(): Promise<boolean>;
   /** One current position; rejects on a time-out, a missing permission or a platform failure. */
   currentPosition(request: CurrentPositionRequest): Promise<PositionReading>;
+  /**
+   * Starts delivering fixes to the background-location task, with a sticky notification while it
+   * runs; 'unsupported' where the platform has no background location.
+   */
+  startBackgroundUpdates(notice: { title: string; text: string }): Promise<'started' | 'unsupported'>;
+  stopBackgroundUpdates(): Promise<void>;
+  isTrackingInBackground(): Promise<boolean>;
 }
 
 /** Whether the permission lets the app read the position at least while it is in use. */

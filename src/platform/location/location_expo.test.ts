@@ -31,6 +31,7 @@ function expoStub(
   position: () => Promise<{ coords: Coords }> = () => new Promise(() => undefined),
 ) {
   const calls: string[] = [];
+  let started = false;
   const module: LocationModule = {
     getForegroundPermissionsAsync: async () => {
       calls.push('getForeground');
@@ -51,6 +52,15 @@ function expoStub(
       return state.background;
     },
     hasServicesEnabledAsync: async () => false,
+    startLocationUpdatesAsync: async (task, options) => {
+      calls.push(`start ${task} ${JSON.stringify(options)}`);
+      started = true;
+    },
+    stopLocationUpdatesAsync: async (task) => {
+      calls.push(`stop ${task}`);
+      started = false;
+    },
+    hasStartedLocationUpdatesAsync: async () => started,
     getCurrentPositionAsync: () => {
       calls.push('getCurrentPosition');
       return position();
@@ -181,5 +191,23 @@ describe('ExpoLocationAdapter.currentPosition', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('ExpoLocationAdapter background updates', () => {
+  it('starts them with a sticky notice that outlives the app, and stops only what runs', async () => {
+    const stub = expoStub({ foreground: granted, background: granted });
+    const adapter = new ExpoLocationAdapter(stub.module);
+
+    await adapter.stopBackgroundUpdates();
+    expect(await adapter.startBackgroundUpdates({ title: 'T', text: 'B' })).toBe('started');
+    expect(await adapter.isTrackingInBackground()).toBe(true);
+    await adapter.stopBackgroundUpdates();
+
+    const [start, stop] = stub.calls.filter((c) => c.startsWith('start') || c.startsWith('stop'));
+    expect(start).toContain('"timeInterval":60000');
+    expect(start).toContain('"foregroundService":{"notificationTitle":"T","notificationBody":"B","killServiceOnDestroy":false}');
+    expect(stop).toBe('stop quorin-exit-alarm-location');
+    expect(await adapter.isTrackingInBackground()).toBe(false);
   });
 });

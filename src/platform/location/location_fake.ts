@@ -53,6 +53,22 @@ export class FakeLocation extends HeldRequestsFake<LocationRequestKind> implemen
     return this.serviceEnabled;
   }
 
+  /** The notice of the running background updates; null while they are stopped. */
+  backgroundNotice: { title: string; text: string } | null = null;
+
+  async startBackgroundUpdates(notice: { title: string; text: string }): Promise<'started'> {
+    this.backgroundNotice = notice;
+    return 'started';
+  }
+
+  async stopBackgroundUpdates(): Promise<void> {
+    this.backgroundNotice = null;
+  }
+
+  async isTrackingInBackground(): Promise<boolean> {
+    return this.backgroundNotice !== null;
+  }
+
   async currentPosition(request: CurrentPositionRequest): Promise<PositionReading> {
     this.positionRequests.push(request);
     if (this.position instanceof Error) throw this.position;

@@ -2,10 +2,7 @@
 import type { LocationObject } from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 
-import type { BackgroundFix } from './location_api';
-
-/** The task that background location updates are started for. */
-export const backgroundLocationTask = 'quorin-exit-alarm-location';
+import { backgroundLocationTask, type BackgroundFix } from './location_api';
 
 export function fixOfLocation(location: LocationObject): BackgroundFix {
   const { latitude, longitude, accuracy, speed } = location.coords;
