@@ -3,8 +3,10 @@ import { getPlatform } from '../platform/platform';
 import { provider } from '../platform/state';
 import { CoachSequenceService } from '../services/coach_sequence_service';
 import { DbApiService } from '../services/db_api_service';
+import { EarlierAlightService } from '../services/earlier_alight_service';
 import { HafasService } from '../services/hafas_service';
 import { IrisService } from '../services/iris_service';
+import { LocationService } from '../services/location_service';
 import { PredictionService } from '../services/prediction_service';
 import { SeatMapService } from '../services/seat_map_service';
 import { StationMapService } from '../services/station_map_service';
@@ -48,6 +50,18 @@ export const seatMapServiceProvider = provider(
     return service;
   },
   { name: 'seatMapServiceProvider' },
+);
+
+/** The device's position and the background permission; holds no state. */
+export const locationServiceProvider = provider<Pick<LocationService, 'currentFix' | 'ensureBackgroundPermission'>>(
+  () => new LocationService(),
+  { name: 'locationServiceProvider' },
+);
+
+/** Earlier-alight searches: one at a time across the app, on the app's one mobile-interface client. */
+export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 'findOptions'>>(
+  (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
+  { name: 'earlierAlightServiceProvider' },
 );
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

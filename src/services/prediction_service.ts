@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { berlinFields } from '../core/berlin_time';
+import { haversineMetres } from '../core/geometry/haversine';
 import { doubleText, encodeJson, errorText, jsonDouble } from '../core/text_forms';
 import type { Journey, JourneyLeg, TransitLine } from '../models/journey';
 import { JourneyPrediction } from '../models/journey_prediction';
@@ -130,15 +131,6 @@ export function _bearing(lat1: number, lon1: number, lat2: number, lon2: number)
   return Math.round((theta + 360) % 360);
 }
 
-function haversineMeters(lat1: number, lon1: number, lat2: number, lon2: number): number {
-  const phi1 = lat1 * degToRad;
-  const phi2 = lat2 * degToRad;
-  const dPhi = (lat2 - lat1) * degToRad;
-  const dLambda = (lon2 - lon1) * degToRad;
-  const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-  return 1.2742e7 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
 /** Metres along the leg's stopovers with coordinates, else straight from origin to destination. */
 export function _legDistanceMeters(leg: JourneyLeg): number {
   let points: [number, number][] = [];
@@ -156,7 +148,7 @@ export function _legDistanceMeters(leg: JourneyLeg): number {
   }
   let sum = 0;
   for (let i = 1; i < points.length; i++) {
-    sum += haversineMeters(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]);
+    sum += haversineMetres(points[i - 1][0], points[i - 1][1], points[i][0], points[i][1]);
   }
   return Math.round(sum);
 }

@@ -18,7 +18,7 @@ function browser(options: { fix: 'ok' | number; stateAfter?: string; permissions
     geolocation: {
       getCurrentPosition: (success, failure) => {
         if (options.stateAfter !== undefined) state = options.stateAfter;
-        if (options.fix === 'ok') success();
+        if (options.fix === 'ok') success({ coords: { latitude: 52.5, longitude: 13.4, accuracy: 20 } });
         else failure({ code: options.fix });
       },
     },
@@ -52,5 +52,19 @@ describe('BrowserLocation', () => {
 
   it('cannot tell before asking when the browser lacks the permissions API', async () => {
     expect(await new BrowserLocation(browser({ fix: 'ok', permissionsApi: false })).checkPermission()).toBe('undetermined');
+  });
+});
+
+describe('BrowserLocation.currentPosition', () => {
+  it('reads a fresh fix, and rejects where the browser fails', async () => {
+    const request = { timeoutMs: 30_000, maximumAgeMs: 0 };
+
+    expect(await new BrowserLocation(browser({ fix: 'ok' })).currentPosition(request)).toEqual({
+      latitude: 52.5,
+      longitude: 13.4,
+      accuracy: 20,
+    });
+    await expect(new BrowserLocation(browser({ fix: 3 })).currentPosition(request)).rejects.toThrow('geolocation failed (3)');
+    await expect(new BrowserLocation({}).currentPosition(request)).rejects.toThrow();
   });
 });

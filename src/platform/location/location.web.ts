@@ -1,14 +1,14 @@
 // The browser build: the Geolocation and Permissions APIs stand in for the device's location.
 
-import type { LocationApi, LocationPermission } from './location_api';
+import type { CurrentPositionRequest, LocationApi, LocationPermission, PositionReading } from './location_api';
 
 /** The parts of `navigator` used here. */
 export interface BrowserNavigator {
   geolocation?: {
     getCurrentPosition(
-      success: () => void,
+      success: (position: { coords: { latitude: number; longitude: number; accuracy?: number | null } }) => void,
       failure: (error: { code: number }) => void,
-      options?: { maximumAge?: number; timeout?: number },
+      options?: { maximumAge?: number; timeout?: number; enableHighAccuracy?: boolean },
     ): void;
   };
   permissions?: {
@@ -77,6 +77,31 @@ export class BrowserLocation implements LocationApi {
   async isServiceEnabled(): Promise<boolean> {
     // A browser does not tell whether the device's location is switched off.
     return this.nav?.geolocation !== undefined;
+  }
+
+  async startBackgroundUpdates(): Promise<'unsupported'> {
+    return 'unsupported';
+  }
+
+  async stopBackgroundUpdates(): Promise<void> {}
+
+  async isTrackingInBackground(): Promise<boolean> {
+    return false;
+  }
+
+  currentPosition(request: CurrentPositionRequest): Promise<PositionReading> {
+    const geolocation = this.nav?.geolocation;
+    if (geolocation === undefined) return Promise.reject(new Error('no geolocation in this browser'));
+    return new Promise<PositionReading>((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) => {
+          const { latitude, longitude, accuracy } = position.coords;
+          resolve({ latitude, longitude, accuracy: accuracy ?? null });
+        },
+        (error) => reject(new Error(`geolocation failed (${error.code})`)),
+        { enableHighAccuracy: true, maximumAge: request.maximumAgeMs, timeout: request.timeoutMs },
+      );
+    });
   }
 }
 

@@ -1,7 +1,6 @@
 /**
- * The device's location: the permission and whether location services are on. The position
- * itself (a current fix, a stream of fixes, background tracking) joins this contract when live
- * tracking needs it.
+ * The device's location: the permission, whether location services are on, and one current
+ * position fix.
  */
 
 /**
@@ -14,6 +13,36 @@
  * - 'unsupported': the platform has no location at all (or cannot give the level asked for).
  */
 export type LocationPermission = 'undetermined' | 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unsupported';
+
+/** One position as the platform reports it. */
+export interface PositionReading {
+  readonly latitude: number;
+  readonly longitude: number;
+  /** Horizontal accuracy in metres; null when the platform reports none. */
+  readonly accuracy: number | null;
+}
+
+/** The task that background location updates are delivered to; the entry file defines it. */
+export const backgroundLocationTask = 'quorin-exit-alarm-location';
+
+/** A fix of the background-location task. */
+export interface BackgroundFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number | null;
+  /** Metres per second; null when the platform reports none. */
+  readonly speed: number | null;
+  /** Milliseconds since the epoch. */
+  readonly time: number;
+}
+
+/** How a current position is asked for: always the most accurate the device has. */
+export interface CurrentPositionRequest {
+  /** Gives up after this long. */
+  readonly timeoutMs: number;
+  /** Oldest cached fix accepted; 0 asks for a fresh one. */
+  readonly maximumAgeMs: number;
+}
 
 export interface LocationApi {
   /** The current permission; asks the user nothing. */
@@ -31,6 +60,15 @@ export interface LocationApi {
   requestAlwaysPermission(): Promise<LocationPermission>;
   /** Whether the device's location services are switched on. */
   isServiceEnabled(): Promise<boolean>;
+  /** One current position; rejects on a time-out, a missing permission or a platform failure. */
+  currentPosition(request: CurrentPositionRequest): Promise<PositionReading>;
+  /**
+   * Starts delivering fixes to the background-location task, with a sticky notification while it
+   * runs; 'unsupported' where the platform has no background location.
+   */
+  startBackgroundUpdates(notice: { title: string; text: string }): Promise<'started' | 'unsupported'>;
+  stopBackgroundUpdates(): Promise<void>;
+  isTrackingInBackground(): Promise<boolean>;
 }
 
 /** Whether the permission lets the app read the position at least while it is in use. */

@@ -23,8 +23,15 @@ describe('permissionOf', () => {
   });
 });
 
-function expoStub(state: { foreground: PermissionAnswer; background: PermissionAnswer }, answers: Partial<typeof state> = {}) {
+type Coords = { latitude: number; longitude: number; accuracy: number | null };
+
+function expoStub(
+  state: { foreground: PermissionAnswer; background: PermissionAnswer },
+  answers: Partial<typeof state> = {},
+  position: () => Promise<{ coords: Coords }> = () => new Promise(() => undefined),
+) {
   const calls: string[] = [];
+  let started = false;
   const module: LocationModule = {
     getForegroundPermissionsAsync: async () => {
       calls.push('getForeground');
@@ -45,6 +52,19 @@ function expoStub(state: { foreground: PermissionAnswer; background: PermissionA
       return state.background;
     },
     hasServicesEnabledAsync: async () => false,
+    startLocationUpdatesAsync: async (task, options) => {
+      calls.push(`start ${task} ${JSON.stringify(options)}`);
+      started = true;
+    },
+    stopLocationUpdatesAsync: async (task) => {
+      calls.push(`stop ${task}`);
+      started = false;
+    },
+    hasStartedLocationUpdatesAsync: async () => started,
+    getCurrentPositionAsync: () => {
+      calls.push('getCurrentPosition');
+      return position();
+    },
   };
   return { module, calls };
 }
@@ -142,5 +162,52 @@ describe('FakeLocation', () => {
 
     await expect(pending).rejects.toThrow('gone');
     expect(fake.permission).toBe('undetermined');
+  });
+});
+
+describe('ExpoLocationAdapter.currentPosition', () => {
+  const request = { timeoutMs: 30_000, maximumAgeMs: 0 };
+
+  it('reports the coordinates and the accuracy, none when the platform has none', async () => {
+    const stub = expoStub({ foreground: granted, background: denied }, {}, async () => ({
+      coords: { latitude: 50.1, longitude: 8.6, accuracy: null },
+    }));
+
+    expect(await new ExpoLocationAdapter(stub.module).currentPosition(request)).toEqual({
+      latitude: 50.1,
+      longitude: 8.6,
+      accuracy: null,
+    });
+  });
+
+  it('gives up once the time-out has passed', async () => {
+    jest.useFakeTimers();
+    try {
+      const stub = expoStub({ foreground: granted, background: denied });
+      const fix = new ExpoLocationAdapter(stub.module).currentPosition(request);
+      const outcome = expect(fix).rejects.toThrow('no position within 30000 ms');
+      jest.advanceTimersByTime(30_000);
+      await outcome;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('ExpoLocationAdapter background updates', () => {
+  it('starts them with a sticky notice that outlives the app, and stops only what runs', async () => {
+    const stub = expoStub({ foreground: granted, background: granted });
+    const adapter = new ExpoLocationAdapter(stub.module);
+
+    await adapter.stopBackgroundUpdates();
+    expect(await adapter.startBackgroundUpdates({ title: 'T', text: 'B' })).toBe('started');
+    expect(await adapter.isTrackingInBackground()).toBe(true);
+    await adapter.stopBackgroundUpdates();
+
+    const [start, stop] = stub.calls.filter((c) => c.startsWith('start') || c.startsWith('stop'));
+    expect(start).toContain('"timeInterval":60000');
+    expect(start).toContain('"foregroundService":{"notificationTitle":"T","notificationBody":"B","killServiceOnDestroy":false}');
+    expect(stop).toBe('stop quorin-exit-alarm-location');
+    expect(await adapter.isTrackingInBackground()).toBe(false);
   });
 });

@@ -1,6 +1,12 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { LocationApi, LocationPermission } from './location_api';
+import {
+  backgroundLocationTask,
+  type CurrentPositionRequest,
+  type LocationApi,
+  type LocationPermission,
+  type PositionReading,
+} from './location_api';
 
 /** The fields of an expo permission answer that decide our level. */
 export interface PermissionAnswer {
@@ -16,6 +22,12 @@ export interface LocationModule {
   getBackgroundPermissionsAsync(): Promise<PermissionAnswer>;
   requestBackgroundPermissionsAsync(): Promise<PermissionAnswer>;
   hasServicesEnabledAsync(): Promise<boolean>;
+  startLocationUpdatesAsync(task: string, options: ExpoLocation.LocationTaskOptions): Promise<void>;
+  stopLocationUpdatesAsync(task: string): Promise<void>;
+  hasStartedLocationUpdatesAsync(task: string): Promise<boolean>;
+  getCurrentPositionAsync(options: { accuracy: number }): Promise<{
+    coords: { latitude: number; longitude: number; accuracy: number | null };
+  }>;
 }
 
 /**
@@ -60,8 +72,58 @@ export class ExpoLocationAdapter implements LocationApi {
     return this.location.hasServicesEnabledAsync();
   }
 
+  async currentPosition(request: CurrentPositionRequest): Promise<PositionReading> {
+    // expo asks the fused provider for a fresh fix (it has no maximum age or sample count) and
+    // has no time-out of its own, so the wait is bounded here.
+    const position = await withTimeout(
+      this.location.getCurrentPositionAsync({ accuracy: ExpoLocation.Accuracy.High }),
+      request.timeoutMs,
+    );
+    const { latitude, longitude, accuracy } = position.coords;
+    return { latitude, longitude, accuracy };
+  }
+
+  async startBackgroundUpdates(notice: { title: string; text: string }): Promise<'started'> {
+    // expo-location has no stillness detection, heartbeat, retention or location filter of its
+    // own; the processing skips poor fixes itself.
+    await this.location.startLocationUpdatesAsync(backgroundLocationTask, {
+      accuracy: ExpoLocation.Accuracy.High,
+      timeInterval: 60_000,
+      distanceInterval: 50,
+      pausesUpdatesAutomatically: true,
+      foregroundService: { notificationTitle: notice.title, notificationBody: notice.text, killServiceOnDestroy: false },
+    });
+    return 'started';
+  }
+
+  async stopBackgroundUpdates(): Promise<void> {
+    if (await this.location.hasStartedLocationUpdatesAsync(backgroundLocationTask)) {
+      await this.location.stopLocationUpdatesAsync(backgroundLocationTask);
+    }
+  }
+
+  isTrackingInBackground(): Promise<boolean> {
+    return this.location.hasStartedLocationUpdatesAsync(backgroundLocationTask);
+  }
+
   private async levelAfter(foreground: PermissionAnswer): Promise<LocationPermission> {
     if (foreground.status !== 'granted') return permissionOf(foreground, null);
     return permissionOf(foreground, await this.location.getBackgroundPermissionsAsync());
   }
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no position within ${ms} ms`)), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }

@@ -1,7 +1,13 @@
 // Tests set the permission and the user's answers by hand, and can hold a request open.
 
 import { HeldRequestsFake } from '../held_requests_fake';
-import { canAsk, type LocationApi, type LocationPermission } from './location_api';
+import {
+  canAsk,
+  type CurrentPositionRequest,
+  type LocationApi,
+  type LocationPermission,
+  type PositionReading,
+} from './location_api';
 
 export type LocationRequestKind = 'whileInUse' | 'always';
 
@@ -16,6 +22,11 @@ export class FakeLocation extends HeldRequestsFake<LocationRequestKind> implemen
   answer: LocationPermission = 'whileInUse';
   /** What the user answers when asked for the always level. */
   alwaysAnswer: LocationPermission = 'always';
+
+  /** What `currentPosition` gives; an Error makes it reject. */
+  position: PositionReading | Error = { latitude: 52.52, longitude: 13.405, accuracy: 10 };
+  /** Every position request, in order. */
+  readonly positionRequests: CurrentPositionRequest[] = [];
 
   constructor(permission: LocationPermission = 'undetermined') {
     super();
@@ -40,5 +51,27 @@ export class FakeLocation extends HeldRequestsFake<LocationRequestKind> implemen
 
   async isServiceEnabled(): Promise<boolean> {
     return this.serviceEnabled;
+  }
+
+  /** The notice of the running background updates; null while they are stopped. */
+  backgroundNotice: { title: string; text: string } | null = null;
+
+  async startBackgroundUpdates(notice: { title: string; text: string }): Promise<'started'> {
+    this.backgroundNotice = notice;
+    return 'started';
+  }
+
+  async stopBackgroundUpdates(): Promise<void> {
+    this.backgroundNotice = null;
+  }
+
+  async isTrackingInBackground(): Promise<boolean> {
+    return this.backgroundNotice !== null;
+  }
+
+  async currentPosition(request: CurrentPositionRequest): Promise<PositionReading> {
+    this.positionRequests.push(request);
+    if (this.position instanceof Error) throw this.position;
+    return this.position;
   }
 }

@@ -29,11 +29,13 @@ function journeyLeaving(ms: number | null, origin = koeln, platforms: (string | 
 }
 
 function show(journey: Journey, fix: () => Promise<UserFix>) {
-  return renderInApp(<DepartureCard journey={journey} />, [locationServiceProvider.overrideWithValue({ currentFix: fix })]);
+  return renderInApp(<DepartureCard journey={journey} />, [
+    locationServiceProvider.overrideWithValue({ currentFix: fix, ensureBackgroundPermission: async () => undefined }),
+  ]);
 }
 
 /** A position `metres` north of Köln Hbf. */
-const north = (metres: number) => async () => ({ position: { lat: 50.943 + metres / 111_200, lng: 6.959 } });
+const north = (metres: number) => async () => ({ position: { lat: 50.943 + metres / 111_200, lng: 6.959 }, accuracy: 0 });
 
 beforeEach(() => {
   jest.useFakeTimers();

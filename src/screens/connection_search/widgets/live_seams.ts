@@ -2,167 +2,35 @@ import type { ComponentType, ReactNode } from 'react';
 
 import type { AppSettings } from '../../../models/app_settings';
 import type { CoachSequence } from '../../../models/coach_sequence';
-import { Journey, JourneyLeg, type LegStopover } from '../../../models/journey';
-import type { LatLng } from '../../../models/lat_lng';
+import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { Station } from '../../../models/station';
-import type { TransferProfile } from '../../../models/transfer_profile';
 import type { Stopover, Trip } from '../../../models/trip';
 import { provider } from '../../../platform/state';
+import type { EarlierAlightService as EarlierAlightSearch } from '../../../services/earlier_alight_service';
+import type { AlightStop, EarlierAlightResult } from '../../../utils/earlier_alight';
 
 /*
- * What the live half of the connection details takes from live tracking and the train lookup,
- * which join later: the user's position, the earlier-alight search and the train view. Each has
- * a safe default here, which tests override.
+ * What the live half of the connection details takes from live tracking and the train lookup:
+ * the user's position and the earlier-alight search come from their services; the train view
+ * joins later and has a safe default here, which tests override.
  */
 
-// ---- position
+// ---- position and earlier alight (live tracking's own services)
 
-/** A failed position request, with the German text to show. */
-export class LocationException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'LocationException';
-  }
-}
+export type { UserFix } from '../../../models/user_fix';
+export { earlierAlightServiceProvider, locationServiceProvider } from '../../../providers/service_providers';
+export { LocationException } from '../../../services/location_service';
+export {
+  type AlightStop,
+  AlightTicketNote,
+  alightStopsOfLeg,
+  type EarlierAlightOption,
+  type EarlierAlightResult,
+  rerouteViaEarlierAlight,
+} from '../../../utils/earlier_alight';
 
-export interface UserFix {
-  readonly position: LatLng;
-}
-
-export interface LocationService {
-  /** The current position; throws `LocationException` with the reason. */
-  currentFix(): Promise<UserFix>;
-}
-
-/** No position until live tracking joins. */
-export const locationServiceProvider = provider<LocationService>(
-  () => ({
-    currentFix: async () => {
-      throw new LocationException('Standort konnte nicht ermittelt werden. Bitte im Freien erneut versuchen.');
-    },
-  }),
-  { name: 'locationServiceProvider' },
-);
-
-// ---- earlier alight
-
-/** A stop of a ride at which leaving the train could be offered. */
-export interface AlightStop {
-  readonly station: Station;
-  readonly arrival: Date | null;
-  readonly plannedArrival: Date | null;
-  readonly cancelled: boolean;
-  readonly noAlighting: boolean;
-}
-
-export class AlightTicketNote {
-  static readonly mayBeTrainBound = new AlightTicketNote(
-    'mayBeTrainBound',
-    'Ticket kann zugbunden sein',
-    'Sparpreise gelten nur in den gebuchten Zügen. Früher aussteigen kann das Ticket entwerten — im Zweifel vorher das Zugpersonal fragen.',
-  );
-  static readonly dTicketCovered = new AlightTicketNote(
-    'dTicketCovered',
-    'Deutschlandticket gilt',
-    'Keine Zugbindung — du kannst frei früher aussteigen und anders weiter.',
-  );
-  static readonly dTicketNotCovered = new AlightTicketNote(
-    'dTicketNotCovered',
-    'Deutschlandticket gilt hier nicht',
-    'Diese Route nutzt Fernverkehr — dafür brauchst du ein zusätzliches Ticket.',
-  );
-
-  private constructor(
-    readonly name: string,
-    readonly title: string,
-    readonly text: string,
-  ) {}
-}
-
-export interface EarlierAlightOption {
-  readonly stop: AlightStop;
-  readonly journey: Journey;
-  readonly alightAt: Date;
-  readonly transferMinutes: number;
-  readonly arrival: Date;
-  readonly savedMinutes: number;
-  readonly ticketNote: AlightTicketNote;
-}
-
-export interface EarlierAlightResult {
-  readonly fallback: Journey | null;
-  readonly options: readonly EarlierAlightOption[];
-  /** False when a search failed. */
-  readonly complete: boolean;
-}
-
-export interface EarlierAlightService {
-  findOptions(
-    apiDelayMs: number,
-    leg: JourneyLeg,
-    destination: Station,
-    firstClass: boolean,
-    deutschlandTicket: boolean,
-    nextLeg: JourneyLeg,
-    journey: Journey,
-    profile: TransferProfile,
-    previousArrival: Date,
-    reisende: readonly object[],
-    stops: readonly AlightStop[],
-  ): Promise<EarlierAlightResult>;
-}
-
-/** No earlier exits until live tracking joins. */
-export const earlierAlightServiceProvider = provider<EarlierAlightService>(
-  () => ({ findOptions: async () => ({ fallback: null, options: [], complete: true }) }),
-  { name: 'earlierAlightServiceProvider' },
-);
-
-function fromLegStop(s: LegStopover): AlightStop {
-  return { station: s.stop, arrival: s.arrival, plannedArrival: s.arrival, cancelled: s.cancelled, noAlighting: s.noAlighting };
-}
-
-function fromTripStop(s: Stopover): AlightStop {
-  return {
-    station: s.stop,
-    arrival: s.arrival,
-    plannedArrival: s.plannedArrival,
-    cancelled: s.cancelled,
-    noAlighting: s.alightingDisabled,
-  };
-}
-
-/** The stops of a ride: from its live run when that covers at least as many stops as the leg, else the leg's own. */
-export function alightStopsOfLeg(leg: JourneyLeg, trip: Trip | null): AlightStop[] {
-  if (trip !== null && trip.stopovers.length >= leg.stopovers.length) return trip.stopovers.map(fromTripStop);
-  return leg.stopovers.map(fromLegStop);
-}
-
-function sameStation(a: Station, b: Station): boolean {
-  return (a.id !== '' && a.id === b.id) || (a.name !== '' && a.name === b.name);
-}
-
-/** The legs before `index`, the ride at `index` ending at the option's stop, then the way on; null when that cannot be. */
-export function rerouteViaEarlierAlight(
-  index: number,
-  legs: readonly JourneyLeg[],
-  option: EarlierAlightOption,
-): JourneyLeg[] | null {
-  if (index < 0 || index >= legs.length) return null;
-  const leg = legs[index];
-  const at = leg.stopovers.findIndex((s) => sameStation(s.stop, option.stop.station));
-  if (at < 0) return null;
-  const cut = new JourneyLeg({
-    ...leg,
-    destination: option.stop.station,
-    arrival: option.stop.arrival ?? option.alightAt,
-    plannedArrival: option.stop.plannedArrival ?? option.alightAt,
-    arrivalPlatform: null,
-    plannedArrivalPlatform: null,
-    stopovers: leg.stopovers.slice(0, at + 1),
-  });
-  return [...legs.slice(0, index), cut, ...option.journey.legs];
-}
+/** What the switcher uses of the search; tests hand in their own. */
+export type EarlierAlightService = Pick<EarlierAlightSearch, 'findOptions'>;
 
 /** The search the switcher runs, with the arguments in the service's order. */
 export function findEarlierAlight(
