@@ -1,7 +1,7 @@
 import { main } from './src/main';
-import { BackgroundTripTracking } from './src/services/background_trip_tracking';
+import { registerHeadlessLocationTask } from './src/services/headless_location_entry';
 
 // Before anything else: a headless start for a location fix needs the task defined.
-BackgroundTripTracking.registerHeadlessCallback();
+registerHeadlessLocationTask();
 
 void main();

@@ -59,7 +59,8 @@ export const startupSteps: StartupSteps = {
   },
 
   async registerHeadlessTracking() {
-    // Background trip tracking registers its headless entry point here once it exists.
+    // The headless entry point is defined at the top of the entry file (index.ts), before this
+    // start-up runs: a headless start for a location fix runs no start-up at all.
   },
 
   startUpdateCheck() {

@@ -9,7 +9,6 @@ import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPosit
 import { formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '../models/json_read';
 import type { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import { defineBackgroundLocationTask } from '../platform/location/location_task';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 
@@ -225,15 +224,6 @@ export class BackgroundTripTracking {
     });
     BackgroundTripTracking._queue = run.catch(() => undefined);
     return run;
-  }
-
-  /** Hands the background-location task its entry point; the entry file calls it at its top level. */
-  static registerHeadlessCallback(): void {
-    try {
-      defineBackgroundLocationTask((fixes) => BackgroundTripTracking.receiveFixes(fixes));
-    } catch (e) {
-      AppLog.log(`headless location registration failed (${String(e)})`, tag);
-    }
   }
 
   static _queuedFixes(text: string | null): unknown[] {

@@ -10,7 +10,7 @@ import type { MapLayer } from '../../platform/map/map_api';
 import { FakeMapRenderer, FakeMapScope } from '../../platform/map/map_view_fake';
 import { getPlatform } from '../../platform/platform';
 import type { FakePlatform } from '../../platform/platform_fake';
-import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider } from '../../providers/service_providers';
+import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '../../providers/service_providers';
 import { dedicatedStationMapProvider } from '../../providers/station_map_provider';
 import { TransitStopService } from '../../services/delfi_stop_pole_service';
 import { OsmPlatformService } from '../../services/osm_platform_service';
@@ -18,7 +18,7 @@ import { OsmBusStopService } from '../../services/osm_stop_pole_service';
 import { StationMapException } from '../../services/station_map_service';
 import { renderInApp } from '../../widgets/search_test_support';
 import { StationMapScreen } from './station_map_screen';
-import { LocationException, locationServiceProvider } from './widgets/station_map_seams';
+import { LocationException } from '../../services/location_service';
 
 const koeln = new Station({ id: '8000207', name: 'Köln Hbf', lat: 50.943, lon: 6.959 });
 const poi = (type: string, name: string, lat: number, level = 'GROUND_FLOOR') => new MapPoi({ type, name, level, lat, lon: 6.959 });
@@ -135,7 +135,7 @@ describe('StationMapScreen', () => {
       accuracy: 20,
     });
     await show(async () => koelnMap, [
-      locationServiceProvider.overrideWithValue({ currentFix: () => answer() }),
+      locationServiceProvider.overrideWithValue({ currentFix: () => answer(), ensureBackgroundPermission: async () => {} }),
       vendoServiceProvider.overrideWithValue({ calculateWalkingRoute: async () => null } as never),
     ]);
     fireEvent.press(screen.getByTestId('locate-me'));

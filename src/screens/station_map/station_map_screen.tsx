@@ -8,7 +8,7 @@ import type { MapPoi, StationMap } from '../../models/station_map';
 import type { UserFix } from '../../models/user_fix';
 import type { WalkingRoute } from '../../models/walking_route';
 import { useContainer, useWatch } from '../../platform/state';
-import { hafasServiceProvider, vendoServiceProvider } from '../../providers/service_providers';
+import { hafasServiceProvider, vendoServiceProvider , locationServiceProvider } from '../../providers/service_providers';
 import { dedicatedStationMapProvider, stationMapProvider } from '../../providers/station_map_provider';
 import type { StationMapState } from '../../providers/station_map_state';
 import { useAppRouter } from '../../router/router_context';
@@ -29,7 +29,7 @@ import { DistanceChip, IndoorToggle, Legend, LevelSwitcher } from './widgets/sta
 import { glyphOf, MapIcon } from './widgets/station_map_icons';
 import { poiLayerId, poiMarkerId, stationMapLayers } from './widgets/station_map_layers';
 import { facilityNotice, overlayNotice } from './widgets/station_map_notices';
-import { LocationException, locationServiceProvider } from './widgets/station_map_seams';
+import { LocationException } from '../../services/location_service';
 
 const FocusGlyph = glyphOf('focus');
 const CityGlyph = glyphOf('city');
