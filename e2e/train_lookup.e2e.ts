@@ -1,7 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, fixture, launchBrowser, openPage, screenshot } from './browser';
 import { routeBasemap } from './map_support';
+import { replyJson, routeVendoHost } from './search_support';
 
 let browser: Browser;
 
@@ -13,24 +14,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const vendoHost = 'app.vendo.noncd.db.de';
-
 /** Boards and the train's run from fixtures; station searches find nothing. */
 async function routeTrains(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: corsHeaders(route) });
-      const url = new URL(request.url());
-      const reply = (body: string) =>
-        route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'application/json' }, body });
-      if (url.pathname.endsWith('/bahnhofstafel/abfahrt')) return reply(fixture('vendo/board_abfahrt.json'));
-      if (url.pathname.includes('/zuglauf/')) return reply(fixture('e2e/zuglauf_ice_521.json'));
-      if (url.pathname.endsWith('/location/search')) return reply('[]');
-      return route.abort('internetdisconnected');
-    },
-  );
+  await routeVendoHost(page, async (route) => {
+    const url = new URL(route.request().url());
+    const reply = (body: string) => replyJson(route, 200, body);
+    if (url.pathname.endsWith('/bahnhofstafel/abfahrt')) return reply(fixture('vendo/board_abfahrt.json'));
+    if (url.pathname.includes('/zuglauf/')) return reply(fixture('e2e/zuglauf_ice_521.json'));
+    if (url.pathname.endsWith('/location/search')) return reply('[]');
+    return route.abort('internetdisconnected');
+  });
 }
 
 // Between Köln (off 07:04:30) and Siegburg/Bonn (on 07:17).

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { routeVendoHost } from './search_support';
 
 let browser: Browser;
 
@@ -13,29 +14,21 @@ afterAll(async () => {
 });
 
 
-const vendoHost = 'app.vendo.noncd.db.de';
-
-
 /** Answers the seat-map pages and coach layouts from fixtures; everything else stays refused. */
 async function routeSeatMaps(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.host === vendoHost,
-    async (route) => {
-      const request = route.request();
-      if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: corsHeaders(route) });
-      const url = new URL(request.url());
-      const reply = (status: number, body: string, type: string) =>
-        route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': type }, body });
-      if (url.pathname.endsWith('/gsd/gsd_v3')) {
-        const firstClass = (url.searchParams.get('data') ?? '').includes('KLASSE_1');
-        return reply(200, fixture(firstClass ? 'seat_map/gsd_klasse1.html' : 'seat_map/gsd_klasse2.html'), 'text/html');
-      }
-      if (url.pathname.endsWith('/wagentypen/Apmz')) return reply(200, fixture('seat_map/wagentyp_apmz.json'), 'application/json');
-      if (url.pathname.endsWith('/wagentypen/Bpmz')) return reply(200, fixture('e2e/wagentyp_bpmz.json'), 'application/json');
-      if (url.pathname.includes('/wagentypen/')) return reply(404, '', 'text/plain');
-      return route.abort('internetdisconnected');
-    },
-  );
+  await routeVendoHost(page, async (route) => {
+    const url = new URL(route.request().url());
+    const reply = (status: number, body: string, type: string) =>
+      route.fulfill({ status, headers: { ...corsHeaders(route), 'Content-Type': type }, body });
+    if (url.pathname.endsWith('/gsd/gsd_v3')) {
+      const firstClass = (url.searchParams.get('data') ?? '').includes('KLASSE_1');
+      return reply(200, fixture(firstClass ? 'seat_map/gsd_klasse1.html' : 'seat_map/gsd_klasse2.html'), 'text/html');
+    }
+    if (url.pathname.endsWith('/wagentypen/Apmz')) return reply(200, fixture('seat_map/wagentyp_apmz.json'), 'application/json');
+    if (url.pathname.endsWith('/wagentypen/Bpmz')) return reply(200, fixture('e2e/wagentyp_bpmz.json'), 'application/json');
+    if (url.pathname.includes('/wagentypen/')) return reply(404, '', 'text/plain');
+    return route.abort('internetdisconnected');
+  });
 }
 
 // The payload other pages hand over: a train of two portions, the traveller bound for Kiel.

@@ -30,7 +30,7 @@ import { toTextStyle } from '../../theme/text_theme';
 import { AppMap } from '../../widgets/app_map';
 import { useMountedRef, PageScaffold } from '../../widgets/page_scaffold';
 import { stopIndexOf } from '../../utils/run_progress';
-import { liveTrainSpecOf } from './widgets/live_train_spec';
+import { liveTrainSpecOf } from './widgets/live_train_layer';
 
 const routeRed = 'rgba(236, 0, 22, 0.784)';
 
