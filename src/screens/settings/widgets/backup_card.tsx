@@ -7,6 +7,7 @@ import { errorText } from '../../../core/text_forms';
 import { getPlatform } from '../../../platform/platform';
 import { type ProviderContainer, useContainer } from '../../../platform/state';
 import { libraryProvider } from '../../../providers/library_provider';
+import { offlinePackagesProvider } from '../../../providers/offline_packages_provider';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { BackupError, BackupService } from '../../../services/backup_service';
 import { argbToCss, withOpacity } from '../../../theme/argb';
@@ -342,6 +343,7 @@ function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: bo
 /** The card of the section "Offline": how much the saved packages take, and deleting them all. */
 export function OfflineStorageCard() {
   const theme = useAppTheme();
+  const container = useContainer();
   const [summary, setSummary] = useState<OfflineSummary | null>(null);
   // Counted up after a deletion, so the packages are listed again.
   const [version, setVersion] = useState(0);
@@ -361,7 +363,8 @@ export function OfflineStorageCard() {
   const confirmClear = async (count: number) => {
     if (!(await confirmDialog.ask(count))) return;
     try {
-      await (await loadOfflineStore()).deleteAll();
+      // Through the packages' state, so running downloads stop and no journey shows a package left.
+      await container.read(offlinePackagesProvider.notifier).deleteAll();
     } catch (e) {
       AppLog.log(`deleting all offline packages failed (${errorText(e)})`, 'offline');
     }
