@@ -4,6 +4,7 @@ import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
 import { FakeSecureStore } from '../platform/secure_store/secure_store_fake';
 import { AsyncValue, ProviderContainer } from '../platform/state';
 import { gate } from '../platform/state/test_support';
+import { OAuthCanceled } from '../services/oauth_browser';
 import { trwlNotConfiguredText } from '../services/traewelling_config';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '../services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
@@ -104,8 +105,7 @@ describe('traewellingAuthProvider', () => {
   });
 
   it('says "Anmeldung abgebrochen" when the user leaves the sign-in page', async () => {
-    const canceled = Object.assign(new Error(''), { name: 'OAuthCanceled' });
-    setup({}, { authenticate: () => Promise.reject(canceled) });
+    setup({}, { authenticate: () => Promise.reject(OAuthCanceled.instance) });
     await restored();
     await container.read(traewellingAuthProvider.notifier).login();
     const state = container.read(traewellingAuthProvider);

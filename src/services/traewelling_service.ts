@@ -18,6 +18,7 @@ import { type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError }
 import { getPlatform } from '../platform/platform';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '../utils/trwl_matching';
+import { OAuthBrowser } from './oauth_browser';
 import { formField } from './overpass_client';
 import {
   isTraewellingConfigured,
@@ -124,8 +125,7 @@ export class TraewellingService {
     this.clock = options.clock ?? platform.clock;
     this.config = options.config ?? traewellingConfig;
     this.authenticate =
-      options.authenticate ??
-      (() => Promise.reject(new TraewellingException('Die Anmeldung im Browser ist nicht verfügbar.')));
+      options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url));
   }
 
   /** Whether this build knows a client id and redirect address; without them nothing is requested. */
