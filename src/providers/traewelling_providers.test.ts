@@ -139,7 +139,7 @@ describe('traewellingAuthProvider', () => {
   });
 
   it('does not bring the user back when a restore answer arrives after logout', async () => {
-    const { http } = setup({ ...signedIn, trwl_user: cachedUser });
+    const { http, store } = setup({ ...signedIn, trwl_user: cachedUser });
     const answer = gate<ReturnType<typeof json>>();
     http.when(`${api}/auth/user`).reply(() => answer.promise);
     http.when(`${api}/auth/logout`).reply(json(200, {}));
@@ -148,6 +148,7 @@ describe('traewellingAuthProvider', () => {
     answer.resolve(json(200, user));
     await settle();
     expect(container.read(traewellingAuthProvider).user).toBeNull();
+    expect(store.snapshot()).toEqual({});
   });
 });
 
