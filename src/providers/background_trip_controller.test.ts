@@ -2,6 +2,8 @@ import { at, journeyOf, ride, savedOf } from '../../test/trip_journeys';
 import { backgroundPlanKey, backgroundStateKey } from '../core/background_journey_plan';
 import type { Journey } from '../models/journey';
 import { Station } from '../models/station';
+import { Stopover, Trip } from '../models/trip';
+import { TransitLine } from '../models/journey';
 import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
 import { ProviderContainer } from '../platform/state';
@@ -33,8 +35,8 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-function start(): { controller: BackgroundTripController; state: () => boolean } {
-  const made = new ProviderContainer({ overrides: [liveTripTrackerProvider.overrideWithValue(LiveTripState.empty)] });
+function start(live: LiveTripState = LiveTripState.empty): { controller: BackgroundTripController; state: () => boolean } {
+  const made = new ProviderContainer({ overrides: [liveTripTrackerProvider.overrideWithValue(live)] });
   container = made;
   made.read(backgroundTripControllerProvider);
   return { controller: made.read(backgroundTripControllerProvider.notifier), state: () => made.read(backgroundTripControllerProvider) };
@@ -113,6 +115,36 @@ describe('BackgroundTripController', () => {
     expect(fake().location.backgroundNotice).toBeNull();
     expect(await fake().preferences.getString(backgroundPlanKey)).toBeNull();
     expect(await fake().preferences.getString(backgroundStateKey)).toBeNull();
+  });
+
+  it.each([
+    ['follow the journey', true, true],
+    ['belong to another journey', false, false],
+  ])('takes the live runs of the tracker when they %s', async (_, sameJourney, tracking) => {
+    fake().clock.set(at('2025-03-14T09:30'));
+    fake().location.permission = 'always';
+    // The connection knows no positions; the live run of its ride does.
+    const journey = trip('2025-03-14T09:00', '2025-03-14T10:00', false);
+    const leg = journey.legs[0];
+    const run = new Trip({
+      id: leg.tripId!,
+      line: new TransitLine({ name: 'RE 70' }),
+      direction: hamburg.name,
+      origin: kiel,
+      destination: hamburg,
+      stopovers: [
+        new Stopover({ stop: kiel, plannedDeparture: at('2025-03-14T09:00') }),
+        new Stopover({ stop: hamburg, plannedArrival: at('2025-03-14T10:00') }),
+      ],
+    });
+    const key = sameJourney ? savedOf(journey).key : 'another';
+    const { controller, state } = start(new LiveTripState(key, new Map([[run.id, run]])));
+    await settle(controller);
+    library().toggleJourney(journey);
+    settings().setExitAlarmEnabled(true);
+    await settle(controller);
+    expect(state()).toBe(tracking);
+    expect(await storedPlanKey()).toBe(tracking ? savedOf(journey).key : null);
   });
 
   it('logs a failed start and tries again at the next change', async () => {
