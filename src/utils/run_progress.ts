@@ -47,6 +47,16 @@ export function departureAt(s: Stopover): Date | null {
   return s.departure ?? s.plannedDeparture ?? s.arrival ?? s.plannedArrival;
 }
 
+/**
+ * The timetable time of a stop: the planned one, else the live one less its delay. A run built
+ * from a connection's leg carries only live times and delays.
+ */
+export function plannedTime(planned: Date | null, live: Date | null, delaySeconds: number | null): Date | null {
+  if (planned !== null) return planned;
+  if (live === null) return null;
+  return delaySeconds === null ? live : new Date(live.getTime() - delaySeconds * 1000);
+}
+
 export function reachedStop(s: Stopover, now: Date): boolean {
   const t = arrivalAt(s);
   return t !== null && now.getTime() >= t.getTime();

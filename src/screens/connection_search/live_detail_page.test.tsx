@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { at, iceLine, rideAt } from '../../../test/fixtures/rides';
 import { Journey, type JourneyLeg, JourneyResult } from '../../models/journey';
@@ -87,7 +87,8 @@ it('swaps a tight change for the next reachable train and re-plans the rest', as
   await settle(app.container);
   // The new arrival at C is searched from, and the found connection replaces the old tail.
   expect(replans).toEqual([at('10:30')]);
-  expect(screen.getAllByText('ICE 33  ·  Richtung D-Stadt').length).toBeGreaterThan(0);
-  expect(screen.queryByText('ICE 3  ·  Richtung D-Stadt')).toBeNull();
-  expect(screen.getByText('ICE 22  ·  Richtung C-Stadt')).toBeTruthy();
+  // Each ride's train view names its train number in the header.
+  const shownTrains = screen.getAllByTestId('train-info-header').map((h) => within(h).getByText(/^\d+$/).props.children);
+  expect(shownTrains).toEqual(['1', '22', '33']);
+  expect(screen.getAllByText('→ D-Stadt')).toHaveLength(1);
 });

@@ -81,9 +81,10 @@ function settings(): AppSettings {
   return container!.read(settingsProvider);
 }
 
-async function show(overrides: Override[] = []) {
+/** With `asking` 'platform' the switches ask the fake platform's location and notifications. */
+async function show(overrides: Override[] = [], asking: 'test' | 'platform' = 'test') {
   container = new ProviderContainer({
-    overrides: [settingsPermissionsProvider.overrideWithValue(permissions), ...overrides],
+    overrides: [...(asking === 'test' ? [settingsPermissionsProvider.overrideWithValue(permissions)] : []), ...overrides],
   });
   const view = render(
     <ProviderScope container={container}>
@@ -345,6 +346,24 @@ describe('SettingsScreen', () => {
   });
 
   describe('"GPS-Ausstiegsalarm"', () => {
+    it.each([
+      ['goes on when location is allowed at all times', 'always' as const, true, null],
+      [
+        'stays off and says why when location is allowed only while in use',
+        'whileInUse' as const,
+        false,
+        'Für den Hintergrundalarm bitte den Standortzugriff „Immer“ bzw. „Jederzeit“ erlauben und den Schalter danach erneut aktivieren.',
+      ],
+    ])('asks the device for location at all times, then %s', async (_, alwaysAnswer, on, message) => {
+      fake().location.alwaysAnswer = alwaysAnswer;
+      await show([], 'platform');
+      fireEvent.press(switchNamed('GPS-Ausstiegsalarm'));
+      if (message !== null) expect(await screen.findByText(message)).toBeTruthy();
+      else await waitFor(() => expect(settings().exitAlarmEnabled).toBe(true));
+      expect(fake().location.requests).toEqual(['whileInUse', 'always']);
+      expect(settings().exitAlarmEnabled).toBe(on);
+    });
+
     it('goes on once location and notifications are granted, and off without asking', async () => {
       await show();
       fireEvent.press(switchNamed('GPS-Ausstiegsalarm'));

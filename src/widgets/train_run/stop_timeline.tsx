@@ -16,6 +16,7 @@ import {
   countText,
   isDelayed,
   legDurationText,
+  plannedTime,
   platformChanged,
   reachedStop,
   rideRangeOf,
@@ -240,14 +241,16 @@ function StopRow(props: StopRowProps) {
   const baseText = past ? withAlpha(colorScheme.onSurfaceVariant, 150) : colorScheme.onSurface;
   const textColor = outside ? withAlpha(baseText, 130) : baseText;
   const arrivalFirst = isAlightingEnd;
-  const planned = arrivalFirst ? (s.plannedArrival ?? s.plannedDeparture) : (s.plannedDeparture ?? s.plannedArrival);
+  const plannedArrival = plannedTime(s.plannedArrival, s.arrival, s.arrivalDelay);
+  const plannedDeparture = plannedTime(s.plannedDeparture, s.departure, s.departureDelay);
+  const planned = arrivalFirst ? (plannedArrival ?? plannedDeparture) : (plannedDeparture ?? plannedArrival);
   const live = arrivalFirst ? (s.arrival ?? s.departure) : (s.departure ?? s.arrival);
   const delay = arrivalFirst ? (s.arrivalDelay ?? s.departureDelay) : (s.departureDelay ?? s.arrivalDelay);
   const showAnAb =
     !isEnd &&
-    s.plannedArrival !== null &&
-    s.plannedDeparture !== null &&
-    s.plannedArrival.getTime() !== s.plannedDeparture.getTime();
+    plannedArrival !== null &&
+    plannedDeparture !== null &&
+    plannedArrival.getTime() !== plannedDeparture.getTime();
   const passed = reached && !outside;
   const dotColor = s.cancelled
     ? changedRed
@@ -339,10 +342,10 @@ function StopRow(props: StopRowProps) {
         </View>
         {showAnAb ? (
           <View style={[styles.row, styles.gap14]}>
-            <AnAb label="an" planned={s.plannedArrival} live={s.arrival} delay={s.arrivalDelay} cancelled={s.cancelled} />
+            <AnAb label="an" planned={plannedArrival} live={s.arrival} delay={s.arrivalDelay} cancelled={s.cancelled} />
             <AnAb
               label="ab"
-              planned={s.plannedDeparture}
+              planned={plannedDeparture}
               live={s.departure}
               delay={s.departureDelay}
               cancelled={s.cancelled}

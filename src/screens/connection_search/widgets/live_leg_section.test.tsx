@@ -4,6 +4,7 @@ import { AppState, type AppStateStatus, Text, View } from 'react-native';
 import { JourneyLeg, LegStopover, TransitLine } from '../../../models/journey';
 import { Station } from '../../../models/station';
 import { Stopover, Trip } from '../../../models/trip';
+import { hhmm } from '../../../core/berlin_time';
 import { getPlatform } from '../../../platform/platform';
 import type { FakePlatform } from '../../../platform/platform_fake';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '../../../providers/service_providers';
@@ -81,7 +82,7 @@ interface Held {
   reject(e: Error): void;
 }
 
-function setUp(initial: LegSectionProps = props()) {
+function setUp(initial: LegSectionProps = props(), view: 'test' | 'real' = 'test') {
   const fetches: Held[] = [];
   const hafas = {
     getTrip: () => new Promise<Trip>((resolve, reject) => fetches.push({ resolve, reject })),
@@ -91,7 +92,7 @@ function setUp(initial: LegSectionProps = props()) {
   const app = renderInApp(<LiveLegSection {...initial} />, [
     hafasServiceProvider.overrideWithValue(hafas),
     coachSequenceServiceProvider.overrideWithValue(coaches),
-    trainDetailViewProvider.overrideWithValue(TestTrainView),
+    ...(view === 'test' ? [trainDetailViewProvider.overrideWithValue(TestTrainView)] : []),
     stationMapLoaderProvider.overrideWithValue({
       loadForStation: async (station, request) => {
         maps.push({ station, request });
@@ -221,5 +222,38 @@ describe('LiveLegSection', () => {
     fireEvent.press(screen.getByText('Halt Frankfurt(Main)Hbf'));
     expect(maps[1].request.role).toBe('alight');
     expect(app.pushes.map((p) => p.location)).toEqual(['/station-map', '/station-map']);
+  });
+
+  it("shows the connection's own stops with their timetable times until the live run replaces them", async () => {
+    const minute = (n: number) => new Date((Math.ceil(now().getTime() / 60_000) + n) * 60_000);
+    // The connection knows the train five minutes late at Frankfurt; the live run later says ten at Köln.
+    const timedLeg = new JourneyLeg({
+      ...leg,
+      stopovers: [
+        new LegStopover({ stop: koeln, departure: minute(10), departureDelay: 0 }),
+        new LegStopover({ stop: frankfurt, arrival: minute(75), arrivalDelay: 300 }),
+      ],
+    });
+    const { fetches } = setUp(props({ leg: timedLeg }), 'real');
+    expect(screen.getByText(hhmm(minute(10)))).toBeTruthy();
+    expect(screen.getByText(hhmm(minute(70)))).toBeTruthy();
+    expect(screen.getByText(hhmm(minute(75)))).toBeTruthy();
+    expect(screen.queryByText(hhmm(minute(20)))).toBeNull();
+
+    const live = new Trip({
+      id: 't1',
+      line,
+      direction: 'Frankfurt',
+      origin: koeln,
+      destination: frankfurt,
+      stopovers: [
+        new Stopover({ stop: koeln, plannedDeparture: minute(10), departure: minute(20), departureDelay: 600 }),
+        new Stopover({ stop: frankfurt, plannedArrival: minute(70), arrival: minute(80), arrivalDelay: 600 }),
+      ],
+    });
+    await answer(fetches[0], live);
+    expect(screen.getByText(hhmm(minute(20)))).toBeTruthy();
+    expect(screen.getByText(hhmm(minute(80)))).toBeTruthy();
+    expect(screen.queryByText(hhmm(minute(75)))).toBeNull();
   });
 });

@@ -1,9 +1,8 @@
 import { createElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { ActivityIndicator, AppState, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, PanResponder, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '../../../core/app_log';
 import { type AppLifecycleState, lifecycleOf } from '../../../core/auto_refresh';
-import { hhmm } from '../../../core/berlin_time';
 import { errorText } from '../../../core/text_forms';
 import type { CoachSequence } from '../../../models/coach_sequence';
 import type { JourneyLeg } from '../../../models/journey';
@@ -25,7 +24,7 @@ import { LabelButton, IconButton } from './form_controls';
 import { LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
 import { CloudOffIcon, RefreshIcon } from './live_icons';
-import { trainDetailViewProvider, type TrainDetailViewProps } from './live_seams';
+import { trainDetailViewProvider } from './live_seams';
 import { coachCache, tripCache } from './live_trip_cache';
 
 const tag = 'trip-detail';
@@ -303,7 +302,7 @@ export function LiveLegSection(props: LegSectionProps) {
     router.push('/station-map');
   };
 
-  const TrainView = useWatch(trainDetailViewProvider) ?? PlainRunView;
+  const TrainView = useWatch(trainDetailViewProvider);
   const setSwitcher = (handle: SwitcherHandle | null) => {
     switcher.current = handle;
   };
@@ -336,15 +335,29 @@ export function LiveLegSection(props: LegSectionProps) {
     );
   }
   const fromLeg = Trip.fromLeg(leg);
-  if (!view.loading && view.error !== null && fromLeg !== null && fromLeg.stopovers.length > 0) {
+  const failed = !view.loading && view.error !== null;
+  // Until the live run is there, or when it cannot be loaded, the connection's own stops stand in.
+  if ((view.loading || failed) && leg.tripId !== null && fromLeg !== null && fromLeg.stopovers.length > 0) {
     return (
       <View testID={`live-leg-${props.legIndex}`}>
-        <TripDetailsUnavailable onRetry={() => void view.retry()} />
+        {failed ? (
+          <TripDetailsUnavailable onRetry={() => void view.retry()} />
+        ) : (
+          <PlainSectionCard leg={leg} loading failed={false} onRetry={() => void view.retry()} />
+        )}
         {createElement(TrainView, { trip: fromLeg, coachSequence: view.coach, onStopTap: openStopMap, predictionBadge: null, ...keys })}
       </View>
     );
   }
-  return <PlainSectionCard leg={leg} loading={view.loading} failed={view.error !== null} onRetry={() => void view.retry()} testID={`live-leg-${props.legIndex}`} />;
+  return (
+    <PlainSectionCard
+      leg={leg}
+      loading={view.loading}
+      failed={view.error !== null}
+      onRetry={() => void view.retry()}
+      testID={`live-leg-${props.legIndex}`}
+    />
+  );
 }
 
 class FlingTarget {
@@ -404,7 +417,7 @@ function PlainSectionCard({
   loading: boolean;
   failed: boolean;
   onRetry: () => void;
-  testID: string;
+  testID?: string;
 }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
@@ -430,40 +443,8 @@ function PlainSectionCard({
   );
 }
 
-/** The run as a list of stops, until the train view joins. */
-function PlainRunView({ trip, onStopTap, predictionBadge }: TrainDetailViewProps) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  return (
-    <View testID="leg-run" style={[styles.run, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
-      <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '600' })}>
-        {trip.line.name + (trip.direction !== '' ? `  ·  Richtung ${trip.direction}` : '')}
-      </Text>
-      {predictionBadge}
-      {trip.stopovers.map((s, i) => {
-        const time = s.departure ?? s.arrival ?? s.plannedDeparture ?? s.plannedArrival;
-        const platform = s.departurePlatform ?? s.arrivalPlatform;
-        return (
-          <Pressable key={i} accessibilityRole="button" onPress={() => onStopTap(s)} style={styles.stop}>
-            <Text style={[styles.time, toTextStyle(theme.textTheme.bodyMedium)]}>{time === null ? '' : hhmm(time)}</Text>
-            <Text style={[styles.flex, toTextStyle(theme.textTheme.bodyMedium, { color: s.cancelled ? scheme.error : scheme.onSurface })]}>
-              {s.stop.name}
-            </Text>
-            {platform !== null ? (
-              <Text style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>{`Gl. ${platform}`}</Text>
-            ) : null}
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 12 },
   notice: { flexDirection: 'row', alignItems: 'center', gap: 8, marginHorizontal: 16, marginTop: 8, padding: 8, borderRadius: 12 },
-  run: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 12, gap: 4 },
-  stop: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 2 },
-  time: { width: 48 },
   flex: { flex: 1 },
 });

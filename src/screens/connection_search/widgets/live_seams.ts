@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, type ComponentType, type ReactNode } from 'react';
 
 import type { AppSettings } from '../../../models/app_settings';
 import type { CoachSequence } from '../../../models/coach_sequence';
@@ -8,11 +8,11 @@ import type { Stopover, Trip } from '../../../models/trip';
 import { provider } from '../../../platform/state';
 import type { EarlierAlightService as EarlierAlightSearch } from '../../../services/earlier_alight_service';
 import type { AlightStop, EarlierAlightResult } from '../../../utils/earlier_alight';
+import { TrainDetailView } from '../../../widgets/train_run/train_detail_view';
 
 /*
  * What the live half of the connection details takes from live tracking and the train lookup:
- * the user's position and the earlier-alight search come from their services; the train view
- * joins later and has a safe default here, which tests override.
+ * the user's position, the earlier-alight search and the train view. Tests override the view.
  */
 
 // ---- position and earlier alight (live tracking's own services)
@@ -70,10 +70,19 @@ export interface TrainDetailViewProps {
   readonly destinationName: string | null;
 }
 
-/**
- * The run view of a live leg; the plain view when none is given. The train lookup's view does not
- * yet show the connection's own stop times when no live run could be loaded, so it is not used here.
- */
-export const trainDetailViewProvider = provider<ComponentType<TrainDetailViewProps> | null>(() => null, {
+/** The train's run as the train lookup shows it, with the leg's part marked. */
+function LegTrainDetailView(props: TrainDetailViewProps) {
+  return createElement(TrainDetailView, {
+    trip: props.trip,
+    coachSequence: props.coachSequence,
+    onStopTap: props.onStopTap,
+    fromKey: props.boardingKey,
+    toKey: props.alightingKey,
+    predictionBadge: props.predictionBadge,
+    legDestinationName: props.destinationName,
+  });
+}
+
+export const trainDetailViewProvider = provider<ComponentType<TrainDetailViewProps>>(() => LegTrainDetailView, {
   name: 'trainDetailViewProvider',
 });

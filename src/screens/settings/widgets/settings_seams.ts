@@ -1,10 +1,10 @@
 import { provider } from '../../../platform/state';
+import { locationServiceProvider } from '../../../providers/service_providers';
 import { NotificationService } from '../../../services/notification_service';
 
 /**
- * The permission requests behind the reminder, arrival and exit-alarm switches. The notification
- * service answers the notification request; until the location service joins, its request asks
- * nothing and counts as granted, so the switches still store the user's choice.
+ * The permission requests behind the reminder, arrival and exit-alarm switches: the notification
+ * service answers the notification request, the location service the background location one.
  */
 export interface SettingsPermissions {
   /** Asks for permission to post notifications where needed; true when it holds. */
@@ -16,14 +16,13 @@ export interface SettingsPermissions {
   ensureBackgroundLocationPermission(): Promise<void>;
 }
 
-export const permissionsNotYetAsked: SettingsPermissions = {
-  ensureNotificationPermission: () => NotificationService.requestPermissions(),
-  ensureBackgroundLocationPermission: async () => {},
-};
-
-export const settingsPermissionsProvider = provider<SettingsPermissions>(() => permissionsNotYetAsked, {
-  name: 'settingsPermissionsProvider',
-});
+export const settingsPermissionsProvider = provider<SettingsPermissions>(
+  (ref) => ({
+    ensureNotificationPermission: () => NotificationService.requestPermissions(),
+    ensureBackgroundLocationPermission: () => ref.read(locationServiceProvider).ensureBackgroundPermission(),
+  }),
+  { name: 'settingsPermissionsProvider' },
+);
 
 /** Who is signed in to Traewelling, as the settings card shows it. */
 export interface TraewellingCardUser {
