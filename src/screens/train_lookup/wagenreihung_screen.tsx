@@ -13,8 +13,8 @@ import { useAppTheme } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
 import { _coachFor, _effectiveWagon, freeSeatsByCoach, readWagonNumber } from './wagenreihung_choice';
-import { InfoIcon, TrainIcon } from './widgets/coach_icons';
-import { splitTrainBanner } from './widgets/coach_sequence_view';
+import { InfoIcon, TrainIcon } from '../../widgets/train_run/coach_icons';
+import { splitTrainBanner } from '../../widgets/train_run/coach_sequence_view';
 import { coachColors, PlatformTrackView, unavailableCoachMark } from './widgets/platform_track_view';
 import { CoachSeatPlan, isDrawableLayout, seatFreeColor, seatTakenColor } from './widgets/seat_map_view';
 

@@ -1,4 +1,4 @@
-import { coachIconPaths } from '../../screens/train_lookup/widgets/coach_icons';
+import { coachIconPaths } from './coach_icons';
 import { svgIcon } from '../../vendor/telk_ui/telk_icon';
 
 // Material glyphs of a train's run, by their Material names.

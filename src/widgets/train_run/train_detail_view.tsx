@@ -9,7 +9,7 @@ import { SeatPlanBody } from '../../providers/seat_map_provider';
 import { useAppRouter } from '../../router/router_context';
 import { openTrainMap } from '../../router/train_map_route';
 import { openWagenreihung } from '../../router/wagenreihung_route';
-import { splitTrainBanner } from '../../screens/train_lookup/widgets/coach_sequence_view';
+import { splitTrainBanner } from './coach_sequence_view';
 import { argbToCss, withOpacity } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';

@@ -19,7 +19,7 @@ import {
   SeatIcon,
   TrainIcon,
   WheelchairIcon,
-} from './coach_icons';
+} from '../../../widgets/train_run/coach_icons';
 
 /** Colours of coaches by kind; the screen's legend uses the same. */
 export const coachColors = {
