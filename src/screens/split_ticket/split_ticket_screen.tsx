@@ -9,6 +9,7 @@ import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { SheetHost } from '../../widgets/sheet_host';
 import { MessageCard, MessageTone } from '../../widgets/ui/message_card';
 import { splitRouteLabel } from '../../utils/split_stops';
 import { SplitAssumptionsCard } from './widgets/split_assumptions_card';
@@ -29,7 +30,9 @@ export function SplitTicketScreen({ args }: { args: SplitTicketArgs | null }) {
   const router = useAppRouter();
   return (
     <PageScaffold title="Split-Ticketing" onBack={() => (router.canPop() ? router.pop() : router.go('/search'))}>
-      <SplitTicketBody journey={args?.journey ?? null} />
+      <SheetHost>
+        <SplitTicketBody journey={args?.journey ?? null} />
+      </SheetHost>
     </PageScaffold>
   );
 }
