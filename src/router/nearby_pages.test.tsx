@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 
-import { TileCache } from '../core/tile_cache';
 import { Station } from '../models/station';
 import { MapPoi, StationMap } from '../models/station_map';
-import { httpNetworkFailure } from '../platform/http/http_fake';
 import { FakeMapRenderer, FakeMapScope } from '../platform/map/map_view_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '../platform/state';
 import { locationServiceProvider, stationMapServiceProvider } from '../providers/service_providers';
 import { dedicatedStationMapProvider, stationMapProvider } from '../providers/station_map_provider';
-import { TransitStopService } from '../services/delfi_stop_pole_service';
+import { planOnlyMapSources } from '../providers/station_map_test_support';
 import { LocationException } from '../services/location_service';
-import { OsmPlatformService } from '../services/osm_platform_service';
-import { OsmBusStopService } from '../services/osm_stop_pole_service';
 import { AppRouter } from './app_router';
 import { EmbeddedStationMap } from './nearby_pages';
 import { AppRouterContext } from './router_context';
@@ -34,11 +28,7 @@ let fake: FakeMapRenderer;
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fake = new FakeMapRenderer();
-  TileCache.resetForTests();
-  (getPlatform() as FakePlatform).http.when(/openfreemap/).reply(httpNetworkFailure());
-  jest.spyOn(OsmPlatformService.instance, 'fetch').mockResolvedValue(null);
-  jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([]);
-  jest.spyOn(TransitStopService.instance, 'fetch').mockResolvedValue([]);
+  planOnlyMapSources();
 });
 
 afterEach(() => container.dispose());
