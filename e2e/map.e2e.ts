@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
-import { routeBasemap } from './map_support';
+import { near, routeBasemap, sample } from './map_support';
 
 let browser: Browser;
 
@@ -12,36 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-type Rgb = [number, number, number];
-
-// The page decodes the screenshot itself (a 2D canvas reads back its pixels), so the test needs
-// no PNG library; it hands back only the colours of a box and one point. The script is text:
-// the test compiler must not rewrite it into helpers the page lacks.
-const samplePixels = `(async (b64, box, point) => {
-  const image = new Image();
-  image.src = 'data:image/png;base64,' + b64;
-  await image.decode();
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  const context = canvas.getContext('2d');
-  context.drawImage(image, 0, 0);
-  const data = context.getImageData(0, 0, image.width, image.height).data;
-  const at = (x, y) => { const i = (image.width * y + x) * 4; return [data[i], data[i + 1], data[i + 2]]; };
-  const colours = new Set();
-  for (let y = box[1]; y < box[3]; y += 3) for (let x = box[0]; x < box[2]; x += 3) colours.add(at(x, y).join(','));
-  return { colours: Array.from(colours), point: at(point[0], point[1]) };
-})`;
-
-async function sample(page: Page, box: number[], point: number[]): Promise<{ colours: Rgb[]; point: Rgb }> {
-  const png = await page.screenshot();
-  const script = `${samplePixels}(${JSON.stringify(png.toString('base64'))}, ${JSON.stringify(box)}, ${JSON.stringify(point)})`;
-  const answer = (await page.evaluate(script)) as { colours: string[]; point: Rgb };
-  return { colours: answer.colours.map((c) => c.split(',').map(Number) as Rgb), point: answer.point };
-}
-
-const near = (a: Rgb, b: Rgb, tolerance = 24) => a.every((v, i) => Math.abs(v - (b[i] ?? 0)) <= tolerance);
 
 describe('map view', () => {
   it.each(['light', 'dark'] as const)(

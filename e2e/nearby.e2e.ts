@@ -1,8 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, routeJsonHost, screenshot } from './browser';
+import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { nearbyPageShown, routeBoard } from './nearby_support';
 
-const vendoHost = 'app.vendo.noncd.db.de';
 const hint = 'Bahnhof suchen...';
 const directions = ['München Hbf', 'Koblenz Hbf', 'Lüdenscheid', 'Au (Sieg)'];
 
@@ -15,30 +15,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The station search and the departure board of the DB mobile interface, from fixtures. */
-function routeBoard(page: Page, boardRequests: string[]): Promise<void> {
-  return routeJsonHost(page, vendoHost, (path, body) => {
-    if (path.endsWith('/location/search')) {
-      return String(body.searchTerm ?? '').startsWith('Köln') ? fixture('e2e/location_koeln.json') : '[]';
-    }
-    if (path.endsWith('/bahnhofstafel/abfahrt')) {
-      boardRequests.push(String(body.ursprungsBahnhofId ?? ''));
-      return fixture('e2e/board_koeln.json');
-    }
-    return null;
-  });
-}
-
-/** Waits until the Nearby page of that index fills the window: the pager has come to rest there. */
-async function nearbyPageShown(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((wanted) => {
-    const shown = document.querySelector(`[data-testid="nearby-page-${wanted}"]`);
-    if (shown === null || shown.getAttribute('aria-hidden') === 'true') return false;
-    const box = shown.getBoundingClientRect();
-    return Math.abs(box.left) < 1 && Math.abs(box.width - window.innerWidth) < 1;
-  }, index);
-}
 
 async function visibleTexts(page: Page, texts: readonly string[]): Promise<string[]> {
   const shown: string[] = [];
@@ -101,7 +77,7 @@ describe('Bahnhof tab', () => {
     for (let x = 310; x >= 90; x -= 20) await page.mouse.move(x, 702);
     await page.mouse.up();
     await nearbyPageShown(page, 2);
-    await page.getByText('Die Bahnhofskarte ist noch nicht verfügbar.').waitFor();
+    await page.getByTestId('nearby-page-2').getByLabel('Bahnhof, Adresse oder Ort…').waitFor();
 
     await page.getByRole('button', { name: 'Abfahrten' }).click();
     await nearbyPageShown(page, 1);

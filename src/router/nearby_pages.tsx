@@ -1,14 +1,35 @@
 import { lazy } from 'react';
 
+import { SnackBarHost } from '../widgets/page_scaffold';
+
 /*
  * Pages of other features that the "Bahnhof" tab shows embedded in its pager. The router composes
- * pages, as the route table does, so no feature imports another's folder; each loads on first use.
+ * pages, as the route table does, so no feature imports another's folder; each loads on first use,
+ * the station map with its map library only when the "Karte" page is first shown. A tab page has
+ * no scaffold, so each brings the host for its snack bars.
  */
 
 export const EmbeddedTrainLookup = lazy(() =>
   import('../screens/train_lookup/train_lookup_screen').then((m) => ({
     default: function EmbeddedTrainLookupPage() {
-      return <m.TrainLookupScreen embedded />;
+      return (
+        <SnackBarHost>
+          <m.TrainLookupScreen embedded />
+        </SnackBarHost>
+      );
+    },
+  })),
+);
+
+/** The map of the tab's own station-map state, which follows the board's station. */
+export const EmbeddedStationMap = lazy(() =>
+  import('../screens/station_map/station_map_screen').then((m) => ({
+    default: function EmbeddedStationMapPage() {
+      return (
+        <SnackBarHost>
+          <m.StationMapView dedicated={false} embedded />
+        </SnackBarHost>
+      );
     },
   })),
 );

@@ -91,6 +91,8 @@ export function oneTrainStops(n: number, product = 'nationalExpress'): SplitStop
  */
 export class FakePricers {
   readonly mobileAsked: string[] = [];
+  /** The travellers and class of each mobile price request, in order. */
+  readonly mobileParties: { firstClass: boolean; reisende: readonly object[] }[] = [];
   readonly webAsked: string[] = [];
   readonly departuresAsked: (Date | null)[] = [];
   readonly webDeparturesAsked: string[] = [];
@@ -124,6 +126,7 @@ export class FakePricers {
     getSegmentPrice: (q: SegmentPriceQuery) => {
       const key = `${q.fromStationId}-${q.toStationId}`;
       this.mobileAsked.push(key);
+      this.mobileParties.push({ firstClass: q.firstClass, reisende: q.reisende });
       this.departuresAsked.push(q.departure ?? null);
       return this.answer(this.mobile[key], q.trainNumbers.length === 0);
     },

@@ -41,7 +41,7 @@ import {
   ShareIcon,
   ShoppingCartIcon,
 } from './widgets/detail_icons';
-import { LabelButton } from './widgets/form_controls';
+import { LabelButton } from '../../widgets/form_controls';
 import {
   JourneyCancelBanner,
   LegCancelBanner,
@@ -52,8 +52,8 @@ import {
 } from './widgets/journey_notes';
 import { BikeNotice, JourneySummary, OwnExperience, ServiceDays } from './widgets/journey_summary';
 import { tripCache } from './widgets/live_trip_cache';
-import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from './widgets/search_icons';
-import { SheetHost, useSheetContext } from './widgets/sheet_host';
+import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from '../../widgets/search_icons';
+import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
 import { TransferElement, WalkLegElement } from './widgets/transfer_tiles';
 
 function prevRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {

@@ -18,10 +18,11 @@ import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../wi
 import { SuggestionOverlayHost, useTextFieldController } from '../../widgets/station_search_field';
 import { UpdateBanner } from '../../widgets/update_banner';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
-import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from './widgets/search_icons';
+import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '../../widgets/search_icons';
 import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
-import { optionsCount, pickedInstant, routeLine, whenLabel } from './widgets/search_texts';
-import { SheetHost, useSheetContext } from './widgets/sheet_host';
+import { pickedInstant } from '../../utils/picker_days';
+import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
+import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
 
 // The travellers button repaints with the party alone, not with every other setting.
 const searchPartyProvider = provider((ref) => ref.watch(settingsProvider).searchParty, {
@@ -95,7 +96,7 @@ function ConnectionSearchPage() {
 
   // The sheets load when first opened, not with the search tab.
   const _editParty = async () => {
-    const { showReisendeSheet } = await import('./widgets/reisende_sheet');
+    const { showReisendeSheet } = await import('../../widgets/reisende_sheet');
     const chosen = await showReisendeSheet(sheets, container.read(settingsProvider).searchParty);
     if (chosen === null || !mounted.current) return;
     settings.setSearchParty(chosen);
@@ -114,7 +115,7 @@ function ConnectionSearchPage() {
   };
 
   const _pickDateTime = async () => {
-    const { pickDate, pickTime } = await import('./widgets/date_time_picker');
+    const { pickDate, pickTime } = await import('../../widgets/date_time_picker');
     const now = getPlatform().clock.now();
     const day = await pickDate(sheets, now);
     if (day === null || !mounted.current) return;

@@ -14,21 +14,36 @@ import {
 import { nearbyTabProvider } from '../../providers/nearby_tab_provider';
 import { hafasServiceProvider, irisServiceProvider } from '../../providers/service_providers';
 import { renderInApp } from '../../widgets/search_test_support';
-import { StationMapPlaceholder } from './widgets/nearby_placeholders';
+import { StationMapNotifier, stationMapProvider } from '../../providers/station_map_provider';
 
 import { boardTrainLookupProvider } from '../departure_board/widgets/departure_board_seams';
 import { NearbyScreen } from './nearby_screen';
-import { nearbyPagesProvider, nearbyStationMapProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider } from './widgets/nearby_seams';
 
-// Stands in for the embedded train lookup, which has tests of its own.
+// Stand in for the embedded train lookup and station map, which have tests of their own.
 function TestTrainPage() {
   return <Text>Zugsuche</Text>;
+}
+
+function TestMapPage() {
+  return <Text>Karte</Text>;
+}
+
+/** Records the stations handed to the tab's map; what it shows is set by the test. */
+class RecordingMapNotifier extends StationMapNotifier {
+  override async loadForStation(station: Station): Promise<void> {
+    mapLoads.push(station.id);
+    this.show(station);
+  }
+
+  show(station: Station): void {
+    this.state = this.state.copyWith({ station });
+  }
 }
 
 let container: ProviderContainer | null = null;
 let boards: FakeBoardService;
 let mapLoads: string[];
-let mapStation: string | null;
 let lookups: [string, string][];
 
 beforeEach(() => {
@@ -36,7 +51,6 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   boards = new FakeBoardService();
   mapLoads = [];
-  mapStation = null;
   lookups = [];
 });
 
@@ -51,14 +65,8 @@ function renderNearby(before?: (container: ProviderContainer) => void) {
     hafasServiceProvider.overrideWithValue(boards),
     irisServiceProvider.overrideWithValue(new FakeViaService()),
     boardTrainLookupProvider.overrideWithValue({ lookupByTripId: (id, line) => lookups.push([id, line]) }),
-    nearbyPagesProvider.overrideWithValue({ TrainLookup: TestTrainPage, StationMap: StationMapPlaceholder }),
-    nearbyStationMapProvider.overrideWithValue({
-      shownStationId: () => mapStation,
-      loadForStation: (station: Station) => {
-        mapLoads.push(station.id);
-        mapStation = station.id;
-      },
-    }),
+    nearbyPagesProvider.overrideWithValue({ TrainLookup: TestTrainPage, StationMap: TestMapPage }),
+    stationMapProvider.overrideWith(() => new RecordingMapNotifier()),
   ]);
   container = app.container;
   before?.(app.container);
@@ -141,7 +149,7 @@ describe('NearbyScreen', () => {
     expect(mapLoads).toEqual([]);
 
     await choose('Abfahrten');
-    mapStation = koeln.id;
+    act(() => ((container as ProviderContainer).read(stationMapProvider.notifier) as RecordingMapNotifier).show(koeln));
     await setStation(koeln);
     await choose('Karte');
     expect(mapLoads).toEqual([]);

@@ -7,6 +7,7 @@ import { springWithRatio, type PagerHandle, type PagerMotion } from '../../platf
 import { useContainer, useListen, useWatch } from '../../platform/state';
 import { departureBoardProvider } from '../../providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider } from '../../providers/nearby_tab_provider';
+import { stationMapProvider } from '../../providers/station_map_provider';
 import { PageLoadingFrame } from '../../router/lazy_page';
 import { ShellScrollBarrier } from '../../router/shell_scroll';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
@@ -21,7 +22,7 @@ import {
   TrainIcon,
   TrainOutlinedIcon,
 } from './widgets/nearby_icons';
-import { nearbyPagesProvider, nearbyStationMapProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider } from './widgets/nearby_seams';
 
 /** A page chosen in the switcher or by another view. */
 export const goToMotion: PagerMotion = { durationMs: 200, easing: Easing.out(Easing.cubic) };
@@ -67,8 +68,9 @@ export function NearbyScreen() {
     if (station === null) return;
     if (station.id === handedOn.current) return;
     handedOn.current = station.id;
-    const map = container.read(nearbyStationMapProvider);
-    if (map.shownStationId() !== station.id) map.loadForStation(station);
+    if (container.read(stationMapProvider).station?.id !== station.id) {
+      void container.read(stationMapProvider.notifier).loadForStation(station);
+    }
   };
 
   const _show = (index: number) => {

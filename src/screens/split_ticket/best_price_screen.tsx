@@ -18,7 +18,8 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
 import { SplitButton } from './widgets/split_controls';
-import { ChevronLeftIcon, ChevronRightIcon, ErrorIcon } from './widgets/split_icons';
+import { ChevronLeftIcon, ChevronRightIcon } from './widgets/split_icons';
+import { ErrorIcon } from '../../widgets/search_icons';
 
 /** "/best-price": the cheapest fares of a day between two stations, window by window. */
 export function BestPriceScreen({ args }: { args: BestPriceRouteArgs }) {

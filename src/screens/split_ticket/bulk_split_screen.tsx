@@ -16,7 +16,8 @@ import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
 import { BulkSplitRowCard } from './widgets/bulk_split_row_card';
 import { bestLine, bestRowOf, progressText } from './widgets/bulk_split_texts';
-import { EuroIcon, SavingsIcon, StopIcon, TicketIcon } from './widgets/split_icons';
+import { EuroIcon, StopIcon } from './widgets/split_icons';
+import { SavingsIcon, TicketIcon } from '../../widgets/search_icons';
 
 /** The page compares at most this many connections. */
 export const bulkCompareLimit = 8;

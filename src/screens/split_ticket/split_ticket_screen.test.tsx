@@ -20,7 +20,6 @@ import { AppRouterContext } from '../../router/router_context';
 import { appRoutes, type RootRoute } from '../../router/routes';
 import { ThemeProvider } from '../../theme/theme_context';
 import { FakePricers, journey, oneTrainStops, ride } from '../../utils/split_test_support';
-import { partySheetOpenerProvider, type PartySheetOpener } from './widgets/split_ticket_seams';
 
 class RecordingRouter extends AppRouter {
   readonly pushed: string[] = [];
@@ -45,18 +44,15 @@ const theJourney = journey([ride({ stops: ['A@08:00', 'B@08:30', 'C@09:00'], fah
 let container: ProviderContainer;
 let router: RecordingRouter;
 let pricers: FakePricers;
-let sheetAnswer: SearchParty | null;
 
 function settings(init: Partial<AppSettings> = {}): AppSettings {
   return new AppSettings({ ...AppSettings.defaults, apiDelayMs: 0, ...init });
 }
 
 function mount(path: '/split' | '/split-ticket', payload: unknown = null, init: Partial<AppSettings> = {}) {
-  const opener: PartySheetOpener = async () => sheetAnswer;
   container = new ProviderContainer({
     overrides: [
       splitTicketProvider.overrideWith(() => new SplitTicketNotifier(() => pricers.engine())),
-      partySheetOpenerProvider.overrideWithValue(opener),
       settingsProvider.overrideWithValue(settings(init)),
     ],
   });
@@ -82,7 +78,6 @@ beforeEach(() => {
   AppLog.resetForTests();
   router = new RecordingRouter();
   pricers = new FakePricers({ 'A-B': 10, 'B-C': 10, 'A-C': 25 });
-  sheetAnswer = null;
 });
 afterEach(() => container.dispose());
 
@@ -140,17 +135,46 @@ describe('SplitTicketScreen on "/split-ticket"', () => {
     for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 
-  it('prices the journey again for a changed party with a "rerun:" key', async () => {
+  it('"Ändern" opens the travellers sheet; the chosen party is stored and priced again under a "rerun:" key', async () => {
     pricers.hold();
     mount('/split-ticket', theJourney);
     act(() => void notifier().analyze('2026-03-02', 'k', 'A → C', oneTrainStops(3), 25));
-    sheetAnswer = new SearchParty({ travelers: [new Traveler({ bahnCard: Reduction.bc50_2 })] });
-    fireEvent.press(await screen.findByRole('button', { name: 'Ändern' }));
-    await waitFor(() => expect(container.read(settingsProvider).searchParty).toBe(sheetAnswer));
+    await waitFor(() => expect(pricers.heldCount).toBe(1));
+    expect(screen.getByText('ohne BahnCard')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ändern' }));
+    expect(screen.getByText('Reisende & Klasse')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('combobox', { name: 'BahnCard' })[0]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'BahnCard 50 · 2. Kl.' }));
+    fireEvent.press(screen.getByRole('radio', { name: '1. Klasse' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Übernehmen' }));
+
+    await waitFor(() => expect(container.read(settingsProvider).searchParty.travelers[0].bahnCard).toBe(Reduction.bc50_2));
+    const chosen = container.read(settingsProvider).searchParty;
+    expect(chosen.firstClass).toBe(true);
+    expect(screen.queryByText('Reisende & Klasse')).toBeNull();
+    expect(await screen.findByText('BahnCard 50 · 2. Kl.')).toBeTruthy();
+    // The rerun replaced the run under way and asks with the new party.
     await waitFor(() => expect(screen.getByText('Halt A → Halt C')).toBeTruthy());
     expect(state().isLoading).toBe(true);
     pricers.release();
     await waitFor(() => expect(state().result).not.toBeNull());
+    const asked = pricers.mobileParties.at(-1)!;
+    expect(asked).toEqual({ firstClass: true, reisende: chosen.toReisendeJson() });
+    expect(asked.reisende).not.toEqual(pricers.mobileParties[0].reisende);
+  });
+
+  it('closing the travellers sheet keeps the party and the run', async () => {
+    mount('/split-ticket', theJourney);
+    act(() => notifier().showResult(result(2500, 2000, [ticket('A', 'B', 1000), ticket('B', 'C', 1000)]), 'A → C'));
+    const before = state();
+    const party = container.read(settingsProvider).searchParty;
+    fireEvent.press(await screen.findByRole('button', { name: 'Ändern' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Hund' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => expect(screen.queryByText('Reisende & Klasse')).toBeNull());
+    expect(container.read(settingsProvider).searchParty).toBe(party);
+    expect(state()).toBe(before);
   });
 
   it('shows the error of a failed run', async () => {
@@ -198,10 +222,11 @@ describe('SplitTicketScreen on "/split"', () => {
     expect(screen.getByText('Köln Hbf → München Hbf')).toBeTruthy();
     expect(state().routeLabel).toBe('Köln Hbf → München Hbf');
     expect(screen.queryByRole('button', { name: 'Züge dieser Verbindung anzeigen' })).toBeNull();
-    sheetAnswer = new SearchParty({ firstClass: true, travelers: [new Traveler()] });
     const before = state();
     fireEvent.press(screen.getByRole('button', { name: 'Ändern' }));
-    await waitFor(() => expect(container.read(settingsProvider).searchParty).toBe(sheetAnswer));
+    fireEvent.press(screen.getByRole('radio', { name: '1. Klasse' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Übernehmen' }));
+    await waitFor(() => expect(container.read(settingsProvider).searchParty.firstClass).toBe(true));
     expect(state()).toBe(before);
     fireEvent.press(screen.getByRole('button', { name: 'Ich habe dieses Split-Ticket gekauft' }));
     await screen.findByText('Als gekauft gezählt');

@@ -9,11 +9,13 @@ import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { PageScaffold } from '../../widgets/page_scaffold';
+import { SheetHost } from '../../widgets/sheet_host';
 import { MessageCard, MessageTone } from '../../widgets/ui/message_card';
 import { splitRouteLabel } from '../../utils/split_stops';
 import { SplitAssumptionsCard } from './widgets/split_assumptions_card';
 import { SplitButton, SplitCard } from './widgets/split_controls';
-import { CancelIcon, RouteIcon, SearchIcon, SplitIcon } from './widgets/split_icons';
+import { CancelIcon, RouteIcon, SplitIcon } from './widgets/split_icons';
+import { SearchIcon } from '../../widgets/search_icons';
 import { SplitLinkCard } from './widgets/split_link_card';
 import { SplitProgressCard } from './widgets/split_progress_card';
 import { SplitResultCards } from './widgets/split_result_cards';
@@ -29,7 +31,9 @@ export function SplitTicketScreen({ args }: { args: SplitTicketArgs | null }) {
   const router = useAppRouter();
   return (
     <PageScaffold title="Split-Ticketing" onBack={() => (router.canPop() ? router.pop() : router.go('/search'))}>
-      <SplitTicketBody journey={args?.journey ?? null} />
+      <SheetHost>
+        <SplitTicketBody journey={args?.journey ?? null} />
+      </SheetHost>
     </PageScaffold>
   );
 }

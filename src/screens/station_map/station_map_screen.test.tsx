@@ -1,20 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TileCache } from '../../core/tile_cache';
 import { Departure } from '../../models/departure';
 import { TransitLine } from '../../models/journey';
 import { Station } from '../../models/station';
 import { MapPoi, StationMap } from '../../models/station_map';
-import { httpNetworkFailure } from '../../platform/http/http_fake';
 import type { MapLayer } from '../../platform/map/map_api';
 import { FakeMapRenderer, FakeMapScope } from '../../platform/map/map_view_fake';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
 import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '../../providers/service_providers';
 import { dedicatedStationMapProvider } from '../../providers/station_map_provider';
-import { TransitStopService } from '../../services/delfi_stop_pole_service';
-import { OsmPlatformService } from '../../services/osm_platform_service';
-import { OsmBusStopService } from '../../services/osm_stop_pole_service';
+import { planOnlyMapSources } from '../../providers/station_map_test_support';
 import { StationMapException } from '../../services/station_map_service';
 import { renderInApp } from '../../widgets/search_test_support';
 import { StationMapScreen } from './station_map_screen';
@@ -34,11 +28,7 @@ let fake: FakeMapRenderer;
 
 beforeEach(() => {
   fake = new FakeMapRenderer();
-  TileCache.resetForTests();
-  (getPlatform() as FakePlatform).http.when(/openfreemap/).reply(httpNetworkFailure());
-  jest.spyOn(OsmPlatformService.instance, 'fetch').mockResolvedValue(null);
-  jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([]);
-  jest.spyOn(TransitStopService.instance, 'fetch').mockResolvedValue([]);
+  planOnlyMapSources();
 });
 
 const frame = () => act(async () => await new Promise((r) => setTimeout(r, 20)));

@@ -18,18 +18,18 @@ import { useAppTheme } from '../../theme/theme_context';
 import { JourneyCard } from '../../widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
 import { formatStay, stayBetween } from '../../utils/stopover_plan';
-import { pickTime } from '../connection_search/widgets/date_time_picker';
-import { Chip, LabelButton } from '../connection_search/widgets/form_controls';
+import { pickTime } from '../../widgets/date_time_picker';
+import { Chip, LabelButton } from '../../widgets/form_controls';
 import {
   ArrowUpwardIcon,
   BookmarkIcon,
   CupIcon,
   EventIcon,
   PlaceIcon,
+  RefreshIcon,
   TripOriginIcon,
-} from '../connection_search/widgets/search_icons';
-import { RefreshIcon } from '../connection_search/widgets/live_icons';
-import { SheetHost, useSheetContext } from '../connection_search/widgets/sheet_host';
+} from '../../widgets/search_icons';
+import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
 
 /** The stays offered, in minutes. */
 export const stayChoices = [15, 30, 60, 90, 120, 180] as const;

@@ -19,7 +19,7 @@ import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { TripProgressInline } from '../../../widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 import { liveConnectionDetailParts } from './live_detail_parts';
-import type { SheetContext } from './sheet_host';
+import type { SheetContext } from '../../../widgets/sheet_host';
 
 /*
  * What the connection details take from parts of the app that join later: the DB account, the

@@ -10,10 +10,10 @@ import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { useMountedRef } from '../../../widgets/page_scaffold';
-import { IconButton } from './form_controls';
-import { DirectionsWalkIcon, MyLocationIcon, RefreshIcon } from './live_icons';
+import { IconButton } from '../../../widgets/form_controls';
+import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_seams';
-import { ScheduleIcon } from './search_icons';
+import { RefreshIcon, ScheduleIcon } from '../../../widgets/search_icons';
 
 const walkingMetresPerSecond = 1.35;
 const extraWalkMinutes = 3;

@@ -8,10 +8,10 @@ import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { plainNote } from '../../../utils/plain_language';
 import { MessageCard, MessageTone } from '../../../widgets/ui/message_card';
-import { LabelButton } from './form_controls';
+import { LabelButton } from '../../../widgets/form_controls';
 import type { MissedConnectionOffer } from './connection_seams';
 import { CancelIcon, ExpandLessIcon, RunIcon, WarningIcon } from './detail_icons';
-import { ExpandMoreIcon, InfoIcon } from './search_icons';
+import { ExpandMoreIcon, InfoIcon } from '../../../widgets/search_icons';
 
 const alarmRed: Argb = 0xffec0016;
 const warningOrange: Argb = 0xfff39c12;

@@ -13,7 +13,7 @@ import { PredictionBadge } from '../../../widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_seams';
 import { ArrowForwardIcon, CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
-import { BikeIcon, EventIcon, ScheduleIcon } from './search_icons';
+import { BikeIcon, EventIcon, ScheduleIcon } from '../../../widgets/search_icons';
 
 const tightAmber: Argb = 0xffcc8800;
 const bikeAmber: Argb = 0xfff39c12;

@@ -14,11 +14,11 @@ import type { Argb } from '../../../theme/argb';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
-import { IconButton, LabelButton } from './form_controls';
+import { IconButton, LabelButton } from '../../../widgets/form_controls';
 import { ExitIcon, WarningIcon } from './live_icons';
 import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_seams';
 import { SwapHorizIcon } from './detail_icons';
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from './search_icons';
+import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '../../../widgets/search_icons';
 
 const amber = 0xffcc8800;
 const amberBackground = 0xfffff3e0;

@@ -19,7 +19,7 @@ import type { DetailActionContext } from './connection_seams';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, stopoverHubCandidates } from './live_actions';
 import { AlightTicketNote, type EarlierAlightOption } from './live_seams';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
-import { SheetHost, type SheetContext, useSheetContext } from './sheet_host';
+import { SheetHost, type SheetContext, useSheetContext } from '../../../widgets/sheet_host';
 
 const fake = () => getPlatform() as FakePlatform;
 const station = (id: string, name: string) => new Station({ id, name });

@@ -13,10 +13,10 @@ import { useAppTheme } from '../../../theme/theme_context';
 import { useSnackBar } from '../../../widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext, MissedConnectionOffer } from './connection_seams';
-import { IconButton } from './form_controls';
+import { IconButton } from '../../../widgets/form_controls';
 import { ChangeTrainsIcon, PauseCircleIcon } from './live_icons';
-import { CupIcon } from './search_icons';
-import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from './sheet_host';
+import { CupIcon } from '../../../widgets/search_icons';
+import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '../../../widgets/sheet_host';
 
 /** Other departures of the same route, searched on the search tab. */
 export function showAlternatives({ container, router, snack, journey }: DetailActionContext): void {

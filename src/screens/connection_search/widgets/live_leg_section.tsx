@@ -20,10 +20,11 @@ import { LegPredictionBadge } from '../../../widgets/prediction_badge';
 import { ProductBadge } from '../../../widgets/product_badge';
 import { type GleisRole, stationMapLoaderProvider } from './connection_seams';
 import { TrainIcon } from './detail_icons';
-import { LabelButton, IconButton } from './form_controls';
+import { LabelButton, IconButton } from '../../../widgets/form_controls';
 import { LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
-import { CloudOffIcon, RefreshIcon } from './live_icons';
+import { CloudOffIcon } from './live_icons';
+import { RefreshIcon } from '../../../widgets/search_icons';
 import { trainDetailViewProvider } from './live_seams';
 import { coachCache, tripCache } from './live_trip_cache';
 

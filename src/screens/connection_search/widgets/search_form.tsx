@@ -9,7 +9,7 @@ import { useAppTheme } from '../../../theme/theme_context';
 import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
 import { StationSearchField, type TextFieldController } from '../../../widgets/station_search_field';
-import { IconButton, LabelButton } from './form_controls';
+import { IconButton, LabelButton } from '../../../widgets/form_controls';
 import {
   BookmarkIcon,
   CloseIcon,
@@ -21,7 +21,7 @@ import {
   SwapVertIcon,
   TripOriginIcon,
   TuneIcon,
-} from './search_icons';
+} from '../../../widgets/search_icons';
 import { timeFieldText } from './search_texts';
 
 export interface SearchFormProps {

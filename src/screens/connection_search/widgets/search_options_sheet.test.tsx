@@ -7,7 +7,7 @@ import { TransferProfile } from '../../../models/transfer_profile';
 import type { ProviderContainer } from '../../../platform/state';
 import { answerLocations, fakeHttp, fixtures, renderInApp, settle } from '../../../widgets/search_test_support';
 import { showSearchOptionsSheet } from './search_options_sheet';
-import { SheetHost, useSheetContext } from './sheet_host';
+import { SheetHost, useSheetContext } from '../../../widgets/sheet_host';
 
 let container: ProviderContainer | null = null;
 let results: (SearchOptions | null)[] = [];

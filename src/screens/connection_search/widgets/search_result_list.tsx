@@ -17,7 +17,7 @@ import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
 import { AppBarAction } from '../../../widgets/page_scaffold';
 import { AppBarMenu } from './app_bar_menu';
-import { Chip, LabelButton } from './form_controls';
+import { Chip, LabelButton } from '../../../widgets/form_controls';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -29,7 +29,7 @@ import {
   ShieldIcon,
   SortIcon,
   TicketIcon,
-} from './search_icons';
+} from '../../../widgets/search_icons';
 import {
   bufferChoiceLabel,
   bufferChoices,

@@ -8,7 +8,7 @@ import { argbToCss, withAlpha } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { type TransferCoachAdvice, transferCoachAdvice } from '../../../utils/transfer_coach_advice';
-import { PlaceIcon } from './search_icons';
+import { PlaceIcon } from '../../../widgets/search_icons';
 
 export interface TransferCoachHintProps {
   /** The ride arriving at the change. */

@@ -10,17 +10,18 @@ import { withAlpha } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { useMountedRef } from '../../../widgets/page_scaffold';
+import { showReisendeSheet } from '../../../widgets/reisende_sheet';
+import { useSheetContext } from '../../../widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '../../../utils/split_stops';
 import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from './split_controls';
-import { partySheetOpenerProvider } from './split_ticket_seams';
 
 /** The travellers the prices assume, with a way to change them and price the journey again. */
 export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const settings = useWatch(settingsProvider);
-  const openSheet = useWatch(partySheetOpenerProvider);
+  const sheets = useSheetContext();
   const container = useContainer();
   const mounted = useMountedRef();
   const party = settings.searchParty;
@@ -28,8 +29,7 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
   const plainGround = withAlpha(scheme.onSurfaceVariant, 20);
 
   const change = async () => {
-    if (openSheet === null) return;
-    const chosen = await openSheet(party);
+    const chosen = await showReisendeSheet(sheets, party);
     if (chosen === null) return;
     container.read(settingsProvider.notifier).setSearchParty(chosen);
     if (journey === null || !mounted.current) return;
@@ -50,7 +50,7 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
       <View style={styles.header}>
         <TuneIcon size={20} color={scheme.onSurfaceVariant} />
         <Text style={[styles.title, toTextStyle(theme.textTheme.titleSmall, { color: scheme.onSurface })]}>Preise gelten für</Text>
-        {openSheet !== null ? <SplitButton look="text" icon={EditIcon} label="Ändern" onPress={() => void change()} /> : null}
+        <SplitButton look="text" icon={EditIcon} label="Ändern" onPress={() => void change()} />
       </View>
       <View style={styles.chips}>
         {person.bahnCard !== Reduction.none ? (

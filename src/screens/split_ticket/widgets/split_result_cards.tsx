@@ -17,7 +17,8 @@ import { useAppTheme } from '../../../theme/theme_context';
 import { openExternalLink } from '../../../widgets/open_link';
 import { useMountedRef, useSnackBar } from '../../../widgets/page_scaffold';
 import { splitRouteLabel } from '../../../utils/split_stops';
-import { CheckCircleIcon, InfoIcon, RouteIcon, SavingsIcon, TrainIcon } from './split_icons';
+import { CheckCircleIcon, RouteIcon, TrainIcon } from './split_icons';
+import { InfoIcon, SavingsIcon } from '../../../widgets/search_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard } from './split_controls';
 
 export const unknownPriceText = 'unbekannt';

@@ -1,6 +1,6 @@
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
+import { svgIcon } from '../vendor/telk_ui/telk_icon';
 
-// Material glyphs of the search tab.
+// Material glyphs of the forms and sheets that several pages share.
 
 export const TripOriginIcon = svgIcon(
   'trip_origin',
@@ -114,3 +114,7 @@ export const ErrorIcon = svgIcon(
 );
 export const ChevronLeftIcon = svgIcon('chevron_left', 'M15.41 7.41L14 6l-6 6 6 6 1.41-1.41L10.83 12z');
 export const ChevronRightIcon = svgIcon('chevron_right', 'M10 6L8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+export const RefreshIcon = svgIcon(
+  'refresh',
+  'M17.65 6.35A7.958 7.958 0 0012 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0112 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
+);

@@ -1,0 +1,17 @@
+// Station-map views under test draw their plan alone: no base map and no outside geometry.
+import { TileCache } from '../core/tile_cache';
+import { httpNetworkFailure } from '../platform/http/http_fake';
+import { getPlatform } from '../platform/platform';
+import type { FakePlatform } from '../platform/platform_fake';
+import { TransitStopService } from '../services/delfi_stop_pole_service';
+import { OsmPlatformService } from '../services/osm_platform_service';
+import { OsmBusStopService } from '../services/osm_stop_pole_service';
+
+/** Call in `beforeEach`: the base map is offline, platforms and stop poles answer with nothing. */
+export function planOnlyMapSources(): void {
+  TileCache.resetForTests();
+  (getPlatform() as FakePlatform).http.when(/openfreemap/).reply(httpNetworkFailure());
+  jest.spyOn(OsmPlatformService.instance, 'fetch').mockResolvedValue(null);
+  jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([]);
+  jest.spyOn(TransitStopService.instance, 'fetch').mockResolvedValue([]);
+}
