@@ -10,6 +10,7 @@ import { LocationService } from '../services/location_service';
 import { PredictionService } from '../services/prediction_service';
 import { SeatMapService } from '../services/seat_map_service';
 import { StationMapService } from '../services/station_map_service';
+import { TraewellingService } from '../services/traewelling_service';
 import { VendoService } from '../services/vendo_service';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
@@ -63,5 +64,8 @@ export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 
   (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
   { name: 'earlierAlightServiceProvider' },
 );
+
+/** The one Traewelling client: it owns the Traewelling tokens and shares one renewal between requests. */
+export const traewellingServiceProvider = provider(() => new TraewellingService(), { name: 'traewellingServiceProvider' });
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

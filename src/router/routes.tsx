@@ -5,6 +5,7 @@ import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 import {
@@ -156,6 +157,11 @@ export const appRoutes: AppRouteTable = [
       import('../screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
     ),
     { dialog: true },
+  ),
+  rootRoute(
+    oauthWebViewPath,
+    readOAuthWebViewArgs,
+    lazyPage(() => import('../screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
   ...devRoutes,
 ];
