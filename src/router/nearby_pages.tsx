@@ -6,9 +6,15 @@ import { lazy } from 'react';
  */
 
 export const EmbeddedTrainLookup = lazy(() =>
-  import('../screens/train_lookup/train_lookup_screen').then((m) => ({
-    default: function EmbeddedTrainLookupPage() {
-      return <m.TrainLookupScreen embedded />;
-    },
-  })),
+  Promise.all([import('../screens/train_lookup/train_lookup_screen'), import('../screens/traewelling/widgets/checkin_host')]).then(
+    ([m, checkin]) => ({
+      default: function EmbeddedTrainLookupPage() {
+        return (
+          <checkin.TrwlCheckinHost>
+            <m.TrainLookupScreen embedded />
+          </checkin.TrwlCheckinHost>
+        );
+      },
+    }),
+  ),
 );
