@@ -12,7 +12,7 @@ import { useAppTheme } from '../../theme/theme_context';
 import { localHhmm } from '../../utils/trwl_format';
 import { checkedA11y } from '../../vendor/telk_ui/telk_a11y';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
+import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
 import { checkedInText } from './widgets/trwl_checkin';
 import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from './widgets/trwl_icons';
@@ -30,6 +30,15 @@ const visibilityOptions = TrwlVisibility.values.map((v) => ({ value: v.apiValue,
 
 /** Checking in without a train of the app: station, departure, alighting stop, message, visibility. */
 export function TraewellingCheckinScreen() {
+  // The page's own snack bars need a host above the page, not the one inside its scaffold.
+  return (
+    <SnackBarHost>
+      <CheckinPage />
+    </SnackBarHost>
+  );
+}
+
+function CheckinPage() {
   const router = useAppRouter();
   const snack = useSnackBar();
   const mounted = useMountedRef();

@@ -11,6 +11,7 @@ import { useAppTheme } from '../../../theme/theme_context';
 import { localHhmm } from '../../../utils/trwl_format';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
 import { ModalFrame } from '../../../widgets/modal_frame';
+import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { TraewellingLogo } from '../../../widgets/traewelling_logo';
 import { CheckIcon } from './trwl_icons';
 import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
@@ -50,6 +51,8 @@ export function CheckinSheet({
   const [visibility, setVisibility] = useState(() => TrwlVisibility.fromApiValue(storedVisibility).apiValue);
   const [message, setMessage] = useState('');
   const [sending, setSending] = useState(false);
+  // The page's snack bars lie under the sheet; what went wrong is repeated inside it.
+  const [note, setNote] = useState<string | null>(null);
   const shown = useRef(true);
   useEffect(
     () => () => {
@@ -63,8 +66,16 @@ export function CheckinSheet({
 
   const submit = async () => {
     setSending(true);
+    setNote(null);
+    const snack: SnackBarMessenger = {
+      show: (text, options) => {
+        context.snack.show(text, options);
+        if (shown.current) setNote(text);
+      },
+      hide: () => context.snack.hide(),
+    };
     const ok = await runTrwlCheckin(
-      { ...context, isShown: () => shown.current && context.isShown() },
+      { ...context, snack, isShown: () => shown.current && context.isShown() },
       {
         destinationName: destination?.stop.name ?? trip.destination.name,
         departureTime: boardTime ?? getPlatform().clock.now(),
@@ -105,6 +116,9 @@ export function CheckinSheet({
           ) : null}
           <TrwlDropdownField name="Sichtbarkeit" value={visibility} options={visibilityOptions} onChanged={setVisibility} />
           <TrwlMessageField value={message} onChange={setMessage} />
+          {note !== null && !sending ? (
+            <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })}>{note}</Text>
+          ) : null}
           <TrwlFilledButton
             label={sending ? 'Checke ein…' : 'Einchecken'}
             icon={CheckIcon}

@@ -159,6 +159,21 @@ describe('check-in sheet', () => {
     if (!closed) expect(screen.getByRole('button', { name: 'Einchecken' }).props.accessibilityState.disabled).toBe(false);
   });
 
+  it('keeps the sheet open with the reason when the train is not found', async () => {
+    const rig = await connectedRig();
+    rig.http.when(`${trwlApi}/auth/user`).reply(json(200, { data: annaJson }));
+    rig.http.when(/\/trains\/station\/autocomplete\//).reply(json(200, { data: [{ id: 8000207, name: 'Köln Hbf' }] }));
+    rig.http.when(/\/station\/8000207\/departures/).reply(json(200, { data: [] }));
+    const snack = new RecordingSnack();
+    await openSheet(rig, snack);
+    fireEvent.press(screen.getByRole('button', { name: 'Einchecken' }));
+    await settle();
+    const reason = 'Abfahrt „RE 5" um diese Zeit nicht gefunden.';
+    expect(snack.texts).toEqual([reason]);
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Einchecken' }).props.accessibilityState.disabled).toBe(false);
+  });
+
   it('checks in at once with automatic check-in, without the sheet', async () => {
     const rig = await connectedRig(1, true);
     routeRe5(rig, 201);
