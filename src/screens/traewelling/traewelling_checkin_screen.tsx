@@ -23,10 +23,10 @@ import {
   TrwlLineBadge,
   TrwlMessageField,
   TrwlSpinner,
+  visibilityOptions,
 } from './widgets/trwl_views';
 
 const delayedRed = 0xffe74c3c;
-const visibilityOptions = TrwlVisibility.values.map((v) => ({ value: v.apiValue, label: v.label }));
 
 /** Checking in without a train of the app: station, departure, alighting stop, message, visibility. */
 export function TraewellingCheckinScreen() {

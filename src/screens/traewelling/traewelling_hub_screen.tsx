@@ -30,7 +30,7 @@ export function TraewellingHubScreen() {
   const service = useWatch(traewellingServiceProvider);
   const auth = useWatch(traewellingAuthProvider);
   let body: ReactNode;
-  if (!service.isConfigured) body = <TrwlNote text={trwlNotConfiguredText} />;
+  if (!service.isConfigured) body = <NotConfigured />;
   else if (!auth.initialized) body = <TrwlSpinner />;
   else if (auth.user === null) body = <ConnectPrompt state={auth} />;
   else body = <Profile user={auth.user} />;
@@ -38,6 +38,18 @@ export function TraewellingHubScreen() {
     <PageScaffold title="Träwelling" onBack={() => (router.canPop() ? router.pop() : router.go('/settings'))}>
       {body}
     </PageScaffold>
+  );
+}
+
+function NotConfigured() {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <ScrollView contentContainerStyle={styles.prompt}>
+      <TraewellingLogo size={84} />
+      <Text style={[styles.centred, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurfaceVariant })]}>
+        {trwlNotConfiguredText}
+      </Text>
+    </ScrollView>
   );
 }
 

@@ -1,5 +1,6 @@
 import { Image, StyleSheet } from 'react-native';
 
+import { TrwlVisibility } from '../../../models/trwl_models';
 import { useNotifier, useWatch } from '../../../platform/state';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { TraewellingLogo } from '../../../widgets/traewelling_logo';
@@ -8,13 +9,10 @@ import { traewellingCardUserProvider } from './settings_seams';
 import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
 
 /** Traewelling's status visibilities in their order; the values are the API numbers. */
-export const trwlVisibilityOptions: readonly DropdownOption<number>[] = [
-  { value: 0, label: 'Öffentlich' },
-  { value: 1, label: 'Nicht gelistet' },
-  { value: 2, label: 'Nur Follower' },
-  { value: 3, label: 'Privat' },
-  { value: 4, label: 'Angemeldete' },
-];
+export const trwlVisibilityOptions: readonly DropdownOption<number>[] = TrwlVisibility.values.map((v) => ({
+  value: v.apiValue,
+  label: v.label,
+}));
 
 /** The Traewelling connection: the sign-in entry and, once signed in, the check-in settings. */
 export function TraewellingCard({ onOpen }: { onOpen: () => void }) {

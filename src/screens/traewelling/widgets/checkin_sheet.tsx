@@ -15,7 +15,7 @@ import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
 import { TraewellingLogo } from '../../../widgets/traewelling_logo';
 import { CheckIcon } from './trwl_icons';
 import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
-import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField } from './trwl_views';
+import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
 
 /** The stops the traveller may alight at: every stop after the first (boarding) one. */
 export function destinationOptions(trip: Trip): readonly Stopover[] {
@@ -26,8 +26,6 @@ function stopLabel(stop: Stopover): string {
   const time = stop.arrival ?? stop.plannedArrival;
   return time === null ? stop.stop.name : `${stop.stop.name}  ${localHhmm(time)}`;
 }
-
-const visibilityOptions = TrwlVisibility.values.map((v) => ({ value: v.apiValue, label: v.label }));
 
 /**
  * The bottom sheet of a check-in from the train view: alighting stop, visibility and message.

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { TrwlVisibility } from '../../../models/trwl_models';
 import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
@@ -133,6 +134,9 @@ export function TrwlSpinner() {
     </View>
   );
 }
+
+/** The visibilities for a drop-down, by their API numbers. */
+export const visibilityOptions = TrwlVisibility.values.map((v) => ({ value: v.apiValue, label: v.label }));
 
 export const collisionText = 'Du bist bereits für eine überlappende Fahrt eingecheckt. Trotzdem einchecken?';
 
