@@ -1,5 +1,5 @@
 import type { CryptoApi } from '../platform/crypto/crypto_api';
-import { encodeBase64 } from '../platform/map/map_base64';
+import { encodeBase64UrlNoPad } from './base64';
 
 /** The characters a PKCE code verifier may hold (RFC 7636 "unreserved"). */
 const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
@@ -20,5 +20,5 @@ export function pkceRandomText(crypto: CryptoApi, length: number): string {
 
 /** The S256 challenge of a verifier: SHA-256 of its UTF-8 bytes, Base64-URL without padding. */
 export function pkceChallenge(crypto: CryptoApi, verifier: string): string {
-  return encodeBase64(crypto.sha256(verifier)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return encodeBase64UrlNoPad(crypto.sha256(verifier));
 }

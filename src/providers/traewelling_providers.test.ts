@@ -4,6 +4,7 @@ import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
 import { FakeSecureStore } from '../platform/secure_store/secure_store_fake';
 import { AsyncValue, ProviderContainer } from '../platform/state';
 import { gate } from '../platform/state/test_support';
+import { OAuthCanceled } from '../services/oauth_browser';
 import { trwlNotConfiguredText } from '../services/traewelling_config';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '../services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
@@ -104,8 +105,7 @@ describe('traewellingAuthProvider', () => {
   });
 
   it('says "Anmeldung abgebrochen" when the user leaves the sign-in page', async () => {
-    const canceled = Object.assign(new Error(''), { name: 'OAuthCanceled' });
-    setup({}, { authenticate: () => Promise.reject(canceled) });
+    setup({}, { authenticate: () => Promise.reject(OAuthCanceled.instance) });
     await restored();
     await container.read(traewellingAuthProvider.notifier).login();
     const state = container.read(traewellingAuthProvider);
@@ -139,7 +139,7 @@ describe('traewellingAuthProvider', () => {
   });
 
   it('does not bring the user back when a restore answer arrives after logout', async () => {
-    const { http } = setup({ ...signedIn, trwl_user: cachedUser });
+    const { http, store } = setup({ ...signedIn, trwl_user: cachedUser });
     const answer = gate<ReturnType<typeof json>>();
     http.when(`${api}/auth/user`).reply(() => answer.promise);
     http.when(`${api}/auth/logout`).reply(json(200, {}));
@@ -148,6 +148,7 @@ describe('traewellingAuthProvider', () => {
     answer.resolve(json(200, user));
     await settle();
     expect(container.read(traewellingAuthProvider).user).toBeNull();
+    expect(store.snapshot()).toEqual({});
   });
 });
 

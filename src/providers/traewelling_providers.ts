@@ -7,6 +7,7 @@ import { errorText } from '../core/text_forms';
 import type { TrwlStation, TrwlStatus, TrwlUser } from '../models/trwl_models';
 import { HttpNetworkError, HttpTimeoutError } from '../platform/http/http_api';
 import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from '../platform/state';
+import { OAuthCanceled } from '../services/oauth_browser';
 import { TraewellingException, type TraewellingService } from '../services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
 
@@ -45,16 +46,12 @@ export class TraewellingAuthState {
   }
 }
 
-function isOAuthCanceled(error: unknown): boolean {
-  return error instanceof Error && error.name === 'OAuthCanceled';
-}
-
 /**
  * A failure as the Traewelling views show it: a broken-off sign-in, the client's own German
  * message, or a German text for a network failure instead of its technical one.
  */
 export function trwlErrorText(error: unknown): string {
-  if (isOAuthCanceled(error)) return canceledText;
+  if (error instanceof OAuthCanceled) return canceledText;
   if (error instanceof HttpTimeoutError) return 'Zeitüberschreitung – Träwelling antwortet nicht. Erneut versuchen.';
   if (error instanceof HttpNetworkError) return 'Keine Verbindung zu Träwelling. Bitte die Internetverbindung prüfen.';
   const text = error instanceof TraewellingException ? error.message : errorText(error);

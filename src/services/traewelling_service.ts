@@ -18,6 +18,7 @@ import { type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError }
 import { getPlatform } from '../platform/platform';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '../utils/trwl_matching';
+import { OAuthBrowser } from './oauth_browser';
 import { formField } from './overpass_client';
 import {
   isTraewellingConfigured,
@@ -124,8 +125,7 @@ export class TraewellingService {
     this.clock = options.clock ?? platform.clock;
     this.config = options.config ?? traewellingConfig;
     this.authenticate =
-      options.authenticate ??
-      (() => Promise.reject(new TraewellingException('Die Anmeldung im Browser ist nicht verfügbar.')));
+      options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url));
   }
 
   /** Whether this build knows a client id and redirect address; without them nothing is requested. */
@@ -190,10 +190,12 @@ export class TraewellingService {
 
   /** The signed-in user as the API knows it now, also kept in the secure store; none for an odd answer. */
   async currentUser(): Promise<TrwlUser | null> {
+    const generation = this.sessionGeneration;
     const data = this._data(await this._send('GET', '/auth/user'));
     if (!isJsonMap(data)) return null;
     const user = TrwlUser.fromJson(data);
-    await this._cacheUser(user);
+    // A sign-out meanwhile removed the stored user; an answer from before must not put it back.
+    if (generation === this.sessionGeneration) await this._cacheUser(user);
     return user;
   }
 
@@ -474,11 +476,16 @@ export class TraewellingService {
       if (e instanceof HttpTimeoutError) throw new TraewellingException(timeoutText);
       throw e;
     }
-    if (response.status === 403 && response.body.toLowerCase().includes('invalid scope')) {
+    if (this._isMissingScope(response)) {
       await this._clearTokens();
       throw new TraewellingException(missingScopeText, 403);
     }
     return response;
+  }
+
+  /** A refusal because the sign-in lacks a scope: only a new sign-in can mend it. */
+  private _isMissingScope(response: HttpResponse): boolean {
+    return response.status === 403 && response.body.toLowerCase().includes('invalid scope');
   }
 
   /** The unwrapped JSON of an answer ("data" when the object has it), or none for an empty body. */
