@@ -247,7 +247,7 @@ describe('autoCheckinSavedJourney', () => {
     const service = new ScriptedService(outcomes);
     const rig = trwlRig({}, { service });
     rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(true);
-    await restoreConnection(rig);
+    // Saved before anything read the connection: the check-in waits for the stored sign-in.
     const snack = new RecordingSnack();
     await autoCheckinSavedJourney({ container: rig.container, snack, overlay: null, isShown: () => true }, journey);
     expect(snack.texts).toEqual(['Checke auf Träwelling ein…', summary]);
@@ -262,7 +262,6 @@ describe('autoCheckinSavedJourney', () => {
     const service = new ScriptedService({}, connected);
     const rig = trwlRig({}, { service });
     rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(auto);
-    await restoreConnection(rig);
     const snack = new RecordingSnack();
     await autoCheckinSavedJourney({ container: rig.container, snack, overlay: null, isShown: () => true }, journey);
     expect(snack.texts).toEqual([]);

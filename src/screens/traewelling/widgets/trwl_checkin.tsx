@@ -45,7 +45,23 @@ const untilDismissed = 2_147_483_647;
 export const notConnectedText = 'Mit Träwelling verbinden, um einzuchecken.';
 export const checkedInText = 'Eingecheckt! 🎉';
 
-function connected(container: ProviderContainer): boolean {
+// A stored sign-in is restored in the background; a check-in asked for meanwhile waits for it.
+const restoreWaitMs = 5000;
+
+/** Whether a user is connected, once the stored sign-in has been looked at (or after a while). */
+async function connected(container: ProviderContainer): Promise<boolean> {
+  if (container.read(traewellingAuthProvider).initialized) return container.read(traewellingAuthProvider).user !== null;
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(finish, restoreWaitMs);
+    const subscription = container.listen(traewellingAuthProvider, (_, next) => {
+      if (next.initialized) finish();
+    });
+    function finish() {
+      clearTimeout(timer);
+      subscription.close();
+      resolve();
+    }
+  });
   return container.read(traewellingAuthProvider).user !== null;
 }
 
@@ -58,7 +74,7 @@ async function afterCheckin(container: ProviderContainer): Promise<void> {
 /** The check-in button of the train view: at once with automatic check-in, else through the sheet. */
 export async function startTrwlCheckin(context: TrwlCheckinContext, trip: Trip): Promise<void> {
   const { container, snack, router } = context;
-  if (!connected(container)) {
+  if (!(await connected(container))) {
     snack.show(notConnectedText, {
       durationMs: untilDismissed,
       action: router === undefined ? undefined : { label: 'Anmelden', onPress: () => router.push('/trawelling') },
@@ -119,7 +135,7 @@ export async function runTrwlCheckin(context: TrwlCheckinContext, request: TrwlC
 export async function autoCheckinSavedJourney(context: TrwlCheckinContext, journey: Journey): Promise<void> {
   const { container, snack } = context;
   const settings = container.read(settingsProvider);
-  if (!settings.trwlAutoCheckin || !connected(container)) return;
+  if (!settings.trwlAutoCheckin || !(await connected(container))) return;
   // A line without a name could only be matched by guessing, so such a leg is not offered.
   const legs = journey.legs.filter((leg) => !leg.walking && leg.line !== null && leg.line.displayName.trim() !== '');
   if (legs.length === 0) return;
