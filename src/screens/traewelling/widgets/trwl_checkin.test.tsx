@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransitLine } from '../../../models/journey';
+import { autoCheckinSavedJourneyProvider } from '../../connection_search/widgets/connection_seams';
+import { trainLookupCollaboratorsProvider } from '../../train_lookup/widgets/train_lookup_seams';
 import { Station } from '../../../models/station';
 import { Stopover, Trip } from '../../../models/trip';
 import { FakeSecureStore } from '../../../platform/secure_store/secure_store_fake';
@@ -269,3 +271,29 @@ describe('autoCheckinSavedJourney', () => {
   });
 });
 
+
+describe('the seams of the train view and the connection page', () => {
+  it("the train view's check-in button opens the sheet on the page's host", async () => {
+    const rig = await connectedRig();
+    routeRe5(rig);
+    renderTrwl(rig, <TrwlCheckinHost />);
+    await restoreConnection(rig);
+    act(() => {
+      rig.container
+        .read(trainLookupCollaboratorsProvider)
+        .startCheckin({ container: rig.container, router: rig.router, snack: new RecordingSnack() }, re5);
+    });
+    await settle();
+    expect(screen.getByText('In Träwelling einchecken')).toBeTruthy();
+  });
+
+  it('saving a journey checks its trains in when automatic check-in is on', async () => {
+    const service = new ScriptedService({ 'Aachen Hbf': 'ok' });
+    const rig = trwlRig({}, { service });
+    rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(true);
+    const snack = new RecordingSnack();
+    const journey = journeyOf(ride({ from: station('Aachen Hbf'), to: station('Köln Hbf'), dep: '2026-12-20T09:00' }));
+    await rig.container.read(autoCheckinSavedJourneyProvider)(journey, snack);
+    expect(snack.texts).toEqual(['Checke auf Träwelling ein…', 'Auf Träwelling eingecheckt (1/1 Fahrten).']);
+  });
+});
