@@ -10,15 +10,19 @@ import { SnackBarHost } from '../widgets/page_scaffold';
  */
 
 export const EmbeddedTrainLookup = lazy(() =>
-  import('../screens/train_lookup/train_lookup_screen').then((m) => ({
-    default: function EmbeddedTrainLookupPage() {
-      return (
-        <SnackBarHost>
-          <m.TrainLookupScreen embedded />
-        </SnackBarHost>
-      );
-    },
-  })),
+  Promise.all([import('../screens/train_lookup/train_lookup_screen'), import('../screens/traewelling/widgets/checkin_host')]).then(
+    ([m, checkin]) => ({
+      default: function EmbeddedTrainLookupPage() {
+        return (
+          <SnackBarHost>
+            <checkin.TrwlCheckinHost>
+              <m.TrainLookupScreen embedded />
+            </checkin.TrwlCheckinHost>
+          </SnackBarHost>
+        );
+      },
+    }),
+  ),
 );
 
 /** The map of the tab's own station-map state, which follows the board's station. */

@@ -139,17 +139,37 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     '/train-run',
     noArgs,
-    lazyPage(() => import('../screens/train_lookup/train_lookup_screen').then((m) => ({ default: m.TrainRunPage }))),
+    lazyPage(() => import('./train_pages').then((m) => ({ default: m.TrainRunWithCheckin }))),
   ),
   rootRoute(
     trainMapPath,
     readTrainMapArgs,
     lazyPage(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
   ),
-  rootRoute('/trawelling', noArgs, notYetAvailable),
-  rootRoute('/trawelling/feed', noArgs, notYetAvailable),
-  rootRoute('/trawelling/friends', noArgs, notYetAvailable),
-  rootRoute('/trawelling/checkin', noArgs, notYetAvailable),
+  rootRoute(
+    '/trawelling',
+    noArgs,
+    lazyPage(() => import('../screens/traewelling/traewelling_hub_screen').then((m) => ({ default: m.TraewellingHubScreen }))),
+  ),
+  rootRoute(
+    '/trawelling/feed',
+    noArgs,
+    lazyPage(() => import('../screens/traewelling/traewelling_feed_screen').then((m) => ({ default: m.TraewellingFeedScreen }))),
+  ),
+  rootRoute(
+    '/trawelling/friends',
+    noArgs,
+    lazyPage(() =>
+      import('../screens/traewelling/traewelling_friends_screen').then((m) => ({ default: m.TraewellingFriendsScreen })),
+    ),
+  ),
+  rootRoute(
+    '/trawelling/checkin',
+    noArgs,
+    lazyPage(() =>
+      import('../screens/traewelling/traewelling_checkin_screen').then((m) => ({ default: m.TraewellingCheckinScreen })),
+    ),
+  ),
   rootRoute(
     wagenreihungPath,
     readWagenreihungArgs,

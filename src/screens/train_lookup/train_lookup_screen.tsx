@@ -34,9 +34,9 @@ import { ProductBadge } from '../../widgets/product_badge';
 import { SearchOffIcon, StationSearchField } from '../../widgets/station_search_field';
 import { RunTrainIcon } from '../../widgets/train_run/run_icons';
 import { TrainDetailView } from '../../widgets/train_run/train_detail_view';
+import { TraewellingLogo } from '../../widgets/traewelling_logo';
 import {
   CheckIcon,
-  CheckinIcon,
   LocationOffIcon,
   LocationOutlinedIcon,
   RefreshIcon,
@@ -196,7 +196,7 @@ function TrainLookupBody({ embedded }: { embedded: boolean }) {
           />,
           <IconButton
             key="checkin"
-            icon={CheckinIcon}
+            icon={TraewellingLogo}
             tooltip="In Träwelling einchecken"
             onPress={() => container.read(trainLookupCollaboratorsProvider).startCheckin({ container, router, snack }, trip)}
           />,

@@ -84,9 +84,14 @@ export const dbSavedReiseIdsProvider = notifierProvider(() => new DbSavedReiseId
 /** Checks a just-saved journey in on Traewelling when that is set up; shows its own snack bars, never throws. */
 export type AutoCheckin = (journey: Journey, snack: SnackBarMessenger) => Promise<void>;
 
-export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(() => async () => {}, {
-  name: 'autoCheckinSavedJourneyProvider',
-});
+export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(
+  (ref) => async (journey, snack) => {
+    // The Traewelling code loads with its first use, not with the connection page.
+    const { autoCheckinSavedJourney } = await import('../../traewelling/widgets/trwl_checkin');
+    await autoCheckinSavedJourney({ container: ref.container, snack, overlay: null, isShown: () => true }, journey);
+  },
+  { name: 'autoCheckinSavedJourneyProvider' },
+);
 
 /** Asks for the notification (and exact-alarm) permission; true when it holds. */
 export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {

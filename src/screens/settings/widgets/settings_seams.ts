@@ -1,5 +1,6 @@
 import { provider } from '../../../platform/state';
 import { locationServiceProvider } from '../../../providers/service_providers';
+import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
 import { NotificationService } from '../../../services/notification_service';
 
 /**
@@ -32,7 +33,12 @@ export interface TraewellingCardUser {
   profilePicture: string;
 }
 
-/** The signed-in Traewelling user, or null; nobody until the Traewelling sign-in joins. */
-export const traewellingCardUserProvider = provider<TraewellingCardUser | null>(() => null, {
-  name: 'traewellingCardUserProvider',
-});
+/** The connected Traewelling user, or null. */
+export const traewellingCardUserProvider = provider<TraewellingCardUser | null>(
+  (ref) => {
+    const user = ref.watch(traewellingAuthProvider).user;
+    if (user === null) return null;
+    return { displayName: user.displayName, username: user.username, profilePicture: user.profilePicture ?? '' };
+  },
+  { name: 'traewellingCardUserProvider' },
+);

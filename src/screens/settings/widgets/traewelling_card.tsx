@@ -1,40 +1,18 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { TrwlVisibility } from '../../../models/trwl_models';
 import { useNotifier, useWatch } from '../../../platform/state';
 import { settingsProvider } from '../../../providers/settings_provider';
-import { argbToCss } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
+import { TraewellingLogo } from '../../../widgets/traewelling_logo';
 import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
 import { traewellingCardUserProvider } from './settings_seams';
 import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
 
 /** Traewelling's status visibilities in their order; the values are the API numbers. */
-export const trwlVisibilityOptions: readonly DropdownOption<number>[] = [
-  { value: 0, label: 'Öffentlich' },
-  { value: 1, label: 'Nicht gelistet' },
-  { value: 2, label: 'Nur Follower' },
-  { value: 3, label: 'Privat' },
-  { value: 4, label: 'Angemeldete' },
-];
-
-/**
- * Stands in for the Traewelling logo until the Traewelling views bring theirs: a round mark in
- * the primary container colour with the service's initial.
- */
-function TraewellingLogoPlaceholder({ size }: { size: number }) {
-  const scheme = useAppTheme().colorScheme;
-  return (
-    <View
-      testID="traewelling-logo"
-      style={[
-        styles.logo,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: argbToCss(scheme.primaryContainer) },
-      ]}
-    >
-      <Text style={{ color: argbToCss(scheme.onPrimaryContainer), fontSize: size / 2, fontWeight: '700' }}>T</Text>
-    </View>
-  );
-}
+export const trwlVisibilityOptions: readonly DropdownOption<number>[] = TrwlVisibility.values.map((v) => ({
+  value: v.apiValue,
+  label: v.label,
+}));
 
 /** The Traewelling connection: the sign-in entry and, once signed in, the check-in settings. */
 export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
@@ -51,7 +29,7 @@ export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
         accessibilityIgnoresInvertColors
       />
     ) : (
-      <TraewellingLogoPlaceholder size={32} />
+      <TraewellingLogo size={32} />
     );
   return (
     <SettingsCard>
@@ -89,6 +67,5 @@ export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  logo: { alignItems: 'center', justifyContent: 'center' },
   avatar: { width: 32, height: 32, borderRadius: 16 },
 });

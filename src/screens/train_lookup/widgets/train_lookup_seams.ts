@@ -26,7 +26,7 @@ export interface TrainLookupCollaborators {
   startCheckin(context: { container: ProviderContainer; router: AppRouter; snack: SnackBarMessenger }, trip: Trip): void;
 }
 
-/** The station map loads the stop before its page opens; until the check-in exists it says it is not there. */
+/** The station map loads the stop before its page opens; the check-in opens on the Traewelling host of the page. */
 export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborators>(
   () => ({
     openStationMap: ({ container, router }, request) => {
@@ -45,7 +45,10 @@ export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborator
       });
       router.push('/station-map');
     },
-    startCheckin: ({ snack }) => snack.show('Noch nicht verfügbar'),
+    startCheckin: (page, trip) => {
+      // The check-in code loads with its first use, not with the train view.
+      void import('../../traewelling/widgets/checkin_host').then(({ startCheckinFromPage }) => startCheckinFromPage(page, trip));
+    },
   }),
   { name: 'trainLookupCollaboratorsProvider' },
 );

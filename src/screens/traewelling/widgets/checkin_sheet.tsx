@@ -1,0 +1,136 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { TrwlVisibility } from '../../../models/trwl_models';
+import type { Stopover, Trip } from '../../../models/trip';
+import { getPlatform } from '../../../platform/platform';
+import { useWatch } from '../../../platform/state';
+import { settingsProvider } from '../../../providers/settings_provider';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { localHhmm } from '../../../utils/trwl_format';
+import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
+import { ModalFrame } from '../../../widgets/modal_frame';
+import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import { TraewellingLogo } from '../../../widgets/traewelling_logo';
+import { CheckIcon } from './trwl_icons';
+import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
+import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
+
+/** The stops the traveller may alight at: every stop after the first (boarding) one. */
+export function destinationOptions(trip: Trip): readonly Stopover[] {
+  return trip.stopovers.length < 2 ? [] : trip.stopovers.slice(1);
+}
+
+function stopLabel(stop: Stopover): string {
+  const time = stop.arrival ?? stop.plannedArrival;
+  return time === null ? stop.stop.name : `${stop.stop.name}  ${localHhmm(time)}`;
+}
+
+/**
+ * The bottom sheet of a check-in from the train view: alighting stop, visibility and message.
+ * It closes only when the check-in went through; a failure leaves it open to try again.
+ */
+export function CheckinSheet({
+  trip,
+  context,
+  onClose,
+}: {
+  trip: Trip;
+  context: TrwlCheckinContext;
+  onClose: () => void;
+}) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const navInset = useAppNavBarInset();
+  const storedVisibility = useWatch(settingsProvider).trwlVisibility;
+  const options = destinationOptions(trip);
+  const board: Stopover | undefined = trip.stopovers[0];
+  const [destinationIdx, setDestinationIdx] = useState(options.length - 1);
+  const [visibility, setVisibility] = useState(() => TrwlVisibility.fromApiValue(storedVisibility).apiValue);
+  const [message, setMessage] = useState('');
+  const [sending, setSending] = useState(false);
+  // The page's snack bars lie under the sheet; what went wrong is repeated inside it.
+  const [note, setNote] = useState<string | null>(null);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const boardTime = board === undefined ? null : (board.departure ?? board.plannedDeparture);
+  const destination = options[destinationIdx] ?? board;
+
+  const submit = async () => {
+    setSending(true);
+    setNote(null);
+    const snack: SnackBarMessenger = {
+      show: (text, options) => {
+        context.snack.show(text, options);
+        if (shown.current) setNote(text);
+      },
+      hide: () => context.snack.hide(),
+    };
+    const ok = await runTrwlCheckin(
+      { ...context, snack, isShown: () => shown.current && context.isShown() },
+      {
+        destinationName: destination?.stop.name ?? trip.destination.name,
+        departureTime: boardTime ?? getPlatform().clock.now(),
+        originName: board?.stop.name ?? trip.origin.name,
+        lineName: trip.line.displayName,
+        visibility,
+        body: message.trim(),
+      },
+    );
+    if (!shown.current) return;
+    if (ok) onClose();
+    else setSending(false);
+  };
+
+  return (
+    <ModalFrame kind="sheet" onDismiss={onClose}>
+      <KeyboardAvoidingView behavior="padding">
+        <ScrollView
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={[styles.body, { paddingBottom: 16 + navInset }]}
+        >
+          <View style={styles.title}>
+            <TraewellingLogo size={28} />
+            <Text accessibilityRole="header" style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface, fontWeight: '700' })}>
+              In Träwelling einchecken
+            </Text>
+          </View>
+          <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })}>
+            {`${trip.line.displayName} · ab ${board?.stop.name ?? trip.origin.name}${boardTime === null ? '' : ` ${localHhmm(boardTime)}`}`}
+          </Text>
+          {options.length > 0 ? (
+            <TrwlDropdownField
+              name="Ausstieg"
+              value={destinationIdx}
+              options={options.map((stop, i) => ({ value: i, label: stopLabel(stop) }))}
+              onChanged={setDestinationIdx}
+            />
+          ) : null}
+          <TrwlDropdownField name="Sichtbarkeit" value={visibility} options={visibilityOptions} onChanged={setVisibility} />
+          <TrwlMessageField value={message} onChange={setMessage} />
+          {note !== null && !sending ? (
+            <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })}>{note}</Text>
+          ) : null}
+          <TrwlFilledButton
+            label={sending ? 'Checke ein…' : 'Einchecken'}
+            icon={CheckIcon}
+            busy={sending}
+            onPress={() => void submit()}
+            color={colorScheme.primary}
+          />
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 20, gap: 14 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+});

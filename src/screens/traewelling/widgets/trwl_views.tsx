@@ -1,0 +1,237 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { TrwlVisibility } from '../../../models/trwl_models';
+import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '../../../utils/trwl_format';
+import { svgIcon, type TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import { Dropdown, type DropdownChoiceProps } from '../../../widgets/dropdown';
+import { ModalFrame } from '../../../widgets/modal_frame';
+
+/** A round avatar: the profile picture, else the name's initial on the container colour. */
+export function TrwlAvatar({
+  picture,
+  displayName,
+  radius,
+}: {
+  picture: string | null | undefined;
+  displayName: string;
+  radius: number;
+}) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
+  const uri = trwlPicture(picture);
+  if (uri !== null) {
+    return <Image testID="trwl-avatar-picture" source={{ uri }} style={size} accessibilityIgnoresInvertColors />;
+  }
+  return (
+    <View style={[styles.centre, size, { backgroundColor: argbToCss(colorScheme.primaryContainer) }]}>
+      <Text
+        testID="trwl-avatar-initial"
+        style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onPrimaryContainer, fontSize: radius * 0.9 })}
+      >
+        {trwlInitial(displayName)}
+      </Text>
+    </View>
+  );
+}
+
+/** The line name in bold white on the line's colour (the accent red without a usable one). */
+export function TrwlLineBadge({ lineName, color }: { lineName: string; color: string | null | undefined }) {
+  const { textTheme } = useAppTheme();
+  return (
+    <View testID="trwl-line-badge" style={[styles.badge, { backgroundColor: argbToCss(trwlLineColor(color)) }]}>
+      <Text style={toTextStyle(textTheme.labelLarge, { color: 0xffffffff, fontWeight: '700' })}>{lineName}</Text>
+    </View>
+  );
+}
+
+/** A full-width filled button; while `busy` a small spinner stands before the label and it is disabled. */
+export function TrwlFilledButton({
+  label,
+  icon: Icon,
+  onPress,
+  disabled = false,
+  busy = false,
+  color = trwlAccentRed,
+}: {
+  label: string;
+  icon?: TelkIconGlyph;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  color?: Argb;
+}) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const off = disabled || busy;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
+      onPress={onPress}
+      style={[
+        styles.filled,
+        { backgroundColor: argbToCss(off ? withOpacity(colorScheme.onSurface, 0.12) : color) },
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color="#ffffff" />
+      ) : Icon !== undefined ? (
+        <Icon size={18} color={off ? withOpacity(colorScheme.onSurface, 0.38) : 0xffffffff} />
+      ) : null}
+      <Text
+        style={toTextStyle(textTheme.labelLarge, {
+          color: off && !busy ? withOpacity(colorScheme.onSurface, 0.38) : 0xffffffff,
+        })}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A small outlined button, as the follow buttons are. */
+export function TrwlOutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.outlined, { borderColor: argbToCss(colorScheme.outline) }]}
+    >
+      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** A centred text, muted or in the error colour. */
+export function TrwlNote({ text, error = false, children }: { text: string; error?: boolean; children?: ReactNode }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <View style={styles.note}>
+      <Text
+        style={[
+          styles.centred,
+          toTextStyle(textTheme.bodyMedium, { color: error ? colorScheme.error : colorScheme.onSurfaceVariant }),
+        ]}
+      >
+        {text}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+export function TrwlSpinner() {
+  const { colorScheme } = useAppTheme();
+  return (
+    <View style={styles.note}>
+      <ActivityIndicator accessibilityLabel="Lädt" color={argbToCss(colorScheme.primary)} />
+    </View>
+  );
+}
+
+/** The visibilities for a drop-down, by their API numbers. */
+export const visibilityOptions = TrwlVisibility.values.map((v) => ({ value: v.apiValue, label: v.label }));
+
+export const collisionText = 'Du bist bereits für eine überlappende Fahrt eingecheckt. Trotzdem einchecken?';
+
+/** Asks whether to check in over an overlapping check-in; answers true for "Trotzdem". */
+export function CollisionDialog({ onAnswer }: { onAnswer: (force: boolean) => void }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const button = (label: string, force: boolean) => (
+    <Pressable accessibilityRole="button" onPress={() => onAnswer(force)} style={styles.dialogButton}>
+      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <ModalFrame kind="dialog" onDismiss={() => onAnswer(false)}>
+      <Text accessibilityRole="header" style={toTextStyle(textTheme.headlineSmall, { color: colorScheme.onSurface })}>
+        Überschneidung
+      </Text>
+      <Text style={[styles.dialogText, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })]}>
+        {collisionText}
+      </Text>
+      <View style={styles.dialogButtons}>
+        {button('Abbrechen', false)}
+        {button('Trotzdem', true)}
+      </View>
+    </ModalFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  centred: { textAlign: 'center' },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
+  filled: {
+    minHeight: 48,
+    borderRadius: 24,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  outlined: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
+  note: { padding: 24, alignItems: 'center' },
+  dialogText: { marginTop: 12, marginBottom: 8 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
+});
+
+/** A labelled drop-down field as wide as its parent. */
+export function TrwlDropdownField<T>(props: DropdownChoiceProps<T>) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <View style={formStyles.block}>
+      <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })}>{props.name}</Text>
+      <Dropdown
+        {...props}
+        fieldStyle={[formStyles.field, { borderColor: argbToCss(colorScheme.outline) }]}
+        renderField={(label) => (
+          <>
+            <Text numberOfLines={1} style={[formStyles.fill, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })]}>
+              {label}
+            </Text>
+            <ArrowDropDownIcon size={24} color={colorScheme.onSurfaceVariant} />
+          </>
+        )}
+        optionText={(chosen) => ({ color: chosen ? colorScheme.onSecondaryContainer : colorScheme.onSurface })}
+      />
+    </View>
+  );
+}
+
+/** The one-line status message field, at most 280 characters. */
+export function TrwlMessageField({ value, onChange }: { value: string; onChange: (text: string) => void }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <TextInput
+      value={value}
+      onChangeText={onChange}
+      maxLength={280}
+      placeholder="Statustext (optional)"
+      accessibilityLabel="Statustext (optional)"
+      placeholderTextColor={argbToCss(colorScheme.onSurfaceVariant)}
+      style={[
+        formStyles.input,
+        toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface }),
+        { borderColor: argbToCss(colorScheme.outline) },
+      ]}
+    />
+  );
+}
+
+const ArrowDropDownIcon = svgIcon('arrow_drop_down', 'M7 10l5 5 5-5z');
+
+const formStyles = StyleSheet.create({
+  block: { gap: 4 },
+  fill: { flex: 1 },
+  field: { flexDirection: 'row', alignItems: 'center', minHeight: 48, borderWidth: 1, borderRadius: 4, paddingLeft: 12 },
+  input: { minHeight: 48, borderWidth: 1, borderRadius: 4, paddingHorizontal: 12 },
+});
