@@ -232,6 +232,8 @@ export class DbAccountService {
   private _device: Promise<DeviceDescription> | null = null;
   private _storageReadFailed = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  /** Counts sign-outs, so a renewal that was running during one cannot sign the user in again. */
+  private _generation = 0;
   private _disposed = false;
 
   constructor(deps: DbAccountServiceDeps = {}) {
@@ -449,6 +451,7 @@ export class DbAccountService {
   }
 
   private async _doRefresh(): Promise<RefreshOutcome> {
+    const generation = this._generation;
     const refreshToken = await this._read(keys.refresh);
     if (refreshToken === null) {
       AppLog.log('refresh: no refresh_token on disk', tag);
@@ -468,6 +471,7 @@ export class DbAccountService {
     }
     AppLog.log(`refresh HTTP ${response.status} (refresh ttl=${refreshToken.length}B)`, tag);
     if (response.status === 200) {
+      if (generation !== this._generation) return 'rejected';
       const json = jsonObjectOrNull(response);
       if (json === null) throw new DbAccountException('Token-Antwort ohne access_token', 200);
       await this._storeTokens(json);
@@ -561,6 +565,7 @@ export class DbAccountService {
     const bypassEtag = options.bypassEtag ?? false;
     const device = await this._ensureDeviceInfo();
     await this._ensureCorrelationId();
+    const generation = this._generation;
 
     if (this._accessToken === null) await this._loadTokens();
     if (this._accessToken === null) {
@@ -582,6 +587,9 @@ export class DbAccountService {
         throw new DbAccountException('Anmeldung temporär nicht erreichbar');
       }
     }
+
+    // Signed out while this request waited: it must not go out with no token or a stale one.
+    if (generation !== this._generation || this._accessToken === null) throw new DbAccountException('Sitzung abgelaufen', 401);
 
     const headers = this._headers(mediaType, device);
     if (body !== undefined) headers['Content-Type'] = mediaType;
@@ -700,6 +708,7 @@ export class DbAccountService {
 
   /** Forgets the sign-in completely: tokens, BahnBonus, correlation id and ETags. */
   async logout(): Promise<void> {
+    this._generation++;
     this._accessToken = null;
     this._expiresAt = null;
     this._kontoIdValue = null;
