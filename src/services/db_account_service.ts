@@ -5,9 +5,10 @@
  */
 
 import { AppLog } from '../core/app_log';
-import { decodeBase64Url, decodeUtf8Strict, encodeBase64UrlNoPad } from '../core/base64';
+import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
+import { codeChallengeS256, randomUnreservedString } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
 import {
@@ -90,8 +91,13 @@ export class DbBahnBonusAuthorizationRequired extends DbAccountException {
 }
 
 /** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
+/** What the profile says when this build has no account configuration. */
+export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
+/** The same for the BahnBonus CO2 statistics. */
+export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
+
 export class DbAccountNotConfigured extends DbAccountException {
-  constructor(message = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.') {
+  constructor(message = dbAccountNotConfiguredText) {
     super(message);
     this.name = 'DbAccountNotConfigured';
   }
@@ -138,8 +144,6 @@ export interface DbAccountServiceDeps {
   /** Waits the back-off of a rate-limited request. */
   sleep?: (ms: number) => Promise<void>;
 }
-
-const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 
 /** A path segment from a value: percent-encoded; refused when it could leave its place in the path. */
 export function pathSegment(value: string): string {
@@ -287,20 +291,12 @@ export class DbAccountService {
 
   // ---- random strings and PKCE
 
-  /** n characters drawn uniformly from the unreserved URI characters with the secure generator. */
   _randomString(length: number): string {
-    let out = '';
-    // 198 = 3 × 66: bytes above it are dropped so that every character is equally likely.
-    while (out.length < length) {
-      for (const byte of this._crypto.randomBytes(length * 2)) {
-        if (byte < 198 && out.length < length) out += unreserved[byte % 66];
-      }
-    }
-    return out;
+    return randomUnreservedString(this._crypto, length);
   }
 
   _codeChallenge(verifier: string): string {
-    return encodeBase64UrlNoPad(this._crypto.sha256(encodeUtf8(verifier)));
+    return codeChallengeS256(this._crypto, verifier);
   }
 
   _uuid(): string {
@@ -1011,7 +1007,7 @@ export class DbAccountService {
 
   /** This year's CO2 balance of BahnBonus; `interactive` links BahnBonus first where needed. */
   async bahnbonusCo2Balance(interactive: boolean): Promise<DbBahnBonusCo2Balance | null> {
-    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured('BahnBonus ist in dieser App nicht eingerichtet.');
+    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured(bahnBonusNotConfiguredText);
     const today = berlinFields(this._clock.now());
     const year = String(today.year).padStart(4, '0');
     const day = `${year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;
