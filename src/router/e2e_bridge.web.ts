@@ -7,6 +7,7 @@ import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import type { AppRouter } from './app_router';
+import { oauthWebViewPath } from './oauth_route';
 import { openWagenreihung } from './wagenreihung_route';
 
 const flagKey = 'quorin_e2e_bridge';
@@ -18,6 +19,7 @@ interface TripSketch {
 
 interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  openSignInPage(args: { url: string; title: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -45,6 +47,9 @@ export function installE2eBridge(router: AppRouter): () => void {
         coachSequence: isJsonMap(args.coachSequence) ? CoachSequence.fromJson(args.coachSequence) : null,
         alightStationName: args.alightStationName ?? null,
       });
+    },
+    openSignInPage(args) {
+      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
     },
   };
   return () => {
