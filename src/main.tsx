@@ -77,8 +77,10 @@ export const startupSteps: StartupSteps = {
     // start-up runs: a headless start for a location fix runs no start-up at all.
   },
 
-  startUpdateCheck() {
-    return UpdateCheckService.check();
+  async startUpdateCheck() {
+    // Its requests and stored dates are not needed for the first page.
+    await afterFirstContent();
+    await UpdateCheckService.check();
   },
 
   runApp() {
