@@ -60,7 +60,9 @@ function appendBeforeSourceMapComment(code, statement) {
   return `${code.slice(0, comment)}\n${statement}${code.slice(comment)}`;
 }
 
-const isShared = (chunk) => chunk.name === sharedChunkName && chunk.isVendor === true;
+// Only the web export loads chunks through the runtime's loader; native bundles stay as they are.
+const onWeb = (chunk) => chunk.graph?.transformOptions?.platform === 'web';
+const isShared = (chunk) => chunk.name === sharedChunkName && chunk.isVendor === true && onWeb(chunk);
 
 /** Patches Expo's Chunk class once; returns false where it does not look as expected. */
 function loadSharedChunkOnDemand() {
