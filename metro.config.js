@@ -2,6 +2,11 @@
 // not when the file that imports it loads, so start-up runs only what the first frame needs.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
+
+// The modules that lazy chunks share load with the first lazy chunk, not with the first frame.
+loadSharedChunkOnDemand();
+
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import { afterFirstContent } from './core/first_content';
 import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
@@ -22,12 +23,14 @@ const noMetrics: Metrics = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets:
 function useLongLivedControllers(): void {
   const container = useContainer();
   useEffect(() => {
-    // Their code (notifications, the live tracker) loads right after the first frame, so the
+    // Their code (notifications, the live tracker) loads once the first page shows, so the
     // start-up does not pay for it.
     let unmounted = false;
-    void import('./providers/long_lived_controllers').then(({ startLongLivedControllers }) => {
-      if (!unmounted) startLongLivedControllers(container);
-    });
+    void afterFirstContent()
+      .then(() => import('./providers/long_lived_controllers'))
+      .then(({ startLongLivedControllers }) => {
+        if (!unmounted) startLongLivedControllers(container);
+      });
     return () => {
       unmounted = true;
     };

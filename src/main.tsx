@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { QuorinApp } from './app';
 import { AppLog } from './core/app_log';
+import { afterFirstContent, holdUntilFirstContent } from './core/first_content';
 import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
 import { ProviderScope } from './platform/state';
@@ -25,12 +26,16 @@ export interface StartupSteps {
 // once; it shows nothing until the last step hands it the app.
 const rootView = new Observable<ReactNode>(null);
 
+// Settles once the tile cache has opened (or failed to); the style load follows it.
+let tileCacheOpened: Promise<void> = Promise.resolve();
+
 function StartupRoot() {
   return <>{useSyncExternalStore(rootView.subscribe, rootView.getSnapshot)}</>;
 }
 
 export const startupSteps: StartupSteps = {
   initUiBinding() {
+    holdUntilFirstContent();
     registerRootComponent(StartupRoot);
   },
 
@@ -42,18 +47,27 @@ export const startupSteps: StartupSteps = {
     AppLog.installErrorCollapsing();
   },
 
-  // The map and notification code arrive as chunks of their own, so the first bundle stays small.
+  // The tile cache's code is shared with the map pages: it loads once the first page shows, so
+  // the first frame does not wait for it. A map opened before then opens the cache itself.
   async openTileCache() {
-    const { TileCache } = await import('./core/tile_cache');
-    await TileCache.init();
+    tileCacheOpened = afterFirstContent()
+      .then(() => import('./core/tile_cache'))
+      .then(({ TileCache }) => TileCache.init())
+      .catch((e: unknown) => AppLog.log(`start-up step openTileCache failed (${errorText(e)})`, ''));
   },
 
   warmMapStyle() {
-    void import('./core/tile_cache').then(({ TileCache }) => TileCache.warmStyle());
+    void tileCacheOpened
+      .then(() => import('./core/tile_cache'))
+      .then(({ TileCache }) => TileCache.warmStyle())
+      .catch(() => {
+        // Its result and errors are ignored.
+      });
   },
 
   async initNotifications() {
-    // Stores a tap that launched the app, for the root view's first frame.
+    // Stores a tap that launched the app, for the root view's first frame; the service is part
+    // of the first bundle (the onboarding asks for its permission), so nothing loads here.
     const { NotificationService } = await import('./services/notification_service');
     await NotificationService.init();
   },
@@ -63,8 +77,10 @@ export const startupSteps: StartupSteps = {
     // start-up runs: a headless start for a location fix runs no start-up at all.
   },
 
-  startUpdateCheck() {
-    return UpdateCheckService.check();
+  async startUpdateCheck() {
+    // Its requests and stored dates are not needed for the first page.
+    await afterFirstContent();
+    await UpdateCheckService.check();
   },
 
   runApp() {

@@ -50,6 +50,14 @@ describe('TileCache.init', () => {
     expect(platform.http.requests).toHaveLength(2);
     expect(await platform.files.exists(DIR)).toBe(false);
   });
+
+  it('opens once, whether start-up or a map asks first', async () => {
+    // A map shown before start-up got to the cache opens it; start-up's later call finds it open.
+    await Promise.all([TileCache.init(), TileCache.init()]);
+    await TileCache.init();
+    expect(logLines().filter((line) => line.includes('tile cache'))).toEqual(['[map] tile cache ready (disk LRU, maxTiles 1500)']);
+    expect(await platform.files.exists(DIR)).toBe(true);
+  });
 });
 
 describe('TileCache.provider', () => {

@@ -260,6 +260,7 @@ export class TileCache {
   private static _transparent: Uint8Array | null = null;
   static _styleFuture: Promise<BasemapStyle> | null = null;
   static _loadedStyle: BasemapStyle | null = null;
+  private static _opening: Promise<void> | null = null;
 
   /** The one HTTP client of every map request, made on first use. */
   static get _tileHttp(): TileHttpClient {
@@ -267,8 +268,16 @@ export class TileCache {
     return TileCache._tileHttpClient;
   }
 
-  /** Opens the disk store; never fails (without it, tiles come from the network only). */
-  static async init(): Promise<void> {
+  /**
+   * Opens the disk store once; never fails (without it, tiles come from the network only).
+   * Start-up calls it after the first page; a map shown before then opens it through this too.
+   */
+  static init(): Promise<void> {
+    TileCache._opening ??= TileCache._open();
+    return TileCache._opening;
+  }
+
+  private static async _open(): Promise<void> {
     try {
       await _DiskTileStore.init();
       TileCache._diskEnabled = true;
@@ -402,6 +411,7 @@ export class TileCache {
 
   static resetForTests(): void {
     TileCache._diskEnabled = false;
+    TileCache._opening = null;
     TileCache._tileHttpClient = null;
     TileCache._windowStart = Number.NEGATIVE_INFINITY;
     TileCache._failureCount = 0;

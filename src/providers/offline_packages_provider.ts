@@ -1,4 +1,5 @@
 import { AppLog } from '../core/app_log';
+import { afterFirstContent } from '../core/first_content';
 import {
   type OfflineManifest,
   offlineAgeLabel,
@@ -77,6 +78,8 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
 
   private async _loadAll(): Promise<void> {
     try {
+      // The listing is not needed for the first page: it waits until that page shows.
+      await afterFirstContent();
       const { offlineStoreProvider } = await this._modules();
       const manifests = await this.ref.read(offlineStoreProvider).allManifests();
       const next = new Map<string, OfflinePackageStatus>();

@@ -18,6 +18,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
+import { markFirstContentShown } from '../core/first_content';
 import { provider, type Ref } from '../platform/state';
 import { onboardingSeenProvider } from '../providers/onboarding_provider';
 import { argbToCss } from '../theme/argb';
@@ -206,6 +207,7 @@ export class AppRouter {
   };
 
   readonly onReady = (): void => {
+    markFirstContentShown();
     for (const run of this._pending.splice(0)) run();
     const root = this._root();
     if (root !== null) this._settle(root);

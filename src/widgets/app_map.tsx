@@ -63,9 +63,13 @@ function useOutdoorLayer(paused: boolean): OutdoorLayer | null {
   useEffect(() => {
     if (paused) return;
     let current = true;
-    void TileCache.outdoorLayer().then((next) => {
-      if (current) setLayer((old) => (old?.kind === 'vector' && next.kind === 'vector' && old.style === next.style ? old : next));
-    });
+    // Start-up opens the tile cache after the first page; a map shown before then opens it here,
+    // since the raster fallback reads whether the disk store is open.
+    void TileCache.init()
+      .then(() => TileCache.outdoorLayer())
+      .then((next) => {
+        if (current) setLayer((old) => (old?.kind === 'vector' && next.kind === 'vector' && old.style === next.style ? old : next));
+      });
     return () => {
       current = false;
     };

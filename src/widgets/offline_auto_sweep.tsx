@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { lifecycleOf } from '../core/auto_refresh';
+import { afterFirstContent } from '../core/first_content';
 import { getPlatform } from '../platform/platform';
 import { useContainer } from '../platform/state';
 import { libraryProvider } from '../providers/library_provider';
 import { maybeAutoRefreshPackage, offlinePackagesProvider } from '../providers/offline_packages_provider';
 
 /**
- * Refreshes the stored packages of journeys departing soon: after the first frame, once the stored
+ * Refreshes the stored packages of journeys departing soon: once the first page shows, once the stored
  * packages are listed (before that every package looks missing), and on every return to the app.
  * Draws nothing.
  */
@@ -23,14 +24,13 @@ export function OfflineAutoSweep() {
         maybeAutoRefreshPackage(container, saved.key, saved.journey);
       }
     };
-    const frame = requestAnimationFrame(sweep);
+    void afterFirstContent().then(sweep);
     void container.read(offlinePackagesProvider.notifier).listed.then(sweep);
     const subscription = AppState.addEventListener('change', (status) => {
       if (lifecycleOf(status) === 'resumed') sweep();
     });
     return () => {
       mounted = false;
-      cancelAnimationFrame(frame);
       subscription.remove();
     };
   }, [container]);

@@ -58,3 +58,11 @@ describe('map library loading', () => {
     expect(names.filter((n) => /maplibre_map|map_dom_component/.test(n))).toEqual([]);
   });
 });
+
+describe('the web start-up bundle', () => {
+  it('draws its icons without react-native-svg, which only later pages load', () => {
+    const { files, packages } = eagerClosure(['.web', '']);
+    expect([...files].map((f) => relative(root, f))).toContain('src/vendor/telk_ui/telk_icon.tsx');
+    expect([...packages].filter((p) => p.startsWith('react-native-svg'))).toEqual([]);
+  });
+});

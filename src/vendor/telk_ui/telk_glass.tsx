@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type BoxShadowValue, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './telk_svg';
 
 import { BlurView } from '../../platform/blur/blur_view';
 import { argbToCss, relativeLuminance, type Argb } from '../../theme/argb';

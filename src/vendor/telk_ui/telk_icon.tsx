@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from './telk_svg';
 
 import { argbToCss, type Argb } from '../../theme/argb';
 

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { afterFirstContent } from '../../../core/first_content';
 import { hhmm } from '../../../core/berlin_time';
 import type { Journey } from '../../../models/journey';
 import { ProductCategory } from '../../../models/product_category';
@@ -217,7 +218,7 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 // ---- result area
 
 /** Unique list keys: the journey key, numbered where two journeys share one. */
-// The cards are not part of the first frame: they load once it stands, before the first result.
+// The cards are not part of the first page: they load once it shows, before the first result.
 const loadJourneyCard = () => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
 const JourneyCard = lazy(loadJourneyCard);
 
@@ -245,7 +246,7 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   const keys = useMemo(() => keysOf(journeys), [journeys]);
   const result = state.result;
   const centred = [styles.centred, { paddingTop: headerHeight + 16, paddingBottom: bottomInset }];
-  useEffect(() => void loadJourneyCard(), []);
+  useEffect(() => void afterFirstContent().then(loadJourneyCard), []);
 
   if (state.error !== null) {
     return (

@@ -1,0 +1,115 @@
+/*
+ * Metro's web export puts the modules that two or more lazy chunks share into one `__common`
+ * chunk and loads it with the first bundle, before the first frame, although the start-up code
+ * never needs it. This keeps that chunk out of the page: Expo's chunk list treats it as a lazy
+ * chunk (so imports of its modules get a path to it and the HTML no script tag), and a small
+ * loader in the runtime chunk fetches it alongside the first lazy chunk that is loaded.
+ *
+ * It hooks into Expo's chunk serializer (@expo/metro-config's Chunk class); when that changes
+ * shape, the export falls back to loading the shared chunk eagerly, as before.
+ */
+const sharedChunkName = '/__common.js';
+const runtimeChunkName = '/__expo-metro-runtime.js';
+
+/**
+ * Runs in the browser, before the bundle: wraps the bundle loader that Expo's runtime installs,
+ * so that every lazy chunk also waits for the shared chunk, which is fetched once. A failed
+ * fetch is tried again with the next load. Self-contained: it is injected as source text.
+ */
+function installSharedChunkLoader(scope, loaderKey, sharedUrl) {
+  let load = null;
+  let shared = null;
+  function loadShared() {
+    if (shared === null) {
+      shared = new Promise(function (resolve) {
+        resolve(load(sharedUrl));
+      }).catch(function (error) {
+        shared = null;
+        throw error;
+      });
+    }
+    return shared;
+  }
+  function loadWithShared(path) {
+    if (path === sharedUrl) return loadShared();
+    return Promise.all([loadShared(), load(path)]).then(function () {});
+  }
+  Object.defineProperty(scope, loaderKey, {
+    configurable: true,
+    enumerable: false,
+    get: function () {
+      return load === null ? undefined : loadWithShared;
+    },
+    set: function (value) {
+      load = value;
+    },
+  });
+}
+
+/** The loader as a statement for the runtime chunk, bound to the shared chunk's address. */
+function loaderSource(sharedUrl) {
+  // Metro's runtime and Expo's both name the loader with this prefix (empty on the web).
+  const key = "(typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '') + '__loadBundleAsync'";
+  return `(${installSharedChunkLoader.toString()})(globalThis, ${key}, ${JSON.stringify(sharedUrl)});`;
+}
+
+/** Puts a statement before the source-map comment at the end, so earlier lines keep their mapping. */
+function appendBeforeSourceMapComment(code, statement) {
+  const comment = code.lastIndexOf('\n//# sourceMappingURL=');
+  if (comment === -1) return `${code}\n${statement}\n`;
+  return `${code.slice(0, comment)}\n${statement}${code.slice(comment)}`;
+}
+
+// Only the web export loads chunks through the runtime's loader; native bundles stay as they are.
+const onWeb = (chunk) => chunk.graph?.transformOptions?.platform === 'web';
+const isShared = (chunk) => chunk.name === sharedChunkName && chunk.isVendor === true && onWeb(chunk);
+
+/** Patches Expo's Chunk class once; returns false where it does not look as expected. */
+function loadSharedChunkOnDemand() {
+  let Chunk;
+  let getBaseUrlOption;
+  try {
+    ({ Chunk } = require('@expo/metro-config/build/serializer/serializeChunks'));
+    ({ getBaseUrlOption } = require('@expo/metro-config/build/serializer/fork/baseJSBundle'));
+  } catch {
+    return false;
+  }
+  const proto = Chunk?.prototype;
+  if (!proto || typeof proto.getAsyncChunkTargets !== 'function' || typeof proto.serializeToAssetsAsync !== 'function' || typeof getBaseUrlOption !== 'function') {
+    return false;
+  }
+  if (proto.__sharedChunkOnDemand) return true;
+  const getAsyncChunkTargets = proto.getAsyncChunkTargets;
+  const serializeToAssetsAsync = proto.serializeToAssetsAsync;
+
+  // Every chunk's async targets are asked before file names and paths are computed: the first
+  // ask marks the shared chunk as lazy, and every chunk counts it as a target, so that each
+  // file name changes with the shared chunk's.
+  proto.getAsyncChunkTargets = function (chunkByPath) {
+    let shared = null;
+    for (const chunk of chunkByPath.values()) {
+      if (isShared(chunk)) shared = chunk;
+    }
+    if (shared !== null && !shared.isAsync) shared.isAsync = true;
+    const targets = getAsyncChunkTargets.call(this, chunkByPath);
+    if (shared !== null && this !== shared && !this.sealed) targets.add(shared);
+    return targets;
+  };
+
+  proto.serializeToAssetsAsync = async function (serializerConfig, chunksByPath, filenamesByChunk, ...rest) {
+    const assets = await serializeToAssetsAsync.call(this, serializerConfig, chunksByPath, filenamesByChunk, ...rest);
+    if (this.name !== runtimeChunkName) return assets;
+    const shared = [...chunksByPath.values()].find((chunk) => isShared(chunk) && chunk.isAsync);
+    const sharedFile = shared && filenamesByChunk.get(shared);
+    if (!sharedFile) return assets;
+    // The same address the bundle's own lazy imports use.
+    const sharedUrl = getBaseUrlOption(this.graph, this.options) + sharedFile.replace(/^\/+/, '');
+    return assets.map((asset) =>
+      asset.type === 'js' ? { ...asset, source: appendBeforeSourceMapComment(asset.source, loaderSource(sharedUrl)) } : asset,
+    );
+  };
+  proto.__sharedChunkOnDemand = true;
+  return true;
+}
+
+module.exports = { loadSharedChunkOnDemand, installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment };

@@ -1,0 +1,39 @@
+/*
+ * Work that the first page does not need (the map cache, the long-lived controllers, the stored
+ * offline packages) waits until that page is on screen: their code comes in chunks of its own,
+ * and loading them earlier would delay the first text. Only a running start-up holds this back;
+ * everywhere else (tests, the headless task) it is open from the start.
+ */
+
+let gate: Promise<void> | null = null;
+let open: (() => void) | null = null;
+
+/** Start-up holds the deferred work until the first page shows, or at most this long. */
+export function holdUntilFirstContent(fallbackMs = 3000): void {
+  if (gate !== null) return;
+  gate = new Promise<void>((resolve) => {
+    open = resolve;
+    // A first page that never reports (a failed route) must not keep the services off for good.
+    setTimeout(resolve, fallbackMs);
+  });
+}
+
+/** The first page has been built; the deferred work starts once its frame is drawn. */
+export function markFirstContentShown(): void {
+  const release = open;
+  open = null;
+  if (release === null) return;
+  // After the next paint: a frame is requested, and the task after it runs once it is drawn.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
+  else setTimeout(release, 0);
+}
+
+/** Settles once the first page shows; at once where no start-up holds it. */
+export function afterFirstContent(): Promise<void> {
+  return gate ?? Promise.resolve();
+}
+
+export function resetFirstContentForTests(): void {
+  gate = null;
+  open = null;
+}
