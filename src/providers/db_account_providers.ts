@@ -396,18 +396,22 @@ abstract class CachedAccountController<T> extends AsyncNotifier<T> {
     return answer;
   }
 
+  /** Stores a later answer and shows it, unless the build it was asked for is gone. */
+  private async _apply(generation: number, answer: T | null): Promise<void> {
+    if (!this.isCurrent(generation) || !this.replaces(answer)) return;
+    const value = answer ?? (await this.readCache()) ?? this.signedOutValue;
+    if (answer !== null) {
+      await writeJson(this.cacheKey, this.toCache(answer));
+      this.afterFetch(answer);
+    }
+    if (this.isCurrent(generation)) this.state = AsyncValue.data(value);
+  }
+
   private async _refreshInBackground(generation: number): Promise<void> {
     try {
       // The cached value must settle first, or it would follow (and hide) a quick answer.
       await this.future;
-      const answer = await this.request(false, 'auto');
-      if (!this.isCurrent(generation) || !this.replaces(answer)) return;
-      const value = answer ?? (await this.readCache()) ?? this.signedOutValue;
-      if (answer !== null) {
-        await writeJson(this.cacheKey, this.toCache(answer));
-        this.afterFetch(answer);
-      }
-      if (this.isCurrent(generation)) this.state = AsyncValue.data(value);
+      await this._apply(generation, await this.request(false, 'auto'));
     } catch (e) {
       AppLog.log(`${this.bgFailureLine}${errorText(e)}`, tag);
     }
@@ -418,14 +422,7 @@ abstract class CachedAccountController<T> extends AsyncNotifier<T> {
     const generation = this._generation;
     if (!this.ref.read(dbSignedInProvider)) return;
     try {
-      const answer = await this.request(true, 'manual');
-      if (!this.isCurrent(generation) || !this.replaces(answer)) return;
-      const value = answer ?? (await this.readCache()) ?? this.signedOutValue;
-      if (answer !== null) {
-        await writeJson(this.cacheKey, this.toCache(answer));
-        this.afterFetch(answer);
-      }
-      if (this.isCurrent(generation)) this.state = AsyncValue.data(value);
+      await this._apply(generation, await this.request(true, 'manual'));
     } catch (e) {
       if (!this.isCurrent(generation)) return;
       const cached = await this.readCache();
@@ -555,7 +552,8 @@ export class BahnbonusCo2Controller extends AsyncNotifier<DbBahnBonusCo2Balance 
   async build(): Promise<DbBahnBonusCo2Balance | null> {
     this._generation += 1;
     const generation = this._generation;
-    if (!this.ref.watch(dbSignedInProvider)) {
+    // Without a BahnBonus configuration there is nothing to link and nothing is asked.
+    if (!this.ref.watch(dbSignedInProvider) || !this._service.bahnBonusConfigured) {
       this.needsAuthorization = false;
       return null;
     }
@@ -605,7 +603,7 @@ export class BahnbonusCo2Controller extends AsyncNotifier<DbBahnBonusCo2Balance 
 
   async refresh(): Promise<void> {
     const generation = this._generation;
-    if (!this.ref.read(dbSignedInProvider)) {
+    if (!this.ref.read(dbSignedInProvider) || !this._service.bahnBonusConfigured) {
       this.needsAuthorization = false;
       this.state = AsyncValue.data(null);
       return;

@@ -78,6 +78,10 @@ export class ScriptedAccountService extends DbAccountService {
     return this.isConfigured;
   }
 
+  override get bahnBonusConfigured(): boolean {
+    return this.isConfigured;
+  }
+
   override get storageReadFailed(): boolean {
     return this.readFailed;
   }

@@ -18,6 +18,8 @@ interface TripSketch {
 
 interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  /** The ticket tile's navigation, for a ticket stored beforehand. */
+  openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -45,6 +47,9 @@ export function installE2eBridge(router: AppRouter): () => void {
         coachSequence: isJsonMap(args.coachSequence) ? CoachSequence.fromJson(args.coachSequence) : null,
         alightStationName: args.alightStationName ?? null,
       });
+    },
+    openTicket(args) {
+      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
     },
   };
   return () => {

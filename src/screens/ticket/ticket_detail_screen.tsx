@@ -38,11 +38,13 @@ export function TicketDetailScreen({ args }: { args: TicketRef }) {
   );
 }
 
-/** The booked connection, or none when the ticket has none or it cannot be read. */
+/** The booked connection, or none when the ticket has none, it cannot be read or it has no rides. */
 export function journeyOf(ticket: DbTicket, parse: (verbindung: NonNullable<DbTicket['verbindung']>) => Journey): Journey | null {
   if (ticket.verbindung === null) return null;
   try {
-    return parse(ticket.verbindung);
+    const journey = parse(ticket.verbindung);
+    // An empty connection page would hide the ticket itself.
+    return journey.legs.length > 0 ? journey : null;
   } catch {
     return null;
   }

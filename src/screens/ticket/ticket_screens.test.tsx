@@ -69,8 +69,11 @@ describe('TicketDetailScreen', () => {
     expect(screen.getByRole('button', { name: 'Ticket anzeigen' })).toBeTruthy();
   });
 
-  it('shows the ticket itself when the connection cannot be read', async () => {
-    service.tickets.set('A1/k1', order({ verbindung: { verbindungsAbschnitte: 'kaputt' } }));
+  it.each([
+    ['cannot be read', { verbindungsAbschnitte: 'kaputt' }],
+    ['has no rides', { verbindungsAbschnitte: [] }],
+  ])('shows the ticket itself when the connection %s', async (_, verbindung) => {
+    service.tickets.set('A1/k1', order({ verbindung }));
     await show(<TicketDetailScreen args={ref} />);
     expect(screen.getByRole('header', { name: 'Ticket' })).toBeTruthy();
     expect(screen.getByText('Kein Barcode in diesem Ticket.')).toBeTruthy();
