@@ -66,7 +66,7 @@ export async function openPage(
 
 /** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
 function markOnboarded(): void {
-  // Init scripts run in frames too, and a sandboxed frame has no storage.
+  // Init scripts also run in frames of other origins, whose storage is closed to them.
   if (window !== window.top) return;
   window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
 }

@@ -7,6 +7,7 @@ import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import type { AppRouter } from './app_router';
+import { oauthWebViewPath } from './oauth_route';
 import { openWagenreihung } from './wagenreihung_route';
 
 const flagKey = 'quorin_e2e_bridge';
@@ -20,6 +21,7 @@ interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
   /** The ticket tile's navigation, for a ticket stored beforehand. */
   openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
+  openSignInPage(args: { url: string; title: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -50,6 +52,9 @@ export function installE2eBridge(router: AppRouter): () => void {
     },
     openTicket(args) {
       router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+    },
+    openSignInPage(args) {
+      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
     },
   };
   return () => {

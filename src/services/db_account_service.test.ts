@@ -173,6 +173,22 @@ describe('DbAccountService renewal', () => {
     expect(tokenRequests()).toHaveLength(1);
   });
 
+  it('drops a renewal that answers after a sign-out, so the user stays signed out', async () => {
+    storeSignIn({ expiresInMs: 5_000 });
+    let answer!: () => void;
+    fake().http.when(tokenUrl).reply(
+      () => new Promise((resolve) => (answer = () => resolve(tokenAnswer({ access_token: 'late', refresh_token: 'late-r' })))),
+    );
+    const { service } = makeService();
+    const request = service.ticketJson('A1', 'K1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.logout();
+    answer();
+    await expect(request).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(fake().secureStore.snapshot()).toEqual({});
+    expect(accountRequests()).toHaveLength(0);
+  });
+
   it('says the sign-in is temporarily unreachable when the renewal after a refusal fails in transit', async () => {
     storeSignIn();
     fake().http.when(ticketUrl).reply(httpResponse(401));

@@ -5,9 +5,10 @@
  */
 
 import { AppLog } from '../core/app_log';
-import { decodeBase64Url, decodeUtf8Strict, encodeBase64UrlNoPad } from '../core/base64';
+import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
+import { codeChallengeS256, randomUnreservedString } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
 import {
@@ -90,8 +91,13 @@ export class DbBahnBonusAuthorizationRequired extends DbAccountException {
 }
 
 /** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
+/** What the profile says when this build has no account configuration. */
+export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
+/** The same for the BahnBonus CO2 statistics. */
+export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
+
 export class DbAccountNotConfigured extends DbAccountException {
-  constructor(message = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.') {
+  constructor(message = dbAccountNotConfiguredText) {
     super(message);
     this.name = 'DbAccountNotConfigured';
   }
@@ -138,8 +144,6 @@ export interface DbAccountServiceDeps {
   /** Waits the back-off of a rate-limited request. */
   sleep?: (ms: number) => Promise<void>;
 }
-
-const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
 
 /** A path segment from a value: percent-encoded; refused when it could leave its place in the path. */
 export function pathSegment(value: string): string {
@@ -232,6 +236,8 @@ export class DbAccountService {
   private _device: Promise<DeviceDescription> | null = null;
   private _storageReadFailed = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  /** Counts sign-outs, so a renewal that was running during one cannot sign the user in again. */
+  private _generation = 0;
   private _disposed = false;
 
   constructor(deps: DbAccountServiceDeps = {}) {
@@ -285,20 +291,12 @@ export class DbAccountService {
 
   // ---- random strings and PKCE
 
-  /** n characters drawn uniformly from the unreserved URI characters with the secure generator. */
   _randomString(length: number): string {
-    let out = '';
-    // 198 = 3 × 66: bytes above it are dropped so that every character is equally likely.
-    while (out.length < length) {
-      for (const byte of this._crypto.randomBytes(length * 2)) {
-        if (byte < 198 && out.length < length) out += unreserved[byte % 66];
-      }
-    }
-    return out;
+    return randomUnreservedString(this._crypto, length);
   }
 
   _codeChallenge(verifier: string): string {
-    return encodeBase64UrlNoPad(this._crypto.sha256(encodeUtf8(verifier)));
+    return codeChallengeS256(this._crypto, verifier);
   }
 
   _uuid(): string {
@@ -350,13 +348,13 @@ export class DbAccountService {
     });
   }
 
-  async _exchangeCode(code: string, verifier: string): Promise<JsonMap> {
-    let response: HttpResponse;
+  /** Trades an authorization code for tokens; a time-out is told in German. */
+  private async _postCodeExchange(clientId: string, redirectUri: string, code: string, verifier: string): Promise<HttpResponse> {
     try {
-      response = await this._postToken([
+      return await this._postToken([
         ['grant_type', 'authorization_code'],
-        ['client_id', this._config.navigatorClientId],
-        ['redirect_uri', this._redirectUri],
+        ['client_id', clientId],
+        ['redirect_uri', redirectUri],
         ['code_verifier', verifier],
         ['code', code],
       ]);
@@ -364,6 +362,10 @@ export class DbAccountService {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
       throw error;
     }
+  }
+
+  async _exchangeCode(code: string, verifier: string): Promise<JsonMap> {
+    const response = await this._postCodeExchange(this._config.navigatorClientId, this._redirectUri, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
     if (json === null) throw new DbAccountException(`Anmeldung fehlgeschlagen: ${response.body}`, response.status);
     return json;
@@ -445,6 +447,7 @@ export class DbAccountService {
   }
 
   private async _doRefresh(): Promise<RefreshOutcome> {
+    const generation = this._generation;
     const refreshToken = await this._read(keys.refresh);
     if (refreshToken === null) {
       AppLog.log('refresh: no refresh_token on disk', tag);
@@ -464,6 +467,7 @@ export class DbAccountService {
     }
     AppLog.log(`refresh HTTP ${response.status} (refresh ttl=${refreshToken.length}B)`, tag);
     if (response.status === 200) {
+      if (generation !== this._generation) return 'rejected';
       const json = jsonObjectOrNull(response);
       if (json === null) throw new DbAccountException('Token-Antwort ohne access_token', 200);
       await this._storeTokens(json);
@@ -557,6 +561,7 @@ export class DbAccountService {
     const bypassEtag = options.bypassEtag ?? false;
     const device = await this._ensureDeviceInfo();
     await this._ensureCorrelationId();
+    const generation = this._generation;
 
     if (this._accessToken === null) await this._loadTokens();
     if (this._accessToken === null) {
@@ -578,6 +583,9 @@ export class DbAccountService {
         throw new DbAccountException('Anmeldung temporär nicht erreichbar');
       }
     }
+
+    // Signed out while this request waited: it must not go out with no token or a stale one.
+    if (generation !== this._generation || this._accessToken === null) throw new DbAccountException('Sitzung abgelaufen', 401);
 
     const headers = this._headers(mediaType, device);
     if (body !== undefined) headers['Content-Type'] = mediaType;
@@ -696,6 +704,7 @@ export class DbAccountService {
 
   /** Forgets the sign-in completely: tokens, BahnBonus, correlation id and ETags. */
   async logout(): Promise<void> {
+    this._generation++;
     this._accessToken = null;
     this._expiresAt = null;
     this._kontoIdValue = null;
@@ -960,19 +969,7 @@ export class DbAccountService {
         callback.get('error_description') || callback.get('error') || 'BahnBonus-Autorisierung abgebrochen',
       );
     }
-    let response: HttpResponse;
-    try {
-      response = await this._postToken([
-        ['grant_type', 'authorization_code'],
-        ['client_id', this._config.bahnBonusClientId],
-        ['redirect_uri', bahnBonusRedirect],
-        ['code_verifier', verifier],
-        ['code', code],
-      ]);
-    } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
-      throw error;
-    }
+    const response = await this._postCodeExchange(this._config.bahnBonusClientId, bahnBonusRedirect, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
     if (json === null) throw new DbAccountException('BahnBonus-Autorisierung fehlgeschlagen', response.status);
     await this._storeBahnBonusTokens(json);
@@ -981,7 +978,7 @@ export class DbAccountService {
   private async _sendBahnBonus(url: string, interactive: boolean, retry = true): Promise<HttpResponse> {
     const device = await this._ensureDeviceInfo();
     await this._ensureBahnBonusAccess(interactive);
-    const response = await this._http.send({
+    const send = this._http.send({
       method: 'GET',
       url,
       headers: {
@@ -993,6 +990,10 @@ export class DbAccountService {
         'User-Agent': `${this._config.bahnBonusUserAgent} Android/${device.sdkLevel ?? 'unknown'}`,
       },
       timeoutMs: requestTimeoutMs,
+    });
+    const response = await send.catch((error: unknown) => {
+      if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      throw error;
     });
     if ((response.status === 401 || response.status === 403) && retry) {
       const outcome = await this._refreshBahnBonus();
@@ -1006,7 +1007,7 @@ export class DbAccountService {
 
   /** This year's CO2 balance of BahnBonus; `interactive` links BahnBonus first where needed. */
   async bahnbonusCo2Balance(interactive: boolean): Promise<DbBahnBonusCo2Balance | null> {
-    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured('BahnBonus ist in dieser App nicht eingerichtet.');
+    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured(bahnBonusNotConfiguredText);
     const today = berlinFields(this._clock.now());
     const year = String(today.year).padStart(4, '0');
     const day = `${year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;
