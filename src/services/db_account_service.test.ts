@@ -7,7 +7,7 @@ import {
   DbAccountException,
   DbAccountNotConfigured,
   DbUnsafePathSegment,
-  pathSegment,
+  accountSegment,
 } from './db_account_service';
 import { fake, json, jwt, makeService, mob, storeSignIn, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser, OAuthCanceled } from './oauth_browser';
@@ -301,7 +301,7 @@ describe('DbAccountService dispatch', () => {
   });
 });
 
-describe('pathSegment', () => {
+describe('accountSegment', () => {
   it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
     storeSignIn();
     const { service } = makeService();
@@ -311,6 +311,6 @@ describe('pathSegment', () => {
   });
 
   it('percent-encodes what it lets through', () => {
-    expect(pathSegment('A B+ä%')).toBe('A%20B%2B%C3%A4%25');
+    expect(accountSegment('A B+ä%')).toBe('A%20B%2B%C3%A4%25');
   });
 });

@@ -8,7 +8,8 @@ import { AppLog } from '../core/app_log';
 import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { codeChallengeS256, randomUnreservedString } from '../core/pkce';
+import { pathSegment } from '../core/path_segment';
+import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
 import {
@@ -145,10 +146,11 @@ export interface DbAccountServiceDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-/** A path segment from a value: percent-encoded; refused when it could leave its place in the path. */
-export function pathSegment(value: string): string {
-  if (value === '' || /[/?#\\]/.test(value) || value.includes('..')) throw new DbUnsafePathSegment();
-  return encodeURIComponent(value);
+/** A path segment from a value: percent-encoded; refused before sending when it could leave its place in the path. */
+export function accountSegment(value: string): string {
+  const segment = pathSegment(value);
+  if (segment === null) throw new DbUnsafePathSegment();
+  return segment;
 }
 
 function query(params: readonly (readonly [string, string])[]): string {
@@ -292,11 +294,11 @@ export class DbAccountService {
   // ---- random strings and PKCE
 
   _randomString(length: number): string {
-    return randomUnreservedString(this._crypto, length);
+    return pkceRandomText(this._crypto, length);
   }
 
   _codeChallenge(verifier: string): string {
-    return codeChallengeS256(this._crypto, verifier);
+    return pkceChallenge(this._crypto, verifier);
   }
 
   _uuid(): string {
@@ -735,7 +737,7 @@ export class DbAccountService {
       const gone = (await this._read(keys.refresh)) === null && !this._storageReadFailed;
       throw new DbAccountException('Kundenkonto-ID unbekannt', gone ? 401 : null);
     }
-    const url = this._mob(`/kundenkonten/${pathSegment(kontoId)}`);
+    const url = this._mob(`/kundenkonten/${accountSegment(kontoId)}`);
     return this._coalescer.run(`PROFILE ${url}`, async () => {
       const response = await this._send('POST', url, dbAccountMediaTypes.profile, { body: new Uint8Array(0) });
       const profile = DbProfile.fromJson(this._decode(response, 'kundenkonto'));
@@ -805,7 +807,7 @@ export class DbAccountService {
     this._ensureConfigured();
     const kontoId = await this._kontoId();
     if (kontoId === null) return null;
-    const url = this._mob(`/kundenkonten/${pathSegment(kontoId)}/bbStatus`);
+    const url = this._mob(`/kundenkonten/${accountSegment(kontoId)}/bbStatus`);
     const response = await this._send('GET', url, dbAccountMediaTypes.bahnbonus, { bypassEtag: forceFresh });
     if (response.status === 404 || response.status === 304) return null;
     return DbBahnBonus.fromJson(this._decode(response, 'bbStatus'));
@@ -813,7 +815,7 @@ export class DbAccountService {
 
   /** The order answer of one ticket; none when unchanged (the caller keeps the last one). */
   async ticketJson(auftragsnummer: string, kundenwunschId: string): Promise<JsonMap | null> {
-    const url = this._mob(`/auftrag/${pathSegment(auftragsnummer)}/kundenwunsch/${pathSegment(kundenwunschId)}`);
+    const url = this._mob(`/auftrag/${accountSegment(auftragsnummer)}/kundenwunsch/${accountSegment(kundenwunschId)}`);
     const response = await this._send('GET', url, dbAccountMediaTypes.auftrag);
     if (response.status === 304) return null;
     return this._decode(response, 'auftrag');
@@ -823,7 +825,7 @@ export class DbAccountService {
   async stationFavorites(): Promise<DbStationFavorite[]> {
     const profile = await this.profile();
     if (profile.kundendatensatzId === null || profile.kundendatensatzId === '') return [];
-    const url = this._mob(`/kundendatensatz/${pathSegment(profile.kundendatensatzId)}/favoriten`);
+    const url = this._mob(`/kundendatensatz/${accountSegment(profile.kundendatensatzId)}/favoriten`);
     const response = await this._send('GET', url, dbAccountMediaTypes.favoriten);
     if (response.status < 200 || response.status > 299) return [];
     try {
@@ -861,7 +863,7 @@ export class DbAccountService {
 
   /** {"verbindung": …} of a watched trip, or none. */
   async savedReiseVerbindung(rkUuid: string): Promise<JsonMap | null> {
-    const url = this._mob(`/reisen/${pathSegment(rkUuid)}?${query([['alternativeHalteBerechnung', 'true']])}`);
+    const url = this._mob(`/reisen/${accountSegment(rkUuid)}?${query([['alternativeHalteBerechnung', 'true']])}`);
     const response = await this._send('GET', url, dbAccountMediaTypes.reisen);
     if (response.status !== 200) return null;
     const details = this._decode(response, `reise/${rkUuid}`)['reiseDetails'];
@@ -871,7 +873,7 @@ export class DbAccountService {
 
   /** True once the account confirmed the deletion. */
   async deleteReise(rkUuid: string): Promise<boolean> {
-    const response = await this._send('DELETE', this._mob(`/reisen/${pathSegment(rkUuid)}`), dbAccountMediaTypes.reisen);
+    const response = await this._send('DELETE', this._mob(`/reisen/${accountSegment(rkUuid)}`), dbAccountMediaTypes.reisen);
     return response.status === 200 || response.status === 204;
   }
 
