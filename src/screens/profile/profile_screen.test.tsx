@@ -103,6 +103,19 @@ describe('ProfileScreen', () => {
     expect(screen.getByText(/Keine gültige BahnCard in deinem Konto/)).toBeTruthy();
   });
 
+  it('tells a failed BahnCard load in its section and loads again on "Erneut"', async () => {
+    seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
+    service.cardsAnswer = new DbAccountException('bahncards HTTP 500', 500);
+    await show();
+    expect(screen.getByText(/^BahnCard nicht ladbar: .*bahncards HTTP 500/)).toBeTruthy();
+    service.cardsAnswer = [card({ produktBezeichnung: 'BahnCard 25' })];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Erneut' }));
+      await drain();
+    });
+    expect(screen.getByText(/^Nr\. 7081 4112 3456 7890/)).toBeTruthy();
+  });
+
   it('turns a pull whose reload is refused into the signed-out page with the reason', async () => {
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
     await show();
