@@ -26,7 +26,7 @@ import type { AppThemeData } from '../theme/app_theme';
 import { useAppTheme } from '../theme/theme_context';
 import { installE2eBridge } from './e2e_bridge';
 import { locationUri, parseLocation, type AppLocation } from './location';
-import { RouterErrorPage } from './placeholder_pages';
+import { RouterErrorPage } from './router_error_page';
 import { initialPath, onboardingRedirect } from './redirect';
 import { MissingPayloadError } from './route_args';
 import { AppRouterContext, useAppRouter } from './router_context';

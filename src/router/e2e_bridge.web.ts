@@ -19,6 +19,8 @@ interface TripSketch {
 
 interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  /** The ticket tile's navigation, for a ticket stored beforehand. */
+  openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
   openSignInPage(args: { url: string; title: string }): void;
 }
 
@@ -47,6 +49,9 @@ export function installE2eBridge(router: AppRouter): () => void {
         coachSequence: isJsonMap(args.coachSequence) ? CoachSequence.fromJson(args.coachSequence) : null,
         alightStationName: args.alightStationName ?? null,
       });
+    },
+    openTicket(args) {
+      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
     },
     openSignInPage(args) {
       router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });

@@ -4,7 +4,6 @@ import { ConnectionSearchScreen } from '../screens/connection_search/connection_
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
-import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
 import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
@@ -56,14 +55,13 @@ export function rootRoute<A>(
 
 const noArgs = (): null => null;
 
-const notYetAvailable = () => <NotYetAvailablePage />;
-
 // Tabs other than the first are not shown at start-up: their code loads when the shell first
 // builds them, behind the page's loading frame.
 const journeysTab = lazyPage<null>(() =>
   import('../screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
 const nearbyTab = lazyPage<null>(() => import('../screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+const profileTab = lazyPage<null>(() => import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
@@ -79,11 +77,19 @@ export const appRoutes: AppRouteTable = [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
       { path: '/journeys', label: 'Reisen', build: () => journeysTab(null) },
       { path: '/nearby', label: 'Bahnhof', build: () => nearbyTab(null) },
-      { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
+      { path: '/profile', label: 'Profil', build: () => profileTab(null) },
     ],
   },
-  rootRoute('/ticket', readTicketArgs, notYetAvailable),
-  rootRoute('/ticket-view', readTicketViewArgs, notYetAvailable),
+  rootRoute(
+    '/ticket',
+    readTicketArgs,
+    lazyPage(() => import('../screens/ticket/ticket_detail_screen').then((m) => ({ default: m.TicketDetailScreen }))),
+  ),
+  rootRoute(
+    '/ticket-view',
+    readTicketViewArgs,
+    lazyPage(() => import('../screens/ticket/ticket_view_screen').then((m) => ({ default: m.TicketViewScreen }))),
+  ),
   rootRoute(
     '/split',
     noArgs,

@@ -6,24 +6,6 @@ import { useAppTheme } from '../theme/theme_context';
 import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
 import { useAppRouter } from './router_context';
 
-/** The root page of a tab whose page is not built yet: only the tab's name. */
-export function EmptyTabPage({ name }: { name: string }) {
-  const { colorScheme, textTheme } = useAppTheme();
-  const insets = useSafeInsets();
-  return (
-    <View
-      style={[
-        styles.centred,
-        { paddingTop: insets.top, paddingBottom: insets.bottom, backgroundColor: argbToCss(colorScheme.surface) },
-      ]}
-    >
-      <Text accessibilityRole="header" style={toTextStyle(textTheme.headlineSmall)}>
-        {name}
-      </Text>
-    </View>
-  );
-}
-
 interface PlainPageProps {
   title: string;
   body?: string;
@@ -54,11 +36,6 @@ function PlainPage({ title, body }: PlainPageProps) {
       </Pressable>
     </View>
   );
-}
-
-/** A page of the route table that is not built yet. */
-export function NotYetAvailablePage() {
-  return <PlainPage title="Noch nicht verfügbar" />;
 }
 
 /** The router's own page for a location that matches no route, or that lacks its page's data. */
