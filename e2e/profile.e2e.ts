@@ -16,9 +16,10 @@ describe.each(['light', 'dark'] as const)('profile tab (%s)', (colorScheme) => {
   it('says that this build has no DB account set up and asks no backend', async () => {
     const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/profile', colorScheme });
     const outside: string[] = [];
-    const local = new URL(baseUrl()).host;
+    // The update check and the basemap warm-up run after any first page, not for the profile.
+    const allowed = new Set([new URL(baseUrl()).host, 'api.github.com', 'tiles.openfreemap.org']);
     page.on('request', (request) => {
-      if (new URL(request.url()).host !== local) outside.push(request.url());
+      if (!allowed.has(new URL(request.url()).host)) outside.push(request.url());
     });
     await page.getByText('DB-Konto ist nicht eingerichtet').waitFor();
     await page.getByRole('button', { name: 'Einstellungen' }).waitFor();
