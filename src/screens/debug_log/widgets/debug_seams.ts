@@ -1,3 +1,5 @@
+import { parseBahnCardArt } from '../../../core/bahncard_art';
+import { redactBahnCardHtml } from '../../../core/bahncard_redact';
 import type { Journey } from '../../../models/journey';
 import { provider } from '../../../platform/state';
 import { LiveUpdateService } from '../../../services/live_update_service';
@@ -29,19 +31,19 @@ export interface BahnCardExportSource {
   redactHtml(html: string): string;
 }
 
-/**
- * Until the DB account joins, no card is ever loaded. Its redaction refuses rather than passing
- * HTML through unredacted.
- */
-export const noBahnCardsYet: BahnCardExportSource = {
-  currentCards: () => null,
-  parseArt: () => null,
-  redactHtml: () => {
-    throw new Error('BahnCard-Schwärzung nicht verfügbar');
-  },
-};
+/** The parser's summary of a front HTML, as the export prints it. */
+export function summarizeBahnCardArt(html: string): BahnCardArtSummary | null {
+  const art = parseBahnCardArt(html);
+  if (art === null) return null;
+  return { textBoxes: art.textBoxes.length, imageBytes: art.imageBytes.length, mediaType: art.mimeType, aspectRatio: art.aspectRatio };
+}
 
-export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(() => noBahnCardsYet, {
+/** Parses anew on every export, so the export shows what the parser makes of the HTML now. */
+export function bahnCardExportSource(currentCards: () => readonly BahnCardHtml[] | null): BahnCardExportSource {
+  return { currentCards, parseArt: summarizeBahnCardArt, redactHtml: redactBahnCardHtml };
+}
+
+export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(() => bahnCardExportSource(() => null), {
   name: 'bahnCardExportSourceProvider',
 });
 
