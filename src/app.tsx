@@ -7,6 +7,7 @@ import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
+import { OAuthBrowser } from './services/oauth_browser';
 import { argbToCss } from './theme/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
 
@@ -62,6 +63,7 @@ function StartSurface() {
 /** The router, made once the flag is known, so that it starts where the flag says. */
 function RoutedApp() {
   const router = useWatch(appRouterProvider);
+  useEffect(() => OAuthBrowser.attachNavigator(router), [router]);
   return <AppRouterView router={router} />;
 }
 

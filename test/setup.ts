@@ -45,3 +45,10 @@ afterEach(() => {
 afterAll(() => {
   failOnOutput();
 });
+
+// react-native-webview asks for its native module when imported; Jest has none, so a stand-in
+// answers its two calls and the real component renders onto the preset's host view.
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => undefined },
+}));

@@ -1,3 +1,4 @@
+import type { AuthSessionApi } from './auth_session/auth_session_api';
 import type { ClipboardApi } from './clipboard/clipboard_api';
 import type { Clock } from './clock/clock_api';
 import type { ConnectivityApi } from './connectivity/connectivity_api';
@@ -34,6 +35,7 @@ export interface Platform {
   location: LocationApi;
   notifications: NotificationsApi;
   worker: WorkerApi;
+  authSession: AuthSessionApi;
 }
 
 /*
@@ -59,6 +61,8 @@ const real = {
   notifications: () =>
     (require('./notifications/notifications') as typeof import('./notifications/notifications')).createNotifications(),
   worker: () => (require('./worker/worker') as typeof import('./worker/worker')).createWorker(),
+  authSession: () =>
+    (require('./auth_session/auth_session') as typeof import('./auth_session/auth_session')).createAuthSession(),
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -114,6 +118,9 @@ function createRealPlatform(): Platform {
     },
     get worker() {
       return once('worker', real.worker);
+    },
+    get authSession() {
+      return once('authSession', real.authSession);
     },
   };
 }

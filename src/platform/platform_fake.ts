@@ -1,5 +1,6 @@
 // Tests run against in-memory adapters that they can steer and inspect, never the device or network.
 
+import { FakeAuthSession } from './auth_session/auth_session_fake';
 import { FakeClipboard } from './clipboard/clipboard_fake';
 import { FakeClock } from './clock/clock_fake';
 import { FakeConnectivity } from './connectivity/connectivity_fake';
@@ -33,6 +34,7 @@ export interface FakePlatform extends Platform {
   location: FakeLocation;
   notifications: FakeNotifications;
   worker: FakeWorker;
+  authSession: FakeAuthSession;
 }
 
 /**
@@ -59,6 +61,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     location: new FakeLocation(),
     notifications: new FakeNotifications(),
     worker: new FakeWorker(),
+    authSession: new FakeAuthSession(),
   };
   return { ...fakes, ...overrides };
 }

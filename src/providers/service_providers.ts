@@ -2,6 +2,7 @@ import { ApiClient } from '../core/api_client';
 import { getPlatform } from '../platform/platform';
 import { provider } from '../platform/state';
 import { CoachSequenceService } from '../services/coach_sequence_service';
+import { DbAccountService } from '../services/db_account_service';
 import { DbApiService } from '../services/db_api_service';
 import { EarlierAlightService } from '../services/earlier_alight_service';
 import { HafasService } from '../services/hafas_service';
@@ -62,6 +63,16 @@ export const locationServiceProvider = provider<Pick<LocationService, 'currentFi
 export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 'findOptions'>>(
   (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
   { name: 'earlierAlightServiceProvider' },
+);
+
+/** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
+export const dbAccountServiceProvider = provider(
+  (ref) => {
+    const service = new DbAccountService();
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'dbAccountServiceProvider' },
 );
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

@@ -6,6 +6,7 @@ import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 import {
@@ -164,6 +165,11 @@ export const appRoutes: AppRouteTable = [
       import('../screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
     ),
     { dialog: true },
+  ),
+  rootRoute(
+    oauthWebViewPath,
+    readOAuthWebViewArgs,
+    lazyPage(() => import('../screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
   ...devRoutes,
 ];

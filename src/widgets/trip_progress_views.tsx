@@ -43,7 +43,8 @@ function useTripProgress(journey: Journey): TripProgress | null {
   return TripProgress.of(journey);
 }
 
-function ProgressBar({ fraction, height, color, track }: { fraction: number; height: number; color: Argb; track: Argb }) {
+/** A thin determinate bar filled to `fraction`. */
+export function ProgressBar({ fraction, height, color, track }: { fraction: number; height: number; color: Argb; track: Argb }) {
   return (
     <View
       accessible

@@ -4,7 +4,7 @@ import type { CoachSequence, SectorRange } from '../../../models/coach_sequence'
 import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
-import { futureProviderFamily, Notifier, notifierProvider, provider, type ProviderContainer } from '../../../platform/state';
+import { futureProviderFamily, provider, type ProviderContainer } from '../../../platform/state';
 import type { AppRouter } from '../../../router/app_router';
 import {
   dedicatedStationMapProvider,
@@ -51,33 +51,8 @@ export const signedOutDbAccount: DbAccount = {
 /** Nobody is signed in until the account joins. */
 export const dbAccountProvider = provider<DbAccount>(() => signedOutDbAccount, { name: 'dbAccountProvider' });
 
-/** Journey key → the id of the same trip saved in the DB account. Kept in memory until the account joins. */
-export class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
-  build(): ReadonlyMap<string, string> {
-    return new Map();
-  }
-
-  lookup(key: string): string | null {
-    return this.state.get(key) ?? null;
-  }
-
-  put(key: string, id: string): void {
-    const next = new Map(this.state);
-    next.set(key, id);
-    this.state = next;
-  }
-
-  take(key: string): string | null {
-    const id = this.state.get(key) ?? null;
-    if (id === null) return null;
-    const next = new Map(this.state);
-    next.delete(key);
-    this.state = next;
-    return id;
-  }
-}
-
-export const dbSavedReiseIdsProvider = notifierProvider(() => new DbSavedReiseIds(), { name: 'dbSavedReiseIdsProvider' });
+/** Journey key → the id of the same trip saved in the DB account, kept on the device. */
+export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '../../../providers/db_saved_reise_ids_provider';
 
 // ---- Traewelling and notifications
 
