@@ -66,6 +66,8 @@ export async function openPage(
 
 /** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
 function markOnboarded(): void {
+  // Init scripts run in every frame too; a sandboxed frame has no storage.
+  if (window.top !== window) return;
   window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
 }
 

@@ -5,15 +5,6 @@ import './platform_setup';
 // findBy and waitFor give up after this long; a loaded CI machine can take more than a second.
 configure({ asyncUtilTimeout: 5000 });
 
-// react-native-webview asks for its native module on import; tests read the view's props.
-jest.mock('react-native-webview', () => {
-  const { createElement } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const WebView = (props: { style?: import('react-native').StyleProp<import('react-native').ViewStyle> }) =>
-    createElement(View, { style: props.style });
-  return { __esModule: true, WebView, default: WebView };
-});
-
 // A test that prints a console error or warning it did not expect fails. The guard stays in place
 // between tests, so output from timers or animations that outlive a test is caught too.
 const unexpected: string[] = [];

@@ -4,28 +4,22 @@
  * through `openBahnCardControl`.
  */
 
-import type { BahnCardViewCard } from '../widgets/bahncard_view';
+import { DbBahnCard } from '../models/db_account';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
 export const bahnCardControlPath = '/bahncard-kontrolle';
 
 export interface BahnCardControlArgs {
-  readonly card: BahnCardViewCard;
-}
-
-function isCard(value: unknown): value is BahnCardViewCard {
-  if (typeof value !== 'object' || value === null) return false;
-  const card = value as Record<string, unknown>;
-  return typeof card.bahnCardNummer === 'string' && typeof card.produktBezeichnung === 'string';
+  readonly card: DbBahnCard;
 }
 
 export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArgs {
-  if (!isCard(source.payload)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
+  if (!(source.payload instanceof DbBahnCard)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
   return { card: source.payload };
 }
 
 /** Pushes the control view of the card on top of the tab shell. */
-export function openBahnCardControl(router: AppRouter, card: BahnCardViewCard): void {
+export function openBahnCardControl(router: AppRouter, card: DbBahnCard): void {
   router.push(bahnCardControlPath, card);
 }

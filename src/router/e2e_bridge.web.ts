@@ -2,11 +2,13 @@
 // pages push, with payloads built from fixtures. Only a page that set the flag gets the bridge.
 
 import { CoachSequence } from '../models/coach_sequence';
+import { DbBahnCard } from '../models/db_account';
 import { isJsonMap } from '../models/json_read';
 import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import type { AppRouter } from './app_router';
+import { openBahnCardControl } from './bahncard_control_route';
 import { openWagenreihung } from './wagenreihung_route';
 
 const flagKey = 'quorin_e2e_bridge';
@@ -18,6 +20,8 @@ interface TripSketch {
 
 interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  /** The card in the account's JSON form. */
+  openBahnCardControl(card: unknown): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -45,6 +49,9 @@ export function installE2eBridge(router: AppRouter): () => void {
         coachSequence: isJsonMap(args.coachSequence) ? CoachSequence.fromJson(args.coachSequence) : null,
         alightStationName: args.alightStationName ?? null,
       });
+    },
+    openBahnCardControl(card) {
+      if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
     },
   };
   return () => {

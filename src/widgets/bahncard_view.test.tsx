@@ -1,14 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLog } from '../core/app_log';
+import { DbBahnCard } from '../models/db_account';
 import { drawableFrontHtml, webOnlyFrontHtml } from '../core/bahncard_test_support';
-import { HtmlView } from '../platform/html_view/html_view';
+import { HtmlView } from '../platform/web_view/html_view';
 import { AppRouter } from '../router/app_router';
 import { bahnCardControlPath } from '../router/bahncard_control_route';
 import { AppRouterContext } from '../router/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
 import { ThemeProvider } from '../theme/theme_context';
-import { BahnCardView, type BahnCardViewCard } from './bahncard_view';
+import { BahnCardView } from './bahncard_view';
 
 class RecordingRouter extends AppRouter {
   readonly pushed: [string, unknown][] = [];
@@ -18,8 +19,10 @@ class RecordingRouter extends AppRouter {
   }
 }
 
-function card(fields: Partial<BahnCardViewCard> = {}): BahnCardViewCard {
-  return {
+type CardFields = ConstructorParameters<typeof DbBahnCard>[0];
+
+function card(fields: CardFields = {}): DbBahnCard {
+  return new DbBahnCard({
     bahnCardNummer: '7081411012345678',
     bahnCardTyp: 'BC50',
     produktBezeichnung: 'BahnCard 50',
@@ -29,12 +32,12 @@ function card(fields: Partial<BahnCardViewCard> = {}): BahnCardViewCard {
     bildSicht: null,
     kontrollSicht: null,
     ...fields,
-  };
+  });
 }
 
 let router: RecordingRouter;
 
-function show(shown: BahnCardViewCard) {
+function show(shown: DbBahnCard) {
   const view = (
     <ThemeProvider brightness="light">
       <AppRouterContext.Provider value={router}>
@@ -67,7 +70,7 @@ describe('BahnCardView', () => {
     rerender(
       <ThemeProvider brightness="light">
         <AppRouterContext.Provider value={router}>
-          <BahnCardView card={{ ...shown }} />
+          <BahnCardView card={new DbBahnCard({ ...shown })} />
         </AppRouterContext.Provider>
       </ThemeProvider>,
     );
@@ -89,7 +92,7 @@ describe('BahnCardView', () => {
     expect(screen.queryByTestId('bahncard-fallback')).toBeNull();
   });
 
-  it.each<[string, Partial<BahnCardViewCard>, string[]]>([
+  it.each<[string, CardFields, string[]]>([
     ['second class with a Berlin date', { gueltigBis: '2026-06-30T23:00:00Z' }, ['BahnCard 50', 'Erika Muster', '2. Klasse', 'gültig bis 01.07.2026']],
     ['first class', { klasse: 'KLASSE_1' }, ['1. Klasse']],
     ['any other class as second', { klasse: 'KLASSE_X', karteninhaber: null }, ['2. Klasse']],

@@ -4,22 +4,11 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { dayMonthYear, parseDbTimestamp } from '../core/berlin_time';
 import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '../core/bahncard_art';
-import { HtmlView } from '../platform/html_view/html_view';
+import type { DbBahnCard } from '../models/db_account';
+import { HtmlView } from '../platform/web_view/html_view';
 import { openBahnCardControl } from '../router/bahncard_control_route';
 import { useAppRouter } from '../router/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
-
-/** What the card view reads of an account BahnCard. */
-export interface BahnCardViewCard {
-  bahnCardNummer: string;
-  bahnCardTyp: string;
-  produktBezeichnung: string;
-  karteninhaber?: string | null;
-  klasse: string;
-  gueltigBis?: string | null;
-  bildSicht?: string | null;
-  kontrollSicht?: string | null;
-}
 
 const radius = 16;
 const frontAspect = 100 / 65;
@@ -51,10 +40,10 @@ function cssColor({ a, r, g, b }: ArgbColor): string {
 }
 
 /** One BahnCard as a card picture: natively drawn, else its HTML, else a plain red face. */
-export function BahnCardView({ card }: { card: BahnCardViewCard }) {
+export function BahnCardView({ card }: { card: DbBahnCard }) {
   const router = useAppRouter();
   const art = BahnCardArtCache.of(card);
-  const front = card.bildSicht ?? null;
+  const front = card.bildSicht;
   const body =
     art !== null ? (
       <BahnCardArtView art={art} />
@@ -65,7 +54,7 @@ export function BahnCardView({ card }: { card: BahnCardViewCard }) {
     ) : (
       <FallbackFace card={card} />
     );
-  const control = card.kontrollSicht ?? null;
+  const control = card.kontrollSicht;
   if (control === null) return body;
   const label = card.produktBezeichnung !== '' ? card.produktBezeichnung : card.bahnCardTyp;
   return (
@@ -133,10 +122,10 @@ export function BahnCardHtml({ keyPrefix, html, fill }: { keyPrefix: string; htm
   );
 }
 
-function FallbackFace({ card }: { card: BahnCardViewCard }) {
+function FallbackFace({ card }: { card: DbBahnCard }) {
   const title = card.produktBezeichnung !== '' ? card.produktBezeichnung : card.bahnCardTyp;
-  const holder = card.karteninhaber ?? null;
-  const until = card.gueltigBis ?? null;
+  const holder = card.karteninhaber;
+  const until = card.gueltigBis;
   return (
     <View style={[styles.rounded, { aspectRatio: paymentCardAspect }]} testID="bahncard-fallback">
       <View style={StyleSheet.absoluteFill}>

@@ -9,7 +9,7 @@ import { PageScaffold } from '../../widgets/page_scaffold';
 export function BahnCardControlScreen({ args }: { args: BahnCardControlArgs }) {
   const router = useAppRouter();
   const { card } = args;
-  const control = card.kontrollSicht ?? null;
+  const control = card.kontrollSicht;
   const back = () => (router.canPop() ? router.pop() : router.go('/profile'));
   return (
     <PageScaffold
