@@ -57,10 +57,11 @@ describe('BahnCardArtCache', () => {
     expect(cardLog().filter((l) => l.startsWith('bahncard art: parsed 70B image/png, 1 text box(es)'))).toHaveLength(3);
   });
 
-  it('remembers an unparseable HTML and logs it once', () => {
+  it('remembers an unparseable HTML and logs it once', async () => {
     const card = { bahnCardNummer: '1', bildSicht: webOnlyFrontHtml() };
     expect(BahnCardArtCache.of(card)).toBeNull();
     expect(BahnCardArtCache.of(card)).toBeNull();
+    await settle();
     expect(cardLog()).toEqual(['bahncard art: bildSicht not parseable → WebView fallback']);
   });
 

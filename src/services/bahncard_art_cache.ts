@@ -47,15 +47,18 @@ export class BahnCardArtCache {
     if (BahnCardArtCache._mem.has(key)) return BahnCardArtCache._mem.get(key) ?? null;
     const art = parseBahnCardArt(card.bildSicht);
     BahnCardArtCache._mem.set(key, art);
-    if (art === null) {
-      AppLog.log('bahncard art: bildSicht not parseable → WebView fallback', logTag);
-    } else {
-      AppLog.log(
-        `bahncard art: parsed ${art.imageBytes.length}B ${art.mimeType}, ${art.textBoxes.length} text box(es)`,
-        logTag,
-      );
-      void BahnCardArtCache._persist(key, art);
-    }
+    // Views call this while they render; the log's listeners must not be told in the middle.
+    queueMicrotask(() => {
+      if (art === null) {
+        AppLog.log('bahncard art: bildSicht not parseable → WebView fallback', logTag);
+      } else {
+        AppLog.log(
+          `bahncard art: parsed ${art.imageBytes.length}B ${art.mimeType}, ${art.textBoxes.length} text box(es)`,
+          logTag,
+        );
+      }
+    });
+    if (art !== null) void BahnCardArtCache._persist(key, art);
     return art;
   }
 

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLog } from '../core/app_log';
 import { DbBahnCard } from '../models/db_account';
@@ -60,7 +60,7 @@ beforeEach(() => {
 });
 
 describe('BahnCardView', () => {
-  it('draws a drawable front natively, its texts scaled to the width, parsing once across rebuilds', () => {
+  it('draws a drawable front natively, its texts scaled to the width, parsing once across rebuilds', async () => {
     const shown = card({ bildSicht: drawableFrontHtml('Max Muster') });
     const { rerender, unmount } = show(shown);
     layOut('bahncard-art', 300);
@@ -76,6 +76,7 @@ describe('BahnCardView', () => {
     );
     unmount();
     show(shown);
+    await act(async () => {});
     expect(AppLog.messages.value.filter((l) => l.includes('bahncard art: parsed'))).toHaveLength(1);
     expect(screen.UNSAFE_queryByType(HtmlView)).toBeNull();
   });
