@@ -66,8 +66,8 @@ export async function openPage(
 
 /** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
 function markOnboarded(): void {
-  // Init scripts run in every frame too; a sandboxed frame has no storage.
-  if (window.top !== window) return;
+  // Init scripts also run in frames of other origins, whose storage is closed to them.
+  if (window !== window.top) return;
   window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
 }
 

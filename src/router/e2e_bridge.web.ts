@@ -9,6 +9,7 @@ import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import type { AppRouter } from './app_router';
 import { openBahnCardControl } from './bahncard_control_route';
+import { oauthWebViewPath } from './oauth_route';
 import { openWagenreihung } from './wagenreihung_route';
 
 const flagKey = 'quorin_e2e_bridge';
@@ -22,6 +23,7 @@ interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
   /** The card in the account's JSON form. */
   openBahnCardControl(card: unknown): void;
+  openSignInPage(args: { url: string; title: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -52,6 +54,9 @@ export function installE2eBridge(router: AppRouter): () => void {
     },
     openBahnCardControl(card) {
       if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
+    },
+    openSignInPage(args) {
+      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
     },
   };
   return () => {

@@ -350,13 +350,13 @@ export class DbAccountService {
     });
   }
 
-  async _exchangeCode(code: string, verifier: string): Promise<JsonMap> {
-    let response: HttpResponse;
+  /** Trades an authorization code for tokens; a time-out is told in German. */
+  private async _postCodeExchange(clientId: string, redirectUri: string, code: string, verifier: string): Promise<HttpResponse> {
     try {
-      response = await this._postToken([
+      return await this._postToken([
         ['grant_type', 'authorization_code'],
-        ['client_id', this._config.navigatorClientId],
-        ['redirect_uri', this._redirectUri],
+        ['client_id', clientId],
+        ['redirect_uri', redirectUri],
         ['code_verifier', verifier],
         ['code', code],
       ]);
@@ -364,6 +364,10 @@ export class DbAccountService {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
       throw error;
     }
+  }
+
+  async _exchangeCode(code: string, verifier: string): Promise<JsonMap> {
+    const response = await this._postCodeExchange(this._config.navigatorClientId, this._redirectUri, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
     if (json === null) throw new DbAccountException(`Anmeldung fehlgeschlagen: ${response.body}`, response.status);
     return json;
@@ -960,19 +964,7 @@ export class DbAccountService {
         callback.get('error_description') || callback.get('error') || 'BahnBonus-Autorisierung abgebrochen',
       );
     }
-    let response: HttpResponse;
-    try {
-      response = await this._postToken([
-        ['grant_type', 'authorization_code'],
-        ['client_id', this._config.bahnBonusClientId],
-        ['redirect_uri', bahnBonusRedirect],
-        ['code_verifier', verifier],
-        ['code', code],
-      ]);
-    } catch (error) {
-      if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
-      throw error;
-    }
+    const response = await this._postCodeExchange(this._config.bahnBonusClientId, bahnBonusRedirect, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
     if (json === null) throw new DbAccountException('BahnBonus-Autorisierung fehlgeschlagen', response.status);
     await this._storeBahnBonusTokens(json);
@@ -981,7 +973,7 @@ export class DbAccountService {
   private async _sendBahnBonus(url: string, interactive: boolean, retry = true): Promise<HttpResponse> {
     const device = await this._ensureDeviceInfo();
     await this._ensureBahnBonusAccess(interactive);
-    const response = await this._http.send({
+    const send = this._http.send({
       method: 'GET',
       url,
       headers: {
@@ -993,6 +985,10 @@ export class DbAccountService {
         'User-Agent': `${this._config.bahnBonusUserAgent} Android/${device.sdkLevel ?? 'unknown'}`,
       },
       timeoutMs: requestTimeoutMs,
+    });
+    const response = await send.catch((error: unknown) => {
+      if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      throw error;
     });
     if ((response.status === 401 || response.status === 403) && retry) {
       const outcome = await this._refreshBahnBonus();

@@ -6,7 +6,7 @@ import { PageWebView } from '../../platform/web_view/web_view';
 import type { OAuthWebViewArgs } from '../../router/oauth_route';
 import { useAppRouter } from '../../router/router_context';
 import { OAuthBrowser } from '../../services/oauth_browser';
-import { argbToCss, withOpacity } from '../../theme/argb';
+import { withOpacity } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { PageScaffold } from '../../widgets/page_scaffold';
@@ -72,7 +72,8 @@ export function OAuthWebViewScreen({ args }: { args: OAuthWebViewArgs }) {
       {progress < 1 ? (
         <ProgressBar fraction={progress} height={2} color={scheme.primary} track={withOpacity(scheme.primary, 0.15)} />
       ) : null}
-      <View style={[styles.fill, { backgroundColor: argbToCss(scheme.surface) }]}>
+      {/* The service's page is drawn for a white page, also in the dark scheme. */}
+      <View style={[styles.fill, styles.page]}>
         <PageWebView
           url={url}
           onShouldStart={onShouldStart}
@@ -89,4 +90,5 @@ export function OAuthWebViewScreen({ args }: { args: OAuthWebViewArgs }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   host: { paddingHorizontal: 16, paddingBottom: 4 },
+  page: { backgroundColor: '#ffffff' },
 });

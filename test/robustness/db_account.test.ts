@@ -1,0 +1,123 @@
+import {
+  DbBahnBonus,
+  DbBahnBonusCo2Balance,
+  DbBahnCard,
+  DbFormatError,
+  DbProfile,
+} from '../../src/models/db_account';
+import { DbTicket } from '../../src/models/db_ticket';
+import { JsonReadError } from '../../src/models/json_read';
+import { FakeHttpClient } from '../../src/platform/http/http_fake';
+import { DbAccountException, DbAccountService } from '../../src/services/db_account_service';
+import { fake, json, mob, storeSignIn, testConfig } from '../../src/services/db_account_test_support';
+import bahnbonus from '../fixtures/db_account/bahnbonus.json';
+import bahncards from '../fixtures/db_account/bahncards.json';
+import co2 from '../fixtures/db_account/co2_statistics.json';
+import favoriten from '../fixtures/db_account/favoriten.json';
+import profile from '../fixtures/db_account/profile.json';
+import reisen from '../fixtures/db_account/reisenuebersicht.json';
+import ticket from '../fixtures/db_account/ticket_vertrag.json';
+import { answeringHttp, jsonAnswer } from './answers';
+import { checkReader, storesAlike } from './check_reader';
+
+const ownErrors = [DbAccountException, JsonReadError, DbFormatError];
+
+/** The profile answers as stored; every other request gets the damaged answer. */
+function withProfile(answer: unknown): FakeHttpClient {
+  const http = new FakeHttpClient();
+  http.when({ method: 'POST', url: `${mob}/kundenkonten/kk-1` }).reply(json(200, profile));
+  http.when(() => true).reply(jsonAnswer(answer));
+  return http;
+}
+
+function service(http: FakeHttpClient): DbAccountService {
+  return new DbAccountService({ http, config: testConfig, sleep: async () => undefined });
+}
+
+beforeEach(() => {
+  storeSignIn();
+  void fake().secureStore.write('db_bahnbonus_access_token', 'bb');
+});
+
+describe('DB account readers on damaged answers', () => {
+  it('profile', async () => {
+    await checkReader({
+      name: 'db profile',
+      fixture: profile,
+      ownErrors,
+      read: (answer) => service(answeringHttp(jsonAnswer(answer))).profile(),
+      show: (p) => [p.fullName, p.hauptadresse?.oneLine, p.email].join(' '),
+      store: (p) => storesAlike(p, (v) => v.toJson(), DbProfile.fromJson),
+    });
+  });
+
+  it('BahnCards', async () => {
+    await checkReader({
+      name: 'db bahncards',
+      fixture: bahncards,
+      ownErrors,
+      read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahncards(false, 'test'),
+      show: (cards) => cards?.map((c) => [c.firstClass, c.isValidAt(new Date()), c.isExpired].join(' ')),
+      store: (cards) => cards?.forEach((c) => storesAlike(c, (v) => v.toJson(), DbBahnCard.fromJson)),
+    });
+  });
+
+  it('BahnBonus status', async () => {
+    await checkReader({
+      name: 'db bahnbonus',
+      fixture: bahnbonus,
+      ownErrors,
+      read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahnbonus(false),
+      store: (b) => (b === null ? null : storesAlike(b, (v) => v.toJson(), DbBahnBonus.fromJson)),
+    });
+  });
+
+  it('CO2 statistics', async () => {
+    await checkReader({
+      name: 'db co2',
+      fixture: co2,
+      ownErrors,
+      read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahnbonusCo2Balance(false),
+      store: (b) => (b === null ? null : storesAlike(b, (v) => v.toJson(), DbBahnBonusCo2Balance.fromJson)),
+    });
+  });
+
+  it('travel overview', async () => {
+    await checkReader({
+      name: 'db reisenuebersicht',
+      fixture: reisen,
+      ownErrors,
+      read: async (answer) => {
+        const raw = await service(withProfile(answer)).reisenuebersichtJson(false);
+        return raw === null ? null : DbAccountService.parseReisenuebersicht(raw);
+      },
+      show: (o) => o?.orders.map((x) => x.kundenwunschIds.join(',')).join(' '),
+    });
+  });
+
+  it('station favourites', async () => {
+    await checkReader({
+      name: 'db favoriten',
+      fixture: favoriten,
+      ownErrors,
+      read: (answer) => service(withProfile(answer)).stationFavorites(),
+      show: (list) => list.map((f) => f.displayName).join(' '),
+    });
+  });
+
+  it('ticket of an order', async () => {
+    await checkReader({
+      name: 'db ticket',
+      fixture: ticket,
+      ownErrors,
+      read: async (answer) => {
+        const raw = await service(answeringHttp(jsonAnswer(answer))).ticketJson('A1', 'K1');
+        return raw === null ? null : DbTicket.fromJson(raw);
+      },
+      show: (t) =>
+        t === null
+          ? null
+          : [t.title, t.reisende, t.routeFrom?.name, t.routeTo?.eva, DbTicket.priceFromTicketHtml(t.ticketHtml), t.reservierungen.map((r) => r.seatLabel)].join(' '),
+    });
+  });
+});
