@@ -211,32 +211,9 @@ function readNumber(text: string): number | null {
 // ---------------------------------------------------------------------------------------------
 // CSS
 
-/** Splits at `separator` outside quotes and parentheses. */
-function splitTop(text: string, separator: string): string[] {
-  const pieces: string[] = [];
-  let quote: string | null = null;
-  let depth = 0;
-  let start = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quote !== null) {
-      if (c === quote) quote = null;
-    } else if (c === '"' || c === "'") {
-      quote = c;
-    } else if (c === '(') {
-      depth++;
-    } else if (c === ')') {
-      depth = Math.max(0, depth - 1);
-    } else if (c === separator && depth === 0) {
-      pieces.push(text.slice(start, i));
-      start = i + 1;
-    }
-  }
-  pieces.push(text.slice(start));
-  return pieces;
-}
-
-function indexOfTop(text: string, wanted: string): number {
+/** Positions of `wanted` outside quotes and parentheses; only the first one when `firstOnly`. */
+function topLevelIndexes(text: string, wanted: string, firstOnly: boolean): number[] {
+  const found: number[] = [];
   let quote: string | null = null;
   let depth = 0;
   for (let i = 0; i < text.length; i++) {
@@ -250,10 +227,22 @@ function indexOfTop(text: string, wanted: string): number {
     } else if (c === ')') {
       depth = Math.max(0, depth - 1);
     } else if (c === wanted && depth === 0) {
-      return i;
+      found.push(i);
+      if (firstOnly) break;
     }
   }
-  return -1;
+  return found;
+}
+
+function splitTop(text: string, separator: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (const at of topLevelIndexes(text, separator, false)) {
+    pieces.push(text.slice(start, at));
+    start = at + 1;
+  }
+  pieces.push(text.slice(start));
+  return pieces;
 }
 
 /** A declaration block as a map of lower-case property to trimmed value; null when unreadable. */
@@ -262,7 +251,7 @@ function parseDecls(text: string): Map<string, string> | null {
   for (const raw of splitTop(text, ';')) {
     const piece = raw.trim();
     if (piece === '') continue;
-    const colon = indexOfTop(piece, ':');
+    const colon = topLevelIndexes(piece, ':', true)[0] ?? -1;
     if (colon <= 0) return null;
     const property = piece.slice(0, colon).trim().toLowerCase();
     const value = piece.slice(colon + 1).trim();
