@@ -49,9 +49,20 @@ export class OfflinePackageStatus {
 
 type Statuses = ReadonlyMap<string, OfflinePackageStatus>;
 
-/** Whether the journey has a DB ticket and whether it is cached offline; none until the account joins. */
+/** Whether the journey has a DB ticket and whether that ticket is stored for offline use. */
 export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promise<OfflineTicketInfo>>(
-  () => () => Promise.resolve({ cached: false, exists: false }),
+  (ref) => async (journeyKey) => {
+    try {
+      const { ticketTripsProvider } = await import('./db_ticket_trips_provider');
+      const { isTicketCachedOffline } = await import('./db_account_providers');
+      const trips = await ref.read(ticketTripsProvider.future);
+      const trip = trips.find((t) => t.journeyKey === journeyKey);
+      if (trip === undefined) return { cached: false, exists: false };
+      return { cached: await isTicketCachedOffline(trip.key), exists: true };
+    } catch {
+      return { cached: false, exists: false };
+    }
+  },
   { name: 'offlineTicketInfoProvider' },
 );
 

@@ -1,16 +1,42 @@
 import type { Journey } from '../models/journey';
-import { provider } from '../platform/state';
+import { AsyncValue, provider } from '../platform/state';
+import { dbSignedInProvider, reisenuebersichtProvider, ticketProvider } from './db_account_providers';
+import { vendoServiceProvider } from './service_providers';
 
 /**
  * The DB account's tickets as the statistics count them: the ticket keys of the travel overview
- * and the connection of one ticket. Until the account joins, there are none.
+ * and the connection of one ticket.
  */
 export interface StatsTicketSource {
   readonly ticketKeys: readonly string[];
-  /** The ticket's connection, none when it has none; rejects when the ticket cannot be loaded or read. */
+  /** The ticket's connection, none when it has none or it cannot be read; rejects when the ticket cannot be loaded. */
   connectionOf(ticketKey: string): Promise<Journey | null>;
 }
 
 export const noTickets: StatsTicketSource = { ticketKeys: [], connectionOf: () => Promise.resolve(null) };
 
-export const statsTicketSourceProvider = provider<StatsTicketSource>(() => noTickets, { name: 'statsTicketSourceProvider' });
+/** Per order with a request id: its number, "/" and the first id; none while the overview has no data. */
+export const statsTicketSourceProvider = provider<StatsTicketSource>(
+  (ref) => {
+    if (!ref.watch(dbSignedInProvider)) return noTickets;
+    const overview = AsyncValue.valueOrNull(ref.watch(reisenuebersichtProvider));
+    if (overview === null) return noTickets;
+    const ticketKeys = overview.orders
+      .filter((o) => o.kundenwunschIds.length > 0)
+      .map((o) => `${o.auftragsnummer}/${o.kundenwunschIds[0]}`);
+    return {
+      ticketKeys,
+      connectionOf: async (key) => {
+        const ticket = await ref.read(ticketProvider(key).future);
+        if (ticket.verbindung === null) return null;
+        try {
+          return ref.read(vendoServiceProvider).parseConnection(ticket.verbindung);
+        } catch {
+          // not counted, and tried again on the next run
+          return null;
+        }
+      },
+    };
+  },
+  { name: 'statsTicketSourceProvider' },
+);

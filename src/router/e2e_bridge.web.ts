@@ -24,6 +24,8 @@ interface Bridge {
   /** The card in the account's JSON form. */
   openBahnCardControl(card: unknown): void;
   openSignInPage(args: { url: string; title: string }): void;
+  /** The ticket tile's navigation, for a ticket stored beforehand. */
+  openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -57,6 +59,9 @@ export function installE2eBridge(router: AppRouter): () => void {
     },
     openSignInPage(args) {
       router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
+    },
+    openTicket(args) {
+      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
     },
   };
   return () => {

@@ -5,7 +5,7 @@ import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
-import { EmptyTabPage, NotYetAvailablePage } from './placeholder_pages';
+import { NotYetAvailablePage } from './placeholder_pages';
 import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
@@ -65,6 +65,7 @@ const journeysTab = lazyPage<null>(() =>
   import('../screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
 const nearbyTab = lazyPage<null>(() => import('../screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+const profileTab = lazyPage<null>(() => import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
@@ -80,11 +81,19 @@ export const appRoutes: AppRouteTable = [
       { path: '/search', label: 'Suche', build: () => <ConnectionSearchScreen /> },
       { path: '/journeys', label: 'Reisen', build: () => journeysTab(null) },
       { path: '/nearby', label: 'Bahnhof', build: () => nearbyTab(null) },
-      { path: '/profile', label: 'Profil', build: () => <EmptyTabPage name="Profil" /> },
+      { path: '/profile', label: 'Profil', build: () => profileTab(null) },
     ],
   },
-  rootRoute('/ticket', readTicketArgs, notYetAvailable),
-  rootRoute('/ticket-view', readTicketViewArgs, notYetAvailable),
+  rootRoute(
+    '/ticket',
+    readTicketArgs,
+    lazyPage(() => import('../screens/ticket/ticket_detail_screen').then((m) => ({ default: m.TicketDetailScreen }))),
+  ),
+  rootRoute(
+    '/ticket-view',
+    readTicketViewArgs,
+    lazyPage(() => import('../screens/ticket/ticket_view_screen').then((m) => ({ default: m.TicketViewScreen }))),
+  ),
   rootRoute(
     '/split',
     noArgs,

@@ -68,6 +68,8 @@ describe('tripsToCsv', () => {
       journey: first.journey,
       reservationOnly: false,
       validFrom: null,
+      validUntil: null,
+      changedAt: null,
       fromName: 'Hamburg',
       toName: 'Berlin',
       title: 'Flexpreis',

@@ -15,9 +15,9 @@ export interface JourneyGroups {
   pastRows: PastRow[];
 }
 
-/** The end of a ticket's trip: the journey's live arrival, else planned, else the ticket's validity. */
+/** The end of a ticket's trip: the journey's live arrival, else planned, else the end of the ticket's validity. */
 export function ticketEnd(t: TabTicketTrip): Date | null {
-  return t.journey?.arrival ?? t.journey?.plannedArrival ?? t.validFrom;
+  return t.journey?.arrival ?? t.journey?.plannedArrival ?? t.validUntil;
 }
 
 function berlinMidnight(now: Date): number {

@@ -10,7 +10,9 @@ import { renderInApp, settle } from '../../widgets/search_test_support';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
-import { journeysAccountProvider, signedOutAccount } from './widgets/journeys_seams';
+import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from './widgets/journeys_seams';
+import { AsyncValue } from '../../platform/state';
+import { savedReiseJourneyProvider } from '../../providers/db_ticket_trips_provider';
 
 const fake = () => getPlatform() as FakePlatform;
 const H = 3600_000;
@@ -56,7 +58,7 @@ describe('groupTrips', () => {
       savedReiseIds: new Map([[past.key, 'r-past']]),
       ticketTrips: [
         {
-          key: 'A1/k1', orderNumber: 'A1', journey: upcoming.journey, reservationOnly: false, validFrom: null,
+          key: 'A1/k1', orderNumber: 'A1', journey: upcoming.journey, reservationOnly: false, validFrom: null, validUntil: null, changedAt: null,
           fromName: null, toName: null, title: '', travelClass: '', bahnCards: [], travellers: '', bookedAt: null, price: null,
         },
       ],
@@ -133,6 +135,40 @@ describe('JourneysScreen', () => {
       expect(deletedPackages).toEqual([upcoming.key]);
       act(() => jest.advanceTimersByTime(7000));
       expect(deletedPackages).toEqual([upcoming.key, later.key]);
+    });
+  });
+
+  describe('signed in', () => {
+    const ticket: TabTicketTrip = {
+      key: 'A1/k1', orderNumber: 'A1', journey: null, reservationOnly: false,
+      validFrom: fromNow(48), validUntil: fromNow(52), changedAt: null,
+      fromName: 'Hamburg Hbf', toName: null, title: 'Flexpreis', travelClass: 'KLASSE_1',
+      bahnCards: [], travellers: '1× Erwachsene:r', bookedAt: null, price: null,
+    };
+    const account = { ...signedOutAccount, signedIn: true, ticketTrips: [ticket], savedReisen: [{ rkUuid: 'r1', startDatum: fromNow(72) }] };
+
+    it('lists the bought ticket that opens it, and the saved DB trip whose journey could not be read', async () => {
+      const app = renderInApp(<JourneysScreen />, [
+        journeysAccountProvider.overrideWithValue(account),
+        savedReiseJourneyProvider('r1').overrideWithValue(AsyncValue.error(new Error('weg'))),
+      ]);
+      await settle(app.container);
+      expect(screen.getByRole('header', { name: 'Gemerkte Reisen (1)' })).toBeTruthy();
+      expect(screen.getByText('Do., 05.06.2025 · 08:00')).toBeTruthy();
+      expect(screen.getByText('Konnte nicht laden')).toBeTruthy();
+      expect(screen.getByText('04.06.2025 · 1. Kl. · Flexpreis')).toBeTruthy();
+      fireEvent.press(screen.getByText('Hamburg Hbf → —'));
+      expect(app.pushes).toEqual([{ location: '/ticket', payload: { auftragsnummer: 'A1', kundenwunschId: 'k1' } }]);
+    });
+
+    it('says when the tickets could not be loaded and keeps the rest of the page', async () => {
+      seed([upcoming]);
+      const app = renderInApp(<JourneysScreen />, [
+        journeysAccountProvider.overrideWithValue({ ...account, ticketTrips: [], savedReisen: [], ticketsStatus: 'error' }),
+      ]);
+      await settle(app.container);
+      expect(screen.getByText('Tickets konnten nicht geladen werden.')).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Anstehende Reisen (1)' })).toBeTruthy();
     });
   });
 });

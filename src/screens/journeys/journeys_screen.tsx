@@ -3,6 +3,7 @@ import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { AppLog } from '../../core/app_log';
 import { errorText } from '../../core/text_forms';
+import type { Journey } from '../../models/journey';
 import type { SavedJourney } from '../../models/library_items';
 import type { TravelStats } from '../../models/travel_stats';
 import { useContainer, useWatch } from '../../platform/state';
@@ -24,6 +25,7 @@ import { kmText, tripsWord } from '../../utils/stats_format';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { SwipeToDelete } from './widgets/swipe_to_delete';
+import { OfficialTicketTile, SavedReiseTile, UpcomingTickets } from './widgets/account_tiles';
 import {
   journeysAccountProvider,
   tripProgressCardProvider,
@@ -88,14 +90,11 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
       import('../../utils/data_export'),
       import('../../services/export_files'),
     ]);
+    const { ticketTrips, savedReisen } = account.signedIn ? await account.loadAll() : { ticketTrips: [], savedReisen: [] };
+    const savedJourneys = new Map<string, Journey | null>();
+    for (const s of savedReisen) savedJourneys.set(s.rkUuid, await account.savedJourneyOf(s.rkUuid));
     const local = [...state.pastJourneys(now), ...state.upcomingJourneys(now)];
-    const rows = tripExportRows(
-      local,
-      new Map(),
-      account.savedReiseIds,
-      account.signedIn ? account.savedReisen : [],
-      account.signedIn ? account.ticketTrips : [],
-    );
+    const rows = tripExportRows(local, savedJourneys, container.read(journeysAccountProvider).savedReiseIds, savedReisen, ticketTrips);
     await shareExportFile('quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
     snack.hide();
   } catch (e) {
@@ -168,6 +167,8 @@ function JourneysList({
       .catch(() => undefined)
       .finally(() => setRefreshing(false));
   };
+  const snack = useSnackBar();
+  const dismiss = (key: string) => dismissJourney(container, snack, key);
   const pastCount = groups.localPast.length + groups.pastTickets.length + groups.pastSaved.length;
   return (
     <ShellScrollView
@@ -177,6 +178,15 @@ function JourneysList({
       {groups.localUpcoming.length > 0 && progress !== null ? progress(groups.localUpcoming[0].journey) : null}
       <RadarCard />
       <StatsTeaser />
+      {account.signedIn ? <UpcomingTickets status={account.ticketsStatus} trips={groups.upcomingTickets} /> : null}
+      {groups.upcomingSaved.length > 0 ? (
+        <>
+          <SectionHeader title="Gemerkte Reisen" count={groups.upcomingSaved.length} />
+          {groups.upcomingSaved.map((s) => (
+            <SavedReiseTile key={`db-${s.rkUuid}`} saved={s} past={false} onDismissed={dismiss} />
+          ))}
+        </>
+      ) : null}
       {groups.localUpcoming.length > 0 ? (
         <>
           <SectionHeader title="Anstehende Reisen" count={groups.localUpcoming.length} />
@@ -191,8 +201,13 @@ function JourneysList({
           {groups.pastRows.map((row) =>
             row.kind === 'journey' ? (
               <JourneyEntry key={row.saved.key} saved={row.saved} past now={now} container={container} />
-            ) : null,
+            ) : (
+              <OfficialTicketTile key={row.ticket.key} trip={row.ticket} past />
+            ),
           )}
+          {groups.pastSaved.map((s) => (
+            <SavedReiseTile key={`db-${s.rkUuid}`} saved={s} past onDismissed={dismiss} />
+          ))}
         </>
       ) : null}
     </ShellScrollView>

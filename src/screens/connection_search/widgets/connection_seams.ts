@@ -5,6 +5,8 @@ import type { Journey, JourneyLeg } from '../../../models/journey';
 import type { LatLng } from '../../../models/lat_lng';
 import type { Station } from '../../../models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '../../../platform/state';
+import { dbAuthProvider, reisenuebersichtProvider } from '../../../providers/db_account_providers';
+import { dbAccountServiceProvider } from '../../../providers/service_providers';
 import type { AppRouter } from '../../../router/app_router';
 import {
   dedicatedStationMapProvider,
@@ -22,9 +24,9 @@ import { liveConnectionDetailParts } from './live_detail_parts';
 import type { SheetContext } from './sheet_host';
 
 /*
- * What the connection details take from parts of the app that join later: the DB account, the
- * split tickets, the station maps, live tracking, travel statistics, Traewelling, and the live
- * half of the page itself. Each has a safe default here, which tests override.
+ * What the connection details take from other parts of the app: the DB account, the split
+ * tickets, the station maps, live tracking, travel statistics, Traewelling, and the live half of
+ * the page itself. Tests override each.
  */
 
 // ---- DB account
@@ -48,8 +50,20 @@ export const signedOutDbAccount: DbAccount = {
   refreshOverview: async () => {},
 };
 
-/** Nobody is signed in until the account joins. */
-export const dbAccountProvider = provider<DbAccount>(() => signedOutDbAccount, { name: 'dbAccountProvider' });
+/** The signed-in DB account, or the signed-out one. */
+export const dbAccountProvider = provider<DbAccount>(
+  (ref) => {
+    if (ref.watch(dbAuthProvider).profile === null) return signedOutDbAccount;
+    const service = () => ref.read(dbAccountServiceProvider);
+    return {
+      signedIn: true,
+      saveReise: (departure, from, refreshToken, to) => service().saveReise(departure, from, refreshToken, to),
+      deleteReise: (id) => service().deleteReise(id),
+      refreshOverview: () => ref.read(reisenuebersichtProvider.notifier).refresh(),
+    };
+  },
+  { name: 'dbAccountProvider' },
+);
 
 /** Journey key → the id of the same trip saved in the DB account, kept on the device. */
 export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '../../../providers/db_saved_reise_ids_provider';

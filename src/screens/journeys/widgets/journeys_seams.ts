@@ -1,12 +1,22 @@
 import { createElement, type ReactNode } from 'react';
 
 import type { Journey } from '../../../models/journey';
+import { DbTicket } from '../../../models/db_ticket';
+import { AsyncValue, provider, type Ref } from '../../../platform/state';
+import { dbAuthProvider, reisenuebersichtProvider } from '../../../providers/db_account_providers';
+import { dbSavedReiseIdsProvider } from '../../../providers/db_saved_reise_ids_provider';
+import {
+  type DbTicketTrip,
+  savedReiseJourneyProvider,
+  savedReisenProvider,
+  ticketTripsProvider,
+} from '../../../providers/db_ticket_trips_provider';
+import { dbAccountServiceProvider } from '../../../providers/service_providers';
 import { TripProgressCard } from '../../../widgets/trip_progress_views';
-import { provider } from '../../../platform/state';
 
 /*
- * What the journeys tab needs of the DB account and of the trip progress views, until they join.
- * Each default is safe: signed out, no tickets, no saved DB trips.
+ * What the journeys tab takes of the DB account, in the shape its groups and export read, and the
+ * trip progress views. Tests stand in their own account.
  */
 
 /** A bought ticket as the tab and its export read it. */
@@ -17,6 +27,9 @@ export interface TabTicketTrip {
   readonly journey: Journey | null;
   readonly reservationOnly: boolean;
   readonly validFrom: Date | null;
+  readonly validUntil: Date | null;
+  /** When the order last changed. */
+  readonly changedAt: Date | null;
   readonly fromName: string | null;
   readonly toName: string | null;
   readonly title: string;
@@ -39,7 +52,13 @@ export interface JourneysAccount {
   /** Journey keys to the ids of trips saved in the DB account. */
   readonly savedReiseIds: ReadonlyMap<string, string>;
   readonly ticketTrips: readonly TabTicketTrip[];
+  /** How far the ticket trips have loaded. */
+  readonly ticketsStatus: 'loading' | 'error' | 'data';
   readonly savedReisen: readonly TabSavedReise[];
+  /** The tickets and saved DB trips once loaded, for the export. */
+  loadAll(): Promise<{ ticketTrips: readonly TabTicketTrip[]; savedReisen: readonly TabSavedReise[] }>;
+  /** The journey of a trip saved in the DB account, none when it cannot be read. */
+  savedJourneyOf(rkUuid: string): Promise<Journey | null>;
   /** Removes and gives the saved-trip id stored for a journey key. */
   takeSavedReiseId(key: string): string | null;
   /** Deletes a trip in the DB account and reloads the travel overview. */
@@ -51,13 +70,74 @@ export const signedOutAccount: JourneysAccount = {
   signedIn: false,
   savedReiseIds: new Map(),
   ticketTrips: [],
+  ticketsStatus: 'data',
   savedReisen: [],
+  loadAll: () => Promise.resolve({ ticketTrips: [], savedReisen: [] }),
+  savedJourneyOf: () => Promise.resolve(null),
   takeSavedReiseId: () => null,
   deleteReise: () => Promise.resolve(),
   refresh: () => Promise.resolve(),
 };
 
-export const journeysAccountProvider = provider<JourneysAccount>(() => signedOutAccount, {
+/** A ticket trip as the tab reads it; the price is read from the ticket page only when asked. */
+export function tabTicketTrip(trip: DbTicketTrip): TabTicketTrip {
+  const t = trip.ticket;
+  return {
+    key: trip.key,
+    orderNumber: trip.index.auftragsnummer,
+    journey: trip.journey,
+    reservationOnly: t?.reservationOnly ?? false,
+    validFrom: t?.validFrom ?? null,
+    validUntil: t?.validUntil ?? null,
+    changedAt: trip.index.aenderungsDatum,
+    fromName: t?.fromName ?? null,
+    toName: t?.toName ?? null,
+    title: t?.title ?? '',
+    travelClass: t?.klasse ?? '',
+    bahnCards: t?.ermaessigungen ?? [],
+    travellers: t?.reisende ?? '',
+    bookedAt: t?.bookedAt ?? null,
+    get price() {
+      return t === null ? null : DbTicket.priceFromTicketHtml(t.ticketHtml);
+    },
+  };
+}
+
+const tabSaved = (s: { rkUuid: string; startDatum: Date | null }): TabSavedReise => ({ rkUuid: s.rkUuid, startDatum: s.startDatum });
+
+function realAccount(ref: Ref): JourneysAccount {
+  const signedIn = ref.watch(dbAuthProvider).profile !== null;
+  const savedReiseIds = ref.watch(dbSavedReiseIdsProvider);
+  const ids = () => ref.read(dbSavedReiseIdsProvider.notifier);
+  const base = {
+    ...signedOutAccount,
+    savedReiseIds,
+    takeSavedReiseId: (key: string) => ids().take(key),
+  };
+  if (!signedIn) return base;
+  const trips = ref.watch(ticketTripsProvider);
+  const saved = AsyncValue.valueOrNull(ref.watch(savedReisenProvider)) ?? [];
+  const overview = () => ref.read(reisenuebersichtProvider.notifier);
+  return {
+    ...base,
+    signedIn: true,
+    ticketTrips: (AsyncValue.valueOrNull(trips) ?? []).map(tabTicketTrip),
+    ticketsStatus: AsyncValue.valueOrNull(trips) !== null ? 'data' : trips.status,
+    savedReisen: saved.map(tabSaved),
+    loadAll: async () => {
+      const [t, s] = await Promise.all([ref.read(ticketTripsProvider.future), ref.read(savedReisenProvider.future)]);
+      return { ticketTrips: t.map(tabTicketTrip), savedReisen: s.map(tabSaved) };
+    },
+    savedJourneyOf: (rkUuid) => ref.read(savedReiseJourneyProvider(rkUuid).future).catch(() => null),
+    deleteReise: async (id) => {
+      await ref.read(dbAccountServiceProvider).deleteReise(id);
+      await overview().refresh();
+    },
+    refresh: () => overview().refresh(),
+  };
+}
+
+export const journeysAccountProvider = provider<JourneysAccount>(realAccount, {
   name: 'journeysAccountProvider',
 });
 

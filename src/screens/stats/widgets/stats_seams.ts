@@ -1,5 +1,6 @@
-import type { AsyncValue } from '../../../platform/state';
-import { provider } from '../../../platform/state';
+import { AsyncValue, provider } from '../../../platform/state';
+import { bahnbonusCo2Provider, dbSignedInProvider } from '../../../providers/db_account_providers';
+import { DbBahnBonusAuthorizationRequired } from '../../../services/db_account_service';
 
 /** The official CO₂ balance of one year from BahnBonus. */
 export interface Co2Balance {
@@ -10,7 +11,7 @@ export interface Co2Balance {
   readonly travelDistance: number;
 }
 
-/** What the statistics page needs of the DB account; signed out until the account joins. */
+/** What the statistics page needs of the DB account. */
 export interface StatsAccount {
   readonly signedIn: boolean;
   readonly co2: AsyncValue<Co2Balance | null>;
@@ -30,4 +31,20 @@ export const signedOutStats: StatsAccount = {
   connect: () => Promise.resolve(),
 };
 
-export const statsAccountProvider = provider<StatsAccount>(() => signedOutStats, { name: 'statsAccountProvider' });
+export const statsAccountProvider = provider<StatsAccount>(
+  (ref) => {
+    if (!ref.watch(dbSignedInProvider)) return signedOutStats;
+    const co2 = ref.watch(bahnbonusCo2Provider);
+    const controller = ref.read(bahnbonusCo2Provider.notifier);
+    return {
+      signedIn: true,
+      co2,
+      // Set together with each state change of the balance, so it is current whenever `co2` is.
+      needsAuthorization: controller.needsAuthorization,
+      isAuthorizationError: (e) => e instanceof DbBahnBonusAuthorizationRequired,
+      refresh: () => controller.refresh(),
+      connect: () => controller.connect(),
+    };
+  },
+  { name: 'statsAccountProvider' },
+);

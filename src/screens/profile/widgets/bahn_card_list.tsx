@@ -1,0 +1,68 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { DbBahnCard } from '../../../models/db_account';
+import { argbToCss } from '../../../theme/argb';
+import { toTextStyle } from '../../../theme/text_theme';
+import { useAppTheme } from '../../../theme/theme_context';
+import { CreditCardIcon } from '../../../widgets/account_icons';
+import { cardLine, cardsInShowOrder } from '../profile_format';
+
+/** The account's cards, valid ones first; an expired card faded with its "Abgelaufen" pill. */
+export function BahnCardList({ cards, now }: { cards: readonly DbBahnCard[]; now: Date }) {
+  return (
+    <>
+      {cardsInShowOrder(cards, now).map((card, i) => (
+        <BahnCardTile key={`${card.bahnCardNummer}-${i}`} card={card} expired={card.isExpiredAt(now)} />
+      ))}
+    </>
+  );
+}
+
+function BahnCardTile({ card, expired }: { card: DbBahnCard; expired: boolean }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <View style={styles.tile}>
+      <View>
+        <View style={{ opacity: expired ? 0.45 : 1 }}>
+          <PlainBahnCard card={card} />
+        </View>
+        {expired ? (
+          <View style={[styles.pill, { backgroundColor: argbToCss(colorScheme.errorContainer) }]}>
+            <Text style={toTextStyle(textTheme.labelSmall, { color: colorScheme.onErrorContainer, fontWeight: '700' })}>Abgelaufen</Text>
+          </View>
+        ) : null}
+      </View>
+      <Text style={[styles.line, toTextStyle(textTheme.bodySmall, { color: expired ? colorScheme.error : colorScheme.outline })]}>
+        {cardLine(card, expired)}
+      </Text>
+    </View>
+  );
+}
+
+/** The card in plain type: product, holder and class. */
+function PlainBahnCard({ card }: { card: DbBahnCard }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  const name = card.produktBezeichnung !== '' ? card.produktBezeichnung : card.bahnCardTyp;
+  return (
+    <View accessibilityLabel={name} style={[styles.card, { backgroundColor: argbToCss(colorScheme.secondaryContainer) }]}>
+      <CreditCardIcon size={28} color={colorScheme.onSecondaryContainer} />
+      <View style={styles.fill}>
+        <Text style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSecondaryContainer, fontWeight: '700' })}>{name}</Text>
+        {card.karteninhaber !== null ? (
+          <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSecondaryContainer })}>{card.karteninhaber}</Text>
+        ) : null}
+        <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSecondaryContainer })}>
+          {card.firstClass ? '1. Klasse' : '2. Klasse'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  tile: { marginVertical: 6 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16, minHeight: 96 },
+  pill: { position: 'absolute', top: 8, right: 8, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  line: { marginTop: 4, marginHorizontal: 4 },
+});

@@ -1,0 +1,76 @@
+import { useMemo, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '../../core/text_forms';
+import type { DbTicket } from '../../models/db_ticket';
+import type { Journey } from '../../models/journey';
+import { useContainer, useWatch } from '../../platform/state';
+import { ticketProvider } from '../../providers/db_account_providers';
+import { vendoServiceProvider } from '../../providers/service_providers';
+import type { TicketRef } from '../../router/route_args';
+import { useAppRouter } from '../../router/router_context';
+import { toTextStyle } from '../../theme/text_theme';
+import { useAppTheme } from '../../theme/theme_context';
+import { ErrorIcon } from '../../widgets/account_icons';
+import { PageScaffold } from '../../widgets/page_scaffold';
+import { ConnectionDetailScreen } from '../connection_search/connection_detail_screen';
+import { SplitButton } from '../split_ticket/widgets/split_controls';
+import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
+
+/** What a ticket tile opens: the booked connection in its ticket mode, else the ticket itself. */
+export function TicketDetailScreen({ args }: { args: TicketRef }) {
+  const container = useContainer();
+  const member = ticketProvider(ticketKeyOf(args));
+  const ticket = useWatch(member);
+  const loaded = ticket.status === 'data' ? ticket.value : null;
+  const journey = useMemo(() => (loaded === null ? null : journeyOf(loaded, (v) => container.read(vendoServiceProvider).parseConnection(v))), [loaded, container]);
+  if (loaded !== null) {
+    return journey !== null ? <ConnectionDetailScreen args={{ journey, ticketRef: args, fromSearch: false }} /> : <TicketViewScreen args={args} />;
+  }
+  return (
+    <PlanPage>
+      {ticket.status === 'error' ? (
+        <Failed text={`Ticket konnte nicht geladen werden.\n${errorText(ticket.error)}`} onRetry={() => container.invalidate(member)} />
+      ) : (
+        <ActivityIndicator />
+      )}
+    </PlanPage>
+  );
+}
+
+/** The booked connection, or none when the ticket has none, it cannot be read or it has no rides. */
+export function journeyOf(ticket: DbTicket, parse: (verbindung: NonNullable<DbTicket['verbindung']>) => Journey): Journey | null {
+  if (ticket.verbindung === null) return null;
+  try {
+    const journey = parse(ticket.verbindung);
+    // An empty connection page would hide the ticket itself.
+    return journey.legs.length > 0 ? journey : null;
+  } catch {
+    return null;
+  }
+}
+
+function PlanPage({ children }: { children: ReactNode }) {
+  const router = useAppRouter();
+  return (
+    <PageScaffold title="Reiseplan" onBack={() => (router.canPop() ? router.pop() : router.go('/profile'))}>
+      <View style={styles.centred}>{children}</View>
+    </PageScaffold>
+  );
+}
+
+function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
+  const { colorScheme, textTheme } = useAppTheme();
+  return (
+    <>
+      <ErrorIcon size={56} color={colorScheme.error} />
+      <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurface })]}>{text}</Text>
+      <SplitButton look="filled" label="Erneut versuchen" onPress={onRetry} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centre: { textAlign: 'center' },
+});
