@@ -1,6 +1,8 @@
 import { drawableFrontHtml, webOnlyFrontHtml } from '../../../core/bahncard_test_support';
+import { ProviderContainer } from '../../../platform/state';
+import { bahncardsProvider } from '../../../providers/db_account_providers';
 import { bahnCardExportText } from './debug_actions';
-import { bahnCardExportSource } from './debug_seams';
+import { bahnCardExportSource, bahnCardExportSourceProvider } from './debug_seams';
 
 describe('bahnCardExportSource', () => {
   it('reports the parser outcome of each card and leaves no holder data in the export', () => {
@@ -13,5 +15,14 @@ describe('bahnCardExportSource', () => {
     expect(text).toContain('# Parser: FALLBACK (nicht erkannt)');
     expect(text).toContain('<p>XX. 0000</p>');
     for (const secret of ['Erika', 'Moritz', '7081', 'iVBOR']) expect(text).not.toContain(secret);
+  });
+});
+
+describe('bahnCardExportSourceProvider', () => {
+  it('gives no cards before the profile loaded them, without starting a load', () => {
+    const container = new ProviderContainer();
+    expect(container.read(bahnCardExportSourceProvider).currentCards()).toBeNull();
+    expect(container.exists(bahncardsProvider)).toBe(false);
+    container.dispose();
   });
 });

@@ -1,7 +1,8 @@
 import { parseBahnCardArt } from '../../../core/bahncard_art';
 import { redactBahnCardHtml } from '../../../core/bahncard_redact';
 import type { Journey } from '../../../models/journey';
-import { provider } from '../../../platform/state';
+import { AsyncValue, provider } from '../../../platform/state';
+import { bahncardsProvider } from '../../../providers/db_account_providers';
 import { LiveUpdateService } from '../../../services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */
@@ -43,9 +44,14 @@ export function bahnCardExportSource(currentCards: () => readonly BahnCardHtml[]
   return { currentCards, parseArt: summarizeBahnCardArt, redactHtml: redactBahnCardHtml };
 }
 
-export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(() => bahnCardExportSource(() => null), {
-  name: 'bahnCardExportSourceProvider',
-});
+/** The cards the profile loaded; reading them here must not start a load of its own. */
+export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(
+  (ref) =>
+    bahnCardExportSource(() =>
+      ref.container.exists(bahncardsProvider) ? AsyncValue.valueOrNull(ref.container.read(bahncardsProvider)) : null,
+    ),
+  { name: 'bahnCardExportSourceProvider' },
+);
 
 /** The live-notification service as far as its test button uses it. */
 export interface LiveUpdateTester {
