@@ -63,8 +63,8 @@ describe('tab shell', () => {
       await page.waitForURL((url) => url.pathname === tab.path);
       await screenshot(page, `shell-${colorScheme}-${tab.path.slice(1)}`);
     }
-    // The tabs whose pages are not built yet show their name.
-    await headingInView(page, 'Profil');
+    // The last tab is the profile, which says that this build has no account set up.
+    await page.getByText('DB-Konto ist nicht eingerichtet').waitFor();
 
     // Back to the first tab across the two in between.
     await page.getByRole('button', { name: 'Suche', exact: true }).click();

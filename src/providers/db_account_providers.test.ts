@@ -336,4 +336,11 @@ describe('ticketProvider', () => {
     // One request for the stale copy, one after the rebuild, which brought nothing new.
     expect(callsOf('ticket')).toEqual(['ticket A1/k1', 'ticket A1/k1']);
   });
+
+  it('asks again for a ticket whose stored copy no longer reads', async () => {
+    seedPrefs({ 'db_ticket_raw_v1:A1/k1': JSON.stringify({ reise: { reiseInfos: { angebotsname: 7 } } }) });
+    await signedIn();
+    service.tickets.set('A1/k1', raw('Neu'));
+    expect((await container.read(ticketProvider('A1/k1').future)).title).toBe('Neu');
+  });
 });

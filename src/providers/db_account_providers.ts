@@ -676,14 +676,24 @@ async function refreshTicketInBackground(ref: Ref, key: string, cached: JsonMap)
   }
 }
 
+// A stored copy that no longer reads counts as none, so the ticket is asked for again.
+function readTicket(json: JsonMap): DbTicket | null {
+  try {
+    return DbTicket.fromJson(json);
+  } catch {
+    return null;
+  }
+}
+
 /** One ticket of an order by its key, order number "/" request id; the stored copy first. */
 export const ticketProvider = futureProviderFamily<DbTicket, string>(
   async (ref, key) => {
     const cacheKey = dbCacheKeys.ticketPrefix + key;
     const cached = await readJsonMap(cacheKey);
-    if (cached !== null) {
+    const fromCache = cached === null ? null : readTicket(cached);
+    if (cached !== null && fromCache !== null) {
       queueMicrotask(() => void refreshTicketInBackground(ref, key, cached));
-      return DbTicket.fromJson(cached);
+      return fromCache;
     }
     const [order, wish] = ticketKeyParts(key);
     const json = await ref.read(dbAccountServiceProvider).ticketJson(order, wish);

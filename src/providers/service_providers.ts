@@ -30,6 +30,16 @@ export const dbApiServiceProvider = provider(() => new DbApiService(getPlatform(
   name: 'dbApiServiceProvider',
 });
 
+/** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
+export const dbAccountServiceProvider = provider(
+  (ref) => {
+    const service = new DbAccountService();
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: 'dbAccountServiceProvider' },
+);
+
 /** The one journey-score client, with the platform's HTTP client. */
 export const predictionServiceProvider = provider(() => new PredictionService(getPlatform().http), {
   name: 'predictionServiceProvider',
@@ -63,16 +73,6 @@ export const locationServiceProvider = provider<Pick<LocationService, 'currentFi
 export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 'findOptions'>>(
   (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
   { name: 'earlierAlightServiceProvider' },
-);
-
-/** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
-export const dbAccountServiceProvider = provider(
-  (ref) => {
-    const service = new DbAccountService();
-    ref.onDispose(() => service.dispose());
-    return service;
-  },
-  { name: 'dbAccountServiceProvider' },
 );
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

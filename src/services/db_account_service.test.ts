@@ -7,7 +7,7 @@ import {
   DbAccountException,
   DbAccountNotConfigured,
   DbUnsafePathSegment,
-  pathSegment,
+  accountSegment,
 } from './db_account_service';
 import { fake, json, jwt, makeService, mob, storeSignIn, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser, OAuthCanceled } from './oauth_browser';
@@ -173,6 +173,22 @@ describe('DbAccountService renewal', () => {
     expect(tokenRequests()).toHaveLength(1);
   });
 
+  it('drops a renewal that answers after a sign-out, so the user stays signed out', async () => {
+    storeSignIn({ expiresInMs: 5_000 });
+    let answer!: () => void;
+    fake().http.when(tokenUrl).reply(
+      () => new Promise((resolve) => (answer = () => resolve(tokenAnswer({ access_token: 'late', refresh_token: 'late-r' })))),
+    );
+    const { service } = makeService();
+    const request = service.ticketJson('A1', 'K1');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.logout();
+    answer();
+    await expect(request).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(fake().secureStore.snapshot()).toEqual({});
+    expect(accountRequests()).toHaveLength(0);
+  });
+
   it('says the sign-in is temporarily unreachable when the renewal after a refusal fails in transit', async () => {
     storeSignIn();
     fake().http.when(ticketUrl).reply(httpResponse(401));
@@ -285,7 +301,7 @@ describe('DbAccountService dispatch', () => {
   });
 });
 
-describe('pathSegment', () => {
+describe('accountSegment', () => {
   it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
     storeSignIn();
     const { service } = makeService();
@@ -295,6 +311,6 @@ describe('pathSegment', () => {
   });
 
   it('percent-encodes what it lets through', () => {
-    expect(pathSegment('A B+ä%')).toBe('A%20B%2B%C3%A4%25');
+    expect(accountSegment('A B+ä%')).toBe('A%20B%2B%C3%A4%25');
   });
 });

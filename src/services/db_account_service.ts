@@ -5,9 +5,11 @@
  */
 
 import { AppLog } from '../core/app_log';
-import { decodeBase64Url, decodeUtf8Strict, encodeBase64UrlNoPad } from '../core/base64';
+import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
+import { pathSegment } from '../core/path_segment';
+import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
 import {
@@ -90,8 +92,13 @@ export class DbBahnBonusAuthorizationRequired extends DbAccountException {
 }
 
 /** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
+/** What the profile says when this build has no account configuration. */
+export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
+/** The same for the BahnBonus CO2 statistics. */
+export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
+
 export class DbAccountNotConfigured extends DbAccountException {
-  constructor(message = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.') {
+  constructor(message = dbAccountNotConfiguredText) {
     super(message);
     this.name = 'DbAccountNotConfigured';
   }
@@ -139,12 +146,11 @@ export interface DbAccountServiceDeps {
   sleep?: (ms: number) => Promise<void>;
 }
 
-const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';
-
-/** A path segment from a value: percent-encoded; refused when it could leave its place in the path. */
-export function pathSegment(value: string): string {
-  if (value === '' || /[/?#\\]/.test(value) || value.includes('..')) throw new DbUnsafePathSegment();
-  return encodeURIComponent(value);
+/** A path segment from a value: percent-encoded; refused before sending when it could leave its place in the path. */
+export function accountSegment(value: string): string {
+  const segment = pathSegment(value);
+  if (segment === null) throw new DbUnsafePathSegment();
+  return segment;
 }
 
 function query(params: readonly (readonly [string, string])[]): string {
@@ -232,6 +238,8 @@ export class DbAccountService {
   private _device: Promise<DeviceDescription> | null = null;
   private _storageReadFailed = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  /** Counts sign-outs, so a renewal that was running during one cannot sign the user in again. */
+  private _generation = 0;
   private _disposed = false;
 
   constructor(deps: DbAccountServiceDeps = {}) {
@@ -285,20 +293,12 @@ export class DbAccountService {
 
   // ---- random strings and PKCE
 
-  /** n characters drawn uniformly from the unreserved URI characters with the secure generator. */
   _randomString(length: number): string {
-    let out = '';
-    // 198 = 3 × 66: bytes above it are dropped so that every character is equally likely.
-    while (out.length < length) {
-      for (const byte of this._crypto.randomBytes(length * 2)) {
-        if (byte < 198 && out.length < length) out += unreserved[byte % 66];
-      }
-    }
-    return out;
+    return pkceRandomText(this._crypto, length);
   }
 
   _codeChallenge(verifier: string): string {
-    return encodeBase64UrlNoPad(this._crypto.sha256(encodeUtf8(verifier)));
+    return pkceChallenge(this._crypto, verifier);
   }
 
   _uuid(): string {
@@ -449,6 +449,7 @@ export class DbAccountService {
   }
 
   private async _doRefresh(): Promise<RefreshOutcome> {
+    const generation = this._generation;
     const refreshToken = await this._read(keys.refresh);
     if (refreshToken === null) {
       AppLog.log('refresh: no refresh_token on disk', tag);
@@ -468,6 +469,7 @@ export class DbAccountService {
     }
     AppLog.log(`refresh HTTP ${response.status} (refresh ttl=${refreshToken.length}B)`, tag);
     if (response.status === 200) {
+      if (generation !== this._generation) return 'rejected';
       const json = jsonObjectOrNull(response);
       if (json === null) throw new DbAccountException('Token-Antwort ohne access_token', 200);
       await this._storeTokens(json);
@@ -561,6 +563,7 @@ export class DbAccountService {
     const bypassEtag = options.bypassEtag ?? false;
     const device = await this._ensureDeviceInfo();
     await this._ensureCorrelationId();
+    const generation = this._generation;
 
     if (this._accessToken === null) await this._loadTokens();
     if (this._accessToken === null) {
@@ -582,6 +585,9 @@ export class DbAccountService {
         throw new DbAccountException('Anmeldung temporär nicht erreichbar');
       }
     }
+
+    // Signed out while this request waited: it must not go out with no token or a stale one.
+    if (generation !== this._generation || this._accessToken === null) throw new DbAccountException('Sitzung abgelaufen', 401);
 
     const headers = this._headers(mediaType, device);
     if (body !== undefined) headers['Content-Type'] = mediaType;
@@ -700,6 +706,7 @@ export class DbAccountService {
 
   /** Forgets the sign-in completely: tokens, BahnBonus, correlation id and ETags. */
   async logout(): Promise<void> {
+    this._generation++;
     this._accessToken = null;
     this._expiresAt = null;
     this._kontoIdValue = null;
@@ -730,7 +737,7 @@ export class DbAccountService {
       const gone = (await this._read(keys.refresh)) === null && !this._storageReadFailed;
       throw new DbAccountException('Kundenkonto-ID unbekannt', gone ? 401 : null);
     }
-    const url = this._mob(`/kundenkonten/${pathSegment(kontoId)}`);
+    const url = this._mob(`/kundenkonten/${accountSegment(kontoId)}`);
     return this._coalescer.run(`PROFILE ${url}`, async () => {
       const response = await this._send('POST', url, dbAccountMediaTypes.profile, { body: new Uint8Array(0) });
       const profile = DbProfile.fromJson(this._decode(response, 'kundenkonto'));
@@ -800,7 +807,7 @@ export class DbAccountService {
     this._ensureConfigured();
     const kontoId = await this._kontoId();
     if (kontoId === null) return null;
-    const url = this._mob(`/kundenkonten/${pathSegment(kontoId)}/bbStatus`);
+    const url = this._mob(`/kundenkonten/${accountSegment(kontoId)}/bbStatus`);
     const response = await this._send('GET', url, dbAccountMediaTypes.bahnbonus, { bypassEtag: forceFresh });
     if (response.status === 404 || response.status === 304) return null;
     return DbBahnBonus.fromJson(this._decode(response, 'bbStatus'));
@@ -808,7 +815,7 @@ export class DbAccountService {
 
   /** The order answer of one ticket; none when unchanged (the caller keeps the last one). */
   async ticketJson(auftragsnummer: string, kundenwunschId: string): Promise<JsonMap | null> {
-    const url = this._mob(`/auftrag/${pathSegment(auftragsnummer)}/kundenwunsch/${pathSegment(kundenwunschId)}`);
+    const url = this._mob(`/auftrag/${accountSegment(auftragsnummer)}/kundenwunsch/${accountSegment(kundenwunschId)}`);
     const response = await this._send('GET', url, dbAccountMediaTypes.auftrag);
     if (response.status === 304) return null;
     return this._decode(response, 'auftrag');
@@ -818,7 +825,7 @@ export class DbAccountService {
   async stationFavorites(): Promise<DbStationFavorite[]> {
     const profile = await this.profile();
     if (profile.kundendatensatzId === null || profile.kundendatensatzId === '') return [];
-    const url = this._mob(`/kundendatensatz/${pathSegment(profile.kundendatensatzId)}/favoriten`);
+    const url = this._mob(`/kundendatensatz/${accountSegment(profile.kundendatensatzId)}/favoriten`);
     const response = await this._send('GET', url, dbAccountMediaTypes.favoriten);
     if (response.status < 200 || response.status > 299) return [];
     try {
@@ -856,7 +863,7 @@ export class DbAccountService {
 
   /** {"verbindung": …} of a watched trip, or none. */
   async savedReiseVerbindung(rkUuid: string): Promise<JsonMap | null> {
-    const url = this._mob(`/reisen/${pathSegment(rkUuid)}?${query([['alternativeHalteBerechnung', 'true']])}`);
+    const url = this._mob(`/reisen/${accountSegment(rkUuid)}?${query([['alternativeHalteBerechnung', 'true']])}`);
     const response = await this._send('GET', url, dbAccountMediaTypes.reisen);
     if (response.status !== 200) return null;
     const details = this._decode(response, `reise/${rkUuid}`)['reiseDetails'];
@@ -866,7 +873,7 @@ export class DbAccountService {
 
   /** True once the account confirmed the deletion. */
   async deleteReise(rkUuid: string): Promise<boolean> {
-    const response = await this._send('DELETE', this._mob(`/reisen/${pathSegment(rkUuid)}`), dbAccountMediaTypes.reisen);
+    const response = await this._send('DELETE', this._mob(`/reisen/${accountSegment(rkUuid)}`), dbAccountMediaTypes.reisen);
     return response.status === 200 || response.status === 204;
   }
 
@@ -1002,7 +1009,7 @@ export class DbAccountService {
 
   /** This year's CO2 balance of BahnBonus; `interactive` links BahnBonus first where needed. */
   async bahnbonusCo2Balance(interactive: boolean): Promise<DbBahnBonusCo2Balance | null> {
-    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured('BahnBonus ist in dieser App nicht eingerichtet.');
+    if (!this.bahnBonusConfigured) throw new DbAccountNotConfigured(bahnBonusNotConfiguredText);
     const today = berlinFields(this._clock.now());
     const year = String(today.year).padStart(4, '0');
     const day = `${year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;

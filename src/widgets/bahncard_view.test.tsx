@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppLog } from '../core/app_log';
 import { DbBahnCard } from '../models/db_account';
 import { drawableFrontHtml, webOnlyFrontHtml } from '../core/bahncard_test_support';
-import { HtmlView } from '../platform/web_view/html_view';
+import { HtmlView } from '../platform/html_view/html_view';
 import { AppRouter } from '../router/app_router';
 import { bahnCardControlPath } from '../router/bahncard_control_route';
 import { AppRouterContext } from '../router/router_context';

@@ -5,7 +5,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { dayMonthYear, parseDbTimestamp } from '../core/berlin_time';
 import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '../core/bahncard_art';
 import type { DbBahnCard } from '../models/db_account';
-import { HtmlView } from '../platform/web_view/html_view';
+import { HtmlView } from '../platform/html_view/html_view';
 import { openBahnCardControl } from '../router/bahncard_control_route';
 import { useAppRouter } from '../router/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
@@ -116,8 +116,8 @@ export function BahnCardHtml({ keyPrefix, html, fill }: { keyPrefix: string; htm
       html={page}
       background={fill ? 'transparent' : 'white'}
       interactive={!fill}
+      accessibilityLabel={fill ? undefined : 'Kontrollansicht'}
       style={styles.fill}
-      testID={fill ? undefined : 'bahncard-control-html'}
     />
   );
 }

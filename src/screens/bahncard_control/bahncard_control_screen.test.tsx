@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import { DbBahnCard } from '../../models/db_account';
-import { HtmlView } from '../../platform/web_view/html_view';
+import { HtmlView } from '../../platform/html_view/html_view';
 import { AppRouter } from '../../router/app_router';
 import { AppRouterContext } from '../../router/router_context';
 import { BahnCardWebViewCache } from '../../services/bahncard_art_cache';

@@ -77,6 +77,21 @@ describe('groupTrips', () => {
   });
 });
 
+describe('groupTrips with tickets without connection', () => {
+  it('counts a ticket as past only once its validity has ended', () => {
+    const now = fake().clock.now();
+    const base: TabTicketTrip = {
+      key: 'A1/k1', orderNumber: 'A1', journey: null, reservationOnly: false, validFrom: fromNow(-30), validUntil: fromNow(6),
+      changedAt: null, fromName: 'Hamburg Hbf', toName: 'Berlin Hbf', title: '', travelClass: '', bahnCards: [], travellers: '',
+      bookedAt: null, price: null,
+    };
+    const ended = { ...base, key: 'A2/k2', validUntil: fromNow(-6) };
+    const g = groupTrips(new LibraryState({ journeys: [], loaded: true }), { ...signedOutAccount, signedIn: true, ticketTrips: [base, ended] }, now);
+    expect(g.upcomingTickets.map((t) => t.key)).toEqual(['A1/k1']);
+    expect(g.pastTickets.map((t) => t.key)).toEqual(['A2/k2']);
+  });
+});
+
 describe('JourneysScreen', () => {
   it('shows the empty page without journeys', async () => {
     const app = renderInApp(<JourneysScreen />);

@@ -18,6 +18,7 @@ import {
   ticketIndicesProvider,
 } from '../../providers/db_account_providers';
 import { ShellScrollView } from '../../router/shell_scroll';
+import { dbAccountNotConfiguredText } from '../../services/db_account_service';
 import { useAppRouter } from '../../router/router_context';
 import { argbToCss, withAlpha } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
@@ -127,7 +128,7 @@ function NotConfigured() {
         DB-Konto ist nicht eingerichtet
       </Text>
       <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })]}>
-        In dieser Version der App ist die Anmeldung beim DB-Konto nicht konfiguriert. Profil, BahnCards und Tickets können daher nicht geladen werden.
+        {`${dbAccountNotConfiguredText} Profil, BahnCards und Tickets können daher nicht geladen werden.`}
       </Text>
     </View>
   );
