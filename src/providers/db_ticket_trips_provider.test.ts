@@ -5,6 +5,7 @@ import { dbCacheKeys, dbAuthProvider } from './db_account_providers';
 import { drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { savedReiseJourneyProvider, ticketTripsProvider } from './db_ticket_trips_provider';
+import { offlineTicketInfoProvider } from './offline_packages_provider';
 import { dbAccountServiceProvider } from './service_providers';
 
 // The fake clock stands at 2 June 2025, 08:00 in Berlin; the fixture's connection runs on 10 June.
@@ -60,5 +61,16 @@ describe('savedReiseJourneyProvider', () => {
     expect(journey?.legs.length).toBeGreaterThan(0);
     expect(await container.read(savedReiseJourneyProvider('rk-2').future)).toBeNull();
     expect([...container.read(dbSavedReiseIdsProvider).values()]).toEqual(['rk-1']);
+  });
+});
+
+describe('offlineTicketInfoProvider', () => {
+  it('tells whether a journey was bought and whether its ticket is stored on the device', async () => {
+    service.overviewAnswer = { auftragsIndizes: [{ auftragsnummer: 'A1', kundenwunschIds: ['train'] }] };
+    service.tickets.set('A1/train', order(null, recon.verbindung));
+    const trips = await container.read(ticketTripsProvider.future);
+    const info = container.read(offlineTicketInfoProvider);
+    expect(await info(trips[0].journeyKey ?? '')).toEqual({ cached: true, exists: true });
+    expect(await info('2025-06-10T08:00_other')).toEqual({ cached: false, exists: false });
   });
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { DbProfile } from '../../models/db_account';
+import { getPlatform } from '../../platform/platform';
+import type { FakePlatform } from '../../platform/platform_fake';
 import { dbCacheKeys, dbAccountsHostProvider } from '../../providers/db_account_providers';
 import {
   bonus,
@@ -101,6 +103,30 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText(/Zuletzt aktualisiert/)).toBeNull();
     expect(screen.getByText('Keine Tickets gefunden.')).toBeTruthy();
     expect(screen.getByText(/Keine gültige BahnCard in deinem Konto/)).toBeTruthy();
+  });
+
+  it('tells a failed BahnCard load in its section and loads again on "Erneut"', async () => {
+    seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
+    service.cardsAnswer = new DbAccountException('bahncards HTTP 500', 500);
+    await show();
+    expect(screen.getByText(/^BahnCard nicht ladbar: .*bahncards HTTP 500/)).toBeTruthy();
+    service.cardsAnswer = [card({ produktBezeichnung: 'BahnCard 25' })];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Erneut' }));
+      await drain();
+    });
+    expect(screen.getByText(/^Nr\. 7081 4112 3456 7890/)).toBeTruthy();
+  });
+
+  it('copies a detail on a long press and says so', async () => {
+    seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
+    await show();
+    await act(async () => {
+      fireEvent(screen.getByLabelText('Kundennummer 4711'), 'longPress');
+      await drain();
+    });
+    expect((getPlatform() as FakePlatform).clipboard.text).toBe('4711');
+    expect(screen.getByText('Kundennummer kopiert')).toBeTruthy();
   });
 
   it('turns a pull whose reload is refused into the signed-out page with the reason', async () => {

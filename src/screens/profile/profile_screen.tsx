@@ -6,7 +6,7 @@ import { dayMonthYear } from '../../core/berlin_time';
 import { errorText } from '../../core/text_forms';
 import type { DbBahnBonus, DbReiseIndex } from '../../models/db_account';
 import { getPlatform } from '../../platform/platform';
-import { useContainer, useNotifier, useWatch } from '../../platform/state';
+import { AsyncValue, useContainer, useNotifier, useWatch } from '../../platform/state';
 import { accountRefreshProvider } from '../../providers/account_refresher';
 import {
   bahnbonusProvider,
@@ -285,7 +285,8 @@ function RefreshStatus({ auth }: { auth: DbAuthState }) {
 
 function BahnBonusSection() {
   const bonus = useWatch(bahnbonusProvider);
-  const value = bonus.status === 'data' ? bonus.value : bonus.status === 'loading' ? (bonus.previous?.value ?? null) : null;
+  // A reload or a failed reload keeps showing the status there was.
+  const value = AsyncValue.valueOrNull(bonus);
   return value !== null ? <BahnBonusCard bonus={value} /> : null;
 }
 
@@ -354,7 +355,8 @@ function BahnCardSection() {
   const cards = useWatch(bahncardsProvider);
   const controller = useNotifier(bahncardsProvider);
   let body;
-  if (cards.status === 'loading') {
+  // A reload keeps showing the cards there were.
+  if (cards.status === 'loading' && cards.previous === undefined) {
     body = <ActivityIndicator style={styles.spinner} />;
   } else if (cards.status === 'error') {
     body = (
@@ -366,14 +368,14 @@ function BahnCardSection() {
         <SplitButton look="text" label="Erneut" onPress={() => void controller.refresh()} />
       </View>
     );
-  } else if (cards.value.length === 0) {
+  } else if ((AsyncValue.valueOrNull(cards) ?? []).length === 0) {
     body = (
       <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.outline })}>
         Keine gültige BahnCard in deinem Konto. Eine abgelaufene BahnCard liefert die Bahn hier nicht mehr mit.
       </Text>
     );
   } else {
-    body = <BahnCardList cards={cards.value} now={getPlatform().clock.now()} />;
+    body = <BahnCardList cards={AsyncValue.valueOrNull(cards) ?? []} now={getPlatform().clock.now()} />;
   }
   return (
     <>
@@ -386,8 +388,9 @@ function BahnCardSection() {
 function TicketsSection() {
   const { colorScheme, textTheme } = useAppTheme();
   const orders = useWatch(ticketIndicesProvider);
+  const list = AsyncValue.valueOrNull(orders);
   let body;
-  if (orders.status === 'loading') {
+  if (orders.status === 'loading' && list === null) {
     body = <ActivityIndicator style={styles.spinner} />;
   } else if (orders.status === 'error') {
     body = (
@@ -395,10 +398,10 @@ function TicketsSection() {
         {`Tickets konnten nicht geladen werden.\n${errorText(orders.error)}`}
       </Text>
     );
-  } else if (orders.value.length === 0) {
+  } else if (list === null || list.length === 0) {
     body = <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.outline })]}>Keine Tickets gefunden.</Text>;
   } else {
-    body = orders.value.map((o, i) => <TicketTile key={`${o.auftragsnummer}-${i}`} order={o} />);
+    body = list.map((o, i) => <TicketTile key={`${o.auftragsnummer}-${i}`} order={o} />);
   }
   return (
     <>
