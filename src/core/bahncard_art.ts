@@ -235,26 +235,26 @@ function topLevelIndexes(text: string, wanted: string, firstOnly: boolean): numb
 }
 
 function splitTop(text: string, separator: string): string[] {
-  const pieces: string[] = [];
+  const parts: string[] = [];
   let start = 0;
   for (const at of topLevelIndexes(text, separator, false)) {
-    pieces.push(text.slice(start, at));
+    parts.push(text.slice(start, at));
     start = at + 1;
   }
-  pieces.push(text.slice(start));
-  return pieces;
+  parts.push(text.slice(start));
+  return parts;
 }
 
 /** A declaration block as a map of lower-case property to trimmed value; null when unreadable. */
 function parseDecls(text: string): Map<string, string> | null {
   const decls = new Map<string, string>();
   for (const raw of splitTop(text, ';')) {
-    const piece = raw.trim();
-    if (piece === '') continue;
-    const colon = topLevelIndexes(piece, ':', true)[0] ?? -1;
+    const decl = raw.trim();
+    if (decl === '') continue;
+    const colon = topLevelIndexes(decl, ':', true)[0] ?? -1;
     if (colon <= 0) return null;
-    const property = piece.slice(0, colon).trim().toLowerCase();
-    const value = piece.slice(colon + 1).trim();
+    const property = decl.slice(0, colon).trim().toLowerCase();
+    const value = decl.slice(colon + 1).trim();
     if (property === '' || value === '') return null;
     decls.set(property, value);
   }
@@ -498,13 +498,13 @@ export function readCssColor(value: string | undefined): ArgbColor | null {
   }
   const fn = /^rgba?\((.*)\)$/.exec(v);
   if (fn !== null) {
-    const pieces = fn[1]!.split(/[,/\s]+/).filter((p) => p !== '');
-    if (pieces.length < 3) return null;
-    const channels = pieces.slice(0, 3).map(readNumber);
+    const parts = fn[1]!.split(/[,/\s]+/).filter((p) => p !== '');
+    if (parts.length < 3) return null;
+    const channels = parts.slice(0, 3).map(readNumber);
     if (channels.some((c) => c === null)) return null;
     const [r, g, b] = channels.map((c) => clampByte(c!)) as [number, number, number];
     let a = 255;
-    const alpha = pieces[3];
+    const alpha = parts[3];
     if (alpha !== undefined) {
       const n = readNumber(alpha.replaceAll('%', ''));
       if (n === null) return null;
