@@ -1,12 +1,16 @@
 import type { DbBahnCard } from '../models/db_account';
 import { provider } from '../platform/state';
 import type { AppRouter } from '../router/app_router';
+import { openFirstBahnCardControl } from '../router/bahncard_control_route';
+import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
 import type { SnackBarMessenger } from '../widgets/page_scaffold';
+// A cycle by import only: the controllers read the art provider, and opening the first card
+// reads the cards, both long after either module has loaded.
+import { bahncardsProvider } from './db_account_providers';
 
 /*
- * What the account needs of the BahnCard artwork, which is drawn elsewhere: warming and emptying
- * its caches, and opening the control view of the first card. Until that joins, the caches do
- * nothing and the control view is not offered as available.
+ * What the account needs of the BahnCard artwork: warming and emptying its caches, and opening
+ * the control view of the first card. Tests replace them through overrides.
  */
 
 export interface BahnCardArt {
@@ -21,16 +25,35 @@ export const noBahnCardArt: BahnCardArt = {
   clear: () => Promise.resolve(),
 };
 
-export const bahnCardArtProvider = provider<BahnCardArt>(() => noBahnCardArt, { name: 'bahnCardArtProvider' });
+export const bahnCardArtCaches: BahnCardArt = {
+  warm: (cards) => BahnCardArtCache.warm(cards),
+  clear: async () => {
+    BahnCardWebViewCache.clear();
+    await BahnCardArtCache.clear();
+  },
+};
+
+export const bahnCardArtProvider = provider<BahnCardArt>(() => bahnCardArtCaches, { name: 'bahnCardArtProvider' });
 
 /** What opening a card's control view needs of the page it is opened from. */
 export interface BahnCardControlContext {
   readonly router: AppRouter;
   readonly snack: SnackBarMessenger;
+  /** False once the page is gone; a late load then opens nothing. Missing: always shown. */
+  readonly stillShown?: () => boolean;
 }
 
-/** Opens the control view of the account's first card; reports itself when there is none. */
+/** Opens the control view of the account's first card, loading the cards first when needed. */
 export const openFirstBahnCardControlProvider = provider<(context: BahnCardControlContext) => void>(
-  () => (context) => context.snack.show('Noch nicht verfügbar'),
+  (ref) => (context) => {
+    const cards = {
+      current: () => ref.read(bahncardsProvider),
+      reload: () => {
+        ref.invalidate(bahncardsProvider);
+        return ref.read(bahncardsProvider.future);
+      },
+    };
+    void openFirstBahnCardControl(context.router, cards, context.snack, context.stillShown ?? (() => true));
+  },
   { name: 'openFirstBahnCardControlProvider' },
 );

@@ -2,11 +2,13 @@
 // pages push, with payloads built from fixtures. Only a page that set the flag gets the bridge.
 
 import { CoachSequence } from '../models/coach_sequence';
+import { DbBahnCard } from '../models/db_account';
 import { isJsonMap } from '../models/json_read';
 import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import type { AppRouter } from './app_router';
+import { openBahnCardControl } from './bahncard_control_route';
 import { oauthWebViewPath } from './oauth_route';
 import { openWagenreihung } from './wagenreihung_route';
 
@@ -19,9 +21,11 @@ interface TripSketch {
 
 interface Bridge {
   openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  /** The card in the account's JSON form. */
+  openBahnCardControl(card: unknown): void;
+  openSignInPage(args: { url: string; title: string }): void;
   /** The ticket tile's navigation, for a ticket stored beforehand. */
   openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
-  openSignInPage(args: { url: string; title: string }): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -50,11 +54,14 @@ export function installE2eBridge(router: AppRouter): () => void {
         alightStationName: args.alightStationName ?? null,
       });
     },
-    openTicket(args) {
-      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+    openBahnCardControl(card) {
+      if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
     },
     openSignInPage(args) {
       router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
+    },
+    openTicket(args) {
+      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
     },
   };
   return () => {

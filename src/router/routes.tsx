@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
 import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
@@ -151,6 +152,13 @@ export const appRoutes: AppRouteTable = [
     trainMapPath,
     readTrainMapArgs,
     lazyPage(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
+  ),
+  rootRoute(
+    bahnCardControlPath,
+    readBahnCardControlArgs,
+    lazyPage(() =>
+      import('../screens/bahncard_control/bahncard_control_screen').then((m) => ({ default: m.BahnCardControlScreen })),
+    ),
   ),
   rootRoute(
     '/trawelling',

@@ -89,6 +89,9 @@ describe('ProfileScreen', () => {
     const lines = screen.getAllByText(/^Nr\. /).map((t) => t.props.children as string);
     expect(lines).toEqual(['Nr. 5555 6666 7777 8888 · gültig bis 31.12.2025', 'Nr. 1111 2222 3333 4444 · abgelaufen am 31.05.2025']);
     expect(screen.getByText('Abgelaufen')).toBeTruthy();
+    // Cards without front HTML show their red face, valid one first.
+    expect(screen.getAllByTestId('bahncard-fallback')).toHaveLength(2);
+    expect(screen.getAllByText(/^BahnCard (25|50)$/).map((t) => t.props.children as string)).toEqual(['BahnCard 25', 'BahnCard 50']);
     fireEvent.press(screen.getByRole('button', { name: 'Auftrag A1' }));
     expect(app.pushes).toEqual([{ location: '/ticket', payload: { auftragsnummer: 'A1', kundenwunschId: 'k1' } }]);
     expect(screen.queryByRole('button', { name: 'Auftrag B2' })).toBeNull();

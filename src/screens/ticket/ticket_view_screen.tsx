@@ -17,7 +17,7 @@ import { CancelIcon, CreditCardIcon, InfoIcon, SeatIcon, TrainIcon } from '../..
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { ModalFrame } from '../../widgets/modal_frame';
 import { LiveDot } from '../../widgets/live_dot';
-import { AppBarAction, PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
+import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
 import { fallbackRows, reservationRoute, seatLine, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';
 
 const white = 0xffffffff;
@@ -31,11 +31,12 @@ export function TicketViewScreen({ args }: { args: TicketRef }) {
   const ticket = useWatch(ticketProvider(ticketKeyOf(args)));
   const signedIn = useWatch(dbSignedInProvider);
   const openControl = useWatch(openFirstBahnCardControlProvider);
+  const mounted = useMountedRef();
   const [seats, setSeats] = useState(false);
   const loaded = ticket.status === 'data' ? ticket.value : null;
   const actions = (
     <>
-      {signedIn ? <AppBarAction icon={CreditCardIcon} tooltip="BahnCard · Kontrolle" onPress={() => openControl({ router, snack })} /> : null}
+      {signedIn ? <AppBarAction icon={CreditCardIcon} tooltip="BahnCard · Kontrolle" onPress={() => openControl({ router, snack, stillShown: () => mounted.current })} /> : null}
       {loaded !== null && loaded.reservierungen.length > 0 ? (
         <AppBarAction icon={SeatIcon} tooltip="Reservierte Sitzplätze" onPress={() => setSeats(true)} />
       ) : null}

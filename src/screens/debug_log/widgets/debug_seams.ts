@@ -1,5 +1,8 @@
+import { parseBahnCardArt } from '../../../core/bahncard_art';
+import { redactBahnCardHtml } from '../../../core/bahncard_redact';
 import type { Journey } from '../../../models/journey';
-import { provider } from '../../../platform/state';
+import { AsyncValue, provider } from '../../../platform/state';
+import { bahncardsProvider } from '../../../providers/db_account_providers';
 import { LiveUpdateService } from '../../../services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */
@@ -29,21 +32,26 @@ export interface BahnCardExportSource {
   redactHtml(html: string): string;
 }
 
-/**
- * Until the DB account joins, no card is ever loaded. Its redaction refuses rather than passing
- * HTML through unredacted.
- */
-export const noBahnCardsYet: BahnCardExportSource = {
-  currentCards: () => null,
-  parseArt: () => null,
-  redactHtml: () => {
-    throw new Error('BahnCard-Schwärzung nicht verfügbar');
-  },
-};
+/** The parser's summary of a front HTML, as the export prints it. */
+export function summarizeBahnCardArt(html: string): BahnCardArtSummary | null {
+  const art = parseBahnCardArt(html);
+  if (art === null) return null;
+  return { textBoxes: art.textBoxes.length, imageBytes: art.imageBytes.length, mediaType: art.mimeType, aspectRatio: art.aspectRatio };
+}
 
-export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(() => noBahnCardsYet, {
-  name: 'bahnCardExportSourceProvider',
-});
+/** Parses anew on every export, so the export shows what the parser makes of the HTML now. */
+export function bahnCardExportSource(currentCards: () => readonly BahnCardHtml[] | null): BahnCardExportSource {
+  return { currentCards, parseArt: summarizeBahnCardArt, redactHtml: redactBahnCardHtml };
+}
+
+/** The cards the profile loaded; reading them here must not start a load of its own. */
+export const bahnCardExportSourceProvider = provider<BahnCardExportSource>(
+  (ref) =>
+    bahnCardExportSource(() =>
+      ref.container.exists(bahncardsProvider) ? AsyncValue.valueOrNull(ref.container.read(bahncardsProvider)) : null,
+    ),
+  { name: 'bahnCardExportSourceProvider' },
+);
 
 /** The live-notification service as far as its test button uses it. */
 export interface LiveUpdateTester {

@@ -4,7 +4,7 @@ import type { DbBahnCard } from '../../../models/db_account';
 import { argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
-import { CreditCardIcon } from '../../../widgets/account_icons';
+import { BahnCardView } from '../../../widgets/bahncard_view';
 import { cardLine, cardsInShowOrder } from '../profile_format';
 
 /** The account's cards, valid ones first; an expired card faded with its "Abgelaufen" pill. */
@@ -24,7 +24,7 @@ function BahnCardTile({ card, expired }: { card: DbBahnCard; expired: boolean })
     <View style={styles.tile}>
       <View>
         <View style={{ opacity: expired ? 0.45 : 1 }}>
-          <PlainBahnCard card={card} />
+          <BahnCardView card={card} />
         </View>
         {expired ? (
           <View style={[styles.pill, { backgroundColor: argbToCss(colorScheme.errorContainer) }]}>
@@ -39,30 +39,8 @@ function BahnCardTile({ card, expired }: { card: DbBahnCard; expired: boolean })
   );
 }
 
-/** The card in plain type: product, holder and class. */
-function PlainBahnCard({ card }: { card: DbBahnCard }) {
-  const { colorScheme, textTheme } = useAppTheme();
-  const name = card.produktBezeichnung !== '' ? card.produktBezeichnung : card.bahnCardTyp;
-  return (
-    <View accessibilityLabel={name} style={[styles.card, { backgroundColor: argbToCss(colorScheme.secondaryContainer) }]}>
-      <CreditCardIcon size={28} color={colorScheme.onSecondaryContainer} />
-      <View style={styles.fill}>
-        <Text style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSecondaryContainer, fontWeight: '700' })}>{name}</Text>
-        {card.karteninhaber !== null ? (
-          <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSecondaryContainer })}>{card.karteninhaber}</Text>
-        ) : null}
-        <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSecondaryContainer })}>
-          {card.firstClass ? '1. Klasse' : '2. Klasse'}
-        </Text>
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   tile: { marginVertical: 6 },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 16, padding: 16, minHeight: 96 },
   pill: { position: 'absolute', top: 8, right: 8, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
   line: { marginTop: 4, marginHorizontal: 4 },
 });

@@ -1,0 +1,49 @@
+import { DbBahnCard } from '../models/db_account';
+import { AsyncValue } from '../platform/state';
+import type { SnackBarMessenger } from '../widgets/page_scaffold';
+import { AppRouter } from './app_router';
+import { bahnCardControlPath, openFirstBahnCardControl, readBahnCardControlArgs } from './bahncard_control_route';
+import { MissingPayloadError } from './route_args';
+
+class RecordingRouter extends AppRouter {
+  readonly pushed: [string, unknown][] = [];
+
+  override push(location: string, payload?: unknown): void {
+    this.pushed.push([location, payload]);
+  }
+}
+
+const first = new DbBahnCard({ bahnCardNummer: '1', produktBezeichnung: 'BahnCard 25' });
+const second = new DbBahnCard({ bahnCardNummer: '2' });
+
+describe('openFirstBahnCardControl', () => {
+  it.each<[string, AsyncValue<readonly DbBahnCard[]>, () => Promise<readonly DbBahnCard[]>, boolean, string[], boolean]>([
+    ['a loaded list opens its first card', AsyncValue.data([first, second]), () => Promise.reject(new Error('no')), true, [], true],
+    ['a loaded empty list', AsyncValue.data([]), () => Promise.reject(new Error('no')), true, ['Keine BahnCard im Konto.'], false],
+    ['cards still loading, then found', AsyncValue.loading(), () => Promise.resolve([first]), true, ['BahnCard wird geladen …'], true],
+    ['cards still loading, then none', AsyncValue.loading(), () => Promise.resolve([]), true, ['BahnCard wird geladen …', 'Keine BahnCard im Konto.'], false],
+    [
+      'a failed load that fails again',
+      AsyncValue.error(new Error('offline')),
+      () => Promise.reject(new Error('kaputt')),
+      true,
+      ['BahnCard wird geladen …', 'BahnCard nicht ladbar: kaputt'],
+      false,
+    ],
+    ['the calling view gone meanwhile', AsyncValue.loading(), () => Promise.resolve([first]), false, ['BahnCard wird geladen …'], false],
+  ])('%s', async (_, current, reload, shown, snacks, opens) => {
+    const router = new RecordingRouter();
+    const shownTexts: string[] = [];
+    const snack: SnackBarMessenger = { show: (text) => shownTexts.push(text), hide: () => undefined };
+    await openFirstBahnCardControl(router, { current: () => current, reload }, snack, () => shown);
+    expect(shownTexts).toEqual(snacks);
+    expect(router.pushed).toEqual(opens ? [[bahnCardControlPath, first]] : []);
+  });
+});
+
+describe('readBahnCardControlArgs', () => {
+  it('takes a card and refuses anything else', () => {
+    expect(readBahnCardControlArgs({ payload: first, query: {} }).card).toBe(first);
+    expect(() => readBahnCardControlArgs({ payload: { bahnCardNummer: '1' }, query: {} })).toThrow(MissingPayloadError);
+  });
+});
