@@ -9,6 +9,7 @@ import { HtmlView } from '../platform/html_view/html_view';
 import { openBahnCardControl } from '../router/bahncard_control_route';
 import { useAppRouter } from '../router/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
+import { withHeadStyle } from '../utils/head_style';
 
 const radius = 16;
 const frontAspect = 100 / 65;
@@ -22,11 +23,9 @@ const fillCss =
   '.image{padding-top:0!important;width:100%!important;height:100%!important;background-size:cover!important;background-position:center!important;}' +
   'img{display:block;max-width:100%;height:auto;}';
 
-/** The card's HTML with our page CSS before its first "</head>", or in front when it has none. */
+/** The card's HTML with our page CSS in its head. */
 export function prepareBahnCardHtml(html: string, fill: boolean): string {
-  const style = `<style>${baseCss}${fill ? fillCss : ''}</style>`;
-  const head = html.indexOf('</head>');
-  return head < 0 ? style + html : html.slice(0, head) + style + html.slice(head);
+  return withHeadStyle(html, baseCss + (fill ? fillCss : ''));
 }
 
 /** "dd.MM.yyyy" of a DB timestamp; a text that does not read is shown as it is. */

@@ -1,6 +1,7 @@
 import { dayMonthYear, hhmm } from '../../core/berlin_time';
 import type { DbReservierung, DbTicket, DbTicketPlace } from '../../models/db_ticket';
 import type { Argb } from '../../theme/argb';
+import { withHeadStyle } from '../../utils/head_style';
 
 export const ticketRed: Argb = 0xffd32011;
 export const ticketGreen: Argb = 0xff0e7a2c;
@@ -45,12 +46,11 @@ export function ticketStatusTexts(ticket: DbTicket, now: Date): TicketStatusText
 }
 
 const hideScrollbars =
-  '<style>html,body{scrollbar-width:none;-ms-overflow-style:none;}html::-webkit-scrollbar,body::-webkit-scrollbar{display:none;width:0;}</style>';
+  'html,body{scrollbar-width:none;-ms-overflow-style:none;}html::-webkit-scrollbar,body::-webkit-scrollbar{display:none;width:0;}';
 
-/** The ticket page with its own scroll bars hidden: the style goes before the first "</head>", else in front. */
+/** The ticket page with its own scroll bars hidden. */
 export function withHiddenScrollbars(html: string): string {
-  const at = html.indexOf('</head>');
-  return at < 0 ? hideScrollbars + html : html.slice(0, at) + hideScrollbars + html.slice(at);
+  return withHeadStyle(html, hideScrollbars);
 }
 
 const dateTime = (at: Date) => `${dayMonthYear(at)}, ${hhmm(at)}`;
