@@ -51,6 +51,24 @@ describe('ticketTripsProvider', () => {
     expect(trips[1].journey?.legs.length).toBeGreaterThan(0);
     expect(trips[0].ticket).toBeNull();
   });
+  it('fetches at most four tickets at the same time', async () => {
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f', 'g'];
+    service.overviewAnswer = { auftragsIndizes: [{ auftragsnummer: 'A1', kundenwunschIds: ids }] };
+    let running = 0;
+    let most = 0;
+    for (const id of ids) {
+      service.tickets.set(`A1/${id}`, async () => {
+        running++;
+        most = Math.max(most, running);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        running--;
+        return order('2025-06-01T20:00:00');
+      });
+    }
+    const trips = await container.read(ticketTripsProvider.future);
+    expect(trips).toHaveLength(7);
+    expect(most).toBe(4);
+  });
 });
 
 describe('savedReiseJourneyProvider', () => {

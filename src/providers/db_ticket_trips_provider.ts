@@ -11,6 +11,7 @@ import { futureProvider, futureProviderFamily, type Ref } from '../platform/stat
 import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { dbAccountServiceProvider, vendoServiceProvider } from './service_providers';
+import { mapLimited } from '../utils/map_limited';
 
 const tag = 'db-account';
 
@@ -96,13 +97,16 @@ export function orderTicketTrips(trips: readonly DbTicketTrip[], now: Date): DbT
   return [...upcoming, ...past];
 }
 
+/** Tickets fetched at the same time while the trips are put together. */
+const maxParallelTickets = 4;
+
 export const ticketTripsProvider = futureProvider<readonly DbTicketTrip[]>(
   async (ref) => {
     const orders = await ref.watch(ticketIndicesProvider.future);
     const pairs = orders.flatMap((index) =>
       index.kundenwunschIds.length === 0 ? [{ index, kwId: '' }] : index.kundenwunschIds.map((kwId) => ({ index, kwId })),
     );
-    const resolved = await Promise.all(pairs.map((p) => resolveTrip(ref, p.index, p.kwId)));
+    const resolved = await mapLimited(pairs, maxParallelTickets, (p) => resolveTrip(ref, p.index, p.kwId));
     return orderTicketTrips(
       resolved.filter((t): t is DbTicketTrip => t !== null),
       getPlatform().clock.now(),

@@ -8,6 +8,7 @@ import { getPlatform } from '../platform/platform';
 import { Notifier, notifierProvider } from '../platform/state';
 import type { TrainSearchResult } from '../services/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
+import { mapLimited } from '../utils/map_limited';
 
 interface TrainLookupStateInit {
   trip?: Trip | null;
@@ -92,18 +93,13 @@ function neighbourPositions(stops: readonly Stopover[], index: number): { lat: n
 
 /** Runs `work` over `items`, at most `limit` at a time; a failing item does not stop the others. */
 async function forEachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
-  let next = 0;
-  const lane = async (): Promise<void> => {
-    while (next < items.length) {
-      const item = items[next++];
-      try {
-        await work(item);
-      } catch {
-        // One stop without coordinates is no reason to drop the others.
-      }
+  await mapLimited(items, limit, async (item) => {
+    try {
+      await work(item);
+    } catch {
+      // One stop without coordinates is no reason to drop the others.
     }
-  };
-  await Promise.all(Array.from({ length: Math.min(limit, items.length) }, lane));
+  });
 }
 
 export function withStopPositions(trip: Trip, positions: ReadonlyMap<number, { lat: number; lon: number }>): Trip {
