@@ -102,6 +102,24 @@ describe('QuorinApp', () => {
     expect(router.uriOf(router.initialState)).toBe(start);
   });
 
+  it.each([
+    ['can tell at once (the browser)', true, true],
+    ['must be asked (Android)', false, false],
+  ])('builds the right first page in the first frame where the store %s', async (_, peekable, atOnce) => {
+    fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: true } });
+    fake().preferences.answerPeeks(peekable);
+    container = new ProviderContainer();
+    render(
+      <ProviderScope container={container}>
+        <QuorinApp />
+      </ProviderScope>,
+    );
+    expect(screen.queryByRole('button', { name: 'Suche', selected: true }) !== null).toBe(atOnce);
+    await settle(1000);
+    expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Willkommen bei Quorin' })).toBeNull();
+  });
+
   it('starts on the search tab when the flag cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake().preferences.failWith(new Error('disk gone'));

@@ -28,6 +28,11 @@ export function markFirstContentShown(): void {
   else setTimeout(release, 0);
 }
 
+/** True while a start-up waits for its first page to show. */
+export function isHoldingFirstContent(): boolean {
+  return open !== null;
+}
+
 /** Settles once the first page shows; at once where no start-up holds it. */
 export function afterFirstContent(): Promise<void> {
   return gate ?? Promise.resolve();

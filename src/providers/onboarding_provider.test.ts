@@ -24,15 +24,29 @@ async function settle(): Promise<void> {
 }
 
 describe('onboardingSeenProvider', () => {
-  it.each([
+  const flags = [
     ['a missing flag', undefined, false],
     ['a stored false', false, false],
     ['a stored true', true, true],
-  ])('is null while reading, then the flag for %s', async (_, stored, expected) => {
+  ] as const;
+
+  it.each(flags)('is null while reading, then the flag for %s, where the store cannot peek', async (_, stored, expected) => {
+    prefs().answerPeeks(false);
     if (stored !== undefined) prefs().seed({ [seenOnboardingKey]: { type: 'bool', value: stored } });
     expect(container.read(onboardingSeenProvider)).toBeNull();
     await settle();
     expect(container.read(onboardingSeenProvider)).toBe(expected);
+  });
+
+  it.each(flags)('knows the flag at once for %s, where the store can peek', (_, stored, expected) => {
+    if (stored !== undefined) prefs().seed({ [seenOnboardingKey]: { type: 'bool', value: stored } });
+    expect(container.read(onboardingSeenProvider)).toBe(expected);
+  });
+
+  it('reads a stored value of another kind as not seen, at once and after waiting alike', async () => {
+    prefs().seedRaw(seenOnboardingKey, '{"type":"string","value":"true"}');
+    expect(container.read(onboardingSeenProvider)).toBe(false);
+    expect(await new OnboardingService().hasSeen()).toBe(false);
   });
 
   it('stores the flag and turns true on completion', async () => {

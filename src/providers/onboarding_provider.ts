@@ -21,6 +21,13 @@ export class OnboardingService {
     return (await this._preferences.getBool(seenOnboardingKey)) ?? false;
   }
 
+  /** The flag at once where the store can tell without waiting; undefined where it cannot. */
+  peekSeen(): boolean | undefined {
+    const stored = this._preferences.peek(seenOnboardingKey);
+    if (stored === undefined) return undefined;
+    return stored?.type === 'bool' ? stored.value : false;
+  }
+
   async markSeen(): Promise<void> {
     await this._preferences.setBool(seenOnboardingKey, true);
   }
@@ -42,6 +49,9 @@ export class OnboardingNotifier extends Notifier<boolean | null> {
 
   build(): boolean | null {
     const generation = ++this._generation;
+    // Known at once (the browser): the first frame can already be the right page.
+    const peeked = this._service.peekSeen();
+    if (peeked !== undefined) return peeked;
     const read = this._service.hasSeen().then(
       (seen) => {
         // A completion in the meantime is newer than what the store said.

@@ -223,3 +223,23 @@ describe('FakePreferences', () => {
     expect(await fake.getBool('x')).toBe(true);
   });
 });
+
+describe('peek', () => {
+  it.each([
+    ['a stored value', '{"type":"bool","value":true}', { type: 'bool', value: true }],
+    ['an absent key', null, null],
+    ['text it cannot decode', 'plain text', null],
+  ])('gives %s at once where the store can answer', (_case, text, expected) => {
+    const fake = new FakePreferences();
+    if (text !== null) fake.seedRaw('k', text);
+
+    expect(fake.peek('k')).toEqual(expected);
+  });
+
+  it('is unknown where the store cannot answer at once or fails, so callers wait for the read', () => {
+    expect(createPreferences().peek('k')).toBeUndefined();
+    const fake = new FakePreferences();
+    fake.failWith(new Error('I/O error'));
+    expect(fake.peek('k')).toBeUndefined();
+  });
+});

@@ -31,6 +31,12 @@ export interface PreferencesApi {
    * decode, so a caller about to overwrite it can keep a copy first.
    */
   getRaw(key: string): Promise<string | null>;
+  /**
+   * The stored value at once, where the store can read without waiting (the browser's
+   * localStorage): null when absent, undefined when this store cannot tell synchronously (Android)
+   * or the read failed; then the caller takes the async read.
+   */
+  peek(key: string): PreferenceValue | null | undefined;
 
   setString(key: string, value: string): Promise<void>;
   setBool(key: string, value: boolean): Promise<void>;

@@ -6,6 +6,7 @@ import { encodePreference, KeyValuePreferences, type KeyValueStorage } from './p
 class MemoryStorage implements KeyValueStorage {
   readonly entries = new Map<string, string>();
   failure: Error | null = null;
+  peekable = true;
 
   private check(): void {
     if (this.failure !== null) throw this.failure;
@@ -29,6 +30,12 @@ class MemoryStorage implements KeyValueStorage {
   async getAllKeys(): Promise<readonly string[]> {
     this.check();
     return [...this.entries.keys()];
+  }
+
+  peekItem(key: string): string | null | undefined {
+    if (!this.peekable) return undefined;
+    this.check();
+    return this.entries.get(key) ?? null;
   }
 }
 
@@ -55,6 +62,11 @@ export class FakePreferences extends KeyValuePreferences implements PreferencesA
   /** The raw stored text of a key, or null. */
   rawText(key: string): string | null {
     return this.memory.entries.get(key) ?? null;
+  }
+
+  /** With false, peeks answer "unknown" as on Android, so only the async reads tell. */
+  answerPeeks(peekable: boolean): void {
+    this.memory.peekable = peekable;
   }
 
   /** Makes every operation fail with this error until called with null. */

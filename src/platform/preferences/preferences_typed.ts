@@ -6,6 +6,8 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
+  /** The text at once, or undefined where the store cannot answer synchronously. */
+  peekItem?(key: string): string | null | undefined;
 }
 
 /** Stored form: `{"type":"int","value":3}`, so a value keeps its kind across restarts. */
@@ -88,6 +90,18 @@ export class KeyValuePreferences implements PreferencesApi {
     } catch (error) {
       throw new PreferencesError('read', key, causeOf(error));
     }
+  }
+
+  peek(key: string): PreferenceValue | null | undefined {
+    let raw: string | null | undefined;
+    try {
+      raw = this.storage.peekItem?.(key);
+    } catch {
+      // The async read reports the failure; a peek only saves a wait.
+      return undefined;
+    }
+    if (raw === undefined) return undefined;
+    return raw === null ? null : decodePreference(raw);
   }
 
   async getString(key: string): Promise<string | null> {

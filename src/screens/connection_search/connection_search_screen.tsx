@@ -11,6 +11,7 @@ import { libraryProvider } from '../../providers/library_provider';
 import { settingsProvider } from '../../providers/settings_provider';
 import { useAppRouter } from '../../router/router_context';
 import { telkDurationMs, telkEaseOutCubic, TelkAnimatedSize } from '../../vendor/telk_ui/telk_animation';
+import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { AppMenuButton } from '../../widgets/app_menu_button';
 import { GlassPanel } from '../../widgets/glass_panel';
 import { MeasuredHeight } from '../../widgets/measured_height';
@@ -163,10 +164,14 @@ function ConnectionSearchPage() {
     <PageScaffold title="Verbindungen" actions={<PageActions />}>
       <SuggestionOverlayHost>
         <View style={styles.fill}>
-          <SearchResultArea headerHeight={headerHeight} />
+          <AfterFirstPaint>
+            <SearchResultArea headerHeight={headerHeight} />
+          </AfterFirstPaint>
           <View style={styles.header} pointerEvents="box-none">
             <MeasuredHeight onHeight={_setHeaderHeight}>
-              <UpdateBanner compact />
+              <AfterFirstPaint>
+                <UpdateBanner compact />
+              </AfterFirstPaint>
               <View style={styles.panel}>
                 <GlassPanel radius={24}>
                   <TelkAnimatedSize axis="height">
@@ -174,7 +179,9 @@ function ConnectionSearchPage() {
                   </TelkAnimatedSize>
                 </GlassPanel>
               </View>
-              <SearchHeaderRows />
+              <AfterFirstPaint>
+                <SearchHeaderRows />
+              </AfterFirstPaint>
             </MeasuredHeight>
           </View>
         </View>
@@ -223,7 +230,9 @@ function PageActions() {
           />
         </>
       ) : null}
-      <SearchResultActions />
+      <AfterFirstPaint>
+        <SearchResultActions />
+      </AfterFirstPaint>
     </>
   );
 }

@@ -11,6 +11,7 @@ import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
 import type { TelkNavItem } from '../../vendor/telk_ui/telk_nav_bar';
 import { AppNavBar, appNavBarReservedHeight } from '../../widgets/app_nav_bar';
 import { OfflineAutoSweep } from '../../widgets/offline_auto_sweep';
+import { AfterFirstPaint } from '../../widgets/after_first_paint';
 import { OfflineBanner } from '../../widgets/offline_banner';
 
 // Material icons: search, bookmark_border / bookmark, train (outlined / filled), account_circle (outlined / filled).
@@ -125,7 +126,9 @@ export function HomeScreen({ navigationShell, children }: HomeScreenProps) {
 
   return (
     <View style={[styles.frame, { backgroundColor: argbToCss(colorScheme.surface) }]}>
-      <OfflineNoticeSlot />
+      <AfterFirstPaint>
+        <OfflineNoticeSlot />
+      </AfterFirstPaint>
       <View style={styles.content}>
         <SafeAreaInsetsContext.Provider value={contentInsets}>
           <ShellScrollListener onNotification={onScroll}>{children}</ShellScrollListener>
