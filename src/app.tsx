@@ -8,7 +8,6 @@ import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
-import { OAuthBrowser } from './services/oauth_browser';
 import { argbToCss } from './theme/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
 
@@ -66,7 +65,21 @@ function StartSurface() {
 /** The router, made once the flag is known, so that it starts where the flag says. */
 function RoutedApp() {
   const router = useWatch(appRouterProvider);
-  useEffect(() => OAuthBrowser.attachNavigator(router), [router]);
+  useEffect(() => {
+    // A sign-in starts only from a page the user opened, so the sign-in browser need not be part
+    // of the start.
+    let detach: (() => void) | null = null;
+    let unmounted = false;
+    void afterFirstContent()
+      .then(() => import('./services/oauth_browser'))
+      .then(({ OAuthBrowser }) => {
+        if (!unmounted) detach = OAuthBrowser.attachNavigator(router);
+      });
+    return () => {
+      unmounted = true;
+      detach?.();
+    };
+  }, [router]);
   return <AppRouterView router={router} />;
 }
 

@@ -5,7 +5,7 @@
  */
 
 import { errorText } from '../core/text_forms';
-import { DbBahnCard } from '../models/db_account';
+import type { DbBahnCard } from '../models/db_account';
 import type { AsyncValue } from '../platform/state';
 import type { SnackBarMessenger } from '../widgets/page_scaffold';
 import type { AppRouter } from './app_router';
@@ -17,8 +17,15 @@ export interface BahnCardControlArgs {
   readonly card: DbBahnCard;
 }
 
+// By shape, not by class: the route table is read at start-up and must not load the account models.
+function isBahnCard(value: unknown): value is DbBahnCard {
+  if (typeof value !== 'object' || value === null) return false;
+  const card = value as { bahnCardNummer?: unknown; toJson?: unknown };
+  return typeof card.bahnCardNummer === 'string' && typeof card.toJson === 'function';
+}
+
 export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArgs {
-  if (!(source.payload instanceof DbBahnCard)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
+  if (!isBahnCard(source.payload)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
   return { card: source.payload };
 }
 

@@ -1,0 +1,64 @@
+// The browser build serves development and tests: a browser test may open pages that only other
+// pages push, with payloads built from fixtures. Only a page that set the flag gets the bridge.
+
+import { CoachSequence } from '../models/coach_sequence';
+import { DbBahnCard } from '../models/db_account';
+import { isJsonMap } from '../models/json_read';
+import { TransitLine } from '../models/journey';
+import { Station } from '../models/station';
+import { Stopover, Trip } from '../models/trip';
+import type { AppRouter } from './app_router';
+import { openBahnCardControl } from './bahncard_control_route';
+import { oauthWebViewPath } from './oauth_route';
+import { openWagenreihung } from './wagenreihung_route';
+
+interface TripSketch {
+  line: { name: string; fahrtNr: string; productName: string };
+  stops: { id: string; name: string; departure?: string; arrival?: string }[];
+}
+
+export interface Bridge {
+  openWagenreihung(args: { trip: TripSketch; coachSequence?: unknown; alightStationName?: string }): void;
+  /** The card in the account's JSON form. */
+  openBahnCardControl(card: unknown): void;
+  openSignInPage(args: { url: string; title: string }): void;
+  /** The ticket tile's navigation, for a ticket stored beforehand. */
+  openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
+}
+
+function tripOf(sketch: TripSketch): Trip {
+  const stops = sketch.stops.map((s) => new Station({ id: s.id, name: s.name }));
+  const time = (text: string | undefined) => (text === undefined ? null : new Date(text));
+  return new Trip({
+    id: `e2e|${sketch.line.fahrtNr}`,
+    line: new TransitLine(sketch.line),
+    direction: stops[stops.length - 1]?.name ?? '',
+    origin: stops[0],
+    destination: stops[stops.length - 1],
+    stopovers: sketch.stops.map(
+      (s, i) => new Stopover({ stop: stops[i], plannedDeparture: time(s.departure), plannedArrival: time(s.arrival) }),
+    ),
+  });
+}
+
+/** The browser tests' entry points into pages that only other pages open. */
+export function e2eBridge(router: AppRouter): Bridge {
+  return {
+    openWagenreihung(args) {
+      openWagenreihung(router, {
+        trip: tripOf(args.trip),
+        coachSequence: isJsonMap(args.coachSequence) ? CoachSequence.fromJson(args.coachSequence) : null,
+        alightStationName: args.alightStationName ?? null,
+      });
+    },
+    openBahnCardControl(card) {
+      if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
+    },
+    openSignInPage(args) {
+      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
+    },
+    openTicket(args) {
+      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+    },
+  };
+}
