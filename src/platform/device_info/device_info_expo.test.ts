@@ -1,4 +1,4 @@
-import { ExpoDeviceInfo } from './device_info';
+import { ExpoDeviceInfo } from './device_info_expo';
 
 describe('ExpoDeviceInfo', () => {
   it('reports manufacturer, model and API level on Android', () => {
