@@ -2,10 +2,13 @@
 // not when the file that imports it loads, so start-up runs only what the first frame needs.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 
 // The modules that lazy chunks share load with the first lazy chunk, not with the first frame.
 loadSharedChunkOnDemand();
+// The first bundle comes as several scripts, which the browser parses side by side.
+splitEntryChunk();
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;

@@ -49,3 +49,18 @@ describe('pages loaded on first use', () => {
     },
   );
 });
+
+describe('the start bundle', () => {
+  it('comes as several scripts that the page lists before the one that starts the app', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/search' });
+    await page.getByRole('button', { name: 'Suche', exact: true }).waitFor();
+    const listed = await page.evaluate(() => Array.from(document.querySelectorAll('script[src]'), (s) => new URL((s as HTMLScriptElement).src).pathname));
+    const start = listed.filter((src) => /\/index-[0-9a-f]+(-\d+)?\.js$/.test(src));
+    expect(start.length).toBeGreaterThan(1);
+    // The parts only define modules; the last script, under the bundle's own name, runs the app.
+    expect(start.slice(0, -1).every((src) => /-\d+\.js$/.test(src))).toBe(true);
+    expect(start[start.length - 1]).toMatch(/\/index-[0-9a-f]+\.js$/);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
