@@ -104,6 +104,13 @@ describe('station map', () => {
     await map.getByText('7', { exact: true }).waitFor();
     await map.getByText('12', { exact: true }).waitFor();
     await mapAtRest(tab);
+    // The scale and the map's credit stay clear of the tab bar floating over the map.
+    const bar = await page.getByTestId('telk-nav-bar').boundingBox();
+    for (const control of ['.maplibregl-ctrl-attrib', '.maplibregl-ctrl-scale']) {
+      const box = await map.locator(control).boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
+    }
     await screenshot(page, `nearby-station-map-${colorScheme}`);
     expect(new URL(page.url()).pathname).toBe('/nearby');
     expect(pageErrors).toEqual([]);

@@ -46,6 +46,8 @@ export interface AppMapProps {
   readonly indoorOn?: boolean;
   /** Drawn above the base map and the overlay, in this order. */
   readonly layers?: readonly MapLayer[];
+  /** How far above the bottom edge the scale and the credits sit, clear of a bar over the map. */
+  readonly controlsInset?: number;
 }
 
 function basemapOf(layer: OutdoorLayer | null): MapBasemap {
@@ -111,6 +113,7 @@ export function AppMap(props: AppMapProps) {
         overlay={overlay}
         layers={props.layers ?? []}
         attribution={mapAttribution(props.indoorOn ?? false)}
+        controlsInset={props.controlsInset ?? 0}
         camera={command}
         loadResource={loadMapResource}
         onTap={props.onTap}

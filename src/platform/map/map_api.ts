@@ -111,6 +111,8 @@ export interface MapViewProps {
   readonly layers: readonly MapLayer[];
   /** The lines of the collapsible credit button. */
   readonly attribution: readonly string[];
+  /** How far above the view's bottom edge the scale and the credit button sit (a bar over the map); 0 when missing. */
+  readonly controlsInset?: number;
   readonly camera: MapCameraCommand | null;
   /** Answers every "quorin:" address of the base map and overlay. */
   readonly loadResource: (url: string) => Promise<MapResource>;

@@ -370,6 +370,14 @@ export function MaplibreMap(props: MapViewProps) {
     map.addControl(attribution.current, 'bottom-left');
   }, [attributionKey]);
 
+  // Whatever floats over the map's bottom edge would hide the scale and the credit button.
+  const controlsInset = props.controlsInset ?? 0;
+  useEffect(() => {
+    container.current?.querySelectorAll<HTMLElement>('.maplibregl-ctrl-bottom-left, .maplibregl-ctrl-bottom-right').forEach((corner) => {
+      corner.style.bottom = `${controlsInset}px`;
+    });
+  }, [controlsInset]);
+
   const camera = props.camera;
   useEffect(() => {
     const map = mapRef.current;

@@ -228,6 +228,7 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
           onTap={() => selected !== null && setSelected(null)}
           onMarkerTap={onMarkerTap}
           layers={stationMapLayers(state, selected, compact, ownLayers)}
+          controlsInset={bottomInset}
         />
         <View style={[styles.levelBox, { bottom: 8 + bottomInset }]} pointerEvents="box-none">
           <LevelSwitcher map={map} selected={state.selectedLevel} onSelect={(l) => notifier.selectLevel(l)} />
@@ -352,9 +353,20 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
     ],
   };
   const layers = own.fix === null ? [pin] : [pin, ...mapLocateLayers(own.fix, target, route)];
+  // In the Bahnhof tab the floating tab bar lies over the map's bottom edge.
+  const bottomInset = useSafeInsets().bottom;
   return (
     <View style={styles.fill} testID="fallback-location-map">
-      <AppMap controller={controller} center={target} zoom={16.5} minZoom={10} maxZoom={20} indoorOn={false} layers={layers} />
+      <AppMap
+        controller={controller}
+        center={target}
+        zoom={16.5}
+        minZoom={10}
+        maxZoom={20}
+        indoorOn={false}
+        layers={layers}
+        controlsInset={bottomInset}
+      />
       <View style={styles.banner}>
         <MapIcon name="place" size={18} color={0xffffffff} />
         <Text style={styles.bannerText}>
@@ -365,7 +377,7 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
         <MapLocateButton busy={own.locating} heroTag="locate-me-fallback" onPressed={() => void locate(target)} />
       </View>
       {own.fix !== null && (
-        <View style={[styles.chipRow, { bottom: 16 }]} pointerEvents="box-none">
+        <View style={[styles.chipRow, { bottom: 16 + bottomInset }]} pointerEvents="box-none">
           <DistanceChip metres={Math.round(vincentyMetres(own.fix.position, target))} summary={route === null ? null : (own.route?.summary ?? null)} />
         </View>
       )}
