@@ -1,6 +1,7 @@
 import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
 
 // Material glyphs of the departure board.
+export { RefreshIcon } from '../../../widgets/search_icons';
 
 export const LocationCityIcon = svgIcon(
   'location_city',
@@ -9,10 +10,6 @@ export const LocationCityIcon = svgIcon(
 export const MapOutlinedIcon = svgIcon(
   'map_outlined',
   'M20.5 3l-.16.03L15 5.1 9 3 3.36 4.9c-.21.07-.36.25-.36.48V20.5c0 .28.22.5.5.5l.16-.03L9 18.9l6 2.1 5.64-1.9c.21-.07.36-.25.36-.48V3.5c0-.28-.22-.5-.5-.5zM10 5.47l4 1.4v11.66l-4-1.4V5.47zm-5 .99l3-1.01v11.7l-3 1.16V6.46zm14 11.08l-3 1.01V6.86l3-1.16v11.84z',
-);
-export const RefreshIcon = svgIcon(
-  'refresh',
-  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
 );
 export const SyncIcon = svgIcon(
   'sync',

@@ -1,6 +1,7 @@
 import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
 
 // Material glyphs of the train lookup page, by their Material names.
+export { RefreshIcon } from '../../../widgets/search_icons';
 
 export const LocationOffIcon = svgIcon(
   'location_off',
@@ -14,9 +15,5 @@ export const StarIcon = svgIcon('star', 'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-
 export const StarBorderIcon = svgIcon(
   'star_border',
   'M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z',
-);
-export const RefreshIcon = svgIcon(
-  'refresh',
-  'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
 );
 export const CheckIcon = svgIcon('check', 'M9 16.17L4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
