@@ -9,6 +9,9 @@ import { SnackBarHost } from '../widgets/page_scaffold';
  * no scaffold, so each brings the host for its snack bars.
  */
 
+// The page the tab opens on comes with the tab's own code.
+export { DepartureBoardScreen as EmbeddedDepartureBoard } from '../screens/departure_board/departure_board_screen';
+
 export const EmbeddedTrainLookup = lazy(() =>
   Promise.all([import('../screens/train_lookup/train_lookup_screen'), import('../screens/traewelling/widgets/checkin_host')]).then(
     ([m, checkin]) => ({

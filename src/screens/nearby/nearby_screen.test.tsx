@@ -16,6 +16,7 @@ import { hafasServiceProvider, irisServiceProvider } from '../../providers/servi
 import { renderInApp } from '../../widgets/search_test_support';
 import { StationMapNotifier, stationMapProvider } from '../../providers/station_map_provider';
 
+import { DepartureBoardScreen } from '../departure_board/departure_board_screen';
 import { boardTrainLookupProvider } from '../departure_board/widgets/departure_board_seams';
 import { NearbyScreen } from './nearby_screen';
 import { nearbyPagesProvider } from './widgets/nearby_seams';
@@ -65,7 +66,7 @@ function renderNearby(before?: (container: ProviderContainer) => void) {
     hafasServiceProvider.overrideWithValue(boards),
     irisServiceProvider.overrideWithValue(new FakeViaService()),
     boardTrainLookupProvider.overrideWithValue({ lookupByTripId: (id, line) => lookups.push([id, line]) }),
-    nearbyPagesProvider.overrideWithValue({ TrainLookup: TestTrainPage, StationMap: TestMapPage }),
+    nearbyPagesProvider.overrideWithValue({ TrainLookup: TestTrainPage, DepartureBoard: DepartureBoardScreen, StationMap: TestMapPage }),
     stationMapProvider.overrideWith(() => new RecordingMapNotifier()),
   ]);
   container = app.container;

@@ -13,7 +13,6 @@ import { ShellScrollBarrier } from '../../router/shell_scroll';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
 import { AppMenuButton } from '../../widgets/app_menu_button';
 import { GlassSwitcher, type GlassSwitcherItem } from '../../widgets/glass_switcher';
-import { DepartureBoardScreen } from '../departure_board/departure_board_screen';
 import {
   DepartureBoardIcon,
   DepartureBoardOutlinedIcon,
@@ -43,7 +42,7 @@ const switcherItems: readonly GlassSwitcherItem[] = [
  */
 export function NearbyScreen() {
   const container = useContainer();
-  const { TrainLookup, StationMap } = useWatch(nearbyPagesProvider);
+  const { TrainLookup, DepartureBoard, StationMap } = useWatch(nearbyPagesProvider);
   const insets = useSafeInsets();
   const [initialPage] = useState(() => container.read(nearbyTabProvider));
   // The page the pager stands on, or is moving to.
@@ -110,7 +109,7 @@ export function NearbyScreen() {
     if (next !== pageRef.current) _goTo(next);
   });
 
-  const pages: readonly (ComponentType | null)[] = [TrainLookup, DepartureBoardScreen, mapMade ? StationMap : null];
+  const pages: readonly (ComponentType | null)[] = [TrainLookup, DepartureBoard, mapMade ? StationMap : null];
 
   return (
     <View style={styles.fill}>
