@@ -7,6 +7,7 @@ import { isJsonMap } from '../models/json_read';
 import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
+import { getPlatform } from '../platform/platform';
 import type { AppRouter } from './app_router';
 import { openBahnCardControl } from './bahncard_control_route';
 import { oauthWebViewPath } from './oauth_route';
@@ -24,6 +25,13 @@ export interface Bridge {
   openSignInPage(args: { url: string; title: string }): void;
   /** The ticket tile's navigation, for a ticket stored beforehand. */
   openTicket(args: { auftragsnummer: string; kundenwunschId: string }): void;
+  /**
+   * A Traewelling sign-in with every scope, stored as the sign-in stores it: the browser cannot
+   * take the callback to the app's scheme, and it keeps secrets in memory only, so a reload loses it.
+   */
+  storeTraewellingSignIn(args: { accessToken: string; refreshToken: string }): Promise<void>;
+  /** The check-in page without a train, which no button of the app opens. */
+  openTraewellingCheckin(): void;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -59,6 +67,16 @@ export function e2eBridge(router: AppRouter): Bridge {
     },
     openTicket(args) {
       router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+    },
+    async storeTraewellingSignIn(args) {
+      const { TraewellingConstants, traewellingStoreKeys } = await import('../services/traewelling_service');
+      const store = getPlatform().secureStore;
+      await store.write(traewellingStoreKeys.accessToken, args.accessToken);
+      await store.write(traewellingStoreKeys.refreshToken, args.refreshToken);
+      await store.write(traewellingStoreKeys.scopes, TraewellingConstants.scopes);
+    },
+    openTraewellingCheckin() {
+      router.push('/trawelling/checkin');
     },
   };
 }

@@ -19,13 +19,13 @@ import { getPlatform } from '../platform/platform';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '../utils/trwl_matching';
 import { OAuthBrowser } from './oauth_browser';
+import { traewellingBuildConfig } from './traewelling_build_config';
 import { formField } from './overpass_client';
 import {
   isTraewellingConfigured,
   trwlCallbackScheme,
   trwlNotConfiguredText,
   trwlTimeoutMs,
-  traewellingConfig,
   type TraewellingConfig,
 } from './traewelling_config';
 
@@ -75,13 +75,15 @@ export interface TraewellingServiceOptions {
   authenticate?: OAuthAuthenticate;
 }
 
-const keys = {
+/** Where the sign-in lives in the secure store. */
+export const traewellingStoreKeys = {
   accessToken: 'trwl_access_token',
   refreshToken: 'trwl_refresh_token',
   expiresAt: 'trwl_expires_at',
   user: 'trwl_user',
   scopes: 'trwl_scopes',
 } as const;
+const keys = traewellingStoreKeys;
 
 const timeoutText = 'Zeitüberschreitung – Träwelling antwortet nicht. Erneut versuchen.';
 const unreachableText = 'Träwelling ist gerade nicht erreichbar. Erneut versuchen.';
@@ -123,9 +125,14 @@ export class TraewellingService {
     this.store = options.secureStore ?? platform.secureStore;
     this.crypto = options.crypto ?? platform.crypto;
     this.clock = options.clock ?? platform.clock;
-    this.config = options.config ?? traewellingConfig;
+    this.config = options.config ?? traewellingBuildConfig();
     this.authenticate =
       options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url));
+  }
+
+  /** The service's address, where the sign-in leads. */
+  get origin(): string {
+    return this.config.origin;
   }
 
   /** Whether this build knows a client id and redirect address; without them nothing is requested. */

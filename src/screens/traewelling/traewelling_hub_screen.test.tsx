@@ -31,7 +31,7 @@ describe('TraewellingHubScreen', () => {
     renderTrwl(rig, <TraewellingHubScreen />);
     await settle();
     expect(screen.getByText('Mit Träwelling verbinden')).toBeTruthy();
-    expect(screen.getByText('Du wirst zu traewelling.de weitergeleitet.')).toBeTruthy();
+    expect(screen.getByText('Du wirst zu trwl.test weitergeleitet.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Anmelden' }));
     await settle();
     expect(screen.getByText('Anmeldung abgebrochen')).toBeTruthy();

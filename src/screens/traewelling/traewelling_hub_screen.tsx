@@ -6,7 +6,7 @@ import { AsyncValue, useContainer, useNotifier, useWatch } from '../../platform/
 import { traewellingServiceProvider } from '../../providers/service_providers';
 import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuthState } from '../../providers/traewelling_providers';
 import { useAppRouter } from '../../router/router_context';
-import { traewellingConfig, trwlNotConfiguredText } from '../../services/traewelling_config';
+import { trwlNotConfiguredText } from '../../services/traewelling_config';
 import { argbToCss } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
@@ -56,6 +56,7 @@ function NotConfigured() {
 function ConnectPrompt({ state }: { state: TraewellingAuthState }) {
   const { colorScheme, textTheme } = useAppTheme();
   const auth = useNotifier(traewellingAuthProvider);
+  const service = useWatch(traewellingServiceProvider);
   return (
     <ScrollView contentContainerStyle={styles.prompt}>
       <TraewellingLogo size={84} />
@@ -76,7 +77,7 @@ function ConnectPrompt({ state }: { state: TraewellingAuthState }) {
         onPress={() => void auth.login()}
       />
       <Text style={[styles.centred, toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })]}>
-        {`Du wirst zu ${originHost(traewellingConfig.origin)} weitergeleitet.`}
+        {`Du wirst zu ${originHost(service.origin)} weitergeleitet.`}
       </Text>
     </ScrollView>
   );

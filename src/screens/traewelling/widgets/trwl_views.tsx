@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TrwlVisibility } from '../../../models/trwl_models';
@@ -23,8 +23,18 @@ export function TrwlAvatar({
   const { colorScheme, textTheme } = useAppTheme();
   const size = { width: radius * 2, height: radius * 2, borderRadius: radius };
   const uri = trwlPicture(picture);
-  if (uri !== null) {
-    return <Image testID="trwl-avatar-picture" source={{ uri }} style={size} accessibilityIgnoresInvertColors />;
+  // A picture that does not load (gone, offline) leaves the initial, not an empty space.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  if (uri !== null && uri !== failedUri) {
+    return (
+      <Image
+        testID="trwl-avatar-picture"
+        source={{ uri }}
+        style={size}
+        accessibilityIgnoresInvertColors
+        onError={() => setFailedUri(uri)}
+      />
+    );
   }
   return (
     <View style={[styles.centre, size, { backgroundColor: argbToCss(colorScheme.primaryContainer) }]}>
