@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, fixture, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -26,6 +26,57 @@ describe.each(['light', 'dark'] as const)('profile tab (%s)', (colorScheme) => {
     await screenshot(page, `profile-${colorScheme}`);
     expect(await page.getByText('Mit DB-Konto anmelden').count()).toBe(0);
     expect(outside).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+// The browser build ships no DB account client; with the bridge's flag a test points the
+// sign-in at a host of its own and answers the account's calls from fixtures.
+const accountSettings = JSON.stringify({ accountsOrigin: 'https://konto.test', navigatorClientId: 'nav', redirectHost: 'quorin.test' });
+
+/** The account's answers by method and path; anything else fails as offline. */
+function accountAnswer(method: string, path: string): string | null {
+  if (method === 'POST' && path === '/mob/kundenkonten/kk-4711') return fixture('db_account/profile.json');
+  if (method === 'GET' && path === '/mob/emobilebahncards') return fixture('db_account/bahncards.json');
+  if (method === 'GET' && path === '/mob/kundenkonten/kk-4711/bbStatus') return fixture('db_account/bahnbonus.json');
+  if (method === 'GET' && path === '/mob/reisenuebersicht') return fixture('db_account/reisenuebersicht.json');
+  if (method === 'GET' && path === '/mob/kundendatensatz/kd-77/favoriten') return fixture('db_account/favoriten.json');
+  return null;
+}
+
+describe.each(['light', 'dark'] as const)('profile tab, signed in (%s)', (colorScheme) => {
+  it('shows the customer, BahnBonus, the BahnCard and the orders from the account', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, colorScheme });
+    await page.addInitScript((value) => {
+      if (window !== window.top) return;
+      window.localStorage.setItem('quorin_e2e_bridge', '1');
+      window.localStorage.setItem('quorin_e2e_db_account', value);
+    }, accountSettings);
+    const tokens: string[] = [];
+    await routeHost(page, 'app.vendo.noncd.db.de', (route) => {
+      const request = route.request();
+      tokens.push(request.headers()['authorization'] ?? '-');
+      const text = accountAnswer(request.method(), new URL(request.url()).pathname);
+      return text === null ? route.abort('internetdisconnected') : replyJson(route, 200, text);
+    });
+    await page.goto(`${baseUrl()}/search`);
+    await page.waitForFunction(() => 'quorinE2e' in window);
+    await page.evaluate(() =>
+      (window as unknown as { quorinE2e: { storeDbAccountSignIn(a: unknown): Promise<void> } }).quorinE2e.storeDbAccountSignIn({
+        accessToken: 'A1',
+        refreshToken: 'R1',
+        kundenkontoId: 'kk-4711',
+      }),
+    );
+    await page.getByRole('button', { name: 'Profil', exact: true }).click();
+    await page.getByText('Erika Mustermann', { exact: true }).waitFor();
+    await page.getByText('BahnBonus · Gold').waitFor();
+    await page.getByText(/^Nr\. 7081 4112 3456 7890/).waitFor();
+    await page.getByRole('button', { name: 'Auftrag NEW222' }).waitFor();
+    await screenshot(page, `profile-signed-in-${colorScheme}`);
+    expect(tokens.length).toBeGreaterThan(0);
+    expect(tokens.filter((token) => token !== 'Bearer A1')).toEqual([]);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

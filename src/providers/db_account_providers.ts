@@ -29,7 +29,6 @@ import {
   DbAccountService,
   DbBahnBonusAuthorizationRequired,
 } from '../services/db_account_service';
-import { dbAccountConfig } from '../services/db_account_config';
 import { OAuthCanceled } from '../services/oauth_browser';
 import { ageOn, stationFromFavorite, toBahnCardType } from '../utils/db_account_seed';
 import { bahnCardArtProvider } from './bahncard_art_seams';
@@ -102,9 +101,9 @@ export const dbAccountConfiguredProvider = provider((ref) => ref.read(dbAccountS
 
 /** The host name of the DB accounts service, as the sign-in notice names it. */
 export const dbAccountsHostProvider = provider(
-  () => {
+  (ref) => {
     try {
-      return new URL(dbAccountConfig.accountsOrigin).host;
+      return new URL(ref.read(dbAccountServiceProvider).accountsOrigin).host;
     } catch {
       return '';
     }

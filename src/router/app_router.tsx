@@ -339,7 +339,7 @@ export function createAppRouter(ref: Ref, options: Omit<AppRouterOptions, 'onboa
   const refresh = new RouterRefresh();
   ref.listen(onboardingSeenProvider, () => refresh.notify());
   const router = new AppRouter({ ...options, refresh, onboardingSeen: () => ref.read(onboardingSeenProvider) });
-  const removeBridge = installE2eBridge(router);
+  const removeBridge = installE2eBridge(router, ref.container);
   ref.onDispose(() => {
     removeBridge();
     router.dispose();

@@ -8,6 +8,7 @@ import { TransitLine } from '../models/journey';
 import { Station } from '../models/station';
 import { Stopover, Trip } from '../models/trip';
 import { getPlatform } from '../platform/platform';
+import type { ProviderContainer } from '../platform/state';
 import type { AppRouter } from './app_router';
 import { openBahnCardControl } from './bahncard_control_route';
 import { oauthWebViewPath } from './oauth_route';
@@ -32,6 +33,8 @@ export interface Bridge {
   storeTraewellingSignIn(args: { accessToken: string; refreshToken: string }): Promise<void>;
   /** The check-in page without a train, which no button of the app opens. */
   openTraewellingCheckin(): void;
+  /** A DB account sign-in, stored as the sign-in stores it, its access token good for a day. */
+  storeDbAccountSignIn(args: { accessToken: string; refreshToken: string; kundenkontoId: string }): Promise<void>;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -50,7 +53,7 @@ function tripOf(sketch: TripSketch): Trip {
 }
 
 /** The browser tests' entry points into pages that only other pages open. */
-export function e2eBridge(router: AppRouter): Bridge {
+export function e2eBridge(router: AppRouter, container: ProviderContainer): Bridge {
   return {
     openWagenreihung(args) {
       openWagenreihung(router, {
@@ -74,9 +77,27 @@ export function e2eBridge(router: AppRouter): Bridge {
       await store.write(traewellingStoreKeys.accessToken, args.accessToken);
       await store.write(traewellingStoreKeys.refreshToken, args.refreshToken);
       await store.write(traewellingStoreKeys.scopes, TraewellingConstants.scopes);
+      // A sign-in state restored before this reads the store again.
+      const { traewellingAuthProvider } = await import('../providers/traewelling_providers');
+      container.invalidate(traewellingAuthProvider);
     },
     openTraewellingCheckin() {
       router.push('/trawelling/checkin');
+    },
+    async storeDbAccountSignIn(args) {
+      const [{ dbAccountStoreKeys }, { formatLocalDateTime }] = await Promise.all([
+        import('../services/db_account_service'),
+        import('../core/local_date_time'),
+      ]);
+      const store = getPlatform().secureStore;
+      const expires = new Date(getPlatform().clock.now().getTime() + 24 * 3600_000);
+      await store.write(dbAccountStoreKeys.access, args.accessToken);
+      await store.write(dbAccountStoreKeys.refresh, args.refreshToken);
+      await store.write(dbAccountStoreKeys.expires, formatLocalDateTime(expires));
+      await store.write(dbAccountStoreKeys.konto, args.kundenkontoId);
+      // The start restored the signed-out state before this: it reads the store again.
+      const { dbAuthProvider } = await import('../providers/db_account_providers');
+      container.invalidate(dbAuthProvider);
     },
   };
 }

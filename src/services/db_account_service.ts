@@ -31,7 +31,8 @@ import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { decodeUtf8, encodeUtf8 } from '../platform/utf8';
-import { accountConfigured, bahnBonusConfigured, dbAccountConfig, type DbAccountConfig } from './db_account_config';
+import { dbAccountBuildConfig } from './db_account_build_config';
+import { accountConfigured, bahnBonusConfigured, type DbAccountConfig } from './db_account_config';
 import { OAuthBrowser } from './oauth_browser';
 import { formField } from './overpass_client';
 import { type ByteSource, uuidFrom } from './vendo_frame';
@@ -55,7 +56,8 @@ export const dbAccountMediaTypes = {
   reisen: 'application/x.db.vendo.mob.freiereisen.v5+json',
 } as const;
 
-const keys = {
+/** Where the sign-in lives in the secure store. */
+export const dbAccountStoreKeys = {
   access: 'db_access_token',
   refresh: 'db_refresh_token',
   expires: 'db_expires_at',
@@ -65,6 +67,7 @@ const keys = {
   bbRefresh: 'db_bahnbonus_refresh_token',
   bbExpires: 'db_bahnbonus_expires_at',
 } as const;
+const keys = dbAccountStoreKeys;
 
 const etagPrefix = 'db_etag:';
 
@@ -250,9 +253,14 @@ export class DbAccountService {
     this._deviceInfo = deps.deviceInfo ?? platform.deviceInfo;
     this._clock = deps.clock ?? platform.clock;
     this._crypto = deps.crypto ?? platform.crypto;
-    this._config = deps.config ?? dbAccountConfig;
+    this._config = deps.config ?? dbAccountBuildConfig();
     this._random = deps.random ?? (() => Math.floor(Math.random() * 256));
     this._sleep = deps.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  /** The accounts service's origin, where the sign-in leads. */
+  get accountsOrigin(): string {
+    return this._config.accountsOrigin;
   }
 
   /** Whether this build can sign in to the account at all; without it nothing is asked. */
