@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { callBridge, enableBridge, gotoWithBridge, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -30,15 +30,9 @@ const card = {
 describe('BahnCard control page', () => {
   it.each(['light', 'dark'] as const)('shows the control HTML without running its script in the %s scheme', async (colorScheme) => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
-    await page.addInitScript(() => {
-      if (window.top === window) window.localStorage.setItem('quorin_e2e_bridge', '1');
-    });
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate(
-      (args) => (window as unknown as { quorinE2e: { openBahnCardControl(a: unknown): void } }).quorinE2e.openBahnCardControl(args),
-      card,
-    );
+    await enableBridge(page);
+    await gotoWithBridge(page);
+    await callBridge(page, 'openBahnCardControl', card);
 
     await page.getByRole('heading', { name: 'BahnCard 50' }).waitFor();
     const frame = page.frameLocator('iframe');

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page, type Route } from 'playwright-core';
 
+import type { Bridge } from '../src/router/e2e_bridge_methods';
 import { chromiumLaunchOptions } from './chromium';
 
 export const outputDir = path.join(__dirname, '..', 'test-results');
@@ -104,4 +105,35 @@ export async function routeJsonHost(
     const text = answer(new URL(request.url()).pathname, body);
     return text === null ? route.abort('internetdisconnected') : replyJson(route, 200, text);
   });
+}
+
+/**
+ * Stores the bridge's flag, and `entries` beside it, in the page's localStorage before its
+ * scripts run; the app then offers the browser tests' bridge (src/router/e2e_bridge_methods.ts).
+ */
+export async function enableBridge(page: Page, entries: Record<string, string> = {}): Promise<void> {
+  await page.addInitScript((stored) => {
+    // Init scripts also run in frames, whose storage may be closed to them.
+    if (window !== window.top) return;
+    window.localStorage.setItem('quorin_e2e_bridge', '1');
+    // Runs in the page as written: no syntax that the test's compiler would turn into helpers.
+    Object.keys(stored).forEach((key) => window.localStorage.setItem(key, stored[key]));
+  }, entries);
+}
+
+/** Opens the search tab of a page whose bridge is enabled and waits until the bridge is there. */
+export async function gotoWithBridge(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/search`);
+  await page.waitForFunction(() => 'quorinE2e' in window);
+}
+
+/** Calls one of the bridge's methods in the page and waits for its result. */
+export async function callBridge<K extends keyof Bridge>(page: Page, method: K, ...args: Parameters<Bridge[K]>): Promise<void> {
+  await page.evaluate(
+    (call: { name: string; given: unknown[] }) => {
+      const bridge = (window as unknown as { quorinE2e: Record<string, (...a: unknown[]) => unknown> }).quorinE2e;
+      return bridge[call.name].apply(bridge, call.given);
+    },
+    { name: method, given: args },
+  );
 }

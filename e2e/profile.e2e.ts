@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
+import { baseUrl, callBridge, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -48,11 +48,7 @@ function accountAnswer(method: string, path: string): string | null {
 describe.each(['light', 'dark'] as const)('profile tab, signed in (%s)', (colorScheme) => {
   it('shows the customer, BahnBonus, the BahnCard and the orders from the account', async () => {
     const { page, pageErrors } = await openPage(browser, { onboarded: true, colorScheme });
-    await page.addInitScript((value) => {
-      if (window !== window.top) return;
-      window.localStorage.setItem('quorin_e2e_bridge', '1');
-      window.localStorage.setItem('quorin_e2e_db_account', value);
-    }, accountSettings);
+    await enableBridge(page, { quorin_e2e_db_account: accountSettings });
     const tokens: string[] = [];
     await routeHost(page, 'app.vendo.noncd.db.de', (route) => {
       const request = route.request();
@@ -60,15 +56,8 @@ describe.each(['light', 'dark'] as const)('profile tab, signed in (%s)', (colorS
       const text = accountAnswer(request.method(), new URL(request.url()).pathname);
       return text === null ? route.abort('internetdisconnected') : replyJson(route, 200, text);
     });
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate(() =>
-      (window as unknown as { quorinE2e: { storeDbAccountSignIn(a: unknown): Promise<void> } }).quorinE2e.storeDbAccountSignIn({
-        accessToken: 'A1',
-        refreshToken: 'R1',
-        kundenkontoId: 'kk-4711',
-      }),
-    );
+    await gotoWithBridge(page);
+    await callBridge(page, 'storeDbAccountSignIn', { accessToken: 'A1', refreshToken: 'R1', kundenkontoId: 'kk-4711' });
     await page.getByRole('button', { name: 'Profil', exact: true }).click();
     await page.getByText('Erika Mustermann', { exact: true }).waitFor();
     await page.getByText('BahnBonus · Gold').waitFor();

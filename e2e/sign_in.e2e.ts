@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, routeHost, screenshot } from './browser';
+import { callBridge, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, routeHost, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -15,20 +15,15 @@ afterAll(async () => {
 describe('in-app sign-in page', () => {
   it.each(['light', 'dark'] as const)('shows the service page with its host in the %s scheme', async (colorScheme) => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
-    await page.addInitScript(() => {
-      if (window === window.top) window.localStorage.setItem('quorin_e2e_bridge', '1');
-    });
+    await enableBridge(page);
     await routeHost(page, 'konto.example', (route) =>
       route.fulfill({ status: 200, headers: { 'Content-Type': 'text/html' }, body: fixture('e2e/sign_in_page.html') }),
     );
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate(() =>
-      (window as unknown as { quorinE2e: { openSignInPage(a: unknown): void } }).quorinE2e.openSignInPage({
-        url: 'https://konto.example/auth/realms/db/protocol/openid-connect/auth?state=s',
-        title: 'DB-Konto',
-      }),
-    );
+    await gotoWithBridge(page);
+    await callBridge(page, 'openSignInPage', {
+      url: 'https://konto.example/auth/realms/db/protocol/openid-connect/auth?state=s',
+      title: 'DB-Konto',
+    });
 
     await page.getByRole('heading', { name: 'DB-Konto' }).waitFor();
     await page.getByText('konto.example', { exact: true }).waitFor();

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { callBridge, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -18,20 +18,9 @@ const stored = JSON.stringify({ type: 'string', value: fixture('db_account/ticke
 describe.each(['light', 'dark'] as const)('ticket page (%s)', (colorScheme) => {
   it('shows a stored ticket with its state, the official page in a frame, and its reserved seats', async () => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
-    await page.addInitScript((value) => {
-      // Init scripts run in frames too; the ticket's sandboxed frame has no storage.
-      if (window !== window.top) return;
-      window.localStorage.setItem('quorin_e2e_bridge', '1');
-      window.localStorage.setItem('db_ticket_raw_v1:ABC123/kw-1', value);
-    }, stored);
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate(() =>
-      (window as unknown as { quorinE2e: { openTicket(a: unknown): void } }).quorinE2e.openTicket({
-        auftragsnummer: 'ABC123',
-        kundenwunschId: 'kw-1',
-      }),
-    );
+    await enableBridge(page, { 'db_ticket_raw_v1:ABC123/kw-1': stored });
+    await gotoWithBridge(page);
+    await callBridge(page, 'openTicket', { auftragsnummer: 'ABC123', kundenwunschId: 'kw-1' });
     await page.getByText('Super Sparpreis 1.Kl').waitFor();
     await page.getByText('Berlin Hbf (8011160) → München Hbf').waitFor();
     const frame = page.frameLocator('iframe[title="Offizielles Ticket"]');

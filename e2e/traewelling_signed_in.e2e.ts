@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, fixture, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
+import { callBridge, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
 
 let browser: Browser;
 
@@ -63,21 +63,11 @@ async function routeTraewelling(page: Page, asked: string[]): Promise<void> {
 describe.each(['light', 'dark'] as const)('Träwelling, signed in (%s)', (colorScheme) => {
   it('shows the profile, the feed, the friends and the check-in page', async () => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
-    await page.addInitScript((value) => {
-      if (window !== window.top) return;
-      window.localStorage.setItem('quorin_e2e_bridge', '1');
-      window.localStorage.setItem('quorin_e2e_traewelling', value);
-    }, config);
+    await enableBridge(page, { quorin_e2e_traewelling: config });
     const asked: string[] = [];
     await routeTraewelling(page, asked);
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate(() =>
-      (window as unknown as { quorinE2e: { storeTraewellingSignIn(a: unknown): Promise<void> } }).quorinE2e.storeTraewellingSignIn({
-        accessToken: 'A1',
-        refreshToken: 'R1',
-      }),
-    );
+    await gotoWithBridge(page);
+    await callBridge(page, 'storeTraewellingSignIn', { accessToken: 'A1', refreshToken: 'R1' });
 
     // From the settings card to the hub, which shows the stored sign-in's user.
     await page.getByRole('button', { name: 'Mehr' }).click();
@@ -108,7 +98,7 @@ describe.each(['light', 'dark'] as const)('Träwelling, signed in (%s)', (colorS
     await page.getByRole('button', { name: 'Zurück' }).click();
 
     // Checking in without a train: a station, then its departures.
-    await page.evaluate(() => (window as unknown as { quorinE2e: { openTraewellingCheckin(): void } }).quorinE2e.openTraewellingCheckin());
+    await callBridge(page, 'openTraewellingCheckin');
     await page.getByRole('heading', { name: 'Einchecken', exact: true }).waitFor();
     const field = page.getByLabel('Bahnhof / Haltestelle');
     await field.click();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, screenshot } from './browser';
+import { callBridge, corsHeaders, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, screenshot } from './browser';
 import { routeVendoHost } from './search_support';
 
 let browser: Browser;
@@ -47,11 +47,10 @@ const payload = {
 describe('coach sequence page', () => {
   it.each(['light', 'dark'] as const)('shows the train along its platform and a seat plan in the %s scheme', async (colorScheme) => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
-    await page.addInitScript(() => window.localStorage.setItem('quorin_e2e_bridge', '1'));
+    await enableBridge(page);
     await routeSeatMaps(page);
-    await page.goto(`${baseUrl()}/search`);
-    await page.waitForFunction(() => 'quorinE2e' in window);
-    await page.evaluate((args) => (window as unknown as { quorinE2e: { openWagenreihung(a: unknown): void } }).quorinE2e.openWagenreihung(args), payload);
+    await gotoWithBridge(page);
+    await callBridge(page, 'openWagenreihung', payload);
 
     await page.getByRole('heading', { name: 'Wagenreihung · ICE 579' }).waitFor();
     await page.getByText('Gleis 8', { exact: true }).waitFor();
