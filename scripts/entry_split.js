@@ -31,12 +31,21 @@ function splitEntryCode(code, targetBytes = partBytes) {
   const count = Math.round(definitions / targetBytes);
   if (count < 2) return null;
 
+  // A definition ends its line with "…,id,[deps]);": a cut only where the line before ends so,
+  // never at a "__d(" that merely starts a line inside a string.
+  const nextDefinition = (from) => {
+    let at = code.indexOf('\n__d(', from);
+    while (at !== -1 && !code.startsWith(']);', at - 3)) at = code.indexOf('\n__d(', at + 1);
+    return at;
+  };
   const cuts = [0];
   for (let k = 1; k < count; k++) {
-    const at = code.indexOf('\n__d(', Math.floor((definitions * k) / count));
-    if (at === -1 || at + 1 >= definitions || at + 1 <= cuts[cuts.length - 1]) return null;
+    // Past the last cut, so that a module longer than a part makes one part fewer.
+    const at = nextDefinition(Math.max(Math.floor((definitions * k) / count), cuts[cuts.length - 1]));
+    if (at === -1 || at + 1 >= definitions) break;
     cuts.push(at + 1);
   }
+  if (cuts.length < 2) return null;
   const parts = cuts.map((start, k) => code.slice(start, k + 1 < cuts.length ? cuts[k + 1] : definitions));
   const entry = parts.pop() + code.slice(definitions);
   const lines = [];

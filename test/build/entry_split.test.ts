@@ -44,6 +44,15 @@ describe('cutting the first bundle', () => {
     });
   });
 
+  it('never cuts where a line inside a module only looks like a definition', () => {
+    // A template literal whose line starts with "__d(": the module goes on past it.
+    const code = bundle(40).replace('},20,[]);', '},20,[]);\n__d(function(){var t=`\n__d(not a module`},99,[]);');
+    const split = splitEntryCode(code, 100);
+    expect(split).not.toBeNull();
+    for (const piece of [...split.parts, split.entry]) expect(piece.startsWith('__d(not')).toBe(false);
+    expect(split.parts.join('') + split.entry).toBe(code);
+  });
+
   it.each([
     ['too small to cut', bundle(4), 2000],
     ['no run of the entry', bundle(40).replace(/__r\(\d\);\n/g, ''), 1000],
