@@ -1,12 +1,14 @@
 import { DbProfile } from '../models/db_account';
 import { AsyncValue, ProviderContainer } from '../platform/state';
-import { DbAccountException, DbBahnBonusAuthorizationRequired } from '../services/db_account_service';
+import { dbAccountConfig } from '../services/db_account_config';
+import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '../services/db_account_service';
 import { OAuthCanceled } from '../services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';
 import {
   bahnbonusCo2Provider,
   bahnbonusProvider,
   bahncardsProvider,
+  dbAccountsHostProvider,
   dbAuthProvider,
   dbCacheKeys,
   reisenuebersichtProvider,
@@ -52,6 +54,17 @@ beforeEach(() => {
   service = new ScriptedAccountService();
 });
 afterEach(() => container.dispose());
+
+describe('dbAccountsHostProvider', () => {
+  it.each([
+    ['the host the client signs in at', 'https://konto.test:8443', 'konto.test:8443'],
+    ['nothing without a sign-in host', '', ''],
+  ])('names %s', (_name, accountsOrigin, host) => {
+    const client = new DbAccountService({ config: { ...dbAccountConfig, accountsOrigin } });
+    container = new ProviderContainer({ overrides: [dbAccountServiceProvider.overrideWithValue(client)] });
+    expect(container.read(dbAccountsHostProvider)).toBe(host);
+  });
+});
 
 describe('DbAuthNotifier restore', () => {
   it('keeps the cached profile without refresh time when the network is down, and signs nobody out', async () => {
