@@ -4,6 +4,7 @@
  * requested. A build that has its own values fills them in here.
  */
 
+import { isHttpsOrigin } from '../utils/https_origin';
 import { vendoAppVersion, vendoBaseUrl, vendoUserAgent } from './vendo_config';
 
 export interface DbAccountConfig {
@@ -42,14 +43,13 @@ export const dbAccountConfig: DbAccountConfig = {
   gatewayApiKey: '',
 };
 
-const httpsOrigin = /^https:\/\/[A-Za-z0-9.-]+(?::\d+)?$/;
 const hostName = /^[A-Za-z0-9.-]+$/;
 const gatewayId = /^[0-9a-f]{32}$/;
 
 /** Whether the account sign-in and its calls can be offered. */
 export function accountConfigured(config: DbAccountConfig): boolean {
   return (
-    httpsOrigin.test(config.accountsOrigin) &&
+    isHttpsOrigin(config.accountsOrigin) &&
     /^https:\/\/[^\s?#]+$/.test(config.mobBase) &&
     config.navigatorClientId.trim() !== '' &&
     hostName.test(config.redirectHost) &&
@@ -62,7 +62,7 @@ export function accountConfigured(config: DbAccountConfig): boolean {
 export function bahnBonusConfigured(config: DbAccountConfig): boolean {
   return (
     accountConfigured(config) &&
-    httpsOrigin.test(config.gatewayOrigin) &&
+    isHttpsOrigin(config.gatewayOrigin) &&
     config.bahnBonusClientId.trim() !== '' &&
     config.bahnBonusUserAgent.trim() !== '' &&
     gatewayId.test(config.gatewayClientId) &&

@@ -1,7 +1,8 @@
 import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
 
-// Material glyphs of the departure board.
 export { RefreshIcon } from '../../../widgets/search_icons';
+
+// Material glyphs of the departure board.
 
 export const LocationCityIcon = svgIcon(
   'location_city',

@@ -1,7 +1,8 @@
 import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
 
-// Material glyphs of the train lookup page, by their Material names.
 export { RefreshIcon } from '../../../widgets/search_icons';
+
+// Material glyphs of the train lookup page, by their Material names.
 
 export const LocationOffIcon = svgIcon(
   'location_off',
