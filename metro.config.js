@@ -2,6 +2,7 @@
 // not when the file that imports it loads, so start-up runs only what the first frame needs.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { createBackendProxy } = require('./scripts/backend_proxy');
 const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 
@@ -15,6 +16,15 @@ const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
+// The browser build reaches the backends through the dev server's own "/_backend/" proxy; the
+// `web` script marks the bundle (EXPO_PUBLIC_QUORIN_BACKEND_PROXY) so the app uses it.
+const expoEnhanceMiddleware = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const inner = expoEnhanceMiddleware ? expoEnhanceMiddleware(metroMiddleware, server) : metroMiddleware;
+  const backendProxy = createBackendProxy();
+  return (req, res, next) => backendProxy(req, res, () => inner(req, res, next));
 };
 
 module.exports = config;

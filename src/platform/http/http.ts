@@ -1,3 +1,4 @@
+import { withBackendProxy } from './backend_proxy';
 import {
   httpResponse,
   HttpNetworkError,
@@ -59,5 +60,5 @@ export class FetchHttpClient implements HttpClient {
 }
 
 export function createHttpClient(): HttpClient {
-  return new FetchHttpClient();
+  return withBackendProxy(new FetchHttpClient());
 }

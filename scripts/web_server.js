@@ -1,0 +1,75 @@
+// Serves the web export; unknown paths fall back to the app shell. With `proxy`, the backend proxy
+// answers "/_backend/" and the shell carries the mark that tells the app to use it.
+const http = require('node:http');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { createBackendProxy, markPage } = require('./backend_proxy');
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+function startProxy(proxy, host) {
+  return createBackendProxy({
+    ...(proxy === true ? {} : proxy),
+    // Bound elsewhere than loopback on purpose: that network's peers may use it.
+    allowRemote: !['127.0.0.1', 'localhost', '::1'].includes(host),
+    hostNames: [host.toLowerCase()],
+  });
+}
+
+/**
+ * Starts the server; resolves with the listening `http.Server`. Options: `port` (0 picks a free
+ * one), `host` (127.0.0.1 unless told), `proxy` (false, or true / the proxy's options).
+ */
+function serve(root, { port = 0, host = '127.0.0.1', proxy = false } = {}) {
+  const base = path.resolve(root);
+  let backend;
+  try {
+    backend = proxy === false ? null : startProxy(proxy, host);
+  } catch (error) {
+    return Promise.reject(error);
+  }
+  const server = http.createServer((req, res) => {
+    const sendFile = () => {
+      let pathname;
+      try {
+        pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+      } catch {
+        // A malformed escape must not take the server down.
+        res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('bad path');
+        return;
+      }
+      let file = path.resolve(base, '.' + pathname);
+      if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+        file = path.join(base, 'index.html');
+      }
+      const type = types[path.extname(file)] ?? 'application/octet-stream';
+      if (backend !== null && path.extname(file) === '.html') {
+        res.writeHead(200, { 'Content-Type': type });
+        res.end(markPage(fs.readFileSync(file, 'utf8')));
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': type });
+      fs.createReadStream(file).pipe(res);
+    };
+    if (backend === null) sendFile();
+    else backend(req, res, sendFile);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server));
+  });
+}
+
+module.exports = { serve };

@@ -1,0 +1,6 @@
+import type { HttpClient } from './http_api';
+
+/** Android talks to the backends directly. */
+export function withBackendProxy(client: HttpClient): HttpClient {
+  return client;
+}
