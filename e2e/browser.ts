@@ -39,11 +39,12 @@ export interface OpenedPage {
 
 /**
  * Opens a page that can reach only the local server; every other request is refused unless a
- * test routes it to a fixture first.
+ * test routes it to a fixture first. `server` opens another local server's page, without any
+ * routing: that server must keep the page off the internet itself.
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string; hasTouch?: boolean } = {},
+  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string; hasTouch?: boolean; server?: string } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
@@ -52,16 +53,18 @@ export async function openPage(
     timezoneId: options.timezoneId ?? 'Europe/Berlin',
     hasTouch: options.hasTouch ?? false,
   });
-  const local = new URL(baseUrl()).host;
-  await context.route(
-    (url) => url.host !== local,
-    (route) => route.abort('internetdisconnected'),
-  );
+  if (options.server === undefined) {
+    const local = new URL(baseUrl()).host;
+    await context.route(
+      (url) => url.host !== local,
+      (route) => route.abort('internetdisconnected'),
+    );
+  }
   const page = await context.newPage();
   if (options.onboarded) await page.addInitScript(markOnboarded);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(baseUrl() + (options.path ?? '/'));
+  await page.goto((options.server ?? baseUrl()) + (options.path ?? '/'));
   return { page, pageErrors };
 }
 
