@@ -38,6 +38,7 @@ const hopHeaders = new Set([
   'upgrade',
   'host',
   'content-length',
+  'expect',
 ]);
 
 function isLoopbackAddress(address) {

@@ -1,6 +1,7 @@
 // `npm run serve`: the web export in dist/ on http://127.0.0.1:PORT with the backend proxy, so the
 // browser build reaches the real backends. Port from `--port N` or PORT (8080 unless given); another
-// address than loopback only with `--host H`.
+// address than loopback only with `--host H`, the address the page is then opened under (the proxy
+// refuses pages opened under any other name).
 const fs = require('node:fs');
 const path = require('node:path');
 

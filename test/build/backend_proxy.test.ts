@@ -168,6 +168,24 @@ describe('the backend proxy', () => {
   });
 
   it.each([
+    ['refuses a peer off the machine', {}, 403],
+    ['serves a peer off the machine when told to', { allowRemote: true }, 200],
+  ])('%s', async (_name, options, status) => {
+    const up = await upstream();
+    const overrides = proxyModule.readUpstreamOverrides(JSON.stringify({ [vendo]: up.base }));
+    const handler = proxyModule.createBackendProxy({ overrides, ...options });
+    // The dev server listens on every interface; a peer elsewhere reaches the same handler.
+    const port = await listen(
+      http.createServer((req, res) => {
+        Object.defineProperty(req.socket, 'remoteAddress', { value: '192.168.1.20' });
+        handler(req, res, () => res.end('page'));
+      }),
+    );
+    expect((await send(port, `/_backend/${vendo}/x`)).status).toBe(status);
+    expect(up.seen).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it.each([
     ['declared too large', { 'Content-Length': '2001' }],
     ['sent in chunks past the limit', { 'Transfer-Encoding': 'chunked' }],
   ])('refuses a body %s', async (_name, headers) => {
