@@ -327,7 +327,7 @@ describe('DbAccountService dispatch', () => {
 });
 
 describe('accountSegment', () => {
-  it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
+  it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '.', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
     storeSignIn();
     const { service } = makeService();
     await expect(service.ticketJson(value, 'K1')).rejects.toBeInstanceOf(DbUnsafePathSegment);

@@ -118,6 +118,8 @@ export class TraewellingService {
   private renewal: Promise<_TrwlRefresh> | null = null;
   // Counts clearings, so that a renewal that was running during a logout stores nothing.
   private sessionGeneration = 0;
+  /** Token writes under way; a clearing waits for them, then deletes, so none of them outlives it. */
+  private readonly storing = new Set<Promise<void>>();
 
   constructor(options: TraewellingServiceOptions = {}) {
     const platform = getPlatform();
@@ -592,7 +594,22 @@ export class TraewellingService {
     }
   }
 
+  /** Nothing called from here may clear the tokens: the clearing would wait for itself. */
   private async _storeTokens(answer: JsonMap): Promise<void> {
+    const run = this._writeTokens(answer);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.storing.add(settled);
+    try {
+      await run;
+    } finally {
+      this.storing.delete(settled);
+    }
+  }
+
+  private async _writeTokens(answer: JsonMap): Promise<void> {
     const accessToken = typeof answer.access_token === 'string' ? answer.access_token : null;
     const refreshToken = typeof answer.refresh_token === 'string' ? answer.refresh_token : null;
     const expiresIn =
@@ -623,6 +640,10 @@ export class TraewellingService {
     this.expiry = null;
     this.tokenKnownExpired = false;
     this.onSessionCleared?.();
+    // A renewal already writing finishes first; one that has not begun sees the new generation and stores nothing.
+    await Promise.all([...this.storing]);
+    this.accessToken = null;
+    this.expiry = null;
     for (const key of [keys.accessToken, keys.refreshToken, keys.expiresAt, keys.user, keys.scopes]) {
       await this._delete(key);
     }
@@ -679,7 +700,7 @@ function formBody(fields: readonly (readonly [string, string])[]): string {
  */
 function searchSegment(query: string): string | null {
   const text = query.replace(/[/?#\\]/g, ' ').replace(/\.{2,}/g, '.').trim();
-  return text === '' ? null : pathSegment(text);
+  return pathSegment(text);
 }
 
 /**
