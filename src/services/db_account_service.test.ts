@@ -194,14 +194,13 @@ describe('DbAccountService renewal', () => {
     fake().http.when(tokenUrl).reply(tokenAnswer({ access_token: 'fresh', refresh_token: 'fresh-r', expires_in: 300 }));
     const { service } = makeService();
     const store = fake().secureStore;
-    const write = store.write.bind(store);
     let signingOut: Promise<void> | null = null;
-    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
-      // The keystore turns slow once the sign-out has begun: its deletes overtake the later writes.
-      if (signingOut !== null) await new Promise((resolve) => setTimeout(resolve, 0));
-      await write(key, value);
-      if (key === 'db_access_token' && value === 'fresh') signingOut ??= service.logout();
-    });
+    store.afterWrite = (key, value) => {
+      if (key !== 'db_access_token' || value !== 'fresh') return;
+      // The sign-out's deletes overtake the renewal's later writes.
+      store.slowWrites = true;
+      signingOut ??= service.logout();
+    };
 
     await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
     await signingOut;

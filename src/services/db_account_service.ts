@@ -9,6 +9,7 @@ import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { pathSegment } from '../core/path_segment';
+import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
@@ -241,9 +242,8 @@ export class DbAccountService {
   private _device: Promise<DeviceDescription> | null = null;
   private _storageReadFailed = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
-  private _bahnBonusRefreshing: Promise<RefreshOutcome> | null = null;
   /** Token writes under way; a sign-out waits for them, then deletes, so none of them outlives it. */
-  private readonly _storing = new Set<Promise<void>>();
+  private readonly _storing = new PendingWrites();
   /** Counts sign-outs, so a renewal that was running during one cannot sign the user in again. */
   private _generation = 0;
   private _disposed = false;
@@ -394,26 +394,9 @@ export class DbAccountService {
     return { access: textOrNull(json['access_token']), refresh: textOrNull(json['refresh_token']), expiresAt };
   }
 
+  // Nothing run in `_storing` may call `logout`: the sign-out would wait for itself.
   _storeTokens(json: JsonMap): Promise<void> {
-    return this._whileStoring(() => this._writeTokens(json));
-  }
-
-  /**
-   * Runs token writes where a sign-out can wait for them. Nothing run here may call `logout`:
-   * the sign-out would wait for itself.
-   */
-  private async _whileStoring(write: () => Promise<void>): Promise<void> {
-    const run = write();
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    this._storing.add(settled);
-    try {
-      await run;
-    } finally {
-      this._storing.delete(settled);
-    }
+    return this._storing.run(() => this._writeTokens(json));
   }
 
   private async _writeTokens(json: JsonMap): Promise<void> {
@@ -519,15 +502,13 @@ export class DbAccountService {
 
   /** The customer account id: from memory, the store, or the access token. */
   async _kontoId(): Promise<string | null> {
-    const generation = this._generation;
     if (this._kontoIdValue === null) this._kontoIdValue = await this._read(keys.konto);
     if (this._kontoIdValue !== null) return this._kontoIdValue;
     if (this._accessToken === null) await this._loadTokens();
     if (this._accessToken === null && (await this._read(keys.refresh)) !== null) await this._refresh();
     if (this._kontoIdValue === null && this._accessToken !== null) {
       const id = DbAccountService._kontoIdFromJwt(this._accessToken);
-      // A sign-out meanwhile has deleted the id: it is not written back.
-      if (id !== null && generation === this._generation) {
+      if (id !== null) {
         this._kontoIdValue = id;
         await this._writeKey(keys.konto, id);
       }
@@ -753,7 +734,7 @@ export class DbAccountService {
     this._generation++;
     this._forgetInMemory();
     // A renewal already writing finishes first; one that has not begun sees the new generation and stores nothing.
-    await Promise.all([...this._storing]);
+    await this._storing.settled();
     this._forgetInMemory();
     for (const key of [keys.access, keys.refresh, keys.expires, keys.konto]) await this._delete(key);
     await this._clearBahnBonusTokens();
@@ -936,7 +917,7 @@ export class DbAccountService {
   }
 
   private _storeBahnBonusTokens(json: JsonMap): Promise<void> {
-    return this._whileStoring(() => this._writeBahnBonusTokens(json));
+    return this._storing.run(() => this._writeBahnBonusTokens(json));
   }
 
   private async _writeBahnBonusTokens(json: JsonMap): Promise<void> {
@@ -961,12 +942,7 @@ export class DbAccountService {
 
   /** One BahnBonus renewal at a time: where refresh tokens rotate, a second one with the same token is refused. */
   private _refreshBahnBonus(): Promise<RefreshOutcome> {
-    if (this._bahnBonusRefreshing === null) {
-      this._bahnBonusRefreshing = this._doRefreshBahnBonus().finally(() => {
-        this._bahnBonusRefreshing = null;
-      });
-    }
-    return this._bahnBonusRefreshing;
+    return this._coalescer.run('BAHNBONUS REFRESH', () => this._doRefreshBahnBonus());
   }
 
   private async _doRefreshBahnBonus(): Promise<RefreshOutcome> {

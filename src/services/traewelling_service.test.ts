@@ -431,14 +431,13 @@ describe('TraewellingService tokens', () => {
     http.when(`${api}/statuses?page=1`).replyOnce(httpResponse(401, '')).reply(json(200, { data: [] }));
     http.when(`${api}/auth/logout`).reply(json(200, {}));
     http.when(tokenUrl).reply(json(200, { access_token: 'A2', refresh_token: 'R2', scope: 'read-statuses', expires_in: 600 }));
-    const write = store.write.bind(store);
     let signingOut: Promise<void> | null = null;
-    jest.spyOn(store, 'write').mockImplementation(async (key, value) => {
-      // The keystore turns slow once the sign-out has begun: its deletes overtake the later writes.
-      if (signingOut !== null) await new Promise((resolve) => setTimeout(resolve, 0));
-      await write(key, value);
-      if (key === 'trwl_access_token' && value === 'A2') signingOut ??= service.logout();
-    });
+    store.afterWrite = (key, value) => {
+      if (key !== 'trwl_access_token' || value !== 'A2') return;
+      // The sign-out's deletes overtake the renewal's later writes.
+      store.slowWrites = true;
+      signingOut ??= service.logout();
+    };
 
     await service.globalDashboard().catch(() => undefined);
     await signingOut;

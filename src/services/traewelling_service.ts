@@ -7,6 +7,7 @@
 
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { idSegment, pathSegment } from '../core/path_segment';
+import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { encodeJson } from '../core/text_forms';
 import { appUserAgent, UserAgentClient } from '../core/user_agent_client';
@@ -119,7 +120,7 @@ export class TraewellingService {
   // Counts clearings, so that a renewal that was running during a logout stores nothing.
   private sessionGeneration = 0;
   /** Token writes under way; a clearing waits for them, then deletes, so none of them outlives it. */
-  private readonly storing = new Set<Promise<void>>();
+  private readonly storing = new PendingWrites();
 
   constructor(options: TraewellingServiceOptions = {}) {
     const platform = getPlatform();
@@ -594,19 +595,9 @@ export class TraewellingService {
     }
   }
 
-  /** Nothing called from here may clear the tokens: the clearing would wait for itself. */
-  private async _storeTokens(answer: JsonMap): Promise<void> {
-    const run = this._writeTokens(answer);
-    const settled = run.then(
-      () => undefined,
-      () => undefined,
-    );
-    this.storing.add(settled);
-    try {
-      await run;
-    } finally {
-      this.storing.delete(settled);
-    }
+  // Nothing run in `storing` may clear the tokens: the clearing would wait for itself.
+  private _storeTokens(answer: JsonMap): Promise<void> {
+    return this.storing.run(() => this._writeTokens(answer));
   }
 
   private async _writeTokens(answer: JsonMap): Promise<void> {
@@ -641,7 +632,7 @@ export class TraewellingService {
     this.tokenKnownExpired = false;
     this.onSessionCleared?.();
     // A renewal already writing finishes first; one that has not begun sees the new generation and stores nothing.
-    await Promise.all([...this.storing]);
+    await this.storing.settled();
     this.accessToken = null;
     this.expiry = null;
     for (const key of [keys.accessToken, keys.refreshToken, keys.expiresAt, keys.user, keys.scopes]) {
