@@ -2,6 +2,12 @@ import { configure } from '@testing-library/react-native';
 
 import './platform_setup';
 
+import { AppLog } from '../src/core/app_log';
+
+// The in-app log's console copy would fill a test run with hundreds of lines; a test that checks
+// the console turns it back on. Console errors and warnings still fail a test, below.
+AppLog.setConsoleEcho(false);
+
 // findBy and waitFor give up after this long; a loaded CI machine can take more than a second.
 configure({ asyncUtilTimeout: 5000 });
 
@@ -35,6 +41,38 @@ afterEach(() => {
 
 afterAll(() => {
   failOnOutput();
+});
+
+// Animation frames still to run on real timers. An animation that outlives its view (the chart
+// library fades its labels in from a timer that no unmount clears) would otherwise run on after the
+// file's test environment is torn down; the file ends only once such frames have run out.
+type FrameId = ReturnType<typeof requestAnimationFrame>;
+const pendingFrames = new Set<FrameId>();
+const realSetTimeout = globalThis.setTimeout;
+const requestFrame = globalThis.requestAnimationFrame;
+const cancelFrame = globalThis.cancelAnimationFrame;
+globalThis.requestAnimationFrame = (callback: FrameRequestCallback): FrameId => {
+  // Frames on fake timers run when the test moves its clock, never by waiting.
+  if (globalThis.setTimeout !== realSetTimeout) return requestFrame(callback);
+  const id = requestFrame((time) => {
+    pendingFrames.delete(id);
+    callback(time);
+  });
+  pendingFrames.add(id);
+  return id;
+};
+globalThis.cancelAnimationFrame = (id: FrameId | null | undefined) => {
+  if (id === null || id === undefined) return;
+  pendingFrames.delete(id);
+  cancelFrame(id);
+};
+
+afterAll(async () => {
+  const deadline = Date.now() + 3000;
+  const pause = (ms: number) => new Promise((resolve) => realSetTimeout(resolve, ms));
+  // A timer of the last test may still be about to start an animation.
+  await pause(0);
+  while (pendingFrames.size > 0 && Date.now() < deadline) await pause(20);
 });
 
 // react-native-webview asks for its native module when imported; Jest has none, so a stand-in

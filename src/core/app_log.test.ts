@@ -18,6 +18,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2024, 4, 17, 9, 5, 7, 42));
   AppLog._now = () => Date.now();
+  AppLog.setConsoleEcho(true);
   printed = [];
   originalLog = console.log;
   console.log = (...args: unknown[]) => {
@@ -27,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   AppLog.resetForTests();
+  AppLog.setConsoleEcho(false);
   console.log = originalLog;
   delete g.ErrorUtils;
   delete g.HermesInternal;

@@ -163,6 +163,9 @@ export class AppLog {
   // Set while the tile bookkeeping writes its own lines: a summary naming the tile host would
   // otherwise read as tile noise, be counted as a failure and keep the episode alive forever.
   private static _writingTileLine = false;
+  // Whether each line also goes to the console; the test set-up turns it off, so that a test run
+  // prints failures only. A reset leaves it as it is.
+  private static _echo = true;
 
   static get messages(): Observable<readonly string[]> {
     return AppLog._messages;
@@ -178,9 +181,14 @@ export class AppLog {
       `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}.` +
       String(now.getMilliseconds()).padStart(3, '0');
     const line = tag === '' ? `${time}  ${message}` : `${time}  [${tag}] ${message}`;
-    console.log(AppLog.plain(line));
+    if (AppLog._echo) console.log(AppLog.plain(line));
     const next = [...AppLog._messages.value, line];
     AppLog._messages.value = next.length > maxLines ? next.slice(next.length - maxLines) : next;
+  }
+
+  /** Turns the console copy of each line on or off; the lines in memory are kept either way. */
+  static setConsoleEcho(on: boolean): void {
+    AppLog._echo = on;
   }
 
   static pii(value: unknown, label = 'Halt'): string {

@@ -7,6 +7,9 @@ import type { FakePlatform } from '../platform/platform_fake';
 import { encodeUtf8 } from '../platform/utf8';
 import { Backup, BackupError, BackupErrorText } from './backup';
 
+// The real key derivation runs here (200,000 rounds, and a file of 5,000,000): a loaded machine needs the time.
+jest.setTimeout(120_000);
+
 const fixture = new Uint8Array(readFileSync(join(__dirname, '../../test/fixtures/backup/quorin-2025-06-02.qrnk')));
 const fixturePassword = 'Zugfahrt 2025';
 const fixtureDocument = {
@@ -78,6 +81,17 @@ describe('Backup.encrypt', () => {
 
   it('refuses an empty password', async () => {
     await expect(Backup.encrypt({ format: 1 }, '')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
+  });
+
+  it('writes the iteration count it is given, and the file reads back with it', async () => {
+    const bytes = await Backup.encrypt({ format: 1 }, 'pw', 1000);
+
+    expect(new DataView(bytes.buffer).getUint32(6)).toBe(1000);
+    expect(await Backup.decrypt(bytes, 'pw')).toEqual({ format: 1 });
+  });
+
+  it.each([0, 1.5, Backup.maxIterations + 1])('refuses to write the iteration count %p, which no file may hold', async (iterations) => {
+    await expect(Backup.encrypt({ format: 1 }, 'pw', iterations)).rejects.toBeInstanceOf(RangeError);
   });
 
   it('takes the random source of the platform in use after a reset', async () => {

@@ -100,11 +100,21 @@ export class Backup {
     return Backup._random;
   }
 
-  /** The container bytes of a JSON-encodable map. */
-  static async encrypt(document: Readonly<Record<string, unknown>>, password: string): Promise<Uint8Array> {
+  /**
+   * The container bytes of a JSON-encodable map, its key derived over `iterations` rounds (new
+   * backups use `Backup.iterations`; tests choose fewer, as a file may say any count up to the maximum).
+   */
+  static async encrypt(
+    document: Readonly<Record<string, unknown>>,
+    password: string,
+    iterations: number = Backup.iterations,
+  ): Promise<Uint8Array> {
     if (password === '') throw new BackupError(BackupErrorText.noPassword);
+    if (!Number.isInteger(iterations) || iterations < 1 || iterations > Backup.maxIterations) {
+      throw new RangeError(`iterations ${iterations} outside 1…${Backup.maxIterations}`);
+    }
     const salt = Backup._newSalt();
-    const key = await Backup._deriveKey(password, salt, Backup.iterations);
+    const key = await Backup._deriveKey(password, salt, iterations);
     const plain = encodeUtf8(encodeJson(document));
     const cipher = Backup.cipher;
     const nonce = cipher.newNonce();
@@ -112,7 +122,7 @@ export class Backup {
 
     const out = new Uint8Array(headerLength + sealed.length);
     out.set(magic, 0);
-    out.set(Backup._uint32(Backup.iterations), magic.length);
+    out.set(Backup._uint32(iterations), magic.length);
     out.set(salt, magic.length + 4);
     out.set(nonce, magic.length + 4 + saltLength);
     out.set(sealed, headerLength);

@@ -1,4 +1,5 @@
 import { at, journeyOf, ride, savedOf } from '../../test/trip_journeys';
+import { AppLog } from '../core/app_log';
 import { backgroundPlanKey, backgroundStateKey } from '../core/background_journey_plan';
 import type { Journey } from '../models/journey';
 import { Station } from '../models/station';
@@ -32,7 +33,7 @@ afterEach(() => {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  AppLog.resetForTests();
 });
 
 function start(live: LiveTripState = LiveTripState.empty): { controller: BackgroundTripController; state: () => boolean } {
@@ -158,7 +159,7 @@ describe('BackgroundTripController', () => {
     settings().setExitAlarmEnabled(true);
     await settle(controller);
     expect(state()).toBe(false);
-    expect(console.log).toHaveBeenCalledWith(expect.stringContaining('background tracking start failed ('));
+    expect(AppLog.messages.value.some((line) => line.includes('background tracking start failed ('))).toBe(true);
     failing.mockRestore();
     settings().setArrivalAlarmSound(true);
     await settle(controller);

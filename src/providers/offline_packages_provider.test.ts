@@ -3,10 +3,12 @@ import { Journey, JourneyLeg } from '../models/journey';
 import { berlin, direct, hamburg } from '../models/library_fixtures';
 import { FAKE_CLOCK_START } from '../platform/clock/clock_fake';
 import { ProviderContainer } from '../platform/state';
-import { OfflinePackageService, type OfflineSources } from '../services/offline_package_service';
+import { joinPath } from '../platform/files/files_api';
+import { getPlatform } from '../platform/platform';
+import { OfflineDownloadCancelled, OfflinePackageService, type OfflineSources } from '../services/offline_package_service';
 import { OfflineStore } from '../services/offline_store';
 import { offlinePackageServiceProvider, offlineStoreProvider } from './offline_package_service_provider';
-import { maybeAutoRefreshPackage, offlinePackageProvider, offlinePackagesProvider, offlinePackagesSizeProvider } from './offline_packages_provider';
+import { maybeAutoRefreshPackage, OfflinePackageStatus, offlinePackageProvider, offlinePackagesProvider, offlinePackagesSizeProvider } from './offline_packages_provider';
 
 const ride = direct(hamburg, berlin, new Date(FAKE_CLOCK_START.getTime() + 11 * 3600_000)).legs[0];
 const journey = new Journey({ legs: [new JourneyLeg({ ...ride, tripId: 't1' })] });
@@ -39,6 +41,10 @@ beforeEach(() => {
 
 afterEach(() => container.dispose());
 
+function notifierOf() {
+  return container.read(offlinePackagesProvider.notifier);
+}
+
 const old = new OfflineManifest('k', FAKE_CLOCK_START.getTime() - 7 * 3600_000, [
   new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes: 500 }),
 ]);
@@ -69,6 +75,41 @@ describe('OfflinePackagesNotifier', () => {
     await Promise.resolve();
     expect(container.read(offlinePackageProvider('k')).downloading).toBe(true);
     expect(container.read(offlinePackageProvider('other')).downloading).toBe(false);
+  });
+
+  it.each([
+    ['delete', (n: ReturnType<typeof notifierOf>) => n.delete('k')],
+    ['deleteAll', (n: ReturnType<typeof notifierOf>) => n.deleteAll()],
+  ])('%s during a refresh leaves neither the package nor a folder behind', async (_, remove) => {
+    await store.writeManifest(old);
+    const notifier = notifierOf();
+    await notifier.listed;
+    const refresh = notifier.download('k', journey).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+
+    const removing = remove(notifier);
+    // The train run the refresh had asked for arrives after the removal began.
+    gate();
+    await removing;
+
+    expect(await refresh).toBeInstanceOf(OfflineDownloadCancelled);
+    expect(container.read(offlinePackageProvider('k'))).toBe(OfflinePackageStatus.none);
+    expect(container.read(offlinePackagesSizeProvider)).toBe(0);
+    const files = getPlatform().files;
+    expect(await files.list(joinPath(files.directory('appSupport'), 'offline_packages'))).toEqual([]);
+  });
+
+  it('a plain cancel keeps the previous package', async () => {
+    await store.writeManifest(old);
+    const notifier = notifierOf();
+    await notifier.listed;
+    const refresh = notifier.download('k', journey).catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 0));
+    notifier.cancel('k');
+    gate();
+    expect(await refresh).toBeInstanceOf(OfflineDownloadCancelled);
+    expect(container.read(offlinePackageProvider('k')).manifest?.fetchedAtMs).toBe(old.fetchedAtMs);
+    expect(container.read(offlinePackagesSizeProvider)).toBe(500);
   });
 
   it('deleteAll empties the map', async () => {

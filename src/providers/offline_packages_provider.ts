@@ -50,6 +50,13 @@ export class OfflinePackageStatus {
 
 type Statuses = ReadonlyMap<string, OfflinePackageStatus>;
 
+/** One running download: how to stop it, whether its package is being removed, and its end. */
+interface RunningDownload {
+  cancelled: boolean;
+  removed: boolean;
+  ended: Promise<void>;
+}
+
 /** Whether the journey has a DB ticket and whether that ticket is stored for offline use. */
 export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promise<OfflineTicketInfo>>(
   (ref) => async (journeyKey) => {
@@ -69,7 +76,7 @@ export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promis
 
 /** The status of every journey's offline package; one download per journey at a time. */
 export class OfflinePackagesNotifier extends Notifier<Statuses> {
-  private readonly _cancels = new Map<string, () => void>();
+  private readonly _running = new Map<string, RunningDownload>();
   private _listing: Promise<void> = Promise.resolve();
 
   build(): Statuses {
@@ -115,8 +122,9 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
     const before = this.statusFor(journeyKey);
     if (before.downloading) return;
     this._put(journeyKey, before.markedDownloading());
-    let cancelled = false;
-    this._cancels.set(journeyKey, () => (cancelled = true));
+    let end!: () => void;
+    const run: RunningDownload = { cancelled: false, removed: false, ended: new Promise((resolve) => (end = resolve)) };
+    this._running.set(journeyKey, run);
     try {
       const { offlinePackageServiceProvider } = await this._modules();
       const service = this.ref.read(offlinePackageServiceProvider);
@@ -127,28 +135,45 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
         ticket,
         previous: before.manifest,
         offline: this.ref.read(isOfflineProvider),
-        cancelled: () => cancelled,
+        cancelled: () => run.cancelled,
         onProgress: (progress) => {
-          if (this.statusFor(journeyKey).downloading) this._put(journeyKey, new OfflinePackageStatus(before.manifest, true, progress));
+          if (!run.removed && this.statusFor(journeyKey).downloading) {
+            this._put(journeyKey, new OfflinePackageStatus(before.manifest, true, progress));
+          }
         },
       });
-      this._put(journeyKey, new OfflinePackageStatus(manifest, false, null));
+      // A package removed meanwhile stays removed, even when its download got to the end.
+      if (!run.removed) this._put(journeyKey, new OfflinePackageStatus(manifest, false, null));
     } catch (e) {
       AppLog.log(`offline package download failed (${errorText(e)})`, tag);
-      this._put(journeyKey, new OfflinePackageStatus(before.manifest, false, null));
+      if (!run.removed) this._put(journeyKey, new OfflinePackageStatus(before.manifest, false, null));
       throw e;
     } finally {
-      this._cancels.delete(journeyKey);
+      if (this._running.get(journeyKey) === run) this._running.delete(journeyKey);
+      end();
     }
   }
 
   /** Stops the running download of the journey before its next item; the previous package stays. */
   cancel(journeyKey: string): void {
-    this._cancels.get(journeyKey)?.();
+    const run = this._running.get(journeyKey);
+    if (run !== undefined) run.cancelled = true;
+  }
+
+  /**
+   * Stops the journey's running download and waits for its end, so that no item it still had in
+   * flight writes into the folder after it is gone.
+   */
+  private async _stopForRemoval(journeyKey: string): Promise<void> {
+    const run = this._running.get(journeyKey);
+    if (run === undefined) return;
+    run.removed = true;
+    run.cancelled = true;
+    await run.ended;
   }
 
   async delete(journeyKey: string): Promise<void> {
-    this.cancel(journeyKey);
+    await this._stopForRemoval(journeyKey);
     const { offlineStoreProvider } = await this._modules();
     await this.ref.read(offlineStoreProvider).delete(journeyKey);
     const next = new Map(this.state);
@@ -157,7 +182,7 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
   }
 
   async deleteAll(): Promise<void> {
-    for (const key of this._cancels.keys()) this.cancel(key);
+    await Promise.all([...this._running.keys()].map((key) => this._stopForRemoval(key)));
     const { offlineStoreProvider } = await this._modules();
     await this.ref.read(offlineStoreProvider).deleteAll();
     this.state = new Map();

@@ -59,6 +59,9 @@ const leftOut: Record<string, PreferenceValue> = {
 
 const secret = 'eyJhbGciOiJSUzI1NiJ9.token-never-in-a-backup';
 
+// Few rounds keep the key derivation short on a loaded machine; the backup's own test covers the real count.
+const iterations = 1000;
+
 function platform(): FakePlatform {
   return getPlatform() as FakePlatform;
 }
@@ -68,7 +71,7 @@ function rawStore(prefs: FakePreferences, keys: readonly string[]): Record<strin
 }
 
 async function backupBytes(password: string): Promise<Uint8Array> {
-  const file = await new BackupService().writeBackup(password);
+  const file = await new BackupService({ iterations }).writeBackup(password);
   return platform().files.readBytes(file.path);
 }
 
@@ -103,7 +106,7 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('writes quorin-<date>.qrnk to the temporary directory', async () => {
-    const file = await new BackupService().writeBackup('pw');
+    const file = await new BackupService({ iterations }).writeBackup('pw');
 
     expect(file).toEqual({ path: `${platform().files.directory('temporary')}/quorin-2025-06-02.qrnk`, name: 'quorin-2025-06-02.qrnk' });
     expect(baseName(file.path)).toBe(file.name);
@@ -139,7 +142,7 @@ describe('BackupService.writeBackup and restore', () => {
   it('keeps a whole-number double a double in the file, readable again as a number', async () => {
     platform().preferences.seed({ lib_speed: double(12) });
     const bytes = await backupBytes('pw');
-    const key = await platform().crypto.pbkdf2HmacSha256('pw', bytes.slice(10, 26), 200000, 32);
+    const key = await platform().crypto.pbkdf2HmacSha256('pw', bytes.slice(10, 26), iterations, 32);
     const plain = decodeUtf8(await platform().crypto.aesGcmDecrypt(key, bytes.slice(26, 38), bytes.slice(38)));
     const empty = new FakePreferences();
 
@@ -160,14 +163,14 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('refuses an empty password and writes no file', async () => {
-    await expect(new BackupService().writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
+    await expect(new BackupService({ iterations }).writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
     expect(await platform().files.list(platform().files.directory('temporary'))).toEqual([]);
   });
 
   it('passes a failing file write on unchanged', async () => {
     platform().files.failWith('disk full');
 
-    await expect(new BackupService().writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
+    await expect(new BackupService({ iterations }).writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
   });
 });
 
@@ -181,7 +184,7 @@ describe('BackupService.restore failures', () => {
     setPlatform(createFakePlatform());
     Backup.resetForTests();
     const source = new FakePreferences(backedUp);
-    bytes = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'richtig');
+    bytes = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'richtig', iterations);
   });
 
   beforeEach(() => {
@@ -218,7 +221,7 @@ describe('BackupService.restore failures', () => {
     ['missing', { format: 1, createdAt: '2025-06-02T08:00:00.000' }],
     ['a text', { values: '{"bahnCard":2}' }],
   ])('reports a document whose values are %s as holding no data', async (_case, document) => {
-    const sealed = await Backup.encrypt(document, 'pw');
+    const sealed = await Backup.encrypt(document, 'pw', iterations);
 
     expect((await restoreError(new BackupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
     expect(await target.getInt('bahnCard')).toBe(0);
@@ -233,7 +236,7 @@ describe('BackupService.restore', () => {
   });
 
   async function restoreValues(values: unknown): Promise<number> {
-    return new BackupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw'), 'pw');
+    return new BackupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw', iterations), 'pw');
   }
 
   it('writes each kind as its own and leaves keys absent from the file alone', async () => {

@@ -56,6 +56,8 @@ export interface BackupServiceOptions {
   preferences?: PreferencesApi;
   files?: FilesApi;
   clock?: Pick<Clock, 'now'>;
+  /** Rounds of the key derivation of new backups; `Backup.iterations` unless a test chooses fewer. */
+  iterations?: number;
 }
 
 function documentValue(stored: PreferenceValue): BackupValue {
@@ -133,7 +135,7 @@ export class BackupService {
   /** Encrypts the document with the password and writes it to "quorin-<date>.qrnk" in the temporary directory. */
   async writeBackup(password: string): Promise<BackupFile> {
     const now = this._now();
-    const bytes = await Backup.encrypt(await this.collect(now), password);
+    const bytes = await Backup.encrypt(await this.collect(now), password, this._options.iterations ?? Backup.iterations);
     const name = Backup.fileNameFor(now);
     const files = this._files;
     const path = joinPath(files.directory('temporary'), name);

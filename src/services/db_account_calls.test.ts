@@ -6,6 +6,7 @@ import reisenFixture from '../../test/fixtures/db_account/reisenuebersicht.json'
 import ticketFixture from '../../test/fixtures/db_account/ticket_vertrag.json';
 import { AppLog } from '../core/app_log';
 import { fromBerlinFields } from '../core/berlin_time';
+import { formatLocalDateTime } from '../core/local_date_time';
 import { DbTicket } from '../models/db_ticket';
 import { httpResponse } from '../platform/http/http_api';
 import type { RecordedHttpRequest } from '../platform/http/http_fake';
@@ -236,6 +237,50 @@ describe('DbAccountService BahnBonus', () => {
     expect(service.bahnBonusConfigured).toBe(false);
     await expect(service.bahnbonusCo2Balance(true)).rejects.toBeInstanceOf(DbAccountNotConfigured);
     expect(fake().http.requests).toHaveLength(0);
+  });
+
+  function linkExpiredBahnBonus() {
+    linkBahnBonus();
+    void fake().secureStore.write('db_bahnbonus_expires_at', formatLocalDateTime(new Date(fake().clock.now().getTime() - 60_000)));
+  }
+
+  it('renews an expired BahnBonus token once for requests that meet it together', async () => {
+    linkExpiredBahnBonus();
+    let answer!: () => void;
+    fake().http.when(tokenUrl).reply(
+      () => new Promise((resolve) => (answer = () => resolve(tokenAnswer({ access_token: 'bb-2', refresh_token: 'bb-r2', expires_in: 600 })))),
+    );
+    fake().http.when(co2Url).reply(json(200, { items: [] }));
+    const { service } = makeService();
+
+    const both = Promise.all([service.bahnbonusCo2Balance(false), service.bahnbonusCo2Balance(false)]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    answer();
+    await expect(both).resolves.toEqual([null, null]);
+
+    expect(requestsTo(tokenUrl)).toHaveLength(1);
+    expect(requestsTo(co2Url).map((r) => r.headers['Authorization'])).toEqual(['Bearer bb-2', 'Bearer bb-2']);
+    expect(fake().secureStore.snapshot()).toMatchObject({ db_bahnbonus_access_token: 'bb-2', db_bahnbonus_refresh_token: 'bb-r2' });
+  });
+
+  it('stores nothing of a BahnBonus renewal that answers after a sign-out, and asks for no link', async () => {
+    linkExpiredBahnBonus();
+    storeSignIn();
+    let answer!: () => void;
+    fake().http.when(tokenUrl).reply(
+      () => new Promise((resolve) => (answer = () => resolve(tokenAnswer({ access_token: 'late', refresh_token: 'late-r', expires_in: 600 })))),
+    );
+    const { service } = makeService();
+
+    const request = service.bahnbonusCo2Balance(true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.logout();
+    answer();
+
+    await expect(request).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(fake().secureStore.snapshot()).toEqual({});
+    expect(fake().authSession.opened).toHaveLength(0);
+    expect(requestsTo(co2Url)).toHaveLength(0);
   });
 
   it('is unlinked by signing out of the account', async () => {

@@ -189,6 +189,28 @@ describe('DbAccountService renewal', () => {
     expect(accountRequests()).toHaveLength(0);
   });
 
+  it('leaves nothing stored when the sign-out comes while a renewal writes its tokens', async () => {
+    storeSignIn({ expiresInMs: 5_000 });
+    fake().http.when(tokenUrl).reply(tokenAnswer({ access_token: 'fresh', refresh_token: 'fresh-r', expires_in: 300 }));
+    const { service } = makeService();
+    const store = fake().secureStore;
+    let signingOut: Promise<void> | null = null;
+    store.afterWrite = (key, value) => {
+      if (key !== 'db_access_token' || value !== 'fresh') return;
+      // The sign-out's deletes overtake the renewal's later writes.
+      store.slowWrites = true;
+      signingOut ??= service.logout();
+    };
+
+    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    await signingOut;
+
+    expect(signingOut).not.toBeNull();
+    expect(store.snapshot()).toEqual({});
+    await expect(service.hasSession()).resolves.toBe(false);
+    expect(accountRequests()).toHaveLength(0);
+  });
+
   it('says the sign-in is temporarily unreachable when the renewal after a refusal fails in transit', async () => {
     storeSignIn();
     fake().http.when(ticketUrl).reply(httpResponse(401));
@@ -204,6 +226,8 @@ describe('DbAccountService dispatch', () => {
   it.each([
     ['30', 5000],
     ['0', 1000],
+    ['-4', 1000],
+    [' +3 ', 3000],
     ['3', 3000],
     ['Wed, 21 Oct 2026 07:28:00 GMT', 2000],
     [null, 2000],
@@ -302,7 +326,7 @@ describe('DbAccountService dispatch', () => {
 });
 
 describe('accountSegment', () => {
-  it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
+  it.each(['a/b', 'a?b', 'x#y', '..', 'a..b', '.', '', 'a\\b'])('refuses %j before a request is sent', async (value) => {
     storeSignIn();
     const { service } = makeService();
     await expect(service.ticketJson(value, 'K1')).rejects.toBeInstanceOf(DbUnsafePathSegment);

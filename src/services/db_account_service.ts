@@ -9,6 +9,7 @@ import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { pathSegment } from '../core/path_segment';
+import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
@@ -241,6 +242,8 @@ export class DbAccountService {
   private _device: Promise<DeviceDescription> | null = null;
   private _storageReadFailed = false;
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  /** Token writes under way; a sign-out waits for them, then deletes, so none of them outlives it. */
+  private readonly _storing = new PendingWrites();
   /** Counts sign-outs, so a renewal that was running during one cannot sign the user in again. */
   private _generation = 0;
   private _disposed = false;
@@ -391,7 +394,12 @@ export class DbAccountService {
     return { access: textOrNull(json['access_token']), refresh: textOrNull(json['refresh_token']), expiresAt };
   }
 
-  async _storeTokens(json: JsonMap): Promise<void> {
+  // Nothing run in `_storing` may call `logout`: the sign-out would wait for itself.
+  _storeTokens(json: JsonMap): Promise<void> {
+    return this._storing.run(() => this._writeTokens(json));
+  }
+
+  private async _writeTokens(json: JsonMap): Promise<void> {
     const answer = this._tokenAnswer(json);
     if (answer.access === null || answer.access === '') throw new DbAccountException('Token-Antwort ohne access_token');
     this._accessToken = answer.access;
@@ -622,7 +630,7 @@ export class DbAccountService {
     const path = pathOf(url);
     if (response.status === 429 && retryOn401) {
       const header = response.headers['retry-after'] ?? '';
-      const parsed = /^\s*\d+\s*$/.test(header) ? Number(header) : 2;
+      const parsed = /^\s*[+-]?\d+\s*$/.test(header) ? Number(header) : 2;
       const seconds = Math.min(5, Math.max(1, parsed));
       AppLog.log(`429 on ${path} → backoff ${seconds}s`, tag);
       await this._sleep(seconds * 1000);
@@ -712,13 +720,22 @@ export class DbAccountService {
     }
   }
 
-  /** Forgets the sign-in completely: tokens, BahnBonus, correlation id and ETags. */
-  async logout(): Promise<void> {
-    this._generation++;
+  private _forgetInMemory(): void {
     this._accessToken = null;
     this._expiresAt = null;
     this._kontoIdValue = null;
     this._correlationId = null;
+    this._bahnBonusAccessToken = null;
+    this._bahnBonusExpiresAt = null;
+  }
+
+  /** Forgets the sign-in completely: tokens, BahnBonus, correlation id and ETags. */
+  async logout(): Promise<void> {
+    this._generation++;
+    this._forgetInMemory();
+    // A renewal already writing finishes first; one that has not begun sees the new generation and stores nothing.
+    await this._storing.settled();
+    this._forgetInMemory();
     for (const key of [keys.access, keys.refresh, keys.expires, keys.konto]) await this._delete(key);
     await this._clearBahnBonusTokens();
     await this._delete(keys.correlation);
@@ -899,7 +916,11 @@ export class DbAccountService {
     this._bahnBonusExpiresAt = expires === null ? null : parseLocalDateTime(expires);
   }
 
-  private async _storeBahnBonusTokens(json: JsonMap): Promise<void> {
+  private _storeBahnBonusTokens(json: JsonMap): Promise<void> {
+    return this._storing.run(() => this._writeBahnBonusTokens(json));
+  }
+
+  private async _writeBahnBonusTokens(json: JsonMap): Promise<void> {
     const answer = this._tokenAnswer(json);
     if (answer.access === null || answer.access === '') {
       throw new DbAccountException('BahnBonus-Token-Antwort ohne access_token');
@@ -919,7 +940,13 @@ export class DbAccountService {
     for (const key of [keys.bbAccess, keys.bbRefresh, keys.bbExpires]) await this._delete(key);
   }
 
-  private async _refreshBahnBonus(): Promise<RefreshOutcome> {
+  /** One BahnBonus renewal at a time: where refresh tokens rotate, a second one with the same token is refused. */
+  private _refreshBahnBonus(): Promise<RefreshOutcome> {
+    return this._coalescer.run('BAHNBONUS REFRESH', () => this._doRefreshBahnBonus());
+  }
+
+  private async _doRefreshBahnBonus(): Promise<RefreshOutcome> {
+    const generation = this._generation;
     const refreshToken = await this._read(keys.bbRefresh);
     if (refreshToken === null) return 'rejected';
     try {
@@ -931,10 +958,12 @@ export class DbAccountService {
       if (response.status === 200) {
         const json = jsonObjectOrNull(response);
         if (json === null) return 'transient';
+        this._checkNotSignedOutSince(generation);
         await this._storeBahnBonusTokens(json);
         return 'success';
       }
       if (response.status === 400 || response.status === 401) {
+        this._checkNotSignedOutSince(generation);
         await this._clearBahnBonusTokens();
         return 'rejected';
       }
@@ -958,7 +987,13 @@ export class DbAccountService {
     await this._authorizeBahnBonus();
   }
 
+  /** Signed out while BahnBonus tokens were on their way: they are dropped, and no link is asked for. */
+  private _checkNotSignedOutSince(generation: number): void {
+    if (generation !== this._generation) throw new DbAccountException('Sitzung abgelaufen', 401);
+  }
+
   private async _authorizeBahnBonus(): Promise<void> {
+    const generation = this._generation;
     const verifier = this._randomString(64);
     const state = `bahnbonus-${this._randomString(10)}`;
     const url = `${this._config.accountsOrigin}${authPath}?${query([
@@ -982,6 +1017,7 @@ export class DbAccountService {
     const response = await this._postCodeExchange(this._config.bahnBonusClientId, bahnBonusRedirect, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
     if (json === null) throw new DbAccountException('BahnBonus-Autorisierung fehlgeschlagen', response.status);
+    this._checkNotSignedOutSince(generation);
     await this._storeBahnBonusTokens(json);
   }
 

@@ -4,6 +4,8 @@ import { berlin, hamburg, leipzig } from '../models/library_fixtures';
 import { Trip } from '../models/trip';
 import { coachKeyOf, OfflineDownloadCancelled, OfflinePackageService, type OfflineSources } from './offline_package_service';
 import { OfflineStore } from './offline_store';
+import { joinPath } from '../platform/files/files_api';
+import { getPlatform } from '../platform/platform';
 
 const dep = new Date('2025-06-02T10:00:00+02:00');
 const leg = (init: Partial<ConstructorParameters<typeof JourneyLeg>[0]>) =>
@@ -102,6 +104,24 @@ describe('OfflinePackageService.download', () => {
       OfflineDownloadCancelled,
     );
     expect((await s.allManifests()).map((m) => m.fetchedAtMs)).toEqual([1]);
+  });
+
+  it.each<[string, string, (cancel: () => void) => Partial<OfflineSources>]>([
+    ['a train run', 'plan_', (cancel) => ({ getTripRaw: (id) => (cancel(), Promise.resolve({ id })) })],
+    ['a coach sequence', 'coach_', (cancel) => ({ getCoachSequenceRaw: () => (cancel(), Promise.resolve({ coaches: [] })) })],
+    ['a station map', 'station_', (cancel) => ({ fetchStationPage: (slug) => (cancel(), Promise.resolve(`<html>${slug}</html>`)) })],
+    ['the map style', 'tiles', (cancel) => ({ ensureStyle: () => (cancel(), Promise.resolve(true)) })],
+  ])('writes nothing of %s that arrives after the cancel', async (_, prefix, change) => {
+    let cancel = false;
+    const service = new OfflinePackageService(sources(change(() => (cancel = true))), store());
+    await expect(service.download(journey, 'k', { cancelled: () => cancel })).rejects.toBeInstanceOf(OfflineDownloadCancelled);
+    const files = getPlatform().files;
+    const root = joinPath(files.directory('appSupport'), 'offline_packages');
+    const written: string[] = [];
+    if (await files.exists(root)) {
+      for (const dir of await files.list(root)) written.push(...(await files.list(dir.path)).map((f) => f.name));
+    }
+    expect(written.filter((name) => name.startsWith(prefix) || name === 'manifest.json')).toEqual([]);
   });
 
   it('keeps the previous result of a part that fails for lack of network', async () => {

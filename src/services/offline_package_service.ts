@@ -135,6 +135,7 @@ export class OfflinePackageService {
         bytes += await store(item);
         stored++;
       } catch (e) {
+        if (e instanceof OfflineDownloadCancelled) throw e;
         note ??= failNote(e);
       }
     }
@@ -153,6 +154,7 @@ export class OfflinePackageService {
       check,
       async (id) => {
         const raw = await this.sources.getTripRaw(id);
+        check();
         const written = await this.store.writeJson(journeyKey, this.store.planName(id), raw);
         try {
           trips.push(this.sources.parseTrip(raw, id));
@@ -176,8 +178,11 @@ export class OfflinePackageService {
       targets,
       report,
       check,
-      async (t) =>
-        this.store.writeJson(journeyKey, this.store.coachName(t.key), await this.sources.getCoachSequenceRaw(t.category, t.time, t.number, t.eva, t.time)),
+      async (t) => {
+        const raw = await this.sources.getCoachSequenceRaw(t.category, t.time, t.number, t.eva, t.time);
+        check();
+        return this.store.writeJson(journeyKey, this.store.coachName(t.key), raw);
+      },
       () => 'Für manche Züge liefert DB keine Wagenreihung',
     );
     return new OfflinePart({ kind, expected: targets.length, ...result });
@@ -198,7 +203,11 @@ export class OfflinePackageService {
       slugs,
       report,
       check,
-      async (slug) => this.store.writeText(journeyKey, this.store.stationName(slug), await this.sources.fetchStationPage(slug)),
+      async (slug) => {
+        const page = await this.sources.fetchStationPage(slug);
+        check();
+        return this.store.writeText(journeyKey, this.store.stationName(slug), page);
+      },
       () => 'Nicht jeder Halt hat eine Bahnhofskarte',
     );
     return new OfflinePart({ kind, expected: slugs.length, ...result });
@@ -212,7 +221,9 @@ export class OfflinePackageService {
     cancelled: () => boolean,
   ): Promise<OfflinePart> {
     const kind = OfflinePartKind.tiles;
-    if (!(await this.sources.ensureStyle())) {
+    const styled = await this.sources.ensureStyle();
+    if (cancelled()) throw new OfflineDownloadCancelled();
+    if (!styled) {
       return new OfflinePart({ kind, expected: 1, note: 'Kartenstil nicht verfügbar — Karte offline nicht nutzbar' });
     }
     const points = routePoints(journey, trips);

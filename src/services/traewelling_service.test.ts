@@ -307,7 +307,7 @@ describe('TraewellingService requests', () => {
 });
 
 describe('TraewellingService path segments', () => {
-  it.each([['a/b'], ['..'], ['x?y'], ['x#y'], ['a\\b'], ['']])('refuses the user name %p before any request', async (name) => {
+  it.each([['a/b'], ['..'], ['.'], ['x?y'], ['x#y'], ['a\\b'], ['']])('refuses the user name %p before any request', async (name) => {
     const { http, service } = setup();
     await expect(service.userStatuses(name)).rejects.toBeInstanceOf(TraewellingException);
     expect(http.requests).toEqual([]);
@@ -330,9 +330,11 @@ describe('TraewellingService path segments', () => {
     ]);
   });
 
-  it('asks nothing for a search text that holds only path characters', async () => {
+  it.each([' / ', '.', '..', '...', ' . ', '/./', '?..#'])('asks nothing for the search text %p, which holds only path characters', async (text) => {
     const { http, service } = setup();
-    await expect(service.searchUsers(' / ')).resolves.toEqual([]);
+    http.when(() => true).reply(json(200, { data: [{ id: 1, name: 'Irgendwo' }] }));
+    await expect(service.searchUsers(text)).resolves.toEqual([]);
+    await expect(service.searchStations(text)).resolves.toEqual([]);
     expect(http.requests).toEqual([]);
   });
 });
@@ -420,6 +422,27 @@ describe('TraewellingService tokens', () => {
     await service.logout();
     releaseRenewal();
     expect(await feed).toMatchObject({ message: 'Sitzung abgelaufen' });
+    expect(store.snapshot()).toEqual({});
+    await expect(service.hasSession()).resolves.toBe(false);
+  });
+
+  it('leaves nothing stored when the sign-out comes while a renewal writes its tokens', async () => {
+    const { http, store, service } = setup();
+    http.when(`${api}/statuses?page=1`).replyOnce(httpResponse(401, '')).reply(json(200, { data: [] }));
+    http.when(`${api}/auth/logout`).reply(json(200, {}));
+    http.when(tokenUrl).reply(json(200, { access_token: 'A2', refresh_token: 'R2', scope: 'read-statuses', expires_in: 600 }));
+    let signingOut: Promise<void> | null = null;
+    store.afterWrite = (key, value) => {
+      if (key !== 'trwl_access_token' || value !== 'A2') return;
+      // The sign-out's deletes overtake the renewal's later writes.
+      store.slowWrites = true;
+      signingOut ??= service.logout();
+    };
+
+    await service.globalDashboard().catch(() => undefined);
+    await signingOut;
+
+    expect(signingOut).not.toBeNull();
     expect(store.snapshot()).toEqual({});
     await expect(service.hasSession()).resolves.toBe(false);
   });

@@ -7,6 +7,7 @@
 
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
 import { idSegment, pathSegment } from '../core/path_segment';
+import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { encodeJson } from '../core/text_forms';
 import { appUserAgent, UserAgentClient } from '../core/user_agent_client';
@@ -118,6 +119,8 @@ export class TraewellingService {
   private renewal: Promise<_TrwlRefresh> | null = null;
   // Counts clearings, so that a renewal that was running during a logout stores nothing.
   private sessionGeneration = 0;
+  /** Token writes under way; a clearing waits for them, then deletes, so none of them outlives it. */
+  private readonly storing = new PendingWrites();
 
   constructor(options: TraewellingServiceOptions = {}) {
     const platform = getPlatform();
@@ -592,7 +595,12 @@ export class TraewellingService {
     }
   }
 
-  private async _storeTokens(answer: JsonMap): Promise<void> {
+  // Nothing run in `storing` may clear the tokens: the clearing would wait for itself.
+  private _storeTokens(answer: JsonMap): Promise<void> {
+    return this.storing.run(() => this._writeTokens(answer));
+  }
+
+  private async _writeTokens(answer: JsonMap): Promise<void> {
     const accessToken = typeof answer.access_token === 'string' ? answer.access_token : null;
     const refreshToken = typeof answer.refresh_token === 'string' ? answer.refresh_token : null;
     const expiresIn =
@@ -623,6 +631,10 @@ export class TraewellingService {
     this.expiry = null;
     this.tokenKnownExpired = false;
     this.onSessionCleared?.();
+    // A renewal already writing finishes first; one that has not begun sees the new generation and stores nothing.
+    await this.storing.settled();
+    this.accessToken = null;
+    this.expiry = null;
     for (const key of [keys.accessToken, keys.refreshToken, keys.expiresAt, keys.user, keys.scopes]) {
       await this._delete(key);
     }
@@ -679,7 +691,7 @@ function formBody(fields: readonly (readonly [string, string])[]): string {
  */
 function searchSegment(query: string): string | null {
   const text = query.replace(/[/?#\\]/g, ' ').replace(/\.{2,}/g, '.').trim();
-  return text === '' ? null : pathSegment(text);
+  return pathSegment(text);
 }
 
 /**

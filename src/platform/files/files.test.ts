@@ -1,3 +1,5 @@
+import * as ExpoFileSystem from 'expo-file-system';
+
 import { FakeClock } from '../clock/clock_fake';
 import { createFiles } from './files';
 import { FilesError, joinPath } from './files_api';
@@ -7,11 +9,25 @@ import { FakeFiles } from './files_fake';
 const variants: [string, () => FilesVariant][] = [
   ['FakeFiles', () => {
     const clock = new FakeClock();
-    return { files: new FakeFiles(clock), tick: async () => clock.advance(1000) };
+    const files = new FakeFiles(clock);
+    return { files, tick: async () => clock.advance(1000), breakNextWrite: () => files.failNextWritePartWay('No space left on device') };
   }],
   // jest-expo backs expo-file-system with an in-memory tree whose clock ticks on every write.
-  ['ExpoFiles', () => ({ files: createFiles(), tick: async () => undefined })],
+  ['ExpoFiles', () => ({ files: createFiles(), tick: async () => undefined, breakNextWrite: breakNextNativeWrite })],
 ];
+
+type NativeWrite = (this: ExpoFileSystem.File, content: string | Uint8Array) => void;
+
+/** The next native write stores half of its bytes, then fails, as a full disk does. */
+function breakNextNativeWrite(): void {
+  const prototype = ExpoFileSystem.File.prototype as unknown as { write: NativeWrite };
+  const write = prototype.write;
+  jest.spyOn(prototype, 'write').mockImplementationOnce(function (this: ExpoFileSystem.File, content) {
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    write.call(this, bytes.slice(0, Math.floor(bytes.length / 2)));
+    throw new Error('ENOSPC: No space left on device');
+  });
+}
 
 describe.each(variants)('%s', (_name, make) => {
   filesContract(make);

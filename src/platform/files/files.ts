@@ -12,6 +12,7 @@ import {
   type FilesApi,
   type FileStat,
 } from './files_api';
+import { replaceThroughTemporary } from './files_replace';
 
 /*
  * The part of expo-file-system used here. Its web typings declare File and Directory without
@@ -35,6 +36,7 @@ interface NativeFile {
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
   write(content: string | Uint8Array): void;
+  moveSync(destination: NativeFile, options: { overwrite?: boolean }): void;
   open(mode: ExpoFileSystem.FileMode): NativeHandle;
   delete(): void;
 }
@@ -199,7 +201,14 @@ export class ExpoFiles implements FilesApi {
     const { exists, isDirectory } = this.info(path);
     if (exists && isDirectory) throw new FilesError('isADirectory', path, 'is a directory');
     this.makeDirectories(parentPath(path));
-    this.io(path, () => new File(fileUriOf(path)).write(content));
+    replaceThroughTemporary(path, {
+      write: (temporary) => this.io(path, () => new File(fileUriOf(temporary)).write(content)),
+      moveOver: (temporary, target) =>
+        this.io(path, () => new File(fileUriOf(temporary)).moveSync(new File(fileUriOf(target)), { overwrite: true })),
+      remove: (temporary) => {
+        if (this.info(temporary).exists) new File(fileUriOf(temporary)).delete();
+      },
+    });
   }
 
   private io<T>(path: string, operation: () => T): T {

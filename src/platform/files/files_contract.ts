@@ -1,7 +1,10 @@
 import { FilesError, joinPath, type FilesApi } from './files_api';
 
-/** A files adapter and how to let time pass between two writes to it. */
-export type FilesVariant = { files: FilesApi; tick: () => Promise<void> };
+/**
+ * A files adapter, how to let time pass between two writes to it, and, where the variant can, how
+ * to make its next write break off part-way (a full disk, the app killed).
+ */
+export type FilesVariant = { files: FilesApi; tick: () => Promise<void>; breakNextWrite: () => void };
 
 const encoder = new TextEncoder();
 
@@ -18,10 +21,11 @@ async function errorOf(promise: Promise<unknown>): Promise<FilesError> {
 export function filesContract(make: () => FilesVariant): void {
   let files: FilesApi;
   let tick: () => Promise<void>;
+  let breakNextWrite: () => void;
   let support: string;
 
   beforeEach(async () => {
-    ({ files, tick } = make());
+    ({ files, tick, breakNextWrite } = make());
     support = files.directory('appSupport');
     // The module's tree outlives a test; empty the directories through the adapter itself.
     const temporary = files.directory('temporary');
@@ -53,6 +57,35 @@ export function filesContract(make: () => FilesVariant): void {
     expect(await files.readText(text)).toBe('Köln → Berlin 🚆');
     expect(await files.readBytes(text)).toEqual(encoder.encode('Köln → Berlin 🚆'));
     expect(Array.from(await files.readBytes(bin))).toEqual([0, 1, 254, 255]);
+  });
+
+  it.each<[string, (f: FilesApi, path: string) => Promise<void>]>([
+    ['text', (f, path) => f.writeText(path, '{"parts":["new","and","longer"]}')],
+    ['bytes', (f, path) => f.writeBytes(path, new Uint8Array(64).fill(7))],
+  ])('keeps the old content whole when a write of %s breaks off part-way', async (_case, write) => {
+    const dir = joinPath(support, 'offline_packages', 'pkg');
+    const path = joinPath(dir, 'manifest.json');
+    await files.writeText(path, '{"parts":["old"]}');
+    breakNextWrite();
+
+    await expect(write(files, path)).rejects.toBeInstanceOf(FilesError);
+
+    expect(await files.readText(path)).toBe('{"parts":["old"]}');
+    expect((await files.list(dir)).map((e) => e.name)).toEqual(['manifest.json']);
+    await write(files, path);
+    expect((await files.list(dir)).map((e) => e.name)).toEqual(['manifest.json']);
+  });
+
+  it('writes a new file whole or not at all', async () => {
+    const dir = joinPath(support, 'vector_tiles');
+    const path = joinPath(dir, '9_270_165_osm.pbf');
+    await files.createDirectory(dir);
+    breakNextWrite();
+
+    await expect(files.writeBytes(path, new Uint8Array(100))).rejects.toBeInstanceOf(FilesError);
+
+    expect(await files.exists(path)).toBe(false);
+    expect(await files.list(dir)).toEqual([]);
   });
 
   it('creates missing parents on write and lists a directory sorted by name', async () => {

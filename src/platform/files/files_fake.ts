@@ -9,6 +9,7 @@ export const FAKE_DIRECTORIES = { appSupport: '/fake/app_support', cache: '/fake
 
 export class FakeFiles extends MemoryFiles implements FilesApi {
   private failure: string | null = null;
+  private partWayFailure: string | null = null;
 
   constructor(clock: Pick<Clock, 'now'> = new FakeClock()) {
     super(FAKE_DIRECTORIES, clock);
@@ -24,6 +25,19 @@ export class FakeFiles extends MemoryFiles implements FilesApi {
   /** Every later operation fails with 'io' and this text (a full disk, say) until called with null. */
   failWith(causeText: string | null): void {
     this.failure = causeText;
+  }
+
+  /** The next write stores only the first half of its bytes and then fails with 'io' and this text. */
+  failNextWritePartWay(causeText: string): void {
+    this.partWayFailure = causeText;
+  }
+
+  protected override writeRaw(path: string, bytes: Uint8Array): void {
+    const failure = this.partWayFailure;
+    if (failure === null) return super.writeRaw(path, bytes);
+    this.partWayFailure = null;
+    super.writeRaw(path, bytes.slice(0, Math.floor(bytes.length / 2)));
+    throw new FilesError('io', path, failure);
   }
 
   protected override check(path: string): string {

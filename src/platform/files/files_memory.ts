@@ -10,6 +10,7 @@ import {
   type FilesApi,
   type FileStat,
 } from './files_api';
+import { replaceThroughTemporary } from './files_replace';
 
 type Node = { kind: 'dir'; modified: Date } | { kind: 'file'; bytes: Uint8Array; modified: Date };
 
@@ -129,6 +130,19 @@ export class MemoryFiles implements FilesApi {
     const existing = this.nodeAt(path);
     if (existing?.kind === 'dir') throw new FilesError('isADirectory', path, 'is a directory');
     this.makeDirectories(parentPath(path));
+    replaceThroughTemporary(path, {
+      write: (temporary) => this.writeRaw(temporary, bytes),
+      moveOver: (temporary, target) => {
+        const written = this.nodes.get(temporary)!;
+        this.nodes.delete(temporary);
+        this.nodes.set(target, written);
+      },
+      remove: (temporary) => this.nodes.delete(temporary),
+    });
+  }
+
+  /** Puts the bytes at the path in one step; the fake can make it break off part-way. */
+  protected writeRaw(path: string, bytes: Uint8Array): void {
     this.nodes.set(path, { kind: 'file', bytes, modified: this.clock.now() });
   }
 }

@@ -10,12 +10,21 @@ describe('HtmlView', () => {
     expect(web.props.source).toEqual({ html: '<p>Karte</p>' });
     expect(web.props.javaScriptEnabled).toBe(false);
     expect(web.props.showsVerticalScrollIndicator).toBe(false);
-    const allows = web.props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
-    expect(['about:blank', 'https://example.org/', 'intent://x', 'file:///etc/hosts'].map((url) => allows({ url }))).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+  });
+
+  it.each([
+    ['about:blank', true],
+    ['about:blank#zone', true],
+    ['data:text/html,<p>Anderes Ticket</p>', false],
+    ['data:text/html;base64,PHA+eDwvcD4=', false],
+    ['about:srcdoc', false],
+    ['about:blankx', false],
+    ['https://example.org/', false],
+    ['intent://x', false],
+    ['file:///etc/hosts', false],
+  ])('lets the navigation to %p through: %p', (url, allowed) => {
+    render(<HtmlView html="<p>Karte</p>" />);
+    const allows = screen.UNSAFE_getByType(WebView).props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean;
+    expect(allows({ url })).toBe(allowed);
   });
 });

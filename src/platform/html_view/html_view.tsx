@@ -3,10 +3,11 @@ import { WebView, type WebViewNavigation } from 'react-native-webview';
 
 import type { HtmlViewProps } from './html_view_api';
 
-// The document is loaded from a string; any later navigation (a link, a form, a refresh tag) is
-// outside data taking over the view and is refused. Every origin passes the library's whitelist
+// The document is loaded from a string and lives at about:blank; any later navigation (a link, a
+// form, a refresh tag, a data: document replacing the ticket) is outside data taking over the view
+// and is refused, only a jump to a fragment stays. Every origin passes the library's whitelist
 // so that this check decides: a URL outside the whitelist would be handed to another app.
-const onlyTheDocument = (request: WebViewNavigation) => request.url === 'about:blank' || request.url.startsWith('data:');
+const onlyTheDocument = (request: WebViewNavigation) => request.url === 'about:blank' || request.url.startsWith('about:blank#');
 
 /** Shows an HTML document with JavaScript off, scrolling inside itself without bars. */
 export function HtmlView({ html, accessibilityLabel, background = 'white', interactive = true, style }: HtmlViewProps) {

@@ -5,6 +5,10 @@ import { MemorySecureStore } from './secure_store_memory';
 
 export class FakeSecureStore extends MemorySecureStore implements SecureStoreApi {
   private failing: SecureStoreError['operation'][] = [];
+  /** Called after each write: a test's way in at one exact point of a sequence of writes. */
+  afterWrite: ((key: string, value: string) => void) | null = null;
+  /** While set, every write first waits for the next turn of the event loop, so later calls overtake it. */
+  slowWrites = false;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -27,8 +31,10 @@ export class FakeSecureStore extends MemorySecureStore implements SecureStoreApi
   }
 
   override async write(key: string, value: string): Promise<void> {
+    if (this.slowWrites) await new Promise((resolve) => setTimeout(resolve, 0));
     this.check('write', key);
-    return super.write(key, value);
+    await super.write(key, value);
+    this.afterWrite?.(key, value);
   }
 
   override async delete(key: string): Promise<void> {

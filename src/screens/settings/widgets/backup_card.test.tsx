@@ -10,6 +10,7 @@ import { createFakePlatform, type FakePlatform } from '../../../platform/platfor
 import type { PreferenceValue } from '../../../platform/preferences/preferences_api';
 import { FakePreferences } from '../../../platform/preferences/preferences_fake';
 import { ProviderContainer, ProviderScope } from '../../../platform/state';
+import { backupServiceProvider } from '../../../providers/backup_service_provider';
 import { libraryProvider } from '../../../providers/library_provider';
 import { settingsProvider } from '../../../providers/settings_provider';
 import { BackupService } from '../../../services/backup_service';
@@ -55,6 +56,10 @@ const otherDevice: Record<string, PreferenceValue> = {
   purchased_splits_v1: text('[]'),
 };
 
+// Few rounds keep the key derivation out of the time a test may take on a loaded machine; the
+// backup's own test covers the real count.
+const iterations = 1000;
+
 let backupOfOtherDevice: Uint8Array;
 let container: ProviderContainer;
 
@@ -99,7 +104,7 @@ beforeAll(async () => {
   setPlatform(createFakePlatform());
   Backup.resetForTests();
   const source = new FakePreferences(otherDevice);
-  backupOfOtherDevice = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'Nachtzug');
+  backupOfOtherDevice = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'Nachtzug', iterations);
 });
 
 beforeEach(() => {
@@ -107,7 +112,7 @@ beforeEach(() => {
   OfflineStore.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  container = new ProviderContainer();
+  container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(new BackupService({ iterations }))] });
 });
 
 afterEach(() => {

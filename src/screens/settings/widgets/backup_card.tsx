@@ -6,10 +6,11 @@ import { offlineSizeLabel } from '../../../core/offline_labels';
 import { errorText } from '../../../core/text_forms';
 import { getPlatform } from '../../../platform/platform';
 import { type ProviderContainer, useContainer } from '../../../platform/state';
+import { backupServiceProvider } from '../../../providers/backup_service_provider';
 import { libraryProvider } from '../../../providers/library_provider';
 import { offlinePackagesProvider } from '../../../providers/offline_packages_provider';
 import { settingsProvider } from '../../../providers/settings_provider';
-import { BackupError, BackupService } from '../../../services/backup_service';
+import { BackupError } from '../../../services/backup_service';
 import { argbToCss, withOpacity } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
@@ -237,11 +238,11 @@ interface FlowContext {
   container: ProviderContainer;
 }
 
-async function createBackup({ askPassword, stillShown, snack }: FlowContext): Promise<void> {
+async function createBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
   const password = await askPassword(true);
   if (password === null || !stillShown()) return;
   try {
-    const file = await new BackupService().writeBackup(password);
+    const file = await container.read(backupServiceProvider).writeBackup(password);
     const outcome = await getPlatform().share.shareFile(file.path, {
       mimeType: backupMimeType,
       subject: backupTexts.shareSubject,
@@ -264,7 +265,7 @@ async function restoreBackup({ askPassword, stillShown, snack, container }: Flow
   if (password === null || !stillShown()) return;
   try {
     await settleWriters(container);
-    const count = await new BackupService().restore(picked.bytes, password);
+    const count = await container.read(backupServiceProvider).restore(picked.bytes, password);
     await reloadAfterRestore(container);
     snack.show(`${count}${backupTexts.restored}`, { durationMs: restoredMs });
   } catch (e) {
