@@ -35,7 +35,7 @@ export function kindsOf(state: NetInfoType): ConnectionKind[] {
   }
 }
 
-/** Connectivity from NetInfo (Android's ConnectivityManager; navigator.onLine in the browser). */
+/** Connectivity from NetInfo (Android's ConnectivityManager). */
 export class NetInfoConnectivity implements ConnectivityApi {
   constructor(private readonly netInfo: NetInfoModule = NetInfo) {}
 
@@ -55,8 +55,4 @@ export class NetInfoConnectivity implements ConnectivityApi {
       listener(kinds);
     });
   }
-}
-
-export function createConnectivity(): ConnectivityApi {
-  return new NetInfoConnectivity();
 }
