@@ -38,6 +38,14 @@ describe('connection details', () => {
       expect(walk).toContain('Gleis 12 → Gleis 7 · mit Fußweg · 120 m');
 
       await screenshot(page, `connection-detail-${colorScheme}`);
+
+      // The retry fails at once here: its ring is seen all the same, and the notice says it failed again.
+      const first = rides.first();
+      await first.getByText('Erneut', { exact: true }).click();
+      await first.getByRole('progressbar').waitFor();
+      await first.getByText(/^Erneuter Versuch um \d\d:\d\d fehlgeschlagen\.$/).waitFor();
+      expect(await first.getByRole('progressbar').count()).toBe(0);
+      await screenshot(page, `connection-detail-retry-${colorScheme}`);
       expect(pageErrors).toEqual([]);
       await page.context().close();
     },

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, openPage, screenshot } from './browser';
+import { tabShown } from './shell_support';
 
 let browser: Browser;
 
@@ -29,16 +30,6 @@ async function headingInView(page: Page, name: string): Promise<void> {
     const box = heading.getBoundingClientRect();
     return box.width > 0 && Math.abs(box.left + box.width / 2 - window.innerWidth / 2) < 1;
   }, name);
-}
-
-/** Waits until the tab's page fills the window: the pan has ended there. */
-async function tabShown(page: Page, index: number): Promise<void> {
-  await page.waitForFunction((tab) => {
-    const shown = document.querySelector(`[data-testid="tab-page-${tab}"]`);
-    if (shown === null || shown.getAttribute('aria-hidden') === 'true') return false;
-    const box = shown.getBoundingClientRect();
-    return Math.abs(box.left) < 1 && Math.abs(box.width - window.innerWidth) < 1;
-  }, index);
 }
 
 /** A fresh browser has not seen the onboarding: its pages come first and lead to the search tab. */

@@ -60,7 +60,11 @@ describe('split-ticket page', () => {
       await page.getByRole('menuitem', { name: 'Split-Ticket' }).click();
       await page.getByRole('heading', { name: 'Split-Ticketing' }).waitFor();
 
-      await page.getByLabel('DB-Link einfügen').fill(`https://www.bahn.de/buchung/start?vbid=${vbid}`);
+      const field = page.getByLabel('DB-Link einfügen');
+      await field.fill(`https://www.bahn.de/buchung/start?vbid=${vbid}`);
+      // The link wraps to three lines at a phone's width: the field grows, so none is scrolled away or cut.
+      expect(await field.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+      await screenshot(page, `split-link-${colorScheme}`);
       await page.getByRole('button', { name: 'Analysieren' }).click();
 
       await page.getByText('20.10 € (22%)').waitFor({ timeout: 20_000 });

@@ -1,4 +1,4 @@
-import { dbFernverkehr, dbRegio, operatorFor, type TrainOperator } from './train_operators';
+import { dbFernverkehr, dbRegio, operatorFor, operatorsByCode, type TrainOperator } from './train_operators';
 
 describe('operatorFor', () => {
   it.each<[string, string, string, string, string | null, number | null]>([
@@ -22,6 +22,15 @@ describe('operatorFor', () => {
     } else {
       expect(operator).toEqual({ name: expectedName, color: expectedColor });
     }
+  });
+
+  it.each<[string, string, string, string, string, TrainOperator | null]>([
+    ['a regional train whose answer names vlexx', 'RB 31', 'regional', 'RB', 'vlexx', null],
+    ['a long-distance train of another operator', 'ICE 10', 'nationalExpress', 'ICE', 'SNCF Voyageurs', null],
+    ['a table code still wins with its colour', 'ERX 83', 'regional', '', 'erixx GmbH', operatorsByCode.get('erx') ?? null],
+    ['a blank operator name leaves the guess', 'RE 2', 'regional', 'RE', '  ', dbRegio],
+  ])('%s', (_case, name, product, productName, operatorName, expected) => {
+    expect(operatorFor(name, product, productName, operatorName)).toBe(expected);
   });
 
   it('tolerates absent fields', () => {

@@ -29,12 +29,14 @@ export const dbRegio: TrainOperator = op('DB Regio', 0xffec0016);
 
 /**
  * The operator of a line from its `name`, `product` and `productName`, or null when none is known.
- * A private operator's code wins over the product's DB default.
+ * A private operator's code wins over the product's DB default, and so does the operator that the
+ * backend names for the line (`operatorName`): a regional train is not always DB Regio.
  */
 export function operatorFor(
   name: string | null | undefined,
   product: string | null | undefined,
   productName: string | null | undefined,
+  operatorName?: string | null,
 ): TrainOperator | null {
   const byProductName = operatorsByCode.get((productName ?? '').trim().toLowerCase());
   if (byProductName) return byProductName;
@@ -46,6 +48,8 @@ export function operatorFor(
     if (byName) return byName;
   }
 
+  // Null lets the caller show the backend's own name.
+  if ((operatorName ?? '').trim() !== '') return null;
   switch (product) {
     case 'nationalExpress':
     case 'national':

@@ -43,5 +43,5 @@ export function OfflineBanner() {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  text: { flex: 1 },
+  text: { flex: 1, textAlign: 'center' },
 });

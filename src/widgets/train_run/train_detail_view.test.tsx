@@ -91,6 +91,17 @@ describe('TrainDetailView in lookup mode', () => {
   });
 });
 
+describe('TrainDetailView operator line', () => {
+  it.each([
+    ['the operator the answer names', 'vlexx', 'Betrieben von vlexx'],
+    ['the product guess without one', null, 'Betrieben von DB Regio'],
+  ])('names %s', (_case, operatorName, text) => {
+    const line = new TransitLine({ name: 'RB 31', productName: 'RB', fahrtNr: '25919', product: 'regional', operatorName });
+    renderInApp(<TrainDetailView trip={trip(run.stopovers, { line })} onStopTap={() => undefined} now={at('10:30')} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
 describe('TrainDetailView in leg mode', () => {
   it('folds the stops before, between and after the ride', () => {
     show({ fromKey: '2', toKey: '4' });

@@ -143,7 +143,7 @@ export function TrainInfoHeader({ trip, coachSequence, legMode, predictionBadge,
   const router = useAppRouter();
   const line = trip.line;
   const hasCoordinates = trip.stopovers.some((s) => s.stop.lat !== null && s.stop.lon !== null);
-  const operator = operatorFor(line.name, line.product, line.productName);
+  const operator = operatorFor(line.name, line.product, line.productName, line.operatorName);
   const operatorName = operator?.name ?? line.operatorName;
   const operatorColor = operator?.color ?? colorScheme.primary;
   const current = trip.currentStop(now);

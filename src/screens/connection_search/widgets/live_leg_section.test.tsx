@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, type AppStateStatus, Text, View } from 'react-native';
 
 import { JourneyLeg, LegStopover, TransitLine } from '../../../models/journey';
 import { Station } from '../../../models/station';
@@ -197,6 +197,36 @@ describe('LiveLegSection', () => {
     });
     expect(screen.getByText('Lauf ICE 100')).toBeTruthy();
     expect(screen.queryByText('Erneut')).toBeNull();
+  });
+
+  it('shows its ring while a retry runs, even when it fails at once, and says when it failed again', async () => {
+    const notice = 'Live-Zugdetails nicht geladen — Halte aus der Verbindung, ohne Gleise und Auslastung.';
+    const { fetches } = setUp();
+    await act(async () => {
+      fetches[0].reject(new Error('offline'));
+    });
+    expect(screen.queryByText(/^Erneuter Versuch/)).toBeNull();
+
+    fireEvent.press(screen.getByText('Erneut'));
+    await act(async () => {
+      fetches[1].reject(new Error('offline'));
+    });
+    // The answer came back at once; the ring stays up a moment so the tap is seen.
+    expect(screen.queryByText(notice)).toBeNull();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(800);
+    });
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(screen.getByText(`Erneuter Versuch um ${hhmm(now())} fehlgeschlagen.`)).toBeTruthy();
+    expect(screen.getByText('Halt Frankfurt(Main)Hbf')).toBeTruthy();
+
+    // A retry that brings the run shows it at once.
+    fireEvent.press(screen.getByText('Erneut'));
+    await answer(fetches[2], runWithNextStopIn(300_000));
+    expect(screen.getByText('Lauf ICE 100')).toBeTruthy();
+    expect(screen.queryByText(/^Erneuter Versuch/)).toBeNull();
   });
 
   it('shows a leg without a trip id as a plain card and asks nothing', () => {

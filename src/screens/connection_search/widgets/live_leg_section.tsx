@@ -3,6 +3,7 @@ import { ActivityIndicator, AppState, PanResponder, StyleSheet, Text, View } fro
 
 import { AppLog } from '../../../core/app_log';
 import { type AppLifecycleState, lifecycleOf } from '../../../core/auto_refresh';
+import { hhmm } from '../../../core/berlin_time';
 import { errorText } from '../../../core/text_forms';
 import type { CoachSequence } from '../../../models/coach_sequence';
 import type { JourneyLeg } from '../../../models/journey';
@@ -12,7 +13,7 @@ import { type ProviderContainer, useContainer, useWatch } from '../../../platfor
 import { pxPerSecondFromGesture } from '../../../providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '../../../providers/service_providers';
 import { useAppRouter } from '../../../router/router_context';
-import { argbToCss } from '../../../theme/argb';
+import { type Argb, argbToCss } from '../../../theme/argb';
 import { toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import { useMountedRef } from '../../../widgets/page_scaffold';
@@ -31,6 +32,8 @@ import { coachCache, tripCache } from './live_trip_cache';
 const tag = 'trip-detail';
 const minRefreshMs = 30_000;
 const maxRefreshMs = 600_000;
+/** A retry that fails at once would flash its ring unseen; the ring stays up at least this long. */
+const retryMinMs = 800;
 
 function stopTime(s: Stopover): Date | null {
   return s.departure ?? s.plannedDeparture ?? s.arrival ?? s.plannedArrival;
@@ -66,6 +69,9 @@ export class LegSectionController {
   coach: CoachSequence | null = null;
   loading = true;
   error: unknown = null;
+  /** When the last retry failed again; null once none has or a run is shown. */
+  retryFailedAt: Date | null = null;
+  private _retrying = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _seq = 0;
 
@@ -73,6 +79,11 @@ export class LegSectionController {
     public props: LegSectionProps,
     private readonly _host: SectionHost,
   ) {}
+
+  /** A load or a retry is running: the section shows its ring. */
+  get busy(): boolean {
+    return this.loading || this._retrying;
+  }
 
   get timerPending(): boolean {
     return this._timer !== null;
@@ -176,10 +187,13 @@ export class LegSectionController {
   async retry(): Promise<void> {
     this.loading = true;
     this.error = null;
+    this._retrying = true;
     this._host.changed();
-    await this.load();
+    await Promise.all([this.load(), new Promise<void>((resolve) => setTimeout(resolve, retryMinMs))]);
+    this._retrying = false;
     if (this._host.isMounted()) {
       this.loading = false;
+      this.retryFailedAt = this.trip === null && this.error !== null ? getPlatform().clock.now() : null;
       this._host.changed();
     }
   }
@@ -336,13 +350,13 @@ export function LiveLegSection(props: LegSectionProps) {
     );
   }
   const fromLeg = Trip.fromLeg(leg);
-  const failed = !view.loading && view.error !== null;
+  const failed = !view.busy && view.error !== null;
   // Until the live run is there, or when it cannot be loaded, the connection's own stops stand in.
-  if ((view.loading || failed) && leg.tripId !== null && fromLeg !== null && fromLeg.stopovers.length > 0) {
+  if ((view.busy || failed) && leg.tripId !== null && fromLeg !== null && fromLeg.stopovers.length > 0) {
     return (
       <View testID={`live-leg-${props.legIndex}`}>
         {failed ? (
-          <TripDetailsUnavailable onRetry={() => void view.retry()} />
+          <TripDetailsUnavailable failedAgainAt={view.retryFailedAt} onRetry={() => void view.retry()} />
         ) : (
           <PlainSectionCard leg={leg} loading failed={false} onRetry={() => void view.retry()} />
         )}
@@ -353,7 +367,7 @@ export function LiveLegSection(props: LegSectionProps) {
   return (
     <PlainSectionCard
       leg={leg}
-      loading={view.loading}
+      loading={view.busy}
       failed={view.error !== null}
       onRetry={() => void view.retry()}
       testID={`live-leg-${props.legIndex}`}
@@ -393,15 +407,19 @@ function FlingArea({ onFling, children, testID }: { onFling: (v: number) => void
   );
 }
 
-function TripDetailsUnavailable({ onRetry }: { onRetry: () => void }) {
+function TripDetailsUnavailable({ failedAgainAt, onRetry }: { failedAgainAt: Date | null; onRetry: () => void }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
+  const small = (color: Argb) => toTextStyle(theme.textTheme.bodySmall, { fontSize: 12, color });
   return (
     <View style={[styles.notice, { backgroundColor: argbToCss(scheme.surfaceContainerHighest) }]}>
       <CloudOffIcon size={18} color={scheme.outline} />
-      <Text style={[styles.flex, toTextStyle(theme.textTheme.bodySmall, { fontSize: 12, color: scheme.outline })]}>
-        Live-Zugdetails nicht geladen — Halte aus der Verbindung, ohne Gleise und Auslastung.
-      </Text>
+      <View style={styles.flex} accessibilityLiveRegion="polite">
+        <Text style={small(scheme.outline)}>Live-Zugdetails nicht geladen — Halte aus der Verbindung, ohne Gleise und Auslastung.</Text>
+        {failedAgainAt !== null ? (
+          <Text style={small(scheme.error)}>{`Erneuter Versuch um ${hhmm(failedAgainAt)} fehlgeschlagen.`}</Text>
+        ) : null}
+      </View>
       <LabelButton variant="text" compact label="Erneut" onPress={onRetry} />
     </View>
   );

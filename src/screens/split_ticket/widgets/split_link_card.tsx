@@ -17,6 +17,11 @@ import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDa
 import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
 import { SplitButton, SplitCard } from './split_controls';
 
+// The field shows two lines at first and grows with a longer link up to four.
+const maxFieldLines = 4;
+const fieldLineHeight = 24;
+const fieldPadding = 8;
+
 const bookingDomain = dbBookingSite.replace(/^https?:\/\/(www\.)?/, '');
 const startAddress = `${dbBookingSite}/buchung/start?vbid=…`;
 
@@ -33,6 +38,7 @@ export function SplitLinkCard() {
   const [text, setText] = useState('');
   const [resolving, setResolving] = useState(false);
   const [linkError, setLinkError] = useState<string | null>(null);
+  const [focused, setFocused] = useState(false);
 
   const paste = async () => {
     let pasted: string;
@@ -83,6 +89,7 @@ export function SplitLinkCard() {
   };
 
   const muted = toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant });
+  const fieldText = toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface });
   return (
     <SplitCard>
       <View style={styles.row}>
@@ -92,20 +99,28 @@ export function SplitLinkCard() {
       <Text style={muted}>
         {`Füge einen geteilten DB-Link ein (${bookingDomain}/buchung/start?vbid=…), um günstigere Split-Tickets für diese Verbindung zu finden.`}
       </Text>
-      <View style={[styles.field, { borderColor: argbToCss(scheme.outline) }]}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          accessibilityLabel="DB-Link einfügen"
-          placeholder={startAddress}
-          placeholderTextColor={argbToCss(scheme.onSurfaceVariant)}
-          keyboardType="url"
-          autoCapitalize="none"
-          autoCorrect={false}
-          multiline
-          numberOfLines={2}
-          style={[styles.input, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface })]}
-        />
+      <View style={[styles.field, { borderColor: argbToCss(focused ? scheme.primary : scheme.outline) }]}>
+        <View style={styles.inputBox}>
+          {/* A link wraps to more lines than the field starts with: this hidden copy of the text
+              sizes the box, so the field grows with it and no line is cut by the border. */}
+          <Text aria-hidden numberOfLines={maxFieldLines} textBreakStrategy="simple" style={[fieldText, styles.inputSizer]}>
+            {text === '' ? ' ' : text}
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={setText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            accessibilityLabel="DB-Link einfügen"
+            placeholder={startAddress}
+            placeholderTextColor={argbToCss(scheme.onSurfaceVariant)}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            multiline
+            style={[fieldText, styles.input]}
+          />
+        </View>
         <AppBarAction icon={PasteIcon} tooltip="Aus Zwischenablage einfügen" onPress={() => void paste()} />
       </View>
       {linkError !== null ? (
@@ -127,5 +142,20 @@ export function SplitLinkCard() {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingLeft: 12 },
-  input: { flex: 1, minHeight: 48, paddingVertical: 8 },
+  inputBox: { flex: 1, minHeight: 2 * fieldLineHeight + 2 * fieldPadding },
+  inputSizer: { opacity: 0, paddingVertical: fieldPadding, lineHeight: fieldLineHeight },
+  input: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    padding: 0,
+    paddingVertical: fieldPadding,
+    lineHeight: fieldLineHeight,
+    textAlignVertical: 'top',
+    // The field's own border shows the focus; the browser's ring would sit inside it.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
 });

@@ -1,6 +1,6 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { kindsOf, NetInfoConnectivity, type NetInfoModule } from './connectivity';
+import { kindsOf, NetInfoConnectivity, type NetInfoModule } from './connectivity_netinfo';
 import type { ConnectionKind } from './connectivity_api';
 import { FakeConnectivity } from './connectivity_fake';
 
