@@ -2,6 +2,7 @@
 // not when the file that imports it loads, so start-up runs only what the first frame needs.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { copyMapWorkerToPublic } = require('./scripts/copy_map_worker');
 const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 
@@ -9,6 +10,9 @@ const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 loadSharedChunkOnDemand();
 // The first bundle comes as several scripts, which the browser parses side by side.
 splitEntryChunk();
+
+// Every bundling passes here, the Android build's too, which ships public/ beside the map's page.
+copyMapWorkerToPublic();
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;

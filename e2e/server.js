@@ -1,4 +1,6 @@
 // Serves the web export on loopback for the browser tests; unknown paths fall back to the app shell.
+// With a prefix (the Android export under /android_asset/, where the web view finds the app's
+// assets) only that folder is served, and a missing file is a 404, as on the device.
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,14 +17,18 @@ const types = {
   '.ico': 'image/x-icon',
 };
 
-function serve(root) {
+function serve(root, { prefix = '' } = {}) {
   const base = path.resolve(root);
   const server = http.createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    let file = path.resolve(base, '.' + pathname);
-    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(base, 'index.html');
+    const inside = pathname.startsWith(prefix + '/');
+    let file = path.resolve(base, '.' + pathname.slice(inside ? prefix.length : 0));
+    const found = inside && file.startsWith(base + path.sep) && fs.existsSync(file) && !fs.statSync(file).isDirectory();
+    if (!found && prefix !== '') {
+      res.writeHead(404).end();
+      return;
     }
+    if (!found) file = path.join(base, 'index.html');
     res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(res);
   });
