@@ -23,8 +23,17 @@ function run(command, args, cwd) {
   return output;
 }
 
+const within = (inner, outer) => {
+  const relative = path.relative(outer, inner);
+  return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
+};
+
 /** Runs prebuild into `dir` (made empty first); returns prebuild's output. */
 function prebuildAndroid(dir) {
+  // The folder is emptied first: never the checkout, a folder in it or one around it.
+  if (within(path.resolve(dir), root) || within(root, path.resolve(dir))) {
+    throw new Error(`${path.resolve(dir)}: choose a folder outside the checkout`);
+  }
   fs.rmSync(dir, { recursive: true, force: true });
   fs.mkdirSync(dir, { recursive: true });
   for (const name of projectFiles) fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
