@@ -1,7 +1,9 @@
 // Generates the Android project from app.json into a folder of its own, so the checkout keeps no
-// android/ folder: `npm run prebuild:android [-- DIR]` (default: a fresh folder under the temp
-// folder). The template is the SDK's own bare template from the devDependencies, packed here:
-// the one inside the expo package belongs to the next SDK, and the CLI would otherwise fetch one.
+// android/ folder: `npm run android:prebuild [-- DIR]` (default: a fresh folder under the temp
+// folder); with `--in-place`, into the checkout's android/ when it is missing (before
+// `npm run android`). The template is the SDK's own bare template from the devDependencies,
+// packed here: the one inside the expo package belongs to the next SDK, and prebuild would warn
+// about its package versions.
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -28,6 +30,15 @@ const within = (inner, outer) => {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 };
 
+/** Prebuild's Android project in `projectDir`, from the SDK's template packed into `packDir`. */
+function runPrebuild(projectDir, packDir) {
+  const templateDir = path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] }));
+  fs.mkdirSync(packDir, { recursive: true });
+  const packed = run('npm', ['pack', templateDir, '--pack-destination', packDir, '--ignore-scripts', '--silent'], projectDir).trim().split('\n').pop();
+  const template = path.join(packDir, packed);
+  return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], projectDir);
+}
+
 /** Runs prebuild into `dir` (made empty first); returns prebuild's output. */
 function prebuildAndroid(dir) {
   // The folder is emptied first: never the checkout, a folder in it or one around it.
@@ -38,18 +49,21 @@ function prebuildAndroid(dir) {
   fs.mkdirSync(dir, { recursive: true });
   for (const name of projectFiles) fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const templateDir = path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] }));
-  const packDir = path.join(dir, '.template');
-  fs.mkdirSync(packDir);
-  const packed = run('npm', ['pack', templateDir, '--pack-destination', packDir, '--ignore-scripts', '--silent'], dir).trim().split('\n').pop();
-  const template = path.join(packDir, packed);
-  return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], dir);
+  return runPrebuild(dir, path.join(dir, '.template'));
 }
 
 module.exports = { prebuildAndroid };
 
 if (require.main === module) {
-  const dir = path.resolve(process.argv[2] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-')));
-  process.stdout.write(prebuildAndroid(dir));
-  console.log(`Android project: ${path.join(dir, 'android')}`);
+  if (process.argv[2] === '--in-place') {
+    // Before `expo run:android`, which would otherwise prebuild from the expo package's template.
+    if (fs.existsSync(path.join(root, 'android'))) process.exit(0);
+    const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-template-'));
+    process.stdout.write(runPrebuild(root, packDir));
+    fs.rmSync(packDir, { recursive: true, force: true });
+  } else {
+    const dir = path.resolve(process.argv[2] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-')));
+    process.stdout.write(prebuildAndroid(dir));
+    console.log(`Android project: ${path.join(dir, 'android')}`);
+  }
 }

@@ -6,6 +6,7 @@ import { join } from 'path';
 import { XMLParser } from 'fast-xml-parser';
 
 import appJson from '../../app.json';
+import easJson from '../../eas.json';
 import packageJson from '../../package.json';
 import { appVersion } from '../../src/core/app_info';
 
@@ -152,6 +153,18 @@ describe('the generated Android project', () => {
     expect(values(join(res, 'values/strings.xml'), 'string').get('expo_system_ui_user_interface_style')).toBe('automatic');
     const styles = all(one(xml(join(res, 'values/styles.xml')), 'resources'), 'style');
     expect(styles.find((s) => s.name === 'AppTheme')?.parent).toMatch(/DayNight/);
+  });
+
+  it('is what EAS builds too: every profile prebuilds from the same template', () => {
+    const template = require('expo-template-bare-minimum/package.json') as { version: string };
+    const profiles = easJson.build as Record<string, { extends?: string; prebuildCommand?: string }>;
+    const prebuildOf = (name: string): string | undefined => {
+      const profile = profiles[name];
+      return profile.prebuildCommand ?? (profile.extends === undefined ? undefined : prebuildOf(profile.extends));
+    };
+    for (const name of ['development', 'preview', 'production']) {
+      expect(prebuildOf(name)).toBe(`prebuild --no-install --template expo-template-bare-minimum@${template.version}`);
+    }
   });
 
   it('carries the version, and a version code that grows with it', () => {
