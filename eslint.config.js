@@ -15,7 +15,7 @@ const nativePatterns = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
+  { ignores: ['dist/*', 'dist-android/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
   {
     // Node scripts of the browser tests and benchmarks.
     files: ['e2e/**/*.js', 'bench/**/*.js', 'scripts/**/*.js'],

@@ -3,6 +3,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { createBackendProxy } = require('./scripts/backend_proxy');
+const { copyMapWorkerToPublic } = require('./scripts/copy_map_worker');
 const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 
@@ -10,6 +11,9 @@ const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 loadSharedChunkOnDemand();
 // The first bundle comes as several scripts, which the browser parses side by side.
 splitEntryChunk();
+
+// Every bundling passes here, the Android build's too, which ships public/ beside the map's page.
+copyMapWorkerToPublic();
 
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;

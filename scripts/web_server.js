@@ -1,5 +1,7 @@
 // Serves the web export; unknown paths fall back to the app shell. With `proxy`, the backend proxy
-// answers "/_backend/" and the shell carries the mark that tells the app to use it.
+// answers "/_backend/" and the shell carries the mark that tells the app to use it. With a prefix
+// (the Android export under /android_asset/, where the web view finds the app's assets) only that
+// folder is served, and a missing file is a 404, as on the device.
 const http = require('node:http');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -29,9 +31,9 @@ function startProxy(proxy, host) {
 
 /**
  * Starts the server; resolves with the listening `http.Server`. Options: `port` (0 picks a free
- * one), `host` (127.0.0.1 unless told), `proxy` (false, or true / the proxy's options).
+ * one), `host` (127.0.0.1 unless told), `proxy` (false, or true / the proxy's options), `prefix`.
  */
-function serve(root, { port = 0, host = '127.0.0.1', proxy = false } = {}) {
+function serve(root, { port = 0, host = '127.0.0.1', proxy = false, prefix = '' } = {}) {
   const base = path.resolve(root);
   let backend;
   try {
@@ -50,10 +52,14 @@ function serve(root, { port = 0, host = '127.0.0.1', proxy = false } = {}) {
         res.end('bad path');
         return;
       }
-      let file = path.resolve(base, '.' + pathname);
-      if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-        file = path.join(base, 'index.html');
+      const inside = pathname.startsWith(prefix + '/');
+      let file = path.resolve(base, '.' + pathname.slice(inside ? prefix.length : 0));
+      const found = inside && file.startsWith(base + path.sep) && fs.existsSync(file) && !fs.statSync(file).isDirectory();
+      if (!found && prefix !== '') {
+        res.writeHead(404).end();
+        return;
       }
+      if (!found) file = path.join(base, 'index.html');
       const type = types[path.extname(file)] ?? 'application/octet-stream';
       if (backend !== null && path.extname(file) === '.html') {
         res.writeHead(200, { 'Content-Type': type });

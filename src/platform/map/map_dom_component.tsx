@@ -5,7 +5,11 @@
 import 'maplibre-gl/dist/maplibre-gl.css';
 
 import type { MapViewProps } from './map_api';
-import { MaplibreMap } from './maplibre_map';
+import { MaplibreMap, serveMapWorkerFrom } from './maplibre_map';
+
+// The worker ships beside this page (in the app's assets, or wherever the files are served), so it
+// is addressed relative to the page: an absolute address would leave the asset folder.
+serveMapWorkerFrom(new URL('./maplibre-gl-worker.mjs', location.href).href);
 
 /** The web view options Expo reads from the `dom` prop. */
 export interface MapDomOptions {

@@ -16,6 +16,7 @@ import {
 import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+import { AppLog } from '../../core/app_log';
 import { RoutePath } from '../../core/geometry/route_path';
 import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '../../core/live_train';
 import type { LatLng } from '../../models/lat_lng';
@@ -31,8 +32,24 @@ import {
   type MapViewProps,
 } from './map_api';
 
-/** Served beside the page (copied from the package at build time). */
-const workerUrl = '/maplibre-gl-worker.mjs';
+// Copied from the package at build time: to the root of the browser build, whose pages live at
+// any path; beside the page of the Android DOM component, which says so first.
+let workerUrl = '/maplibre-gl-worker.mjs';
+let workerFailureLogged = false;
+
+/** Where the library's worker is served, for a host that serves it elsewhere; before the first map. */
+export function serveMapWorkerFrom(url: string): void {
+  workerUrl = url;
+}
+
+// The library reports a worker that did not load as an ordinary map error, once per worker; without
+// a worker the map draws nothing but its background, so it must show in the log.
+function logWorkerFailure(error: unknown): void {
+  const message = error instanceof Error ? error.message : '';
+  if (workerFailureLogged || !/worker failed to load/i.test(message)) return;
+  workerFailureLogged = true;
+  AppLog.log(`map worker failed to load (${workerUrl})`, 'map');
+}
 
 // The protocol is global to the library; every map of one page answers it with the same loader.
 let resourceLoader: ((url: string) => Promise<MapResource>) | null = null;
@@ -321,7 +338,7 @@ export function MaplibreMap(props: MapViewProps) {
       });
     }
     // Tile failures are counted on our side of the loader; the library's own report adds nothing.
-    map.on('error', () => undefined);
+    map.on('error', (event) => logWorkerFailure(event.error));
     map.on('style.load', () => {
       drawnRef.current = addDrawn(map, latest.current.layers, latest.current.onMarkerTap);
     });
