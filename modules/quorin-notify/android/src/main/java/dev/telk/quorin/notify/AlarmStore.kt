@@ -52,6 +52,6 @@ object AlarmStore {
   }
 
   fun all(context: Context): List<Alarm> = synchronized(lock) {
-    prefs(context).all.values.mapNotNull { (it as? String)?.let(Alarm::fromJson) }
+    prefs(context).all.values.mapNotNull { value -> (value as? String)?.let { Alarm.fromJson(it) } }
   }
 }
