@@ -160,9 +160,17 @@ object AlarmNotifications {
     AlarmStore.remove(context, id)
   }
 
-  /** The stored alarms that are still armed; a reboot or a force stop leaves stored ones unarmed. */
-  fun pending(context: Context): List<Int> =
-    AlarmStore.all(context).filter { armedIntent(context, it.id) != null }.map { it.id }
+  /**
+   * The stored alarms still ahead. Those whose time passed without ringing (the app was stopped) are
+   * forgotten; one that a force stop disarmed is still listed, so that the app's re-plan cancels it
+   * rather than a later reboot arming it again.
+   */
+  fun pending(context: Context): List<Int> {
+    val now = System.currentTimeMillis()
+    val (ahead, passed) = AlarmStore.all(context).partition { it.atMillis > now }
+    for (alarm in passed) AlarmStore.remove(context, alarm.id)
+    return ahead.map { it.id }
+  }
 
   /**
    * Arms every stored alarm again (after a reboot, or exactly once exact alarms are allowed) and
