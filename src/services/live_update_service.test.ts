@@ -145,6 +145,31 @@ describe('LiveUpdateService.show', () => {
     );
   });
 
+  it('logs each failed native call and still answers as not promoted', async () => {
+    await LiveUpdateService.show(trip());
+    chip().failure = Object.assign(new Error('Cannot convert null'), { code: 'ERR_ARGUMENT_CAST' });
+    expect(await LiveUpdateService.show(trip())).toBe(false);
+    await LiveUpdateService.hide();
+
+    expect(logLines().filter((line) => line.includes(' failed ('))).toEqual([
+      '[notify] live update: post failed (Cannot convert null)',
+      '[notify] live update: isPromoted failed (Cannot convert null)',
+      '[notify] live update: cancel failed (Cannot convert null)',
+    ]);
+  });
+
+  it('logs a native refusal of isSupported, but not a missing module', async () => {
+    chip().supported = null;
+    await LiveUpdateService.hide();
+    expect(await LiveUpdateService.isSupported()).toBe(false);
+    LiveUpdateService.forgetForTest();
+    chip().supported = true;
+    chip().failure = Object.assign(new Error('no activity'), { code: 'ERR_MISSING_ACTIVITY' });
+    expect(await LiveUpdateService.isSupported()).toBe(false);
+
+    expect(logLines().filter((line) => line.includes(' failed ('))).toEqual(['[notify] live update: isSupported failed (no activity)']);
+  });
+
   it('counts a reply without "promoted" as not promoted', async () => {
     chip().postReply = {};
     expect(await LiveUpdateService.show(trip())).toBe(false);

@@ -74,6 +74,12 @@ function isPlatformError(e: unknown): boolean {
   return e instanceof LiveUpdateUnavailable || (e instanceof Error && typeof (e as { code?: unknown }).code === 'string');
 }
 
+/** A failed native call is answered as the channel says, but never silently: the module's absence is no failure. */
+function logFailure(method: string, e: unknown): void {
+  if (e instanceof LiveUpdateUnavailable) return;
+  AppLog.log(`live update: ${method} failed (${errorText(e)})`, tag);
+}
+
 let dismissedCallback: (() => void) | null = null;
 let handlerInstalled = false;
 
@@ -84,8 +90,9 @@ export const LiveUpdate = {
     try {
       reply = await channel().isSupported();
     } catch (e) {
-      if (isPlatformError(e)) return false;
-      throw e;
+      if (!isPlatformError(e)) throw e;
+      logFailure('isSupported', e);
+      return false;
     }
     if (reply === null || reply === undefined) return false;
     if (typeof reply !== 'boolean') throw new TypeError(`isSupported: not a boolean (${typeof reply})`);
@@ -95,7 +102,8 @@ export const LiveUpdate = {
   async isPromoted(): Promise<boolean> {
     try {
       return (await channel().isPromoted()) === true;
-    } catch {
+    } catch (e) {
+      logFailure('isPromoted', e);
       return false;
     }
   },
@@ -125,7 +133,8 @@ export const LiveUpdate = {
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { promoted: false, style: 'none' };
       const map = reply as Record<string, unknown>;
       return { promoted: map.promoted === true, style: typeof map.style === 'string' ? map.style : 'none' };
-    } catch {
+    } catch (e) {
+      logFailure('post', e);
       return { promoted: false, style: 'none' };
     }
   },
@@ -133,8 +142,8 @@ export const LiveUpdate = {
   async cancel(): Promise<void> {
     try {
       await channel().cancel();
-    } catch {
-      // nothing shown, nothing to take away
+    } catch (e) {
+      logFailure('cancel', e);
     }
   },
 

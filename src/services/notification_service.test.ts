@@ -123,6 +123,20 @@ describe('scheduling', () => {
     expect(notifications.scheduled.get(100001)).toMatchObject({ mode: 'inexact', notification: { payload: 'trip:key', style: { alarm: true } } });
   });
 
+  it.each<[string, 'granted' | 'denied', 'granted' | 'denied', 'exact' | 'inexact']>([
+    ['granted in the system settings since the permission step', 'denied', 'granted', 'exact'],
+    ['revoked since the permission step', 'granted', 'denied', 'inexact'],
+  ])('looks at exact alarms again before each schedule: %s', async (_case, before, now, mode) => {
+    const notifications = fake().notifications;
+    notifications.exactAlarm = before;
+    notifications.exactAlarmAnswer = before;
+    await NotificationService.requestPermissions();
+    notifications.exactAlarm = now;
+    await NotificationService.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
+
+    expect(notifications.scheduled.get(100001)?.mode).toBe(mode);
+  });
+
   it('cancels the reminder range only', async () => {
     const notifications = fake().notifications;
     for (const id of [1001, 99999, 100000, 100055]) {

@@ -10,6 +10,7 @@ import { errorText } from '../core/text_forms';
 import { asJsonMap } from '../models/json_read';
 import { MissedConnectionRescue } from '../models/missed_connection_rescue';
 import type {
+  FullScreenAlarmPermission,
   LocalNotification,
   NotificationChannelSpec,
   NotificationResponse,
@@ -155,6 +156,26 @@ export const NotificationService = {
     }
   },
 
+  /** Whether the alarm may open full screen over the lock screen; 'unsupported' where nothing can tell. */
+  async fullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    try {
+      return await notifications().checkFullScreenAlarm();
+    } catch (e) {
+      AppLog.log(`full-screen alarm check failed (${errorText(e)})`, tag);
+      return 'unsupported';
+    }
+  },
+
+  /** Opens the system page that allows full-screen alarms and gives the state afterwards. Screens only. */
+  async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    try {
+      return await notifications().requestFullScreenAlarm();
+    } catch (e) {
+      AppLog.log(`full-screen alarm request failed (${errorText(e)})`, tag);
+      return 'unsupported';
+    }
+  },
+
   /** The permission step of notification paths: it looks, it never asks. */
   async _ensurePermission(): Promise<boolean> {
     try {
@@ -212,7 +233,10 @@ export const NotificationService = {
     if (at.getTime() <= getPlatform().clock.now().getTime()) return;
     try {
       const api = notifications();
-      if (state.exactAlarms === null) state.exactAlarms = (await api.checkExactAlarm()) !== 'denied';
+      // The user may have allowed or revoked exact alarms in the system settings since the last look.
+      const exact = await api.checkExactAlarm();
+      if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
+      else state.exactAlarms ??= true;
       const notification = { id, title, body, payload: tripPayload(journeyKey), style: alarm ? alarmStyle : tripStyle };
       await api.schedule(notification, at, state.exactAlarms ? 'exact' : 'inexact');
     } catch (e) {

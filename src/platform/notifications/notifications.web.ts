@@ -2,6 +2,7 @@
 
 import type {
   ExactAlarmPermission,
+  FullScreenAlarmPermission,
   LocalNotification,
   NotificationPermission,
   NotificationResponse,
@@ -74,6 +75,14 @@ export class BrowserNotifications implements NotificationsApi {
   }
 
   async requestExactAlarm(): Promise<ExactAlarmPermission> {
+    return 'unsupported';
+  }
+
+  async checkFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    return 'unsupported';
+  }
+
+  async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
     return 'unsupported';
   }
 

@@ -21,6 +21,14 @@ export type NotificationPermission = 'undetermined' | 'denied' | 'deniedForever'
  */
 export type ExactAlarmPermission = 'granted' | 'denied' | 'unsupported';
 
+/**
+ * Whether the arrival alarm may open full screen over the lock screen:
+ * - 'granted': it may (before Android 14 always).
+ * - 'denied': the user has not allowed it (Android 14+): it rings as a heads-up notification.
+ * - 'unsupported': this platform, or the installed modules, cannot tell or ask.
+ */
+export type FullScreenAlarmPermission = 'granted' | 'denied' | 'unsupported';
+
 export type ChannelImportance = 'default' | 'high' | 'max';
 export type AudioUsage = 'notification' | 'alarm';
 
@@ -106,6 +114,10 @@ export interface NotificationsApi {
   checkExactAlarm(): Promise<ExactAlarmPermission>;
   /** Asks the user to allow exact alarms where that can be asked, and gives the state afterwards. */
   requestExactAlarm(): Promise<ExactAlarmPermission>;
+  /** Whether the alarm may open full screen; asks the user nothing. */
+  checkFullScreenAlarm(): Promise<FullScreenAlarmPermission>;
+  /** Opens the system page that allows full-screen alarms where there is one, and gives the state afterwards. */
+  requestFullScreenAlarm(): Promise<FullScreenAlarmPermission>;
 
   /** Creates or updates a channel (Android only; elsewhere nothing). */
   createChannel(channel: NotificationChannelSpec): Promise<void>;

@@ -52,7 +52,6 @@ describe('expo-notifications forms', () => {
       enableLights: false,
       showBadge: true,
       bypassDnd: false,
-      sound: 'default',
       audioAttributes: { usage: 4, contentType: 4 },
     });
   });

@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import type {
   ChannelImportance,
   ExactAlarmPermission,
+  FullScreenAlarmPermission,
   LiveUpdateChannel,
   LocalNotification,
   NotificationAction,
@@ -15,7 +16,7 @@ import type {
   NotificationsApi,
   ScheduleMode,
 } from './notifications_api';
-import { exactAlarmOfModule, liveUpdateOfModule, loadQuorinNotify, type QuorinNotifyNative } from './quorin_notify_module';
+import { bridgeOf, exactAlarmOfModule, liveUpdateOfModule, loadQuorinNotify, type QuorinNotifyNative } from './quorin_notify_module';
 
 /** The fields of an expo permission answer that decide our level. */
 export interface NotificationPermissionAnswer {
@@ -32,6 +33,8 @@ export interface NotificationPermissionModule {
 
 /** Android 12, from which exact alarms need the user's consent. */
 const exactAlarmConsentSdk = 31;
+/** Android 14, from which full-screen intents may be refused. */
+const fullScreenConsentSdk = 34;
 
 /** Our level for expo's answer. */
 export function notificationPermissionOf(answer: NotificationPermissionAnswer): NotificationPermission {
@@ -122,7 +125,8 @@ export function expoChannelOf(channel: NotificationChannelSpec): Record<string, 
     enableLights: false,
     showBadge: true,
     bypassDnd: false,
-    sound: 'default',
+    // No `sound`: expo looks a name up as a raw resource ("default" is none and logs a warning);
+    // left out, the channel keeps the system's default sound on these audio attributes.
     audioAttributes: { usage: audioUsageNumber[channel.audioUsage], contentType: audioContentSonification },
   };
 }
@@ -172,16 +176,18 @@ function androidSdk(): number | null {
 export class ExpoNotifications implements NotificationsApi {
   private _functions: ExpoNotificationFunctions | null;
   private _handlerSet = false;
+  private readonly native: QuorinNotifyNative | null;
   readonly liveUpdate: LiveUpdateChannel;
 
   constructor(
     private readonly permissions: NotificationPermissionModule = ExpoNotificationPermissions,
     private readonly sdkLevel: number | null = androidSdk(),
     functions: ExpoNotificationFunctions | null = null,
-    private readonly native: QuorinNotifyNative | null = loadQuorinNotify(),
+    native: QuorinNotifyNative | null = loadQuorinNotify(),
   ) {
     this._functions = functions;
-    this.liveUpdate = liveUpdateOfModule(native);
+    this.native = native === null ? null : bridgeOf(native);
+    this.liveUpdate = liveUpdateOfModule(this.native);
   }
 
   private get expo(): ExpoNotificationFunctions {
@@ -218,6 +224,21 @@ export class ExpoNotifications implements NotificationsApi {
     return exactAlarmOfModule(this.native, ask);
   }
 
+  async checkFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    return this.fullScreenAlarm(false);
+  }
+
+  async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    return this.fullScreenAlarm(true);
+  }
+
+  private async fullScreenAlarm(ask: boolean): Promise<FullScreenAlarmPermission> {
+    if (this.sdkLevel === null || this.native === null) return 'unsupported';
+    if (this.sdkLevel < fullScreenConsentSdk) return 'granted';
+    const allowed = ask ? await this.native.requestFullScreenIntent() : await this.native.canUseFullScreenIntent();
+    return allowed ? 'granted' : 'denied';
+  }
+
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
     if (this.sdkLevel === null) return;
     await this.expo.setNotificationChannelAsync(channel.id, expoChannelOf(channel));
@@ -230,7 +251,7 @@ export class ExpoNotifications implements NotificationsApi {
   async show(notification: LocalNotification): Promise<void> {
     if (notification.style.alarm && this.native !== null) {
       const { style } = notification;
-      await this.native.showAlarm(notification.id, notification.title, notification.body, notification.payload, style.channelId, style.color ?? 0);
+      await this.native.showAlarm(notification.id, notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0);
       return;
     }
     await this.expo.scheduleNotificationAsync(expoRequestOf(notification, null));
@@ -240,7 +261,7 @@ export class ExpoNotifications implements NotificationsApi {
     if (notification.style.alarm && this.native !== null) {
       const { style } = notification;
       await this.native.scheduleAlarm(
-        notification.id, at.getTime(), notification.title, notification.body, notification.payload, style.channelId, style.color ?? 0, mode === 'exact',
+        notification.id, at.getTime(), notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0, mode === 'exact',
       );
       return;
     }

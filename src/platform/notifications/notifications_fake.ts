@@ -5,6 +5,7 @@ import { HeldRequestsFake } from '../held_requests_fake';
 import {
   LiveUpdateUnavailable,
   type ExactAlarmPermission,
+  type FullScreenAlarmPermission,
   type LiveUpdateChannel,
   type LocalNotification,
   type NotificationAction,
@@ -15,7 +16,7 @@ import {
   type ScheduleMode,
 } from './notifications_api';
 
-export type NotificationRequestKind = 'notifications' | 'exactAlarm';
+export type NotificationRequestKind = 'notifications' | 'exactAlarm' | 'fullScreenAlarm';
 
 export interface ScheduledFake {
   notification: LocalNotification;
@@ -29,12 +30,15 @@ export class FakeLiveUpdate implements LiveUpdateChannel {
   promoted = false;
   /** The reply to "post"; by default it echoes `promoted` with the style "progress". */
   postReply: unknown = undefined;
+  /** Makes every call reject with this error, as a failing native module does. */
+  failure: Error | null = null;
   readonly posts: Record<string, unknown>[] = [];
   cancels = 0;
   private _dismissed: (() => void) | null = null;
 
   private _present(): void {
     if (this.supported === null) throw new LiveUpdateUnavailable();
+    if (this.failure !== null) throw this.failure;
   }
 
   async isSupported(): Promise<unknown> {
@@ -79,6 +83,9 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
   answer: NotificationPermission = 'granted';
   /** What the user answers on the exact-alarm page. */
   exactAlarmAnswer: ExactAlarmPermission = 'granted';
+  fullScreenAlarm: FullScreenAlarmPermission = 'granted';
+  /** What the user answers on the full-screen page. */
+  fullScreenAlarmAnswer: FullScreenAlarmPermission = 'granted';
   /** Every channel creation, in order. */
   readonly channelCalls: NotificationChannelSpec[] = [];
   readonly categories = new Map<string, readonly NotificationAction[]>();
@@ -117,6 +124,16 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
     await this.request('exactAlarm');
     if (this.exactAlarm === 'denied') this.exactAlarm = this.exactAlarmAnswer;
     return this.exactAlarm;
+  }
+
+  async checkFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    return this.fullScreenAlarm;
+  }
+
+  async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    await this.request('fullScreenAlarm');
+    if (this.fullScreenAlarm === 'denied') this.fullScreenAlarm = this.fullScreenAlarmAnswer;
+    return this.fullScreenAlarm;
   }
 
   async createChannel(channel: NotificationChannelSpec): Promise<void> {

@@ -1,3 +1,4 @@
+import type { FullScreenAlarmPermission } from '../../../platform/notifications/notifications_api';
 import { provider } from '../../../platform/state';
 import { locationServiceProvider } from '../../../providers/service_providers';
 import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
@@ -23,6 +24,21 @@ export const settingsPermissionsProvider = provider<SettingsPermissions>(
     ensureBackgroundLocationPermission: () => ref.read(locationServiceProvider).ensureBackgroundPermission(),
   }),
   { name: 'settingsPermissionsProvider' },
+);
+
+/** Whether the alarm may open over the lock screen, and the system page that allows it. */
+export interface FullScreenAlarmAccess {
+  check(): Promise<FullScreenAlarmPermission>;
+  /** Resolves once the user is back from the system page. */
+  request(): Promise<FullScreenAlarmPermission>;
+}
+
+export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
+  () => ({
+    check: () => NotificationService.fullScreenAlarm(),
+    request: () => NotificationService.requestFullScreenAlarm(),
+  }),
+  { name: 'fullScreenAlarmAccessProvider' },
 );
 
 /** Who is signed in to Traewelling, as the settings card shows it. */

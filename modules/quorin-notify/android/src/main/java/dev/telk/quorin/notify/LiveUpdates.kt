@@ -9,6 +9,7 @@ import android.content.Context
 import android.content.Intent
 import android.os.Build
 import androidx.core.app.NotificationCompat
+import androidx.core.content.ContextCompat
 
 /** The ongoing notification of the followed journey, promoted to a live update where the system allows it. */
 object LiveUpdates {
@@ -23,7 +24,8 @@ object LiveUpdates {
 
   fun post(context: Context, args: Map<String, Any?>): Map<String, Any?> {
     val manager = manager(context)
-    if (manager.getNotificationChannel(CHANNEL) == null) {
+    // The app's own gate keeps older systems out, but the module must not rely on it (minSdk 24).
+    if (Build.VERSION.SDK_INT >= 26 && manager.getNotificationChannel(CHANNEL) == null) {
       manager.createNotificationChannel(NotificationChannel(CHANNEL, "Live-Reise", NotificationManager.IMPORTANCE_DEFAULT).apply { setSound(null, null) })
     }
     @Suppress("UNCHECKED_CAST")
@@ -31,13 +33,15 @@ object LiveUpdates {
     val total = segments.sumOf { (it["minutes"] as? Number)?.toInt() ?: 0 }.coerceAtLeast(1)
     val progress = ((args["progress"] as? Number)?.toInt() ?: 0).coerceIn(0, total)
     val iconName = args["smallIcon"] as? String ?: "ic_stat_train"
+    // The module's drawables are merged into the app's resources, so the name is looked up there.
     val icon = context.resources.getIdentifier(iconName, "drawable", context.packageName).takeIf { it != 0 }
-      ?: context.applicationInfo.icon
+      ?: R.drawable.ic_stat_train
     val dismissed = PendingIntent.getBroadcast(
       context, ID, Intent(context, LiveUpdateDismissReceiver::class.java), PendingIntent.FLAG_IMMUTABLE,
     )
     val builder = NotificationCompat.Builder(context, CHANNEL)
       .setSmallIcon(icon)
+      .setColor(ContextCompat.getColor(context, R.color.quorin_accent))
       .setContentTitle(args["title"] as? String)
       .setContentText(args["text"] as? String)
       .setSubText(args["subText"] as? String)
@@ -51,11 +55,16 @@ object LiveUpdates {
     (args["etaEpochMillis"] as? Number)?.let { builder.setWhen(it.toLong()).setShowWhen(true).setUsesChronometer(false) }
     val notification: Notification = builder.build()
     manager.notify(ID, notification)
-    val promoted = Build.VERSION.SDK_INT >= 36 && notification.hasPromotableCharacteristics()
+    val promoted = Build.VERSION.SDK_INT >= 36 && isSupported(context) && notification.hasPromotableCharacteristics()
     return mapOf("promoted" to promoted, "style" to "progress")
   }
 
-  fun isPromoted(context: Context): Boolean = isSupported(context)
+  /** Whether the system shows the posted notification promoted (it sets the flag on the posted one). */
+  fun isPromoted(context: Context): Boolean {
+    if (Build.VERSION.SDK_INT < 36) return false
+    val posted = manager(context).activeNotifications.firstOrNull { it.id == ID } ?: return false
+    return (posted.notification.flags and Notification.FLAG_PROMOTED_ONGOING) != 0
+  }
 
   fun cancel(context: Context) = manager(context).cancel(ID)
 }

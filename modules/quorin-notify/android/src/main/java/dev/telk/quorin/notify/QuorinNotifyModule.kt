@@ -1,19 +1,25 @@
 package dev.telk.quorin.notify
 
+import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** What expo-notifications lacks: exact-alarm state and request, the arrival alarm, the live update. */
+/** What expo-notifications lacks: exact-alarm and full-screen state and requests, the arrival alarm, the live update. */
 class QuorinNotifyModule : Module() {
   companion object {
     @Volatile var current: QuorinNotifyModule? = null
   }
 
   private val context get() = requireNotNull(appContext.reactContext)
+
+  /** Requests waiting for the user to come back from a system page, with how to read the answer then. */
+  private val waiting = mutableListOf<Pair<Promise, (Context) -> Boolean>>()
 
   fun alarmResponse(payload: String?, actionId: String?) =
     sendEvent("onAlarmResponse", mapOf("payload" to payload, "actionId" to actionId))
@@ -30,6 +36,31 @@ class QuorinNotifyModule : Module() {
     return response
   }
 
+  /**
+   * Opens the system page and answers once the app is in front again, so the caller gets the user's
+   * choice. Devices without the page get the app's details page; with neither the answer is now.
+   */
+  private fun askOnPage(action: String, promise: Promise, state: (Context) -> Boolean) {
+    val packageUri = Uri.parse("package:" + context.packageName)
+    val pages = listOf(Intent(action, packageUri), Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri))
+    val activity = appContext.currentActivity
+    for (page in pages) {
+      try {
+        synchronized(waiting) { waiting.add(promise to state) }
+        if (activity != null) activity.startActivity(page) else context.startActivity(page.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK))
+        return
+      } catch (e: ActivityNotFoundException) {
+        synchronized(waiting) { waiting.removeAll { it.first === promise } }
+      }
+    }
+    promise.resolve(state(context))
+  }
+
+  private fun answerWaiting() {
+    val answered = synchronized(waiting) { waiting.toList().also { waiting.clear() } }
+    for ((promise, state) in answered) promise.resolve(state(context))
+  }
+
   override fun definition() = ModuleDefinition {
     Name("QuorinNotify")
     Events("onAlarmResponse", "onLiveUpdateDismissed")
@@ -37,25 +68,36 @@ class QuorinNotifyModule : Module() {
     OnCreate { current = this@QuorinNotifyModule }
     OnDestroy { if (current === this@QuorinNotifyModule) current = null }
     OnNewIntent { intent -> responseOf(intent)?.let { sendEvent("onAlarmResponse", it) } }
+    OnActivityEntersForeground { answerWaiting() }
 
     AsyncFunction("canScheduleExactAlarms") { AlarmNotifications.canScheduleExact(context) }
 
-    // Opens the system page; the answer is the state now, the next check sees the user's choice.
-    AsyncFunction("requestExactAlarm") {
-      if (Build.VERSION.SDK_INT >= 31 && !AlarmNotifications.canScheduleExact(context)) {
-        val page = Intent(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, Uri.parse("package:" + context.packageName))
-        page.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK)
-        context.startActivity(page)
+    AsyncFunction("requestExactAlarm") { promise: Promise ->
+      if (Build.VERSION.SDK_INT < 31 || AlarmNotifications.canScheduleExact(context)) {
+        promise.resolve(AlarmNotifications.canScheduleExact(context))
+      } else {
+        askOnPage(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, promise) { AlarmNotifications.canScheduleExact(it) }
       }
-      AlarmNotifications.canScheduleExact(context)
     }
 
-    AsyncFunction("showAlarm") { id: Int, title: String, body: String, payload: String?, channelId: String, color: Double ->
-      AlarmNotifications.show(context, id, title, body, payload, channelId, color.toLong().toInt())
+    AsyncFunction("canUseFullScreenIntent") { AlarmNotifications.canUseFullScreen(context) }
+
+    AsyncFunction("requestFullScreenIntent") { promise: Promise ->
+      if (Build.VERSION.SDK_INT < 34 || AlarmNotifications.canUseFullScreen(context)) {
+        promise.resolve(AlarmNotifications.canUseFullScreen(context))
+      } else {
+        askOnPage(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, promise) { AlarmNotifications.canUseFullScreen(it) }
+      }
     }
 
-    AsyncFunction("scheduleAlarm") { id: Int, atMillis: Double, title: String, body: String, payload: String?, channelId: String, color: Double, exact: Boolean ->
-      AlarmNotifications.schedule(context, id, atMillis.toLong(), title, body, payload, channelId, color.toLong().toInt(), exact)
+    // An empty payload is none: the bridge sends no nulls.
+    AsyncFunction("showAlarm") { id: Int, title: String, body: String, payload: String, channelId: String, color: Double ->
+      AlarmNotifications.show(context, id, title, body, payload.ifEmpty { null }, channelId, color.toLong().toInt())
+    }
+
+    AsyncFunction("scheduleAlarm") { id: Int, atMillis: Double, title: String, body: String, payload: String, channelId: String, color: Double, exact: Boolean ->
+      val alarm = Alarm(id, atMillis.toLong(), title, body, payload.ifEmpty { null }, channelId, color.toLong().toInt(), exact)
+      AlarmNotifications.schedule(context, alarm)
     }
 
     AsyncFunction("pendingAlarmIds") { AlarmNotifications.pending(context) }
