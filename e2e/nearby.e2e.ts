@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, fixture, launchBrowser, openPage, routeJsonHost, screenshot } from './browser';
 import { nearbyPageShown, routeBoard } from './nearby_support';
 
 const hint = 'Bahnhof suchen...';
@@ -55,6 +55,28 @@ describe('Bahnhof tab', () => {
       if (label === 'RE') await screenshot(page, `nearby-board-re-${colorScheme}`);
     }
 
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)('says in German, within the screen, that a board could not be loaded (%s)', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
+    // The station is found; the board's request fails as offline.
+    await routeJsonHost(page, 'app.vendo.noncd.db.de', (path) => (path.endsWith('/location/search') ? fixture('e2e/location_koeln.json') : null));
+    await page.goto(`${baseUrl()}/nearby`);
+    await nearbyPageShown(page, 1);
+    const field = page.getByLabel(hint);
+    await field.click();
+    await field.pressSequentially('Köln', { delay: 20 });
+    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+
+    const error = page.getByText('Fehler: Keine Verbindung zum Server.', { exact: true });
+    await error.waitFor();
+    const box = await error.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    expect(await page.getByText(/https?:\/\//).count()).toBe(0);
+    await screenshot(page, `nearby-board-error-${colorScheme}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -13,7 +13,7 @@ import { dedicatedStationMapProvider, stationMapProvider } from '../../providers
 import type { StationMapState } from '../../providers/station_map_state';
 import { useAppRouter } from '../../router/router_context';
 import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
 import { AppMap, MapLocateButton, mapLocateLayers } from '../../widgets/app_map';
@@ -388,7 +388,7 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centerText: { textAlign: 'center' },
+  centerText: centredMessageText,
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   levelBox: { position: 'absolute', left: 8, top: 8, justifyContent: 'center' },
   rightColumn: { position: 'absolute', right: 8, alignItems: 'flex-end', gap: 8 },
