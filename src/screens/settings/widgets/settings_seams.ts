@@ -1,5 +1,5 @@
 import { provider } from '../../../platform/state';
-import { locationServiceProvider } from '../../../providers/service_providers';
+import { locationServiceProvider, traewellingServiceProvider } from '../../../providers/service_providers';
 import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
 import { NotificationService } from '../../../services/notification_service';
 
@@ -42,3 +42,8 @@ export const traewellingCardUserProvider = provider<TraewellingCardUser | null>(
   },
   { name: 'traewellingCardUserProvider' },
 );
+
+/** Whether this build can sign in to Traewelling at all. */
+export const traewellingConfiguredProvider = provider<boolean>((ref) => ref.read(traewellingServiceProvider).isConfigured, {
+  name: 'traewellingConfiguredProvider',
+});
