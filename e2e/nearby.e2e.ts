@@ -24,6 +24,16 @@ async function visibleTexts(page: Page, texts: readonly string[]): Promise<strin
   return shown;
 }
 
+/** Opens the board page of the Bahnhof tab and picks Köln Hbf from the station search. */
+async function chooseKoeln(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/nearby`);
+  await nearbyPageShown(page, 1);
+  const field = page.getByLabel(hint);
+  await field.click();
+  await field.pressSequentially('Köln', { delay: 20 });
+  await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+}
+
 describe('Bahnhof tab', () => {
   it.each(['light', 'dark'] as const)('shows a station board with its filter in the %s scheme', async (colorScheme) => {
     const boardRequests: string[] = [];
@@ -63,12 +73,7 @@ describe('Bahnhof tab', () => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
     // The station is found; the board's request fails as offline.
     await routeJsonHost(page, 'app.vendo.noncd.db.de', (path) => (path.endsWith('/location/search') ? fixture('e2e/location_koeln.json') : null));
-    await page.goto(`${baseUrl()}/nearby`);
-    await nearbyPageShown(page, 1);
-    const field = page.getByLabel(hint);
-    await field.click();
-    await field.pressSequentially('Köln', { delay: 20 });
-    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+    await chooseKoeln(page);
 
     const error = page.getByText('Fehler: Keine Verbindung zum Server.', { exact: true });
     await error.waitFor();
@@ -85,12 +90,7 @@ describe('Bahnhof tab', () => {
     const boardRequests: string[] = [];
     const { page, pageErrors } = await openPage(browser, { onboarded: true });
     await routeBoard(page, boardRequests);
-    await page.goto(`${baseUrl()}/nearby`);
-    await nearbyPageShown(page, 1);
-    const field = page.getByLabel(hint);
-    await field.click();
-    await field.pressSequentially('Köln', { delay: 20 });
-    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+    await chooseKoeln(page);
     await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
 
     // A drag to the left past the middle settles on the map page.
