@@ -2,7 +2,7 @@
 
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { corsHeaders, routeHost } from './browser';
 
@@ -58,3 +58,30 @@ export async function sample(page: Page, box: number[], point: number[]): Promis
 }
 
 export const near = (a: Rgb, b: Rgb, tolerance = 24) => a.every((v, i) => Math.abs(v - (b[i] ?? 0)) <= tolerance);
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * The map's credit and scale, and the page's controls floating over the map: the names of every
+ * pair of them that overlap (none when each can be read and tapped).
+ */
+export async function overlappingControls(page: Page, map: Locator, controls: readonly string[]): Promise<string[]> {
+  const boxes: [string, Box][] = [];
+  for (const selector of ['.maplibregl-ctrl-attrib', '.maplibregl-ctrl-scale']) {
+    const box = await map.locator(selector).boundingBox();
+    if (box === null) throw new Error(`${selector} not on the map`);
+    boxes.push([selector, box]);
+  }
+  for (const name of controls) {
+    const box = await page.getByRole('button', { name, exact: true }).first().boundingBox();
+    if (box === null) throw new Error(`"${name}" not shown`);
+    boxes.push([name, box]);
+  }
+  const pairs: string[] = [];
+  boxes.forEach(([a, boxA], i) => {
+    for (const [b, boxB] of boxes.slice(i + 1)) if (overlaps(boxA, boxB)) pairs.push(`${a} × ${b}`);
+  });
+  return pairs;
+}

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, openPage, screenshot } from './browser';
+import { baseUrl, fixture, launchBrowser, openPage, routeJsonHost, screenshot } from './browser';
 import { nearbyPageShown, routeBoard } from './nearby_support';
 
 const hint = 'Bahnhof suchen...';
@@ -22,6 +22,16 @@ async function visibleTexts(page: Page, texts: readonly string[]): Promise<strin
     if (await page.getByText(text, { exact: true }).isVisible()) shown.push(text);
   }
   return shown;
+}
+
+/** Opens the board page of the Bahnhof tab and picks Köln Hbf from the station search. */
+async function chooseKoeln(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/nearby`);
+  await nearbyPageShown(page, 1);
+  const field = page.getByLabel(hint);
+  await field.click();
+  await field.pressSequentially('Köln', { delay: 20 });
+  await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
 }
 
 describe('Bahnhof tab', () => {
@@ -59,16 +69,28 @@ describe('Bahnhof tab', () => {
     await page.context().close();
   });
 
+  it.each(['light', 'dark'] as const)('says in German, within the screen, that a board could not be loaded (%s)', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
+    // The station is found; the board's request fails as offline.
+    await routeJsonHost(page, 'app.vendo.noncd.db.de', (path) => (path.endsWith('/location/search') ? fixture('e2e/location_koeln.json') : null));
+    await chooseKoeln(page);
+
+    const error = page.getByText('Fehler: Keine Verbindung zum Server.', { exact: true });
+    await error.waitFor();
+    const box = await error.boundingBox();
+    const width = page.viewportSize()?.width ?? 0;
+    expect(box !== null && box.x >= 0 && box.x + box.width <= width).toBe(true);
+    expect(await page.getByText(/https?:\/\//).count()).toBe(0);
+    await screenshot(page, `nearby-board-error-${colorScheme}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('drags to the map page and opens a tapped train on the "Zug" page', async () => {
     const boardRequests: string[] = [];
     const { page, pageErrors } = await openPage(browser, { onboarded: true });
     await routeBoard(page, boardRequests);
-    await page.goto(`${baseUrl()}/nearby`);
-    await nearbyPageShown(page, 1);
-    const field = page.getByLabel(hint);
-    await field.click();
-    await field.pressSequentially('Köln', { delay: 20 });
-    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+    await chooseKoeln(page);
     await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
 
     // A drag to the left past the middle settles on the map page.

@@ -32,11 +32,20 @@ async function headingInView(page: Page, name: string): Promise<void> {
   }, name);
 }
 
-/** A fresh browser has not seen the onboarding: its pages come first and lead to the search tab. */
+async function colorSchemeOf(page: Page): Promise<string> {
+  return (await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches)) ? 'dark' : 'light';
+}
+
+/**
+ * A fresh browser has not seen the onboarding: its pages come first and lead to the search tab.
+ * The last page is shown with the start button still disabled.
+ */
 async function finishOnboarding(page: Page): Promise<void> {
   await headingInView(page, 'Willkommen bei Quorin');
   await page.getByRole('button', { name: 'Überspringen' }).click();
   await headingInView(page, 'Alles bereit');
+  expect(await page.getByRole('button', { name: "Los geht's" }).isDisabled()).toBe(true);
+  await screenshot(page, `onboarding-last-${await colorSchemeOf(page)}`);
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: "Los geht's" }).click();
   await tabShown(page, 0);

@@ -18,6 +18,8 @@ describe('web build', () => {
     // A fresh browser starts with the onboarding.
     await page.getByRole('heading', { name: 'Willkommen bei Quorin' }).waitFor();
     expect(await page.title()).toBe('Quorin');
+    // Screen readers and hyphenation read the page in the interface's language.
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('de');
     await screenshot(page, `smoke-${colorScheme}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();

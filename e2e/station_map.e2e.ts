@@ -1,7 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { baseUrl, corsHeaders, fixture, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
-import { routeBasemap, sample, type Rgb } from './map_support';
+import { overlappingControls, routeBasemap, sample, type Rgb } from './map_support';
 import { nearbyPageShown, routeBoard } from './nearby_support';
 import { firstPageOk, openDetailOf0850, openSearch } from './search_support';
 
@@ -35,6 +35,8 @@ async function routeStationData(page: Page): Promise<void> {
 async function mapAtRest(scope: Page | Locator): Promise<void> {
   await scope.locator('[data-testid="app-map"][data-idle="true"]').waitFor({ timeout: 30_000 });
 }
+
+const mapButtons = ['Mein Standort', 'Auf Karte zentrieren', 'Bahnsteigplan', 'Legende'];
 
 // The boarding track's train is green over the fixture's blue water and grey land, in either scheme.
 const greenish = ([r, g, b]: Rgb) => g > b && g > r + 20;
@@ -77,6 +79,9 @@ describe('station map', () => {
     // The train stands on the rail beside track 7, along its sector signs.
     const between = await colourBetween(page, map, 'C', 'D');
     expect({ between, greenish: greenish(between) }).toEqual({ between, greenish: true });
+    // The opened credit, the scale and the floating buttons each stay clear of the others.
+    expect(await overlappingControls(page, map, mapButtons)).toEqual([]);
+    expect(await map.locator('.maplibregl-ctrl-attrib-inner').textContent()).toContain('Bahnhofsplan © DB InfraGO');
     await screenshot(page, `station-map-${colorScheme}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
@@ -111,6 +116,7 @@ describe('station map', () => {
       expect(box).not.toBeNull();
       expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y);
     }
+    expect(await overlappingControls(page, map, mapButtons)).toEqual([]);
     await screenshot(page, `nearby-station-map-${colorScheme}`);
     expect(new URL(page.url()).pathname).toBe('/nearby');
     expect(pageErrors).toEqual([]);

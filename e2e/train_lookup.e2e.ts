@@ -47,8 +47,8 @@ describe('train lookup', () => {
     await page.context().close();
   });
 
-  it('moves the live train along its route on the trip map between two clock readings', async () => {
-    const { page, pageErrors } = await openPage(browser, { onboarded: true });
+  it.each(['light', 'dark'] as const)('moves the live train along its route on the trip map between two clock readings (%s)', async (colorScheme) => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, colorScheme });
     await page.clock.setFixedTime(running);
     await routeTrains(page);
     await routeBasemap(page);
@@ -74,7 +74,9 @@ describe('train lookup', () => {
     expect(lat2).toBeLessThan(lat1);
     expect(lng2).toBeGreaterThan(lng1);
     await page.waitForFunction(() => (document.querySelector('[data-testid="app-map"]') as HTMLElement | null)?.dataset['idle'] === 'true');
-    await screenshot(page, 'train-map-light');
+    // It shows no station plan, so it credits none.
+    expect(await map.locator('.maplibregl-ctrl-attrib-inner').textContent()).toBe('© OpenMapTiles | © OpenStreetMap');
+    await screenshot(page, `train-map-${colorScheme}`);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

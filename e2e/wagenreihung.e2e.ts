@@ -57,6 +57,12 @@ describe('coach sequence page', () => {
     await page.getByText('Für Kiel: in Abschnitt C–D einsteigen').waitFor();
     await page.getByText('3 von 7 Plätzen frei  ·  Wagen 12: 1 frei').waitFor();
     expect(await page.getByTestId('coach-seat-plan').count()).toBe(1);
+    // The strip opens on the sectors the notice names.
+    const width = page.viewportSize()?.width ?? 0;
+    for (const sector of ['C', 'D']) {
+      const box = await page.getByTestId('platform-track-view').getByText(sector, { exact: true }).boundingBox();
+      expect({ sector, inView: box !== null && box.x >= 0 && box.x + box.width <= width }).toEqual({ sector, inView: true });
+    }
     await screenshot(page, `wagenreihung-${colorScheme}`);
 
     await page.getByLabel('Wagen 10 · 1. Klasse · Abschnitt D · 1 frei').click();

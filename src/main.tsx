@@ -4,8 +4,10 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import { QuorinApp } from './app';
 import { AppLog } from './core/app_log';
 import { afterFirstContent, holdUntilFirstContent } from './core/first_content';
+import { logHttpFailure } from './core/http_failure_log';
 import { Observable } from './core/observable';
 import { errorText } from './core/text_forms';
+import { listenToHttpFailures } from './platform/platform';
 import { ProviderScope } from './platform/state';
 import { UpdateCheckService } from './services/update_check_service';
 
@@ -45,6 +47,7 @@ export const startupSteps: StartupSteps = {
 
   installErrorHooks() {
     AppLog.installErrorCollapsing();
+    listenToHttpFailures(logHttpFailure);
   },
 
   // The tile cache's code is shared with the map pages: it loads once the first page shows, so

@@ -22,7 +22,7 @@ describe('test platform set-up', () => {
     const error = await new FetchHttpClient().send({ method: 'GET', url: 'https://example.test/' }).catch((e) => e);
 
     expect(error).toBeInstanceOf(HttpNetworkError);
-    expect(error.message).toContain('tests must not reach the network');
+    expect(error.causeText).toContain('tests must not reach the network');
     expect(takeBlockedFetches()).toEqual(['https://example.test/']);
   });
 

@@ -48,8 +48,8 @@ const floodSize = 250;
 
 const hostPattern = /(?:address = |uri=https?:\/\/)([^,:/\s]+)/;
 
-// Any request that fails without an answer says one of these. Only a tile request's failure is a
-// tile failure: the update check failing offline must not start a tile episode.
+// The log text of any request that fails without an answer says one of these. Only a tile
+// request's failure is a tile failure: the update check failing offline must not start a tile episode.
 const networkFailureTexts = ['Failed host lookup', 'Network is unreachable', 'Connection failed'];
 const namesTiles = /\btiles?\b/i;
 

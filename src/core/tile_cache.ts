@@ -6,7 +6,7 @@ import { getPlatform } from '../platform/platform';
 import { AppLog } from './app_log';
 import { BasemapStyleCache, type BasemapStyle } from './basemap_style_cache';
 import { rasterBasemapSubdomains, rasterBasemapTemplate } from './map_hosts';
-import { errorText } from './text_forms';
+import { errorLogText, errorText } from './text_forms';
 import { fillTileTemplate, TileHttpClient } from './tile_http';
 import { prefetchVectorTiles, type PrefetchResult, type TileRef } from './vector_prefetch';
 import { resolveVectorCacheDir } from './vector_cache_dir_io';
@@ -20,7 +20,7 @@ const tag = 'map';
  * naming the basemap host would be counted as a tile failure by the log's console filter.
  */
 function styleFailureText(error: unknown): string {
-  return errorText(error).replace(/https?:\/\/[^/\s)]+/g, '');
+  return errorLogText(error).replace(/https?:\/\/[^/\s)]+/g, '');
 }
 const cacheFolderName = 'map_tiles';
 const maxTiles = 1500;
@@ -215,7 +215,7 @@ class _CachingTileProvider implements TileProvider {
       }
       failure = new TileLoadError(response.status, url);
     } catch (e) {
-      failure = e instanceof TileLoadError ? e : new TileLoadError(null, url, errorText(e));
+      failure = e instanceof TileLoadError ? e : new TileLoadError(null, url, errorLogText(e));
     }
     if (this.useDisk) {
       const stale = await _DiskTileStore.readAny(url);

@@ -6,7 +6,7 @@ import type { CryptoApi } from './crypto/crypto_api';
 import type { DeviceInfoApi } from './device_info/device_info_api';
 import type { FilePickerApi } from './file_picker/file_picker_api';
 import type { FilesApi } from './files/files_api';
-import type { HttpClient } from './http/http_api';
+import { HttpNetworkError, HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './http/http_api';
 import type { LocationApi } from './location/location_api';
 import type { NotificationsApi } from './notifications/notifications_api';
 import type { PreferencesApi } from './preferences/preferences_api';
@@ -66,6 +66,32 @@ const real = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** A request of the real HTTP client that got no answer (no network, time-out). */
+export type HttpFailureListener = (request: HttpRequest, error: HttpNetworkError | HttpTimeoutError) => void;
+
+let httpFailureListener: HttpFailureListener | null = null;
+
+/**
+ * Hears every request of the real HTTP client that got no answer; the start-up logs them, since
+ * the error a caller shows says neither the address nor the cause. Null stops listening.
+ */
+export function listenToHttpFailures(listener: HttpFailureListener | null): void {
+  httpFailureListener = listener;
+}
+
+class FailureReportingHttpClient implements HttpClient {
+  constructor(private readonly inner: HttpClient) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.inner.send(request);
+    } catch (error) {
+      if (error instanceof HttpNetworkError || error instanceof HttpTimeoutError) httpFailureListener?.(request, error);
+      throw error;
+    }
+  }
+}
+
 /** The real adapters, each made on first use so that reading one never starts the others. */
 function createRealPlatform(): Platform {
   const made: Partial<Platform> = {};
@@ -75,7 +101,7 @@ function createRealPlatform(): Platform {
   };
   return {
     get http() {
-      return once('http', real.http);
+      return once('http', () => new FailureReportingHttpClient(real.http()));
     },
     get preferences() {
       return once('preferences', real.preferences);

@@ -140,7 +140,7 @@ describe('JourneySearchNotifier.search', () => {
     notifier().setFrom(koeln);
     notifier().setTo(frankfurt);
     await notifier().search();
-    expect(state().error).toMatch(/^Fehler: .*Network is unreachable/);
+    expect(state().error).toBe('Fehler: Keine Verbindung zum Server.');
   });
 
   it('asks with the party of the settings, the filters and the options, at the current time for "now"', async () => {

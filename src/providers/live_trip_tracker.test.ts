@@ -269,3 +269,25 @@ describe('LiveTripTracker following a journey', () => {
     expect(alertLines[0]).toContain(`live alert: ${AppLog.pii('+5 Min: ICE 70 ab Kiel Hbf', 'Text')} — ${AppLog.pii('Neu: 08:00.', 'Text')}`);
   });
 });
+
+describe('LiveTripTracker at start-up', () => {
+  /** The tracker on the stored library and settings, as the app starts it. */
+  async function startOnStore(stored: SavedJourney[]): Promise<string[]> {
+    if (stored.length > 0) await fake().preferences.setString('lib_journeys_v1', JSON.stringify(stored.map((j) => j.toJson())));
+    runs.set('trip-kielhbf-hamburghbf', firstRun());
+    const hafas = { getTrip: async (id: string) => runs.get(id) } as unknown as HafasService;
+    container = new ProviderContainer({ overrides: [hafasServiceProvider.overrideWithValue(hafas)] });
+    container.read(liveTripTrackerProvider);
+    await settle();
+    return AppLog.messages.value.filter((line) => line.includes('[live] live tracker: ')).map((line) => AppLog.plain(line.slice(14)));
+  }
+
+  it.each([
+    ['an empty library', [], '[live] live tracker: keine aktive Reise (Benachrichtigungen=true, GPS=false, gemerkte anstehende=0,'],
+    ['a watched journey under way', [savedOf(journeyOf(firstRide()))], '[live] live tracker: aktive Reise "Kiel Hbf → Hamburg Hbf" → poll + Live-Update'],
+  ])('decides once, on the stored library, with %s', async (_case, stored, line) => {
+    const lines = await startOnStore(stored);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(line);
+  });
+});

@@ -65,6 +65,8 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
   private _foreground = true;
   private _busy = false;
   private _disposed = false;
+  /** Set by the start-up evaluation; changes before it are seen by that evaluation. */
+  private _started = false;
   private readonly _alerts = new Map<string, string>();
 
   build(): LiveTripState {
@@ -77,21 +79,39 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       lifecycle.remove();
       this._cancelTimer();
     });
-    this.ref.listen(libraryProvider, () => this._evaluate());
+    this.ref.listen(libraryProvider, () => {
+      if (this._started) this._evaluate();
+    });
     this.ref.listen(settingsProvider, (previous, next) => {
+      if (!this._started) return;
       if (previous?.remindersEnabled !== next.remindersEnabled) this._evaluate();
       if (previous?.exitAlarmEnabled !== next.exitAlarmEnabled) this._evaluate();
     });
-    queueMicrotask(() => {
-      if (!this._disposed) this._evaluate();
-    });
+    void this._start();
     return LiveTripState.empty;
+  }
+
+  /**
+   * The start-up evaluation, once the stored library and settings are read: evaluated before, the
+   * still empty library would report no journey, and reading it would start the tracker again.
+   */
+  private async _start(): Promise<void> {
+    const library = this.ref.read(libraryProvider.notifier);
+    const settings = this.ref.read(settingsProvider.notifier);
+    // Each logs its own failed read; the tracker starts on what is in memory then.
+    await Promise.all([library.flush(), settings.flush()]).catch(() => undefined);
+    if (this._disposed) return;
+    this._started = true;
+    this._evaluate();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     this._foreground = state === 'resumed';
-    if (this._foreground) this._evaluate();
-    else if (!this._keepAliveInBackground) this._cancelTimer();
+    if (this._foreground) {
+      if (this._started) this._evaluate();
+    } else if (!this._keepAliveInBackground) {
+      this._cancelTimer();
+    }
   }
 
   /** The journey to follow at `now`: the running one that left last, else the next one to start. */

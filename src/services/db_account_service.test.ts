@@ -279,7 +279,7 @@ describe('DbAccountService dispatch', () => {
     fake().http.when(ticketUrl).replyOnce(httpTimeout).replyOnce(httpNetworkFailure('offline'));
     const { service } = makeService();
     await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.'));
-    await expect(service.ticketJson('A1', 'K1')).rejects.toThrow('offline');
+    await expect(service.ticketJson('A1', 'K1')).rejects.toMatchObject({ name: 'HttpNetworkError', causeText: 'offline' });
     expect(accountRequests()[0]!.timeoutMs).toBe(15_000);
   });
 

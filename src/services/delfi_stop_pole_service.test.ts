@@ -100,7 +100,7 @@ describe('TransitStopService.fetch', () => {
     http.when(stopsUrl).reply(json(mapStops));
     http.when(timesUrl).reply(httpTimeout);
     await service.fetch(rathaus);
-    expect(logLines()).toEqual([expect.stringMatching(/^\[osm\] DELFI poles 50\.0000,8\.0000 failed: TimeoutException/)]);
+    expect(logLines()).toEqual(['[osm] DELFI poles 50.0000,8.0000 failed: Zeitüberschreitung – der Server antwortet nicht.']);
   });
 });
 

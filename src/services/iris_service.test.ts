@@ -174,7 +174,7 @@ describe('IrisService.withVia', () => {
     const id = AppLog.pii('a/b', 'ID');
     expect(AppLog.messages.value.map((l) => l.split('  [iris] ')[1])).toEqual([
       `iris plan ${id} 7h failed: IrisException: IRIS plan HTTP 503`,
-      `iris plan ${id} 8h failed: TimeoutException after 8000 ms: ${base}a%2Fb/250610/08`,
+      `iris plan ${id} 8h failed: Zeitüberschreitung – der Server antwortet nicht.`,
     ]);
     await iris.withVia(board, 'a/b', false);
     expect(http.requests).toHaveLength(4);

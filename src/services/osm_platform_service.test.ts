@@ -87,7 +87,7 @@ describe('OsmPlatformService.fetch', () => {
     expect(http.requests.map((r) => r.url)).toEqual([endpoint(0), endpoint(1), endpoint(2)]);
     expect(logLines().slice(0, 2)).toEqual([
       '[osm] OSM overpass "x" https://overpass-api.de HTTP 429',
-      '[osm] OSM overpass "x" https://overpass.kumi.systems error: TimeoutException after 20000 ms: https://overpass.kumi.systems/api/interpreter',
+      '[osm] OSM overpass "x" https://overpass.kumi.systems error: Zeitüberschreitung – der Server antwortet nicht.',
     ]);
   });
 

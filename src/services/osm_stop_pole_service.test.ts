@@ -85,7 +85,7 @@ describe('OsmBusStopService.fetch', () => {
     http.when(/interpreter/).reply(httpNetworkFailure());
     for (let i = 0; i < 4; i++) expect(await service.fetch(rathaus)).toEqual([]);
     expect(http.requests).toHaveLength(12);
-    expect(logLines()[0]).toBe('[osm] OSM bus stops https://overpass-api.de error: Connection failed: Network is unreachable (https://overpass-api.de/api/interpreter)');
+    expect(logLines()[0]).toBe('[osm] OSM bus stops https://overpass-api.de error: Keine Verbindung zum Server.');
     await service.fetch(rathaus);
     expect(http.requests).toHaveLength(12);
   });

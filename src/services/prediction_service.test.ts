@@ -350,7 +350,7 @@ describe('PredictionService.predict', () => {
   });
 
   it.each([
-    ['a time-out', httpTimeout, 'failed (TimeoutException after 10000 ms'],
+    ['a time-out', httpTimeout, 'failed (Zeitüberschreitung – der Server antwortet nicht.)'],
     ['a body that is not JSON', httpResponse(200, 'ok'), 'failed ('],
     ['an answer that is a list', httpResponse(200, '[72, 61]'), 'failed ('],
     ['a score given as text', httpResponse(200, '{"verbindungsscore": "72"}'), 'failed ('],

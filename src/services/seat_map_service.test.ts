@@ -115,8 +115,8 @@ describe('SeatMapService.fetchSeatMap', () => {
   });
 
   it.each([
-    ['a time-out', httpTimeout, 'seat map failed (try 1): TimeoutException after 15000 ms'],
-    ['no network', httpNetworkFailure(), 'seat map failed (try 1): Connection failed: Network is unreachable'],
+    ['a time-out', httpTimeout, 'seat map failed (try 1): Zeitüberschreitung – der Server antwortet nicht.'],
+    ['no network', httpNetworkFailure(), 'seat map failed (try 1): Keine Verbindung zum Server.'],
     ['a server error', httpResponse(503, 'busy'), 'gsd_v3 HTTP 503 (try 1)'],
     ['page data that is a list', page([1, 2]), 'gsd_v3 no ssr_data (try 1)'],
     ['page data that is not JSON', httpResponse(200, "<script id='ssr_data'>{zugfahrt</script>"), 'gsd_v3 no ssr_data (try 1)'],
@@ -188,8 +188,8 @@ describe('SeatMapService.fetchLayout', () => {
   });
 
   it.each([
-    ['a time-out', httpTimeout, 'wagentyp Apmz failed (TimeoutException'],
-    ['no network', httpNetworkFailure(), 'wagentyp Apmz failed (Connection failed'],
+    ['a time-out', httpTimeout, 'wagentyp Apmz failed (Zeitüberschreitung – der Server antwortet nicht.)'],
+    ['no network', httpNetworkFailure(), 'wagentyp Apmz failed (Keine Verbindung zum Server.)'],
     ['a server error', httpResponse(500, ''), 'wagentyp Apmz HTTP 500'],
     ['too many requests', httpResponse(429, ''), 'wagentyp Apmz HTTP 429'],
   ])('asks again after %s', async (_case, failure, logged) => {

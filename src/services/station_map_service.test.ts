@@ -155,7 +155,7 @@ describe('StationMapService.fetchRawBySlug', () => {
 
   it('passes a network failure on and leaves the slug retryable', async () => {
     http.when(page('berlin-hbf')).reply(httpNetworkFailure('offline'));
-    await expect(service.fetchRawBySlug('berlin-hbf')).rejects.toThrow('Connection failed: offline');
+    await expect(service.fetchRawBySlug('berlin-hbf')).rejects.toMatchObject({ name: 'HttpNetworkError', causeText: 'offline' });
     expect(StationMapService._noMap.size).toBe(0);
   });
 

@@ -290,7 +290,7 @@ describe('UpdateCheckService.check', () => {
     });
 
     it.each<[string, () => void, RegExp]>([
-      ['no connection', () => http.when(latestReleaseUrl).reply(httpNetworkFailure('Network is unreachable')), /Network is unreachable/],
+      ['no connection', () => http.when(latestReleaseUrl).reply(httpNetworkFailure('Network is unreachable')), /^Keine Verbindung zum Server\.$/],
       ['a body that is not JSON', () => answer(200, '<html>'), /.+/],
       ['a JSON list', () => answer(200, '[]'), /not a JSON object/],
       ['a tag that is not a text', () => answer(200, release(280)), /tag_name/],

@@ -86,7 +86,7 @@ describe('VendoService.getSegmentPrice', () => {
 
   it.each([
     ['a failing status', json(errorWithText, 400), 'Leider wurden keine Verbindungen gefunden.'],
-    ['a time-out', httpTimeout, 'TimeoutException after 12000 ms'],
+    ['a time-out', httpTimeout, 'Zeitüberschreitung – der Server antwortet nicht.'],
     ['an unreadable answer', httpResponse(200, '{"verbindungen":"x"}'), '"verbindungen": expected list'],
   ])('gives no price and logs %s', async (_n, answer, text) => {
     http.when(fahrplanUrl).reply(answer);

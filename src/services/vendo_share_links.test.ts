@@ -188,7 +188,7 @@ describe('resolveShareLink', () => {
 
   it('passes network failures and answers of the wrong shape on', async () => {
     http.when(lookupUrl).replyOnce(httpNetworkFailure()).replyOnce(httpResponse(200, '[1]'));
-    await expect(vendo.resolveShareLink(vbid, false, reisende)).rejects.toThrow(/Network is unreachable/);
+    await expect(vendo.resolveShareLink(vbid, false, reisende)).rejects.toMatchObject({ name: 'HttpNetworkError', causeText: 'Network is unreachable' });
     await expect(vendo.resolveShareLink(vbid, false, reisende)).rejects.toThrow(/not a JSON object/);
   });
 });

@@ -70,3 +70,10 @@ export function toTextStyle(base: AppTextStyle, overrides: Partial<AppTextStyle>
     color: argbToCss(merged.color),
   };
 }
+
+/**
+ * A centred message (an error, an empty list) in a column that centres its children: the text
+ * takes the column's whole width, so a long text or a long word wraps instead of running past
+ * both edges.
+ */
+export const centredMessageText: TextStyle = { alignSelf: 'stretch', textAlign: 'center' };

@@ -22,6 +22,12 @@ export const mapMaxZoom = 20;
 const background = '#E0E0E0';
 const locateBlue = 0xff1455c0;
 
+/**
+ * The band along the map's bottom edge (above `controlsInset`) that holds the credit, opened on
+ * up to two lines, and the scale: what a page floats over the map sits above it.
+ */
+export const mapCreditRowHeight = 56;
+
 /** The credit lines; the station plan's only while it is on. */
 export function mapAttribution(indoorOn: boolean): string[] {
   const lines = ['\u00A9 OpenStreetMap', '\u00A9 OpenMapTiles'];

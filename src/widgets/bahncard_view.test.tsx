@@ -93,6 +93,17 @@ describe('BahnCardView', () => {
     expect(screen.queryByTestId('bahncard-fallback')).toBeNull();
   });
 
+  it('gives a front that is a plain page the app font, dark text on a light ground and room at the corners', () => {
+    show(card({ bildSicht: '<html><head><style>.card{font:12px serif}</style></head><body><div class="card">BahnCard 50</div></body></html>' }));
+    const html = screen.UNSAFE_getByType(HtmlView).props.html as string;
+    const plain = html.indexOf(':where(html){font-family:system-ui');
+    // After the card's own styles, before ours from the fixed page CSS, and without weight.
+    expect(plain).toBeGreaterThan(html.indexOf('.card{font:12px serif}'));
+    expect(plain).toBeLessThan(html.indexOf('<style>html,body{margin:0'));
+    expect(html).toContain(':where(body:not(:has(.image,img)))>:where(*){margin:12px 16px;}');
+    expect(screen.getByTestId('bahncard-html')).toHaveStyle({ backgroundColor: '#FFFFFF' });
+  });
+
   it.each<[string, CardFields, string[]]>([
     ['second class with a Berlin date', { gueltigBis: '2026-06-30T23:00:00Z' }, ['BahnCard 50', 'Erika Muster', '2. Klasse', 'gültig bis 01.07.2026']],
     ['first class', { klasse: 'KLASSE_1' }, ['1. Klasse']],

@@ -23,9 +23,17 @@ const fillCss =
   '.image{padding-top:0!important;width:100%!important;height:100%!important;background-size:cover!important;background-position:center!important;}' +
   'img{display:block;max-width:100%;height:auto;}';
 
+// A front that is not a card picture is a plain page: the app's font and dark text on the light
+// ground behind it, and its blocks clear of the rounded corners. Every selector weighs nothing
+// (":where"), so whatever the card's own styles set wins.
+const plainPageCss =
+  ':where(html){font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;color:#1b1b1f;}' +
+  ':where(body:not(:has(.image,img)))>:where(*){margin:12px 16px;}';
+
 /** The card's HTML with our page CSS in its head. */
 export function prepareBahnCardHtml(html: string, fill: boolean): string {
-  return withHeadStyle(html, baseCss + (fill ? fillCss : ''));
+  const page = fill ? withHeadStyle(html, plainPageCss) : html;
+  return withHeadStyle(page, baseCss + (fill ? fillCss : ''));
 }
 
 /** "dd.MM.yyyy" of a DB timestamp; a text that does not read is shown as it is. */
@@ -47,7 +55,7 @@ export function BahnCardView({ card }: { card: DbBahnCard }) {
     art !== null ? (
       <BahnCardArtView art={art} />
     ) : front !== null ? (
-      <View style={[styles.rounded, { aspectRatio: frontAspect }]} testID="bahncard-html">
+      <View style={[styles.rounded, styles.pageGround, { aspectRatio: frontAspect }]} testID="bahncard-html">
         <BahnCardHtml keyPrefix={`bild:${card.bahnCardNummer}`} html={front} fill />
       </View>
     ) : (
@@ -152,6 +160,8 @@ function FallbackFace({ card }: { card: DbBahnCard }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   rounded: { width: '100%', borderRadius: radius, overflow: 'hidden' },
+  // The page is transparent and its text dark unless it says otherwise, in either scheme.
+  pageGround: { backgroundColor: '#FFFFFF' },
   faceBody: { flex: 1, padding: 20 },
   faceTitle: { color: '#ffffff', fontSize: 22, fontWeight: '700' },
   faceHolder: { color: '#ffffff', fontSize: 16, marginBottom: 6 },

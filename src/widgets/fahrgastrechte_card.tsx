@@ -23,6 +23,7 @@ import { toTextStyle } from '../theme/text_theme';
 import { useAppTheme } from '../theme/theme_context';
 import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
 import { Dropdown } from './dropdown';
+import { switchColors } from './form_controls';
 import { ModalFrame } from './modal_frame';
 import { useSnackBar } from './page_scaffold';
 import { CopyIcon, EuroIcon, GavelIcon, InfoOutlineIcon, OpenInNewIcon } from './trip_icons';
@@ -208,8 +209,7 @@ export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Jo
                 accessibilityLabel="1. Klasse"
                 value={firstClass}
                 onValueChange={setFirstClass}
-                trackColor={{ false: argbToCss(scheme.surfaceContainerHighest), true: argbToCss(scheme.primary) }}
-                thumbColor={argbToCss(firstClass ? scheme.onPrimary : scheme.outline)}
+                {...switchColors(scheme, firstClass)}
               />
             </View>
           ) : null}

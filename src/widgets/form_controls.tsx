@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type ViewStyle } from 'react-native';
 
 import { argbToCss, withOpacity, type Argb } from '../theme/argb';
+import type { AppColorScheme } from '../theme/seed_scheme';
 import { toTextStyle } from '../theme/text_theme';
 import { useAppTheme } from '../theme/theme_context';
 import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
@@ -197,6 +198,10 @@ export function SectionLabel({ icon: Icon, text }: { icon: TelkIconGlyph; text: 
 }
 
 const styles = StyleSheet.create({
+  switchTrack: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center', paddingHorizontal: 6 },
+  switchTrackOn: { alignItems: 'flex-end', paddingHorizontal: 2 },
+  switchThumbOff: { width: 16, height: 16, borderRadius: 8 },
+  switchThumbOn: { width: 24, height: 24, borderRadius: 12 },
   iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.38 },
   button: {
@@ -221,3 +226,42 @@ const styles = StyleSheet.create({
   compactChip: { minHeight: 28, paddingHorizontal: 8 },
   sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 8 },
 });
+
+/**
+ * The theme's colours for a switch. react-native-web takes the thumb of the on state from a prop
+ * of its own and would otherwise show its default teal.
+ */
+export function switchColors(scheme: AppColorScheme, value: boolean): SwitchProps {
+  const on = argbToCss(scheme.onPrimary);
+  const colors = {
+    trackColor: { false: argbToCss(scheme.surfaceContainerHighest), true: argbToCss(scheme.primary) },
+    thumbColor: value ? on : argbToCss(scheme.outline),
+    activeThumbColor: on,
+  };
+  return colors as SwitchProps;
+}
+
+/**
+ * A switch as a picture, for an entry that takes the touch and is announced as the switch itself:
+ * a second, unlabelled switch inside it would be announced again. Track and thumb as in Material 3.
+ */
+export function SwitchMark({ value }: { value: boolean }) {
+  const { colorScheme } = useAppTheme();
+  const track = value ? colorScheme.primary : colorScheme.surfaceContainerHighest;
+  const thumb = value ? colorScheme.onPrimary : colorScheme.outline;
+  return (
+    <View
+      testID="switch-mark"
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+      style={[
+        styles.switchTrack,
+        { backgroundColor: argbToCss(track), borderColor: argbToCss(value ? colorScheme.primary : colorScheme.outline) },
+        value ? styles.switchTrackOn : null,
+      ]}
+    >
+      <View style={[value ? styles.switchThumbOn : styles.switchThumbOff, { backgroundColor: argbToCss(thumb) }]} />
+    </View>
+  );
+}

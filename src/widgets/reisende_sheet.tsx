@@ -8,7 +8,7 @@ import { useAppTheme } from '../theme/theme_context';
 import { checkedA11y } from '../vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps, type DropdownOption } from './dropdown';
-import { Chip, IconButton, LabelButton } from './form_controls';
+import { Chip, IconButton, LabelButton, switchColors } from './form_controls';
 import {
   AccessibleIcon,
   AddIcon,
@@ -117,7 +117,7 @@ function ReisendeSheet({ party, onClose }: { party: SearchParty; onClose: (resul
             value={dTicket}
             onValueChange={setDTicket}
             accessibilityLabel="Deutschland-Ticket"
-            trackColor={{ true: argbToCss(scheme.primary), false: argbToCss(scheme.surfaceContainerHighest) }}
+            {...switchColors(scheme, dTicket)}
           />
         </View>
         <View style={[styles.divider, { backgroundColor: argbToCss(scheme.outlineVariant) }]} />

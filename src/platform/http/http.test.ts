@@ -146,7 +146,7 @@ describe('FetchHttpClient.send', () => {
 
     expect(error).toBeInstanceOf(HttpNetworkError);
     expect(error.url).toBe('https://example.test/x');
-    expect(error.message).toMatch(/Network request failed|Connection reset/);
+    expect(error.causeText).toMatch(/Network request failed|Connection reset/);
   });
 
   it('uses the global fetch as it is when the request is sent', async () => {

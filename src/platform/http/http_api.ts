@@ -30,14 +30,25 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/** What a user reads for a request without an answer in time; the address stays in the log. */
+export const httpTimeoutText = 'Zeitüberschreitung – der Server antwortet nicht.';
+
+/** What a user reads for a request that could not be sent or got no answer at all. */
+export const httpNetworkText = 'Keine Verbindung zum Server.';
+
 /** A request that got no answer within its time-out. */
 export class HttpTimeoutError extends Error {
   constructor(
     readonly url: string,
     readonly timeoutMs: number,
   ) {
-    super(`TimeoutException after ${timeoutMs} ms: ${url}`);
+    super(httpTimeoutText);
     this.name = 'HttpTimeoutError';
+  }
+
+  /** The address and the wait, for the in-app log. */
+  get logText(): string {
+    return `TimeoutException after ${this.timeoutMs} ms: ${this.url}`;
   }
 }
 
@@ -47,8 +58,13 @@ export class HttpNetworkError extends Error {
     readonly url: string,
     readonly causeText: string,
   ) {
-    super(`Connection failed: ${causeText} (${url})`);
+    super(httpNetworkText);
     this.name = 'HttpNetworkError';
+  }
+
+  /** The cause and the address, for the in-app log. */
+  get logText(): string {
+    return `Connection failed: ${this.causeText} (${this.url})`;
   }
 }
 

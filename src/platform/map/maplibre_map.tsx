@@ -275,6 +275,9 @@ function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTa
   return { layerIds, sourceIds, markers, tickers };
 }
 
+// The scale's widest (100) with its margin and frame, and a little room beside it.
+const creditScaleGap = 136;
+
 /** A pannable, zoomable map that never rotates, over base map, overlay and the caller's layers. */
 export function MaplibreMap(props: MapViewProps) {
   const container = useRef<HTMLDivElement | null>(null);
@@ -421,8 +424,10 @@ export function MaplibreMap(props: MapViewProps) {
 }
 
 // Scale bar: black line 2 wide and 5 high with text of size 14, 12 from the right and 20 from
-// the bottom; the credit list fades in and out in 200 ms.
+// the bottom; the credit list fades in and out in 200 ms and wraps short of the scale, so that
+// both stay readable.
 const mapControlCss = `
+.maplibregl-ctrl-bottom-left { right: ${creditScaleGap}px; }
 .maplibregl-ctrl-bottom-right .maplibregl-ctrl-scale {
   margin: 0 12px 20px 0; border: 2px solid #000; border-top: none; height: 5px; line-height: 1;
   background: transparent; color: #000; font-size: 14px; padding: 0 2px; box-sizing: content-box;

@@ -10,7 +10,7 @@ import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '../../provide
 import { useAppRouter } from '../../router/router_context';
 import { ShellFlatList } from '../../router/shell_scroll';
 import { argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { BahnhofSearchBar } from '../../widgets/bahnhof_search_bar';
@@ -293,7 +293,7 @@ const styles = StyleSheet.create({
   spacer: { flex: 1, minWidth: 8 },
   updated: { flexDirection: 'row', alignItems: 'center', gap: 3, marginRight: 4 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
-  centredText: { textAlign: 'center' },
+  centredText: centredMessageText,
   divider: { height: StyleSheet.hairlineWidth, marginLeft: 14 },
   tile: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10 },
   timeColumn: { width: timeColumnWidth },

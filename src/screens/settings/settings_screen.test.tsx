@@ -16,7 +16,13 @@ import { latestReleaseUrl } from '../../services/update_check_config';
 import { ThemeProvider } from '../../theme/theme_context';
 import { SettingsScreen } from './settings_screen';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
-import { settingsPermissionsProvider, traewellingCardUserProvider, type SettingsPermissions } from './widgets/settings_seams';
+import { trwlNotConfiguredText } from '../../services/traewelling_config';
+import {
+  settingsPermissionsProvider,
+  traewellingCardUserProvider,
+  traewellingConfiguredProvider,
+  type SettingsPermissions,
+} from './widgets/settings_seams';
 
 /** Records where the page leads instead of navigating. */
 class RecordingRouter extends AppRouter {
@@ -171,7 +177,7 @@ describe('SettingsScreen', () => {
       'Umsteigeprofil',
       '\u{1F6B6} Normal — Standard — wie die Bahn plant.',
       'Träwelling',
-      'Nicht angemeldet · zum Einloggen tippen',
+      trwlNotConfiguredText,
       'BahnCard',
       'Keine',
       'Weitere Ermäßigung',
@@ -438,12 +444,15 @@ describe('SettingsScreen', () => {
   });
 
   describe('Träwelling card', () => {
-    it('holds only the connect entry while nobody is signed in, and opens the Träwelling page', async () => {
-      await show();
+    it.each([
+      ['a build that can sign in', true, 'Nicht angemeldet · zum Einloggen tippen'],
+      ['a build without Träwelling set up, as its page says', false, trwlNotConfiguredText],
+    ])('holds only the connect entry while nobody is signed in, in %s, and opens the Träwelling page', async (_case, configured, subtitle) => {
+      await show([traewellingConfiguredProvider.overrideWithValue(configured)]);
       expect(screen.queryByText('Automatisch einchecken')).toBeNull();
       expect(screen.queryByText('Sichtbarkeit')).toBeNull();
       expect(screen.getByTestId('traewelling-logo')).toBeTruthy();
-      fireEvent.press(screen.getByText('Nicht angemeldet · zum Einloggen tippen'));
+      fireEvent.press(screen.getByText(subtitle));
       expect(router.pushed).toEqual(['/trawelling']);
     });
 

@@ -13,10 +13,10 @@ import { dedicatedStationMapProvider, stationMapProvider } from '../../providers
 import type { StationMapState } from '../../providers/station_map_state';
 import { useAppRouter } from '../../router/router_context';
 import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
-import { AppMap, MapLocateButton, mapLocateLayers } from '../../widgets/app_map';
+import { AppMap, mapCreditRowHeight, MapLocateButton, mapLocateLayers } from '../../widgets/app_map';
 import { BahnhofSearchBar } from '../../widgets/bahnhof_search_bar';
 import { GlassIconButton, GlassPanel } from '../../widgets/glass_panel';
 import { MapController } from '../../widgets/map_controller';
@@ -230,17 +230,17 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
           layers={stationMapLayers(state, selected, compact, ownLayers)}
           controlsInset={bottomInset}
         />
-        <View style={[styles.levelBox, { bottom: 8 + bottomInset }]} pointerEvents="box-none">
+        <View style={[styles.levelBox, { bottom: 8 + bottomInset + mapCreditRowHeight }]} pointerEvents="box-none">
           <LevelSwitcher map={map} selected={state.selectedLevel} onSelect={(l) => notifier.selectLevel(l)} />
         </View>
-        <View style={[styles.rightColumn, { bottom: 8 + bottomInset }]} pointerEvents="box-none">
+        <View style={[styles.rightColumn, { bottom: 8 + bottomInset + mapCreditRowHeight }]} pointerEvents="box-none">
           <MapLocateButton busy={own.locating} heroTag="locate-me" onPressed={() => void locate(target)} />
           <GlassIconButton icon={FocusGlyph} tooltip="Auf Karte zentrieren" size={40} onPressed={() => recenter(controller, state, map)} />
           <IndoorToggle on={indoor} onTap={() => setIndoor((v) => !v)} />
           <Legend categories={map.categoriesOnLevel(state.selectedLevel ?? '')} hidden={state.hiddenCategories} onToggle={(t) => notifier.toggleCategory(t)} />
         </View>
         {own.fix !== null && (
-          <View style={[styles.chipRow, { bottom: 16 + bottomInset }]} pointerEvents="box-none">
+          <View style={[styles.chipRow, { bottom: 8 + bottomInset + mapCreditRowHeight }]} pointerEvents="box-none">
             <DistanceChip metres={Math.round(vincentyMetres(own.fix.position, target))} summary={null} />
           </View>
         )}
@@ -377,7 +377,7 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
         <MapLocateButton busy={own.locating} heroTag="locate-me-fallback" onPressed={() => void locate(target)} />
       </View>
       {own.fix !== null && (
-        <View style={[styles.chipRow, { bottom: 16 + bottomInset }]} pointerEvents="box-none">
+        <View style={[styles.chipRow, { bottom: 8 + bottomInset + mapCreditRowHeight }]} pointerEvents="box-none">
           <DistanceChip metres={Math.round(vincentyMetres(own.fix.position, target))} summary={route === null ? null : (own.route?.summary ?? null)} />
         </View>
       )}
@@ -388,7 +388,7 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centerText: { textAlign: 'center' },
+  centerText: centredMessageText,
   message: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 8 },
   levelBox: { position: 'absolute', left: 8, top: 8, justifyContent: 'center' },
   rightColumn: { position: 'absolute', right: 8, alignItems: 'flex-end', gap: 8 },

@@ -8,7 +8,7 @@ import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuth
 import { useAppRouter } from '../../router/router_context';
 import { trwlNotConfiguredText } from '../../services/traewelling_config';
 import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { trwlHours } from '../../utils/trwl_format';
 import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
@@ -200,7 +200,7 @@ function Tile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centred: { textAlign: 'center' },
+  centred: centredMessageText,
   prompt: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   figures: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },

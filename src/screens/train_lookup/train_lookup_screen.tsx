@@ -20,7 +20,7 @@ import { libraryProvider } from '../../providers/library_provider';
 import { trainLookupProvider, type TrainLookupState } from '../../providers/train_lookup_provider';
 import { useAppRouter } from '../../router/router_context';
 import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { TelkTooltip } from '../../vendor/telk_ui/telk_tooltip';
 import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
@@ -414,7 +414,7 @@ const styles = StyleSheet.create({
   savedLabel: { flexShrink: 1 },
   gap8: { height: 8 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  centerText: { textAlign: 'center' },
+  centerText: centredMessageText,
   outlined: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
   results: { padding: 12, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },

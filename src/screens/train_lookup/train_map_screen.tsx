@@ -6,6 +6,7 @@ import { RoutePath } from '../../core/geometry/route_path';
 import { errorText } from '../../core/text_forms';
 import type { CoachSequence } from '../../models/coach_sequence';
 import type { LatLng } from '../../models/lat_lng';
+import { STATION_PLAN_TILE_HOST } from '../../models/station_map';
 import type { Trip } from '../../models/trip';
 import { getPlatform } from '../../platform/platform';
 import type { MapCamera, MapLayer, MapMarker } from '../../platform/map/map_api';
@@ -279,7 +280,8 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
       }}
       onCameraChanged={onCamera}
       indoorLevel={parked.focusLevel ?? 'GROUND_FLOOR'}
-      indoorOn
+      // The plan is credited only where its tiles can be drawn: this map shows no plan of its own.
+      indoorOn={STATION_PLAN_TILE_HOST !== ''}
       layers={layers}
     />
   );

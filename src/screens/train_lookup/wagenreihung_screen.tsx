@@ -202,6 +202,9 @@ export function WagenreihungScreen({ args }: { args: WagenreihungArgs }) {
   const freeSeats = freeSeatsByCoach(seatMap);
   const effective = _effectiveWagon(selected, seatMap);
   const geometry = coachSequence !== null && PlatformTrackView.hasGeometry(coachSequence);
+  // The sectors the split banner sends the traveller to.
+  const portion = coachSequence !== null && alightStationName ? coachSequence.portionTo(alightStationName) : null;
+  const boardingSectors = portion?.sectors ?? [];
 
   const retry = useCallback(() => {
     if (seatProvider !== null) container.invalidate(seatProvider);
@@ -242,6 +245,7 @@ export function WagenreihungScreen({ args }: { args: WagenreihungArgs }) {
                 seatPlansOffered={offered}
                 freeSeats={freeSeats}
                 selectedWagon={effective}
+                focusSectors={boardingSectors}
                 carHeight={64}
                 targetWidth={78}
                 onCoachTap={offered ? (coach) => setSelected(coach.wagonIdentificationNumber) : undefined}

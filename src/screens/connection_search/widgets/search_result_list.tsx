@@ -12,7 +12,7 @@ import { settingsProvider } from '../../../providers/settings_provider';
 import { useAppRouter } from '../../../router/router_context';
 import { useShellScrollHandlers } from '../../../router/shell_scroll';
 import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
+import { centredMessageText, toTextStyle } from '../../../theme/text_theme';
 import { useAppTheme } from '../../../theme/theme_context';
 import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
@@ -361,7 +361,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { flex: 1 },
   centred: { flex: 1, alignItems: 'stretch', justifyContent: 'center', paddingHorizontal: 24 },
-  centredText: { textAlign: 'center' },
+  centredText: centredMessageText,
   error: { alignItems: 'center', gap: 12 },
   earlierButton: { alignSelf: 'center', marginTop: 16 },
   pageButton: { alignItems: 'center', paddingVertical: 6 },

@@ -22,12 +22,10 @@ export interface FilledButtonProps {
 /** The onboarding's red button across the whole width. */
 export function FilledButton({ label, onPress, disabled = false, icon: Icon, largeLabel = false }: FilledButtonProps) {
   const { colorScheme, textTheme } = useAppTheme();
-  // The label of the large style keeps its white also while disabled; the icon and the plain label
+  // A white label on the disabled ground would read as enabled in the dark scheme: label and icon
   // take the disabled foreground like any filled button.
   const foreground = disabled ? withOpacity(colorScheme.onSurface, 0.38) : white;
-  const labelStyle = largeLabel
-    ? toTextStyle(textTheme.titleMedium, { color: white })
-    : toTextStyle(textTheme.labelLarge, { color: foreground });
+  const labelStyle = toTextStyle(largeLabel ? textTheme.titleMedium : textTheme.labelLarge, { color: foreground });
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,6 +1,6 @@
 import type { FullScreenAlarmPermission } from '../../../platform/notifications/notifications_api';
 import { provider } from '../../../platform/state';
-import { locationServiceProvider } from '../../../providers/service_providers';
+import { locationServiceProvider, traewellingServiceProvider } from '../../../providers/service_providers';
 import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
 import { NotificationService } from '../../../services/notification_service';
 
@@ -58,3 +58,8 @@ export const traewellingCardUserProvider = provider<TraewellingCardUser | null>(
   },
   { name: 'traewellingCardUserProvider' },
 );
+
+/** Whether this build can sign in to Traewelling at all. */
+export const traewellingConfiguredProvider = provider<boolean>((ref) => ref.read(traewellingServiceProvider).isConfigured, {
+  name: 'traewellingConfiguredProvider',
+});

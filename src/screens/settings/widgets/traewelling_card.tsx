@@ -3,9 +3,10 @@ import { Image, StyleSheet } from 'react-native';
 import { TrwlVisibility } from '../../../models/trwl_models';
 import { useNotifier, useWatch } from '../../../platform/state';
 import { settingsProvider } from '../../../providers/settings_provider';
+import { trwlNotConfiguredText } from '../../../services/traewelling_config';
 import { TraewellingLogo } from '../../../widgets/traewelling_logo';
 import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
-import { traewellingCardUserProvider } from './settings_seams';
+import { traewellingCardUserProvider, traewellingConfiguredProvider } from './settings_seams';
 import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
 
 /** Traewelling's status visibilities in their order; the values are the API numbers. */
@@ -17,6 +18,7 @@ export const trwlVisibilityOptions: readonly DropdownOption<number>[] = TrwlVisi
 /** The Traewelling connection: the sign-in entry and, once signed in, the check-in settings. */
 export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
   const user = useWatch(traewellingCardUserProvider);
+  const configured = useWatch(traewellingConfiguredProvider);
   const settings = useWatch(settingsProvider);
   const notifier = useNotifier(settingsProvider);
   const signedIn = user !== null;
@@ -36,7 +38,9 @@ export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
       <SettingsTile
         leading={leading}
         title={signedIn ? user.displayName : 'Träwelling'}
-        subtitle={signedIn ? `@${user.username} · angemeldet` : 'Nicht angemeldet · zum Einloggen tippen'}
+        subtitle={
+          signedIn ? `@${user.username} · angemeldet` : configured ? 'Nicht angemeldet · zum Einloggen tippen' : trwlNotConfiguredText
+        }
         trailing={<ChevronMark />}
         onPress={onOpen}
       />

@@ -5,7 +5,7 @@ import splitSequence from '../../../../test/fixtures/vehicle_sequence/ice_split_
 import { CoachSequence, type Coach } from '../../../models/coach_sequence';
 import type { JsonMap } from '../../../models/json_read';
 import { ThemeProvider } from '../../../theme/theme_context';
-import { coachColor, coachTooltip, PlatformTrackView, trackLayout } from './platform_track_view';
+import { coachColor, coachTooltip, focusScrollX, PlatformTrackView, trackLayout } from './platform_track_view';
 
 interface CoachInit {
   start: number;
@@ -121,6 +121,47 @@ describe('trackLayout', () => {
       ['A', 1],
       ['C', 3],
     ]);
+  });
+});
+
+describe('focusScrollX', () => {
+  const layout = trackLayout(CoachSequence.fromJson(splitSequence), 64, 78)!;
+  const span = (names: string[]) => {
+    const bands = layout.bands.filter((band) => names.includes(band.name));
+    return [Math.min(...bands.map((b) => b.left)), Math.max(...bands.map((b) => b.left + b.width))] as const;
+  };
+  const car = (wagon: number) => layout.cars.find((slot) => slot.coach.wagonIdentificationNumber === wagon)!;
+
+  it('opens on the traveller\'s sectors, centred, within the strip', () => {
+    const [start, end] = span(['C', 'D']);
+    const x = focusScrollX(layout, 360, ['C', 'D'], 12);
+    expect(layout.width).toBeGreaterThan(360);
+    expect(x).toBeGreaterThan(0);
+    expect([x <= start, end <= x + 360]).toEqual([true, true]);
+    expect(Math.abs(x + 180 - (start + end) / 2)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['the chosen coach without sectors', 360, [], 10],
+    ['the chosen coach, the far end car', 360, [], 2],
+  ])('opens on %s', (_case, viewport, sectors, wagon) => {
+    const slot = car(wagon);
+    const x = focusScrollX(layout, viewport, sectors, wagon);
+    expect([x <= slot.left, slot.left + slot.width <= x + viewport]).toEqual([true, true]);
+    expect(x).toBeLessThanOrEqual(layout.width - viewport);
+  });
+
+  it.each([
+    ['nothing to show', 360, [], null],
+    ['a window wider than the strip', 5000, ['C', 'D'], 10],
+    ['a window not yet measured', 0, ['C', 'D'], 10],
+  ])('stays at the start with %s', (_case, viewport, sectors, wagon) => {
+    expect(focusScrollX(layout, viewport, sectors, wagon)).toBe(0);
+  });
+
+  it('shows the start of a span wider than the window', () => {
+    const [start] = span(['A', 'B', 'C', 'D']);
+    expect(focusScrollX(layout, 120, ['A', 'B', 'C', 'D'], null)).toBe(Math.round(Math.max(0, start)));
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
@@ -172,6 +172,27 @@ export function trackLayout(sequence: CoachSequence, carHeight: number, targetWi
     bands,
     cars,
   };
+}
+
+/**
+ * Where the strip opens in a window `viewport` wide: the traveller's sectors, else the chosen
+ * coach, centred (a span wider than the window from its start); 0 with neither.
+ */
+export function focusScrollX(
+  layout: TrackLayout,
+  viewport: number,
+  sectors: readonly string[],
+  selectedWagon: number | null,
+): number {
+  const spans: { left: number; width: number }[] =
+    sectors.length > 0
+      ? layout.bands.filter((band) => sectors.includes(band.name))
+      : layout.cars.filter((slot) => selectedWagon !== null && slot.coach.wagonIdentificationNumber === selectedWagon);
+  if (spans.length === 0 || !(viewport > 0)) return 0;
+  const start = Math.min(...spans.map((span) => span.left));
+  const end = Math.max(...spans.map((span) => span.left + span.width));
+  const wanted = end - start <= viewport ? (start + end - viewport) / 2 : start;
+  return Math.round(Math.min(Math.max(0, wanted), Math.max(0, layout.width - viewport)));
 }
 
 /** The mark of a coach that is not open: a red cross on a white disc, with the coach number under it. */
@@ -437,6 +458,8 @@ export interface PlatformTrackViewProps {
   /** Free seats by coach number. */
   freeSeats: ReadonlyMap<number, number>;
   selectedWagon?: number | null;
+  /** The sectors the traveller boards in; the strip opens with them, else the selected coach, in view. */
+  focusSectors?: readonly string[];
   onCoachTap?: (coach: Coach) => void;
   carHeight?: number;
   targetWidth?: number;
@@ -448,16 +471,32 @@ export function PlatformTrackView({
   seatPlansOffered,
   freeSeats,
   selectedWagon = null,
+  focusSectors = noSectors,
   onCoachTap,
   carHeight = 64,
   targetWidth = 78,
 }: PlatformTrackViewProps) {
   const { colorScheme } = useAppTheme();
   const layout = trackLayout(sequence, carHeight, targetWidth);
+  const scroller = useRef<ScrollView | null>(null);
+  const [viewport, setViewport] = useState(0);
+  // Once the traveller moves the strip or picks a coach, it stays where they put it.
+  const [touched, setTouched] = useState(false);
+  const focusX = layout === null ? 0 : focusScrollX(layout, viewport, focusSectors, selectedWagon);
+  useEffect(() => {
+    if (!touched && viewport > 0) scroller.current?.scrollTo({ x: focusX, y: 0, animated: false });
+  }, [focusX, touched, viewport]);
   if (layout === null) return <View testID="platform-track-view" style={styles.empty} />;
   const carsTop = layout.directionRow + letterRow + letterGap;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      ref={scroller}
+      testID="platform-track-strip"
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      onLayout={(e) => setViewport(e.nativeEvent.layout.width)}
+      onScrollBeginDrag={() => setTouched(true)}
+    >
       <View testID="platform-track-view" style={{ width: layout.width, height: layout.height }}>
         {layout.bands.map((band) => (
           <View
@@ -499,7 +538,13 @@ export function PlatformTrackView({
               freeSeats: freeSeats.get(number),
               selected: selectedWagon !== null && selectedWagon === number,
               tappable: seatPlansOffered && !coach.isLocomotive && number >= 1,
-              onTap: onCoachTap === undefined ? undefined : () => onCoachTap(coach),
+              onTap:
+                onCoachTap === undefined
+                  ? undefined
+                  : () => {
+                      setTouched(true);
+                      onCoachTap(coach);
+                    },
             };
             return slot.kind === 'middle' ? <_TrackCar key={j} {...props} /> : <_TrackEndCar key={j} {...props} />;
           })}
@@ -511,6 +556,8 @@ export function PlatformTrackView({
     </ScrollView>
   );
 }
+
+const noSectors: readonly string[] = [];
 
 /** Whether the view can be drawn: a platform with length and every coach with a position of length. */
 PlatformTrackView.hasGeometry = (sequence: CoachSequence): boolean => {
