@@ -13,7 +13,7 @@ const requestTimeoutMs = 30_000;
 
 export type QueryParameters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
-/** A non-200 answer, or a body that is neither a JSON object nor a list. */
+/** A non-200 answer, or a body that is no JSON object or list. */
 export class ApiException extends Error {
   constructor(readonly status: number) {
     super(`ApiException(${status})`);
@@ -55,7 +55,13 @@ export class ApiClient {
 
   async get(query: QueryParameters): Promise<Record<string, unknown>> {
     const answer = await this._rawGet(query);
-    const body: unknown = JSON.parse(answer.body);
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.body);
+    } catch {
+      // A maintenance page or a cut answer is a bad answer like any other.
+      throw new ApiException(answer.status);
+    }
     if (Array.isArray(body)) return { items: body };
     if (typeof body === 'object' && body !== null) return body as Record<string, unknown>;
     throw new ApiException(answer.status);
