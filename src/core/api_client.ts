@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbWebApiBase } from './app_info';
+import { urlComponent } from './path_segment';
 
 /** The user agent of a current mobile browser, which the DB web interface expects. */
 export const mobileBrowserUserAgent =
@@ -69,7 +70,7 @@ export class ApiClient {
 
   async _rawGet(query: QueryParameters): Promise<HttpResponse> {
     const pairs = entriesOf(query).map(
-      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+      ([key, value]) => `${urlComponent(key)}=${urlComponent(value)}`,
     );
     const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
     const url = `${base}${vehicleSequencePath}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;

@@ -8,7 +8,7 @@ import { AppLog } from '../core/app_log';
 import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { pathSegment } from '../core/path_segment';
+import { pathSegment, urlComponent } from '../core/path_segment';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
@@ -157,7 +157,7 @@ export function accountSegment(value: string): string {
 }
 
 function query(params: readonly (readonly [string, string])[]): string {
-  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return params.map(([k, v]) => `${urlComponent(k)}=${urlComponent(v)}`).join('&');
 }
 
 function formBody(fields: readonly (readonly [string, string])[]): string {

@@ -5,6 +5,7 @@ import { Reduction, SbaOption } from '../models/search_party';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
+import { urlComponent } from '../core/path_segment';
 
 /** A failing answer of the DB web interface. */
 export class DbWebException extends Error {
@@ -82,7 +83,7 @@ function bookingSearchLink(p: {
   deutschlandTicket: boolean;
   bahnCard: BahnCardType;
 }): string {
-  const e = encodeURIComponent;
+  const e = urlComponent;
   const rk = rkCodes.get(p.bahnCard);
   return (
     `${dbBookingSite}/buchung/fahrplan/suche#sts=true` +
