@@ -161,7 +161,12 @@ export class DbApiService {
       timeoutMs: dbWebTimeoutMs,
     });
     if (response.status !== 200) throw new DbWebException(`Failed to get connections: ${response.status}`);
-    const json: unknown = JSON.parse(response.body);
+    let json: unknown;
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      throw new DbWebException('DB web answer is no JSON');
+    }
     if (!isJsonMap(json)) throw new DbWebException('DB web answer is not a JSON object');
     return json;
   }

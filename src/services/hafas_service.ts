@@ -153,7 +153,12 @@ export class HafasService {
       timeoutMs: hafasRestTimeoutMs,
     });
     if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);
-    const decoded: unknown = JSON.parse(textInDeclaredCharset(response));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(textInDeclaredCharset(response));
+    } catch {
+      throw new HafasException('HAFAS trip: answer is no JSON');
+    }
     if (!isJsonMap(decoded)) throw new HafasException('HAFAS trip: answer is not a JSON object');
     const inner = decoded.trip;
     return Trip.fromHafas(isJsonMap(inner) ? inner : decoded);

@@ -18,7 +18,7 @@ import mapStops from '../fixtures/transitous/map_stops.json';
 import stopTimes from '../fixtures/transitous/stoptimes.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
-import { below, type Damaged, type Random } from './damage';
+import { below, type Damaged, type Random, damageAnswer } from './damage';
 
 const rscAnswer = readFileSync(join(__dirname, '../fixtures/station_map/rsc_answer.txt'), 'utf8');
 const payloadLine = rscAnswer.split('\n').find((line) => line.startsWith('2:'))!;
@@ -117,6 +117,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: 'overpass platforms',
       fixture: platformsAnswer,
       ownErrors: [],
+      damage: damageAnswer,
       read: (answer) => new OsmPlatformService(answeringHttp(jsonAnswer(answer)), new FakeFiles()).fetch('x', rathaus),
       store: (geometry) => {
         if (geometry === null) return;
@@ -131,6 +132,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: 'overpass bus stops',
       fixture: busStopsAnswer,
       ownErrors: [],
+      damage: damageAnswer,
       read: (answer) => new OsmBusStopService(answeringHttp(jsonAnswer(answer))).fetch(rathaus),
       show: showPoles,
     });
@@ -144,6 +146,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: `delfi ${name}`,
       fixture,
       ownErrors: [],
+      damage: damageAnswer,
       read: (damaged) => {
         const [stops, times] = answers(damaged);
         const http = new FakeHttpClient();
