@@ -93,6 +93,8 @@ export function faultIn(root: unknown, allowsInfinity = false): string | null {
     // Values of models are data; a function here came out of a table's prototype.
     if (typeof value === 'function') return `${at} is a function`;
     if (typeof value !== 'object' || value === null || seen.has(value) || depth > 40) return null;
+    // Bytes (a picture, a file) are bytes; their views' getters answer only on the view itself.
+    if (ArrayBuffer.isView(value)) return null;
     seen.add(value);
     if (value instanceof Date) {
       if (Number.isNaN(value.getTime())) return `${at} is an invalid date`;

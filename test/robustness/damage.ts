@@ -306,7 +306,8 @@ const notJsonBodies: readonly string[] = [
   '<?xml version="1.0"?><error>503</error>',
 ];
 
-const hugeNumbers: readonly string[] = ['1e999', '-1e999', '9'.repeat(400), `-${'9'.repeat(400)}`, `0.${'3'.repeat(400)}`, '1e-999'];
+/** Numbers past a double's range or precision, as a text carries them. */
+export const hugeNumbers: readonly string[] = ['1e999', '-1e999', '9'.repeat(400), `-${'9'.repeat(400)}`, `0.${'3'.repeat(400)}`, '1e-999'];
 
 // A number where JSON has one: after a colon or inside a list.
 const numberPattern = /([:[,])(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=[,}\]])/g;
