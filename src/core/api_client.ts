@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbWebApiBase } from './app_info';
+import { sendWithinLimit } from './body_limit';
 import { urlComponent } from './path_segment';
 
 /** The user agent of a current mobile browser, which the DB web interface expects. */
@@ -16,8 +17,11 @@ export type QueryParameters = ReadonlyMap<string, string> | Readonly<Record<stri
 
 /** A non-200 answer, or a body that is no JSON object or list. */
 export class ApiException extends Error {
-  constructor(readonly status: number) {
-    super(`ApiException(${status})`);
+  constructor(
+    readonly status: number,
+    message = `ApiException(${status})`,
+  ) {
+    super(message);
     this.name = 'ApiException';
   }
 
@@ -74,12 +78,8 @@ export class ApiClient {
     );
     const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
     const url = `${base}${vehicleSequencePath}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
-    const answer = await this.http.send({
-      method: 'GET',
-      url,
-      headers: { ...ApiClient._headers },
-      timeoutMs: requestTimeoutMs,
-    });
+    const request = { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: requestTimeoutMs } as const;
+    const answer = await sendWithinLimit(this.http, request, (message) => new ApiException(200, message));
     if (answer.status !== 200) throw new ApiException(answer.status);
     return answer;
   }

@@ -26,7 +26,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import type { Clock } from '../platform/clock/clock_api';
 import type { CryptoApi } from '../platform/crypto/crypto_api';
 import type { DeviceInfoApi } from '../platform/device_info/device_info_api';
-import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
@@ -370,6 +370,7 @@ export class DbAccountService {
       ]);
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     }
   }
@@ -616,6 +617,7 @@ export class DbAccountService {
       response = await this._http.send({ method, url, headers, body: method === 'GET' ? undefined : body, timeoutMs: requestTimeoutMs });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     }
 
@@ -1003,6 +1005,7 @@ export class DbAccountService {
     });
     const response = await send.catch((error: unknown) => {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     });
     if ((response.status === 401 || response.status === 403) && retry) {

@@ -1,4 +1,5 @@
 import { mobileBrowserUserAgent } from '../core/api_client';
+import { sendWithinLimit } from '../core/body_limit';
 import { BahnCardType } from '../models/bahn_card_type';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { Reduction, SbaOption } from '../models/search_party';
@@ -153,13 +154,17 @@ export class DbApiService {
       schnelleVerbindungen: true,
       deutschlandTicketVorhanden: false,
     };
-    const response = await this._client.send({
-      method: 'POST',
-      url: dbWebFahrplanUrl,
-      headers: { ...DbApiService._headers },
-      body: JSON.stringify(body),
-      timeoutMs: dbWebTimeoutMs,
-    });
+    const response = await sendWithinLimit(
+      this._client,
+      {
+        method: 'POST',
+        url: dbWebFahrplanUrl,
+        headers: { ...DbApiService._headers },
+        body: JSON.stringify(body),
+        timeoutMs: dbWebTimeoutMs,
+      },
+      (message) => new DbWebException(message),
+    );
     if (response.status !== 200) throw new DbWebException(`Failed to get connections: ${response.status}`);
     let json: unknown;
     try {

@@ -14,7 +14,7 @@ import { asJsonMap, isJsonMap, type JsonMap } from '../models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '../models/trwl_models';
 import type { Clock } from '../platform/clock/clock_api';
 import type { CryptoApi } from '../platform/crypto/crypto_api';
-import { type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '../utils/trwl_matching';
@@ -481,6 +481,7 @@ export class TraewellingService {
       });
     } catch (e) {
       if (e instanceof HttpTimeoutError) throw new TraewellingException(timeoutText);
+      if (e instanceof HttpBodyTooLargeError) throw new TraewellingException(e.message);
       throw e;
     }
     if (this._isMissingScope(response)) {

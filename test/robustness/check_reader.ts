@@ -53,6 +53,11 @@ export function robustnessCases(fallback = defaultCases): number {
   return envNumber(process.env.ROBUSTNESS_CASES) ?? fallback;
 }
 
+/** The time-out of a test whose cases take about `msPerCase` each, for as many cases as this run draws. */
+export function robustnessTimeout(msPerCase: number): number {
+  return Math.max(5_000, robustnessCases() * msPerCase * 2);
+}
+
 const hhmmPattern = /^\d\d:\d\d$/;
 
 // The same instants come back in case after case; each is shown and stored once per run.

@@ -118,6 +118,8 @@ describe('DB account readers on damaged answers', () => {
       fixture: ticket,
       ownErrors,
       damage: damageAnswer,
+      // The ticket keeps the answer's connection as it came, for the booking's own pages.
+      allowsInfinity: true,
       read: async (answer) => {
         const raw = await service(answeringHttp(jsonAnswer(answer))).ticketJson('A1', 'K1');
         return raw === null ? null : DbTicket.fromJson(raw);

@@ -18,7 +18,7 @@ import { BackupError, BackupService } from '../../src/services/backup_service';
 import { searchJourneys } from '../../src/services/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';
-import { checkReader, storesAlike } from './check_reader';
+import { checkReader, robustnessTimeout, storesAlike } from './check_reader';
 import { type Damaged, damageAnswer, damageXml, hugeNumbers, jsonText, pick, type Random } from './damage';
 
 const when = new Date('2025-06-10T08:00:00+02:00');
@@ -103,7 +103,7 @@ describe('stored documents on damage', () => {
       show: showLibrary,
       store: storeLibrary,
     });
-  });
+  }, robustnessTimeout(8));
 
   it('purchased splits', async () => {
     const splits = [
@@ -167,7 +167,7 @@ describe('stored documents on damage', () => {
       show: showLibrary,
       store: storeLibrary,
     });
-  });
+  }, robustnessTimeout(8));
 
   it('background fix queue', async () => {
     const fixes = [
