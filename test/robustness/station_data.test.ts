@@ -16,7 +16,7 @@ import platformsAnswer from '../fixtures/overpass/platforms_answer.json';
 import busStopsAnswer from '../fixtures/overpass/bus_stops_answer.json';
 import mapStops from '../fixtures/transitous/map_stops.json';
 import stopTimes from '../fixtures/transitous/stoptimes.json';
-import { answeringHttp, jsonAnswer } from './answers';
+import { answeringHttp, answerText, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
 import { below, type Damaged, type Random, damageAnswer } from './damage';
 
@@ -26,7 +26,7 @@ const payload: unknown = JSON.parse(payloadLine.slice(2));
 const rathaus = { lat: 50.0, lng: 8.0 };
 
 /** The payload as the portal's RSC answer carries it. */
-const asRsc = (value: unknown) => `0:["$","$L1",null,{}]\n2:${JSON.stringify(value)}\n`;
+const asRsc = (value: unknown) => `0:["$","$L1",null,{}]\n2:${answerText(value)}\n`;
 
 /** The payload as an HTML page carries it: the stream cut into script chunks. */
 function asHtml(value: unknown): string {
@@ -88,6 +88,7 @@ describe('station-map page on damaged answers', () => {
       name: `station map ${kind}`,
       fixture: payload,
       ownErrors: pageErrors,
+      damage: damageAnswer,
       read: (damaged) => fetchPage(wrap(damaged)),
       show: showMap,
     });
