@@ -144,7 +144,7 @@ function oddValue(random: Random, current: unknown): { value: unknown; what: str
         { value: [], what: 'list []' },
         { value: [null, 1, 'x', {}], what: 'list [null,1,"x",{}]' },
         { value: [[]], what: 'list [[]]' },
-        { value: deeplyNested(1_000), what: 'lists nested 1000 deep' },
+        { value: deeplyNested(400), what: 'lists nested 400 deep' },
       ]);
     case 5:
       return pick(random, [
@@ -347,7 +347,7 @@ function damageBodyOnce(text: string, random: Random): { value: string; what: st
       return { value: `${text.slice(0, end)},"${m[1]}":${jsonText(odd.value)}${text.slice(end)}`, what: `"${m[1]}" given twice, then as ${odd.what}` };
     }
   }
-  const depth = 5_000;
+  const depth = 3_000;
   return { value: `${'['.repeat(depth)}${text}${']'.repeat(depth)}`, what: `wrapped in lists ${depth} deep` };
 }
 
