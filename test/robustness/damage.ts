@@ -100,7 +100,7 @@ const oddNumbers: readonly number[] = [
 ];
 
 /** Lists inside lists, deeper than any answer nests, for readers that walk a tree. */
-export function deeplyNested(depth: number): unknown {
+function deeplyNested(depth: number): unknown {
   let value: unknown = [];
   for (let i = 1; i < depth; i++) value = [value];
   return value;
@@ -307,7 +307,14 @@ const notJsonBodies: readonly string[] = [
 ];
 
 /** Numbers past a double's range or precision, as a text carries them. */
-export const hugeNumbers: readonly string[] = ['1e999', '-1e999', '9'.repeat(400), `-${'9'.repeat(400)}`, `0.${'3'.repeat(400)}`, '1e-999'];
+export const hugeNumbers: readonly string[] = [
+  '1e999',
+  '-1e999',
+  '9'.repeat(400),
+  `-${'9'.repeat(400)}`,
+  `0.${'3'.repeat(400)}`,
+  '1e-999',
+];
 
 // A number where JSON has one: after a colon or inside a list.
 const numberPattern = /([:[,])(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=[,}\]])/g;
