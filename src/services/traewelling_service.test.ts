@@ -155,6 +155,21 @@ describe('TraewellingService.login', () => {
 });
 
 describe('TraewellingService requests', () => {
+  it('sends a query with a lone surrogate well-formed, also through React Native\'s URLSearchParams', async () => {
+    const nodeSearchParams = globalThis.URLSearchParams;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { URLSearchParams: NativeSearchParams } = require('react-native/Libraries/Blob/URLSearchParams');
+    globalThis.URLSearchParams = NativeSearchParams;
+    try {
+      const { http, service } = setup();
+      http.when(() => true).reply(json(200, { data: trip.data }));
+      await service.trip('1|2', 'RE\ud800').catch(() => undefined);
+      expect(http.requests[0]?.url).toBe(`${api}/trains/trip?hafasTripId=1%7C2&lineName=RE%EF%BF%BD`);
+    } finally {
+      globalThis.URLSearchParams = nodeSearchParams;
+    }
+  });
+
   it('sends the token, the app user agent and a time-out', async () => {
     const { http, service } = setup();
     http.when(`${api}/dashboard?page=1`).reply(json(200, { data: [] }));

@@ -6,7 +6,7 @@
  */
 
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { idSegment, pathSegment } from '../core/path_segment';
+import { idSegment, pathSegment, wellFormedText } from '../core/path_segment';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { encodeJson } from '../core/text_forms';
 import { appUserAgent, UserAgentClient } from '../core/user_agent_client';
@@ -466,7 +466,9 @@ export class TraewellingService {
 
   private async sendOnce(method: HttpMethod, path: string, options: SendOptions, token: string): Promise<HttpResponse> {
     const query = options.query ?? null;
-    const queryText = query === null ? '' : new URLSearchParams(Object.entries(query)).toString();
+    // React Native's URLSearchParams throws on a lone surrogate, which a damaged line name may hold.
+    const pairs = Object.entries(query ?? {}).map(([k, v]) => [wellFormedText(k), wellFormedText(v)]);
+    const queryText = query === null ? '' : new URLSearchParams(pairs).toString();
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
     const hasBody = options.body !== undefined && options.body !== null && method !== 'GET';
     if (hasBody) headers['Content-Type'] = 'application/json';
