@@ -1,4 +1,4 @@
-import { pathSegment, urlComponent, wellFormedText } from './path_segment';
+import { pathSegment, queryParams, urlComponent, wellFormedText } from './path_segment';
 
 describe('wellFormedText', () => {
   it.each([
@@ -21,5 +21,16 @@ describe('urlComponent', () => {
 
   it('encodes other texts as encodeURIComponent does', () => {
     expect(urlComponent('Kiel Hbf & Co/1?')).toBe('Kiel%20Hbf%20%26%20Co%2F1%3F');
+  });
+});
+
+describe('queryParams', () => {
+  it.each<[string, [string, string][]]>([
+    ['quorin://cb?code=a%20b+c&state=S#frag', [['code', 'a b c'], ['state', 'S']]],
+    ['quorin://cb?error=%E0%A4&error=second', [['error', '%E0%A4']]],
+    ['quorin://cb?flag&&x=', [['flag', ''], ['x', '']]],
+    ['quorin://cb', []],
+  ])('reads %p', (url, pairs) => {
+    expect([...queryParams(url)]).toEqual(pairs);
   });
 });

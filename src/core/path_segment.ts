@@ -36,3 +36,29 @@ export function pathSegment(value: string): string | null {
 export function idSegment(id: number): string | null {
   return Number.isSafeInteger(id) ? String(id) : null;
 }
+
+/**
+ * The query parameters of an address (after "?", before "#"), the first value of a repeated name
+ * counting. A malformed escape is kept as it is: decoding it would throw a URIError.
+ */
+export function queryParams(url: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const q = url.indexOf('?');
+  if (q < 0) return out;
+  const hash = url.indexOf('#', q);
+  const text = url.slice(q + 1, hash < 0 ? undefined : hash);
+  const decode = (s: string) => {
+    try {
+      return decodeURIComponent(s.replace(/\+/g, ' '));
+    } catch {
+      return s;
+    }
+  };
+  for (const pair of text.split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
+    if (!out.has(name)) out.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
+  }
+  return out;
+}

@@ -8,7 +8,7 @@ import { AppLog } from '../core/app_log';
 import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { pathSegment, urlComponent } from '../core/path_segment';
+import { pathSegment, queryParams, urlComponent } from '../core/path_segment';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
@@ -165,27 +165,7 @@ function formBody(fields: readonly (readonly [string, string])[]): string {
 }
 
 /** The query parameters of a callback address; an undecodable value is kept as written. */
-function callbackParams(url: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const q = url.indexOf('?');
-  if (q < 0) return out;
-  const hash = url.indexOf('#', q);
-  const text = url.slice(q + 1, hash < 0 ? undefined : hash);
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const decode = (s: string) => {
-      try {
-        return decodeURIComponent(s.replace(/\+/g, ' '));
-      } catch {
-        return s;
-      }
-    };
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (!out.has(name)) out.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
-  }
-  return out;
-}
+const callbackParams = queryParams;
 
 function pathOf(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] || '/';

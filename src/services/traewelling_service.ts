@@ -6,7 +6,7 @@
  */
 
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { idSegment, pathSegment, wellFormedText } from '../core/path_segment';
+import { idSegment, pathSegment, queryParams, wellFormedText } from '../core/path_segment';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { encodeJson } from '../core/text_forms';
 import { appUserAgent, UserAgentClient } from '../core/user_agent_client';
@@ -666,10 +666,8 @@ function nonEmpty(text: string | null): string | null {
 
 /** The query parameters of the callback address (after "?", before "#"). */
 function callbackParams(url: string): URLSearchParams {
-  const at = url.indexOf('?');
-  if (at < 0) return new URLSearchParams();
-  const hash = url.indexOf('#', at);
-  return new URLSearchParams(url.slice(at + 1, hash < 0 ? undefined : hash));
+  // Decoded here: React Native's URLSearchParams throws on a malformed escape.
+  return new URLSearchParams([...queryParams(url)]);
 }
 
 function formBody(fields: readonly (readonly [string, string])[]): string {
