@@ -89,15 +89,14 @@ describe('ApiClient.get', () => {
     await expect(client.get({})).resolves.toEqual({ items: [{ wagon: 1 }, { wagon: 2 }] });
   });
 
-  it.each(['42', '"text"', 'null', 'true'])('rejects the JSON value %s with the status', async (body) => {
-    const error = await new ApiClient(answering(200, body)).get({}).catch((e: unknown) => e);
-    expect(String(error)).toBe('ApiException(200)');
-  });
-
-  it('lets a body that is not JSON fail with the parse error', async () => {
-    const client = new ApiClient(answering(200, '<html>Wartung</html>'));
-    await expect(client.get({})).rejects.toBeInstanceOf(SyntaxError);
-  });
+  it.each(['42', '"text"', 'null', 'true', '', '{', '<html>Wartung</html>', '{"groups":['])(
+    'rejects the body %p with the status',
+    async (body) => {
+      const error = await new ApiClient(answering(200, body)).get({}).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(String(error)).toBe('ApiException(200)');
+    },
+  );
 });
 
 describe('ApiClient.instance', () => {

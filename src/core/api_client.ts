@@ -1,6 +1,8 @@
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbWebApiBase } from './app_info';
+import { sendWithinLimit } from './body_limit';
+import { urlComponent } from './path_segment';
 
 /** The user agent of a current mobile browser, which the DB web interface expects. */
 export const mobileBrowserUserAgent =
@@ -13,10 +15,13 @@ const requestTimeoutMs = 30_000;
 
 export type QueryParameters = ReadonlyMap<string, string> | Readonly<Record<string, string>>;
 
-/** A non-200 answer, or a body that is neither a JSON object nor a list. */
+/** A non-200 answer, or a body that is no JSON object or list. */
 export class ApiException extends Error {
-  constructor(readonly status: number) {
-    super(`ApiException(${status})`);
+  constructor(
+    readonly status: number,
+    message = `ApiException(${status})`,
+  ) {
+    super(message);
     this.name = 'ApiException';
   }
 
@@ -55,7 +60,13 @@ export class ApiClient {
 
   async get(query: QueryParameters): Promise<Record<string, unknown>> {
     const answer = await this._rawGet(query);
-    const body: unknown = JSON.parse(answer.body);
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.body);
+    } catch {
+      // A maintenance page or a cut answer is a bad answer like any other.
+      throw new ApiException(answer.status);
+    }
     if (Array.isArray(body)) return { items: body };
     if (typeof body === 'object' && body !== null) return body as Record<string, unknown>;
     throw new ApiException(answer.status);
@@ -63,16 +74,12 @@ export class ApiClient {
 
   async _rawGet(query: QueryParameters): Promise<HttpResponse> {
     const pairs = entriesOf(query).map(
-      ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`,
+      ([key, value]) => `${urlComponent(key)}=${urlComponent(value)}`,
     );
     const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
     const url = `${base}${vehicleSequencePath}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
-    const answer = await this.http.send({
-      method: 'GET',
-      url,
-      headers: { ...ApiClient._headers },
-      timeoutMs: requestTimeoutMs,
-    });
+    const request = { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: requestTimeoutMs } as const;
+    const answer = await sendWithinLimit(this.http, request, (message) => new ApiException(200, message));
     if (answer.status !== 200) throw new ApiException(answer.status);
     return answer;
   }

@@ -6,7 +6,7 @@ import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
 import { AppLog } from './app_log';
 import type { BasemapStyle } from './basemap_style_cache';
-import { loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
+import { indoorTilesUrl, loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';
 
@@ -102,6 +102,12 @@ describe('loadMapResource', () => {
     for (let i = 0; i < 250; i++) expect(await bytesOf('quorin://raster/3/4/2')).toEqual([...TileCache.transparentTile]);
     expect(platform.http.requests[0]?.url).toBe('https://c.basemaps.cartocdn.com/light_all/3/4/2.png');
     expect(TileCache.tilesBlocked).toBe(true);
+  });
+
+  it('asks for the station-plan tiles of a level whose name holds a lone surrogate', async () => {
+    platform.http.when(/\/ALT\/L%EF%BF%BD\/PURE\/16\/1\/2\.png$/).reply(httpResponse(200, PBF));
+    const address = indoorTilesUrl('L\ud800').replace('{z}/{x}/{y}', '16/1/2');
+    expect(await bytesOf(address)).toEqual([...PBF]);
   });
 
   it('asks for station-plan tiles with the portal as Referer and leaves failed ones out quietly', async () => {

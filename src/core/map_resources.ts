@@ -11,6 +11,7 @@ import { isHttpsUrl, stationPortalRoot } from './map_hosts';
 import { errorText } from './text_forms';
 import { fillTileTemplate, TileCache, tileMaxAgeMs } from './tile_cache';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
+import { urlComponent } from './path_segment';
 
 /*
  * The map view asks for every tile, sprite and glyph of its base map and overlay by a "quorin:"
@@ -23,11 +24,11 @@ const vectorCacheLimitBytes = 100 * 1024 * 1024;
 const writesPerVectorTrim = 64;
 
 export function indoorTilesUrl(level: string): string {
-  return `${scheme}indoor/${encodeURIComponent(level)}/{z}/{x}/{y}`;
+  return `${scheme}indoor/${urlComponent(level)}/{z}/{x}/{y}`;
 }
 
 function vectorTilesUrl(source: string): string {
-  return `${scheme}vector/${encodeURIComponent(source)}/{z}/{x}/{y}`;
+  return `${scheme}vector/${urlComponent(source)}/{z}/{x}/{y}`;
 }
 
 /** The style the renderer draws: the vector sources and sprites answered by us, everything else left out. */

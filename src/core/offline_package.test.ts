@@ -79,6 +79,8 @@ describe('OfflineManifest JSON', () => {
     ['a count as text', { kind: 'plan', expected: '3' }],
     ['a note as number', { kind: 'plan', note: 5 }],
     ['a kind as number', { kind: 2 }],
+    ['a size past the whole numbers of a double', { kind: 'plan', bytes: -1e308 }],
+    ['a count of Infinity', { kind: 'plan', stored: Infinity }],
   ])('fails on a part with %s', (_what, p) => {
     expect(() => OfflineManifest.fromJson({ v: 1, journeyKey: KEY, fetchedAtMs: FETCHED, parts: [p] })).toThrow(JsonReadError);
   });

@@ -84,7 +84,8 @@ export const OfflinePackageStateLabel = {
 function numberAsInt(map: JsonMap, key: string, fallback: number): number {
   const v = map[key];
   if (v === undefined || v === null) return fallback;
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+  // A count or a size past the whole numbers a double holds is no count: summed, it ends in Infinity.
+  if (typeof v === 'number' && Math.abs(v) <= Number.MAX_SAFE_INTEGER) return Math.trunc(v);
   throw new JsonReadError(key, 'number', jsonTypeName(v));
 }
 

@@ -4,6 +4,8 @@ import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/htt
 export const tileConnectionsPerHost = 6;
 /** The bound of a tile request; the map requests of the style and prefetch bring their own. */
 export const tileTimeoutMs = 12_000;
+/** Dense vector tiles run to a few megabytes; a map answer past this is no tile. */
+export const tileMaxBytes = 32 * 1024 * 1024;
 
 function hostOf(url: string): string {
   const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
@@ -12,7 +14,7 @@ function hostOf(url: string): string {
 
 /**
  * The one client of every map request: at most six requests at a time per host (the others wait
- * in order) and a 12-second bound on a request that names none.
+ * in order), and a 12-second bound and the tile size limit on a request that names none.
  */
 export class TileHttpClient implements HttpClient {
   private readonly running = new Map<string, number>();
@@ -27,7 +29,11 @@ export class TileHttpClient implements HttpClient {
     const host = hostOf(request.url);
     await this.acquire(host);
     try {
-      return await this.inner.send({ ...request, timeoutMs: request.timeoutMs ?? tileTimeoutMs });
+      return await this.inner.send({
+        ...request,
+        timeoutMs: request.timeoutMs ?? tileTimeoutMs,
+        maxBytes: request.maxBytes ?? tileMaxBytes,
+      });
     } finally {
       this.release(host);
     }

@@ -71,6 +71,8 @@ describe('json readers', () => {
     [-1.5, -1000],
     ['90', null],
     [null, null],
+    [-1e308, null],
+    [Infinity, null],
   ])('readSeconds of %p', (value, ms) => {
     expect(readSeconds(value)).toBe(ms);
   });

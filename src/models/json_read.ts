@@ -126,9 +126,11 @@ export function writeTime(value: Date | null): string | null {
   return value === null ? null : formatLocalDateTime(value);
 }
 
-/** A seconds value: any number, truncated to whole seconds, as milliseconds; anything else none. */
+/** A seconds value: any number, truncated to whole seconds, as milliseconds; anything else, or too large for milliseconds, none. */
 export function readSeconds(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) * 1000 : null;
+  if (typeof value !== 'number') return null;
+  const ms = Math.trunc(value) * 1000;
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** Milliseconds as whole seconds (truncated), or null. */

@@ -99,9 +99,13 @@ describe('StationMap queries', () => {
     expect([lift45.germanKind, escalator7.germanKind, lift45.isElevator]).toEqual(['Aufzug', 'Rolltreppe', true]);
   });
 
-  it('builds the tile template of a level', () => {
-    expect(StationMap.indoorTileUrl('UPPER_FLOOR_1', 'tiles.example')).toBe(
-      'https://tiles.example/rimapsapi/0.7/2/map/station/ALT/UPPER_FLOOR_1/PURE/{z}/{x}/{y}.png',
+  it.each([
+    ['UPPER_FLOOR_1', 'UPPER_FLOOR_1'],
+    // A damaged level name must not throw where the map asks for its tiles.
+    ['L\ud800', 'L%EF%BF%BD'],
+  ])('builds the tile template of the level %p', (level, inUrl) => {
+    expect(StationMap.indoorTileUrl(level, 'tiles.example')).toBe(
+      `https://tiles.example/rimapsapi/0.7/2/map/station/ALT/${inUrl}/PURE/{z}/{x}/{y}.png`,
     );
   });
 });

@@ -1,5 +1,6 @@
 import { JsonReadError, jsonTypeName, type JsonMap, optList, optMap, optString } from './json_read';
 import type { LatLng } from './lat_lng';
+import { urlComponent } from '../core/path_segment';
 
 /**
  * The host of the DB station-plan raster tiles. The address is configuration that the app has to
@@ -169,6 +170,6 @@ export class StationMap {
 
   /** The address template of one level's station-plan tiles; {z}, {x} and {y} stay for the map layer to fill. */
   static indoorTileUrl(level: string, host: string = STATION_PLAN_TILE_HOST): string {
-    return `https://${host}/rimapsapi/0.7/2/map/station/ALT/${encodeURIComponent(level)}/PURE/{z}/{x}/{y}.png`;
+    return `https://${host}/rimapsapi/0.7/2/map/station/ALT/${urlComponent(level)}/PURE/{z}/{x}/{y}.png`;
   }
 }

@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { errorText } from '../core/text_forms';
+import { keepUnreadableCopy } from '../core/unreadable_copy';
 import { isJsonMap } from '../models/json_read';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
@@ -7,7 +8,6 @@ import { Notifier, notifierProvider } from '../platform/state';
 
 /** The stored map: one JSON object, journey keys to the account's trip ids. */
 export const dbSavedReiseIdsKey = 'db_saved_reise_ids_v1';
-const unreadableKey = `${dbSavedReiseIdsKey}_unreadable`;
 const tag = 'db-account';
 
 type Restore = { kind: 'read'; pairs: Map<string, string> } | { kind: 'unreadable'; raw: string } | { kind: 'failed' };
@@ -131,10 +131,7 @@ export class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
       if (this._unreadable !== null) {
         const kept = this._unreadable;
         this._unreadable = null;
-        if ((await this._prefs.getRaw(unreadableKey)) === null) {
-          await this._prefs.setString(unreadableKey, kept);
-          AppLog.log(`saved trip ids were unreadable; kept under ${unreadableKey}`, tag);
-        }
+        await keepUnreadableCopy(this._prefs, dbSavedReiseIdsKey, { text: kept }, tag);
       }
       await this._prefs.setString(dbSavedReiseIdsKey, JSON.stringify(Object.fromEntries(this.state)));
     } catch {

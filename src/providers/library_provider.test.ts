@@ -200,6 +200,22 @@ describe('LibraryNotifier unreadable lists', () => {
     expect(stored(TRAINS)?.map((t) => t.query)).toEqual(['RE 2', 'RE 1']);
   });
 
+  it('keeps the first copy when the list is found unreadable again in a later run', async () => {
+    platform.preferences.seed({ [TRAINS]: text('kaputt 1') });
+    const first = await loaded();
+    first.library.toggleTrain(new SavedTrain({ query: 'RE 1', label: 'RE 1' }));
+    await first.library.flush();
+    container.dispose();
+
+    platform.preferences.seed({ [TRAINS]: text('kaputt 2') });
+    const second = await loaded(new LibraryNotifier(platform.preferences));
+    second.library.toggleTrain(new SavedTrain({ query: 'RE 2', label: 'RE 2' }));
+    await second.library.flush();
+
+    expect(JSON.parse(platform.preferences.rawText(`${TRAINS}_unreadable`) as string).value).toBe('kaputt 1');
+    expect(stored(TRAINS)?.map((t) => t.query)).toEqual(['RE 2']);
+  });
+
   it('does not replace the unreadable list while its copy cannot be kept', async () => {
     class NoCopies extends FakePreferences {
       failCopies = true;

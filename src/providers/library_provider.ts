@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { errorText } from '../core/text_forms';
+import { keepUnreadableCopy, type UnreadableValue } from '../core/unreadable_copy';
 import type { Journey } from '../models/journey';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import {
@@ -12,7 +13,7 @@ import {
 import type { Station } from '../models/station';
 import type { Clock } from '../platform/clock/clock_api';
 import { getPlatform } from '../platform/platform';
-import type { PreferenceValue, PreferencesApi } from '../platform/preferences/preferences_api';
+import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '../platform/state';
 
 type ListName = 'journeys' | 'stations' | 'routes' | 'trains';
@@ -25,13 +26,12 @@ export const libraryStorageKeys: Readonly<Record<ListName, string>> = {
   trains: 'lib_trains_v1',
 };
 
-const unreadableSuffix = '_unreadable';
 const tag = 'library';
 const keepEndedMs = 7 * 24 * 3600 * 1000;
 const pinAtUses = 3;
 
 /** What stood under a list's key when it could not be read: a value of the store, or text the store cannot decode. */
-type Unreadable = { value: PreferenceValue } | { text: string };
+type Unreadable = UnreadableValue;
 
 interface StoredList<T> {
   items: T[];
@@ -544,10 +544,7 @@ export class LibraryNotifier extends Notifier<LibraryState> {
       if (unreadable !== undefined) {
         // Without this copy the list is not replaced: losing it quietly is worse than not saving.
         // Text the store cannot decode is kept as a text value holding it unchanged.
-        const copyKey = key + unreadableSuffix;
-        if ('value' in unreadable) await prefs.set(copyKey, unreadable.value);
-        else await prefs.setString(copyKey, unreadable.text);
-        AppLog.log(`stored "${key}" was unreadable; its old value is kept under "${copyKey}"`, tag);
+        await keepUnreadableCopy(prefs, key, unreadable, tag);
         this._unreadable.delete(list);
       }
       const items: readonly { toJson(): JsonMap }[] = this.state[list];

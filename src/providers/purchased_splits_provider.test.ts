@@ -88,6 +88,23 @@ describe('PurchasedSplitsNotifier', () => {
     expect((await stored()).map((e: { routeLabel: string }) => e.routeLabel)).toEqual(['Neu']);
   });
 
+  it('keeps the first copy when the list is found unreadable again in a later run', async () => {
+    const copy = `${purchasedSplitsKey}_unreadable`;
+    prefs.seedRaw(purchasedSplitsKey, '[{"routeLabel":');
+    const first = start();
+    await first.loaded;
+    await first.add(split('Eins', 1));
+    container.dispose();
+
+    prefs.seedRaw(purchasedSplitsKey, '[{"später kaputt"');
+    const second = start();
+    await second.loaded;
+    await second.add(split('Zwei', 2));
+
+    expect(await prefs.getString(copy)).toBe('[{"routeLabel":');
+    expect((await stored()).map((e: { routeLabel: string }) => e.routeLabel)).toEqual(['Zwei']);
+  });
+
   it('does not write over a list the store failed to read', async () => {
     storeText([{ routeLabel: 'Alt', directPrice: 30, splitPrice: 20, purchasedAtMs: 1 }]);
     prefs.failWith(new Error('disk'));

@@ -1,17 +1,17 @@
 import { AppLog } from '../core/app_log';
 import { errorText } from '../core/text_forms';
+import { keepUnreadableCopy, type UnreadableValue } from '../core/unreadable_copy';
 import { newestFirst, PurchasedSplit } from '../models/purchased_split';
 import { getPlatform } from '../platform/platform';
-import type { PreferencesApi, PreferenceValue } from '../platform/preferences/preferences_api';
+import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '../platform/state';
 
 /** The one stored document of bought splits: a JSON array, newest first. */
 export const purchasedSplitsKey = 'purchased_splits_v1';
-const unreadableSuffix = '_unreadable';
 const tag = 'split';
 
 /** What stood under the key when it could not be read: a value of the store, or text it cannot decode. */
-type Unreadable = { value: PreferenceValue } | { text: string };
+type Unreadable = UnreadableValue;
 
 /** The store itself failed to read; nothing is written over a list that was never seen. */
 class StoreUnreadableError extends Error {}
@@ -99,10 +99,7 @@ export class PurchasedSplitsNotifier extends Notifier<readonly PurchasedSplit[]>
     const prefs = this.preferences;
     const unreadable = this.unreadable;
     if (unreadable !== null) {
-      const copyKey = purchasedSplitsKey + unreadableSuffix;
-      if ('value' in unreadable) await prefs.set(copyKey, unreadable.value);
-      else await prefs.setString(copyKey, unreadable.text);
-      AppLog.log(`stored "${purchasedSplitsKey}" was unreadable; its old value is kept under "${copyKey}"`, tag);
+      await keepUnreadableCopy(prefs, purchasedSplitsKey, unreadable, tag);
       this.unreadable = null;
     }
     await prefs.setString(purchasedSplitsKey, JSON.stringify(list.map((s) => s.toJson())));

@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { errorText } from '../core/text_forms';
+import { keepUnreadableCopy } from '../core/unreadable_copy';
 import { AppSettings } from '../models/app_settings';
 import { BahnCardType } from '../models/bahn_card_type';
 import { Reduction, SearchParty, type Traveler } from '../models/search_party';
@@ -33,7 +34,6 @@ export const settingsKeys = [
 
 export type SettingsKey = (typeof settingsKeys)[number];
 
-const unreadableSuffix = '_unreadable';
 const tag = 'settings';
 
 function int(value: number): PreferenceValue {
@@ -396,10 +396,7 @@ export class SettingsNotifier extends Notifier<AppSettings> {
         if (this._protected.has(key)) {
           if (sameValue(value, storedForm(this._asRead, key))) continue;
           const unreadable = this._protected.get(key) ?? null;
-          if (unreadable !== null) {
-            await prefs.set(key + unreadableSuffix, unreadable);
-            AppLog.log(`stored "${key}" was unreadable; its old value is kept under "${key}${unreadableSuffix}"`, tag);
-          }
+          if (unreadable !== null) await keepUnreadableCopy(prefs, key, { value: unreadable }, tag);
           this._protected.delete(key);
         }
         await prefs.set(key, value);

@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { encodeJson, errorText } from '../core/text_forms';
+import { keepUnreadableCopy } from '../core/unreadable_copy';
 import { isJsonMap } from '../models/json_read';
 import type { SavedJourney } from '../models/library_items';
 import { TravelStats } from '../models/travel_stats';
@@ -12,7 +13,6 @@ import { type StatsTicketSource, statsTicketSourceProvider } from './travel_stat
 export const travelStatsKey = 'travel_stats_v1';
 export const travelStatsCountedKey = 'travel_stats_counted_v2';
 export const travelStatsCountedV1Key = 'travel_stats_counted_v1';
-const unreadableSuffix = '_unreadable';
 const tag = 'stats';
 
 /**
@@ -147,9 +147,7 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
     const prefs = this._prefs;
     try {
       if (this._unreadable !== null) {
-        const copyKey = travelStatsKey + unreadableSuffix;
-        if ((await prefs.getRaw(copyKey)) === null) await prefs.setString(copyKey, this._unreadable);
-        AppLog.log(`stored "${travelStatsKey}" was unreadable; its old text is kept under "${copyKey}"`, tag);
+        await keepUnreadableCopy(prefs, travelStatsKey, { text: this._unreadable }, tag);
         this._unreadable = null;
       }
       await prefs.setString(travelStatsKey, encodeJson(this.state.toJson()));

@@ -1,3 +1,5 @@
+import { urlComponent } from '../core/path_segment';
+
 /** A location of the app: a path with its query, as views pass it to the router ("/connection?src=search"). */
 export interface AppLocation {
   /** The matched part: the path without query, with a leading "/" and no trailing one. */
@@ -43,7 +45,7 @@ export function parseLocation(uri: string): AppLocation {
 /** The text form of a location, every query name and value percent-encoded. */
 export function locationUri(location: AppLocation): string {
   const pairs = Object.entries(location.query).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,
+    ([name, value]) => `${urlComponent(name)}=${urlComponent(value)}`,
   );
   return pairs.length === 0 ? location.path : `${location.path}?${pairs.join('&')}`;
 }

@@ -3,7 +3,14 @@ import type { JourneyPositionSample } from '../core/exit_alarm';
 import { MissedConnectionRescue } from '../models/missed_connection_rescue';
 import { Station } from '../models/station';
 import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { backgroundFixQueueKey, BackgroundTripTracking, type PositionFixMap, type TripNotifier } from './background_trip_tracking';
+import { JsonReadError } from '../models/json_read';
+import {
+  backgroundFixQueueKey,
+  BackgroundTripTracking,
+  type PositionFixMap,
+  sampleOfFixMap,
+  type TripNotifier,
+} from './background_trip_tracking';
 
 // One ride north along the 8° meridian: 50 km in 50 minutes from 08:00, reported 2 minutes late.
 const metresPerDegree = (Math.PI * 6_371_000) / 180;
@@ -187,5 +194,15 @@ describe('BackgroundTripTracking.receiveFixes', () => {
     await BackgroundTripTracking.receiveFixes([bare]);
 
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('sampleOfFixMap', () => {
+  it.each([1e21, -1e21, 8.64e15 + 1, Infinity, '1700000000000', null])('refuses the time %p', (time) => {
+    expect(() => sampleOfFixMap({ latitude: 50, longitude: 8, time })).toThrow(JsonReadError);
+  });
+
+  it('reads a fix with its time as an instant', () => {
+    expect(sampleOfFixMap({ latitude: 50, longitude: 8, time: 1_700_000_000_000 }).time.getTime()).toBe(1_700_000_000_000);
   });
 });

@@ -1,4 +1,5 @@
 import { AppLog } from '../core/app_log';
+import { validDate } from '../core/berlin_time';
 import {
   BackgroundJourneyPlan,
   backgroundPlanKey,
@@ -62,13 +63,15 @@ export function sampleOfFixMap(map: unknown): JourneyPositionSample {
   const { latitude, longitude, time, accuracy, speed } = map;
   if (!finite(latitude)) throw new JsonReadError('latitude', 'number', jsonTypeName(latitude));
   if (!finite(longitude)) throw new JsonReadError('longitude', 'number', jsonTypeName(longitude));
-  if (!finite(time)) throw new JsonReadError('time', 'number', jsonTypeName(time));
+  // An instant beyond the range a date holds would reach the views as an invalid date.
+  const instant = finite(time) ? validDate(new Date(time)) : null;
+  if (instant === null) throw new JsonReadError('time', 'instant', jsonTypeName(time));
   return {
     lat: latitude,
     lon: longitude,
     accuracy: finite(accuracy) && accuracy > 0 ? accuracy : 0,
     speed: finite(speed) && speed > 0 ? speed : 0,
-    time: new Date(time),
+    time: instant,
   };
 }
 

@@ -8,7 +8,7 @@ import { AppLog } from '../core/app_log';
 import { decodeBase64Url, decodeUtf8Strict } from '../core/base64';
 import { berlinFields } from '../core/berlin_time';
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { pathSegment } from '../core/path_segment';
+import { pathSegment, queryParams, urlComponent } from '../core/path_segment';
 import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { RequestCoalescer } from '../core/request_coalescer';
@@ -27,7 +27,7 @@ import { isJsonMap, type JsonMap } from '../models/json_read';
 import type { Clock } from '../platform/clock/clock_api';
 import type { CryptoApi } from '../platform/crypto/crypto_api';
 import type { DeviceInfoApi } from '../platform/device_info/device_info_api';
-import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
@@ -158,7 +158,7 @@ export function accountSegment(value: string): string {
 }
 
 function query(params: readonly (readonly [string, string])[]): string {
-  return params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  return params.map(([k, v]) => `${urlComponent(k)}=${urlComponent(v)}`).join('&');
 }
 
 function formBody(fields: readonly (readonly [string, string])[]): string {
@@ -166,27 +166,7 @@ function formBody(fields: readonly (readonly [string, string])[]): string {
 }
 
 /** The query parameters of a callback address; an undecodable value is kept as written. */
-function callbackParams(url: string): Map<string, string> {
-  const out = new Map<string, string>();
-  const q = url.indexOf('?');
-  if (q < 0) return out;
-  const hash = url.indexOf('#', q);
-  const text = url.slice(q + 1, hash < 0 ? undefined : hash);
-  for (const pair of text.split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const decode = (s: string) => {
-      try {
-        return decodeURIComponent(s.replace(/\+/g, ' '));
-      } catch {
-        return s;
-      }
-    };
-    const name = decode(eq < 0 ? pair : pair.slice(0, eq));
-    if (!out.has(name)) out.set(name, decode(eq < 0 ? '' : pair.slice(eq + 1)));
-  }
-  return out;
-}
+const callbackParams = queryParams;
 
 function pathOf(url: string): string {
   return url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '').split(/[?#]/)[0] || '/';
@@ -373,6 +353,7 @@ export class DbAccountService {
       ]);
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     }
   }
@@ -624,6 +605,7 @@ export class DbAccountService {
       response = await this._http.send({ method, url, headers, body: method === 'GET' ? undefined : body, timeoutMs: requestTimeoutMs });
     } catch (error) {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     }
 
@@ -1039,6 +1021,7 @@ export class DbAccountService {
     });
     const response = await send.catch((error: unknown) => {
       if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
+      if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
       throw error;
     });
     if ((response.status === 401 || response.status === 403) && retry) {

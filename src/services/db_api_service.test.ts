@@ -83,6 +83,14 @@ describe('DbApiService.getConnectionDetails', () => {
     http.when(url).reply(httpResponse(429, 'zu viele'));
     await expect(api.getConnectionDetails('x', 'a', 'b', reisende)).rejects.toThrow('Failed to get connections: 429');
   });
+
+  it.each(['', '{"verbindungen":[', '<html>Wartung</html>'])('refuses the body %p with its own error', async (body) => {
+    http.when(url).reply(httpResponse(200, body));
+    await expect(api.getConnectionDetails('x', 'a', 'b', reisende)).rejects.toMatchObject({
+      name: 'DbWebException',
+      message: 'DB web answer is no JSON',
+    });
+  });
 });
 
 describe('DbApiService.getSegmentPrice', () => {

@@ -1,10 +1,12 @@
 import { mobileBrowserUserAgent } from '../core/api_client';
+import { sendWithinLimit } from '../core/body_limit';
 import { BahnCardType } from '../models/bahn_card_type';
 import { isJsonMap, type JsonMap } from '../models/json_read';
 import { Reduction, SbaOption } from '../models/search_party';
 import type { HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
+import { urlComponent } from '../core/path_segment';
 
 /** A failing answer of the DB web interface. */
 export class DbWebException extends Error {
@@ -82,7 +84,7 @@ function bookingSearchLink(p: {
   deutschlandTicket: boolean;
   bahnCard: BahnCardType;
 }): string {
-  const e = encodeURIComponent;
+  const e = urlComponent;
   const rk = rkCodes.get(p.bahnCard);
   return (
     `${dbBookingSite}/buchung/fahrplan/suche#sts=true` +
@@ -152,15 +154,24 @@ export class DbApiService {
       schnelleVerbindungen: true,
       deutschlandTicketVorhanden: false,
     };
-    const response = await this._client.send({
-      method: 'POST',
-      url: dbWebFahrplanUrl,
-      headers: { ...DbApiService._headers },
-      body: JSON.stringify(body),
-      timeoutMs: dbWebTimeoutMs,
-    });
+    const response = await sendWithinLimit(
+      this._client,
+      {
+        method: 'POST',
+        url: dbWebFahrplanUrl,
+        headers: { ...DbApiService._headers },
+        body: JSON.stringify(body),
+        timeoutMs: dbWebTimeoutMs,
+      },
+      (message) => new DbWebException(message),
+    );
     if (response.status !== 200) throw new DbWebException(`Failed to get connections: ${response.status}`);
-    const json: unknown = JSON.parse(response.body);
+    let json: unknown;
+    try {
+      json = JSON.parse(response.body);
+    } catch {
+      throw new DbWebException('DB web answer is no JSON');
+    }
     if (!isJsonMap(json)) throw new DbWebException('DB web answer is not a JSON object');
     return json;
   }

@@ -8,6 +8,7 @@ import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import { geoUserAgent, transitousBase } from './station_hosts';
 import { metresFrom, poleRadiusMetres, StopPoleCache, type PoleLoad } from './stop_pole_cache';
+import { urlComponent } from '../core/path_segment';
 
 const tag = 'osm';
 const timeoutMs = 15_000;
@@ -129,7 +130,7 @@ export class TransitStopService {
 
   private _get(path: string, query: Record<string, string>): Promise<HttpResponse> {
     const search = Object.entries(query)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .map(([k, v]) => `${urlComponent(k)}=${urlComponent(v)}`)
       .join('&');
     return this.http.send({
       method: 'GET',

@@ -149,14 +149,14 @@ describe('HafasService.getTrip', () => {
   });
 
   it.each([
-    ['a list', '[]'],
-    ['a text', '"x"'],
-  ])('refuses %s as the whole HAFAS answer with its own error', async (_n, body) => {
+    ['a list', '[]', 'HAFAS trip: answer is not a JSON object'],
+    ['a text', '"x"', 'HAFAS trip: answer is not a JSON object'],
+    ['an empty body', '', 'HAFAS trip: answer is no JSON'],
+    ['a cut body', '{"trip":{"id":', 'HAFAS trip: answer is no JSON'],
+    ['a maintenance page', '<html>Wartung</html>', 'HAFAS trip: answer is no JSON'],
+  ])('refuses %s as the whole HAFAS answer with its own error', async (_n, body, message) => {
     http.when(hafasTrips).reply(httpResponse(200, body));
-    await expect(hafas._getTripHafas('t1')).rejects.toMatchObject({
-      name: 'HafasException',
-      message: 'HAFAS trip: answer is not a JSON object',
-    });
+    await expect(hafas._getTripHafas('t1')).rejects.toMatchObject({ name: 'HafasException', message });
   });
 
   it('passes on the HAFAS time-out when all three fail', async () => {

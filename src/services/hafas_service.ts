@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/api_client';
 import { AppLog } from '../core/app_log';
 import { utcMillis } from '../core/berlin_time';
+import { sendWithinLimit } from '../core/body_limit';
 import { PolylineCache } from '../core/polyline_cache';
 import { errorText } from '../core/text_forms';
 import type { Departure } from '../models/departure';
@@ -146,14 +147,18 @@ export class HafasService {
     const url =
       `${hafasRestBaseUrl}/trips/${encodeUriComponentStrict(tripId)}` +
       '?stopovers=true&remarks=true&polyline=true&language=de';
-    const response = await this._client.send({
-      method: 'GET',
-      url,
-      headers: { ...ApiClient._headers },
-      timeoutMs: hafasRestTimeoutMs,
-    });
+    const response = await sendWithinLimit(
+      this._client,
+      { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: hafasRestTimeoutMs },
+      (message) => new HafasException(message),
+    );
     if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);
-    const decoded: unknown = JSON.parse(textInDeclaredCharset(response));
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(textInDeclaredCharset(response));
+    } catch {
+      throw new HafasException('HAFAS trip: answer is no JSON');
+    }
     if (!isJsonMap(decoded)) throw new HafasException('HAFAS trip: answer is not a JSON object');
     const inner = decoded.trip;
     return Trip.fromHafas(isJsonMap(inner) ? inner : decoded);

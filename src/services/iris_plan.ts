@@ -69,7 +69,14 @@ function walk(nodes: readonly XmlNode[], out: IrisRun[]): void {
 export function parseIrisPlan(xml: string): IrisRun[] {
   const valid = XMLValidator.validate(xml);
   if (valid !== true) throw new IrisException(`IRIS plan is no XML: ${valid.err.msg}`);
+  let nodes: XmlNode[];
+  try {
+    nodes = xmlParser.parse(xml) as XmlNode[];
+  } catch (e) {
+    // The validator lets some malformed declarations through that the parser then rejects.
+    throw new IrisException(`IRIS plan is no XML: ${e instanceof Error ? e.message : String(e)}`);
+  }
   const runs: IrisRun[] = [];
-  walk(xmlParser.parse(xml) as XmlNode[], runs);
+  walk(nodes, runs);
   return runs;
 }

@@ -63,8 +63,18 @@ describe('parseIrisPlan', () => {
     ]);
   });
 
-  it('fails on a malformed document with its own error', () => {
-    expect(() => parseIrisPlan('<timetable><s></timetable>')).toThrow(IrisException);
+  it.each([
+    '<timetable><s></timetable>',
+    // The validator accepts this declaration; the parser does not.
+    '<?xml version="1.0" encod"?><timetable station="X"/>',
+  ])('fails on the malformed document %p with its own error', (xml) => {
+    expect(() => parseIrisPlan(xml)).toThrow(IrisException);
+  });
+
+  it('refuses a document nested deeper than the parser goes with its own error', () => {
+    const depth = 5_000;
+    const xml = `${'<x>'.repeat(depth)}<s><tl n="1"/><dp pt="2506100700"/></s>${'</x>'.repeat(depth)}`;
+    expect(() => parseIrisPlan(plan(xml))).toThrow(IrisException);
   });
 
   it('finds stops at any depth and gives an empty path without ppth', () => {

@@ -1,5 +1,6 @@
 import { AppLog } from '../core/app_log';
 import { berlinFields, fromBerlinFields } from '../core/berlin_time';
+import { sendWithinLimit } from '../core/body_limit';
 import { errorText } from '../core/text_forms';
 import type { Departure } from '../models/departure';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
@@ -136,12 +137,16 @@ export class IrisService {
     const key = `${stationId}-${date}-${hour}`;
     const cached = hourCache.get(key);
     if (cached !== undefined) return cached;
-    const response = await this._client.send({
-      method: 'GET',
-      url: `${this._baseUrl}/plan/${encodeUriComponentStrict(stationId)}/${date}/${hour}`,
-      headers: { Accept: 'application/xml' },
-      timeoutMs: irisTimeoutMs,
-    });
+    const response = await sendWithinLimit(
+      this._client,
+      {
+        method: 'GET',
+        url: `${this._baseUrl}/plan/${encodeUriComponentStrict(stationId)}/${date}/${hour}`,
+        headers: { Accept: 'application/xml' },
+        timeoutMs: irisTimeoutMs,
+      },
+      (message) => new IrisException(message),
+    );
     if (response.status !== 200) throw new IrisException(`IRIS plan HTTP ${response.status}`);
     // The XML parser loads with the first plan, not at start-up.
     const { parseIrisPlan } = await import('./iris_plan');

@@ -3,12 +3,13 @@ import { errorText } from '../core/text_forms';
 import type { HttpClient, HttpResponse } from '../platform/http/http_api';
 import { textInDeclaredCharset } from './iris_service';
 import { geoUserAgent, overpassInstances, overpassPath } from './station_hosts';
+import { urlComponent } from '../core/path_segment';
 
 const timeoutMs = 20_000;
 
 /** A value as one field of a form-encoded body: blanks as "+", everything else outside the unreserved set as %XX. */
 export function formField(name: string, value: string): string {
-  const encode = (text: string) => encodeURIComponent(text).replace(/%20/g, '+');
+  const encode = (text: string) => urlComponent(text).replace(/%20/g, '+');
   return `${encode(name)}=${encode(value)}`;
 }
 

@@ -7,6 +7,7 @@ import { type HttpClient, HttpNetworkError, type HttpResponse, HttpTimeoutError 
 import { getPlatform } from '../platform/platform';
 import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
 import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
+import { urlComponent } from '../core/path_segment';
 
 const tag = 'gsd';
 const seatMapTries = 3;
@@ -148,7 +149,7 @@ export class SeatMapService {
     if (this._disposed) return 'none';
     const data = this._requestData(fromLocationId, departure, toLocationId, arrival, trainNumber, firstClass);
     // One address, and so the same UUIDs, for every try.
-    const url = `${seatMapBaseUrl}/gsd_v3?data=${encodeURIComponent(data)}`;
+    const url = `${seatMapBaseUrl}/gsd_v3?data=${urlComponent(data)}`;
     AppLog.log(
       `seat map zug ${AppLog.pii(trainNumber, 'Zug')} ${AppLog.pii(fromLocationId, 'ID')}→` +
         `${AppLog.pii(toLocationId, 'ID')} klasse=${firstClass ? 1 : 2}`,
@@ -199,7 +200,7 @@ export class SeatMapService {
     let response: HttpResponse;
     try {
       response = await this._get(
-        `${seatMapBaseUrl}/api/wagentypen/${encodeURIComponent(coachType)}`,
+        `${seatMapBaseUrl}/api/wagentypen/${urlComponent(coachType)}`,
         vendoTimeouts.gsdCoachType,
       );
     } catch (e) {

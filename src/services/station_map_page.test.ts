@@ -75,6 +75,11 @@ describe('_parseBody', () => {
   it.each([
     ['the first POI when there is no position', '{"poi":{"PLATFORM":[{"geometry":{"coordinates":[9.5,48.25]}}]}}', { lat: 48.25, lng: 9.5 }],
     ['51.0, 10.0 without position and POIs', '{"poi":{"PLATFORM":[]}}', { lat: 51.0, lng: 10.0 }],
+    [
+      'the first POI when the position is too long for a number',
+      `{"location":{"longitude":8.6,"latitude":${'5'.repeat(400)}},"poi":{"PLATFORM":[{"geometry":{"coordinates":[9.5,48.25]}}]}}`,
+      { lat: 48.25, lng: 9.5 },
+    ],
   ])('centres on %s', (_, body, center) => {
     expect(_parseBody('x', body).center).toEqual(center);
   });

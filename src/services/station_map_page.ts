@@ -70,8 +70,10 @@ export function _parseBody(slug: string, body: string): StationMap {
     }
   }
 
+  const lat = position === null ? null : readDecimal(position[2]);
+  const lng = position === null ? null : readDecimal(position[1]);
   let center: LatLng;
-  if (position !== null) center = { lat: readDecimal(position[2]), lng: readDecimal(position[1]) };
+  if (lat !== null && lng !== null) center = { lat, lng };
   else if (pois.length > 0) center = pois[0].latLng;
   else center = { lat: 51.0, lng: 10.0 };
 
@@ -81,9 +83,11 @@ export function _parseBody(slug: string, body: string): StationMap {
   return new StationMap({ slug, center, levels, levelInit, pois, anchors, facilities });
 }
 
-function readDecimal(text: string): number {
+/** The number of a decimal text; none when it is too long for a number (hundreds of digits). */
+function readDecimal(text: string): number | null {
   if (!decimalPattern.test(text)) throw new PageFormatError(`"${text}" is not a decimal number`);
-  return Number(text);
+  const value = Number(text);
+  return Number.isFinite(value) ? value : null;
 }
 
 function readLevelList(json: string): string[] {

@@ -2,7 +2,7 @@ import { AppLog } from '../core/app_log';
 import { RequestCoalescer } from '../core/request_coalescer';
 import { errorText } from '../core/text_forms';
 import type { StationMap } from '../models/station_map';
-import { HttpTimeoutError, type HttpClient, type HttpResponse } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { WorkerApi } from '../platform/worker/worker_api';
 import { stationPortalBase } from './station_hosts';
@@ -214,6 +214,7 @@ export class StationMapService {
       if (e instanceof HttpTimeoutError) {
         throw new StationMapException(`Zeitüberschreitung beim Laden der Karte für "${slug}".`, true);
       }
+      if (e instanceof HttpBodyTooLargeError) throw new StationMapException(e.message, false);
       throw e;
     }
     if (response.status === 200) return response;

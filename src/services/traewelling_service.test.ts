@@ -63,6 +63,18 @@ function setup(stored: Record<string, string> = signedIn, authenticate?: OAuthAu
   return { http, store, clock, service, cleared };
 }
 
+/** Runs with React Native's URLSearchParams, which throws where Node's does not. */
+async function withNativeSearchParams(run: () => Promise<void>): Promise<void> {
+  const nodeSearchParams = globalThis.URLSearchParams;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  globalThis.URLSearchParams = require('react-native/Libraries/Blob/URLSearchParams').URLSearchParams;
+  try {
+    await run();
+  } finally {
+    globalThis.URLSearchParams = nodeSearchParams;
+  }
+}
+
 /** Lets pending promise chains and zero timers run. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -127,6 +139,13 @@ describe('TraewellingService.login', () => {
     expect(http.requests).toEqual([]);
   });
 
+  it('reads a callback with a malformed escape as written, also through React Native\'s URLSearchParams', async () => {
+    await withNativeSearchParams(async () => {
+      const { service } = setup({}, () => Promise.resolve('quorin://oauth/callback?error=%E0%A4'));
+      await expect(service.login()).rejects.toMatchObject({ name: 'TraewellingException', message: '%E0%A4' });
+    });
+  });
+
   it('reports a refused exchange with its body and status', async () => {
     const { http, store, service } = setup({}, async (_s, _t, url) => {
       return `quorin://cb?code=C&state=${new URL(url).searchParams.get('state')!}`;
@@ -155,6 +174,16 @@ describe('TraewellingService.login', () => {
 });
 
 describe('TraewellingService requests', () => {
+  it('sends a query with a lone surrogate well-formed, also through React Native\'s URLSearchParams', async () => {
+    await withNativeSearchParams(async () => {
+      const { http, service } = setup();
+      http.when(() => true).reply(json(200, { data: trip.data }));
+      await service.trip('1|2', 'RE\ud800').catch(() => undefined);
+      expect(http.requests[0]?.url).toBe(`${api}/trains/trip?hafasTripId=1%7C2&lineName=RE%EF%BF%BD`);
+    });
+  });
+
+
   it('sends the token, the app user agent and a time-out', async () => {
     const { http, service } = setup();
     http.when(`${api}/dashboard?page=1`).reply(json(200, { data: [] }));

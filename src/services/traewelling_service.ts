@@ -6,7 +6,7 @@
  */
 
 import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { idSegment, pathSegment } from '../core/path_segment';
+import { idSegment, pathSegment, queryParams, wellFormedText } from '../core/path_segment';
 import { PendingWrites } from '../core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '../core/pkce';
 import { encodeJson } from '../core/text_forms';
@@ -15,7 +15,7 @@ import { asJsonMap, isJsonMap, type JsonMap } from '../models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '../models/trwl_models';
 import type { Clock } from '../platform/clock/clock_api';
 import type { CryptoApi } from '../platform/crypto/crypto_api';
-import { type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '../utils/trwl_matching';
@@ -469,7 +469,9 @@ export class TraewellingService {
 
   private async sendOnce(method: HttpMethod, path: string, options: SendOptions, token: string): Promise<HttpResponse> {
     const query = options.query ?? null;
-    const queryText = query === null ? '' : new URLSearchParams(Object.entries(query)).toString();
+    // React Native's URLSearchParams throws on a lone surrogate, which a damaged line name may hold.
+    const pairs = Object.entries(query ?? {}).map(([k, v]) => [wellFormedText(k), wellFormedText(v)]);
+    const queryText = query === null ? '' : new URLSearchParams(pairs).toString();
     const headers: Record<string, string> = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
     const hasBody = options.body !== undefined && options.body !== null && method !== 'GET';
     if (hasBody) headers['Content-Type'] = 'application/json';
@@ -484,6 +486,7 @@ export class TraewellingService {
       });
     } catch (e) {
       if (e instanceof HttpTimeoutError) throw new TraewellingException(timeoutText);
+      if (e instanceof HttpBodyTooLargeError) throw new TraewellingException(e.message);
       throw e;
     }
     if (this._isMissingScope(response)) {
@@ -675,10 +678,8 @@ function nonEmpty(text: string | null): string | null {
 
 /** The query parameters of the callback address (after "?", before "#"). */
 function callbackParams(url: string): URLSearchParams {
-  const at = url.indexOf('?');
-  if (at < 0) return new URLSearchParams();
-  const hash = url.indexOf('#', at);
-  return new URLSearchParams(url.slice(at + 1, hash < 0 ? undefined : hash));
+  // Decoded here: React Native's URLSearchParams throws on a malformed escape.
+  return new URLSearchParams([...queryParams(url)]);
 }
 
 function formBody(fields: readonly (readonly [string, string])[]): string {

@@ -10,6 +10,7 @@ import { HttpTimeoutError, type HttpClient } from '../platform/http/http_api';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import { latestReleaseUrl, releasesPageUrl, storeInstallerPackages } from './update_check_config';
+import { urlComponent } from '../core/path_segment';
 
 /** A release newer than the running app. */
 export interface UpdateInfo {
@@ -143,7 +144,7 @@ export class UpdateCheckService {
     UpdateCheckService.available.value = {
       current: appVersion,
       latest: version,
-      releaseUrl: `${releasesPageUrl}/tag/${encodeURIComponent(trimmedTag)}`,
+      releaseUrl: `${releasesPageUrl}/tag/${urlComponent(trimmedTag)}`,
       apkUrl,
     };
     AppLog.log(`neue Version ${version} (läuft: ${appVersion})`, tag);

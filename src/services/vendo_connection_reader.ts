@@ -20,6 +20,7 @@ import {
   optList,
   optMap,
   optString,
+  readSeconds,
   tableEntry,
 } from '../models/json_read';
 import { LocationKind, Station } from '../models/station';
@@ -175,9 +176,7 @@ export function parseVendoTime(value: unknown): Date | null {
 }
 
 /** A number of seconds, truncated, as milliseconds; anything else none. */
-export function vendoSeconds(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) * 1000 : null;
-}
+export const vendoSeconds = readSeconds;
 
 /** Live minus planned in whole seconds, truncated toward zero; none unless both are known. */
 export function vendoDelay(planned: Date | null, live: Date | null): number | null {

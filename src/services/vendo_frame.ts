@@ -169,11 +169,18 @@ export class Utf8FormatError extends Error {
   }
 }
 
-/** The body of an answer decoded as UTF-8 and then as JSON; failures are the platform's errors. */
+/** What views show of an answer that is no JSON: a maintenance page, a cut or an empty body. */
+export const unreadableAnswerText = 'Die Antwort der Bahn ist unlesbar.';
+
+/** The body of an answer decoded as UTF-8 and then as JSON; a body that is neither fails with our own errors. */
 export function decodeJsonBody(response: HttpResponse): unknown {
   const text = decodeUtf8Strict(response.bodyBytes);
   if (text === null) throw new Utf8FormatError(response.bodyBytes.length);
-  return JSON.parse(text) as unknown;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new VendoException(unreadableAnswerText);
+  }
 }
 
 /** The decoded body when it is a JSON object; any other JSON fails as a wrong answer. */

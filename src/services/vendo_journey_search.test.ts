@@ -192,7 +192,7 @@ describe('searchJourneys answer', () => {
 
   it('fails on a body that is not JSON or not UTF-8', async () => {
     http.when(fahrplanUrl).replyOnce(httpResponse(200, '<html>')).replyOnce(httpResponse(200, Uint8Array.from([0x7b, 0xff])));
-    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toThrow(SyntaxError);
+    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toThrow(new VendoException('Die Antwort der Bahn ist unlesbar.'));
     await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toThrow(/not valid UTF-8/);
   });
 

@@ -7,6 +7,7 @@ import { LocationKind } from '../models/station';
 import { WalkingPoint } from '../models/walking_route';
 import { HttpNetworkError, httpResponse } from '../platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
+import { VendoException } from './vendo_frame';
 import { VendoService } from './vendo_service';
 
 const searchUrl = 'https://app.vendo.noncd.db.de/mob/location/search';
@@ -90,7 +91,7 @@ describe('searchLocations', () => {
 
   it.each([
     ['a transport error', httpNetworkFailure(), HttpNetworkError],
-    ['a body that is no JSON', httpResponse(200, '<html>'), SyntaxError],
+    ['a body that is no JSON', httpResponse(200, '<html>'), VendoException],
   ])('passes on %s', async (_name, answer, error) => {
     http.when(searchUrl).reply(answer);
     await expect(vendo.searchLocations('x')).rejects.toBeInstanceOf(error);

@@ -1,3 +1,4 @@
+import { sendWithinLimit } from '../core/body_limit';
 import type { BestPriceDay } from '../models/best_price';
 import type { Departure } from '../models/departure';
 import type { Journey, JourneyResult } from '../models/journey';
@@ -20,6 +21,7 @@ import {
   snippet,
   uuidMaker,
   vendoHeaders,
+  VendoException,
   type VendoRequest,
   type VendoTransport,
 } from './vendo_frame';
@@ -83,13 +85,17 @@ export class VendoService implements VendoTransport {
 
   /** Sends one request below the base address with the frame's headers and logs its answer line. */
   async send(request: VendoRequest): Promise<HttpResponse> {
-    const response = await this._client.send({
-      method: request.method,
-      url: `${vendoBaseUrl}${request.path}`,
-      headers: this._headers(request.mediaType),
-      body: request.body === undefined ? undefined : jsonBytes(request.body),
-      timeoutMs: request.timeoutMs,
-    });
+    const response = await sendWithinLimit(
+      this._client,
+      {
+        method: request.method,
+        url: `${vendoBaseUrl}${request.path}`,
+        headers: this._headers(request.mediaType),
+        body: request.body === undefined ? undefined : jsonBytes(request.body),
+        timeoutMs: request.timeoutMs,
+      },
+      (message) => new VendoException(message),
+    );
     if (request.logName !== null) logAnswer(request.logName, response);
     return response;
   }

@@ -5,6 +5,7 @@ import { dbBookingSite, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection } from './vendo_connection_reader';
 import { decodeJsonObjectBody, isoWithOffset, snippet, type VendoTransport } from './vendo_frame';
 import { reisendeOrDefault } from './vendo_journey_search';
+import { urlComponent } from '../core/path_segment';
 
 /** Only connection contexts of the journey search carry this mark; others cannot be shared. */
 const shareableMark = '\u00B6';
@@ -24,7 +25,7 @@ export function extractVbid(text: string): string | null {
 
 /** The booking site's page of a shared connection. */
 export function shareLinkFor(vbid: string): string {
-  return `${dbBookingSite}/buchung/start?vbid=${encodeURIComponent(vbid)}`;
+  return `${dbBookingSite}/buchung/start?vbid=${urlComponent(vbid)}`;
 }
 
 /**
@@ -77,7 +78,7 @@ export async function resolveShareLink(
   if (vbid === null) return null;
   const lookup = await transport.send({
     method: 'GET',
-    path: `/angebote/verbindung/${encodeURIComponent(vbid)}`,
+    path: `/angebote/verbindung/${urlComponent(vbid)}`,
     mediaType: vendoMediaTypes.verbindungteilen,
     timeoutMs: vendoTimeouts.shareLookup,
     logName: 'share lookup',

@@ -25,13 +25,14 @@ import {
   vendoDelay,
 } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoRequest, type VendoTransport } from './vendo_frame';
+import { urlComponent } from '../core/path_segment';
 
 /**
  * A value as one URI component with every character outside the unreserved set percent-encoded;
  * `encodeURIComponent` alone leaves !'()* as they are.
  */
 export function encodeUriComponentStrict(value: string): string {
-  return encodeURIComponent(value).replace(
+  return urlComponent(value).replace(
     /[!'()*]/g,
     (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`,
   );

@@ -6,10 +6,16 @@
 import { type HttpResponse, httpResponse } from '../../src/platform/http/http_api';
 import { FakeHttpClient } from '../../src/platform/http/http_fake';
 import type { VendoTransport } from '../../src/services/vendo_frame';
+import { BodyText, jsonText } from './damage';
 
-/** The answer as the JSON text of a 200 response. */
+/** The text of an answer: a damaged body as it is, a decoded answer as its JSON. */
+export function answerText(value: unknown): string {
+  return value instanceof BodyText ? value.text : jsonText(value);
+}
+
+/** The answer as the body of a 200 response. */
 export function jsonAnswer(value: unknown): HttpResponse {
-  return httpResponse(200, JSON.stringify(value));
+  return httpResponse(200, answerText(value));
 }
 
 /** A DB mobile interface transport that answers every request with the given answer. */

@@ -27,6 +27,11 @@ export interface ReaderCheck<T> {
   store?: (value: T) => unknown;
   /** How the fixture is damaged; JSON damage by default. */
   damage?: (fixture: unknown, random: Random) => Damaged;
+  /**
+   * Infinity may stand in what was read: the reader's own "none" (a segment without a price) or a
+   * raw answer handed on as it came. Elsewhere a number must be finite.
+   */
+  allowsInfinity?: boolean;
   /** Cases to run; ROBUSTNESS_CASES or a few hundred by default. */
   cases?: number;
 }
@@ -46,6 +51,11 @@ export function robustnessSeed(): number {
 
 export function robustnessCases(fallback = defaultCases): number {
   return envNumber(process.env.ROBUSTNESS_CASES) ?? fallback;
+}
+
+/** The time-out of a test whose cases take about `msPerCase` each, for as many cases as this run draws. */
+export function robustnessTimeout(msPerCase: number): number {
+  return Math.max(5_000, robustnessCases() * msPerCase * 2);
 }
 
 const hhmmPattern = /^\d\d:\d\d$/;
@@ -77,13 +87,19 @@ function gettersOf(value: object): string[] {
  * Walks what a reader gave: every date must name an instant that shows and stores, no number may
  * be NaN, and every getter of the models must answer. Gives the first fault found, or null.
  */
-export function faultIn(root: unknown): string | null {
+export function faultIn(root: unknown, allowsInfinity = false): string | null {
   const seen = new Set<unknown>();
   const visit = (value: unknown, at: string, depth: number): string | null => {
-    if (typeof value === 'number') return Number.isNaN(value) ? `${at} is NaN` : null;
+    if (typeof value === 'number') {
+      if (Number.isNaN(value)) return `${at} is NaN`;
+      // A coordinate or a price at Infinity draws nowhere and is stored as null.
+      return Number.isFinite(value) || allowsInfinity ? null : `${at} is ${value}`;
+    }
     // Values of models are data; a function here came out of a table's prototype.
     if (typeof value === 'function') return `${at} is a function`;
     if (typeof value !== 'object' || value === null || seen.has(value) || depth > 40) return null;
+    // Bytes (a picture, a file) are bytes; their views' getters answer only on the view itself.
+    if (ArrayBuffer.isView(value)) return null;
     seen.add(value);
     if (value instanceof Date) {
       if (Number.isNaN(value.getTime())) return `${at} is an invalid date`;
@@ -177,7 +193,7 @@ export async function checkReader<T>(check: ReaderCheck<T>): Promise<CheckOutcom
     }
     read += 1;
     try {
-      const fault = faultIn(value);
+      const fault = faultIn(value, check.allowsInfinity);
       if (fault !== null) faults.push(`${label}: ${fault}`);
       check.show?.(value);
       check.store?.(value);

@@ -12,7 +12,8 @@ import { SeatMapService } from '../../src/services/seat_map_service';
 import scoreAnswer from '../fixtures/prediction/score_answer.json';
 import apmz from '../fixtures/seat_map/wagentyp_apmz.json';
 import iceSplit from '../fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { answeringHttp, jsonAnswer } from './answers';
+import { answeringHttp, answerText, jsonAnswer } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader } from './check_reader';
 
 const departure = new Date('2025-06-10T08:00:00+02:00');
@@ -36,6 +37,7 @@ describe('coach sequence reader on damaged answers', () => {
       name: 'vehicle sequence',
       fixture: iceSplit,
       ownErrors: [ApiException, JsonReadError],
+      damage: damageAnswer,
       read: (answer) =>
         new CoachSequenceService(new ApiClient(answeringHttp(jsonAnswer(answer)))).getCoachSequence(
           'ICE',
@@ -70,8 +72,9 @@ describe('seat map readers on damaged answers', () => {
       fixture,
       // The service never fails: an unreadable page ends in none.
       ownErrors: [],
+      damage: damageAnswer,
       read: (data) => {
-        const page = seatPage.replace(ssrText, JSON.stringify(data));
+        const page = seatPage.replace(ssrText, answerText(data));
         const service = new SeatMapService(answeringHttp(httpResponse(200, page)));
         return service.fetchSeatMap('A=1@L=8000207@', departure, 'A=1@L=8000261@', departure, '579', false);
       },

@@ -51,6 +51,11 @@ export const oddTexts: readonly string[] = [
   '<b>&amp;</b>',
   'GECANCELT',
   'ä'.repeat(300),
+  // Halves of a surrogate pair: valid in JSON text, but no text that encodes to UTF-8 or a URL.
+  '\ud800',
+  'L\udc00',
+  '\u0007\u001b[2J\r\n\t',
+  '\u202eGleis',
 ];
 
 /** Names that a plain object inherits; a code with one of them must not find an entry of a table. */
@@ -77,7 +82,29 @@ export const badDateTexts: readonly string[] = [
   '10:00',
 ];
 
-const oddNumbers: readonly number[] = [0, -1, 1, 2.5, -0.5, 1e21, -1e308, 9007199254740993, 4294967296];
+// Infinity is what a decoder makes of 1e999 or a number of 400 digits; 8.64e15 + 1 ms is past the last date.
+const oddNumbers: readonly number[] = [
+  0,
+  -1,
+  1,
+  2.5,
+  -0.5,
+  1e21,
+  -1e308,
+  9007199254740993,
+  4294967296,
+  8.64e15 + 1,
+  -8.64e15 - 1,
+  Infinity,
+  -Infinity,
+];
+
+/** Lists inside lists, deeper than any answer nests, for readers that walk a tree. */
+function deeplyNested(depth: number): unknown {
+  let value: unknown = [];
+  for (let i = 1; i < depth; i++) value = [value];
+  return value;
+}
 
 const dateLike = /^[+-]?\d{4,6}-\d\d-\d\d/;
 
@@ -117,6 +144,7 @@ function oddValue(random: Random, current: unknown): { value: unknown; what: str
         { value: [], what: 'list []' },
         { value: [null, 1, 'x', {}], what: 'list [null,1,"x",{}]' },
         { value: [[]], what: 'list [[]]' },
+        { value: deeplyNested(400), what: 'lists nested 400 deep' },
       ]);
     case 5:
       return pick(random, [
@@ -128,9 +156,25 @@ function oddValue(random: Random, current: unknown): { value: unknown; what: str
   }
 }
 
+const infinityMark = '\u0000+Infinity\u0000';
+const minusInfinityMark = '\u0000-Infinity\u0000';
+
+/**
+ * The JSON text of a decoded answer as a backend would send it: Infinity (which a decoder makes of
+ * a number too large for a double) as 1e999 rather than the null of JSON.stringify.
+ */
+export function jsonText(value: unknown): string {
+  const text = JSON.stringify(value, (_key, v: unknown) =>
+    v === Infinity ? infinityMark : v === -Infinity ? minusInfinityMark : v,
+  ) as string | undefined;
+  return (text ?? 'null')
+    .replaceAll(JSON.stringify(infinityMark), '1e999')
+    .replaceAll(JSON.stringify(minusInfinityMark), '-1e999');
+}
+
 /** A deep copy of a JSON value; JSON.parse keeps a key such as "__proto__" an own property. */
 export function copyJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return JSON.parse(jsonText(value)) as T;
 }
 
 type Path = (string | number)[];
@@ -166,7 +210,10 @@ function pathOf(place: Place): Path {
 }
 
 function pathText(path: Path): string {
-  return path.length === 0 ? '(root)' : path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${p}`)).join('');
+  if (path.length === 0) return '(root)';
+  const text = path.map((p) => (typeof p === 'number' ? `[${p}]` : `.${p}`)).join('');
+  // A place deep inside nested lists would fill the failure message.
+  return text.length > 120 ? `${text.slice(0, 60)}…${text.slice(-40)}` : text;
 }
 
 function setAt(parent: unknown, key: string | number, value: unknown): void {
@@ -239,6 +286,91 @@ function repeatDamage<T>(start: T, random: Random, once: (value: T, random: Rand
 /** A copy of the decoded answer with one to three damages; the answer itself is left as it is. */
 export function damageJson(answer: unknown, random: Random): Damaged {
   return repeatDamage(copyJson(answer), random, damageOnce);
+}
+
+/** A body as it arrived, no longer necessarily JSON: cut, empty, of another kind. */
+export class BodyText {
+  constructor(readonly text: string) {}
+}
+
+const notJsonBodies: readonly string[] = [
+  '',
+  ' ',
+  '{',
+  '[',
+  'OK',
+  'undefined',
+  'NaN',
+  '\u0000',
+  '<!DOCTYPE html><html><body><h1>Wartungsarbeiten</h1></body></html>',
+  '<?xml version="1.0"?><error>503</error>',
+];
+
+/** Numbers past a double's range or precision, as a text carries them. */
+export const hugeNumbers: readonly string[] = [
+  '1e999',
+  '-1e999',
+  '9'.repeat(400),
+  `-${'9'.repeat(400)}`,
+  `0.${'3'.repeat(400)}`,
+  '1e-999',
+];
+
+// A number where JSON has one: after a colon or inside a list.
+const numberPattern = /([:[,])(-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?)(?=[,}\]])/g;
+// A pair whose value is a scalar, so its end is plain to see.
+const scalarPairPattern = /"([^"\\]{1,40})":(-?\d[\d.eE+-]*|"(?:[^"\\]|\\.)*"|true|false|null)(?=[,}])/g;
+
+/** One damage of a body's text. */
+function damageBodyOnce(text: string, random: Random): { value: string; what: string } {
+  const roll = random();
+  if (roll < 0.2) {
+    const at = below(random, text.length);
+    return { value: text.slice(0, at), what: `cut at ${at}` };
+  }
+  if (roll < 0.35) {
+    const body = pick(random, notJsonBodies);
+    return { value: body, what: `body ${JSON.stringify(body.slice(0, 24))}` };
+  }
+  if (roll < 0.65) {
+    const numbers = allMatches(text, numberPattern);
+    if (numbers.length > 0) {
+      const m = pick(random, numbers);
+      const start = (m.index ?? 0) + m[1].length;
+      const huge = pick(random, hugeNumbers);
+      return {
+        value: text.slice(0, start) + huge + text.slice(start + m[2].length),
+        what: `number ${m[2]} → ${huge.length > 12 ? `${huge.slice(0, 6)}… (${huge.length} characters)` : huge}`,
+      };
+    }
+  }
+  if (roll < 0.9) {
+    const pairs = allMatches(text, scalarPairPattern);
+    if (pairs.length > 0) {
+      // The later of two equal keys wins in every JSON decoder the app runs on.
+      const m = pick(random, pairs);
+      const end = (m.index ?? 0) + m[0].length;
+      const odd = oddValue(random, null);
+      return { value: `${text.slice(0, end)},"${m[1]}":${jsonText(odd.value)}${text.slice(end)}`, what: `"${m[1]}" given twice, then as ${odd.what}` };
+    }
+  }
+  const depth = 3_000;
+  return { value: `${'['.repeat(depth)}${text}${']'.repeat(depth)}`, what: `wrapped in lists ${depth} deep` };
+}
+
+/**
+ * A damaged body of a JSON answer: the decoded answer damaged now and then, then its text damaged
+ * once more: cut, replaced by a body of another kind, a number past a double, a key given twice.
+ */
+export function damageBody(answer: unknown, random: Random): Damaged & { readonly value: BodyText } {
+  const decoded = random() < 0.5 ? damageJson(answer, random) : { value: answer, damages: [] };
+  const body = damageBodyOnce(jsonText(decoded.value), random);
+  return { value: new BodyText(body.value), damages: [...decoded.damages, body.what] };
+}
+
+/** A damaged answer as a reader of bodies gets it: mostly a damaged decoded answer, now and then a damaged body. */
+export function damageAnswer(answer: unknown, random: Random): Damaged {
+  return random() < 0.25 ? damageBody(answer, random) : damageJson(answer, random);
 }
 
 /** IRIS times (yyMMddHHmm) that name no day, or are no time of this form. */

@@ -18,6 +18,7 @@ import profile from '../fixtures/db_account/profile.json';
 import reisen from '../fixtures/db_account/reisenuebersicht.json';
 import ticket from '../fixtures/db_account/ticket_vertrag.json';
 import { answeringHttp, jsonAnswer } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader, storesAlike } from './check_reader';
 
 const ownErrors = [DbAccountException, JsonReadError, DbFormatError];
@@ -45,6 +46,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db profile',
       fixture: profile,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(answeringHttp(jsonAnswer(answer))).profile(),
       show: (p) => [p.fullName, p.hauptadresse?.oneLine, p.email].join(' '),
       store: (p) => storesAlike(p, (v) => v.toJson(), DbProfile.fromJson),
@@ -56,6 +58,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db bahncards',
       fixture: bahncards,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahncards(false, 'test'),
       show: (cards) => cards?.map((c) => [c.firstClass, c.isValidAt(new Date()), c.isExpired].join(' ')),
       store: (cards) => cards?.forEach((c) => storesAlike(c, (v) => v.toJson(), DbBahnCard.fromJson)),
@@ -67,6 +70,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db bahnbonus',
       fixture: bahnbonus,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahnbonus(false),
       store: (b) => (b === null ? null : storesAlike(b, (v) => v.toJson(), DbBahnBonus.fromJson)),
     });
@@ -77,6 +81,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db co2',
       fixture: co2,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(answeringHttp(jsonAnswer(answer))).bahnbonusCo2Balance(false),
       store: (b) => (b === null ? null : storesAlike(b, (v) => v.toJson(), DbBahnBonusCo2Balance.fromJson)),
     });
@@ -87,6 +92,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db reisenuebersicht',
       fixture: reisen,
       ownErrors,
+      damage: damageAnswer,
       read: async (answer) => {
         const raw = await service(withProfile(answer)).reisenuebersichtJson(false);
         return raw === null ? null : DbAccountService.parseReisenuebersicht(raw);
@@ -100,6 +106,7 @@ describe('DB account readers on damaged answers', () => {
       name: 'db favoriten',
       fixture: favoriten,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(withProfile(answer)).stationFavorites(),
       show: (list) => list.map((f) => f.displayName).join(' '),
     });
@@ -110,6 +117,9 @@ describe('DB account readers on damaged answers', () => {
       name: 'db ticket',
       fixture: ticket,
       ownErrors,
+      damage: damageAnswer,
+      // The ticket keeps the answer's connection as it came, for the booking's own pages.
+      allowsInfinity: true,
       read: async (answer) => {
         const raw = await service(answeringHttp(jsonAnswer(answer))).ticketJson('A1', 'K1');
         return raw === null ? null : DbTicket.fromJson(raw);

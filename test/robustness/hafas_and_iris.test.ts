@@ -9,7 +9,7 @@ import { IrisException, minuteKey } from '../../src/services/iris_service';
 import tripIce from '../fixtures/hafas_rest/trip_ice.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
-import { damageXml } from './damage';
+import { damageXml, damageAnswer } from './damage';
 
 const planKoeln07 = readFileSync(join(__dirname, '../fixtures/iris/plan_koeln_07.xml'), 'utf8');
 
@@ -19,6 +19,7 @@ describe('public HAFAS reader on damaged answers', () => {
       name: 'hafas trip',
       fixture: tripIce,
       ownErrors: [HafasException, JsonReadError],
+      damage: damageAnswer,
       read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)))._getTripHafas('1|200551|0|80|1072025'),
       show: (trip: Trip) => {
         for (const s of trip.stopovers) trip.currentStop(s.departure ?? s.arrival ?? undefined);

@@ -6,6 +6,7 @@ import { fetchBestPrices } from '../../src/services/vendo_prices';
 import dbWeb from '../fixtures/db_web/fahrplan_answer.json';
 import tagesbestpreis from '../fixtures/vendo/tagesbestpreis_answer.json';
 import { answeringHttp, answeringTransport, jsonAnswer } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader } from './check_reader';
 
 const day = new Date('2025-06-10T12:00:00+02:00');
@@ -16,6 +17,7 @@ describe('price readers on damaged answers', () => {
       name: 'tagesbestpreis',
       fixture: tagesbestpreis,
       ownErrors: [VendoException, JsonReadError, Utf8FormatError],
+      damage: damageAnswer,
       read: (answer) =>
         fetchBestPrices(answeringTransport(answer), {
           day,
@@ -37,6 +39,8 @@ describe('price readers on damaged answers', () => {
       fixture: dbWeb,
       // The segment price never fails; whatever comes back must be a price or the no-price value.
       ownErrors: [],
+      damage: damageAnswer,
+      allowsInfinity: true,
       read: (answer) =>
         new DbApiService(answeringHttp(jsonAnswer(answer))).getSegmentPrice('2025-06-10T08:00', 0, '1', '2', []),
       show: (price) => {
@@ -52,6 +56,9 @@ describe('price readers on damaged answers', () => {
       name: 'db web connections',
       fixture: dbWeb,
       ownErrors: [DbWebException],
+      damage: damageAnswer,
+      // The decoded answer goes on as it came; the segment price reads it.
+      allowsInfinity: true,
       read: (answer) =>
         new DbApiService(answeringHttp(jsonAnswer(answer))).getConnectionDetails('2025-06-10T08:00:00', '1', '2', []),
     });

@@ -15,6 +15,7 @@ import hafasLocMatch from '../fixtures/regional/hafas_loc_match.json';
 import hafasBoard from '../fixtures/regional/hafas_station_board.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
+import { damageAnswer } from './damage';
 
 const profiles = regionalProfiles({
   hosts: { saarfahrplan: 'hafas.example.org', defas: 'efa.example.org' },
@@ -52,6 +53,7 @@ describe('regional HAFAS readers on damaged answers', () => {
       name: 'regional hafas board',
       fixture: hafasBoard,
       ownErrors: [JsonReadError],
+      damage: damageAnswer,
       read: async (answer) => parseHafasBoard((await askHafas(answer, 'StationBoard')).value),
       show: showBoard,
     });
@@ -62,6 +64,7 @@ describe('regional HAFAS readers on damaged answers', () => {
       name: 'regional hafas loc match',
       fixture: hafasLocMatch,
       ownErrors: [JsonReadError],
+      damage: damageAnswer,
       read: async (answer) =>
         hafasStopIdOf((await askHafas(answer, 'LocMatch')).value, stuttgart, hafas.id),
     });
@@ -74,6 +77,7 @@ describe('regional EFA readers on damaged answers', () => {
       name: 'regional efa board',
       fixture: efaMonitor,
       ownErrors: [JsonReadError],
+      damage: damageAnswer,
       read: async (answer) => parseEfaBoard((await askEfa(answer, 'XML_DM_REQUEST')).value),
       show: showBoard,
     });
@@ -84,6 +88,7 @@ describe('regional EFA readers on damaged answers', () => {
       name: 'regional efa stop finder',
       fixture: efaStops,
       ownErrors: [JsonReadError],
+      damage: damageAnswer,
       read: async (answer) =>
         efaStopIdOf((await askEfa(answer, 'XML_STOPFINDER_REQUEST')).value, stuttgart, efa.id),
     });

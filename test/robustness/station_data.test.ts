@@ -16,9 +16,9 @@ import platformsAnswer from '../fixtures/overpass/platforms_answer.json';
 import busStopsAnswer from '../fixtures/overpass/bus_stops_answer.json';
 import mapStops from '../fixtures/transitous/map_stops.json';
 import stopTimes from '../fixtures/transitous/stoptimes.json';
-import { answeringHttp, jsonAnswer } from './answers';
+import { answeringHttp, answerText, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
-import { below, type Damaged, type Random } from './damage';
+import { below, type Damaged, type Random, damageAnswer } from './damage';
 
 const rscAnswer = readFileSync(join(__dirname, '../fixtures/station_map/rsc_answer.txt'), 'utf8');
 const payloadLine = rscAnswer.split('\n').find((line) => line.startsWith('2:'))!;
@@ -26,7 +26,7 @@ const payload: unknown = JSON.parse(payloadLine.slice(2));
 const rathaus = { lat: 50.0, lng: 8.0 };
 
 /** The payload as the portal's RSC answer carries it. */
-const asRsc = (value: unknown) => `0:["$","$L1",null,{}]\n2:${JSON.stringify(value)}\n`;
+const asRsc = (value: unknown) => `0:["$","$L1",null,{}]\n2:${answerText(value)}\n`;
 
 /** The payload as an HTML page carries it: the stream cut into script chunks. */
 function asHtml(value: unknown): string {
@@ -88,6 +88,7 @@ describe('station-map page on damaged answers', () => {
       name: `station map ${kind}`,
       fixture: payload,
       ownErrors: pageErrors,
+      damage: damageAnswer,
       read: (damaged) => fetchPage(wrap(damaged)),
       show: showMap,
     });
@@ -117,6 +118,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: 'overpass platforms',
       fixture: platformsAnswer,
       ownErrors: [],
+      damage: damageAnswer,
       read: (answer) => new OsmPlatformService(answeringHttp(jsonAnswer(answer)), new FakeFiles()).fetch('x', rathaus),
       store: (geometry) => {
         if (geometry === null) return;
@@ -131,6 +133,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: 'overpass bus stops',
       fixture: busStopsAnswer,
       ownErrors: [],
+      damage: damageAnswer,
       read: (answer) => new OsmBusStopService(answeringHttp(jsonAnswer(answer))).fetch(rathaus),
       show: showPoles,
     });
@@ -144,6 +147,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
       name: `delfi ${name}`,
       fixture,
       ownErrors: [],
+      damage: damageAnswer,
       read: (damaged) => {
         const [stops, times] = answers(damaged);
         const http = new FakeHttpClient();

@@ -11,6 +11,7 @@ import stations from '../fixtures/traewelling/stations.json';
 import trip from '../fixtures/traewelling/trip.json';
 import user from '../fixtures/traewelling/user.json';
 import { answeringHttp, jsonAnswer } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader, storesAlike } from './check_reader';
 
 const ownErrors = [TraewellingException, JsonReadError];
@@ -35,6 +36,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl user',
       fixture: user,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(jsonAnswer(answer)).currentUser(),
       show: (u) => u?.displayName,
       store: (u) => (u === null ? undefined : storesAlike(u, (v) => v.toJson(), TrwlUser.fromJson)),
@@ -46,6 +48,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl feed',
       fixture: dashboard,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(jsonAnswer(answer)).dashboard(),
       show: (list) => list.map(showStatus).join('\n'),
     });
@@ -56,6 +59,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl stations',
       fixture: stations,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(jsonAnswer(answer)).searchStations('Köln'),
       show: (list) => list.map((s) => `${s.id} ${s.name}`).join(' '),
     });
@@ -66,6 +70,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl departures',
       fixture: departures,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(jsonAnswer(answer)).departures(8000207),
       show: (list) => list.map((d) => `${d.lineName} ${d.isDelayed} ${d.when ? hhmm(d.when) : ''}`).join(' '),
     });
@@ -76,6 +81,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl trip',
       fixture: trip,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => service(jsonAnswer(answer)).trip('1|200', 'RE 5'),
       show: (t) => t.stopovers.map((s) => `${s.name} ${s.arrivalPlanned ? hhmm(s.arrivalPlanned) : ''}`).join(' '),
     });
@@ -87,6 +93,7 @@ describe('Traewelling readers on damaged answers', () => {
       name: 'trwl checkin',
       fixture: checkinAnswer,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) =>
         service(jsonAnswer(answer)).checkin({
           tripId: '1|200',

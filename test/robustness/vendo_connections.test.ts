@@ -9,6 +9,7 @@ import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import recon from '../fixtures/vendo/recon_answer.json';
 import shareLookup from '../fixtures/vendo/share_lookup.json';
 import { answeringTransport, jsonAnswer } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader, robustnessCases, storesAlike } from './check_reader';
 
 const ownErrors = [VendoException, JsonReadError, Utf8FormatError];
@@ -34,6 +35,7 @@ describe('connection readers on damaged answers', () => {
       name: 'fahrplan',
       fixture: fahrplan,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => searchJourneys(answeringTransport(answer), when, koeln, muenchen),
       show: (result) => result.journeys.forEach(showJourney),
       store: (result) => result.journeys.forEach(storeJourney),
@@ -47,6 +49,7 @@ describe('connection readers on damaged answers', () => {
       // The same reader as the search; fewer cases for the other way in.
       cases: robustnessCases(100),
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => fetchWeitereAbfahrten(answeringTransport(answer), koeln, when, 'ICE', muenchen),
       show: (result) => result.journeys.forEach(showJourney),
       store: (result) => result.journeys.forEach(storeJourney),
@@ -66,6 +69,7 @@ describe('connection readers on damaged answers', () => {
       name: 'recon',
       fixture: recon,
       ownErrors,
+      damage: damageAnswer,
       read: (item) => read(shareLookup, item),
       show: (journey) => journey !== null && showJourney(journey),
       store: (journey) => journey !== null && storeJourney(journey),
@@ -74,6 +78,7 @@ describe('connection readers on damaged answers', () => {
       name: 'share lookup',
       fixture: shareLookup,
       ownErrors,
+      damage: damageAnswer,
       read: (lookup) => read(lookup, recon),
     });
   });

@@ -13,6 +13,7 @@ import locations from '../fixtures/vendo/location_search.json';
 import walk from '../fixtures/vendo/location_walk.json';
 import zuglauf from '../fixtures/vendo/trip_zuglauf.json';
 import { answeringTransport } from './answers';
+import { damageAnswer } from './damage';
 import { checkReader, storesAlike } from './check_reader';
 
 const ownErrors = [VendoException, JsonReadError, Utf8FormatError];
@@ -43,6 +44,7 @@ describe('train-run readers on damaged answers', () => {
       name: 'zuglauf',
       fixture: zuglauf,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => getTrip(answeringTransport(answer), 'trip-1'),
       show: showTrip,
       store: (trip) => trip.stopovers.forEach((s) => storeStation(s.stop)),
@@ -54,6 +56,7 @@ describe('train-run readers on damaged answers', () => {
       name: 'zuglauf polyline',
       fixture: zuglauf,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => fetchTripPolyline(answeringTransport(answer), 'trip-1'),
     });
   });
@@ -68,6 +71,7 @@ describe('board readers on damaged answers', () => {
       name: `board ${name}`,
       fixture,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => fetchBoard(answeringTransport(answer), '8000207', arrivals, 40, now),
       show: (board) => board.forEach((d) => `${d.when === null ? '' : hhmm(d.when)} ${d.line.displayName} ${d.direction}`),
       store: (board) => board.forEach((d) => storeStation(d.stop)),
@@ -81,6 +85,7 @@ describe('location readers on damaged answers', () => {
       name: 'location search',
       fixture: locations,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => searchLocations(answeringTransport(answer), 'Köln'),
       show: (stations) => stations.forEach((s) => s.vendoLocationId),
       store: (stations) => stations.forEach(storeStation),
@@ -92,6 +97,7 @@ describe('location readers on damaged answers', () => {
       name: 'nearby',
       fixture: nearby,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => nearbyStations(answeringTransport(answer), 50.94, 6.96, 1000, 8),
       store: (stations) => stations.forEach(storeStation),
     });
@@ -102,6 +108,7 @@ describe('location readers on damaged answers', () => {
       name: 'calculateroute',
       fixture: walk,
       ownErrors,
+      damage: damageAnswer,
       read: (answer) => calculateWalkingRoute(answeringTransport(answer), 50.94, 6.95, 50.95, 6.96),
     });
   });

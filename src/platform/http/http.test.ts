@@ -1,5 +1,5 @@
 import { FetchHttpClient, type FetchFunction } from './http';
-import { HttpNetworkError, HttpTimeoutError } from './http_api';
+import { HttpBodyTooLargeError, HttpNetworkError, HttpTimeoutError } from './http_api';
 
 type Call = { url: string; init: RequestInit };
 
@@ -158,5 +158,53 @@ describe('FetchHttpClient.send', () => {
 
     expect(response.body).toBe('late stub');
     expect(stub).toHaveBeenCalledTimes(1);
+  });
+
+  describe('body limit', () => {
+    /** A streamed body of `chunks` chunks of 1000 bytes; counts the chunks read and whether it was cancelled. */
+    function streamed(chunks: number, headers: Record<string, string> = {}) {
+      const seen = { pulled: 0, cancelled: false };
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (seen.pulled === chunks) return controller.close();
+          seen.pulled++;
+          controller.enqueue(new Uint8Array(1000).fill(0x61));
+        },
+        cancel() {
+          seen.cancelled = true;
+        },
+      });
+      return { response: new Response(body, { headers }), seen };
+    }
+
+    const send = (response: Response, maxBytes?: number) =>
+      new FetchHttpClient(async () => response).send({ method: 'GET', url: 'https://example.test/big', maxBytes });
+
+    it('refuses a body whose declared length passes the limit without reading it', async () => {
+      const { response, seen } = streamed(5, { 'Content-Length': '5000' });
+      const error = await send(response, 4000).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+      expect(error).toMatchObject({ url: 'https://example.test/big', maxBytes: 4000 });
+      expect(seen.pulled).toBeLessThanOrEqual(1);
+    });
+
+    it('stops reading a streamed body once it passes the limit', async () => {
+      const { response, seen } = streamed(1000);
+      await expect(send(response, 4500)).rejects.toBeInstanceOf(HttpBodyTooLargeError);
+      expect(seen.pulled).toBeLessThan(10);
+      expect(seen.cancelled).toBe(true);
+    });
+
+    it('reads a body up to the limit whole', async () => {
+      const { response } = streamed(4);
+      expect((await send(response, 4000)).bodyBytes.length).toBe(4000);
+    });
+
+    it('refuses a body without a stream once read, where fetch gives no stream', async () => {
+      const response = { status: 200, url: '', headers: new Headers(), body: null, arrayBuffer: async () => new ArrayBuffer(9 * 1024 * 1024) };
+      const error = await send(response as unknown as Response).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpBodyTooLargeError);
+      expect((error as Error).message).toBe('Die Antwort ist zu groß (mehr als 8 MB).');
+    });
   });
 });

@@ -1,7 +1,9 @@
 import { withBackendProxy } from './backend_proxy';
 import {
+  HttpBodyTooLargeError,
   httpResponse,
   HttpNetworkError,
+  maxBodyBytes,
   HttpTimeoutError,
   type HttpClient,
   type HttpRequest,
@@ -39,7 +41,7 @@ export class FetchHttpClient implements HttpClient {
         body: request.body as BodyInit | undefined,
         signal: controller.signal,
       });
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await readBody(response, request.url, maxBodyBytes(request));
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -50,6 +52,7 @@ export class FetchHttpClient implements HttpClient {
       return await (expiry === null ? exchange : Promise.race([exchange, expiry]));
     } catch (error) {
       if (timedOut || error instanceof HttpTimeoutError) throw new HttpTimeoutError(request.url, timeoutMs ?? 0);
+      if (error instanceof HttpBodyTooLargeError) throw error;
       throw new HttpNetworkError(request.url, error instanceof Error ? error.message : String(error));
     } finally {
       if (timer !== undefined) clearTimeout(timer);
@@ -57,6 +60,44 @@ export class FetchHttpClient implements HttpClient {
       exchange.catch(() => undefined);
     }
   }
+}
+
+/**
+ * The body's bytes, refused once they pass `maxBytes`: before reading when the length is declared,
+ * while reading where the body streams (browsers), after reading where it does not (React Native).
+ */
+async function readBody(response: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+  const declared = Number(response.headers.get('content-length') ?? '');
+  const tooLarge = () => new HttpBodyTooLargeError(url, maxBytes);
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    void response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.length > maxBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 export function createHttpClient(): HttpClient {

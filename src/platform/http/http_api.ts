@@ -13,7 +13,12 @@ export interface HttpRequest {
   body?: string | Uint8Array;
   /** Milliseconds; none means the request may wait as long as the server takes. */
   timeoutMs?: number;
+  /** The largest body accepted, in bytes; `defaultMaxBodyBytes` when none is given. */
+  maxBytes?: number;
 }
+
+/** What a JSON or page answer may weigh at most; downloads of tiles and packages give their own limit. */
+export const defaultMaxBodyBytes = 8 * 1024 * 1024;
 
 export interface HttpResponse {
   status: number;
@@ -66,6 +71,22 @@ export class HttpNetworkError extends Error {
   get logText(): string {
     return `Connection failed: ${this.causeText} (${this.url})`;
   }
+}
+
+/** An answer whose body is larger than the request accepts; it was not read whole. */
+export class HttpBodyTooLargeError extends Error {
+  constructor(
+    readonly url: string,
+    readonly maxBytes: number,
+  ) {
+    super(`Die Antwort ist zu groß (mehr als ${Math.ceil(maxBytes / (1024 * 1024))} MB).`);
+    this.name = 'HttpBodyTooLargeError';
+  }
+}
+
+/** The largest body the request accepts. */
+export function maxBodyBytes(request: HttpRequest): number {
+  return request.maxBytes ?? defaultMaxBodyBytes;
 }
 
 /** The value of a request header, its name compared without regard to case. */

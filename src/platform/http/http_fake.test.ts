@@ -1,4 +1,4 @@
-import { HttpNetworkError, HttpTimeoutError, httpResponse } from './http_api';
+import { HttpBodyTooLargeError, HttpNetworkError, HttpTimeoutError, httpResponse } from './http_api';
 import {
   FakeHttpClient,
   httpNetworkFailure,
@@ -9,6 +9,15 @@ import {
 } from './http_fake';
 
 describe('FakeHttpClient', () => {
+  it('refuses an answer past the request\'s body limit as the fetch client does', async () => {
+    const fake = new FakeHttpClient();
+    fake.when(/./).reply(httpResponse(200, 'x'.repeat(11)));
+    await expect(fake.send({ method: 'GET', url: 'https://a.test/', maxBytes: 11 })).resolves.toMatchObject({ status: 200 });
+    await expect(fake.send({ method: 'GET', url: 'https://a.test/', maxBytes: 10 })).rejects.toEqual(
+      new HttpBodyTooLargeError('https://a.test/', 10),
+    );
+  });
+
   it('records every request with its headers, body as text and time-out', async () => {
     const fake = new FakeHttpClient();
     fake.when(/./).reply(httpResponse(200, 'ok'));

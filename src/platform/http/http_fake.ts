@@ -2,7 +2,9 @@
 
 import { decodeUtf8 } from '../utf8';
 import {
+  HttpBodyTooLargeError,
   HttpNetworkError,
+  maxBodyBytes,
   HttpTimeoutError,
   httpResponse,
   type HttpClient,
@@ -142,6 +144,8 @@ export class FakeHttpClient implements HttpClient {
       if (outcome.fakeFailure === 'timeout') throw new HttpTimeoutError(request.url, request.timeoutMs ?? 0);
       throw new HttpNetworkError(request.url, outcome.causeText);
     }
+    // The same limit as the fetch client, so a client's handling of a too large answer is testable.
+    if (outcome.bodyBytes.length > maxBodyBytes(request)) throw new HttpBodyTooLargeError(request.url, maxBodyBytes(request));
     if (outcome.url !== '') return outcome;
     return httpResponse(outcome.status, outcome.bodyBytes, outcome.headers, request.url);
   }

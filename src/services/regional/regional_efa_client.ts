@@ -19,6 +19,7 @@ import {
   regionalUserAgent,
   two,
 } from './regional_request';
+import { urlComponent } from '../../core/path_segment';
 
 export type EfaRequest = 'XML_STOPFINDER_REQUEST' | 'XML_DM_REQUEST';
 
@@ -34,7 +35,7 @@ export function efaUrl(profile: RegionalProfile, request: EfaRequest, params: Re
     ['version', '10.2.10.139'],
   ]);
   for (const [key, value] of Object.entries(params)) query.set(key, value);
-  const text = [...query].map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const text = [...query].map(([k, v]) => `${urlComponent(k)}=${urlComponent(v)}`).join('&');
   return `${profile.endpoint}/${request}?${text}`;
 }
 

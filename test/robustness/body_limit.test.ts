@@ -1,0 +1,68 @@
+import { ApiClient, ApiException } from '../../src/core/api_client';
+import { TileHttpClient, tileMaxBytes } from '../../src/core/tile_http';
+import { defaultMaxBodyBytes, HttpBodyTooLargeError, type HttpClient, httpResponse } from '../../src/platform/http/http_api';
+import { FakeHttpClient } from '../../src/platform/http/http_fake';
+import { FakeSecureStore } from '../../src/platform/secure_store/secure_store_fake';
+import { FakeWorker } from '../../src/platform/worker/worker_fake';
+import { DbAccountException, DbAccountService } from '../../src/services/db_account_service';
+import { storeSignIn, testConfig } from '../../src/services/db_account_test_support';
+import { DbApiService, DbWebException } from '../../src/services/db_api_service';
+import { HafasException, HafasService } from '../../src/services/hafas_service';
+import { IrisException, IrisService } from '../../src/services/iris_service';
+import { StationMapException, StationMapService } from '../../src/services/station_map_service';
+import { TraewellingException, TraewellingService } from '../../src/services/traewelling_service';
+import { VendoException } from '../../src/services/vendo_frame';
+import { VendoService } from '../../src/services/vendo_service';
+import { answeringHttp } from './answers';
+import type { ErrorClass } from './check_reader';
+
+// One byte past the limit of a JSON or page answer.
+const tooLarge = httpResponse(200, new Uint8Array(defaultMaxBodyBytes + 1).fill(0x20));
+const tooLargeText = 'Die Antwort ist zu groß (mehr als 8 MB).';
+
+beforeEach(() => {
+  StationMapService.resetForTests();
+  IrisService.resetHourCacheForTests();
+  storeSignIn();
+});
+
+describe('an answer past the body limit', () => {
+  it.each<[string, ErrorClass, (http: HttpClient) => Promise<unknown>]>([
+    ['vehicle sequence', ApiException, (http) => new ApiClient(http).get({})],
+    ['DB mobile interface', VendoException, (http) => new VendoService(http).searchLocations('Köln')],
+    ['public HAFAS', HafasException, (http) => new HafasService(http)._getTripHafas('1|2')],
+    ['IRIS', IrisException, (http) => new IrisService(http)._plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
+    ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],
+    ['DB account', DbAccountException, (http) => new DbAccountService({ http, config: testConfig, sleep: async () => undefined }).profile()],
+    [
+      'Traewelling',
+      TraewellingException,
+      (http) =>
+        new TraewellingService({
+          http,
+          secureStore: new FakeSecureStore({ trwl_access_token: 'A1' }),
+          config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
+        }).searchStations('Köln'),
+    ],
+    [
+      'station map',
+      StationMapException,
+      (http) => new StationMapService(http, new FakeWorker(), () => ({ readStationMap: async () => null })).fetchBySlug('koeln-hbf'),
+    ],
+  ])('fails with the %s client’s own error', async (_name, own, call) => {
+    const error = await Promise.resolve(call(answeringHttp(tooLarge))).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(own);
+    expect((error as Error).message).toBe(tooLargeText);
+  });
+
+  it('is larger for map tiles, which the tile client asks for unless a request names its own', async () => {
+    const http = new FakeHttpClient();
+    http.when(() => true).reply(tooLarge);
+    const tiles = new TileHttpClient(http);
+    await expect(tiles.send({ method: 'GET', url: 'https://tiles.test/14/1/2.pbf' })).resolves.toMatchObject({ status: 200 });
+    await expect(tiles.send({ method: 'GET', url: 'https://tiles.test/s.json', maxBytes: 1000 })).rejects.toBeInstanceOf(
+      HttpBodyTooLargeError,
+    );
+    expect(tileMaxBytes).toBeGreaterThan(defaultMaxBodyBytes);
+  });
+});
