@@ -21,7 +21,7 @@ import { AppMenuButton } from '../../widgets/app_menu_button';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { JourneyCard } from '../../widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
-import { kmText, tripsWord } from '../../utils/stats_format';
+import { statsKmText, tripsWord } from '../../utils/stats_format';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { SwipeToDelete } from './widgets/swipe_to_delete';
@@ -265,7 +265,7 @@ function RadarCard() {
 
 export function statsTeaserLines(stats: TravelStats): [string, string] {
   return [
-    `${kmText(stats.totalKm)} km · ${stats.tripCount} ${tripsWord(stats.tripCount)}`,
+    `${statsKmText(stats.totalKm, stats.kmKnown)} · ${stats.tripCount} ${tripsWord(stats.tripCount)}`,
     `${stats.punctualityPercent} % pünktlich · deine Reisestatistik`,
   ];
 }
