@@ -18,7 +18,10 @@ let loading: Promise<{ default: typeof MaplibreMap }> | null = null;
 export function loadMaplibre(): Promise<{ default: typeof MaplibreMap }> {
   addStylesheet();
   loading ??= import('./maplibre_map')
-    .then((m) => ({ default: m.MaplibreMap }))
+    .then((m) => {
+      m.prewarmMaplibre();
+      return { default: m.MaplibreMap };
+    })
     .catch((e: unknown) => {
       loading = null;
       throw e;
