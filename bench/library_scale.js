@@ -18,10 +18,11 @@ const { TravelStats } = require('../src/models/travel_stats.ts');
 const sizes = [100, 1000, 5000];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);
 
-function timed(work) {
+/** Milliseconds of one `work`, timed over `reps` runs so that short work is not lost in the timer's noise. */
+function timed(work, reps = 1) {
   const start = process.hrtime.bigint();
-  work();
-  return Number(process.hrtime.bigint() - start) / 1e6;
+  for (let i = 0; i < reps; i++) work();
+  return Number(process.hrtime.bigint() - start) / 1e6 / reps;
 }
 
 function readLibrary(text) {
@@ -46,7 +47,7 @@ for (const size of sizes) {
       parse: timed(() => JSON.parse(text)),
       load: timed(() => readLibrary(text)),
       stringify: timed(() => JSON.stringify(tree)),
-      fold: timed(() => foldAll(library)),
+      fold: timed(() => foldAll(library), Math.ceil(20_000 / size)),
     };
     if (round > 0) for (const key of Object.keys(times)) samples[key].push(times[key]);
   }

@@ -15,6 +15,7 @@ import {
   resetInvalidDateLogForTests,
   toBerlin,
   berlinOffsetMinutes,
+  readIsoAsBerlin,
 } from './berlin_time';
 import { TZDate, tzOffset } from '@date-fns/tz';
 
@@ -273,5 +274,28 @@ describe('the rule Berlin has kept since 1996, against the zone library', () => 
     ['a day past the month end rolls over', [2025, 3, 32, 12, 0], '2025-04-01T10:00:00.000Z'],
   ])('%s', (_, [y, mo, d, h, mi], iso) => {
     expect(fromBerlinFields(y, mo, d, h, mi).toISOString()).toBe(iso);
+  });
+});
+
+describe('the stored form of a time', () => {
+  // The same text with a comma before the fraction goes through the general reader.
+  it.each([
+    '2025-06-10T08:05:30.250',
+    '2025-03-30T02:30:00.000',
+    '2025-10-26T02:30:00.000',
+    '1995-12-31T23:59:59.999',
+    '2041-01-01T00:00:00.000',
+    '0099-06-01T12:00:00.000',
+    '2024-02-29T10:00:00.000',
+    '2025-02-29T10:00:00.000',
+    '2025-13-01T10:00:00.000',
+    '2025-06-10T24:00:00.000',
+    '2025-06-10T08:60:00.000',
+  ])('reads %s as the general reader does', (text) => {
+    expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
+  });
+
+  it.each(['2025-06-10T08:05:30.25x', '2025-06-10 08:05:30.250', '+2025-06-10T08:05:30.25'])('leaves %s to the general reader', (text) => {
+    expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
   });
 });

@@ -263,11 +263,46 @@ export function readIsoParts(text: string): IsoParts | null {
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 
+/** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The stored form "YYYY-MM-DDTHH:mm:ss.mmm" read without the general pattern: a library holds
+ * tens of thousands of them. Undefined for any other text, which the general reader then takes;
+ * null for an impossible date in this form, as the general reader gives.
+ */
+function readStoredForm(text: string): Date | null | undefined {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return validDate(fromBerlinFields(year, month, day, hour, minute, second, millisecond));
+}
+
 /**
  * The instant an ISO-8601 text names: at its offset when it has a zone, else as Berlin wall-clock
  * time; null when it names none, as for a year beyond the range of a date.
  */
 export function readIsoAsBerlin(text: string): Date | null {
+  const stored = readStoredForm(text);
+  if (stored !== undefined) return stored;
   const p = readIsoParts(text);
   if (p === null) return null;
   if (p.offsetMinutes !== null) {
