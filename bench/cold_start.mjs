@@ -11,11 +11,12 @@
  * The baseline's packages are installed here (npm install into bench/baseline/node_modules) on
  * the first run and whenever its package.json changes; the app's own install does not carry them.
  */
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { exportWeb, isFresh, newest, prepareApp, run } from './web_export.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -28,45 +29,6 @@ const runs = 9;
 const goalRatio = 1.5;
 const goalBytes = 1_200_000;
 const noBuild = process.argv.includes('--no-build');
-
-/** The newest modification time of a file or of any file below a folder. */
-function newest(file) {
-  if (!fs.existsSync(file)) return 0;
-  const stat = fs.statSync(file);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let latest = stat.mtimeMs;
-  for (const entry of fs.readdirSync(file)) latest = Math.max(latest, newest(path.join(file, entry)));
-  return latest;
-}
-
-/** An export is fresh when its index.html is newer than everything it is built from. */
-function isFresh(distDir, sources) {
-  const built = newest(path.join(distDir, 'index.html'));
-  return built > 0 && sources.every((source) => newest(source) < built);
-}
-
-function run(command, args, cwd) {
-  console.log(`> ${command} ${args.join(' ')}   (in ${path.relative(root, cwd) || '.'})`);
-  const result = spawnSync(command, args, {
-    cwd,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`${command} ${args.join(' ')} failed with ${result.status}`);
-}
-
-const exportWeb = (cwd) => run('npx', ['expo', 'export', '-p', 'web'], cwd);
-
-function prepareApp() {
-  const dist = path.join(root, 'dist');
-  const sources = ['src', 'index.ts', 'app.json', 'babel.config.js', 'metro.config.js', 'package-lock.json'].map((f) => path.join(root, f));
-  if (noBuild || isFresh(dist, sources)) {
-    if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('no web export in dist/: run without --no-build');
-  } else {
-    exportWeb(root);
-  }
-  return dist;
-}
 
 function prepareBaseline() {
   const dist = path.join(baselineDir, 'dist');
@@ -149,7 +111,7 @@ async function measureOnce(browser, url, target) {
 const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 
 async function main() {
-  const appDist = prepareApp();
+  const appDist = prepareApp(noBuild);
   const baselineDist = prepareBaseline();
   const appServer = await serve(appDist);
   const baselineServer = await serve(baselineDist);

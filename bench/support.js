@@ -25,4 +25,22 @@ Module._extensions['.ts'] = compileTs;
 /** The middle value of `values` (the upper one of the two middles for an even count). */
 const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 
-module.exports = { median };
+/**
+ * Runs one Jest-based measurement (views need React Native's test renderer) and gives what it
+ * wrote to test-results/<name>.json, or null when it wrote nothing.
+ */
+function runJestBench(benchFile, name) {
+  const { spawnSync } = require('child_process');
+  const path = require('path');
+  const root = path.join(__dirname, '..');
+  const run = spawnSync(
+    process.execPath,
+    [require.resolve('jest/bin/jest'), '--ci', '--testMatch', `<rootDir>/${benchFile}`, benchFile],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, TZ: 'Europe/Berlin' } },
+  );
+  const file = path.join(root, 'test-results', `${name}.json`);
+  if (!fs.existsSync(file)) return { status: run.status || 1, result: null };
+  return { status: run.status, result: JSON.parse(fs.readFileSync(file, 'utf8')) };
+}
+
+module.exports = { median, runJestBench };

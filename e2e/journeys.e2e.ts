@@ -19,8 +19,10 @@ function wallClock(ms: number): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:00.000`;
 }
 
-function savedJourney(from: [string, string, number, number], to: [string, string, number, number], depMs: number, line: string) {
-  const station = ([id, name, lat, lon]: [string, string, number, number]) => ({ id, name, lat, lon, locationId: null });
+type Place = [string, string, number | null, number | null];
+
+function savedJourney(from: Place, to: Place, depMs: number, line: string) {
+  const station = ([id, name, lat, lon]: Place) => ({ id, name, lat, lon, locationId: null });
   const arrMs = depMs + 2 * 3600_000;
   return {
     journey: {
@@ -51,9 +53,12 @@ const hamburg: [string, string, number, number] = ['8002549', 'Hamburg Hbf', 53.
 const berlin: [string, string, number, number] = ['8011160', 'Berlin Hbf', 52.525, 13.369];
 const munich: [string, string, number, number] = ['8000261', 'München Hbf', 48.14, 11.558];
 
-async function seedLibrary(page: Page): Promise<void> {
+function defaultJourneys() {
   const now = Date.now();
-  const journeys = [savedJourney(hamburg, berlin, now + 3 * 86_400_000, 'ICE 703'), savedJourney(berlin, munich, now - 2 * 86_400_000, 'ICE 1001')];
+  return [savedJourney(hamburg, berlin, now + 3 * 86_400_000, 'ICE 703'), savedJourney(berlin, munich, now - 2 * 86_400_000, 'ICE 1001')];
+}
+
+async function seedLibrary(page: Page, journeys = defaultJourneys()): Promise<void> {
   const stored = JSON.stringify({ type: 'string', value: JSON.stringify(journeys) });
   await page.addInitScript((value) => window.localStorage.setItem('lib_journeys_v1', value), stored);
   await page.goto(page.url());
@@ -73,6 +78,25 @@ describe.each(['light', 'dark'] as const)('journeys tab (%s)', (colorScheme) => 
     await page.getByText('Meistgenutzte Linien').waitFor();
     await page.getByTestId('stats-chart').locator('svg').first().waitFor();
     await screenshot(page, `stats-${colorScheme}`);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('journeys tab with a trip whose distance is unknown', () => {
+  it('shows the distance as missing, not as 0 km, in the teaser and the statistics', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/journeys', colorScheme: 'light' });
+    // Stations as a search answer may give them, without coordinates.
+    const frankfurt: Place = ['8000105', 'Frankfurt(Main)Hbf', null, null];
+    const berlinBare: Place = ['8011160', 'Berlin Hbf', null, null];
+    await seedLibrary(page, [savedJourney(frankfurt, berlinBare, Date.now() - 2 * 86_400_000, 'ICE 597')]);
+    await page.getByText('\u2014 · 1 Fahrt', { exact: true }).waitFor();
+    expect(await page.getByText(/0,0 km/).count()).toBe(0);
+    await screenshot(page, 'journeys-unknown-distance');
+    await page.getByText(/deine Reisestatistik/).click();
+    await page.getByText('Insgesamt gereist').waitFor();
+    await page.getByText('auf 1 Fahrt', { exact: false }).waitFor();
+    expect(await page.getByText(/0,0 km/).count()).toBe(0);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

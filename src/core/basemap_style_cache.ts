@@ -98,26 +98,33 @@ export class BasemapStyleCache {
     const style = await BasemapStyleCache._getJson(client, vectorStyleUrl);
     const entries = style['sources'];
     if (!isJsonMap(entries)) throw new Error('basemap style has no sources');
-    const sources = new Map<string, SourceSpec>();
-    for (const [name, value] of Object.entries(entries)) {
-      if (!isJsonMap(value) || value['type'] !== 'vector') continue;
-      const spec = await BasemapStyleCache._resolveSource(client, value);
-      if (spec !== null) sources.set(name, spec);
-    }
-    if (sources.size === 0) throw new Error('basemap style has no vector sources');
-    let spriteJson: JsonMap | null = null;
-    let spritePng: Uint8Array | null = null;
+    // The sources' descriptions and the sprites come side by side: on a slow network each is a round trip.
+    const vector = Object.entries(entries).filter((entry): entry is [string, JsonMap] => isJsonMap(entry[1]) && entry[1]['type'] === 'vector');
     const sprite = style['sprite'];
-    if (typeof sprite === 'string' && sprite.trim() !== '') {
-      try {
-        const json = await BasemapStyleCache._getJson(client, checkedHttps(`${sprite}.json`));
-        const png = await BasemapStyleCache._getBytes(client, `${sprite}.png`);
-        spriteJson = json;
-        spritePng = png;
-      } catch (e) {
-        AppLog.log(`basemap sprites unavailable (${errorText(e)}) — style without icons`, tag);
-      }
-    }
+    const [specs, sprites] = await Promise.all([
+      Promise.all(vector.map(([, value]) => BasemapStyleCache._resolveSource(client, value))),
+      typeof sprite === 'string' && sprite.trim() !== ''
+        ? (async () => {
+            try {
+              return await Promise.all([
+                BasemapStyleCache._getJson(client, checkedHttps(`${sprite}.json`)),
+                BasemapStyleCache._getBytes(client, `${sprite}.png`),
+              ]);
+            } catch (e) {
+              AppLog.log(`basemap sprites unavailable (${errorText(e)}) — style without icons`, tag);
+              return null;
+            }
+          })()
+        : Promise.resolve(null),
+    ]);
+    const sources = new Map<string, SourceSpec>();
+    vector.forEach(([name], i) => {
+      const spec = specs[i];
+      if (spec !== null && spec !== undefined) sources.set(name, spec);
+    });
+    if (sources.size === 0) throw new Error('basemap style has no vector sources');
+    const spriteJson: JsonMap | null = sprites?.[0] ?? null;
+    const spritePng: Uint8Array | null = sprites?.[1] ?? null;
     return { document: style, sources, spriteJson, spritePng };
   }
 

@@ -14,7 +14,10 @@ import {
   parseDbTimestamp,
   resetInvalidDateLogForTests,
   toBerlin,
+  berlinOffsetMinutes,
+  readIsoAsBerlin,
 } from './berlin_time';
+import { TZDate, tzOffset } from '@date-fns/tz';
 
 const LOCAL_HOUR_OF_NOON_UTC_IN_JANUARY: Record<string, number> = {
   'Europe/Berlin': 13,
@@ -198,5 +201,101 @@ describe('delayColor', () => {
 
   it('uses the fixed ARGB values', () => {
     expect([DELAY_COLOR_ON_TIME, DELAY_COLOR_LATE, DELAY_COLOR_VERY_LATE]).toEqual([0xff27ae60, 0xfff39c12, 0xffe74c3c]);
+  });
+});
+
+describe('the rule Berlin has kept since 1996, against the zone library', () => {
+  const zone = 'Europe/Berlin';
+  const HOUR = 3600_000;
+  const HALF_HOUR = HOUR / 2;
+
+  // The zone library's answers, as the helpers gave them before the rule was written down.
+  function libraryFields(ms: number) {
+    const b = new TZDate(ms, zone);
+    const weekday = b.getDay();
+    return { year: b.getFullYear(), month: b.getMonth() + 1, day: b.getDate(), hour: b.getHours(), minute: b.getMinutes(), weekday: weekday === 0 ? 7 : weekday };
+  }
+  /** A wall time in the skipped hour moves forward; one in the repeated hour is the earlier instant. */
+  function libraryInstant(wall: number): number {
+    const before = tzOffset(zone, new Date(wall - 24 * HOUR));
+    const after = tzOffset(zone, new Date(wall + 24 * HOUR));
+    let best: number | null = null;
+    for (const offset of [before, after]) {
+      const t = wall - offset * 60_000;
+      if (tzOffset(zone, new Date(t)) === offset && (best === null || t < best)) best = t;
+    }
+    return best ?? wall - before * 60_000;
+  }
+  const offsetAt = (ms: number) => tzOffset(zone, new Date(ms));
+  /** The instants of the year's changes, found by asking the library day by day, then hour by hour. */
+  function changesOf(year: number): number[] {
+    const out: number[] = [];
+    for (let day = Date.UTC(year, 0, 1); day < Date.UTC(year + 1, 0, 1); day += 24 * HOUR) {
+      if (offsetAt(day) === offsetAt(day + 24 * HOUR)) continue;
+      let t = day + HOUR;
+      while (offsetAt(t) === offsetAt(day)) t += HOUR;
+      out.push(t);
+    }
+    return out;
+  }
+
+  // The rule's years and one on either side, where the library answers again.
+  const years = Array.from({ length: 2041 - 1995 + 1 }, (_, i) => 1995 + i);
+
+  it.each(years)("gives the library's answers for every half hour within two days of each change in %i", (year) => {
+    const changes = changesOf(year);
+    expect(changes).toHaveLength(2);
+    const mismatches: string[] = [];
+    const check = (what: string, got: unknown, want: unknown) => {
+      const [g, w] = [JSON.stringify(got), JSON.stringify(want)];
+      if (g !== w) mismatches.push(`${what}: ${g} instead of ${w}`);
+    };
+    for (const change of changes) {
+      for (let step = -96; step <= 96; step++) {
+        // Instant to wall clock.
+        const instant = new Date(change + step * HALF_HOUR);
+        const iso = instant.toISOString();
+        const { second, millisecond, ...fields } = berlinFields(instant);
+        check(`fields of ${iso}`, { ...fields, second, millisecond }, { ...libraryFields(instant.getTime()), second: 0, millisecond: 0 });
+        check(`offset at ${iso}`, berlinOffsetMinutes(instant), tzOffset(zone, instant));
+        // Wall clock to instant: the same steps over the wall clock pass the skipped or the repeated hour.
+        const wallMs = change + HOUR + step * HALF_HOUR;
+        const w = new Date(wallMs);
+        const back = fromBerlinFields(w.getUTCFullYear(), w.getUTCMonth() + 1, w.getUTCDate(), w.getUTCHours(), w.getUTCMinutes());
+        check(`instant of the wall time ${w.toISOString().slice(0, 16)}`, back.getTime(), libraryInstant(wallMs));
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([
+    ['the skipped hour moves forward', [2025, 3, 30, 2, 30], '2025-03-30T01:30:00.000Z'],
+    ['the repeated hour is summer time', [2025, 10, 26, 2, 30], '2025-10-26T00:30:00.000Z'],
+    ['a day past the month end rolls over', [2025, 3, 32, 12, 0], '2025-04-01T10:00:00.000Z'],
+  ])('%s', (_, [y, mo, d, h, mi], iso) => {
+    expect(fromBerlinFields(y, mo, d, h, mi).toISOString()).toBe(iso);
+  });
+});
+
+describe('the stored form of a time', () => {
+  // The same text with a comma before the fraction goes through the general reader.
+  it.each([
+    '2025-06-10T08:05:30.250',
+    '2025-03-30T02:30:00.000',
+    '2025-10-26T02:30:00.000',
+    '1995-12-31T23:59:59.999',
+    '2041-01-01T00:00:00.000',
+    '0099-06-01T12:00:00.000',
+    '2024-02-29T10:00:00.000',
+    '2025-02-29T10:00:00.000',
+    '2025-13-01T10:00:00.000',
+    '2025-06-10T24:00:00.000',
+    '2025-06-10T08:60:00.000',
+  ])('reads %s as the general reader does', (text) => {
+    expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
+  });
+
+  it.each(['2025-06-10T08:05:30.25x', '2025-06-10 08:05:30.250', '+2025-06-10T08:05:30.25'])('leaves %s to the general reader', (text) => {
+    expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
   });
 });

@@ -66,8 +66,74 @@ export function toBerlin(instant: Date): TZDate {
   return new TZDate(instant.getTime(), BERLIN_TIME_ZONE);
 }
 
+/*
+ * Berlin has kept one rule since 1996: CET (+1 h), summer time (+2 h) from 01:00 UTC on the last
+ * Sunday of March to 01:00 UTC on the last Sunday of October. Asking the zone library costs about
+ * 13 µs a time and a library of journeys holds tens of thousands of times, so within these years
+ * the offset is computed here; outside them the library answers.
+ */
+const RULE_FIRST_YEAR = 1996;
+const RULE_LAST_YEAR = 2040;
+const HOUR_MS = 60 * 60 * 1000;
+const RULE_START_MS = Date.UTC(RULE_FIRST_YEAR, 0, 1);
+const RULE_END_MS = Date.UTC(RULE_LAST_YEAR + 1, 0, 1);
+const MEAN_YEAR_MS = 365.2425 * 24 * HOUR_MS;
+
+/** 01:00 UTC on the last Sunday of a 31-day month (0-based). */
+function lastSundayAtOneUtc(year: number, monthIndex: number): number {
+  const last = Date.UTC(year, monthIndex, 31, 1);
+  return last - new Date(last).getUTCDay() * 24 * HOUR_MS;
+}
+
+// Per year of the rule: the start of the year (UTC), and the instants summer time starts and ends.
+const yearStarts: number[] = [];
+const summerStarts: number[] = [];
+const summerEnds: number[] = [];
+for (let year = RULE_FIRST_YEAR; year <= RULE_LAST_YEAR + 1; year++) {
+  yearStarts.push(Date.UTC(year, 0, 1));
+  summerStarts.push(lastSundayAtOneUtc(year, 2));
+  summerEnds.push(lastSundayAtOneUtc(year, 9));
+}
+
+/** The index of the rule's year holding the UTC milliseconds, or -1 outside the rule's years. */
+function ruleYearIndex(ms: number): number {
+  if (!(ms >= RULE_START_MS && ms < RULE_END_MS)) return -1;
+  let i = Math.floor((ms - RULE_START_MS) / MEAN_YEAR_MS);
+  if (ms < yearStarts[i]) i--;
+  else if (ms >= yearStarts[i + 1]) i++;
+  return i;
+}
+
+/** Berlin's offset from UTC in minutes at an instant of the rule's years; null outside them. */
+function ruleOffsetMinutes(ms: number): number | null {
+  const i = ruleYearIndex(ms);
+  if (i < 0) return null;
+  return ms >= summerStarts[i] && ms < summerEnds[i] ? 120 : 60;
+}
+
+/** Berlin's offset from UTC in minutes at the instant. */
+export function berlinOffsetMinutes(instant: Date): number {
+  return ruleOffsetMinutes(instant.getTime()) ?? tzOffset(BERLIN_TIME_ZONE, instant);
+}
+
 /** The Berlin wall-clock fields of an instant, for requests and keys that take a date or a time of day. */
 export function berlinFields(instant: Date): BerlinFields {
+  const ms = instant.getTime();
+  const offset = ruleOffsetMinutes(ms);
+  if (offset !== null) {
+    const wall = new Date(ms + offset * 60_000);
+    const weekday = wall.getUTCDay();
+    return {
+      year: wall.getUTCFullYear(),
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: wall.getUTCHours(),
+      minute: wall.getUTCMinutes(),
+      second: wall.getUTCSeconds(),
+      millisecond: wall.getUTCMilliseconds(),
+      weekday: weekday === 0 ? 7 : weekday,
+    };
+  }
   const b = toBerlin(instant);
   const day = b.getDay();
   return {
@@ -92,6 +158,8 @@ export function utcMillis(
   second = 0,
   millisecond = 0,
 ): number {
+  // Date.UTC reads years 0–99 as 1900–1999; only the slower form below keeps them.
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, millisecond);
@@ -116,6 +184,13 @@ export function fromBerlinFields(
   millisecond = 0,
 ): Date {
   const wall = utcMillis(year, month, day, hour, minute, second, millisecond);
+  const i = ruleYearIndex(wall);
+  if (i >= 0) {
+    // Summer time when the wall time read at +2 h lies in summer; else +1 h, which also moves a
+    // time in the skipped hour forward and leaves the repeated hour to summer time, as below.
+    const summer = wall - 2 * HOUR_MS;
+    return new Date(summer >= summerStarts[i] && summer < summerEnds[i] ? summer : wall - HOUR_MS);
+  }
   const offsetBefore = tzOffset(BERLIN_TIME_ZONE, new Date(wall - DAY_MS));
   const offsetAfter = tzOffset(BERLIN_TIME_ZONE, new Date(wall + DAY_MS));
   let best: number | null = null;
@@ -188,11 +263,46 @@ export function readIsoParts(text: string): IsoParts | null {
   return { year, month, day, hour, minute, second, millisecond, offsetMinutes };
 }
 
+/** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
+function digitsAt(text: string, start: number, end: number): number {
+  let n = 0;
+  for (let i = start; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+/**
+ * The stored form "YYYY-MM-DDTHH:mm:ss.mmm" read without the general pattern: a library holds
+ * tens of thousands of them. Undefined for any other text, which the general reader then takes;
+ * null for an impossible date in this form, as the general reader gives.
+ */
+function readStoredForm(text: string): Date | null | undefined {
+  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  const millisecond = digitsAt(text, 20, 23);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return undefined;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return validDate(fromBerlinFields(year, month, day, hour, minute, second, millisecond));
+}
+
 /**
  * The instant an ISO-8601 text names: at its offset when it has a zone, else as Berlin wall-clock
  * time; null when it names none, as for a year beyond the range of a date.
  */
 export function readIsoAsBerlin(text: string): Date | null {
+  const stored = readStoredForm(text);
+  if (stored !== undefined) return stored;
   const p = readIsoParts(text);
   if (p === null) return null;
   if (p.offsetMinutes !== null) {

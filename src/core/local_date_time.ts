@@ -1,6 +1,4 @@
-import { tzOffset } from '@date-fns/tz';
-
-import { BERLIN_TIME_ZONE, type BerlinFields, berlinFields, readIsoAsBerlin } from './berlin_time';
+import { type BerlinFields, berlinFields, berlinOffsetMinutes, readIsoAsBerlin } from './berlin_time';
 
 /*
  * The stored form of an instant: its Berlin wall-clock time without a zone. Stored journeys and
@@ -42,7 +40,7 @@ export function parseLocalDateTime(text: string): Date | null {
 
 /** "YYYY-MM-DDTHH:mm:ss+hh:mm": the Berlin wall-clock time to the second with Berlin's offset at that instant. */
 export function formatBerlinIsoWithOffset(instant: Date): string {
-  const offset = Math.round(tzOffset(BERLIN_TIME_ZONE, instant));
+  const offset = Math.round(berlinOffsetMinutes(instant));
   const sign = offset < 0 ? '-' : '+';
   const abs = Math.abs(offset);
   return `${wallClockText(berlinFields(instant))}${sign}${pad(Math.floor(abs / 60), 2)}:${pad(abs % 60, 2)}`;

@@ -95,7 +95,8 @@ async function vectorTile(source: string, z: number, x: number, y: number): Prom
   try {
     const response = await TileCache._tileHttp.send({ method: 'GET', url });
     if (response.status === 200 && response.bodyBytes.length > 0) {
-      if (path !== null) await storeVectorTile(path, response.bodyBytes);
+      // The map draws the tile while it is written; a failed write only costs the cache.
+      if (path !== null) void storeVectorTile(path, response.bodyBytes);
       return ok(response.bodyBytes);
     }
     // An empty answer is a tile without features, not a failure.

@@ -7,7 +7,7 @@
 
 import type { LatLng } from '../models/lat_lng';
 import type { OsmPlatform } from '../models/osm_platform_geometry';
-import { MetricFrame, type MetricPoint } from './geometry/metric_frame';
+import { METRES_PER_DEGREE, MetricFrame, type MetricPoint } from './geometry/metric_frame';
 import { fitLine, normalizeGleis } from './geometry/platform_lines';
 import { RoutePath } from './geometry/route_path';
 
@@ -174,9 +174,30 @@ export function _railFromEdge(edge: readonly LatLng[], rails: readonly (readonly
   const before: number[] = [0];
   for (let i = 1; i < exy.length; i++) before.push(before[i - 1] + Math.hypot(exy[i].x - exy[i - 1].x, exy[i].y - exy[i - 1].y));
 
+  // A point outside the edge's box grown by the distance kept cannot be near enough: most rail
+  // points of the area are dropped here without measuring them against every edge segment.
+  let minX = Number.POSITIVE_INFINITY;
+  let minY = Number.POSITIVE_INFINITY;
+  let maxX = Number.NEGATIVE_INFINITY;
+  let maxY = Number.NEGATIVE_INFINITY;
+  for (const q of exy) {
+    minX = Math.min(minX, q.x);
+    minY = Math.min(minY, q.y);
+    maxX = Math.max(maxX, q.x);
+    maxY = Math.max(maxY, q.y);
+  }
+  minX -= besideEdgeMetres;
+  minY -= besideEdgeMetres;
+  maxX += besideEdgeMetres;
+  maxY += besideEdgeMetres;
+
   const retained: Retained[] = [];
   const onEdge = (p: LatLng) => {
-    const q = frame.xy(p);
+    // The frame's own arithmetic, without making a point of each one dropped.
+    const x = p.lng * frame.k;
+    const y = p.lat * METRES_PER_DEGREE;
+    if (!(x >= minX && x <= maxX && y >= minY && y <= maxY)) return;
+    const q = { x, y };
     let bestDist = Number.POSITIVE_INFINITY;
     let bestS = 0;
     for (let i = 0; i + 1 < exy.length; i++) {

@@ -55,6 +55,12 @@ export const TripMetrics = {
     return minutes < 1 ? 0 : minutes;
   },
 
+  /** Whether the journey has a distance: no rides (0 km), or at least one ride with both ends placed. */
+  distanceKnown(journey: Journey): boolean {
+    const rides = ridesOf(journey);
+    return rides.length === 0 || rides.some((r) => r.origin.lat !== null && r.origin.lon !== null && r.destination.lat !== null && r.destination.lon !== null);
+  },
+
   /** The geodesic lengths of the rides between their ends, with a detour allowance, in km. */
   distanceKm(journey: Journey): number {
     let metres = 0;

@@ -18,6 +18,8 @@ export interface TravelStatsFields {
   connectionsTotal: number;
   connectionsMissed: number;
   routeOnTime: Counts;
+  /** Trips whose distance could be computed; `totalKm` and `longestTripKm` are unknown while it is 0. */
+  kmTripCount: number;
 }
 
 function readCounts(map: JsonMap, key: string): Counts {
@@ -38,8 +40,14 @@ function top(counts: Counts, n: number): [string, number][] {
     .slice(0, n);
 }
 
-function bumped(counts: Counts, key: string): Counts {
-  return { ...counts, [key]: (counts[key] ?? 0) + 1 };
+function bump(counts: Record<string, number>, key: string): void {
+  counts[key] = (counts[key] ?? 0) + 1;
+}
+
+/** One trip to fold: the journey and its time in milliseconds since the epoch (0: unknown). */
+export interface FoldedTrip {
+  readonly journey: Journey;
+  readonly tripMs: number;
 }
 
 /** What the user has travelled, folded once per finished trip. */
@@ -58,6 +66,7 @@ export class TravelStats implements TravelStatsFields {
   readonly connectionsTotal: number;
   readonly connectionsMissed: number;
   readonly routeOnTime: Counts;
+  readonly kmTripCount: number;
 
   constructor(init: Partial<TravelStatsFields>) {
     this.totalKm = init.totalKm ?? 0;
@@ -72,6 +81,13 @@ export class TravelStats implements TravelStatsFields {
     this.connectionsTotal = init.connectionsTotal ?? 0;
     this.connectionsMissed = init.connectionsMissed ?? 0;
     this.routeOnTime = init.routeOnTime ?? {};
+    // A total given without this count, as stored before unknown distances were told apart, counted every trip.
+    this.kmTripCount = init.kmTripCount ?? this.tripCount;
+  }
+
+  /** Whether any counted trip had a distance that could be computed. */
+  get kmKnown(): boolean {
+    return this.kmTripCount > 0;
   }
 
   copyWith(change: Partial<TravelStatsFields>): TravelStats {
@@ -100,34 +116,46 @@ export class TravelStats implements TravelStatsFields {
 
   /** These statistics with one more trip; `tripMs` is its time (0: unknown). */
   fold(journey: Journey, tripMs: number): TravelStats {
-    const km = TripMetrics.distanceKm(journey);
-    const delay = TripMetrics.finalArrivalDelayMinutes(journey);
-    const onTime = delay < 6;
-    const label = TripMetrics.routeLabel(journey);
-    let routeCounts = this.routeCounts;
-    let routeOnTime = this.routeOnTime;
-    if (label !== '') {
-      routeCounts = bumped(routeCounts, label);
-      if (onTime) routeOnTime = bumped(routeOnTime, label);
+    return TravelStats.foldAll(this, [{ journey, tripMs }]);
+  }
+
+  /**
+   * `start` with every trip folded in order. The counts are copied once and then grown in place,
+   * so a whole library folds in time linear in its size.
+   */
+  static foldAll(start: TravelStats, trips: Iterable<FoldedTrip>): TravelStats {
+    const routeCounts: Record<string, number> = { ...start.routeCounts };
+    const routeOnTime: Record<string, number> = { ...start.routeOnTime };
+    const lineCounts: Record<string, number> = { ...start.lineCounts };
+    const f: TravelStatsFields = { ...start, routeCounts, routeOnTime, lineCounts };
+    for (const { journey, tripMs } of trips) {
+      const delay = TripMetrics.finalArrivalDelayMinutes(journey);
+      const onTime = delay < 6;
+      const label = TripMetrics.routeLabel(journey);
+      if (label !== '') {
+        bump(routeCounts, label);
+        if (onTime) bump(routeOnTime, label);
+      }
+      for (const line of TripMetrics.linesUsed(journey)) bump(lineCounts, line);
+      // A distance that cannot be computed is unknown: it neither adds 0 km nor makes a longest trip.
+      if (TripMetrics.distanceKnown(journey)) {
+        const km = TripMetrics.distanceKm(journey);
+        f.totalKm += km;
+        f.longestTripKm = Math.max(f.longestTripKm, km);
+        f.kmTripCount += 1;
+      }
+      f.tripCount += 1;
+      f.totalDelayMinutes += delay;
+      if (onTime) f.onTimeCount += 1;
+      f.worstDelayMinutes = Math.max(f.worstDelayMinutes, delay);
+      if (tripMs !== 0) f.firstTripMs = f.firstTripMs === 0 ? tripMs : Math.min(f.firstTripMs, tripMs);
+      f.connectionsTotal += TripMetrics.transferCount(journey);
+      f.connectionsMissed += TripMetrics.missedConnections(journey);
     }
-    let lineCounts = this.lineCounts;
-    for (const line of TripMetrics.linesUsed(journey)) lineCounts = bumped(lineCounts, line);
-    const firstTripMs =
-      tripMs === 0 ? this.firstTripMs : this.firstTripMs === 0 ? tripMs : Math.min(this.firstTripMs, tripMs);
-    return new TravelStats({
-      totalKm: this.totalKm + km,
-      tripCount: this.tripCount + 1,
-      totalDelayMinutes: this.totalDelayMinutes + delay,
-      onTimeCount: this.onTimeCount + (onTime ? 1 : 0),
-      worstDelayMinutes: Math.max(this.worstDelayMinutes, delay),
-      longestTripKm: Math.max(this.longestTripKm, km),
-      firstTripMs,
-      routeCounts,
-      lineCounts,
-      connectionsTotal: this.connectionsTotal + TripMetrics.transferCount(journey),
-      connectionsMissed: this.connectionsMissed + TripMetrics.missedConnections(journey),
-      routeOnTime,
-    });
+    Object.freeze(routeCounts);
+    Object.freeze(routeOnTime);
+    Object.freeze(lineCounts);
+    return new TravelStats(f);
   }
 
   /** The stored form; write it with `encodeJson` so the kilometres keep a fraction. */
@@ -145,6 +173,7 @@ export class TravelStats implements TravelStatsFields {
       connectionsTotal: this.connectionsTotal,
       connectionsMissed: this.connectionsMissed,
       routeOnTime: this.routeOnTime,
+      kmTripCount: this.kmTripCount,
     };
   }
 
@@ -163,6 +192,7 @@ export class TravelStats implements TravelStatsFields {
       connectionsTotal: optInt(map, 'connectionsTotal') ?? 0,
       connectionsMissed: optInt(map, 'connectionsMissed') ?? 0,
       routeOnTime: readCounts(map, 'routeOnTime'),
+      kmTripCount: optInt(map, 'kmTripCount') ?? undefined,
     });
   }
 }

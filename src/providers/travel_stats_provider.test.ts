@@ -1,6 +1,9 @@
 import { AppLog } from '../core/app_log';
-import { berlin, direct, hamburg, journeyOf, leipzig, munich } from '../models/library_fixtures';
+import { encodeJson } from '../core/text_forms';
+import { berlin, direct, frequentTravellerLibrary, hamburg, journeyOf, leipzig, munich } from '../models/library_fixtures';
 import { SavedJourney } from '../models/library_items';
+import { Station } from '../models/station';
+import { statsTeaserLines } from '../screens/journeys/journeys_screen';
 import { TravelStats } from '../models/travel_stats';
 import { getPlatform } from '../platform/platform';
 import type { FakePlatform } from '../platform/platform_fake';
@@ -85,6 +88,52 @@ describe('TravelStats.fold', () => {
     expect(() => TravelStats.fromJson({ tripCount: 3.5 })).toThrow();
     expect(() => TravelStats.fromJson({ routeCounts: { a: 'x' } })).toThrow();
     expect(TravelStats.fromJson({ routeCounts: { a: 2.9 }, lineCounts: [] }).routeCounts).toEqual({ a: 2 });
+  });
+});
+
+describe('TravelStats.foldAll', () => {
+  const tripsOf = (library: SavedJourney[]) => library.map((s) => ({ journey: s.journey, tripMs: s.journey.arrival?.getTime() ?? 0 }));
+
+  it('gives what folding the trips one by one gives, and leaves its start as it was', () => {
+    const library = frequentTravellerLibrary(60);
+    const start = TravelStats.empty.fold(direct(berlin, munich, ago(30), 4, { line: 'ICE 100' }), 5);
+    const before = JSON.stringify(start.toJson());
+    const oneByOne = tripsOf(library).reduce((s, t) => s.fold(t.journey, t.tripMs), start);
+    const all = TravelStats.foldAll(start, tripsOf(library));
+    expect(all).toEqual(oneByOne);
+    expect(all.tripCount).toBe(61);
+    // Counts grow across trips: the pool's trains and routes come back.
+    expect(Math.max(...Object.values(all.lineCounts))).toBeGreaterThan(2);
+    expect(Math.max(...Object.values(all.routeCounts))).toBeGreaterThan(2);
+    expect(JSON.stringify(start.toJson())).toBe(before);
+    expect(Object.isFrozen(all.lineCounts) && Object.isFrozen(all.routeCounts) && Object.isFrozen(all.routeOnTime)).toBe(true);
+  });
+});
+
+describe('unknown distances', () => {
+  // Stations of a search answer without coordinates.
+  const frankfurt = new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' });
+  const berlinBare = new Station({ id: '8011160', name: 'Berlin Hbf' });
+  const unplaced = () => direct(frankfurt, berlinBare, ago(30), 4);
+
+  it('shows a trip whose distance cannot be computed as unknown, not 0 km', () => {
+    const s = TravelStats.empty.fold(unplaced(), 1);
+    expect(s).toMatchObject({ tripCount: 1, totalKm: 0, longestTripKm: 0, kmKnown: false });
+    expect(statsTeaserLines(s)).toEqual(['\u2014 · 1 Fahrt', '100 % pünktlich · deine Reisestatistik']);
+  });
+
+  it('adds only the distances that are known', () => {
+    const known = TravelStats.empty.fold(direct(berlin, munich, ago(40), 4), 1);
+    const s = known.fold(unplaced(), 2);
+    expect(s).toMatchObject({ tripCount: 2, totalKm: known.totalKm, longestTripKm: known.longestTripKm, kmTripCount: 1 });
+    expect(statsTeaserLines(s)[0]).toMatch(/^\d+ km · 2 Fahrten$/);
+  });
+
+  it.each([
+    ['a stored total without the count of placed trips', { totalKm: 12.5, tripCount: 2 }, true],
+    ['the stored form of a trip without a distance', TravelStats.empty.fold(unplaced(), 1).toJson(), false],
+  ])('reads %s', (_, stored, kmKnown) => {
+    expect(TravelStats.fromJson(JSON.parse(encodeJson(stored))).kmKnown).toBe(kmKnown);
   });
 });
 

@@ -3,7 +3,7 @@ import { encodeJson, errorText } from '../core/text_forms';
 import { keepUnreadableCopy } from '../core/unreadable_copy';
 import { isJsonMap } from '../models/json_read';
 import type { SavedJourney } from '../models/library_items';
-import { TravelStats } from '../models/travel_stats';
+import { type FoldedTrip, TravelStats } from '../models/travel_stats';
 import { getPlatform } from '../platform/platform';
 import type { PreferencesApi } from '../platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '../platform/state';
@@ -102,18 +102,16 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
 
   private _reconcile(past: readonly SavedJourney[]): void {
     if (!this._loaded || past.length === 0) return;
-    let stats = this.state;
-    let folded = false;
+    const trips: FoldedTrip[] = [];
     for (const saved of past) {
       const key = `lib:${saved.key}`;
       if (this._counted.has(key)) continue;
       this._counted.add(key);
       const end = saved.journey.arrival ?? saved.journey.plannedArrival;
-      stats = stats.fold(saved.journey, end?.getTime() ?? saved.savedAtMs);
-      folded = true;
+      trips.push({ journey: saved.journey, tripMs: end?.getTime() ?? saved.savedAtMs });
     }
-    if (!folded) return;
-    this.state = stats;
+    if (trips.length === 0) return;
+    this.state = TravelStats.foldAll(this.state, trips);
     void this._save();
   }
 

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 
+import { withMapPreload } from '../widgets/map_preload';
 import { SnackBarHost } from '../widgets/page_scaffold';
 
 /*
@@ -29,14 +30,16 @@ export const EmbeddedTrainLookup = lazy(() =>
 );
 
 /** The map of the tab's own station-map state, which follows the board's station. */
-export const EmbeddedStationMap = lazy(() =>
-  import('../screens/station_map/station_map_screen').then((m) => ({
-    default: function EmbeddedStationMapPage() {
-      return (
-        <SnackBarHost>
-          <m.StationMapView dedicated={false} embedded />
-        </SnackBarHost>
-      );
-    },
-  })),
+export const EmbeddedStationMap = lazy(
+  withMapPreload(() =>
+    import('../screens/station_map/station_map_screen').then((m) => ({
+      default: function EmbeddedStationMapPage() {
+        return (
+          <SnackBarHost>
+            <m.StationMapView dedicated={false} embedded />
+          </SnackBarHost>
+        );
+      },
+    })),
+  ),
 );

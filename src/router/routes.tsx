@@ -5,6 +5,7 @@ import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
 import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
+import { withMapPreload } from '../widgets/map_preload';
 import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
@@ -114,7 +115,7 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     '/station-map',
     noArgs,
-    lazyPage(() => import('../screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen }))),
+    lazyPage(withMapPreload(() => import('../screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
   ),
   rootRoute(
     '/connection',
@@ -151,7 +152,7 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     trainMapPath,
     readTrainMapArgs,
-    lazyPage(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
+    lazyPage(withMapPreload(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
   ),
   rootRoute(
     bahnCardControlPath,

@@ -193,6 +193,47 @@ describe('_stitchRing', () => {
     expect(lats(_stitchRing(ways))).toEqual(expected);
   });
 
+  // Joining as a plain scan of the pool would: the first way in pool order that meets either end.
+  function scanned(ways: { lat: number; lng: number }[][]): { lat: number; lng: number }[] {
+    const same = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) => Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7;
+    const pool = ways.filter((w) => w.length >= 2).map((w) => [...w]);
+    if (pool.length === 0) return [];
+    let ring = pool.shift()!;
+    for (;;) {
+      const i = pool.findIndex((w) => [w[0], w[w.length - 1]].some((end) => same(end, ring[0]) || same(end, ring[ring.length - 1])));
+      if (i < 0) return ring;
+      const [way] = pool.splice(i, 1);
+      const [first, last, head, tail] = [way[0], way[way.length - 1], ring[0], ring[ring.length - 1]];
+      if (same(first, tail)) ring = [...ring, ...way.slice(1)];
+      else if (same(last, tail)) ring = [...ring, ...way.slice(0, -1).reverse()];
+      else if (same(last, head)) ring = [...way.slice(0, -1), ...ring];
+      else ring = [...way.slice(1).reverse(), ...ring];
+    }
+  }
+
+  it.each([1, 2, 3, 4, 5, 6])('joins shuffled, turned and stray ways as a scan of the pool would (seed %i)', (seed) => {
+    let state = seed;
+    const random = () => ((state = (state * 1103515245 + 12345) % 2147483648) / 2147483648);
+    // A closed ring of 300 points cut into ways of 2 to 5 points, some turned round, some ends
+    // moved by less than the distance at which points count as the same, and a few strays.
+    const around = Array.from({ length: 300 }, (_, k) => ({ lat: 50 + Math.cos(k / 47) * 1e-3, lng: 8 + Math.sin(k / 47) * 1e-3 }));
+    const ways: { lat: number; lng: number }[][] = [];
+    for (let k = 0; k < around.length; ) {
+      const n = 1 + Math.floor(random() * 4);
+      const way = around.slice(k, k + n + 1).map((q) => (random() < 0.2 ? { lat: q.lat + 4e-8, lng: q.lng - 4e-8 } : q));
+      ways.push(random() < 0.4 ? way.reverse() : way);
+      k += n;
+    }
+    for (let k = ways.length - 1; k > 0; k--) {
+      const j = Math.floor(random() * (k + 1));
+      [ways[k], ways[j]] = [ways[j], ways[k]];
+    }
+    ways.splice(ways.length >> 1, 0, [around[10], around[20]], [{ lat: 51, lng: 9 }, { lat: 51.1, lng: 9 }]);
+    const ring = _stitchRing(ways);
+    expect(ring.length).toBeGreaterThan(100);
+    expect(ring).toEqual(scanned(ways));
+  });
+
   it('counts points within 1e-7 degrees as the same', () => {
     expect(lats(_stitchRing([[p(1), p(2)], [p(2 + 5e-8), p(3)]]))).toEqual([1, 2, 3]);
     expect(lats(_stitchRing([[p(1), p(2)], [p(2 + 2e-7), p(3)]]))).toEqual([1, 2]);

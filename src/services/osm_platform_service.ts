@@ -52,37 +52,76 @@ export function _coords(list: unknown): LatLng[] {
   return out;
 }
 
+const samePointDegrees = 1e-7;
+
 function samePoint(a: LatLng, b: LatLng): boolean {
-  return Math.abs(a.lat - b.lat) < 1e-7 && Math.abs(a.lng - b.lng) < 1e-7;
+  return Math.abs(a.lat - b.lat) < samePointDegrees && Math.abs(a.lng - b.lng) < samePointDegrees;
 }
 
 /** One outline from the ways of a multipolygon relation, joined end to end where they meet. */
 export function _stitchRing(ways: readonly (readonly LatLng[])[]): LatLng[] {
-  const pool = ways.filter((w) => w.length >= 2).map((w) => [...w]);
+  const pool = ways.filter((w) => w.length >= 2);
   if (pool.length === 0) return [];
-  let ring = pool.shift()!;
-  for (;;) {
-    let joined = false;
-    for (let i = 0; i < pool.length && !joined; i++) {
-      const way = pool[i];
-      const first = way[0];
-      const last = way[way.length - 1];
-      if (samePoint(first, ring[ring.length - 1])) {
-        ring = [...ring, ...way.slice(1)];
-      } else if (samePoint(last, ring[ring.length - 1])) {
-        ring = [...ring, ...way.slice(0, -1).reverse()];
-      } else if (samePoint(last, ring[0])) {
-        ring = [...way.slice(0, -1), ...ring];
-      } else if (samePoint(first, ring[0])) {
-        ring = [...way.slice(1).reverse(), ...ring];
-      } else {
-        continue;
-      }
-      pool.splice(i, 1);
-      joined = true;
+  // The ends of the ways waiting to be joined, by bands of latitude twice as wide as the distance
+  // at which points count as the same: a point meets only ends in its own band and the two beside
+  // it. Each band lists its ways in pool order, so the first unused one that meets the point is
+  // the way a scan of the pool would take.
+  const bands = new Map<number, { ids: number[]; start: number }>();
+  const bandOf = (p: LatLng) => Math.floor(p.lat / (2 * samePointDegrees));
+  for (let i = 1; i < pool.length; i++) {
+    const way = pool[i];
+    for (const end of [way[0], way[way.length - 1]]) {
+      const key = bandOf(end);
+      const band = bands.get(key);
+      if (band === undefined) bands.set(key, { ids: [i], start: 0 });
+      else if (band.ids[band.ids.length - 1] !== i) band.ids.push(i);
     }
-    if (!joined || pool.length === 0) return ring;
   }
+  const used = new Uint8Array(pool.length);
+  /** The first way of the pool, by pool order, with an end at `point`; -1 when none. */
+  const firstMeeting = (point: LatLng): number => {
+    const key = bandOf(point);
+    let best = -1;
+    for (let d = -1; d <= 1; d++) {
+      const band = bands.get(key + d);
+      if (band === undefined) continue;
+      while (band.start < band.ids.length && used[band.ids[band.start]] === 1) band.start++;
+      for (let k = band.start; k < band.ids.length; k++) {
+        const i = band.ids[k];
+        if (best !== -1 && i >= best) break;
+        const way = pool[i];
+        if (used[i] === 0 && (samePoint(way[0], point) || samePoint(way[way.length - 1], point))) {
+          best = i;
+          break;
+        }
+      }
+    }
+    return best;
+  };
+  // The ring as its points before the first way, nearest first, and the first way with what follows.
+  const front: LatLng[] = [];
+  const back: LatLng[] = [...pool[0]];
+  for (;;) {
+    const head = front.length > 0 ? front[front.length - 1] : back[0];
+    const tail = back[back.length - 1];
+    const atTail = firstMeeting(tail);
+    const atHead = firstMeeting(head);
+    const i = atTail === -1 ? atHead : atHead === -1 ? atTail : Math.min(atTail, atHead);
+    if (i === -1) break;
+    used[i] = 1;
+    const way = pool[i];
+    const n = way.length;
+    if (samePoint(way[0], tail)) {
+      for (let k = 1; k < n; k++) back.push(way[k]);
+    } else if (samePoint(way[n - 1], tail)) {
+      for (let k = n - 2; k >= 0; k--) back.push(way[k]);
+    } else if (samePoint(way[n - 1], head)) {
+      for (let k = n - 2; k >= 0; k--) front.push(way[k]);
+    } else {
+      for (let k = 1; k < n; k++) front.push(way[k]);
+    }
+  }
+  return front.reverse().concat(back);
 }
 
 /** The geometry of an Overpass answer; throws when the answer has the wrong shape. */

@@ -106,6 +106,11 @@ describe('statsToCsv', () => {
         '\nSplit-Ticket,Direktpreis,Split-Preis,Gespart\nA → B,50.00,60.00,0.00\nB → C,10.10,9.10,1.00\nGesamt gespart,,,1.00\n',
     );
   });
+
+  it('leaves the distances empty while no counted trip had one', () => {
+    const csv = statsToCsv(new TravelStats({ tripCount: 1, onTimeCount: 1, kmTripCount: 0 }), []);
+    expect(csv.split('\n').filter((line) => line.startsWith('Kilometer') || line.startsWith('Längste'))).toEqual(['Kilometer,', 'Längste Fahrt (km),']);
+  });
 });
 
 describe('route exports', () => {

@@ -145,11 +145,11 @@ export function statsToCsv(stats: TravelStats, splits: readonly PurchasedSplit[]
   const rows: Cell[][] = [
     ['Kennzahl', 'Wert'],
     ['Reisen', stats.tripCount],
-    ['Kilometer', stats.totalKm.toFixed(1)],
+    ['Kilometer', stats.kmKnown ? stats.totalKm.toFixed(1) : ''],
     ['Pünktlich (%)', stats.punctualityPercent],
     ['Verspätung gesamt (Min)', stats.totalDelayMinutes],
     ['Schlimmste Verspätung (Min)', stats.worstDelayMinutes],
-    ['Längste Fahrt (km)', stats.longestTripKm.toFixed(1)],
+    ['Längste Fahrt (km)', stats.kmKnown ? stats.longestTripKm.toFixed(1) : ''],
     ['Anschlüsse erreicht', Math.max(0, stats.connectionsTotal - stats.connectionsMissed)],
     ['Anschlüsse verpasst', stats.connectionsMissed],
   ];

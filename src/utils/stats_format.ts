@@ -13,6 +13,11 @@ export function kmText(km: number): string {
   return km >= 100 ? grouped(Math.round(km), 0) : grouped(km, 1);
 }
 
+/** A distance of the statistics with its unit; the dash when no counted trip had a computable distance. */
+export function statsKmText(km: number, known: boolean): string {
+  return known ? `${kmText(km)} km` : '\u2014';
+}
+
 /** A CO₂ weight in kilograms: tonnes from 10,000 kg, whole kilograms from 100 kg. */
 export function co2WeightText(kg: number): string {
   if (kg >= 10_000) return `${grouped(kg / 1000, 1)} t`;

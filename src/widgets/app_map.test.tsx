@@ -74,6 +74,17 @@ describe('AppMap', () => {
     expect((style['layers'] as { id: string }[]).map((l) => l.id)).toEqual(['background', 'water', 'railway']);
   });
 
+  it('asks for the style while the tile cache is still opening', async () => {
+    answerStyle();
+    let open!: () => void;
+    jest.spyOn(TileCache, 'init').mockReturnValue(new Promise<void>((resolve) => (open = resolve)));
+    await showMap();
+    expect(platform.http.requests.map((r) => r.url)).toContain(STYLE_URL);
+    expect(fake.last.basemap).toEqual({ kind: 'none' });
+    await act(async () => open());
+    expect(fake.last.basemap.kind).toBe('vector');
+  });
+
   it('falls back to the raster base map when no style can be had', async () => {
     platform.http.when(STYLE_URL).reply(httpNetworkFailure());
     await showMap();

@@ -72,7 +72,8 @@ function useOutdoorLayer(paused: boolean): OutdoorLayer | null {
     if (paused) return;
     let current = true;
     // Start-up opens the tile cache after the first page; a map shown before then opens it here,
-    // since the raster fallback reads whether the disk store is open.
+    // since the raster fallback reads whether the disk store is open. The style loads meanwhile.
+    TileCache.warmStyle();
     void TileCache.init()
       .then(() => TileCache.outdoorLayer())
       .then((next) => {

@@ -2,10 +2,11 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapViewProps } from './map_api';
+import { loadMapDom } from './map_dom_load';
 import { MapRendererContext, useMapRenderer } from './map_renderer_context';
 
-// The DOM bundle, and maplibre-gl in it, loads when a map first shows.
-const MapDomComponent = lazy(() => import('./map_dom_component'));
+// The DOM bundle, and maplibre-gl in it, loads when a map first shows, or when a map page is pushed.
+const MapDomComponent = lazy(loadMapDom);
 
 function NativeMapView(props: MapViewProps) {
   return (

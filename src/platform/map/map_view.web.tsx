@@ -3,24 +3,11 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { MapViewProps } from './map_api';
+import { loadMaplibre } from './maplibre_load';
 import { MapRendererContext, useMapRenderer } from './map_renderer_context';
 
-const stylesheetUrl = '/maplibre-gl.css';
-
-// Imported as a module, the stylesheet would be linked from the page head and load at start-up.
-function addStylesheet(): void {
-  if (document.querySelector(`link[href="${stylesheetUrl}"]`) !== null) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = stylesheetUrl;
-  document.head.appendChild(link);
-}
-
-// maplibre-gl and its stylesheet load when a map first shows.
-const MaplibreMap = lazy(() => {
-  addStylesheet();
-  return import('./maplibre_map').then((m) => ({ default: m.MaplibreMap }));
-});
+// maplibre-gl and its stylesheet load when a map first shows, or when a map page is pushed.
+const MaplibreMap = lazy(loadMaplibre);
 
 function WebMapView(props: MapViewProps) {
   return (

@@ -7,6 +7,7 @@ import {
   LngLatBounds,
   Map as MaplibreInstance,
   Marker,
+  prewarm,
   ScaleControl,
   setWorkerUrl,
   type GeoJSONSource,
@@ -69,6 +70,12 @@ function installProtocol(loader: (url: string) => Promise<MapResource>): void {
     if (params.type === 'string') return { data: new TextDecoder().decode(bytes) };
     return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
   });
+}
+
+/** Starts the library's workers before the first map asks for them: a map page is on its way. */
+export function prewarmMaplibre(): void {
+  setWorkerUrl(workerUrl);
+  prewarm();
 }
 
 const basemapPrefix = 'basemap:';

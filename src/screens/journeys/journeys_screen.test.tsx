@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { berlin, direct, hamburg, leipzig, munich } from '../../models/library_fixtures';
+import { berlin, direct, frequentTravellerLibrary, hamburg, leipzig, munich } from '../../models/library_fixtures';
 import { LibraryState, SavedJourney } from '../../models/library_items';
 import { FAKE_CLOCK_START } from '../../platform/clock/clock_fake';
 import { getPlatform } from '../../platform/platform';
 import type { FakePlatform } from '../../platform/platform_fake';
 import { libraryProvider, libraryStorageKeys } from '../../providers/library_provider';
 import { renderInApp, settle } from '../../widgets/search_test_support';
+import { ShellScrollListener, type ShellScrollNotification } from '../../router/shell_scroll';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
@@ -110,6 +111,32 @@ describe('JourneysScreen', () => {
     expect(screen.getByText('09.06.2025')).toBeTruthy();
     expect(screen.getByText('Gestern · 02:00')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Reisen als CSV exportieren' })).toBeTruthy();
+  });
+
+  describe('a long library', () => {
+    const library = frequentTravellerLibrary(300, FAKE_CLOCK_START.getTime());
+    const oldest = library[library.length - 1];
+
+    it('builds the rows near the window only, under their section, and reports scrolling to the tab shell', async () => {
+      const seen: ShellScrollNotification[] = [];
+      // Given as it is: the store keeps ended journeys for a week only.
+      const app = renderInApp(
+        <ShellScrollListener onNotification={(n) => seen.push(n)}>
+          <JourneysScreen />
+        </ShellScrollListener>,
+        [libraryProvider.overrideWithValue(new LibraryState({ journeys: [upcoming, ...library], loaded: true }))],
+      );
+      await settle(app.container);
+      expect(screen.getByRole('header', { name: 'Anstehende Reisen (1)' })).toBeTruthy();
+      expect(screen.getByRole('header', { name: 'Vergangene Reisen (300)' })).toBeTruthy();
+      expect(screen.getByText('Gestern · 08:00')).toBeTruthy();
+      expect(screen.queryByLabelText(`Reise ${dayLabel(oldest, FAKE_CLOCK_START)}`)).toBeNull();
+      expect(screen.getAllByLabelText(/^Reise /).length).toBeLessThan(60);
+      fireEvent.scroll(screen.getByTestId('journeys-list'), {
+        nativeEvent: { contentOffset: { x: 0, y: 120 }, contentSize: { width: 400, height: 90_000 }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+      expect(seen).toContainEqual(expect.objectContaining({ axis: 'vertical', pixels: 120 }));
+    });
   });
 
   describe('deleting by swipe', () => {

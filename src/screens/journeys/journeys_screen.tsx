@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { type ReactElement, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '../../core/app_log';
@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '../../platform/state';
 import { constructionRadarProvider } from '../../providers/construction_radar_provider';
 import { libraryProvider } from '../../providers/library_provider';
 import { travelStatsProvider } from '../../providers/travel_stats_provider';
-import { ShellScrollView } from '../../router/shell_scroll';
+import { ShellFlatList } from '../../router/shell_scroll';
 import { useAppRouter } from '../../router/router_context';
 import { argbToCss } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
@@ -21,7 +21,7 @@ import { AppMenuButton } from '../../widgets/app_menu_button';
 import { useAppNavBarInset } from '../../widgets/app_nav_bar';
 import { JourneyCard } from '../../widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
-import { kmText, tripsWord } from '../../utils/stats_format';
+import { statsKmText, tripsWord } from '../../utils/stats_format';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { SwipeToDelete } from './widgets/swipe_to_delete';
@@ -30,6 +30,8 @@ import {
   journeysAccountProvider,
   tripProgressCardProvider,
   type JourneysAccount,
+  type TabSavedReise,
+  type TabTicketTrip,
 } from './widgets/journeys_seams';
 import type { ProviderContainer } from '../../platform/state';
 
@@ -169,49 +171,89 @@ function JourneysList({
   };
   const snack = useSnackBar();
   const dismiss = (key: string) => dismissJourney(container, snack, key);
-  const pastCount = groups.localPast.length + groups.pastTickets.length + groups.pastSaved.length;
+  const rows = listRows(account, groups, progress !== null);
+  const renderRow = ({ item }: { item: Row }): ReactElement | null => {
+    switch (item.kind) {
+      case 'progress':
+        return progress === null ? null : <>{progress(groups.localUpcoming[0].journey)}</>;
+      case 'radar':
+        return <RadarCard />;
+      case 'teaser':
+        return <StatsTeaser />;
+      case 'tickets':
+        return <UpcomingTickets status={account.ticketsStatus} trips={groups.upcomingTickets} />;
+      case 'header':
+        return <SectionHeader title={item.title} count={item.count} />;
+      case 'saved':
+        return <SavedReiseTile saved={item.saved} past={item.past} onDismissed={dismiss} />;
+      case 'journey':
+        return <JourneyEntry saved={item.saved} past={item.past} now={now} container={container} />;
+      case 'ticket':
+        return <OfficialTicketTile trip={item.ticket} past />;
+    }
+  };
+  // A long library must not hold up the first frame: only the rows in and near the window are built.
   return (
-    <ShellScrollView
+    <ShellFlatList
+      testID="journeys-list"
+      data={rows}
+      keyExtractor={rowKey}
+      renderItem={renderRow}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
       contentContainerStyle={[styles.list, { paddingBottom: inset + 32 }]}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-    >
-      {groups.localUpcoming.length > 0 && progress !== null ? progress(groups.localUpcoming[0].journey) : null}
-      <RadarCard />
-      <StatsTeaser />
-      {account.signedIn ? <UpcomingTickets status={account.ticketsStatus} trips={groups.upcomingTickets} /> : null}
-      {groups.upcomingSaved.length > 0 ? (
-        <>
-          <SectionHeader title="Gemerkte Reisen" count={groups.upcomingSaved.length} />
-          {groups.upcomingSaved.map((s) => (
-            <SavedReiseTile key={`db-${s.rkUuid}`} saved={s} past={false} onDismissed={dismiss} />
-          ))}
-        </>
-      ) : null}
-      {groups.localUpcoming.length > 0 ? (
-        <>
-          <SectionHeader title="Anstehende Reisen" count={groups.localUpcoming.length} />
-          {groups.localUpcoming.map((saved) => (
-            <JourneyEntry key={saved.key} saved={saved} past={false} now={now} container={container} />
-          ))}
-        </>
-      ) : null}
-      {pastCount > 0 ? (
-        <>
-          <SectionHeader title="Vergangene Reisen" count={pastCount} />
-          {groups.pastRows.map((row) =>
-            row.kind === 'journey' ? (
-              <JourneyEntry key={row.saved.key} saved={row.saved} past now={now} container={container} />
-            ) : (
-              <OfficialTicketTile key={row.ticket.key} trip={row.ticket} past />
-            ),
-          )}
-          {groups.pastSaved.map((s) => (
-            <SavedReiseTile key={`db-${s.rkUuid}`} saved={s} past onDismissed={dismiss} />
-          ))}
-        </>
-      ) : null}
-    </ShellScrollView>
+    />
   );
+}
+
+/** One row of the tab's list: a card above the sections, a section header or an entry. */
+type Row =
+  | { kind: 'progress' | 'radar' | 'teaser' | 'tickets' }
+  | { kind: 'header'; title: string; count: number }
+  | { kind: 'saved'; saved: TabSavedReise; past: boolean }
+  | { kind: 'journey'; saved: SavedJourney; past: boolean }
+  | { kind: 'ticket'; ticket: TabTicketTrip };
+
+function rowKey(row: Row): string {
+  switch (row.kind) {
+    case 'header':
+      return `header-${row.title}`;
+    case 'saved':
+      return `db-${row.saved.rkUuid}`;
+    case 'journey':
+      return `journey-${row.saved.key}`;
+    case 'ticket':
+      return `ticket-${row.ticket.key}`;
+    default:
+      return row.kind;
+  }
+}
+
+/** The cards, then the sections "Gemerkte Reisen", "Anstehende Reisen" and "Vergangene Reisen", each with its entries. */
+function listRows(account: JourneysAccount, groups: ReturnType<typeof groupTrips>, hasProgress: boolean): Row[] {
+  const rows: Row[] = [];
+  if (groups.localUpcoming.length > 0 && hasProgress) rows.push({ kind: 'progress' });
+  rows.push({ kind: 'radar' }, { kind: 'teaser' });
+  if (account.signedIn) rows.push({ kind: 'tickets' });
+  if (groups.upcomingSaved.length > 0) {
+    rows.push({ kind: 'header', title: 'Gemerkte Reisen', count: groups.upcomingSaved.length });
+    for (const saved of groups.upcomingSaved) rows.push({ kind: 'saved', saved, past: false });
+  }
+  if (groups.localUpcoming.length > 0) {
+    rows.push({ kind: 'header', title: 'Anstehende Reisen', count: groups.localUpcoming.length });
+    for (const saved of groups.localUpcoming) rows.push({ kind: 'journey', saved, past: false });
+  }
+  const pastCount = groups.localPast.length + groups.pastTickets.length + groups.pastSaved.length;
+  if (pastCount > 0) {
+    rows.push({ kind: 'header', title: 'Vergangene Reisen', count: pastCount });
+    for (const row of groups.pastRows) {
+      rows.push(row.kind === 'journey' ? { kind: 'journey', saved: row.saved, past: true } : { kind: 'ticket', ticket: row.ticket });
+    }
+    for (const saved of groups.pastSaved) rows.push({ kind: 'saved', saved, past: true });
+  }
+  return rows;
 }
 
 function SectionHeader({ title, count }: { title: string; count: number }) {
@@ -265,7 +307,7 @@ function RadarCard() {
 
 export function statsTeaserLines(stats: TravelStats): [string, string] {
   return [
-    `${kmText(stats.totalKm)} km · ${stats.tripCount} ${tripsWord(stats.tripCount)}`,
+    `${statsKmText(stats.totalKm, stats.kmKnown)} · ${stats.tripCount} ${tripsWord(stats.tripCount)}`,
     `${stats.punctualityPercent} % pünktlich · deine Reisestatistik`,
   ];
 }

@@ -15,7 +15,7 @@ import { type Argb, argbToCss, withOpacity } from '../../theme/argb';
 import { toTextStyle } from '../../theme/text_theme';
 import { useAppTheme } from '../../theme/theme_context';
 import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '../../utils/data_export';
-import { averageDelayText, co2WeightText, kmText, tripsWord } from '../../utils/stats_format';
+import { averageDelayText, co2WeightText, kmText, statsKmText, tripsWord } from '../../utils/stats_format';
 import { svgIcon } from '../../vendor/telk_ui/telk_icon';
 import { ModalFrame } from '../../widgets/modal_frame';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
@@ -166,7 +166,7 @@ function StatsList({ stats, account }: { stats: TravelStats; account: StatsAccou
         <>
           <Card highlighted>
             <Text style={t('labelLarge', colorScheme.onPrimaryContainer)}>Insgesamt gereist</Text>
-            <Text style={t('headlineMedium', colorScheme.onPrimaryContainer, { fontWeight: '700' })}>{`${kmText(stats.totalKm)} km`}</Text>
+            <Text style={t('headlineMedium', colorScheme.onPrimaryContainer, { fontWeight: '700' })}>{statsKmText(stats.totalKm, stats.kmKnown)}</Text>
             <Text style={t('bodyMedium', colorScheme.onPrimaryContainer)}>
               {`auf ${stats.tripCount} ${tripsWord(stats.tripCount)}${since}`}
             </Text>
@@ -192,7 +192,7 @@ function StatsList({ stats, account }: { stats: TravelStats; account: StatsAccou
             </Card>
           </View>
           <View style={styles.row}>
-            <Figure label="Längste Fahrt" value={`${kmText(stats.longestTripKm)} km`} />
+            <Figure label="Längste Fahrt" value={statsKmText(stats.longestTripKm, stats.kmKnown)} />
             <Figure label="Schlimmste Verspätung" value={stats.worstDelayMinutes < 1 ? '—' : `+${stats.worstDelayMinutes} Min`} />
           </View>
           {stats.connectionsTotal > 0 ? (

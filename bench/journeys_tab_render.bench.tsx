@@ -1,0 +1,56 @@
+// Time until the journeys tab shows its first journey card, with 500 saved journeys against 50.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { screen } from '@testing-library/react-native';
+
+import { frequentTravellerLibrary } from '../src/models/library_fixtures';
+import { LibraryState } from '../src/models/library_items';
+import { FAKE_CLOCK_START } from '../src/platform/clock/clock_fake';
+import { constructionRadarProvider } from '../src/providers/construction_radar_provider';
+import { libraryProvider } from '../src/providers/library_provider';
+import { travelStatsProvider } from '../src/providers/travel_stats_provider';
+import { TravelStats } from '../src/models/travel_stats';
+import { AsyncValue } from '../src/platform/state';
+import { JourneysScreen } from '../src/screens/journeys/journeys_screen';
+import { renderInApp } from '../src/widgets/search_test_support';
+
+const sizes = [50, 500] as const;
+const libraries = new Map(sizes.map((n) => [n, new LibraryState({ journeys: frequentTravellerLibrary(n, FAKE_CLOCK_START.getTime()), loaded: true })]));
+const times: Record<number, number[]> = { 50: [], 500: [] };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+// One render a test, the sizes in turn; the first rounds warm up.
+const warmUp = 3;
+const rounds = Array.from({ length: warmUp + 15 }, (_, i) => i).flatMap((round) => sizes.map((n) => [round, n]));
+
+it.each(rounds)('round %d: first card of %d journeys', (round, count) => {
+  const started = performance.now();
+  const app = renderInApp(<JourneysScreen />, [
+    libraryProvider.overrideWithValue(libraries.get(count as 50 | 500)!),
+    // The radar asks its backend after the first frame; the measurement ends before.
+    constructionRadarProvider.overrideWithValue(AsyncValue.data([])),
+    travelStatsProvider.overrideWithValue(TravelStats.empty.fold(libraries.get(50)!.journeys[0].journey, 1)),
+  ]);
+  // The newest journey is the first card of the past ones.
+  expect(screen.getAllByText('Gestern · 08:00').length).toBeGreaterThan(0);
+  const elapsed = performance.now() - started;
+  if (round >= warmUp) times[count].push(elapsed);
+  app.unmount();
+  app.container.dispose();
+});
+
+afterAll(() => {
+  const result = { smallMs: median(times[50]), largeMs: median(times[500]), ratio: median(times[500]) / median(times[50]) };
+  const out = path.join(__dirname, '..', 'test-results');
+  fs.mkdirSync(out, { recursive: true });
+  fs.writeFileSync(path.join(out, 'journeys_tab_render.json'), JSON.stringify(result, null, 2));
+});

@@ -1,0 +1,158 @@
+/*
+ * A map page of the web build against a bare maplibre page of the same size, style and tiles,
+ * side by side in the same headless Chromium: per run a fresh browser context (empty caches) and
+ * the time to the map's first idle frame (maplibre's "idle": style, tiles and layers drawn). The
+ * bare page counts from its navigation; the app starts on the search tab and counts from the push
+ * of its map page ("/map-preview", through the browser's history as a link would), so both load
+ * the map library, style and tiles from nothing. One warm-up, then interleaved runs; prints the
+ * medians and the ratio last, and exits with 1 when it exceeds 1.5.
+ *
+ *   npm run bench:map-page                 builds the web export when stale, then measures
+ *   npm run bench:map-page -- --no-build   measures the export already in dist/
+ */
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { prepareApp } from './web_export.mjs';
+
+const require = createRequire(import.meta.url);
+const { chromium } = require('playwright-core');
+const { serve } = require('../e2e/server.js');
+const { chromiumLaunchOptions } = require('../e2e/chromium.js');
+const { median } = require('./support.js');
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.BENCH_ROUNDS ?? 9);
+const goalRatio = 1.5;
+const noBuild = process.argv.includes('--no-build');
+const fixtures = path.join(root, 'test', 'fixtures');
+const styleUrl = 'https://tiles.openfreemap.org/styles/positron';
+// Where the app's preview map opens.
+const center = { lat: 52.5251, lng: 13.3694 };
+const zoom = 16;
+
+/** The bare page: maplibre-gl from the package, the fixture style, a map of the given size. */
+function bareSite(size) {
+  const dir = fs.mkdtempSync(path.join(process.env.TMPDIR ?? os.tmpdir(), 'bare-map-'));
+  const dist = path.join(root, 'node_modules', 'maplibre-gl', 'dist');
+  for (const file of ['maplibre-gl.mjs', 'maplibre-gl-shared.mjs', 'maplibre-gl-worker.mjs', 'maplibre-gl.css']) {
+    fs.copyFileSync(path.join(dist, file), path.join(dir, file));
+  }
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="/maplibre-gl.css">
+<style>body{margin:0} #map{position:absolute;left:${size.x}px;top:${size.y}px;width:${size.width}px;height:${size.height}px}</style></head>
+<body><div id="map"></div><script type="module">
+import { Map, setWorkerUrl } from '/maplibre-gl.mjs';
+setWorkerUrl('/maplibre-gl-worker.mjs');
+const map = new Map({ container: 'map', style: ${JSON.stringify(styleUrl)}, center: [${center.lng}, ${center.lat}], zoom: ${zoom} });
+map.once('idle', () => { window.__idleMs = performance.now(); });
+</script></body></html>`,
+  );
+  return dir;
+}
+
+/** Runs in the app's page before its scripts: notes when the map first reports itself idle. */
+function watchMapIdle() {
+  const observer = new MutationObserver(() => {
+    if (window.__idleMs !== undefined) return;
+    if (document.querySelector('[data-testid="app-map"][data-idle="true"]') === null) return;
+    window.__idleMs = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-idle'] });
+}
+
+function markOnboarded() {
+  window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
+}
+
+async function newContext(browser, local) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const style = fs.readFileSync(path.join(fixtures, 'e2e', 'basemap_style.json'));
+  const tile = fs.readFileSync(path.join(fixtures, 'basemap', 'tile_half_water.pbf'));
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+  // The fixture base map for both pages; nothing else leaves the machine.
+  await context.route(
+    (url) => url.host !== local,
+    (route) => {
+      const url = new URL(route.request().url());
+      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      if (url.host === 'tiles.openfreemap.org' && url.pathname === '/styles/positron') {
+        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json' }, body: style });
+      }
+      if (url.host === 'tiles.openfreemap.org' && /^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) {
+        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/x-protobuf' }, body: tile });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+  return context;
+}
+
+async function measureOnce(browser, target) {
+  const context = await newContext(browser, new URL(target.url).host);
+  const page = await context.newPage();
+  if (target.app) {
+    await page.addInitScript(markOnboarded);
+    await page.addInitScript(watchMapIdle);
+  }
+  await page.goto(target.url);
+  let startMs = 0;
+  if (target.app) {
+    await page.getByText('Suche', { exact: true }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    startMs = await page.evaluate(() => {
+      const at = performance.now();
+      window.history.pushState(null, '', '/map-preview');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+      return at;
+    });
+  }
+  await page.waitForFunction(() => window.__idleMs !== undefined, null, { timeout: 60_000 });
+  const ms = (await page.evaluate(() => window.__idleMs)) - startMs;
+  const box = target.app ? await page.getByTestId('app-map').boundingBox() : null;
+  await context.close();
+  return { ms, box };
+}
+
+async function main() {
+  const appDist = prepareApp(noBuild);
+  const appServer = await serve(appDist);
+  const at = (server, route = '') => `http://127.0.0.1:${server.address().port}/${route}`;
+  const browser = await chromium.launch(chromiumLaunchOptions());
+  let bareServer = null;
+  try {
+    const app = { name: 'app map page (/map-preview), pushed', url: at(appServer, 'search'), app: true };
+    // The first app run is the warm-up, and tells the map's place and size for the bare page.
+    const { box } = await measureOnce(browser, app);
+    bareServer = await serve(bareSite({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) }));
+    const bare = { name: `bare maplibre page (${Math.round(box.width)} × ${Math.round(box.height)})`, url: at(bareServer) };
+    const targets = [bare, app];
+    const samples = targets.map(() => []);
+    for (let round = 0; round <= runs; round++) {
+      for (const [index, target] of targets.entries()) {
+        const { ms } = await measureOnce(browser, target);
+        if (round > 0 || index === 0) samples[index].push(ms);
+      }
+    }
+    // The bare page had no warm-up of its own: its first run is dropped here.
+    samples[0].shift();
+    const [bareMs, appMs] = samples.map(median);
+    console.log(`\nmap page, median of ${runs} fresh contexts after one warm-up: time from navigation (bare) or push (app) to the first idle frame`);
+    console.log(`  ${bare.name.padEnd(36)} ${bareMs.toFixed(0).padStart(5)} ms`);
+    console.log(`  ${app.name.padEnd(36)} ${appMs.toFixed(0).padStart(5)} ms`);
+    const ratio = appMs / bareMs;
+    console.log(`ratio app / bare: ${ratio.toFixed(2)} (goal <= ${goalRatio}): ${ratio <= goalRatio ? 'met' : 'missed'}`);
+    if (ratio > goalRatio) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    appServer.close();
+    bareServer?.close();
+  }
+}
+
+await main();
