@@ -22,6 +22,14 @@ const compileTs = (module, filename) => {
 };
 Module._extensions['.ts'] = compileTs;
 
+// The app's "@/" alias, as tsconfig.json, Metro and Jest resolve it.
+const srcDir = require('path').join(__dirname, '..', 'src');
+const resolveFilename = Module._resolveFilename;
+Module._resolveFilename = function (request, ...rest) {
+  const mapped = request.startsWith('@/') ? require('path').join(srcDir, request.slice(2)) : request;
+  return resolveFilename.call(this, mapped, ...rest);
+};
+
 /** The middle value of `values` (the upper one of the two middles for an even count). */
 const median = (values) => [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
 

@@ -1,8 +1,8 @@
-import { HttpNetworkError } from '../src/platform/http/http_api';
-import { FetchHttpClient } from '../src/platform/http/http';
-import { takeUnmatchedHttpRequests, UnmatchedHttpRequestError } from '../src/platform/http/http_fake';
-import { getPlatform } from '../src/platform/platform';
-import type { FakePlatform } from '../src/platform/platform_fake';
+import { HttpNetworkError } from '@/platform/http/http_api';
+import { FetchHttpClient } from '@/platform/http/http';
+import { takeUnmatchedHttpRequests, UnmatchedHttpRequestError } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { takeBlockedFetches } from './platform_setup';
 
 describe('test platform set-up', () => {

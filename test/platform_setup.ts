@@ -1,8 +1,8 @@
 // Every test starts with fresh fake adapters and no way out to the network.
 
-import { takeUnmatchedHttpRequests } from '../src/platform/http/http_fake';
-import { setPlatform } from '../src/platform/platform';
-import { createFakePlatform } from '../src/platform/platform_fake';
+import { takeUnmatchedHttpRequests } from '@/platform/http/http_fake';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
 
 const blockedFetches: string[] = [];
 

@@ -1,9 +1,9 @@
 // Small journeys for the trip tests: times are Berlin wall-clock texts such as "2025-03-14T08:00".
 
-import { parseLocalDateTime } from '../src/core/local_date_time';
-import { Journey, JourneyLeg, LegStopover, TransitLine, type JourneyLegInit } from '../src/models/journey';
-import { SavedJourney } from '../src/models/library_items';
-import { Station } from '../src/models/station';
+import { parseLocalDateTime } from '@/core/local_date_time';
+import { Journey, JourneyLeg, LegStopover, TransitLine, type JourneyLegInit } from '@/models/journey';
+import { SavedJourney } from '@/models/library_items';
+import { Station } from '@/models/station';
 
 export function at(text: string): Date {
   const date = parseLocalDateTime(text);

@@ -4,9 +4,9 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from '../platform/http/http_api';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform_fake';
+} from '@/platform/http/http_api';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
 import { ApiClient, ApiException } from './api_client';
 
 /** Records what is sent and answers with a canned response. */

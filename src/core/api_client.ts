@@ -1,5 +1,5 @@
-import type { HttpClient, HttpResponse } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
+import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
 import { dbWebApiBase } from './app_info';
 import { sendWithinLimit } from './body_limit';
 import { urlComponent } from './path_segment';

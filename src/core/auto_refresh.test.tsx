@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '../platform/state';
-import { seenOnboardingKey } from '../providers/onboarding_provider';
-import { appRouterProvider, AppRouterView, createAppRouter } from '../router/app_router';
-import { appRoutes, type AppRouteTable } from '../router/routes';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { seenOnboardingKey } from '@/providers/onboarding_provider';
+import { appRouterProvider, AppRouterView, createAppRouter } from '@/router/app_router';
+import { appRoutes, type AppRouteTable } from '@/router/routes';
 import { AutoRefreshMixin, lifecycleOf, useAutoRefresh, type VisibilitySource } from './auto_refresh';
 
 const minute = 60_000;

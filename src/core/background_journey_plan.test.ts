@@ -1,10 +1,10 @@
-import { Journey, JourneyLeg, LegStopover, TransitLine } from '../models/journey';
-import { SavedJourney } from '../models/library_items';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { BackgroundTripTracking } from '../services/background_trip_tracking';
-import { at } from '../utils/split_test_support';
+import { Journey, JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
+import { SavedJourney } from '@/models/library_items';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { BackgroundTripTracking } from '@/services/background_trip_tracking';
+import { at } from '@/utils/split_test_support';
 import { BackgroundJourneyPlan, backgroundPlanKey, backgroundStateKey, TimedRoutePoint, TrackedJourneyLeg } from './background_journey_plan';
 
 const place = (id: string, lat: number | null = 50 + id.charCodeAt(0) / 100) =>

@@ -1,9 +1,9 @@
-import type { JourneyLeg } from '../models/journey';
-import { asJsonMap, isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '../models/json_read';
-import type { SavedJourney } from '../models/library_items';
-import { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import type { Station } from '../models/station';
-import type { Trip } from '../models/trip';
+import type { JourneyLeg } from '@/models/journey';
+import { asJsonMap, isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
+import type { SavedJourney } from '@/models/library_items';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import type { Station } from '@/models/station';
+import type { Trip } from '@/models/trip';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 
 /*

@@ -1,7 +1,7 @@
-import { isJsonMap, type JsonMap } from '../models/json_read';
-import { aesGcmIvLength, aesGcmTagLength, type CryptoApi } from '../platform/crypto/crypto_api';
-import { getPlatform } from '../platform/platform';
-import { decodeUtf8, encodeUtf8 } from '../platform/utf8';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
+import { aesGcmIvLength, aesGcmTagLength, type CryptoApi } from '@/platform/crypto/crypto_api';
+import { getPlatform } from '@/platform/platform';
+import { decodeUtf8, encodeUtf8 } from '@/platform/utf8';
 import { formatLocalDateTime } from './local_date_time';
 import { encodeJson } from './text_forms';
 

@@ -1,11 +1,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { FAKE_DIRECTORIES } from '../platform/files/files_fake';
-import { httpNetworkFailure, type FakeHttpAnswer } from '../platform/http/http_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
+import { httpNetworkFailure, type FakeHttpAnswer } from '@/platform/http/http_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from './app_log';
 import { BasemapStyleCache } from './basemap_style_cache';
 import { TileCache } from './tile_cache';

@@ -1,4 +1,4 @@
-import { HttpBodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http/http_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_api';
 
 /**
  * The client's answer to the request; an answer past its body limit fails with the client's own

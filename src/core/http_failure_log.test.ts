@@ -1,6 +1,6 @@
-import { httpNetworkText, httpTimeoutText } from '../platform/http/http_api';
-import { getPlatform, listenToHttpFailures, setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform_fake';
+import { httpNetworkText, httpTimeoutText } from '@/platform/http/http_api';
+import { getPlatform, listenToHttpFailures, setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
 import { AppLog } from './app_log';
 import { logHttpFailure } from './http_failure_log';
 import { errorText } from './text_forms';

@@ -1,4 +1,4 @@
-import type { HttpNetworkError, HttpRequest, HttpTimeoutError } from '../platform/http/http_api';
+import type { HttpNetworkError, HttpRequest, HttpTimeoutError } from '@/platform/http/http_api';
 import { AppLog } from './app_log';
 
 const tag = 'http';

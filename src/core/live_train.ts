@@ -1,8 +1,8 @@
-import { TransitLine } from '../models/journey';
-import type { LatLng } from '../models/lat_lng';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
-import { argbToCss } from '../theme/argb';
+import { TransitLine } from '@/models/journey';
+import type { LatLng } from '@/models/lat_lng';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { argbToCss } from '@/theme/argb';
 import { RoutePath } from './geometry/route_path';
 import { TrainGeometry } from './geometry/train_geometry';
 import { vincentyMetres } from './geometry/vincenty';

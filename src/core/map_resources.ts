@@ -1,10 +1,10 @@
-import { joinPath } from '../platform/files/files_api';
-import type { MapResource } from '../platform/map/map_api';
-import { encodeBase64 } from '../platform/map/map_base64';
-import { getPlatform } from '../platform/platform';
-import { encodeUtf8 } from '../platform/utf8';
-import { isJsonMap, type JsonMap } from '../models/json_read';
-import { StationMap } from '../models/station_map';
+import { joinPath } from '@/platform/files/files_api';
+import type { MapResource } from '@/platform/map/map_api';
+import { encodeBase64 } from '@/platform/map/map_base64';
+import { getPlatform } from '@/platform/platform';
+import { encodeUtf8 } from '@/platform/utf8';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
+import { StationMap } from '@/models/station_map';
 import { AppLog } from './app_log';
 import type { BasemapStyle } from './basemap_style_cache';
 import { isHttpsUrl, stationPortalRoot } from './map_hosts';

@@ -1,5 +1,5 @@
-import { Station } from '../models/station';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
+import { Station } from '@/models/station';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { AppLog } from './app_log';
 import {
   pendingMissedConnectionKey,

@@ -1,6 +1,6 @@
-import type { Station } from '../models/station';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { AppLog } from './app_log';
 import { errorText } from './text_forms';
 

@@ -1,4 +1,4 @@
-import { JsonReadError, type JsonMap } from '../models/json_read';
+import { JsonReadError, type JsonMap } from '@/models/json_read';
 import {
   OfflineManifest,
   OfflinePackageState,

@@ -1,5 +1,5 @@
-import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '../models/json_read';
-import type { LatLng } from '../models/lat_lng';
+import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '@/models/json_read';
+import type { LatLng } from '@/models/lat_lng';
 import { validDate } from './berlin_time';
 import { enumText } from './text_forms';
 

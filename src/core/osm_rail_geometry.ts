@@ -5,8 +5,8 @@
  * replaced by straight continuations. Pure; an empty list when no rail fits.
  */
 
-import type { LatLng } from '../models/lat_lng';
-import type { OsmPlatform } from '../models/osm_platform_geometry';
+import type { LatLng } from '@/models/lat_lng';
+import type { OsmPlatform } from '@/models/osm_platform_geometry';
 import { METRES_PER_DEGREE, MetricFrame, type MetricPoint } from './geometry/metric_frame';
 import { fitLine, normalizeGleis } from './geometry/platform_lines';
 import { RoutePath } from './geometry/route_path';

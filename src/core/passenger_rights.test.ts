@@ -1,5 +1,5 @@
 import { useProcessZone } from '../../test/process_zone';
-import { JourneyLeg } from '../models/journey';
+import { JourneyLeg } from '@/models/journey';
 import { FareKind, PassengerRights, RefundEstimate } from './passenger_rights';
 import { journeyOf, ride, walk } from './trip_test_support';
 

@@ -1,4 +1,4 @@
-import type { Journey } from '../models/journey';
+import type { Journey } from '@/models/journey';
 import { hhmm, NO_TIME_TEXT, showable } from './berlin_time';
 import { toCents } from './money';
 import { delaySecondsToMinutes, minutesBetween, ridesOf } from './trip_rides';

@@ -1,4 +1,4 @@
-import { FakeCrypto } from '../platform/crypto/crypto_fake';
+import { FakeCrypto } from '@/platform/crypto/crypto_fake';
 import { pkceChallenge, pkceRandomText } from './pkce';
 
 describe('pkceChallenge', () => {

@@ -1,4 +1,4 @@
-import type { CryptoApi } from '../platform/crypto/crypto_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import { encodeBase64UrlNoPad } from './base64';
 
 /** The characters a PKCE code verifier may hold (RFC 7636 "unreserved"). */

@@ -1,6 +1,6 @@
-import type { LatLng } from '../models/lat_lng';
-import { PreferencesError } from '../platform/preferences/preferences_api';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
+import type { LatLng } from '@/models/lat_lng';
+import { PreferencesError } from '@/platform/preferences/preferences_api';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { PolylineCache, polylineCacheKey, polylineCacheMaxBytes } from './polyline_cache';
 
 const route = (n: number): LatLng[] => [

@@ -1,6 +1,6 @@
-import { Journey, JourneyLeg, type JourneyLegInit, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
+import { Journey, JourneyLeg, type JourneyLegInit, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
 import { etaShareText, journeyShareText } from './share_texts';
 
 const koeln = new Station({ id: '8000207', name: 'Köln Hbf' });

@@ -1,6 +1,6 @@
-import type { Journey, JourneyLeg } from '../models/journey';
-import type { Stopover, Trip } from '../models/trip';
-import { stopFor } from '../utils/live_leg_times';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { Stopover, Trip } from '@/models/trip';
+import { stopFor } from '@/utils/live_leg_times';
 import { hhmm, showable } from './berlin_time';
 
 /*

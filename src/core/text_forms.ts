@@ -3,7 +3,7 @@
  * helper so that the same value always reads the same way.
  */
 
-import { HttpNetworkError, HttpTimeoutError } from '../platform/http/http_api';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
 
 /** An enumeration member as text: the type's name, a point and the member's name ("ProductCategory.fern"). */
 export function enumText(typeName: string, member: string): string {

@@ -1,8 +1,8 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { type FilesApi, joinPath } from '../platform/files/files_api';
-import type { HttpClient } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
+import { type FilesApi, joinPath } from '@/platform/files/files_api';
+import type { HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
 import { AppLog } from './app_log';
 import { BasemapStyleCache, type BasemapStyle } from './basemap_style_cache';
 import { rasterBasemapSubdomains, rasterBasemapTemplate } from './map_hosts';

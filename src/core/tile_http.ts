@@ -1,4 +1,4 @@
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/http_api';
+import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http_api';
 
 /** Parallel requests per host: a dead tile host cannot take every connection. */
 export const tileConnectionsPerHost = 6;

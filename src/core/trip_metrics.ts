@@ -1,4 +1,4 @@
-import type { Journey, JourneyLeg } from '../models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
 import { vincentyMetres } from './geometry/vincenty';
 import { delaySecondsToMinutes, ridesOf } from './trip_rides';
 

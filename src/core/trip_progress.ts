@@ -1,5 +1,5 @@
-import type { Journey } from '../models/journey';
-import { getPlatform } from '../platform/platform';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
 import { minutesBetween, ridesOf } from './trip_rides';
 
 export type TripPhase = 'upcoming' | 'onBoard' | 'finished';

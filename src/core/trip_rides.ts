@@ -1,4 +1,4 @@
-import type { Journey, JourneyLeg } from '../models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
 
 /** The legs that are not walks, in journey order. */
 export function ridesOf(journey: Journey): readonly JourneyLeg[] {

@@ -1,7 +1,7 @@
 // Small journeys for the trip computations: stations by name, times as Berlin wall-clock text.
 
-import { Journey, JourneyLeg, JourneyPrice, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey, JourneyLeg, JourneyPrice, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
 
 /** "2025-06-02T10:00" in Berlin summer time. */
 export function at(text: string): Date {

@@ -1,4 +1,4 @@
-import { FakePreferences } from '../platform/preferences/preferences_fake';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { AppLog } from './app_log';
 import { keepUnreadableCopy, type UnreadableValue } from './unreadable_copy';
 

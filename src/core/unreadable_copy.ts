@@ -1,4 +1,4 @@
-import type { PreferenceValue, PreferencesApi } from '../platform/preferences/preferences_api';
+import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import { AppLog } from './app_log';
 
 /** What an unreadable stored document held: a value of another kind, or text the store cannot decode. */

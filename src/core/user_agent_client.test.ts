@@ -1,4 +1,4 @@
-import { httpResponse, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http/http_api';
+import { httpResponse, type HttpClient, type HttpRequest, type HttpResponse } from '@/platform/http/http_api';
 import { appUserAgent, UserAgentClient } from './user_agent_client';
 
 class RecordingHttp implements HttpClient {

@@ -3,7 +3,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from '../platform/http/http_api';
+} from '@/platform/http/http_api';
 import { appName, appVersion, projectRepositoryUrl } from './app_info';
 
 /** The app's own user agent: product, version and where the project lives. */

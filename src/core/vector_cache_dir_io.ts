@@ -1,5 +1,5 @@
-import { joinPath, type FilesApi } from '../platform/files/files_api';
-import { getPlatform } from '../platform/platform';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
+import { getPlatform } from '@/platform/platform';
 import { AppLog } from './app_log';
 
 const folderName = 'vector_tiles';

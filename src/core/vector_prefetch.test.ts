@@ -1,8 +1,8 @@
-import { FAKE_DIRECTORIES } from '../platform/files/files_fake';
-import { httpTimeout } from '../platform/http/http_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
+import { httpTimeout } from '@/platform/http/http_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from './app_log';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';

@@ -1,6 +1,6 @@
-import { joinPath } from '../platform/files/files_api';
-import type { HttpClient } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
+import { joinPath } from '@/platform/files/files_api';
+import type { HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
 import { BasemapStyleCache } from './basemap_style_cache';
 import { fillTileTemplate } from './tile_http';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';

@@ -1,4 +1,4 @@
-import { familyKey } from '../platform/state';
+import { familyKey } from '@/platform/state';
 import { Journey, JourneyLeg, TransitLine } from './journey';
 import { JourneyPrediction, PredictionRequest } from './journey_prediction';
 import { Station } from './station';

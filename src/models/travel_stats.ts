@@ -1,7 +1,7 @@
-import { jsonDouble } from '../core/text_forms';
+import { jsonDouble } from '@/core/text_forms';
 import type { Journey } from './journey';
 import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName, optDouble, optInt } from './json_read';
-import { TripMetrics } from '../core/trip_metrics';
+import { TripMetrics } from '@/core/trip_metrics';
 
 type Counts = Readonly<Record<string, number>>;
 

@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform/platform';
-import { provider, type ProviderContainer } from '../platform/state';
+import { getPlatform } from '@/platform/platform';
+import { provider, type ProviderContainer } from '@/platform/state';
 import {
   bahnbonusProvider,
   bahncardsProvider,

@@ -1,19 +1,19 @@
-import { AppLog } from '../core/app_log';
-import { fromBerlinFields } from '../core/berlin_time';
-import { Station } from '../models/station';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { httpResponse } from '../platform/http/http_api';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { Station } from '@/models/station';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { httpResponse } from '@/platform/http/http_api';
 import {
   type FakeHttpAnswer,
   FakeHttpClient,
   httpNetworkFailure,
   httpTimeout,
   type RecordedHttpRequest,
-} from '../platform/http/http_fake';
-import { AsyncValue, ProviderContainer } from '../platform/state';
-import { BayQuery } from '../services/regional/bay_corrections';
-import type { RegionalConfig } from '../services/regional/regional_config';
-import { RegionalTransitService, resetRegionalTransitForTests } from '../services/regional/regional_transit_service';
+} from '@/platform/http/http_fake';
+import { AsyncValue, ProviderContainer } from '@/platform/state';
+import { BayQuery } from '@/services/regional/bay_corrections';
+import type { RegionalConfig } from '@/services/regional/regional_config';
+import { RegionalTransitService, resetRegionalTransitForTests } from '@/services/regional/regional_transit_service';
 import hafasBoard from '../../test/fixtures/regional/hafas_station_board.json';
 import hafasLocMatch from '../../test/fixtures/regional/hafas_loc_match.json';
 import { bayCorrectionProvider } from './bay_correction_provider';

@@ -1,5 +1,5 @@
-import { futureProviderFamily } from '../platform/state';
-import type { BayCorrection, BayQuery } from '../services/regional/bay_corrections';
+import { futureProviderFamily } from '@/platform/state';
+import type { BayCorrection, BayQuery } from '@/services/regional/bay_corrections';
 import { regionalTransitServiceProvider } from './regional_transit_provider';
 
 /**

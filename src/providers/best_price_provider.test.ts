@@ -1,12 +1,12 @@
 import bestPriceAnswer from '../../test/fixtures/vendo/tagesbestpreis_answer.json';
-import { AppLog } from '../core/app_log';
-import { fromBerlinFields } from '../core/berlin_time';
-import { ProductCategory } from '../models/product_category';
-import { Station } from '../models/station';
-import { httpResponse } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { AsyncValue, ProviderContainer } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { ProductCategory } from '@/models/product_category';
+import { Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { BestPriceRequest, bestPriceProvider } from './best_price_provider';
 import { journeySearchProvider, JourneySortMode } from './journey_search_provider';
 

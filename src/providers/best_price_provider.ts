@@ -1,10 +1,10 @@
-import { AppLog } from '../core/app_log';
-import { berlinMidnight } from '../core/berlin_time';
-import { formatLocalDateTime } from '../core/local_date_time';
-import type { BestPriceDay } from '../models/best_price';
-import { ProductCategory } from '../models/product_category';
-import type { Station } from '../models/station';
-import { futureProviderFamily, provider } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { berlinMidnight } from '@/core/berlin_time';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import type { BestPriceDay } from '@/models/best_price';
+import { ProductCategory } from '@/models/product_category';
+import type { Station } from '@/models/station';
+import { futureProviderFamily, provider } from '@/platform/state';
 import { journeySearchProvider } from './journey_search_provider';
 import { vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';

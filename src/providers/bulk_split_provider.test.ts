@@ -1,10 +1,10 @@
-import { AppSettings } from '../models/app_settings';
-import { BahnCardType } from '../models/bahn_card_type';
-import { Reduction, SearchParty, Traveler, TravelerType } from '../models/search_party';
-import { TicketAnalysisResult } from '../models/split_ticket';
-import { ProviderContainer } from '../platform/state';
-import type { SplitAnalysisRequest } from '../utils/split_engine';
-import { journey, ride, walk } from '../utils/split_test_support';
+import { AppSettings } from '@/models/app_settings';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { TicketAnalysisResult } from '@/models/split_ticket';
+import { ProviderContainer } from '@/platform/state';
+import type { SplitAnalysisRequest } from '@/utils/split_engine';
+import { journey, ride, walk } from '@/utils/split_test_support';
 import { BulkSplitNotifier, bulkSplitProvider, type BulkSplitState } from './bulk_split_provider';
 import { settingsProvider } from './settings_provider';
 

@@ -1,10 +1,10 @@
-import { hhmm } from '../core/berlin_time';
-import { toCents } from '../core/money';
-import { enumText } from '../core/text_forms';
-import type { Journey } from '../models/journey';
-import type { TicketAnalysisResult } from '../models/split_ticket';
-import { Notifier, notifierProvider } from '../platform/state';
-import { splitDirectPrice, splitStopsFromJourney, splitTravelDate } from '../utils/split_stops';
+import { hhmm } from '@/core/berlin_time';
+import { toCents } from '@/core/money';
+import { enumText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
+import type { TicketAnalysisResult } from '@/models/split_ticket';
+import { Notifier, notifierProvider } from '@/platform/state';
+import { splitDirectPrice, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { realSplitEngine, type SplitEngineFactory, webTravellersOf } from './split_ticket_provider';

@@ -1,8 +1,8 @@
-import type { ConnectionKind } from '../platform/connectivity/connectivity_api';
-import { FakeConnectivity } from '../platform/connectivity/connectivity_fake';
-import { getPlatform, setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform_fake';
-import { AsyncValue, ProviderContainer } from '../platform/state';
+import type { ConnectionKind } from '@/platform/connectivity/connectivity_api';
+import { FakeConnectivity } from '@/platform/connectivity/connectivity_fake';
+import { getPlatform, setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
+import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { connectivityProvider, isOfflineProvider } from './connectivity_provider';
 
 /** A facility whose first answer the test gives by hand. */

@@ -1,6 +1,6 @@
-import type { ConnectionKind } from '../platform/connectivity/connectivity_api';
-import { getPlatform } from '../platform/platform';
-import { provider, streamProvider } from '../platform/state';
+import type { ConnectionKind } from '@/platform/connectivity/connectivity_api';
+import { getPlatform } from '@/platform/platform';
+import { provider, streamProvider } from '@/platform/state';
 
 /** Online while at least one connection is something other than "none"; no connections at all is offline. */
 function isOnline(kinds: readonly ConnectionKind[]): boolean {

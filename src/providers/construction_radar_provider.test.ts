@@ -1,8 +1,8 @@
-import { Journey, JourneyResult } from '../models/journey';
-import { berlin, munich } from '../models/library_fixtures';
-import { SavedRoute } from '../models/library_items';
-import { Station } from '../models/station';
-import { constructionNotes } from '../utils/construction_notes';
+import { Journey, JourneyResult } from '@/models/journey';
+import { berlin, munich } from '@/models/library_fixtures';
+import { SavedRoute } from '@/models/library_items';
+import { Station } from '@/models/station';
+import { constructionNotes } from '@/utils/construction_notes';
 import { radarSearchTime, scanRoutes, type RadarSearch } from './construction_radar_provider';
 
 const noted = (...disruptions: string[]) => new JourneyResult({ journeys: [new Journey({ legs: [], disruptions })] });

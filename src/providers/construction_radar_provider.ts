@@ -1,9 +1,9 @@
-import { berlinFields, fromBerlinFields } from '../core/berlin_time';
-import type { JourneyResult } from '../models/journey';
-import type { SavedRoute } from '../models/library_items';
-import { getPlatform } from '../platform/platform';
-import { futureProvider, provider } from '../platform/state';
-import { constructionNotes } from '../utils/construction_notes';
+import { berlinFields, fromBerlinFields } from '@/core/berlin_time';
+import type { JourneyResult } from '@/models/journey';
+import type { SavedRoute } from '@/models/library_items';
+import { getPlatform } from '@/platform/platform';
+import { futureProvider, provider } from '@/platform/state';
+import { constructionNotes } from '@/utils/construction_notes';
 import { libraryProvider } from './library_provider';
 
 /** The construction notes found on one saved route. */

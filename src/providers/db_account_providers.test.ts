@@ -1,8 +1,8 @@
-import { DbProfile } from '../models/db_account';
-import { AsyncValue, ProviderContainer } from '../platform/state';
-import { dbAccountConfig } from '../services/db_account_config';
-import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '../services/db_account_service';
-import { OAuthCanceled } from '../services/oauth_browser';
+import { DbProfile } from '@/models/db_account';
+import { AsyncValue, ProviderContainer } from '@/platform/state';
+import { dbAccountConfig } from '@/services/db_account_config';
+import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '@/services/db_account_service';
+import { OAuthCanceled } from '@/services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';
 import {
   bahnbonusCo2Provider,

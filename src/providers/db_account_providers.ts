@@ -1,6 +1,6 @@
-import { berlinFields, readIsoAsBerlin } from '../core/berlin_time';
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
+import { berlinFields, readIsoAsBerlin } from '@/core/berlin_time';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
 import {
   DbBahnBonus,
   DbBahnBonusCo2Balance,
@@ -9,10 +9,10 @@ import {
   DbReisenUebersicht,
   type DbReiseIndex,
   type DbStationFavorite,
-} from '../models/db_account';
-import { DbTicket } from '../models/db_ticket';
-import { isJsonMap, type JsonMap } from '../models/json_read';
-import { getPlatform } from '../platform/platform';
+} from '@/models/db_account';
+import { DbTicket } from '@/models/db_ticket';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
+import { getPlatform } from '@/platform/platform';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -23,14 +23,14 @@ import {
   notifierProvider,
   provider,
   type Ref,
-} from '../platform/state';
+} from '@/platform/state';
 import {
   DbAccountException,
   DbAccountService,
   DbBahnBonusAuthorizationRequired,
-} from '../services/db_account_service';
-import { OAuthCanceled } from '../services/oauth_browser';
-import { ageOn, stationFromFavorite, toBahnCardType } from '../utils/db_account_seed';
+} from '@/services/db_account_service';
+import { OAuthCanceled } from '@/services/oauth_browser';
+import { ageOn, stationFromFavorite, toBahnCardType } from '@/utils/db_account_seed';
 import { bahnCardArtProvider } from './bahncard_art_seams';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { libraryProvider } from './library_provider';

@@ -1,9 +1,9 @@
 // An account service whose answers the test scripts, so state and caches are tested without HTTP.
-import { DbBahnBonus, DbBahnBonusCo2Balance, DbBahnCard, DbProfile, type DbStationFavorite } from '../models/db_account';
-import type { JsonMap } from '../models/json_read';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { DbAccountService } from '../services/db_account_service';
+import { DbBahnBonus, DbBahnBonusCo2Balance, DbBahnCard, DbProfile, type DbStationFavorite } from '@/models/db_account';
+import type { JsonMap } from '@/models/json_read';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { DbAccountService } from '@/services/db_account_service';
 
 export type Answer<T> = T | Error | (() => Promise<T>);
 

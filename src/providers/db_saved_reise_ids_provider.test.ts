@@ -1,6 +1,6 @@
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer } from '../platform/state';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer } from '@/platform/state';
 import { dbSavedReiseIdsKey, dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 
 const prefs = () => (getPlatform() as FakePlatform).preferences;

@@ -1,10 +1,10 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { keepUnreadableCopy } from '../core/unreadable_copy';
-import { isJsonMap } from '../models/json_read';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
-import { Notifier, notifierProvider } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { keepUnreadableCopy } from '@/core/unreadable_copy';
+import { isJsonMap } from '@/models/json_read';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '@/platform/state';
 
 /** The stored map: one JSON object, journey keys to the account's trip ids. */
 export const dbSavedReiseIdsKey = 'db_saved_reise_ids_v1';

@@ -1,17 +1,17 @@
-import { hhmm } from '../core/berlin_time';
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import type { DbReiseIndex, DbSavedReiseIndex } from '../models/db_account';
-import type { DbTicket } from '../models/db_ticket';
-import type { Journey } from '../models/journey';
-import { isJsonMap, optList, optMap, optString, type JsonMap } from '../models/json_read';
-import { SavedJourney } from '../models/library_items';
-import { getPlatform } from '../platform/platform';
-import { futureProvider, futureProviderFamily, type Ref } from '../platform/state';
+import { hhmm } from '@/core/berlin_time';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import type { DbReiseIndex, DbSavedReiseIndex } from '@/models/db_account';
+import type { DbTicket } from '@/models/db_ticket';
+import type { Journey } from '@/models/journey';
+import { isJsonMap, optList, optMap, optString, type JsonMap } from '@/models/json_read';
+import { SavedJourney } from '@/models/library_items';
+import { getPlatform } from '@/platform/platform';
+import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
 import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { dbAccountServiceProvider, vendoServiceProvider } from './service_providers';
-import { mapLimited } from '../utils/map_limited';
+import { mapLimited } from '@/utils/map_limited';
 
 const tag = 'db-account';
 

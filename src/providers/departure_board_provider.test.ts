@@ -1,6 +1,6 @@
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer } from '../platform/state';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer } from '@/platform/state';
 import {
   BoardMode,
   boardModes,

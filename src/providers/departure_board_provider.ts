@@ -1,9 +1,9 @@
-import { enumText, errorText } from '../core/text_forms';
-import type { Departure } from '../models/departure';
-import type { TransitLine } from '../models/journey';
-import type { Station } from '../models/station';
-import { getPlatform } from '../platform/platform';
-import { Notifier, notifierProvider } from '../platform/state';
+import { enumText, errorText } from '@/core/text_forms';
+import type { Departure } from '@/models/departure';
+import type { TransitLine } from '@/models/journey';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import { Notifier, notifierProvider } from '@/platform/state';
 import { hafasServiceProvider, irisServiceProvider } from './service_providers';
 
 export enum BoardMode {

@@ -1,10 +1,10 @@
 // Boards answered by the test, so a test can hold an answer back and let a later one overtake it.
 
-import { Departure } from '../models/departure';
-import { TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { HafasService } from '../services/hafas_service';
-import { IrisService } from '../services/iris_service';
+import { Departure } from '@/models/departure';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { HafasService } from '@/services/hafas_service';
+import { IrisService } from '@/services/iris_service';
 
 export interface BoardRequest {
   stationId: string;

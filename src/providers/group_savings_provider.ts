@@ -1,13 +1,13 @@
-import { AppLog } from '../core/app_log';
-import { toCents } from '../core/money';
-import { errorText } from '../core/text_forms';
-import type { Journey, JourneyResult } from '../models/journey';
-import { ProductCategory } from '../models/product_category';
-import type { SearchParty } from '../models/search_party';
-import type { SearchOptions } from '../models/search_options';
-import type { Station } from '../models/station';
-import { getPlatform } from '../platform/platform';
-import { futureProvider, Notifier, notifierProvider, type Ref } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { toCents } from '@/core/money';
+import { errorText } from '@/core/text_forms';
+import type { Journey, JourneyResult } from '@/models/journey';
+import { ProductCategory } from '@/models/product_category';
+import type { SearchParty } from '@/models/search_party';
+import type { SearchOptions } from '@/models/search_options';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import { futureProvider, Notifier, notifierProvider, type Ref } from '@/platform/state';
 import { journeySearchProvider } from './journey_search_provider';
 import { settingsProvider } from './settings_provider';
 

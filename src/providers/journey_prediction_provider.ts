@@ -1,6 +1,6 @@
-import type { JourneyPrediction, PredictionRequest } from '../models/journey_prediction';
-import { getPlatform } from '../platform/platform';
-import { futureProviderFamily } from '../platform/state';
+import type { JourneyPrediction, PredictionRequest } from '@/models/journey_prediction';
+import { getPlatform } from '@/platform/platform';
+import { futureProviderFamily } from '@/platform/state';
 
 /**
  * The scores of a journey while something watches it; a journey that has already arrived is not

@@ -1,10 +1,10 @@
-import { Journey, JourneyLeg, JourneyPrice, JourneyResult, TransitLine } from '../models/journey';
-import { JourneyPrediction, type PredictionRequest } from '../models/journey_prediction';
-import { Station } from '../models/station';
-import { ProviderContainer } from '../platform/state';
-import { drainMicrotasks, gate, type Gate } from '../platform/state/test_support';
+import { Journey, JourneyLeg, JourneyPrice, JourneyResult, TransitLine } from '@/models/journey';
+import { JourneyPrediction, type PredictionRequest } from '@/models/journey_prediction';
+import { Station } from '@/models/station';
+import { ProviderContainer } from '@/platform/state';
+import { drainMicrotasks, gate, type Gate } from '@/platform/state/test_support';
 import { journeyPredictionProvider } from './service_providers';
-import { JourneyHighlight } from '../utils/journey_highlights';
+import { JourneyHighlight } from '@/utils/journey_highlights';
 import { highlightsOf, journeyHighlightsProvider, reliabilitySortedJourneysProvider } from './journey_search_derived';
 import { journeySearchProvider, JourneySearchState, JourneySortMode } from './journey_search_provider';
 

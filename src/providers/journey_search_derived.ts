@@ -1,8 +1,8 @@
-import type { Journey } from '../models/journey';
-import { PredictionRequest } from '../models/journey_prediction';
-import { provider, type Ref } from '../platform/state';
+import type { Journey } from '@/models/journey';
+import { PredictionRequest } from '@/models/journey_prediction';
+import { provider, type Ref } from '@/platform/state';
 import { journeyPredictionProvider } from './journey_prediction_provider';
-import { type JourneyHighlight, journeyHighlights, type JourneyScore } from '../utils/journey_highlights';
+import { type JourneyHighlight, journeyHighlights, type JourneyScore } from '@/utils/journey_highlights';
 import { journeySearchProvider, JourneySortMode } from './journey_search_provider';
 
 /**

@@ -1,16 +1,16 @@
-import { AppLog } from '../core/app_log';
-import { utcMillis } from '../core/berlin_time';
-import { formatLocalDateTime } from '../core/local_date_time';
-import { enumText, errorText } from '../core/text_forms';
-import { type Journey, JourneyResult } from '../models/journey';
-import { ProductCategory } from '../models/product_category';
-import { SearchOptions } from '../models/search_options';
-import type { SearchParty } from '../models/search_party';
-import type { Station } from '../models/station';
-import type { Clock } from '../platform/clock/clock_api';
-import { getPlatform } from '../platform/platform';
-import { Notifier, notifierProvider } from '../platform/state';
-import { sortedByBuffer, withMinBuffer } from '../utils/arrival_buffer';
+import { AppLog } from '@/core/app_log';
+import { utcMillis } from '@/core/berlin_time';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import { enumText, errorText } from '@/core/text_forms';
+import { type Journey, JourneyResult } from '@/models/journey';
+import { ProductCategory } from '@/models/product_category';
+import { SearchOptions } from '@/models/search_options';
+import type { SearchParty } from '@/models/search_party';
+import type { Station } from '@/models/station';
+import type { Clock } from '@/platform/clock/clock_api';
+import { getPlatform } from '@/platform/platform';
+import { Notifier, notifierProvider } from '@/platform/state';
+import { sortedByBuffer, withMinBuffer } from '@/utils/arrival_buffer';
 import { settingsProvider } from './settings_provider';
 
 // The rail clients load with the first search, not with the search tab.

@@ -1,15 +1,15 @@
-import type { AppSettings } from '../models/app_settings';
-import type { Journey, JourneyLeg } from '../models/journey';
-import type { CoachSequenceService } from '../services/coach_sequence_service';
-import { VendoService } from '../services/vendo_service';
+import type { AppSettings } from '@/models/app_settings';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import { VendoService } from '@/services/vendo_service';
 import type {
   AlightStop,
   EarlierAlightOption,
   EarlierAlightResult,
   EarlierAlightService,
-} from '../screens/connection_search/widgets/live_seams';
-import { findEarlierAlight } from '../screens/connection_search/widgets/live_seams';
-import type { Station } from '../models/station';
+} from '@/screens/connection_search/widgets/live_seams';
+import { findEarlierAlight } from '@/screens/connection_search/widgets/live_seams';
+import type { Station } from '@/models/station';
 
 /** What the detail page prepares for leaving the ride before a change early. */
 export interface EarlierAlightInput {

@@ -1,15 +1,15 @@
-import { AppLog } from '../core/app_log';
-import { Journey, JourneyLeg } from '../models/journey';
-import type { JsonMap } from '../models/json_read';
-import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain } from '../models/library_items';
-import { Station } from '../models/station';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../platform/platform_fake';
-import { PreferencesError, type PreferenceValue } from '../platform/preferences/preferences_api';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { KeyValuePreferences, type KeyValueStorage } from '../platform/preferences/preferences_typed';
-import { ProviderContainer } from '../platform/state';
-import type { LibraryState } from '../models/library_items';
+import { AppLog } from '@/core/app_log';
+import { Journey, JourneyLeg } from '@/models/journey';
+import type { JsonMap } from '@/models/json_read';
+import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain } from '@/models/library_items';
+import { Station } from '@/models/station';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
+import { PreferencesError, type PreferenceValue } from '@/platform/preferences/preferences_api';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { KeyValuePreferences, type KeyValueStorage } from '@/platform/preferences/preferences_typed';
+import { ProviderContainer } from '@/platform/state';
+import type { LibraryState } from '@/models/library_items';
 import { LibraryNotifier, libraryProvider, libraryStorageKeys } from './library_provider';
 
 const JOURNEYS = libraryStorageKeys.journeys;

@@ -1,20 +1,20 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { keepUnreadableCopy, type UnreadableValue } from '../core/unreadable_copy';
-import type { Journey } from '../models/journey';
-import { isJsonMap, type JsonMap } from '../models/json_read';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { keepUnreadableCopy, type UnreadableValue } from '@/core/unreadable_copy';
+import type { Journey } from '@/models/journey';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
 import {
   FavoriteStation,
   LibraryState,
   SavedJourney,
   SavedRoute,
   SavedTrain,
-} from '../models/library_items';
-import type { Station } from '../models/station';
-import type { Clock } from '../platform/clock/clock_api';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
-import { Notifier, notifierProvider } from '../platform/state';
+} from '@/models/library_items';
+import type { Station } from '@/models/station';
+import type { Clock } from '@/platform/clock/clock_api';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '@/platform/state';
 
 type ListName = 'journeys' | 'stations' | 'routes' | 'trains';
 

@@ -1,21 +1,21 @@
 import { AppState } from 'react-native';
 
-import { AppLog } from '../core/app_log';
-import { type AppLifecycleState, lifecycleOf } from '../core/auto_refresh';
-import { hhmm } from '../core/berlin_time';
-import { errorText } from '../core/text_forms';
-import type { Journey, JourneyLeg } from '../models/journey';
-import type { SavedJourney } from '../models/library_items';
-import type { Station } from '../models/station';
-import { TransferProfile } from '../models/transfer_profile';
-import type { Stopover, Trip } from '../models/trip';
-import { getPlatform } from '../platform/platform';
-import { Notifier, notifierProvider } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { type AppLifecycleState, lifecycleOf } from '@/core/auto_refresh';
+import { hhmm } from '@/core/berlin_time';
+import { errorText } from '@/core/text_forms';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { SavedJourney } from '@/models/library_items';
+import type { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
+import type { Stopover, Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { hafasServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
-import { LiveUpdateService } from '../services/live_update_service';
-import { NotificationService } from '../services/notification_service';
+import { LiveUpdateService } from '@/services/live_update_service';
+import { NotificationService } from '@/services/notification_service';
 
 const tag = 'live';
 const hourMs = 3_600_000;

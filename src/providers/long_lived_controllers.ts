@@ -1,4 +1,4 @@
-import type { ProviderContainer } from '../platform/state';
+import type { ProviderContainer } from '@/platform/state';
 import { backgroundTripControllerProvider } from './background_trip_controller';
 import { liveTripTrackerProvider } from './live_trip_tracker';
 import { reminderSchedulerProvider } from './reminder_scheduler_provider';

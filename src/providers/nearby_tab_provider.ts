@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../platform/state';
+import { Notifier, notifierProvider } from '@/platform/state';
 
 /** The pages of the "Bahnhof" tab, in pager order. */
 export const nearbyTrainPage = 0;

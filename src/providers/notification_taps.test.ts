@@ -1,17 +1,17 @@
-import { AppLog } from '../core/app_log';
+import { AppLog } from '@/core/app_log';
 import {
   pendingMissedConnectionKey,
   pendingTripOpenKey,
   StoredNotificationTaps,
   type MissedRescueTap,
-} from '../core/notification_tap_stream';
-import { Journey, JourneyLeg } from '../models/journey';
-import { LibraryState, SavedJourney } from '../models/library_items';
-import { Station } from '../models/station';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { ProviderContainer } from '../platform/state';
-import { AppRouter, appRouterProvider } from '../router/app_router';
+} from '@/core/notification_tap_stream';
+import { Journey, JourneyLeg } from '@/models/journey';
+import { LibraryState, SavedJourney } from '@/models/library_items';
+import { Station } from '@/models/station';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { ProviderContainer } from '@/platform/state';
+import { AppRouter, appRouterProvider } from '@/router/app_router';
 import { journeySearchProvider } from './journey_search_provider';
 import { libraryProvider } from './library_provider';
 import {

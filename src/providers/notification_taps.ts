@@ -1,19 +1,19 @@
 import { useLayoutEffect } from 'react';
 
-import { AppLog } from '../core/app_log';
+import { AppLog } from '@/core/app_log';
 import {
   NotificationTaps,
   type MissedRescueTap,
   type NotificationTapSource,
   type TapSubscription,
-} from '../core/notification_tap_stream';
-import { errorText } from '../core/text_forms';
-import type { SavedJourney } from '../models/library_items';
-import type { Station } from '../models/station';
-import type { Clock } from '../platform/clock/clock_api';
-import { getPlatform } from '../platform/platform';
-import { provider, useContainer, type ProviderContainer } from '../platform/state';
-import { appRouterProvider } from '../router/app_router';
+} from '@/core/notification_tap_stream';
+import { errorText } from '@/core/text_forms';
+import type { SavedJourney } from '@/models/library_items';
+import type { Station } from '@/models/station';
+import type { Clock } from '@/platform/clock/clock_api';
+import { getPlatform } from '@/platform/platform';
+import { provider, useContainer, type ProviderContainer } from '@/platform/state';
+import { appRouterProvider } from '@/router/app_router';
 import { journeySearchProvider } from './journey_search_provider';
 import { libraryProvider } from './library_provider';
 

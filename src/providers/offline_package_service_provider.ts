@@ -1,8 +1,8 @@
-import { TileCache } from '../core/tile_cache';
-import { provider } from '../platform/state';
-import { OfflinePackageService } from '../services/offline_package_service';
-import { OfflineStore } from '../services/offline_store';
-import { VendoService } from '../services/vendo_service';
+import { TileCache } from '@/core/tile_cache';
+import { provider } from '@/platform/state';
+import { OfflinePackageService } from '@/services/offline_package_service';
+import { OfflineStore } from '@/services/offline_store';
+import { VendoService } from '@/services/vendo_service';
 import { coachSequenceServiceProvider, stationMapServiceProvider, vendoServiceProvider } from './service_providers';
 
 // Loaded with the first download, so the start-up never pays for the services.

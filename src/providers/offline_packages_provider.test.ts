@@ -1,12 +1,12 @@
-import { OfflineManifest, OfflinePart, OfflinePartKind } from '../core/offline_package';
-import { Journey, JourneyLeg } from '../models/journey';
-import { berlin, direct, hamburg } from '../models/library_fixtures';
-import { FAKE_CLOCK_START } from '../platform/clock/clock_fake';
-import { ProviderContainer } from '../platform/state';
-import { joinPath } from '../platform/files/files_api';
-import { getPlatform } from '../platform/platform';
-import { OfflineDownloadCancelled, OfflinePackageService, type OfflineSources } from '../services/offline_package_service';
-import { OfflineStore } from '../services/offline_store';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import { Journey, JourneyLeg } from '@/models/journey';
+import { berlin, direct, hamburg } from '@/models/library_fixtures';
+import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
+import { ProviderContainer } from '@/platform/state';
+import { joinPath } from '@/platform/files/files_api';
+import { getPlatform } from '@/platform/platform';
+import { OfflineDownloadCancelled, OfflinePackageService, type OfflineSources } from '@/services/offline_package_service';
+import { OfflineStore } from '@/services/offline_store';
 import { offlinePackageServiceProvider, offlineStoreProvider } from './offline_package_service_provider';
 import { maybeAutoRefreshPackage, OfflinePackageStatus, offlinePackageProvider, offlinePackagesProvider, offlinePackagesSizeProvider } from './offline_packages_provider';
 

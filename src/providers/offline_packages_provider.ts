@@ -1,5 +1,5 @@
-import { AppLog } from '../core/app_log';
-import { afterFirstContent } from '../core/first_content';
+import { AppLog } from '@/core/app_log';
+import { afterFirstContent } from '@/core/first_content';
 import {
   type OfflineManifest,
   offlineAgeLabel,
@@ -7,12 +7,12 @@ import {
   offlineSizeLabel,
   packageState,
   shouldAutoRefresh,
-} from '../core/offline_package';
-import { errorText } from '../core/text_forms';
-import type { Journey } from '../models/journey';
-import { getPlatform } from '../platform/platform';
-import { Notifier, notifierProvider, provider, providerFamily, type ProviderContainer, type Ref } from '../platform/state';
-import type { OfflineProgress, OfflineTicketInfo } from '../services/offline_package_service';
+} from '@/core/offline_package';
+import { errorText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import { Notifier, notifierProvider, provider, providerFamily, type ProviderContainer, type Ref } from '@/platform/state';
+import type { OfflineProgress, OfflineTicketInfo } from '@/services/offline_package_service';
 import { isOfflineProvider } from './connectivity_provider';
 
 const tag = 'offline';

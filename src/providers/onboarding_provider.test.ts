@@ -1,7 +1,7 @@
-import { AppLog } from '../core/app_log';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer } from '@/platform/state';
 import { OnboardingNotifier, OnboardingService, onboardingSeenProvider, seenOnboardingKey } from './onboarding_provider';
 
 function prefs() {

@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
-import { Notifier, notifierProvider } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '@/platform/state';
 
 /** True once the onboarding was finished; a missing entry counts as false. Never reset, never backed up. */
 export const seenOnboardingKey = 'seen_onboarding';

@@ -1,7 +1,7 @@
-import { AppLog } from '../core/app_log';
-import { PurchasedSplit } from '../models/purchased_split';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { ProviderContainer } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { PurchasedSplit } from '@/models/purchased_split';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { ProviderContainer } from '@/platform/state';
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from './purchased_splits_provider';
 
 let prefs: FakePreferences;

@@ -1,5 +1,5 @@
-import { ProviderContainer } from '../platform/state/container';
-import { RegionalTransitService } from '../services/regional/regional_transit_service';
+import { ProviderContainer } from '@/platform/state/container';
+import { RegionalTransitService } from '@/services/regional/regional_transit_service';
 import { regionalTransitServiceProvider } from './regional_transit_provider';
 
 describe('regionalTransitServiceProvider', () => {

@@ -1,6 +1,6 @@
-import { getPlatform } from '../platform/platform';
-import { provider } from '../platform/state';
-import { TripReminderScheduler } from '../services/trip_reminder_scheduler';
+import { getPlatform } from '@/platform/platform';
+import { provider } from '@/platform/state';
+import { TripReminderScheduler } from '@/services/trip_reminder_scheduler';
 import { libraryProvider } from './library_provider';
 import { settingsProvider } from './settings_provider';
 

@@ -2,15 +2,15 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import apmz from '../../test/fixtures/seat_map/wagentyp_apmz.json';
-import { AppLog } from '../core/app_log';
-import { TransitLine } from '../models/journey';
-import type { SeatMap } from '../models/seat_map';
-import { Station } from '../models/station';
-import { Stopover, type StopoverInit, Trip } from '../models/trip';
-import { httpResponse, type HttpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
-import { familyKey, ProviderContainer } from '../platform/state';
-import { SeatMapService } from '../services/seat_map_service';
+import { AppLog } from '@/core/app_log';
+import { TransitLine } from '@/models/journey';
+import type { SeatMap } from '@/models/seat_map';
+import { Station } from '@/models/station';
+import { Stopover, type StopoverInit, Trip } from '@/models/trip';
+import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
+import { familyKey, ProviderContainer } from '@/platform/state';
+import { SeatMapService } from '@/services/seat_map_service';
 import { seatMapServiceProvider } from './service_providers';
 import { SeatMapRequest, seatMapProvider, SeatMapUnavailableError, SeatPlanBody } from './seat_map_provider';
 

@@ -1,6 +1,6 @@
-import { SeatMap } from '../models/seat_map';
-import type { Trip } from '../models/trip';
-import { futureProviderFamily } from '../platform/state';
+import { SeatMap } from '@/models/seat_map';
+import type { Trip } from '@/models/trip';
+import { futureProviderFamily } from '@/platform/state';
 import { seatMapServiceProvider } from './service_providers';
 
 /** The key of one seat-map fetch: a trip from its first to its last stop. Equal fields, equal requests. */

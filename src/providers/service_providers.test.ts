@@ -1,18 +1,18 @@
-import { ApiClient } from '../core/api_client';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient } from '../platform/http/http_fake';
-import { getPlatform, setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform_fake';
-import { type Provider, ProviderContainer } from '../platform/state';
-import { CoachSequenceService } from '../services/coach_sequence_service';
-import { DbApiService } from '../services/db_api_service';
-import { HafasService } from '../services/hafas_service';
-import { IrisService } from '../services/iris_service';
-import { PredictionService } from '../services/prediction_service';
-import { SeatMapService } from '../services/seat_map_service';
-import { StationMapService } from '../services/station_map_service';
-import { dbWebFahrplanUrl } from '../services/vendo_config';
-import { VendoService } from '../services/vendo_service';
+import { ApiClient } from '@/core/api_client';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import { getPlatform, setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
+import { type Provider, ProviderContainer } from '@/platform/state';
+import { CoachSequenceService } from '@/services/coach_sequence_service';
+import { DbApiService } from '@/services/db_api_service';
+import { HafasService } from '@/services/hafas_service';
+import { IrisService } from '@/services/iris_service';
+import { PredictionService } from '@/services/prediction_service';
+import { SeatMapService } from '@/services/seat_map_service';
+import { StationMapService } from '@/services/station_map_service';
+import { dbWebFahrplanUrl } from '@/services/vendo_config';
+import { VendoService } from '@/services/vendo_service';
 import {
   coachSequenceServiceProvider,
   dbApiServiceProvider,

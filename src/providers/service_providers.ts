@@ -1,18 +1,18 @@
-import { ApiClient } from '../core/api_client';
-import { getPlatform } from '../platform/platform';
-import { provider } from '../platform/state';
-import { CoachSequenceService } from '../services/coach_sequence_service';
-import { DbAccountService } from '../services/db_account_service';
-import { DbApiService } from '../services/db_api_service';
-import { EarlierAlightService } from '../services/earlier_alight_service';
-import { HafasService } from '../services/hafas_service';
-import { IrisService } from '../services/iris_service';
-import { LocationService } from '../services/location_service';
-import { PredictionService } from '../services/prediction_service';
-import { SeatMapService } from '../services/seat_map_service';
-import { StationMapService } from '../services/station_map_service';
-import { TraewellingService } from '../services/traewelling_service';
-import { VendoService } from '../services/vendo_service';
+import { ApiClient } from '@/core/api_client';
+import { getPlatform } from '@/platform/platform';
+import { provider } from '@/platform/state';
+import { CoachSequenceService } from '@/services/coach_sequence_service';
+import { DbAccountService } from '@/services/db_account_service';
+import { DbApiService } from '@/services/db_api_service';
+import { EarlierAlightService } from '@/services/earlier_alight_service';
+import { HafasService } from '@/services/hafas_service';
+import { IrisService } from '@/services/iris_service';
+import { LocationService } from '@/services/location_service';
+import { PredictionService } from '@/services/prediction_service';
+import { SeatMapService } from '@/services/seat_map_service';
+import { StationMapService } from '@/services/station_map_service';
+import { TraewellingService } from '@/services/traewelling_service';
+import { VendoService } from '@/services/vendo_service';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
 // one client with its connections and caches.

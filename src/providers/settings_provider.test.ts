@@ -1,12 +1,12 @@
-import { AppLog } from '../core/app_log';
-import { AppSettings } from '../models/app_settings';
-import { BahnCardType } from '../models/bahn_card_type';
-import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '../models/search_party';
-import { TransferProfile } from '../models/transfer_profile';
-import type { PreferenceValue } from '../platform/preferences/preferences_api';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { ProviderContainer } from '../platform/state';
-import { UpdateCheckService } from '../services/update_check_service';
+import { AppLog } from '@/core/app_log';
+import { AppSettings } from '@/models/app_settings';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { TransferProfile } from '@/models/transfer_profile';
+import type { PreferenceValue } from '@/platform/preferences/preferences_api';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { ProviderContainer } from '@/platform/state';
+import { UpdateCheckService } from '@/services/update_check_service';
 import { settingsKeys, settingsProvider, SettingsNotifier } from './settings_provider';
 
 const none = 'KEINE_ERMAESSIGUNG KLASSENLOS';

@@ -1,14 +1,14 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { keepUnreadableCopy } from '../core/unreadable_copy';
-import { AppSettings } from '../models/app_settings';
-import { BahnCardType } from '../models/bahn_card_type';
-import { Reduction, SearchParty, type Traveler } from '../models/search_party';
-import { TransferProfile } from '../models/transfer_profile';
-import { getPlatform } from '../platform/platform';
-import type { PreferenceValue, PreferencesApi } from '../platform/preferences/preferences_api';
-import { Notifier, notifierProvider } from '../platform/state';
-import { UpdateCheckService } from '../services/update_check_service';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { keepUnreadableCopy } from '@/core/unreadable_copy';
+import { AppSettings } from '@/models/app_settings';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SearchParty, type Traveler } from '@/models/search_party';
+import { TransferProfile } from '@/models/transfer_profile';
+import { getPlatform } from '@/platform/platform';
+import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '@/platform/state';
+import { UpdateCheckService } from '@/services/update_check_service';
 
 /** The preference keys of the settings, in the order they are written. */
 export const settingsKeys = [

@@ -1,5 +1,5 @@
-import { provider } from '../platform/state';
-import { NotificationService } from '../services/notification_service';
+import { provider } from '@/platform/state';
+import { NotificationService } from '@/services/notification_service';
 
 /** Where the end of a split analysis is announced: a system notification, the route as its title. */
 export interface SplitResultNotifier {

@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { AppSettings } from '../models/app_settings';
-import { TicketAnalysisResult } from '../models/split_ticket';
-import { ProviderContainer } from '../platform/state';
-import { FakePricers, oneTrainStops } from '../utils/split_test_support';
+import { AppLog } from '@/core/app_log';
+import { AppSettings } from '@/models/app_settings';
+import { TicketAnalysisResult } from '@/models/split_ticket';
+import { ProviderContainer } from '@/platform/state';
+import { FakePricers, oneTrainStops } from '@/utils/split_test_support';
 import { settingsProvider } from './settings_provider';
 import { splitResultNotificationProvider } from './split_result_notification';
 import { splitResultText, SplitTicketNotifier, splitTicketProvider, type SplitTicketState } from './split_ticket_provider';

@@ -1,19 +1,19 @@
-import { ExitSide, exitSideOf } from '../core/geometry/exit_side';
-import { shifted } from '../core/geometry/metric_frame';
-import { normalizeGleis, platformCubeSide, platformSectionLine, resolveIsland, type SectorPoint } from '../core/geometry/platform_lines';
+import { ExitSide, exitSideOf } from '@/core/geometry/exit_side';
+import { shifted } from '@/core/geometry/metric_frame';
+import { normalizeGleis, platformCubeSide, platformSectionLine, resolveIsland, type SectorPoint } from '@/core/geometry/platform_lines';
 import {
   platformGenericBody,
   platformTrainCars,
   platformTrainFromComposition,
   type TrainCar,
-} from '../core/geometry/platform_train';
-import { TrainDimensions } from '../core/geometry/train_dimensions';
-import { osmRailForGleis } from '../core/osm_rail_geometry';
-import type { CoachSequence, SectorRange } from '../models/coach_sequence';
-import type { LatLng } from '../models/lat_lng';
-import type { OsmPlatformGeometry } from '../models/osm_platform_geometry';
-import type { Station } from '../models/station';
-import type { MapPoi, StationMap } from '../models/station_map';
+} from '@/core/geometry/platform_train';
+import { TrainDimensions } from '@/core/geometry/train_dimensions';
+import { osmRailForGleis } from '@/core/osm_rail_geometry';
+import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
+import type { LatLng } from '@/models/lat_lng';
+import type { OsmPlatformGeometry } from '@/models/osm_platform_geometry';
+import type { Station } from '@/models/station';
+import type { MapPoi, StationMap } from '@/models/station_map';
 
 /** What the user does at a highlighted track. */
 export type GleisRole = 'board' | 'alight' | 'none';

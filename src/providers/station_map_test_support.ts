@@ -1,11 +1,11 @@
 // Station-map views under test draw their plan alone: no base map and no outside geometry.
-import { TileCache } from '../core/tile_cache';
-import { httpNetworkFailure } from '../platform/http/http_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { TransitStopService } from '../services/delfi_stop_pole_service';
-import { OsmPlatformService } from '../services/osm_platform_service';
-import { OsmBusStopService } from '../services/osm_stop_pole_service';
+import { TileCache } from '@/core/tile_cache';
+import { httpNetworkFailure } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { TransitStopService } from '@/services/delfi_stop_pole_service';
+import { OsmPlatformService } from '@/services/osm_platform_service';
+import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 
 /** Call in `beforeEach`: the base map is offline, platforms and stop poles answer with nothing. */
 export function planOnlyMapSources(): void {

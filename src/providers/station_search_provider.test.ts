@@ -1,11 +1,11 @@
 import locations from '../../test/fixtures/vendo/search_locations.json';
 import nearby from '../../test/fixtures/vendo/search_nearby.json';
-import { httpResponse, type HttpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, type RecordedHttpRequest } from '../platform/http/http_fake';
-import { type AsyncValue, ProviderContainer, type ProviderSubscription } from '../platform/state';
-import { drainMicrotasks, gate } from '../platform/state/test_support';
-import { HafasService } from '../services/hafas_service';
-import { GeoQuery } from '../utils/coordinate_query';
+import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, type RecordedHttpRequest } from '@/platform/http/http_fake';
+import { type AsyncValue, ProviderContainer, type ProviderSubscription } from '@/platform/state';
+import { drainMicrotasks, gate } from '@/platform/state/test_support';
+import { HafasService } from '@/services/hafas_service';
+import { GeoQuery } from '@/utils/coordinate_query';
 import { hafasServiceProvider } from './service_providers';
 import { type StationSearchNotifier, stationSearchProvider, StationSearchResult } from './station_search_provider';
 

@@ -1,6 +1,6 @@
-import type { Station } from '../models/station';
-import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '../platform/state';
-import { type GeoQuery, parseGeoQuery } from '../utils/coordinate_query';
+import type { Station } from '@/models/station';
+import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '@/platform/state';
+import { type GeoQuery, parseGeoQuery } from '@/utils/coordinate_query';
 
 const debounceMs = 300;
 

@@ -1,8 +1,8 @@
 import { at, rideAt } from '../../test/fixtures/rides';
-import { Journey, JourneyResult } from '../models/journey';
-import { Station } from '../models/station';
-import { ProviderContainer } from '../platform/state';
-import type { VendoService } from '../services/vendo_service';
+import { Journey, JourneyResult } from '@/models/journey';
+import { Station } from '@/models/station';
+import { ProviderContainer } from '@/platform/state';
+import type { VendoService } from '@/services/vendo_service';
 import { vendoServiceProvider } from './service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from './stopover_plan_provider';
 

@@ -1,10 +1,10 @@
-import { AppLog } from '../core/app_log';
-import { hhmm } from '../core/berlin_time';
-import { errorText } from '../core/text_forms';
-import type { Journey, JourneyResult } from '../models/journey';
-import type { Station } from '../models/station';
-import { Notifier, notifierProvider } from '../platform/state';
-import { firstLegOptions, latestArrivingBy, stayBetween } from '../utils/stopover_plan';
+import { AppLog } from '@/core/app_log';
+import { hhmm } from '@/core/berlin_time';
+import { errorText } from '@/core/text_forms';
+import type { Journey, JourneyResult } from '@/models/journey';
+import type { Station } from '@/models/station';
+import { Notifier, notifierProvider } from '@/platform/state';
+import { firstLegOptions, latestArrivingBy, stayBetween } from '@/utils/stopover_plan';
 import { vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 

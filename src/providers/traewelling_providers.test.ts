@@ -1,12 +1,12 @@
 import user from '../../test/fixtures/traewelling/user.json';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
-import { FakeSecureStore } from '../platform/secure_store/secure_store_fake';
-import { AsyncValue, ProviderContainer } from '../platform/state';
-import { gate } from '../platform/state/test_support';
-import { OAuthCanceled } from '../services/oauth_browser';
-import { trwlNotConfiguredText } from '../services/traewelling_config';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '../services/traewelling_service';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { AsyncValue, ProviderContainer } from '@/platform/state';
+import { gate } from '@/platform/state/test_support';
+import { OAuthCanceled } from '@/services/oauth_browser';
+import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
 import {
   traewellingAuthProvider,

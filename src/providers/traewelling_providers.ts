@@ -3,12 +3,12 @@
  * the feeds and friends lists, and the searches that keep only the answer to the latest text.
  */
 
-import { errorText } from '../core/text_forms';
-import type { TrwlStation, TrwlStatus, TrwlUser } from '../models/trwl_models';
-import { HttpNetworkError, HttpTimeoutError } from '../platform/http/http_api';
-import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from '../platform/state';
-import { OAuthCanceled } from '../services/oauth_browser';
-import { TraewellingException, type TraewellingService } from '../services/traewelling_service';
+import { errorText } from '@/core/text_forms';
+import type { TrwlStation, TrwlStatus, TrwlUser } from '@/models/trwl_models';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
+import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';
+import { OAuthCanceled } from '@/services/oauth_browser';
+import { TraewellingException, type TraewellingService } from '@/services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
 
 const renewText = 'Träwelling-Verbindung erneuern: die App braucht jetzt einzelne Berechtigungen. Bitte neu verbinden.';

@@ -1,12 +1,12 @@
-import { AppLog } from '../core/app_log';
-import { TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
-import { FakeHttpClient } from '../platform/http/http_fake';
-import { ProviderContainer } from '../platform/state';
-import { drainMicrotasks, gate, type Gate } from '../platform/state/test_support';
-import { CoachSequenceService } from '../services/coach_sequence_service';
-import { HafasService, TrainSearchResult } from '../services/hafas_service';
+import { AppLog } from '@/core/app_log';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import { ProviderContainer } from '@/platform/state';
+import { drainMicrotasks, gate, type Gate } from '@/platform/state/test_support';
+import { CoachSequenceService } from '@/services/coach_sequence_service';
+import { HafasService, TrainSearchResult } from '@/services/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
 import {
   notFoundAtStopText,

@@ -1,14 +1,14 @@
-import { AppLog } from '../core/app_log';
-import { vincentyMetres } from '../core/geometry/vincenty';
-import { errorText } from '../core/text_forms';
-import type { CoachSequence } from '../models/coach_sequence';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
-import { getPlatform } from '../platform/platform';
-import { Notifier, notifierProvider } from '../platform/state';
-import type { TrainSearchResult } from '../services/hafas_service';
+import { AppLog } from '@/core/app_log';
+import { vincentyMetres } from '@/core/geometry/vincenty';
+import { errorText } from '@/core/text_forms';
+import type { CoachSequence } from '@/models/coach_sequence';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import { Notifier, notifierProvider } from '@/platform/state';
+import type { TrainSearchResult } from '@/services/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
-import { mapLimited } from '../utils/map_limited';
+import { mapLimited } from '@/utils/map_limited';
 
 interface TrainLookupStateInit {
   trip?: Trip | null;

@@ -1,12 +1,12 @@
-import { AppLog } from '../core/app_log';
-import { encodeJson, errorText } from '../core/text_forms';
-import { keepUnreadableCopy } from '../core/unreadable_copy';
-import { isJsonMap } from '../models/json_read';
-import type { SavedJourney } from '../models/library_items';
-import { type FoldedTrip, TravelStats } from '../models/travel_stats';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
-import { Notifier, notifierProvider } from '../platform/state';
+import { AppLog } from '@/core/app_log';
+import { encodeJson, errorText } from '@/core/text_forms';
+import { keepUnreadableCopy } from '@/core/unreadable_copy';
+import { isJsonMap } from '@/models/json_read';
+import type { SavedJourney } from '@/models/library_items';
+import { type FoldedTrip, TravelStats } from '@/models/travel_stats';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
+import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { type StatsTicketSource, statsTicketSourceProvider } from './travel_stats_seams';
 

@@ -1,5 +1,5 @@
 import recon from '../../test/fixtures/vendo/recon_answer.json';
-import { ProviderContainer } from '../platform/state';
+import { ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, dbCacheKeys, reisenuebersichtProvider } from './db_account_providers';
 import { drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';

@@ -1,5 +1,5 @@
-import type { Journey } from '../models/journey';
-import { AsyncValue, provider } from '../platform/state';
+import type { Journey } from '@/models/journey';
+import { AsyncValue, provider } from '@/platform/state';
 import { dbSignedInProvider, reisenuebersichtProvider, ticketProvider } from './db_account_providers';
 import { vendoServiceProvider } from './service_providers';
 

@@ -18,12 +18,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
-import { markFirstContentShown } from '../core/first_content';
-import { provider, type Ref } from '../platform/state';
-import { onboardingSeenProvider } from '../providers/onboarding_provider';
-import { argbToCss } from '../theme/argb';
-import type { AppThemeData } from '../theme/app_theme';
-import { useAppTheme } from '../theme/theme_context';
+import { markFirstContentShown } from '@/core/first_content';
+import { provider, type Ref } from '@/platform/state';
+import { onboardingSeenProvider } from '@/providers/onboarding_provider';
+import { argbToCss } from '@/theme/argb';
+import type { AppThemeData } from '@/theme/app_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { installE2eBridge } from './e2e_bridge';
 import { locationUri, parseLocation, type AppLocation } from './location';
 import { RouterErrorPage } from './router_error_page';

@@ -1,11 +1,11 @@
 // The browser build is for development and tests: it has a bare map page for the map's browser
 // tests, which no navigation of the app leads to.
-import { withMapPreload } from '../widgets/map_preload';
+import { withMapPreload } from '@/widgets/map_preload';
 import { lazyPage } from './lazy_page';
 import type { RootRoute } from './routes';
 
 const mapPreview = lazyPage(
-  withMapPreload(() => import('../screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),
+  withMapPreload(() => import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),
 );
 
 /** Pages that only the browser build has. */

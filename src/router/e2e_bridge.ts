@@ -1,4 +1,4 @@
-import type { ProviderContainer } from '../platform/state';
+import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from './app_router';
 
 /** The browser tests' way into pages that only other pages open; the app itself has none. */

@@ -1,5 +1,5 @@
-import { e2eBridgeEnabled } from '../core/e2e_setting.web';
-import type { ProviderContainer } from '../platform/state';
+import { e2eBridgeEnabled } from '@/core/e2e_setting.web';
+import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from './app_router';
 
 /**

@@ -1,14 +1,14 @@
 // The browser build serves development and tests: a browser test may open pages that only other
 // pages push, with payloads built from fixtures. Only a page that set the flag gets the bridge.
 
-import { CoachSequence } from '../models/coach_sequence';
-import { DbBahnCard } from '../models/db_account';
-import { isJsonMap } from '../models/json_read';
-import { TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
-import { getPlatform } from '../platform/platform';
-import type { ProviderContainer } from '../platform/state';
+import { CoachSequence } from '@/models/coach_sequence';
+import { DbBahnCard } from '@/models/db_account';
+import { isJsonMap } from '@/models/json_read';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from './app_router';
 import { openBahnCardControl } from './bahncard_control_route';
 import { oauthWebViewPath } from './oauth_route';
@@ -72,13 +72,13 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
     },
     async storeTraewellingSignIn(args) {
-      const { TraewellingConstants, traewellingStoreKeys } = await import('../services/traewelling_service');
+      const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling_service');
       const store = getPlatform().secureStore;
       await store.write(traewellingStoreKeys.accessToken, args.accessToken);
       await store.write(traewellingStoreKeys.refreshToken, args.refreshToken);
       await store.write(traewellingStoreKeys.scopes, TraewellingConstants.scopes);
       // A sign-in state restored before this reads the store again.
-      const { traewellingAuthProvider } = await import('../providers/traewelling_providers');
+      const { traewellingAuthProvider } = await import('@/providers/traewelling_providers');
       container.invalidate(traewellingAuthProvider);
     },
     openTraewellingCheckin() {
@@ -86,8 +86,8 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
     },
     async storeDbAccountSignIn(args) {
       const [{ dbAccountStoreKeys }, { formatLocalDateTime }] = await Promise.all([
-        import('../services/db_account_service'),
-        import('../core/local_date_time'),
+        import('@/services/db_account_service'),
+        import('@/core/local_date_time'),
       ]);
       const store = getPlatform().secureStore;
       const expires = new Date(getPlatform().clock.now().getTime() + 24 * 3600_000);
@@ -96,7 +96,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       await store.write(dbAccountStoreKeys.expires, formatLocalDateTime(expires));
       await store.write(dbAccountStoreKeys.konto, args.kundenkontoId);
       // The start restored the signed-out state before this: it reads the store again.
-      const { dbAuthProvider } = await import('../providers/db_account_providers');
+      const { dbAuthProvider } = await import('@/providers/db_account_providers');
       container.invalidate(dbAuthProvider);
     },
   };

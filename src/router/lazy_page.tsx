@@ -1,8 +1,8 @@
 import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../theme/argb';
-import { useAppTheme } from '../theme/theme_context';
+import { argbToCss } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
 
 /** What a page module gives the route table: the page, which takes the route's read arguments. */
 export type PageModule<A> = { readonly default: ComponentType<{ readonly args: A }> };

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 
-import { Station } from '../models/station';
-import { MapPoi, StationMap } from '../models/station_map';
-import { FakeMapRenderer, FakeMapScope } from '../platform/map/map_view_fake';
-import { ProviderContainer, ProviderScope } from '../platform/state';
-import { locationServiceProvider, stationMapServiceProvider } from '../providers/service_providers';
-import { dedicatedStationMapProvider, stationMapProvider } from '../providers/station_map_provider';
-import { planOnlyMapSources } from '../providers/station_map_test_support';
-import { LocationException } from '../services/location_service';
+import { Station } from '@/models/station';
+import { MapPoi, StationMap } from '@/models/station_map';
+import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { locationServiceProvider, stationMapServiceProvider } from '@/providers/service_providers';
+import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/station_map_provider';
+import { planOnlyMapSources } from '@/providers/station_map_test_support';
+import { LocationException } from '@/services/location_service';
 import { AppRouter } from './app_router';
 import { EmbeddedStationMap } from './nearby_pages';
 import { AppRouterContext } from './router_context';

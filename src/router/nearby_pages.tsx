@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 
-import { withMapPreload } from '../widgets/map_preload';
-import { SnackBarHost } from '../widgets/page_scaffold';
+import { withMapPreload } from '@/widgets/map_preload';
+import { SnackBarHost } from '@/widgets/page_scaffold';
 
 /*
  * Pages of other features that the "Bahnhof" tab shows embedded in its pager. The router composes
@@ -11,10 +11,10 @@ import { SnackBarHost } from '../widgets/page_scaffold';
  */
 
 // The page the tab opens on comes with the tab's own code.
-export { DepartureBoardScreen as EmbeddedDepartureBoard } from '../screens/departure_board/departure_board_screen';
+export { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
 
 export const EmbeddedTrainLookup = lazy(() =>
-  Promise.all([import('../screens/train_lookup/train_lookup_screen'), import('../screens/traewelling/widgets/checkin_host')]).then(
+  Promise.all([import('@/screens/train_lookup/train_lookup_screen'), import('@/screens/traewelling/widgets/checkin_host')]).then(
     ([m, checkin]) => ({
       default: function EmbeddedTrainLookupPage() {
         return (
@@ -32,7 +32,7 @@ export const EmbeddedTrainLookup = lazy(() =>
 /** The map of the tab's own station-map state, which follows the board's station. */
 export const EmbeddedStationMap = lazy(
   withMapPreload(() =>
-    import('../screens/station_map/station_map_screen').then((m) => ({
+    import('@/screens/station_map/station_map_screen').then((m) => ({
       default: function EmbeddedStationMapPage() {
         return (
           <SnackBarHost>

@@ -1,5 +1,5 @@
-import { Journey, JourneyLeg } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey, JourneyLeg } from '@/models/journey';
+import { Station } from '@/models/station';
 import { parseLocation, locationUri } from './location';
 import {
   MissingPayloadError,

@@ -1,5 +1,5 @@
-import { Journey } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey } from '@/models/journey';
+import { Station } from '@/models/station';
 
 /** What a navigation hands to its page: the payload object and the query of its location. */
 export interface RouteSource {

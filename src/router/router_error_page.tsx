@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { useAppRouter } from './router_context';
 
 interface PlainPageProps {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 
-import { ConnectionSearchScreen } from '../screens/connection_search/connection_search_screen';
-import { OnboardingScreen } from '../screens/onboarding/onboarding_screen';
+import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
+import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
 import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage } from './lazy_page';
-import { withMapPreload } from '../widgets/map_preload';
+import { withMapPreload } from '@/widgets/map_preload';
 import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
 import { readTrainMapArgs, trainMapPath } from './train_map_route';
 import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
@@ -60,10 +60,10 @@ const noArgs = (): null => null;
 // Tabs other than the first are not shown at start-up: their code loads when the shell first
 // builds them, behind the page's loading frame.
 const journeysTab = lazyPage<null>(() =>
-  import('../screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
+  import('@/screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
-const nearbyTab = lazyPage<null>(() => import('../screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
-const profileTab = lazyPage<null>(() => import('../screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
+const nearbyTab = lazyPage<null>(() => import('@/screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
@@ -85,64 +85,64 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     '/ticket',
     readTicketArgs,
-    lazyPage(() => import('../screens/ticket/ticket_detail_screen').then((m) => ({ default: m.TicketDetailScreen }))),
+    lazyPage(() => import('@/screens/ticket/ticket_detail_screen').then((m) => ({ default: m.TicketDetailScreen }))),
   ),
   rootRoute(
     '/ticket-view',
     readTicketViewArgs,
-    lazyPage(() => import('../screens/ticket/ticket_view_screen').then((m) => ({ default: m.TicketViewScreen }))),
+    lazyPage(() => import('@/screens/ticket/ticket_view_screen').then((m) => ({ default: m.TicketViewScreen }))),
   ),
   rootRoute(
     '/split',
     noArgs,
-    lazyPage(() => import('../screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
+    lazyPage(() => import('@/screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
   ),
   rootRoute(
     '/settings',
     noArgs,
-    lazyPage(() => import('../screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
+    lazyPage(() => import('@/screens/settings/settings_screen').then((m) => ({ default: m.SettingsScreen }))),
   ),
   rootRoute(
     '/stats',
     noArgs,
-    lazyPage(() => import('../screens/stats/travel_stats_screen').then((m) => ({ default: m.TravelStatsScreen }))),
+    lazyPage(() => import('@/screens/stats/travel_stats_screen').then((m) => ({ default: m.TravelStatsScreen }))),
   ),
   rootRoute(
     '/debug-log',
     noArgs,
-    lazyPage(() => import('../screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
+    lazyPage(() => import('@/screens/debug_log/debug_log_screen').then((m) => ({ default: m.DebugLogScreen }))),
   ),
   rootRoute(
     '/station-map',
     noArgs,
-    lazyPage(withMapPreload(() => import('../screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
+    lazyPage(withMapPreload(() => import('@/screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
   ),
   rootRoute(
     '/connection',
     readConnectionArgs,
     lazyPage(() =>
-      import('../screens/connection_search/connection_detail_screen').then((m) => ({ default: m.ConnectionDetailScreen })),
+      import('@/screens/connection_search/connection_detail_screen').then((m) => ({ default: m.ConnectionDetailScreen })),
     ),
   ),
   rootRoute(
     '/split-ticket',
     readSplitTicketArgs,
-    lazyPage(() => import('../screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
+    lazyPage(() => import('@/screens/split_ticket/split_ticket_screen').then((m) => ({ default: m.SplitTicketScreen }))),
   ),
   rootRoute(
     '/split-compare',
     readSplitCompareArgs,
-    lazyPage(() => import('../screens/split_ticket/bulk_split_screen').then((m) => ({ default: m.BulkSplitScreen }))),
+    lazyPage(() => import('@/screens/split_ticket/bulk_split_screen').then((m) => ({ default: m.BulkSplitScreen }))),
   ),
   rootRoute(
     '/stopover-plan',
     noArgs,
-    lazyPage(() => import('../screens/stopover_plan/stopover_plan_screen').then((m) => ({ default: m.StopoverPlanScreen }))),
+    lazyPage(() => import('@/screens/stopover_plan/stopover_plan_screen').then((m) => ({ default: m.StopoverPlanScreen }))),
   ),
   rootRoute(
     '/best-price',
     readBestPriceArgs,
-    lazyPage(() => import('../screens/split_ticket/best_price_screen').then((m) => ({ default: m.BestPriceScreen }))),
+    lazyPage(() => import('@/screens/split_ticket/best_price_screen').then((m) => ({ default: m.BestPriceScreen }))),
   ),
   rootRoute(
     '/train-run',
@@ -152,51 +152,51 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     trainMapPath,
     readTrainMapArgs,
-    lazyPage(withMapPreload(() => import('../screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
+    lazyPage(withMapPreload(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
   ),
   rootRoute(
     bahnCardControlPath,
     readBahnCardControlArgs,
     lazyPage(() =>
-      import('../screens/bahncard_control/bahncard_control_screen').then((m) => ({ default: m.BahnCardControlScreen })),
+      import('@/screens/bahncard_control/bahncard_control_screen').then((m) => ({ default: m.BahnCardControlScreen })),
     ),
   ),
   rootRoute(
     '/trawelling',
     noArgs,
-    lazyPage(() => import('../screens/traewelling/traewelling_hub_screen').then((m) => ({ default: m.TraewellingHubScreen }))),
+    lazyPage(() => import('@/screens/traewelling/traewelling_hub_screen').then((m) => ({ default: m.TraewellingHubScreen }))),
   ),
   rootRoute(
     '/trawelling/feed',
     noArgs,
-    lazyPage(() => import('../screens/traewelling/traewelling_feed_screen').then((m) => ({ default: m.TraewellingFeedScreen }))),
+    lazyPage(() => import('@/screens/traewelling/traewelling_feed_screen').then((m) => ({ default: m.TraewellingFeedScreen }))),
   ),
   rootRoute(
     '/trawelling/friends',
     noArgs,
     lazyPage(() =>
-      import('../screens/traewelling/traewelling_friends_screen').then((m) => ({ default: m.TraewellingFriendsScreen })),
+      import('@/screens/traewelling/traewelling_friends_screen').then((m) => ({ default: m.TraewellingFriendsScreen })),
     ),
   ),
   rootRoute(
     '/trawelling/checkin',
     noArgs,
     lazyPage(() =>
-      import('../screens/traewelling/traewelling_checkin_screen').then((m) => ({ default: m.TraewellingCheckinScreen })),
+      import('@/screens/traewelling/traewelling_checkin_screen').then((m) => ({ default: m.TraewellingCheckinScreen })),
     ),
   ),
   rootRoute(
     wagenreihungPath,
     readWagenreihungArgs,
     lazyPage(() =>
-      import('../screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
+      import('@/screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
     ),
     { dialog: true },
   ),
   rootRoute(
     oauthWebViewPath,
     readOAuthWebViewArgs,
-    lazyPage(() => import('../screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
+    lazyPage(() => import('@/screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
   ...devRoutes,
 ];

@@ -8,8 +8,8 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 
-import { createUserScrollInput } from '../platform/scroll_input/scroll_input';
-import type { UserScrollInputProps } from '../platform/scroll_input/scroll_input_api';
+import { createUserScrollInput } from '@/platform/scroll_input/scroll_input';
+import type { UserScrollInputProps } from '@/platform/scroll_input/scroll_input_api';
 
 /*
  * Scroll notifications that rise from a tab page to the tab shell, which collapses its tab bar

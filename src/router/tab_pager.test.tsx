@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
-import type { PagerHandle, PagerMotion } from '../platform/pager/pager_api';
+import type { PagerHandle, PagerMotion } from '@/platform/pager/pager_api';
 import type { NavigationShell } from './navigation_shell';
 import { TabPager, TabPagerController, tabPanMotion } from './tab_pager';
 

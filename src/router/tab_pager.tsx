@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
-import { Pager } from '../platform/pager/pager';
-import type { PagerHandle, PagerMotion } from '../platform/pager/pager_api';
+import { Pager } from '@/platform/pager/pager';
+import type { PagerHandle, PagerMotion } from '@/platform/pager/pager_api';
 import type { NavigationShell } from './navigation_shell';
 import { ShellScrollBarrier, useShellScrollReport } from './shell_scroll';
 

@@ -11,7 +11,7 @@ import {
 } from '@react-navigation/native';
 import { useMemo, useState } from 'react';
 
-import { HomeScreen } from '../screens/home/home_screen';
+import { HomeScreen } from '@/screens/home/home_screen';
 import type { NavigationShell } from './navigation_shell';
 import { TabPager } from './tab_pager';
 

@@ -6,8 +6,8 @@
  * The keys name the traveller's boarding and alighting stop (station id, else name) and may be left out.
  */
 
-import { CoachSequence } from '../models/coach_sequence';
-import { Trip } from '../models/trip';
+import { CoachSequence } from '@/models/coach_sequence';
+import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 

@@ -1,5 +1,5 @@
-import { TrainRunPage } from '../screens/train_lookup/train_lookup_screen';
-import { TrwlCheckinHost } from '../screens/traewelling/widgets/checkin_host';
+import { TrainRunPage } from '@/screens/train_lookup/train_lookup_screen';
+import { TrwlCheckinHost } from '@/screens/traewelling/widgets/checkin_host';
 
 /*
  * The train pages with the place where their Traewelling check-in sheet opens. The router

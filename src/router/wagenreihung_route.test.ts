@@ -1,8 +1,8 @@
 import splitSequence from '../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { CoachSequence } from '../models/coach_sequence';
-import { TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { Trip } from '../models/trip';
+import { CoachSequence } from '@/models/coach_sequence';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Trip } from '@/models/trip';
 import { AppRouter } from './app_router';
 import { MissingPayloadError } from './route_args';
 import { appRoutes, type RootRoute } from './routes';

@@ -8,8 +8,8 @@
  * `coachSequence` and `alightStationName` may be left out; an empty station name counts as none.
  */
 
-import { CoachSequence } from '../models/coach_sequence';
-import { Trip } from '../models/trip';
+import { CoachSequence } from '@/models/coach_sequence';
+import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 

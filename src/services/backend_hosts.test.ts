@@ -3,9 +3,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { dbWebApiBase } from '../core/app_info';
-import { rasterBasemapHost, rasterBasemapSubdomains, vectorBasemapHost, vectorStyleUrl } from '../core/map_hosts';
-import { STATION_PLAN_TILE_HOST } from '../models/station_map';
+import { dbWebApiBase } from '@/core/app_info';
+import { rasterBasemapHost, rasterBasemapSubdomains, vectorBasemapHost, vectorStyleUrl } from '@/core/map_hosts';
+import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import backendHosts from './backend_hosts.json';
 import { hafasRestBaseUrl } from './hafas_config';
 import { irisBaseUrl } from './iris_service';

@@ -1,4 +1,4 @@
-import type { BackgroundTask } from '../platform/worker/worker_api';
+import type { BackgroundTask } from '@/platform/worker/worker_api';
 import { stationMapParseTask } from './station_map_parse_task';
 
 /** The tasks that the browser's Web Worker can run: a task must be listed here to leave the UI thread. */

@@ -1,9 +1,9 @@
-import { BackgroundJourneyPlan, backgroundPlanKey, backgroundStateKey, TimedRoutePoint, TrackedJourneyLeg } from '../core/background_journey_plan';
-import type { JourneyPositionSample } from '../core/exit_alarm';
-import { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import { Station } from '../models/station';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
-import { JsonReadError } from '../models/json_read';
+import { BackgroundJourneyPlan, backgroundPlanKey, backgroundStateKey, TimedRoutePoint, TrackedJourneyLeg } from '@/core/background_journey_plan';
+import type { JourneyPositionSample } from '@/core/exit_alarm';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import { Station } from '@/models/station';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { JsonReadError } from '@/models/json_read';
 import {
   backgroundFixQueueKey,
   BackgroundTripTracking,

@@ -1,17 +1,17 @@
-import { AppLog } from '../core/app_log';
-import { validDate } from '../core/berlin_time';
+import { AppLog } from '@/core/app_log';
+import { validDate } from '@/core/berlin_time';
 import {
   BackgroundJourneyPlan,
   backgroundPlanKey,
   backgroundStateKey,
   type TrackedJourneyLeg,
-} from '../core/background_journey_plan';
-import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPositionSample } from '../core/exit_alarm';
-import { formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '../models/json_read';
-import type { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
+} from '@/core/background_journey_plan';
+import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPositionSample } from '@/core/exit_alarm';
+import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
+import type { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 
 /**
  * The stored side of background tracking: the plan the app writes for the headless context, and

@@ -1,14 +1,14 @@
-import { AppLog } from '../core/app_log';
-import { Backup, BackupError, BackupErrorText } from '../core/backup';
-import { formatLocalDateTime } from '../core/local_date_time';
-import { errorText, jsonDouble, type JsonDouble } from '../core/text_forms';
-import { isJsonMap } from '../models/json_read';
-import type { Clock } from '../platform/clock/clock_api';
-import { joinPath, type FilesApi } from '../platform/files/files_api';
-import { getPlatform } from '../platform/platform';
-import type { PreferenceValue, PreferencesApi } from '../platform/preferences/preferences_api';
+import { AppLog } from '@/core/app_log';
+import { Backup, BackupError, BackupErrorText } from '@/core/backup';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import { errorText, jsonDouble, type JsonDouble } from '@/core/text_forms';
+import { isJsonMap } from '@/models/json_read';
+import type { Clock } from '@/platform/clock/clock_api';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
+import { getPlatform } from '@/platform/platform';
+import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 
-export { BackupError, BackupErrorText } from '../core/backup';
+export { BackupError, BackupErrorText } from '@/core/backup';
 
 const tag = 'backup';
 

@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { drawableFrontHtml, webOnlyFrontHtml } from '../core/bahncard_test_support';
-import { FAKE_DIRECTORIES } from '../platform/files/files_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
+import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { BahnCardArtCache, BahnCardWebViewCache } from './bahncard_art_cache';
 
 const fake = () => getPlatform() as FakePlatform;

@@ -1,13 +1,13 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Image } from 'react-native';
 
-import { AppLog } from '../core/app_log';
-import { parseBahnCardArt, type BahnCardArt } from '../core/bahncard_art';
-import { errorText } from '../core/text_forms';
-import type { DbBahnCard } from '../models/db_account';
-import { joinPath } from '../platform/files/files_api';
-import { encodeBase64 } from '../platform/map/map_base64';
-import { getPlatform } from '../platform/platform';
+import { AppLog } from '@/core/app_log';
+import { parseBahnCardArt, type BahnCardArt } from '@/core/bahncard_art';
+import { errorText } from '@/core/text_forms';
+import type { DbBahnCard } from '@/models/db_account';
+import { joinPath } from '@/platform/files/files_api';
+import { encodeBase64 } from '@/platform/map/map_base64';
+import { getPlatform } from '@/platform/platform';
 
 /** What the art cache reads of a card. */
 export type BahnCardFront = Pick<DbBahnCard, 'bahnCardNummer' | 'bildSicht'>;

@@ -1,9 +1,9 @@
 import iceSplit from '../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { ApiClient, ApiException } from '../core/api_client';
-import type { JsonMap } from '../models/json_read';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '../platform/http/http_fake';
+import { ApiClient, ApiException } from '@/core/api_client';
+import type { JsonMap } from '@/models/json_read';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { CoachSequenceService, type CoachSequenceOfflineSource } from './coach_sequence_service';
 
 const endpoint = 'https://www.bahn.de/web/api/reisebegleitung/wagenreihung/vehicle-sequence';

@@ -1,7 +1,7 @@
-import { ApiClient } from '../core/api_client';
-import { berlinFields } from '../core/berlin_time';
-import { CoachSequence } from '../models/coach_sequence';
-import { isJsonMap, type JsonMap } from '../models/json_read';
+import { ApiClient } from '@/core/api_client';
+import { berlinFields } from '@/core/berlin_time';
+import { CoachSequence } from '@/models/coach_sequence';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
 
 /** The train categories the vehicle-sequence endpoint serves (after trimming and upper case). */
 export const coachSequenceCategories: ReadonlySet<string> = new Set([

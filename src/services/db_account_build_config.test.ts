@@ -1,8 +1,8 @@
-import { e2eSetting } from '../core/e2e_setting';
+import { e2eSetting } from '@/core/e2e_setting';
 import { dbAccountBuildConfig } from './db_account_build_config';
 import { dbAccountConfig } from './db_account_config';
 
-jest.mock('../core/e2e_setting', () => ({ e2eSetting: jest.fn(() => null) }));
+jest.mock('@/core/e2e_setting', () => ({ e2eSetting: jest.fn(() => null) }));
 
 const stored = jest.mocked(e2eSetting);
 const testValues = { accountsOrigin: 'https://konto.test', navigatorClientId: 'nav', redirectHost: 'quorin.test' };

@@ -1,4 +1,4 @@
-import { e2eOverride } from '../core/e2e_override';
+import { e2eOverride } from '@/core/e2e_override';
 import { accountConfigured, dbAccountConfig, type DbAccountConfig } from './db_account_config';
 
 /**

@@ -4,12 +4,12 @@ import favoritenFixture from '../../test/fixtures/db_account/favoriten.json';
 import profileFixture from '../../test/fixtures/db_account/profile.json';
 import reisenFixture from '../../test/fixtures/db_account/reisenuebersicht.json';
 import ticketFixture from '../../test/fixtures/db_account/ticket_vertrag.json';
-import { AppLog } from '../core/app_log';
-import { fromBerlinFields } from '../core/berlin_time';
-import { formatLocalDateTime } from '../core/local_date_time';
-import { DbTicket } from '../models/db_ticket';
-import { httpResponse } from '../platform/http/http_api';
-import type { RecordedHttpRequest } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import { DbTicket } from '@/models/db_ticket';
+import { httpResponse } from '@/platform/http/http_api';
+import type { RecordedHttpRequest } from '@/platform/http/http_fake';
 import {
   DbAccountException,
   DbAccountNotConfigured,

@@ -4,7 +4,7 @@
  * requested. A build that has its own values fills them in here.
  */
 
-import { isHttpsOrigin } from '../utils/https_origin';
+import { isHttpsOrigin } from '@/utils/https_origin';
 import { vendoAppVersion, vendoBaseUrl, vendoUserAgent } from './vendo_config';
 
 export interface DbAccountConfig {

@@ -1,8 +1,8 @@
 import dbWebAnswer from '../../test/fixtures/db_web/fahrplan_answer.json';
-import { BahnCardType } from '../models/bahn_card_type';
-import { Reduction, SbaOption } from '../models/search_party';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SbaOption } from '@/models/search_party';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { DbApiService, SegmentPrice } from './db_api_service';
 
 const url = 'https://www.bahn.de/web/api/angebote/fahrplan';

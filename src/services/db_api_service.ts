@@ -1,12 +1,12 @@
-import { mobileBrowserUserAgent } from '../core/api_client';
-import { sendWithinLimit } from '../core/body_limit';
-import { BahnCardType } from '../models/bahn_card_type';
-import { isJsonMap, type JsonMap } from '../models/json_read';
-import { Reduction, SbaOption } from '../models/search_party';
-import type { HttpClient } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
+import { mobileBrowserUserAgent } from '@/core/api_client';
+import { sendWithinLimit } from '@/core/body_limit';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { isJsonMap, type JsonMap } from '@/models/json_read';
+import { Reduction, SbaOption } from '@/models/search_party';
+import type { HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
-import { urlComponent } from '../core/path_segment';
+import { urlComponent } from '@/core/path_segment';
 
 /** A failing answer of the DB web interface. */
 export class DbWebException extends Error {

@@ -1,10 +1,10 @@
 import mapStops from '../../test/fixtures/transitous/map_stops.json';
 import stopTimes from '../../test/fixtures/transitous/stoptimes.json';
-import { AppLog } from '../core/app_log';
-import { StopPole } from '../core/stop_poles';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { StopPole } from '@/core/stop_poles';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { localRefOf, parseStopTimes, TransitStopService } from './delfi_stop_pole_service';
 
 const rathaus = { lat: 50.0, lng: 8.0 };

@@ -1,8 +1,8 @@
-import { type Journey, JourneyLeg, JourneyResult } from '../models/journey';
-import { Station } from '../models/station';
-import { TransferProfile } from '../models/transfer_profile';
-import { alightStopsOfLeg, type EarlierAlightResult } from '../utils/earlier_alight';
-import { at, journey, ride } from '../utils/split_test_support';
+import { type Journey, JourneyLeg, JourneyResult } from '@/models/journey';
+import { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
+import { alightStopsOfLeg, type EarlierAlightResult } from '@/utils/earlier_alight';
+import { at, journey, ride } from '@/utils/split_test_support';
 import { EarlierAlightService, type JourneySearcher } from './earlier_alight_service';
 import type { JourneySearchOptions } from './vendo_service';
 

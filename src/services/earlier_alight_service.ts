@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { hhmm } from '../core/berlin_time';
-import type { Journey, JourneyLeg, JourneyResult } from '../models/journey';
-import type { Station } from '../models/station';
-import type { TransferProfile } from '../models/transfer_profile';
+import { AppLog } from '@/core/app_log';
+import { hhmm } from '@/core/berlin_time';
+import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
+import type { Station } from '@/models/station';
+import type { TransferProfile } from '@/models/transfer_profile';
 import {
   type AlightStop,
   alightSearchFailed,
@@ -13,7 +13,7 @@ import {
   pickEarlierAlightStops,
   pickFallbackJourney,
   rankEarlierAlightOptions,
-} from '../utils/earlier_alight';
+} from '@/utils/earlier_alight';
 import type { JourneySearchOptions } from './vendo_service';
 
 /** The one call of the DB mobile interface used here. */

@@ -1,5 +1,5 @@
-import { getPlatform } from '../platform/platform';
-import { joinPath } from '../platform/files/files_api';
+import { getPlatform } from '@/platform/platform';
+import { joinPath } from '@/platform/files/files_api';
 
 const mimeTypes: Readonly<Record<string, string>> = {
   csv: 'text/csv',

@@ -1,15 +1,15 @@
 import hafasTrip from '../../test/fixtures/hafas_rest/trip_fallback.json';
 import vendoTrip from '../../test/fixtures/vendo/trip_zuglauf.json';
-import { AppLog } from '../core/app_log';
-import { PolylineCache } from '../core/polyline_cache';
-import { Journey, JourneyLeg } from '../models/journey';
-import type { JsonMap } from '../models/json_read';
-import type { LatLng } from '../models/lat_lng';
-import { Station } from '../models/station';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { HttpTimeoutError, httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
+import { AppLog } from '@/core/app_log';
+import { PolylineCache } from '@/core/polyline_cache';
+import { Journey, JourneyLeg } from '@/models/journey';
+import type { JsonMap } from '@/models/json_read';
+import type { LatLng } from '@/models/lat_lng';
+import { Station } from '@/models/station';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { HafasService, hubStations, type OfflinePlanSource, TrainSearchResult } from './hafas_service';
 import { resetZuglaufGateForTests } from './vendo_trips';
 

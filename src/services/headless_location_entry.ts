@@ -1,4 +1,4 @@
-import { defineBackgroundLocationTask } from '../platform/location/location_task';
+import { defineBackgroundLocationTask } from '@/platform/location/location_task';
 
 /**
  * Defines the background-location task at the top of the entry file, as a headless start needs.

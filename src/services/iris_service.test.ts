@@ -2,12 +2,12 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '../core/app_log';
-import { Departure } from '../models/departure';
-import { TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { Departure } from '@/models/departure';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { parseIrisPlan } from './iris_plan';
 import { IrisException, IrisRun, IrisService, textInDeclaredCharset } from './iris_service';
 

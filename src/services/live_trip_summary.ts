@@ -1,4 +1,4 @@
-import type { Journey, JourneyLeg } from '../models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
 
 export const travelledColor = 0xff1b8754;
 export const onTimeColor = 0xff0a6ed1;

@@ -1,8 +1,8 @@
 import { at, journeyOf, ride, station } from '../../test/trip_journeys';
-import { AppLog } from '../core/app_log';
-import type { Journey } from '../models/journey';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { LiveUpdateService } from './live_update_service';
 
 const fake = () => getPlatform() as FakePlatform;

@@ -1,9 +1,9 @@
-import { AppLog } from '../core/app_log';
-import { hhmm } from '../core/berlin_time';
-import { errorText } from '../core/text_forms';
-import type { Journey, JourneyLeg, LegStopover } from '../models/journey';
-import { LiveUpdateUnavailable, type LiveUpdateChannel } from '../platform/notifications/notifications_api';
-import { getPlatform } from '../platform/platform';
+import { AppLog } from '@/core/app_log';
+import { hhmm } from '@/core/berlin_time';
+import { errorText } from '@/core/text_forms';
+import type { Journey, JourneyLeg, LegStopover } from '@/models/journey';
+import { LiveUpdateUnavailable, type LiveUpdateChannel } from '@/platform/notifications/notifications_api';
+import { getPlatform } from '@/platform/platform';
 import { summariseTrip, type LiveTripSummary } from './live_trip_summary';
 
 const tag = 'notify';

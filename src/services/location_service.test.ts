@@ -1,5 +1,5 @@
-import type { LocationPermission } from '../platform/location/location_api';
-import { FakeLocation } from '../platform/location/location_fake';
+import type { LocationPermission } from '@/platform/location/location_api';
+import { FakeLocation } from '@/platform/location/location_fake';
 import { LocationException, LocationService } from './location_service';
 
 function setUp(permission: LocationPermission, answers: { answer?: LocationPermission; always?: LocationPermission } = {}) {

@@ -1,6 +1,6 @@
-import type { UserFix } from '../models/user_fix';
-import { getPlatform } from '../platform/platform';
-import type { LocationApi } from '../platform/location/location_api';
+import type { UserFix } from '@/models/user_fix';
+import { getPlatform } from '@/platform/platform';
+import type { LocationApi } from '@/platform/location/location_api';
 
 /** A refused or failed position request; its message is German and meant to be shown unchanged. */
 export class LocationException extends Error {

@@ -1,15 +1,15 @@
 import { at, journeyOf, ride, savedOf, station } from '../../test/trip_journeys';
-import { AppLog } from '../core/app_log';
-import { NotificationTaps } from '../core/notification_tap_stream';
-import { LibraryState } from '../models/library_items';
-import { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import type { Station } from '../models/station';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer } from '../platform/state';
-import { libraryProvider } from '../providers/library_provider';
-import { NotificationTapHandler, tapJourneySearchProvider, type TapJourneySearch } from '../providers/notification_taps';
-import { appRouterProvider, type AppRouter } from '../router/app_router';
+import { AppLog } from '@/core/app_log';
+import { NotificationTaps } from '@/core/notification_tap_stream';
+import { LibraryState } from '@/models/library_items';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { NotificationTapHandler, tapJourneySearchProvider, type TapJourneySearch } from '@/providers/notification_taps';
+import { appRouterProvider, type AppRouter } from '@/router/app_router';
 import { NotificationService } from './notification_service';
 
 const fake = () => getPlatform() as FakePlatform;

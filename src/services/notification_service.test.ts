@@ -1,9 +1,9 @@
 import { at, station } from '../../test/trip_journeys';
-import { AppLog } from '../core/app_log';
-import { NotificationTaps, pendingMissedConnectionKey, pendingTripOpenKey } from '../core/notification_tap_stream';
-import { MissedConnectionRescue } from '../models/missed_connection_rescue';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import { NotificationTaps, pendingMissedConnectionKey, pendingTripOpenKey } from '@/core/notification_tap_stream';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { NotificationService } from './notification_service';
 
 const fake = () => getPlatform() as FakePlatform;

@@ -1,14 +1,14 @@
-import { AppLog } from '../core/app_log';
+import { AppLog } from '@/core/app_log';
 import {
   NotificationTaps,
   pendingMissedConnectionKey,
   pendingTripOpenKey,
   StoredNotificationTaps,
   type TapStream,
-} from '../core/notification_tap_stream';
-import { errorText } from '../core/text_forms';
-import { asJsonMap } from '../models/json_read';
-import { MissedConnectionRescue } from '../models/missed_connection_rescue';
+} from '@/core/notification_tap_stream';
+import { errorText } from '@/core/text_forms';
+import { asJsonMap } from '@/models/json_read';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type {
   FullScreenAlarmPermission,
   LocalNotification,
@@ -16,8 +16,8 @@ import type {
   NotificationResponse,
   NotificationsApi,
   NotificationStyle,
-} from '../platform/notifications/notifications_api';
-import { getPlatform } from '../platform/platform';
+} from '@/platform/notifications/notifications_api';
+import { getPlatform } from '@/platform/platform';
 
 const tag = 'notify';
 const accent = 0xffec0016;

@@ -1,11 +1,11 @@
-import { OfflineManifest, OfflinePart, OfflinePartKind } from '../core/offline_package';
-import { Journey, JourneyLeg, TransitLine } from '../models/journey';
-import { berlin, hamburg, leipzig } from '../models/library_fixtures';
-import { Trip } from '../models/trip';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { berlin, hamburg, leipzig } from '@/models/library_fixtures';
+import { Trip } from '@/models/trip';
 import { coachKeyOf, OfflineDownloadCancelled, OfflinePackageService, type OfflineSources } from './offline_package_service';
 import { OfflineStore } from './offline_store';
-import { joinPath } from '../platform/files/files_api';
-import { getPlatform } from '../platform/platform';
+import { joinPath } from '@/platform/files/files_api';
+import { getPlatform } from '@/platform/platform';
 
 const dep = new Date('2025-06-02T10:00:00+02:00');
 const leg = (init: Partial<ConstructorParameters<typeof JourneyLeg>[0]>) =>

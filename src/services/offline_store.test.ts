@@ -1,12 +1,12 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { AppLog } from '../core/app_log';
-import { OfflineManifest, OfflinePart, OfflinePartKind } from '../core/offline_package';
-import type { JsonMap } from '../models/json_read';
-import { FAKE_DIRECTORIES, FakeFiles } from '../platform/files/files_fake';
-import { setPlatform } from '../platform/platform';
-import { createFakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import type { JsonMap } from '@/models/json_read';
+import { FAKE_DIRECTORIES, FakeFiles } from '@/platform/files/files_fake';
+import { setPlatform } from '@/platform/platform';
+import { createFakePlatform } from '@/platform/platform_fake';
 import { OfflineStore } from './offline_store';
 
 const FIXTURE_PACKAGES = join(__dirname, '../../test/fixtures/offline/packages');

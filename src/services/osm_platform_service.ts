@@ -1,15 +1,15 @@
-import { AppLog } from '../core/app_log';
-import { doubleText, errorText } from '../core/text_forms';
-import { isJsonMap, optDouble, optList, optMap, type JsonMap } from '../models/json_read';
-import type { LatLng } from '../models/lat_lng';
-import type { FilesApi } from '../platform/files/files_api';
-import { joinPath } from '../platform/files/files_api';
-import type { HttpClient } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
+import { AppLog } from '@/core/app_log';
+import { doubleText, errorText } from '@/core/text_forms';
+import { isJsonMap, optDouble, optList, optMap, type JsonMap } from '@/models/json_read';
+import type { LatLng } from '@/models/lat_lng';
+import type { FilesApi } from '@/platform/files/files_api';
+import { joinPath } from '@/platform/files/files_api';
+import type { HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import { OsmPlatformGeometry, type OsmPlatform } from '@/models/osm_platform_geometry';
 import { askOverpass, overpassJson } from './overpass_client';
 
-export { OsmPlatformGeometry, type OsmPlatform } from '../models/osm_platform_geometry';
+export { OsmPlatformGeometry, type OsmPlatform } from '@/models/osm_platform_geometry';
 
 const tag = 'osm';
 const halfBoxMetres = 600;

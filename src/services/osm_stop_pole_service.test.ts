@@ -1,8 +1,8 @@
 import busStopsAnswer from '../../test/fixtures/overpass/bus_stops_answer.json';
-import { AppLog } from '../core/app_log';
-import { StopPole } from '../core/stop_poles';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { StopPole } from '@/core/stop_poles';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { busStopQuery, OsmBusStopService } from './osm_stop_pole_service';
 
 const rathaus = { lat: 50.0, lng: 8.0 };

@@ -1,16 +1,16 @@
 import scoreAnswer from '../../test/fixtures/prediction/score_answer.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '../core/app_log';
-import { Journey, JourneyLeg, LegStopover, TransitLine, type TransitLineInit } from '../models/journey';
-import { PredictionRequest } from '../models/journey_prediction';
-import { Station } from '../models/station';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer } from '../platform/state';
-import { journeyPredictionProvider, predictionServiceProvider } from '../providers/service_providers';
+import { AppLog } from '@/core/app_log';
+import { Journey, JourneyLeg, LegStopover, TransitLine, type TransitLineInit } from '@/models/journey';
+import { PredictionRequest } from '@/models/journey_prediction';
+import { Station } from '@/models/station';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer } from '@/platform/state';
+import { journeyPredictionProvider, predictionServiceProvider } from '@/providers/service_providers';
 import {
   _bearing,
   _category,

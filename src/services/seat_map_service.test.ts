@@ -3,10 +3,10 @@ import { join } from 'path';
 
 import apmz from '../../test/fixtures/seat_map/wagentyp_apmz.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '../core/app_log';
-import { SeatCoach, SeatMap } from '../models/seat_map';
-import { httpResponse, type HttpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { SeatCoach, SeatMap } from '@/models/seat_map';
+import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { SeatMapService } from './seat_map_service';
 
 const fixtures = join(__dirname, '../../test/fixtures/seat_map');

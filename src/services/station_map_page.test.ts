@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { JsonReadError } from '../models/json_read';
+import { JsonReadError } from '@/models/json_read';
 import { StationMapException } from './station_map_exception';
 import {
   _decodeRscBlob,

@@ -5,9 +5,9 @@
  * nested quantifiers, so a hostile page costs time linear in its size.
  */
 
-import { isJsonMap, JsonReadError, jsonTypeName, optDouble, optMap, optString, type JsonMap } from '../models/json_read';
-import type { LatLng } from '../models/lat_lng';
-import { MapPoi, PlatformAnchor, StationFacility, StationMap } from '../models/station_map';
+import { isJsonMap, JsonReadError, jsonTypeName, optDouble, optMap, optString, type JsonMap } from '@/models/json_read';
+import type { LatLng } from '@/models/lat_lng';
+import { MapPoi, PlatformAnchor, StationFacility, StationMap } from '@/models/station_map';
 import { StationMapException } from './station_map_exception';
 
 const streamMarker = 'self.__next_f.push';

@@ -1,6 +1,6 @@
-import type { BackgroundTask } from '../platform/worker/worker_api';
-import { JsonReadError } from '../models/json_read';
-import type { StationMap } from '../models/station_map';
+import type { BackgroundTask } from '@/platform/worker/worker_api';
+import { JsonReadError } from '@/models/json_read';
+import type { StationMap } from '@/models/station_map';
 import { StationMapException } from './station_map_exception';
 import { _parseBody, PageFormatError, stationMapFromPlain, stationMapToPlain, type PlainStationMap } from './station_map_page';
 

@@ -1,10 +1,10 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { AppLog } from '../core/app_log';
-import { JsonReadError } from '../models/json_read';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
-import { FakeWorker } from '../platform/worker/worker_fake';
+import { AppLog } from '@/core/app_log';
+import { JsonReadError } from '@/models/json_read';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
+import { FakeWorker } from '@/platform/worker/worker_fake';
 import { PageFormatError } from './station_map_page';
 import { StationMapException, StationMapService, type StationMapOfflineSource } from './station_map_service';
 

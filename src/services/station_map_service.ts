@@ -1,10 +1,10 @@
-import { AppLog } from '../core/app_log';
-import { RequestCoalescer } from '../core/request_coalescer';
-import { errorText } from '../core/text_forms';
-import type { StationMap } from '../models/station_map';
-import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { WorkerApi } from '../platform/worker/worker_api';
+import { AppLog } from '@/core/app_log';
+import { RequestCoalescer } from '@/core/request_coalescer';
+import { errorText } from '@/core/text_forms';
+import type { StationMap } from '@/models/station_map';
+import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { WorkerApi } from '@/platform/worker/worker_api';
 import { stationPortalBase } from './station_hosts';
 import { StationMapException } from './station_map_exception';
 import { mapOfOutcome, stationMapParseTask } from './station_map_parse_task';

@@ -1,8 +1,8 @@
-import { e2eSetting } from '../core/e2e_setting';
+import { e2eSetting } from '@/core/e2e_setting';
 import { traewellingBuildConfig } from './traewelling_build_config';
 import { traewellingConfig } from './traewelling_config';
 
-jest.mock('../core/e2e_setting', () => ({ e2eSetting: jest.fn(() => null) }));
+jest.mock('@/core/e2e_setting', () => ({ e2eSetting: jest.fn(() => null) }));
 
 const stored = jest.mocked(e2eSetting);
 const testConfig = { origin: 'https://trwl.test', clientId: '123', redirectUri: 'https://quorin.test/oauth/callback' };

@@ -1,5 +1,5 @@
-import { e2eOverride } from '../core/e2e_override';
-import { isHttpsOrigin } from '../utils/https_origin';
+import { e2eOverride } from '@/core/e2e_override';
+import { isHttpsOrigin } from '@/utils/https_origin';
 import { isTraewellingConfigured, traewellingConfig, type TraewellingConfig } from './traewelling_config';
 
 /**

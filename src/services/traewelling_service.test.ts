@@ -4,16 +4,16 @@ import departures from '../../test/fixtures/traewelling/departures.json';
 import stations from '../../test/fixtures/traewelling/stations.json';
 import trip from '../../test/fixtures/traewelling/trip.json';
 import user from '../../test/fixtures/traewelling/user.json';
-import { FakeClock } from '../platform/clock/clock_fake';
-import { FakeCrypto } from '../platform/crypto/crypto_fake';
-import { httpResponse } from '../platform/http/http_api';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { FakeCrypto } from '@/platform/crypto/crypto_fake';
+import { httpResponse } from '@/platform/http/http_api';
 import {
   FakeHttpClient,
   httpNetworkFailure,
   httpTimeout,
   type RecordedHttpRequest,
-} from '../platform/http/http_fake';
-import { FakeSecureStore } from '../platform/secure_store/secure_store_fake';
+} from '@/platform/http/http_fake';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { trwlNotConfiguredText } from './traewelling_config';
 import {
   CheckinCollisionException,

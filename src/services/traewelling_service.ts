@@ -5,20 +5,20 @@
  * It writes nothing to the in-app log: tokens, codes and callback addresses stay out of it.
  */
 
-import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '../core/local_date_time';
-import { idSegment, pathSegment, queryParams, wellFormedText } from '../core/path_segment';
-import { PendingWrites } from '../core/pending_writes';
-import { pkceChallenge, pkceRandomText } from '../core/pkce';
-import { encodeJson } from '../core/text_forms';
-import { appUserAgent, UserAgentClient } from '../core/user_agent_client';
-import { asJsonMap, isJsonMap, type JsonMap } from '../models/json_read';
-import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '../models/trwl_models';
-import type { Clock } from '../platform/clock/clock_api';
-import type { CryptoApi } from '../platform/crypto/crypto_api';
-import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { SecureStoreApi } from '../platform/secure_store/secure_store_api';
-import { matchDeparture, nameEq } from '../utils/trwl_matching';
+import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { idSegment, pathSegment, queryParams, wellFormedText } from '@/core/path_segment';
+import { PendingWrites } from '@/core/pending_writes';
+import { pkceChallenge, pkceRandomText } from '@/core/pkce';
+import { encodeJson } from '@/core/text_forms';
+import { appUserAgent, UserAgentClient } from '@/core/user_agent_client';
+import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
+import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '@/models/trwl_models';
+import type { Clock } from '@/platform/clock/clock_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
+import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
+import { matchDeparture, nameEq } from '@/utils/trwl_matching';
 import { OAuthBrowser } from './oauth_browser';
 import { traewellingBuildConfig } from './traewelling_build_config';
 import { formField } from './overpass_client';

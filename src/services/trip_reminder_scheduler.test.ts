@@ -1,9 +1,9 @@
 import { at, journeyOf, ride, savedOf, station } from '../../test/trip_journeys';
-import { AppLog } from '../core/app_log';
-import { NotificationTaps } from '../core/notification_tap_stream';
-import type { SavedJourney } from '../models/library_items';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import { NotificationTaps } from '@/core/notification_tap_stream';
+import type { SavedJourney } from '@/models/library_items';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { NotificationService } from './notification_service';
 import { TripReminderScheduler, type ReminderSettings } from './trip_reminder_scheduler';
 

@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { hhmm } from '../core/berlin_time';
-import type { Journey, JourneyLeg } from '../models/journey';
-import type { SavedJourney } from '../models/library_items';
-import { getPlatform } from '../platform/platform';
+import { AppLog } from '@/core/app_log';
+import { hhmm } from '@/core/berlin_time';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { SavedJourney } from '@/models/library_items';
+import { getPlatform } from '@/platform/platform';
 import { firstReminderId, NotificationService } from './notification_service';
 
 /** One planned notification of a watched journey. */

@@ -1,10 +1,10 @@
-import { AppLog } from '../core/app_log';
-import { FakeClock } from '../platform/clock/clock_fake';
-import type { InstallerPackage } from '../platform/device_info/device_info_api';
-import { FakeDeviceInfo } from '../platform/device_info/device_info_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '../platform/http/http_fake';
-import { FakePreferences } from '../platform/preferences/preferences_fake';
+import { AppLog } from '@/core/app_log';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import type { InstallerPackage } from '@/platform/device_info/device_info_api';
+import { FakeDeviceInfo } from '@/platform/device_info/device_info_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { latestReleaseUrl, releaseRepositoryUrl, releasesPageUrl } from './update_check_config';
 import { UpdateCheckService } from './update_check_service';
 

@@ -1,16 +1,16 @@
-import { appVersion } from '../core/app_info';
-import { AppLog } from '../core/app_log';
-import { Observable } from '../core/observable';
-import { errorText } from '../core/text_forms';
-import { appUserAgent } from '../core/user_agent_client';
-import { isJsonMap, optString } from '../models/json_read';
-import type { Clock } from '../platform/clock/clock_api';
-import type { DeviceInfoApi } from '../platform/device_info/device_info_api';
-import { HttpTimeoutError, type HttpClient } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { PreferencesApi } from '../platform/preferences/preferences_api';
+import { appVersion } from '@/core/app_info';
+import { AppLog } from '@/core/app_log';
+import { Observable } from '@/core/observable';
+import { errorText } from '@/core/text_forms';
+import { appUserAgent } from '@/core/user_agent_client';
+import { isJsonMap, optString } from '@/models/json_read';
+import type { Clock } from '@/platform/clock/clock_api';
+import type { DeviceInfoApi } from '@/platform/device_info/device_info_api';
+import { HttpTimeoutError, type HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { latestReleaseUrl, releasesPageUrl, storeInstallerPackages } from './update_check_config';
-import { urlComponent } from '../core/path_segment';
+import { urlComponent } from '@/core/path_segment';
 
 /** A release newer than the running app. */
 export interface UpdateInfo {

@@ -1,11 +1,11 @@
 import abfahrt from '../../test/fixtures/vendo/board_abfahrt.json';
 import ankunft from '../../test/fixtures/vendo/board_ankunft.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { JsonReadError } from '../models/json_read';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient } from '../platform/http/http_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { JsonReadError } from '@/models/json_read';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { fetchBoard } from './vendo_boards';
 import { VendoException, VendoService } from './vendo_service';
 

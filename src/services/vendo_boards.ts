@@ -1,7 +1,7 @@
-import { berlinFields } from '../core/berlin_time';
-import { Departure } from '../models/departure';
-import { TransitLine } from '../models/journey';
-import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from '../models/json_read';
+import { berlinFields } from '@/core/berlin_time';
+import { Departure } from '@/models/departure';
+import { TransitLine } from '@/models/journey';
+import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from '@/models/json_read';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { mapProduct, parseVendoTime, stationFromVendo, vendoDelay } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoTransport } from './vendo_frame';

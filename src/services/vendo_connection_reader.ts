@@ -1,4 +1,4 @@
-import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '../core/berlin_time';
+import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/core/berlin_time';
 import {
   BikeCarriage,
   Journey,
@@ -8,7 +8,7 @@ import {
   OccupancyInfo,
   OccupancyLevel,
   TransitLine,
-} from '../models/journey';
+} from '@/models/journey';
 import {
   anyAsText,
   asJsonMap,
@@ -22,8 +22,8 @@ import {
   optString,
   readSeconds,
   tableEntry,
-} from '../models/json_read';
-import { LocationKind, Station } from '../models/station';
+} from '@/models/json_read';
+import { LocationKind, Station } from '@/models/station';
 
 /*
  * Readers of the DB mobile interface's connection objects. Missing keys take defaults and list

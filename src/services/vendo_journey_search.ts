@@ -1,6 +1,6 @@
-import { AppLog } from '../core/app_log';
-import { type Journey, JourneyResult } from '../models/journey';
-import { isJsonMap, type JsonMap, optList, optString } from '../models/json_read';
+import { AppLog } from '@/core/app_log';
+import { type Journey, JourneyResult } from '@/models/journey';
+import { isJsonMap, type JsonMap, optList, optString } from '@/models/json_read';
 import { vendoBaseUrl, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection } from './vendo_connection_reader';
 import {

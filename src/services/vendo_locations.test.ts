@@ -1,12 +1,12 @@
 import nearbyAnswer from '../../test/fixtures/vendo/location_nearby.json';
 import searchAnswer from '../../test/fixtures/vendo/location_search.json';
 import walkAnswer from '../../test/fixtures/vendo/location_walk.json';
-import { AppLog } from '../core/app_log';
-import { JsonReadError } from '../models/json_read';
-import { LocationKind } from '../models/station';
-import { WalkingPoint } from '../models/walking_route';
-import { HttpNetworkError, httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { JsonReadError } from '@/models/json_read';
+import { LocationKind } from '@/models/station';
+import { WalkingPoint } from '@/models/walking_route';
+import { HttpNetworkError, httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { VendoException } from './vendo_frame';
 import { VendoService } from './vendo_service';
 

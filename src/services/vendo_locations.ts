@@ -1,7 +1,7 @@
-import { AppLog } from '../core/app_log';
-import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList } from '../models/json_read';
-import { LocationKind, type Station } from '../models/station';
-import { WalkingPoint, WalkingRoute } from '../models/walking_route';
+import { AppLog } from '@/core/app_log';
+import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList } from '@/models/json_read';
+import { LocationKind, type Station } from '@/models/station';
+import { WalkingPoint, WalkingRoute } from '@/models/walking_route';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { stationFromVendo, vendoSeconds } from './vendo_connection_reader';
 import { decodeJsonBody, decodeJsonObjectBody, snippet, type VendoRequest, type VendoTransport } from './vendo_frame';

@@ -1,10 +1,10 @@
 import errorWithText from '../../test/fixtures/vendo/error_with_text.json';
 import bestPriceAnswer from '../../test/fixtures/vendo/tagesbestpreis_answer.json';
 import { processZone, setProcessZone } from '../../test/process_zone';
-import { AppLog } from '../core/app_log';
-import { BestPriceDay } from '../models/best_price';
-import { HttpTimeoutError, httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpTimeout } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { BestPriceDay } from '@/models/best_price';
+import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { SegmentPrice } from './db_api_service';
 import { VendoException, VendoService } from './vendo_service';
 

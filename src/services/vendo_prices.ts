@@ -1,8 +1,8 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { BestPriceDay, BestPriceInterval } from '../models/best_price';
-import type { Journey, JourneyResult } from '../models/journey';
-import { isJsonMap, type JsonMap, optBool, optDouble, optList, optMap } from '../models/json_read';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { BestPriceDay, BestPriceInterval } from '@/models/best_price';
+import type { Journey, JourneyResult } from '@/models/journey';
+import { isJsonMap, type JsonMap, optBool, optDouble, optList, optMap } from '@/models/json_read';
 import { SegmentPrice } from './db_api_service';
 import { vendoBaseUrl, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection, parseVendoTime } from './vendo_connection_reader';

@@ -1,10 +1,10 @@
 import reconAnswer from '../../test/fixtures/vendo/recon_answer.json';
 import shareLookup from '../../test/fixtures/vendo/share_lookup.json';
-import { AppLog } from '../core/app_log';
-import { Journey, JourneyLeg } from '../models/journey';
-import { Station } from '../models/station';
-import { HttpTimeoutError, httpResponse } from '../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { Journey, JourneyLeg } from '@/models/journey';
+import { Station } from '@/models/station';
+import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { VendoService } from './vendo_service';
 
 const base = 'https://app.vendo.noncd.db.de/mob';

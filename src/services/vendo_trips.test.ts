@@ -1,9 +1,9 @@
 import tripAnswer from '../../test/fixtures/vendo/trip_zuglauf.json';
-import { AppLog } from '../core/app_log';
-import { OccupancyLevel } from '../models/journey';
-import { JsonReadError } from '../models/json_read';
-import { HttpTimeoutError, httpResponse, type HttpResponse } from '../platform/http/http_api';
-import { type FakeHttpFailure, FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '../platform/http/http_fake';
+import { AppLog } from '@/core/app_log';
+import { OccupancyLevel } from '@/models/journey';
+import { JsonReadError } from '@/models/json_read';
+import { HttpTimeoutError, httpResponse, type HttpResponse } from '@/platform/http/http_api';
+import { type FakeHttpFailure, FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { VendoException, VendoService } from './vendo_service';
 import { encodeUriComponentStrict, RequestGate, resetZuglaufGateForTests } from './vendo_trips';
 

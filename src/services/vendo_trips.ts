@@ -1,5 +1,5 @@
-import { AppLog } from '../core/app_log';
-import { OccupancyLevel, TransitLine } from '../models/journey';
+import { AppLog } from '@/core/app_log';
+import { OccupancyLevel, TransitLine } from '@/models/journey';
 import {
   anyAsText,
   isJsonMap,
@@ -10,11 +10,11 @@ import {
   optMap,
   optString,
   tableEntry,
-} from '../models/json_read';
-import type { LatLng } from '../models/lat_lng';
-import { Station } from '../models/station';
-import { Stopover, Trip, TripAttribute } from '../models/trip';
-import type { HttpResponse } from '../platform/http/http_api';
+} from '@/models/json_read';
+import type { LatLng } from '@/models/lat_lng';
+import { Station } from '@/models/station';
+import { Stopover, Trip, TripAttribute } from '@/models/trip';
+import type { HttpResponse } from '@/platform/http/http_api';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import {
   haltCancelled,
@@ -25,7 +25,7 @@ import {
   vendoDelay,
 } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoRequest, type VendoTransport } from './vendo_frame';
-import { urlComponent } from '../core/path_segment';
+import { urlComponent } from '@/core/path_segment';
 
 /**
  * A value as one URI component with every character outside the unreserved set percent-encoded;

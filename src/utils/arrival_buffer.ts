@@ -1,5 +1,5 @@
-import { enumText } from '../core/text_forms';
-import type { Journey } from '../models/journey';
+import { enumText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
 
 /*
  * The buffer of an arrive-by search: the deadline minus a journey's arrival (live, else planned),

@@ -1,14 +1,14 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { JourneyPrice, Journey } from '../models/journey';
-import { berlin, direct, hamburg, journeyOf, leipzig } from '../models/library_fixtures';
-import { SavedJourney } from '../models/library_items';
-import { PurchasedSplit } from '../models/purchased_split';
-import { Station } from '../models/station';
-import { TravelStats } from '../models/travel_stats';
-import { journeyKeyOf, tripExportRows } from '../screens/journeys/trip_export_rows';
-import type { TabTicketTrip } from '../screens/journeys/widgets/journeys_seams';
+import { JourneyPrice, Journey } from '@/models/journey';
+import { berlin, direct, hamburg, journeyOf, leipzig } from '@/models/library_fixtures';
+import { SavedJourney } from '@/models/library_items';
+import { PurchasedSplit } from '@/models/purchased_split';
+import { Station } from '@/models/station';
+import { TravelStats } from '@/models/travel_stats';
+import { journeyKeyOf, tripExportRows } from '@/screens/journeys/trip_export_rows';
+import type { TabTicketTrip } from '@/screens/journeys/widgets/journeys_seams';
 import { _csv, _trainLabel, journeysToGeoJson, journeysToGpx, statsToCsv, tripsToCsv } from './data_export';
 
 const golden = (name: string) => readFileSync(join(__dirname, '../../test/fixtures/export', name), 'utf8');

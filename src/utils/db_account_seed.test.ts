@@ -1,5 +1,5 @@
-import { DbStationFavorite } from '../models/db_account';
-import { card } from '../providers/db_account_test_support';
+import { DbStationFavorite } from '@/models/db_account';
+import { card } from '@/providers/db_account_test_support';
 import { ageOn, stationFromFavorite, toBahnCardType } from './db_account_seed';
 
 describe('ageOn', () => {

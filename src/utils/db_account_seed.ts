@@ -1,7 +1,7 @@
-import { readIsoParts } from '../core/berlin_time';
-import type { DbBahnCard, DbStationFavorite } from '../models/db_account';
-import { BahnCardType } from '../models/bahn_card_type';
-import { LocationKind, Station } from '../models/station';
+import { readIsoParts } from '@/core/berlin_time';
+import type { DbBahnCard, DbStationFavorite } from '@/models/db_account';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { LocationKind, Station } from '@/models/station';
 
 /** Whole years since a birth date written as an ISO-8601 date, on the calendar of `now`; none when unreadable. */
 export function ageOn(birthDate: string | null, now: Date): number | null {

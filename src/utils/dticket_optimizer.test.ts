@@ -1,5 +1,5 @@
-import { toCents } from '../core/money';
-import { SplitTicket, TicketAnalysisResult } from '../models/split_ticket';
+import { toCents } from '@/core/money';
+import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
 import { DTicketQuote, dTicketQuoteFrom, sortByDTicketSurcharge } from './dticket_optimizer';
 
 const ticket = (covered: boolean) =>

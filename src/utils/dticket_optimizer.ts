@@ -1,4 +1,4 @@
-import { savingThresholdCents, type TicketAnalysisResult } from '../models/split_ticket';
+import { savingThresholdCents, type TicketAnalysisResult } from '@/models/split_ticket';
 
 /** What a Deutschland-Ticket holder still pays on top for one connection. */
 export class DTicketQuote {

@@ -1,6 +1,6 @@
-import { type Journey, JourneyLeg, LegStopover, TransitLine } from '../models/journey';
-import { TransferProfile } from '../models/transfer_profile';
-import { Stopover, Trip } from '../models/trip';
+import { type Journey, JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
+import { TransferProfile } from '@/models/transfer_profile';
+import { Stopover, Trip } from '@/models/trip';
 import {
   type AlightStop,
   AlightTicketNote,

@@ -1,7 +1,7 @@
-import { BikeCarriage, type Journey, JourneyLeg, type LegStopover } from '../models/journey';
-import type { Station } from '../models/station';
-import type { TransferProfile } from '../models/transfer_profile';
-import type { Trip } from '../models/trip';
+import { BikeCarriage, type Journey, JourneyLeg, type LegStopover } from '@/models/journey';
+import type { Station } from '@/models/station';
+import type { TransferProfile } from '@/models/transfer_profile';
+import type { Trip } from '@/models/trip';
 import { isDTicketProduct, tripStopsForLeg } from './split_stops';
 
 /** A stop of a ride at which leaving the train could be offered. */

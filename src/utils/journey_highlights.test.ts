@@ -1,5 +1,5 @@
-import { Journey, JourneyLeg, JourneyPrice } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey, JourneyLeg, JourneyPrice } from '@/models/journey';
+import { Station } from '@/models/station';
 import { JourneyHighlight, journeyHighlights } from './journey_highlights';
 
 const start = new Date('2025-06-10T08:00:00+02:00').getTime();

@@ -1,5 +1,5 @@
-import { enumText } from '../core/text_forms';
-import type { Journey } from '../models/journey';
+import { enumText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
 
 /** A mark on a single journey of the result list. */
 export class JourneyHighlight {

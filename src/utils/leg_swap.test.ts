@@ -1,5 +1,5 @@
-import { Journey, JourneyLeg, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
 import { firstBoardable, spliceTail, tailNeedsReplan } from './leg_swap';
 
 const a = new Station({ id: '1', name: 'A' });

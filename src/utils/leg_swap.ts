@@ -1,4 +1,4 @@
-import type { Journey, JourneyLeg } from '../models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
 
 /*
  * Around a swapped leg: whether the connections behind it must be searched again, which found

@@ -1,6 +1,6 @@
-import type { JourneyLeg } from '../models/journey';
-import type { Station } from '../models/station';
-import type { Stopover, Trip } from '../models/trip';
+import type { JourneyLeg } from '@/models/journey';
+import type { Station } from '@/models/station';
+import type { Stopover, Trip } from '@/models/trip';
 
 /*
  * A leg's live times and platforms at its two ends: from its live run where that is known and

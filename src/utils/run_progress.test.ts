@@ -1,5 +1,5 @@
-import { Station } from '../models/station';
-import { Stopover } from '../models/trip';
+import { Station } from '@/models/station';
+import { Stopover } from '@/models/trip';
 import { legDurationText, rideRangeOf, rideTimeFraction, segmentFill } from './run_progress';
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`);

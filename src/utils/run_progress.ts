@@ -1,4 +1,4 @@
-import type { Stopover } from '../models/trip';
+import type { Stopover } from '@/models/trip';
 
 /** The first stop at or after `from` whose station id is the key, else the first whose name is; -1 for none or an empty key. */
 export function stopIndexOf(stops: readonly Stopover[], key: string | null | undefined, from = 0): number {

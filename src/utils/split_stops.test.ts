@@ -1,6 +1,6 @@
-import { Journey, JourneyLeg, LegStopover, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { Stopover, Trip } from '../models/trip';
+import { Journey, JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
 import {
   isDTicketProduct,
   isSegmentDTicketCovered,

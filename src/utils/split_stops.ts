@@ -1,7 +1,7 @@
-import { formatLocalDateTime } from '../core/local_date_time';
-import type { Journey, JourneyLeg } from '../models/journey';
-import type { Station } from '../models/station';
-import type { Stopover, Trip } from '../models/trip';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { Station } from '@/models/station';
+import type { Stopover, Trip } from '@/models/trip';
 
 /**
  * One stop of the split stop list. The keys that begin with an underscore are read only here:

@@ -1,9 +1,9 @@
 // Small journeys and stop lists for the split-ticket tests, built from names and Berlin times.
-import { parseLocalDateTime } from '../core/local_date_time';
-import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { SegmentPrice } from '../services/db_api_service';
-import type { SegmentPriceQuery } from '../services/vendo_prices';
+import { parseLocalDateTime } from '@/core/local_date_time';
+import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { SegmentPrice } from '@/services/db_api_service';
+import type { SegmentPriceQuery } from '@/services/vendo_prices';
 import { type SegmentPricer, SplitEngine, type WebSegmentPricer } from './split_engine';
 import type { SplitStop } from './split_stops';
 

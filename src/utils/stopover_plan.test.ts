@@ -1,5 +1,5 @@
-import { Journey, JourneyLeg, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
 import { firstLegOptions, formatStay, latestArrivingBy, stayBetween } from './stopover_plan';
 
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);

@@ -1,4 +1,4 @@
-import type { Journey } from '../models/journey';
+import type { Journey } from '@/models/journey';
 
 /*
  * Splitting a trip at a hub: the second stage is the latest connection that still arrives by the

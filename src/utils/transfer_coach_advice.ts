@@ -3,8 +3,8 @@
  * stop opposite the departing train, or the ones nearest to it when the two do not overlap.
  */
 
-import { drawableCoaches } from '../core/geometry/platform_train';
-import type { Coach, CoachSequence, PlatformSector } from '../models/coach_sequence';
+import { drawableCoaches } from '@/core/geometry/platform_train';
+import type { Coach, CoachSequence, PlatformSector } from '@/models/coach_sequence';
 
 /** Why the advised coaches are the right ones, with the text shown beside the advice. */
 export class TransferAdviceReason {

@@ -1,5 +1,5 @@
-import { JourneyLeg, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
+import { JourneyLeg, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
 import {
   changedFromPlatform,
   platformPair,

@@ -1,5 +1,5 @@
-import type { JourneyLeg } from '../models/journey';
-import { coversProduct } from '../services/regional/bay_corrections';
+import type { JourneyLeg } from '@/models/journey';
+import { coversProduct } from '@/services/regional/bay_corrections';
 
 /*
  * The texts of a transfer tile: its platform line, walk details, the step-free warning and the

@@ -1,4 +1,4 @@
-import { TrwlDeparture } from '../models/trwl_models';
+import { TrwlDeparture } from '@/models/trwl_models';
 import { lineMatches, matchDeparture, nameEq, normStation } from './trwl_matching';
 
 describe('normStation and nameEq', () => {

@@ -3,7 +3,7 @@
  * stations and departures.
  */
 
-import type { TrwlDeparture } from '../models/trwl_models';
+import type { TrwlDeparture } from '@/models/trwl_models';
 
 /** A station name reduced to what tells stations apart: "Köln (Rhein) Hbf" and "Köln Hauptbahnhof" give "köln". */
 export function normStation(name: string): string {

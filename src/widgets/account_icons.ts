@@ -1,4 +1,4 @@
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 // Material icons of the account pages: profile, BahnCards and tickets.
 export const CreditCardIcon = svgIcon(

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from '../core/first_content';
+import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from '@/core/first_content';
 import { AfterFirstPaint } from './after_first_paint';
 
 const part = (

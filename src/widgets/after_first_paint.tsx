@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 
-import { afterFirstContent, isHoldingFirstContent } from '../core/first_content';
+import { afterFirstContent, isHoldingFirstContent } from '@/core/first_content';
 
 /**
  * Parts of the first page that its first frame can do without (the list under the search form,

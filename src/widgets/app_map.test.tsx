@@ -3,13 +3,13 @@ import { join } from 'path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLog } from '../core/app_log';
-import { TileCache } from '../core/tile_cache';
-import { httpNetworkFailure } from '../platform/http/http_fake';
-import { httpResponse } from '../platform/http/http_api';
-import { FakeMapRenderer, FakeMapScope } from '../platform/map/map_view_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { AppLog } from '@/core/app_log';
+import { TileCache } from '@/core/tile_cache';
+import { httpNetworkFailure } from '@/platform/http/http_fake';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { AppMap, MapLocateButton, mapLocateLayers, type AppMapProps } from './app_map';
 import { MapController } from './map_controller';
 

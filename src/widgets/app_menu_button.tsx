@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppRouter } from '../router/router_context';
-import type { UpdateInfo } from '../services/update_check_service';
-import { argbToCss, withOpacity, type Argb } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { useAppRouter } from '@/router/router_context';
+import type { UpdateInfo } from '@/services/update_check_service';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { UpdateIcon, useAvailableUpdate } from './update_banner';
 
 const MoreIcon = svgIcon(

@@ -3,13 +3,13 @@ import { memo } from 'react';
 import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme/app_theme';
-import { argbToCss } from '../theme/argb';
-import { ThemeProvider } from '../theme/theme_context';
-import { TelkGlass } from '../vendor/telk_ui/telk_glass';
-import type { TelkIconGlyph, TelkIconProps } from '../vendor/telk_ui/telk_icon';
-import { indicatorAlignment, TelkNavBar, type TelkNavItem } from '../vendor/telk_ui/telk_nav_bar';
-import { TelkNavTheme, useTelkNavTheme } from '../vendor/telk_ui/telk_nav_theme';
+import { AppTheme } from '@/theme/app_theme';
+import { argbToCss } from '@/theme/argb';
+import { ThemeProvider } from '@/theme/theme_context';
+import { TelkGlass } from '@/vendor/telk_ui/telk_glass';
+import type { TelkIconGlyph, TelkIconProps } from '@/vendor/telk_ui/telk_icon';
+import { indicatorAlignment, TelkNavBar, type TelkNavItem } from '@/vendor/telk_ui/telk_nav_bar';
+import { TelkNavTheme, useTelkNavTheme } from '@/vendor/telk_ui/telk_nav_theme';
 import { AppNavBar, appNavThemeData, useAppNavBarInset } from './app_nav_bar';
 
 function glyph(name: string): TelkIconGlyph {

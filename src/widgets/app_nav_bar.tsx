@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '../theme/argb';
-import type { AppColorScheme } from '../theme/seed_scheme';
-import type { AppTextTheme } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
-import { TelkNavBar, type TelkNavItem } from '../vendor/telk_ui/telk_nav_bar';
-import { TelkNavMotion, TelkNavStyle } from '../vendor/telk_ui/telk_nav_style';
-import { TelkNavTheme, TelkNavThemeData } from '../vendor/telk_ui/telk_nav_theme';
+import { withOpacity } from '@/theme/argb';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import type { AppTextTheme } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { TelkNavBar, type TelkNavItem } from '@/vendor/telk_ui/telk_nav_bar';
+import { TelkNavMotion, TelkNavStyle } from '@/vendor/telk_ui/telk_nav_style';
+import { TelkNavTheme, TelkNavThemeData } from '@/vendor/telk_ui/telk_nav_theme';
 
 export interface AppNavBarProps {
   items: readonly TelkNavItem[];

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLog } from '../core/app_log';
-import { DbBahnCard } from '../models/db_account';
-import { drawableFrontHtml, webOnlyFrontHtml } from '../core/bahncard_test_support';
-import { HtmlView } from '../platform/html_view/html_view';
-import { AppRouter } from '../router/app_router';
-import { bahnCardControlPath } from '../router/bahncard_control_route';
-import { AppRouterContext } from '../router/router_context';
-import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
-import { ThemeProvider } from '../theme/theme_context';
+import { AppLog } from '@/core/app_log';
+import { DbBahnCard } from '@/models/db_account';
+import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
+import { HtmlView } from '@/platform/html_view/html_view';
+import { AppRouter } from '@/router/app_router';
+import { bahnCardControlPath } from '@/router/bahncard_control_route';
+import { AppRouterContext } from '@/router/router_context';
+import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
+import { ThemeProvider } from '@/theme/theme_context';
 import { BahnCardView } from './bahncard_view';
 
 class RecordingRouter extends AppRouter {

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { dayMonthYear, parseDbTimestamp } from '../core/berlin_time';
-import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '../core/bahncard_art';
-import type { DbBahnCard } from '../models/db_account';
-import { HtmlView } from '../platform/html_view/html_view';
-import { openBahnCardControl } from '../router/bahncard_control_route';
-import { useAppRouter } from '../router/router_context';
-import { BahnCardArtCache, BahnCardWebViewCache } from '../services/bahncard_art_cache';
-import { withHeadStyle } from '../utils/head_style';
+import { dayMonthYear, parseDbTimestamp } from '@/core/berlin_time';
+import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '@/core/bahncard_art';
+import type { DbBahnCard } from '@/models/db_account';
+import { HtmlView } from '@/platform/html_view/html_view';
+import { openBahnCardControl } from '@/router/bahncard_control_route';
+import { useAppRouter } from '@/router/router_context';
+import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
+import { withHeadStyle } from '@/utils/head_style';
 
 const radius = 16;
 const frontAspect = 100 / 65;

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from './form_controls';
 import { AddIcon, RemoveIcon } from './search_icons';
-import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '../utils/picker_days';
+import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
 
 /** Lets the user pick a day from yesterday to 90 days ahead; null when cancelled. */

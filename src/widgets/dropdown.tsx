@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity } from '../theme/argb';
-import { toTextStyle, type AppTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle, type AppTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 
 export interface DropdownOption<T> {
   value: T;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { journeyOf, ride, walk } from '../core/trip_test_support';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { journeyOf, ride, walk } from '@/core/trip_test_support';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { FahrgastrechteCard, typedFare } from './fahrgastrechte_card';
 import { SnackBarHost } from './page_scaffold';
 

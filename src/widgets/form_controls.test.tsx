@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../theme/theme_context';
+import { ThemeProvider } from '@/theme/theme_context';
 import { Chip } from './form_controls';
 
 const noop = () => {};

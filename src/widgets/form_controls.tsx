@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '../theme/argb';
-import type { AppColorScheme } from '../theme/seed_scheme';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { toggleA11y } from '../vendor/telk_ui/telk_a11y';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { CheckIcon } from './search_icons';
 
 /** Tooltip wiring for a pressable: long press and hover show it. */

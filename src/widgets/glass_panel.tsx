@@ -1,13 +1,13 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '../theme/argb';
-import type { AppColorScheme } from '../theme/seed_scheme';
-import { useAppTheme } from '../theme/theme_context';
-import { TelkGlass, type TelkBoxShadow } from '../vendor/telk_ui/telk_glass';
-import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { SquircleBorder } from '../vendor/telk_ui/telk_squircle';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import { useAppTheme } from '@/theme/theme_context';
+import { TelkGlass, type TelkBoxShadow } from '@/vendor/telk_ui/telk_glass';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { SquircleBorder } from '@/vendor/telk_ui/telk_squircle';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
 export interface GlassLook {
   tint: Argb;

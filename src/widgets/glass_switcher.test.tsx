@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { GlassSwitcher, glassSwitcherInset, useGlassSwitcherInset, type GlassSwitcherItem } from './glass_switcher';
 
 function glyph(name: string): TelkIconGlyph {

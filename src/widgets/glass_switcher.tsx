@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { toggleA11y } from '../vendor/telk_ui/telk_a11y';
-import { TelkAnimatedSize, TelkCrossFade, telkTiming, useAnimatedNumber } from '../vendor/telk_ui/telk_animation';
-import type { TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
-import { indicatorAlignment } from '../vendor/telk_ui/telk_nav_bar';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
+import { TelkAnimatedSize, TelkCrossFade, telkTiming, useAnimatedNumber } from '@/vendor/telk_ui/telk_animation';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { indicatorAlignment } from '@/vendor/telk_ui/telk_nav_bar';
 import { GlassPanel } from './glass_panel';
 
 export interface GlassSwitcherItem {

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { SearchParty, Traveler, TravelerType } from '../models/search_party';
-import { BikeCarriage, Journey, JourneyLeg, JourneyPrice, LegStopover, OccupancyInfo, OccupancyLevel, TransitLine } from '../models/journey';
-import { Station } from '../models/station';
-import { httpResponse } from '../platform/http/http_api';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import type { ProviderContainer } from '../platform/state';
-import { journeySearchProvider } from '../providers/journey_search_provider';
-import { AsyncValue } from '../platform/state';
-import { GroupSaving, groupSavingsProvider } from '../providers/group_savings_provider';
-import { settingsProvider } from '../providers/settings_provider';
-import { journeyHighlightsProvider } from '../providers/journey_search_derived';
-import { JourneyHighlight } from '../utils/journey_highlights';
+import { SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { BikeCarriage, Journey, JourneyLeg, JourneyPrice, LegStopover, OccupancyInfo, OccupancyLevel, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import type { ProviderContainer } from '@/platform/state';
+import { journeySearchProvider } from '@/providers/journey_search_provider';
+import { AsyncValue } from '@/platform/state';
+import { GroupSaving, groupSavingsProvider } from '@/providers/group_savings_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { journeyHighlightsProvider } from '@/providers/journey_search_derived';
+import { JourneyHighlight } from '@/utils/journey_highlights';
 import {
   JourneyCard,
   GroupSavingChip,

@@ -1,26 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../core/app_log';
-import { hhmm } from '../core/berlin_time';
-import { centsNumberText } from '../core/money';
-import { journeyShareText, type LiveTrips } from '../core/share_texts';
-import { errorText } from '../core/text_forms';
-import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '../models/journey';
-import { getPlatform } from '../platform/platform';
-import type { ShareApi } from '../platform/share/share_api';
-import { AsyncValue, provider, useContainer, useWatch } from '../platform/state';
-import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '../providers/group_savings_provider';
-import { highlightsOf, journeyHighlightsProvider } from '../providers/journey_search_derived';
-import { journeySearchProvider } from '../providers/journey_search_provider';
-import { settingsProvider } from '../providers/settings_provider';
-import { useAppRouter } from '../router/router_context';
-import { argbToCss, withAlpha, withOpacity, type Argb } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '../utils/arrival_buffer';
-import type { JourneyHighlight } from '../utils/journey_highlights';
-import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
+import { AppLog } from '@/core/app_log';
+import { hhmm } from '@/core/berlin_time';
+import { centsNumberText } from '@/core/money';
+import { journeyShareText, type LiveTrips } from '@/core/share_texts';
+import { errorText } from '@/core/text_forms';
+import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import type { ShareApi } from '@/platform/share/share_api';
+import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
+import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '@/providers/group_savings_provider';
+import { highlightsOf, journeyHighlightsProvider } from '@/providers/journey_search_derived';
+import { journeySearchProvider } from '@/providers/journey_search_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss, withAlpha, withOpacity, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '@/utils/arrival_buffer';
+import type { JourneyHighlight } from '@/utils/journey_highlights';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { DelayBadge } from './delay_badge';
 import { OccupancyIndicator } from './occupancy_indicator';
 import { useSnackBar } from './page_scaffold';
@@ -185,7 +185,7 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
   };
   const share = () => {
     // The rail clients load with the first share, not with the cards.
-    void import('../providers/service_providers')
+    void import('@/providers/service_providers')
       .then(({ hafasServiceProvider, vendoServiceProvider }) =>
         shareJourneyFromCard(journey, {
           vendo: container.read(vendoServiceProvider),

@@ -1,6 +1,6 @@
-import { Observable } from '../core/observable';
-import type { LatLng } from '../models/lat_lng';
-import type { MapBounds, MapCamera, MapCameraCommand } from '../platform/map/map_api';
+import { Observable } from '@/core/observable';
+import type { LatLng } from '@/models/lat_lng';
+import type { MapBounds, MapCamera, MapCameraCommand } from '@/platform/map/map_api';
 
 /** Moves a map's camera from outside and knows where it last was. */
 export class MapController {

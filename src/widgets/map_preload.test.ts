@@ -1,8 +1,8 @@
-import { loadMapRenderer } from '../platform/map/map_renderer_load';
-import { TileCache } from '../core/tile_cache';
+import { loadMapRenderer } from '@/platform/map/map_renderer_load';
+import { TileCache } from '@/core/tile_cache';
 import { withMapPreload } from './map_preload';
 
-jest.mock('../platform/map/map_renderer_load', () => ({ loadMapRenderer: jest.fn() }));
+jest.mock('@/platform/map/map_renderer_load', () => ({ loadMapRenderer: jest.fn() }));
 
 describe('withMapPreload', () => {
   it("starts the map library and the base map style with the page's own code, and leaves their failures to the map", async () => {

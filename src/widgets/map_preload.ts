@@ -1,4 +1,4 @@
-import { loadMapRenderer } from '../platform/map/map_renderer_load';
+import { loadMapRenderer } from '@/platform/map/map_renderer_load';
 
 /**
  * Starts what a map page waits for, alongside the page's own code: the map library and the base
@@ -6,7 +6,7 @@ import { loadMapRenderer } from '../platform/map/map_renderer_load';
  */
 export function preloadMap(): void {
   void loadMapRenderer().catch(() => undefined);
-  void import('../core/tile_cache').then(({ TileCache }) => TileCache.warmStyle()).catch(() => undefined);
+  void import('@/core/tile_cache').then(({ TileCache }) => TileCache.warmStyle()).catch(() => undefined);
 }
 
 /** A page's loader that starts the map's loading with it. */

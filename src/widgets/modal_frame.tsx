@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity } from '../theme/argb';
-import { useAppTheme } from '../theme/theme_context';
-import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 
 export interface ModalFrameProps {
   /** A bottom sheet slides up from the lower edge; a dialog fades in at the centre. */

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
-import { OccupancyLevel } from '../models/journey';
+import { OccupancyLevel } from '@/models/journey';
 import { OccupancyIndicator } from './occupancy_indicator';
 
 const figureColours = () => screen.UNSAFE_getAllByType(Path).map((p) => p.props.fill);

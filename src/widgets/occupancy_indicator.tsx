@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { OccupancyLevel } from '../models/journey';
-import { withAlpha, type Argb } from '../theme/argb';
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
-import { TelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { OccupancyLevel } from '@/models/journey';
+import { withAlpha, type Argb } from '@/theme/argb';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
 // Material "person" glyph.
 const PersonIcon = svgIcon(

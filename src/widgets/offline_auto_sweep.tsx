@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
-import { lifecycleOf } from '../core/auto_refresh';
-import { afterFirstContent } from '../core/first_content';
-import { getPlatform } from '../platform/platform';
-import { useContainer } from '../platform/state';
-import { libraryProvider } from '../providers/library_provider';
-import { maybeAutoRefreshPackage, offlinePackagesProvider } from '../providers/offline_packages_provider';
+import { lifecycleOf } from '@/core/auto_refresh';
+import { afterFirstContent } from '@/core/first_content';
+import { getPlatform } from '@/platform/platform';
+import { useContainer } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { maybeAutoRefreshPackage, offlinePackagesProvider } from '@/providers/offline_packages_provider';
 
 /**
  * Refreshes the stored packages of journeys departing soon: once the first page shows, once the stored

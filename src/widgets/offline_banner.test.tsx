@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getPlatform } from '../platform/platform';
-import type { FakeConnectivity } from '../platform/connectivity/connectivity_fake';
-import { ProviderScope } from '../platform/state';
+import { getPlatform } from '@/platform/platform';
+import type { FakeConnectivity } from '@/platform/connectivity/connectivity_fake';
+import { ProviderScope } from '@/platform/state';
 import { OfflineBanner, offlineNotice } from './offline_banner';
 
 function connectivity(): FakeConnectivity {

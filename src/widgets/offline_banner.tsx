@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useWatch } from '../platform/state';
-import { isOfflineProvider } from '../providers/connectivity_provider';
-import { argbToCss } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { TelkAnimatedSize, telkEaseOutCubic } from '../vendor/telk_ui/telk_animation';
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { useWatch } from '@/platform/state';
+import { isOfflineProvider } from '@/providers/connectivity_provider';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { TelkAnimatedSize, telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 export const offlineNotice = 'Offline — gespeicherte Reisen & Karten verfügbar, Live-Suche pausiert.';
 

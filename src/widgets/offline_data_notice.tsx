@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OfflinePackageState } from '../core/offline_package';
-import { getPlatform } from '../platform/platform';
-import { useWatch } from '../platform/state';
-import { isOfflineProvider } from '../providers/connectivity_provider';
-import { offlinePackageProvider } from '../providers/offline_packages_provider';
-import { argbToCss } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
+import { OfflinePackageState } from '@/core/offline_package';
+import { getPlatform } from '@/platform/platform';
+import { useWatch } from '@/platform/state';
+import { isOfflineProvider } from '@/providers/connectivity_provider';
+import { offlinePackageProvider } from '@/providers/offline_packages_provider';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 
 /** While offline: that the shown journey comes from its stored package, and how old that is. */
 export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { OfflineManifest, OfflinePart, OfflinePartKind } from '../core/offline_package';
-import { berlin, direct, hamburg } from '../models/library_fixtures';
-import { FAKE_CLOCK_START } from '../platform/clock/clock_fake';
-import { isOfflineProvider } from '../providers/connectivity_provider';
-import { offlineStoreProvider } from '../providers/offline_package_service_provider';
-import { offlinePackagesProvider } from '../providers/offline_packages_provider';
-import { OfflineStore } from '../services/offline_store';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import { berlin, direct, hamburg } from '@/models/library_fixtures';
+import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
+import { isOfflineProvider } from '@/providers/connectivity_provider';
+import { offlineStoreProvider } from '@/providers/offline_package_service_provider';
+import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { OfflineStore } from '@/services/offline_store';
 import { OfflineDataNotice } from './offline_data_notice';
 import { OfflinePackageBar } from './offline_package_bar';
 import { renderInApp } from './search_test_support';

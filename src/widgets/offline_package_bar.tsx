@@ -1,24 +1,24 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '../core/offline_package';
-import type { Journey } from '../models/journey';
-import { getPlatform } from '../platform/platform';
-import { useContainer, useNotifier, useWatch } from '../platform/state';
-import { isOfflineProvider } from '../providers/connectivity_provider';
+import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '@/core/offline_package';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import { useContainer, useNotifier, useWatch } from '@/platform/state';
+import { isOfflineProvider } from '@/providers/connectivity_provider';
 import {
   maybeAutoRefreshPackage,
   offlinePackageProvider,
   offlinePackagesProvider,
   type OfflinePackageStatus,
-} from '../providers/offline_packages_provider';
-import { type Argb, argbToCss } from '../theme/argb';
-import type { AppColorScheme } from '../theme/seed_scheme';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
+} from '@/providers/offline_packages_provider';
+import { type Argb, argbToCss } from '@/theme/argb';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
 import { AppBarAction, useSnackBar } from './page_scaffold';
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 const MoreIcon = svgIcon('more_vert', 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z');
 const CloudIcon = svgIcon(

@@ -1,7 +1,7 @@
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { getPlatform } from '../platform/platform';
-import { looksLikeUrl } from '../platform/url_opener/url_opener_api';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { getPlatform } from '@/platform/platform';
+import { looksLikeUrl } from '@/platform/url_opener/url_opener_api';
 import type { SnackBarMessenger } from './page_scaffold';
 
 export const linkFailedText = 'Konnte den Link nicht öffnen.';

@@ -10,14 +10,14 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../core/app_log';
-import { argbToCss, withOpacity } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { toggleA11y } from '../vendor/telk_ui/telk_a11y';
-import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { useSafeInsets } from '../vendor/telk_ui/telk_insets';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { AppLog } from '@/core/app_log';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
 /** How long a snack bar stays unless a view says otherwise. */
 export const snackBarDefaultMs = 4000;

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Line } from 'react-native-svg';
 
-import { argbToCss } from '../theme/argb';
-import { AppTheme } from '../theme/app_theme';
+import { argbToCss } from '@/theme/argb';
+import { AppTheme } from '@/theme/app_theme';
 import { PlatformBadge } from './platform_badge';
 
 const red = 'rgba(231,76,60,1)';

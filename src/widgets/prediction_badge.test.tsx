@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { Journey, JourneyLeg, TransitLine } from '../models/journey';
-import { JourneyPrediction, type PredictionRequest } from '../models/journey_prediction';
-import { Station } from '../models/station';
-import { ProviderScope } from '../platform/state';
-import { journeyPredictionProvider } from '../providers/service_providers';
-import { AppTheme } from '../theme/app_theme';
-import { argbToCss, withOpacity } from '../theme/argb';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { JourneyPrediction, type PredictionRequest } from '@/models/journey_prediction';
+import { Station } from '@/models/station';
+import { ProviderScope } from '@/platform/state';
+import { journeyPredictionProvider } from '@/providers/service_providers';
+import { AppTheme } from '@/theme/app_theme';
+import { argbToCss, withOpacity } from '@/theme/argb';
 import { LegPredictionBadge, PredictionBadge, PredictionPill, predictionScoreColor } from './prediction_badge';
 
 const green = 0xff2e9e5b;

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Journey, type JourneyLeg } from '../models/journey';
-import { type JourneyPrediction, PredictionRequest } from '../models/journey_prediction';
-import { useWatch } from '../platform/state';
-import { journeyPredictionProvider } from '../providers/journey_prediction_provider';
-import type { AppThemeData } from '../theme/app_theme';
-import { argbToCss, type Argb, withOpacity } from '../theme/argb';
-import { useAppTheme } from '../theme/theme_context';
-import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { TelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { Journey, type JourneyLeg } from '@/models/journey';
+import { type JourneyPrediction, PredictionRequest } from '@/models/journey_prediction';
+import { useWatch } from '@/platform/state';
+import { journeyPredictionProvider } from '@/providers/journey_prediction_provider';
+import type { AppThemeData } from '@/theme/app_theme';
+import { argbToCss, type Argb, withOpacity } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
 // Material "alt_route" glyph.
 const AlternateRouteIcon = svgIcon(

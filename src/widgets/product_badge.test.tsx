@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { argbToCss } from '../theme/argb';
-import { AppTheme } from '../theme/app_theme';
+import { argbToCss } from '@/theme/argb';
+import { AppTheme } from '@/theme/app_theme';
 import { ProductBadge } from './product_badge';
 
 const scheme = AppTheme.light().colorScheme;

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withAlpha, type Argb } from '../theme/argb';
-import type { AppColorScheme } from '../theme/seed_scheme';
-import { useAppTheme } from '../theme/theme_context';
+import { argbToCss, withAlpha, type Argb } from '@/theme/argb';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import { useAppTheme } from '@/theme/theme_context';
 
 export interface ProductBadgeProps {
   /** The product code, such as "ICE" or "RB". */

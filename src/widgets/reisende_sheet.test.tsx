@@ -1,9 +1,9 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '../models/search_party';
-import type { ProviderContainer } from '../platform/state';
-import { settingsProvider } from '../providers/settings_provider';
+import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import type { ProviderContainer } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
 import { renderInApp, settle } from './search_test_support';
 import { ageBoundsOf, showReisendeSheet, withType } from './reisende_sheet';
 import { SheetHost, useSheetContext } from './sheet_host';

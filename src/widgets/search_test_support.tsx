@@ -8,16 +8,16 @@ import fahrplanFirst from '../../test/fixtures/e2e/fahrplan_frankfurt_berlin.jso
 import locationBerlin from '../../test/fixtures/e2e/location_berlin.json';
 import locationFrankfurt from '../../test/fixtures/e2e/location_frankfurt.json';
 import errorWithText from '../../test/fixtures/vendo/error_with_text.json';
-import { httpResponse } from '../platform/http/http_api';
-import type { FakeHttpClient, RecordedHttpRequest } from '../platform/http/http_fake';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { type Override, ProviderContainer, ProviderScope } from '../platform/state';
-import { libraryProvider } from '../providers/library_provider';
-import { settingsProvider } from '../providers/settings_provider';
-import { AppRouter } from '../router/app_router';
-import { AppRouterContext } from '../router/router_context';
-import { journeyPredictionProvider } from '../providers/service_providers';
+import { httpResponse } from '@/platform/http/http_api';
+import type { FakeHttpClient, RecordedHttpRequest } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { type Override, ProviderContainer, ProviderScope } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { journeyPredictionProvider } from '@/providers/service_providers';
 import { SnackBarHost } from './page_scaffold';
 
 export const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import nearby from '../../test/fixtures/vendo/search_nearby.json';
 import koelnHits from '../../test/fixtures/vendo/search_locations.json';
-import { SavedRoute } from '../models/library_items';
-import { LocationKind, Station } from '../models/station';
-import { httpResponse } from '../platform/http/http_api';
-import { httpNetworkFailure } from '../platform/http/http_fake';
-import type { ProviderContainer } from '../platform/state';
-import { libraryProvider } from '../providers/library_provider';
-import { StationSearchResult } from '../providers/station_search_provider';
-import { GeoQuery } from '../utils/coordinate_query';
+import { SavedRoute } from '@/models/library_items';
+import { LocationKind, Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import { httpNetworkFailure } from '@/platform/http/http_fake';
+import type { ProviderContainer } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { StationSearchResult } from '@/providers/station_search_provider';
+import { GeoQuery } from '@/utils/coordinate_query';
 import { answerLocations, fakeHttp, fixtures, locationUrl, renderInApp, settle } from './search_test_support';
 import {
   automaticChoice,

@@ -23,17 +23,17 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { SavedRoute } from '../models/library_items';
-import { LocationKind, type Station } from '../models/station';
-import { AsyncValue, useContainer, useListen, useNotifier, useWatch } from '../platform/state';
-import { libraryProvider } from '../providers/library_provider';
-import { stationSearchProvider, type StationSearchResult } from '../providers/station_search_provider';
-import { argbToCss, type Argb } from '../theme/argb';
-import { useAppTheme } from '../theme/theme_context';
-import { parseGeoQuery } from '../utils/coordinate_query';
-import { telkEaseOutCubic, TelkAnimatedSize } from '../vendor/telk_ui/telk_animation';
-import { svgIcon, type TelkIconGlyph } from '../vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import type { SavedRoute } from '@/models/library_items';
+import { LocationKind, type Station } from '@/models/station';
+import { AsyncValue, useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { stationSearchProvider, type StationSearchResult } from '@/providers/station_search_provider';
+import { argbToCss, type Argb } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { parseGeoQuery } from '@/utils/coordinate_query';
+import { telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
 // Material glyphs.
 const SearchIcon = svgIcon(

@@ -1,4 +1,4 @@
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 /** Glyphs of the trip progress and passenger-rights views. */
 export const TrainIcon = svgIcon(

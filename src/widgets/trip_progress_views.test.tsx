@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { at, journeyOf, ride, walk } from '../core/trip_test_support';
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
+import { at, journeyOf, ride, walk } from '@/core/trip_test_support';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { TRIP_PROGRESS_TICK_MS, TripProgressCard, TripProgressInline, tripDurationText, tripPercentText } from './trip_progress_views';
 
 const clock = () => (getPlatform() as FakePlatform).clock;

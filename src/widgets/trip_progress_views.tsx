@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TripProgress } from '../core/trip_progress';
-import type { Journey } from '../models/journey';
-import { argbToCss, withOpacity, type Argb } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
+import { TripProgress } from '@/core/trip_progress';
+import type { Journey } from '@/models/journey';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { ScheduleIcon, TrainIcon } from './trip_icons';
 
 /** How often the views look at the clock again. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getPlatform } from '../platform/platform';
-import type { FakePlatform } from '../platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '../platform/state';
-import { settingsProvider } from '../providers/settings_provider';
-import { UpdateCheckService, type UpdateInfo } from '../services/update_check_service';
-import { ThemeProvider } from '../theme/theme_context';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
+import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
+import { ThemeProvider } from '@/theme/theme_context';
 import { downloadAddressOf, UpdateBanner } from './update_banner';
 import { SnackBarHost } from './page_scaffold';
 

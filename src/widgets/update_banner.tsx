@@ -1,17 +1,17 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../core/app_log';
-import { errorText } from '../core/text_forms';
-import { useContainer } from '../platform/state';
-import { settingsProvider } from '../providers/settings_provider';
-import { UpdateCheckService, type UpdateInfo } from '../services/update_check_service';
-import { releasesPageUrl } from '../services/update_check_config';
-import { argbToCss, withOpacity } from '../theme/argb';
-import { toTextStyle } from '../theme/text_theme';
-import { useAppTheme } from '../theme/theme_context';
-import { svgIcon } from '../vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '../vendor/telk_ui/telk_tooltip';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { useContainer } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
+import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
+import { releasesPageUrl } from '@/services/update_check_config';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';
 import { useMountedRef, useSnackBar } from './page_scaffold';
 

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { backendProxyPrefix, proxyErrorHeader, proxyHeadersHeader, proxyUrlHeader } from '../../src/platform/http/backend_proxy_client';
+import { backendProxyPrefix, proxyErrorHeader, proxyHeadersHeader, proxyUrlHeader } from '@/platform/http/backend_proxy_client';
 
 /* eslint-disable @typescript-eslint/no-require-imports -- the Node scripts of the web build */
 const proxyModule = require('../../scripts/backend_proxy');

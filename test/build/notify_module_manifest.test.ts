@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { XMLParser } from 'fast-xml-parser';
 
-import { quorinNotifyFunctions } from '../../src/platform/notifications/quorin_notify_module';
+import { quorinNotifyFunctions } from '@/platform/notifications/quorin_notify_module';
 
 // Prebuild does not merge library manifests (Gradle does, in the native build this machine cannot
 // run), so the module's own manifest, resources and Kotlin are checked against each other here.

@@ -3,9 +3,9 @@
  * backend, so the reader is checked from the decoding of the body on.
  */
 
-import { type HttpResponse, httpResponse } from '../../src/platform/http/http_api';
-import { FakeHttpClient } from '../../src/platform/http/http_fake';
-import type { VendoTransport } from '../../src/services/vendo_frame';
+import { type HttpResponse, httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import type { VendoTransport } from '@/services/vendo_frame';
 import { BodyText, jsonText } from './damage';
 
 /** The text of an answer: a damaged body as it is, a decoded answer as its JSON. */

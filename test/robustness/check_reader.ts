@@ -4,9 +4,9 @@
  * Anything else (a TypeError, a RangeError, an invalid date, NaN) is a crash waiting for a view.
  */
 
-import { dayMonthYear, hhmm, resetInvalidDateLogForTests } from '../../src/core/berlin_time';
-import { formatLocalDateTime, parseLocalDateTime } from '../../src/core/local_date_time';
-import { asJsonMap, type JsonMap } from '../../src/models/json_read';
+import { dayMonthYear, hhmm, resetInvalidDateLogForTests } from '@/core/berlin_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { asJsonMap, type JsonMap } from '@/models/json_read';
 import { type Damaged, damageJson, type Random, seededRandom, textHash } from './damage';
 
 // Abstract so that error classes with any constructor fit.

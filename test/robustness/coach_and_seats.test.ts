@@ -1,14 +1,14 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { ApiClient, ApiException } from '../../src/core/api_client';
-import type { CoachSequence } from '../../src/models/coach_sequence';
-import { JourneyPrediction } from '../../src/models/journey_prediction';
-import { asJsonMap, JsonReadError } from '../../src/models/json_read';
-import { CoachLayout, SeatMap } from '../../src/models/seat_map';
-import { CoachSequenceService } from '../../src/services/coach_sequence_service';
-import { httpResponse } from '../../src/platform/http/http_api';
-import { SeatMapService } from '../../src/services/seat_map_service';
+import { ApiClient, ApiException } from '@/core/api_client';
+import type { CoachSequence } from '@/models/coach_sequence';
+import { JourneyPrediction } from '@/models/journey_prediction';
+import { asJsonMap, JsonReadError } from '@/models/json_read';
+import { CoachLayout, SeatMap } from '@/models/seat_map';
+import { CoachSequenceService } from '@/services/coach_sequence_service';
+import { httpResponse } from '@/platform/http/http_api';
+import { SeatMapService } from '@/services/seat_map_service';
 import scoreAnswer from '../fixtures/prediction/score_answer.json';
 import apmz from '../fixtures/seat_map/wagentyp_apmz.json';
 import iceSplit from '../fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';

@@ -4,12 +4,12 @@ import {
   DbBahnCard,
   DbFormatError,
   DbProfile,
-} from '../../src/models/db_account';
-import { DbTicket } from '../../src/models/db_ticket';
-import { JsonReadError } from '../../src/models/json_read';
-import { FakeHttpClient } from '../../src/platform/http/http_fake';
-import { DbAccountException, DbAccountService } from '../../src/services/db_account_service';
-import { fake, json, mob, storeSignIn, testConfig } from '../../src/services/db_account_test_support';
+} from '@/models/db_account';
+import { DbTicket } from '@/models/db_ticket';
+import { JsonReadError } from '@/models/json_read';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import { DbAccountException, DbAccountService } from '@/services/db_account_service';
+import { fake, json, mob, storeSignIn, testConfig } from '@/services/db_account_test_support';
 import bahnbonus from '../fixtures/db_account/bahnbonus.json';
 import bahncards from '../fixtures/db_account/bahncards.json';
 import co2 from '../fixtures/db_account/co2_statistics.json';

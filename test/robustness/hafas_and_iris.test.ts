@@ -1,11 +1,11 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { JsonReadError } from '../../src/models/json_read';
-import { Trip } from '../../src/models/trip';
-import { HafasException, HafasService } from '../../src/services/hafas_service';
-import { parseIrisPlan } from '../../src/services/iris_plan';
-import { IrisException, minuteKey } from '../../src/services/iris_service';
+import { JsonReadError } from '@/models/json_read';
+import { Trip } from '@/models/trip';
+import { HafasException, HafasService } from '@/services/hafas_service';
+import { parseIrisPlan } from '@/services/iris_plan';
+import { IrisException, minuteKey } from '@/services/iris_service';
 import tripIce from '../fixtures/hafas_rest/trip_ice.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';

@@ -1,8 +1,8 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { OfflineManifest } from '../../src/core/offline_package';
-import { asJsonMap, JsonReadError } from '../../src/models/json_read';
+import { OfflineManifest } from '@/core/offline_package';
+import { asJsonMap, JsonReadError } from '@/models/json_read';
 import { checkReader, storesAlike } from './check_reader';
 
 const packageDir = join(__dirname, '../fixtures/offline/packages/727aec71791d15494c4b4a5b29cf27ec283183bf');

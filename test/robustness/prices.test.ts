@@ -1,8 +1,8 @@
-import { JsonReadError } from '../../src/models/json_read';
-import { httpResponse } from '../../src/platform/http/http_api';
-import { DbApiService, DbWebException } from '../../src/services/db_api_service';
-import { Utf8FormatError, VendoException } from '../../src/services/vendo_frame';
-import { fetchBestPrices } from '../../src/services/vendo_prices';
+import { JsonReadError } from '@/models/json_read';
+import { httpResponse } from '@/platform/http/http_api';
+import { DbApiService, DbWebException } from '@/services/db_api_service';
+import { Utf8FormatError, VendoException } from '@/services/vendo_frame';
+import { fetchBestPrices } from '@/services/vendo_prices';
 import dbWeb from '../fixtures/db_web/fahrplan_answer.json';
 import tagesbestpreis from '../fixtures/vendo/tagesbestpreis_answer.json';
 import { answeringHttp, answeringTransport, jsonAnswer } from './answers';

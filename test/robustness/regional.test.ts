@@ -1,14 +1,14 @@
-import { JsonReadError } from '../../src/models/json_read';
-import { resetRegionalDeadMarks } from '../../src/services/regional/regional_dead_marks';
-import type { RegionalDeparture } from '../../src/services/regional/regional_departure';
-import { type EfaRequest, efaGet, efaStopIdOf, parseEfaBoard } from '../../src/services/regional/regional_efa_client';
+import { JsonReadError } from '@/models/json_read';
+import { resetRegionalDeadMarks } from '@/services/regional/regional_dead_marks';
+import type { RegionalDeparture } from '@/services/regional/regional_departure';
+import { type EfaRequest, efaGet, efaStopIdOf, parseEfaBoard } from '@/services/regional/regional_efa_client';
 import {
   type HafasMethod,
   hafasCall,
   hafasStopIdOf,
   parseHafasBoard,
-} from '../../src/services/regional/regional_hafas_client';
-import { regionalProfiles } from '../../src/services/regional/regional_profiles';
+} from '@/services/regional/regional_hafas_client';
+import { regionalProfiles } from '@/services/regional/regional_profiles';
 import efaMonitor from '../fixtures/regional/efa_departure_monitor.json';
 import efaStops from '../fixtures/regional/efa_stop_finder.json';
 import hafasLocMatch from '../fixtures/regional/hafas_loc_match.json';

@@ -1,9 +1,9 @@
-import { hhmm } from '../../src/core/berlin_time';
-import { JsonReadError } from '../../src/models/json_read';
-import { type TrwlStatus, TrwlUser } from '../../src/models/trwl_models';
-import type { HttpResponse } from '../../src/platform/http/http_api';
-import { FakeSecureStore } from '../../src/platform/secure_store/secure_store_fake';
-import { TraewellingException, TraewellingService } from '../../src/services/traewelling_service';
+import { hhmm } from '@/core/berlin_time';
+import { JsonReadError } from '@/models/json_read';
+import { type TrwlStatus, TrwlUser } from '@/models/trwl_models';
+import type { HttpResponse } from '@/platform/http/http_api';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { TraewellingException, TraewellingService } from '@/services/traewelling_service';
 import checkinAnswer from '../fixtures/traewelling/checkin_answer.json';
 import dashboard from '../fixtures/traewelling/dashboard.json';
 import departures from '../fixtures/traewelling/departures.json';

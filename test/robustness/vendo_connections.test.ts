@@ -1,10 +1,10 @@
-import { etaShareText, journeyShareText } from '../../src/core/share_texts';
-import { Journey } from '../../src/models/journey';
-import { asJsonMap, JsonReadError } from '../../src/models/json_read';
-import { httpResponse } from '../../src/platform/http/http_api';
-import { fetchWeitereAbfahrten, searchJourneys } from '../../src/services/vendo_journey_search';
-import { resolveShareLink } from '../../src/services/vendo_share_links';
-import { Utf8FormatError, VendoException, type VendoTransport } from '../../src/services/vendo_frame';
+import { etaShareText, journeyShareText } from '@/core/share_texts';
+import { Journey } from '@/models/journey';
+import { asJsonMap, JsonReadError } from '@/models/json_read';
+import { httpResponse } from '@/platform/http/http_api';
+import { fetchWeitereAbfahrten, searchJourneys } from '@/services/vendo_journey_search';
+import { resolveShareLink } from '@/services/vendo_share_links';
+import { Utf8FormatError, VendoException, type VendoTransport } from '@/services/vendo_frame';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import recon from '../fixtures/vendo/recon_answer.json';
 import shareLookup from '../fixtures/vendo/share_lookup.json';

@@ -1,4 +1,4 @@
-import type { LatLng } from '../../models/lat_lng';
+import type { LatLng } from '@/models/lat_lng';
 import { METRES_PER_DEGREE, metresPerDegreeLon } from './metric_frame';
 
 /** The side of the train, in the direction of travel, on which the platform lies. */

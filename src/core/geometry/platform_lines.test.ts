@@ -1,5 +1,5 @@
 import { cube, lift, metres, platformPoi, railNorth, stationMap } from '../../../test/fixtures/geometry/local_metres';
-import { SectorRange } from '../../models/coach_sequence';
+import { SectorRange } from '@/models/coach_sequence';
 import {
   fitLine,
   letterIdx,

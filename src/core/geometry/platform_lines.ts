@@ -4,9 +4,9 @@
  * for, away from the other track of the island.
  */
 
-import type { LatLng } from '../../models/lat_lng';
-import { SectorRange } from '../../models/coach_sequence';
-import type { MapPoi, StationMap } from '../../models/station_map';
+import type { LatLng } from '@/models/lat_lng';
+import { SectorRange } from '@/models/coach_sequence';
+import type { MapPoi, StationMap } from '@/models/station_map';
 import { METRES_PER_DEGREE, type MetricPoint, metresPerDegreeLon, shifted } from './metric_frame';
 import { RoutePath } from './route_path';
 import { vincentyMetres } from './vincenty';

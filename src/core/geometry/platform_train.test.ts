@@ -1,9 +1,9 @@
 import { coachRow, evenSectors, sequence } from '../../../test/fixtures/geometry/coach_sequences';
 import { cube, metres, platformPoi, railNorth, stationMap } from '../../../test/fixtures/geometry/local_metres';
-import { AppLog } from '../app_log';
-import { SectorRange } from '../../models/coach_sequence';
-import type { LatLng } from '../../models/lat_lng';
-import type { MapPoi } from '../../models/station_map';
+import { AppLog } from '@/core/app_log';
+import { SectorRange } from '@/models/coach_sequence';
+import type { LatLng } from '@/models/lat_lng';
+import type { MapPoi } from '@/models/station_map';
 import { resolveIsland } from './platform_lines';
 import {
   _anchorStartArc,

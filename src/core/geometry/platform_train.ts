@@ -4,10 +4,10 @@
  * platform; the sector signs are the only points both that line and the map know.
  */
 
-import { AppLog } from '../app_log';
-import type { Coach, CoachSequence, SectorRange } from '../../models/coach_sequence';
-import type { LatLng } from '../../models/lat_lng';
-import type { StationMap } from '../../models/station_map';
+import { AppLog } from '@/core/app_log';
+import type { Coach, CoachSequence, SectorRange } from '@/models/coach_sequence';
+import type { LatLng } from '@/models/lat_lng';
+import type { StationMap } from '@/models/station_map';
 import { ObjectMemo } from './object_memo';
 import {
   _platformForGleis,

@@ -1,4 +1,4 @@
-import type { CoachSequence } from '../../models/coach_sequence';
+import type { CoachSequence } from '@/models/coach_sequence';
 
 /** Assumed dimensions of a whole train of a product class, for when no coach sequence tells them. */
 export class TrainDimensions {

@@ -1,6 +1,6 @@
 import * as ExpoFileSystem from 'expo-file-system';
 
-import { FakeClock } from '../clock/clock_fake';
+import { FakeClock } from '@/platform/clock/clock_fake';
 import { createFiles } from './files';
 import { FilesError, joinPath } from './files_api';
 import { filesContract, type FilesVariant } from './files_contract';

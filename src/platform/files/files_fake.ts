@@ -1,7 +1,7 @@
 // Tests get a file tree in memory whose times follow the fake clock and which can be made to fail.
 
-import type { Clock } from '../clock/clock_api';
-import { FakeClock } from '../clock/clock_fake';
+import type { Clock } from '@/platform/clock/clock_api';
+import { FakeClock } from '@/platform/clock/clock_fake';
 import { FilesError, type FilesApi } from './files_api';
 import { MemoryFiles } from './files_memory';
 

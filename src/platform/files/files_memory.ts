@@ -1,5 +1,5 @@
-import type { Clock } from '../clock/clock_api';
-import { encodeUtf8, decodeUtf8 } from '../utf8';
+import type { Clock } from '@/platform/clock/clock_api';
+import { encodeUtf8, decodeUtf8 } from '@/platform/utf8';
 import {
   baseName,
   checkedPath,

@@ -1,6 +1,6 @@
 // Tests set the permission and the user's answers by hand, and can hold a request open.
 
-import { HeldRequestsFake } from '../held_requests_fake';
+import { HeldRequestsFake } from '@/platform/held_requests_fake';
 import {
   canAsk,
   type CurrentPositionRequest,

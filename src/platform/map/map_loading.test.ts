@@ -9,7 +9,7 @@ const root = resolve(__dirname, '../../..');
 const eager = /(?:^|\n)\s*(?:import|export)\s+(?!type\s)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|\brequire\(\s*['"]([^'"]+)['"]\s*\)/g;
 
 function resolveLocal(from: string, spec: string, suffixes: readonly string[]): string | null {
-  const base = resolve(dirname(from), spec);
+  const base = spec.startsWith('@/') ? join(root, 'src', spec.slice(2)) : resolve(dirname(from), spec);
   for (const suffix of suffixes) {
     for (const candidate of [`${base}${suffix}.tsx`, `${base}${suffix}.ts`, join(base, `index${suffix}.ts`), join(base, `index${suffix}.tsx`)]) {
       if (existsSync(candidate) && statSync(candidate).isFile()) return candidate;
@@ -30,7 +30,7 @@ function eagerClosure(suffixes: readonly string[]): { files: Set<string>; packag
     const text = readFileSync(file, 'utf8');
     for (const match of text.matchAll(eager)) {
       const spec = match[1] ?? match[2] ?? '';
-      if (!spec.startsWith('.')) {
+      if (!spec.startsWith('.') && !spec.startsWith('@/')) {
         packages.add(spec);
         continue;
       }

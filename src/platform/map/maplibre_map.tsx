@@ -17,10 +17,10 @@ import {
 import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { AppLog } from '../../core/app_log';
-import { RoutePath } from '../../core/geometry/route_path';
-import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '../../core/live_train';
-import type { LatLng } from '../../models/lat_lng';
+import { AppLog } from '@/core/app_log';
+import { RoutePath } from '@/core/geometry/route_path';
+import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '@/core/live_train';
+import type { LatLng } from '@/models/lat_lng';
 import { decodeBase64 } from './map_base64';
 import {
   mapResourceScheme,

@@ -1,7 +1,7 @@
 // Tests set the permissions and the user's answers by hand, and can hold a request open. Shown and
 // scheduled notifications, channels and action categories are recorded; taps are sent by hand.
 
-import { HeldRequestsFake } from '../held_requests_fake';
+import { HeldRequestsFake } from '@/platform/held_requests_fake';
 import {
   LiveUpdateUnavailable,
   type ExactAlarmPermission,

@@ -1,7 +1,7 @@
 import { Share, type ShareAction } from 'react-native';
 
-import { joinPath } from '../files/files_api';
-import { FakeFiles } from '../files/files_fake';
+import { joinPath } from '@/platform/files/files_api';
+import { FakeFiles } from '@/platform/files/files_fake';
 import { createShare } from './share';
 
 const mockSheet = { available: true, calls: [] as { url: string; options: unknown }[] };

@@ -1,8 +1,8 @@
 import * as ExpoSharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import { fileUriOf } from '../files/file_uri';
-import type { FilesApi } from '../files/files_api';
+import { fileUriOf } from '@/platform/files/file_uri';
+import type { FilesApi } from '@/platform/files/files_api';
 import type { ShareApi, ShareFileOptions, ShareOutcome, ShareTextOptions } from './share_api';
 
 function reasonOf(error: unknown): string {

@@ -1,5 +1,5 @@
-import { joinPath } from '../files/files_api';
-import { FakeFiles } from '../files/files_fake';
+import { joinPath } from '@/platform/files/files_api';
+import { FakeFiles } from '@/platform/files/files_fake';
 import { WebShare } from './share.web';
 
 afterEach(() => {

@@ -1,6 +1,6 @@
 // Browsers share only texts and links, and the web build's files live in memory: a file is offered as a download.
 
-import { baseName, type FilesApi } from '../files/files_api';
+import { baseName, type FilesApi } from '@/platform/files/files_api';
 import type { ShareApi, ShareFileOptions, ShareOutcome, ShareTextOptions } from './share_api';
 
 function reasonOf(error: unknown): string {

@@ -1,6 +1,6 @@
 // The script inside the browser's Web Worker: it runs the registered tasks on the messages it gets.
 
-import { backgroundTasks } from '../../services/background_tasks';
+import { backgroundTasks } from '@/services/background_tasks';
 import type { BackgroundTask, WorkerReply, WorkerRequest } from './worker_api';
 
 interface WorkerScope {

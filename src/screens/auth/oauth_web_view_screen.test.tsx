@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { PageWebView } from '../../platform/web_view/web_view';
-import type { PageWebViewProps } from '../../platform/web_view/web_view_api';
-import { AppRouter } from '../../router/app_router';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '../../router/oauth_route';
-import { AppRouterContext } from '../../router/router_context';
-import { OAuthBrowser } from '../../services/oauth_browser';
-import { ThemeProvider } from '../../theme/theme_context';
+import { PageWebView } from '@/platform/web_view/web_view';
+import type { PageWebViewProps } from '@/platform/web_view/web_view_api';
+import { AppRouter } from '@/router/app_router';
+import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
+import { AppRouterContext } from '@/router/router_context';
+import { OAuthBrowser } from '@/services/oauth_browser';
+import { ThemeProvider } from '@/theme/theme_context';
 import { OAuthWebViewScreen } from './oauth_web_view_screen';
 
 class RecordingRouter extends AppRouter {

@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hasScheme } from '../../platform/auth_session/auth_session_api';
-import { PageWebView } from '../../platform/web_view/web_view';
-import type { OAuthWebViewArgs } from '../../router/oauth_route';
-import { useAppRouter } from '../../router/router_context';
-import { OAuthBrowser } from '../../services/oauth_browser';
-import { withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { ProgressBar } from '../../widgets/trip_progress_views';
+import { hasScheme } from '@/platform/auth_session/auth_session_api';
+import { PageWebView } from '@/platform/web_view/web_view';
+import type { OAuthWebViewArgs } from '@/router/oauth_route';
+import { useAppRouter } from '@/router/router_context';
+import { OAuthBrowser } from '@/services/oauth_browser';
+import { withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { ProgressBar } from '@/widgets/trip_progress_views';
 
 function hostOf(url: string): string | null {
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:@]*@)?([^/?#:]+)/i.exec(url);

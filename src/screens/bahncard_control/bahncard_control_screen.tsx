@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BahnCardControlArgs } from '../../router/bahncard_control_route';
-import { useAppRouter } from '../../router/router_context';
-import { BahnCardHtml } from '../../widgets/bahncard_view';
-import { PageScaffold } from '../../widgets/page_scaffold';
+import type { BahnCardControlArgs } from '@/router/bahncard_control_route';
+import { useAppRouter } from '@/router/router_context';
+import { BahnCardHtml } from '@/widgets/bahncard_view';
+import { PageScaffold } from '@/widgets/page_scaffold';
 
 /** The card's control HTML, which the holder shows at a ticket check, on white. */
 export function BahnCardControlScreen({ args }: { args: BahnCardControlArgs }) {

@@ -1,23 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../../core/app_log';
-import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '../../models/journey';
-import { Station } from '../../models/station';
-import { httpResponse } from '../../platform/http/http_api';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import type { ProviderContainer } from '../../platform/state';
-import { TransferProfile } from '../../models/transfer_profile';
-import { libraryProvider } from '../../providers/library_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import { SplitTicketNotifier, splitTicketProvider } from '../../providers/split_ticket_provider';
-import { splitStopsFromJourney } from '../../utils/split_stops';
-import { vendoServiceProvider } from '../../providers/service_providers';
-import type { TicketRef } from '../../router/route_args';
-import { VendoService } from '../../services/vendo_service';
-import { argbToCss } from '../../theme/argb';
-import { fahrplanUrl, fixtures, renderInApp, settle } from '../../widgets/search_test_support';
+import { AppLog } from '@/core/app_log';
+import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import type { ProviderContainer } from '@/platform/state';
+import { TransferProfile } from '@/models/transfer_profile';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
+import { splitStopsFromJourney } from '@/utils/split_stops';
+import { vendoServiceProvider } from '@/providers/service_providers';
+import type { TicketRef } from '@/router/route_args';
+import { VendoService } from '@/services/vendo_service';
+import { argbToCss } from '@/theme/argb';
+import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import {
   connectionDetailPartsProvider,
@@ -34,7 +34,7 @@ import {
 import { journeyKeyOf } from './widgets/connection_detail_state';
 import type { LegSectionProps } from './widgets/leg_section';
 import { resetLiveCachesForTests, tripCache } from './widgets/live_trip_cache';
-import { Stopover, Trip } from '../../models/trip';
+import { Stopover, Trip } from '@/models/trip';
 
 const fake = () => getPlatform() as FakePlatform;
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);

@@ -1,18 +1,18 @@
 import { useReducer, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import type { JourneyLeg } from '../../models/journey';
-import { getPlatform } from '../../platform/platform';
-import { useContainer, useWatch } from '../../platform/state';
-import { libraryProvider } from '../../providers/library_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import type { ConnectionArgs } from '../../router/route_args';
-import { useAppRouter } from '../../router/router_context';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
-import { MessageCard, MessageTone } from '../../widgets/ui/message_card';
-import { liveArrivalOf, liveDepartureOf } from '../../utils/live_leg_times';
-import { gapMinutes } from '../../utils/transfer_risk';
+import type { JourneyLeg } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import { useContainer, useWatch } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import type { ConnectionArgs } from '@/router/route_args';
+import { useAppRouter } from '@/router/router_context';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
+import { liveArrivalOf, liveDepartureOf } from '@/utils/live_leg_times';
+import { gapMinutes } from '@/utils/transfer_risk';
 import { AppBarMenu } from './widgets/app_bar_menu';
 import {
   buyLabelOf,
@@ -41,7 +41,7 @@ import {
   ShareIcon,
   ShoppingCartIcon,
 } from './widgets/detail_icons';
-import { LabelButton } from '../../widgets/form_controls';
+import { LabelButton } from '@/widgets/form_controls';
 import {
   JourneyCancelBanner,
   LegCancelBanner,
@@ -52,8 +52,8 @@ import {
 } from './widgets/journey_notes';
 import { BikeNotice, JourneySummary, OwnExperience, ServiceDays } from './widgets/journey_summary';
 import { tripCache } from './widgets/live_trip_cache';
-import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from '../../widgets/search_icons';
-import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
+import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from '@/widgets/search_icons';
+import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { TransferElement, WalkLegElement } from './widgets/transfer_tiles';
 
 function prevRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {

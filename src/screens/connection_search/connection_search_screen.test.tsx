@@ -2,19 +2,19 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import { Path } from 'react-native-svg';
 
-import { Journey } from '../../models/journey';
-import { Station } from '../../models/station';
-import { TransferProfile } from '../../models/transfer_profile';
-import { httpResponse } from '../../platform/http/http_api';
-import type { RecordedHttpRequest } from '../../platform/http/http_fake';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import type { ProviderContainer } from '../../platform/state';
-import { journeySearchProvider } from '../../providers/journey_search_provider';
-import { libraryProvider } from '../../providers/library_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import { AppTheme } from '../../theme/app_theme';
-import { argbToCss } from '../../theme/argb';
+import { Journey } from '@/models/journey';
+import { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
+import { httpResponse } from '@/platform/http/http_api';
+import type { RecordedHttpRequest } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import type { ProviderContainer } from '@/platform/state';
+import { journeySearchProvider } from '@/providers/journey_search_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { AppTheme } from '@/theme/app_theme';
+import { argbToCss } from '@/theme/argb';
 import {
   answerJourneys,
   answerLocations,
@@ -25,7 +25,7 @@ import {
   renderInApp,
   settle,
   type SearchTestApp,
-} from '../../widgets/search_test_support';
+} from '@/widgets/search_test_support';
 import { ConnectionSearchScreen } from './connection_search_screen';
 
 const fromHint = 'Von — Bahnhof, Adresse oder Ort';

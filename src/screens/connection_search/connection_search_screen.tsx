@@ -1,29 +1,29 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
-import { berlinFields } from '../../core/berlin_time';
-import type { SavedRoute } from '../../models/library_items';
-import type { Station } from '../../models/station';
-import { getPlatform } from '../../platform/platform';
-import { provider, useContainer, useListen, useNotifier, useWatch } from '../../platform/state';
-import { journeySearchProvider, type JourneySearchState } from '../../providers/journey_search_provider';
-import { libraryProvider } from '../../providers/library_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import { useAppRouter } from '../../router/router_context';
-import { telkDurationMs, telkEaseOutCubic, TelkAnimatedSize } from '../../vendor/telk_ui/telk_animation';
-import { AfterFirstPaint } from '../../widgets/after_first_paint';
-import { AppMenuButton } from '../../widgets/app_menu_button';
-import { GlassPanel } from '../../widgets/glass_panel';
-import { MeasuredHeight } from '../../widgets/measured_height';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
-import { SuggestionOverlayHost, useTextFieldController } from '../../widgets/station_search_field';
-import { UpdateBanner } from '../../widgets/update_banner';
+import { berlinFields } from '@/core/berlin_time';
+import type { SavedRoute } from '@/models/library_items';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import { provider, useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
+import { journeySearchProvider, type JourneySearchState } from '@/providers/journey_search_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { useAppRouter } from '@/router/router_context';
+import { telkDurationMs, telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';
+import { AfterFirstPaint } from '@/widgets/after_first_paint';
+import { AppMenuButton } from '@/widgets/app_menu_button';
+import { GlassPanel } from '@/widgets/glass_panel';
+import { MeasuredHeight } from '@/widgets/measured_height';
+import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { SuggestionOverlayHost, useTextFieldController } from '@/widgets/station_search_field';
+import { UpdateBanner } from '@/widgets/update_banner';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
-import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '../../widgets/search_icons';
+import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
 import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
-import { pickedInstant } from '../../utils/picker_days';
+import { pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
-import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
+import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 
 // The travellers button repaints with the party alone, not with every other setting.
 const searchPartyProvider = provider((ref) => ref.watch(settingsProvider).searchParty, {
@@ -97,7 +97,7 @@ function ConnectionSearchPage() {
 
   // The sheets load when first opened, not with the search tab.
   const _editParty = async () => {
-    const { showReisendeSheet } = await import('../../widgets/reisende_sheet');
+    const { showReisendeSheet } = await import('@/widgets/reisende_sheet');
     const chosen = await showReisendeSheet(sheets, container.read(settingsProvider).searchParty);
     if (chosen === null || !mounted.current) return;
     settings.setSearchParty(chosen);
@@ -116,7 +116,7 @@ function ConnectionSearchPage() {
   };
 
   const _pickDateTime = async () => {
-    const { pickDate, pickTime } = await import('../../widgets/date_time_picker');
+    const { pickDate, pickTime } = await import('@/widgets/date_time_picker');
     const now = getPlatform().clock.now();
     const day = await pickDate(sheets, now);
     if (day === null || !mounted.current) return;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { at, iceLine, rideAt } from '../../../test/fixtures/rides';
-import { Journey, type JourneyLeg, JourneyResult } from '../../models/journey';
-import { Station } from '../../models/station';
-import { Stopover, Trip } from '../../models/trip';
-import type { ProviderContainer } from '../../platform/state';
-import { coachSequenceServiceProvider, hafasServiceProvider, vendoServiceProvider } from '../../providers/service_providers';
-import type { CoachSequenceService } from '../../services/coach_sequence_service';
-import type { HafasService } from '../../services/hafas_service';
-import type { VendoService } from '../../services/vendo_service';
-import { renderInApp, settle } from '../../widgets/search_test_support';
+import { Journey, type JourneyLeg, JourneyResult } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import type { ProviderContainer } from '@/platform/state';
+import { coachSequenceServiceProvider, hafasServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
+import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import type { HafasService } from '@/services/hafas_service';
+import type { VendoService } from '@/services/vendo_service';
+import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import { resetLiveCachesForTests } from './widgets/live_trip_cache';
 

@@ -1,17 +1,17 @@
 import { useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../../core/app_log';
-import { errorText } from '../../core/text_forms';
-import { getPlatform } from '../../platform/platform';
-import { useWatch } from '../../platform/state';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { getPlatform } from '@/platform/platform';
+import { useWatch } from '@/platform/state';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
 import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from './widgets/debug_seams';
 

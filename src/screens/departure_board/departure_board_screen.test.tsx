@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { PageShownContext } from '../../core/auto_refresh';
-import type { ProviderContainer } from '../../platform/state';
-import { BoardMode, departureBoardProvider } from '../../providers/departure_board_provider';
+import { PageShownContext } from '@/core/auto_refresh';
+import type { ProviderContainer } from '@/platform/state';
+import { BoardMode, departureBoardProvider } from '@/providers/departure_board_provider';
 import {
   entry,
   FakeBoardService,
   FakeViaService,
   koeln,
-} from '../../providers/departure_board_test_support';
-import { nearbyTabProvider } from '../../providers/nearby_tab_provider';
-import { hafasServiceProvider, irisServiceProvider } from '../../providers/service_providers';
-import { answerLocations, fakeHttp, fixtures, renderInApp } from '../../widgets/search_test_support';
+} from '@/providers/departure_board_test_support';
+import { nearbyTabProvider } from '@/providers/nearby_tab_provider';
+import { hafasServiceProvider, irisServiceProvider } from '@/providers/service_providers';
+import { answerLocations, fakeHttp, fixtures, renderInApp } from '@/widgets/search_test_support';
 import { DepartureBoardScreen } from './departure_board_screen';
 import { boardTrainLookupProvider } from './widgets/departure_board_seams';
 

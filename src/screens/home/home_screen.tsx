@@ -2,17 +2,17 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { NavigationShell } from '../../router/navigation_shell';
-import { ShellScrollListener, type ShellScrollNotification } from '../../router/shell_scroll';
-import { argbToCss } from '../../theme/argb';
-import { useAppTheme } from '../../theme/theme_context';
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
-import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
-import type { TelkNavItem } from '../../vendor/telk_ui/telk_nav_bar';
-import { AppNavBar, appNavBarReservedHeight } from '../../widgets/app_nav_bar';
-import { OfflineAutoSweep } from '../../widgets/offline_auto_sweep';
-import { AfterFirstPaint } from '../../widgets/after_first_paint';
-import { OfflineBanner } from '../../widgets/offline_banner';
+import type { NavigationShell } from '@/router/navigation_shell';
+import { ShellScrollListener, type ShellScrollNotification } from '@/router/shell_scroll';
+import { argbToCss } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import type { TelkNavItem } from '@/vendor/telk_ui/telk_nav_bar';
+import { AppNavBar, appNavBarReservedHeight } from '@/widgets/app_nav_bar';
+import { OfflineAutoSweep } from '@/widgets/offline_auto_sweep';
+import { AfterFirstPaint } from '@/widgets/after_first_paint';
+import { OfflineBanner } from '@/widgets/offline_banner';
 
 // Material icons: search, bookmark_border / bookmark, train (outlined / filled), account_circle (outlined / filled).
 const searchIcon = svgIcon(

@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { berlin, direct, frequentTravellerLibrary, hamburg, leipzig, munich } from '../../models/library_fixtures';
-import { LibraryState, SavedJourney } from '../../models/library_items';
-import { FAKE_CLOCK_START } from '../../platform/clock/clock_fake';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { libraryProvider, libraryStorageKeys } from '../../providers/library_provider';
-import { renderInApp, settle } from '../../widgets/search_test_support';
-import { ShellScrollListener, type ShellScrollNotification } from '../../router/shell_scroll';
+import { berlin, direct, frequentTravellerLibrary, hamburg, leipzig, munich } from '@/models/library_fixtures';
+import { LibraryState, SavedJourney } from '@/models/library_items';
+import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { libraryProvider, libraryStorageKeys } from '@/providers/library_provider';
+import { renderInApp, settle } from '@/widgets/search_test_support';
+import { ShellScrollListener, type ShellScrollNotification } from '@/router/shell_scroll';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from './widgets/journeys_seams';
-import { AsyncValue } from '../../platform/state';
-import { savedReiseJourneyProvider } from '../../providers/db_ticket_trips_provider';
+import { AsyncValue } from '@/platform/state';
+import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
 
 const fake = () => getPlatform() as FakePlatform;
 const H = 3600_000;

@@ -1,27 +1,27 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../../core/app_log';
-import { errorText } from '../../core/text_forms';
-import type { Journey } from '../../models/journey';
-import type { SavedJourney } from '../../models/library_items';
-import type { TravelStats } from '../../models/travel_stats';
-import { useContainer, useWatch } from '../../platform/state';
-import { constructionRadarProvider } from '../../providers/construction_radar_provider';
-import { libraryProvider } from '../../providers/library_provider';
-import { travelStatsProvider } from '../../providers/travel_stats_provider';
-import { ShellFlatList } from '../../router/shell_scroll';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { getPlatform } from '../../platform/platform';
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
-import { AppMenuButton } from '../../widgets/app_menu_button';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { JourneyCard } from '../../widgets/journey_card';
-import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
-import { statsKmText, tripsWord } from '../../utils/stats_format';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
+import type { SavedJourney } from '@/models/library_items';
+import type { TravelStats } from '@/models/travel_stats';
+import { useContainer, useWatch } from '@/platform/state';
+import { constructionRadarProvider } from '@/providers/construction_radar_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { travelStatsProvider } from '@/providers/travel_stats_provider';
+import { ShellFlatList } from '@/router/shell_scroll';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { getPlatform } from '@/platform/platform';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { AppMenuButton } from '@/widgets/app_menu_button';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { JourneyCard } from '@/widgets/journey_card';
+import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import { statsKmText, tripsWord } from '@/utils/stats_format';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { SwipeToDelete } from './widgets/swipe_to_delete';
@@ -33,7 +33,7 @@ import {
   type TabSavedReise,
   type TabTicketTrip,
 } from './widgets/journeys_seams';
-import type { ProviderContainer } from '../../platform/state';
+import type { ProviderContainer } from '@/platform/state';
 
 const ShareIcon = svgIcon(
   'share',
@@ -89,8 +89,8 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
     const now = getPlatform().clock.now();
     const [{ tripExportRows }, { tripsToCsv }, { shareExportFile }] = await Promise.all([
       import('./trip_export_rows'),
-      import('../../utils/data_export'),
-      import('../../services/export_files'),
+      import('@/utils/data_export'),
+      import('@/services/export_files'),
     ]);
     const { ticketTrips, savedReisen } = account.signedIn ? await account.loadAll() : { ticketTrips: [], savedReisen: [] };
     const savedJourneys = new Map<string, Journey | null>();

@@ -1,6 +1,6 @@
-import type { Journey } from '../../models/journey';
-import { SavedJourney } from '../../models/library_items';
-import { TripExportKind, type TripExportRow } from '../../utils/data_export';
+import type { Journey } from '@/models/journey';
+import { SavedJourney } from '@/models/library_items';
+import { TripExportKind, type TripExportRow } from '@/utils/data_export';
 import type { TabSavedReise, TabTicketTrip } from './widgets/journeys_seams';
 
 /** The journey key of a connection that may not be in the library. */

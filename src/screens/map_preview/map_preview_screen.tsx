@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppMap, MapLocateButton, mapLocateLayers } from '../../widgets/app_map';
+import { AppMap, MapLocateButton, mapLocateLayers } from '@/widgets/app_map';
 
 const center = { lat: 52.5251, lng: 13.3694 };
 const fix = { position: center, accuracy: 40 };

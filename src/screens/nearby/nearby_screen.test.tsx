@@ -1,23 +1,23 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import type { Station } from '../../models/station';
-import type { ProviderContainer } from '../../platform/state';
-import { departureBoardProvider } from '../../providers/departure_board_provider';
+import type { Station } from '@/models/station';
+import type { ProviderContainer } from '@/platform/state';
+import { departureBoardProvider } from '@/providers/departure_board_provider';
 import {
   bonn,
   entry,
   FakeBoardService,
   FakeViaService,
   koeln,
-} from '../../providers/departure_board_test_support';
-import { nearbyTabProvider } from '../../providers/nearby_tab_provider';
-import { hafasServiceProvider, irisServiceProvider } from '../../providers/service_providers';
-import { renderInApp } from '../../widgets/search_test_support';
-import { StationMapNotifier, stationMapProvider } from '../../providers/station_map_provider';
+} from '@/providers/departure_board_test_support';
+import { nearbyTabProvider } from '@/providers/nearby_tab_provider';
+import { hafasServiceProvider, irisServiceProvider } from '@/providers/service_providers';
+import { renderInApp } from '@/widgets/search_test_support';
+import { StationMapNotifier, stationMapProvider } from '@/providers/station_map_provider';
 
-import { DepartureBoardScreen } from '../departure_board/departure_board_screen';
-import { boardTrainLookupProvider } from '../departure_board/widgets/departure_board_seams';
+import { DepartureBoardScreen } from '@/screens/departure_board/departure_board_screen';
+import { boardTrainLookupProvider } from '@/screens/departure_board/widgets/departure_board_seams';
 import { NearbyScreen } from './nearby_screen';
 import { nearbyPagesProvider } from './widgets/nearby_seams';
 

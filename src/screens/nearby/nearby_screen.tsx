@@ -1,18 +1,18 @@
 import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
-import { PageShownContext } from '../../core/auto_refresh';
-import { Pager } from '../../platform/pager/pager';
-import { springWithRatio, type PagerHandle, type PagerMotion } from '../../platform/pager/pager_api';
-import { useContainer, useListen, useWatch } from '../../platform/state';
-import { departureBoardProvider } from '../../providers/departure_board_provider';
-import { nearbyMapPage, nearbyTabProvider } from '../../providers/nearby_tab_provider';
-import { stationMapProvider } from '../../providers/station_map_provider';
-import { PageLoadingFrame } from '../../router/lazy_page';
-import { ShellScrollBarrier } from '../../router/shell_scroll';
-import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
-import { AppMenuButton } from '../../widgets/app_menu_button';
-import { GlassSwitcher, type GlassSwitcherItem } from '../../widgets/glass_switcher';
+import { PageShownContext } from '@/core/auto_refresh';
+import { Pager } from '@/platform/pager/pager';
+import { springWithRatio, type PagerHandle, type PagerMotion } from '@/platform/pager/pager_api';
+import { useContainer, useListen, useWatch } from '@/platform/state';
+import { departureBoardProvider } from '@/providers/departure_board_provider';
+import { nearbyMapPage, nearbyTabProvider } from '@/providers/nearby_tab_provider';
+import { stationMapProvider } from '@/providers/station_map_provider';
+import { PageLoadingFrame } from '@/router/lazy_page';
+import { ShellScrollBarrier } from '@/router/shell_scroll';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { AppMenuButton } from '@/widgets/app_menu_button';
+import { GlassSwitcher, type GlassSwitcherItem } from '@/widgets/glass_switcher';
 import {
   DepartureBoardIcon,
   DepartureBoardOutlinedIcon,

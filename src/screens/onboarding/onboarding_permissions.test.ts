@@ -1,6 +1,6 @@
-import { AppLog } from '../../core/app_log';
-import type { ExactAlarmPermission, NotificationPermission } from '../../platform/notifications/notifications_api';
-import { FakeNotifications } from '../../platform/notifications/notifications_fake';
+import { AppLog } from '@/core/app_log';
+import type { ExactAlarmPermission, NotificationPermission } from '@/platform/notifications/notifications_api';
+import { FakeNotifications } from '@/platform/notifications/notifications_fake';
 import { requestNotificationPermissions } from './onboarding_permissions';
 
 afterEach(() => AppLog.clear());

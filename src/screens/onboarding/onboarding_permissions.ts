@@ -1,7 +1,7 @@
-import { canAsk, type LocationApi } from '../../platform/location/location_api';
-import type { NotificationsApi } from '../../platform/notifications/notifications_api';
-import { getPlatform } from '../../platform/platform';
-import { NotificationService } from '../../services/notification_service';
+import { canAsk, type LocationApi } from '@/platform/location/location_api';
+import type { NotificationsApi } from '@/platform/notifications/notifications_api';
+import { getPlatform } from '@/platform/platform';
+import { NotificationService } from '@/services/notification_service';
 
 /**
  * Asks for the location permission while it is refused but may still be asked for; denied for

@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppLog } from '../../core/app_log';
-import type { LocationPermission } from '../../platform/location/location_api';
-import type { NotificationPermission } from '../../platform/notifications/notifications_api';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '../../platform/state';
-import { onboardingSeenProvider } from '../../providers/onboarding_provider';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
+import { AppLog } from '@/core/app_log';
+import type { LocationPermission } from '@/platform/location/location_api';
+import type { NotificationPermission } from '@/platform/notifications/notifications_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { onboardingSeenProvider } from '@/providers/onboarding_provider';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
 import { OnboardingScreen } from './onboarding_screen';
 
 const titles = [

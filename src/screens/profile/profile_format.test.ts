@@ -1,5 +1,5 @@
-import { DbProfile } from '../../models/db_account';
-import { card } from '../../providers/db_account_test_support';
+import { DbProfile } from '@/models/db_account';
+import { card } from '@/providers/db_account_test_support';
 import { cardLine, cardsInShowOrder, formatBcNumber, initialsOf, nameLine, profileDate } from './profile_format';
 
 describe('formatBcNumber', () => {

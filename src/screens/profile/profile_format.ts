@@ -1,5 +1,5 @@
-import { dayMonthYear, parseDbTimestamp } from '../../core/berlin_time';
-import type { DbBahnCard, DbProfile } from '../../models/db_account';
+import { dayMonthYear, parseDbTimestamp } from '@/core/berlin_time';
+import type { DbBahnCard, DbProfile } from '@/models/db_account';
 
 /** A DB timestamp as its Berlin date; a text that is no timestamp as it came. */
 export function profileDate(text: string): string {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { DbProfile } from '../../models/db_account';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { dbCacheKeys, dbAccountsHostProvider } from '../../providers/db_account_providers';
+import type { DbProfile } from '@/models/db_account';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { dbCacheKeys, dbAccountsHostProvider } from '@/providers/db_account_providers';
 import {
   bonus,
   card,
@@ -12,12 +12,12 @@ import {
   held,
   ScriptedAccountService,
   seedPrefs,
-} from '../../providers/db_account_test_support';
-import { dbAccountServiceProvider } from '../../providers/service_providers';
-import { DbAccountException } from '../../services/db_account_service';
-import { OAuthCanceled } from '../../services/oauth_browser';
-import { UpdateCheckService } from '../../services/update_check_service';
-import { renderInApp } from '../../widgets/search_test_support';
+} from '@/providers/db_account_test_support';
+import { dbAccountServiceProvider } from '@/providers/service_providers';
+import { DbAccountException } from '@/services/db_account_service';
+import { OAuthCanceled } from '@/services/oauth_browser';
+import { UpdateCheckService } from '@/services/update_check_service';
+import { renderInApp } from '@/widgets/search_test_support';
 import { ProfileScreen } from './profile_screen';
 
 let service: ScriptedAccountService;

@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { lifecycleOf } from '../../core/auto_refresh';
-import { dayMonthYear } from '../../core/berlin_time';
-import { errorText } from '../../core/text_forms';
-import type { DbBahnBonus, DbReiseIndex } from '../../models/db_account';
-import { getPlatform } from '../../platform/platform';
-import { AsyncValue, useContainer, useNotifier, useWatch } from '../../platform/state';
-import { accountRefreshProvider } from '../../providers/account_refresher';
+import { lifecycleOf } from '@/core/auto_refresh';
+import { dayMonthYear } from '@/core/berlin_time';
+import { errorText } from '@/core/text_forms';
+import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
+import { getPlatform } from '@/platform/platform';
+import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
+import { accountRefreshProvider } from '@/providers/account_refresher';
 import {
   bahnbonusProvider,
   bahncardsProvider,
@@ -16,15 +16,15 @@ import {
   dbAuthProvider,
   type DbAuthState,
   ticketIndicesProvider,
-} from '../../providers/db_account_providers';
-import { ShellScrollView } from '../../router/shell_scroll';
-import { dbAccountNotConfiguredText } from '../../services/db_account_service';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss, withAlpha } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { checkedA11y } from '../../vendor/telk_ui/telk_a11y';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
+} from '@/providers/db_account_providers';
+import { ShellScrollView } from '@/router/shell_scroll';
+import { dbAccountNotConfiguredText } from '@/services/db_account_service';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss, withAlpha } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import {
   AccountCircleIcon,
   BadgeIcon,
@@ -41,12 +41,12 @@ import {
   SyncProblemIcon,
   TicketIcon,
   WarningAmberIcon,
-} from '../../widgets/account_icons';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { ModalFrame } from '../../widgets/modal_frame';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '../../widgets/page_scaffold';
-import { useAvailableUpdate } from '../../widgets/update_banner';
-import { SplitButton } from '../split_ticket/widgets/split_controls';
+} from '@/widgets/account_icons';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { ModalFrame } from '@/widgets/modal_frame';
+import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { useAvailableUpdate } from '@/widgets/update_banner';
+import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
 

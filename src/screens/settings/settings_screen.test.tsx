@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppSettings } from '../../models/app_settings';
-import { BahnCardType } from '../../models/bahn_card_type';
-import { Reduction, SearchParty, Traveler, TravelerType } from '../../models/search_party';
-import { TransferProfile } from '../../models/transfer_profile';
-import { httpResponse } from '../../platform/http/http_api';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { ProviderContainer, ProviderScope, type Override } from '../../platform/state';
-import { settingsProvider, type SettingsNotifier } from '../../providers/settings_provider';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
-import { UpdateCheckService } from '../../services/update_check_service';
-import { latestReleaseUrl } from '../../services/update_check_config';
-import { ThemeProvider } from '../../theme/theme_context';
+import type { AppSettings } from '@/models/app_settings';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { TransferProfile } from '@/models/transfer_profile';
+import { httpResponse } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
+import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { UpdateCheckService } from '@/services/update_check_service';
+import { latestReleaseUrl } from '@/services/update_check_config';
+import { ThemeProvider } from '@/theme/theme_context';
 import { SettingsScreen } from './settings_screen';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
-import { trwlNotConfiguredText } from '../../services/traewelling_config';
+import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import {
   settingsPermissionsProvider,
   traewellingCardUserProvider,

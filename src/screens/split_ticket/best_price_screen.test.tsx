@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import dstDay from '../../../test/fixtures/vendo/tagesbestpreis_dst_day.json';
-import { AppLog } from '../../core/app_log';
-import { fromBerlinFields } from '../../core/berlin_time';
-import { Station } from '../../models/station';
-import { httpResponse } from '../../platform/http/http_api';
-import type { RecordedHttpRequest } from '../../platform/http/http_fake';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '../../platform/state';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
-import { appRoutes, type RootRoute } from '../../router/routes';
-import { ThemeProvider } from '../../theme/theme_context';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { Station } from '@/models/station';
+import { httpResponse } from '@/platform/http/http_api';
+import type { RecordedHttpRequest } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { appRoutes, type RootRoute } from '@/router/routes';
+import { ThemeProvider } from '@/theme/theme_context';
 
 const fake = () => getPlatform() as FakePlatform;
 const bestPriceUrl = 'https://app.vendo.noncd.db.de/mob/angebote/tagesbestpreis';

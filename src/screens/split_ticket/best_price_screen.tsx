@@ -1,25 +1,25 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addBerlinDays, berlinMidnight } from '../../core/berlin_time';
-import { errorText } from '../../core/text_forms';
-import type { BestPriceDay } from '../../models/best_price';
-import { getPlatform } from '../../platform/platform';
-import { AsyncValue, useContainer, useWatch } from '../../platform/state';
-import { BestPriceRequest, bestPriceProvider } from '../../providers/best_price_provider';
-import type { BestPriceRouteArgs } from '../../router/route_args';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { PageScaffold } from '../../widgets/page_scaffold';
+import { addBerlinDays, berlinMidnight } from '@/core/berlin_time';
+import { errorText } from '@/core/text_forms';
+import type { BestPriceDay } from '@/models/best_price';
+import { getPlatform } from '@/platform/platform';
+import { AsyncValue, useContainer, useWatch } from '@/platform/state';
+import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_provider';
+import type { BestPriceRouteArgs } from '@/router/route_args';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
 import { SplitButton } from './widgets/split_controls';
 import { ChevronLeftIcon, ChevronRightIcon } from './widgets/split_icons';
-import { ErrorIcon } from '../../widgets/search_icons';
+import { ErrorIcon } from '@/widgets/search_icons';
 
 /** "/best-price": the cheapest fares of a day between two stations, window by window. */
 export function BestPriceScreen({ args }: { args: BestPriceRouteArgs }) {

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppLog } from '../../core/app_log';
-import { AppSettings } from '../../models/app_settings';
-import { ProviderContainer, ProviderScope } from '../../platform/state';
-import { BulkSplitNotifier, bulkSplitProvider } from '../../providers/bulk_split_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import { SplitTicketNotifier, splitTicketProvider } from '../../providers/split_ticket_provider';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
-import { appRoutes, type RootRoute } from '../../router/routes';
-import { ThemeProvider } from '../../theme/theme_context';
-import { FakePricers, journey, ride } from '../../utils/split_test_support';
+import { AppLog } from '@/core/app_log';
+import { AppSettings } from '@/models/app_settings';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { BulkSplitNotifier, bulkSplitProvider } from '@/providers/bulk_split_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { appRoutes, type RootRoute } from '@/router/routes';
+import { ThemeProvider } from '@/theme/theme_context';
+import { FakePricers, journey, ride } from '@/utils/split_test_support';
 
 class RecordingRouter extends AppRouter {
   readonly pushed: { location: string; payload: unknown }[] = [];

@@ -1,23 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier, useWatch } from '../../platform/state';
-import { BulkRowStatus, type BulkSplitRow, bulkSplitProvider } from '../../providers/bulk_split_provider';
-import { splitTicketProvider } from '../../providers/split_ticket_provider';
-import type { SplitCompareArgs } from '../../router/route_args';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { dTicketQuoteFrom, sortByDTicketSurcharge } from '../../utils/dticket_optimizer';
-import { splitRouteLabel } from '../../utils/split_stops';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
+import { useNotifier, useWatch } from '@/platform/state';
+import { BulkRowStatus, type BulkSplitRow, bulkSplitProvider } from '@/providers/bulk_split_provider';
+import { splitTicketProvider } from '@/providers/split_ticket_provider';
+import type { SplitCompareArgs } from '@/router/route_args';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { dTicketQuoteFrom, sortByDTicketSurcharge } from '@/utils/dticket_optimizer';
+import { splitRouteLabel } from '@/utils/split_stops';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { BulkSplitRowCard } from './widgets/bulk_split_row_card';
 import { bestLine, bestRowOf, progressText } from './widgets/bulk_split_texts';
 import { EuroIcon, StopIcon } from './widgets/split_icons';
-import { SavingsIcon, TicketIcon } from '../../widgets/search_icons';
+import { SavingsIcon, TicketIcon } from '@/widgets/search_icons';
 
 /** The page compares at most this many connections. */
 export const bulkCompareLimit = 8;

@@ -2,24 +2,24 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import reconTwoTrains from '../../../test/fixtures/vendo/recon_two_trains.json';
 import shareLookup from '../../../test/fixtures/vendo/share_lookup.json';
-import { AppLog } from '../../core/app_log';
-import { AppSettings } from '../../models/app_settings';
-import { BahnCardType } from '../../models/bahn_card_type';
-import { Reduction, SearchParty, Traveler, TravelerType } from '../../models/search_party';
-import { SplitTicket, TicketAnalysisResult } from '../../models/split_ticket';
-import { httpResponse } from '../../platform/http/http_api';
-import { httpTimeout } from '../../platform/http/http_fake';
-import { getPlatform } from '../../platform/platform';
-import type { FakePlatform } from '../../platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '../../platform/state';
-import { purchasedSplitsKey, purchasedSplitsProvider } from '../../providers/purchased_splits_provider';
-import { settingsProvider } from '../../providers/settings_provider';
-import { SplitTicketNotifier, splitTicketProvider } from '../../providers/split_ticket_provider';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
-import { appRoutes, type RootRoute } from '../../router/routes';
-import { ThemeProvider } from '../../theme/theme_context';
-import { FakePricers, journey, oneTrainStops, ride } from '../../utils/split_test_support';
+import { AppLog } from '@/core/app_log';
+import { AppSettings } from '@/models/app_settings';
+import { BahnCardType } from '@/models/bahn_card_type';
+import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
+import { httpResponse } from '@/platform/http/http_api';
+import { httpTimeout } from '@/platform/http/http_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { appRoutes, type RootRoute } from '@/router/routes';
+import { ThemeProvider } from '@/theme/theme_context';
+import { FakePricers, journey, oneTrainStops, ride } from '@/utils/split_test_support';
 
 class RecordingRouter extends AppRouter {
   readonly pushed: string[] = [];

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Departure } from '../../models/departure';
-import { TransitLine } from '../../models/journey';
-import { Station } from '../../models/station';
-import { MapPoi, StationMap } from '../../models/station_map';
-import type { MapLayer } from '../../platform/map/map_api';
-import { FakeMapRenderer, FakeMapScope } from '../../platform/map/map_view_fake';
-import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '../../providers/service_providers';
-import { dedicatedStationMapProvider } from '../../providers/station_map_provider';
-import { planOnlyMapSources } from '../../providers/station_map_test_support';
-import { StationMapException } from '../../services/station_map_service';
-import { renderInApp } from '../../widgets/search_test_support';
+import { Departure } from '@/models/departure';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { MapPoi, StationMap } from '@/models/station_map';
+import type { MapLayer } from '@/platform/map/map_api';
+import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
+import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
+import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
+import { planOnlyMapSources } from '@/providers/station_map_test_support';
+import { StationMapException } from '@/services/station_map_service';
+import { renderInApp } from '@/widgets/search_test_support';
 import { StationMapScreen } from './station_map_screen';
-import { LocationException } from '../../services/location_service';
+import { LocationException } from '@/services/location_service';
 
 const koeln = new Station({ id: '8000207', name: 'Köln Hbf', lat: 50.943, lon: 6.959 });
 const poi = (type: string, name: string, lat: number, level = 'GROUND_FLOOR') => new MapPoi({ type, name, level, lat, lon: 6.959 });

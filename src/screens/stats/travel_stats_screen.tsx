@@ -1,25 +1,25 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '../../core/berlin_time';
-import { centsNumberText } from '../../core/money';
-import { errorText } from '../../core/text_forms';
-import type { TravelStats } from '../../models/travel_stats';
-import { getPlatform } from '../../platform/platform';
-import { useContainer, useNotifier, useWatch } from '../../platform/state';
-import { libraryProvider } from '../../providers/library_provider';
-import { purchasedSplitsProvider } from '../../providers/purchased_splits_provider';
-import { travelStatsProvider } from '../../providers/travel_stats_provider';
-import { useAppRouter } from '../../router/router_context';
-import { type Argb, argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '../../utils/data_export';
-import { averageDelayText, co2WeightText, kmText, statsKmText, tripsWord } from '../../utils/stats_format';
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
-import { ModalFrame } from '../../widgets/modal_frame';
-import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '../../widgets/page_scaffold';
-import type { ProviderContainer } from '../../platform/state';
+import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/core/berlin_time';
+import { centsNumberText } from '@/core/money';
+import { errorText } from '@/core/text_forms';
+import type { TravelStats } from '@/models/travel_stats';
+import { getPlatform } from '@/platform/platform';
+import { useContainer, useNotifier, useWatch } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
+import { travelStatsProvider } from '@/providers/travel_stats_provider';
+import { useAppRouter } from '@/router/router_context';
+import { type Argb, argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '@/utils/data_export';
+import { averageDelayText, co2WeightText, kmText, statsKmText, tripsWord } from '@/utils/stats_format';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { ModalFrame } from '@/widgets/modal_frame';
+import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
 import { type Co2Balance, statsAccountProvider, type StatsAccount } from './widgets/stats_seams';
 
@@ -46,7 +46,7 @@ type ExportKind = 'csv' | 'gpx' | 'geojson';
 
 async function runExport(container: ProviderContainer, kind: ExportKind, snack: SnackBarMessenger): Promise<void> {
   try {
-    const { shareExportFile } = await import('../../services/export_files');
+    const { shareExportFile } = await import('@/services/export_files');
     if (kind === 'csv') {
       const text = statsToCsv(container.read(travelStatsProvider), container.read(purchasedSplitsProvider));
       await shareExportFile('quorin-statistik.csv', text, 'Reisestatistik (CSV)');

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { at, rideAt } from '../../../test/fixtures/rides';
-import { Journey, JourneyResult } from '../../models/journey';
-import { Station } from '../../models/station';
-import { vendoServiceProvider } from '../../providers/service_providers';
-import { StopoverPlanArgs, stopoverPlanProvider } from '../../providers/stopover_plan_provider';
-import type { VendoService } from '../../services/vendo_service';
-import { renderInApp, settle } from '../../widgets/search_test_support';
+import { Journey, JourneyResult } from '@/models/journey';
+import { Station } from '@/models/station';
+import { vendoServiceProvider } from '@/providers/service_providers';
+import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
+import type { VendoService } from '@/services/vendo_service';
+import { renderInApp, settle } from '@/widgets/search_test_support';
 import { StopoverPlanScreen } from './stopover_plan_screen';
 
 const origin = new Station({ id: '8000207', name: 'Köln Hbf' });

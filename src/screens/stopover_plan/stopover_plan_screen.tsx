@@ -1,25 +1,25 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { berlinFields, hhmm } from '../../core/berlin_time';
-import type { Journey } from '../../models/journey';
-import { SavedJourney } from '../../models/library_items';
-import { useContainer, useNotifier, useWatch } from '../../platform/state';
-import { libraryProvider } from '../../providers/library_provider';
+import { berlinFields, hhmm } from '@/core/berlin_time';
+import type { Journey } from '@/models/journey';
+import { SavedJourney } from '@/models/library_items';
+import { useContainer, useNotifier, useWatch } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
 import {
   type StopoverPlanArgs,
   type StopoverPlanNotifier,
   stopoverPlanProvider,
   type StopoverPlanState,
-} from '../../providers/stopover_plan_provider';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { JourneyCard } from '../../widgets/journey_card';
-import { AppBarAction, PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
-import { formatStay, stayBetween } from '../../utils/stopover_plan';
-import { pickTime } from '../../widgets/date_time_picker';
-import { Chip, LabelButton } from '../../widgets/form_controls';
+} from '@/providers/stopover_plan_provider';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { JourneyCard } from '@/widgets/journey_card';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { formatStay, stayBetween } from '@/utils/stopover_plan';
+import { pickTime } from '@/widgets/date_time_picker';
+import { Chip, LabelButton } from '@/widgets/form_controls';
 import {
   ArrowUpwardIcon,
   BookmarkIcon,
@@ -28,8 +28,8 @@ import {
   PlaceIcon,
   RefreshIcon,
   TripOriginIcon,
-} from '../../widgets/search_icons';
-import { SheetHost, useSheetContext } from '../../widgets/sheet_host';
+} from '@/widgets/search_icons';
+import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 
 /** The stays offered, in minutes. */
 export const stayChoices = [15, 30, 60, 90, 120, 180] as const;

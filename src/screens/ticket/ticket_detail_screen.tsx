@@ -1,20 +1,20 @@
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '../../core/text_forms';
-import type { DbTicket } from '../../models/db_ticket';
-import type { Journey } from '../../models/journey';
-import { useContainer, useWatch } from '../../platform/state';
-import { ticketProvider } from '../../providers/db_account_providers';
-import { vendoServiceProvider } from '../../providers/service_providers';
-import type { TicketRef } from '../../router/route_args';
-import { useAppRouter } from '../../router/router_context';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { ErrorIcon } from '../../widgets/account_icons';
-import { PageScaffold } from '../../widgets/page_scaffold';
-import { ConnectionDetailScreen } from '../connection_search/connection_detail_screen';
-import { SplitButton } from '../split_ticket/widgets/split_controls';
+import { errorText } from '@/core/text_forms';
+import type { DbTicket } from '@/models/db_ticket';
+import type { Journey } from '@/models/journey';
+import { useContainer, useWatch } from '@/platform/state';
+import { ticketProvider } from '@/providers/db_account_providers';
+import { vendoServiceProvider } from '@/providers/service_providers';
+import type { TicketRef } from '@/router/route_args';
+import { useAppRouter } from '@/router/router_context';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { ErrorIcon } from '@/widgets/account_icons';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { ConnectionDetailScreen } from '@/screens/connection_search/connection_detail_screen';
+import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
 import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
 
 /** What a ticket tile opens: the booked connection in its ticket mode, else the ticket itself. */

@@ -1,7 +1,7 @@
-import { dayMonthYear, hhmm } from '../../core/berlin_time';
-import type { DbReservierung, DbTicket, DbTicketPlace } from '../../models/db_ticket';
-import type { Argb } from '../../theme/argb';
-import { withHeadStyle } from '../../utils/head_style';
+import { dayMonthYear, hhmm } from '@/core/berlin_time';
+import type { DbReservierung, DbTicket, DbTicketPlace } from '@/models/db_ticket';
+import type { Argb } from '@/theme/argb';
+import { withHeadStyle } from '@/utils/head_style';
 
 export const ticketRed: Argb = 0xffd32011;
 export const ticketGreen: Argb = 0xff0e7a2c;

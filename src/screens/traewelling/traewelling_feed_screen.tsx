@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { TrwlStatus } from '../../models/trwl_models';
+import type { TrwlStatus } from '@/models/trwl_models';
 import {
   AsyncValue,
   useContainer,
@@ -9,22 +9,22 @@ import {
   type AsyncValue as AsyncValueOf,
   type ProviderContainer,
   type ProviderListenable,
-} from '../../platform/state';
-import { traewellingServiceProvider } from '../../providers/service_providers';
+} from '@/platform/state';
+import { traewellingServiceProvider } from '@/providers/service_providers';
 import {
   traewellingAuthProvider,
   trwlDashboardProvider,
   trwlGlobalFeedProvider,
   trwlUserStatusesProvider,
-} from '../../providers/traewelling_providers';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { checkedA11y } from '../../vendor/telk_ui/telk_a11y';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { PageScaffold } from '../../widgets/page_scaffold';
+} from '@/providers/traewelling_providers';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { ErrorOutlineIcon, GroupIcon, InboxIcon, PersonIcon, PublicIcon } from './widgets/trwl_icons';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
 import { TrwlFilledButton, TrwlSpinner } from './widgets/trwl_views';

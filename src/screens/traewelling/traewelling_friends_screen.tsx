@@ -1,23 +1,23 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, FlatList, Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { TrwlUser } from '../../models/trwl_models';
-import { AsyncValue, useContainer, useNotifier, useWatch, type FutureProvider } from '../../platform/state';
-import { traewellingServiceProvider } from '../../providers/service_providers';
+import type { TrwlUser } from '@/models/trwl_models';
+import { AsyncValue, useContainer, useNotifier, useWatch, type FutureProvider } from '@/platform/state';
+import { traewellingServiceProvider } from '@/providers/service_providers';
 import {
   trwlErrorText,
   trwlFollowersProvider,
   trwlFollowingsProvider,
   trwlFollowRequestsProvider,
   trwlUserSearchProvider,
-} from '../../providers/traewelling_providers';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { tabCellA11y } from '../../vendor/telk_ui/telk_a11y';
-import { useSafeInsets } from '../../vendor/telk_ui/telk_insets';
-import { AppBarAction, PageScaffold, useMountedRef } from '../../widgets/page_scaffold';
+} from '@/providers/traewelling_providers';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { AppBarAction, PageScaffold, useMountedRef } from '@/widgets/page_scaffold';
 import { ArrowBackIcon, CheckIcon, CloseIcon, PersonSearchIcon } from './widgets/trwl_icons';
 import { TrwlAvatar, TrwlOutlinedButton, TrwlSpinner } from './widgets/trwl_views';
 

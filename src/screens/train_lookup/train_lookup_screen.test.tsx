@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TransitLine } from '../../models/journey';
-import { Station } from '../../models/station';
-import { Stopover, Trip } from '../../models/trip';
-import { FakeHttpClient } from '../../platform/http/http_fake';
-import { CoachSequenceService } from '../../services/coach_sequence_service';
-import { HafasService, TrainSearchResult } from '../../services/hafas_service';
-import { coachSequenceServiceProvider, hafasServiceProvider } from '../../providers/service_providers';
-import { renderInApp, settle } from '../../widgets/search_test_support';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { FakeHttpClient } from '@/platform/http/http_fake';
+import { CoachSequenceService } from '@/services/coach_sequence_service';
+import { HafasService, TrainSearchResult } from '@/services/hafas_service';
+import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
+import { renderInApp, settle } from '@/widgets/search_test_support';
 import { TrainLookupScreen } from './train_lookup_screen';
 import { type TrainStationMapRequest, trainLookupCollaboratorsProvider } from './widgets/train_lookup_seams';
 

@@ -11,30 +11,30 @@ import {
   View,
 } from 'react-native';
 
-import { useAutoRefresh } from '../../core/auto_refresh';
-import { hhmm } from '../../core/berlin_time';
-import type { Station } from '../../models/station';
-import type { Stopover } from '../../models/trip';
-import { useContainer, useNotifier, useWatch } from '../../platform/state';
-import { libraryProvider } from '../../providers/library_provider';
-import { trainLookupProvider, type TrainLookupState } from '../../providers/train_lookup_provider';
-import { useAppRouter } from '../../router/router_context';
-import { argbToCss } from '../../theme/argb';
-import { centredMessageText, toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { TelkTooltip } from '../../vendor/telk_ui/telk_tooltip';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { AppMenuButton } from '../../widgets/app_menu_button';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { BahnhofSearchBar } from '../../widgets/bahnhof_search_bar';
-import { useGlassSwitcherInset } from '../../widgets/glass_switcher';
-import { MeasuredHeight } from '../../widgets/measured_height';
-import { PageScaffold, useSnackBar } from '../../widgets/page_scaffold';
-import { ProductBadge } from '../../widgets/product_badge';
-import { SearchOffIcon, StationSearchField } from '../../widgets/station_search_field';
-import { RunTrainIcon } from '../../widgets/train_run/run_icons';
-import { TrainDetailView } from '../../widgets/train_run/train_detail_view';
-import { TraewellingLogo } from '../../widgets/traewelling_logo';
+import { useAutoRefresh } from '@/core/auto_refresh';
+import { hhmm } from '@/core/berlin_time';
+import type { Station } from '@/models/station';
+import type { Stopover } from '@/models/trip';
+import { useContainer, useNotifier, useWatch } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { trainLookupProvider, type TrainLookupState } from '@/providers/train_lookup_provider';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { AppMenuButton } from '@/widgets/app_menu_button';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { BahnhofSearchBar } from '@/widgets/bahnhof_search_bar';
+import { useGlassSwitcherInset } from '@/widgets/glass_switcher';
+import { MeasuredHeight } from '@/widgets/measured_height';
+import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { ProductBadge } from '@/widgets/product_badge';
+import { SearchOffIcon, StationSearchField } from '@/widgets/station_search_field';
+import { RunTrainIcon } from '@/widgets/train_run/run_icons';
+import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
+import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import {
   CheckIcon,
   LocationOffIcon,

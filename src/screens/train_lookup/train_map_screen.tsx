@@ -1,36 +1,36 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '../../core/app_log';
-import { RoutePath } from '../../core/geometry/route_path';
-import { errorText } from '../../core/text_forms';
-import type { CoachSequence } from '../../models/coach_sequence';
-import type { LatLng } from '../../models/lat_lng';
-import { STATION_PLAN_TILE_HOST } from '../../models/station_map';
-import type { Trip } from '../../models/trip';
-import { getPlatform } from '../../platform/platform';
-import type { MapCamera, MapLayer, MapMarker } from '../../platform/map/map_api';
-import { useContainer } from '../../platform/state';
+import { AppLog } from '@/core/app_log';
+import { RoutePath } from '@/core/geometry/route_path';
+import { errorText } from '@/core/text_forms';
+import type { CoachSequence } from '@/models/coach_sequence';
+import type { LatLng } from '@/models/lat_lng';
+import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
+import type { Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import type { MapCamera, MapLayer, MapMarker } from '@/platform/map/map_api';
+import { useContainer } from '@/platform/state';
 import {
   coachSequenceServiceProvider,
   hafasServiceProvider,
   stationMapServiceProvider,
-} from '../../providers/service_providers';
-import { OsmPlatformService } from '../../services/osm_platform_service';
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { AppColors } from '../../theme/app_colors';
-import { metresPerPixel } from '../../core/live_train';
-import { vincentyMetres } from '../../core/geometry/vincenty';
-import type { TrainCar } from '../../core/geometry/platform_train';
+} from '@/providers/service_providers';
+import { OsmPlatformService } from '@/services/osm_platform_service';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { AppColors } from '@/theme/app_colors';
+import { metresPerPixel } from '@/core/live_train';
+import { vincentyMetres } from '@/core/geometry/vincenty';
+import type { TrainCar } from '@/core/geometry/platform_train';
 import { ParkedTrains } from './widgets/parked_trains';
 import { coachColor } from './widgets/platform_track_view';
-import { useAppRouter } from '../../router/router_context';
-import type { TrainMapArgs } from '../../router/train_map_route';
-import { useAppTheme } from '../../theme/theme_context';
-import { toTextStyle } from '../../theme/text_theme';
-import { AppMap } from '../../widgets/app_map';
-import { useMountedRef, PageScaffold } from '../../widgets/page_scaffold';
-import { stopIndexOf } from '../../utils/run_progress';
+import { useAppRouter } from '@/router/router_context';
+import type { TrainMapArgs } from '@/router/train_map_route';
+import { useAppTheme } from '@/theme/theme_context';
+import { toTextStyle } from '@/theme/text_theme';
+import { AppMap } from '@/widgets/app_map';
+import { useMountedRef, PageScaffold } from '@/widgets/page_scaffold';
+import { stopIndexOf } from '@/utils/run_progress';
 import { liveTrainSpecOf } from './widgets/live_train_layer';
 
 const routeRed = 'rgba(236, 0, 22, 0.784)';

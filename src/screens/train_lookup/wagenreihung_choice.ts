@@ -1,4 +1,4 @@
-import type { SeatCoach, SeatMap } from '../../models/seat_map';
+import type { SeatCoach, SeatMap } from '@/models/seat_map';
 
 /** A seat-map coach number as an integer, or none when it is not one ("12" and " 12 " are, "12a" is not). */
 export function readWagonNumber(nummer: string): number | null {

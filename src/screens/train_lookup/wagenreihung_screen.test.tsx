@@ -3,22 +3,22 @@ import { Rect } from 'react-native-svg';
 
 import apmz from '../../../test/fixtures/seat_map/wagentyp_apmz.json';
 import splitSequence from '../../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { AppLog } from '../../core/app_log';
-import { CoachSequence } from '../../models/coach_sequence';
-import { TransitLine } from '../../models/journey';
-import { CoachLayout, SeatMap } from '../../models/seat_map';
-import { Station } from '../../models/station';
-import { Stopover, Trip } from '../../models/trip';
-import { httpResponse } from '../../platform/http/http_api';
-import { FakeHttpClient, httpNetworkFailure } from '../../platform/http/http_fake';
-import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '../../platform/state';
-import { seatMapProvider } from '../../providers/seat_map_provider';
-import { seatMapServiceProvider } from '../../providers/service_providers';
-import { AppRouter } from '../../router/app_router';
-import { AppRouterContext } from '../../router/router_context';
-import { SeatMapService } from '../../services/seat_map_service';
-import { argbToCss } from '../../theme/argb';
-import { ThemeProvider } from '../../theme/theme_context';
+import { AppLog } from '@/core/app_log';
+import { CoachSequence } from '@/models/coach_sequence';
+import { TransitLine } from '@/models/journey';
+import { CoachLayout, SeatMap } from '@/models/seat_map';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { httpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
+import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '@/platform/state';
+import { seatMapProvider } from '@/providers/seat_map_provider';
+import { seatMapServiceProvider } from '@/providers/service_providers';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { SeatMapService } from '@/services/seat_map_service';
+import { argbToCss } from '@/theme/argb';
+import { ThemeProvider } from '@/theme/theme_context';
 import { WagenreihungScreen } from './wagenreihung_screen';
 
 class RecordingRouter extends AppRouter {

@@ -1,20 +1,20 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { CoachSequence } from '../../models/coach_sequence';
-import type { SeatCoach, SeatMap } from '../../models/seat_map';
-import { AsyncValue, provider, useContainer, useWatch } from '../../platform/state';
-import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '../../providers/seat_map_provider';
-import { useAppRouter } from '../../router/router_context';
-import type { WagenreihungArgs } from '../../router/wagenreihung_route';
-import { argbToCss, withOpacity, type Argb } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { useAppNavBarInset } from '../../widgets/app_nav_bar';
-import { PageScaffold } from '../../widgets/page_scaffold';
+import type { CoachSequence } from '@/models/coach_sequence';
+import type { SeatCoach, SeatMap } from '@/models/seat_map';
+import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
+import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '@/providers/seat_map_provider';
+import { useAppRouter } from '@/router/router_context';
+import type { WagenreihungArgs } from '@/router/wagenreihung_route';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { PageScaffold } from '@/widgets/page_scaffold';
 import { _coachFor, _effectiveWagon, freeSeatsByCoach, readWagonNumber } from './wagenreihung_choice';
-import { InfoIcon, TrainIcon } from '../../widgets/train_run/coach_icons';
-import { splitTrainBanner } from '../../widgets/train_run/coach_sequence_view';
+import { InfoIcon, TrainIcon } from '@/widgets/train_run/coach_icons';
+import { splitTrainBanner } from '@/widgets/train_run/coach_sequence_view';
 import { coachColors, PlatformTrackView, unavailableCoachMark } from './widgets/platform_track_view';
 import { CoachSeatPlan, isDrawableLayout, seatFreeColor, seatTakenColor } from './widgets/seat_map_view';
 

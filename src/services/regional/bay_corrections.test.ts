@@ -1,7 +1,7 @@
-import { fromBerlinFields } from '../../core/berlin_time';
-import { JourneyLeg, TransitLine } from '../../models/journey';
-import { Station } from '../../models/station';
-import { familyKey } from '../../platform/state/family_key';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { JourneyLeg, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { familyKey } from '@/platform/state/family_key';
 import { BayQuery, lineKeyOf, matchDeparture, placeKeyOf, servesStop } from './bay_corrections';
 import { defaultRegionalConfig } from './regional_config';
 import { RegionalDeparture } from './regional_departure';

@@ -1,6 +1,6 @@
-import { berlinFields } from '../../core/berlin_time';
-import type { JourneyLeg } from '../../models/journey';
-import type { Station } from '../../models/station';
+import { berlinFields } from '@/core/berlin_time';
+import type { JourneyLeg } from '@/models/journey';
+import type { Station } from '@/models/station';
 import { defaultRegionalConfig, type RegionalConfig } from './regional_config';
 import type { RegionalDeparture } from './regional_departure';
 import { isRegionalProfileConfigured, regionalProfilesFor } from './regional_profiles';

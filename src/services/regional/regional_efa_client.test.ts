@@ -1,6 +1,6 @@
-import { AppLog } from '../../core/app_log';
-import { fromBerlinFields } from '../../core/berlin_time';
-import type { JsonMap } from '../../models/json_read';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import type { JsonMap } from '@/models/json_read';
 import monitorAnswer from '../../../test/fixtures/regional/efa_departure_monitor.json';
 import stopFinderAnswer from '../../../test/fixtures/regional/efa_stop_finder.json';
 import { efaDepartureParams, efaNotes, efaStopFinderParams, efaStopIdOf, efaUrl, parseEfaBoard } from './regional_efa_client';

@@ -1,6 +1,6 @@
-import { AppLog } from '../../core/app_log';
-import { fromBerlinFields } from '../../core/berlin_time';
-import type { JsonMap } from '../../models/json_read';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import type { JsonMap } from '@/models/json_read';
 import boardAnswer from '../../../test/fixtures/regional/hafas_station_board.json';
 import locMatchAnswer from '../../../test/fixtures/regional/hafas_loc_match.json';
 import {

@@ -1,6 +1,6 @@
-import { AppLog } from '../../core/app_log';
-import { berlinFields } from '../../core/berlin_time';
-import type { HttpClient } from '../../platform/http/http_api';
+import { AppLog } from '@/core/app_log';
+import { berlinFields } from '@/core/berlin_time';
+import type { HttpClient } from '@/platform/http/http_api';
 import {
   asJsonMap,
   isJsonMap,
@@ -11,7 +11,7 @@ import {
   optList,
   optMap,
   optString,
-} from '../../models/json_read';
+} from '@/models/json_read';
 import { markRegionalDead } from './regional_dead_marks';
 import { RegionalDeparture } from './regional_departure';
 import type { RegionalProfile } from './regional_profiles';

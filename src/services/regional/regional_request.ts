@@ -1,6 +1,6 @@
-import { AppLog } from '../../core/app_log';
-import { errorText } from '../../core/text_forms';
-import { HttpNetworkError, HttpTimeoutError } from '../../platform/http/http_api';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
 
 /** The regional interfaces are asked as a mobile browser would. */
 export const regionalUserAgent =

@@ -1,15 +1,15 @@
-import { AppLog } from '../../core/app_log';
-import { fromBerlinFields } from '../../core/berlin_time';
-import { Station } from '../../models/station';
-import { FakeClock } from '../../platform/clock/clock_fake';
-import { httpResponse } from '../../platform/http/http_api';
+import { AppLog } from '@/core/app_log';
+import { fromBerlinFields } from '@/core/berlin_time';
+import { Station } from '@/models/station';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { httpResponse } from '@/platform/http/http_api';
 import {
   type FakeHttpAnswer,
   FakeHttpClient,
   httpNetworkFailure,
   httpTimeout,
   type RecordedHttpRequest,
-} from '../../platform/http/http_fake';
+} from '@/platform/http/http_fake';
 import efaMonitor from '../../../test/fixtures/regional/efa_departure_monitor.json';
 import efaStopFinder from '../../../test/fixtures/regional/efa_stop_finder.json';
 import hafasBoard from '../../../test/fixtures/regional/hafas_station_board.json';

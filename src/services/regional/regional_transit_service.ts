@@ -1,10 +1,10 @@
-import { AppLog } from '../../core/app_log';
-import { errorText } from '../../core/text_forms';
-import type { JsonMap } from '../../models/json_read';
-import type { Station } from '../../models/station';
-import type { Clock } from '../../platform/clock/clock_api';
-import type { HttpClient } from '../../platform/http/http_api';
-import { getPlatform } from '../../platform/platform';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import type { JsonMap } from '@/models/json_read';
+import type { Station } from '@/models/station';
+import type { Clock } from '@/platform/clock/clock_api';
+import type { HttpClient } from '@/platform/http/http_api';
+import { getPlatform } from '@/platform/platform';
 import {
   type BayCorrection,
   type BayQuery,

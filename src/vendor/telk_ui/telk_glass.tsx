@@ -2,8 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type BoxShadowValue, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 import { Path, Svg } from './telk_svg';
 
-import { BlurView } from '../../platform/blur/blur_view';
-import { argbToCss, relativeLuminance, type Argb } from '../../theme/argb';
+import { BlurView } from '@/platform/blur/blur_view';
+import { argbToCss, relativeLuminance, type Argb } from '@/theme/argb';
 import { BorderSide, pathToSvg, rectOfSize, squircleClipRadius, type SquircleBorder } from './telk_squircle';
 
 /** A drop shadow; `blurRadius` as the toolkit's box shadows count it. */

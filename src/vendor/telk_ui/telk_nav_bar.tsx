@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
 import { tabCellA11y } from './telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, useAnimatedNumber } from './telk_animation';
 import { TelkGlass } from './telk_glass';

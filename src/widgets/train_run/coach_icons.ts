@@ -1,4 +1,4 @@
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 /** Path data on the 24 × 24 icon grid, for views and for drawing inside a plan. */
 export const coachIconPaths = {

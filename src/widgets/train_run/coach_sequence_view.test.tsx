@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
 import splitSequence from '../../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { CoachSequence } from '../../models/coach_sequence';
-import { ThemeProvider } from '../../theme/theme_context';
+import { CoachSequence } from '@/models/coach_sequence';
+import { ThemeProvider } from '@/theme/theme_context';
 import { splitBannerLines, splitTrainBanner } from './coach_sequence_view';
 
 const split = CoachSequence.fromJson(splitSequence);

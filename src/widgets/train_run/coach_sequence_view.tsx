@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CoachGroup, CoachSequence } from '../../models/coach_sequence';
-import { withAlpha, argbToCss } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
+import type { CoachGroup, CoachSequence } from '@/models/coach_sequence';
+import { withAlpha, argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { CheckIcon, NoEntryIcon, WarningIcon } from './coach_icons';
 
 const bannerRed = 0xffd32011;

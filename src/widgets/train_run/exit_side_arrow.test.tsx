@@ -1,13 +1,13 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { at, cube, platformPoi, stationMap } from '../../../test/fixtures/geometry/local_metres';
-import { ExitSide } from '../../core/geometry/exit_side';
-import { Station } from '../../models/station';
-import type { StationMap } from '../../models/station_map';
-import { stationMapServiceProvider } from '../../providers/service_providers';
-import { StationMapException } from '../../services/station_map_exception';
-import { StationMapService } from '../../services/station_map_service';
-import { renderInApp } from '../search_test_support';
+import { ExitSide } from '@/core/geometry/exit_side';
+import { Station } from '@/models/station';
+import type { StationMap } from '@/models/station_map';
+import { stationMapServiceProvider } from '@/providers/service_providers';
+import { StationMapException } from '@/services/station_map_exception';
+import { StationMapService } from '@/services/station_map_service';
+import { renderInApp } from '@/widgets/search_test_support';
 import { ExitSideArrow, exitSideAt } from './exit_side_arrow';
 
 // An island platform along x = 0: track 5 on its west edge, track 6 on its east edge.

@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ExitSide, exitSideOf } from '../../core/geometry/exit_side';
-import { normalizeGleis, resolveIsland } from '../../core/geometry/platform_lines';
-import type { LatLng } from '../../models/lat_lng';
-import type { Station } from '../../models/station';
-import type { StationMap } from '../../models/station_map';
-import { useContainer } from '../../platform/state';
-import { stationMapServiceProvider } from '../../providers/service_providers';
-import { argbToCss, withAlpha } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
+import { ExitSide, exitSideOf } from '@/core/geometry/exit_side';
+import { normalizeGleis, resolveIsland } from '@/core/geometry/platform_lines';
+import type { LatLng } from '@/models/lat_lng';
+import type { Station } from '@/models/station';
+import type { StationMap } from '@/models/station_map';
+import { useContainer } from '@/platform/state';
+import { stationMapServiceProvider } from '@/providers/service_providers';
+import { argbToCss, withAlpha } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { ArrowBackIcon, ArrowForwardIcon } from './run_icons';
 
 const boardingGreen = 0xff1e8e3e;

@@ -1,5 +1,5 @@
 import { coachIconPaths } from './coach_icons';
-import { svgIcon } from '../../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 // Material glyphs of a train's run, by their Material names.
 

@@ -1,17 +1,17 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { delayColor, hhmm } from '../../core/berlin_time';
-import { OccupancyLevel } from '../../models/journey';
-import type { Stopover } from '../../models/trip';
-import { getPlatform } from '../../platform/platform';
-import { type Argb, argbToCss, withAlpha } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { TelkTooltip } from '../../vendor/telk_ui/telk_tooltip';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { OccupancyIndicator } from '../occupancy_indicator';
-import { TrackIcon } from '../platform_badge';
+import { delayColor, hhmm } from '@/core/berlin_time';
+import { OccupancyLevel } from '@/models/journey';
+import type { Stopover } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import { type Argb, argbToCss, withAlpha } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { OccupancyIndicator } from '@/widgets/occupancy_indicator';
+import { TrackIcon } from '@/widgets/platform_badge';
 import {
   countText,
   isDelayed,
@@ -24,7 +24,7 @@ import {
   segmentFill,
   shownPlatform,
   spineShare,
-} from '../../utils/run_progress';
+} from '@/utils/run_progress';
 import { ExitSideArrow } from './exit_side_arrow';
 import { ExpandLessIcon, ExpandMoreIcon, MoreHorizIcon, UnfoldLessIcon } from './run_icons';
 

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { TransitLine } from '../../models/journey';
-import { Station } from '../../models/station';
-import { Stopover, Trip, TripAttribute } from '../../models/trip';
-import { renderInApp } from '../search_test_support';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip, TripAttribute } from '@/models/trip';
+import { renderInApp } from '@/widgets/search_test_support';
 import { legAmenities, reroutedRemark, TrainDetailView } from './train_detail_view';
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`);

@@ -1,23 +1,23 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { CoachSequence } from '../../models/coach_sequence';
-import { OccupancyLevel } from '../../models/journey';
-import type { Stopover, Trip, TripAttribute } from '../../models/trip';
-import { getPlatform } from '../../platform/platform';
-import { SeatPlanBody } from '../../providers/seat_map_provider';
-import { useAppRouter } from '../../router/router_context';
-import { openTrainMap } from '../../router/train_map_route';
-import { openWagenreihung } from '../../router/wagenreihung_route';
+import type { CoachSequence } from '@/models/coach_sequence';
+import { OccupancyLevel } from '@/models/journey';
+import type { Stopover, Trip, TripAttribute } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import { SeatPlanBody } from '@/providers/seat_map_provider';
+import { useAppRouter } from '@/router/router_context';
+import { openTrainMap } from '@/router/train_map_route';
+import { openWagenreihung } from '@/router/wagenreihung_route';
 import { splitTrainBanner } from './coach_sequence_view';
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { operatorFor } from '../../utils/train_operators';
-import type { TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
-import { TelkTooltip } from '../../vendor/telk_ui/telk_tooltip';
-import { OccupancyIndicator } from '../occupancy_indicator';
-import { ProductBadge } from '../product_badge';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { operatorFor } from '@/utils/train_operators';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { OccupancyIndicator } from '@/widgets/occupancy_indicator';
+import { ProductBadge } from '@/widgets/product_badge';
 import {
   BikeIcon,
   ChevronRightIcon,

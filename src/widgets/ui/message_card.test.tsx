@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../theme/argb';
-import { AppTheme } from '../../theme/app_theme';
-import { ThemeProvider } from '../../theme/theme_context';
-import type { TelkIconProps } from '../../vendor/telk_ui/telk_icon';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { AppTheme } from '@/theme/app_theme';
+import { ThemeProvider } from '@/theme/theme_context';
+import type { TelkIconProps } from '@/vendor/telk_ui/telk_icon';
 import { MessageCard, MessageTone } from './message_card';
 
 const scheme = AppTheme.light().colorScheme;

@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '../../theme/argb';
-import type { EdgeInsets } from '../../theme/app_theme';
-import type { AppColorScheme } from '../../theme/seed_scheme';
-import { toTextStyle } from '../../theme/text_theme';
-import { useAppTheme } from '../../theme/theme_context';
-import { svgIcon, type TelkIconGlyph } from '../../vendor/telk_ui/telk_icon';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import type { EdgeInsets } from '@/theme/app_theme';
+import type { AppColorScheme } from '@/theme/seed_scheme';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 
 export enum MessageTone {
   info = 'info',

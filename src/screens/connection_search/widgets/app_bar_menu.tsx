@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
-import { AppBarAction } from '../../../widgets/page_scaffold';
-import { CheckIcon } from '../../../widgets/search_icons';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { AppBarAction } from '@/widgets/page_scaffold';
+import { CheckIcon } from '@/widgets/search_icons';
 
 export interface AppBarMenuItem {
   label: string;

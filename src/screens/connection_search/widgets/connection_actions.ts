@@ -1,26 +1,26 @@
-import { AppLog } from '../../../core/app_log';
-import { formatLocalDateTime } from '../../../core/local_date_time';
-import { etaShareText, journeyShareText } from '../../../core/share_texts';
-import { errorText } from '../../../core/text_forms';
-import type { Journey } from '../../../models/journey';
-import { getPlatform } from '../../../platform/platform';
-import type { ProviderContainer } from '../../../platform/state';
-import { libraryProvider } from '../../../providers/library_provider';
-import { vendoServiceProvider } from '../../../providers/service_providers';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { splitTicketProvider } from '../../../providers/split_ticket_provider';
-import type { AppRouter } from '../../../router/app_router';
-import { DbApiService } from '../../../services/db_api_service';
+import { AppLog } from '@/core/app_log';
+import { formatLocalDateTime } from '@/core/local_date_time';
+import { etaShareText, journeyShareText } from '@/core/share_texts';
+import { errorText } from '@/core/text_forms';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import type { ProviderContainer } from '@/platform/state';
+import { libraryProvider } from '@/providers/library_provider';
+import { vendoServiceProvider } from '@/providers/service_providers';
+import { settingsProvider } from '@/providers/settings_provider';
+import { splitTicketProvider } from '@/providers/split_ticket_provider';
+import type { AppRouter } from '@/router/app_router';
+import { DbApiService } from '@/services/db_api_service';
 import {
   splitDirectPrice,
   splitRouteLabel,
   splitRunKey,
   splitStopsFromJourney,
   splitTravelDate,
-} from '../../../utils/split_stops';
-import { dbBookingSite } from '../../../services/vendo_config';
-import { httpsHostOf, linkFailedText, openExternalLink } from '../../../widgets/open_link';
-import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+} from '@/utils/split_stops';
+import { dbBookingSite } from '@/services/vendo_config';
+import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
+import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import {
   autoCheckinSavedJourneyProvider,
   dbAccountProvider,

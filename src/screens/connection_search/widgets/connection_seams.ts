@@ -1,27 +1,27 @@
 import type { ComponentType } from 'react';
 
-import type { CoachSequence, SectorRange } from '../../../models/coach_sequence';
-import type { Journey, JourneyLeg } from '../../../models/journey';
-import type { LatLng } from '../../../models/lat_lng';
-import type { Station } from '../../../models/station';
-import { futureProviderFamily, provider, type ProviderContainer } from '../../../platform/state';
-import { dbAuthProvider, reisenuebersichtProvider } from '../../../providers/db_account_providers';
-import { dbAccountServiceProvider } from '../../../providers/service_providers';
-import type { AppRouter } from '../../../router/app_router';
+import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { LatLng } from '@/models/lat_lng';
+import type { Station } from '@/models/station';
+import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
+import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
+import { dbAccountServiceProvider } from '@/providers/service_providers';
+import type { AppRouter } from '@/router/app_router';
 import {
   dedicatedStationMapProvider,
   type GleisRole,
   type OriginCoachRef,
   type StationCoachRef,
   stepFreeTransferProvider as stationStepFreeProvider,
-} from '../../../providers/station_map_provider';
-import { NotificationService } from '../../../services/notification_service';
-import { FahrgastrechteCard } from '../../../widgets/fahrgastrechte_card';
-import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
-import { TripProgressInline } from '../../../widgets/trip_progress_views';
+} from '@/providers/station_map_provider';
+import { NotificationService } from '@/services/notification_service';
+import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
+import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { TripProgressInline } from '@/widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 import { liveConnectionDetailParts } from './live_detail_parts';
-import type { SheetContext } from '../../../widgets/sheet_host';
+import type { SheetContext } from '@/widgets/sheet_host';
 
 /*
  * What the connection details take from other parts of the app: the DB account, the split
@@ -66,7 +66,7 @@ export const dbAccountProvider = provider<DbAccount>(
 );
 
 /** Journey key → the id of the same trip saved in the DB account, kept on the device. */
-export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '../../../providers/db_saved_reise_ids_provider';
+export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
 
 // ---- Traewelling and notifications
 
@@ -76,7 +76,7 @@ export type AutoCheckin = (journey: Journey, snack: SnackBarMessenger) => Promis
 export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(
   (ref) => async (journey, snack) => {
     // The Traewelling code loads with its first use, not with the connection page.
-    const { autoCheckinSavedJourney } = await import('../../traewelling/widgets/trwl_checkin');
+    const { autoCheckinSavedJourney } = await import('@/screens/traewelling/widgets/trwl_checkin');
     await autoCheckinSavedJourney({ container: ref.container, snack, overlay: null, isShown: () => true }, journey);
   },
   { name: 'autoCheckinSavedJourneyProvider' },

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Journey, JourneyLeg } from '../../../models/journey';
-import { Station } from '../../../models/station';
-import { getPlatform } from '../../../platform/platform';
-import type { FakePlatform } from '../../../platform/platform_fake';
-import { renderInApp } from '../../../widgets/search_test_support';
+import { Journey, JourneyLeg } from '@/models/journey';
+import { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { renderInApp } from '@/widgets/search_test_support';
 import { countdownText, DepartureCard, walkMinutesFor } from './departure_card';
 import { LocationException, locationServiceProvider, type UserFix } from './live_seams';
 

@@ -1,19 +1,19 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import { vincentyMetres } from '../../../core/geometry/vincenty';
-import type { Journey } from '../../../models/journey';
-import { getPlatform } from '../../../platform/platform';
-import { useContainer } from '../../../platform/state';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { useMountedRef } from '../../../widgets/page_scaffold';
-import { IconButton } from '../../../widgets/form_controls';
+import { hhmm } from '@/core/berlin_time';
+import { vincentyMetres } from '@/core/geometry/vincenty';
+import type { Journey } from '@/models/journey';
+import { getPlatform } from '@/platform/platform';
+import { useContainer } from '@/platform/state';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useMountedRef } from '@/widgets/page_scaffold';
+import { IconButton } from '@/widgets/form_controls';
 import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_seams';
-import { RefreshIcon, ScheduleIcon } from '../../../widgets/search_icons';
+import { RefreshIcon, ScheduleIcon } from '@/widgets/search_icons';
 
 const walkingMetresPerSecond = 1.35;
 const extraWalkMinutes = 3;

@@ -1,4 +1,4 @@
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 // Material glyphs of the connection details, by their Material names.
 

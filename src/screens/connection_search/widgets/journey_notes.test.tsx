@@ -1,5 +1,5 @@
-import { JourneyLeg, LegStopover, TransitLine } from '../../../models/journey';
-import { Station } from '../../../models/station';
+import { JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
 import { legCancelText, needsLegCancelBanner, visibleNotes } from './journey_notes';
 
 const a = new Station({ id: '1', name: 'A' });

@@ -1,17 +1,17 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import type { JourneyLeg } from '../../../models/journey';
-import { argbToCss, type Argb, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { plainNote } from '../../../utils/plain_language';
-import { MessageCard, MessageTone } from '../../../widgets/ui/message_card';
-import { LabelButton } from '../../../widgets/form_controls';
+import { hhmm } from '@/core/berlin_time';
+import type { JourneyLeg } from '@/models/journey';
+import { argbToCss, type Argb, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { plainNote } from '@/utils/plain_language';
+import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
+import { LabelButton } from '@/widgets/form_controls';
 import type { MissedConnectionOffer } from './connection_seams';
 import { CancelIcon, ExpandLessIcon, RunIcon, WarningIcon } from './detail_icons';
-import { ExpandMoreIcon, InfoIcon } from '../../../widgets/search_icons';
+import { ExpandMoreIcon, InfoIcon } from '@/widgets/search_icons';
 
 const alarmRed: Argb = 0xffec0016;
 const warningOrange: Argb = 0xfff39c12;

@@ -1,10 +1,10 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '../../../models/journey';
-import { SearchParty, Traveler, TravelerType } from '../../../models/search_party';
-import { Station } from '../../../models/station';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { renderInApp, settle } from '../../../widgets/search_test_support';
+import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { SearchParty, Traveler, TravelerType } from '@/models/search_party';
+import { Station } from '@/models/station';
+import { settingsProvider } from '@/providers/settings_provider';
+import { renderInApp, settle } from '@/widgets/search_test_support';
 import { travelExperienceProvider } from './connection_seams';
 import { BikeNotice, changesText, JourneySummary, OwnExperience } from './journey_summary';
 

@@ -1,19 +1,19 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import type { Journey } from '../../../models/journey';
-import { useWatch } from '../../../platform/state';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { argbToCss, type Argb } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { liveArrivalOf, liveDepartureOf } from '../../../utils/live_leg_times';
-import { reliabilityWarningOf, worstTransferGapMinutes } from '../../../utils/transfer_risk';
-import { PredictionBadge } from '../../../widgets/prediction_badge';
+import { hhmm } from '@/core/berlin_time';
+import type { Journey } from '@/models/journey';
+import { useWatch } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
+import { argbToCss, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { liveArrivalOf, liveDepartureOf } from '@/utils/live_leg_times';
+import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
+import { PredictionBadge } from '@/widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_seams';
 import { ArrowForwardIcon, CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
-import { BikeIcon, EventIcon, ScheduleIcon } from '../../../widgets/search_icons';
+import { BikeIcon, EventIcon, ScheduleIcon } from '@/widgets/search_icons';
 
 const tightAmber: Argb = 0xffcc8800;
 const bikeAmber: Argb = 0xfff39c12;

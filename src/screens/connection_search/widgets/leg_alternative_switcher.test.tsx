@@ -1,21 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import { Journey, JourneyLeg, JourneyResult, TransitLine } from '../../../models/journey';
-import { Station } from '../../../models/station';
-import { TransferProfile } from '../../../models/transfer_profile';
+import { Journey, JourneyLeg, JourneyResult, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
 import {
   type EarlierAlightInput,
   LegAlternativeSwitcherState,
   pxPerSecondFromGesture,
   type SwitcherInputs,
-} from '../../../providers/leg_alternative_switcher_state';
-import { coachSequenceServiceProvider, vendoServiceProvider } from '../../../providers/service_providers';
-import { settingsProvider } from '../../../providers/settings_provider';
-import type { CoachSequenceService } from '../../../services/coach_sequence_service';
-import type { VendoService } from '../../../services/vendo_service';
-import { argbToCss } from '../../../theme/argb';
-import { renderInApp, settle } from '../../../widgets/search_test_support';
+} from '@/providers/leg_alternative_switcher_state';
+import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
+import { settingsProvider } from '@/providers/settings_provider';
+import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import type { VendoService } from '@/services/vendo_service';
+import { argbToCss } from '@/theme/argb';
+import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_seams';
 

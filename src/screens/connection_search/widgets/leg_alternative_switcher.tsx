@@ -1,24 +1,24 @@
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import { TransferProfile } from '../../../models/transfer_profile';
-import { useContainer } from '../../../platform/state';
+import { hhmm } from '@/core/berlin_time';
+import { TransferProfile } from '@/models/transfer_profile';
+import { useContainer } from '@/platform/state';
 import {
   LegAlternativeSwitcherState,
   type SwitcherInputs,
-} from '../../../providers/leg_alternative_switcher_state';
-import { coachSequenceServiceProvider, vendoServiceProvider } from '../../../providers/service_providers';
-import { settingsProvider } from '../../../providers/settings_provider';
-import type { Argb } from '../../../theme/argb';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { IconButton, LabelButton } from '../../../widgets/form_controls';
+} from '@/providers/leg_alternative_switcher_state';
+import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
+import { settingsProvider } from '@/providers/settings_provider';
+import type { Argb } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { IconButton, LabelButton } from '@/widgets/form_controls';
 import { ExitIcon, WarningIcon } from './live_icons';
 import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_seams';
 import { SwapHorizIcon } from './detail_icons';
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '../../../widgets/search_icons';
+import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '@/widgets/search_icons';
 
 const amber = 0xffcc8800;
 const amberBackground = 0xfffff3e0;

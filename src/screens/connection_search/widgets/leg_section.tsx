@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import type { JourneyLeg } from '../../../models/journey';
-import type { EarlierAlightInput } from '../../../providers/leg_alternative_switcher_state';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { ProductBadge } from '../../../widgets/product_badge';
+import { hhmm } from '@/core/berlin_time';
+import type { JourneyLeg } from '@/models/journey';
+import type { EarlierAlightInput } from '@/providers/leg_alternative_switcher_state';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { ProductBadge } from '@/widgets/product_badge';
 import { TrainIcon } from './detail_icons';
 
 /** What the detail page hands to the section of one ride. */

@@ -1,22 +1,22 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Journey } from '../../../models/journey';
-import type { Station } from '../../../models/station';
-import { getPlatform } from '../../../platform/platform';
-import { useContainer } from '../../../platform/state';
-import { journeySearchProvider } from '../../../providers/journey_search_provider';
-import { libraryProvider } from '../../../providers/library_provider';
-import { StopoverPlanArgs, stopoverPlanProvider } from '../../../providers/stopover_plan_provider';
-import { useAppRouter } from '../../../router/router_context';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { useSnackBar } from '../../../widgets/page_scaffold';
+import type { Journey } from '@/models/journey';
+import type { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import { useContainer } from '@/platform/state';
+import { journeySearchProvider } from '@/providers/journey_search_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
+import { useAppRouter } from '@/router/router_context';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext, MissedConnectionOffer } from './connection_seams';
-import { IconButton } from '../../../widgets/form_controls';
+import { IconButton } from '@/widgets/form_controls';
 import { ChangeTrainsIcon, PauseCircleIcon } from './live_icons';
-import { CupIcon } from '../../../widgets/search_icons';
-import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '../../../widgets/sheet_host';
+import { CupIcon } from '@/widgets/search_icons';
+import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
 
 /** Other departures of the same route, searched on the search tab. */
 export function showAlternatives({ container, router, snack, journey }: DetailActionContext): void {

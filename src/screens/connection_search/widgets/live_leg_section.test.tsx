@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator, AppState, type AppStateStatus, Text, View } from 'react-native';
 
-import { JourneyLeg, LegStopover, TransitLine } from '../../../models/journey';
-import { Station } from '../../../models/station';
-import { Stopover, Trip } from '../../../models/trip';
-import { hhmm } from '../../../core/berlin_time';
-import { getPlatform } from '../../../platform/platform';
-import type { FakePlatform } from '../../../platform/platform_fake';
-import { coachSequenceServiceProvider, hafasServiceProvider } from '../../../providers/service_providers';
-import type { CoachSequenceService } from '../../../services/coach_sequence_service';
-import type { HafasService } from '../../../services/hafas_service';
-import { renderInApp } from '../../../widgets/search_test_support';
+import { JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { hhmm } from '@/core/berlin_time';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
+import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import type { HafasService } from '@/services/hafas_service';
+import { renderInApp } from '@/widgets/search_test_support';
 import { stationMapLoaderProvider, type StationMapRequest } from './connection_seams';
 import type { LegSectionProps } from './leg_section';
 import { LiveLegSection, nextRefreshDelayMs } from './live_leg_section';

@@ -1,14 +1,14 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
-import type { AppSettings } from '../../../models/app_settings';
-import type { CoachSequence } from '../../../models/coach_sequence';
-import type { Journey, JourneyLeg } from '../../../models/journey';
-import type { Station } from '../../../models/station';
-import type { Stopover, Trip } from '../../../models/trip';
-import { provider } from '../../../platform/state';
-import type { EarlierAlightService as EarlierAlightSearch } from '../../../services/earlier_alight_service';
-import type { AlightStop, EarlierAlightResult } from '../../../utils/earlier_alight';
-import { TrainDetailView } from '../../../widgets/train_run/train_detail_view';
+import type { AppSettings } from '@/models/app_settings';
+import type { CoachSequence } from '@/models/coach_sequence';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { Station } from '@/models/station';
+import type { Stopover, Trip } from '@/models/trip';
+import { provider } from '@/platform/state';
+import type { EarlierAlightService as EarlierAlightSearch } from '@/services/earlier_alight_service';
+import type { AlightStop, EarlierAlightResult } from '@/utils/earlier_alight';
+import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 
 /*
  * What the live half of the connection details takes from live tracking and the train lookup:
@@ -17,9 +17,9 @@ import { TrainDetailView } from '../../../widgets/train_run/train_detail_view';
 
 // ---- position and earlier alight (live tracking's own services)
 
-export type { UserFix } from '../../../models/user_fix';
-export { earlierAlightServiceProvider, locationServiceProvider } from '../../../providers/service_providers';
-export { LocationException } from '../../../services/location_service';
+export type { UserFix } from '@/models/user_fix';
+export { earlierAlightServiceProvider, locationServiceProvider } from '@/providers/service_providers';
+export { LocationException } from '@/services/location_service';
 export {
   type AlightStop,
   AlightTicketNote,
@@ -27,7 +27,7 @@ export {
   type EarlierAlightOption,
   type EarlierAlightResult,
   rerouteViaEarlierAlight,
-} from '../../../utils/earlier_alight';
+} from '@/utils/earlier_alight';
 
 /** What the switcher uses of the search; tests hand in their own. */
 export type EarlierAlightService = Pick<EarlierAlightSearch, 'findOptions'>;

@@ -1,5 +1,5 @@
-import type { CoachSequence } from '../../../models/coach_sequence';
-import type { Trip } from '../../../models/trip';
+import type { CoachSequence } from '@/models/coach_sequence';
+import type { Trip } from '@/models/trip';
 
 /*
  * The live runs and coach sequences the leg sections have loaded, by trip id. They live as long

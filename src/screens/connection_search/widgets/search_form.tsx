@@ -1,15 +1,15 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { SavedRoute } from '../../../models/library_items';
-import type { Station } from '../../../models/station';
-import { ShellScrollView } from '../../../router/shell_scroll';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
-import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
-import { StationSearchField, type TextFieldController } from '../../../widgets/station_search_field';
-import { IconButton, LabelButton } from '../../../widgets/form_controls';
+import type { SavedRoute } from '@/models/library_items';
+import type { Station } from '@/models/station';
+import { ShellScrollView } from '@/router/shell_scroll';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { StationSearchField, type TextFieldController } from '@/widgets/station_search_field';
+import { IconButton, LabelButton } from '@/widgets/form_controls';
 import {
   BookmarkIcon,
   CloseIcon,
@@ -21,7 +21,7 @@ import {
   SwapVertIcon,
   TripOriginIcon,
   TuneIcon,
-} from '../../../widgets/search_icons';
+} from '@/widgets/search_icons';
 import { timeFieldText } from './search_texts';
 
 export interface SearchFormProps {

@@ -1,13 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { SearchOptions } from '../../../models/search_options';
-import { Station } from '../../../models/station';
-import { TransferProfile } from '../../../models/transfer_profile';
-import type { ProviderContainer } from '../../../platform/state';
-import { answerLocations, fakeHttp, fixtures, renderInApp, settle } from '../../../widgets/search_test_support';
+import { SearchOptions } from '@/models/search_options';
+import { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
+import type { ProviderContainer } from '@/platform/state';
+import { answerLocations, fakeHttp, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { showSearchOptionsSheet } from './search_options_sheet';
-import { SheetHost, useSheetContext } from '../../../widgets/sheet_host';
+import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 
 let container: ProviderContainer | null = null;
 let results: (SearchOptions | null)[] = [];

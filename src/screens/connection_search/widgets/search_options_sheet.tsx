@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SearchOptions } from '../../../models/search_options';
-import type { Station } from '../../../models/station';
-import type { TransferProfile } from '../../../models/transfer_profile';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { StationSearchField, SuggestionOverlayHost } from '../../../widgets/station_search_field';
-import { Chip, LabelButton, SectionLabel } from '../../../widgets/form_controls';
-import { CloseIcon, CupIcon, PlaceIcon, RouteIcon, TimerIcon } from '../../../widgets/search_icons';
+import { SearchOptions } from '@/models/search_options';
+import type { Station } from '@/models/station';
+import type { TransferProfile } from '@/models/transfer_profile';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
+import { Chip, LabelButton, SectionLabel } from '@/widgets/form_controls';
+import { CloseIcon, CupIcon, PlaceIcon, RouteIcon, TimerIcon } from '@/widgets/search_icons';
 import {
   maxTransferChoices,
   maxTransferLabel,
@@ -19,7 +19,7 @@ import {
   viaStayChoices,
   viaStayLabel,
 } from './search_texts';
-import { BottomSheetFrame, type SheetContext } from '../../../widgets/sheet_host';
+import { BottomSheetFrame, type SheetContext } from '@/widgets/sheet_host';
 
 /**
  * Opens the sheet of the extra search options on a copy of `options`; completes with the new

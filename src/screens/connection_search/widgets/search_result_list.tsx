@@ -1,24 +1,24 @@
 import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { afterFirstContent } from '../../../core/first_content';
-import { hhmm } from '../../../core/berlin_time';
-import type { Journey } from '../../../models/journey';
-import { ProductCategory } from '../../../models/product_category';
-import { provider, useNotifier, useWatch } from '../../../platform/state';
-import { reliabilitySortedJourneysProvider } from '../../../providers/journey_search_derived';
-import { JourneySearchNotifier, journeySearchProvider, JourneySortMode } from '../../../providers/journey_search_provider';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { useAppRouter } from '../../../router/router_context';
-import { useShellScrollHandlers } from '../../../router/shell_scroll';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { centredMessageText, toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
-import { useAppNavBarInset } from '../../../widgets/app_nav_bar';
-import { AppBarAction } from '../../../widgets/page_scaffold';
+import { afterFirstContent } from '@/core/first_content';
+import { hhmm } from '@/core/berlin_time';
+import type { Journey } from '@/models/journey';
+import { ProductCategory } from '@/models/product_category';
+import { provider, useNotifier, useWatch } from '@/platform/state';
+import { reliabilitySortedJourneysProvider } from '@/providers/journey_search_derived';
+import { JourneySearchNotifier, journeySearchProvider, JourneySortMode } from '@/providers/journey_search_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { useAppRouter } from '@/router/router_context';
+import { useShellScrollHandlers } from '@/router/shell_scroll';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { AppBarAction } from '@/widgets/page_scaffold';
 import { AppBarMenu } from './app_bar_menu';
-import { Chip, LabelButton } from '../../../widgets/form_controls';
+import { Chip, LabelButton } from '@/widgets/form_controls';
 import {
   ArrowDownwardIcon,
   ArrowUpwardIcon,
@@ -30,7 +30,7 @@ import {
   ShieldIcon,
   SortIcon,
   TicketIcon,
-} from '../../../widgets/search_icons';
+} from '@/widgets/search_icons';
 import {
   bufferChoiceLabel,
   bufferChoices,
@@ -219,7 +219,7 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 
 /** Unique list keys: the journey key, numbered where two journeys share one. */
 // The cards are not part of the first page: they load once it shows, before the first result.
-const loadJourneyCard = () => import('../../../widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
+const loadJourneyCard = () => import('@/widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
 const JourneyCard = lazy(loadJourneyCard);
 
 function keysOf(journeys: readonly Journey[]): Map<Journey, string> {

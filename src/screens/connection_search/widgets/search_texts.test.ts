@@ -1,7 +1,7 @@
 import { TEST_ZONES, useProcessZone } from '../../../../test/process_zone';
-import { SearchOptions } from '../../../models/search_options';
-import { Station } from '../../../models/station';
-import { TransferProfile } from '../../../models/transfer_profile';
+import { SearchOptions } from '@/models/search_options';
+import { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
 import {
   bufferChoiceLabel,
   bufferEmptyText,

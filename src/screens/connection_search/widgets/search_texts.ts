@@ -1,8 +1,8 @@
-import { dayMonth, hhmm } from '../../../core/berlin_time';
-import type { SearchOptions } from '../../../models/search_options';
-import type { Station } from '../../../models/station';
-import type { TransferProfile } from '../../../models/transfer_profile';
-import { calendarDayOf, daysBetween } from '../../../utils/picker_days';
+import { dayMonth, hhmm } from '@/core/berlin_time';
+import type { SearchOptions } from '@/models/search_options';
+import type { Station } from '@/models/station';
+import type { TransferProfile } from '@/models/transfer_profile';
+import { calendarDayOf, daysBetween } from '@/utils/picker_days';
 
 /*
  * The texts of the search tab, as pure functions of what they show. Dates and times are read on a

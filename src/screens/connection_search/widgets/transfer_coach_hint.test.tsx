@@ -1,12 +1,12 @@
 import { act, screen } from '@testing-library/react-native';
 
 import { coachRow, evenSectors, sequence } from '../../../../test/fixtures/geometry/coach_sequences';
-import type { CoachSequence } from '../../../models/coach_sequence';
-import { JourneyLeg, TransitLine } from '../../../models/journey';
-import { Station } from '../../../models/station';
-import { coachSequenceServiceProvider } from '../../../providers/service_providers';
-import type { CoachSequenceService } from '../../../services/coach_sequence_service';
-import { renderInApp } from '../../../widgets/search_test_support';
+import type { CoachSequence } from '@/models/coach_sequence';
+import { JourneyLeg, TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { coachSequenceServiceProvider } from '@/providers/service_providers';
+import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import { renderInApp } from '@/widgets/search_test_support';
 import { TransferCoachHint } from './transfer_coach_hint';
 
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);

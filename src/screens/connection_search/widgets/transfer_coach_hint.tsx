@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { JourneyLeg } from '../../../models/journey';
-import { useContainer } from '../../../platform/state';
-import { coachSequenceServiceProvider } from '../../../providers/service_providers';
-import { argbToCss, withAlpha } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { type TransferCoachAdvice, transferCoachAdvice } from '../../../utils/transfer_coach_advice';
-import { PlaceIcon } from '../../../widgets/search_icons';
+import type { JourneyLeg } from '@/models/journey';
+import { useContainer } from '@/platform/state';
+import { coachSequenceServiceProvider } from '@/providers/service_providers';
+import { argbToCss, withAlpha } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { type TransferCoachAdvice, transferCoachAdvice } from '@/utils/transfer_coach_advice';
+import { PlaceIcon } from '@/widgets/search_icons';
 
 export interface TransferCoachHintProps {
   /** The ride arriving at the change. */

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { Journey, JourneyLeg } from '../../../models/journey';
-import type { Station } from '../../../models/station';
-import { TransferProfile } from '../../../models/transfer_profile';
-import { AsyncValue, futureProviderFamily, useContainer, useWatch } from '../../../platform/state';
-import { bayCorrectionProvider } from '../../../providers/bay_correction_provider';
-import { regionalTransitServiceProvider } from '../../../providers/regional_transit_provider';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { useAppRouter } from '../../../router/router_context';
-import { BayQuery, type BayCorrection } from '../../../services/regional/bay_corrections';
-import { argbToCss, type Argb } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { Station } from '@/models/station';
+import { TransferProfile } from '@/models/transfer_profile';
+import { AsyncValue, futureProviderFamily, useContainer, useWatch } from '@/platform/state';
+import { bayCorrectionProvider } from '@/providers/bay_correction_provider';
+import { regionalTransitServiceProvider } from '@/providers/regional_transit_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { useAppRouter } from '@/router/router_context';
+import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
+import { argbToCss, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import {
   liveArrivalOf,
   liveDepartureOf,
@@ -21,8 +21,8 @@ import {
   livePlatformAtDeparture,
   plannedArrivalOf,
   plannedDepartureOf,
-} from '../../../utils/live_leg_times';
-import { gapMinutes, transferMayFailText, transferToneOf } from '../../../utils/transfer_risk';
+} from '@/utils/live_leg_times';
+import { gapMinutes, transferMayFailText, transferToneOf } from '@/utils/transfer_risk';
 import {
   changedFromPlatform,
   platformPair,
@@ -31,7 +31,7 @@ import {
   stepFreeWarningText,
   transferMapNote,
   walkDetailOf,
-} from '../../../utils/transfer_texts';
+} from '@/utils/transfer_texts';
 import {
   connectionDetailPartsProvider,
   type OriginCoachRef,

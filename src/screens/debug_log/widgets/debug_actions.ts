@@ -1,10 +1,10 @@
-import { AppLog } from '../../../core/app_log';
-import { errorText } from '../../../core/text_forms';
-import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '../../../models/journey';
-import { LocationKind, Station } from '../../../models/station';
-import { getPlatform } from '../../../platform/platform';
-import { joinPath } from '../../../platform/files/files_api';
-import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import { AppLog } from '@/core/app_log';
+import { errorText } from '@/core/text_forms';
+import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { LocationKind, Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import { joinPath } from '@/platform/files/files_api';
+import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import type { BahnCardExportSource, BahnCardHtml, LiveUpdateTester } from './debug_seams';
 
 export const bahnCardExportFileName = 'bahncard-html-redacted.txt';

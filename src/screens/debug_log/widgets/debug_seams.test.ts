@@ -1,6 +1,6 @@
-import { drawableFrontHtml, webOnlyFrontHtml } from '../../../core/bahncard_test_support';
-import { ProviderContainer } from '../../../platform/state';
-import { bahncardsProvider } from '../../../providers/db_account_providers';
+import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
+import { ProviderContainer } from '@/platform/state';
+import { bahncardsProvider } from '@/providers/db_account_providers';
 import { bahnCardExportText } from './debug_actions';
 import { bahnCardExportSource, bahnCardExportSourceProvider } from './debug_seams';
 

@@ -5,13 +5,13 @@ import {
   boardModes,
   regionalExpressFilter,
   regionalFilter,
-} from '../../../providers/departure_board_provider';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
-import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
-import { Dropdown, type DropdownOption } from '../../../widgets/dropdown';
+} from '@/providers/departure_board_provider';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { Dropdown, type DropdownOption } from '@/widgets/dropdown';
 import { FilterListIcon } from './board_icons';
 
 /** What the filter menu shows for "no filter". */

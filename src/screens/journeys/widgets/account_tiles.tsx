@@ -1,15 +1,15 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { berlinFields, dayMonthYear, hhmm } from '../../../core/berlin_time';
-import { SavedJourney } from '../../../models/library_items';
-import { useWatch } from '../../../platform/state';
-import { savedReiseJourneyProvider } from '../../../providers/db_ticket_trips_provider';
-import { useAppRouter } from '../../../router/router_context';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
-import { JourneyCard } from '../../../widgets/journey_card';
+import { berlinFields, dayMonthYear, hhmm } from '@/core/berlin_time';
+import { SavedJourney } from '@/models/library_items';
+import { useWatch } from '@/platform/state';
+import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
+import { useAppRouter } from '@/router/router_context';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { JourneyCard } from '@/widgets/journey_card';
 import { journeyPackagesProvider } from './journey_packages';
 import type { TabSavedReise, TabTicketTrip } from './journeys_seams';
 import { SwipeToDelete } from './swipe_to_delete';

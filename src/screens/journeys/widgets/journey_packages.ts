@@ -1,9 +1,9 @@
 import { createElement, type ReactNode } from 'react';
 
-import type { Journey } from '../../../models/journey';
-import { provider } from '../../../platform/state';
-import { offlinePackagesProvider } from '../../../providers/offline_packages_provider';
-import { OfflinePackageBar } from '../../../widgets/offline_package_bar';
+import type { Journey } from '@/models/journey';
+import { provider } from '@/platform/state';
+import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { OfflinePackageBar } from '@/widgets/offline_package_bar';
 
 /** The offline packages as the tab uses them: deleting one, and the bar under an upcoming journey. */
 export interface JourneyPackages {

@@ -1,18 +1,18 @@
 import { createElement, type ReactNode } from 'react';
 
-import type { Journey } from '../../../models/journey';
-import { DbTicket } from '../../../models/db_ticket';
-import { AsyncValue, provider, type Ref } from '../../../platform/state';
-import { dbAuthProvider, reisenuebersichtProvider } from '../../../providers/db_account_providers';
-import { dbSavedReiseIdsProvider } from '../../../providers/db_saved_reise_ids_provider';
+import type { Journey } from '@/models/journey';
+import { DbTicket } from '@/models/db_ticket';
+import { AsyncValue, provider, type Ref } from '@/platform/state';
+import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
+import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
 import {
   type DbTicketTrip,
   savedReiseJourneyProvider,
   savedReisenProvider,
   ticketTripsProvider,
-} from '../../../providers/db_ticket_trips_provider';
-import { dbAccountServiceProvider } from '../../../providers/service_providers';
-import { TripProgressCard } from '../../../widgets/trip_progress_views';
+} from '@/providers/db_ticket_trips_provider';
+import { dbAccountServiceProvider } from '@/providers/service_providers';
+import { TripProgressCard } from '@/widgets/trip_progress_views';
 
 /*
  * What the journeys tab takes of the DB account, in the shape its groups and export read, and the

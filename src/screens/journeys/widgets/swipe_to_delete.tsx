@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Animated, type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
+import { argbToCss } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 const DeleteIcon = svgIcon('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
 

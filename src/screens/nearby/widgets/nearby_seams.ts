@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 
-import { provider } from '../../../platform/state';
-import { EmbeddedDepartureBoard, EmbeddedStationMap, EmbeddedTrainLookup } from '../../../router/nearby_pages';
+import { provider } from '@/platform/state';
+import { EmbeddedDepartureBoard, EmbeddedStationMap, EmbeddedTrainLookup } from '@/router/nearby_pages';
 
 /**
  * The pages of the tab, in their embedded form. "Zug" and "Karte" come in through `React.lazy`,

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { OnboardingIcons } from './onboarding_icons';
 import { onboardingRed } from './step_view';
 

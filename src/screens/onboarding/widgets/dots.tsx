@@ -1,8 +1,8 @@
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
-import { useAnimatedNumber, type TelkTiming } from '../../../vendor/telk_ui/telk_animation';
+import { argbToCss } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { useAnimatedNumber, type TelkTiming } from '@/vendor/telk_ui/telk_animation';
 import { onboardingRed } from './step_view';
 
 const dotTiming: TelkTiming = { durationMs: 200, easing: Easing.linear };

@@ -1,4 +1,4 @@
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 // Material glyphs (filled, except info_outline), on the 24 × 24 grid.
 export const OnboardingIcons = {

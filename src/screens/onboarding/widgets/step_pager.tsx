@@ -9,7 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { telkEaseOutCubic } from '../../../vendor/telk_ui/telk_animation';
+import { telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';
 
 export interface StepPagerHandle {
   /** Scrolls to the page over the duration on an ease-out cubic curve. */

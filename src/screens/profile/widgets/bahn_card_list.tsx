@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { DbBahnCard } from '../../../models/db_account';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { BahnCardView } from '../../../widgets/bahncard_view';
-import { cardLine, cardsInShowOrder } from '../profile_format';
+import type { DbBahnCard } from '@/models/db_account';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { BahnCardView } from '@/widgets/bahncard_view';
+import { cardLine, cardsInShowOrder } from '@/screens/profile/profile_format';
 
 /** The account's cards, valid ones first; an expired card faded with its "Abgelaufen" pill. */
 export function BahnCardList({ cards, now }: { cards: readonly DbBahnCard[]; now: Date }) {

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppLog } from '../../../core/app_log';
-import { Backup, BackupErrorText } from '../../../core/backup';
-import { OfflineManifest, OfflinePart, OfflinePartKind } from '../../../core/offline_package';
-import { SavedTrain } from '../../../models/library_items';
-import { getPlatform, setPlatform } from '../../../platform/platform';
-import { createFakePlatform, type FakePlatform } from '../../../platform/platform_fake';
-import type { PreferenceValue } from '../../../platform/preferences/preferences_api';
-import { FakePreferences } from '../../../platform/preferences/preferences_fake';
-import { ProviderContainer, ProviderScope } from '../../../platform/state';
-import { backupServiceProvider } from '../../../providers/backup_service_provider';
-import { libraryProvider } from '../../../providers/library_provider';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { BackupService } from '../../../services/backup_service';
-import { OfflineStore } from '../../../services/offline_store';
-import { ThemeProvider } from '../../../theme/theme_context';
-import { SnackBarHost } from '../../../widgets/page_scaffold';
+import { AppLog } from '@/core/app_log';
+import { Backup, BackupErrorText } from '@/core/backup';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import { SavedTrain } from '@/models/library_items';
+import { getPlatform, setPlatform } from '@/platform/platform';
+import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
+import type { PreferenceValue } from '@/platform/preferences/preferences_api';
+import { FakePreferences } from '@/platform/preferences/preferences_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { backupServiceProvider } from '@/providers/backup_service_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { BackupService } from '@/services/backup_service';
+import { OfflineStore } from '@/services/offline_store';
+import { ThemeProvider } from '@/theme/theme_context';
+import { SnackBarHost } from '@/widgets/page_scaffold';
 import { BackupCard, OfflineStorageCard } from './backup_card';
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';

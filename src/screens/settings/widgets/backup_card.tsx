@@ -1,21 +1,21 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppLog } from '../../../core/app_log';
-import { offlineSizeLabel } from '../../../core/offline_labels';
-import { errorText } from '../../../core/text_forms';
-import { getPlatform } from '../../../platform/platform';
-import { type ProviderContainer, useContainer } from '../../../platform/state';
-import { backupServiceProvider } from '../../../providers/backup_service_provider';
-import { libraryProvider } from '../../../providers/library_provider';
-import { offlinePackagesProvider } from '../../../providers/offline_packages_provider';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { BackupError } from '../../../services/backup_service';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { ModalFrame } from '../../../widgets/modal_frame';
-import { type SnackBarMessenger, useMountedRef, useSnackBar } from '../../../widgets/page_scaffold';
+import { AppLog } from '@/core/app_log';
+import { offlineSizeLabel } from '@/core/offline_labels';
+import { errorText } from '@/core/text_forms';
+import { getPlatform } from '@/platform/platform';
+import { type ProviderContainer, useContainer } from '@/platform/state';
+import { backupServiceProvider } from '@/providers/backup_service_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { settingsProvider } from '@/providers/settings_provider';
+import { BackupError } from '@/services/backup_service';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { ModalFrame } from '@/widgets/modal_frame';
+import { type SnackBarMessenger, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { SettingsCard, SettingsTile } from './settings_tiles';
 
 const tag = 'backup';
@@ -315,7 +315,7 @@ interface OfflineSummary {
 }
 
 // The store loads on its own, once, for this card and the rail clients alike.
-const loadOfflineStore = async () => (await import('../../../services/offline_store')).OfflineStore.instance;
+const loadOfflineStore = async () => (await import('@/services/offline_store')).OfflineStore.instance;
 
 async function readSummary(): Promise<OfflineSummary> {
   const manifests = await (await loadOfflineStore()).allManifests();

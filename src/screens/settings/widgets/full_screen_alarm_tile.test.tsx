@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { FullScreenAlarmPermission } from '../../../platform/notifications/notifications_api';
-import { getPlatform } from '../../../platform/platform';
-import type { FakePlatform } from '../../../platform/platform_fake';
-import { ProviderContainer, ProviderScope, type Override } from '../../../platform/state';
-import { ThemeProvider } from '../../../theme/theme_context';
+import type { FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
+import { ThemeProvider } from '@/theme/theme_context';
 import { FullScreenAlarmTile } from './full_screen_alarm_tile';
 import { fullScreenAlarmAccessProvider } from './settings_seams';
 

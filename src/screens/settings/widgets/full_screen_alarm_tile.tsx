@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useWatch } from '../../../platform/state';
-import { useMountedRef } from '../../../widgets/page_scaffold';
+import { useWatch } from '@/platform/state';
+import { useMountedRef } from '@/widgets/page_scaffold';
 import { fullScreenAlarmAccessProvider } from './settings_seams';
 import { ChevronMark, SettingsTile } from './settings_tiles';
 

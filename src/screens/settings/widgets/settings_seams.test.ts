@@ -1,5 +1,5 @@
-import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
-import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '../../traewelling/widgets/trwl_test_support';
+import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '@/screens/traewelling/widgets/trwl_test_support';
 import { traewellingCardUserProvider } from './settings_seams';
 
 afterEach(disposeTrwlRig);

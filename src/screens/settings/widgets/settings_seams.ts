@@ -1,8 +1,8 @@
-import type { FullScreenAlarmPermission } from '../../../platform/notifications/notifications_api';
-import { provider } from '../../../platform/state';
-import { locationServiceProvider, traewellingServiceProvider } from '../../../providers/service_providers';
-import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
-import { NotificationService } from '../../../services/notification_service';
+import type { FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
+import { provider } from '@/platform/state';
+import { locationServiceProvider, traewellingServiceProvider } from '@/providers/service_providers';
+import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import { NotificationService } from '@/services/notification_service';
 
 /**
  * The permission requests behind the reminder, arrival and exit-alarm switches: the notification

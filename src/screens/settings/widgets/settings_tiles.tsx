@@ -1,12 +1,12 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { checkedA11y } from '../../../vendor/telk_ui/telk_a11y';
-import { svgIcon } from '../../../vendor/telk_ui/telk_icon';
-import { SwitchMark } from '../../../widgets/form_controls';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { SwitchMark } from '@/widgets/form_controls';
 
 export const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
 export const ExternalLinkIcon = svgIcon(

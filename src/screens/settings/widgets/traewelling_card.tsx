@@ -1,10 +1,10 @@
 import { Image, StyleSheet } from 'react-native';
 
-import { TrwlVisibility } from '../../../models/trwl_models';
-import { useNotifier, useWatch } from '../../../platform/state';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { trwlNotConfiguredText } from '../../../services/traewelling_config';
-import { TraewellingLogo } from '../../../widgets/traewelling_logo';
+import { TrwlVisibility } from '@/models/trwl_models';
+import { useNotifier, useWatch } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
+import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
 import { traewellingCardUserProvider, traewellingConfiguredProvider } from './settings_seams';
 import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { BestPriceInterval } from '../../../models/best_price';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { JourneyCard } from '../../../widgets/journey_card';
+import type { BestPriceInterval } from '@/models/best_price';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { JourneyCard } from '@/widgets/journey_card';
 import { intervalFill, intervalLabel, intervalTimesText } from './best_price_texts';
 import { ExpandLessIcon, ExpandMoreIcon } from './split_icons';
 

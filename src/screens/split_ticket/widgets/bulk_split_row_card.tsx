@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { centsText } from '../../../core/money';
-import { BulkRowStatus, type BulkSplitRow } from '../../../providers/bulk_split_provider';
-import { argbToCss, withAlpha, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { DTicketQuote } from '../../../utils/dticket_optimizer';
+import { centsText } from '@/core/money';
+import { BulkRowStatus, type BulkSplitRow } from '@/providers/bulk_split_provider';
+import { argbToCss, withAlpha, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { DTicketQuote } from '@/utils/dticket_optimizer';
 import { rowSubline, splitPays, verdictOf } from './bulk_split_texts';
 import { savingGreen } from './split_controls';
 import { ChevronRightIcon } from './split_icons';

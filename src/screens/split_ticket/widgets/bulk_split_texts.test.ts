@@ -1,6 +1,6 @@
-import { BulkRowStatus, BulkSplitRow } from '../../../providers/bulk_split_provider';
-import { DTicketQuote } from '../../../utils/dticket_optimizer';
-import { journey, ride, walk } from '../../../utils/split_test_support';
+import { BulkRowStatus, BulkSplitRow } from '@/providers/bulk_split_provider';
+import { DTicketQuote } from '@/utils/dticket_optimizer';
+import { journey, ride, walk } from '@/utils/split_test_support';
 import { bestPriceCents, bestRowOf, durationText, rowSubline, splitPays, verdictOf } from './bulk_split_texts';
 
 const done = (direct: number | null, split: number | null, j = journey([ride({ stops: ['A@08:00', 'B@08:45'] })])) =>

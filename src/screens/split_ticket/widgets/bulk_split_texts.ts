@@ -1,6 +1,6 @@
-import { centsNumberText, centsText } from '../../../core/money';
-import { BulkRowStatus, type BulkSplitRow } from '../../../providers/bulk_split_provider';
-import type { DTicketQuote } from '../../../utils/dticket_optimizer';
+import { centsNumberText, centsText } from '@/core/money';
+import { BulkRowStatus, type BulkSplitRow } from '@/providers/bulk_split_provider';
+import type { DTicketQuote } from '@/utils/dticket_optimizer';
 
 /** The split beats the direct ticket by more than one cent. */
 export function splitPays(row: BulkSplitRow): boolean {

@@ -1,18 +1,18 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Journey } from '../../../models/journey';
-import { Reduction, SbaOption, Traveler } from '../../../models/search_party';
-import { getPlatform } from '../../../platform/platform';
-import { useContainer, useWatch } from '../../../platform/state';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { splitTicketProvider } from '../../../providers/split_ticket_provider';
-import { withAlpha } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { useMountedRef } from '../../../widgets/page_scaffold';
-import { showReisendeSheet } from '../../../widgets/reisende_sheet';
-import { useSheetContext } from '../../../widgets/sheet_host';
-import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '../../../utils/split_stops';
+import type { Journey } from '@/models/journey';
+import { Reduction, SbaOption, Traveler } from '@/models/search_party';
+import { getPlatform } from '@/platform/platform';
+import { useContainer, useWatch } from '@/platform/state';
+import { settingsProvider } from '@/providers/settings_provider';
+import { splitTicketProvider } from '@/providers/split_ticket_provider';
+import { withAlpha } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { useMountedRef } from '@/widgets/page_scaffold';
+import { showReisendeSheet } from '@/widgets/reisende_sheet';
+import { useSheetContext } from '@/widgets/sheet_host';
+import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from './split_controls';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, type Argb, withAlpha, withOpacity } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import { argbToCss, type Argb, withAlpha, withOpacity } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 
 /** The good-news green of savings and Deutschland-Ticket coverage, and its light ground. */
 export const savingGreen: Argb = 0xff27ae60;

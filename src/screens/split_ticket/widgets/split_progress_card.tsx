@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import type { SplitTicketProgress } from '../../../models/split_ticket';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
+import type { SplitTicketProgress } from '@/models/split_ticket';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
 import { SplitCard } from './split_controls';
 
 /** "Prüfe 3 / 66 Kombinationen (5%)" with a bar and the stretch priced last. */

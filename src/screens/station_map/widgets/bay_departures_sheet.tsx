@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '../../../core/berlin_time';
-import { normalizeGleis } from '../../../core/geometry/platform_lines';
-import type { Departure } from '../../../models/departure';
-import type { MapPoi } from '../../../models/station_map';
-import { useContainer } from '../../../platform/state';
-import { hafasServiceProvider } from '../../../providers/service_providers';
-import { useAppRouter } from '../../../router/router_context';
-import type { HafasService } from '../../../services/hafas_service';
-import { argbToCss, type Argb } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { DelayBadge } from '../../../widgets/delay_badge';
-import { useMountedRef } from '../../../widgets/page_scaffold';
+import { hhmm } from '@/core/berlin_time';
+import { normalizeGleis } from '@/core/geometry/platform_lines';
+import type { Departure } from '@/models/departure';
+import type { MapPoi } from '@/models/station_map';
+import { useContainer } from '@/platform/state';
+import { hafasServiceProvider } from '@/providers/service_providers';
+import { useAppRouter } from '@/router/router_context';
+import type { HafasService } from '@/services/hafas_service';
+import { argbToCss, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { DelayBadge } from '@/widgets/delay_badge';
+import { useMountedRef } from '@/widgets/page_scaffold';
 import { openTrainOfDepartureProvider } from './station_map_seams';
 
 const trainProducts = ['nationalExpress', 'national', 'regional', 'suburban'];

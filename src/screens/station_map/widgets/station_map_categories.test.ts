@@ -1,5 +1,5 @@
-import { MapPoi, StationFacility, StationMap } from '../../../models/station_map';
-import { SectorRange } from '../../../models/coach_sequence';
+import { MapPoi, StationFacility, StationMap } from '@/models/station_map';
+import { SectorRange } from '@/models/coach_sequence';
 import { CategoryMeta, humanize, levelLabel, levelLong, levelSummary, sortedCategories } from './station_map_categories';
 import { facilityLine, facilityLines, gleisLabel, sectionText } from './station_map_notices';
 

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { StationMap } from '../../../models/station_map';
-import { argbToCss, withOpacity } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
-import { GlassPanel, GlassPillButton } from '../../../widgets/glass_panel';
-import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
+import type { StationMap } from '@/models/station_map';
+import { argbToCss, withOpacity } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { GlassPanel, GlassPillButton } from '@/widgets/glass_panel';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { CategoryMeta, levelLabel, levelLong, levelSummary, poiColor, sortedCategories } from './station_map_categories';
 import { glyphOf, MapIcon } from './station_map_icons';
 

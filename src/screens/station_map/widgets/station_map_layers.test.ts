@@ -1,9 +1,9 @@
-import type { TrainCar } from '../../../core/geometry/platform_train';
-import { Coach } from '../../../models/coach_sequence';
-import { MapPoi, StationMap } from '../../../models/station_map';
-import { StationMapState } from '../../../providers/station_map_state';
-import type { MapLayer } from '../../../platform/map/map_api';
-import { argbToCss, withOpacity } from '../../../theme/argb';
+import type { TrainCar } from '@/core/geometry/platform_train';
+import { Coach } from '@/models/coach_sequence';
+import { MapPoi, StationMap } from '@/models/station_map';
+import { StationMapState } from '@/providers/station_map_state';
+import type { MapLayer } from '@/platform/map/map_api';
+import { argbToCss, withOpacity } from '@/theme/argb';
 import { carBaseColor, poiMarkers, poiMarkerSize, poiMarkerStyle, roleColor, stationMapLayers, trainCarPolygons, trainNumberMarkers } from './station_map_layers';
 
 const coach = (json: object) => Coach.fromJson(json as never);

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderInApp } from '../../../widgets/search_test_support';
+import { renderInApp } from '@/widgets/search_test_support';
 import { CountBars } from './stats_charts';
 
 describe('CountBars', () => {

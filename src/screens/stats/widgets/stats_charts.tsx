@@ -1,9 +1,9 @@
 import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { argbToCss } from '../../../theme/argb';
-import { countAxis } from '../../../utils/count_axis';
-import { useAppTheme } from '../../../theme/theme_context';
+import { argbToCss } from '@/theme/argb';
+import { countAxis } from '@/utils/count_axis';
+import { useAppTheme } from '@/theme/theme_context';
 
 /** The counts of a top list as bars, the highest first. */
 export function CountBars({ entries, label }: { entries: readonly [string, number][]; label: string }) {

@@ -1,14 +1,14 @@
-import { TrwlVisibility, type TrwlDeparture, type TrwlStation, type TrwlStopover, type TrwlTrip } from '../../../models/trwl_models';
-import { Notifier, notifierProvider } from '../../../platform/state';
-import { traewellingServiceProvider } from '../../../providers/service_providers';
-import { settingsProvider } from '../../../providers/settings_provider';
+import { TrwlVisibility, type TrwlDeparture, type TrwlStation, type TrwlStopover, type TrwlTrip } from '@/models/trwl_models';
+import { Notifier, notifierProvider } from '@/platform/state';
+import { traewellingServiceProvider } from '@/providers/service_providers';
+import { settingsProvider } from '@/providers/settings_provider';
 import {
   traewellingAuthProvider,
   trwlDashboardProvider,
   trwlErrorText,
   trwlStationSearchProvider,
-} from '../../../providers/traewelling_providers';
-import { CheckinCollisionException } from '../../../services/traewelling_service';
+} from '@/providers/traewelling_providers';
+import { CheckinCollisionException } from '@/services/traewelling_service';
 
 export interface CheckinPageState {
   readonly station: TrwlStation | null;

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { TransitLine } from '../../../models/journey';
-import { autoCheckinSavedJourneyProvider } from '../../connection_search/widgets/connection_seams';
-import { trainLookupCollaboratorsProvider } from '../../train_lookup/widgets/train_lookup_seams';
-import { Station } from '../../../models/station';
-import { Stopover, Trip } from '../../../models/trip';
-import { FakeSecureStore } from '../../../platform/secure_store/secure_store_fake';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { traewellingAuthProvider } from '../../../providers/traewelling_providers';
+import { TransitLine } from '@/models/journey';
+import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/widgets/connection_seams';
+import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_seams';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { settingsProvider } from '@/providers/settings_provider';
+import { traewellingAuthProvider } from '@/providers/traewelling_providers';
 import { at, journeyOf, ride, station, walk } from '../../../../test/trip_journeys';
-import { CheckinCollisionException, TraewellingException, TraewellingService } from '../../../services/traewelling_service';
+import { CheckinCollisionException, TraewellingException, TraewellingService } from '@/services/traewelling_service';
 import { startCheckinFromPage, TrwlCheckinHost } from './checkin_host';
 import { autoCheckinSavedJourney, checkedInText, notConnectedText } from './trwl_checkin';
 import {

@@ -1,13 +1,13 @@
-import type { Journey } from '../../../models/journey';
-import type { Trip } from '../../../models/trip';
-import { getPlatform } from '../../../platform/platform';
-import type { ProviderContainer } from '../../../platform/state';
-import { traewellingServiceProvider } from '../../../providers/service_providers';
-import { settingsProvider } from '../../../providers/settings_provider';
-import { traewellingAuthProvider, trwlDashboardProvider, trwlErrorText } from '../../../providers/traewelling_providers';
-import type { AppRouter } from '../../../router/app_router';
-import { CheckinCollisionException, TraewellingException } from '../../../services/traewelling_service';
-import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import type { Journey } from '@/models/journey';
+import type { Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
+import type { ProviderContainer } from '@/platform/state';
+import { traewellingServiceProvider } from '@/providers/service_providers';
+import { settingsProvider } from '@/providers/settings_provider';
+import { traewellingAuthProvider, trwlDashboardProvider, trwlErrorText } from '@/providers/traewelling_providers';
+import type { AppRouter } from '@/router/app_router';
+import { CheckinCollisionException, TraewellingException } from '@/services/traewelling_service';
+import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 
 /** Where the check-in sheet and the overlap question are shown: the train page's own host. */
 export interface CheckinOverlay {

@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { TrwlStatus } from '../../../models/trwl_models';
-import { getPlatform } from '../../../platform/platform';
-import type { FakePlatform } from '../../../platform/platform_fake';
-import { ThemeProvider } from '../../../theme/theme_context';
+import { TrwlStatus } from '@/models/trwl_models';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { ThemeProvider } from '@/theme/theme_context';
 import { TrwlStatusCard } from './trwl_status_card';
 
 const now = new Date('2026-12-20T12:00:00+01:00');

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { TrwlStatus, TrwlStopover, TrwlTransport } from '../../../models/trwl_models';
-import { getPlatform } from '../../../platform/platform';
-import { argbToCss } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '../../../utils/trwl_format';
-import type { TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
+import type { TrwlStatus, TrwlStopover, TrwlTransport } from '@/models/trwl_models';
+import { getPlatform } from '@/platform/platform';
+import { argbToCss } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '@/utils/trwl_format';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { HeartIcon, HeartOutlineIcon, PinIcon, RingIcon, RulerIcon, TimerIcon } from './trwl_icons';
 import { TrwlAvatar, TrwlLineBadge } from './trwl_views';
 

@@ -3,16 +3,16 @@
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { httpResponse, type HttpResponse } from '../../../platform/http/http_api';
-import { FakeHttpClient, type RecordedHttpRequest } from '../../../platform/http/http_fake';
-import { FakeSecureStore } from '../../../platform/secure_store/secure_store_fake';
-import { ProviderContainer, ProviderScope, type Override } from '../../../platform/state';
-import { traewellingServiceProvider } from '../../../providers/service_providers';
-import { AppRouter } from '../../../router/app_router';
-import { AppRouterContext } from '../../../router/router_context';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '../../../services/traewelling_service';
-import { ThemeProvider } from '../../../theme/theme_context';
-import type { SnackBarMessenger, SnackBarOptions } from '../../../widgets/page_scaffold';
+import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
+import { FakeHttpClient, type RecordedHttpRequest } from '@/platform/http/http_fake';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
+import { traewellingServiceProvider } from '@/providers/service_providers';
+import { AppRouter } from '@/router/app_router';
+import { AppRouterContext } from '@/router/router_context';
+import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
+import { ThemeProvider } from '@/theme/theme_context';
+import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';
 
 export const trwlOrigin = 'https://trwl.test';
 export const trwlApi = `${trwlOrigin}/api/v1`;

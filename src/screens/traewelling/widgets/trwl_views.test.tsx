@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../../../theme/theme_context';
+import { ThemeProvider } from '@/theme/theme_context';
 import { TrwlAvatar } from './trwl_views';
 
 describe('TrwlAvatar', () => {

@@ -1,14 +1,14 @@
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { TrwlVisibility } from '../../../models/trwl_models';
-import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
-import { toTextStyle } from '../../../theme/text_theme';
-import { useAppTheme } from '../../../theme/theme_context';
-import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '../../../utils/trwl_format';
-import { svgIcon, type TelkIconGlyph } from '../../../vendor/telk_ui/telk_icon';
-import { Dropdown, type DropdownChoiceProps } from '../../../widgets/dropdown';
-import { ModalFrame } from '../../../widgets/modal_frame';
+import { TrwlVisibility } from '@/models/trwl_models';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { toTextStyle } from '@/theme/text_theme';
+import { useAppTheme } from '@/theme/theme_context';
+import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '@/utils/trwl_format';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
+import { ModalFrame } from '@/widgets/modal_frame';
 
 /** A round avatar: the profile picture, else the name's initial on the container colour. */
 export function TrwlAvatar({

@@ -1,4 +1,4 @@
-import { AppLog } from '../../../core/app_log';
+import { AppLog } from '@/core/app_log';
 import {
   normalizeGleis,
   parseGleisSection,
@@ -6,23 +6,23 @@ import {
   platformSectors,
   type SectorPoint,
   trackLevel,
-} from '../../../core/geometry/platform_lines';
+} from '@/core/geometry/platform_lines';
 import {
   platformGenericBody,
   platformTrainCars,
   platformTrainFromComposition,
   type TrainCar,
-} from '../../../core/geometry/platform_train';
-import { TrainDimensions } from '../../../core/geometry/train_dimensions';
-import { osmRailForGleis } from '../../../core/osm_rail_geometry';
-import type { CoachSequence, SectorRange } from '../../../models/coach_sequence';
-import type { LatLng } from '../../../models/lat_lng';
-import type { OsmPlatformGeometry } from '../../../models/osm_platform_geometry';
-import type { StationMap } from '../../../models/station_map';
-import type { Stopover, Trip } from '../../../models/trip';
-import type { MapCamera } from '../../../platform/map/map_api';
-import { StationMapException } from '../../../services/station_map_exception';
-import { stopIndexOf } from '../../../utils/run_progress';
+} from '@/core/geometry/platform_train';
+import { TrainDimensions } from '@/core/geometry/train_dimensions';
+import { osmRailForGleis } from '@/core/osm_rail_geometry';
+import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
+import type { LatLng } from '@/models/lat_lng';
+import type { OsmPlatformGeometry } from '@/models/osm_platform_geometry';
+import type { StationMap } from '@/models/station_map';
+import type { Stopover, Trip } from '@/models/trip';
+import type { MapCamera } from '@/platform/map/map_api';
+import { StationMapException } from '@/services/station_map_exception';
+import { stopIndexOf } from '@/utils/run_progress';
 
 /** The train standing at one stop's platform. */
 export interface ParkedStop {

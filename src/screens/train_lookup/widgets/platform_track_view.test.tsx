@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
 import splitSequence from '../../../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { CoachSequence, type Coach } from '../../../models/coach_sequence';
-import type { JsonMap } from '../../../models/json_read';
-import { ThemeProvider } from '../../../theme/theme_context';
+import { CoachSequence, type Coach } from '@/models/coach_sequence';
+import type { JsonMap } from '@/models/json_read';
+import { ThemeProvider } from '@/theme/theme_context';
 import { coachColor, coachTooltip, focusScrollX, PlatformTrackView, trackLayout } from './platform_track_view';
 
 interface CoachInit {

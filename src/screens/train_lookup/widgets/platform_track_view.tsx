@@ -2,12 +2,12 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
-import { isHighSpeedCoach } from '../../../core/geometry/train_dimensions';
-import type { Coach, CoachSequence } from '../../../models/coach_sequence';
-import { AppColors } from '../../../theme/app_colors';
-import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
-import { useTelkTooltip } from '../../../vendor/telk_ui/telk_tooltip';
+import { isHighSpeedCoach } from '@/core/geometry/train_dimensions';
+import type { Coach, CoachSequence } from '@/models/coach_sequence';
+import { AppColors } from '@/theme/app_colors';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import {
   BikeIcon,
   CloseIcon,
@@ -19,7 +19,7 @@ import {
   SeatIcon,
   TrainIcon,
   WheelchairIcon,
-} from '../../../widgets/train_run/coach_icons';
+} from '@/widgets/train_run/coach_icons';
 
 /** Colours of coaches by kind; the screen's legend uses the same. */
 export const coachColors = {

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { CoachLayout, Seat, SeatCoach, SeatStatus } from '../../../models/seat_map';
-import { argbToCss } from '../../../theme/argb';
-import { ThemeProvider } from '../../../theme/theme_context';
+import { CoachLayout, Seat, SeatCoach, SeatStatus } from '@/models/seat_map';
+import { argbToCss } from '@/theme/argb';
+import { ThemeProvider } from '@/theme/theme_context';
 import { CoachSeatPlan, isDrawableLayout, seatPlanSize } from './seat_map_view';
 
 const free = argbToCss(0xff27ae60);

@@ -8,10 +8,10 @@ import {
   type CoachLayout,
   type LayoutElement,
   type SeatCoach,
-} from '../../../models/seat_map';
-import { argbToCss, withOpacity, type Argb } from '../../../theme/argb';
-import { useAppTheme } from '../../../theme/theme_context';
-import { coachIconPaths, type CoachIconName } from '../../../widgets/train_run/coach_icons';
+} from '@/models/seat_map';
+import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { useAppTheme } from '@/theme/theme_context';
+import { coachIconPaths, type CoachIconName } from '@/widgets/train_run/coach_icons';
 
 export const seatFreeColor: Argb = 0xff27ae60;
 export const seatTakenColor: Argb = 0xffb0b8be;

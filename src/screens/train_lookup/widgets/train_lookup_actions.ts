@@ -1,6 +1,6 @@
-import { SavedTrain } from '../../../models/library_items';
-import type { Station } from '../../../models/station';
-import type { Stopover, Trip } from '../../../models/trip';
+import { SavedTrain } from '@/models/library_items';
+import type { Station } from '@/models/station';
+import type { Stopover, Trip } from '@/models/trip';
 import type { TrainStationMapRequest } from './train_lookup_seams';
 
 /** At least two characters and a digit: worth asking the network while the user types. */

@@ -1,10 +1,10 @@
-import type { LatLng } from '../../../models/lat_lng';
-import type { Station } from '../../../models/station';
-import type { Trip } from '../../../models/trip';
-import { provider, type ProviderContainer } from '../../../platform/state';
-import { dedicatedStationMapProvider } from '../../../providers/station_map_provider';
-import type { AppRouter } from '../../../router/app_router';
-import type { SnackBarMessenger } from '../../../widgets/page_scaffold';
+import type { LatLng } from '@/models/lat_lng';
+import type { Station } from '@/models/station';
+import type { Trip } from '@/models/trip';
+import { provider, type ProviderContainer } from '@/platform/state';
+import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
+import type { AppRouter } from '@/router/app_router';
+import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 
 /** What the station map of a tapped stop is loaded with. */
 export interface TrainStationMapRequest {
@@ -47,7 +47,7 @@ export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborator
     },
     startCheckin: (page, trip) => {
       // The check-in code loads with its first use, not with the train view.
-      void import('../../traewelling/widgets/checkin_host').then(({ startCheckinFromPage }) => startCheckinFromPage(page, trip));
+      void import('@/screens/traewelling/widgets/checkin_host').then(({ startCheckinFromPage }) => startCheckinFromPage(page, trip));
     },
   }),
   { name: 'trainLookupCollaboratorsProvider' },
