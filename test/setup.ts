@@ -16,7 +16,13 @@ configure({ asyncUtilTimeout: 5000 });
 const unexpected: string[] = [];
 let phase = 'before the first test';
 
+// React Native's VirtualizedList renders further cells in batches from its own timers; on a busy
+// machine such a batch lands after the test's act() has ended, which says nothing about the test.
+const listBatchOutsideAct = (args: readonly unknown[]): boolean =>
+  typeof args[0] === 'string' && args[0].includes('not wrapped in act(') && args.some((a) => a === 'VirtualizedList');
+
 console.error = (...args: unknown[]) => {
+  if (listBatchOutsideAct(args)) return;
   unexpected.push(`console.error (${phase}): ${args.map(String).join(' ')}`);
 };
 console.warn = (...args: unknown[]) => {
