@@ -1,6 +1,6 @@
 import { at } from '../../test/fixtures/geometry/local_metres';
-import { RoutePath } from './geometry/route_path';
-import { vincentyMetres } from './geometry/vincenty';
+import { RoutePath } from '@/base/geometry/route_path';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 import { headMoved, liveHead, liveTrainPolygons, type LiveTrainSpec, metresPerPixel, tripOfSpec } from './live_train';
 
 const t = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`).getTime();

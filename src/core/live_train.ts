@@ -1,11 +1,11 @@
 import { TransitLine } from '@/models/journey';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { argbToCss } from '@/theme/argb';
-import { RoutePath } from './geometry/route_path';
-import { TrainGeometry } from './geometry/train_geometry';
-import { vincentyMetres } from './geometry/vincenty';
+import { argbToCss } from '@/base/argb';
+import { RoutePath } from '@/base/geometry/route_path';
+import { TrainGeometry } from '@/base/geometry/train_geometry';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 
 /**
  * The running train as plain JSON, so that it can cross into the map view, which moves it on

@@ -13,7 +13,7 @@ import {
   tableEntry,
 } from './json_read';
 import { type JourneyLeg, OccupancyLevel, TransitLine } from './journey';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { Station } from './station';
 
 /** A coded attribute or remark of a trip. */

@@ -17,11 +17,11 @@ import {
 import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { AppLog } from '@/core/app_log';
-import { RoutePath } from '@/core/geometry/route_path';
+import { AppLog } from '@/base/app_log';
+import { RoutePath } from '@/base/geometry/route_path';
 import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '@/core/live_train';
-import type { LatLng } from '@/models/lat_lng';
-import { decodeBase64 } from './map_base64';
+import type { LatLng } from '@/base/lat_lng';
+import { decodeBase64 } from '@/base/map_base64';
 import {
   mapResourceScheme,
   type MapBasemap,
