@@ -1,6 +1,6 @@
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { Stopover, Trip } from '@/models/trip';
-import { stopFor } from '@/utils/live_leg_times';
+import { stopFor } from './live_leg_times';
 import { hhmm, showable } from '@/base/berlin_time';
 
 /*

@@ -21,7 +21,7 @@ import {
   livePlatformAtDeparture,
   plannedArrivalOf,
   plannedDepartureOf,
-} from '@/utils/live_leg_times';
+} from '@/core/live_leg_times';
 import { gapMinutes, transferMayFailText, transferToneOf } from '@/utils/transfer_risk';
 import {
   changedFromPlatform,
