@@ -19,7 +19,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { AppLog } from '@/base/app_log';
 import { RoutePath } from '@/base/geometry/route_path';
-import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from '@/core/live_train';
+import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from './live_train';
 import type { LatLng } from '@/base/lat_lng';
 import { decodeBase64 } from '@/base/map_base64';
 import {

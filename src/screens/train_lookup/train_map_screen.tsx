@@ -19,7 +19,7 @@ import {
 import { OsmPlatformService } from '@/services/osm_platform_service';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { AppColors } from '@/theme/app_colors';
-import { metresPerPixel } from '@/core/live_train';
+import { metresPerPixel } from '@/platform/map/live_train';
 import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { TrainCar } from '@/core/geometry/platform_train';
 import { ParkedTrains } from './widgets/parked_trains';

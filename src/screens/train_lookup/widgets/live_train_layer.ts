@@ -1,4 +1,4 @@
-import type { LiveTrainSpec } from '@/core/live_train';
+import type { LiveTrainSpec } from '@/platform/map/live_train';
 import { coachBodyProfile, isHighSpeedCoach, TrainDimensions } from '@/core/geometry/train_dimensions';
 import type { CoachSequence } from '@/models/coach_sequence';
 import type { LatLng } from '@/base/lat_lng';

@@ -1,4 +1,4 @@
-import { at } from '../../test/fixtures/geometry/local_metres';
+import { at } from '../../../test/fixtures/geometry/local_metres';
 import { RoutePath } from '@/base/geometry/route_path';
 import { vincentyMetres } from '@/base/geometry/vincenty';
 import { headMoved, liveHead, liveTrainPolygons, type LiveTrainSpec, metresPerPixel } from './live_train';
