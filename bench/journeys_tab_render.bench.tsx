@@ -10,7 +10,7 @@ import { FAKE_CLOCK_START } from '../src/platform/clock/clock_fake';
 import { constructionRadarProvider } from '../src/providers/construction_radar_provider';
 import { libraryProvider } from '../src/providers/library_provider';
 import { travelStatsProvider } from '../src/providers/travel_stats_provider';
-import { TravelStats } from '../src/models/travel_stats';
+import { TravelStats } from '../src/core/travel_stats';
 import { AsyncValue } from '../src/platform/state';
 import { JourneysScreen } from '../src/screens/journeys/journeys_screen';
 import { renderInApp } from '../src/widgets/search_test_support';

@@ -13,7 +13,7 @@ const { median } = require('./support');
 
 const { frequentTravellerLibrary } = require('../src/models/library_fixtures.ts');
 const { SavedJourney } = require('../src/models/library_items.ts');
-const { TravelStats } = require('../src/models/travel_stats.ts');
+const { TravelStats } = require('../src/core/travel_stats.ts');
 
 const sizes = [100, 1000, 5000];
 const rounds = Number(process.env.BENCH_ROUNDS ?? 7);

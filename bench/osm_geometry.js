@@ -11,7 +11,7 @@ const { median } = require('./support');
 
 const { _stitchRing } = require('../src/services/osm_platform_service.ts');
 const { _railFromEdge } = require('../src/core/osm_rail_geometry.ts');
-const { MetricFrame } = require('../src/core/geometry/metric_frame.ts');
+const { MetricFrame } = require('../src/base/geometry/metric_frame.ts');
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 15);
 

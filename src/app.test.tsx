@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { QuorinApp } from './app';
-import { AppLog } from './core/app_log';
+import { AppLog } from '@/base/app_log';
 import { NotificationTaps, pendingTripOpenKey } from './core/notification_tap_stream';
 import { Journey, JourneyLeg } from './models/journey';
 import { SavedJourney } from './models/library_items';

@@ -8,7 +8,7 @@ import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
 import { appRouterProvider, AppRouterView } from './router/app_router';
-import { argbToCss } from './theme/argb';
+import { argbToCss } from '@/base/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
 
 // Until the device reports its insets (never, in tests) the layout starts without any.

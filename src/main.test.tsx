@@ -1,4 +1,4 @@
-import { AppLog } from './core/app_log';
+import { AppLog } from '@/base/app_log';
 import { main, type StartupSteps } from './main';
 
 afterEach(() => AppLog.resetForTests());

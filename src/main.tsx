@@ -2,11 +2,11 @@ import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactNode } from 'react';
 
 import { QuorinApp } from './app';
-import { AppLog } from './core/app_log';
+import { AppLog } from '@/base/app_log';
 import { afterFirstContent, holdUntilFirstContent } from './core/first_content';
 import { logHttpFailure } from './core/http_failure_log';
-import { Observable } from './core/observable';
-import { errorText } from './core/text_forms';
+import { Observable } from '@/base/observable';
+import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
 import { ProviderScope } from './platform/state';
 import { UpdateCheckService } from './services/update_check_service';

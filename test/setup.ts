@@ -2,7 +2,7 @@ import { configure } from '@testing-library/react-native';
 
 import './platform_setup';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 
 // The in-app log's console copy would fill a test run with hundreds of lines; a test that checks
 // the console turns it back on. Console errors and warnings still fail a test, below.

@@ -1,6 +1,6 @@
 // Small journeys for the trip tests: times are Berlin wall-clock texts such as "2025-03-14T08:00".
 
-import { parseLocalDateTime } from '@/core/local_date_time';
+import { parseLocalDateTime } from '@/base/local_date_time';
 import { Journey, JourneyLeg, LegStopover, TransitLine, type JourneyLegInit } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import { Station } from '@/models/station';

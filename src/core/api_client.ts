@@ -1,8 +1,8 @@
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
-import { dbWebApiBase } from './app_info';
+import { dbWebApiBase } from '@/base/app_info';
 import { sendWithinLimit } from './body_limit';
-import { urlComponent } from './path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /** The user agent of a current mobile browser, which the DB web interface expects. */
 export const mobileBrowserUserAgent =

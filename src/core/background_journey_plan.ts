@@ -4,7 +4,7 @@ import type { SavedJourney } from '@/models/library_items';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
-import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 
 /*
  * What the background processing knows of the followed journey: each ride as timed points of its

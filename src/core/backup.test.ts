@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { countingRandom } from '@/platform/crypto/crypto_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { Backup, BackupError, BackupErrorText } from './backup';
 
 // The real key derivation runs here (200,000 rounds, and a file of 5,000,000): a loaded machine needs the time.

@@ -1,9 +1,9 @@
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { aesGcmIvLength, aesGcmTagLength, type CryptoApi } from '@/platform/crypto/crypto_api';
 import { getPlatform } from '@/platform/platform';
-import { decodeUtf8, encodeUtf8 } from '@/platform/utf8';
-import { formatLocalDateTime } from './local_date_time';
-import { encodeJson } from './text_forms';
+import { decodeUtf8, encodeUtf8 } from '@/base/utf8';
+import { formatLocalDateTime } from '@/base/local_date_time';
+import { encodeJson } from '@/base/text_forms';
 
 /** A failure of a backup or restore, with a German message meant for the user. */
 export class BackupError extends Error {

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '@/platform/map/map_base64';
+import { decodeBase64 } from '@/base/map_base64';
 
 /*
  * The front picture of a BahnCard is drawn natively only when its HTML has one simple known

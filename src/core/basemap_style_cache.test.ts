@@ -6,7 +6,7 @@ import { httpNetworkFailure, type FakeHttpAnswer } from '@/platform/http/http_fa
 import { httpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { BasemapStyleCache } from './basemap_style_cache';
 import { TileCache } from './tile_cache';
 

@@ -2,9 +2,9 @@ import { joinPath } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { isHttpsUrl, vectorStyleUrl } from './map_hosts';
-import { errorText } from './text_forms';
+import { errorText } from '@/base/text_forms';
 
 const tag = 'map';
 const folderName = 'basemap_style';

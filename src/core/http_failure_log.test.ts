@@ -1,9 +1,9 @@
 import { httpNetworkText, httpTimeoutText } from '@/platform/http/http_api';
 import { getPlatform, listenToHttpFailures, setPlatform } from '@/platform/platform';
 import { createFakePlatform } from '@/platform/platform_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { logHttpFailure } from './http_failure_log';
-import { errorText } from './text_forms';
+import { errorText } from '@/base/text_forms';
 
 const board = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/ankunft';
 

@@ -1,5 +1,5 @@
 import type { HttpNetworkError, HttpRequest, HttpTimeoutError } from '@/platform/http/http_api';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 
 const tag = 'http';
 

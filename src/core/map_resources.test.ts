@@ -1,10 +1,10 @@
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
-import { decodeBase64 } from '@/platform/map/map_base64';
+import { decodeBase64 } from '@/base/map_base64';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import type { BasemapStyle } from './basemap_style_cache';
 import { indoorTilesUrl, loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
 import { TileCache } from './tile_cache';

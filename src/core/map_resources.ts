@@ -1,17 +1,17 @@
 import { joinPath } from '@/platform/files/files_api';
 import type { MapResource } from '@/platform/map/map_api';
-import { encodeBase64 } from '@/platform/map/map_base64';
+import { encodeBase64 } from '@/base/map_base64';
 import { getPlatform } from '@/platform/platform';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { StationMap } from '@/models/station_map';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import type { BasemapStyle } from './basemap_style_cache';
 import { isHttpsUrl, stationPortalRoot } from './map_hosts';
-import { errorText } from './text_forms';
+import { errorText } from '@/base/text_forms';
 import { fillTileTemplate, TileCache, tileMaxAgeMs } from './tile_cache';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
-import { urlComponent } from './path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /*
  * The map view asks for every tile, sprite and glyph of its base map and overlay by a "quorin:"

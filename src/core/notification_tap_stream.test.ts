@@ -1,6 +1,6 @@
 import { Station } from '@/models/station';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import {
   pendingMissedConnectionKey,
   pendingTripOpenKey,

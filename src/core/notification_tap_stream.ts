@@ -1,8 +1,8 @@
 import type { Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
-import { AppLog } from './app_log';
-import { errorText } from './text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 
 /*
  * Taps on notifications, as the root view receives them: each tap is stored under its key and

@@ -1,7 +1,7 @@
 import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
-import { validDate } from './berlin_time';
-import { enumText } from './text_forms';
+import type { LatLng } from '@/base/lat_lng';
+import { validDate } from '@/base/berlin_time';
+import { enumText } from '@/base/text_forms';
 
 export { offlineAgeLabel, offlineSizeLabel } from './offline_labels';
 

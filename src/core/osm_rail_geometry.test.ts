@@ -1,5 +1,5 @@
 import { at, metres } from '../../test/fixtures/geometry/local_metres';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { OsmPlatform } from '@/models/osm_platform_geometry';
 import { _railFromEdge, _resample, _straightenThroatEnds, _trackSideEdge, osmRailForGleis } from './osm_rail_geometry';
 

@@ -5,11 +5,11 @@
  * replaced by straight continuations. Pure; an empty list when no rail fits.
  */
 
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { OsmPlatform } from '@/models/osm_platform_geometry';
-import { METRES_PER_DEGREE, MetricFrame, type MetricPoint } from './geometry/metric_frame';
+import { METRES_PER_DEGREE, MetricFrame, type MetricPoint } from '@/base/geometry/metric_frame';
 import { fitLine, normalizeGleis } from './geometry/platform_lines';
-import { RoutePath } from './geometry/route_path';
+import { RoutePath } from '@/base/geometry/route_path';
 
 const sidePoints = 40;
 const railPoints = 60;

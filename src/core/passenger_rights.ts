@@ -1,6 +1,6 @@
 import type { Journey } from '@/models/journey';
-import { hhmm, NO_TIME_TEXT, showable } from './berlin_time';
-import { toCents } from './money';
+import { hhmm, NO_TIME_TEXT, showable } from '@/base/berlin_time';
+import { toCents } from '@/base/money';
 import { delaySecondsToMinutes, minutesBetween, ridesOf } from './trip_rides';
 
 /** The kind of ticket a claim is for, in the order the assistant lists them. */

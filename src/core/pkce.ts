@@ -1,5 +1,5 @@
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
-import { encodeBase64UrlNoPad } from './base64';
+import { encodeBase64UrlNoPad } from '@/base/base64';
 
 /** The characters a PKCE code verifier may hold (RFC 7636 "unreserved"). */
 const unreserved = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~';

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { PreferencesError } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { PolylineCache, polylineCacheKey, polylineCacheMaxBytes } from './polyline_cache';

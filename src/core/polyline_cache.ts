@@ -1,7 +1,7 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { getPlatform } from '@/platform/platform';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 
 export const polylineCacheKey = 'polyline_cache_v1';
 export const polylineCacheLimit = 300;

@@ -1,7 +1,7 @@
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { Stopover, Trip } from '@/models/trip';
-import { stopFor } from '@/utils/live_leg_times';
-import { hhmm, showable } from './berlin_time';
+import { stopFor } from './live_leg_times';
+import { hhmm, showable } from '@/base/berlin_time';
 
 /*
  * Plain German texts of a journey for the share sheet. The live runs (trip id → Trip) are

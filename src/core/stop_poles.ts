@@ -4,7 +4,7 @@
  * destination, or by the side of the road in the direction of travel.
  */
 
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 const metresPerDegree = 111320;
 const sameSpotMetres = 15;

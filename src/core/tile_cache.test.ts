@@ -5,7 +5,7 @@ import { httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { _DiskTileStore, fillTileTemplate, TileCache, TileLoadError, tileMaxAgeMs } from './tile_cache';
 import { TileHttpClient } from './tile_http';
 

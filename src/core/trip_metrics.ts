@@ -1,5 +1,5 @@
 import type { Journey, JourneyLeg } from '@/models/journey';
-import { vincentyMetres } from './geometry/vincenty';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 import { delaySecondsToMinutes, ridesOf } from './trip_rides';
 
 /** Rail routes run longer than the straight line between their ends. */

@@ -1,5 +1,5 @@
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { keepUnreadableCopy, type UnreadableValue } from './unreadable_copy';
 
 beforeEach(() => {

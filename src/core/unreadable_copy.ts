@@ -1,5 +1,5 @@
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 
 /** What an unreadable stored document held: a value of another kind, or text the store cannot decode. */
 export type UnreadableValue = { readonly value: PreferenceValue } | { readonly text: string };

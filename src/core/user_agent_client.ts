@@ -4,7 +4,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http/http_api';
-import { appName, appVersion, projectRepositoryUrl } from './app_info';
+import { appName, appVersion, projectRepositoryUrl } from '@/base/app_info';
 
 /** The app's own user agent: product, version and where the project lives. */
 export const appUserAgent = `${appName}/${appVersion} (+${projectRepositoryUrl})`;

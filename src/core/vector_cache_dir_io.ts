@@ -1,6 +1,6 @@
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import { getPlatform } from '@/platform/platform';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 
 const folderName = 'vector_tiles';
 

@@ -3,7 +3,7 @@ import { httpTimeout } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { AppLog } from './app_log';
+import { AppLog } from '@/base/app_log';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';
 import { prefetchCapBytes, type TileRef } from './vector_prefetch';

@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 
 type BahnCardName = 'none' | 'bc25_2' | 'bc25_1' | 'bc50_2' | 'bc50_1';
 

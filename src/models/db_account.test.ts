@@ -3,7 +3,7 @@ import bahncardsFixture from '../../test/fixtures/db_account/bahncards.json';
 import co2Fixture from '../../test/fixtures/db_account/co2_statistics.json';
 import favoritenFixture from '../../test/fixtures/db_account/favoriten.json';
 import profileFixture from '../../test/fixtures/db_account/profile.json';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { fromBerlinFields } from '@/base/berlin_time';
 import {
   DbAddress,
   DbBahnBonus,

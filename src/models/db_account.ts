@@ -4,10 +4,10 @@
  * account caches keep these values in the preferences.
  */
 
-import { decodeBase64Text, encodeBase64 } from '@/core/base64';
-import { fromBerlinFields, parseDbTimestamp, readIsoParts } from '@/core/berlin_time';
-import { parseLocalDateTime } from '@/core/local_date_time';
-import { encodeUtf8 } from '@/platform/utf8';
+import { decodeBase64Text, encodeBase64 } from '@/base/base64';
+import { fromBerlinFields, parseDbTimestamp, readIsoParts } from '@/base/berlin_time';
+import { parseLocalDateTime } from '@/base/local_date_time';
+import { encodeUtf8 } from '@/base/utf8';
 import { anyAsText, isJsonMap, type JsonMap, optList, optString } from './json_read';
 
 /** A DB timestamp: only a string names one; an unreadable text is none. */

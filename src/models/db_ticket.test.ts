@@ -1,8 +1,8 @@
 import reservationOnlyFixture from '../../test/fixtures/db_account/reservation_only.json';
 import ticketFixture from '../../test/fixtures/db_account/ticket_vertrag.json';
-import { fromBerlinFields } from '@/core/berlin_time';
-import { encodeBase64 } from '@/core/base64';
-import { encodeUtf8 } from '@/platform/utf8';
+import { fromBerlinFields } from '@/base/berlin_time';
+import { encodeBase64 } from '@/base/base64';
+import { encodeUtf8 } from '@/base/utf8';
 import { DbTicket } from './db_ticket';
 import { JsonReadError } from './json_read';
 

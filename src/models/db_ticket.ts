@@ -3,7 +3,7 @@
  * carry the same facts under different keys; the reader finds the one that is there.
  */
 
-import { decodeBase64Text } from '@/core/base64';
+import { decodeBase64Text } from '@/base/base64';
 import { anyAsText, isJsonMap, type JsonMap, mapList, optMap, optString } from './json_read';
 import { mapOrEmpty, readDbTimestamp } from './db_account';
 

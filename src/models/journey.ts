@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 import {
   isJsonMap,
   type JsonMap,

@@ -4,7 +4,7 @@
  * field takes only numbers for which Number.isInteger holds; a double field any finite number.
  */
 
-import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 
 export type JsonMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '@/core/local_date_time';
+import { formatLocalDateTime } from '@/base/local_date_time';
 import { Journey } from './journey';
 import { type JsonMap, optBool, optInt, optMap, optString } from './json_read';
 import { Station } from './station';

@@ -1,4 +1,4 @@
-import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import type { Journey } from './journey';
 import { asJsonMap, type JsonMap, optMap, JsonReadError, jsonTypeName } from './json_read';
 import { Station } from './station';

@@ -1,4 +1,4 @@
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 /** One platform outline from OpenStreetMap with its "ref" tag as delivered (such as 5;6). */
 export interface OsmPlatform {

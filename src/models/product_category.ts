@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 
 /** The six product groups of the search filter with their product codes of the DB mobile interface. */
 export class ProductCategory {

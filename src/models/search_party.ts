@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 import type { BahnCardType } from './bahn_card_type';
 import { isJsonMap, type JsonMap, optBool, optDouble, optList, optString } from './json_read';
 

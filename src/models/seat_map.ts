@@ -4,7 +4,7 @@
  * interface; a value of the wrong JSON type fails the read.
  */
 
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 import { anyAsText, type JsonMap, mapList, optDouble, optInt, optList, optMap, optString } from './json_read';
 
 export class SeatStatus {

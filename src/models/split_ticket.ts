@@ -1,4 +1,4 @@
-import { centsText } from '@/core/money';
+import { centsText } from '@/base/money';
 
 /** Savings of one cent or less do not count. */
 export const savingThresholdCents = 1;

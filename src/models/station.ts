@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 import { anyAsText, type JsonMap, optBool, optDouble, optMap, optString } from './json_read';
 
 /** What a place is. The stored form of a member is its `name`. */

@@ -1,6 +1,6 @@
 import { JsonReadError, jsonTypeName, type JsonMap, optList, optMap, optString } from './json_read';
-import type { LatLng } from './lat_lng';
-import { urlComponent } from '@/core/path_segment';
+import type { LatLng } from '@/base/lat_lng';
+import { urlComponent } from '@/base/path_segment';
 
 /**
  * The host of the DB station-plan raster tiles. The address is configuration that the app has to

@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { asJsonMap, JsonReadError } from './json_read';
 import { JourneyLeg, LegStopover, OccupancyLevel, TransitLine } from './journey';
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { Station, StationProducts } from './station';
 import { Stopover, Trip, TripAttribute } from './trip';
 

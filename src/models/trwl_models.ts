@@ -4,8 +4,8 @@
  * kind) fails a record, with a `JsonReadError`.
  */
 
-import { readIsoAsBerlin } from '@/core/berlin_time';
-import { enumText } from '@/core/text_forms';
+import { readIsoAsBerlin } from '@/base/berlin_time';
+import { enumText } from '@/base/text_forms';
 import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from './json_read';
 
 const decimalInteger = /^[+-]?\d+$/;

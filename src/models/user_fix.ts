@@ -1,4 +1,4 @@
-import type { LatLng } from './lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 /** One reading of the user's own position. */
 export interface UserFix {

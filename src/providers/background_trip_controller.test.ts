@@ -1,5 +1,5 @@
 import { at, journeyOf, ride, savedOf } from '../../test/trip_journeys';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { backgroundPlanKey, backgroundStateKey } from '@/core/background_journey_plan';
 import type { Journey } from '@/models/journey';
 import { Station } from '@/models/station';

@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { BackgroundJourneyPlan } from '@/core/background_journey_plan';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { SavedJourney } from '@/models/library_items';
 import type { Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';

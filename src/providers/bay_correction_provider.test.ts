@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import { Station } from '@/models/station';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import { httpResponse } from '@/platform/http/http_api';

@@ -1,6 +1,6 @@
 import bestPriceAnswer from '../../test/fixtures/vendo/tagesbestpreis_answer.json';
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import { ProductCategory } from '@/models/product_category';
 import { Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';

@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { berlinMidnight } from '@/core/berlin_time';
-import { formatLocalDateTime } from '@/core/local_date_time';
+import { AppLog } from '@/base/app_log';
+import { berlinMidnight } from '@/base/berlin_time';
+import { formatLocalDateTime } from '@/base/local_date_time';
 import type { BestPriceDay } from '@/models/best_price';
 import { ProductCategory } from '@/models/product_category';
 import type { Station } from '@/models/station';

@@ -1,6 +1,6 @@
-import { hhmm } from '@/core/berlin_time';
-import { toCents } from '@/core/money';
-import { enumText } from '@/core/text_forms';
+import { hhmm } from '@/base/berlin_time';
+import { toCents } from '@/base/money';
+import { enumText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import type { TicketAnalysisResult } from '@/models/split_ticket';
 import { Notifier, notifierProvider } from '@/platform/state';

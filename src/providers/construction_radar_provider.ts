@@ -1,4 +1,4 @@
-import { berlinFields, fromBerlinFields } from '@/core/berlin_time';
+import { berlinFields, fromBerlinFields } from '@/base/berlin_time';
 import type { JourneyResult } from '@/models/journey';
 import type { SavedRoute } from '@/models/library_items';
 import { getPlatform } from '@/platform/platform';

@@ -1,6 +1,6 @@
-import { berlinFields, readIsoAsBerlin } from '@/core/berlin_time';
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { berlinFields, readIsoAsBerlin } from '@/base/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import {
   DbBahnBonus,
   DbBahnBonusCo2Balance,

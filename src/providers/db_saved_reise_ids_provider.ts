@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy } from '@/core/unreadable_copy';
 import { isJsonMap } from '@/models/json_read';
 import { getPlatform } from '@/platform/platform';

@@ -1,6 +1,6 @@
-import { hhmm } from '@/core/berlin_time';
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { hhmm } from '@/base/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import type { DbReiseIndex, DbSavedReiseIndex } from '@/models/db_account';
 import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';

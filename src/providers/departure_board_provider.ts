@@ -1,4 +1,4 @@
-import { enumText, errorText } from '@/core/text_forms';
+import { enumText, errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { TransitLine } from '@/models/journey';
 import type { Station } from '@/models/station';

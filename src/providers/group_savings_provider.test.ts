@@ -1,6 +1,6 @@
 import onePerson from '../../test/fixtures/vendo/search_one_person.json';
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import { AppSettings } from '@/models/app_settings';
 import { Journey, JourneyLeg, JourneyPrice, JourneyResult } from '@/models/journey';
 import { SearchParty, Traveler, TravelerType } from '@/models/search_party';

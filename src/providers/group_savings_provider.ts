@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { toCents } from '@/core/money';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { toCents } from '@/base/money';
+import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyResult } from '@/models/journey';
 import { ProductCategory } from '@/models/product_category';
 import type { SearchParty } from '@/models/search_party';

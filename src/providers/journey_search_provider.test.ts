@@ -8,7 +8,7 @@ import emptyPage from '../../test/fixtures/vendo/search_empty.json';
 import firstPage from '../../test/fixtures/vendo/search_first_page.json';
 import laterPage from '../../test/fixtures/vendo/search_later_page.json';
 import locations from '../../test/fixtures/vendo/search_locations.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
 import { JourneyResult } from '@/models/journey';
 import { ProductCategory } from '@/models/product_category';

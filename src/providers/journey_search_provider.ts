@@ -1,7 +1,7 @@
-import { AppLog } from '@/core/app_log';
-import { utcMillis } from '@/core/berlin_time';
-import { formatLocalDateTime } from '@/core/local_date_time';
-import { enumText, errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { utcMillis } from '@/base/berlin_time';
+import { formatLocalDateTime } from '@/base/local_date_time';
+import { enumText, errorText } from '@/base/text_forms';
 import { type Journey, JourneyResult } from '@/models/journey';
 import { ProductCategory } from '@/models/product_category';
 import { SearchOptions } from '@/models/search_options';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
 import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain } from '@/models/library_items';

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy, type UnreadableValue } from '@/core/unreadable_copy';
 import type { Journey } from '@/models/journey';
 import { isJsonMap, type JsonMap } from '@/models/json_read';

@@ -1,5 +1,5 @@
 import { at, journeyOf, ride, savedOf, station } from '../../test/trip_journeys';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { NotificationTaps } from '@/core/notification_tap_stream';
 import { AppSettings } from '@/models/app_settings';
 import type { Journey } from '@/models/journey';

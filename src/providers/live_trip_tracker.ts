@@ -1,9 +1,9 @@
 import { AppState } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { type AppLifecycleState, lifecycleOf } from '@/core/auto_refresh';
-import { hhmm } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { hhmm } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { SavedJourney } from '@/models/library_items';
 import type { Station } from '@/models/station';

@@ -1,13 +1,13 @@
 import { useLayoutEffect } from 'react';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import {
   NotificationTaps,
   type MissedRescueTap,
   type NotificationTapSource,
   type TapSubscription,
 } from '@/core/notification_tap_stream';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { SavedJourney } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { afterFirstContent } from '@/core/first_content';
 import {
   type OfflineManifest,
@@ -8,7 +8,7 @@ import {
   packageState,
   shouldAutoRefresh,
 } from '@/core/offline_package';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider, provider, providerFamily, type ProviderContainer, type Ref } from '@/platform/state';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { PurchasedSplit } from '@/models/purchased_split';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import apmz from '../../test/fixtures/seat_map/wagentyp_apmz.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { TransitLine } from '@/models/journey';
 import type { SeatMap } from '@/models/seat_map';
 import { Station } from '@/models/station';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
 import { TicketAnalysisResult } from '@/models/split_ticket';
 import { ProviderContainer } from '@/platform/state';

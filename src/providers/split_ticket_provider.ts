@@ -1,5 +1,5 @@
-import { centsNumberText } from '@/core/money';
-import { errorText } from '@/core/text_forms';
+import { centsNumberText } from '@/base/money';
+import { errorText } from '@/base/text_forms';
 import { SplitTicketProgress, type TicketAnalysisResult } from '@/models/split_ticket';
 import { type SearchParty, Traveler } from '@/models/search_party';
 import { Notifier, notifierProvider } from '@/platform/state';

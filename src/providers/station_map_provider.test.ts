@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { SectorRange, type CoachSequence } from '@/models/coach_sequence';
 import { Station } from '@/models/station';
 import { MapPoi, StationFacility, StationMap } from '@/models/station_map';

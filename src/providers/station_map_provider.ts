@@ -1,9 +1,9 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { normalizeGleis, parseGleisSection } from '@/core/geometry/platform_lines';
 import { mergePoles, pickPole } from '@/core/stop_poles';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import { MapPoi, StationMap, type StationFacility } from '@/models/station_map';
 import { futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';

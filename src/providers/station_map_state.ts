@@ -1,5 +1,5 @@
 import { ExitSide, exitSideOf } from '@/core/geometry/exit_side';
-import { shifted } from '@/core/geometry/metric_frame';
+import { shifted } from '@/base/geometry/metric_frame';
 import { normalizeGleis, platformCubeSide, platformSectionLine, resolveIsland, type SectorPoint } from '@/core/geometry/platform_lines';
 import {
   platformGenericBody,
@@ -10,7 +10,7 @@ import {
 import { TrainDimensions } from '@/core/geometry/train_dimensions';
 import { osmRailForGleis } from '@/core/osm_rail_geometry';
 import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { OsmPlatformGeometry } from '@/models/osm_platform_geometry';
 import type { Station } from '@/models/station';
 import type { MapPoi, StationMap } from '@/models/station_map';

@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { hhmm } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { hhmm } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyResult } from '@/models/journey';
 import type { Station } from '@/models/station';
 import { Notifier, notifierProvider } from '@/platform/state';

@@ -3,7 +3,7 @@
  * the feeds and friends lists, and the searches that keep only the answer to the latest text.
  */
 
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { TrwlStation, TrwlStatus, TrwlUser } from '@/models/trwl_models';
 import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
 import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';

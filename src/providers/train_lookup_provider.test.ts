@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';

@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { vincentyMetres } from '@/core/geometry/vincenty';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { vincentyMetres } from '@/base/geometry/vincenty';
+import { errorText } from '@/base/text_forms';
 import type { CoachSequence } from '@/models/coach_sequence';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';

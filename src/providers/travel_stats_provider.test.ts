@@ -1,10 +1,10 @@
-import { AppLog } from '@/core/app_log';
-import { encodeJson } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { encodeJson } from '@/base/text_forms';
 import { berlin, direct, frequentTravellerLibrary, hamburg, journeyOf, leipzig, munich } from '@/models/library_fixtures';
 import { SavedJourney } from '@/models/library_items';
 import { Station } from '@/models/station';
 import { statsTeaserLines } from '@/screens/journeys/journeys_screen';
-import { TravelStats } from '@/models/travel_stats';
+import { TravelStats } from '@/core/travel_stats';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';

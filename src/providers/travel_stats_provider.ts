@@ -1,9 +1,9 @@
-import { AppLog } from '@/core/app_log';
-import { encodeJson, errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { encodeJson, errorText } from '@/base/text_forms';
 import { keepUnreadableCopy } from '@/core/unreadable_copy';
 import { isJsonMap } from '@/models/json_read';
 import type { SavedJourney } from '@/models/library_items';
-import { type FoldedTrip, TravelStats } from '@/models/travel_stats';
+import { type FoldedTrip, TravelStats } from '@/core/travel_stats';
 import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';

@@ -21,7 +21,7 @@ import { Platform } from 'react-native';
 import { markFirstContentShown } from '@/core/first_content';
 import { provider, type Ref } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import type { AppThemeData } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { installE2eBridge } from './e2e_bridge';

@@ -4,7 +4,7 @@
  * through `openBahnCardControl`.
  */
 
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';

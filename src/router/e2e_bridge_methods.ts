@@ -87,7 +87,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
     async storeDbAccountSignIn(args) {
       const [{ dbAccountStoreKeys }, { formatLocalDateTime }] = await Promise.all([
         import('@/services/db_account_service'),
-        import('@/core/local_date_time'),
+        import('@/base/local_date_time'),
       ]);
       const store = getPlatform().secureStore;
       const expires = new Date(getPlatform().clock.now().getTime() + 24 * 3600_000);

@@ -1,4 +1,4 @@
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /** A location of the app: a path with its query, as views pass it to the router ("/connection?src=search"). */
 export interface AppLocation {

@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { dbWebApiBase } from '@/core/app_info';
+import { dbWebApiBase } from '@/base/app_info';
 import { rasterBasemapHost, rasterBasemapSubdomains, vectorBasemapHost, vectorStyleUrl } from '@/core/map_hosts';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import backendHosts from './backend_hosts.json';

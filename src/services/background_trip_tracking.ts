@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { validDate } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { validDate } from '@/base/berlin_time';
 import {
   BackgroundJourneyPlan,
   backgroundPlanKey,
@@ -7,7 +7,7 @@ import {
   type TrackedJourneyLeg,
 } from '@/core/background_journey_plan';
 import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPositionSample } from '@/core/exit_alarm';
-import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
 import type { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import { getPlatform } from '@/platform/platform';

@@ -1,11 +1,11 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Backup } from '@/core/backup';
 import { baseName } from '@/platform/files/files_api';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
-import { decodeUtf8 } from '@/platform/utf8';
+import { decodeUtf8 } from '@/base/utf8';
 import { BackupError, BackupErrorText, BackupService } from './backup_service';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });

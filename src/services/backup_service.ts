@@ -1,7 +1,7 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Backup, BackupError, BackupErrorText } from '@/core/backup';
-import { formatLocalDateTime } from '@/core/local_date_time';
-import { errorText, jsonDouble, type JsonDouble } from '@/core/text_forms';
+import { formatLocalDateTime } from '@/base/local_date_time';
+import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
 import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { getPlatform } from '@/platform/platform';

@@ -1,12 +1,12 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Image } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { parseBahnCardArt, type BahnCardArt } from '@/core/bahncard_art';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
 import { joinPath } from '@/platform/files/files_api';
-import { encodeBase64 } from '@/platform/map/map_base64';
+import { encodeBase64 } from '@/base/map_base64';
 import { getPlatform } from '@/platform/platform';
 
 /** What the art cache reads of a card. */

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api_client';
-import { berlinFields } from '@/core/berlin_time';
+import { berlinFields } from '@/base/berlin_time';
 import { CoachSequence } from '@/models/coach_sequence';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { encodeBase64UrlNoPad } from '@/core/base64';
+import { AppLog } from '@/base/app_log';
+import { encodeBase64UrlNoPad } from '@/base/base64';
 import { httpResponse } from '@/platform/http/http_api';
 import { httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { dbAccountConfig } from './db_account_config';

@@ -4,15 +4,15 @@
  * identical GETs). The BahnBonus CO2 statistics use a second client of the same realm.
  */
 
-import { AppLog } from '@/core/app_log';
-import { decodeBase64Url, decodeUtf8Strict } from '@/core/base64';
-import { berlinFields } from '@/core/berlin_time';
-import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
-import { pathSegment, queryParams, urlComponent } from '@/core/path_segment';
+import { AppLog } from '@/base/app_log';
+import { decodeBase64Url, decodeUtf8Strict } from '@/base/base64';
+import { berlinFields } from '@/base/berlin_time';
+import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
+import { pathSegment, queryParams, urlComponent } from '@/base/path_segment';
 import { PendingWrites } from '@/core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '@/core/pkce';
 import { RequestCoalescer } from '@/core/request_coalescer';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import {
   DbBahnBonus,
   DbBahnBonusCo2Balance,
@@ -31,7 +31,7 @@ import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutE
 import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
-import { decodeUtf8, encodeUtf8 } from '@/platform/utf8';
+import { decodeUtf8, encodeUtf8 } from '@/base/utf8';
 import { dbAccountBuildConfig } from './db_account_build_config';
 import { accountConfigured, bahnBonusConfigured, type DbAccountConfig } from './db_account_config';
 import { OAuthBrowser } from './oauth_browser';

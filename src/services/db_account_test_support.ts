@@ -1,11 +1,11 @@
 // Shared set-up of the account service tests: a filled-in configuration, token answers and a signed-in store.
 
-import { encodeBase64UrlNoPad } from '@/core/base64';
-import { formatLocalDateTime } from '@/core/local_date_time';
+import { encodeBase64UrlNoPad } from '@/base/base64';
+import { formatLocalDateTime } from '@/base/local_date_time';
 import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import type { DbAccountConfig } from './db_account_config';
 import { DbAccountService } from './db_account_service';
 

@@ -6,7 +6,7 @@ import { Reduction, SbaOption } from '@/models/search_party';
 import type { HttpClient } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /** A failing answer of the DB web interface. */
 export class DbWebException extends Error {

@@ -1,6 +1,6 @@
 import mapStops from '../../test/fixtures/transitous/map_stops.json';
 import stopTimes from '../../test/fixtures/transitous/stoptimes.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { StopPole } from '@/core/stop_poles';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import { httpResponse } from '@/platform/http/http_api';

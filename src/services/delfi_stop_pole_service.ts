@@ -1,14 +1,14 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { StopPole } from '@/core/stop_poles';
-import { doubleText, errorText } from '@/core/text_forms';
+import { doubleText, errorText } from '@/base/text_forms';
 import { isJsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import { geoUserAgent, transitousBase } from './station_hosts';
 import { metresFrom, poleRadiusMetres, StopPoleCache, type PoleLoad } from './stop_pole_cache';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 const tag = 'osm';
 const timeoutMs = 15_000;

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { hhmm } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { hhmm } from '@/base/berlin_time';
 import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';

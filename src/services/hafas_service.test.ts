@@ -1,10 +1,10 @@
 import hafasTrip from '../../test/fixtures/hafas_rest/trip_fallback.json';
 import vendoTrip from '../../test/fixtures/vendo/trip_zuglauf.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { PolylineCache } from '@/core/polyline_cache';
 import { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { Station } from '@/models/station';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';

@@ -1,13 +1,13 @@
 import { ApiClient } from '@/core/api_client';
-import { AppLog } from '@/core/app_log';
-import { utcMillis } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { utcMillis } from '@/base/berlin_time';
 import { sendWithinLimit } from '@/core/body_limit';
 import { PolylineCache } from '@/core/polyline_cache';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { Journey } from '@/models/journey';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import { Trip } from '@/models/trip';
 import type { Clock } from '@/platform/clock/clock_api';

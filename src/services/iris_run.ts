@@ -1,4 +1,4 @@
-import { fromBerlinFields, validDate } from '@/core/berlin_time';
+import { fromBerlinFields, validDate } from '@/base/berlin_time';
 
 // What an hourly plan is read into; kept apart from the client so that the plan reader, which
 // loads on its own, brings nothing of the rail clients with it.

@@ -2,7 +2,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';

@@ -1,11 +1,11 @@
-import { AppLog } from '@/core/app_log';
-import { berlinFields, fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { berlinFields, fromBerlinFields } from '@/base/berlin_time';
 import { sendWithinLimit } from '@/core/body_limit';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
-import { decodeUtf8 } from '@/platform/utf8';
+import { decodeUtf8 } from '@/base/utf8';
 import { IrisException, IrisRun, parseIrisTime } from './iris_run';
 import { encodeUriComponentStrict } from './vendo_trips';
 

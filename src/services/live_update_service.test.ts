@@ -1,5 +1,5 @@
 import { at, journeyOf, ride, station } from '../../test/trip_journeys';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';

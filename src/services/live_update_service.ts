@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { hhmm } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { hhmm } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyLeg, LegStopover } from '@/models/journey';
 import { LiveUpdateUnavailable, type LiveUpdateChannel } from '@/platform/notifications/notifications_api';
 import { getPlatform } from '@/platform/platform';

@@ -1,5 +1,5 @@
 import { at, station } from '../../test/trip_journeys';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { NotificationTaps, pendingMissedConnectionKey, pendingTripOpenKey } from '@/core/notification_tap_stream';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import { getPlatform } from '@/platform/platform';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import {
   NotificationTaps,
   pendingMissedConnectionKey,
@@ -6,7 +6,7 @@ import {
   StoredNotificationTaps,
   type TapStream,
 } from '@/core/notification_tap_stream';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import { asJsonMap } from '@/models/json_read';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type {

@@ -4,7 +4,7 @@
  * password is typed outside the app; the in-app page is the fallback. It knows nothing of tokens.
  */
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { hasScheme } from '@/platform/auth_session/auth_session_api';
 import { getPlatform } from '@/platform/platform';
 import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';

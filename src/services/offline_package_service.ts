@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import {
   maxRouteTiles,
   OfflineManifest,
@@ -8,11 +8,11 @@ import {
   tilesAlongRoute,
   type TileRef,
 } from '@/core/offline_package';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { PrefetchResult } from '@/core/vector_prefetch';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
 import type { OfflineStore } from './offline_store';

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'fs';
 import { join } from 'path';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
 import type { JsonMap } from '@/models/json_read';
 import { FAKE_DIRECTORIES, FakeFiles } from '@/platform/files/files_fake';

@@ -1,14 +1,14 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import { isPlainTileFileName, resolveVectorCacheDir } from '@/core/vector_cache_dir_io';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { FilesError, type FilesApi, joinPath } from '@/platform/files/files_api';
 import { getPlatform } from '@/platform/platform';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 
 const rootName = 'offline_packages';
 const manifestName = 'manifest.json';

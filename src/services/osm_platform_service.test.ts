@@ -1,6 +1,6 @@
 import platformsAnswer from '../../test/fixtures/overpass/platforms_answer.json';
 import platformsWithoutRails from '../../test/fixtures/overpass/platforms_without_rails.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { FakeFiles } from '@/platform/files/files_fake';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';

@@ -1,7 +1,7 @@
-import { AppLog } from '@/core/app_log';
-import { doubleText, errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { doubleText, errorText } from '@/base/text_forms';
 import { isJsonMap, optDouble, optList, optMap, type JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { FilesApi } from '@/platform/files/files_api';
 import { joinPath } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';

@@ -1,5 +1,5 @@
 import busStopsAnswer from '../../test/fixtures/overpass/bus_stops_answer.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { StopPole } from '@/core/stop_poles';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';

@@ -1,8 +1,8 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { StopPole, sortPolesByBay } from '@/core/stop_poles';
-import { doubleText, errorText } from '@/core/text_forms';
+import { doubleText, errorText } from '@/base/text_forms';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { HttpClient } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import { askOverpass, overpassJson } from './overpass_client';

@@ -1,9 +1,9 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { textInDeclaredCharset } from './iris_service';
 import { geoUserAgent, overpassInstances, overpassPath } from './station_hosts';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 const timeoutMs = 20_000;
 

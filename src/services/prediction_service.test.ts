@@ -1,6 +1,6 @@
 import scoreAnswer from '../../test/fixtures/prediction/score_answer.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Journey, JourneyLeg, LegStopover, TransitLine, type TransitLineInit } from '@/models/journey';
 import { PredictionRequest } from '@/models/journey_prediction';
 import { Station } from '@/models/station';

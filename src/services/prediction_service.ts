@@ -1,14 +1,14 @@
-import { AppLog } from '@/core/app_log';
-import { berlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { berlinFields } from '@/base/berlin_time';
 import { haversineMetres } from '@/core/geometry/haversine';
-import { doubleText, encodeJson, errorText, jsonDouble } from '@/core/text_forms';
+import { doubleText, encodeJson, errorText, jsonDouble } from '@/base/text_forms';
 import type { Journey, JourneyLeg, TransitLine } from '@/models/journey';
 import { JourneyPrediction } from '@/models/journey_prediction';
 import { asJsonMap, tableEntry } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { decodeJsonBody, decodeUtf8Strict } from './vendo_frame';
 
 /**

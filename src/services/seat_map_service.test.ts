@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import apmz from '../../test/fixtures/seat_map/wagentyp_apmz.json';
 import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { SeatCoach, SeatMap } from '@/models/seat_map';
 import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';

@@ -1,13 +1,13 @@
-import { AppLog } from '@/core/app_log';
-import { formatLocalDateTime } from '@/core/local_date_time';
-import { encodeJson, errorText, jsonDouble } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { formatLocalDateTime } from '@/base/local_date_time';
+import { encodeJson, errorText, jsonDouble } from '@/base/text_forms';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
 import { CoachLayout, SeatMap } from '@/models/seat_map';
 import { type HttpClient, HttpNetworkError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
 import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 const tag = 'gsd';
 const seatMapTries = 3;

@@ -1,4 +1,4 @@
-import { projectRepositoryUrl } from '@/core/app_info';
+import { projectRepositoryUrl } from '@/base/app_info';
 
 /*
  * Where the station data come from. Every host of the station map, the platform geometry and the

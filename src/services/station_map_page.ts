@@ -6,7 +6,7 @@
  */
 
 import { isJsonMap, JsonReadError, jsonTypeName, optDouble, optMap, optString, type JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { MapPoi, PlatformAnchor, StationFacility, StationMap } from '@/models/station_map';
 import { StationMapException } from './station_map_exception';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { JsonReadError } from '@/models/json_read';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';

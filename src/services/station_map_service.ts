@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { RequestCoalescer } from '@/core/request_coalescer';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { StationMap } from '@/models/station_map';
 import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';

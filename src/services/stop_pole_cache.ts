@@ -1,5 +1,5 @@
 import type { StopPole } from '@/core/stop_poles';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 /** A failure on the fourth load since the last answer settles a position as without poles. */
 const maxFailures = 3;

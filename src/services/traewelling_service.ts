@@ -5,11 +5,11 @@
  * It writes nothing to the in-app log: tokens, codes and callback addresses stay out of it.
  */
 
-import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
-import { idSegment, pathSegment, queryParams, wellFormedText } from '@/core/path_segment';
+import { formatBerlinIsoWithOffset, formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
+import { idSegment, pathSegment, queryParams, wellFormedText } from '@/base/path_segment';
 import { PendingWrites } from '@/core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '@/core/pkce';
-import { encodeJson } from '@/core/text_forms';
+import { encodeJson } from '@/base/text_forms';
 import { appUserAgent, UserAgentClient } from '@/core/user_agent_client';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '@/models/trwl_models';

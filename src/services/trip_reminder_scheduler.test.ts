@@ -1,5 +1,5 @@
 import { at, journeyOf, ride, savedOf, station } from '../../test/trip_journeys';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { NotificationTaps } from '@/core/notification_tap_stream';
 import type { SavedJourney } from '@/models/library_items';
 import { getPlatform } from '@/platform/platform';

@@ -1,4 +1,4 @@
-import { projectRepositoryName, projectRepositoryOwner, projectRepositoryUrl } from '@/core/app_info';
+import { projectRepositoryName, projectRepositoryOwner, projectRepositoryUrl } from '@/base/app_info';
 
 /** Where the app's own releases are published; the update check asks this repository only. */
 export const releaseRepositoryOwner = projectRepositoryOwner;

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import type { InstallerPackage } from '@/platform/device_info/device_info_api';
 import { FakeDeviceInfo } from '@/platform/device_info/device_info_fake';

@@ -1,7 +1,7 @@
-import { appVersion } from '@/core/app_info';
-import { AppLog } from '@/core/app_log';
-import { Observable } from '@/core/observable';
-import { errorText } from '@/core/text_forms';
+import { appVersion } from '@/base/app_info';
+import { AppLog } from '@/base/app_log';
+import { Observable } from '@/base/observable';
+import { errorText } from '@/base/text_forms';
 import { appUserAgent } from '@/core/user_agent_client';
 import { isJsonMap, optString } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
@@ -10,7 +10,7 @@ import { HttpTimeoutError, type HttpClient } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { latestReleaseUrl, releasesPageUrl, storeInstallerPackages } from './update_check_config';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /** A release newer than the running app. */
 export interface UpdateInfo {

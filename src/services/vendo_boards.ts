@@ -1,4 +1,4 @@
-import { berlinFields } from '@/core/berlin_time';
+import { berlinFields } from '@/base/berlin_time';
 import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from '@/models/json_read';

@@ -1,4 +1,4 @@
-import { dbWebApiBase } from '@/core/app_info';
+import { dbWebApiBase } from '@/base/app_info';
 
 /** Base address of the DB mobile interface; every endpoint path is appended to it. */
 export const vendoBaseUrl = 'https://app.vendo.noncd.db.de/mob';

@@ -1,6 +1,6 @@
 import fahrplanAnswer from '../../test/fixtures/vendo/fahrplan_answer.json';
 import { processZone, setProcessZone } from '../../test/process_zone';
-import { parseDbTimestamp } from '@/core/berlin_time';
+import { parseDbTimestamp } from '@/base/berlin_time';
 import { OccupancyLevel } from '@/models/journey';
 import { JsonReadError, type JsonMap } from '@/models/json_read';
 import { LocationKind } from '@/models/station';

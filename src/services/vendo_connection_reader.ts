@@ -1,4 +1,4 @@
-import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/core/berlin_time';
+import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
 import {
   BikeCarriage,
   Journey,

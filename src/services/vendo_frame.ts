@@ -1,7 +1,7 @@
-import { AppLog } from '@/core/app_log';
-import { formatBerlinIsoWithOffset } from '@/core/local_date_time';
+import { AppLog } from '@/base/app_log';
+import { formatBerlinIsoWithOffset } from '@/base/local_date_time';
 import type { HttpResponse } from '@/platform/http/http_api';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { vendoAppVersion, vendoUserAgent } from './vendo_config';
 
 /** A failing answer of the DB mobile interface. */
@@ -76,7 +76,7 @@ export function isoWithOffset(time: Date): string {
   return formatBerlinIsoWithOffset(time);
 }
 
-export { berlinMidnight } from '@/core/berlin_time';
+export { berlinMidnight } from '@/base/berlin_time';
 
 // TextDecoder with `fatal` is native where present; the hand-written decoder covers engines
 // without it, and engines whose TextDecoder ignores `fatal` (probed once with an invalid byte).

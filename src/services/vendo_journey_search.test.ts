@@ -1,6 +1,6 @@
 import errorWithText from '../../test/fixtures/vendo/error_with_text.json';
 import fahrplanAnswer from '../../test/fixtures/vendo/fahrplan_answer.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { HttpNetworkError, HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { JsonReadError } from '@/models/json_read';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { type Journey, JourneyResult } from '@/models/journey';
 import { isJsonMap, type JsonMap, optList, optString } from '@/models/json_read';
 import { vendoBaseUrl, vendoMediaTypes, vendoTimeouts } from './vendo_config';

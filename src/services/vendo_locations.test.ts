@@ -1,7 +1,7 @@
 import nearbyAnswer from '../../test/fixtures/vendo/location_nearby.json';
 import searchAnswer from '../../test/fixtures/vendo/location_search.json';
 import walkAnswer from '../../test/fixtures/vendo/location_walk.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { JsonReadError } from '@/models/json_read';
 import { LocationKind } from '@/models/station';
 import { WalkingPoint } from '@/models/walking_route';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList } from '@/models/json_read';
 import { LocationKind, type Station } from '@/models/station';
 import { WalkingPoint, WalkingRoute } from '@/models/walking_route';

@@ -1,7 +1,7 @@
 import errorWithText from '../../test/fixtures/vendo/error_with_text.json';
 import bestPriceAnswer from '../../test/fixtures/vendo/tagesbestpreis_answer.json';
 import { processZone, setProcessZone } from '../../test/process_zone';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { BestPriceDay } from '@/models/best_price';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { BestPriceDay, BestPriceInterval } from '@/models/best_price';
 import type { Journey, JourneyResult } from '@/models/journey';
 import { isJsonMap, type JsonMap, optBool, optDouble, optList, optMap } from '@/models/json_read';

@@ -3,7 +3,7 @@ import type { BestPriceDay } from '@/models/best_price';
 import type { Departure } from '@/models/departure';
 import type { Journey, JourneyResult } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
 import type { WalkingRoute } from '@/models/walking_route';

@@ -1,6 +1,6 @@
 import reconAnswer from '../../test/fixtures/vendo/recon_answer.json';
 import shareLookup from '../../test/fixtures/vendo/share_lookup.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Journey, JourneyLeg } from '@/models/journey';
 import { Station } from '@/models/station';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';

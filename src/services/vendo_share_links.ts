@@ -1,11 +1,11 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import type { Journey } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
 import { dbBookingSite, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection } from './vendo_connection_reader';
 import { decodeJsonObjectBody, isoWithOffset, snippet, type VendoTransport } from './vendo_frame';
 import { reisendeOrDefault } from './vendo_journey_search';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /** Only connection contexts of the journey search carry this mark; others cannot be shared. */
 const shareableMark = '\u00B6';

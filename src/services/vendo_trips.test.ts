@@ -1,5 +1,5 @@
 import tripAnswer from '../../test/fixtures/vendo/trip_zuglauf.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { OccupancyLevel } from '@/models/journey';
 import { JsonReadError } from '@/models/json_read';
 import { HttpTimeoutError, httpResponse, type HttpResponse } from '@/platform/http/http_api';

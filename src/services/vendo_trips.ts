@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { OccupancyLevel, TransitLine } from '@/models/journey';
 import {
   anyAsText,
@@ -11,7 +11,7 @@ import {
   optString,
   tableEntry,
 } from '@/models/json_read';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { Station } from '@/models/station';
 import { Stopover, Trip, TripAttribute } from '@/models/trip';
 import type { HttpResponse } from '@/platform/http/http_api';
@@ -25,7 +25,7 @@ import {
   vendoDelay,
 } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoRequest, type VendoTransport } from './vendo_frame';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 /**
  * A value as one URI component with every character outside the unreserved set percent-encoded;

@@ -1,4 +1,4 @@
-import { relativeLuminance, type Argb } from './argb';
+import { relativeLuminance, type Argb } from '@/base/argb';
 
 export const AppColors = {
   /** A legible text colour on `color`: black at 87 % on light colours, else white. */

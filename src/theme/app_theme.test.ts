@@ -1,6 +1,6 @@
 import { AppColors } from './app_colors';
 import { AppTheme } from './app_theme';
-import { alphaBlend, argbToCss, withAlpha } from './argb';
+import { alphaBlend, argbToCss, withAlpha } from '@/base/argb';
 import { seedSchemes } from './seed_scheme';
 
 describe('AppColors.onClass', () => {

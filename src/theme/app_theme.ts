@@ -1,4 +1,4 @@
-import { alphaBlend, withAlpha, type Argb } from './argb';
+import { alphaBlend, withAlpha, type Argb } from '@/base/argb';
 import { appSeedColor, seedSchemes, type AppColorScheme, type Brightness } from './seed_scheme';
 import { materialTextTheme, type AppTextTheme } from './text_theme';
 

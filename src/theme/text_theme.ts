@@ -1,6 +1,6 @@
 import type { TextStyle } from 'react-native';
 
-import { argbToCss, type Argb } from './argb';
+import { argbToCss, type Argb } from '@/base/argb';
 
 export type FontWeight = '400' | '500' | '600' | '700';
 

@@ -1,4 +1,4 @@
-import { doubleText } from '@/core/text_forms';
+import { doubleText } from '@/base/text_forms';
 
 /** A point typed or pasted into a station field, with the place name a link carried. */
 export class GeoQuery {

@@ -6,7 +6,7 @@ import { berlin, direct, hamburg, journeyOf, leipzig } from '@/models/library_fi
 import { SavedJourney } from '@/models/library_items';
 import { PurchasedSplit } from '@/models/purchased_split';
 import { Station } from '@/models/station';
-import { TravelStats } from '@/models/travel_stats';
+import { TravelStats } from '@/core/travel_stats';
 import { journeyKeyOf, tripExportRows } from '@/screens/journeys/trip_export_rows';
 import type { TabTicketTrip } from '@/screens/journeys/widgets/journeys_seams';
 import { _csv, _trainLabel, journeysToGeoJson, journeysToGpx, statsToCsv, tripsToCsv } from './data_export';

@@ -1,10 +1,10 @@
-import { berlinFields } from '@/core/berlin_time';
-import { formatBerlinIsoWithOffset } from '@/core/local_date_time';
-import { centsNumberText, toCents } from '@/core/money';
-import { doubleText } from '@/core/text_forms';
+import { berlinFields } from '@/base/berlin_time';
+import { formatBerlinIsoWithOffset } from '@/base/local_date_time';
+import { centsNumberText, toCents } from '@/base/money';
+import { doubleText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import type { PurchasedSplit } from '@/models/purchased_split';
-import type { TravelStats } from '@/models/travel_stats';
+import type { TravelStats } from '@/core/travel_stats';
 import { TripMetrics } from '@/core/trip_metrics';
 
 /** Where a trip row comes from, with the text of the first CSV column. */

@@ -1,4 +1,4 @@
-import { readIsoParts } from '@/core/berlin_time';
+import { readIsoParts } from '@/base/berlin_time';
 import type { DbBahnCard, DbStationFavorite } from '@/models/db_account';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { LocationKind, Station } from '@/models/station';

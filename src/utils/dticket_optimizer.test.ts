@@ -1,4 +1,4 @@
-import { toCents } from '@/core/money';
+import { toCents } from '@/base/money';
 import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
 import { DTicketQuote, dTicketQuoteFrom, sortByDTicketSurcharge } from './dticket_optimizer';
 

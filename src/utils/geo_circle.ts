@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 const earthRadiusMetres = 6_371_008.8;
 

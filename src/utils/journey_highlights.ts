@@ -1,4 +1,4 @@
-import { enumText } from '@/core/text_forms';
+import { enumText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 
 /** A mark on a single journey of the result list. */

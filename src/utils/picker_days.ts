@@ -1,4 +1,4 @@
-import { berlinFields, fromBerlinFields } from '@/core/berlin_time';
+import { berlinFields, fromBerlinFields } from '@/base/berlin_time';
 
 // Calendar days of the date picker, read on a Berlin wall clock like every timetable time.
 

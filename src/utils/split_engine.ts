@@ -1,5 +1,5 @@
-import { parseLocalDateTime } from '@/core/local_date_time';
-import { toCents } from '@/core/money';
+import { parseLocalDateTime } from '@/base/local_date_time';
+import { toCents } from '@/base/money';
 import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
 import type { DbWebTraveller, SegmentPrice } from '@/services/db_api_service';
 import type { SegmentPriceQuery } from '@/services/vendo_prices';

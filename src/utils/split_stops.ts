@@ -1,4 +1,4 @@
-import { formatLocalDateTime } from '@/core/local_date_time';
+import { formatLocalDateTime } from '@/base/local_date_time';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { Station } from '@/models/station';
 import type { Stopover, Trip } from '@/models/trip';

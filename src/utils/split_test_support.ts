@@ -1,5 +1,5 @@
 // Small journeys and stop lists for the split-ticket tests, built from names and Berlin times.
-import { parseLocalDateTime } from '@/core/local_date_time';
+import { parseLocalDateTime } from '@/base/local_date_time';
 import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { SegmentPrice } from '@/services/db_api_service';

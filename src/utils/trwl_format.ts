@@ -1,5 +1,5 @@
-import { berlinFields } from '@/core/berlin_time';
-import type { Argb } from '@/theme/argb';
+import { berlinFields } from '@/base/berlin_time';
+import type { Argb } from '@/base/argb';
 
 /** The app's accent red, for a line without a usable colour. */
 export const trwlAccentRed: Argb = 0xffec0016;

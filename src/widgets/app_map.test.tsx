@@ -3,7 +3,7 @@ import { join } from 'path';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { TileCache } from '@/core/tile_cache';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';

@@ -1,15 +1,15 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { indoorTilesUrl, loadMapResource, rasterTilesUrl, rendererStyle } from '@/core/map_resources';
 import { TileCache, type OutdoorLayer } from '@/core/tile_cache';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import type { UserFix } from '@/models/user_fix';
 import type { MapBasemap, MapCamera, MapInitialFit, MapLayer } from '@/platform/map/map_api';
 import { MapView } from '@/platform/map/map_view';
-import { argbToCss, withAlpha } from '@/theme/argb';
+import { argbToCss, withAlpha } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

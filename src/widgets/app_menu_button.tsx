@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 
 import { useAppRouter } from '@/router/router_context';
 import type { UpdateInfo } from '@/services/update_check_service';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -4,7 +4,7 @@ import { Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppTheme } from '@/theme/app_theme';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { TelkGlass } from '@/vendor/telk_ui/telk_glass';
 import type { TelkIconGlyph, TelkIconProps } from '@/vendor/telk_ui/telk_icon';

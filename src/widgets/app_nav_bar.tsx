@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { withOpacity } from '@/theme/argb';
+import { withOpacity } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import type { AppTextTheme } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

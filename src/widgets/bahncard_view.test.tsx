@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { DbBahnCard } from '@/models/db_account';
 import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
 import { HtmlView } from '@/platform/html_view/html_view';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { dayMonthYear, parseDbTimestamp } from '@/core/berlin_time';
+import { dayMonthYear, parseDbTimestamp } from '@/base/berlin_time';
 import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '@/core/bahncard_art';
 import type { DbBahnCard } from '@/models/db_account';
 import { HtmlView } from '@/platform/html_view/html_view';

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle, type AppTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 

@@ -11,14 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { dbWebApiBase } from '@/core/app_info';
-import { AppLog } from '@/core/app_log';
-import { centsNumberText, toCents } from '@/core/money';
+import { dbWebApiBase } from '@/base/app_info';
+import { AppLog } from '@/base/app_log';
+import { centsNumberText, toCents } from '@/base/money';
 import { FareKind, fareKinds, PassengerRights, type RefundEstimate } from '@/core/passenger_rights';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

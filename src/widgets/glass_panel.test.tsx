@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { AppTheme } from '@/theme/app_theme';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import type { TelkIconProps } from '@/vendor/telk_ui/telk_icon';
 import { GlassIconButton, GlassPillButton, glassPanelLook } from './glass_panel';

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkGlass, type TelkBoxShadow } from '@/vendor/telk_ui/telk_glass';

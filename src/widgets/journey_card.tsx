@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { hhmm } from '@/core/berlin_time';
-import { centsNumberText } from '@/core/money';
+import { AppLog } from '@/base/app_log';
+import { hhmm } from '@/base/berlin_time';
+import { centsNumberText } from '@/base/money';
 import { journeyShareText, type LiveTrips } from '@/core/share_texts';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import type { ShareApi } from '@/platform/share/share_api';
@@ -15,7 +15,7 @@ import { highlightsOf, journeyHighlightsProvider } from '@/providers/journey_sea
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss, withAlpha, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withAlpha, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '@/utils/arrival_buffer';

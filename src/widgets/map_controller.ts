@@ -1,5 +1,5 @@
-import { Observable } from '@/core/observable';
-import type { LatLng } from '@/models/lat_lng';
+import { Observable } from '@/base/observable';
+import type { LatLng } from '@/base/lat_lng';
 import type { MapBounds, MapCamera, MapCameraCommand } from '@/platform/map/map_api';
 
 /** Moves a map's camera from outside and knows where it last was. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { OccupancyLevel } from '@/models/journey';
-import { withAlpha, type Argb } from '@/theme/argb';
+import { withAlpha, type Argb } from '@/base/argb';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 

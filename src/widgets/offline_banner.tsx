@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkAnimatedSize, telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';

@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import { offlinePackageProvider } from '@/providers/offline_packages_provider';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 

@@ -12,7 +12,7 @@ import {
   offlinePackagesProvider,
   type OfflinePackageStatus,
 } from '@/providers/offline_packages_provider';
-import { type Argb, argbToCss } from '@/theme/argb';
+import { type Argb, argbToCss } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { getPlatform } from '@/platform/platform';
 import { looksLikeUrl } from '@/platform/url_opener/url_opener_api';
 import type { SnackBarMessenger } from './page_scaffold';

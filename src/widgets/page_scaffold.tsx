@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { AppLog } from '@/base/app_log';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Line } from 'react-native-svg';
 
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { AppTheme } from '@/theme/app_theme';
 import { PlatformBadge } from './platform_badge';
 

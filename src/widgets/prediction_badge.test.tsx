@@ -6,7 +6,7 @@ import { Station } from '@/models/station';
 import { ProviderScope } from '@/platform/state';
 import { journeyPredictionProvider } from '@/providers/service_providers';
 import { AppTheme } from '@/theme/app_theme';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { LegPredictionBadge, PredictionBadge, PredictionPill, predictionScoreColor } from './prediction_badge';
 
 const green = 0xff2e9e5b;

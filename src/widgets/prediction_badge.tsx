@@ -6,7 +6,7 @@ import { type JourneyPrediction, PredictionRequest } from '@/models/journey_pred
 import { useWatch } from '@/platform/state';
 import { journeyPredictionProvider } from '@/providers/journey_prediction_provider';
 import type { AppThemeData } from '@/theme/app_theme';
-import { argbToCss, type Argb, withOpacity } from '@/theme/argb';
+import { argbToCss, type Argb, withOpacity } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { AppTheme } from '@/theme/app_theme';
 import { ProductBadge } from './product_badge';
 

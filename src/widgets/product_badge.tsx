@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withAlpha, type Argb } from '@/theme/argb';
+import { argbToCss, withAlpha, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { useAppTheme } from '@/theme/theme_context';
 

@@ -28,7 +28,7 @@ import { LocationKind, type Station } from '@/models/station';
 import { AsyncValue, useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { stationSearchProvider, type StationSearchResult } from '@/providers/station_search_provider';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { parseGeoQuery } from '@/utils/coordinate_query';
 import { telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TripProgress } from '@/core/trip_progress';
 import type { Journey } from '@/models/journey';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ScheduleIcon, TrainIcon } from './trip_icons';

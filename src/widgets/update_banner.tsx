@@ -1,13 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { useContainer } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';

@@ -8,7 +8,7 @@ import { XMLParser } from 'fast-xml-parser';
 import appJson from '../../app.json';
 import easJson from '../../eas.json';
 import packageJson from '../../package.json';
-import { appVersion } from '@/core/app_info';
+import { appVersion } from '@/base/app_info';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { prebuildAndroid } = require('../../scripts/prebuild_android') as { prebuildAndroid: (dir: string) => string };

@@ -4,8 +4,8 @@
  * Anything else (a TypeError, a RangeError, an invalid date, NaN) is a crash waiting for a view.
  */
 
-import { dayMonthYear, hhmm, resetInvalidDateLogForTests } from '@/core/berlin_time';
-import { formatLocalDateTime, parseLocalDateTime } from '@/core/local_date_time';
+import { dayMonthYear, hhmm, resetInvalidDateLogForTests } from '@/base/berlin_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { asJsonMap, type JsonMap } from '@/models/json_read';
 import { type Damaged, damageJson, type Random, seededRandom, textHash } from './damage';
 

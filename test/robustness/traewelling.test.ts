@@ -1,4 +1,4 @@
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import { JsonReadError } from '@/models/json_read';
 import { type TrwlStatus, TrwlUser } from '@/models/trwl_models';
 import type { HttpResponse } from '@/platform/http/http_api';

@@ -1,4 +1,4 @@
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import { JsonReadError } from '@/models/json_read';
 import { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';

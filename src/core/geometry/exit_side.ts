@@ -1,5 +1,5 @@
-import type { LatLng } from '@/models/lat_lng';
-import { METRES_PER_DEGREE, metresPerDegreeLon } from './metric_frame';
+import type { LatLng } from '@/base/lat_lng';
+import { METRES_PER_DEGREE, metresPerDegreeLon } from '@/base/geometry/metric_frame';
 
 /** The side of the train, in the direction of travel, on which the platform lies. */
 export class ExitSide {

@@ -4,12 +4,12 @@
  * for, away from the other track of the island.
  */
 
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { SectorRange } from '@/models/coach_sequence';
 import type { MapPoi, StationMap } from '@/models/station_map';
-import { METRES_PER_DEGREE, type MetricPoint, metresPerDegreeLon, shifted } from './metric_frame';
-import { RoutePath } from './route_path';
-import { vincentyMetres } from './vincenty';
+import { METRES_PER_DEGREE, type MetricPoint, metresPerDegreeLon, shifted } from '@/base/geometry/metric_frame';
+import { RoutePath } from '@/base/geometry/route_path';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 
 const sectorCubeType = 'PLATFORM_SECTOR_CUBE';
 const letters = 'ABCDEFGHI';

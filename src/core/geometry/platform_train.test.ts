@@ -1,8 +1,8 @@
 import { coachRow, evenSectors, sequence } from '../../../test/fixtures/geometry/coach_sequences';
 import { cube, metres, platformPoi, railNorth, stationMap } from '../../../test/fixtures/geometry/local_metres';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { SectorRange } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { MapPoi } from '@/models/station_map';
 import { resolveIsland } from './platform_lines';
 import {
@@ -12,7 +12,7 @@ import {
   platformTrainFromComposition,
   type TrainCar,
 } from './platform_train';
-import { RoutePath } from './route_path';
+import { RoutePath } from '@/base/geometry/route_path';
 
 /** Island of tracks 5 (west) and 6 (east) with sector signs at north 0, 20, 40, … */
 function island(letters: string, cubeNorth: (i: number) => number = (i) => i * 20): MapPoi[] {

@@ -4,11 +4,11 @@
  * platform; the sector signs are the only points both that line and the map know.
  */
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import type { Coach, CoachSequence, SectorRange } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { StationMap } from '@/models/station_map';
-import { ObjectMemo } from './object_memo';
+import { ObjectMemo } from '@/base/geometry/object_memo';
 import {
   _platformForGleis,
   type IslandResult,
@@ -18,9 +18,9 @@ import {
   sectorLetter,
   shiftedCube,
 } from './platform_lines';
-import { RoutePath } from './route_path';
+import { RoutePath } from '@/base/geometry/route_path';
 import { coachBodyProfile, isHighSpeedCoach } from './train_dimensions';
-import { TrainGeometry } from './train_geometry';
+import { TrainGeometry } from '@/base/geometry/train_geometry';
 
 /** One drawn coach at a platform. */
 export interface TrainCar {

@@ -1,7 +1,7 @@
 import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js';
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { aesGcmIvLength, aesGcmTagLength, aesKeyLength, CryptoError, type CryptoApi } from './crypto_api';
 
 /**

@@ -1,5 +1,5 @@
 import type { Clock } from '@/platform/clock/clock_api';
-import { encodeUtf8, decodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8, decodeUtf8 } from '@/base/utf8';
 import {
   baseName,
   checkedPath,

@@ -1,6 +1,6 @@
 /** The HTTP contract every backend client is written against. */
 
-import { decodeUtf8, encodeUtf8 } from '@/platform/utf8';
+import { decodeUtf8, encodeUtf8 } from '@/base/utf8';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

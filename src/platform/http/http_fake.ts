@@ -1,6 +1,6 @@
 // Tests answer requests from here so that no test reaches the network and every request sent can be checked.
 
-import { decodeUtf8 } from '@/platform/utf8';
+import { decodeUtf8 } from '@/base/utf8';
 import {
   HttpBodyTooLargeError,
   HttpNetworkError,

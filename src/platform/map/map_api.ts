@@ -3,7 +3,7 @@
  * the view runs inside a web view (an Expo DOM component) and its props cross a bridge.
  */
 
-import type { LiveTrainSpec } from '@/core/live_train';
+import type { LiveTrainSpec } from './live_train';
 
 export interface MapLatLng {
   readonly lat: number;

@@ -17,11 +17,11 @@ import {
 import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { AppLog } from '@/core/app_log';
-import { RoutePath } from '@/core/geometry/route_path';
-import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, tripOfSpec, type LiveTrainSpec } from '@/core/live_train';
-import type { LatLng } from '@/models/lat_lng';
-import { decodeBase64 } from './map_base64';
+import { AppLog } from '@/base/app_log';
+import { RoutePath } from '@/base/geometry/route_path';
+import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from './live_train';
+import type { LatLng } from '@/base/lat_lng';
+import { decodeBase64 } from '@/base/map_base64';
 import {
   mapResourceScheme,
   type MapBasemap,
@@ -171,7 +171,6 @@ function drawnLayer(layer: MapLayer): { data: Feature; layers: LayerSpecificatio
  */
 function startLiveTrain(map: MaplibreInstance, id: string, spec: LiveTrainSpec): () => void {
   const sourceId = callerPrefix + id;
-  const trip = tripOfSpec(spec);
   const path = RoutePath.build(spec.route);
   map.addSource(sourceId, { type: 'geojson', data: { type: 'FeatureCollection', features: [] } });
   map.addLayer({ id: `${sourceId}:fill`, type: 'fill', source: sourceId, paint: { 'fill-color': ['get', 'fill'] } });
@@ -208,7 +207,7 @@ function startLiveTrain(map: MaplibreInstance, id: string, spec: LiveTrainSpec):
   };
   const tick = () => {
     frame = requestAnimationFrame(tick);
-    const head = liveHead(spec, trip, new Date());
+    const head = liveHead(spec, new Date());
     const zoom = map.getZoom();
     if (headMoved(lastHead, head, lastMpp) || zoom !== lastZoom) {
       lastHead = head;

@@ -6,7 +6,7 @@ import { PageWebView } from '@/platform/web_view/web_view';
 import type { OAuthWebViewArgs } from '@/router/oauth_route';
 import { useAppRouter } from '@/router/router_context';
 import { OAuthBrowser } from '@/services/oauth_browser';
-import { withOpacity } from '@/theme/argb';
+import { withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { PageScaffold } from '@/widgets/page_scaffold';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';
@@ -16,7 +16,7 @@ import { splitStopsFromJourney } from '@/utils/split_stops';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import type { TicketRef } from '@/router/route_args';
 import { VendoService } from '@/services/vendo_service';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import {

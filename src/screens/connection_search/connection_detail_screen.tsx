@@ -11,7 +11,7 @@ import { useAppRouter } from '@/router/router_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
-import { liveArrivalOf, liveDepartureOf } from '@/utils/live_leg_times';
+import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { gapMinutes } from '@/utils/transfer_risk';
 import { AppBarMenu } from './widgets/app_bar_menu';
 import {

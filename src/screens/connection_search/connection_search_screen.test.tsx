@@ -14,7 +14,7 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { AppTheme } from '@/theme/app_theme';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import {
   answerJourneys,
   answerLocations,

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
-import { berlinFields } from '@/core/berlin_time';
+import { berlinFields } from '@/base/berlin_time';
 import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';

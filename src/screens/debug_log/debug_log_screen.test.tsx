@@ -1,14 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/router_context';
 import { AppTheme } from '@/theme/app_theme';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { DebugLogScreen, isFailureLine } from './debug_log_screen';
 import { bahnCardExportFileName, bahnCardExportText, syntheticLiveJourney } from './widgets/debug_actions';

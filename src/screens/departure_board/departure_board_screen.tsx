@@ -2,14 +2,14 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useAutoRefresh } from '@/core/auto_refresh';
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import type { Departure } from '@/models/departure';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { departureBoardProvider, type DepartureBoardState } from '@/providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '@/providers/nearby_tab_provider';
 import { useAppRouter } from '@/router/router_context';
 import { ShellFlatList } from '@/router/shell_scroll';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

@@ -4,7 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { NavigationShell } from '@/router/navigation_shell';
 import { ShellScrollListener, type ShellScrollNotification } from '@/router/shell_scroll';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';

@@ -1,4 +1,4 @@
-import { berlinFields, hhmm } from '@/core/berlin_time';
+import { berlinFields, hhmm } from '@/base/berlin_time';
 import type { LibraryState, SavedJourney } from '@/models/library_items';
 import { boughtSavedReiseIds, ticketKeysOf } from './trip_export_rows';
 import type { JourneysAccount, TabSavedReise, TabTicketTrip } from './widgets/journeys_seams';

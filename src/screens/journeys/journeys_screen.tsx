@@ -1,18 +1,18 @@
 import { type ReactElement, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import type { SavedJourney } from '@/models/library_items';
-import type { TravelStats } from '@/models/travel_stats';
+import type { TravelStats } from '@/core/travel_stats';
 import { useContainer, useWatch } from '@/platform/state';
 import { constructionRadarProvider } from '@/providers/construction_radar_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { ShellFlatList } from '@/router/shell_scroll';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { getPlatform } from '@/platform/platform';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import type { ExactAlarmPermission, NotificationPermission } from '@/platform/notifications/notifications_api';
 import { FakeNotifications } from '@/platform/notifications/notifications_fake';
 import { requestNotificationPermissions } from './onboarding_permissions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import type { LocationPermission } from '@/platform/location/location_api';
 import type { NotificationPermission } from '@/platform/notifications/notifications_api';
 import { getPlatform } from '@/platform/platform';

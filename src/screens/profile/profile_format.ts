@@ -1,4 +1,4 @@
-import { dayMonthYear, parseDbTimestamp } from '@/core/berlin_time';
+import { dayMonthYear, parseDbTimestamp } from '@/base/berlin_time';
 import type { DbBahnCard, DbProfile } from '@/models/db_account';
 
 /** A DB timestamp as its Berlin date; a text that is no timestamp as it came. */

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, AppState, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { lifecycleOf } from '@/core/auto_refresh';
-import { dayMonthYear } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { dayMonthYear } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
 import { getPlatform } from '@/platform/platform';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
@@ -20,7 +20,7 @@ import {
 import { ShellScrollView } from '@/router/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account_service';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss, withAlpha } from '@/theme/argb';
+import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { appName, appVersion } from '@/core/app_info';
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { appName, appVersion } from '@/base/app_info';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
@@ -11,7 +11,7 @@ import { settingsProvider, type SettingsNotifier } from '@/providers/settings_pr
 import { useAppRouter } from '@/router/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';

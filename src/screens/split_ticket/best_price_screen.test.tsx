@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import dstDay from '../../../test/fixtures/vendo/tagesbestpreis_dst_day.json';
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import { Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';
 import type { RecordedHttpRequest } from '@/platform/http/http_fake';

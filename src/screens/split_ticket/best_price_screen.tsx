@@ -1,15 +1,15 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { addBerlinDays, berlinMidnight } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { addBerlinDays, berlinMidnight } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { BestPriceDay } from '@/models/best_price';
 import { getPlatform } from '@/platform/platform';
 import { AsyncValue, useContainer, useWatch } from '@/platform/state';
 import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_provider';
 import type { BestPriceRouteArgs } from '@/router/route_args';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

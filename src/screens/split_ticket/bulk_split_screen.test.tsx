@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { BulkSplitNotifier, bulkSplitProvider } from '@/providers/bulk_split_provider';

@@ -6,7 +6,7 @@ import { BulkRowStatus, type BulkSplitRow, bulkSplitProvider } from '@/providers
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { SplitCompareArgs } from '@/router/route_args';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { dTicketQuoteFrom, sortByDTicketSurcharge } from '@/utils/dticket_optimizer';

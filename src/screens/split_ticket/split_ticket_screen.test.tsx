@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import reconTwoTrains from '../../../test/fixtures/vendo/recon_two_trains.json';
 import shareLookup from '../../../test/fixtures/vendo/share_lookup.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { vincentyMetres } from '@/core/geometry/vincenty';
-import type { LatLng } from '@/models/lat_lng';
+import { vincentyMetres } from '@/base/geometry/vincenty';
+import type { LatLng } from '@/base/lat_lng';
 import { LocationKind, type Station } from '@/models/station';
 import type { MapPoi, StationMap } from '@/models/station_map';
 import type { UserFix } from '@/models/user_fix';
@@ -12,7 +12,7 @@ import { hafasServiceProvider, vendoServiceProvider , locationServiceProvider } 
 import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/station_map_provider';
 import type { StationMapState } from '@/providers/station_map_state';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { berlin, direct, munich } from '@/models/library_fixtures';
 import { SavedJourney } from '@/models/library_items';
 import { PurchasedSplit } from '@/models/purchased_split';
-import { TravelStats } from '@/models/travel_stats';
+import { TravelStats } from '@/core/travel_stats';
 import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
@@ -14,7 +14,7 @@ import { averageDelayText, co2WeightText, kmText } from '@/utils/stats_format';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { punctualityColor, TravelStatsScreen } from './travel_stats_screen';
 import { signedOutStats, statsAccountProvider } from './widgets/stats_seams';
-import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/core/berlin_time';
+import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/base/berlin_time';
 
 const fake = () => getPlatform() as FakePlatform;
 const past = new SavedJourney({ journey: direct(berlin, munich, new Date(FAKE_CLOCK_START.getTime() - 30 * 3600_000), 4), savedAtMs: 1 });

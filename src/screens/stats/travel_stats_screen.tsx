@@ -1,17 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/core/berlin_time';
-import { centsNumberText } from '@/core/money';
-import { errorText } from '@/core/text_forms';
-import type { TravelStats } from '@/models/travel_stats';
+import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/base/berlin_time';
+import { centsNumberText } from '@/base/money';
+import { errorText } from '@/base/text_forms';
+import type { TravelStats } from '@/core/travel_stats';
 import { getPlatform } from '@/platform/platform';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { useAppRouter } from '@/router/router_context';
-import { type Argb, argbToCss, withOpacity } from '@/theme/argb';
+import { type Argb, argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '@/utils/data_export';

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { berlinFields, hhmm } from '@/core/berlin_time';
+import { berlinFields, hhmm } from '@/base/berlin_time';
 import type { Journey } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
@@ -12,7 +12,7 @@ import {
   type StopoverPlanState,
 } from '@/providers/stopover_plan_provider';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';

@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { useContainer, useWatch } from '@/platform/state';

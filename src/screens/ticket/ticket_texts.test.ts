@@ -1,6 +1,6 @@
-import { encodeBase64 } from '@/core/base64';
+import { encodeBase64 } from '@/base/base64';
 import { DbReservierung, DbTicket } from '@/models/db_ticket';
-import { encodeUtf8 } from '@/platform/utf8';
+import { encodeUtf8 } from '@/base/utf8';
 import { fallbackRows, seatLine, ticketGreen, ticketRed, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';
 
 const now = new Date('2026-06-02T08:00:00+02:00');

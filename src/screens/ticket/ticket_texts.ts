@@ -1,6 +1,6 @@
-import { dayMonthYear, hhmm } from '@/core/berlin_time';
+import { dayMonthYear, hhmm } from '@/base/berlin_time';
 import type { DbReservierung, DbTicket, DbTicketPlace } from '@/models/db_ticket';
-import type { Argb } from '@/theme/argb';
+import type { Argb } from '@/base/argb';
 import { withHeadStyle } from '@/utils/head_style';
 
 export const ticketRed: Argb = 0xffd32011;

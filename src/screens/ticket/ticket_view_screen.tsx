@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { DbReservierung, DbTicket } from '@/models/db_ticket';
 import { getPlatform } from '@/platform/platform';
 import { HtmlView } from '@/platform/html_view/html_view';
@@ -10,7 +10,7 @@ import { openFirstBahnCardControlProvider } from '@/providers/bahncard_art_seams
 import { dbSignedInProvider, ticketProvider } from '@/providers/db_account_providers';
 import type { TicketRef } from '@/router/route_args';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { CancelIcon, CreditCardIcon, InfoIcon, SeatIcon, TrainIcon } from '@/widgets/account_icons';

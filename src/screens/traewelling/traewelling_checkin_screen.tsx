@@ -6,7 +6,7 @@ import { TrwlVisibility } from '@/models/trwl_models';
 import { useNotifier, useWatch } from '@/platform/state';
 import { trwlStationSearchProvider } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';

@@ -18,7 +18,7 @@ import {
   trwlUserStatusesProvider,
 } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -12,7 +12,7 @@ import {
   trwlUserSearchProvider,
 } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -7,7 +7,7 @@ import { traewellingServiceProvider } from '@/providers/service_providers';
 import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuthState } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/router/router_context';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlHours } from '@/utils/trwl_format';

@@ -12,14 +12,14 @@ import {
 } from 'react-native';
 
 import { useAutoRefresh } from '@/core/auto_refresh';
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import type { Station } from '@/models/station';
 import type { Stopover } from '@/models/trip';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { trainLookupProvider, type TrainLookupState } from '@/providers/train_lookup_provider';
 import { useAppRouter } from '@/router/router_context';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

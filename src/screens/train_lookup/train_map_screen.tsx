@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { RoutePath } from '@/core/geometry/route_path';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { RoutePath } from '@/base/geometry/route_path';
+import { errorText } from '@/base/text_forms';
 import type { CoachSequence } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import type { Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
@@ -17,10 +17,10 @@ import {
   stationMapServiceProvider,
 } from '@/providers/service_providers';
 import { OsmPlatformService } from '@/services/osm_platform_service';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { AppColors } from '@/theme/app_colors';
-import { metresPerPixel } from '@/core/live_train';
-import { vincentyMetres } from '@/core/geometry/vincenty';
+import { metresPerPixel } from '@/platform/map/live_train';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { TrainCar } from '@/core/geometry/platform_train';
 import { ParkedTrains } from './widgets/parked_trains';
 import { coachColor } from './widgets/platform_track_view';

@@ -3,7 +3,7 @@ import { Rect } from 'react-native-svg';
 
 import apmz from '../../../test/fixtures/seat_map/wagentyp_apmz.json';
 import splitSequence from '../../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { CoachSequence } from '@/models/coach_sequence';
 import { TransitLine } from '@/models/journey';
 import { CoachLayout, SeatMap } from '@/models/seat_map';
@@ -17,7 +17,7 @@ import { seatMapServiceProvider } from '@/providers/service_providers';
 import { AppRouter } from '@/router/app_router';
 import { AppRouterContext } from '@/router/router_context';
 import { SeatMapService } from '@/services/seat_map_service';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { WagenreihungScreen } from './wagenreihung_screen';
 

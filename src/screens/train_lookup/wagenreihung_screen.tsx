@@ -7,7 +7,7 @@ import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
 import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '@/providers/seat_map_provider';
 import { useAppRouter } from '@/router/router_context';
 import type { WagenreihungArgs } from '@/router/wagenreihung_route';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

@@ -1,4 +1,4 @@
-import { fromBerlinFields } from '@/core/berlin_time';
+import { fromBerlinFields } from '@/base/berlin_time';
 import { JourneyLeg, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { familyKey } from '@/platform/state/family_key';

@@ -1,4 +1,4 @@
-import { berlinFields } from '@/core/berlin_time';
+import { berlinFields } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
 import type { Station } from '@/models/station';
 import { defaultRegionalConfig, type RegionalConfig } from './regional_config';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 
 const deadMs = 300_000;
 

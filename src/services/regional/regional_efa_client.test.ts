@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import type { JsonMap } from '@/models/json_read';
 import monitorAnswer from '../../../test/fixtures/regional/efa_departure_monitor.json';
 import stopFinderAnswer from '../../../test/fixtures/regional/efa_stop_finder.json';

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { berlinFields, readIsoParts, utcMillis, validDate } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { berlinFields, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
 import type { HttpClient } from '@/platform/http/http_api';
 import { asJsonMap, isJsonMap, JsonReadError, jsonTypeName, type JsonMap, optList, optString } from '@/models/json_read';
 import { markRegionalDead } from './regional_dead_marks';
@@ -19,7 +19,7 @@ import {
   regionalUserAgent,
   two,
 } from './regional_request';
-import { urlComponent } from '@/core/path_segment';
+import { urlComponent } from '@/base/path_segment';
 
 export type EfaRequest = 'XML_STOPFINDER_REQUEST' | 'XML_DM_REQUEST';
 

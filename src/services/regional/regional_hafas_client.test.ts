@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { fromBerlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { fromBerlinFields } from '@/base/berlin_time';
 import type { JsonMap } from '@/models/json_read';
 import boardAnswer from '../../../test/fixtures/regional/hafas_station_board.json';
 import locMatchAnswer from '../../../test/fixtures/regional/hafas_loc_match.json';

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { berlinFields } from '@/core/berlin_time';
+import { AppLog } from '@/base/app_log';
+import { berlinFields } from '@/base/berlin_time';
 import type { HttpClient } from '@/platform/http/http_api';
 import {
   asJsonMap,

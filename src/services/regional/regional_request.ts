@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
 
 /** The regional interfaces are asked as a mobile browser would. */

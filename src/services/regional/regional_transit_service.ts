@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import type { JsonMap } from '@/models/json_read';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';

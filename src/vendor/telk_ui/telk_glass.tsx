@@ -3,7 +3,7 @@ import { StyleSheet, View, type BoxShadowValue, type LayoutChangeEvent, type Sty
 import { Path, Svg } from './telk_svg';
 
 import { BlurView } from '@/platform/blur/blur_view';
-import { argbToCss, relativeLuminance, type Argb } from '@/theme/argb';
+import { argbToCss, relativeLuminance, type Argb } from '@/base/argb';
 import { BorderSide, pathToSvg, rectOfSize, squircleClipRadius, type SquircleBorder } from './telk_squircle';
 
 /** A drop shadow; `blurRadius` as the toolkit's box shadows count it. */

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Path, Svg } from './telk_svg';
 
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 
 export interface TelkIconProps {
   size: number;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { tabCellA11y } from './telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, useAnimatedNumber } from './telk_animation';

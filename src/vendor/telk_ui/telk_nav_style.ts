@@ -1,6 +1,6 @@
 import type { EasingFunction } from 'react-native';
 
-import type { Argb } from '@/theme/argb';
+import type { Argb } from '@/base/argb';
 import { telkDurationMs, telkEaseOutCubic, type TelkTiming } from './telk_animation';
 import type { TelkBoxShadow } from './telk_glass';
 import { hashValues } from './telk_squircle';

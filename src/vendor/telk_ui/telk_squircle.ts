@@ -1,4 +1,4 @@
-import { lerpArgb, withAlpha, type Argb } from '@/theme/argb';
+import { lerpArgb, withAlpha, type Argb } from '@/base/argb';
 
 /** A rectangle by its four sides, in logical pixels. */
 export interface Rect {

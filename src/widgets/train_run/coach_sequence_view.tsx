@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CoachGroup, CoachSequence } from '@/models/coach_sequence';
-import { withAlpha, argbToCss } from '@/theme/argb';
+import { withAlpha, argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

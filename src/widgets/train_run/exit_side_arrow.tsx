@@ -3,12 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ExitSide, exitSideOf } from '@/core/geometry/exit_side';
 import { normalizeGleis, resolveIsland } from '@/core/geometry/platform_lines';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import type { StationMap } from '@/models/station_map';
 import { useContainer } from '@/platform/state';
 import { stationMapServiceProvider } from '@/providers/service_providers';
-import { argbToCss, withAlpha } from '@/theme/argb';
+import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ArrowBackIcon, ArrowForwardIcon } from './run_icons';

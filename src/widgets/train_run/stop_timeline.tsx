@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { delayColor, hhmm } from '@/core/berlin_time';
+import { delayColor, hhmm } from '@/base/berlin_time';
 import { OccupancyLevel } from '@/models/journey';
 import type { Stopover } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
-import { type Argb, argbToCss, withAlpha } from '@/theme/argb';
+import { type Argb, argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

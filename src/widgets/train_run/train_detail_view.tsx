@@ -10,7 +10,7 @@ import { useAppRouter } from '@/router/router_context';
 import { openTrainMap } from '@/router/train_map_route';
 import { openWagenreihung } from '@/router/wagenreihung_route';
 import { splitTrainBanner } from './coach_sequence_view';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { operatorFor } from '@/utils/train_operators';

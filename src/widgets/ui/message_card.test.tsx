@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { AppTheme } from '@/theme/app_theme';
 import { ThemeProvider } from '@/theme/theme_context';
 import type { TelkIconProps } from '@/vendor/telk_ui/telk_icon';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { EdgeInsets } from '@/theme/app_theme';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { toTextStyle } from '@/theme/text_theme';

@@ -1,7 +1,7 @@
-import { AppLog } from '@/core/app_log';
-import { formatLocalDateTime } from '@/core/local_date_time';
+import { AppLog } from '@/base/app_log';
+import { formatLocalDateTime } from '@/base/local_date_time';
 import { etaShareText, journeyShareText } from '@/core/share_texts';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';

@@ -1,6 +1,6 @@
-import { AppLog } from '@/core/app_log';
-import { hhmm } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { hhmm } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import { Journey, type JourneyLeg } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import type { ProviderContainer } from '@/platform/state';

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
 import type { Journey, JourneyLeg } from '@/models/journey';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';

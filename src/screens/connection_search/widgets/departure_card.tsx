@@ -1,12 +1,12 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '@/core/berlin_time';
-import { vincentyMetres } from '@/core/geometry/vincenty';
+import { hhmm } from '@/base/berlin_time';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
-import { argbToCss, type Argb, withOpacity } from '@/theme/argb';
+import { argbToCss, type Argb, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';

@@ -1,13 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import type { Journey } from '@/models/journey';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { liveArrivalOf, liveDepartureOf } from '@/utils/live_leg_times';
+import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
 import { PredictionBadge } from '@/widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_seams';

@@ -14,7 +14,7 @@ import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/
 import { settingsProvider } from '@/providers/settings_provider';
 import type { CoachSequenceService } from '@/services/coach_sequence_service';
 import type { VendoService } from '@/services/vendo_service';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_seams';

@@ -1,7 +1,7 @@
 import { forwardRef, useEffect, useImperativeHandle, useReducer, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import { TransferProfile } from '@/models/transfer_profile';
 import { useContainer } from '@/platform/state';
 import {
@@ -10,8 +10,8 @@ import {
 } from '@/providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
-import type { Argb } from '@/theme/argb';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import type { Argb } from '@/base/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from '@/widgets/form_controls';

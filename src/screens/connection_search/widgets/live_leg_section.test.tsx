@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, type AppStateStatus, Text, View } from 're
 import { JourneyLeg, LegStopover, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';

@@ -1,10 +1,10 @@
 import { createElement, type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, PanResponder, StyleSheet, Text, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { type AppLifecycleState, lifecycleOf } from '@/core/auto_refresh';
-import { hhmm } from '@/core/berlin_time';
-import { errorText } from '@/core/text_forms';
+import { hhmm } from '@/base/berlin_time';
+import { errorText } from '@/base/text_forms';
 import type { CoachSequence } from '@/models/coach_sequence';
 import type { JourneyLeg } from '@/models/journey';
 import { Stopover, Trip } from '@/models/trip';
@@ -13,7 +13,7 @@ import { type ProviderContainer, useContainer, useWatch } from '@/platform/state
 import { pxPerSecondFromGesture } from '@/providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
 import { useAppRouter } from '@/router/router_context';
-import { type Argb, argbToCss } from '@/theme/argb';
+import { type Argb, argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';

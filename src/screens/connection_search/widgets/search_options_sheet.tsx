@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SearchOptions } from '@/models/search_options';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';

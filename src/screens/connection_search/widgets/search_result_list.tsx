@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { afterFirstContent } from '@/core/first_content';
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import type { Journey } from '@/models/journey';
 import { ProductCategory } from '@/models/product_category';
 import { provider, useNotifier, useWatch } from '@/platform/state';
@@ -11,7 +11,7 @@ import { JourneySearchNotifier, journeySearchProvider, JourneySortMode } from '@
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/router/router_context';
 import { useShellScrollHandlers } from '@/router/shell_scroll';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -1,4 +1,4 @@
-import { dayMonth, hhmm } from '@/core/berlin_time';
+import { dayMonth, hhmm } from '@/base/berlin_time';
 import type { SearchOptions } from '@/models/search_options';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';

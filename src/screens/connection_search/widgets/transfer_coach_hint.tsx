@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JourneyLeg } from '@/models/journey';
 import { useContainer } from '@/platform/state';
 import { coachSequenceServiceProvider } from '@/providers/service_providers';
-import { argbToCss, withAlpha } from '@/theme/argb';
+import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { type TransferCoachAdvice, transferCoachAdvice } from '@/utils/transfer_coach_advice';

@@ -10,7 +10,7 @@ import { regionalTransitServiceProvider } from '@/providers/regional_transit_pro
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/router/router_context';
 import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
@@ -21,7 +21,7 @@ import {
   livePlatformAtDeparture,
   plannedArrivalOf,
   plannedDepartureOf,
-} from '@/utils/live_leg_times';
+} from '@/core/live_leg_times';
 import { gapMinutes, transferMayFailText, transferToneOf } from '@/utils/transfer_risk';
 import {
   changedFromPlatform,

@@ -1,5 +1,5 @@
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '@/models/journey';
 import { LocationKind, Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';

@@ -6,7 +6,7 @@ import {
   regionalExpressFilter,
   regionalFilter,
 } from '@/providers/departure_board_provider';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';

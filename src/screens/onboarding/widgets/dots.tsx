@@ -1,6 +1,6 @@
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAnimatedNumber, type TelkTiming } from '@/vendor/telk_ui/telk_animation';
 import { onboardingRed } from './step_view';

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '@/theme/app_theme';
-import { alphaBlend, fromArgb, relativeLuminance, type Argb } from '@/theme/argb';
+import { alphaBlend, fromArgb, relativeLuminance, type Argb } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FilledButton } from './onboarding_buttons';
 

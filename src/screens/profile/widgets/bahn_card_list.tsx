@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { DbBahnCard } from '@/models/db_account';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { BahnCardView } from '@/widgets/bahncard_view';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { Backup, BackupErrorText } from '@/core/backup';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
 import { SavedTrain } from '@/models/library_items';

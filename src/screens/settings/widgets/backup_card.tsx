@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { offlineSizeLabel } from '@/core/offline_labels';
-import { errorText } from '@/core/text_forms';
+import { errorText } from '@/base/text_forms';
 import { getPlatform } from '@/platform/platform';
 import { type ProviderContainer, useContainer } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
@@ -11,7 +11,7 @@ import { libraryProvider } from '@/providers/library_provider';
 import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { BackupError } from '@/services/backup_service';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';

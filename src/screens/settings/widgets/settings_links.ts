@@ -1,4 +1,4 @@
-import { projectRepositoryUrl } from '@/core/app_info';
+import { projectRepositoryUrl } from '@/base/app_info';
 
 /** The project's pages that the settings link to; all live in its repository. */
 export const sourceRepositoryUrl = projectRepositoryUrl;

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { de } from 'date-fns/locale/de';
 
-import { addBerlinDays, hhmm, toBerlin } from '@/core/berlin_time';
+import { addBerlinDays, hhmm, toBerlin } from '@/base/berlin_time';
 import type { BestPriceInterval } from '@/models/best_price';
 
 /** How far ahead the days can be stepped. */

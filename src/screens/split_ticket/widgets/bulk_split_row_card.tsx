@@ -1,8 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { centsText } from '@/core/money';
+import { centsText } from '@/base/money';
 import { BulkRowStatus, type BulkSplitRow } from '@/providers/bulk_split_provider';
-import { argbToCss, withAlpha, withOpacity } from '@/theme/argb';
+import { argbToCss, withAlpha, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { DTicketQuote } from '@/utils/dticket_optimizer';

@@ -1,4 +1,4 @@
-import { centsNumberText, centsText } from '@/core/money';
+import { centsNumberText, centsText } from '@/base/money';
 import { BulkRowStatus, type BulkSplitRow } from '@/providers/bulk_split_provider';
 import type { DTicketQuote } from '@/utils/dticket_optimizer';
 

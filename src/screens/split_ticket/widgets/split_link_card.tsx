@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppLog } from '@/core/app_log';
-import { errorText } from '@/core/text_forms';
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { dbBookingSite } from '@/services/vendo_config';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';

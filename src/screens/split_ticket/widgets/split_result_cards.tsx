@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatLocalDateTime } from '@/core/local_date_time';
-import { centsNumberText, centsText } from '@/core/money';
+import { formatLocalDateTime } from '@/base/local_date_time';
+import { centsNumberText, centsText } from '@/base/money';
 import type { Journey } from '@/models/journey';
 import { PurchasedSplit, purchaseKey } from '@/models/purchased_split';
 import type { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
@@ -11,7 +11,7 @@ import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/router/router_context';
 import { DbApiService } from '@/services/db_api_service';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';

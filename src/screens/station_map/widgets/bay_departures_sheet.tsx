@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { hhmm } from '@/core/berlin_time';
+import { hhmm } from '@/base/berlin_time';
 import { normalizeGleis } from '@/core/geometry/platform_lines';
 import type { Departure } from '@/models/departure';
 import type { MapPoi } from '@/models/station_map';
@@ -9,7 +9,7 @@ import { useContainer } from '@/platform/state';
 import { hafasServiceProvider } from '@/providers/service_providers';
 import { useAppRouter } from '@/router/router_context';
 import type { HafasService } from '@/services/hafas_service';
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { DelayBadge } from '@/widgets/delay_badge';

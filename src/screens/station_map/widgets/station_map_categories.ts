@@ -1,5 +1,5 @@
 import type { StationMap } from '@/models/station_map';
-import type { Argb } from '@/theme/argb';
+import type { Argb } from '@/base/argb';
 import type { IconName } from './station_map_icons';
 
 /** The icon and the label of a POI category. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StationMap } from '@/models/station_map';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { GlassPanel, GlassPillButton } from '@/widgets/glass_panel';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

@@ -1,6 +1,6 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { argbToCss, type Argb } from '@/theme/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 
 /** Path data on the 24 × 24 grid, shared by the views and by the map's marker boxes. */

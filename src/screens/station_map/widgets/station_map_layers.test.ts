@@ -3,7 +3,7 @@ import { Coach } from '@/models/coach_sequence';
 import { MapPoi, StationMap } from '@/models/station_map';
 import { StationMapState } from '@/providers/station_map_state';
 import type { MapLayer } from '@/platform/map/map_api';
-import { argbToCss, withOpacity } from '@/theme/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { carBaseColor, poiMarkers, poiMarkerSize, poiMarkerStyle, roleColor, stationMapLayers, trainCarPolygons, trainNumberMarkers } from './station_map_layers';
 
 const coach = (json: object) => Coach.fromJson(json as never);

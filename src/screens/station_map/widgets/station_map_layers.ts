@@ -1,11 +1,11 @@
 import type { TrainCar } from '@/core/geometry/platform_train';
 import type { Coach } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { MapPoi } from '@/models/station_map';
 import type { UserFix } from '@/models/user_fix';
 import type { GleisRole, StationMapState } from '@/providers/station_map_state';
 import type { MapLayer, MapMarker } from '@/platform/map/map_api';
-import { argbToCss, relativeLuminance, withAlpha, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, relativeLuminance, withAlpha, withOpacity, type Argb } from '@/base/argb';
 import { mapLocateLayers } from '@/widgets/app_map';
 import { CategoryMeta } from './station_map_categories';
 import { iconBackground } from './station_map_icons';

@@ -4,7 +4,7 @@ import type { ExitSide } from '@/core/geometry/exit_side';
 import type { SectorRange } from '@/models/coach_sequence';
 import type { StationFacility } from '@/models/station_map';
 import type { GleisRole, StationMapState } from '@/providers/station_map_state';
-import { argbToCss, withAlpha, type Argb } from '@/theme/argb';
+import { argbToCss, withAlpha, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { alightRed, boardGreen, roleColor } from './station_map_layers';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { BarChart } from 'react-native-gifted-charts';
 
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { countAxis } from '@/utils/count_axis';
 import { useAppTheme } from '@/theme/theme_context';
 

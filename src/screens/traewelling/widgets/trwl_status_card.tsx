@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrwlStatus, TrwlStopover, TrwlTransport } from '@/models/trwl_models';
 import { getPlatform } from '@/platform/platform';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '@/utils/trwl_format';

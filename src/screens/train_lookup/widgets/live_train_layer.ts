@@ -1,9 +1,9 @@
-import type { LiveTrainSpec } from '@/core/live_train';
+import type { LiveTrainSpec } from '@/platform/map/live_train';
 import { coachBodyProfile, isHighSpeedCoach, TrainDimensions } from '@/core/geometry/train_dimensions';
 import type { CoachSequence } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Trip } from '@/models/trip';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { coachColor } from './platform_track_view';
 
 /** The live train of the trip map in the plain form that the map view moves on its own. */

@@ -1,5 +1,5 @@
 import { platformPoi, stationMap } from '../../../../test/fixtures/geometry/local_metres';
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import type { StationMap } from '@/models/station_map';

@@ -1,4 +1,4 @@
-import { AppLog } from '@/core/app_log';
+import { AppLog } from '@/base/app_log';
 import {
   normalizeGleis,
   parseGleisSection,
@@ -16,7 +16,7 @@ import {
 import { TrainDimensions } from '@/core/geometry/train_dimensions';
 import { osmRailForGleis } from '@/core/osm_rail_geometry';
 import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { OsmPlatformGeometry } from '@/models/osm_platform_geometry';
 import type { StationMap } from '@/models/station_map';
 import type { Stopover, Trip } from '@/models/trip';

@@ -5,7 +5,7 @@ import Svg, { Line, Path } from 'react-native-svg';
 import { isHighSpeedCoach } from '@/core/geometry/train_dimensions';
 import type { Coach, CoachSequence } from '@/models/coach_sequence';
 import { AppColors } from '@/theme/app_colors';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import {

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { G, Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { CoachLayout, Seat, SeatCoach, SeatStatus } from '@/models/seat_map';
-import { argbToCss } from '@/theme/argb';
+import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { CoachSeatPlan, isDrawableLayout, seatPlanSize } from './seat_map_view';
 

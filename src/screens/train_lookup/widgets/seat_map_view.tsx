@@ -9,7 +9,7 @@ import {
   type LayoutElement,
   type SeatCoach,
 } from '@/models/seat_map';
-import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
+import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { coachIconPaths, type CoachIconName } from '@/widgets/train_run/coach_icons';
 

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
 import { provider, type ProviderContainer } from '@/platform/state';

@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 /** Metres per degree of latitude, and of longitude on the equator. */
 export const METRES_PER_DEGREE = 111320;

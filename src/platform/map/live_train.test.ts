@@ -1,7 +1,7 @@
-import { at } from '../../test/fixtures/geometry/local_metres';
-import { RoutePath } from './geometry/route_path';
-import { vincentyMetres } from './geometry/vincenty';
-import { headMoved, liveHead, liveTrainPolygons, type LiveTrainSpec, metresPerPixel, tripOfSpec } from './live_train';
+import { at } from '../../../test/fixtures/geometry/local_metres';
+import { RoutePath } from '@/base/geometry/route_path';
+import { vincentyMetres } from '@/base/geometry/vincenty';
+import { headMoved, liveHead, liveTrainPolygons, type LiveTrainSpec, metresPerPixel } from './live_train';
 
 const t = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`).getTime();
 
@@ -33,7 +33,7 @@ describe('liveHead', () => {
     ['after the last arrival', '10:15', null],
   ])('%s', (_name, now, north) => {
     const s = spec();
-    const head = liveHead(s, tripOfSpec(s), new Date(t(now)));
+    const head = liveHead(s, new Date(t(now)));
     // The fixture's metres are spherical; the geodesic distance differs by a few metres.
     if (north === null) expect(head).toBeNull();
     else expect(vincentyMetres(a, head!)).toBeCloseTo(north, -2);
@@ -41,7 +41,7 @@ describe('liveHead', () => {
 
   it('leaves a train standing at a stop with a parked train to the parked one', () => {
     const s = spec(true);
-    expect(liveHead(s, tripOfSpec(s), new Date(t('10:07')))).toBeNull();
+    expect(liveHead(s, new Date(t('10:07')))).toBeNull();
   });
 });
 

@@ -1,11 +1,9 @@
-import { TransitLine } from '@/models/journey';
-import type { LatLng } from '@/models/lat_lng';
-import { Station } from '@/models/station';
-import { Stopover, Trip } from '@/models/trip';
-import { argbToCss } from '@/theme/argb';
-import { RoutePath } from './geometry/route_path';
-import { TrainGeometry } from './geometry/train_geometry';
-import { vincentyMetres } from './geometry/vincenty';
+import type { LatLng } from '@/base/lat_lng';
+import { argbToCss } from '@/base/argb';
+import { RoutePath } from '@/base/geometry/route_path';
+import { positionBetweenStops } from '@/base/geometry/track_position';
+import { TrainGeometry } from '@/base/geometry/train_geometry';
+import { vincentyMetres } from '@/base/geometry/vincenty';
 
 /**
  * The running train as plain JSON, so that it can cross into the map view, which moves it on
@@ -30,31 +28,9 @@ export interface LiveTrainSpec {
 
 const genericFill = 0xff5b6770;
 
-/** The run that the position estimate reads, rebuilt from the plain form. */
-export function tripOfSpec(spec: LiveTrainSpec): Trip {
-  const stopovers = spec.stops.map(
-    (s) =>
-      new Stopover({
-        stop: new Station({ id: '', name: '', lat: s.lat, lon: s.lng }),
-        arrival: s.arrival === null ? null : new Date(s.arrival),
-        departure: s.departure === null ? null : new Date(s.departure),
-      }),
-  );
-  const first = stopovers[0]?.stop ?? new Station({ id: '', name: '' });
-  return new Trip({
-    id: '',
-    line: new TransitLine(),
-    direction: '',
-    origin: first,
-    destination: stopovers[stopovers.length - 1]?.stop ?? first,
-    stopovers,
-    polyline: spec.polyline,
-  });
-}
-
 /** Where the train's head is at `now`: between two stops, or standing at a stop without a parked train. */
-export function liveHead(spec: LiveTrainSpec, trip: Trip, now: Date): LatLng | null {
-  const running = trip.estimatedPosition(now);
+export function liveHead(spec: LiveTrainSpec, now: Date): LatLng | null {
+  const running = positionBetweenStops(spec.stops, spec.polyline, now.getTime());
   if (running !== null) return { lat: running.lat, lng: running.lng };
   const t = now.getTime();
   let standing = -1;

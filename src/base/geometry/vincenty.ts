@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 
 // WGS-84
 const a = 6378137;

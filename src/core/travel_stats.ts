@@ -1,6 +1,6 @@
-import { jsonDouble } from '@/core/text_forms';
-import type { Journey } from './journey';
-import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName, optDouble, optInt } from './json_read';
+import { jsonDouble } from '@/base/text_forms';
+import type { Journey } from '@/models/journey';
+import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName, optDouble, optInt } from '@/models/json_read';
 import { TripMetrics } from '@/core/trip_metrics';
 
 type Counts = Readonly<Record<string, number>>;

@@ -3,8 +3,6 @@
  * helper so that the same value always reads the same way.
  */
 
-import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
-
 /** An enumeration member as text: the type's name, a point and the member's name ("ProductCategory.fern"). */
 export function enumText(typeName: string, member: string): string {
   return `${typeName}.${member}`;
@@ -26,15 +24,6 @@ export function errorText(e: unknown): string {
     if (typeof message === 'string') return message;
   }
   return String(e);
-}
-
-/**
- * The error text for a log line: a request without an answer with its cause and address, which
- * the text shown to the user leaves out; anything else as `errorText`.
- */
-export function errorLogText(e: unknown): string {
-  if (e instanceof HttpNetworkError || e instanceof HttpTimeoutError) return e.logText;
-  return errorText(e);
 }
 
 /** A floating-point number as text that stays one when read back: whole numbers get ".0" (12 → "12.0"). */

@@ -1,5 +1,5 @@
-import { encodeBase64, decodeBase64 } from '@/platform/map/map_base64';
-import { decodeUtf8, encodeUtf8 } from '@/platform/utf8';
+import { encodeBase64, decodeBase64 } from './map_base64';
+import { decodeUtf8, encodeUtf8 } from './utf8';
 
 export { encodeBase64 };
 

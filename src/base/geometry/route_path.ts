@@ -1,4 +1,4 @@
-import type { LatLng } from '@/models/lat_lng';
+import type { LatLng } from '@/base/lat_lng';
 import { MetricFrame, type MetricPoint } from './metric_frame';
 
 const sameDegrees = 1e-9;
