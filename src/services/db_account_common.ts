@@ -41,12 +41,12 @@ export class DbBahnBonusAuthorizationRequired extends DbAccountException {
   }
 }
 
-/** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
 /** What the profile says when this build has no account configuration. */
 export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
 /** The same for the BahnBonus CO2 statistics. */
 export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
 
+/** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
 export class DbAccountNotConfigured extends DbAccountException {
   constructor(message = dbAccountNotConfiguredText) {
     super(message);
