@@ -13,6 +13,21 @@ const nativePatterns = [
   { group: ['react-native-webview', 'react-native-quick-crypto', '@maplibre/*', 'maplibre-gl'], message: 'Use the matching adapter in src/platform/.' },
 ];
 
+// Tests reach a class through what it offers, never through its members that start with one underscore
+// (two, as in __DEV__, are globals). Only the DB account's tests so far: others still reach in.
+const ownMember = "[object.type!='ThisExpression'][object.type!='Super']";
+const noOwnMembers = [
+  { selector: `MemberExpression${ownMember}[computed=false][property.name=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `MemberExpression${ownMember}[computed=true][property.value=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
+];
+const publicInterfaceTests = [
+  'src/services/db_account*.test.ts',
+  'src/services/db_account_test_support.ts',
+  'src/providers/db_account*.test.ts',
+  'src/providers/db_account_test_support.ts',
+  'test/robustness/db_account.test.ts',
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
@@ -29,5 +44,9 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': ['error', { paths: [...nativeModules, ...wholeLibraries], patterns: nativePatterns }],
     },
+  },
+  {
+    files: publicInterfaceTests,
+    rules: { 'no-restricted-syntax': ['error', ...noOwnMembers] },
   },
 ]);

@@ -2,6 +2,7 @@ import { DbProfile } from '@/models/db_account';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { dbAccountConfig } from '@/services/db_account_config';
 import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '@/services/db_account_service';
+import { fakeAccountDeps } from '@/services/db_account_test_support';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';
 import {
@@ -60,7 +61,7 @@ describe('dbAccountsHostProvider', () => {
     ['the host the client signs in at', 'https://konto.test:8443', 'konto.test:8443'],
     ['nothing without a sign-in host', '', ''],
   ])('names %s', (_name, accountsOrigin, host) => {
-    const client = new DbAccountService({ config: { ...dbAccountConfig, accountsOrigin } });
+    const client = new DbAccountService(fakeAccountDeps({ config: { ...dbAccountConfig, accountsOrigin } }));
     container = new ProviderContainer({ overrides: [dbAccountServiceProvider.overrideWithValue(client)] });
     expect(container.read(dbAccountsHostProvider)).toBe(host);
   });

@@ -4,6 +4,7 @@ import type { JsonMap } from '@/models/json_read';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { DbAccountService } from '@/services/db_account_service';
+import { fakeAccountDeps } from '@/services/db_account_test_support';
 
 export type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -73,6 +74,10 @@ export class ScriptedAccountService extends DbAccountService {
   favoritesAnswer: Answer<DbStationFavorite[]> = [];
   tickets = new Map<string, Answer<JsonMap | null>>();
   savedTrips = new Map<string, Answer<JsonMap | null>>();
+
+  constructor() {
+    super(fakeAccountDeps());
+  }
 
   override get configured(): boolean {
     return this.isConfigured;

@@ -8,6 +8,7 @@ import { EarlierAlightService } from '@/services/earlier_alight_service';
 import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
 import { LocationService } from '@/services/location_service';
+import { OAuthBrowser } from '@/services/oauth_browser';
 import { PredictionService } from '@/services/prediction_service';
 import { SeatMapService } from '@/services/seat_map_service';
 import { StationMapService } from '@/services/station_map_service';
@@ -34,7 +35,16 @@ export const dbApiServiceProvider = provider(() => new DbApiService(getPlatform(
 /** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
 export const dbAccountServiceProvider = provider(
   (ref) => {
-    const service = new DbAccountService();
+    const platform = getPlatform();
+    const service = new DbAccountService({
+      http: platform.http,
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+      deviceInfo: platform.deviceInfo,
+      clock: platform.clock,
+      crypto: platform.crypto,
+      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url),
+    });
     ref.onDispose(() => service.dispose());
     return service;
   },

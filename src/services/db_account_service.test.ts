@@ -260,16 +260,16 @@ describe('DbAccountService dispatch', () => {
     storeSignIn();
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    fake().http.when(ticketUrl).reply(async () => {
+    fake().http.when(`${mob}/kundenkonten/kk-1/bbStatus`).reply(async () => {
       await held;
-      return json(200, { reise: {} });
+      return json(200, { activeBonusPoints: 5 });
     });
     const { service } = makeService();
-    const calls = [service.ticketJson('A1', 'K1'), service.ticketJson('A1', 'K1'), service._send('GET', ticketUrl, 'x', { bypassEtag: true })];
+    const calls = [service.bahnbonus(false), service.bahnbonus(false), service.bahnbonus(true)];
     await new Promise((resolve) => setTimeout(resolve, 0));
     release();
     const [a, b] = await Promise.all(calls);
-    expect(a).toEqual({ reise: {} });
+    expect(a?.activeBonusPoints).toBe(5);
     expect(b).toEqual(a);
     expect(accountRequests()).toHaveLength(2);
   });

@@ -7,7 +7,8 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { encodeUtf8 } from '@/base/utf8';
 import type { DbAccountConfig } from './db_account_config';
-import { DbAccountService } from './db_account_service';
+import { DbAccountService, type DbAccountServiceDeps } from './db_account_service';
+import { OAuthBrowser } from './oauth_browser';
 
 export const testConfig: DbAccountConfig = {
   accountsOrigin: 'https://konto.test',
@@ -43,11 +44,27 @@ export function tokenAnswer(fields: Record<string, unknown>): HttpResponse {
   return json(200, fields);
 }
 
+/** The adapters of the fake platform, as the providers hand them to the service. */
+export function fakeAccountDeps(overrides: Partial<DbAccountServiceDeps> = {}): DbAccountServiceDeps {
+  const platform = fake();
+  return {
+    http: platform.http,
+    secureStore: platform.secureStore,
+    preferences: platform.preferences,
+    deviceInfo: platform.deviceInfo,
+    clock: platform.clock,
+    crypto: platform.crypto,
+    authenticate: (scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url),
+    ...overrides,
+  };
+}
+
 /** The service on the fake platform; back-off waits are recorded instead of waited. */
 export function makeService(config: DbAccountConfig = testConfig): { service: DbAccountService; waits: number[] } {
   const waits: number[] = [];
   let byte = 0;
   const service = new DbAccountService({
+    ...fakeAccountDeps(),
     config,
     random: () => byte++ & 0xff,
     sleep: async (ms) => {

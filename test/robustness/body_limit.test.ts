@@ -5,7 +5,7 @@ import { FakeHttpClient } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { FakeWorker } from '@/platform/worker/worker_fake';
 import { DbAccountException, DbAccountService } from '@/services/db_account_service';
-import { storeSignIn, testConfig } from '@/services/db_account_test_support';
+import { fakeAccountDeps, storeSignIn, testConfig } from '@/services/db_account_test_support';
 import { DbApiService, DbWebException } from '@/services/db_api_service';
 import { HafasException, HafasService } from '@/services/hafas_service';
 import { IrisException, IrisService } from '@/services/iris_service';
@@ -33,7 +33,7 @@ describe('an answer past the body limit', () => {
     ['public HAFAS', HafasException, (http) => new HafasService(http)._getTripHafas('1|2')],
     ['IRIS', IrisException, (http) => new IrisService(http)._plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
     ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],
-    ['DB account', DbAccountException, (http) => new DbAccountService({ http, config: testConfig, sleep: async () => undefined }).profile()],
+    ['DB account', DbAccountException, (http) => new DbAccountService(fakeAccountDeps({ http, config: testConfig, sleep: async () => undefined })).profile()],
     [
       'Traewelling',
       TraewellingException,

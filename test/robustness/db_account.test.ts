@@ -9,7 +9,7 @@ import { DbTicket } from '@/models/db_ticket';
 import { JsonReadError } from '@/models/json_read';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { DbAccountException, DbAccountService } from '@/services/db_account_service';
-import { fake, json, mob, storeSignIn, testConfig } from '@/services/db_account_test_support';
+import { fake, fakeAccountDeps, json, mob, storeSignIn, testConfig } from '@/services/db_account_test_support';
 import bahnbonus from '../fixtures/db_account/bahnbonus.json';
 import bahncards from '../fixtures/db_account/bahncards.json';
 import co2 from '../fixtures/db_account/co2_statistics.json';
@@ -32,7 +32,7 @@ function withProfile(answer: unknown): FakeHttpClient {
 }
 
 function service(http: FakeHttpClient): DbAccountService {
-  return new DbAccountService({ http, config: testConfig, sleep: async () => undefined });
+  return new DbAccountService(fakeAccountDeps({ http, config: testConfig, sleep: async () => undefined }));
 }
 
 beforeEach(() => {
