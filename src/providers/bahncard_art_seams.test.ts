@@ -4,7 +4,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import { AppRouter } from '@/router/app_router';
-import { bahnCardControlPath } from '@/router/bahncard_control_route';
+import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache } from '@/services/bahncard_art_cache';
 import { openFirstBahnCardControlProvider } from './bahncard_art_seams';
 import { bahncardsProvider, dbAuthProvider, dbCacheKeys } from './db_account_providers';

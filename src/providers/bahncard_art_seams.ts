@@ -1,7 +1,7 @@
 import type { DbBahnCard } from '@/models/db_account';
 import { provider } from '@/platform/state';
 import type { AppRouter } from '@/router/app_router';
-import { openFirstBahnCardControl } from '@/router/bahncard_control_route';
+import { openFirstBahnCardControl } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 // A cycle by import only: the controllers read the art provider, and opening the first card

@@ -10,7 +10,7 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { onboardingSeenProvider, seenOnboardingKey } from '@/providers/onboarding_provider';
 import { ThemeProvider } from '@/theme/theme_context';
 import { AppRouter, appRouterProvider, AppRouterView, createAppRouter } from './app_router';
-import { readConnectionArgs, readSplitCompareArgs } from './route_args';
+import { readConnectionArgs, readSplitCompareArgs } from '@/navigation/route_args';
 import { appRoutes, rootRoute, type AppRouteTable } from './routes';
 
 function fake(): FakePlatform {

@@ -25,11 +25,11 @@ import { argbToCss } from '@/theme/argb';
 import type { AppThemeData } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { installE2eBridge } from './e2e_bridge';
-import { locationUri, parseLocation, type AppLocation } from './location';
+import { locationUri, parseLocation, type AppLocation } from '@/navigation/location';
 import { RouterErrorPage } from './router_error_page';
 import { initialPath, onboardingRedirect } from './redirect';
-import { MissingPayloadError } from './route_args';
-import { AppRouterContext, useAppRouter } from './router_context';
+import { MissingPayloadError } from '@/navigation/route_args';
+import { AppRouterContext, useAppRouter } from '@/navigation/router_context';
 import { appRoutes, type AppRouteTable, type RootRoute, type TabBranch } from './routes';
 import { createTabShellNavigator } from './tab_shell_navigator';
 

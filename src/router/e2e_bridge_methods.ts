@@ -10,9 +10,9 @@ import { Stopover, Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from './app_router';
-import { openBahnCardControl } from './bahncard_control_route';
-import { oauthWebViewPath } from './oauth_route';
-import { openWagenreihung } from './wagenreihung_route';
+import { openBahnCardControl } from '@/navigation/bahncard_control_route';
+import { oauthWebViewPath } from '@/navigation/oauth_route';
+import { openWagenreihung } from '@/navigation/wagenreihung_route';
 
 interface TripSketch {
   line: { name: string; fahrtNr: string; productName: string };

@@ -1,7 +1,7 @@
 import { AppLog } from '@/core/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
+import { oauthWebViewPath, type OAuthWebViewArgs } from '@/navigation/oauth_route';
 import { OAuthBrowser, OAuthBrowserError, OAuthCanceled } from './oauth_browser';
 
 const authUrl = 'https://konto.example/auth?client_id=x&state=s1';

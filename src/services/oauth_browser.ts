@@ -7,7 +7,7 @@
 import { AppLog } from '@/core/app_log';
 import { hasScheme } from '@/platform/auth_session/auth_session_api';
 import { getPlatform } from '@/platform/platform';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
+import { oauthWebViewPath, type OAuthWebViewArgs } from '@/navigation/oauth_route';
 
 /** The user left the sign-in page. */
 export class OAuthCanceled extends Error {

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import { AppMenuButton } from './app_menu_button';

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import type { UpdateInfo } from '@/services/update_check_service';
 import { argbToCss, withOpacity, type Argb } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';

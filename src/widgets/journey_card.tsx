@@ -14,7 +14,7 @@ import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '@/provid
 import { highlightsOf, journeyHighlightsProvider } from '@/providers/journey_search_derived';
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -16,7 +16,7 @@ import { type Override, ProviderContainer, ProviderScope } from '@/platform/stat
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { journeyPredictionProvider } from '@/providers/service_providers';
 import { SnackBarHost } from './page_scaffold';
 

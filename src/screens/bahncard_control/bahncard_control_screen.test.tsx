@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { DbBahnCard } from '@/models/db_account';
 import { HtmlView } from '@/platform/html_view/html_view';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { BahnCardWebViewCache } from '@/services/bahncard_art_cache';
 import { ThemeProvider } from '@/theme/theme_context';
 import { BahnCardControlScreen } from './bahncard_control_screen';

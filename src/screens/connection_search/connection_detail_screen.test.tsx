@@ -14,7 +14,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { splitStopsFromJourney } from '@/utils/split_stops';
 import { vendoServiceProvider } from '@/providers/service_providers';
-import type { TicketRef } from '@/router/route_args';
+import type { TicketRef } from '@/navigation/route_args';
 import { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/theme/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';

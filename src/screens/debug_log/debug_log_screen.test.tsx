@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { AppTheme } from '@/theme/app_theme';
 import { argbToCss } from '@/theme/argb';
 import { ThemeProvider } from '@/theme/theme_context';

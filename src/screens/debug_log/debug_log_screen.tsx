@@ -5,7 +5,7 @@ import { AppLog } from '@/core/app_log';
 import { errorText } from '@/core/text_forms';
 import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -8,7 +8,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { OnboardingScreen } from './onboarding_screen';
 
 const titles = [

@@ -17,9 +17,9 @@ import {
   type DbAuthState,
   ticketIndicesProvider,
 } from '@/providers/db_account_providers';
-import { ShellScrollView } from '@/router/shell_scroll';
+import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account_service';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -10,7 +10,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { latestReleaseUrl } from '@/services/update_check_config';
 import { ThemeProvider } from '@/theme/theme_context';

@@ -8,7 +8,7 @@ import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss } from '@/theme/argb';

@@ -7,7 +7,7 @@ import { BulkSplitNotifier, bulkSplitProvider } from '@/providers/bulk_split_pro
 import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { appRoutes, type RootRoute } from '@/router/routes';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, ride } from '@/utils/split_test_support';

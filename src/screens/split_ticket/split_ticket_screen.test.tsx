@@ -16,7 +16,7 @@ import { purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchas
 import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { appRoutes, type RootRoute } from '@/router/routes';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, oneTrainStops, ride } from '@/utils/split_test_support';

@@ -10,7 +10,7 @@ import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss, withOpacity } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

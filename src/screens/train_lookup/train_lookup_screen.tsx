@@ -18,7 +18,7 @@ import type { Stopover } from '@/models/trip';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { trainLookupProvider, type TrainLookupState } from '@/providers/train_lookup_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/theme/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -15,7 +15,7 @@ import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '@/p
 import { seatMapProvider } from '@/providers/seat_map_provider';
 import { seatMapServiceProvider } from '@/providers/service_providers';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { SeatMapService } from '@/services/seat_map_service';
 import { argbToCss } from '@/theme/argb';
 import { ThemeProvider } from '@/theme/theme_context';

@@ -7,7 +7,7 @@ import { useContainer } from '@/platform/state';
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSnackBar } from '@/widgets/page_scaffold';

@@ -12,7 +12,7 @@ import { getPlatform } from '@/platform/platform';
 import { type ProviderContainer, useContainer, useWatch } from '@/platform/state';
 import { pxPerSecondFromGesture } from '@/providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

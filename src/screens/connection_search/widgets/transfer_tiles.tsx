@@ -8,7 +8,7 @@ import { AsyncValue, futureProviderFamily, useContainer, useWatch } from '@/plat
 import { bayCorrectionProvider } from '@/providers/bay_correction_provider';
 import { regionalTransitServiceProvider } from '@/providers/regional_transit_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
 import { argbToCss, type Argb } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';

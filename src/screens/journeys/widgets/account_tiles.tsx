@@ -4,7 +4,7 @@ import { berlinFields, dayMonthYear, hhmm } from '@/core/berlin_time';
 import { SavedJourney } from '@/models/library_items';
 import { useWatch } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -9,7 +9,7 @@ import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { DbApiService } from '@/services/db_api_service';
 import { argbToCss } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';

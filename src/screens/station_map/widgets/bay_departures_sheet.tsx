@@ -7,7 +7,7 @@ import type { Departure } from '@/models/departure';
 import type { MapPoi } from '@/models/station_map';
 import { useContainer } from '@/platform/state';
 import { hafasServiceProvider } from '@/providers/service_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import type { HafasService } from '@/services/hafas_service';
 import { argbToCss, type Argb } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';

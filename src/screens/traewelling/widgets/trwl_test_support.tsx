@@ -9,7 +9,7 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { traewellingServiceProvider } from '@/providers/service_providers';
 import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';

@@ -8,7 +8,7 @@ import { errorText } from '@/core/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
-import type { AppRouter } from './app_router';
+import type { AppRouter } from '@/router/app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
 export const bahnCardControlPath = '/bahncard-kontrolle';

@@ -1,7 +1,7 @@
 import { DbBahnCard } from '@/models/db_account';
 import { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
-import { AppRouter } from './app_router';
+import { AppRouter } from '@/router/app_router';
 import { bahnCardControlPath, openFirstBahnCardControl, readBahnCardControlArgs } from './bahncard_control_route';
 import { MissingPayloadError } from './route_args';
 

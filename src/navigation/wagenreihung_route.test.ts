@@ -3,9 +3,9 @@ import { CoachSequence } from '@/models/coach_sequence';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Trip } from '@/models/trip';
-import { AppRouter } from './app_router';
+import { AppRouter } from '@/router/app_router';
 import { MissingPayloadError } from './route_args';
-import { appRoutes, type RootRoute } from './routes';
+import { appRoutes, type RootRoute } from '@/router/routes';
 import { openWagenreihung, readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 
 const station = new Station({ id: '1', name: 'Hamburg Hbf' });

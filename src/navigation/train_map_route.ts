@@ -8,7 +8,7 @@
 
 import { CoachSequence } from '@/models/coach_sequence';
 import { Trip } from '@/models/trip';
-import type { AppRouter } from './app_router';
+import type { AppRouter } from '@/router/app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
 export const trainMapPath = '/train-map';
