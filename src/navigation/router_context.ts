@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from './app_router';
 
 /** The router of the pages below; set by the router's own view. */
 export const AppRouterContext = createContext<AppRouter | null>(null);

@@ -66,10 +66,10 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
     },
     openSignInPage(args) {
-      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
+      router.push(oauthWebViewPath, { payload: { ...args, callbackUrlScheme: 'dbnav', requestId: 0 } });
     },
     openTicket(args) {
-      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+      router.push('/ticket', { payload: { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId } });
     },
     async storeTraewellingSignIn(args) {
       const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling_service');

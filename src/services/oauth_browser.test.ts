@@ -58,7 +58,7 @@ describe('OAuthBrowser.authenticate', () => {
 
   it('pushes the in-app page on the attached navigator and resolves with what the page hands back', async () => {
     const pushed: { location: string; payload: unknown }[] = [];
-    OAuthBrowser.attachNavigator({ push: (location, payload) => pushed.push({ location, payload }) });
+    OAuthBrowser.attachNavigator({ push: (location, { payload }) => pushed.push({ location, payload }) });
     const result = OAuthBrowser.authenticate('quorin', 'Träwelling', authUrl);
     await Promise.resolve();
     await Promise.resolve();

@@ -181,7 +181,7 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
 
   const open = () => {
     if (onTap !== null) onTap();
-    else router.push(fromSearch ? '/connection?src=search' : '/connection', journey);
+    else router.push('/connection', { payload: journey, query: fromSearch ? { src: 'search' } : {} });
   };
   const share = () => {
     // The rail clients load with the first share, not with the cards.

@@ -114,10 +114,11 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const saved = inLibrary || dbIds.has(key);
   const watched = library.journeys.find((j) => j.key === key)?.watched ?? false;
 
+  const ticketRef = args.ticketRef;
   const actions = (
     <>
-      {args.ticketRef !== null ? (
-        <AppBarAction icon={QrCodeIcon} tooltip="Ticket anzeigen" onPress={() => router.push('/ticket-view', args.ticketRef)} />
+      {ticketRef !== null ? (
+        <AppBarAction icon={QrCodeIcon} tooltip="Ticket anzeigen" onPress={() => router.push('/ticket-view', { payload: ticketRef })} />
       ) : null}
       <AppBarMenu
         icon={ShareIcon}

@@ -225,7 +225,7 @@ function PageActions() {
             icon={SavingsIcon}
             tooltip="Bestpreis über den Tag"
             onPress={() =>
-              router.push('/best-price', { from, to, dateTime: state.dateTime ?? getPlatform().clock.now() })
+              router.push('/best-price', { payload: { from, to, dateTime: state.dateTime ?? getPlatform().clock.now() } })
             }
           />
         </>

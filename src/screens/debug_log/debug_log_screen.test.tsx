@@ -5,7 +5,7 @@ import { AppLog } from '@/core/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
-import { AppRouter } from '@/router/app_router';
+import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
 import { AppTheme } from '@/theme/app_theme';
 import { argbToCss } from '@/theme/argb';
@@ -23,7 +23,7 @@ import {
 const pii = AppLog.pii;
 
 /** Keeps the page from navigating anywhere. */
-class StayingRouter extends AppRouter {
+class StayingRouter extends TestRouter {
   override pop(): void {}
   override canPop(): boolean {
     return true;

@@ -52,7 +52,7 @@ function renderBoard(shown = true) {
   ]);
   container = app.container;
   const went: string[] = [];
-  jest.spyOn(app.router, 'go').mockImplementation((location: string) => {
+  jest.spyOn(app.router, 'go').mockImplementation((location) => {
     went.push(location);
   });
   return { ...app, went, show: (visible: boolean) => app.rerender(ui(visible)) };

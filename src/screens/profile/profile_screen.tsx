@@ -415,7 +415,7 @@ function TicketTile({ order }: { order: DbReiseIndex }) {
   const { colorScheme, textTheme } = useAppTheme();
   const router = useAppRouter();
   const wish = order.kundenwunschIds[0] ?? '';
-  const open = wish === '' ? undefined : () => router.push('/ticket', { auftragsnummer: order.auftragsnummer, kundenwunschId: wish });
+  const open = wish === '' ? undefined : () => router.push('/ticket', { payload: { auftragsnummer: order.auftragsnummer, kundenwunschId: wish } });
   const title = `Auftrag ${order.auftragsnummer}`;
   return (
     <Pressable

@@ -72,11 +72,11 @@ function BulkSplitBody({ surchargeView, onChooseView }: { surchargeView: boolean
       return;
     }
     if (row.result === null) {
-      router.push('/connection', row.journey);
+      router.push('/connection', { payload: row.journey });
       return;
     }
     split.showResult(row.result, splitRouteLabel(row.journey));
-    router.push('/split-ticket', row.journey);
+    router.push('/split-ticket', { payload: row.journey });
   };
 
   return (

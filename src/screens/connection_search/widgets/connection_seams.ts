@@ -7,7 +7,7 @@ import type { Station } from '@/models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import {
   dedicatedStationMapProvider,
   type GleisRole,

@@ -70,14 +70,14 @@ export function SearchResultActions() {
         <AppBarAction
           icon={PriceCheckIcon}
           tooltip="Preise vergleichen (Split-Ticket für alle)"
-          onPress={() => router.push('/split-compare', state.sortedJourneys)}
+          onPress={() => router.push('/split-compare', { payload: state.sortedJourneys })}
         />
       ) : null}
       {sorted.length > 0 && hasDTicket ? (
         <AppBarAction
           icon={TicketIcon}
           tooltip="D-Ticket-Optimierer (nach Zuzahlung)"
-          onPress={() => router.push('/split-compare?dticket=1', state.sortedJourneys)}
+          onPress={() => router.push('/split-compare', { payload: state.sortedJourneys, query: { dticket: '1' } })}
         />
       ) : null}
       <SortMenu current={state.sortMode} hasDeadline={state.deadline !== null} />

@@ -51,7 +51,7 @@ export function OfficialTicketTile({ trip, past }: { trip: TabTicketTrip; past: 
   const packages = useWatch(journeyPackagesProvider);
   const wishId = wishIdOf(trip.key);
   if (wishId === null) return null;
-  const open = () => router.push('/ticket', { auftragsnummer: trip.orderNumber, kundenwunschId: wishId });
+  const open = () => router.push('/ticket', { payload: { auftragsnummer: trip.orderNumber, kundenwunschId: wishId } });
   const journey = trip.journey;
   const texts = ticketTileTexts(trip);
   const pastDate = journey?.plannedDeparture ?? journey?.departure ?? trip.validFrom;
@@ -120,7 +120,7 @@ export function SavedReiseTile({
     return (
       <SwipeToDelete label={dep === null ? 'Gemerkte Reise' : `Gemerkte Reise ${dayMonthYear(dep)}`} onDismissed={() => onDismissed(key)}>
         <View style={{ opacity: past ? 0.55 : 1 }}>
-          <JourneyCard journey={journey} onTap={() => router.push('/connection', journey)} />
+          <JourneyCard journey={journey} onTap={() => router.push('/connection', { payload: journey })} />
           {packages.bar(journey, key)}
         </View>
       </SwipeToDelete>

@@ -52,7 +52,7 @@ export function SplitResultCards({ result, routeLabel, journey }: SplitResultCar
       ))}
       {journey !== null ? (
         <View style={styles.margin}>
-          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', journey)} />
+          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
         </View>
       ) : null}
     </>

@@ -2,7 +2,7 @@ import type { Departure } from '@/models/departure';
 import { nearbyTabProvider, nearbyTrainPage } from '@/providers/nearby_tab_provider';
 import { trainLookupProvider } from '@/providers/train_lookup_provider';
 import { provider } from '@/platform/state';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 
 /* What the station map takes from other features: the train lookup. Tests override it. */
 

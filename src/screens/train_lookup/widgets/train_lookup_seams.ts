@@ -3,7 +3,7 @@ import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
 import { provider, type ProviderContainer } from '@/platform/state';
 import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 
 /** What the station map of a tapped stop is loaded with. */
