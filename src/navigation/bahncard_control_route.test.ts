@@ -1,6 +1,6 @@
 import { DbBahnCard } from '@/models/db_account';
 import { AsyncValue } from '@/platform/state';
-import type { SnackBarMessenger } from '@/providers/snack_bar_messenger';
+import type { SnackBarMessenger } from './snack_bar_messenger';
 import { TestRouter } from '@/navigation/router_test_support';
 import { bahnCardControlPath, openFirstBahnCardControl, readBahnCardControlArgs } from './bahncard_control_route';
 import { MissingPayloadError } from './route_args';

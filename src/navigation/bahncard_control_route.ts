@@ -7,7 +7,7 @@
 import { errorText } from '@/core/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
-import type { SnackBarMessenger } from '@/providers/snack_bar_messenger';
+import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 

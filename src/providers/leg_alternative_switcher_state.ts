@@ -7,8 +7,8 @@ import type {
   EarlierAlightOption,
   EarlierAlightResult,
   EarlierAlightService,
-} from '@/screens/connection_search/widgets/live_seams';
-import { findEarlierAlight } from '@/screens/connection_search/widgets/live_seams';
+} from '@/screens/connection_search/widgets/live_parts';
+import { findEarlierAlight } from '@/screens/connection_search/widgets/live_parts';
 import type { Station } from '@/models/station';
 
 /** What the detail page prepares for leaving the ride before a change early. */

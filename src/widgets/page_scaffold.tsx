@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '@/core/app_log';
-import type { SnackBarMessenger, SnackBarOptions } from '@/providers/snack_bar_messenger';
+import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { argbToCss, withOpacity } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -30,7 +30,7 @@ import {
   type StationMapRequest,
   stepFreeTransferProvider,
   type StepFreeQuery,
-} from './widgets/connection_seams';
+} from '@/screens/connection_search/widgets/connection_parts';
 import { journeyKeyOf } from './widgets/connection_detail_state';
 import type { LegSectionProps } from './widgets/leg_section';
 import { resetLiveCachesForTests, tripCache } from './widgets/live_trip_cache';

@@ -31,7 +31,7 @@ import {
   type DetailActionContext,
   journeyLiveViewsProvider,
   missedConnectionRescueProvider,
-} from './widgets/connection_seams';
+} from '@/screens/connection_search/widgets/connection_parts';
 import {
   CallSplitIcon,
   NotificationsActiveIcon,

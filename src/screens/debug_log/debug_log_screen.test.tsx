@@ -18,7 +18,7 @@ import {
   type BahnCardExportSource,
   type BahnCardHtml,
   type LiveUpdateTester,
-} from './widgets/debug_seams';
+} from '@/providers/debug_log_sources';
 
 const pii = AppLog.pii;
 

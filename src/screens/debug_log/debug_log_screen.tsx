@@ -13,7 +13,7 @@ import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
-import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from './widgets/debug_seams';
+import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from '@/providers/debug_log_sources';
 
 const BellIcon = svgIcon(
   'notifications_active',

@@ -22,8 +22,8 @@ import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { PlatformBadge } from '@/widgets/platform_badge';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { FilterMenu, ModeSegments } from './widgets/board_controls';
-import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from './widgets/board_icons';
-import { boardTrainLookupProvider } from './widgets/departure_board_seams';
+import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from '@/widgets/board_icons';
+import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
 
 /**
  * The departures page of the "Bahnhof" tab: a station's departures or arrivals under a floating

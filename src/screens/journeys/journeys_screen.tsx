@@ -32,7 +32,7 @@ import {
   type JourneysAccount,
   type TabSavedReise,
   type TabTicketTrip,
-} from './widgets/journeys_seams';
+} from '@/screens/journeys/widgets/journeys_parts';
 import type { ProviderContainer } from '@/platform/state';
 
 const ShareIcon = svgIcon(

@@ -21,7 +21,7 @@ import {
   TrainIcon,
   TrainOutlinedIcon,
 } from './widgets/nearby_icons';
-import { nearbyPagesProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider } from '@/providers/nearby_pages_provider';
 
 /** A page chosen in the switcher or by another view. */
 export const goToMotion: PagerMotion = { durationMs: 200, easing: Easing.out(Easing.cubic) };

@@ -46,7 +46,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { useAvailableUpdate } from '@/widgets/update_banner';
-import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
+import { SplitButton } from '@/widgets/split_controls';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
 

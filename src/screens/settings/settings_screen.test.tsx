@@ -22,7 +22,7 @@ import {
   traewellingCardUserProvider,
   traewellingConfiguredProvider,
   type SettingsPermissions,
-} from './widgets/settings_seams';
+} from '@/providers/settings_access_providers';
 
 /** Records where the page leads instead of navigating. */
 class RecordingRouter extends TestRouter {

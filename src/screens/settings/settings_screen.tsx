@@ -23,7 +23,7 @@ import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
 import { FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
 import { SettingsDropdown, type DropdownOption } from './widgets/settings_dropdown';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
-import { settingsPermissionsProvider, type SettingsPermissions } from './widgets/settings_seams';
+import { settingsPermissionsProvider, type SettingsPermissions } from '@/providers/settings_access_providers';
 import {
   ChevronMark,
   ExternalLinkMark,

@@ -17,7 +17,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
-import { SplitButton } from './widgets/split_controls';
+import { SplitButton } from '@/widgets/split_controls';
 import { ChevronLeftIcon, ChevronRightIcon } from './widgets/split_icons';
 import { ErrorIcon } from '@/widgets/search_icons';
 

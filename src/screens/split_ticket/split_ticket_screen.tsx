@@ -13,7 +13,7 @@ import { SheetHost } from '@/widgets/sheet_host';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { SplitAssumptionsCard } from './widgets/split_assumptions_card';
-import { SplitButton, SplitCard } from './widgets/split_controls';
+import { SplitButton, SplitCard } from '@/widgets/split_controls';
 import { CancelIcon, RouteIcon, SplitIcon } from './widgets/split_icons';
 import { SearchIcon } from '@/widgets/search_icons';
 import { SplitLinkCard } from './widgets/split_link_card';

@@ -21,7 +21,7 @@ import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
 import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
-import { type Co2Balance, statsAccountProvider, type StatsAccount } from './widgets/stats_seams';
+import { type Co2Balance, statsAccountProvider, type StatsAccount } from '@/providers/stats_account_provider';
 
 const ShareIcon = svgIcon(
   'share',

@@ -14,7 +14,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { ErrorIcon } from '@/widgets/account_icons';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { ConnectionDetailScreen } from '@/screens/connection_search/connection_detail_screen';
-import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
+import { SplitButton } from '@/widgets/split_controls';
 import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
 
 /** What a ticket tile opens: the booked connection in its ticket mode, else the ticket itself. */

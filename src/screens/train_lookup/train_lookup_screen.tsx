@@ -44,7 +44,7 @@ import {
   StarIcon,
 } from './widgets/lookup_icons';
 import { looksLikeTrain, savedTrainFor, stationMapRequestFor } from './widgets/train_lookup_actions';
-import { trainLookupCollaboratorsProvider } from './widgets/train_lookup_seams';
+import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 
 const debounceMs = 600;
 const savedAmber = 0xffffa000;

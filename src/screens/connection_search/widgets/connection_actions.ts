@@ -26,7 +26,7 @@ import {
   dbAccountProvider,
   dbSavedReiseIdsProvider,
   notificationPermissionProvider,
-} from './connection_seams';
+} from './connection_parts';
 import { tripCache } from './live_trip_cache';
 
 /*

@@ -15,9 +15,9 @@ import type { VendoService } from '@/services/vendo_service';
 import { TestRouter } from '@/navigation/router_test_support';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailState, journeyKeyOf } from './connection_detail_state';
-import type { DetailActionContext } from './connection_seams';
+import type { DetailActionContext } from './connection_parts';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, stopoverHubCandidates } from './live_actions';
-import { AlightTicketNote, type EarlierAlightOption } from './live_seams';
+import { AlightTicketNote, type EarlierAlightOption } from './live_parts';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 import { SheetHost, type SheetContext, useSheetContext } from '@/widgets/sheet_host';
 

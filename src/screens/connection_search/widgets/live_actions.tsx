@@ -12,7 +12,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
-import type { DetailActionContext, MissedConnectionOffer } from './connection_seams';
+import type { DetailActionContext, MissedConnectionOffer } from './connection_parts';
 import { IconButton } from '@/widgets/form_controls';
 import { ChangeTrainsIcon, PauseCircleIcon } from './live_icons';
 import { CupIcon } from '@/widgets/search_icons';

@@ -1,4 +1,4 @@
-import type { ConnectionDetailParts } from './connection_seams';
+import type { ConnectionDetailParts } from './connection_parts';
 import { DepartureCard } from './departure_card';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, StopoverButton } from './live_actions';
 import { LiveLegSection } from './live_leg_section';

@@ -19,14 +19,14 @@ import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { LegPredictionBadge } from '@/widgets/prediction_badge';
 import { ProductBadge } from '@/widgets/product_badge';
-import { type GleisRole, stationMapLoaderProvider } from './connection_seams';
+import { type GleisRole, stationMapLoaderProvider } from './connection_parts';
 import { TrainIcon } from './detail_icons';
 import { LabelButton, IconButton } from '@/widgets/form_controls';
 import { LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
 import { CloudOffIcon } from './live_icons';
 import { RefreshIcon } from '@/widgets/search_icons';
-import { trainDetailViewProvider } from './live_seams';
+import { trainDetailViewProvider } from './live_parts';
 import { coachCache, tripCache } from './live_trip_cache';
 
 const tag = 'trip-detail';

@@ -40,7 +40,7 @@ import {
   stationMapLoaderProvider,
   stepFreeTransferProvider,
   type StepFreeQuery,
-} from './connection_seams';
+} from './connection_parts';
 import { CompareArrowsIcon, MapIcon, SwapHorizIcon, WalkIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
 

@@ -19,7 +19,7 @@ import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { CheckCircleIcon, RouteIcon, TrainIcon } from './split_icons';
 import { InfoIcon, SavingsIcon } from '@/widgets/search_icons';
-import { savingGreen, savingGround, SplitButton, SplitCard } from './split_controls';
+import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
 
 export const unknownPriceText = 'unbekannt';
 

@@ -14,7 +14,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { DelayBadge } from '@/widgets/delay_badge';
 import { useMountedRef } from '@/widgets/page_scaffold';
-import { openTrainOfDepartureProvider } from './station_map_seams';
+import { openTrainOfDepartureProvider } from '@/providers/open_train_of_departure_provider';
 
 const trainProducts = ['nationalExpress', 'national', 'regional', 'suburban'];
 

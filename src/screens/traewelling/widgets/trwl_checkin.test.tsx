@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransitLine } from '@/models/journey';
-import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/widgets/connection_seams';
-import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_seams';
+import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/widgets/connection_parts';
+import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
