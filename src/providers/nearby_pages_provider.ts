@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { provider } from '@/platform/state';
-import { EmbeddedDepartureBoard, EmbeddedStationMap, EmbeddedTrainLookup } from '@/router/nearby_pages';
+import { compositionSlot } from './composition_slot';
 
 /**
- * The pages of the tab, in their embedded form. "Zug" and "Karte" come in through `React.lazy`,
- * so their code loads when the page is first shown; tests put stand-ins here.
+ * The pages of the tab, in their embedded form: pages of other features, which the router binds.
+ * "Zug" and "Karte" come in through `React.lazy`, so their code loads when the page is first
+ * shown; tests put stand-ins here.
  */
 export interface NearbyPages {
   readonly TrainLookup: ComponentType;
@@ -13,7 +13,13 @@ export interface NearbyPages {
   readonly StationMap: ComponentType;
 }
 
-export const nearbyPagesProvider = provider<NearbyPages>(
-  () => ({ TrainLookup: EmbeddedTrainLookup, DepartureBoard: EmbeddedDepartureBoard, StationMap: EmbeddedStationMap }),
-  { name: 'nearbyPagesProvider' },
-);
+const none = () => null;
+
+const nearbyPages = compositionSlot<NearbyPages>('nearbyPagesProvider', () => ({
+  TrainLookup: none,
+  DepartureBoard: none,
+  StationMap: none,
+}));
+
+export const nearbyPagesProvider = nearbyPages.provider;
+export const bindNearbyPages = nearbyPages.bind;

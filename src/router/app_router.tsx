@@ -26,6 +26,8 @@ import { onboardingSeenProvider } from '@/providers/onboarding_provider';
 import { argbToCss } from '@/theme/argb';
 import type { AppThemeData } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
+// Binds what pages take from other features before any page is built.
+import './composition';
 import { installE2eBridge } from './e2e_bridge';
 import { locationUri, parseLocation, type AppLocation } from '@/navigation/location';
 import { RouterErrorPage } from './router_error_page';

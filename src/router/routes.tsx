@@ -62,7 +62,10 @@ const noArgs = (): null => null;
 const journeysTab = lazyPage<null>(() =>
   import('@/screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
-const nearbyTab = lazyPage<null>(() => import('@/screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+const nearbyTab = lazyPage<null>(() =>
+  // The tab's embedded pages of other features come with it.
+  Promise.all([import('@/screens/nearby/nearby_screen'), import('./nearby_pages')]).then(([m]) => ({ default: m.NearbyScreen })),
+);
 const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 /**

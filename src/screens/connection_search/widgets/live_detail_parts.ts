@@ -4,7 +4,7 @@ import { openStopoverPlan, showAlternatives, showMissedAlternatives, StopoverBut
 import { LiveLegSection } from './live_leg_section';
 import { TransferCoachHint } from './transfer_coach_hint';
 
-/** The live half of the detail page; built on first read, so the seams file can name it. */
+/** The live half of the detail page; built on first read, so the parts file can name it. */
 export function liveConnectionDetailParts(): ConnectionDetailParts {
   return {
     LegSection: LiveLegSection,
