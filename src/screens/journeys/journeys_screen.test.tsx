@@ -11,7 +11,7 @@ import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/she
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
-import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from '@/screens/journeys/widgets/journeys_parts';
+import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from '@/providers/journeys_account_provider';
 import { AsyncValue } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
 

@@ -28,11 +28,11 @@ import { SwipeToDelete } from './widgets/swipe_to_delete';
 import { OfficialTicketTile, SavedReiseTile, UpcomingTickets } from './widgets/account_tiles';
 import {
   journeysAccountProvider,
-  tripProgressCardProvider,
   type JourneysAccount,
   type TabSavedReise,
   type TabTicketTrip,
-} from '@/screens/journeys/widgets/journeys_parts';
+} from '@/providers/journeys_account_provider';
+import { tripProgressCardProvider } from './widgets/journeys_parts';
 import type { ProviderContainer } from '@/platform/state';
 
 const ShareIcon = svgIcon(

@@ -11,7 +11,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { JourneyCard } from '@/widgets/journey_card';
 import { journeyPackagesProvider } from './journey_packages';
-import type { TabSavedReise, TabTicketTrip } from './journeys_parts';
+import type { TabSavedReise, TabTicketTrip } from '@/providers/journeys_account_provider';
 import { SwipeToDelete } from './swipe_to_delete';
 
 const TicketIcon = svgIcon(
