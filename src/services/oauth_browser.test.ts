@@ -1,8 +1,10 @@
 import { AppLog } from '@/core/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/navigation/oauth_route';
-import { OAuthBrowser, OAuthBrowserError, OAuthCanceled } from './oauth_browser';
+import { OAuthBrowser, OAuthBrowserError, OAuthCanceled, type OAuthWebViewArgs } from './oauth_browser';
+
+// The in-app sign-in page's path in the route map.
+const oauthWebViewPath = '/oauth';
 
 const authUrl = 'https://konto.example/auth?client_id=x&state=s1';
 const callback = 'dbnav://host/login/success?code=c1&state=s1';
