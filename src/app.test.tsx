@@ -11,7 +11,7 @@ import type { FakePlatform } from './platform/platform_fake';
 import { ProviderContainer, ProviderScope } from './platform/state';
 import { libraryStorageKeys } from './providers/library_provider';
 import { seenOnboardingKey } from './providers/onboarding_provider';
-import { appRouterProvider } from './router/app_router';
+import { appRouterInstanceProvider } from './router/app_router';
 
 function fake(): FakePlatform {
   return getPlatform() as FakePlatform;
@@ -79,13 +79,13 @@ describe('QuorinApp', () => {
     expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Willkommen bei Quorin' })).toBeNull();
     expect(await fake().preferences.getBool(seenOnboardingKey)).toBe(true);
-    expect(container?.read(appRouterProvider).location).toBe('/search');
+    expect(container?.read(appRouterInstanceProvider).location).toBe('/search');
   });
 
   it('starts on the search tab with its four tabs once the onboarding was done', async () => {
     fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: true } });
     const app = await showApp();
-    expect(app.read(appRouterProvider).location).toBe('/search');
+    expect(app.read(appRouterInstanceProvider).location).toBe('/search');
     expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
     for (const label of ['Reisen', 'Bahnhof', 'Profil']) {
       expect(screen.getByRole('button', { name: label, selected: false })).toBeTruthy();
@@ -98,7 +98,7 @@ describe('QuorinApp', () => {
     ['a returning user', true, '/search'],
   ])('starts the router of %s where the stored flag says, building no page before it', async (_, seen, start) => {
     fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: seen } });
-    const router = (await showApp()).read(appRouterProvider);
+    const router = (await showApp()).read(appRouterInstanceProvider);
     expect(router.uriOf(router.initialState)).toBe(start);
   });
 
@@ -124,7 +124,7 @@ describe('QuorinApp', () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake().preferences.failWith(new Error('disk gone'));
     const app = await showApp();
-    expect(app.read(appRouterProvider).location).toBe('/search');
+    expect(app.read(appRouterInstanceProvider).location).toBe('/search');
     expect(screen.getByRole('button', { name: 'Suche', selected: true })).toBeTruthy();
   });
 
@@ -136,7 +136,7 @@ describe('QuorinApp', () => {
       [libraryStorageKeys.journeys]: { type: 'string', value: JSON.stringify([saved.toJson()]) },
     });
     const app = await showApp();
-    expect(app.read(appRouterProvider).location).toBe('/connection');
+    expect(app.read(appRouterInstanceProvider).location).toBe('/connection');
     expect(await screen.findByRole('header', { name: 'Verbindung' })).toBeTruthy();
     expect(within(screen.getByTestId('journey-summary')).getByText('Kiel Hbf → Hamburg Hbf')).toBeTruthy();
     expect(await fake().preferences.getString(pendingTripOpenKey)).toBeNull();
@@ -144,6 +144,6 @@ describe('QuorinApp', () => {
     // Closing the detail page lands on the journeys tab.
     fireEvent.press(screen.getByRole('button', { name: 'Zurück' }));
     await settle(1000);
-    expect(app.read(appRouterProvider).location).toBe('/journeys');
+    expect(app.read(appRouterInstanceProvider).location).toBe('/journeys');
   });
 });

@@ -7,7 +7,7 @@ import { afterFirstContent } from './core/first_content';
 import { useContainer, useNotifier, useWatch } from './platform/state';
 import { useNotificationTaps } from './providers/notification_taps';
 import { onboardingSeenProvider } from './providers/onboarding_provider';
-import { appRouterProvider, AppRouterView } from './router/app_router';
+import { appRouterInstanceProvider, AppRouterView } from './router/app_router';
 import { argbToCss } from '@/base/argb';
 import { ThemeProvider, useAppTheme } from './theme/theme_context';
 
@@ -64,7 +64,7 @@ function StartSurface() {
 
 /** The router, made once the flag is known, so that it starts where the flag says. */
 function RoutedApp() {
-  const router = useWatch(appRouterProvider);
+  const router = useWatch(appRouterInstanceProvider);
   useEffect(() => {
     // A sign-in starts only from a page the user opened, so the sign-in browser need not be part
     // of the start.

@@ -7,7 +7,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { seenOnboardingKey } from '@/providers/onboarding_provider';
-import { appRouterProvider, AppRouterView, createAppRouter } from '@/router/app_router';
+import { appRouterInstanceProvider, AppRouterView, createAppRouter } from '@/router/app_router';
 import { appRoutes, type AppRouteTable } from '@/router/routes';
 import { AutoRefreshMixin, lifecycleOf, useAutoRefresh, type VisibilitySource } from './auto_refresh';
 
@@ -246,9 +246,9 @@ describe('useAutoRefresh', () => {
         : entry,
     );
     const container = new ProviderContainer({
-      overrides: [appRouterProvider.overrideWith((ref) => createAppRouter(ref, { routes, initialLocation: '/nearby' }))],
+      overrides: [appRouterInstanceProvider.overrideWith((ref) => createAppRouter(ref, { routes, initialLocation: '/nearby' }))],
     });
-    const router = container.read(appRouterProvider);
+    const router = container.read(appRouterInstanceProvider);
     const view = render(
       <ProviderScope container={container}>
         <AppRouterView router={router} />

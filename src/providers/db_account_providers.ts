@@ -31,7 +31,7 @@ import {
 } from '@/services/db_account_service';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { ageOn, stationFromFavorite, toBahnCardType } from '@/utils/db_account_seed';
-import { bahnCardArtProvider } from './bahncard_art_seams';
+import { bahnCardArtProvider } from './bahncard_art_provider';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { libraryProvider } from './library_provider';
 import { dbAccountServiceProvider } from './service_providers';

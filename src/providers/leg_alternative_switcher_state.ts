@@ -2,13 +2,8 @@ import type { AppSettings } from '@/models/app_settings';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { CoachSequenceService } from '@/services/coach_sequence_service';
 import { VendoService } from '@/services/vendo_service';
-import type {
-  AlightStop,
-  EarlierAlightOption,
-  EarlierAlightResult,
-  EarlierAlightService,
-} from '@/screens/connection_search/widgets/live_seams';
-import { findEarlierAlight } from '@/screens/connection_search/widgets/live_seams';
+import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
+import { findEarlierAlight, type EarlierAlightService } from './earlier_alight_search';
 import type { Station } from '@/models/station';
 
 /** What the detail page prepares for leaving the ride before a change early. */

@@ -11,7 +11,8 @@ import { Station } from '@/models/station';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';
-import { AppRouter, appRouterProvider } from '@/router/app_router';
+import { appRouterProvider } from '@/navigation/app_router';
+import { TestRouter } from '@/navigation/router_test_support';
 import { journeySearchProvider } from './journey_search_provider';
 import { libraryProvider } from './library_provider';
 import {
@@ -44,15 +45,15 @@ function saved(legs: JourneyLeg[], watched = true): SavedJourney {
 }
 
 /** Records where the handler navigates instead of navigating. */
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly calls: string[] = [];
   readonly payloads: unknown[] = [];
 
-  override go(location: string): void {
+  override onGo(location: string): void {
     this.calls.push(`go ${location}`);
   }
 
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.calls.push(`push ${location}`);
     this.payloads.push(payload);
   }

@@ -13,7 +13,7 @@ import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
 import { getPlatform } from '@/platform/platform';
 import { provider, useContainer, type ProviderContainer } from '@/platform/state';
-import { appRouterProvider } from '@/router/app_router';
+import { appRouterProvider } from '@/navigation/app_router';
 import { journeySearchProvider } from './journey_search_provider';
 import { libraryProvider } from './library_provider';
 
@@ -118,7 +118,7 @@ export class NotificationTapHandler {
     const router = this._deps.container.read(appRouterProvider);
     router.go('/journeys');
     if (saved !== null) {
-      router.push('/connection', saved.journey);
+      router.push('/connection', { payload: saved.journey });
     } else {
       AppLog.log(`notification trip ${AppLog.pii(key, 'Reise')} not in library`, tag);
     }

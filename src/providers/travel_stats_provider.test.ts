@@ -10,7 +10,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import { libraryProvider, libraryStorageKeys } from './library_provider';
 import { travelStatsCountedKey, travelStatsCountedV1Key, travelStatsKey, travelStatsProvider } from './travel_stats_provider';
-import { type StatsTicketSource, statsTicketSourceProvider } from './travel_stats_seams';
+import { type StatsTicketSource, statsTicketSourceProvider } from './stats_ticket_source_provider';
 
 const fake = () => getPlatform() as FakePlatform;
 const H = 3600_000;

@@ -8,7 +8,7 @@ import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
-import { type StatsTicketSource, statsTicketSourceProvider } from './travel_stats_seams';
+import { type StatsTicketSource, statsTicketSourceProvider } from './stats_ticket_source_provider';
 
 export const travelStatsKey = 'travel_stats_v1';
 export const travelStatsCountedKey = 'travel_stats_counted_v2';

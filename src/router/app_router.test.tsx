@@ -9,8 +9,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { onboardingSeenProvider, seenOnboardingKey } from '@/providers/onboarding_provider';
 import { ThemeProvider } from '@/theme/theme_context';
-import { AppRouter, appRouterProvider, AppRouterView, createAppRouter } from './app_router';
-import { readConnectionArgs, readSplitCompareArgs } from './route_args';
+import { AppRouter, appRouterInstanceProvider, AppRouterView, createAppRouter } from './app_router';
+import { readConnectionArgs, readSplitCompareArgs } from '@/navigation/route_args';
 import { appRoutes, rootRoute, type AppRouteTable } from './routes';
 
 function fake(): FakePlatform {
@@ -82,9 +82,9 @@ async function settle(): Promise<void> {
 async function showRouter({ seen, routes = testRoutes }: { seen: boolean | null; routes?: AppRouteTable }) {
   if (seen !== null) fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: seen } });
   container = new ProviderContainer({
-    overrides: [appRouterProvider.overrideWith((ref) => createAppRouter(ref, { routes }))],
+    overrides: [appRouterInstanceProvider.overrideWith((ref) => createAppRouter(ref, { routes }))],
   });
-  const router = container.read(appRouterProvider);
+  const router = container.read(appRouterInstanceProvider);
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
@@ -142,15 +142,16 @@ describe('AppRouter', () => {
 
   it('hands a page its payload and query flag', async () => {
     const router = await showRouter({ seen: true });
-    await navigate(() => router.push('/connection?src=search', journey));
+    await navigate(() => router.push('/connection', { payload: journey, query: { src: 'search' } }));
     expect(router.location).toBe('/connection?src=search');
     expect(screen.getByRole('header', { name: 'Verbindung ab Kiel Hbf aus der Suche' })).toBeTruthy();
 
-    await navigate(() => router.push('/connection', journey));
+    await navigate(() => router.push('/connection', { payload: journey }));
     expect(screen.getByRole('header', { name: 'Verbindung ab Kiel Hbf direkt' })).toBeTruthy();
 
-    await navigate(() => router.push('/split-compare?dticket=1', [journey, journey]));
+    await navigate(() => router.push('/split-compare', { payload: [journey, journey], query: { dticket: '1' } }));
     expect(screen.getByRole('header', { name: 'Vergleich von 2 mit D-Ticket' })).toBeTruthy();
+    // @ts-expect-error the type check wants the journeys; an address without them compares none
     await navigate(() => router.push('/split-compare'));
     expect(screen.getByRole('header', { name: 'Vergleich von 0' })).toBeTruthy();
 
@@ -162,11 +163,12 @@ describe('AppRouter', () => {
 
   it('shows the router page for a missing payload or an unknown location', async () => {
     const router = await showRouter({ seen: true });
-    await navigate(() => router.push('/connection?src=search'));
+    // @ts-expect-error the type check already refuses a navigation without its payload
+    await navigate(() => router.push('/connection', { query: { src: 'search' } }));
     expect(screen.getByRole('header', { name: 'Seite nicht verfügbar' })).toBeTruthy();
     expect(screen.getByText('Diese Seite wurde ohne ihre Daten geöffnet.')).toBeTruthy();
 
-    await navigate(() => router.go('/nowhere?x=1'));
+    await navigate(() => router.goLocation('/nowhere?x=1'));
     expect(router.location).toBe('/nowhere?x=1');
     expect(screen.getByRole('header', { name: 'Seite nicht gefunden' })).toBeTruthy();
     await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Zurück' })));
@@ -198,7 +200,7 @@ describe('AppRouter', () => {
     container = new ProviderContainer({
       overrides: [onboardingSeenProvider.overrideWithValue(null)],
     });
-    const router = container.read(appRouterProvider);
+    const router = container.read(appRouterInstanceProvider);
     render(
       <ProviderScope container={container}>
         <AppRouterView router={router} />

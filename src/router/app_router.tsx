@@ -19,17 +19,21 @@ import { useCallback, useMemo, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { markFirstContentShown } from '@/core/first_content';
+import { bindAppRouter, type AppRouter as AppRouterApi } from '@/navigation/app_router';
+import type { RouteArgsOf, RoutePath } from '@/navigation/route_map';
 import { provider, type Ref } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
 import { argbToCss } from '@/base/argb';
 import type { AppThemeData } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
+// Binds what pages take from other features before any page is built.
+import './composition';
 import { installE2eBridge } from './e2e_bridge';
-import { locationUri, parseLocation, type AppLocation } from './location';
+import { locationUri, parseLocation, type AppLocation } from '@/navigation/location';
 import { RouterErrorPage } from './router_error_page';
 import { initialPath, onboardingRedirect } from './redirect';
-import { MissingPayloadError } from './route_args';
-import { AppRouterContext, useAppRouter } from './router_context';
+import { MissingPayloadError } from '@/navigation/route_args';
+import { AppRouterContext, useAppRouter } from '@/navigation/router_context';
 import { appRoutes, type AppRouteTable, type RootRoute, type TabBranch } from './routes';
 import { createTabShellNavigator } from './tab_shell_navigator';
 
@@ -87,12 +91,22 @@ export interface AppRouterOptions {
   webLinking?: boolean;
 }
 
+/** The location text of a typed navigation, and its payload. */
+function locationOf<P extends RoutePath>(path: P, args: RouteArgsOf<P>): { location: string; payload: unknown } {
+  const given = args[0];
+  const query: Record<string, string> = {};
+  for (const [name, value] of Object.entries(given?.query ?? {})) {
+    if (typeof value === 'string') query[name] = value;
+  }
+  return { location: locationUri({ path, query }), payload: given?.payload };
+}
+
 /**
  * The one router: pages by path, the tab shell, the onboarding redirect. React Navigation holds
  * the stacks; the router keeps the paths and each page's payload, so views navigate by path:
- * `router.push('/connection?src=search', journey)`, `router.go('/journeys')`.
+ * `router.push('/connection', { payload: journey, query: { src: 'search' } })`, `router.go('/journeys')`.
  */
-export class AppRouter {
+export class AppRouter implements AppRouterApi {
   private _navigation: NavigationContainerRef<ParamListBase> | null = null;
   readonly branches: readonly TabBranch[];
   readonly rootRoutes: readonly RootRoute[];
@@ -139,13 +153,27 @@ export class AppRouter {
   }
 
   /** Replaces the current location: a tab path shows that tab, any other page stands alone. */
-  go(location: string, payload?: unknown): void {
+  go<P extends RoutePath>(path: P, ...args: RouteArgsOf<P>): void {
+    const { location, payload } = locationOf(path, args);
+    this.goLocation(location, payload);
+  }
+
+  /** Puts a page on top of the current one; a tab path only switches to its tab. */
+  push<P extends RoutePath>(path: P, ...args: RouteArgsOf<P>): void {
+    const { location, payload } = locationOf(path, args);
+    this._pushLocation(location, payload);
+  }
+
+  /**
+   * `go` for a location text that no type check has seen (a browser address, the redirect): an
+   * unknown path shows the error page, and so does a page that needs a payload but has none.
+   */
+  goLocation(location: string, payload?: unknown): void {
     const target = this._resolve(location, payload);
     this._whenReady(() => this._go(target));
   }
 
-  /** Puts a page on top of the current one; a tab path only switches to its tab. */
-  push(location: string, payload?: unknown): void {
+  private _pushLocation(location: string, payload: unknown): void {
     const { target, redirected } = this._resolveRedirect(location, payload);
     this._whenReady(() => {
       if (target.kind === 'tab' || redirected) this._go(target);
@@ -307,7 +335,7 @@ export class AppRouter {
   /** The redirect, once more for the location shown now. */
   private _reevaluate(): void {
     const redirect = onboardingRedirect(parseLocation(this._location).path, this._seen());
-    if (redirect !== null) this.go(redirect);
+    if (redirect !== null) this.goLocation(redirect);
   }
 
   private _settle(state: NavigationState): void {
@@ -348,14 +376,24 @@ export function createAppRouter(ref: Ref, options: Omit<AppRouterOptions, 'onboa
   return router;
 }
 
-/** The app's one router, made by the root view's first build. */
-export const appRouterProvider = provider((ref) => createAppRouter(ref), { name: 'appRouterProvider' });
+/** The app's one router with its view's side, made by the root view's first build. */
+export const appRouterInstanceProvider = provider((ref) => createAppRouter(ref), { name: 'appRouterInstanceProvider' });
+
+// What pages and providers read through navigation's provider is this router.
+bindAppRouter((ref) => ref.watch(appRouterInstanceProvider));
+
+/** The router of the view around, with the side that only the router's own views use. */
+function useRouterInstance(): AppRouter {
+  const router = useAppRouter();
+  if (!(router instanceof AppRouter)) throw new Error('the router views need the app router above them');
+  return router;
+}
 
 const RootStack = createNativeStackNavigator();
 const Shell = createTabShellNavigator();
 
 function RootPage({ route }: { route: RouteProp<ParamListBase> }) {
-  const router = useAppRouter();
+  const router = useRouterInstance();
   const entry = router.rootRoutes.find((candidate) => candidate.path === route.name);
   const params = route.params as RootParams | undefined;
   if (entry === undefined || params === undefined) return <RouterErrorPage reason="unknown" />;
@@ -375,12 +413,12 @@ function UnknownPage() {
 }
 
 function TabRoot({ route }: { route: RouteProp<ParamListBase> }) {
-  const router = useAppRouter();
+  const router = useRouterInstance();
   return <>{router.branches.find((branch) => branch.path === route.name)?.build() ?? null}</>;
 }
 
 function ShellPage() {
-  const router = useAppRouter();
+  const router = useRouterInstance();
   return (
     <Shell.Navigator initialRouteName={router.branches[0]?.path}>
       {router.branches.map((branch) => (

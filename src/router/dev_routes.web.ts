@@ -1,7 +1,7 @@
 // The browser build is for development and tests: it has a bare map page for the map's browser
 // tests, which no navigation of the app leads to.
 import { withMapPreload } from '@/widgets/map_preload';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '@/widgets/lazy_page';
 import type { RootRoute } from './routes';
 
 const mapPreview = lazyPage(

@@ -10,9 +10,9 @@ import { Stopover, Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from './app_router';
-import { openBahnCardControl } from './bahncard_control_route';
-import { oauthWebViewPath } from './oauth_route';
-import { openWagenreihung } from './wagenreihung_route';
+import { openBahnCardControl } from '@/navigation/bahncard_control_route';
+import { oauthWebViewPath } from '@/navigation/oauth_route';
+import { openWagenreihung } from '@/navigation/wagenreihung_route';
 
 interface TripSketch {
   line: { name: string; fahrtNr: string; productName: string };
@@ -66,10 +66,10 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
     },
     openSignInPage(args) {
-      router.push(oauthWebViewPath, { ...args, callbackUrlScheme: 'dbnav', requestId: 0 });
+      router.push(oauthWebViewPath, { payload: { ...args, callbackUrlScheme: 'dbnav', requestId: 0 } });
     },
     openTicket(args) {
-      router.push('/ticket', { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId });
+      router.push('/ticket', { payload: { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId } });
     },
     async storeTraewellingSignIn(args) {
       const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling_service');

@@ -11,7 +11,7 @@ import { planOnlyMapSources } from '@/providers/station_map_test_support';
 import { LocationException } from '@/services/location_service';
 import { AppRouter } from './app_router';
 import { EmbeddedStationMap } from './nearby_pages';
-import { AppRouterContext } from './router_context';
+import { AppRouterContext } from '@/navigation/router_context';
 
 const koeln = new Station({ id: '8000207', name: 'Köln Hbf', lat: 50.943, lon: 6.959 });
 const koelnMap = new StationMap({

@@ -1,5 +1,7 @@
 import { lazy } from 'react';
 
+import { bindNearbyPages } from '@/providers/nearby_pages_provider';
+import { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
 import { withMapPreload } from '@/widgets/map_preload';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 
@@ -11,7 +13,7 @@ import { SnackBarHost } from '@/widgets/page_scaffold';
  */
 
 // The page the tab opens on comes with the tab's own code.
-export { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
+export { EmbeddedDepartureBoard };
 
 export const EmbeddedTrainLookup = lazy(() =>
   Promise.all([import('@/screens/train_lookup/train_lookup_screen'), import('@/screens/traewelling/widgets/checkin_host')]).then(
@@ -43,3 +45,10 @@ export const EmbeddedStationMap = lazy(
     })),
   ),
 );
+
+// The tab's code loads this module with the tab's page, so the tab reads its pages bound.
+bindNearbyPages(() => ({
+  TrainLookup: EmbeddedTrainLookup,
+  DepartureBoard: EmbeddedDepartureBoard,
+  StationMap: EmbeddedStationMap,
+}));

@@ -4,7 +4,7 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
-import { useAppRouter } from './router_context';
+import { useAppRouter } from '@/navigation/router_context';
 
 interface PlainPageProps {
   title: string;

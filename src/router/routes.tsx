@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
-import { bahnCardControlPath, readBahnCardControlArgs } from './bahncard_control_route';
+import { bahnCardControlPath, readBahnCardControlArgs } from '@/navigation/bahncard_control_route';
 import { devRoutes } from './dev_routes';
-import { lazyPage } from './lazy_page';
+import { lazyPage } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
-import { oauthWebViewPath, readOAuthWebViewArgs } from './oauth_route';
-import { readTrainMapArgs, trainMapPath } from './train_map_route';
-import { readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
+import { oauthWebViewPath, readOAuthWebViewArgs } from '@/navigation/oauth_route';
+import { readTrainMapArgs, trainMapPath } from '@/navigation/train_map_route';
+import { readWagenreihungArgs, wagenreihungPath } from '@/navigation/wagenreihung_route';
 import {
   readBestPriceArgs,
   readConnectionArgs,
@@ -17,7 +17,7 @@ import {
   readTicketArgs,
   readTicketViewArgs,
   type RouteSource,
-} from './route_args';
+} from '@/navigation/route_args';
 
 /** A page shown full-screen on the root navigator, over the tab shell. */
 export interface RootRoute {
@@ -62,7 +62,10 @@ const noArgs = (): null => null;
 const journeysTab = lazyPage<null>(() =>
   import('@/screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
-const nearbyTab = lazyPage<null>(() => import('@/screens/nearby/nearby_screen').then((m) => ({ default: m.NearbyScreen })));
+const nearbyTab = lazyPage<null>(() =>
+  // The tab's embedded pages of other features come with it.
+  Promise.all([import('@/screens/nearby/nearby_screen'), import('./nearby_pages')]).then(([m]) => ({ default: m.NearbyScreen })),
+);
 const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
 /**

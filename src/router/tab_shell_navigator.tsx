@@ -12,8 +12,8 @@ import {
 import { useMemo, useState } from 'react';
 
 import { HomeScreen } from '@/screens/home/home_screen';
-import type { NavigationShell } from './navigation_shell';
-import { TabPager } from './tab_pager';
+import type { NavigationShell } from '@/navigation/navigation_shell';
+import { TabPager } from '@/widgets/tab_pager';
 
 type TabShellNavigatorProps = DefaultNavigatorOptions<
   ParamListBase,

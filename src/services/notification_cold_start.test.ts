@@ -9,7 +9,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { NotificationTapHandler, tapJourneySearchProvider, type TapJourneySearch } from '@/providers/notification_taps';
-import { appRouterProvider, type AppRouter } from '@/router/app_router';
+import { appRouterProvider } from '@/navigation/app_router';
+import { TestRouter } from '@/navigation/router_test_support';
 import { NotificationService } from './notification_service';
 
 const fake = () => getPlatform() as FakePlatform;
@@ -33,10 +34,15 @@ afterEach(() => {
 /** The root view after start-up: its tap handler over the real tap source of the notification service. */
 function rootView() {
   const calls: string[] = [];
-  const router = {
-    go: (path: string) => calls.push(`go ${path}`),
-    push: (path: string, payload: unknown) => calls.push(`push ${path} ${payload === saved.journey ? 'saved journey' : '?'}`),
-  } as unknown as AppRouter;
+  const router = new (class extends TestRouter {
+    override onGo(path: string): void {
+      calls.push(`go ${path}`);
+    }
+
+    override onPush(path: string, payload: unknown): void {
+      calls.push(`push ${path} ${payload === saved.journey ? 'saved journey' : '?'}`);
+    }
+  })();
   const searched: Station[] = [];
   const search: TapJourneySearch = {
     setFrom: (s) => searched.push(s),

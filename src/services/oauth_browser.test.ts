@@ -1,8 +1,10 @@
 import { AppLog } from '@/base/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
-import { OAuthBrowser, OAuthBrowserError, OAuthCanceled } from './oauth_browser';
+import { OAuthBrowser, OAuthBrowserError, OAuthCanceled, type OAuthWebViewArgs } from './oauth_browser';
+
+// The in-app sign-in page's path in the route map.
+const oauthWebViewPath = '/oauth';
 
 const authUrl = 'https://konto.example/auth?client_id=x&state=s1';
 const callback = 'dbnav://host/login/success?code=c1&state=s1';
@@ -58,7 +60,7 @@ describe('OAuthBrowser.authenticate', () => {
 
   it('pushes the in-app page on the attached navigator and resolves with what the page hands back', async () => {
     const pushed: { location: string; payload: unknown }[] = [];
-    OAuthBrowser.attachNavigator({ push: (location, payload) => pushed.push({ location, payload }) });
+    OAuthBrowser.attachNavigator({ push: (location, { payload }) => pushed.push({ location, payload }) });
     const result = OAuthBrowser.authenticate('quorin', 'Träwelling', authUrl);
     await Promise.resolve();
     await Promise.resolve();

@@ -7,7 +7,6 @@
 import { AppLog } from '@/base/app_log';
 import { hasScheme } from '@/platform/auth_session/auth_session_api';
 import { getPlatform } from '@/platform/platform';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
 
 /** The user left the sign-in page. */
 export class OAuthCanceled extends Error {
@@ -34,9 +33,21 @@ export class OAuthBrowserError extends Error {
   }
 }
 
+/** What the in-app sign-in page is opened with. */
+export interface OAuthWebViewArgs {
+  readonly url: string;
+  /** The scheme that ends the sign-in, without "://". */
+  readonly callbackUrlScheme: string;
+  readonly title: string;
+  readonly requestId: number;
+}
+
+// The in-app sign-in page's path; the router's type check holds it to the route map.
+const oauthWebViewPath = '/oauth';
+
 /** What the sign-in browser needs of the router to push its page. */
 export interface OAuthNavigator {
-  push(location: string, payload?: unknown): void;
+  push(location: typeof oauthWebViewPath, args: { readonly payload: OAuthWebViewArgs }): void;
 }
 
 type ShowWebView = (url: string, callbackUrlScheme: string, title: string) => Promise<string | null>;
@@ -92,7 +103,7 @@ export class OAuthBrowser {
     const result = new Promise<string | null>((resolve) => OAuthBrowser._pending.set(requestId, resolve));
     const args: OAuthWebViewArgs = { url, callbackUrlScheme, title, requestId };
     try {
-      navigator.push(oauthWebViewPath, args);
+      navigator.push(oauthWebViewPath, { payload: args });
     } catch (error) {
       OAuthBrowser._pending.delete(requestId);
       throw new OAuthBrowserError('FAILED', reasonOf(error));

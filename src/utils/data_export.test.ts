@@ -8,7 +8,7 @@ import { PurchasedSplit } from '@/models/purchased_split';
 import { Station } from '@/models/station';
 import { TravelStats } from '@/core/travel_stats';
 import { journeyKeyOf, tripExportRows } from '@/screens/journeys/trip_export_rows';
-import type { TabTicketTrip } from '@/screens/journeys/widgets/journeys_seams';
+import type { TabTicketTrip } from '@/providers/journeys_account_provider';
 import { _csv, _trainLabel, journeysToGeoJson, journeysToGpx, statsToCsv, tripsToCsv } from './data_export';
 
 const golden = (name: string) => readFileSync(join(__dirname, '../../test/fixtures/export', name), 'utf8');

@@ -2,18 +2,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import { AppMenuButton } from './app_menu_button';
 import { UpdateBanner } from './update_banner';
 
 /** Records where the menu leads instead of navigating. */
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: string[] = [];
 
-  override push(location: string): void {
+  override onPush(location: string): void {
     this.pushed.push(location);
   }
 }

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { useAppRouter } from '@/router/router_context';
+import type { PlainRoutePath } from '@/navigation/route_map';
+import { useAppRouter } from '@/navigation/router_context';
 import type { UpdateInfo } from '@/services/update_check_service';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -29,7 +30,7 @@ const BugIcon = svgIcon(
 
 export interface AppMenuEntry {
   label: string;
-  route: string;
+  route: PlainRoutePath;
   icon: TelkIconGlyph;
   /** The update entry: its icon in the primary colour. */
   isUpdate: boolean;
@@ -73,7 +74,7 @@ export function AppMenuButton() {
   }, [window.width]);
   const close = useCallback(() => setAnchor(null), []);
   const choose = useCallback(
-    (route: string) => {
+    (route: PlainRoutePath) => {
       setAnchor(null);
       router.push(route);
     },

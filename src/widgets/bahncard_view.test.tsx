@@ -4,17 +4,17 @@ import { AppLog } from '@/base/app_log';
 import { DbBahnCard } from '@/models/db_account';
 import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_support';
 import { HtmlView } from '@/platform/html_view/html_view';
-import { AppRouter } from '@/router/app_router';
-import { bahnCardControlPath } from '@/router/bahncard_control_route';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
+import { AppRouterContext } from '@/navigation/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
 import { ThemeProvider } from '@/theme/theme_context';
 import { BahnCardView } from './bahncard_view';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: [string, unknown][] = [];
 
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.pushed.push([location, payload]);
   }
 }

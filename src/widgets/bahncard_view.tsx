@@ -6,8 +6,8 @@ import { dayMonthYear, parseDbTimestamp } from '@/base/berlin_time';
 import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '@/core/bahncard_art';
 import type { DbBahnCard } from '@/models/db_account';
 import { HtmlView } from '@/platform/html_view/html_view';
-import { openBahnCardControl } from '@/router/bahncard_control_route';
-import { useAppRouter } from '@/router/router_context';
+import { openBahnCardControl } from '@/navigation/bahncard_control_route';
+import { useAppRouter } from '@/navigation/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
 import { withHeadStyle } from '@/utils/head_style';
 

@@ -14,7 +14,7 @@ import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '@/provid
 import { highlightsOf, journeyHighlightsProvider } from '@/providers/journey_search_derived';
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -181,7 +181,7 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
 
   const open = () => {
     if (onTap !== null) onTap();
-    else router.push(fromSearch ? '/connection?src=search' : '/connection', journey);
+    else router.push('/connection', { payload: journey, query: fromSearch ? { src: 'search' } : {} });
   };
   const share = () => {
     // The rail clients load with the first share, not with the cards.

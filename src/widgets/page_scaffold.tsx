@@ -11,6 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
+import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -19,23 +20,11 @@ import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 
+export type { SnackBarMessenger, SnackBarOptions };
+
 /** How long a snack bar stays unless a view says otherwise. */
 export const snackBarDefaultMs = 4000;
 
-export interface SnackBarOptions {
-  durationMs?: number;
-  /** A button in the snack bar; pressing it closes the snack bar. */
-  action?: { label: string; onPress: () => void };
-  /** Called once when the snack bar closes for whatever reason: time-out, action, replaced, hidden. */
-  onClosed?: () => void;
-}
-
-export interface SnackBarMessenger {
-  /** Shows the text at the bottom; a newer snack bar replaces the one shown. */
-  show(text: string, options?: SnackBarOptions): void;
-  /** Closes the snack bar shown, if any. */
-  hide(): void;
-}
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 

@@ -15,8 +15,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { type Override, ProviderContainer, ProviderScope } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { journeyPredictionProvider } from '@/providers/service_providers';
 import { SnackBarHost } from './page_scaffold';
 
@@ -55,7 +55,7 @@ export function answerJourneys(http: FakeHttpClient, context: string | undefined
 
 export interface SearchTestApp {
   container: ProviderContainer;
-  router: AppRouter;
+  router: TestRouter;
   /** Every push the views made, in order. */
   pushes: { location: string; payload: unknown }[];
 }
@@ -71,11 +71,12 @@ export function renderInApp(
   const container = new ProviderContainer({
     overrides: [journeyPredictionProvider.overrideWith(() => null), ...overrides],
   });
-  const router = new AppRouter();
   const pushes: { location: string; payload: unknown }[] = [];
-  jest.spyOn(router, 'push').mockImplementation((location: string, payload?: unknown) => {
-    pushes.push({ location, payload });
-  });
+  const router = new (class extends TestRouter {
+    override onPush(location: string, payload: unknown): void {
+      pushes.push({ location, payload });
+    }
+  })();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ProviderScope container={container}>
       <AppRouterContext.Provider value={router}>

@@ -2,14 +2,14 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { PageWebView } from '@/platform/web_view/web_view';
 import type { PageWebViewProps } from '@/platform/web_view/web_view_api';
-import { AppRouter } from '@/router/app_router';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/router/oauth_route';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { oauthWebViewPath, type OAuthWebViewArgs } from '@/navigation/oauth_route';
+import { AppRouterContext } from '@/navigation/router_context';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import { ThemeProvider } from '@/theme/theme_context';
 import { OAuthWebViewScreen } from './oauth_web_view_screen';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   pops = 0;
   override pop(): void {
     this.pops++;
@@ -24,9 +24,9 @@ afterEach(() => OAuthBrowser.resetForTests());
 async function startSignIn() {
   let args: OAuthWebViewArgs | null = null;
   OAuthBrowser.attachNavigator({
-    push: (location, payload) => {
+    push: (location, { payload }) => {
       expect(location).toBe(oauthWebViewPath);
-      args = payload as OAuthWebViewArgs;
+      args = payload;
     },
   });
   const result = OAuthBrowser._pushWebView(authUrl, 'dbnav', 'DB-Konto');

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hasScheme } from '@/platform/auth_session/auth_session_api';
 import { PageWebView } from '@/platform/web_view/web_view';
-import type { OAuthWebViewArgs } from '@/router/oauth_route';
-import { useAppRouter } from '@/router/router_context';
+import type { OAuthWebViewArgs } from '@/navigation/oauth_route';
+import { useAppRouter } from '@/navigation/router_context';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import { withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';

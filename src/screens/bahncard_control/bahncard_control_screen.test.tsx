@@ -2,8 +2,8 @@ import { render, screen } from '@testing-library/react-native';
 
 import { DbBahnCard } from '@/models/db_account';
 import { HtmlView } from '@/platform/html_view/html_view';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { BahnCardWebViewCache } from '@/services/bahncard_art_cache';
 import { ThemeProvider } from '@/theme/theme_context';
 import { BahnCardControlScreen } from './bahncard_control_screen';
@@ -11,7 +11,7 @@ import { BahnCardControlScreen } from './bahncard_control_screen';
 function show(card: DbBahnCard) {
   render(
     <ThemeProvider brightness="dark">
-      <AppRouterContext.Provider value={new AppRouter()}>
+      <AppRouterContext.Provider value={new TestRouter()}>
         <BahnCardControlScreen args={{ card }} />
       </AppRouterContext.Provider>
     </ThemeProvider>,

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BahnCardControlArgs } from '@/router/bahncard_control_route';
-import { useAppRouter } from '@/router/router_context';
+import type { BahnCardControlArgs } from '@/navigation/bahncard_control_route';
+import { useAppRouter } from '@/navigation/router_context';
 import { BahnCardHtml } from '@/widgets/bahncard_view';
 import { PageScaffold } from '@/widgets/page_scaffold';
 

@@ -14,7 +14,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { splitStopsFromJourney } from '@/utils/split_stops';
 import { vendoServiceProvider } from '@/providers/service_providers';
-import type { TicketRef } from '@/router/route_args';
+import type { TicketRef } from '@/navigation/route_args';
 import { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
@@ -30,7 +30,7 @@ import {
   type StationMapRequest,
   stepFreeTransferProvider,
   type StepFreeQuery,
-} from './widgets/connection_seams';
+} from '@/screens/connection_search/widgets/connection_parts';
 import { journeyKeyOf } from './widgets/connection_detail_state';
 import type { LegSectionProps } from './widgets/leg_section';
 import { resetLiveCachesForTests, tripCache } from './widgets/live_trip_cache';

@@ -6,8 +6,8 @@ import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import type { ConnectionArgs } from '@/router/route_args';
-import { useAppRouter } from '@/router/router_context';
+import type { ConnectionArgs } from '@/navigation/route_args';
+import { useAppRouter } from '@/navigation/router_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
@@ -31,7 +31,7 @@ import {
   type DetailActionContext,
   journeyLiveViewsProvider,
   missedConnectionRescueProvider,
-} from './widgets/connection_seams';
+} from '@/screens/connection_search/widgets/connection_parts';
 import {
   CallSplitIcon,
   NotificationsActiveIcon,
@@ -114,10 +114,11 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const saved = inLibrary || dbIds.has(key);
   const watched = library.journeys.find((j) => j.key === key)?.watched ?? false;
 
+  const ticketRef = args.ticketRef;
   const actions = (
     <>
-      {args.ticketRef !== null ? (
-        <AppBarAction icon={QrCodeIcon} tooltip="Ticket anzeigen" onPress={() => router.push('/ticket-view', args.ticketRef)} />
+      {ticketRef !== null ? (
+        <AppBarAction icon={QrCodeIcon} tooltip="Ticket anzeigen" onPress={() => router.push('/ticket-view', { payload: ticketRef })} />
       ) : null}
       <AppBarMenu
         icon={ShareIcon}

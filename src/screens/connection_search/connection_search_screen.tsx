@@ -9,7 +9,7 @@ import { provider, useContainer, useListen, useNotifier, useWatch } from '@/plat
 import { journeySearchProvider, type JourneySearchState } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { telkDurationMs, telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { AppMenuButton } from '@/widgets/app_menu_button';
@@ -225,7 +225,7 @@ function PageActions() {
             icon={SavingsIcon}
             tooltip="Bestpreis über den Tag"
             onPress={() =>
-              router.push('/best-price', { from, to, dateTime: state.dateTime ?? getPlatform().clock.now() })
+              router.push('/best-price', { payload: { from, to, dateTime: state.dateTime ?? getPlatform().clock.now() } })
             }
           />
         </>

@@ -5,8 +5,8 @@ import { AppLog } from '@/base/app_log';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { AppTheme } from '@/theme/app_theme';
 import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
@@ -18,12 +18,12 @@ import {
   type BahnCardExportSource,
   type BahnCardHtml,
   type LiveUpdateTester,
-} from './widgets/debug_seams';
+} from '@/providers/debug_log_sources';
 
 const pii = AppLog.pii;
 
 /** Keeps the page from navigating anywhere. */
-class StayingRouter extends AppRouter {
+class StayingRouter extends TestRouter {
   override pop(): void {}
   override canPop(): boolean {
     return true;

@@ -5,7 +5,7 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -13,7 +13,7 @@ import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
-import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from './widgets/debug_seams';
+import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from '@/providers/debug_log_sources';
 
 const BellIcon = svgIcon(
   'notifications_active',

@@ -14,7 +14,7 @@ import { nearbyTabProvider } from '@/providers/nearby_tab_provider';
 import { hafasServiceProvider, irisServiceProvider } from '@/providers/service_providers';
 import { answerLocations, fakeHttp, fixtures, renderInApp } from '@/widgets/search_test_support';
 import { DepartureBoardScreen } from './departure_board_screen';
-import { boardTrainLookupProvider } from './widgets/departure_board_seams';
+import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
 
 const hint = 'Bahnhof suchen...';
 
@@ -52,7 +52,7 @@ function renderBoard(shown = true) {
   ]);
   container = app.container;
   const went: string[] = [];
-  jest.spyOn(app.router, 'go').mockImplementation((location: string) => {
+  jest.spyOn(app.router, 'go').mockImplementation((location) => {
     went.push(location);
   });
   return { ...app, went, show: (visible: boolean) => app.rerender(ui(visible)) };

@@ -7,8 +7,8 @@ import type { Departure } from '@/models/departure';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { departureBoardProvider, type DepartureBoardState } from '@/providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '@/providers/nearby_tab_provider';
-import { useAppRouter } from '@/router/router_context';
-import { ShellFlatList } from '@/router/shell_scroll';
+import { useAppRouter } from '@/navigation/router_context';
+import { ShellFlatList } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -22,8 +22,8 @@ import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { PlatformBadge } from '@/widgets/platform_badge';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { FilterMenu, ModeSegments } from './widgets/board_controls';
-import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from './widgets/board_icons';
-import { boardTrainLookupProvider } from './widgets/departure_board_seams';
+import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from '@/widgets/board_icons';
+import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
 
 /**
  * The departures page of the "Bahnhof" tab: a station's departures or arrivals under a floating

@@ -2,14 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useMemo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
-import type { NavigationShell } from '@/router/navigation_shell';
+import type { NavigationShell } from '@/navigation/navigation_shell';
 import {
   ShellFlatList,
   ShellScrollView,
   useShellScrollHandlers,
   type ShellScrollNotification,
-} from '@/router/shell_scroll';
-import { TabPager } from '@/router/tab_pager';
+} from '@/widgets/shell_scroll';
+import { TabPager } from '@/widgets/tab_pager';
 import { ThemeProvider } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { collapseOnScroll, expandedTabBar, HomeScreen, homeTabItems, type TabBarCollapse } from './home_screen';

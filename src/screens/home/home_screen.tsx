@@ -2,8 +2,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { NavigationShell } from '@/router/navigation_shell';
-import { ShellScrollListener, type ShellScrollNotification } from '@/router/shell_scroll';
+import type { NavigationShell } from '@/navigation/navigation_shell';
+import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';

@@ -1,7 +1,7 @@
 import { berlinFields, hhmm } from '@/base/berlin_time';
 import type { LibraryState, SavedJourney } from '@/models/library_items';
 import { boughtSavedReiseIds, ticketKeysOf } from './trip_export_rows';
-import type { JourneysAccount, TabSavedReise, TabTicketTrip } from './widgets/journeys_seams';
+import type { JourneysAccount, TabSavedReise, TabTicketTrip } from '@/providers/journeys_account_provider';
 
 export type PastRow = { kind: 'journey'; saved: SavedJourney; end: Date | null } | { kind: 'ticket'; ticket: TabTicketTrip; end: Date | null };
 

@@ -7,11 +7,11 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { libraryProvider, libraryStorageKeys } from '@/providers/library_provider';
 import { renderInApp, settle } from '@/widgets/search_test_support';
-import { ShellScrollListener, type ShellScrollNotification } from '@/router/shell_scroll';
+import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { dayLabel, groupTrips } from './journeys_groups';
 import { JourneysScreen } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
-import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from './widgets/journeys_seams';
+import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from '@/providers/journeys_account_provider';
 import { AsyncValue } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
 

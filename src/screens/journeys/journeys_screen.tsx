@@ -10,8 +10,8 @@ import { useContainer, useWatch } from '@/platform/state';
 import { constructionRadarProvider } from '@/providers/construction_radar_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
-import { ShellFlatList } from '@/router/shell_scroll';
-import { useAppRouter } from '@/router/router_context';
+import { ShellFlatList } from '@/widgets/shell_scroll';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -28,11 +28,11 @@ import { SwipeToDelete } from './widgets/swipe_to_delete';
 import { OfficialTicketTile, SavedReiseTile, UpcomingTickets } from './widgets/account_tiles';
 import {
   journeysAccountProvider,
-  tripProgressCardProvider,
   type JourneysAccount,
   type TabSavedReise,
   type TabTicketTrip,
-} from './widgets/journeys_seams';
+} from '@/providers/journeys_account_provider';
+import { tripProgressCardProvider } from './widgets/journeys_parts';
 import type { ProviderContainer } from '@/platform/state';
 
 const ShareIcon = svgIcon(

@@ -1,7 +1,7 @@
 import type { Journey } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import { TripExportKind, type TripExportRow } from '@/utils/data_export';
-import type { TabSavedReise, TabTicketTrip } from './widgets/journeys_seams';
+import type { TabSavedReise, TabTicketTrip } from '@/providers/journeys_account_provider';
 
 /** The journey key of a connection that may not be in the library. */
 export function journeyKeyOf(journey: Journey): string {

@@ -17,9 +17,9 @@ import { renderInApp } from '@/widgets/search_test_support';
 import { StationMapNotifier, stationMapProvider } from '@/providers/station_map_provider';
 
 import { DepartureBoardScreen } from '@/screens/departure_board/departure_board_screen';
-import { boardTrainLookupProvider } from '@/screens/departure_board/widgets/departure_board_seams';
+import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
 import { NearbyScreen } from './nearby_screen';
-import { nearbyPagesProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider } from '@/providers/nearby_pages_provider';
 
 // Stand in for the embedded train lookup and station map, which have tests of their own.
 function TestTrainPage() {

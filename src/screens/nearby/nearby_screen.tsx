@@ -8,8 +8,8 @@ import { useContainer, useListen, useWatch } from '@/platform/state';
 import { departureBoardProvider } from '@/providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider } from '@/providers/nearby_tab_provider';
 import { stationMapProvider } from '@/providers/station_map_provider';
-import { PageLoadingFrame } from '@/router/lazy_page';
-import { ShellScrollBarrier } from '@/router/shell_scroll';
+import { PageLoadingFrame } from '@/widgets/lazy_page';
+import { ShellScrollBarrier } from '@/widgets/shell_scroll';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { GlassSwitcher, type GlassSwitcherItem } from '@/widgets/glass_switcher';
@@ -21,7 +21,7 @@ import {
   TrainIcon,
   TrainOutlinedIcon,
 } from './widgets/nearby_icons';
-import { nearbyPagesProvider } from './widgets/nearby_seams';
+import { nearbyPagesProvider } from '@/providers/nearby_pages_provider';
 
 /** A page chosen in the switcher or by another view. */
 export const goToMotion: PagerMotion = { durationMs: 200, easing: Easing.out(Easing.cubic) };

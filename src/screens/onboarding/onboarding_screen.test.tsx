@@ -7,8 +7,8 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { OnboardingScreen } from './onboarding_screen';
 
 const titles = [
@@ -43,7 +43,7 @@ function fakes(): FakePlatform {
 
 function renderOnboarding() {
   container = new ProviderContainer();
-  const router = new AppRouter();
+  const router = new TestRouter();
   const go = jest.spyOn(router, 'go').mockImplementation(() => {});
   const view = render(
     <ProviderScope container={container}>

@@ -5,7 +5,7 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { useNotifier } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';

@@ -17,9 +17,9 @@ import {
   type DbAuthState,
   ticketIndicesProvider,
 } from '@/providers/db_account_providers';
-import { ShellScrollView } from '@/router/shell_scroll';
+import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account_service';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -46,7 +46,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { useAvailableUpdate } from '@/widgets/update_banner';
-import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
+import { SplitButton } from '@/widgets/split_controls';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
 
@@ -415,7 +415,7 @@ function TicketTile({ order }: { order: DbReiseIndex }) {
   const { colorScheme, textTheme } = useAppTheme();
   const router = useAppRouter();
   const wish = order.kundenwunschIds[0] ?? '';
-  const open = wish === '' ? undefined : () => router.push('/ticket', { auftragsnummer: order.auftragsnummer, kundenwunschId: wish });
+  const open = wish === '' ? undefined : () => router.push('/ticket', { payload: { auftragsnummer: order.auftragsnummer, kundenwunschId: wish } });
   const title = `Auftrag ${order.auftragsnummer}`;
   return (
     <Pressable

@@ -9,8 +9,8 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { latestReleaseUrl } from '@/services/update_check_config';
 import { ThemeProvider } from '@/theme/theme_context';
@@ -22,13 +22,13 @@ import {
   traewellingCardUserProvider,
   traewellingConfiguredProvider,
   type SettingsPermissions,
-} from './widgets/settings_seams';
+} from '@/providers/settings_access_providers';
 
 /** Records where the page leads instead of navigating. */
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: string[] = [];
 
-  override push(location: string): void {
+  override onPush(location: string): void {
     this.pushed.push(location);
   }
 

@@ -8,7 +8,7 @@ import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss } from '@/base/argb';
@@ -23,7 +23,7 @@ import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
 import { FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
 import { SettingsDropdown, type DropdownOption } from './widgets/settings_dropdown';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
-import { settingsPermissionsProvider, type SettingsPermissions } from './widgets/settings_seams';
+import { settingsPermissionsProvider, type SettingsPermissions } from '@/providers/settings_access_providers';
 import {
   ChevronMark,
   ExternalLinkMark,

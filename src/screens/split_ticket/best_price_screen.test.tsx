@@ -9,8 +9,8 @@ import type { RecordedHttpRequest } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { appRoutes, type RootRoute } from '@/router/routes';
 import { ThemeProvider } from '@/theme/theme_context';
 
@@ -37,7 +37,7 @@ async function open(date: Date, today: Date) {
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
-        <AppRouterContext.Provider value={new AppRouter()}>
+        <AppRouterContext.Provider value={new TestRouter()}>
           {route.build({ payload: { from: koeln, to: muenchen, dateTime: date }, query: {} })}
         </AppRouterContext.Provider>
       </ThemeProvider>

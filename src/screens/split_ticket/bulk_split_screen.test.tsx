@@ -6,15 +6,15 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { BulkSplitNotifier, bulkSplitProvider } from '@/providers/bulk_split_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { appRoutes, type RootRoute } from '@/router/routes';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, ride } from '@/utils/split_test_support';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: { location: string; payload: unknown }[] = [];
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.pushed.push({ location, payload });
   }
   override pop(): void {}

@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNotifier, useWatch } from '@/platform/state';
 import { BulkRowStatus, type BulkSplitRow, bulkSplitProvider } from '@/providers/bulk_split_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
-import type { SplitCompareArgs } from '@/router/route_args';
-import { useAppRouter } from '@/router/router_context';
+import type { SplitCompareArgs } from '@/navigation/route_args';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -72,11 +72,11 @@ function BulkSplitBody({ surchargeView, onChooseView }: { surchargeView: boolean
       return;
     }
     if (row.result === null) {
-      router.push('/connection', row.journey);
+      router.push('/connection', { payload: row.journey });
       return;
     }
     split.showResult(row.result, splitRouteLabel(row.journey));
-    router.push('/split-ticket', row.journey);
+    router.push('/split-ticket', { payload: row.journey });
   };
 
   return (

@@ -15,19 +15,19 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { appRoutes, type RootRoute } from '@/router/routes';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, oneTrainStops, ride } from '@/utils/split_test_support';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: string[] = [];
   readonly went: string[] = [];
-  override push(location: string): void {
+  override onPush(location: string): void {
     this.pushed.push(location);
   }
-  override go(location: string): void {
+  override onGo(location: string): void {
     this.went.push(location);
   }
   override pop(): void {}

@@ -11,7 +11,7 @@ import { useContainer, useWatch } from '@/platform/state';
 import { hafasServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
 import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/station_map_provider';
 import type { StationMapState } from '@/providers/station_map_state';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -13,7 +13,7 @@ import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { averageDelayText, co2WeightText, kmText } from '@/utils/stats_format';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { punctualityColor, TravelStatsScreen } from './travel_stats_screen';
-import { signedOutStats, statsAccountProvider } from './widgets/stats_seams';
+import { signedOutStats, statsAccountProvider } from '@/providers/stats_account_provider';
 import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/base/berlin_time';
 
 const fake = () => getPlatform() as FakePlatform;

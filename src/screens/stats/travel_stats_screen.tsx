@@ -10,7 +10,7 @@ import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -21,7 +21,7 @@ import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
 import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
-import { type Co2Balance, statsAccountProvider, type StatsAccount } from './widgets/stats_seams';
+import { type Co2Balance, statsAccountProvider, type StatsAccount } from '@/providers/stats_account_provider';
 
 const ShareIcon = svgIcon(
   'share',

@@ -11,7 +11,7 @@ import {
   stopoverPlanProvider,
   type StopoverPlanState,
 } from '@/providers/stopover_plan_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

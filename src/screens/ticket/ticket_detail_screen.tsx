@@ -7,25 +7,26 @@ import type { Journey } from '@/models/journey';
 import { useContainer, useWatch } from '@/platform/state';
 import { ticketProvider } from '@/providers/db_account_providers';
 import { vendoServiceProvider } from '@/providers/service_providers';
-import type { TicketRef } from '@/router/route_args';
-import { useAppRouter } from '@/router/router_context';
+import { ticketPagesProvider } from '@/providers/ticket_pages_provider';
+import type { TicketRef } from '@/navigation/route_args';
+import { useAppRouter } from '@/navigation/router_context';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ErrorIcon } from '@/widgets/account_icons';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { ConnectionDetailScreen } from '@/screens/connection_search/connection_detail_screen';
-import { SplitButton } from '@/screens/split_ticket/widgets/split_controls';
+import { SplitButton } from '@/widgets/split_controls';
 import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
 
 /** What a ticket tile opens: the booked connection in its ticket mode, else the ticket itself. */
 export function TicketDetailScreen({ args }: { args: TicketRef }) {
   const container = useContainer();
+  const { ConnectionDetail } = useWatch(ticketPagesProvider);
   const member = ticketProvider(ticketKeyOf(args));
   const ticket = useWatch(member);
   const loaded = ticket.status === 'data' ? ticket.value : null;
   const journey = useMemo(() => (loaded === null ? null : journeyOf(loaded, (v) => container.read(vendoServiceProvider).parseConnection(v))), [loaded, container]);
   if (loaded !== null) {
-    return journey !== null ? <ConnectionDetailScreen args={{ journey, ticketRef: args, fromSearch: false }} /> : <TicketViewScreen args={args} />;
+    return journey !== null ? <ConnectionDetail args={{ journey, ticketRef: args, fromSearch: false }} /> : <TicketViewScreen args={args} />;
   }
   return (
     <PlanPage>

@@ -10,6 +10,8 @@ import { DbAccountException } from '@/services/db_account_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketViewScreen } from './ticket_view_screen';
+// The app's composition binds the connection page that a booked ticket shows.
+import '@/router/composition';
 
 const ref = { auftragsnummer: 'A1', kundenwunschId: 'k1' };
 

@@ -5,7 +5,7 @@ import type { TrwlDeparture, TrwlStopover } from '@/models/trwl_models';
 import { TrwlVisibility } from '@/models/trwl_models';
 import { useNotifier, useWatch } from '@/platform/state';
 import { trwlStationSearchProvider } from '@/providers/traewelling_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -17,7 +17,7 @@ import {
   trwlGlobalFeedProvider,
   trwlUserStatusesProvider,
 } from '@/providers/traewelling_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

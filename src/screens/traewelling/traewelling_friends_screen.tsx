@@ -11,7 +11,7 @@ import {
   trwlFollowRequestsProvider,
   trwlUserSearchProvider,
 } from '@/providers/traewelling_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

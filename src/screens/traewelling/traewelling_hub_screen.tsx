@@ -5,7 +5,7 @@ import type { TrwlUser } from '@/models/trwl_models';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
 import { traewellingServiceProvider } from '@/providers/service_providers';
 import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuthState } from '@/providers/traewelling_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';

@@ -9,7 +9,7 @@ import { HafasService, TrainSearchResult } from '@/services/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { TrainLookupScreen } from './train_lookup_screen';
-import { type TrainStationMapRequest, trainLookupCollaboratorsProvider } from './widgets/train_lookup_seams';
+import { type TrainStationMapRequest, trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`);
 

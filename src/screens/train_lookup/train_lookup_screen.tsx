@@ -18,7 +18,7 @@ import type { Stopover } from '@/models/trip';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { trainLookupProvider, type TrainLookupState } from '@/providers/train_lookup_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -44,7 +44,7 @@ import {
   StarIcon,
 } from './widgets/lookup_icons';
 import { looksLikeTrain, savedTrainFor, stationMapRequestFor } from './widgets/train_lookup_actions';
-import { trainLookupCollaboratorsProvider } from './widgets/train_lookup_seams';
+import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 
 const debounceMs = 600;
 const savedAmber = 0xffffa000;

@@ -14,14 +14,14 @@ import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { AsyncValue, ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { seatMapProvider } from '@/providers/seat_map_provider';
 import { seatMapServiceProvider } from '@/providers/service_providers';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { SeatMapService } from '@/services/seat_map_service';
 import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { WagenreihungScreen } from './wagenreihung_screen';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   popped = 0;
 
   override pop(): void {

@@ -9,7 +9,7 @@ import { libraryProvider } from '@/providers/library_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import { DbApiService } from '@/services/db_api_service';
 import {
   splitDirectPrice,
@@ -26,7 +26,7 @@ import {
   dbAccountProvider,
   dbSavedReiseIdsProvider,
   notificationPermissionProvider,
-} from './connection_seams';
+} from './connection_parts';
 import { tripCache } from './live_trip_cache';
 
 /*
@@ -145,7 +145,7 @@ export function openSplitTicket(journey: Journey, container: ProviderContainer, 
     .catch((e: unknown) => {
       AppLog.log(`split analysis failed: ${AppLog.pii(errorText(e), 'Fehler')}`, 'trip-detail');
     });
-  router.push('/split-ticket', journey);
+  router.push('/split-ticket', { payload: journey });
 }
 
 /** Whether the library or the DB account holds the connection. */

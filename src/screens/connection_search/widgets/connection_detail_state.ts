@@ -9,8 +9,8 @@ import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { firstBoardable, spliceTail, tailNeedsReplan } from '@/utils/leg_swap';
 import type { EarlierAlightInput } from '@/providers/leg_alternative_switcher_state';
-import { dbSavedReiseIdsProvider } from './connection_seams';
-import { AlightTicketNote, alightStopsOfLeg, type EarlierAlightOption, rerouteViaEarlierAlight } from './live_seams';
+import { dbSavedReiseIdsProvider } from './connection_parts';
+import { AlightTicketNote, alightStopsOfLeg, type EarlierAlightOption, rerouteViaEarlierAlight } from './live_parts';
 import { tripCache } from './live_trip_cache';
 
 const tag = 'trip-detail';

@@ -6,7 +6,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { renderInApp } from '@/widgets/search_test_support';
 import { countdownText, DepartureCard, walkMinutesFor } from './departure_card';
-import { LocationException, locationServiceProvider, type UserFix } from './live_seams';
+import { LocationException, locationServiceProvider, type UserFix } from './live_parts';
 
 const fake = () => getPlatform() as FakePlatform;
 const inMs = (ms: number) => new Date(fake().clock.now().getTime() + ms);

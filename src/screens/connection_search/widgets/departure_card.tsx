@@ -12,7 +12,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { IconButton } from '@/widgets/form_controls';
 import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
-import { LocationException, locationServiceProvider } from './live_seams';
+import { LocationException, locationServiceProvider } from './live_parts';
 import { RefreshIcon, ScheduleIcon } from '@/widgets/search_icons';
 
 const walkingMetresPerSecond = 1.35;

@@ -9,7 +9,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { LabelButton } from '@/widgets/form_controls';
-import type { MissedConnectionOffer } from './connection_seams';
+import type { MissedConnectionOffer } from './connection_parts';
 import { CancelIcon, ExpandLessIcon, RunIcon, WarningIcon } from './detail_icons';
 import { ExpandMoreIcon, InfoIcon } from '@/widgets/search_icons';
 

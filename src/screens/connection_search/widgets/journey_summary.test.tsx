@@ -5,7 +5,7 @@ import { SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { Station } from '@/models/station';
 import { settingsProvider } from '@/providers/settings_provider';
 import { renderInApp, settle } from '@/widgets/search_test_support';
-import { travelExperienceProvider } from './connection_seams';
+import { travelExperienceProvider } from './connection_parts';
 import { BikeNotice, changesText, JourneySummary, OwnExperience } from './journey_summary';
 
 const a = new Station({ id: '1', name: 'Aachen Hbf' });

@@ -10,7 +10,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
 import { PredictionBadge } from '@/widgets/prediction_badge';
-import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_seams';
+import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_parts';
 import { ArrowForwardIcon, CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
 import { BikeIcon, EventIcon, ScheduleIcon } from '@/widgets/search_icons';

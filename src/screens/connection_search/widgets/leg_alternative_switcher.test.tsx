@@ -17,7 +17,7 @@ import type { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
-import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_seams';
+import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_parts';
 
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const fulda = new Station({ id: '8000115', name: 'Fulda' });

@@ -16,7 +16,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
 import { ExitIcon, WarningIcon } from './live_icons';
-import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_seams';
+import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_parts';
 import { SwapHorizIcon } from './detail_icons';
 import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '@/widgets/search_icons';
 

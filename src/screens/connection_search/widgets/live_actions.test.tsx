@@ -12,12 +12,12 @@ import { libraryProvider } from '@/providers/library_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { stopoverPlanProvider } from '@/providers/stopover_plan_provider';
 import type { VendoService } from '@/services/vendo_service';
-import { AppRouter } from '@/router/app_router';
+import { TestRouter } from '@/navigation/router_test_support';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailState, journeyKeyOf } from './connection_detail_state';
-import type { DetailActionContext } from './connection_seams';
+import type { DetailActionContext } from './connection_parts';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, stopoverHubCandidates } from './live_actions';
-import { AlightTicketNote, type EarlierAlightOption } from './live_seams';
+import { AlightTicketNote, type EarlierAlightOption } from './live_parts';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 import { SheetHost, type SheetContext, useSheetContext } from '@/widgets/sheet_host';
 
@@ -120,7 +120,7 @@ describe('earlier alight input', () => {
 
 function actionContext(j: Journey, sheets: SheetContext | null = null) {
   const container = new ProviderContainer();
-  const router = new AppRouter();
+  const router = new TestRouter();
   const gone: string[] = [];
   jest.spyOn(router, 'go').mockImplementation((location: string) => void gone.push(location));
   jest.spyOn(router, 'push').mockImplementation((location: string) => void gone.push(location));

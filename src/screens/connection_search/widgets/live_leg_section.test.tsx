@@ -11,10 +11,10 @@ import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/
 import type { CoachSequenceService } from '@/services/coach_sequence_service';
 import type { HafasService } from '@/services/hafas_service';
 import { renderInApp } from '@/widgets/search_test_support';
-import { stationMapLoaderProvider, type StationMapRequest } from './connection_seams';
+import { stationMapLoaderProvider, type StationMapRequest } from './connection_parts';
 import type { LegSectionProps } from './leg_section';
 import { LiveLegSection, nextRefreshDelayMs } from './live_leg_section';
-import { trainDetailViewProvider, type TrainDetailViewProps } from './live_seams';
+import { trainDetailViewProvider, type TrainDetailViewProps } from './live_parts';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 
 const fake = () => getPlatform() as FakePlatform;

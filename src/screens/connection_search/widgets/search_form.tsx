@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
-import { ShellScrollView } from '@/router/shell_scroll';
+import { ShellScrollView } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';

@@ -9,8 +9,8 @@ import { provider, useNotifier, useWatch } from '@/platform/state';
 import { reliabilitySortedJourneysProvider } from '@/providers/journey_search_derived';
 import { JourneySearchNotifier, journeySearchProvider, JourneySortMode } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
-import { useShellScrollHandlers } from '@/router/shell_scroll';
+import { useAppRouter } from '@/navigation/router_context';
+import { useShellScrollHandlers } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { centredMessageText, toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -70,14 +70,14 @@ export function SearchResultActions() {
         <AppBarAction
           icon={PriceCheckIcon}
           tooltip="Preise vergleichen (Split-Ticket für alle)"
-          onPress={() => router.push('/split-compare', state.sortedJourneys)}
+          onPress={() => router.push('/split-compare', { payload: state.sortedJourneys })}
         />
       ) : null}
       {sorted.length > 0 && hasDTicket ? (
         <AppBarAction
           icon={TicketIcon}
           tooltip="D-Ticket-Optimierer (nach Zuzahlung)"
-          onPress={() => router.push('/split-compare?dticket=1', state.sortedJourneys)}
+          onPress={() => router.push('/split-compare', { payload: state.sortedJourneys, query: { dticket: '1' } })}
         />
       ) : null}
       <SortMenu current={state.sortMode} hasDeadline={state.deadline !== null} />

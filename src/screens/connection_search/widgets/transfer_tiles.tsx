@@ -8,7 +8,7 @@ import { AsyncValue, futureProviderFamily, useContainer, useWatch } from '@/plat
 import { bayCorrectionProvider } from '@/providers/bay_correction_provider';
 import { regionalTransitServiceProvider } from '@/providers/regional_transit_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
 import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -40,7 +40,7 @@ import {
   stationMapLoaderProvider,
   stepFreeTransferProvider,
   type StepFreeQuery,
-} from './connection_seams';
+} from './connection_parts';
 import { CompareArrowsIcon, MapIcon, SwapHorizIcon, WalkIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
 

@@ -5,7 +5,7 @@ import { LocationKind, Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';
 import { joinPath } from '@/platform/files/files_api';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
-import type { BahnCardExportSource, BahnCardHtml, LiveUpdateTester } from './debug_seams';
+import type { BahnCardExportSource, BahnCardHtml, LiveUpdateTester } from '@/providers/debug_log_sources';
 
 export const bahnCardExportFileName = 'bahncard-html-redacted.txt';
 

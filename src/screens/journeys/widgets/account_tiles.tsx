@@ -4,14 +4,14 @@ import { berlinFields, dayMonthYear, hhmm } from '@/base/berlin_time';
 import { SavedJourney } from '@/models/library_items';
 import { useWatch } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { JourneyCard } from '@/widgets/journey_card';
 import { journeyPackagesProvider } from './journey_packages';
-import type { TabSavedReise, TabTicketTrip } from './journeys_seams';
+import type { TabSavedReise, TabTicketTrip } from '@/providers/journeys_account_provider';
 import { SwipeToDelete } from './swipe_to_delete';
 
 const TicketIcon = svgIcon(
@@ -51,7 +51,7 @@ export function OfficialTicketTile({ trip, past }: { trip: TabTicketTrip; past: 
   const packages = useWatch(journeyPackagesProvider);
   const wishId = wishIdOf(trip.key);
   if (wishId === null) return null;
-  const open = () => router.push('/ticket', { auftragsnummer: trip.orderNumber, kundenwunschId: wishId });
+  const open = () => router.push('/ticket', { payload: { auftragsnummer: trip.orderNumber, kundenwunschId: wishId } });
   const journey = trip.journey;
   const texts = ticketTileTexts(trip);
   const pastDate = journey?.plannedDeparture ?? journey?.departure ?? trip.validFrom;
@@ -120,7 +120,7 @@ export function SavedReiseTile({
     return (
       <SwipeToDelete label={dep === null ? 'Gemerkte Reise' : `Gemerkte Reise ${dayMonthYear(dep)}`} onDismissed={() => onDismissed(key)}>
         <View style={{ opacity: past ? 0.55 : 1 }}>
-          <JourneyCard journey={journey} onTap={() => router.push('/connection', journey)} />
+          <JourneyCard journey={journey} onTap={() => router.push('/connection', { payload: journey })} />
           {packages.bar(journey, key)}
         </View>
       </SwipeToDelete>

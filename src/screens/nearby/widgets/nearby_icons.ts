@@ -2,7 +2,7 @@ import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
 // Material glyphs of the page switcher: outlined while a page is not chosen, filled when it is.
 
-export { MapOutlinedIcon } from '@/screens/departure_board/widgets/board_icons';
+export { MapOutlinedIcon } from '@/widgets/board_icons';
 
 export const TrainOutlinedIcon = svgIcon(
   'train_outlined',

@@ -6,7 +6,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FullScreenAlarmTile } from './full_screen_alarm_tile';
-import { fullScreenAlarmAccessProvider } from './settings_seams';
+import { fullScreenAlarmAccessProvider } from '@/providers/settings_access_providers';
 
 const title = 'Wecker auf dem Sperrbildschirm';
 const notifications = () => (getPlatform() as FakePlatform).notifications;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { useWatch } from '@/platform/state';
 import { useMountedRef } from '@/widgets/page_scaffold';
-import { fullScreenAlarmAccessProvider } from './settings_seams';
+import { fullScreenAlarmAccessProvider } from '@/providers/settings_access_providers';
 import { ChevronMark, SettingsTile } from './settings_tiles';
 
 /**

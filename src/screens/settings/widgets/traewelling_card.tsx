@@ -6,7 +6,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
-import { traewellingCardUserProvider, traewellingConfiguredProvider } from './settings_seams';
+import { traewellingCardUserProvider, traewellingConfiguredProvider } from '@/providers/settings_access_providers';
 import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
 
 /** Traewelling's status visibilities in their order; the values are the API numbers. */

@@ -7,7 +7,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { DTicketQuote } from '@/utils/dticket_optimizer';
 import { rowSubline, splitPays, verdictOf } from './bulk_split_texts';
-import { savingGreen } from './split_controls';
+import { savingGreen } from '@/widgets/split_controls';
 import { ChevronRightIcon } from './split_icons';
 
 export interface BulkSplitRowCardProps {

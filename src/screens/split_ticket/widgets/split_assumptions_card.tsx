@@ -14,7 +14,7 @@ import { showReisendeSheet } from '@/widgets/reisende_sheet';
 import { useSheetContext } from '@/widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
-import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from './split_controls';
+import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from '@/widgets/split_controls';
 
 /** The travellers the prices assume, with a way to change them and price the journey again. */
 export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {

@@ -15,7 +15,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
-import { SplitButton, SplitCard } from './split_controls';
+import { SplitButton, SplitCard } from '@/widgets/split_controls';
 
 // The field shows two lines at first and grows with a longer link up to four.
 const maxFieldLines = 4;

@@ -4,7 +4,7 @@ import type { SplitTicketProgress } from '@/models/split_ticket';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { SplitCard } from './split_controls';
+import { SplitCard } from '@/widgets/split_controls';
 
 /** "Prüfe 3 / 66 Kombinationen (5%)" with a bar and the stretch priced last. */
 export function SplitProgressCard({ progress }: { progress: SplitTicketProgress }) {

@@ -9,7 +9,7 @@ import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import { DbApiService } from '@/services/db_api_service';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -19,7 +19,7 @@ import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { CheckCircleIcon, RouteIcon, TrainIcon } from './split_icons';
 import { InfoIcon, SavingsIcon } from '@/widgets/search_icons';
-import { savingGreen, savingGround, SplitButton, SplitCard } from './split_controls';
+import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
 
 export const unknownPriceText = 'unbekannt';
 
@@ -52,7 +52,7 @@ export function SplitResultCards({ result, routeLabel, journey }: SplitResultCar
       ))}
       {journey !== null ? (
         <View style={styles.margin}>
-          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', journey)} />
+          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
         </View>
       ) : null}
     </>

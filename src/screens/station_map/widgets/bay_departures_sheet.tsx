@@ -7,14 +7,14 @@ import type { Departure } from '@/models/departure';
 import type { MapPoi } from '@/models/station_map';
 import { useContainer } from '@/platform/state';
 import { hafasServiceProvider } from '@/providers/service_providers';
-import { useAppRouter } from '@/router/router_context';
+import { useAppRouter } from '@/navigation/router_context';
 import type { HafasService } from '@/services/hafas_service';
 import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { DelayBadge } from '@/widgets/delay_badge';
 import { useMountedRef } from '@/widgets/page_scaffold';
-import { openTrainOfDepartureProvider } from './station_map_seams';
+import { openTrainOfDepartureProvider } from '@/providers/open_train_of_departure_provider';
 
 const trainProducts = ['nationalExpress', 'national', 'regional', 'suburban'];
 

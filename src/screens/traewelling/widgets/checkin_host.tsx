@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { Trip } from '@/models/trip';
 import { Notifier, notifierProvider, useContainer, type ProviderContainer } from '@/platform/state';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { CheckinSheet } from './checkin_sheet';
 import { startTrwlCheckin, type CheckinOverlay, type TrwlCheckinContext } from './trwl_checkin';

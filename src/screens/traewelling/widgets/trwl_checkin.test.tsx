@@ -1,8 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransitLine } from '@/models/journey';
-import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/widgets/connection_seams';
-import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_seams';
+// The app's composition binds the check-in into the other features' pages.
+import '@/router/composition';
+import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/widgets/connection_parts';
+import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
@@ -272,7 +274,7 @@ describe('autoCheckinSavedJourney', () => {
 });
 
 
-describe('the seams of the train view and the connection page', () => {
+describe('the check-in as the composition binds it into the train view and the connection page', () => {
   it("the train view's check-in button opens the sheet on the page's host", async () => {
     const rig = await connectedRig();
     routeRe5(rig);

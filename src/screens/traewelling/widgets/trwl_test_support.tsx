@@ -8,8 +8,8 @@ import { FakeHttpClient, type RecordedHttpRequest } from '@/platform/http/http_f
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { traewellingServiceProvider } from '@/providers/service_providers';
-import { AppRouter } from '@/router/app_router';
-import { AppRouterContext } from '@/router/router_context';
+import { TestRouter } from '@/navigation/router_test_support';
+import { AppRouterContext } from '@/navigation/router_context';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';
@@ -36,11 +36,11 @@ export function json(status: number, value: unknown): HttpResponse {
 }
 
 /** Records where a page leads instead of navigating. */
-export class RecordingRouter extends AppRouter {
+export class RecordingRouter extends TestRouter {
   readonly pushed: string[] = [];
   popped = 0;
 
-  override push(location: string): void {
+  override onPush(location: string): void {
     this.pushed.push(location);
   }
 

@@ -1,7 +1,7 @@
 import { SavedTrain } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import type { Stopover, Trip } from '@/models/trip';
-import type { TrainStationMapRequest } from './train_lookup_seams';
+import type { TrainStationMapRequest } from './train_lookup_parts';
 
 /** At least two characters and a digit: worth asking the network while the user types. */
 export function looksLikeTrain(text: string): boolean {

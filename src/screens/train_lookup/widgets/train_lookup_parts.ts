@@ -2,9 +2,10 @@ import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
 import { provider, type ProviderContainer } from '@/platform/state';
+import { trainCheckinStarterProvider } from '@/providers/checkin_providers';
 import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
-import type { AppRouter } from '@/router/app_router';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import type { AppRouter } from '@/navigation/app_router';
+import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 
 /** What the station map of a tapped stop is loaded with. */
 export interface TrainStationMapRequest {
@@ -45,10 +46,7 @@ export const trainLookupCollaboratorsProvider = provider<TrainLookupCollaborator
       });
       router.push('/station-map');
     },
-    startCheckin: (page, trip) => {
-      // The check-in code loads with its first use, not with the train view.
-      void import('@/screens/traewelling/widgets/checkin_host').then(({ startCheckinFromPage }) => startCheckinFromPage(page, trip));
-    },
+    startCheckin: (page, trip) => page.container.read(trainCheckinStarterProvider)(page, trip),
   }),
   { name: 'trainLookupCollaboratorsProvider' },
 );

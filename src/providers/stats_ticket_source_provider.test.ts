@@ -3,7 +3,7 @@ import { ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, dbCacheKeys, reisenuebersichtProvider } from './db_account_providers';
 import { drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';
-import { statsTicketSourceProvider } from './travel_stats_seams';
+import { statsTicketSourceProvider } from './stats_ticket_source_provider';
 
 describe('statsTicketSourceProvider', () => {
   let container: ProviderContainer;

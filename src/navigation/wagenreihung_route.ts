@@ -13,7 +13,7 @@ import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
-export const wagenreihungPath = '/wagenreihung';
+export const wagenreihungPath = '/wagenreihung' as const;
 
 export interface WagenreihungArgs {
   readonly trip: Trip;
@@ -46,8 +46,10 @@ export function openWagenreihung(
   args: { trip: Trip; coachSequence?: CoachSequence | null; alightStationName?: string | null },
 ): void {
   router.push(wagenreihungPath, {
-    trip: args.trip,
-    coachSequence: args.coachSequence ?? null,
-    alightStationName: args.alightStationName ?? null,
+    payload: {
+      trip: args.trip,
+      coachSequence: args.coachSequence ?? null,
+      alightStationName: args.alightStationName ?? null,
+    },
   });
 }

@@ -2,7 +2,7 @@ import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_suppor
 import { ProviderContainer } from '@/platform/state';
 import { bahncardsProvider } from '@/providers/db_account_providers';
 import { bahnCardExportText } from './debug_actions';
-import { bahnCardExportSource, bahnCardExportSourceProvider } from './debug_seams';
+import { bahnCardExportSource, bahnCardExportSourceProvider } from '@/providers/debug_log_sources';
 
 describe('bahnCardExportSource', () => {
   it('reports the parser outcome of each card and leaves no holder data in the export', () => {

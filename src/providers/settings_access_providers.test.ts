@@ -1,6 +1,6 @@
-import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import { traewellingAuthProvider } from './traewelling_providers';
 import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '@/screens/traewelling/widgets/trwl_test_support';
-import { traewellingCardUserProvider } from './settings_seams';
+import { traewellingCardUserProvider } from './settings_access_providers';
 
 afterEach(disposeTrwlRig);
 

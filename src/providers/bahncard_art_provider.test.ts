@@ -3,18 +3,18 @@ import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
-import { AppRouter } from '@/router/app_router';
-import { bahnCardControlPath } from '@/router/bahncard_control_route';
+import { TestRouter } from '@/navigation/router_test_support';
+import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache } from '@/services/bahncard_art_cache';
-import { openFirstBahnCardControlProvider } from './bahncard_art_seams';
+import { openFirstBahnCardControlProvider } from './bahncard_art_provider';
 import { bahncardsProvider, dbAuthProvider, dbCacheKeys } from './db_account_providers';
 import { card, drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: [string, unknown][] = [];
 
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.pushed.push([location, payload]);
   }
 }

@@ -7,7 +7,7 @@ import type { Station } from '@/models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import {
   dedicatedStationMapProvider,
   type GleisRole,
@@ -17,7 +17,7 @@ import {
 } from '@/providers/station_map_provider';
 import { NotificationService } from '@/services/notification_service';
 import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { TripProgressInline } from '@/widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
 import { liveConnectionDetailParts } from './live_detail_parts';
@@ -70,17 +70,7 @@ export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '@/providers/db_saved_r
 
 // ---- Traewelling and notifications
 
-/** Checks a just-saved journey in on Traewelling when that is set up; shows its own snack bars, never throws. */
-export type AutoCheckin = (journey: Journey, snack: SnackBarMessenger) => Promise<void>;
-
-export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(
-  (ref) => async (journey, snack) => {
-    // The Traewelling code loads with its first use, not with the connection page.
-    const { autoCheckinSavedJourney } = await import('@/screens/traewelling/widgets/trwl_checkin');
-    await autoCheckinSavedJourney({ container: ref.container, snack, overlay: null, isShown: () => true }, journey);
-  },
-  { name: 'autoCheckinSavedJourneyProvider' },
-);
+export { type AutoCheckin, autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';
 
 /** Asks for the notification (and exact-alarm) permission; true when it holds. */
 export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Text } from 'react-native';
 
 import type { PagerHandle, PagerMotion } from '@/platform/pager/pager_api';
-import type { NavigationShell } from './navigation_shell';
+import type { NavigationShell } from '@/navigation/navigation_shell';
 import { TabPager, TabPagerController, tabPanMotion } from './tab_pager';
 
 interface Pan {

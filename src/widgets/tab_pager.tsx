@@ -3,7 +3,7 @@ import { Easing, StyleSheet, View } from 'react-native';
 
 import { Pager } from '@/platform/pager/pager';
 import type { PagerHandle, PagerMotion } from '@/platform/pager/pager_api';
-import type { NavigationShell } from './navigation_shell';
+import type { NavigationShell } from '@/navigation/navigation_shell';
 import { ShellScrollBarrier, useShellScrollReport } from './shell_scroll';
 
 /** The "Bahnhof" tab: its map takes sideways drags, so the pager must not. */

@@ -1,14 +1,14 @@
 import { DbBahnCard } from '@/models/db_account';
 import { AsyncValue } from '@/platform/state';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
-import { AppRouter } from './app_router';
+import type { SnackBarMessenger } from './snack_bar_messenger';
+import { TestRouter } from '@/navigation/router_test_support';
 import { bahnCardControlPath, openFirstBahnCardControl, readBahnCardControlArgs } from './bahncard_control_route';
 import { MissingPayloadError } from './route_args';
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: [string, unknown][] = [];
 
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.pushed.push([location, payload]);
   }
 }

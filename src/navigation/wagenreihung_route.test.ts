@@ -3,19 +3,19 @@ import { CoachSequence } from '@/models/coach_sequence';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Trip } from '@/models/trip';
-import { AppRouter } from './app_router';
+import { TestRouter } from '@/navigation/router_test_support';
 import { MissingPayloadError } from './route_args';
-import { appRoutes, type RootRoute } from './routes';
+import { appRoutes, type RootRoute } from '@/router/routes';
 import { openWagenreihung, readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 
 const station = new Station({ id: '1', name: 'Hamburg Hbf' });
 const trip = new Trip({ id: 't', line: new TransitLine({ name: 'ICE 579' }), direction: '', origin: station, destination: station, stopovers: [] });
 const sequence = CoachSequence.fromJson(splitSequence);
 
-class RecordingRouter extends AppRouter {
+class RecordingRouter extends TestRouter {
   readonly pushed: [string, unknown][] = [];
 
-  override push(location: string, payload?: unknown): void {
+  override onPush(location: string, payload: unknown): void {
     this.pushed.push([location, payload]);
   }
 }

@@ -3,17 +3,12 @@
  * through the request id, since pushed pages return nothing.
  */
 
+import type { OAuthWebViewArgs } from '@/services/oauth_browser';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
-export const oauthWebViewPath = '/oauth';
+export type { OAuthWebViewArgs };
 
-export interface OAuthWebViewArgs {
-  readonly url: string;
-  /** The scheme that ends the sign-in, without "://". */
-  readonly callbackUrlScheme: string;
-  readonly title: string;
-  readonly requestId: number;
-}
+export const oauthWebViewPath = '/oauth' as const;
 
 export function readOAuthWebViewArgs(source: RouteSource): OAuthWebViewArgs {
   const p = source.payload as Partial<Record<keyof OAuthWebViewArgs, unknown>> | null | undefined;

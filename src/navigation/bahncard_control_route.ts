@@ -7,11 +7,11 @@
 import { errorText } from '@/base/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
-export const bahnCardControlPath = '/bahncard-kontrolle';
+export const bahnCardControlPath = '/bahncard-kontrolle' as const;
 
 export interface BahnCardControlArgs {
   readonly card: DbBahnCard;
@@ -31,7 +31,7 @@ export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArg
 
 /** Pushes the control view of the card on top of the tab shell. */
 export function openBahnCardControl(router: AppRouter, card: DbBahnCard): void {
-  router.push(bahnCardControlPath, card);
+  router.push(bahnCardControlPath, { payload: card });
 }
 
 /** The account's BahnCards as `openFirstBahnCardControl` reads them. */

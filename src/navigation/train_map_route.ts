@@ -11,7 +11,7 @@ import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
 import { MissingPayloadError, type RouteSource } from './route_args';
 
-export const trainMapPath = '/train-map';
+export const trainMapPath = '/train-map' as const;
 
 export interface TrainMapArgs {
   readonly trip: Trip;
@@ -42,9 +42,11 @@ export function openTrainMap(
   args: { trip: Trip; fromKey?: string | null; toKey?: string | null; coachSequence?: CoachSequence | null },
 ): void {
   router.push(trainMapPath, {
-    trip: args.trip,
-    coachSequence: args.coachSequence ?? null,
-    fromKey: args.fromKey ?? null,
-    toKey: args.toKey ?? null,
+    payload: {
+      trip: args.trip,
+      coachSequence: args.coachSequence ?? null,
+      fromKey: args.fromKey ?? null,
+      toKey: args.toKey ?? null,
+    },
   });
 }

@@ -1,6 +1,6 @@
 import { urlComponent } from '@/base/path_segment';
 
-/** A location of the app: a path with its query, as views pass it to the router ("/connection?src=search"). */
+/** A location of the app: a path with its query, as the router shows it ("/connection?src=search"). */
 export interface AppLocation {
   /** The matched part: the path without query, with a leading "/" and no trailing one. */
   readonly path: string;

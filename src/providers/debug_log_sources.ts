@@ -2,7 +2,7 @@ import { parseBahnCardArt } from '@/core/bahncard_art';
 import { redactBahnCardHtml } from '@/core/bahncard_redact';
 import type { Journey } from '@/models/journey';
 import { AsyncValue, provider } from '@/platform/state';
-import { bahncardsProvider } from '@/providers/db_account_providers';
+import { bahncardsProvider } from './db_account_providers';
 import { LiveUpdateService } from '@/services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */

@@ -1,5 +1,5 @@
 import { provider } from '@/platform/state';
-import { trainLookupProvider } from '@/providers/train_lookup_provider';
+import { trainLookupProvider } from './train_lookup_provider';
 
 /** Starts the train lookup for a board entry; the "Zug" page of the tab then shows it. */
 export interface BoardTrainLookup {

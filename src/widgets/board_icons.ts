@@ -1,6 +1,6 @@
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 
-export { RefreshIcon } from '@/widgets/search_icons';
+export { RefreshIcon } from './search_icons';
 
 // Material glyphs of the departure board.
 

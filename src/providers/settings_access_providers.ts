@@ -1,7 +1,7 @@
 import type { FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
 import { provider } from '@/platform/state';
-import { locationServiceProvider, traewellingServiceProvider } from '@/providers/service_providers';
-import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import { locationServiceProvider, traewellingServiceProvider } from './service_providers';
+import { traewellingAuthProvider } from './traewelling_providers';
 import { NotificationService } from '@/services/notification_service';
 
 /**

@@ -1,13 +1,8 @@
 import { createElement, type ComponentType, type ReactNode } from 'react';
 
-import type { AppSettings } from '@/models/app_settings';
 import type { CoachSequence } from '@/models/coach_sequence';
-import type { Journey, JourneyLeg } from '@/models/journey';
-import type { Station } from '@/models/station';
 import type { Stopover, Trip } from '@/models/trip';
 import { provider } from '@/platform/state';
-import type { EarlierAlightService as EarlierAlightSearch } from '@/services/earlier_alight_service';
-import type { AlightStop, EarlierAlightResult } from '@/utils/earlier_alight';
 import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 
 /*
@@ -29,32 +24,7 @@ export {
   rerouteViaEarlierAlight,
 } from '@/utils/earlier_alight';
 
-/** What the switcher uses of the search; tests hand in their own. */
-export type EarlierAlightService = Pick<EarlierAlightSearch, 'findOptions'>;
-
-/** The search the switcher runs, with the arguments in the service's order. */
-export function findEarlierAlight(
-  service: EarlierAlightService,
-  settings: AppSettings,
-  input: { leg: JourneyLeg; destination: Station; journey: Journey; stops: readonly AlightStop[] },
-  nextLeg: JourneyLeg,
-  previousArrival: Date,
-): Promise<EarlierAlightResult> {
-  const party = settings.searchParty;
-  return service.findOptions(
-    settings.apiDelayMs,
-    input.leg,
-    input.destination,
-    party.firstClass,
-    party.deutschlandTicket,
-    nextLeg,
-    input.journey,
-    settings.transferProfile,
-    previousArrival,
-    party.toReisendeJson(),
-    input.stops,
-  );
-}
+export { type EarlierAlightService, findEarlierAlight } from '@/providers/earlier_alight_search';
 
 // ---- the train view
 

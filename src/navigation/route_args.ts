@@ -1,7 +1,11 @@
 import { Journey } from '@/models/journey';
 import { Station } from '@/models/station';
 
-/** What a navigation hands to its page: the payload object and the query of its location. */
+/**
+ * What a navigation hands to its page: the payload object and the query of its location. The
+ * route map types them where a page pushes; the readers check them again where they arrive, since
+ * a browser address, the history's forward button or the browser tests' bridge open pages too.
+ */
 export interface RouteSource {
   readonly payload: unknown;
   readonly query: Readonly<Record<string, string>>;

@@ -1,9 +1,9 @@
 import type { DbBahnCard } from '@/models/db_account';
 import { provider } from '@/platform/state';
-import type { AppRouter } from '@/router/app_router';
-import { openFirstBahnCardControl } from '@/router/bahncard_control_route';
+import type { AppRouter } from '@/navigation/app_router';
+import { openFirstBahnCardControl } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 // A cycle by import only: the controllers read the art provider, and opening the first card
 // reads the cards, both long after either module has loaded.
 import { bahncardsProvider } from './db_account_providers';

@@ -1,22 +1,19 @@
-import { createElement, type ReactNode } from 'react';
-
 import type { Journey } from '@/models/journey';
 import { DbTicket } from '@/models/db_ticket';
 import { AsyncValue, provider, type Ref } from '@/platform/state';
-import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
-import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
+import { dbAuthProvider, reisenuebersichtProvider } from './db_account_providers';
+import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import {
   type DbTicketTrip,
   savedReiseJourneyProvider,
   savedReisenProvider,
   ticketTripsProvider,
-} from '@/providers/db_ticket_trips_provider';
-import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { TripProgressCard } from '@/widgets/trip_progress_views';
+} from './db_ticket_trips_provider';
+import { dbAccountServiceProvider } from './service_providers';
 
 /*
- * What the journeys tab takes of the DB account, in the shape its groups and export read, and the
- * trip progress views. Tests stand in their own account.
+ * What the journeys tab takes of the DB account, in the shape its groups and export read. Tests
+ * stand in their own account.
  */
 
 /** A bought ticket as the tab and its export read it. */
@@ -140,13 +137,3 @@ function realAccount(ref: Ref): JourneysAccount {
 export const journeysAccountProvider = provider<JourneysAccount>(realAccount, {
   name: 'journeysAccountProvider',
 });
-
-/** The progress card of the next journey; tests stand in their own or none. */
-function progressCardOf(journey: Journey): ReactNode {
-  return createElement(TripProgressCard, { journey });
-}
-
-export const tripProgressCardProvider = provider<((journey: Journey) => ReactNode) | null>(() => progressCardOf, {
-  name: 'tripProgressCardProvider',
-});
-

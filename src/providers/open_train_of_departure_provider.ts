@@ -1,8 +1,8 @@
 import type { Departure } from '@/models/departure';
-import { nearbyTabProvider, nearbyTrainPage } from '@/providers/nearby_tab_provider';
-import { trainLookupProvider } from '@/providers/train_lookup_provider';
+import { nearbyTabProvider, nearbyTrainPage } from './nearby_tab_provider';
+import { trainLookupProvider } from './train_lookup_provider';
 import { provider } from '@/platform/state';
-import type { AppRouter } from '@/router/app_router';
+import type { AppRouter } from '@/navigation/app_router';
 
 /* What the station map takes from other features: the train lookup. Tests override it. */
 

@@ -1,5 +1,5 @@
 import { AsyncValue, provider } from '@/platform/state';
-import { bahnbonusCo2Provider, dbSignedInProvider } from '@/providers/db_account_providers';
+import { bahnbonusCo2Provider, dbSignedInProvider } from './db_account_providers';
 import { DbBahnBonusAuthorizationRequired } from '@/services/db_account_service';
 
 /** The official CO₂ balance of one year from BahnBonus. */

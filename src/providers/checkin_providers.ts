@@ -1,0 +1,34 @@
+import type { Journey } from '@/models/journey';
+import type { Trip } from '@/models/trip';
+import type { ProviderContainer } from '@/platform/state';
+import type { AppRouter } from '@/navigation/app_router';
+import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
+import { compositionSlot } from './composition_slot';
+
+/*
+ * What other pages take from the Traewelling check-in; the router binds it, so the check-in code
+ * loads with its first use and no page imports the check-in's folder. Tests override them.
+ */
+
+/** Checks a just-saved journey in on Traewelling when that is set up; shows its own snack bars, never throws. */
+export type AutoCheckin = (journey: Journey, snack: SnackBarMessenger) => Promise<void>;
+
+const autoCheckin = compositionSlot<AutoCheckin>('autoCheckinSavedJourneyProvider', () => () => Promise.resolve());
+
+export const autoCheckinSavedJourneyProvider = autoCheckin.provider;
+export const bindAutoCheckinSavedJourney = autoCheckin.bind;
+
+/** The page a check-in starts from: its sheet opens on the page's check-in host. */
+export interface CheckinPage {
+  readonly container: ProviderContainer;
+  readonly router: AppRouter;
+  readonly snack: SnackBarMessenger;
+}
+
+/** Starts a check-in of a shown train. */
+export type TrainCheckinStarter = (page: CheckinPage, trip: Trip) => void;
+
+const trainCheckin = compositionSlot<TrainCheckinStarter>('trainCheckinStarterProvider', () => () => undefined);
+
+export const trainCheckinStarterProvider = trainCheckin.provider;
+export const bindTrainCheckinStarter = trainCheckin.bind;
