@@ -9,8 +9,9 @@ const floors = [
   { name: 'models', paths: ['src/models/'] },
   { name: 'core', paths: ['src/core/'] },
   { name: 'services and utils', paths: ['src/services/', 'src/utils/'] },
-  { name: 'providers', paths: ['src/providers/'] },
+  // The route map and the router's interface: what providers and pages navigate by, below both.
   { name: 'navigation', paths: ['src/navigation/'] },
+  { name: 'providers', paths: ['src/providers/'] },
   // The look: colours and type, then the in-house component kit built on them. Nothing below
   // widgets draws, so the view infrastructure sits right under them.
   { name: 'theme', paths: ['src/theme/'] },

@@ -1,5 +1,7 @@
+import type { CoachSequence } from '@/models/coach_sequence';
 import { Journey } from '@/models/journey';
 import { Station } from '@/models/station';
+import type { Trip } from '@/models/trip';
 
 /**
  * What a navigation hands to its page: the payload object and the query of its location. The
@@ -117,4 +119,18 @@ export function readBestPriceArgs(source: RouteSource): BestPriceRouteArgs {
     throw new MissingPayloadError('/best-price', 'the best-price arguments');
   }
   return { from: payload.from, to: payload.to, dateTime: payload.dateTime };
+}
+
+export interface TrainMapArgs {
+  readonly trip: Trip;
+  readonly coachSequence: CoachSequence | null;
+  readonly fromKey: string | null;
+  readonly toKey: string | null;
+}
+
+export interface WagenreihungArgs {
+  readonly trip: Trip;
+  readonly coachSequence: CoachSequence | null;
+  /** Where the traveller's leg ends; picks their portion of a dividing train. */
+  readonly alightStationName: string | null;
 }

@@ -1,9 +1,7 @@
 import type { DbBahnCard } from '@/models/db_account';
 import type { Journey } from '@/models/journey';
 import type { OAuthWebViewArgs } from '@/services/oauth_browser';
-import type { BestPriceRouteArgs, TicketRef } from './route_args';
-import type { TrainMapArgs } from './train_map_route';
-import type { WagenreihungArgs } from './wagenreihung_route';
+import type { BestPriceRouteArgs, TicketRef, TrainMapArgs, WagenreihungArgs } from './route_args';
 
 /** A page opened without arguments. */
 export interface NoArgs {

@@ -9,16 +9,9 @@
 import { CoachSequence } from '@/models/coach_sequence';
 import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
-import { MissingPayloadError, type RouteSource } from './route_args';
+import { MissingPayloadError, type RouteSource, type TrainMapArgs } from './route_args';
 
 export const trainMapPath = '/train-map' as const;
-
-export interface TrainMapArgs {
-  readonly trip: Trip;
-  readonly coachSequence: CoachSequence | null;
-  readonly fromKey: string | null;
-  readonly toKey: string | null;
-}
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 

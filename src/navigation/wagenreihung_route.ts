@@ -11,16 +11,9 @@
 import { CoachSequence } from '@/models/coach_sequence';
 import { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
-import { MissingPayloadError, type RouteSource } from './route_args';
+import { MissingPayloadError, type RouteSource, type WagenreihungArgs } from './route_args';
 
 export const wagenreihungPath = '/wagenreihung' as const;
-
-export interface WagenreihungArgs {
-  readonly trip: Trip;
-  readonly coachSequence: CoachSequence | null;
-  /** Where the traveller's leg ends; picks their portion of a dividing train. */
-  readonly alightStationName: string | null;
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

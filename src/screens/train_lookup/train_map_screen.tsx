@@ -25,7 +25,7 @@ import type { TrainCar } from '@/core/geometry/platform_train';
 import { ParkedTrains } from './widgets/parked_trains';
 import { coachColor } from './widgets/platform_track_view';
 import { useAppRouter } from '@/navigation/router_context';
-import type { TrainMapArgs } from '@/navigation/train_map_route';
+import type { TrainMapArgs } from '@/navigation/route_args';
 import { useAppTheme } from '@/theme/theme_context';
 import { toTextStyle } from '@/theme/text_theme';
 import { AppMap } from '@/widgets/app_map';

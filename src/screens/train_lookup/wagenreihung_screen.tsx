@@ -6,7 +6,7 @@ import type { SeatCoach, SeatMap } from '@/models/seat_map';
 import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
 import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '@/providers/seat_map_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import type { WagenreihungArgs } from '@/navigation/wagenreihung_route';
+import type { WagenreihungArgs } from '@/navigation/route_args';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
