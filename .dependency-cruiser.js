@@ -32,12 +32,13 @@ const pathsRe = (paths) => `^(${paths.join('|')})`;
 
 // Tests and their shared helpers (`*_test_support`) follow the floors like the code they check,
 // with one widening: above their own floor they may reach the shared test helpers and fakes of
-// any floor up to the providers, and the providers themselves, because a test builds the
-// container with fakes and overrides as the app wires it. They never reach widgets, pages, the
+// any floor up to the providers, and navigation and the providers themselves, because a test builds
+// the container with fakes and overrides as the app wires it. They never reach widgets, pages, the
 // router or main from a lower floor. Fakes (`*_fake`) are code of their floor with no widening.
 const testFiles = '(\\.test\\.tsx?|_test_support\\.tsx?)$';
 const testReach = [
-  '^src/(base|platform|models|core|services|utils|providers)/.*(_test_support|_fake)\\.tsx?$',
+  '^src/(base|platform|models|core|services|utils|navigation|providers)/.*(_test_support|_fake)\\.tsx?$',
+  '^src/navigation/',
   '^src/providers/',
 ];
 

@@ -5,7 +5,6 @@ import { Station } from '@/models/station';
 import { Trip } from '@/models/trip';
 import { TestRouter } from '@/navigation/router_test_support';
 import { MissingPayloadError } from './route_args';
-import { appRoutes, type RootRoute } from '@/router/routes';
 import { openWagenreihung, readWagenreihungArgs, wagenreihungPath } from './wagenreihung_route';
 
 const station = new Station({ id: '1', name: 'Hamburg Hbf' });
@@ -40,7 +39,7 @@ describe('readWagenreihungArgs', () => {
 });
 
 describe('openWagenreihung', () => {
-  it('pushes the dialog page with a payload its reader takes', () => {
+  it('pushes the page with a payload its reader takes', () => {
     const router = new RecordingRouter();
     openWagenreihung(router, { trip, alightStationName: 'Kiel Hbf' });
     expect(router.pushed.map(([location]) => location)).toEqual([wagenreihungPath]);
@@ -49,7 +48,5 @@ describe('openWagenreihung', () => {
       coachSequence: null,
       alightStationName: 'Kiel Hbf',
     });
-    const entry = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === wagenreihungPath);
-    expect(entry?.dialog).toBe(true);
   });
 });

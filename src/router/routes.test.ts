@@ -1,0 +1,9 @@
+import { wagenreihungPath } from '@/navigation/wagenreihung_route';
+import { appRoutes, type RootRoute } from './routes';
+
+describe('appRoutes', () => {
+  it('opens the coach sequence as a dialog over the page that asked for it', () => {
+    const entry = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === wagenreihungPath);
+    expect(entry?.dialog).toBe(true);
+  });
+});
