@@ -6,7 +6,7 @@ import { ProviderContainer } from '@/platform/state';
 import { TestRouter } from '@/navigation/router_test_support';
 import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache } from '@/services/bahncard_art_cache';
-import { openFirstBahnCardControlProvider } from './bahncard_art_provider';
+import { openFirstBahnCardControlProvider } from './bahncard_control_provider';
 import { bahncardsProvider, dbAuthProvider, dbCacheKeys } from './db_account_providers';
 import { card, drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';

@@ -6,7 +6,7 @@ import type { DbReservierung, DbTicket } from '@/models/db_ticket';
 import { getPlatform } from '@/platform/platform';
 import { HtmlView } from '@/platform/html_view/html_view';
 import { useWatch } from '@/platform/state';
-import { openFirstBahnCardControlProvider } from '@/providers/bahncard_art_provider';
+import { openFirstBahnCardControlProvider } from '@/providers/bahncard_control_provider';
 import { dbSignedInProvider, ticketProvider } from '@/providers/db_account_providers';
 import type { TicketRef } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
