@@ -1,0 +1,20 @@
+// Writes .dependency-cruiser-known-violations.json anew from what both import checks (Android's
+// and the browser's resolution) still find: run it once a listed violation is fixed.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+const cruise = (config) =>
+  JSON.parse(
+    execFileSync(process.execPath, [path.join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'), 'src', '--config', config, '--output-type', 'baseline'], {
+      cwd: root,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+    }),
+  );
+const key = (v) => JSON.stringify([v.type, v.from, v.to, v.cycle, v.rule.name]);
+const known = new Map();
+for (const v of [...cruise('.dependency-cruiser.js'), ...cruise('.dependency-cruiser.web.js')]) known.set(key(v), v);
+fs.writeFileSync(path.join(root, '.dependency-cruiser-known-violations.json'), `${JSON.stringify([...known.values()], null, 2)}\n`);
+console.log(`${known.size} known violations written`);
