@@ -2,7 +2,7 @@
 // tests, which no navigation of the app leads to.
 import { withMapPreload } from '@/widgets/map_preload';
 import { lazyPage } from '@/widgets/lazy_page';
-import type { RootRoute } from './routes';
+import type { RootRoute } from './route_types';
 
 const mapPreview = lazyPage(
   withMapPreload(() => import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),

@@ -1,6 +1,6 @@
 import { e2eBridgeEnabled } from '@/core/e2e_setting.web';
 import type { ProviderContainer } from '@/platform/state';
-import type { AppRouter } from './app_router';
+import type { AppRouter } from '@/navigation/app_router';
 
 /**
  * The browser tests' way into pages that only other pages open. Its code loads only when the

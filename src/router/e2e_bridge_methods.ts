@@ -9,7 +9,7 @@ import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';
-import type { AppRouter } from './app_router';
+import type { AppRouter } from '@/navigation/app_router';
 import { openBahnCardControl } from '@/navigation/bahncard_control_route';
 import { oauthWebViewPath } from '@/navigation/oauth_route';
 import { openWagenreihung } from '@/navigation/wagenreihung_route';

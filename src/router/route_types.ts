@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+
+import type { RouteSource } from '@/navigation/route_args';
+
+// The shapes of the route table, apart from the table itself, which the browser's extra pages extend.
+
+/** A page shown full-screen on the root navigator, over the tab shell. */
+export interface RootRoute {
+  readonly kind: 'root';
+  readonly path: string;
+  /** A full-screen dialog: it rises from the bottom and closes back down. */
+  readonly dialog?: boolean;
+  /** The page for a navigation; throws `MissingPayloadError` when a required payload is missing. */
+  build(source: RouteSource): ReactNode;
+}
+
+/** One tab: its path, its label and its root page. */
+export interface TabBranch {
+  readonly path: string;
+  readonly label: string;
+  build(): ReactNode;
+}
+
+/** The stateful shell: one branch per tab, in tab order. */
+export interface ShellRoute {
+  readonly kind: 'shell';
+  readonly branches: readonly TabBranch[];
+}
+
+export type AppRoute = RootRoute | ShellRoute;
+export type AppRouteTable = readonly AppRoute[];
