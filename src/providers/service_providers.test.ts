@@ -1,4 +1,3 @@
-import { ApiClient } from '@/core/api_client';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform, setPlatform } from '@/platform/platform';
@@ -14,6 +13,7 @@ import { StationMapService } from '@/services/station_map_service';
 import { dbWebFahrplanUrl } from '@/services/vendo_config';
 import { VendoService } from '@/services/vendo_service';
 import {
+  apiClientProvider,
   coachSequenceServiceProvider,
   dbApiServiceProvider,
   hafasServiceProvider,
@@ -27,7 +27,6 @@ import {
 let container: ProviderContainer;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
   container = new ProviderContainer();
 });
 
@@ -60,7 +59,7 @@ describe('service providers', () => {
   });
 
   it('puts the coach sequences on the process-wide vehicle-sequence client', () => {
-    expect(container.read(coachSequenceServiceProvider).api).toBe(ApiClient.instance);
+    expect(container.read(coachSequenceServiceProvider).api).toBe(container.read(apiClientProvider));
   });
 
   it('sends the web interface requests through the HTTP client installed when first read', async () => {
@@ -71,6 +70,18 @@ describe('service providers', () => {
       verbindungen: [],
     });
     expect(http.requests.map((r) => r.url)).toEqual([dbWebFahrplanUrl]);
+  });
+});
+
+describe('apiClientProvider', () => {
+  it('is created once, on first use, with the platform client', async () => {
+    const http = new FakeHttpClient();
+    http.when(/./).reply(httpResponse(200, '{}'));
+    setPlatform(createFakePlatform({ http }));
+    const first = container.read(apiClientProvider);
+    expect(container.read(apiClientProvider)).toBe(first);
+    await first.get({});
+    expect(http.requests).toHaveLength(1);
   });
 });
 

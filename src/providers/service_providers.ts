@@ -1,5 +1,4 @@
 import { ApiClient } from '@/core/api_client';
-import { getPlatform } from '@/platform/platform';
 import { provider } from '@/platform/state';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { DbAccountService } from '@/services/db_account_service';
@@ -13,21 +12,36 @@ import { SeatMapService } from '@/services/seat_map_service';
 import { StationMapService } from '@/services/station_map_service';
 import { TraewellingService } from '@/services/traewelling_service';
 import { VendoService } from '@/services/vendo_service';
+import { platformProvider } from './platform_provider';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
 // one client with its connections and caches.
 
 /** The app's one client of the DB mobile interface. */
-export const vendoServiceProvider = provider(() => new VendoService(), { name: 'vendoServiceProvider' });
+export const vendoServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new VendoService(http, clock);
+  },
+  { name: 'vendoServiceProvider' },
+);
 
 /** Stations, boards and train runs; it holds a `VendoService` of its own. */
-export const hafasServiceProvider = provider(() => new HafasService(), { name: 'hafasServiceProvider' });
+export const hafasServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new HafasService(http, { clock });
+  },
+  { name: 'hafasServiceProvider' },
+);
 
 /** Planned timetables for the stations a board's trains pass; its hour cache is process-wide. */
-export const irisServiceProvider = provider(() => new IrisService(), { name: 'irisServiceProvider' });
+export const irisServiceProvider = provider((ref) => new IrisService(ref.read(platformProvider).http), {
+  name: 'irisServiceProvider',
+});
 
 /** Segment prices and booking-site links of the DB web interface. */
-export const dbApiServiceProvider = provider(() => new DbApiService(getPlatform().http), {
+export const dbApiServiceProvider = provider((ref) => new DbApiService(ref.read(platformProvider).http), {
   name: 'dbApiServiceProvider',
 });
 
@@ -42,22 +56,37 @@ export const dbAccountServiceProvider = provider(
 );
 
 /** The one journey-score client, with the platform's HTTP client. */
-export const predictionServiceProvider = provider(() => new PredictionService(getPlatform().http), {
-  name: 'predictionServiceProvider',
+export const predictionServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new PredictionService(http, clock);
+  },
+  { name: 'predictionServiceProvider' },
+);
+
+/** The app's one client of the vehicle-sequence interface. */
+export const apiClientProvider = provider((ref) => new ApiClient(ref.read(platformProvider).http), {
+  name: 'apiClientProvider',
 });
 
-/** The one coach-sequence service, on the process-wide vehicle-sequence client. */
-export const coachSequenceServiceProvider = provider(() => new CoachSequenceService(ApiClient.instance), {
+/** The one coach-sequence service, on the app's one vehicle-sequence client. */
+export const coachSequenceServiceProvider = provider((ref) => new CoachSequenceService(ref.read(apiClientProvider)), {
   name: 'coachSequenceServiceProvider',
 });
 
 /** The one station-map service: its parsed maps stay in memory for the app's lifetime. */
-export const stationMapServiceProvider = provider(() => new StationMapService(), { name: 'stationMapServiceProvider' });
+export const stationMapServiceProvider = provider(
+  (ref) => {
+    const { http, worker, clock } = ref.read(platformProvider);
+    return new StationMapService(http, worker, clock);
+  },
+  { name: 'stationMapServiceProvider' },
+);
 
 /** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
 export const seatMapServiceProvider = provider(
   (ref) => {
-    const service = new SeatMapService();
+    const service = new SeatMapService(ref.read(platformProvider).http);
     ref.onDispose(() => service.dispose());
     return service;
   },
@@ -66,7 +95,10 @@ export const seatMapServiceProvider = provider(
 
 /** The device's position and the background permission; holds no state. */
 export const locationServiceProvider = provider<Pick<LocationService, 'currentFix' | 'ensureBackgroundPermission'>>(
-  () => new LocationService(),
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new LocationService(() => platform.location);
+  },
   { name: 'locationServiceProvider' },
 );
 

@@ -19,6 +19,7 @@ import stopTimes from '../fixtures/transitous/stoptimes.json';
 import { answeringHttp, answerText, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
 import { below, type Damaged, type Random, damageAnswer } from './damage';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const rscAnswer = readFileSync(join(__dirname, '../fixtures/station_map/rsc_answer.txt'), 'utf8');
 const payloadLine = rscAnswer.split('\n').find((line) => line.startsWith('2:'))!;
@@ -61,7 +62,7 @@ function fetchPage(body: string): Promise<StationMap> {
   StationMapService.resetForTests();
   const http = new FakeHttpClient();
   http.when(() => true).reply(httpResponse(200, body));
-  const service = new StationMapService(http, new FakeWorker(), () => ({ readStationMap: async () => null }));
+  const service = new StationMapService(http, new FakeWorker(), new FakeClock(), () => ({ readStationMap: async () => null }));
   return service.fetchBySlug('frankfurt-main-hbf');
 }
 
