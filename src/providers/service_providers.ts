@@ -3,10 +3,13 @@ import { provider } from '@/platform/state';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { DbAccountService } from '@/services/db_account_service';
 import { DbApiService } from '@/services/db_api_service';
+import { TransitStopService } from '@/services/delfi_stop_pole_service';
 import { EarlierAlightService } from '@/services/earlier_alight_service';
 import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
 import { LocationService } from '@/services/location_service';
+import { OsmPlatformService } from '@/services/osm_platform_service';
+import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 import { PredictionService } from '@/services/prediction_service';
 import { SeatMapService } from '@/services/seat_map_service';
 import { StationMapService } from '@/services/station_map_service';
@@ -83,6 +86,29 @@ export const stationMapServiceProvider = provider(
   { name: 'stationMapServiceProvider' },
 );
 
+/** Platform outlines and rails from OpenStreetMap; what it found stays for the app's lifetime. */
+export const osmPlatformServiceProvider = provider(
+  (ref) => {
+    const { http, files } = ref.read(platformProvider);
+    return new OsmPlatformService(http, files);
+  },
+  { name: 'osmPlatformServiceProvider' },
+);
+
+/** Bus and tram stop poles from OpenStreetMap; its pole cache lives as long as the app. */
+export const osmBusStopServiceProvider = provider((ref) => new OsmBusStopService(ref.read(platformProvider).http), {
+  name: 'osmBusStopServiceProvider',
+});
+
+/** Stop poles from the transit-data backend; its pole cache lives as long as the app. */
+export const transitStopServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new TransitStopService(http, clock);
+  },
+  { name: 'transitStopServiceProvider' },
+);
+
 /** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
 export const seatMapServiceProvider = provider(
   (ref) => {
@@ -109,6 +135,12 @@ export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 
 );
 
 /** The one Traewelling client: it owns the Traewelling tokens and shares one renewal between requests. */
-export const traewellingServiceProvider = provider(() => new TraewellingService(), { name: 'traewellingServiceProvider' });
+export const traewellingServiceProvider = provider(
+  (ref) => {
+    const { http, secureStore, crypto, clock } = ref.read(platformProvider);
+    return new TraewellingService({ http, secureStore, crypto, clock });
+  },
+  { name: 'traewellingServiceProvider' },
+);
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

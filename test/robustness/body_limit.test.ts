@@ -16,6 +16,7 @@ import { VendoService } from '@/services/vendo_service';
 import { answeringHttp } from './answers';
 import type { ErrorClass } from './check_reader';
 import { FakeClock } from '@/platform/clock/clock_fake';
+import { getPlatform } from '@/platform/platform';
 
 // One byte past the limit of a JSON or page answer.
 const tooLarge = httpResponse(200, new Uint8Array(defaultMaxBodyBytes + 1).fill(0x20));
@@ -42,6 +43,8 @@ describe('an answer past the body limit', () => {
         new TraewellingService({
           http,
           secureStore: new FakeSecureStore({ trwl_access_token: 'A1' }),
+          crypto: getPlatform().crypto,
+          clock: getPlatform().clock,
           config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
         }).searchStations('Köln'),
     ],

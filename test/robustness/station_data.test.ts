@@ -1,3 +1,4 @@
+import { getPlatform } from '@/platform/platform';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { mergePoles, pickPole, type StopPole } from '@/core/stop_poles';
@@ -154,7 +155,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
         const http = new FakeHttpClient();
         http.when(/map\/stops/).reply(jsonAnswer(stops));
         http.when(/stoptimes/).reply(jsonAnswer(times));
-        return new TransitStopService(http).fetch(rathaus);
+        return new TransitStopService(http, getPlatform().clock).fetch(rathaus);
       },
       show: showPoles,
     });
