@@ -9,13 +9,13 @@ import type { SavedJourney } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import type { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { hafasServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { LiveUpdateService } from '@/services/live_update_service';
-import { NotificationService } from '@/services/notification_service';
+import { notificationServiceProvider } from './notification_service_provider';
+import { platformProvider } from './platform_provider';
 
 const tag = 'live';
 const hourMs = 3_600_000;
@@ -156,7 +156,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
   }
 
   private _now(): Date {
-    return getPlatform().clock.now();
+    return this.ref.read(platformProvider).clock.now();
   }
 
   private _upcoming(): SavedJourney[] {
@@ -364,7 +364,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
   _alertOnce(key: string, fingerprint: string, body: string, title: string): void {
     if (this._alerts.get(key) === fingerprint) return;
     this._alerts.set(key, fingerprint);
-    void NotificationService.showTripAlert(stableHash(key), title, body, this.state.activeKey);
+    void this.ref.read(notificationServiceProvider).showTripAlert(stableHash(key), title, body, this.state.activeKey);
     // Titles and bodies name stations: personal data.
     AppLog.log(`live alert: ${AppLog.pii(title, 'Text')} — ${AppLog.pii(body, 'Text')}`, tag);
   }

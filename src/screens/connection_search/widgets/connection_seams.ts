@@ -15,7 +15,7 @@ import {
   type StationCoachRef,
   stepFreeTransferProvider as stationStepFreeProvider,
 } from '@/providers/station_map_provider';
-import { NotificationService } from '@/services/notification_service';
+import { notificationServiceProvider } from '@/providers/notification_service_provider';
 import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { TripProgressInline } from '@/widgets/trip_progress_views';
@@ -83,7 +83,7 @@ export const autoCheckinSavedJourneyProvider = provider<AutoCheckin>(
 );
 
 /** Asks for the notification (and exact-alarm) permission; true when it holds. */
-export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {
+export const notificationPermissionProvider = provider<() => Promise<boolean>>((ref) => () => ref.read(notificationServiceProvider).requestPermissions(), {
   name: 'notificationPermissionProvider',
 });
 
