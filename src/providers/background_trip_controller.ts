@@ -3,12 +3,12 @@ import { BackgroundJourneyPlan } from '@/core/background_journey_plan';
 import { errorText } from '@/core/text_forms';
 import type { SavedJourney } from '@/models/library_items';
 import type { Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { BackgroundTripTracking } from '@/services/background_trip_tracking';
 import { libraryProvider } from './library_provider';
 import { liveTripTrackerProvider } from './live_trip_tracker';
 import { settingsProvider } from './settings_provider';
+import { platformProvider } from './platform_provider';
 
 const tag = 'live';
 const minuteMs = 60_000;
@@ -121,7 +121,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     this._cancelWindowTimer();
     const settings = this.ref.read(settingsProvider);
     const journeys = this.ref.read(libraryProvider).journeys;
-    const now = getPlatform().clock.now();
+    const now = this.ref.read(platformProvider).clock.now();
     if (settings.exitAlarmEnabled) this._armWindowTimer(journeys, now);
     const active = settings.exitAlarmEnabled ? BackgroundTripController._pickActive(journeys, now) : null;
     if (active === null) {
@@ -137,7 +137,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     }
     await BackgroundTripTracking.writePlan(plan);
     try {
-      const location = getPlatform().location;
+      const location = this.ref.read(platformProvider).location;
       if ((await location.checkPermission()) !== 'always') {
         await this._deactivate();
         return;
@@ -159,7 +159,7 @@ export class BackgroundTripController extends Notifier<boolean> {
   async _deactivate(): Promise<void> {
     await BackgroundTripTracking.clearPlan();
     try {
-      const location = getPlatform().location;
+      const location = this.ref.read(platformProvider).location;
       if (await location.isTrackingInBackground()) await location.stopBackgroundUpdates();
     } catch (e) {
       AppLog.log(`background tracking stop failed (${errorText(e)})`, tag);
