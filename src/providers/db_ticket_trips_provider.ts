@@ -12,6 +12,7 @@ import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from 
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { dbAccountServiceProvider, vendoServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';
+import { platformProvider } from './platform_provider';
 
 const tag = 'db-account';
 
@@ -109,7 +110,7 @@ export const ticketTripsProvider = futureProvider<readonly DbTicketTrip[]>(
     const resolved = await mapLimited(pairs, maxParallelTickets, (p) => resolveTrip(ref, p.index, p.kwId));
     return orderTicketTrips(
       resolved.filter((t): t is DbTicketTrip => t !== null),
-      getPlatform().clock.now(),
+      ref.read(platformProvider).clock.now(),
     );
   },
   { name: 'ticketTripsProvider' },

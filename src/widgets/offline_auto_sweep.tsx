@@ -3,10 +3,10 @@ import { AppState } from 'react-native';
 
 import { lifecycleOf } from '@/core/auto_refresh';
 import { afterFirstContent } from '@/core/first_content';
-import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { maybeAutoRefreshPackage, offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { usePlatform } from '@/providers/platform_provider';
 
 /**
  * Refreshes the stored packages of journeys departing soon: once the first page shows, once the stored
@@ -14,12 +14,13 @@ import { maybeAutoRefreshPackage, offlinePackagesProvider } from '@/providers/of
  * Draws nothing.
  */
 export function OfflineAutoSweep() {
+  const platform = usePlatform();
   const container = useContainer();
   useEffect(() => {
     let mounted = true;
     const sweep = () => {
       if (!mounted) return;
-      const now = getPlatform().clock.now();
+      const now = platform.clock.now();
       for (const saved of container.read(libraryProvider).upcomingJourneys(now)) {
         maybeAutoRefreshPackage(container, saved.key, saved.journey);
       }

@@ -34,6 +34,7 @@ import {
   type TabTicketTrip,
 } from './widgets/journeys_seams';
 import type { ProviderContainer } from '@/platform/state';
+import { usePlatform } from '@/providers/platform_provider';
 
 const ShareIcon = svgIcon(
   'share',
@@ -107,10 +108,11 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
 
 /** The "Reisen" tab: saved journeys by upcoming and past, radar, statistics and export. */
 export function JourneysScreen() {
+  const platform = usePlatform();
   const container = useContainer();
   const library = useWatch(libraryProvider);
   const account = useWatch(journeysAccountProvider);
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const groups = groupTrips(library, account, now);
   const hasLocal = groups.localUpcoming.length > 0 || groups.localPast.length > 0;
 
