@@ -6,7 +6,7 @@ import { afterFirstContent } from '@/core/first_content';
 import { useContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { maybeAutoRefreshPackage, offlinePackagesProvider } from '@/providers/offline_packages_provider';
-import { usePlatform } from '@/providers/platform_provider';
+import { platformProvider } from '@/providers/platform_provider';
 
 /**
  * Refreshes the stored packages of journeys departing soon: once the first page shows, once the stored
@@ -14,13 +14,12 @@ import { usePlatform } from '@/providers/platform_provider';
  * Draws nothing.
  */
 export function OfflineAutoSweep() {
-  const platform = usePlatform();
   const container = useContainer();
   useEffect(() => {
     let mounted = true;
     const sweep = () => {
       if (!mounted) return;
-      const now = platform.clock.now();
+      const now = container.read(platformProvider).clock.now();
       for (const saved of container.read(libraryProvider).upcomingJourneys(now)) {
         maybeAutoRefreshPackage(container, saved.key, saved.journey);
       }
