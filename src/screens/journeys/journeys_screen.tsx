@@ -15,7 +15,6 @@ import { useAppRouter } from '@/router/router_context';
 import { argbToCss } from '@/theme/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { getPlatform } from '@/platform/platform';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
@@ -34,7 +33,7 @@ import {
   type TabTicketTrip,
 } from './widgets/journeys_seams';
 import type { ProviderContainer } from '@/platform/state';
-import { usePlatform } from '@/providers/platform_provider';
+import { platformProvider, usePlatform } from '@/providers/platform_provider';
 
 const ShareIcon = svgIcon(
   'share',
@@ -87,7 +86,7 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
   try {
     const account = container.read(journeysAccountProvider);
     const state = container.read(libraryProvider);
-    const now = getPlatform().clock.now();
+    const now = container.read(platformProvider).clock.now();
     const [{ tripExportRows }, { tripsToCsv }, { shareExportFile }] = await Promise.all([
       import('./trip_export_rows'),
       import('@/utils/data_export'),

@@ -5,7 +5,6 @@ import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/core/berlin_time';
 import { centsNumberText } from '@/core/money';
 import { errorText } from '@/core/text_forms';
 import type { TravelStats } from '@/models/travel_stats';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
@@ -22,6 +21,7 @@ import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from 
 import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
 import { type Co2Balance, statsAccountProvider, type StatsAccount } from './widgets/stats_seams';
+import { platformProvider } from '@/providers/platform_provider';
 
 const ShareIcon = svgIcon(
   'share',
@@ -53,7 +53,7 @@ async function runExport(container: ProviderContainer, kind: ExportKind, snack: 
       return;
     }
     const state = container.read(libraryProvider);
-    const now = getPlatform().clock.now();
+    const now = container.read(platformProvider).clock.now();
     const journeys = [...state.pastJourneys(now), ...state.upcomingJourneys(now)].map((s) => s.journey);
     const text = kind === 'gpx' ? journeysToGpx(journeys) : journeysToGeoJson(journeys);
     await shareExportFile(`quorin-strecken.${kind}`, text, `Gefahrene Strecken (${kind === 'gpx' ? 'GPX' : 'GeoJSON'})`);
