@@ -6,7 +6,11 @@ import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake'
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { decodeUtf8 } from '@/platform/utf8';
-import { BackupError, BackupErrorText, BackupService } from './backup_service';
+import { BackupError, BackupErrorText, BackupService, type BackupServiceOptions } from './backup_service';
+
+/** A backup service on the installed fake adapters, with the test's own where it names them. */
+const backupService = (options: Partial<BackupServiceOptions> = {}) =>
+  new BackupService({ preferences: getPlatform().preferences, files: getPlatform().files, clock: getPlatform().clock, ...options });
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
 const bool = (value: boolean): PreferenceValue => ({ type: 'bool', value });
@@ -71,7 +75,7 @@ function rawStore(prefs: FakePreferences, keys: readonly string[]): Record<strin
 }
 
 async function backupBytes(password: string): Promise<Uint8Array> {
-  const file = await new BackupService({ iterations }).writeBackup(password);
+  const file = await backupService({ iterations }).writeBackup(password);
   return platform().files.readBytes(file.path);
 }
 
@@ -106,7 +110,7 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('writes quorin-<date>.qrnk to the temporary directory', async () => {
-    const file = await new BackupService({ iterations }).writeBackup('pw');
+    const file = await backupService({ iterations }).writeBackup('pw');
 
     expect(file).toEqual({ path: `${platform().files.directory('temporary')}/quorin-2025-06-02.qrnk`, name: 'quorin-2025-06-02.qrnk' });
     expect(baseName(file.path)).toBe(file.name);
@@ -117,7 +121,7 @@ describe('BackupService.writeBackup and restore', () => {
     const bytes = await backupBytes('Zugfahrt');
     const empty = new FakePreferences();
 
-    const count = await new BackupService({ preferences: empty }).restore(bytes, 'Zugfahrt');
+    const count = await backupService({ preferences: empty }).restore(bytes, 'Zugfahrt');
 
     expect(count).toBe(Object.keys(backedUp).length);
     expect(await empty.keys()).toEqual(Object.keys(backedUp).sort());
@@ -146,7 +150,7 @@ describe('BackupService.writeBackup and restore', () => {
     const plain = decodeUtf8(await platform().crypto.aesGcmDecrypt(key, bytes.slice(26, 38), bytes.slice(38)));
     const empty = new FakePreferences();
 
-    await new BackupService({ preferences: empty }).restore(bytes, 'pw');
+    await backupService({ preferences: empty }).restore(bytes, 'pw');
 
     expect(plain).toContain('"lib_speed":12.0');
     expect(await empty.getDouble('lib_speed')).toBe(12);
@@ -159,18 +163,18 @@ describe('BackupService.writeBackup and restore', () => {
 
     expect(await platform().files.list(platform().files.directory('temporary'))).toHaveLength(1);
     expect(Buffer.from(second).equals(Buffer.from(first))).toBe(false);
-    expect(await new BackupService({ preferences: new FakePreferences() }).restore(second, 'zwei')).toBeGreaterThan(0);
+    expect(await backupService({ preferences: new FakePreferences() }).restore(second, 'zwei')).toBeGreaterThan(0);
   });
 
   it('refuses an empty password and writes no file', async () => {
-    await expect(new BackupService({ iterations }).writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
+    await expect(backupService({ iterations }).writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
     expect(await platform().files.list(platform().files.directory('temporary'))).toEqual([]);
   });
 
   it('passes a failing file write on unchanged', async () => {
     platform().files.failWith('disk full');
 
-    await expect(new BackupService({ iterations }).writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
+    await expect(backupService({ iterations }).writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
   });
 });
 
@@ -184,7 +188,7 @@ describe('BackupService.restore failures', () => {
     setPlatform(createFakePlatform());
     Backup.resetForTests();
     const source = new FakePreferences(backedUp);
-    bytes = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'richtig', iterations);
+    bytes = await Backup.encrypt(await backupService({ preferences: source }).collect(), 'richtig', iterations);
   });
 
   beforeEach(() => {
@@ -211,7 +215,7 @@ describe('BackupService.restore failures', () => {
   ])('reports %s and writes nothing', async (_case, input, password, message) => {
     const before = rawStore(target, kept);
 
-    expect((await restoreError(new BackupService({ preferences: target }), input(), password)).message).toBe(message);
+    expect((await restoreError(backupService({ preferences: target }), input(), password)).message).toBe(message);
     expect(rawStore(target, kept)).toEqual(before);
     expect(await target.keys()).toEqual([...kept].sort());
   });
@@ -223,7 +227,7 @@ describe('BackupService.restore failures', () => {
   ])('reports a document whose values are %s as holding no data', async (_case, document) => {
     const sealed = await Backup.encrypt(document, 'pw', iterations);
 
-    expect((await restoreError(new BackupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
+    expect((await restoreError(backupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
     expect(await target.getInt('bahnCard')).toBe(0);
   });
 });
@@ -236,7 +240,7 @@ describe('BackupService.restore', () => {
   });
 
   async function restoreValues(values: unknown): Promise<number> {
-    return new BackupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw', iterations), 'pw');
+    return backupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw', iterations), 'pw');
   }
 
   it('writes each kind as its own and leaves keys absent from the file alone', async () => {

@@ -5,7 +5,6 @@ import { errorText, jsonDouble, type JsonDouble } from '@/core/text_forms';
 import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
-import { getPlatform } from '@/platform/platform';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 
 export { BackupError, BackupErrorText } from '@/core/backup';
@@ -53,9 +52,9 @@ export interface BackupFile {
 }
 
 export interface BackupServiceOptions {
-  preferences?: PreferencesApi;
-  files?: FilesApi;
-  clock?: Pick<Clock, 'now'>;
+  preferences: PreferencesApi;
+  files: FilesApi;
+  clock: Pick<Clock, 'now'>;
   /** Rounds of the key derivation of new backups; `Backup.iterations` unless a test chooses fewer. */
   iterations?: number;
 }
@@ -101,18 +100,18 @@ function storedValue(value: unknown): PreferenceValue | null {
  * is never read here. Made anew for every backup and restore.
  */
 export class BackupService {
-  constructor(private readonly _options: BackupServiceOptions = {}) {}
+  constructor(private readonly _options: BackupServiceOptions) {}
 
   private get _preferences(): PreferencesApi {
-    return this._options.preferences ?? getPlatform().preferences;
+    return this._options.preferences;
   }
 
   private get _files(): FilesApi {
-    return this._options.files ?? getPlatform().files;
+    return this._options.files;
   }
 
   private _now(): Date {
-    return (this._options.clock ?? getPlatform().clock).now();
+    return this._options.clock.now();
   }
 
   /** Whether a preference key belongs in a backup. */

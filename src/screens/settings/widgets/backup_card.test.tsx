@@ -13,11 +13,15 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { BackupService } from '@/services/backup_service';
+import { BackupService, type BackupServiceOptions } from '@/services/backup_service';
 import { OfflineStore } from '@/services/offline_store';
 import { ThemeProvider } from '@/theme/theme_context';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 import { BackupCard, OfflineStorageCard } from './backup_card';
+
+/** A backup service on the installed fake adapters, with the test's own where it names them. */
+const backupService = (options: Partial<BackupServiceOptions> = {}) =>
+  new BackupService({ preferences: getPlatform().preferences, files: getPlatform().files, clock: getPlatform().clock, ...options });
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
@@ -104,7 +108,7 @@ beforeAll(async () => {
   setPlatform(createFakePlatform());
   Backup.resetForTests();
   const source = new FakePreferences(otherDevice);
-  backupOfOtherDevice = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'Nachtzug', iterations);
+  backupOfOtherDevice = await Backup.encrypt(await backupService({ preferences: source }).collect(), 'Nachtzug', iterations);
 });
 
 beforeEach(() => {
@@ -112,7 +116,7 @@ beforeEach(() => {
   OfflineStore.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(new BackupService({ iterations }))] });
+  container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(backupService({ iterations }))] });
 });
 
 afterEach(() => {
