@@ -97,7 +97,7 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
     for (const s of savedReisen) savedJourneys.set(s.rkUuid, await account.savedJourneyOf(s.rkUuid));
     const local = [...state.pastJourneys(now), ...state.upcomingJourneys(now)];
     const rows = tripExportRows(local, savedJourneys, container.read(journeysAccountProvider).savedReiseIds, savedReisen, ticketTrips);
-    await shareExportFile('quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
+    await shareExportFile(container.read(platformProvider), 'quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
     snack.hide();
   } catch (e) {
     snack.hide();

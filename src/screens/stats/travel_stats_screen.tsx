@@ -49,14 +49,14 @@ async function runExport(container: ProviderContainer, kind: ExportKind, snack: 
     const { shareExportFile } = await import('@/services/export_files');
     if (kind === 'csv') {
       const text = statsToCsv(container.read(travelStatsProvider), container.read(purchasedSplitsProvider));
-      await shareExportFile('quorin-statistik.csv', text, 'Reisestatistik (CSV)');
+      await shareExportFile(container.read(platformProvider), 'quorin-statistik.csv', text, 'Reisestatistik (CSV)');
       return;
     }
     const state = container.read(libraryProvider);
     const now = container.read(platformProvider).clock.now();
     const journeys = [...state.pastJourneys(now), ...state.upcomingJourneys(now)].map((s) => s.journey);
     const text = kind === 'gpx' ? journeysToGpx(journeys) : journeysToGeoJson(journeys);
-    await shareExportFile(`quorin-strecken.${kind}`, text, `Gefahrene Strecken (${kind === 'gpx' ? 'GPX' : 'GeoJSON'})`);
+    await shareExportFile(container.read(platformProvider), `quorin-strecken.${kind}`, text, `Gefahrene Strecken (${kind === 'gpx' ? 'GPX' : 'GeoJSON'})`);
   } catch (e) {
     snack.show(`Export fehlgeschlagen: ${errorText(e)}`);
   }
