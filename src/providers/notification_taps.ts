@@ -28,7 +28,7 @@ export interface TapJourneySearch {
 }
 
 /** Where taps come from: the notification service's streams and stored taps. */
-export const notificationTapSourceProvider = provider<NotificationTapSource>(() => NotificationTaps.current, {
+export const notificationTapSourceProvider = provider<NotificationTapSource>((ref) => NotificationTaps.currentOn(ref.read(platformProvider).preferences), {
   name: 'notificationTapSourceProvider',
 });
 
