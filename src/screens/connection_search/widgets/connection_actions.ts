@@ -127,7 +127,7 @@ export async function openOnBahnAction(
     if (stillShown()) snack.show(linkFailedText);
     return;
   }
-  await openExternalLink(link, snack, stillShown);
+  await openExternalLink(container.read(platformProvider).urlOpener, link, snack, stillShown);
 }
 
 /** Starts the split analysis of the connection and opens its page; refuses fewer than two stops. */

@@ -129,9 +129,11 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
   const settings = useWatch(settingsProvider);
   const snack = useSnackBar();
   const mounted = useMountedRef();
+  const { urlOpener } = usePlatform();
   const small = toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant });
   const book = () =>
     void openExternalLink(
+      urlOpener,
       DbApiService.generateBookingLink(ticket, settings.bahnCard, settings.hasDeutschlandTicket),
       snack,
       () => mounted.current,
