@@ -89,12 +89,12 @@ function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; on
       <AppBarAction
         icon={BellIcon}
         tooltip="Live-Update testen"
-        onPress={() => void testLiveUpdate(liveTester, snack, stillShown)}
+        onPress={() => void testLiveUpdate(platform.clock, liveTester, snack, stillShown)}
       />
       <AppBarAction
         icon={BadgeIcon}
         tooltip="BahnCard-HTML exportieren"
-        onPress={() => void exportBahnCardHtml(exportSource, snack, stillShown)}
+        onPress={() => void exportBahnCardHtml(platform, exportSource, snack, stillShown)}
       />
       <AppBarAction
         icon={hidePersonal ? EyeOffIcon : EyeIcon}
