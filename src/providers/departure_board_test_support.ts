@@ -6,6 +6,7 @@ import { Station } from '@/models/station';
 import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
 import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 export interface BoardRequest {
   stationId: string;
@@ -21,7 +22,7 @@ interface Pending extends BoardRequest {
 export class FakeBoardService extends HafasService {
   // The platform's fake HTTP client: tests answer the station search through it.
   constructor() {
-    super(getPlatform().http, { clock: getPlatform().clock });
+    super(getPlatform().http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
 
   readonly requests: BoardRequest[] = [];

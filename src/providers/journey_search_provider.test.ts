@@ -26,6 +26,7 @@ import { JourneySearchNotifier, journeySearchProvider, JourneySearchState } from
 import { hafasServiceProvider, vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';
 const locationUrl = 'https://app.vendo.noncd.db.de/mob/location/search';
@@ -46,7 +47,7 @@ function setUp(settings: AppSettings = AppSettings.defaults, overrides: Override
     overrides: [
       ...overrides,
       vendoServiceProvider.overrideWithValue(new VendoService(http, getPlatform().clock)),
-      hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock })),
+      hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) })),
       settingsProvider.overrideWithValue(settings),
     ],
   });

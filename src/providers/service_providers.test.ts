@@ -14,6 +14,7 @@ import { dbWebFahrplanUrl } from '@/services/vendo_config';
 import { VendoService } from '@/services/vendo_service';
 import {
   apiClientProvider,
+  polylineCacheProvider,
   coachSequenceServiceProvider,
   dbApiServiceProvider,
   hafasServiceProvider,
@@ -105,5 +106,17 @@ describe('seatMapServiceProvider', () => {
     container.read(dbApiServiceProvider);
     container.dispose();
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('polylineCacheProvider', () => {
+  it('is one object until its container goes', () => {
+    const container = new ProviderContainer();
+    const first = container.read(polylineCacheProvider);
+    expect(container.read(polylineCacheProvider)).toBe(first);
+    container.dispose();
+    const next = new ProviderContainer();
+    expect(next.read(polylineCacheProvider)).not.toBe(first);
+    next.dispose();
   });
 });

@@ -16,6 +16,7 @@ import { StationMapService } from '@/services/station_map_service';
 import { TraewellingService } from '@/services/traewelling_service';
 import { VendoService } from '@/services/vendo_service';
 import { platformProvider } from './platform_provider';
+import { PolylineCache } from '@/core/polyline_cache';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
 // one client with its connections and caches.
@@ -29,11 +30,16 @@ export const vendoServiceProvider = provider(
   { name: 'vendoServiceProvider' },
 );
 
+/** The stored routes of train runs; one cache for the app's lifetime. */
+export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.read(platformProvider).preferences), {
+  name: 'polylineCacheProvider',
+});
+
 /** Stations, boards and train runs; it holds a `VendoService` of its own. */
 export const hafasServiceProvider = provider(
   (ref) => {
     const { http, clock } = ref.read(platformProvider);
-    return new HafasService(http, { clock });
+    return new HafasService(http, { clock, routeCache: ref.read(polylineCacheProvider) });
   },
   { name: 'hafasServiceProvider' },
 );

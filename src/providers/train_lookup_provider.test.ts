@@ -17,6 +17,7 @@ import {
   type TrainLookupState,
 } from './train_lookup_provider';
 import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 function stop(name: string, id = '', lat: number | null = null, lon: number | null = null): Stopover {
   return new Stopover({ stop: new Station({ id, name, lat, lon }) });
@@ -44,7 +45,7 @@ class FakeHafas extends HafasService {
   readonly searched: string[] = [];
 
   constructor() {
-    super(new FakeHttpClient(), { clock: getPlatform().clock });
+    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
 
   override async findTrainsByNumber(): Promise<TrainSearchResult[]> {

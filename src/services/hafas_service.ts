@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api_client';
 import { AppLog } from '@/core/app_log';
 import { utcMillis } from '@/core/berlin_time';
 import { sendWithinLimit } from '@/core/body_limit';
-import { PolylineCache } from '@/core/polyline_cache';
+import type { PolylineCache } from '@/core/polyline_cache';
 import { errorText } from '@/core/text_forms';
 import type { Departure } from '@/models/departure';
 import type { Journey } from '@/models/journey';
@@ -66,7 +66,7 @@ export interface OfflinePlanSource {
 export interface HafasServiceOptions {
   vendo?: VendoService;
   offline?: OfflinePlanSource;
-  routeCache?: PolylineCache;
+  routeCache: PolylineCache;
   clock: Clock;
 }
 
@@ -95,7 +95,7 @@ export class HafasService {
   }
 
   private get _routeCache(): PolylineCache {
-    return this._options.routeCache ?? PolylineCache.instance;
+    return this._options.routeCache;
   }
 
   private _elapsedSince(start: number): number {

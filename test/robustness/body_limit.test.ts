@@ -17,6 +17,7 @@ import { answeringHttp } from './answers';
 import type { ErrorClass } from './check_reader';
 import { FakeClock } from '@/platform/clock/clock_fake';
 import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 // One byte past the limit of a JSON or page answer.
 const tooLarge = httpResponse(200, new Uint8Array(defaultMaxBodyBytes + 1).fill(0x20));
@@ -32,7 +33,7 @@ describe('an answer past the body limit', () => {
   it.each<[string, ErrorClass, (http: HttpClient) => Promise<unknown>]>([
     ['vehicle sequence', ApiException, (http) => new ApiClient(http).get({})],
     ['DB mobile interface', VendoException, (http) => new VendoService(http, new FakeClock()).searchLocations('Köln')],
-    ['public HAFAS', HafasException, (http) => new HafasService(http, { clock: new FakeClock() })._getTripHafas('1|2')],
+    ['public HAFAS', HafasException, (http) => new HafasService(http, { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) })._getTripHafas('1|2')],
     ['IRIS', IrisException, (http) => new IrisService(http)._plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
     ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],
     ['DB account', DbAccountException, (http) => new DbAccountService({ http, config: testConfig, sleep: async () => undefined }).profile()],

@@ -12,6 +12,7 @@ import { renderInApp, settle } from '@/widgets/search_test_support';
 import { TrainLookupScreen } from './train_lookup_screen';
 import { type TrainStationMapRequest, trainLookupCollaboratorsProvider } from './widgets/train_lookup_seams';
 import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`);
 
@@ -33,7 +34,7 @@ function trip(id: string, line: string): Trip {
 class FakeHafas extends HafasService {
   readonly asked: [string, string | null][] = [];
   constructor() {
-    super(new FakeHttpClient(), { clock: getPlatform().clock });
+    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
   override async findTrainsByNumber(query: string, stationId?: string | null): Promise<TrainSearchResult[]> {
     this.asked.push([query, stationId ?? null]);
