@@ -8,9 +8,18 @@ import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { decodeUtf8 } from '@/platform/utf8';
 import { BackupError, BackupErrorText, BackupService, type BackupServiceOptions } from './backup_service';
 
+/** The container format on the installed platform's crypto. */
+const backupOn = () => new Backup(getPlatform().crypto);
+
 /** A backup service on the installed fake adapters, with the test's own where it names them. */
 const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({ preferences: getPlatform().preferences, files: getPlatform().files, clock: getPlatform().clock, ...options });
+  new BackupService({
+    preferences: getPlatform().preferences,
+    files: getPlatform().files,
+    clock: getPlatform().clock,
+    crypto: getPlatform().crypto,
+    ...options,
+  });
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
 const bool = (value: boolean): PreferenceValue => ({ type: 'bool', value });
@@ -93,7 +102,6 @@ async function restoreError(service: BackupService, bytes: Uint8Array, password:
 }
 
 beforeEach(() => {
-  Backup.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -129,7 +137,7 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('holds the backed-up values in key order and nothing else, no credentials above all', async () => {
-    const document = await Backup.decrypt(await backupBytes('pw'), 'pw');
+    const document = await backupOn().decrypt(await backupBytes('pw'), 'pw');
 
     expect(document).toEqual({
       format: 1,
@@ -186,9 +194,8 @@ describe('BackupService.restore failures', () => {
   beforeAll(async () => {
     // The set-up installs the fake platform only before each test.
     setPlatform(createFakePlatform());
-    Backup.resetForTests();
     const source = new FakePreferences(backedUp);
-    bytes = await Backup.encrypt(await backupService({ preferences: source }).collect(), 'richtig', iterations);
+    bytes = await backupOn().encrypt(await backupService({ preferences: source }).collect(), 'richtig', iterations);
   });
 
   beforeEach(() => {
@@ -225,7 +232,7 @@ describe('BackupService.restore failures', () => {
     ['missing', { format: 1, createdAt: '2025-06-02T08:00:00.000' }],
     ['a text', { values: '{"bahnCard":2}' }],
   ])('reports a document whose values are %s as holding no data', async (_case, document) => {
-    const sealed = await Backup.encrypt(document, 'pw', iterations);
+    const sealed = await backupOn().encrypt(document, 'pw', iterations);
 
     expect((await restoreError(backupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
     expect(await target.getInt('bahnCard')).toBe(0);
@@ -240,7 +247,7 @@ describe('BackupService.restore', () => {
   });
 
   async function restoreValues(values: unknown): Promise<number> {
-    return backupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw', iterations), 'pw');
+    return backupService({ preferences: target }).restore(await backupOn().encrypt({ format: 1, values }, 'pw', iterations), 'pw');
   }
 
   it('writes each kind as its own and leaves keys absent from the file alone', async () => {

@@ -6,6 +6,7 @@ import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
 
 export { BackupError, BackupErrorText } from '@/core/backup';
 
@@ -55,6 +56,7 @@ export interface BackupServiceOptions {
   preferences: PreferencesApi;
   files: FilesApi;
   clock: Pick<Clock, 'now'>;
+  crypto: CryptoApi;
   /** Rounds of the key derivation of new backups; `Backup.iterations` unless a test chooses fewer. */
   iterations?: number;
 }
@@ -100,7 +102,11 @@ function storedValue(value: unknown): PreferenceValue | null {
  * is never read here. Made anew for every backup and restore.
  */
 export class BackupService {
-  constructor(private readonly _options: BackupServiceOptions) {}
+  private readonly _backup: Backup;
+
+  constructor(private readonly _options: BackupServiceOptions) {
+    this._backup = new Backup(_options.crypto);
+  }
 
   private get _preferences(): PreferencesApi {
     return this._options.preferences;
@@ -134,7 +140,7 @@ export class BackupService {
   /** Encrypts the document with the password and writes it to "quorin-<date>.qrnk" in the temporary directory. */
   async writeBackup(password: string): Promise<BackupFile> {
     const now = this._now();
-    const bytes = await Backup.encrypt(await this.collect(now), password, this._options.iterations ?? Backup.iterations);
+    const bytes = await this._backup.encrypt(await this.collect(now), password, this._options.iterations ?? Backup.iterations);
     const name = Backup.fileNameFor(now);
     const files = this._files;
     const path = joinPath(files.directory('temporary'), name);
@@ -148,7 +154,7 @@ export class BackupService {
    * damaged file changes nothing. Keys absent from the file stay as they are.
    */
   async restore(bytes: Uint8Array, password: string): Promise<number> {
-    const document = await Backup.decrypt(bytes, password);
+    const document = await this._backup.decrypt(bytes, password);
     const values = document.values;
     if (!isJsonMap(values)) throw new BackupError(BackupErrorText.noData);
 

@@ -24,7 +24,13 @@ import { type Damaged, damageAnswer, damageXml, hugeNumbers, jsonText, pick, typ
 
 /** A backup service on the installed fake adapters, with the test's own where it names them. */
 const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({ preferences: getPlatform().preferences, files: getPlatform().files, clock: getPlatform().clock, ...options });
+  new BackupService({
+    preferences: getPlatform().preferences,
+    files: getPlatform().files,
+    clock: getPlatform().clock,
+    crypto: getPlatform().crypto,
+    ...options,
+  });
 
 const when = new Date('2025-06-10T08:00:00+02:00');
 const halle = new Station({ id: '8010159', name: 'Halle (Saale) Hbf' });

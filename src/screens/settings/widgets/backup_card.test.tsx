@@ -19,9 +19,18 @@ import { ThemeProvider } from '@/theme/theme_context';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 import { BackupCard, OfflineStorageCard } from './backup_card';
 
+/** The container format on the installed platform's crypto. */
+const backupOn = () => new Backup(getPlatform().crypto);
+
 /** A backup service on the installed fake adapters, with the test's own where it names them. */
 const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({ preferences: getPlatform().preferences, files: getPlatform().files, clock: getPlatform().clock, ...options });
+  new BackupService({
+    preferences: getPlatform().preferences,
+    files: getPlatform().files,
+    clock: getPlatform().clock,
+    crypto: getPlatform().crypto,
+    ...options,
+  });
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
@@ -106,13 +115,11 @@ function enterPasswords(password: string, repeat?: string): void {
 beforeAll(async () => {
   // The set-up installs the fake platform only before each test.
   setPlatform(createFakePlatform());
-  Backup.resetForTests();
   const source = new FakePreferences(otherDevice);
-  backupOfOtherDevice = await Backup.encrypt(await backupService({ preferences: source }).collect(), 'Nachtzug', iterations);
+  backupOfOtherDevice = await backupOn().encrypt(await backupService({ preferences: source }).collect(), 'Nachtzug', iterations);
 });
 
 beforeEach(() => {
-  Backup.resetForTests();
   OfflineStore.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -142,7 +149,7 @@ describe('BackupCard: creating a backup', () => {
     await waitFor(() => expect(fake().share.shared).toHaveLength(1), { timeout: 5000 });
     const path = `${fake().files.directory('temporary')}/quorin-2025-06-02.qrnk`;
     expect(fake().share.shared[0]).toEqual({ kind: 'file', path, mimeType: 'application/octet-stream', subject: 'Quorin Sicherung' });
-    expect(await Backup.decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
+    expect(await backupOn().decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
     expect(screen.queryByText('Passwort festlegen')).toBeNull();
     expect(screen.queryByText(reportedResult)).toBeNull();
   });
