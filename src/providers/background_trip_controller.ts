@@ -135,7 +135,7 @@ export class BackgroundTripController extends Notifier<boolean> {
       await this._deactivate();
       return;
     }
-    await BackgroundTripTracking.writePlan(plan);
+    await BackgroundTripTracking.writePlan(plan, this.ref.read(platformProvider).preferences);
     try {
       const location = this.ref.read(platformProvider).location;
       if ((await location.checkPermission()) !== 'always') {
@@ -157,7 +157,7 @@ export class BackgroundTripController extends Notifier<boolean> {
 
   /** Stops tracking and removes the stored plan and tracking state. */
   async _deactivate(): Promise<void> {
-    await BackgroundTripTracking.clearPlan();
+    await BackgroundTripTracking.clearPlan(this.ref.read(platformProvider).preferences);
     try {
       const location = this.ref.read(platformProvider).location;
       if (await location.isTrackingInBackground()) await location.stopBackgroundUpdates();

@@ -1,3 +1,4 @@
+import { getPlatform } from '@/platform/platform';
 import type { BackgroundFix } from '@/platform/location/location_api';
 import { BackgroundTripTracking, type TripNotifier } from './background_trip_tracking';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './headless_location_entry';
@@ -17,6 +18,8 @@ const notifier: TripNotifier = {
   showMissedConnectionPrompt: async () => {},
 };
 
+const uninstalled = BackgroundTripTracking.preferences;
+
 beforeEach(() => {
   BackgroundTripTracking.notifier = null;
   jest.spyOn(BackgroundTripTracking, 'receiveFixes').mockResolvedValue();
@@ -25,6 +28,7 @@ beforeEach(() => {
 
 afterEach(() => {
   BackgroundTripTracking.notifier = null;
+  BackgroundTripTracking.preferences = uninstalled;
   shareNotifierWithHeadless(null);
 });
 
@@ -36,8 +40,9 @@ describe('registerHeadlessLocationTask', () => {
     expect(BackgroundTripTracking.receiveFixes).toHaveBeenCalledWith([]);
   });
 
-  it('makes a notification service of its own on a start without the app', async () => {
+  it('makes a notification service of its own on a start without the app, on the platform’s preferences', async () => {
     await onFixes?.([]);
     expect(BackgroundTripTracking.notifier).toBeInstanceOf(NotificationService);
+    expect(BackgroundTripTracking.preferences()).toBe(getPlatform().preferences);
   });
 });

@@ -24,6 +24,7 @@ export function registerHeadlessLocationTask(): void {
     ]);
     if (BackgroundTripTracking.notifier === null) {
       const { notifications, preferences, clock } = getPlatform();
+      BackgroundTripTracking.preferences = () => preferences;
       BackgroundTripTracking.notifier = appNotifier ?? new NotificationService(notifications, preferences, clock);
     }
     await BackgroundTripTracking.receiveFixes(fixes);
