@@ -13,8 +13,7 @@ import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { hafasServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
-import { LiveUpdateService } from '@/services/live_update_service';
-import { notificationServiceProvider } from './notification_service_provider';
+import { liveUpdateServiceProvider, notificationServiceProvider } from './notification_service_provider';
 import { platformProvider } from './platform_provider';
 
 const tag = 'live';
@@ -187,7 +186,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       this._cancelTimer();
       this._alerts.clear();
       if (this.state.activeKey !== null) {
-        void LiveUpdateService.hide();
+        void this.ref.read(liveUpdateServiceProvider).hide();
         this.state = LiveTripState.empty;
       }
       return;
@@ -197,7 +196,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       const destination = AppLog.pii(chosen.journey.destination?.name ?? '?');
       AppLog.log(`live tracker: aktive Reise "${origin} → ${destination}" → poll + Live-Update`, tag);
       this._alerts.clear();
-      LiveUpdateService.reset();
+      this.ref.read(liveUpdateServiceProvider).reset();
       this.state = new LiveTripState(chosen.key, new Map());
     }
     void this._poll();
@@ -216,9 +215,9 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     try {
       await this._refreshAndAlert(saved.journey);
       if (!this._disposed) {
-        LiveUpdateService.chipStops = this._settings.liveChipStops;
+        this.ref.read(liveUpdateServiceProvider).chipStops = this._settings.liveChipStops;
         // A strange answer of the device to the support question escapes the service; it must not go unhandled.
-        LiveUpdateService.show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
+        this.ref.read(liveUpdateServiceProvider).show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
       }
     } catch (e) {
       AppLog.log(`live poll failed (${errorText(e)})`, tag);

@@ -1,4 +1,5 @@
 import { provider } from '@/platform/state';
+import { LiveUpdate, LiveUpdateService } from '@/services/live_update_service';
 import { NotificationService } from '@/services/notification_service';
 import { TripReminderScheduler } from '@/services/trip_reminder_scheduler';
 import { platformProvider } from './platform_provider';
@@ -19,4 +20,13 @@ export const notificationServiceProvider = provider(
 export const tripReminderSchedulerProvider = provider(
   (ref) => new TripReminderScheduler(ref.read(notificationServiceProvider), ref.read(platformProvider).clock),
   { name: 'tripReminderSchedulerProvider' },
+);
+
+/** The one live-update chip of the followed journey; it remembers a dismissal for the app's run. */
+export const liveUpdateServiceProvider = provider(
+  (ref) => {
+    const { notifications, clock } = ref.read(platformProvider);
+    return new LiveUpdateService(new LiveUpdate(notifications.liveUpdate), clock);
+  },
+  { name: 'liveUpdateServiceProvider' },
 );
