@@ -1,25 +1,12 @@
 import { AppLog } from '@/core/app_log';
-import { Backup } from '@/core/backup';
 import { baseName } from '@/platform/files/files_api';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { decodeUtf8 } from '@/platform/utf8';
-import { BackupError, BackupErrorText, BackupService, type BackupServiceOptions } from './backup_service';
-
-/** The container format on the installed platform's crypto. */
-const backupOn = () => new Backup(getPlatform().crypto);
-
-/** A backup service on the installed fake adapters, with the test's own where it names them. */
-const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({
-    preferences: getPlatform().preferences,
-    files: getPlatform().files,
-    clock: getPlatform().clock,
-    crypto: getPlatform().crypto,
-    ...options,
-  });
+import { BackupError, BackupErrorText, BackupService } from './backup_service';
+import { backupOn, backupService } from './backup_test_support';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
 const bool = (value: boolean): PreferenceValue => ({ type: 'bool', value });

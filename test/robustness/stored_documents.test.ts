@@ -1,4 +1,3 @@
-import { getPlatform } from '@/platform/platform';
 import { Backup } from '@/core/backup';
 import { parseBahnCardArt } from '@/core/bahncard_art';
 import { drawableFrontHtml } from '@/core/bahncard_test_support';
@@ -15,22 +14,13 @@ import { encodeUtf8 } from '@/platform/utf8';
 import { LibraryNotifier, libraryProvider, libraryStorageKeys } from '@/providers/library_provider';
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { BackgroundTripTracking, sampleOfFixMap } from '@/services/background_trip_tracking';
-import { BackupError, BackupService, type BackupServiceOptions } from '@/services/backup_service';
+import { BackupError } from '@/services/backup_service';
 import { searchJourneys } from '@/services/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';
 import { checkReader, robustnessTimeout, storesAlike } from './check_reader';
 import { type Damaged, damageAnswer, damageXml, hugeNumbers, jsonText, pick, type Random } from './damage';
-
-/** A backup service on the installed fake adapters, with the test's own where it names them. */
-const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({
-    preferences: getPlatform().preferences,
-    files: getPlatform().files,
-    clock: getPlatform().clock,
-    crypto: getPlatform().crypto,
-    ...options,
-  });
+import { backupService } from '@/services/backup_test_support';
 
 const when = new Date('2025-06-10T08:00:00+02:00');
 const halle = new Station({ id: '8010159', name: 'Halle (Saale) Hbf' });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 
 import { AppLog } from '@/core/app_log';
-import { Backup, BackupErrorText } from '@/core/backup';
+import { BackupErrorText } from '@/core/backup';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
 import { SavedTrain } from '@/models/library_items';
 import { getPlatform, setPlatform } from '@/platform/platform';
@@ -13,24 +13,11 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { BackupService, type BackupServiceOptions } from '@/services/backup_service';
 import { OfflineStore } from '@/services/offline_store';
 import { ThemeProvider } from '@/theme/theme_context';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 import { BackupCard, OfflineStorageCard } from './backup_card';
-
-/** The container format on the installed platform's crypto. */
-const backupOn = () => new Backup(getPlatform().crypto);
-
-/** A backup service on the installed fake adapters, with the test's own where it names them. */
-const backupService = (options: Partial<BackupServiceOptions> = {}) =>
-  new BackupService({
-    preferences: getPlatform().preferences,
-    files: getPlatform().files,
-    clock: getPlatform().clock,
-    crypto: getPlatform().crypto,
-    ...options,
-  });
+import { backupOn, backupService } from '@/services/backup_test_support';
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
