@@ -6,7 +6,6 @@ import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { isJsonMap, optList, optMap, optString, type JsonMap } from '@/models/json_read';
 import { SavedJourney } from '@/models/library_items';
-import { getPlatform } from '@/platform/platform';
 import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
 import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
@@ -38,10 +37,6 @@ export class DbTicketTrip {
   isPastAt(now: Date): boolean {
     const end = this.endTime;
     return end !== null && end.getTime() < now.getTime();
-  }
-
-  get isPast(): boolean {
-    return this.isPastAt(getPlatform().clock.now());
   }
 
   /** The time upcoming trips sort by; 0 without any. */
