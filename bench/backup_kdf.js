@@ -9,11 +9,10 @@ const { median } = require('./support');
 
 const { Backup } = require('../src/core/backup.ts');
 const { FakeCrypto } = require('../src/platform/crypto/crypto_fake.ts');
-const { setPlatform } = require('../src/platform/platform.ts');
 
 const crypto = new FakeCrypto();
-// Backup reads only the crypto adapter of the platform.
-setPlatform({ crypto });
+// The backup format on the app's own crypto adapter.
+const backup = new Backup(crypto);
 
 const runs = 9;
 
@@ -52,8 +51,8 @@ async function main() {
   let sealed = null;
   for (let i = 0; i < runs; i++) {
     deriveTimes.push(await timed(derive));
-    encryptTimes.push(await timed(async () => (sealed = await Backup.encrypt(document, 'ein Passwort'))));
-    decryptTimes.push(await timed(() => Backup.decrypt(sealed, 'ein Passwort')));
+    encryptTimes.push(await timed(async () => (sealed = await backup.encrypt(document, 'ein Passwort'))));
+    decryptTimes.push(await timed(() => backup.decrypt(sealed, 'ein Passwort')));
   }
   const stall = await longestStall(derive);
 

@@ -8,7 +8,7 @@ import { logHttpFailure } from './core/http_failure_log';
 import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
-import { ProviderScope } from './platform/state';
+import { ProviderContainer, ProviderScope } from './platform/state';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -27,6 +27,10 @@ export interface StartupSteps {
 // React Native asks for the root component as soon as the bundle has run, so it is registered at
 // once; it shows nothing until the last step hands it the app.
 const rootView = new Observable<ReactNode>(null);
+
+// The app's one container: the start-up reads the services it starts from it, and the root
+// view's scope keeps it for the app's lifetime.
+const rootContainer = new ProviderContainer();
 
 // Settles once the tile cache has opened (or failed to); the style load follows it.
 let tileCacheOpened: Promise<void> = Promise.resolve();
@@ -71,8 +75,14 @@ export const startupSteps: StartupSteps = {
   async initNotifications() {
     // Stores a tap that launched the app, for the root view's first frame; the service is part
     // of the first bundle (the onboarding asks for its permission), so nothing loads here.
-    const { NotificationService } = await import('./services/notification_service');
-    await NotificationService.init();
+    const [{ notificationServiceProvider }, { shareNotifierWithHeadless }] = await Promise.all([
+      import('./providers/notification_service_provider'),
+      import('./services/headless_location_entry'),
+    ]);
+    const notifications = rootContainer.read(notificationServiceProvider);
+    // A fix that arrives while the app runs is announced by the app's own service.
+    shareNotifierWithHeadless(notifications);
+    await notifications.init();
   },
 
   async registerHeadlessTracking() {
@@ -88,7 +98,7 @@ export const startupSteps: StartupSteps = {
 
   runApp() {
     rootView.value = (
-      <ProviderScope>
+      <ProviderScope container={rootContainer}>
         <QuorinApp />
       </ProviderScope>
     );

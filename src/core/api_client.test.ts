@@ -5,8 +5,6 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '@/platform/http/http_api';
-import { setPlatform } from '@/platform/platform';
-import { createFakePlatform } from '@/platform/platform_fake';
 import { ApiClient, ApiException } from './api_client';
 
 /** Records what is sent and answers with a canned response. */
@@ -22,8 +20,6 @@ class RecordingHttp implements HttpClient {
 function answering(status: number, body: string): RecordingHttp {
   return new RecordingHttp(() => Promise.resolve(httpResponse(status, body)));
 }
-
-afterEach(() => ApiClient.resetForTests());
 
 describe('ApiClient._rawGet', () => {
   it('sends a GET with the browser headers and the query in the given order', async () => {
@@ -97,15 +93,4 @@ describe('ApiClient.get', () => {
       expect(String(error)).toBe('ApiException(200)');
     },
   );
-});
-
-describe('ApiClient.instance', () => {
-  it('is created once, on first use, with the platform client', async () => {
-    const http = answering(200, '{}');
-    setPlatform(createFakePlatform({ http }));
-    const first = ApiClient.instance;
-    expect(ApiClient.instance).toBe(first);
-    await first.get({});
-    expect(http.requests).toHaveLength(1);
-  });
 });

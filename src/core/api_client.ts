@@ -1,5 +1,4 @@
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { dbWebApiBase } from '@/base/app_info';
 import { sendWithinLimit } from './body_limit';
 import { urlComponent } from '@/base/path_segment';
@@ -42,19 +41,8 @@ export class ApiClient {
     'Accept-Language': 'de-DE,de;q=0.9',
   });
 
-  private static _instance: ApiClient | null = null;
-
-  static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
-    return ApiClient._instance;
-  }
-
-  static resetForTests(): void {
-    ApiClient._instance = null;
-  }
-
   constructor(
-    private readonly http: HttpClient = getPlatform().http,
+    private readonly http: HttpClient,
     private readonly base: string = dbWebApiBase,
   ) {}
 

@@ -170,25 +170,25 @@ describe('BackgroundTripTracking plan storage', () => {
 
   it('keeps the tracking state for the same journey and drops it for another', async () => {
     await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
-    await BackgroundTripTracking.writePlan(first);
+    await BackgroundTripTracking.writePlan(first, prefs);
     expect(await prefs.getString(backgroundStateKey)).toBeNull();
 
     await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
-    await BackgroundTripTracking.writePlan(first);
+    await BackgroundTripTracking.writePlan(first, prefs);
     expect(await prefs.getString(backgroundStateKey)).not.toBeNull();
     expect(BackgroundTripTracking._decode(await prefs.getString(backgroundPlanKey))).toEqual(first.toJson());
 
-    await BackgroundTripTracking.writePlan(other);
+    await BackgroundTripTracking.writePlan(other, prefs);
     expect(await prefs.getString(backgroundStateKey)).toBeNull();
   });
 
   it('writes over a stored plan of another kind, and clears plan and state', async () => {
     await prefs.setInt(backgroundPlanKey, 3);
     await prefs.setString(backgroundStateKey, '{}');
-    await BackgroundTripTracking.writePlan(first);
+    await BackgroundTripTracking.writePlan(first, prefs);
     expect(await prefs.getString(backgroundStateKey)).toBeNull();
 
-    await BackgroundTripTracking.clearPlan();
+    await BackgroundTripTracking.clearPlan(prefs);
     expect(await prefs.keys()).toEqual([]);
   });
 

@@ -7,6 +7,9 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { encodeUtf8 } from '@/base/utf8';
 import { Backup, BackupError, BackupErrorText } from './backup';
 
+/** The container format on the installed platform's crypto. */
+const backupOn = () => new Backup(getPlatform().crypto);
+
 // The real key derivation runs here (200,000 rounds, and a file of 5,000,000): a loaded machine needs the time.
 jest.setTimeout(120_000);
 
@@ -47,7 +50,7 @@ function flipped(bytes: Uint8Array, at: number): Uint8Array {
 }
 
 async function decryptError(bytes: Uint8Array, password: string): Promise<string> {
-  const error = await Backup.decrypt(bytes, password).then(
+  const error = await backupOn().decrypt(bytes, password).then(
     () => new Error('decrypted'),
     (e: unknown) => e,
   );
@@ -56,14 +59,13 @@ async function decryptError(bytes: Uint8Array, password: string): Promise<string
 }
 
 beforeEach(() => {
-  Backup.resetForTests();
 });
 
 describe('Backup.encrypt', () => {
   it('writes magic, count, salt, nonce, ciphertext and tag, byte for byte as the stored fixture', async () => {
     platform().crypto.random = countingRandom(0);
 
-    const bytes = await Backup.encrypt(fixtureDocument, fixturePassword);
+    const bytes = await backupOn().encrypt(fixtureDocument, fixturePassword);
 
     expect([...bytes.slice(0, 10)]).toEqual([0x51, 0x52, 0x4e, 0x4b, 0x31, 0x0a, 0x00, 0x03, 0x0d, 0x40]);
     expect([...bytes.slice(10, 38)]).toEqual([...Array(28).keys()]);
@@ -72,33 +74,32 @@ describe('Backup.encrypt', () => {
   });
 
   it('gives a different file for the same document each time', async () => {
-    const first = await Backup.encrypt({ format: 1 }, 'pw');
-    const second = await Backup.encrypt({ format: 1 }, 'pw');
+    const first = await backupOn().encrypt({ format: 1 }, 'pw');
+    const second = await backupOn().encrypt({ format: 1 }, 'pw');
 
     expect(Buffer.from(first.slice(10, 38)).equals(Buffer.from(second.slice(10, 38)))).toBe(false);
-    expect(await Backup.decrypt(second, 'pw')).toEqual({ format: 1 });
+    expect(await backupOn().decrypt(second, 'pw')).toEqual({ format: 1 });
   });
 
   it('refuses an empty password', async () => {
-    await expect(Backup.encrypt({ format: 1 }, '')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
+    await expect(backupOn().encrypt({ format: 1 }, '')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
   });
 
   it('writes the iteration count it is given, and the file reads back with it', async () => {
-    const bytes = await Backup.encrypt({ format: 1 }, 'pw', 1000);
+    const bytes = await backupOn().encrypt({ format: 1 }, 'pw', 1000);
 
     expect(new DataView(bytes.buffer).getUint32(6)).toBe(1000);
-    expect(await Backup.decrypt(bytes, 'pw')).toEqual({ format: 1 });
+    expect(await backupOn().decrypt(bytes, 'pw')).toEqual({ format: 1 });
   });
 
   it.each([0, 1.5, Backup.maxIterations + 1])('refuses to write the iteration count %p, which no file may hold', async (iterations) => {
-    await expect(Backup.encrypt({ format: 1 }, 'pw', iterations)).rejects.toBeInstanceOf(RangeError);
+    await expect(backupOn().encrypt({ format: 1 }, 'pw', iterations)).rejects.toBeInstanceOf(RangeError);
   });
 
   it('takes the random source of the platform in use after a reset', async () => {
     platform().crypto.random = countingRandom(0x40);
-    Backup.resetForTests();
 
-    const bytes = await Backup.encrypt({}, 'pw');
+    const bytes = await backupOn().encrypt({}, 'pw');
 
     expect(bytes[10]).toBe(0x40);
     expect(bytes[26]).toBe(0x50);
@@ -107,7 +108,7 @@ describe('Backup.encrypt', () => {
 
 describe('Backup.decrypt', () => {
   it('reads the stored fixture', async () => {
-    expect(await Backup.decrypt(fixture, fixturePassword)).toEqual(fixtureDocument);
+    expect(await backupOn().decrypt(fixture, fixturePassword)).toEqual(fixtureDocument);
   });
 
   it.each([
@@ -145,7 +146,7 @@ describe('Backup.decrypt', () => {
   it.each([1, 5_000_000])('reads a file written with %p iterations', async (iterations) => {
     const bytes = await container(encodeUtf8('{"values":{}}'), 'pw', iterations);
 
-    expect(await Backup.decrypt(bytes, 'pw')).toEqual({ values: {} });
+    expect(await backupOn().decrypt(bytes, 'pw')).toEqual({ values: {} });
   }, 20_000);
 
   it.each([

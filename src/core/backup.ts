@@ -1,6 +1,5 @@
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { aesGcmIvLength, aesGcmTagLength, type CryptoApi } from '@/platform/crypto/crypto_api';
-import { getPlatform } from '@/platform/platform';
 import { decodeUtf8, encodeUtf8 } from '@/base/utf8';
 import { formatLocalDateTime } from '@/base/local_date_time';
 import { encodeJson } from '@/base/text_forms';
@@ -81,30 +80,26 @@ export class Backup {
   static readonly minLength = headerLength + aesGcmTagLength;
   static readonly magic: Readonly<Uint8Array> = magic;
 
-  private static _cipher: BackupCipher | null = null;
-  private static _random: BackupRandom | null = null;
+  private _cipher: BackupCipher | null = null;
+  private _random: BackupRandom | null = null;
 
-  /** Drops the cipher and the random source; the next use makes them anew from the platform. */
-  static resetForTests(): void {
-    Backup._cipher = null;
-    Backup._random = null;
+  constructor(private readonly crypto: CryptoApi) {}
+
+  private get cipher(): BackupCipher {
+    this._cipher ??= new BackupCipher(this.crypto);
+    return this._cipher;
   }
 
-  private static get cipher(): BackupCipher {
-    Backup._cipher ??= new BackupCipher(getPlatform().crypto);
-    return Backup._cipher;
-  }
-
-  private static get random(): BackupRandom {
-    Backup._random ??= new BackupRandom(getPlatform().crypto);
-    return Backup._random;
+  private get random(): BackupRandom {
+    this._random ??= new BackupRandom(this.crypto);
+    return this._random;
   }
 
   /**
    * The container bytes of a JSON-encodable map, its key derived over `iterations` rounds (new
    * backups use `Backup.iterations`; tests choose fewer, as a file may say any count up to the maximum).
    */
-  static async encrypt(
+  async encrypt(
     document: Readonly<Record<string, unknown>>,
     password: string,
     iterations: number = Backup.iterations,
@@ -113,10 +108,10 @@ export class Backup {
     if (!Number.isInteger(iterations) || iterations < 1 || iterations > Backup.maxIterations) {
       throw new RangeError(`iterations ${iterations} outside 1…${Backup.maxIterations}`);
     }
-    const salt = Backup._newSalt();
-    const key = await Backup._deriveKey(password, salt, iterations);
+    const salt = this._newSalt();
+    const key = await this._deriveKey(password, salt, iterations);
     const plain = encodeUtf8(encodeJson(document));
-    const cipher = Backup.cipher;
+    const cipher = this.cipher;
     const nonce = cipher.newNonce();
     const sealed = await cipher.encrypt(key, nonce, plain);
 
@@ -130,7 +125,7 @@ export class Backup {
   }
 
   /** The document of a backup file; throws `BackupError` for anything but a readable backup. */
-  static async decrypt(bytes: Uint8Array, password: string): Promise<JsonMap> {
+  async decrypt(bytes: Uint8Array, password: string): Promise<JsonMap> {
     if (bytes.length < Backup.minLength || magic.some((b, i) => bytes[i] !== b)) {
       throw new BackupError(BackupErrorText.notABackup);
     }
@@ -143,8 +138,8 @@ export class Backup {
 
     let decoded: unknown;
     try {
-      const key = await Backup._deriveKey(password, salt, iterations);
-      const plain = await Backup.cipher.decrypt(key, nonce, sealed);
+      const key = await this._deriveKey(password, salt, iterations);
+      const plain = await this.cipher.decrypt(key, nonce, sealed);
       decoded = JSON.parse(decodeUtf8Strict(plain));
     } catch {
       throw new BackupError(BackupErrorText.wrongPassword);
@@ -158,12 +153,12 @@ export class Backup {
     return `quorin-${formatLocalDateTime(time).split('T')[0]}.qrnk`;
   }
 
-  private static _deriveKey(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
-    return Backup.cipher.deriveKey(password, salt, iterations);
+  private _deriveKey(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+    return this.cipher.deriveKey(password, salt, iterations);
   }
 
-  private static _newSalt(): Uint8Array {
-    return Backup.random.nextBytes(saltLength);
+  private _newSalt(): Uint8Array {
+    return this.random.nextBytes(saltLength);
   }
 
   /** Four bytes, most significant first. */

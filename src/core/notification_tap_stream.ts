@@ -1,5 +1,4 @@
 import type { Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
@@ -57,7 +56,7 @@ export interface NotificationTapSource {
 export type MissedRescueReader = (json: unknown) => MissedRescueTap | null;
 
 export interface StoredNotificationTapsOptions {
-  preferences?: PreferencesApi;
+  preferences: PreferencesApi;
   /**
    * The stored form of an offer belongs to the notification service. Without its reader a
    * stored offer is neither read nor removed.
@@ -76,10 +75,10 @@ export class StoredNotificationTaps implements NotificationTapSource {
   readonly missedRescues = new TapStream<MissedRescueTap>();
   private _queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly _options: StoredNotificationTapsOptions = {}) {}
+  constructor(private readonly _options: StoredNotificationTapsOptions) {}
 
   private get _preferences(): PreferencesApi {
-    return this._options.preferences ?? getPlatform().preferences;
+    return this._options.preferences;
   }
 
   private _serial<T>(take: () => Promise<T>): Promise<T> {
@@ -130,8 +129,9 @@ export class StoredNotificationTaps implements NotificationTapSource {
 export const NotificationTaps = {
   _current: null as NotificationTapSource | null,
 
-  get current(): NotificationTapSource {
-    NotificationTaps._current ??= new StoredNotificationTaps();
+  /** The installed source; before the service has started, one on `preferences`. */
+  currentOn(preferences: PreferencesApi): NotificationTapSource {
+    NotificationTaps._current ??= new StoredNotificationTaps({ preferences });
     return NotificationTaps._current;
   },
 

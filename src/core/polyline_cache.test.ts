@@ -12,7 +12,6 @@ let prefs: FakePreferences;
 
 beforeEach(() => {
   prefs = new FakePreferences();
-  PolylineCache.resetForTests();
 });
 
 async function storedKeys(): Promise<string[]> {
@@ -122,14 +121,5 @@ describe('PolylineCache bounds', () => {
     await cache.put('a', []);
     expect(cache.loaded).toBe(false);
     expect(await prefs.keys()).toEqual([]);
-  });
-});
-
-describe('PolylineCache.instance', () => {
-  it('is one object until reset', () => {
-    const first = PolylineCache.instance;
-    expect(PolylineCache.instance).toBe(first);
-    PolylineCache.resetForTests();
-    expect(PolylineCache.instance).not.toBe(first);
   });
 });

@@ -1,6 +1,5 @@
 import type { LatLng } from '@/base/lat_lng';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
-import { getPlatform } from '@/platform/platform';
 import { encodeUtf8 } from '@/base/utf8';
 
 export const polylineCacheKey = 'polyline_cache_v1';
@@ -41,28 +40,12 @@ function memberText(key: string, route: readonly LatLng[]): string {
  * are silent, since a missing route only means straight lines on the map.
  */
 export class PolylineCache {
-  private static _instance: PolylineCache | null = null;
-
-  /** The one cache of the process. */
-  static get instance(): PolylineCache {
-    PolylineCache._instance ??= new PolylineCache();
-    return PolylineCache._instance;
-  }
-
-  static resetForTests(): void {
-    PolylineCache._instance = null;
-  }
-
   /** In the order of their last store, oldest first. */
   readonly entries = new Map<string, readonly LatLng[]>();
   loaded = false;
   private _loading: Promise<void> | null = null;
 
-  constructor(private readonly _preferences?: PreferencesApi) {}
-
-  private get _prefs(): PreferencesApi {
-    return this._preferences ?? getPlatform().preferences;
-  }
+  constructor(private readonly _prefs: PreferencesApi) {}
 
   async get(key: string): Promise<readonly LatLng[] | null> {
     await this._ensureLoaded();

@@ -1,3 +1,4 @@
+import { getPlatform } from '@/platform/platform';
 import { TripProgress } from './trip_progress';
 import { at, journeyOf, ride, walk } from './trip_test_support';
 
@@ -45,8 +46,8 @@ describe('TripProgress.of', () => {
   });
 
   it('has no progress without rides or without their times', () => {
-    expect(TripProgress.of(journeyOf([walk('A', 'B', '2025-06-02T10:00', '2025-06-02T10:10')]))).toBeNull();
-    expect(TripProgress.of(journeyOf([ride({ from: 'A', to: 'B', dep: '2025-06-02T10:00' })]))).toBeNull();
+    expect(TripProgress.of(journeyOf([walk('A', 'B', '2025-06-02T10:00', '2025-06-02T10:10')]), getPlatform().clock.now())).toBeNull();
+    expect(TripProgress.of(journeyOf([ride({ from: 'A', to: 'B', dep: '2025-06-02T10:00' })]), getPlatform().clock.now())).toBeNull();
   });
 
   it('counts a ride of no duration that is under way as complete', () => {
@@ -66,8 +67,8 @@ describe('TripProgress.of', () => {
     expect(TripProgress.of(trip, new Date(end + minute))!.isActive).toBe(false);
   });
 
-  it('reads the platform clock when no instant is given', () => {
+  it('counts the minutes to departure from the clock it is given', () => {
     // The fake clock stands at 08:00 on 2 June 2025.
-    expect(TripProgress.of(trip)!.minutesToDeparture).toBe(120);
+    expect(TripProgress.of(trip, getPlatform().clock.now())!.minutesToDeparture).toBe(120);
   });
 });

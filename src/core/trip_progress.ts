@@ -1,5 +1,4 @@
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { minutesBetween, ridesOf } from './trip_rides';
 
 export type TripPhase = 'upcoming' | 'onBoard' | 'finished';
@@ -30,7 +29,7 @@ export class TripProgress {
   }
 
   /** The progress at `now` (the platform clock when not given); null without rides or their times. */
-  static of(journey: Journey, now: Date = getPlatform().clock.now()): TripProgress | null {
+  static of(journey: Journey, now: Date): TripProgress | null {
     const rides = ridesOf(journey);
     if (rides.length === 0) return null;
     const first = rides[0];

@@ -17,7 +17,8 @@ import type { WorkerApi } from './worker/worker_api';
 
 /**
  * The platform facilities the app reaches through adapters. Services take what they need as
- * constructor arguments and default to `getPlatform()`; tests install fakes with `setPlatform`.
+ * constructor arguments from the providers that build them, which read this registry only through
+ * `platformProvider`; tests install fakes with `setPlatform`.
  */
 export interface Platform {
   http: HttpClient;

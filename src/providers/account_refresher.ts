@@ -1,4 +1,3 @@
-import { getPlatform } from '@/platform/platform';
 import { provider, type ProviderContainer } from '@/platform/state';
 import {
   bahnbonusProvider,
@@ -7,6 +6,7 @@ import {
   reisenuebersichtProvider,
   ticketProvider,
 } from './db_account_providers';
+import { platformProvider } from './platform_provider';
 
 /** Automatic refreshes closer together than this bring nothing new. */
 export const autoRefreshGapMs = 30_000;
@@ -23,7 +23,7 @@ export class AccountRefresher {
     if (state.profile === null) return Promise.resolve();
     if (this._running !== null) return this._running;
     const last = state.lastRefreshedAt;
-    if (auto && last !== null && getPlatform().clock.now().getTime() - last.getTime() < autoRefreshGapMs) {
+    if (auto && last !== null && this.container.read(platformProvider).clock.now().getTime() - last.getTime() < autoRefreshGapMs) {
       return Promise.resolve();
     }
     const run = this._run().finally(() => {

@@ -3,12 +3,12 @@ import { BackgroundJourneyPlan } from '@/core/background_journey_plan';
 import { errorText } from '@/base/text_forms';
 import type { SavedJourney } from '@/models/library_items';
 import type { Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { BackgroundTripTracking } from '@/services/background_trip_tracking';
 import { libraryProvider } from './library_provider';
 import { liveTripTrackerProvider } from './live_trip_tracker';
 import { settingsProvider } from './settings_provider';
+import { platformProvider } from './platform_provider';
 
 const tag = 'live';
 const minuteMs = 60_000;
@@ -121,7 +121,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     this._cancelWindowTimer();
     const settings = this.ref.read(settingsProvider);
     const journeys = this.ref.read(libraryProvider).journeys;
-    const now = getPlatform().clock.now();
+    const now = this.ref.read(platformProvider).clock.now();
     if (settings.exitAlarmEnabled) this._armWindowTimer(journeys, now);
     const active = settings.exitAlarmEnabled ? BackgroundTripController._pickActive(journeys, now) : null;
     if (active === null) {
@@ -135,9 +135,9 @@ export class BackgroundTripController extends Notifier<boolean> {
       await this._deactivate();
       return;
     }
-    await BackgroundTripTracking.writePlan(plan);
+    await BackgroundTripTracking.writePlan(plan, this.ref.read(platformProvider).preferences);
     try {
-      const location = getPlatform().location;
+      const location = this.ref.read(platformProvider).location;
       if ((await location.checkPermission()) !== 'always') {
         await this._deactivate();
         return;
@@ -157,9 +157,9 @@ export class BackgroundTripController extends Notifier<boolean> {
 
   /** Stops tracking and removes the stored plan and tracking state. */
   async _deactivate(): Promise<void> {
-    await BackgroundTripTracking.clearPlan();
+    await BackgroundTripTracking.clearPlan(this.ref.read(platformProvider).preferences);
     try {
-      const location = getPlatform().location;
+      const location = this.ref.read(platformProvider).location;
       if (await location.isTrackingInBackground()) await location.stopBackgroundUpdates();
     } catch (e) {
       AppLog.log(`background tracking stop failed (${errorText(e)})`, tag);

@@ -1,6 +1,6 @@
 import type { ConnectionKind } from '@/platform/connectivity/connectivity_api';
-import { getPlatform } from '@/platform/platform';
 import { provider, streamProvider } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 /** Online while at least one connection is something other than "none"; no connections at all is offline. */
 function isOnline(kinds: readonly ConnectionKind[]): boolean {
@@ -10,7 +10,7 @@ function isOnline(kinds: readonly ConnectionKind[]): boolean {
 /** Whether the device has a network connection: the current state first, then every change. */
 export const connectivityProvider = streamProvider<boolean>(
   (ref, sink) => {
-    const connectivity = getPlatform().connectivity;
+    const connectivity = ref.read(platformProvider).connectivity;
     // Subscribed before asking, so that a change while the first answer is on its way is not
     // lost; it is passed on after that answer, which may be older than the change.
     let held: ConnectionKind[][] | null = [];

@@ -1,10 +1,10 @@
 import { berlinFields, fromBerlinFields } from '@/base/berlin_time';
 import type { JourneyResult } from '@/models/journey';
 import type { SavedRoute } from '@/models/library_items';
-import { getPlatform } from '@/platform/platform';
 import { futureProvider, provider } from '@/platform/state';
 import { constructionNotes } from '@/utils/construction_notes';
 import { libraryProvider } from './library_provider';
+import { platformProvider } from './platform_provider';
 
 /** The construction notes found on one saved route. */
 export class ConstructionAlert {
@@ -74,7 +74,7 @@ export const constructionRadarProvider = futureProvider(
   async (ref) => {
     const routes = ref.watch(savedRoutesProvider);
     if (routes.length === 0) return [];
-    return scanRoutes(routes, ref.read(radarSearchProvider), getPlatform().clock.now());
+    return scanRoutes(routes, ref.read(radarSearchProvider), ref.read(platformProvider).clock.now());
   },
   { name: 'constructionRadarProvider', autoDispose: true },
 );

@@ -2,9 +2,9 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy } from '@/core/unreadable_copy';
 import { isJsonMap } from '@/models/json_read';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 /** The stored map: one JSON object, journey keys to the account's trip ids. */
 export const dbSavedReiseIdsKey = 'db_saved_reise_ids_v1';
@@ -37,7 +37,7 @@ export class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
   }
 
   private get _prefs(): PreferencesApi {
-    return this.preferencesArg ?? getPlatform().preferences;
+    return this.preferencesArg ?? this.ref.read(platformProvider).preferences;
   }
 
   build(): ReadonlyMap<string, string> {

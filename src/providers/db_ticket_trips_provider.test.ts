@@ -7,6 +7,7 @@ import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { savedReiseJourneyProvider, ticketTripsProvider } from './db_ticket_trips_provider';
 import { offlineTicketInfoProvider } from './offline_packages_provider';
 import { dbAccountServiceProvider } from './service_providers';
+import { platformProvider } from './platform_provider';
 
 // The fake clock stands at 2 June 2025, 08:00 in Berlin; the fixture's connection runs on 10 June.
 const order = (validUntil: string | null, verbindung?: JsonMap): JsonMap => ({
@@ -47,7 +48,8 @@ describe('ticketTripsProvider', () => {
     const trips = await container.read(ticketTripsProvider.future);
     // The ticket that failed to load has no times: it counts as upcoming and comes first.
     expect(trips.map((t) => t.key)).toEqual(['C3/broken', 'A1/train', 'A1/yesterday', 'A1/lastweek']);
-    expect(trips.map((t) => t.isPast)).toEqual([false, false, true, true]);
+    const now = container.read(platformProvider).clock.now();
+    expect(trips.map((t) => t.isPastAt(now))).toEqual([false, false, true, true]);
     expect(trips[1].journey?.legs.length).toBeGreaterThan(0);
     expect(trips[0].ticket).toBeNull();
   });

@@ -6,12 +6,12 @@ import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { isJsonMap, optList, optMap, optString, type JsonMap } from '@/models/json_read';
 import { SavedJourney } from '@/models/library_items';
-import { getPlatform } from '@/platform/platform';
 import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
 import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { dbAccountServiceProvider, vendoServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';
+import { platformProvider } from './platform_provider';
 
 const tag = 'db-account';
 
@@ -37,10 +37,6 @@ export class DbTicketTrip {
   isPastAt(now: Date): boolean {
     const end = this.endTime;
     return end !== null && end.getTime() < now.getTime();
-  }
-
-  get isPast(): boolean {
-    return this.isPastAt(getPlatform().clock.now());
   }
 
   /** The time upcoming trips sort by; 0 without any. */
@@ -109,7 +105,7 @@ export const ticketTripsProvider = futureProvider<readonly DbTicketTrip[]>(
     const resolved = await mapLimited(pairs, maxParallelTickets, (p) => resolveTrip(ref, p.index, p.kwId));
     return orderTicketTrips(
       resolved.filter((t): t is DbTicketTrip => t !== null),
-      getPlatform().clock.now(),
+      ref.read(platformProvider).clock.now(),
     );
   },
   { name: 'ticketTripsProvider' },

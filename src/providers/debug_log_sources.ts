@@ -2,8 +2,9 @@ import { parseBahnCardArt } from '@/core/bahncard_art';
 import { redactBahnCardHtml } from '@/core/bahncard_redact';
 import type { Journey } from '@/models/journey';
 import { AsyncValue, provider } from '@/platform/state';
-import { bahncardsProvider } from './db_account_providers';
-import { LiveUpdateService } from '@/services/live_update_service';
+import { bahncardsProvider } from '@/providers/db_account_providers';
+import { liveUpdateServiceProvider } from '@/providers/notification_service_provider';
+import type { LiveUpdateService } from '@/services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */
 export interface BahnCardHtml {
@@ -63,12 +64,12 @@ export interface LiveUpdateTester {
   show(journey: Journey): Promise<boolean>;
 }
 
-export const liveUpdateServiceTester: LiveUpdateTester = {
-  reset: () => LiveUpdateService.forgetForTest(),
-  isSupported: () => LiveUpdateService.isSupported(),
-  show: (journey) => LiveUpdateService.show(journey),
-};
+export const liveUpdateServiceTester = (service: LiveUpdateService): LiveUpdateTester => ({
+  reset: () => service.forgetForTest(),
+  isSupported: () => service.isSupported(),
+  show: (journey) => service.show(journey),
+});
 
-export const liveUpdateTesterProvider = provider<LiveUpdateTester>(() => liveUpdateServiceTester, {
+export const liveUpdateTesterProvider = provider<LiveUpdateTester>((ref) => liveUpdateServiceTester(ref.read(liveUpdateServiceProvider)), {
   name: 'liveUpdateTesterProvider',
 });

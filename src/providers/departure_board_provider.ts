@@ -2,9 +2,9 @@ import { enumText, errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { TransitLine } from '@/models/journey';
 import type { Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { hafasServiceProvider, irisServiceProvider } from './service_providers';
+import { platformProvider } from './platform_provider';
 
 export enum BoardMode {
   departures = 'departures',
@@ -196,7 +196,7 @@ export class DepartureBoardNotifier extends Notifier<DepartureBoardState> {
   }
 
   private _now(): Date {
-    return getPlatform().clock.now();
+    return this.ref.read(platformProvider).clock.now();
   }
 }
 

@@ -5,6 +5,8 @@ import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 export interface BoardRequest {
   stationId: string;
@@ -18,6 +20,11 @@ interface Pending extends BoardRequest {
 
 /** A board service whose answers the test sets per station and mode, or holds until it answers them. */
 export class FakeBoardService extends HafasService {
+  // The platform's fake HTTP client: tests answer the station search through it.
+  constructor() {
+    super(getPlatform().http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
+  }
+
   readonly requests: BoardRequest[] = [];
   private readonly _answers = new Map<string, Departure[] | Error>();
   private readonly _pending: Pending[] = [];
@@ -60,6 +67,10 @@ export class FakeBoardService extends HafasService {
 
 /** IRIS that adds nothing, or fails when told to. */
 export class FakeViaService extends IrisService {
+  constructor() {
+    super(getPlatform().http);
+  }
+
   failure: Error | null = null;
 
   override withVia(departures: readonly Departure[]): Promise<readonly Departure[]> {

@@ -6,10 +6,10 @@ import { ProductCategory } from '@/models/product_category';
 import type { SearchParty } from '@/models/search_party';
 import type { SearchOptions } from '@/models/search_options';
 import type { Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
 import { futureProvider, Notifier, notifierProvider, type Ref } from '@/platform/state';
 import { journeySearchProvider } from './journey_search_provider';
 import { settingsProvider } from './settings_provider';
+import { platformProvider } from './platform_provider';
 
 /** Single tickets against the party's fare for one departure. */
 export class GroupSaving {
@@ -148,7 +148,7 @@ async function singleFareSavings(
   try {
     // The rail clients load with the first check, not with the result cards that watch it.
     const { vendoServiceProvider } = await import('./service_providers');
-    const when = q.dateTime ?? getPlatform().clock.now();
+    const when = q.dateTime ?? ref.read(platformProvider).clock.now();
     const answer = await ref.read(vendoServiceProvider).searchJourneys(when, from.vendoLocationId, to.vendoLocationId, {
       isArrival: q.dateTime !== null ? q.isArrival : false,
       firstClass: q.party.firstClass,

@@ -1,6 +1,6 @@
 import type { JourneyPrediction, PredictionRequest } from '@/models/journey_prediction';
-import { getPlatform } from '@/platform/platform';
 import { futureProviderFamily } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 /**
  * The scores of a journey while something watches it; a journey that has already arrived is not
@@ -11,7 +11,7 @@ export const journeyPredictionProvider = futureProviderFamily<JourneyPrediction 
   async (ref, request) => {
     const journey = request.journey;
     const arrival = journey.plannedArrival ?? journey.arrival;
-    if (arrival !== null && arrival.getTime() < getPlatform().clock.now().getTime()) return null;
+    if (arrival !== null && arrival.getTime() < ref.read(platformProvider).clock.now().getTime()) return null;
     const { predictionServiceProvider } = await import('./service_providers');
     return ref.read(predictionServiceProvider).predict(journey);
   },

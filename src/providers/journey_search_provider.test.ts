@@ -25,6 +25,8 @@ import { VendoService } from '@/services/vendo_service';
 import { JourneySearchNotifier, journeySearchProvider, JourneySearchState } from './journey_search_provider';
 import { hafasServiceProvider, vendoServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';
 const locationUrl = 'https://app.vendo.noncd.db.de/mob/location/search';
@@ -44,8 +46,8 @@ function setUp(settings: AppSettings = AppSettings.defaults, overrides: Override
   container = new ProviderContainer({
     overrides: [
       ...overrides,
-      vendoServiceProvider.overrideWithValue(new VendoService(http)),
-      hafasServiceProvider.overrideWithValue(new HafasService(http)),
+      vendoServiceProvider.overrideWithValue(new VendoService(http, getPlatform().clock)),
+      hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) })),
       settingsProvider.overrideWithValue(settings),
     ],
   });

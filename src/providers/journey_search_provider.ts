@@ -8,10 +8,10 @@ import { SearchOptions } from '@/models/search_options';
 import type { SearchParty } from '@/models/search_party';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { sortedByBuffer, withMinBuffer } from '@/utils/arrival_buffer';
 import { settingsProvider } from './settings_provider';
+import { platformProvider } from './platform_provider';
 
 // The rail clients load with the first search, not with the search tab.
 const loadServices = () => import('./service_providers');
@@ -226,7 +226,7 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
   }
 
   private get _clock(): Clock {
-    return this._clockArg ?? getPlatform().clock;
+    return this._clockArg ?? this.ref.read(platformProvider).clock;
   }
 
   /** The key that tells two connections of different pages apart. */

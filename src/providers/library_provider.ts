@@ -12,9 +12,9 @@ import {
 } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 type ListName = 'journeys' | 'stations' | 'routes' | 'trains';
 
@@ -265,11 +265,11 @@ export class LibraryNotifier extends Notifier<LibraryState> {
   }
 
   private get _preferences(): PreferencesApi {
-    return this._preferencesArg ?? getPlatform().preferences;
+    return this._preferencesArg ?? this.ref.read(platformProvider).preferences;
   }
 
   private _nowMs(): number {
-    return (this._clockArg ?? getPlatform().clock).now().getTime();
+    return (this._clockArg ?? this.ref.read(platformProvider).clock).now().getTime();
   }
 
   build(): LibraryState {

@@ -11,8 +11,6 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import type { HafasService } from '@/services/hafas_service';
-import { LiveUpdateService } from '@/services/live_update_service';
-import { NotificationService } from '@/services/notification_service';
 import { libraryProvider } from './library_provider';
 import { LiveTripTracker, liveTripTrackerProvider } from './live_trip_tracker';
 import { hafasServiceProvider } from './service_providers';
@@ -87,9 +85,7 @@ async function poll(tracker: LiveTripTracker): Promise<void> {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  NotificationService.resetForTests();
   NotificationTaps.resetForTests();
-  LiveUpdateService.resetForTests();
   AppLog.resetForTests();
   runs = new Map();
   fetches = [];

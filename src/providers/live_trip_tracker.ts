@@ -9,13 +9,12 @@ import type { SavedJourney } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import type { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { hafasServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
-import { LiveUpdateService } from '@/services/live_update_service';
-import { NotificationService } from '@/services/notification_service';
+import { liveUpdateServiceProvider, notificationServiceProvider } from './notification_service_provider';
+import { platformProvider } from './platform_provider';
 
 const tag = 'live';
 const hourMs = 3_600_000;
@@ -156,7 +155,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
   }
 
   private _now(): Date {
-    return getPlatform().clock.now();
+    return this.ref.read(platformProvider).clock.now();
   }
 
   private _upcoming(): SavedJourney[] {
@@ -187,7 +186,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       this._cancelTimer();
       this._alerts.clear();
       if (this.state.activeKey !== null) {
-        void LiveUpdateService.hide();
+        void this.ref.read(liveUpdateServiceProvider).hide();
         this.state = LiveTripState.empty;
       }
       return;
@@ -197,7 +196,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       const destination = AppLog.pii(chosen.journey.destination?.name ?? '?');
       AppLog.log(`live tracker: aktive Reise "${origin} → ${destination}" → poll + Live-Update`, tag);
       this._alerts.clear();
-      LiveUpdateService.reset();
+      this.ref.read(liveUpdateServiceProvider).reset();
       this.state = new LiveTripState(chosen.key, new Map());
     }
     void this._poll();
@@ -216,9 +215,9 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     try {
       await this._refreshAndAlert(saved.journey);
       if (!this._disposed) {
-        LiveUpdateService.chipStops = this._settings.liveChipStops;
+        this.ref.read(liveUpdateServiceProvider).chipStops = this._settings.liveChipStops;
         // A strange answer of the device to the support question escapes the service; it must not go unhandled.
-        LiveUpdateService.show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
+        this.ref.read(liveUpdateServiceProvider).show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
       }
     } catch (e) {
       AppLog.log(`live poll failed (${errorText(e)})`, tag);
@@ -364,7 +363,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
   _alertOnce(key: string, fingerprint: string, body: string, title: string): void {
     if (this._alerts.get(key) === fingerprint) return;
     this._alerts.set(key, fingerprint);
-    void NotificationService.showTripAlert(stableHash(key), title, body, this.state.activeKey);
+    void this.ref.read(notificationServiceProvider).showTripAlert(stableHash(key), title, body, this.state.activeKey);
     // Titles and bodies name stations: personal data.
     AppLog.log(`live alert: ${AppLog.pii(title, 'Text')} — ${AppLog.pii(body, 'Text')}`, tag);
   }

@@ -11,11 +11,11 @@ import { errorText } from '@/base/text_forms';
 import type { SavedJourney } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
-import { getPlatform } from '@/platform/platform';
 import { provider, useContainer, type ProviderContainer } from '@/platform/state';
 import { appRouterProvider } from '@/navigation/app_router';
 import { journeySearchProvider } from './journey_search_provider';
 import { libraryProvider } from './library_provider';
+import { platformProvider } from './platform_provider';
 
 /** The part of the connection search that a missed-connection tap fills in and starts. */
 export interface TapJourneySearch {
@@ -28,7 +28,7 @@ export interface TapJourneySearch {
 }
 
 /** Where taps come from: the notification service's streams and stored taps. */
-export const notificationTapSourceProvider = provider<NotificationTapSource>(() => NotificationTaps.current, {
+export const notificationTapSourceProvider = provider<NotificationTapSource>((ref) => NotificationTaps.currentOn(ref.read(platformProvider).preferences), {
   name: 'notificationTapSourceProvider',
 });
 
@@ -81,7 +81,7 @@ export class NotificationTapHandler {
   }
 
   private _now(): Date {
-    return (this._deps.clock ?? getPlatform().clock).now();
+    return (this._deps.clock ?? this._deps.container.read(platformProvider).clock).now();
   }
 
   /** Listens to both streams; each event is handled on its own, nothing is queued. */

@@ -3,6 +3,7 @@ import { provider } from '@/platform/state';
 import { OfflinePackageService } from '@/services/offline_package_service';
 import { OfflineStore } from '@/services/offline_store';
 import { VendoService } from '@/services/vendo_service';
+import { platformProvider } from './platform_provider';
 import { coachSequenceServiceProvider, stationMapServiceProvider, vendoServiceProvider } from './service_providers';
 
 // Loaded with the first download, so the start-up never pays for the services.
@@ -24,6 +25,7 @@ export const offlinePackageServiceProvider = provider(
         prefetchVectorTiles: (tiles, stopped, progress) => TileCache.prefetchVectorTiles(tiles, stopped, progress),
       },
       ref.watch(offlineStoreProvider),
+      ref.read(platformProvider).clock,
     );
   },
   { name: 'offlinePackageServiceProvider' },

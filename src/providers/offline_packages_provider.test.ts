@@ -34,7 +34,7 @@ beforeEach(() => {
   container = new ProviderContainer({
     overrides: [
       offlineStoreProvider.overrideWithValue(store),
-      offlinePackageServiceProvider.overrideWithValue(new OfflinePackageService(sources(), store)),
+      offlinePackageServiceProvider.overrideWithValue(new OfflinePackageService(sources(), store, getPlatform().clock)),
     ],
   });
 });

@@ -10,10 +10,10 @@ import {
 } from '@/core/offline_package';
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider, provider, providerFamily, type ProviderContainer, type Ref } from '@/platform/state';
 import type { OfflineProgress, OfflineTicketInfo } from '@/services/offline_package_service';
 import { isOfflineProvider } from './connectivity_provider';
+import { platformProvider } from './platform_provider';
 
 const tag = 'offline';
 
@@ -204,7 +204,7 @@ export const offlinePackagesSizeProvider = provider(
 /** Refreshes a stored package shortly before departure while online; never stores a new one by itself. */
 export function maybeAutoRefreshPackage(ref: Ref | ProviderContainer, journeyKey: string, journey: Journey): void {
   const notifier = ref.read(offlinePackagesProvider.notifier);
-  const now = getPlatform().clock.now();
+  const now = ref.read(platformProvider).clock.now();
   const state = notifier.statusFor(journeyKey).stateAt(now);
   const online = !ref.read(isOfflineProvider);
   if (!shouldAutoRefresh(journey.plannedDeparture ?? journey.departure, now, online, state)) return;

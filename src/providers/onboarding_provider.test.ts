@@ -46,7 +46,7 @@ describe('onboardingSeenProvider', () => {
   it('reads a stored value of another kind as not seen, at once and after waiting alike', async () => {
     prefs().seedRaw(seenOnboardingKey, '{"type":"string","value":"true"}');
     expect(container.read(onboardingSeenProvider)).toBe(false);
-    expect(await new OnboardingService().hasSeen()).toBe(false);
+    expect(await new OnboardingService(prefs()).hasSeen()).toBe(false);
   });
 
   it('stores the flag and turns true on completion', async () => {
@@ -59,7 +59,7 @@ describe('onboardingSeenProvider', () => {
 
   it('keeps a completion that comes before the stored flag was read', async () => {
     let answer: (seen: boolean) => void = () => {};
-    const slow = new OnboardingService();
+    const slow = new OnboardingService(prefs());
     slow.hasSeen = () => new Promise<boolean>((resolve) => (answer = resolve));
     const own = new ProviderContainer({ overrides: [onboardingSeenProvider.overrideWith(() => new OnboardingNotifier(slow))] });
     await own.read(onboardingSeenProvider.notifier).complete();

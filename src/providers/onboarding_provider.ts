@@ -1,8 +1,8 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 /** True once the onboarding was finished; a missing entry counts as false. Never reset, never backed up. */
 export const seenOnboardingKey = 'seen_onboarding';
@@ -11,11 +11,7 @@ const tag = 'onboarding';
 
 /** Reads and writes the stored onboarding flag. */
 export class OnboardingService {
-  constructor(private readonly _preferencesArg?: PreferencesApi) {}
-
-  private get _preferences(): PreferencesApi {
-    return this._preferencesArg ?? getPlatform().preferences;
-  }
+  constructor(private readonly _preferences: PreferencesApi) {}
 
   async hasSeen(): Promise<boolean> {
     return (await this._preferences.getBool(seenOnboardingKey)) ?? false;
@@ -38,8 +34,13 @@ export class OnboardingNotifier extends Notifier<boolean | null> {
   private _generation = 0;
   private _firstRead: Promise<void> | null = null;
 
-  constructor(private readonly _service: OnboardingService = new OnboardingService()) {
+  constructor(private _serviceArg?: OnboardingService) {
     super();
+  }
+
+  private get _service(): OnboardingService {
+    this._serviceArg ??= new OnboardingService(this.ref.read(platformProvider).preferences);
+    return this._serviceArg;
   }
 
   /** Settles when the first read of the stored flag has ended, whatever it gave. */

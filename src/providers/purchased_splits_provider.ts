@@ -2,9 +2,9 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy, type UnreadableValue } from '@/core/unreadable_copy';
 import { newestFirst, PurchasedSplit } from '@/models/purchased_split';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
+import { platformProvider } from './platform_provider';
 
 /** The one stored document of bought splits: a JSON array, newest first. */
 export const purchasedSplitsKey = 'purchased_splits_v1';
@@ -33,7 +33,7 @@ export class PurchasedSplitsNotifier extends Notifier<readonly PurchasedSplit[]>
   }
 
   private get preferences(): PreferencesApi {
-    return this.preferencesArg ?? getPlatform().preferences;
+    return this.preferencesArg ?? this.ref.read(platformProvider).preferences;
   }
 
   build(): readonly PurchasedSplit[] {

@@ -31,7 +31,6 @@ function start(journeys: SavedJourney[], loaded = true): ProviderContainer {
 }
 
 beforeEach(() => {
-  NotificationService.resetForTests();
   NotificationTaps.resetForTests();
   AppLog.resetForTests();
   fake().clock.set(at('2025-03-14T06:00'));
@@ -54,7 +53,7 @@ describe('reminderSchedulerProvider', () => {
   });
 
   it('leaves the scheduled reminders alone until the library has been read', async () => {
-    await NotificationService.scheduleReminder(100000, at('2025-03-14T07:00'), 'T', 'B', saved.key);
+    await new NotificationService(fake().notifications, fake().preferences, fake().clock).scheduleReminder(100000, at('2025-03-14T07:00'), 'T', 'B', saved.key);
     start([], false);
     await settle();
     expect([...fake().notifications.scheduled.keys()]).toEqual([100000]);

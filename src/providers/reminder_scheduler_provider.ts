@@ -1,7 +1,7 @@
-import { getPlatform } from '@/platform/platform';
 import { provider } from '@/platform/state';
-import { TripReminderScheduler } from '@/services/trip_reminder_scheduler';
 import { libraryProvider } from './library_provider';
+import { tripReminderSchedulerProvider } from './notification_service_provider';
+import { platformProvider } from './platform_provider';
 import { settingsProvider } from './settings_provider';
 
 /**
@@ -14,7 +14,8 @@ export const reminderSchedulerProvider = provider<null>(
     const library = ref.watch(libraryProvider);
     const settings = ref.watch(settingsProvider);
     if (!library.loaded) return null;
-    void TripReminderScheduler.sync(library.upcomingJourneys(getPlatform().clock.now()), {
+    const now = ref.read(platformProvider).clock.now();
+    void ref.read(tripReminderSchedulerProvider).sync(library.upcomingJourneys(now), {
       arrivalAlarmSound: settings.arrivalAlarmSound,
       arrivalAlertsOn: settings.arrivalAlertEnabled,
       remindersOn: settings.remindersEnabled,

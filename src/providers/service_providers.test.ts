@@ -1,4 +1,3 @@
-import { ApiClient } from '@/core/api_client';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform, setPlatform } from '@/platform/platform';
@@ -14,6 +13,8 @@ import { StationMapService } from '@/services/station_map_service';
 import { dbWebFahrplanUrl } from '@/services/vendo_config';
 import { VendoService } from '@/services/vendo_service';
 import {
+  apiClientProvider,
+  polylineCacheProvider,
   coachSequenceServiceProvider,
   dbApiServiceProvider,
   hafasServiceProvider,
@@ -27,7 +28,6 @@ import {
 let container: ProviderContainer;
 
 beforeEach(() => {
-  ApiClient.resetForTests();
   container = new ProviderContainer();
 });
 
@@ -60,7 +60,7 @@ describe('service providers', () => {
   });
 
   it('puts the coach sequences on the process-wide vehicle-sequence client', () => {
-    expect(container.read(coachSequenceServiceProvider).api).toBe(ApiClient.instance);
+    expect(container.read(coachSequenceServiceProvider).api).toBe(container.read(apiClientProvider));
   });
 
   it('sends the web interface requests through the HTTP client installed when first read', async () => {
@@ -71,6 +71,18 @@ describe('service providers', () => {
       verbindungen: [],
     });
     expect(http.requests.map((r) => r.url)).toEqual([dbWebFahrplanUrl]);
+  });
+});
+
+describe('apiClientProvider', () => {
+  it('is created once, on first use, with the platform client', async () => {
+    const http = new FakeHttpClient();
+    http.when(/./).reply(httpResponse(200, '{}'));
+    setPlatform(createFakePlatform({ http }));
+    const first = container.read(apiClientProvider);
+    expect(container.read(apiClientProvider)).toBe(first);
+    await first.get({});
+    expect(http.requests).toHaveLength(1);
   });
 });
 
@@ -94,5 +106,17 @@ describe('seatMapServiceProvider', () => {
     container.read(dbApiServiceProvider);
     container.dispose();
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('polylineCacheProvider', () => {
+  it('is one object until its container goes', () => {
+    const container = new ProviderContainer();
+    const first = container.read(polylineCacheProvider);
+    expect(container.read(polylineCacheProvider)).toBe(first);
+    container.dispose();
+    const next = new ProviderContainer();
+    expect(next.read(polylineCacheProvider)).not.toBe(first);
+    next.dispose();
   });
 });

@@ -1,41 +1,64 @@
 import { ApiClient } from '@/core/api_client';
-import { getPlatform } from '@/platform/platform';
 import { provider } from '@/platform/state';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { DbAccountService } from '@/services/db_account_service';
 import { DbApiService } from '@/services/db_api_service';
+import { TransitStopService } from '@/services/delfi_stop_pole_service';
 import { EarlierAlightService } from '@/services/earlier_alight_service';
 import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
 import { LocationService } from '@/services/location_service';
 import { OAuthBrowser } from '@/services/oauth_browser';
+import { OsmPlatformService } from '@/services/osm_platform_service';
+import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 import { PredictionService } from '@/services/prediction_service';
 import { SeatMapService } from '@/services/seat_map_service';
 import { StationMapService } from '@/services/station_map_service';
 import { TraewellingService } from '@/services/traewelling_service';
 import { VendoService } from '@/services/vendo_service';
+import { platformProvider } from './platform_provider';
+import { PolylineCache } from '@/core/polyline_cache';
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
 // one client with its connections and caches.
 
 /** The app's one client of the DB mobile interface. */
-export const vendoServiceProvider = provider(() => new VendoService(), { name: 'vendoServiceProvider' });
+export const vendoServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new VendoService(http, clock);
+  },
+  { name: 'vendoServiceProvider' },
+);
+
+/** The stored routes of train runs; one cache for the app's lifetime. */
+export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.read(platformProvider).preferences), {
+  name: 'polylineCacheProvider',
+});
 
 /** Stations, boards and train runs; it holds a `VendoService` of its own. */
-export const hafasServiceProvider = provider(() => new HafasService(), { name: 'hafasServiceProvider' });
+export const hafasServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new HafasService(http, { clock, routeCache: ref.read(polylineCacheProvider) });
+  },
+  { name: 'hafasServiceProvider' },
+);
 
 /** Planned timetables for the stations a board's trains pass; its hour cache is process-wide. */
-export const irisServiceProvider = provider(() => new IrisService(), { name: 'irisServiceProvider' });
+export const irisServiceProvider = provider((ref) => new IrisService(ref.read(platformProvider).http), {
+  name: 'irisServiceProvider',
+});
 
 /** Segment prices and booking-site links of the DB web interface. */
-export const dbApiServiceProvider = provider(() => new DbApiService(getPlatform().http), {
+export const dbApiServiceProvider = provider((ref) => new DbApiService(ref.read(platformProvider).http), {
   name: 'dbApiServiceProvider',
 });
 
 /** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
 export const dbAccountServiceProvider = provider(
   (ref) => {
-    const platform = getPlatform();
+    const platform = ref.read(platformProvider);
     const service = new DbAccountService({
       http: platform.http,
       secureStore: platform.secureStore,
@@ -52,22 +75,60 @@ export const dbAccountServiceProvider = provider(
 );
 
 /** The one journey-score client, with the platform's HTTP client. */
-export const predictionServiceProvider = provider(() => new PredictionService(getPlatform().http), {
-  name: 'predictionServiceProvider',
+export const predictionServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new PredictionService(http, clock);
+  },
+  { name: 'predictionServiceProvider' },
+);
+
+/** The app's one client of the vehicle-sequence interface. */
+export const apiClientProvider = provider((ref) => new ApiClient(ref.read(platformProvider).http), {
+  name: 'apiClientProvider',
 });
 
-/** The one coach-sequence service, on the process-wide vehicle-sequence client. */
-export const coachSequenceServiceProvider = provider(() => new CoachSequenceService(ApiClient.instance), {
+/** The one coach-sequence service, on the app's one vehicle-sequence client. */
+export const coachSequenceServiceProvider = provider((ref) => new CoachSequenceService(ref.read(apiClientProvider)), {
   name: 'coachSequenceServiceProvider',
 });
 
 /** The one station-map service: its parsed maps stay in memory for the app's lifetime. */
-export const stationMapServiceProvider = provider(() => new StationMapService(), { name: 'stationMapServiceProvider' });
+export const stationMapServiceProvider = provider(
+  (ref) => {
+    const { http, worker, clock } = ref.read(platformProvider);
+    return new StationMapService(http, worker, clock);
+  },
+  { name: 'stationMapServiceProvider' },
+);
+
+/** Platform outlines and rails from OpenStreetMap; what it found stays for the app's lifetime. */
+export const osmPlatformServiceProvider = provider(
+  (ref) => {
+    const { http, files } = ref.read(platformProvider);
+    return new OsmPlatformService(http, files);
+  },
+  { name: 'osmPlatformServiceProvider' },
+);
+
+/** Bus and tram stop poles from OpenStreetMap; its pole cache lives as long as the app. */
+export const osmBusStopServiceProvider = provider((ref) => new OsmBusStopService(ref.read(platformProvider).http), {
+  name: 'osmBusStopServiceProvider',
+});
+
+/** Stop poles from the transit-data backend; its pole cache lives as long as the app. */
+export const transitStopServiceProvider = provider(
+  (ref) => {
+    const { http, clock } = ref.read(platformProvider);
+    return new TransitStopService(http, clock);
+  },
+  { name: 'transitStopServiceProvider' },
+);
 
 /** The one seat-map service; its layout cache lives as long as the provider, which disposes it. */
 export const seatMapServiceProvider = provider(
   (ref) => {
-    const service = new SeatMapService();
+    const service = new SeatMapService(ref.read(platformProvider).http);
     ref.onDispose(() => service.dispose());
     return service;
   },
@@ -76,7 +137,10 @@ export const seatMapServiceProvider = provider(
 
 /** The device's position and the background permission; holds no state. */
 export const locationServiceProvider = provider<Pick<LocationService, 'currentFix' | 'ensureBackgroundPermission'>>(
-  () => new LocationService(),
+  (ref) => {
+    const platform = ref.read(platformProvider);
+    return new LocationService(() => platform.location);
+  },
   { name: 'locationServiceProvider' },
 );
 
@@ -87,6 +151,12 @@ export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 
 );
 
 /** The one Traewelling client: it owns the Traewelling tokens and shares one renewal between requests. */
-export const traewellingServiceProvider = provider(() => new TraewellingService(), { name: 'traewellingServiceProvider' });
+export const traewellingServiceProvider = provider(
+  (ref) => {
+    const { http, secureStore, crypto, clock } = ref.read(platformProvider);
+    return new TraewellingService({ http, secureStore, crypto, clock });
+  },
+  { name: 'traewellingServiceProvider' },
+);
 
 export { journeyPredictionProvider } from './journey_prediction_provider';

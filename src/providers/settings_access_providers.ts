@@ -1,8 +1,8 @@
 import type { FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
 import { provider } from '@/platform/state';
-import { locationServiceProvider, traewellingServiceProvider } from './service_providers';
-import { traewellingAuthProvider } from './traewelling_providers';
-import { NotificationService } from '@/services/notification_service';
+import { locationServiceProvider, traewellingServiceProvider } from '@/providers/service_providers';
+import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import { notificationServiceProvider } from '@/providers/notification_service_provider';
 
 /**
  * The permission requests behind the reminder, arrival and exit-alarm switches: the notification
@@ -20,7 +20,7 @@ export interface SettingsPermissions {
 
 export const settingsPermissionsProvider = provider<SettingsPermissions>(
   (ref) => ({
-    ensureNotificationPermission: () => NotificationService.requestPermissions(),
+    ensureNotificationPermission: () => ref.read(notificationServiceProvider).requestPermissions(),
     ensureBackgroundLocationPermission: () => ref.read(locationServiceProvider).ensureBackgroundPermission(),
   }),
   { name: 'settingsPermissionsProvider' },
@@ -34,9 +34,9 @@ export interface FullScreenAlarmAccess {
 }
 
 export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
-  () => ({
-    check: () => NotificationService.fullScreenAlarm(),
-    request: () => NotificationService.requestFullScreenAlarm(),
+  (ref) => ({
+    check: () => ref.read(notificationServiceProvider).fullScreenAlarm(),
+    request: () => ref.read(notificationServiceProvider).requestFullScreenAlarm(),
   }),
   { name: 'fullScreenAlarmAccessProvider' },
 );

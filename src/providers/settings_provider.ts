@@ -5,10 +5,10 @@ import { AppSettings } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SearchParty, type Traveler } from '@/models/search_party';
 import { TransferProfile } from '@/models/transfer_profile';
-import { getPlatform } from '@/platform/platform';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { UpdateCheckService } from '@/services/update_check_service';
+import { platformProvider } from './platform_provider';
 
 /** The preference keys of the settings, in the order they are written. */
 export const settingsKeys = [
@@ -130,7 +130,7 @@ export class SettingsNotifier extends Notifier<AppSettings> {
   }
 
   private get _preferences(): PreferencesApi {
-    return this._preferencesArg ?? getPlatform().preferences;
+    return this._preferencesArg ?? this.ref.read(platformProvider).preferences;
   }
 
   build(): AppSettings {

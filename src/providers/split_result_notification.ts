@@ -1,5 +1,5 @@
 import { provider } from '@/platform/state';
-import { NotificationService } from '@/services/notification_service';
+import { notificationServiceProvider } from './notification_service_provider';
 
 /** Where the end of a split analysis is announced: a system notification, the route as its title. */
 export interface SplitResultNotifier {
@@ -7,10 +7,10 @@ export interface SplitResultNotifier {
   showSplitResult(body: string, title: string): Promise<void>;
 }
 
-export const splitResultShownAsNotification: SplitResultNotifier = {
-  showSplitResult: (body, title) => NotificationService.showSplitResult(title, body),
-};
-
-export const splitResultNotificationProvider = provider<SplitResultNotifier>(() => splitResultShownAsNotification, {
-  name: 'splitResultNotificationProvider',
-});
+export const splitResultNotificationProvider = provider<SplitResultNotifier>(
+  (ref) => {
+    const notifications = ref.read(notificationServiceProvider);
+    return { showSplitResult: (body, title) => notifications.showSplitResult(title, body) };
+  },
+  { name: 'splitResultNotificationProvider' },
+);

@@ -65,9 +65,9 @@ function harness(): Harness {
 }
 
 beforeEach(() => {
-  jest.spyOn(OsmPlatformService.instance, 'fetch').mockResolvedValue(null);
-  jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([]);
-  jest.spyOn(TransitStopService.instance, 'fetch').mockResolvedValue([]);
+  jest.spyOn(OsmPlatformService.prototype, 'fetch').mockResolvedValue(null);
+  jest.spyOn(OsmBusStopService.prototype, 'fetch').mockResolvedValue([]);
+  jest.spyOn(TransitStopService.prototype, 'fetch').mockResolvedValue([]);
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -233,7 +233,7 @@ describe('StationMapNotifier', () => {
   it('builds a map of stop poles when the portal has none, with the pole of the route highlighted', async () => {
     const h = harness();
     const here = { lat: 50.73, lng: 7.1 };
-    jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([
+    jest.spyOn(OsmBusStopService.prototype, 'fetch').mockResolvedValue([
       new StopPole({ position: { lat: 50.7301, lng: 7.1 }, name: 'Bonn Hbf', localRef: 'A', directions: ['610 → Siegburg'], shelter: true }),
       new StopPole({ position: { lat: 50.7302, lng: 7.1 }, name: 'Bonn Hbf', localRef: 'B', directions: ['600 → Beuel'] }),
     ]);

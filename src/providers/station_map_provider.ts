@@ -7,11 +7,14 @@ import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import { MapPoi, StationMap, type StationFacility } from '@/models/station_map';
 import { futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';
-import { OsmPlatformService } from '@/services/osm_platform_service';
-import { OsmBusStopService } from '@/services/osm_stop_pole_service';
-import { TransitStopService } from '@/services/delfi_stop_pole_service';
 import { StationMapException } from '@/services/station_map_service';
-import { coachSequenceServiceProvider, stationMapServiceProvider } from './service_providers';
+import {
+  coachSequenceServiceProvider,
+  osmBusStopServiceProvider,
+  osmPlatformServiceProvider,
+  stationMapServiceProvider,
+  transitStopServiceProvider,
+} from './service_providers';
 import { type GleisRole, StationMapState } from './station_map_state';
 
 export { type GleisRole, StationMapState } from './station_map_state';
@@ -216,7 +219,7 @@ export class StationMapNotifier extends Notifier<StationMapState> {
 
   private async _loadOsmGeometry(map: StationMap): Promise<void> {
     try {
-      const osm = OsmPlatformService.instance;
+      const osm = this.ref.read(osmPlatformServiceProvider);
       const geometry = osm.isResolved(map.slug) ? osm.cached(map.slug) : await osm.fetch(map.slug, map.center);
       if (geometry !== null && this.state.map === map) this.state = this.state.copyWith({ osmGeometry: geometry });
     } catch (e) {
@@ -257,8 +260,8 @@ export class StationMapNotifier extends Notifier<StationMapState> {
     if (station === null || station.lat === null || station.lon === null) return false;
     const center: LatLng = { lat: station.lat, lng: station.lon };
     const [osmPoles, delfiPoles] = await Promise.all([
-      OsmBusStopService.instance.fetch(center).catch(() => []),
-      TransitStopService.instance.fetch(center).catch(() => []),
+      this.ref.read(osmBusStopServiceProvider).fetch(center).catch(() => []),
+      this.ref.read(transitStopServiceProvider).fetch(center).catch(() => []),
     ]);
     if (!this._current(generation)) return true;
     const poles = mergePoles(osmPoles, delfiPoles);

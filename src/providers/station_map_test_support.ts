@@ -11,7 +11,7 @@ import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 export function planOnlyMapSources(): void {
   TileCache.resetForTests();
   (getPlatform() as FakePlatform).http.when(/openfreemap/).reply(httpNetworkFailure());
-  jest.spyOn(OsmPlatformService.instance, 'fetch').mockResolvedValue(null);
-  jest.spyOn(OsmBusStopService.instance, 'fetch').mockResolvedValue([]);
-  jest.spyOn(TransitStopService.instance, 'fetch').mockResolvedValue([]);
+  jest.spyOn(OsmPlatformService.prototype, 'fetch').mockResolvedValue(null);
+  jest.spyOn(OsmBusStopService.prototype, 'fetch').mockResolvedValue([]);
+  jest.spyOn(TransitStopService.prototype, 'fetch').mockResolvedValue([]);
 }

@@ -8,6 +8,8 @@ import { HafasService } from '@/services/hafas_service';
 import { GeoQuery } from '@/utils/coordinate_query';
 import { hafasServiceProvider } from './service_providers';
 import { type StationSearchNotifier, stationSearchProvider, StationSearchResult } from './station_search_provider';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const searchUrl = 'https://app.vendo.noncd.db.de/mob/location/search';
 const nearbyUrl = 'https://app.vendo.noncd.db.de/mob/location/nearby/bytypes';
@@ -19,7 +21,7 @@ let sub: ProviderSubscription<AsyncValue<StationSearchResult>>;
 beforeEach(() => {
   jest.useFakeTimers();
   http = new FakeHttpClient();
-  container = new ProviderContainer({ overrides: [hafasServiceProvider.overrideWithValue(new HafasService(http))] });
+  container = new ProviderContainer({ overrides: [hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) }))] });
   // A station field on screen keeps the shared search alive.
   sub = container.listen(stationSearchProvider, () => undefined);
 });

@@ -15,6 +15,7 @@ import {
   trwlGlobalFeedProvider,
   trwlUserSearchProvider,
 } from './traewelling_providers';
+import { getPlatform } from '@/platform/platform';
 
 const origin = 'https://trwl.test';
 const api = `${origin}/api/v1`;
@@ -36,6 +37,8 @@ function setup(stored: Record<string, string>, options: { authenticate?: OAuthAu
   const service = new TraewellingService({
     http,
     secureStore: store,
+    crypto: getPlatform().crypto,
+    clock: getPlatform().clock,
     config: { ...config, clientId: options.clientId ?? config.clientId },
     ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
   });

@@ -1,3 +1,4 @@
+import { ApiClient } from '@/core/api_client';
 import { AppLog } from '@/base/app_log';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
@@ -15,6 +16,8 @@ import {
   trainLookupProvider,
   type TrainLookupState,
 } from './train_lookup_provider';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 function stop(name: string, id = '', lat: number | null = null, lon: number | null = null): Stopover {
   return new Stopover({ stop: new Station({ id, name, lat, lon }) });
@@ -42,7 +45,7 @@ class FakeHafas extends HafasService {
   readonly searched: string[] = [];
 
   constructor() {
-    super(new FakeHttpClient());
+    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
 
   override async findTrainsByNumber(): Promise<TrainSearchResult[]> {
@@ -78,7 +81,7 @@ beforeEach(() => {
   container = new ProviderContainer({
     overrides: [
       hafasServiceProvider.overrideWithValue(hafas),
-      coachSequenceServiceProvider.overrideWithValue(new NoSequences()),
+      coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http))),
     ],
   });
 });

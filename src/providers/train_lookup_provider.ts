@@ -4,11 +4,11 @@ import { errorText } from '@/base/text_forms';
 import type { CoachSequence } from '@/models/coach_sequence';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { Notifier, notifierProvider } from '@/platform/state';
 import type { TrainSearchResult } from '@/services/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';
+import { platformProvider } from './platform_provider';
 
 interface TrainLookupStateInit {
   trip?: Trip | null;
@@ -239,7 +239,7 @@ export class TrainLookupNotifier extends Notifier<TrainLookupState> {
 
   private async _loadCoachSequence(trip: Trip): Promise<void> {
     try {
-      const stop = trip.currentStop(getPlatform().clock.now());
+      const stop = trip.currentStop(this.ref.read(platformProvider).clock.now());
       if (stop === null) return;
       const time = stop.plannedDeparture ?? stop.plannedArrival ?? stop.departure ?? stop.arrival;
       const sequence = await this.ref

@@ -4,11 +4,11 @@ import { keepUnreadableCopy } from '@/core/unreadable_copy';
 import { isJsonMap } from '@/models/json_read';
 import type { SavedJourney } from '@/models/library_items';
 import { type FoldedTrip, TravelStats } from '@/core/travel_stats';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { type StatsTicketSource, statsTicketSourceProvider } from './stats_ticket_source_provider';
+import { platformProvider } from './platform_provider';
 
 export const travelStatsKey = 'travel_stats_v1';
 export const travelStatsCountedKey = 'travel_stats_counted_v2';
@@ -31,11 +31,11 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
   }
 
   private get _prefs(): PreferencesApi {
-    return this.preferencesArg ?? getPlatform().preferences;
+    return this.preferencesArg ?? this.ref.read(platformProvider).preferences;
   }
 
   private _now(): Date {
-    return getPlatform().clock.now();
+    return this.ref.read(platformProvider).clock.now();
   }
 
   build(): TravelStats {

@@ -10,7 +10,6 @@ import { ExitAlarmIntelligence, type JourneyPositionInference, type JourneyPosit
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { isJsonMap, type JsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
 import type { MissedConnectionRescue } from '@/models/missed_connection_rescue';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 
 /**
@@ -181,7 +180,10 @@ export class _TrackingState {
 export class BackgroundTripTracking {
   private constructor() {}
 
-  static preferences: () => PreferencesApi = () => getPlatform().preferences;
+  /** The store the fixes are processed in; the location task installs it before the first fix. */
+  static preferences: () => PreferencesApi = () => {
+    throw new Error('the location task installs the preferences before the first fix');
+  };
   /** Set at start-up to the notification service; without one nothing is announced. */
   static notifier: TripNotifier | null = null;
   private static _queue: Promise<unknown> = Promise.resolve();
@@ -402,16 +404,14 @@ export class BackgroundTripTracking {
   }
 
   /** Stores the plan; a plan for another journey drops the evidence gathered for the old one. */
-  static async writePlan(plan: BackgroundJourneyPlan): Promise<void> {
-    const prefs = BackgroundTripTracking.preferences();
+  static async writePlan(plan: BackgroundJourneyPlan, prefs: PreferencesApi): Promise<void> {
     const old = BackgroundTripTracking._decode(await BackgroundTripTracking._readText(prefs, backgroundPlanKey));
     const oldKey = old === null ? null : old.journeyKey;
     await prefs.setString(backgroundPlanKey, JSON.stringify(plan.toJson()));
     if (oldKey !== plan.journeyKey) await prefs.remove(backgroundStateKey);
   }
 
-  static async clearPlan(): Promise<void> {
-    const prefs = BackgroundTripTracking.preferences();
+  static async clearPlan(prefs: PreferencesApi): Promise<void> {
     await prefs.remove(backgroundPlanKey);
     await prefs.remove(backgroundStateKey);
   }

@@ -1,5 +1,4 @@
 import { AppLog } from '@/base/app_log';
-import { Backup } from '@/core/backup';
 import { baseName } from '@/platform/files/files_api';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
@@ -7,6 +6,7 @@ import type { PreferenceValue } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { decodeUtf8 } from '@/base/utf8';
 import { BackupError, BackupErrorText, BackupService } from './backup_service';
+import { backupOn, backupService } from './backup_test_support';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
 const bool = (value: boolean): PreferenceValue => ({ type: 'bool', value });
@@ -71,7 +71,7 @@ function rawStore(prefs: FakePreferences, keys: readonly string[]): Record<strin
 }
 
 async function backupBytes(password: string): Promise<Uint8Array> {
-  const file = await new BackupService({ iterations }).writeBackup(password);
+  const file = await backupService({ iterations }).writeBackup(password);
   return platform().files.readBytes(file.path);
 }
 
@@ -89,7 +89,6 @@ async function restoreError(service: BackupService, bytes: Uint8Array, password:
 }
 
 beforeEach(() => {
-  Backup.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -106,7 +105,7 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('writes quorin-<date>.qrnk to the temporary directory', async () => {
-    const file = await new BackupService({ iterations }).writeBackup('pw');
+    const file = await backupService({ iterations }).writeBackup('pw');
 
     expect(file).toEqual({ path: `${platform().files.directory('temporary')}/quorin-2025-06-02.qrnk`, name: 'quorin-2025-06-02.qrnk' });
     expect(baseName(file.path)).toBe(file.name);
@@ -117,7 +116,7 @@ describe('BackupService.writeBackup and restore', () => {
     const bytes = await backupBytes('Zugfahrt');
     const empty = new FakePreferences();
 
-    const count = await new BackupService({ preferences: empty }).restore(bytes, 'Zugfahrt');
+    const count = await backupService({ preferences: empty }).restore(bytes, 'Zugfahrt');
 
     expect(count).toBe(Object.keys(backedUp).length);
     expect(await empty.keys()).toEqual(Object.keys(backedUp).sort());
@@ -125,7 +124,7 @@ describe('BackupService.writeBackup and restore', () => {
   });
 
   it('holds the backed-up values in key order and nothing else, no credentials above all', async () => {
-    const document = await Backup.decrypt(await backupBytes('pw'), 'pw');
+    const document = await backupOn().decrypt(await backupBytes('pw'), 'pw');
 
     expect(document).toEqual({
       format: 1,
@@ -146,7 +145,7 @@ describe('BackupService.writeBackup and restore', () => {
     const plain = decodeUtf8(await platform().crypto.aesGcmDecrypt(key, bytes.slice(26, 38), bytes.slice(38)));
     const empty = new FakePreferences();
 
-    await new BackupService({ preferences: empty }).restore(bytes, 'pw');
+    await backupService({ preferences: empty }).restore(bytes, 'pw');
 
     expect(plain).toContain('"lib_speed":12.0');
     expect(await empty.getDouble('lib_speed')).toBe(12);
@@ -159,18 +158,18 @@ describe('BackupService.writeBackup and restore', () => {
 
     expect(await platform().files.list(platform().files.directory('temporary'))).toHaveLength(1);
     expect(Buffer.from(second).equals(Buffer.from(first))).toBe(false);
-    expect(await new BackupService({ preferences: new FakePreferences() }).restore(second, 'zwei')).toBeGreaterThan(0);
+    expect(await backupService({ preferences: new FakePreferences() }).restore(second, 'zwei')).toBeGreaterThan(0);
   });
 
   it('refuses an empty password and writes no file', async () => {
-    await expect(new BackupService({ iterations }).writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
+    await expect(backupService({ iterations }).writeBackup('')).rejects.toThrow(new BackupError(BackupErrorText.noPassword));
     expect(await platform().files.list(platform().files.directory('temporary'))).toEqual([]);
   });
 
   it('passes a failing file write on unchanged', async () => {
     platform().files.failWith('disk full');
 
-    await expect(new BackupService({ iterations }).writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
+    await expect(backupService({ iterations }).writeBackup('pw')).rejects.toMatchObject({ name: 'FilesError', code: 'io' });
   });
 });
 
@@ -182,9 +181,8 @@ describe('BackupService.restore failures', () => {
   beforeAll(async () => {
     // The set-up installs the fake platform only before each test.
     setPlatform(createFakePlatform());
-    Backup.resetForTests();
     const source = new FakePreferences(backedUp);
-    bytes = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'richtig', iterations);
+    bytes = await backupOn().encrypt(await backupService({ preferences: source }).collect(), 'richtig', iterations);
   });
 
   beforeEach(() => {
@@ -211,7 +209,7 @@ describe('BackupService.restore failures', () => {
   ])('reports %s and writes nothing', async (_case, input, password, message) => {
     const before = rawStore(target, kept);
 
-    expect((await restoreError(new BackupService({ preferences: target }), input(), password)).message).toBe(message);
+    expect((await restoreError(backupService({ preferences: target }), input(), password)).message).toBe(message);
     expect(rawStore(target, kept)).toEqual(before);
     expect(await target.keys()).toEqual([...kept].sort());
   });
@@ -221,9 +219,9 @@ describe('BackupService.restore failures', () => {
     ['missing', { format: 1, createdAt: '2025-06-02T08:00:00.000' }],
     ['a text', { values: '{"bahnCard":2}' }],
   ])('reports a document whose values are %s as holding no data', async (_case, document) => {
-    const sealed = await Backup.encrypt(document, 'pw', iterations);
+    const sealed = await backupOn().encrypt(document, 'pw', iterations);
 
-    expect((await restoreError(new BackupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
+    expect((await restoreError(backupService({ preferences: target }), sealed, 'pw')).message).toBe(BackupErrorText.noData);
     expect(await target.getInt('bahnCard')).toBe(0);
   });
 });
@@ -236,7 +234,7 @@ describe('BackupService.restore', () => {
   });
 
   async function restoreValues(values: unknown): Promise<number> {
-    return new BackupService({ preferences: target }).restore(await Backup.encrypt({ format: 1, values }, 'pw', iterations), 'pw');
+    return backupService({ preferences: target }).restore(await backupOn().encrypt({ format: 1, values }, 'pw', iterations), 'pw');
   }
 
   it('writes each kind as its own and leaves keys absent from the file alone', async () => {

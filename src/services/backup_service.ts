@@ -5,8 +5,8 @@ import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
 import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
-import { getPlatform } from '@/platform/platform';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
 
 export { BackupError, BackupErrorText } from '@/core/backup';
 
@@ -53,9 +53,10 @@ export interface BackupFile {
 }
 
 export interface BackupServiceOptions {
-  preferences?: PreferencesApi;
-  files?: FilesApi;
-  clock?: Pick<Clock, 'now'>;
+  preferences: PreferencesApi;
+  files: FilesApi;
+  clock: Pick<Clock, 'now'>;
+  crypto: CryptoApi;
   /** Rounds of the key derivation of new backups; `Backup.iterations` unless a test chooses fewer. */
   iterations?: number;
 }
@@ -101,18 +102,22 @@ function storedValue(value: unknown): PreferenceValue | null {
  * is never read here. Made anew for every backup and restore.
  */
 export class BackupService {
-  constructor(private readonly _options: BackupServiceOptions = {}) {}
+  private readonly _backup: Backup;
+
+  constructor(private readonly _options: BackupServiceOptions) {
+    this._backup = new Backup(_options.crypto);
+  }
 
   private get _preferences(): PreferencesApi {
-    return this._options.preferences ?? getPlatform().preferences;
+    return this._options.preferences;
   }
 
   private get _files(): FilesApi {
-    return this._options.files ?? getPlatform().files;
+    return this._options.files;
   }
 
   private _now(): Date {
-    return (this._options.clock ?? getPlatform().clock).now();
+    return this._options.clock.now();
   }
 
   /** Whether a preference key belongs in a backup. */
@@ -135,7 +140,7 @@ export class BackupService {
   /** Encrypts the document with the password and writes it to "quorin-<date>.qrnk" in the temporary directory. */
   async writeBackup(password: string): Promise<BackupFile> {
     const now = this._now();
-    const bytes = await Backup.encrypt(await this.collect(now), password, this._options.iterations ?? Backup.iterations);
+    const bytes = await this._backup.encrypt(await this.collect(now), password, this._options.iterations ?? Backup.iterations);
     const name = Backup.fileNameFor(now);
     const files = this._files;
     const path = joinPath(files.directory('temporary'), name);
@@ -149,7 +154,7 @@ export class BackupService {
    * damaged file changes nothing. Keys absent from the file stay as they are.
    */
   async restore(bytes: Uint8Array, password: string): Promise<number> {
-    const document = await Backup.decrypt(bytes, password);
+    const document = await this._backup.decrypt(bytes, password);
     const values = document.values;
     if (!isJsonMap(values)) throw new BackupError(BackupErrorText.noData);
 

@@ -65,7 +65,7 @@ export class CoachSequenceService {
 
   /** `offline` is asked only after a failed request, so the store is not opened before it is needed. */
   constructor(
-    readonly api: ApiClient = ApiClient.instance,
+    readonly api: ApiClient,
     private readonly offline: () => CoachSequenceOfflineSource | Promise<CoachSequenceOfflineSource> = async () =>
       (await import('./offline_store')).OfflineStore.instance,
   ) {}

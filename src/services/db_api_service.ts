@@ -4,7 +4,6 @@ import { BahnCardType } from '@/models/bahn_card_type';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { Reduction, SbaOption } from '@/models/search_party';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
 import { urlComponent } from '@/base/path_segment';
 
@@ -104,7 +103,7 @@ export class DbApiService {
     'Content-Type': 'application/json; charset=utf-8',
   });
 
-  constructor(private readonly _client: HttpClient = getPlatform().http) {}
+  constructor(private readonly _client: HttpClient) {}
 
   /**
    * The price of the first connection the interface finds from `departureIso` on, after waiting

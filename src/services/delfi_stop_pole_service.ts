@@ -5,7 +5,6 @@ import { isJsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { geoUserAgent, transitousBase } from './station_hosts';
 import { metresFrom, poleRadiusMetres, StopPoleCache, type PoleLoad } from './stop_pole_cache';
 import { urlComponent } from '@/base/path_segment';
@@ -75,22 +74,11 @@ export function parseStopTimes(answer: unknown): Map<string, string[]> {
 
 /** Stop poles around a position from the DELFI stop data, through the Transitous API. */
 export class TransitStopService {
-  private static _instance: TransitStopService | null = null;
-
-  static get instance(): TransitStopService {
-    TransitStopService._instance ??= new TransitStopService();
-    return TransitStopService._instance;
-  }
-
-  static resetForTests(): void {
-    TransitStopService._instance = null;
-  }
-
   private readonly _poles = new StopPoleCache();
 
   constructor(
-    private readonly http: HttpClient = getPlatform().http,
-    private readonly clock: Clock = getPlatform().clock,
+    private readonly http: HttpClient,
+    private readonly clock: Clock,
   ) {}
 
   fetch(position: LatLng): Promise<StopPole[]> {

@@ -1,5 +1,5 @@
-import { getPlatform } from '@/platform/platform';
 import { joinPath } from '@/platform/files/files_api';
+import type { Platform } from '@/platform/platform';
 
 const mimeTypes: Readonly<Record<string, string>> = {
   csv: 'text/csv',
@@ -8,8 +8,12 @@ const mimeTypes: Readonly<Record<string, string>> = {
 };
 
 /** Writes the text into the temporary directory under `name` (replacing an older file) and shares it. */
-export async function shareExportFile(name: string, text: string, subject: string): Promise<void> {
-  const { files, share } = getPlatform();
+export async function shareExportFile(
+  { files, share }: Pick<Platform, 'files' | 'share'>,
+  name: string,
+  text: string,
+  subject: string,
+): Promise<void> {
   const path = joinPath(files.directory('temporary'), name);
   await files.writeText(path, text);
   const ext = name.slice(name.lastIndexOf('.') + 1);

@@ -2,7 +2,7 @@ import { ApiClient } from '@/core/api_client';
 import { AppLog } from '@/base/app_log';
 import { utcMillis } from '@/base/berlin_time';
 import { sendWithinLimit } from '@/core/body_limit';
-import { PolylineCache } from '@/core/polyline_cache';
+import type { PolylineCache } from '@/core/polyline_cache';
 import { errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { Journey } from '@/models/journey';
@@ -12,7 +12,6 @@ import type { Station } from '@/models/station';
 import { Trip } from '@/models/trip';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { hafasRestBaseUrl, hafasRestTimeoutMs } from './hafas_config';
 import { textInDeclaredCharset } from './iris_service';
 import { VendoService } from './vendo_service';
@@ -67,8 +66,8 @@ export interface OfflinePlanSource {
 export interface HafasServiceOptions {
   vendo?: VendoService;
   offline?: OfflinePlanSource;
-  routeCache?: PolylineCache;
-  clock?: Clock;
+  routeCache: PolylineCache;
+  clock: Clock;
 }
 
 function hasRoute(route: readonly LatLng[] | null | undefined): route is readonly LatLng[] {
@@ -84,10 +83,10 @@ export class HafasService {
   readonly _vendo: VendoService;
 
   constructor(
-    readonly _client: HttpClient = getPlatform().http,
-    private readonly _options: HafasServiceOptions = {},
+    readonly _client: HttpClient,
+    private readonly _options: HafasServiceOptions,
   ) {
-    this._vendo = _options.vendo ?? new VendoService(_client);
+    this._vendo = _options.vendo ?? new VendoService(_client, _options.clock);
   }
 
   /** The offline packages; the store loads with the first offline lookup, not with the client. */
@@ -96,7 +95,7 @@ export class HafasService {
   }
 
   private get _routeCache(): PolylineCache {
-    return this._options.routeCache ?? PolylineCache.instance;
+    return this._options.routeCache;
   }
 
   private _elapsedSince(start: number): number {
@@ -104,7 +103,7 @@ export class HafasService {
   }
 
   private get _clock(): Clock {
-    return this._options.clock ?? getPlatform().clock;
+    return this._options.clock;
   }
 
   /** The run of a train from the first source that gives one; the public HAFAS REST error when all fail. */

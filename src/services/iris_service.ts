@@ -4,7 +4,6 @@ import { sendWithinLimit } from '@/core/body_limit';
 import { errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { decodeUtf8 } from '@/base/utf8';
 import { IrisException, IrisRun, parseIrisTime } from './iris_run';
 import { encodeUriComponentStrict } from './vendo_trips';
@@ -67,7 +66,7 @@ const hourCache = new Map<string, IrisRun[]>();
  */
 export class IrisService {
   constructor(
-    private readonly _client: HttpClient = getPlatform().http,
+    private readonly _client: HttpClient,
     private readonly _baseUrl: string = irisBaseUrl,
   ) {}
 

@@ -3,9 +3,10 @@ import { AppLog } from '@/base/app_log';
 import type { Journey } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { LiveUpdateService } from './live_update_service';
+import { LiveUpdate, LiveUpdateService } from './live_update_service';
 
 const fake = () => getPlatform() as FakePlatform;
+let service: LiveUpdateService;
 const chip = () => fake().notifications.liveUpdate;
 const logLines = () => AppLog.messages.value.map((line) => line.slice('HH:MM:SS.mmm  '.length));
 const lastPost = () => chip().posts.at(-1) ?? {};
@@ -36,7 +37,7 @@ function trip(change: { delay?: number; cancelled?: boolean } = {}): Journey {
 }
 
 beforeEach(() => {
-  LiveUpdateService.resetForTests();
+  service = new LiveUpdateService(new LiveUpdate(fake().notifications.liveUpdate), fake().clock);
   AppLog.resetForTests();
   chip().supported = true;
   chip().promoted = true;
@@ -45,7 +46,7 @@ beforeEach(() => {
 
 describe('LiveUpdateService.show', () => {
   it('posts the texts of a ride under way', async () => {
-    expect(await LiveUpdateService.show(trip())).toBe(true);
+    expect(await service.show(trip())).toBe(true);
     expect(lastPost()).toMatchObject({
       title: 'ICE 70 → Hamburg Hbf',
       text: 'Nächster Halt: Neumünster · in 10 Min (08:30)',
@@ -80,8 +81,8 @@ describe('LiveUpdateService.show', () => {
     ['cancelled and late', { delay: 600, cancelled: true }, false, 'X', 'ICE 70 → Hamburg Hbf · fällt aus', 4, 'ic_stat_train_alert'],
     ['on time, counting stops', {}, true, '3 Hlt', 'ICE 70 → Hamburg Hbf', 2, 'ic_stat_train'],
   ])('%s: chip, title, tone and icon', async (_case, change, chipStops, chipText, title, tone, icon) => {
-    LiveUpdateService.chipStops = chipStops;
-    await LiveUpdateService.show(trip(change));
+    service.chipStops = chipStops;
+    await service.show(trip(change));
     expect(lastPost()).toMatchObject({ chipText, title, titleSemantic: tone, smallIcon: icon });
   });
 
@@ -89,56 +90,56 @@ describe('LiveUpdateService.show', () => {
     ['no stop left but the arrival ahead', '2025-03-14T09:09:30', true, '1 Hlt'],
     ['1000 minutes to the arrival', '2025-03-14T08:00', false, null],
   ])('chip with %s', async (_case, now, chipStops, chipText) => {
-    LiveUpdateService.chipStops = chipStops;
+    service.chipStops = chipStops;
     const far = journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14T07:00', arr: '2025-03-14T09:10', stops: [{ name: 'Hamburg Hbf', arr: '2025-03-14T09:09' }] }));
     const late = journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14T07:00', arr: '2025-03-15T00:40' }));
     fake().clock.set(at(now));
-    await LiveUpdateService.show(chipStops ? far : late);
+    await service.show(chipStops ? far : late);
     expect(lastPost().chipText).toBe(chipText);
   });
 
   it('says when the ride is about to leave', async () => {
     fake().clock.set(at('2025-03-14T07:45'));
-    await LiveUpdateService.show(trip());
+    await service.show(trip());
     expect(lastPost()).toMatchObject({ text: 'Abfahrt 08:00 · in 15 Min', nowbarSecondary: 'Abfahrt in 15 Min' });
   });
 
   it('hides a finished journey, and posts nothing for one without times', async () => {
     fake().clock.set(at('2025-03-14T12:00'));
-    expect(await LiveUpdateService.show(trip())).toBe(false);
+    expect(await service.show(trip())).toBe(false);
     expect(chip().cancels).toBe(1);
-    expect(await LiveUpdateService.show(journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14T08:00' })))).toBe(false);
+    expect(await service.show(journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14T08:00' })))).toBe(false);
     expect(logLines().at(-1)).toBe('[notify] live update: NICHT gepostet — Reise ohne verwertbare Etappen/Zeiten (summariseTrip leer)');
     expect(chip().posts).toEqual([]);
   });
 
   it('posts nothing after a dismissal until reset', async () => {
-    await LiveUpdateService.show(trip());
+    await service.show(trip());
     chip().dismiss();
-    await LiveUpdateService.show(trip());
+    await service.show(trip());
     expect(chip().posts).toHaveLength(1);
-    LiveUpdateService.reset();
-    await LiveUpdateService.show(trip());
+    service.reset();
+    await service.show(trip());
     expect(chip().posts).toHaveLength(2);
   });
 
   it('posts nothing without the native module and asks only once', async () => {
     chip().supported = null;
-    expect(await LiveUpdateService.show(trip())).toBe(false);
+    expect(await service.show(trip())).toBe(false);
     chip().supported = true;
-    expect(await LiveUpdateService.show(trip())).toBe(false);
+    expect(await service.show(trip())).toBe(false);
     expect(logLines().filter((line) => line.includes('isSupported=false ('))).toHaveLength(1);
   });
 
   it('lets a reply that is not a boolean escape, and asks again next time', async () => {
     (chip() as { supported: unknown }).supported = 'ja';
-    await expect(LiveUpdateService.show(trip())).rejects.toThrow('not a boolean');
+    await expect(service.show(trip())).rejects.toThrow('not a boolean');
     chip().supported = true;
-    expect(await LiveUpdateService.show(trip())).toBe(true);
+    expect(await service.show(trip())).toBe(true);
   });
 
   it('logs the title only as personal data', async () => {
-    await LiveUpdateService.show(trip());
+    await service.show(trip());
     const line = logLines().find((l) => l.startsWith('[notify] live update [progress]'));
     expect(line).toBe(
       '[notify] live update [progress]: "' + AppLog.pii('ICE 70 → Hamburg Hbf', 'Text') + '" · 3 Etappen, 1 Umstiege · post.promoted=true, system.promoted=true',
@@ -146,10 +147,10 @@ describe('LiveUpdateService.show', () => {
   });
 
   it('logs each failed native call and still answers as not promoted', async () => {
-    await LiveUpdateService.show(trip());
+    await service.show(trip());
     chip().failure = Object.assign(new Error('Cannot convert null'), { code: 'ERR_ARGUMENT_CAST' });
-    expect(await LiveUpdateService.show(trip())).toBe(false);
-    await LiveUpdateService.hide();
+    expect(await service.show(trip())).toBe(false);
+    await service.hide();
 
     expect(logLines().filter((line) => line.includes(' failed ('))).toEqual([
       '[notify] live update: post failed (Cannot convert null)',
@@ -160,18 +161,18 @@ describe('LiveUpdateService.show', () => {
 
   it('logs a native refusal of isSupported, but not a missing module', async () => {
     chip().supported = null;
-    await LiveUpdateService.hide();
-    expect(await LiveUpdateService.isSupported()).toBe(false);
-    LiveUpdateService.forgetForTest();
+    await service.hide();
+    expect(await service.isSupported()).toBe(false);
+    service.forgetForTest();
     chip().supported = true;
     chip().failure = Object.assign(new Error('no activity'), { code: 'ERR_MISSING_ACTIVITY' });
-    expect(await LiveUpdateService.isSupported()).toBe(false);
+    expect(await service.isSupported()).toBe(false);
 
     expect(logLines().filter((line) => line.includes(' failed ('))).toEqual(['[notify] live update: isSupported failed (no activity)']);
   });
 
   it('counts a reply without "promoted" as not promoted', async () => {
     chip().postReply = {};
-    expect(await LiveUpdateService.show(trip())).toBe(false);
+    expect(await service.show(trip())).toBe(false);
   });
 });

@@ -3,7 +3,7 @@ import { hhmm } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyLeg, LegStopover } from '@/models/journey';
 import { LiveUpdateUnavailable, type LiveUpdateChannel } from '@/platform/notifications/notifications_api';
-import { getPlatform } from '@/platform/platform';
+import type { Clock } from '@/platform/clock/clock_api';
 import { summariseTrip, type LiveTripSummary } from './live_trip_summary';
 
 const tag = 'notify';
@@ -65,10 +65,6 @@ export interface LiveUpdateValues {
   style: LiveUpdateStyle;
 }
 
-function channel(): LiveUpdateChannel {
-  return getPlatform().notifications.liveUpdate;
-}
-
 /** An error the native side raised itself (expo's coded errors), or the module's absence. */
 function isPlatformError(e: unknown): boolean {
   return e instanceof LiveUpdateUnavailable || (e instanceof Error && typeof (e as { code?: unknown }).code === 'string');
@@ -80,15 +76,17 @@ function logFailure(method: string, e: unknown): void {
   AppLog.log(`live update: ${method} failed (${errorText(e)})`, tag);
 }
 
-let dismissedCallback: (() => void) | null = null;
-let handlerInstalled = false;
-
 /** The app side of the live-update chip's native module. */
-export const LiveUpdate = {
+export class LiveUpdate {
+  private dismissedCallback: (() => void) | null = null;
+  private handlerInstalled = false;
+
+  constructor(private readonly channel: LiveUpdateChannel) {}
+
   async isSupported(): Promise<boolean> {
     let reply: unknown;
     try {
-      reply = await channel().isSupported();
+      reply = await this.channel.isSupported();
     } catch (e) {
       if (!isPlatformError(e)) throw e;
       logFailure('isSupported', e);
@@ -97,16 +95,16 @@ export const LiveUpdate = {
     if (reply === null || reply === undefined) return false;
     if (typeof reply !== 'boolean') throw new TypeError(`isSupported: not a boolean (${typeof reply})`);
     return reply;
-  },
+  }
 
   async isPromoted(): Promise<boolean> {
     try {
-      return (await channel().isPromoted()) === true;
+      return (await this.channel.isPromoted()) === true;
     } catch (e) {
       logFailure('isPromoted', e);
       return false;
     }
-  },
+  }
 
   async post(values: LiveUpdateValues): Promise<LiveUpdateResult> {
     const args: Record<string, unknown> = {
@@ -129,7 +127,7 @@ export const LiveUpdate = {
       style: values.style,
     };
     try {
-      const reply = await channel().post(args);
+      const reply = await this.channel.post(args);
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { promoted: false, style: 'none' };
       const map = reply as Record<string, unknown>;
       return { promoted: map.promoted === true, style: typeof map.style === 'string' ? map.style : 'none' };
@@ -137,23 +135,23 @@ export const LiveUpdate = {
       logFailure('post', e);
       return { promoted: false, style: 'none' };
     }
-  },
+  }
 
   async cancel(): Promise<void> {
     try {
-      await channel().cancel();
+      await this.channel.cancel();
     } catch (e) {
       logFailure('cancel', e);
     }
-  },
+  }
 
   set onDismissed(callback: (() => void) | null) {
-    dismissedCallback = callback;
-    if (handlerInstalled) return;
-    handlerInstalled = true;
-    channel().onDismissed(() => dismissedCallback?.());
-  },
-};
+    this.dismissedCallback = callback;
+    if (this.handlerInstalled) return;
+    this.handlerInstalled = true;
+    this.channel.onDismissed(() => this.dismissedCallback?.());
+  }
+}
 
 const minutesTo = (now: Date, time: Date) => Math.trunc((time.getTime() - now.getTime()) / 60_000);
 const mins = (m: number) => `${m} Min`;
@@ -162,44 +160,49 @@ const legArrival = (leg: JourneyLeg) => leg.arrival ?? leg.plannedArrival;
 const legDeparture = (leg: JourneyLeg) => leg.departure ?? leg.plannedDeparture;
 const stopTime = (stop: LegStopover) => stop.arrival ?? stop.departure;
 
-const state = {
-  supported: null as boolean | null,
-  dismissed: false,
-  listening: false,
-  chipStops: false,
-};
-
 /** Turns the followed journey into the live-update notification and remembers a dismissal. */
-export const LiveUpdateService = {
-  preferredStyle: 'auto' as LiveUpdateStyle,
+export class LiveUpdateService {
+  private readonly state = {
+    supported: null as boolean | null,
+    dismissed: false,
+    listening: false,
+    chipStops: false,
+  };
+
+  constructor(
+    private readonly liveUpdate: LiveUpdate,
+    private readonly clock: Clock,
+  ) {}
+
+  preferredStyle: LiveUpdateStyle = 'auto';
 
   /** Chip content: stops left to the exit instead of minutes to the arrival. */
   get chipStops(): boolean {
-    return state.chipStops;
-  },
+    return this.state.chipStops;
+  }
   set chipStops(value: boolean) {
-    state.chipStops = value;
-  },
+    this.state.chipStops = value;
+  }
 
   async isSupported(): Promise<boolean> {
-    if (state.supported !== null) return state.supported;
-    const answer = await LiveUpdate.isSupported();
-    state.supported = answer;
+    if (this.state.supported !== null) return this.state.supported;
+    const answer = await this.liveUpdate.isSupported();
+    this.state.supported = answer;
     AppLog.log(`live update: isSupported=${answer} (Android 16 QPR1+/17 nötig UND „Livemeldungen" für die App an)`, tag);
     return answer;
-  },
+  }
 
   async show(journey: Journey): Promise<boolean> {
-    const now = getPlatform().clock.now();
-    if (state.dismissed) {
+    const now = this.clock.now();
+    if (this.state.dismissed) {
       AppLog.log('live update: übersprungen — vom Nutzer weggewischt (reset() setzt das bei neuer Reise zurück)', tag);
       return false;
     }
-    if (!(await LiveUpdateService.isSupported())) {
+    if (!(await this.isSupported())) {
       AppLog.log('live update: NICHT gepostet — Gerät promotet es nicht (isSupported=false)', tag);
       return false;
     }
-    LiveUpdateService._listenForDismissal();
+    this._listenForDismissal();
     const summary = summariseTrip(journey, now);
     const leg = summary.currentLeg;
     if (summary.isEmpty || leg === null) {
@@ -208,13 +211,13 @@ export const LiveUpdateService = {
     }
     if (summary.finishedAt(now)) {
       AppLog.log('live update: NICHT gepostet — Reise laut Zeiten schon beendet, blende aus', tag);
-      await LiveUpdateService.hide();
+      await this.hide();
       return false;
     }
     try {
-      const values = LiveUpdateService._compose(journey, summary, leg, now);
-      const result = await LiveUpdate.post(values);
-      const systemPromoted = await LiveUpdate.isPromoted();
+      const values = this._compose(journey, summary, leg, now);
+      const result = await this.liveUpdate.post(values);
+      const systemPromoted = await this.liveUpdate.isPromoted();
       AppLog.log(
         `live update [${result.style}]: "${AppLog.pii(values.title, 'Text')}" · ${values.segments.length} Etappen, ` +
           `${values.points.length} Umstiege · post.promoted=${result.promoted}, system.promoted=${systemPromoted}`,
@@ -225,7 +228,7 @@ export const LiveUpdateService = {
       AppLog.log(`live update: POST fehlgeschlagen — ${errorText(e)}`, tag);
       return false;
     }
-  },
+  }
 
   _compose(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg, now: Date): LiveUpdateValues {
     const delay = summary.delayMinutes;
@@ -236,14 +239,14 @@ export const LiveUpdateService = {
     if (cancelled) title += ' · fällt aus';
     else if (delay > 0) title += ` · +${delay} min`;
     const tone = cancelled ? 4 : delay < 1 ? 2 : 3;
-    const primary = LiveUpdateService._nowbarPrimary(summary, leg);
+    const primary = this._nowbarPrimary(summary, leg);
     return {
       title,
-      text: LiveUpdateService._liveLine(leg, now),
-      chipText: LiveUpdateService._chip(summary, leg, now),
-      subText: LiveUpdateService._journeyLine(journey, summary, leg),
+      text: this._liveLine(leg, now),
+      chipText: this._chip(summary, leg, now),
+      subText: this._journeyLine(journey, summary, leg),
       nowbarPrimary: primary,
-      nowbarSecondary: LiveUpdateService._nowbarSecondary(leg, now),
+      nowbarSecondary: this._nowbarSecondary(leg, now),
       chipExpandedText: primary,
       segments: summary.segments.map((s) => ({ minutes: s.minutes, color: s.color })),
       points: summary.transferPoints,
@@ -254,11 +257,11 @@ export const LiveUpdateService = {
         return eta === null ? null : Math.floor(eta.getTime());
       })(),
       smallIcon: cancelled || delay > 0 ? 'ic_stat_train_alert' : 'ic_stat_train',
-      metrics: LiveUpdateService._metrics(summary, leg, now, tone),
+      metrics: this._metrics(summary, leg, now, tone),
       titleSemantic: tone,
-      style: LiveUpdateService.preferredStyle,
+      style: this.preferredStyle,
     };
-  },
+  }
 
   _nextStop(leg: JourneyLeg | null, now: Date): LegStopover | null {
     if (leg === null) return null;
@@ -266,7 +269,7 @@ export const LiveUpdateService = {
       const time = stopTime(stop);
       return !stop.cancelled && time !== null && time.getTime() > now.getTime();
     }) ?? null;
-  },
+  }
 
   _stopsToExit(leg: JourneyLeg | null, now: Date): number | null {
     if (leg === null) return null;
@@ -277,7 +280,7 @@ export const LiveUpdateService = {
     const arrival = legArrival(leg);
     if (ahead === 0 && arrival !== null && arrival.getTime() > now.getTime()) return 1;
     return ahead;
-  },
+  }
 
   _liveLine(leg: JourneyLeg | null, now: Date): string {
     if (leg === null) return '';
@@ -287,13 +290,13 @@ export const LiveUpdateService = {
       const suffix = platformSuffix(leg.departurePlatform);
       return left < 1 ? `Jetzt abfahrbereit · ${leg.origin.name}${suffix}` : `Abfahrt ${hhmm(departure)} · in ${mins(left)}${suffix}`;
     }
-    const next = LiveUpdateService._nextStop(leg, now);
+    const next = this._nextStop(leg, now);
     const name = next?.stop.name ?? leg.destination.name;
     const time = (next === null ? null : stopTime(next)) ?? leg.arrival ?? leg.plannedArrival;
     if (time === null) return `Nächster Halt: ${name}`;
     const left = minutesTo(now, time);
     return left <= 1 ? `Gleich: ${name}` : `Nächster Halt: ${name} · in ${mins(left)} (${hhmm(time)})`;
-  },
+  }
 
   _journeyLine(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg | null): string {
     const parts: string[] = [];
@@ -308,20 +311,20 @@ export const LiveUpdateService = {
       }
     }
     return parts.join(' · ');
-  },
+  }
 
   _chip(summary: LiveTripSummary, leg: JourneyLeg | null, now: Date): string | null {
     if (summary.cancelled) return 'X';
     if (summary.delayMinutes >= 1) return `+${summary.delayMinutes}`;
-    if (state.chipStops) {
-      const stops = LiveUpdateService._stopsToExit(leg, now) ?? 0;
+    if (this.state.chipStops) {
+      const stops = this._stopsToExit(leg, now) ?? 0;
       return stops > 0 ? `${stops} Hlt` : null;
     }
     const arrival = leg === null ? null : legArrival(leg);
     if (arrival === null) return null;
     const left = minutesTo(now, arrival);
     return left >= 0 && left <= 999 && arrival.getTime() >= now.getTime() ? `${left}'` : null;
-  },
+  }
 
   _nowbarPrimary(summary: LiveTripSummary, leg: JourneyLeg): string {
     const destination = leg.destination.name;
@@ -331,7 +334,7 @@ export const LiveUpdateService = {
     if (summary.cancelled) text += ' · fällt aus';
     else if (summary.delayMinutes >= 1) text += ` +${summary.delayMinutes}`;
     return text;
-  },
+  }
 
   _nowbarSecondary(leg: JourneyLeg, now: Date): string {
     const departure = legDeparture(leg);
@@ -339,17 +342,17 @@ export const LiveUpdateService = {
       const left = minutesTo(now, departure);
       return left < 1 ? 'Jetzt abfahrbereit' : `Abfahrt in ${mins(left)}`;
     }
-    const next = LiveUpdateService._nextStop(leg, now);
+    const next = this._nextStop(leg, now);
     if (next === null) return '';
     const time = stopTime(next);
     if (time === null) return next.stop.name;
     const left = minutesTo(now, time);
     return left <= 1 ? `Gleich ${next.stop.name}` : `${next.stop.name} in ${mins(left)}`;
-  },
+  }
 
   _metrics(summary: LiveTripSummary, leg: JourneyLeg, now: Date, tone: number): LiveUpdateMetric[] {
     const metrics = [new LiveUpdateMetric('Verspätung', 'count', summary.delayMinutes, null, 'min', tone)];
-    const next = LiveUpdateService._nextStop(leg, now);
+    const next = this._nextStop(leg, now);
     if (next !== null && next.stop.name !== '') metrics.push(new LiveUpdateMetric('Nächster Halt', 'text', 0, next.stop.name));
     const arrival = legArrival(leg);
     if (arrival !== null) {
@@ -357,39 +360,31 @@ export const LiveUpdateService = {
       metrics.push(LiveUpdateMetric.clock(transfer ? 'Umstieg' : 'Ankunft', arrival));
     }
     return metrics;
-  },
+  }
 
   async hide(): Promise<void> {
-    await LiveUpdate.cancel();
-  },
+    await this.liveUpdate.cancel();
+  }
 
   /** A new journey may be shown again after the user dismissed the old one. */
   reset(): void {
-    state.dismissed = false;
-  },
+    this.state.dismissed = false;
+  }
 
   markDismissed(): void {
-    state.dismissed = true;
-  },
+    this.state.dismissed = true;
+  }
 
   /** The debug page's test: forgets the dismissal and the device's answer. */
   forgetForTest(): void {
-    state.dismissed = false;
-    state.supported = null;
-  },
+    this.state.dismissed = false;
+    this.state.supported = null;
+  }
 
   _listenForDismissal(): void {
-    if (state.listening) return;
-    state.listening = true;
-    LiveUpdate.onDismissed = () => LiveUpdateService.markDismissed();
-  },
+    if (this.state.listening) return;
+    this.state.listening = true;
+    this.liveUpdate.onDismissed = () => this.markDismissed();
+  }
 
-  resetForTests(): void {
-    state.supported = null;
-    state.dismissed = false;
-    state.listening = false;
-    state.chipStops = false;
-    dismissedCallback = null;
-    handlerInstalled = false;
-  },
-};
+}

@@ -1,5 +1,4 @@
 import type { UserFix } from '@/models/user_fix';
-import { getPlatform } from '@/platform/platform';
 import type { LocationApi } from '@/platform/location/location_api';
 
 /** A refused or failed position request; its message is German and meant to be shown unchanged. */
@@ -26,7 +25,7 @@ const fixTimeoutMs = 30_000;
  * background exit alarm needs. Holds no state; every refusal becomes a `LocationException`.
  */
 export class LocationService {
-  constructor(private readonly location: () => LocationApi = () => getPlatform().location) {}
+  constructor(private readonly location: () => LocationApi) {}
 
   async currentFix(): Promise<UserFix> {
     const location = this.location();

@@ -14,6 +14,7 @@ import { TestRouter } from '@/navigation/router_test_support';
 import { NotificationService } from './notification_service';
 
 const fake = () => getPlatform() as FakePlatform;
+let service: NotificationService;
 const kiel = station('Kiel Hbf');
 const hamburg = station('Hamburg Hbf');
 const saved = savedOf(journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14T08:00', arr: '2025-03-14T09:10' })));
@@ -21,7 +22,7 @@ const saved = savedOf(journeyOf(ride({ from: kiel, to: hamburg, dep: '2025-03-14
 let container: ProviderContainer | null = null;
 
 beforeEach(() => {
-  NotificationService.resetForTests();
+  service = new NotificationService(fake().notifications, fake().preferences, fake().clock);
   NotificationTaps.resetForTests();
   AppLog.resetForTests();
 });
@@ -66,7 +67,7 @@ function rootView() {
 describe('a notification that launched the app', () => {
   it('opens its saved journey after the first frame', async () => {
     fake().notifications.launch = { payload: `trip:${saved.key}`, actionId: null };
-    await NotificationService.init();
+    await service.init();
     const root = rootView();
     await root.handler.takeStoredTaps();
 
@@ -76,7 +77,7 @@ describe('a notification that launched the app', () => {
   it('searches alternatives from "Alternativen suchen" of a missed-connection prompt', async () => {
     const rescue = new MissedConnectionRescue({ from: kiel, to: hamburg, departure: at('2025-03-14T08:00'), legIndex: 0, connection: false });
     fake().notifications.launch = { payload: `missed-connection:${rescue.encode()}`, actionId: 'missed_alternatives' };
-    await NotificationService.init();
+    await service.init();
     const root = rootView();
     await root.handler.takeStoredTaps();
 
@@ -86,7 +87,7 @@ describe('a notification that launched the app', () => {
 
   it('opens nothing for the "Stoppen" action of an alarm', async () => {
     fake().notifications.launch = { payload: `trip:${saved.key}`, actionId: 'stop_alarm' };
-    await NotificationService.init();
+    await service.init();
     const root = rootView();
     await root.handler.takeStoredTaps();
 
@@ -96,7 +97,7 @@ describe('a notification that launched the app', () => {
 
 describe('a tap while the app runs', () => {
   it('opens the journey once through the stream', async () => {
-    await NotificationService.init();
+    await service.init();
     const root = rootView();
     fake().notifications.tap({ payload: `trip:${saved.key}`, actionId: null });
     for (let i = 0; i < 30; i++) await Promise.resolve();

@@ -7,6 +7,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { NotificationService } from './notification_service';
 
 const fake = () => getPlatform() as FakePlatform;
+let service: NotificationService;
 const logLines = () => AppLog.messages.value.map((line) => line.slice('HH:MM:SS.mmm  '.length));
 
 const rescue = new MissedConnectionRescue({
@@ -18,7 +19,7 @@ const rescue = new MissedConnectionRescue({
 });
 
 beforeEach(() => {
-  NotificationService.resetForTests();
+  service = new NotificationService(fake().notifications, fake().preferences, fake().clock);
   NotificationTaps.resetForTests();
   AppLog.resetForTests();
   fake().clock.set(at('2025-03-14T08:00'));
@@ -26,9 +27,9 @@ beforeEach(() => {
 
 describe('NotificationService.init', () => {
   it('creates the three channels once, in order, with their settings', async () => {
-    await NotificationService.init();
-    await NotificationService.init();
-    await NotificationService.showTripAlert(1, 'T', 'B', 'k');
+    await service.init();
+    await service.init();
+    await service.showTripAlert(1, 'T', 'B', 'k');
 
     expect(fake().notifications.channelCalls).toEqual([
       { id: 'split_ticket', name: 'Split-Ticket', description: 'Ergebnis der Split-Ticket-Analyse', importance: 'high', audioUsage: 'notification' },
@@ -43,10 +44,10 @@ describe('NotificationService.init', () => {
 
   it('stores the tap that launched the app before anyone listens', async () => {
     fake().notifications.launch = { payload: 'trip:kiel_berlin_2025-03-14T10:05', actionId: null };
-    await NotificationService.init();
+    await service.init();
 
-    expect(await NotificationService.takePendingTripKey()).toBe('kiel_berlin_2025-03-14T10:05');
-    expect(await NotificationService.takePendingTripKey()).toBeNull();
+    expect(await service.takePendingTripKey()).toBe('kiel_berlin_2025-03-14T10:05');
+    expect(await service.takePendingTripKey()).toBeNull();
   });
 
   it('tries again on the next operation after a failed start', async () => {
@@ -55,11 +56,11 @@ describe('NotificationService.init', () => {
     notifications.createChannel = async () => {
       throw new Error('no channel service');
     };
-    await NotificationService.init();
+    await service.init();
     expect(logLines()).toContain('[notify] notification init failed (no channel service)');
 
     notifications.createChannel = original;
-    await NotificationService.showSplitResult('Kiel → Berlin', '12,00 € gespart');
+    await service.showSplitResult('Kiel → Berlin', '12,00 € gespart');
     expect(notifications.channelCalls).toHaveLength(3);
   });
 });
@@ -70,16 +71,16 @@ describe('immediate notifications', () => {
     [1234, 2234],
     [0, 2000],
   ])('a trip alert with seed %d has id %d', async (n, id) => {
-    await NotificationService.showTripAlert(n, 'T', 'B', 'key');
+    await service.showTripAlert(n, 'T', 'B', 'key');
     expect(fake().notifications.shown[0]?.id).toBe(id);
   });
 
   it.each([
-    ['trip alert', () => NotificationService.showTripAlert(5, 'T', 'B', 'key'), 2005, 'trip:key', 'trip_alerts'],
-    ['trip alert without journey', () => NotificationService.showTripAlert(5, 'T', 'B', ''), 2005, null, 'trip_alerts'],
-    ['exit alarm', () => NotificationService.showExitAlarm(1005, 'T', 'B', 'key'), 3005, 'trip:key', 'arrival_alarm'],
-    ['missed prompt', () => NotificationService.showMissedConnectionPrompt(-1, rescue), 4999, `missed-connection:${rescue.encode()}`, 'trip_alerts'],
-    ['split result', () => NotificationService.showSplitResult('T', 'B'), 1001, null, 'split_ticket'],
+    ['trip alert', () => service.showTripAlert(5, 'T', 'B', 'key'), 2005, 'trip:key', 'trip_alerts'],
+    ['trip alert without journey', () => service.showTripAlert(5, 'T', 'B', ''), 2005, null, 'trip_alerts'],
+    ['exit alarm', () => service.showExitAlarm(1005, 'T', 'B', 'key'), 3005, 'trip:key', 'arrival_alarm'],
+    ['missed prompt', () => service.showMissedConnectionPrompt(-1, rescue), 4999, `missed-connection:${rescue.encode()}`, 'trip_alerts'],
+    ['split result', () => service.showSplitResult('T', 'B'), 1001, null, 'split_ticket'],
   ])('%s: id, payload and channel', async (_kind, show, id, payload, channel) => {
     await show();
     const [shown] = fake().notifications.shown;
@@ -87,7 +88,7 @@ describe('immediate notifications', () => {
   });
 
   it('words the missed-connection prompt', async () => {
-    await NotificationService.showMissedConnectionPrompt(1, rescue);
+    await service.showMissedConnectionPrompt(1, rescue);
     expect(fake().notifications.shown[0]).toMatchObject({
       title: 'Anschluss verpasst?',
       body: 'Deine Position spricht dafür. Jetzt Alternativen ab Hamburg Hbf suchen?',
@@ -98,7 +99,7 @@ describe('immediate notifications', () => {
     const notifications = fake().notifications;
     notifications.permission = 'denied';
     notifications.exactAlarm = 'denied';
-    await NotificationService.showTripAlert(1, 'T', 'B', 'key');
+    await service.showTripAlert(1, 'T', 'B', 'key');
 
     expect(notifications.requests).toEqual([]);
     expect(notifications.shown).toHaveLength(1);
@@ -107,7 +108,7 @@ describe('immediate notifications', () => {
   it('asks for both permissions on request', async () => {
     const notifications = fake().notifications;
     notifications.exactAlarm = 'denied';
-    expect(await NotificationService.requestPermissions()).toBe(true);
+    expect(await service.requestPermissions()).toBe(true);
     expect(notifications.requests).toEqual(['notifications', 'exactAlarm']);
   });
 });
@@ -116,8 +117,8 @@ describe('scheduling', () => {
   it('skips a time in the past and picks the mode from the exact-alarm permission', async () => {
     const notifications = fake().notifications;
     notifications.exactAlarm = 'denied';
-    await NotificationService.scheduleReminder(100000, at('2025-03-14T07:59:59'), 'T', 'B', 'key');
-    await NotificationService.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
+    await service.scheduleReminder(100000, at('2025-03-14T07:59:59'), 'T', 'B', 'key');
+    await service.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
 
     expect([...notifications.scheduled.keys()]).toEqual([100001]);
     expect(notifications.scheduled.get(100001)).toMatchObject({ mode: 'inexact', notification: { payload: 'trip:key', style: { alarm: true } } });
@@ -130,9 +131,9 @@ describe('scheduling', () => {
     const notifications = fake().notifications;
     notifications.exactAlarm = before;
     notifications.exactAlarmAnswer = before;
-    await NotificationService.requestPermissions();
+    await service.requestPermissions();
     notifications.exactAlarm = now;
-    await NotificationService.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
+    await service.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
 
     expect(notifications.scheduled.get(100001)?.mode).toBe(mode);
   });
@@ -140,9 +141,9 @@ describe('scheduling', () => {
   it('cancels the reminder range only', async () => {
     const notifications = fake().notifications;
     for (const id of [1001, 99999, 100000, 100055]) {
-      await NotificationService.scheduleReminder(id, at('2025-03-14T09:00'), 'T', 'B', 'key');
+      await service.scheduleReminder(id, at('2025-03-14T09:00'), 'T', 'B', 'key');
     }
-    await NotificationService.cancelReminders();
+    await service.cancelReminders();
     expect([...notifications.scheduled.keys()]).toEqual([1001, 99999]);
   });
 });
@@ -154,9 +155,9 @@ describe('taps', () => {
     ['an empty journey key', { payload: 'trip:', actionId: null }, null],
     ['no payload', { payload: null, actionId: null }, null],
   ])('%s: stored key %p', async (_case, response, stored) => {
-    await NotificationService.init();
+    await service.init();
     const opened: string[] = [];
-    NotificationService.tripOpens.listen((key) => opened.push(key));
+    service.tripOpens.listen((key) => opened.push(key));
     fake().notifications.tap(response);
     await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -166,7 +167,7 @@ describe('taps', () => {
   });
 
   it('logs a stopped alarm', async () => {
-    await NotificationService.init();
+    await service.init();
     fake().notifications.tap({ payload: 'trip:key', actionId: 'stop_alarm' });
     expect(logLines()).toContain('[notify] arrival alarm stopped by user');
   });
@@ -174,19 +175,19 @@ describe('taps', () => {
   it('turns "Alternativen suchen" into a stored offer and an event; "Nein" and the body do nothing', async () => {
     const payload = `missed-connection:${rescue.encode()}`;
     const offers: MissedConnectionRescue[] = [];
-    NotificationService.missedRescues.listen((offer) => offers.push(offer));
-    await NotificationService._handleResponse({ payload, actionId: 'missed_no' });
-    await NotificationService._handleResponse({ payload, actionId: null });
+    service.missedRescues.listen((offer) => offers.push(offer));
+    await service._handleResponse({ payload, actionId: 'missed_no' });
+    await service._handleResponse({ payload, actionId: null });
     expect(offers).toEqual([]);
 
-    await NotificationService._handleResponse({ payload, actionId: 'missed_alternatives' });
+    await service._handleResponse({ payload, actionId: 'missed_alternatives' });
     expect(offers.map((o) => o.from.name)).toEqual(['Hamburg Hbf']);
-    expect((await NotificationService.takePendingMissedRescue())?.toJson()).toEqual(rescue.toJson());
+    expect((await service.takePendingMissedRescue())?.toJson()).toEqual(rescue.toJson());
     expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
   });
 
   it('logs an unreadable offer and stores nothing', async () => {
-    await NotificationService._handleResponse({ payload: 'missed-connection:{kaputt', actionId: 'missed_alternatives' });
+    await service._handleResponse({ payload: 'missed-connection:{kaputt', actionId: 'missed_alternatives' });
     expect(logLines().some((line) => line.startsWith('[notify] missed notification payload invalid ('))).toBe(true);
     expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
   });

@@ -9,6 +9,7 @@ import {
 import { errorText } from '@/base/text_forms';
 import { asJsonMap } from '@/models/json_read';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import type { Clock } from '@/platform/clock/clock_api';
 import type {
   FullScreenAlarmPermission,
   LocalNotification,
@@ -17,7 +18,7 @@ import type {
   NotificationsApi,
   NotificationStyle,
 } from '@/platform/notifications/notifications_api';
-import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 
 const tag = 'notify';
 const accent = 0xffec0016;
@@ -87,130 +88,132 @@ function readRescue(json: unknown): MissedConnectionRescue {
   return MissedConnectionRescue.fromJson(asJsonMap(json, 'missed connection'));
 }
 
-/** Per process (and per headless context): nothing here is shared with another one but the stores. */
-const state = {
-  initialised: false,
-  /** Null until a permission step or a schedule has looked. */
-  exactAlarms: null as boolean | null,
-  listening: false,
-  taps: null as StoredNotificationTaps | null,
-};
-
-function notifications(): NotificationsApi {
-  return getPlatform().notifications;
-}
-
-/** The stored taps and their streams, installed as the root view's source. */
-function taps(): StoredNotificationTaps {
-  if (state.taps === null || NotificationTaps._current !== state.taps) {
-    state.taps = new StoredNotificationTaps({ readRescue });
-    NotificationTaps.install(state.taps);
-  }
-  return state.taps;
-}
-
 /**
- * The app's only user of local notifications. Every operation but the two takes catches its own
- * failure and logs it; none of them asks the user anything except `requestPermissions`, which only
- * screens call: notification paths (the headless one too) only look at the permissions.
+ * The app's only user of local notifications, one per process (and per headless context), made
+ * where the app is wired. Every operation but the two takes catches its own failure and logs it;
+ * none of them asks the user anything except `requestPermissions`, which only screens call:
+ * notification paths (the headless one too) only look at the permissions.
  */
-export const NotificationService = {
+export class NotificationService {
+  private readonly state = {
+    initialised: false,
+    /** Null until a permission step or a schedule has looked. */
+    exactAlarms: null as boolean | null,
+    listening: false,
+    taps: null as StoredNotificationTaps | null,
+  };
+
+  constructor(
+    private readonly notifications: NotificationsApi,
+    private readonly preferences: PreferencesApi,
+    private readonly clock: Clock,
+  ) {}
+
+  /** The stored taps and their streams, installed as the root view's source. */
+  private taps(): StoredNotificationTaps {
+    if (this.state.taps === null || NotificationTaps._current !== this.state.taps) {
+      this.state.taps = new StoredNotificationTaps({ readRescue, preferences: this.preferences });
+      NotificationTaps.install(this.state.taps);
+    }
+    return this.state.taps;
+  }
+
   async init(): Promise<void> {
-    if (state.initialised) return;
+    if (this.state.initialised) return;
     try {
-      const api = notifications();
-      taps();
+      const api = this.notifications;
+      this.taps();
       // Times are shown through the Berlin helpers; the JS engine follows the device's zone itself.
       await api.setActionCategory(missedCategory, [
         { id: missedAlternativesAction, label: 'Alternativen suchen', opensApp: true },
         { id: missedNoAction, label: 'Nein', opensApp: false, destructive: true },
       ]);
       await api.setActionCategory(alarmCategory, [{ id: stopAlarmAction, label: 'Stoppen', opensApp: false }]);
-      if (!state.listening) {
-        api.onResponse((response) => NotificationService._onResponse(response));
-        state.listening = true;
+      if (!this.state.listening) {
+        api.onResponse((response) => this._onResponse(response));
+        this.state.listening = true;
       }
       const launch = await api.launchResponse();
-      if (launch !== null) await NotificationService._handleResponse(launch);
+      if (launch !== null) await this._handleResponse(launch);
       for (const channel of notificationChannels) await api.createChannel(channel);
-      state.initialised = true;
+      this.state.initialised = true;
     } catch (e) {
       AppLog.log(`notification init failed (${errorText(e)})`, tag);
     }
-  },
+  }
 
   /** Asks for the notification permission and, while exact alarms are refused, for those. Screens only. */
-  async requestPermissions(api: NotificationsApi = notifications()): Promise<boolean> {
+  async requestPermissions(api: NotificationsApi = this.notifications): Promise<boolean> {
     try {
       const permission = await api.requestPermission();
       let exact = await api.checkExactAlarm();
-      state.exactAlarms = exact !== 'denied';
+      this.state.exactAlarms = exact !== 'denied';
       if (exact === 'denied') {
         exact = await api.requestExactAlarm();
-        if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
+        if (exact !== 'unsupported') this.state.exactAlarms = exact === 'granted';
       }
       return permission === 'granted';
     } catch (e) {
       AppLog.log(`notification permission request failed (${errorText(e)})`, tag);
       return false;
     }
-  },
+  }
 
   /** Whether the alarm may open full screen over the lock screen; 'unsupported' where nothing can tell. */
   async fullScreenAlarm(): Promise<FullScreenAlarmPermission> {
     try {
-      return await notifications().checkFullScreenAlarm();
+      return await this.notifications.checkFullScreenAlarm();
     } catch (e) {
       AppLog.log(`full-screen alarm check failed (${errorText(e)})`, tag);
       return 'unsupported';
     }
-  },
+  }
 
   /** Opens the system page that allows full-screen alarms and gives the state afterwards. Screens only. */
   async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
     try {
-      return await notifications().requestFullScreenAlarm();
+      return await this.notifications.requestFullScreenAlarm();
     } catch (e) {
       AppLog.log(`full-screen alarm request failed (${errorText(e)})`, tag);
       return 'unsupported';
     }
-  },
+  }
 
   /** The permission step of notification paths: it looks, it never asks. */
   async _ensurePermission(): Promise<boolean> {
     try {
-      const api = notifications();
+      const api = this.notifications;
       const permission = await api.checkPermission();
       const exact = await api.checkExactAlarm();
-      if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
-      else state.exactAlarms ??= true;
+      if (exact !== 'unsupported') this.state.exactAlarms = exact === 'granted';
+      else this.state.exactAlarms ??= true;
       return permission === 'granted' || permission === 'unsupported';
     } catch (e) {
       AppLog.log(`notification permission check failed (${errorText(e)})`, tag);
       return false;
     }
-  },
+  }
 
   async _showNow(notification: LocalNotification, failure: string): Promise<void> {
-    if (!state.initialised) await NotificationService.init();
+    if (!this.state.initialised) await this.init();
     // Shown even without permission: the system drops it, and a later grant needs no retry.
-    await NotificationService._ensurePermission();
+    await this._ensurePermission();
     try {
-      await notifications().show(notification);
+      await this.notifications.show(notification);
     } catch (e) {
       AppLog.log(`${failure} (${errorText(e)})`, tag);
     }
-  },
+  }
 
   showTripAlert(n: number, title: string, body: string, journeyKey?: string | null): Promise<void> {
     const notification = { id: idInRange(tripAlertBase, n), title, body, payload: tripPayload(journeyKey), style: tripStyle };
-    return NotificationService._showNow(notification, 'trip alert show failed');
-  },
+    return this._showNow(notification, 'trip alert show failed');
+  }
 
   showExitAlarm(n: number, title: string, body: string, journeyKey: string): Promise<void> {
     const notification = { id: idInRange(exitAlarmBase, n), title, body, payload: tripPayload(journeyKey), style: alarmStyle };
-    return NotificationService._showNow(notification, 'exit alarm show failed');
-  },
+    return this._showNow(notification, 'exit alarm show failed');
+  }
 
   showMissedConnectionPrompt(n: number, rescue: MissedConnectionRescue): Promise<void> {
     const notification = {
@@ -220,80 +223,80 @@ export const NotificationService = {
       payload: missedPayloadPrefix + rescue.encode(),
       style: missedStyle,
     };
-    return NotificationService._showNow(notification, 'missed connection prompt failed');
-  },
+    return this._showNow(notification, 'missed connection prompt failed');
+  }
 
   showSplitResult(title: string, body: string): Promise<void> {
     const notification = { id: splitResultId, title, body, payload: null, style: splitStyle };
-    return NotificationService._showNow(notification, 'notification show failed');
-  },
+    return this._showNow(notification, 'notification show failed');
+  }
 
   async _schedule(id: number, at: Date, title: string, body: string, journeyKey: string, alarm: boolean): Promise<void> {
-    if (!state.initialised) await NotificationService.init();
-    if (at.getTime() <= getPlatform().clock.now().getTime()) return;
+    if (!this.state.initialised) await this.init();
+    if (at.getTime() <= this.clock.now().getTime()) return;
     try {
-      const api = notifications();
+      const api = this.notifications;
       // The user may have allowed or revoked exact alarms in the system settings since the last look.
       const exact = await api.checkExactAlarm();
-      if (exact !== 'unsupported') state.exactAlarms = exact === 'granted';
-      else state.exactAlarms ??= true;
+      if (exact !== 'unsupported') this.state.exactAlarms = exact === 'granted';
+      else this.state.exactAlarms ??= true;
       const notification = { id, title, body, payload: tripPayload(journeyKey), style: alarm ? alarmStyle : tripStyle };
-      await api.schedule(notification, at, state.exactAlarms ? 'exact' : 'inexact');
+      await api.schedule(notification, at, this.state.exactAlarms ? 'exact' : 'inexact');
     } catch (e) {
       AppLog.log(`${alarm ? 'schedule alarm failed' : 'schedule reminder failed'} (${errorText(e)})`, tag);
     }
-  },
+  }
 
   scheduleReminder(id: number, at: Date, title: string, body: string, journeyKey: string): Promise<void> {
-    return NotificationService._schedule(id, at, title, body, journeyKey, false);
-  },
+    return this._schedule(id, at, title, body, journeyKey, false);
+  }
 
   scheduleAlarm(id: number, at: Date, title: string, body: string, journeyKey: string): Promise<void> {
-    return NotificationService._schedule(id, at, title, body, journeyKey, true);
-  },
+    return this._schedule(id, at, title, body, journeyKey, true);
+  }
 
   /** Cancels every pending scheduled notification from the reminder range; lower ids stay. */
   async cancelReminders(): Promise<void> {
-    if (!state.initialised) await NotificationService.init();
+    if (!this.state.initialised) await this.init();
     try {
-      const api = notifications();
+      const api = this.notifications;
       for (const id of await api.pendingIds()) {
         if (id >= firstReminderId) await api.cancel(id);
       }
     } catch (e) {
       AppLog.log(`cancel reminders failed (${errorText(e)})`, tag);
     }
-  },
+  }
 
   get tripOpens(): TapStream<string> {
-    return taps().tripOpens;
-  },
+    return this.taps().tripOpens;
+  }
 
   get missedRescues(): TapStream<MissedConnectionRescue> {
     // Only this service adds to the stream, and only offers it decoded.
-    return taps().missedRescues as unknown as TapStream<MissedConnectionRescue>;
-  },
+    return this.taps().missedRescues as unknown as TapStream<MissedConnectionRescue>;
+  }
 
   takePendingTripKey(): Promise<string | null> {
-    return taps().takePendingTripKey();
-  },
+    return this.taps().takePendingTripKey();
+  }
 
   async takePendingMissedRescue(): Promise<MissedConnectionRescue | null> {
-    return (await taps().takePendingMissedRescue()) as MissedConnectionRescue | null;
-  },
+    return (await this.taps().takePendingMissedRescue()) as MissedConnectionRescue | null;
+  }
 
   _onResponse(response: NotificationResponse): void {
     if (response.actionId === stopAlarmAction) AppLog.log('arrival alarm stopped by user', tag);
-    void NotificationService._handleResponse(response).catch((e: unknown) => {
+    void this._handleResponse(response).catch((e: unknown) => {
       AppLog.log(`notification tap failed (${errorText(e)})`, tag);
     });
-  },
+  }
 
   async _handleResponse(response: NotificationResponse): Promise<void> {
     const { payload, actionId } = response;
     if (payload === null) return;
-    const prefs = getPlatform().preferences;
-    const source = taps();
+    const prefs = this.preferences;
+    const source = this.taps();
     if (payload.startsWith(tripPayloadPrefix)) {
       // Stopping an alarm never opens the journey.
       if (actionId === stopAlarmAction) return;
@@ -315,12 +318,6 @@ export const NotificationService = {
         AppLog.log(`missed notification payload invalid (${AppLog.pii(errorText(e), 'Text')})`, tag);
       }
     }
-  },
+  }
 
-  resetForTests(): void {
-    state.initialised = false;
-    state.exactAlarms = null;
-    state.listening = false;
-    state.taps = null;
-  },
-};
+}

@@ -49,7 +49,7 @@ describe('OfflinePackageService.download', () => {
 
   it('stores the parts one after the other and notes what is missing', async () => {
     const reports: string[] = [];
-    const manifest = await new OfflinePackageService(sources(), store()).download(journey, 'k', {
+    const manifest = await new OfflinePackageService(sources(), store(), getPlatform().clock).download(journey, 'k', {
       onProgress: (p) => reports.push(`${p.kind.name} ${p.done}/${p.total}`),
     });
     expect(parts(manifest)).toEqual([
@@ -65,7 +65,7 @@ describe('OfflinePackageService.download', () => {
 
   it('keeps the first error of a failing plan part as its note', async () => {
     const failing = sources({ getTripRaw: () => Promise.reject(new Error('HTTP 503')) });
-    const manifest = await new OfflinePackageService(failing, store()).download(journey, 'k');
+    const manifest = await new OfflinePackageService(failing, store(), getPlatform().clock).download(journey, 'k');
     expect(manifest.parts[0].note).toBe('Zuglauf nicht abrufbar (HTTP 503)');
   });
 
@@ -77,7 +77,7 @@ describe('OfflinePackageService.download', () => {
       parseTrip: (_raw, id) => longTrip(id),
       prefetchVectorTiles: (list) => Promise.resolve({ bytes: 1, capped, files: list.slice(0, count).map((_t, i) => `9_${i}_0_osm.pbf`) }),
     });
-    const manifest = await new OfflinePackageService(long, store()).download(
+    const manifest = await new OfflinePackageService(long, store(), getPlatform().clock).download(
       count === 600 ? farJourney() : journey,
       'k',
     );
@@ -85,7 +85,7 @@ describe('OfflinePackageService.download', () => {
   });
 
   it('tells when the map style is missing, so the package stays partial', async () => {
-    const manifest = await new OfflinePackageService(sources({ ensureStyle: () => Promise.resolve(false) }), store()).download(journey, 'k');
+    const manifest = await new OfflinePackageService(sources({ ensureStyle: () => Promise.resolve(false) }), store(), getPlatform().clock).download(journey, 'k');
     expect(parts(manifest)[3]).toEqual(['tiles', 1, 0, 'Kartenstil nicht verfügbar — Karte offline nicht nutzbar']);
   });
 
@@ -100,7 +100,7 @@ describe('OfflinePackageService.download', () => {
         return Promise.resolve({ id });
       },
     });
-    await expect(new OfflinePackageService(slow, s).download(journey, 'k', { cancelled: () => cancel })).rejects.toBeInstanceOf(
+    await expect(new OfflinePackageService(slow, s, getPlatform().clock).download(journey, 'k', { cancelled: () => cancel })).rejects.toBeInstanceOf(
       OfflineDownloadCancelled,
     );
     expect((await s.allManifests()).map((m) => m.fetchedAtMs)).toEqual([1]);
@@ -113,7 +113,7 @@ describe('OfflinePackageService.download', () => {
     ['the map style', 'tiles', (cancel) => ({ ensureStyle: () => (cancel(), Promise.resolve(true)) })],
   ])('writes nothing of %s that arrives after the cancel', async (_, prefix, change) => {
     let cancel = false;
-    const service = new OfflinePackageService(sources(change(() => (cancel = true))), store());
+    const service = new OfflinePackageService(sources(change(() => (cancel = true))), store(), getPlatform().clock);
     await expect(service.download(journey, 'k', { cancelled: () => cancel })).rejects.toBeInstanceOf(OfflineDownloadCancelled);
     const files = getPlatform().files;
     const root = joinPath(files.directory('appSupport'), 'offline_packages');
@@ -127,7 +127,7 @@ describe('OfflinePackageService.download', () => {
   it('keeps the previous result of a part that fails for lack of network', async () => {
     const previous = new OfflineManifest('k', 1, [new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes: 50 })]);
     const offline = sources({ getTripRaw: () => Promise.reject(new Error('offline')) });
-    const manifest = await new OfflinePackageService(offline, store()).download(journey, 'k', { previous, offline: true });
+    const manifest = await new OfflinePackageService(offline, store(), getPlatform().clock).download(journey, 'k', { previous, offline: true });
     expect(manifest.partFor(OfflinePartKind.plan)).toBe(previous.parts[0]);
   });
 });

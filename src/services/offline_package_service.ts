@@ -14,7 +14,7 @@ import type { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import type { Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
+import type { Clock } from '@/platform/clock/clock_api';
 import type { OfflineStore } from './offline_store';
 import { CoachSequenceService } from './coach_sequence_service';
 import { StationMapService } from './station_map_service';
@@ -79,10 +79,11 @@ export class OfflinePackageService {
   constructor(
     private readonly sources: OfflineSources,
     private readonly store: OfflineStore,
+    private readonly clock: Clock,
   ) {}
 
   async download(journey: Journey, journeyKey: string, options: DownloadOptions = {}): Promise<OfflineManifest> {
-    const started = getPlatform().clock.monotonicMs();
+    const started = this.clock.monotonicMs();
     const report = options.onProgress ?? (() => undefined);
     const cancelled = options.cancelled ?? (() => false);
     const check = () => {
@@ -105,9 +106,9 @@ export class OfflinePackageService {
         return before !== null && before.stored > p.stored ? before : p;
       });
     }
-    const manifest = new OfflineManifest(journeyKey, getPlatform().clock.now().getTime(), parts);
+    const manifest = new OfflineManifest(journeyKey, this.clock.now().getTime(), parts);
     await this.store.writeManifest(manifest);
-    const ms = getPlatform().clock.monotonicMs() - started;
+    const ms = this.clock.monotonicMs() - started;
     const summary = parts.map((p) => `${p.kind.name} ${p.stored}/${p.expected}`).join(', ');
     AppLog.log(
       `offline package "${AppLog.pii(journeyKey, 'Reise')}" in ${ms}ms: ${summary} · ${offlineSizeLabel(manifest.totalBytes)}`,

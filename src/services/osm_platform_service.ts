@@ -5,7 +5,6 @@ import type { LatLng } from '@/base/lat_lng';
 import type { FilesApi } from '@/platform/files/files_api';
 import { joinPath } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { OsmPlatformGeometry, type OsmPlatform } from '@/models/osm_platform_geometry';
 import { askOverpass, overpassJson } from './overpass_client';
 
@@ -203,25 +202,14 @@ export function geometryFromFile(decoded: unknown): OsmPlatformGeometry | null {
  * until the fourth failure since the last success settles the station as without geometry.
  */
 export class OsmPlatformService {
-  private static _instance: OsmPlatformService | null = null;
-
-  static get instance(): OsmPlatformService {
-    OsmPlatformService._instance ??= new OsmPlatformService();
-    return OsmPlatformService._instance;
-  }
-
-  static resetForTests(): void {
-    OsmPlatformService._instance = null;
-  }
-
   private readonly _resolved = new Map<string, OsmPlatformGeometry | null>();
   private readonly _failures = new Map<string, number>();
   private readonly _inFlight = new Map<string, Promise<OsmPlatformGeometry | null>>();
   private _dir: string | null = null;
 
   constructor(
-    private readonly http: HttpClient = getPlatform().http,
-    private readonly files: FilesApi = getPlatform().files,
+    private readonly http: HttpClient,
+    private readonly files: FilesApi,
   ) {}
 
   fetch(slug: string, center: LatLng): Promise<OsmPlatformGeometry | null> {

@@ -4,7 +4,6 @@ import { doubleText, errorText } from '@/base/text_forms';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { askOverpass, overpassJson } from './overpass_client';
 import { metresFrom, poleRadiusMetres, StopPoleCache, type PoleLoad } from './stop_pole_cache';
 
@@ -88,20 +87,9 @@ export function parseResponse(answer: unknown, position: LatLng): StopPole[] {
 
 /** Bus and tram stop poles around a position from OpenStreetMap, with the routes serving each. */
 export class OsmBusStopService {
-  private static _instance: OsmBusStopService | null = null;
-
-  static get instance(): OsmBusStopService {
-    OsmBusStopService._instance ??= new OsmBusStopService();
-    return OsmBusStopService._instance;
-  }
-
-  static resetForTests(): void {
-    OsmBusStopService._instance = null;
-  }
-
   private readonly _poles = new StopPoleCache();
 
-  constructor(private readonly http: HttpClient = getPlatform().http) {}
+  constructor(private readonly http: HttpClient) {}
 
   fetch(position: LatLng): Promise<StopPole[]> {
     return this._poles.fetch(position, (key, at) => this._fetch(key, at));

@@ -7,7 +7,6 @@ import { JourneyPrediction } from '@/models/journey_prediction';
 import { asJsonMap, tableEntry } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { encodeUtf8 } from '@/base/utf8';
 import { decodeJsonBody, decodeUtf8Strict } from './vendo_frame';
 
@@ -206,8 +205,8 @@ function emptyTable(): TransferTable {
 /** Client of the project's journey-score service, which rates a connection before it is travelled. */
 export class PredictionService {
   constructor(
-    readonly _client: HttpClient = getPlatform().http,
-    private readonly clock: Clock = getPlatform().clock,
+    readonly _client: HttpClient,
+    private readonly clock: Clock,
     private readonly baseUrl: string = journeyScoreBaseUrl,
   ) {}
 

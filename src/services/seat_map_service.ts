@@ -4,7 +4,6 @@ import { encodeJson, errorText, jsonDouble } from '@/base/text_forms';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
 import { CoachLayout, SeatMap } from '@/models/seat_map';
 import { type HttpClient, HttpNetworkError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { vendoBaseUrl, vendoTimeouts, vendoUserAgent } from './vendo_config';
 import { type ByteSource, decodeJsonBody, decodeUtf8Strict, Utf8FormatError, uuidMaker } from './vendo_frame';
 import { urlComponent } from '@/base/path_segment';
@@ -50,7 +49,7 @@ export class SeatMapService {
   private _disposed = false;
 
   /** `random` gives the bytes of the request's UUIDs; without it the platform's generator is used. */
-  constructor(client: ClosableHttpClient = getPlatform().http, random?: ByteSource) {
+  constructor(client: ClosableHttpClient, random?: ByteSource) {
     this._client = client;
     this._nextUuid = uuidMaker(random);
   }

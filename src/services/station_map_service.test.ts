@@ -7,6 +7,7 @@ import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpReque
 import { FakeWorker } from '@/platform/worker/worker_fake';
 import { PageFormatError } from './station_map_page';
 import { StationMapException, StationMapService, type StationMapOfflineSource } from './station_map_service';
+import { getPlatform } from '@/platform/platform';
 
 const fixtures = join(__dirname, '../../test/fixtures/station_map');
 const rscAnswer = readFileSync(join(fixtures, 'rsc_answer.txt'), 'utf8');
@@ -39,7 +40,7 @@ beforeEach(() => {
   http = new FakeHttpClient();
   worker = new FakeWorker();
   offline = new FakeOffline();
-  service = new StationMapService(http, worker, () => offline);
+  service = new StationMapService(http, worker, getPlatform().clock, () => offline);
 });
 
 afterEach(() => jest.restoreAllMocks());

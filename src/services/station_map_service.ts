@@ -2,8 +2,8 @@ import { AppLog } from '@/base/app_log';
 import { RequestCoalescer } from '@/core/request_coalescer';
 import { errorText } from '@/base/text_forms';
 import type { StationMap } from '@/models/station_map';
+import type { Clock } from '@/platform/clock/clock_api';
 import { HttpBodyTooLargeError, type HttpClient, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import type { WorkerApi } from '@/platform/worker/worker_api';
 import { stationPortalBase } from './station_hosts';
 import { StationMapException } from './station_map_exception';
@@ -59,8 +59,9 @@ export class StationMapService {
 
   /** `offline` is asked only after a failed fetch, so the store is not opened before it is needed. */
   constructor(
-    private readonly http: HttpClient = getPlatform().http,
-    private readonly worker: WorkerApi = getPlatform().worker,
+    private readonly http: HttpClient,
+    private readonly worker: WorkerApi,
+    private readonly clock: Clock,
     private readonly offline: () => StationMapOfflineSource = () => OfflineStore.instance,
   ) {}
 
@@ -175,7 +176,7 @@ export class StationMapService {
   private async _load(slug: string, background: boolean): Promise<RawStationMap> {
     const url = `${stationPortalBase}/${slug}/karte`;
     const timeoutMs = background ? backgroundTimeoutMs : foregroundTimeoutMs;
-    const clock = getPlatform().clock;
+    const clock = this.clock;
     const started = clock.monotonicMs();
 
     const first = await this._get(slug, url, StationMapService._rscHeaders(), timeoutMs);

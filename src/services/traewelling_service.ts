@@ -16,7 +16,6 @@ import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '@/mo
 import type { Clock } from '@/platform/clock/clock_api';
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '@/utils/trwl_matching';
 import { OAuthBrowser } from './oauth_browser';
@@ -68,10 +67,10 @@ type _TrwlRefresh = 'ok' | 'rejected' | 'transient';
 export type OAuthAuthenticate = (callbackUrlScheme: string, title: string, url: string) => Promise<string>;
 
 export interface TraewellingServiceOptions {
-  http?: HttpClient;
-  secureStore?: SecureStoreApi;
-  crypto?: CryptoApi;
-  clock?: Clock;
+  http: HttpClient;
+  secureStore: SecureStoreApi;
+  crypto: CryptoApi;
+  clock: Clock;
   config?: TraewellingConfig;
   authenticate?: OAuthAuthenticate;
 }
@@ -122,12 +121,11 @@ export class TraewellingService {
   /** Token writes under way; a clearing waits for them, then deletes, so none of them outlives it. */
   private readonly storing = new PendingWrites();
 
-  constructor(options: TraewellingServiceOptions = {}) {
-    const platform = getPlatform();
-    this.http = new UserAgentClient(options.http ?? platform.http, appUserAgent);
-    this.store = options.secureStore ?? platform.secureStore;
-    this.crypto = options.crypto ?? platform.crypto;
-    this.clock = options.clock ?? platform.clock;
+  constructor(options: TraewellingServiceOptions) {
+    this.http = new UserAgentClient(options.http, appUserAgent);
+    this.store = options.secureStore;
+    this.crypto = options.crypto;
+    this.clock = options.clock;
     this.config = options.config ?? traewellingBuildConfig();
     this.authenticate =
       options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url));

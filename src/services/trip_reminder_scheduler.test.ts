@@ -8,6 +8,8 @@ import { NotificationService } from './notification_service';
 import { TripReminderScheduler, type ReminderSettings } from './trip_reminder_scheduler';
 
 const fake = () => getPlatform() as FakePlatform;
+let service: NotificationService;
+let scheduler: TripReminderScheduler;
 const kiel = station('Kiel Hbf');
 const hamburg = station('Hamburg Hbf');
 const berlin = station('Berlin Hbf');
@@ -26,7 +28,8 @@ function twoRides(day = '2025-03-14', firstPlatform: string | null = '5'): Saved
 const hm = (date: Date) => date.toTimeString().slice(0, 5);
 
 beforeEach(() => {
-  NotificationService.resetForTests();
+  service = new NotificationService(fake().notifications, fake().preferences, fake().clock);
+  scheduler = new TripReminderScheduler(service, fake().clock);
   NotificationTaps.resetForTests();
   AppLog.resetForTests();
   fake().clock.set(at('2025-03-14T06:00'));
@@ -34,7 +37,7 @@ beforeEach(() => {
 
 describe('TripReminderScheduler.plan', () => {
   it('plans departure, transfer and arrival reminders of a two-ride journey', async () => {
-    await TripReminderScheduler.sync([twoRides()], defaults);
+    await scheduler.sync([twoRides()], defaults);
     const scheduled = fake().notifications.scheduledInOrder();
 
     expect(scheduled.map((s) => [s.notification.id, hm(s.at), s.notification.title, s.notification.body])).toEqual([
@@ -54,26 +57,26 @@ describe('TripReminderScheduler.plan', () => {
     ['arrival alerts off', { arrivalAlertsOn: false }, '5', ['In 30 Min: ICE 70', 'Gleich Abfahrt: ICE 70', 'Umstieg in Hamburg Hbf']],
     ['alarm sound on', { arrivalAlarmSound: true }, '5', ['In 30 Min: ICE 70', 'Gleich Abfahrt: ICE 70', 'Umstieg in Hamburg Hbf', 'In 10 Minuten bist du da', 'Aufwachen — Berlin Hbf in 5 Min']],
   ])('%s', (_case, change, platform, titles) => {
-    const plan = TripReminderScheduler.plan([twoRides('2025-03-14', platform)], { ...defaults, ...change });
+    const plan = scheduler.plan([twoRides('2025-03-14', platform)], { ...defaults, ...change });
     expect(plan.map((r) => r.title)).toEqual(titles);
     expect(plan.map((r) => r.alarm)).toEqual(titles.map((t) => t.startsWith('Aufwachen')));
   });
 
   it('says "zum Gleis" without a platform, and leaves the platform out of the first reminder', () => {
-    const [first, second] = TripReminderScheduler.plan([twoRides('2025-03-14', null)], defaults);
+    const [first, second] = scheduler.plan([twoRides('2025-03-14', null)], defaults);
     expect(first?.body).toBe('ab Kiel Hbf um 08:00 — mach dich bereit.');
     expect(second?.body).toBe('08:00 ab Kiel Hbf — zum Gleis.');
   });
 
   it('keeps only the future reminders of a journey under way', () => {
     fake().clock.set(at('2025-03-14T09:00'));
-    expect(TripReminderScheduler.plan([twoRides()], defaults).map((r) => hm(r.at))).toEqual(['09:13', '09:50', '09:55']);
+    expect(scheduler.plan([twoRides()], defaults).map((r) => hm(r.at))).toEqual(['09:13', '09:50', '09:55']);
   });
 
   it('skips unwatched journeys and keeps the 56 earliest of many', () => {
     const days = Array.from({ length: 12 }, (_, i) => `2025-03-${String(15 + i).padStart(2, '0')}`);
     const journeys = [...days.map((day) => twoRides(day)), savedOf(twoRides('2025-03-14').journey, false)];
-    const plan = TripReminderScheduler.plan(journeys, defaults);
+    const plan = scheduler.plan(journeys, defaults);
 
     expect(plan).toHaveLength(56);
     expect(plan[0]?.at).toEqual(at('2025-03-15T07:30'));
@@ -84,16 +87,16 @@ describe('TripReminderScheduler.plan', () => {
 
 describe('TripReminderScheduler.sync', () => {
   it('with both switches off only cancels', async () => {
-    await TripReminderScheduler.sync([twoRides()], defaults);
-    await NotificationService.scheduleReminder(99999, at('2025-03-14T12:00'), 'T', 'B', '');
-    await TripReminderScheduler.sync([twoRides()], { ...defaults, remindersOn: false, arrivalAlertsOn: false });
+    await scheduler.sync([twoRides()], defaults);
+    await service.scheduleReminder(99999, at('2025-03-14T12:00'), 'T', 'B', '');
+    await scheduler.sync([twoRides()], { ...defaults, remindersOn: false, arrivalAlertsOn: false });
 
     expect([...fake().notifications.scheduled.keys()]).toEqual([99999]);
   });
 
   it('leaves only the newer plan when two syncs overlap', async () => {
-    const older = TripReminderScheduler.sync([twoRides('2025-03-14')], defaults);
-    const newer = TripReminderScheduler.sync([twoRides('2025-03-20')], { ...defaults, arrivalAlertsOn: false });
+    const older = scheduler.sync([twoRides('2025-03-14')], defaults);
+    const newer = scheduler.sync([twoRides('2025-03-20')], { ...defaults, arrivalAlertsOn: false });
     await Promise.all([older, newer]);
 
     const scheduled = fake().notifications.scheduledInOrder();
@@ -107,9 +110,9 @@ describe('TripReminderScheduler.sync', () => {
     let newer: Promise<void> | null = null;
     notifications.schedule = async (n, when, mode) => {
       await schedule(n, when, mode);
-      newer ??= TripReminderScheduler.sync([], defaults);
+      newer ??= scheduler.sync([], defaults);
     };
-    await TripReminderScheduler.sync([twoRides()], defaults);
+    await scheduler.sync([twoRides()], defaults);
     await newer;
 
     expect(notifications.scheduled.size).toBe(0);

@@ -2,8 +2,8 @@ import { AppLog } from '@/base/app_log';
 import { hhmm } from '@/base/berlin_time';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { SavedJourney } from '@/models/library_items';
-import { getPlatform } from '@/platform/platform';
-import { firstReminderId, NotificationService } from './notification_service';
+import type { Clock } from '@/platform/clock/clock_api';
+import { firstReminderId, type NotificationService } from './notification_service';
 
 /** One planned notification of a watched journey. */
 export interface TripReminder {
@@ -36,46 +36,55 @@ function reminder(at: Date, title: string, body: string, alarm = false): TripRem
   return { at, title, body, alarm, journeyKey: '' };
 }
 
-let generation = 0;
-let chain: Promise<void> = Promise.resolve();
 
 /**
  * The scheduled reminders and arrival alarms of the watched upcoming journeys. Each sync replaces
  * everything it scheduled before; syncs run one after another, and one that a newer sync has
  * overtaken stops, so what stays scheduled is the plan of the latest sync alone.
  */
-export const TripReminderScheduler = {
+/** Where the reminders go: the app's notification service. */
+export type ReminderNotifications = Pick<NotificationService, 'cancelReminders' | 'scheduleAlarm' | 'scheduleReminder'>;
+
+export class TripReminderScheduler {
+  private generation = 0;
+  private chain: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly notifications: ReminderNotifications,
+    private readonly clock: Clock,
+  ) {}
+
   sync(journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
-    const mine = ++generation;
-    const run = chain.then(() => TripReminderScheduler._syncNow(mine, journeys, settings));
-    chain = run.catch(() => undefined);
+    const mine = ++this.generation;
+    const run = this.chain.then(() => this._syncNow(mine, journeys, settings));
+    this.chain = run.catch(() => undefined);
     return run;
-  },
+  }
 
   async _syncNow(mine: number, journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
-    const current = () => mine === generation;
+    const current = () => mine === this.generation;
     if (!current()) return;
     if (!settings.remindersOn && !settings.arrivalAlertsOn) {
-      await NotificationService.cancelReminders();
+      await this.notifications.cancelReminders();
       return;
     }
-    const plan = TripReminderScheduler.plan(journeys, settings);
-    await NotificationService.cancelReminders();
+    const plan = this.plan(journeys, settings);
+    await this.notifications.cancelReminders();
     for (const [i, entry] of plan.entries()) {
       if (!current()) return;
-      const schedule = entry.alarm ? NotificationService.scheduleAlarm : NotificationService.scheduleReminder;
-      await schedule(firstReminderId + i, entry.at, entry.title, entry.body, entry.journeyKey);
+      const schedule = entry.alarm ? 'scheduleAlarm' : 'scheduleReminder';
+      await this.notifications[schedule](firstReminderId + i, entry.at, entry.title, entry.body, entry.journeyKey);
     }
     AppLog.log(`reminders synced (${plan.length} scheduled)`, 'notify');
-  },
+  }
 
   /** The future reminders of the watched journeys, earliest first, at most 56. */
   plan(journeys: readonly SavedJourney[], settings: ReminderSettings): TripReminder[] {
-    const now = getPlatform().clock.now().getTime();
+    const now = this.clock.now().getTime();
     const all: TripReminder[] = [];
     for (const saved of journeys) {
       if (!saved.watched) continue;
-      for (const entry of TripReminderScheduler._remindersFor(saved.journey, settings)) {
+      for (const entry of this._remindersFor(saved.journey, settings)) {
         all.push({ ...entry, journeyKey: saved.key });
       }
     }
@@ -83,18 +92,18 @@ export const TripReminderScheduler = {
       .filter((entry) => entry.at.getTime() > now)
       .sort((a, b) => a.at.getTime() - b.at.getTime())
       .slice(0, maxScheduledReminders);
-  },
+  }
 
   _remindersFor(journey: Journey, settings: ReminderSettings): TripReminder[] {
     const legs = rides(journey);
     if (legs.length === 0) return [];
     const out: TripReminder[] = [];
     if (settings.remindersOn) {
-      TripReminderScheduler._addDepartureReminders(out, legs, settings.leadMinutes, settings.transferAlerts);
+      this._addDepartureReminders(out, legs, settings.leadMinutes, settings.transferAlerts);
     }
-    if (settings.arrivalAlertsOn) TripReminderScheduler._addArrivalReminders(out, legs, settings.arrivalAlarmSound);
+    if (settings.arrivalAlertsOn) this._addArrivalReminders(out, legs, settings.arrivalAlarmSound);
     return out;
-  },
+  }
 
   _addDepartureReminders(out: TripReminder[], legs: readonly JourneyLeg[], lead: number, transferAlerts: boolean): void {
     const [first] = legs;
@@ -131,7 +140,7 @@ export const TripReminderScheduler = {
         ),
       );
     }
-  },
+  }
 
   _addArrivalReminders(out: TripReminder[], legs: readonly JourneyLeg[], alarmSound: boolean): void {
     const last = legs[legs.length - 1];
@@ -149,5 +158,5 @@ export const TripReminderScheduler = {
         alarmSound,
       ),
     );
-  },
-};
+  }
+}

@@ -20,7 +20,7 @@ let vendo: VendoService;
 
 beforeEach(() => {
   http = new FakeHttpClient();
-  vendo = new VendoService(http);
+  vendo = new VendoService(http, getPlatform().clock);
 });
 
 describe('board request', () => {

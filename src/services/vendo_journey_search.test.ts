@@ -6,6 +6,7 @@ import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http
 import { JsonReadError } from '@/models/json_read';
 import { locationName } from './vendo_journey_search';
 import { VendoException, VendoService } from './vendo_service';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';
 const weitereUrl = 'https://app.vendo.noncd.db.de/mob/trip/weitereabfahrten';
@@ -27,7 +28,7 @@ beforeEach(() => {
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
-  vendo = new VendoService(http, byteCounter());
+  vendo = new VendoService(http, new FakeClock(), byteCounter());
 });
 
 /** The messages of the "vendo" lines, with their personal-data marks kept. */

@@ -9,6 +9,7 @@ import { HttpNetworkError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { VendoException } from './vendo_frame';
 import { VendoService } from './vendo_service';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const searchUrl = 'https://app.vendo.noncd.db.de/mob/location/search';
 const nearbyUrl = 'https://app.vendo.noncd.db.de/mob/location/nearby/bytypes';
@@ -28,7 +29,7 @@ beforeEach(() => {
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
-  vendo = new VendoService(http);
+  vendo = new VendoService(http, new FakeClock());
 });
 
 describe('searchLocations', () => {

@@ -7,6 +7,7 @@ import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { SegmentPrice } from './db_api_service';
 import { VendoException, VendoService } from './vendo_service';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob';
 const fahrplanUrl = `${base}/angebote/fahrplan`;
@@ -20,7 +21,7 @@ beforeEach(() => {
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
-  vendo = new VendoService(http, () => 7);
+  vendo = new VendoService(http, new FakeClock(), () => 7);
 });
 
 function vendoLines(): string[] {

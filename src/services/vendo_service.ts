@@ -7,8 +7,8 @@ import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
 import type { WalkingRoute } from '@/models/walking_route';
+import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import type { SegmentPrice } from './db_api_service';
 import { vendoBaseUrl } from './vendo_config';
 import { parseConnection, produktGattungenFor } from './vendo_connection_reader';
@@ -55,7 +55,8 @@ export class VendoService implements VendoTransport {
 
   /** `random` gives the bytes of correlation ids; without it the platform's UUID generator is used. */
   constructor(
-    readonly _client: HttpClient = getPlatform().http,
+    readonly _client: HttpClient,
+    private readonly _clock: Clock,
     random?: ByteSource,
   ) {
     this._nextUuid = uuidMaker(random);
@@ -187,7 +188,7 @@ export class VendoService implements VendoTransport {
   }
 
   _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
-    return fetchBoard(this, stationId, arrivals, max, getPlatform().clock.now());
+    return fetchBoard(this, stationId, arrivals, max, this._clock.now());
   }
 
   static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {

@@ -6,6 +6,7 @@ import { Station } from '@/models/station';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { VendoService } from './vendo_service';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob';
 const teilenUrl = `${base}/angebote/verbindung/teilen`;
@@ -22,7 +23,7 @@ beforeEach(() => {
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
-  vendo = new VendoService(http, () => 0x42);
+  vendo = new VendoService(http, new FakeClock(), () => 0x42);
 });
 
 function vendoLines(): string[] {
@@ -75,7 +76,7 @@ describe('shareJourney', () => {
     expect(second).toBe(first);
     expect(http.requests).toHaveLength(1);
     // Another service keeps its own cache.
-    const other = new VendoService(http, () => 0);
+    const other = new VendoService(http, new FakeClock(), () => 0);
     await other.shareJourney(journey(token));
     expect(http.requests).toHaveLength(2);
   });

@@ -6,6 +6,7 @@ import { HttpTimeoutError, httpResponse, type HttpResponse } from '@/platform/ht
 import { type FakeHttpFailure, FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { VendoException, VendoService } from './vendo_service';
 import { encodeUriComponentStrict, RequestGate, resetZuglaufGateForTests } from './vendo_trips';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob/zuglauf/';
 const media = 'application/x.db.vendo.mob.zuglauf.v2+json';
@@ -45,7 +46,7 @@ beforeEach(() => {
   resetZuglaufGateForTests();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
-  vendo = new VendoService(http);
+  vendo = new VendoService(http, new FakeClock());
 });
 
 afterEach(() => {
@@ -112,7 +113,7 @@ describe('RequestGate', () => {
 describe('getTripRaw through the gate', () => {
   it('sends the fourth run only after one of the first three has ended, across service instances', async () => {
     const pending = heldAnswers(http);
-    const other = new VendoService(http);
+    const other = new VendoService(http, new FakeClock());
     const calls = [vendo.getTripRaw('a'), other.getTripRaw('b'), vendo.getTripRaw('c'), other.getTripRaw('d')];
     await flush();
     expect(pending.map((p) => p.request.url)).toEqual([`${base}a`, `${base}b`, `${base}c`]);

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { journeyOf, ride, walk } from '@/core/trip_test_support';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderScope } from '@/platform/state';
 import { FahrgastrechteCard, typedFare } from './fahrgastrechte_card';
 import { SnackBarHost } from './page_scaffold';
 
@@ -28,9 +29,11 @@ function delayed(liveArr: string, price?: number) {
 
 function show(journey = delayed('14:45', 29.9)) {
   render(
-    <SnackBarHost>
-      <FahrgastrechteCard journey={journey} />
-    </SnackBarHost>,
+    <ProviderScope>
+      <SnackBarHost>
+        <FahrgastrechteCard journey={journey} />
+      </SnackBarHost>
+    </ProviderScope>,
   );
 }
 

@@ -17,7 +17,6 @@ import { centsNumberText, toCents } from '@/base/money';
 import { FareKind, fareKinds, PassengerRights, type RefundEstimate } from '@/core/passenger_rights';
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -27,6 +26,7 @@ import { switchColors } from './form_controls';
 import { ModalFrame } from './modal_frame';
 import { useSnackBar } from './page_scaffold';
 import { CopyIcon, EuroIcon, GavelIcon, InfoOutlineIcon, OpenInNewIcon } from './trip_icons';
+import { usePlatform } from '@/providers/platform_provider';
 
 export const fahrgastrechteUrl = `${dbWebApiBase}fahrgastrechte`;
 
@@ -130,6 +130,7 @@ export function FahrgastrechteCard({ journey }: { journey: Journey }) {
  * summary for the claim or opens the claim page. Its fields live only while it is open.
  */
 export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Journey; onClose: () => void }) {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const snack = useSnackBar();
@@ -149,7 +150,7 @@ export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Jo
 
   const copy = async () => {
     try {
-      await getPlatform().clipboard.setText(rights.prefillText(journey));
+      await platform.clipboard.setText(rights.prefillText(journey));
     } catch (e) {
       AppLog.log(`copying claim data failed (${errorText(e)})`, 'ui');
       return;
@@ -157,7 +158,7 @@ export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Jo
     snack.show('Antragsdaten kopiert', { durationMs: 2000 });
   };
   const openClaim = () => {
-    getPlatform()
+    platform
       .urlOpener.open(fahrgastrechteUrl)
       .catch((e: unknown) => AppLog.log(`opening link failed (${errorText(e)})`, 'ui'));
   };

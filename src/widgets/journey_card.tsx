@@ -7,7 +7,6 @@ import { centsNumberText } from '@/base/money';
 import { journeyShareText, type LiveTrips } from '@/core/share_texts';
 import { errorText } from '@/base/text_forms';
 import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import type { ShareApi } from '@/platform/share/share_api';
 import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
 import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '@/providers/group_savings_provider';
@@ -25,6 +24,7 @@ import { DelayBadge } from './delay_badge';
 import { OccupancyIndicator } from './occupancy_indicator';
 import { useSnackBar } from './page_scaffold';
 import { PredictionBadge } from './prediction_badge';
+import { usePlatform } from '@/providers/platform_provider';
 
 // Material glyphs.
 const BikeIcon = svgIcon(
@@ -172,6 +172,7 @@ export interface JourneyCardProps {
 
 /** One connection at a glance; a tap opens it, a long press shares it. */
 export function JourneyCard({ journey, onTap = null, fromSearch = false }: JourneyCardProps) {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const router = useAppRouter();
@@ -190,7 +191,7 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
         shareJourneyFromCard(journey, {
           vendo: container.read(vendoServiceProvider),
           hafas: container.read(hafasServiceProvider),
-          share: getPlatform().share,
+          share: platform.share,
         }),
       )
       .then(
@@ -399,9 +400,10 @@ function CancelBanner({ partial }: { partial: boolean }) {
 
 /** The rides of the journey side by side, as wide as they last, with the part already travelled. */
 function LegLengthBar({ legs }: { legs: readonly JourneyLeg[] }) {
+  const platform = usePlatform();
   const scheme = useAppTheme().colorScheme;
   const [, setTick] = useState(0);
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const underway = legs.some((leg) => {
     const p = legProgress(leg, now);
     return p > 0 && p < 1;

@@ -3,10 +3,10 @@ import { AppState } from 'react-native';
 
 import { lifecycleOf } from '@/core/auto_refresh';
 import { afterFirstContent } from '@/core/first_content';
-import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { maybeAutoRefreshPackage, offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { platformProvider } from '@/providers/platform_provider';
 
 /**
  * Refreshes the stored packages of journeys departing soon: once the first page shows, once the stored
@@ -19,7 +19,7 @@ export function OfflineAutoSweep() {
     let mounted = true;
     const sweep = () => {
       if (!mounted) return;
-      const now = getPlatform().clock.now();
+      const now = container.read(platformProvider).clock.now();
       for (const saved of container.read(libraryProvider).upcomingJourneys(now)) {
         maybeAutoRefreshPackage(container, saved.key, saved.journey);
       }

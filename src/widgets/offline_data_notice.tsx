@@ -1,20 +1,21 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { OfflinePackageState } from '@/core/offline_package';
-import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import { offlinePackageProvider } from '@/providers/offline_packages_provider';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** While offline: that the shown journey comes from its stored package, and how old that is. */
 export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const offline = useWatch(isOfflineProvider);
   const status = useWatch(offlinePackageProvider(journeyKey));
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const state = status.stateAt(now);
   const shown = state === OfflinePackageState.ready || state === OfflinePackageState.stale || state === OfflinePackageState.partial;
   if (!offline || !shown) return null;

@@ -3,7 +3,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '@/core/offline_package';
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import {
@@ -19,6 +18,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
 import { AppBarAction, useSnackBar } from './page_scaffold';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { usePlatform } from '@/providers/platform_provider';
 
 const MoreIcon = svgIcon('more_vert', 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z');
 const CloudIcon = svgIcon(
@@ -44,13 +44,14 @@ export function packageSummary(status: OfflinePackageStatus, now: Date): string 
 
 /** The one-line offline state of a journey's package under its card. */
 export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; journeyKey: string }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const container = useContainer();
   const snack = useSnackBar();
   const status = useWatch(offlinePackageProvider(journeyKey));
   const notifier = useNotifier(offlinePackagesProvider);
   const [sheet, setSheet] = useState(false);
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const state = status.stateAt(now);
   const color = stateColor(state, colorScheme);
   useEffect(() => maybeAutoRefreshPackage(container, journeyKey, journey));
@@ -101,11 +102,12 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
 }
 
 function OfflinePackageSheet({ journey, journeyKey, onClose }: { journey: Journey; journeyKey: string; onClose: () => void }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const status = useWatch(offlinePackageProvider(journeyKey));
   const offline = useWatch(isOfflineProvider);
   const notifier = useNotifier(offlinePackagesProvider);
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const manifest = status.manifest;
   const missing = status.stateAt(now) === S.missing;
   // Offline a refresh could only replace a good package by failed parts.

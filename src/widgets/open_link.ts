@@ -1,7 +1,6 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { getPlatform } from '@/platform/platform';
-import { looksLikeUrl } from '@/platform/url_opener/url_opener_api';
+import { looksLikeUrl, type UrlOpenerApi } from '@/platform/url_opener/url_opener_api';
 import type { SnackBarMessenger } from './page_scaffold';
 
 export const linkFailedText = 'Konnte den Link nicht öffnen.';
@@ -19,6 +18,7 @@ export function httpsHostOf(address: string): string | null {
  * once the view has closed.
  */
 export async function openExternalLink(
+  urlOpener: UrlOpenerApi,
   address: string,
   snack: SnackBarMessenger,
   stillShown: () => boolean = () => true,
@@ -26,7 +26,7 @@ export async function openExternalLink(
   let opened = false;
   if (looksLikeUrl(address)) {
     try {
-      const result = await getPlatform().urlOpener.open(address);
+      const result = await urlOpener.open(address);
       opened = result.status === 'opened';
       if (result.status === 'failed') AppLog.log(`opening link failed (${result.reason})`, 'ui');
     } catch (e) {

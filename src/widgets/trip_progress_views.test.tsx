@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { at, journeyOf, ride, walk } from '@/core/trip_test_support';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderScope } from '@/platform/state';
 import { TRIP_PROGRESS_TICK_MS, TripProgressCard, TripProgressInline, tripDurationText, tripPercentText } from './trip_progress_views';
 
 const clock = () => (getPlatform() as FakePlatform).clock;
@@ -46,7 +47,7 @@ describe('tripDurationText and tripPercentText', () => {
 
 describe('TripProgressCard', () => {
   it('follows the journey from three hours before departure to the arrival, refreshing itself', () => {
-    render(<TripProgressCard journey={trip} />);
+    render(<ProviderScope><TripProgressCard journey={trip} /></ProviderScope>);
     expect(screen.toJSON()).toBeNull();
 
     until('09:00');
@@ -69,7 +70,7 @@ describe('TripProgressCard', () => {
   });
 
   it('stops its timer when it goes', () => {
-    const { unmount } = render(<TripProgressCard journey={trip} />);
+    const { unmount } = render(<ProviderScope><TripProgressCard journey={trip} /></ProviderScope>);
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
@@ -78,7 +79,7 @@ describe('TripProgressCard', () => {
 
 describe('TripProgressInline', () => {
   it('shows only while the traveller is on the journey', () => {
-    render(<TripProgressInline journey={trip} />);
+    render(<ProviderScope><TripProgressInline journey={trip} /></ProviderScope>);
     until('11:59:59');
     expect(screen.toJSON()).toBeNull();
 
@@ -91,7 +92,7 @@ describe('TripProgressInline', () => {
   });
 
   it('stops its timer when it goes', () => {
-    const { unmount } = render(<TripProgressInline journey={trip} />);
+    const { unmount } = render(<ProviderScope><TripProgressInline journey={trip} /></ProviderScope>);
     unmount();
     expect(jest.getTimerCount()).toBe(0);
   });

@@ -7,6 +7,7 @@ import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ScheduleIcon, TrainIcon } from './trip_icons';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** How often the views look at the clock again. */
 export const TRIP_PROGRESS_TICK_MS = 15_000;
@@ -35,12 +36,13 @@ function changeText(p: TripProgress): string | null {
 
 /** Renders again every 15 s while mounted; the timer goes with the view. */
 function useTripProgress(journey: Journey): TripProgress | null {
+  const { clock } = usePlatform();
   const [, setTick] = useState(0);
   useEffect(() => {
     const timer = setInterval(() => setTick((t) => t + 1), TRIP_PROGRESS_TICK_MS);
     return () => clearInterval(timer);
   }, []);
-  return TripProgress.of(journey);
+  return TripProgress.of(journey, clock.now());
 }
 
 /** A thin determinate bar filled to `fraction`. */

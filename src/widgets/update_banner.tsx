@@ -14,6 +14,7 @@ import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';
 import { useMountedRef, useSnackBar } from './page_scaffold';
+import { usePlatform } from '@/providers/platform_provider';
 
 export const UpdateIcon = svgIcon(
   'update',
@@ -62,9 +63,10 @@ export function downloadAddressOf(info: UpdateInfo): string {
 function useUpdateActions(info: UpdateInfo) {
   const snack = useSnackBar();
   const mounted = useMountedRef();
+  const { urlOpener } = usePlatform();
   const download = useCallback(() => {
-    void openExternalLink(downloadAddressOf(info), snack, () => mounted.current);
-  }, [info, snack, mounted]);
+    void openExternalLink(urlOpener, downloadAddressOf(info), snack, () => mounted.current);
+  }, [urlOpener, info, snack, mounted]);
   const skip = useCallback(() => {
     UpdateCheckService.skip(info.latest).catch((e: unknown) => {
       // The version is not remembered, but the banner still goes for this run.

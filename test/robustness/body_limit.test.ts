@@ -15,6 +15,9 @@ import { VendoException } from '@/services/vendo_frame';
 import { VendoService } from '@/services/vendo_service';
 import { answeringHttp } from './answers';
 import type { ErrorClass } from './check_reader';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 // One byte past the limit of a JSON or page answer.
 const tooLarge = httpResponse(200, new Uint8Array(defaultMaxBodyBytes + 1).fill(0x20));
@@ -29,8 +32,8 @@ beforeEach(() => {
 describe('an answer past the body limit', () => {
   it.each<[string, ErrorClass, (http: HttpClient) => Promise<unknown>]>([
     ['vehicle sequence', ApiException, (http) => new ApiClient(http).get({})],
-    ['DB mobile interface', VendoException, (http) => new VendoService(http).searchLocations('Köln')],
-    ['public HAFAS', HafasException, (http) => new HafasService(http)._getTripHafas('1|2')],
+    ['DB mobile interface', VendoException, (http) => new VendoService(http, new FakeClock()).searchLocations('Köln')],
+    ['public HAFAS', HafasException, (http) => new HafasService(http, { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) })._getTripHafas('1|2')],
     ['IRIS', IrisException, (http) => new IrisService(http)._plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
     ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],
     ['DB account', DbAccountException, (http) => new DbAccountService(fakeAccountDeps({ http, config: testConfig, sleep: async () => undefined })).profile()],
@@ -41,13 +44,15 @@ describe('an answer past the body limit', () => {
         new TraewellingService({
           http,
           secureStore: new FakeSecureStore({ trwl_access_token: 'A1' }),
+          crypto: getPlatform().crypto,
+          clock: getPlatform().clock,
           config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
         }).searchStations('Köln'),
     ],
     [
       'station map',
       StationMapException,
-      (http) => new StationMapService(http, new FakeWorker(), () => ({ readStationMap: async () => null })).fetchBySlug('koeln-hbf'),
+      (http) => new StationMapService(http, new FakeWorker(), new FakeClock(), () => ({ readStationMap: async () => null })).fetchBySlug('koeln-hbf'),
     ],
   ])('fails with the %s client’s own error', async (_name, own, call) => {
     const error = await Promise.resolve(call(answeringHttp(tooLarge))).catch((e: unknown) => e);

@@ -1,3 +1,4 @@
+import { getPlatform } from '@/platform/platform';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
@@ -10,6 +11,8 @@ import tripIce from '../fixtures/hafas_rest/trip_ice.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
 import { damageXml, damageAnswer } from './damage';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const planKoeln07 = readFileSync(join(__dirname, '../fixtures/iris/plan_koeln_07.xml'), 'utf8');
 
@@ -20,7 +23,7 @@ describe('public HAFAS reader on damaged answers', () => {
       fixture: tripIce,
       ownErrors: [HafasException, JsonReadError],
       damage: damageAnswer,
-      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)))._getTripHafas('1|200551|0|80|1072025'),
+      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)), { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) })._getTripHafas('1|200551|0|80|1072025'),
       show: (trip: Trip) => {
         for (const s of trip.stopovers) trip.currentStop(s.departure ?? s.arrival ?? undefined);
         return trip.routeKey;

@@ -1,3 +1,4 @@
+import { getPlatform } from '@/platform/platform';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { mergePoles, pickPole, type StopPole } from '@/core/stop_poles';
@@ -19,6 +20,7 @@ import stopTimes from '../fixtures/transitous/stoptimes.json';
 import { answeringHttp, answerText, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';
 import { below, type Damaged, type Random, damageAnswer } from './damage';
+import { FakeClock } from '@/platform/clock/clock_fake';
 
 const rscAnswer = readFileSync(join(__dirname, '../fixtures/station_map/rsc_answer.txt'), 'utf8');
 const payloadLine = rscAnswer.split('\n').find((line) => line.startsWith('2:'))!;
@@ -61,7 +63,7 @@ function fetchPage(body: string): Promise<StationMap> {
   StationMapService.resetForTests();
   const http = new FakeHttpClient();
   http.when(() => true).reply(httpResponse(200, body));
-  const service = new StationMapService(http, new FakeWorker(), () => ({ readStationMap: async () => null }));
+  const service = new StationMapService(http, new FakeWorker(), new FakeClock(), () => ({ readStationMap: async () => null }));
   return service.fetchBySlug('frankfurt-main-hbf');
 }
 
@@ -153,7 +155,7 @@ describe('OpenStreetMap and DELFI readers on damaged answers', () => {
         const http = new FakeHttpClient();
         http.when(/map\/stops/).reply(jsonAnswer(stops));
         http.when(/stoptimes/).reply(jsonAnswer(times));
-        return new TransitStopService(http).fetch(rathaus);
+        return new TransitStopService(http, getPlatform().clock).fetch(rathaus);
       },
       show: showPoles,
     });

@@ -14,12 +14,13 @@ import { encodeUtf8 } from '@/base/utf8';
 import { LibraryNotifier, libraryProvider, libraryStorageKeys } from '@/providers/library_provider';
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { BackgroundTripTracking, sampleOfFixMap } from '@/services/background_trip_tracking';
-import { BackupError, BackupService } from '@/services/backup_service';
+import { BackupError } from '@/services/backup_service';
 import { searchJourneys } from '@/services/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';
 import { checkReader, robustnessTimeout, storesAlike } from './check_reader';
 import { type Damaged, damageAnswer, damageXml, hugeNumbers, jsonText, pick, type Random } from './damage';
+import { backupService } from '@/services/backup_test_support';
 
 const when = new Date('2025-06-10T08:00:00+02:00');
 const halle = new Station({ id: '8010159', name: 'Halle (Saale) Hbf' });
@@ -160,7 +161,7 @@ describe('stored documents on damage', () => {
       damage: damageAnswer,
       read: async (damaged) => {
         const prefs = new FakePreferences();
-        await new BackupService({ preferences: prefs }).restore(await fileOf(damaged), password);
+        await backupService({ preferences: prefs }).restore(await fileOf(damaged), password);
         // What was restored must be a library the app reads.
         return loadLibrary(prefs);
       },

@@ -13,6 +13,7 @@ import user from '../fixtures/traewelling/user.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { damageAnswer } from './damage';
 import { checkReader, storesAlike } from './check_reader';
+import { getPlatform } from '@/platform/platform';
 
 const ownErrors = [TraewellingException, JsonReadError];
 
@@ -20,6 +21,8 @@ function service(answer: HttpResponse): TraewellingService {
   return new TraewellingService({
     http: answeringHttp(answer),
     secureStore: new FakeSecureStore({ trwl_access_token: 'A1' }),
+    crypto: getPlatform().crypto,
+    clock: getPlatform().clock,
     config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
   });
 }

@@ -499,7 +499,7 @@ describe('connection actions', () => {
         return link;
       }
     }
-    await show(threeLegs({ refreshToken: 'T¶1' }), {}, [vendoServiceProvider.overrideWithValue(new LinkVendo())]);
+    await show(threeLegs({ refreshToken: 'T¶1' }), {}, [vendoServiceProvider.overrideWithValue(new LinkVendo(getPlatform().http, getPlatform().clock))]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Kaufen ab 29,90 €' }));
     });

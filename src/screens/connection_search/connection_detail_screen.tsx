@@ -2,9 +2,9 @@ import { useReducer, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JourneyLeg } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
+import { platformProvider } from '@/providers/platform_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import type { ConnectionArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
@@ -14,17 +14,8 @@ import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { gapMinutes } from '@/utils/transfer_risk';
 import { AppBarMenu } from './widgets/app_bar_menu';
-import {
-  buyLabelOf,
-  openOnBahnAction,
-  openOnBahnLabel,
-  openSplitTicket,
-  pressSave,
-  pressWatch,
-  shareEtaAction,
-  shareJourneyAction,
-} from './widgets/connection_actions';
-import { ConnectionDetailState } from './widgets/connection_detail_state';
+import { buyLabelOf, connectionActionsProvider, openOnBahnLabel } from './widgets/connection_actions';
+import { type ConnectionDetailState, connectionDetailStateProvider } from './widgets/connection_detail_state';
 import {
   connectionDetailPartsProvider,
   dbSavedReiseIdsProvider,
@@ -85,15 +76,14 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const mounted = useMountedRef();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // One mutable state object for the page's life; it asks for a rebuild when it changes.
-  const [state] = useState(
-    () =>
-      new ConnectionDetailState(args.journey, {
-        container,
-        snack: (text, durationMs) => snack.show(text, { durationMs }),
-        isMounted: () => mounted.current,
-        changed: rebuild,
-      }),
+  const [state] = useState(() =>
+    container.read(connectionDetailStateProvider)(args.journey, {
+      snack: (text, durationMs) => snack.show(text, { durationMs }),
+      isMounted: () => mounted.current,
+      changed: rebuild,
+    }),
   );
+  const connection = container.read(connectionActionsProvider);
   const key = state.journeyKey;
 
   const library = useWatch(libraryProvider);
@@ -124,12 +114,12 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
         icon={ShareIcon}
         tooltip="Teilen / Öffnen"
         items={[
-          { label: 'Reise teilen', icon: ShareIcon, onSelect: () => void shareJourneyAction(state.journey, container, snack) },
-          { label: 'Ankunft für Abholer teilen', icon: PlaceIcon, onSelect: () => void shareEtaAction(state.journey, container, snack) },
+          { label: 'Reise teilen', icon: ShareIcon, onSelect: () => void connection.share(state.journey, snack) },
+          { label: 'Ankunft für Abholer teilen', icon: PlaceIcon, onSelect: () => void connection.shareEta(state.journey, snack) },
           {
             label: openOnBahnLabel,
             icon: OpenInNewIcon,
-            onSelect: () => void openOnBahnAction(state.journey, container, snack, stillShown),
+            onSelect: () => void connection.openOnBahn(state.journey, snack, stillShown),
           },
         ]}
       />
@@ -148,7 +138,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
             label: 'Split-Ticket suchen',
             subtitle: 'Preis aufteilen',
             icon: CallSplitIcon,
-            onSelect: () => openSplitTicket(state.journey, container, router, snack),
+            onSelect: () => connection.openSplitTicket(state.journey, router, snack),
           },
           {
             label: 'Aufenthalt einplanen',
@@ -162,13 +152,13 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
         <AppBarAction
           icon={watched ? NotificationsActiveIcon : NotificationsOffIcon}
           tooltip={watched ? 'Benachrichtigungen aktiv — antippen zum Ausschalten' : 'Diese Reise überwachen'}
-          onPress={() => pressWatch(key, container, snack)}
+          onPress={() => connection.pressWatch(key, snack)}
         />
       ) : null}
       <AppBarAction
         icon={saved ? BookmarkIcon : BookmarkBorderIcon}
         tooltip={saved ? 'Reise entfernen' : 'Reise speichern'}
-        onPress={() => pressSave(state.journey, key, container, snack)}
+        onPress={() => connection.pressSave(state.journey, key, snack)}
       />
     </>
   );
@@ -199,13 +189,14 @@ function DetailBody({
   const inset = useAppNavBarInset();
   const plainLanguage = useWatch(settingsProvider).plainLanguage;
   const parts = useWatch(connectionDetailPartsProvider);
+  const connection = container.read(connectionActionsProvider);
   const views = useWatch(journeyLiveViewsProvider);
   const rescueFor = useWatch(missedConnectionRescueProvider);
   const [refreshing, setRefreshing] = useState(false);
 
   const journey = state.journey;
   const legs = journey.legs;
-  const rescue = rescueFor(journey, getPlatform().clock.now());
+  const rescue = rescueFor(journey, container.read(platformProvider).clock.now());
   const refresh = () => {
     setRefreshing(true);
     void state.refreshAll().then(() => {
@@ -239,7 +230,7 @@ function DetailBody({
             variant="filled"
             icon={ShoppingCartIcon}
             label={buyLabelOf(journey)}
-            onPress={() => void openOnBahnAction(state.journey, container, snack, () => mounted.current)}
+            onPress={() => void connection.openOnBahn(state.journey, snack, () => mounted.current)}
           />
         </View>
       ) : null}

@@ -4,7 +4,6 @@ import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { berlinFields } from '@/base/berlin_time';
 import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
 import { provider, useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
 import { journeySearchProvider, type JourneySearchState } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
@@ -24,6 +23,7 @@ import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widge
 import { pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
+import { usePlatform } from '@/providers/platform_provider';
 
 // The travellers button repaints with the party alone, not with every other setting.
 const searchPartyProvider = provider((ref) => ref.watch(settingsProvider).searchParty, {
@@ -41,6 +41,7 @@ export function ConnectionSearchScreen() {
 }
 
 function ConnectionSearchPage() {
+  const platform = usePlatform();
   const container = useContainer();
   const sheets = useSheetContext();
   const mounted = useMountedRef();
@@ -117,7 +118,7 @@ function ConnectionSearchPage() {
 
   const _pickDateTime = async () => {
     const { pickDate, pickTime } = await import('@/widgets/date_time_picker');
-    const now = getPlatform().clock.now();
+    const now = platform.clock.now();
     const day = await pickDate(sheets, now);
     if (day === null || !mounted.current) return;
     const clock = berlinFields(now);
@@ -154,7 +155,7 @@ function ConnectionSearchPage() {
   const summary = (
     <CollapsedSummary
       routeLine={routeLine(state.from, state.to)}
-      whenAndParty={`${whenLabel(state.dateTime, state.isArrival, getPlatform().clock.now())} · ${party.summary}`}
+      whenAndParty={`${whenLabel(state.dateTime, state.isArrival, platform.clock.now())} · ${party.summary}`}
       optionsCount={count}
       onExpand={() => _setCollapsed(false)}
     />
@@ -212,6 +213,7 @@ function FadeIn({ contentKey, children }: { contentKey: string; children: ReactN
 
 /** The app bar: menu, save route and best price while both stations are set, then the result actions. */
 function PageActions() {
+  const platform = usePlatform();
   const state = useWatch(journeySearchProvider);
   const router = useAppRouter();
   const { from, to } = state;
@@ -225,7 +227,7 @@ function PageActions() {
             icon={SavingsIcon}
             tooltip="Bestpreis über den Tag"
             onPress={() =>
-              router.push('/best-price', { payload: { from, to, dateTime: state.dateTime ?? getPlatform().clock.now() } })
+              router.push('/best-price', { payload: { from, to, dateTime: state.dateTime ?? platform.clock.now() } })
             }
           />
         </>

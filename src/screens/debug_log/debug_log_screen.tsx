@@ -3,7 +3,6 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
@@ -14,6 +13,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
 import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from '@/providers/debug_log_sources';
+import { usePlatform } from '@/providers/platform_provider';
 
 const BellIcon = svgIcon(
   'notifications_active',
@@ -63,6 +63,7 @@ export function DebugLogScreen() {
 }
 
 function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; onToggle: () => void }) {
+  const platform = usePlatform();
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const exportSource = useWatch(bahnCardExportSourceProvider);
@@ -73,7 +74,7 @@ function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; on
     // Recomputed from the log as it is now, so the copy matches what the numbers say at this moment.
     const text = visibleLogLines(AppLog.messages.value, hidePersonal).join('\n');
     try {
-      await getPlatform().clipboard.setText(text);
+      await platform.clipboard.setText(text);
     } catch (e) {
       AppLog.log(`copying log failed (${errorText(e)})`, 'ui');
       return;
@@ -88,12 +89,12 @@ function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; on
       <AppBarAction
         icon={BellIcon}
         tooltip="Live-Update testen"
-        onPress={() => void testLiveUpdate(liveTester, snack, stillShown)}
+        onPress={() => void testLiveUpdate(platform.clock, liveTester, snack, stillShown)}
       />
       <AppBarAction
         icon={BadgeIcon}
         tooltip="BahnCard-HTML exportieren"
-        onPress={() => void exportBahnCardHtml(exportSource, snack, stillShown)}
+        onPress={() => void exportBahnCardHtml(platform, exportSource, snack, stillShown)}
       />
       <AppBarAction
         icon={hidePersonal ? EyeOffIcon : EyeIcon}

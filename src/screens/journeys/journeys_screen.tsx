@@ -15,7 +15,6 @@ import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { getPlatform } from '@/platform/platform';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
@@ -34,6 +33,7 @@ import {
 } from '@/providers/journeys_account_provider';
 import { tripProgressCardProvider } from './widgets/journeys_parts';
 import type { ProviderContainer } from '@/platform/state';
+import { platformProvider, usePlatform } from '@/providers/platform_provider';
 
 const ShareIcon = svgIcon(
   'share',
@@ -86,7 +86,7 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
   try {
     const account = container.read(journeysAccountProvider);
     const state = container.read(libraryProvider);
-    const now = getPlatform().clock.now();
+    const now = container.read(platformProvider).clock.now();
     const [{ tripExportRows }, { tripsToCsv }, { shareExportFile }] = await Promise.all([
       import('./trip_export_rows'),
       import('@/utils/data_export'),
@@ -97,7 +97,7 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
     for (const s of savedReisen) savedJourneys.set(s.rkUuid, await account.savedJourneyOf(s.rkUuid));
     const local = [...state.pastJourneys(now), ...state.upcomingJourneys(now)];
     const rows = tripExportRows(local, savedJourneys, container.read(journeysAccountProvider).savedReiseIds, savedReisen, ticketTrips);
-    await shareExportFile('quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
+    await shareExportFile(container.read(platformProvider), 'quorin-reisen.csv', tripsToCsv(rows), 'Reisen (CSV)');
     snack.hide();
   } catch (e) {
     snack.hide();
@@ -107,10 +107,11 @@ async function exportTrips(container: ProviderContainer, snack: SnackBarMessenge
 
 /** The "Reisen" tab: saved journeys by upcoming and past, radar, statistics and export. */
 export function JourneysScreen() {
+  const platform = usePlatform();
   const container = useContainer();
   const library = useWatch(libraryProvider);
   const account = useWatch(journeysAccountProvider);
-  const now = getPlatform().clock.now();
+  const now = platform.clock.now();
   const groups = groupTrips(library, account, now);
   const hasLocal = groups.localUpcoming.length > 0 || groups.localPast.length > 0;
 

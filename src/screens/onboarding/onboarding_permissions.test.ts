@@ -1,9 +1,14 @@
 import { AppLog } from '@/base/app_log';
 import type { ExactAlarmPermission, NotificationPermission } from '@/platform/notifications/notifications_api';
 import { FakeNotifications } from '@/platform/notifications/notifications_fake';
+import { getPlatform } from '@/platform/platform';
+import { NotificationService } from '@/services/notification_service';
 import { requestNotificationPermissions } from './onboarding_permissions';
 
 afterEach(() => AppLog.clear());
+
+const serviceOn = (fake: FakeNotifications) =>
+  new NotificationService(fake, getPlatform().preferences, getPlatform().clock);
 
 describe('requestNotificationPermissions', () => {
   it.each<[NotificationPermission, ExactAlarmPermission, boolean, string[]]>([
@@ -17,7 +22,7 @@ describe('requestNotificationPermissions', () => {
     fake.answer = answer;
     fake.exactAlarm = exactAlarm;
 
-    expect(await requestNotificationPermissions(fake)).toBe(allowed);
+    expect(await requestNotificationPermissions(serviceOn(fake))).toBe(allowed);
     expect(fake.requests).toEqual(requests);
   });
 
@@ -25,7 +30,7 @@ describe('requestNotificationPermissions', () => {
     const fake = new FakeNotifications();
     fake.failure = new Error('kaputt');
 
-    expect(await requestNotificationPermissions(fake)).toBe(false);
+    expect(await requestNotificationPermissions(serviceOn(fake))).toBe(false);
     expect(AppLog.messages.value.at(-1)).toContain('[notify] notification permission request failed (kaputt)');
   });
 });

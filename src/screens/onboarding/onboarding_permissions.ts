@@ -1,13 +1,11 @@
 import { canAsk, type LocationApi } from '@/platform/location/location_api';
-import type { NotificationsApi } from '@/platform/notifications/notifications_api';
-import { getPlatform } from '@/platform/platform';
-import { NotificationService } from '@/services/notification_service';
+import type { NotificationService } from '@/services/notification_service';
 
 /**
  * Asks for the location permission while it is refused but may still be asked for; denied for
  * good, granted (while in use or always) and unsupported ask nothing. The answer is not looked at.
  */
-export async function requestLocation(location: LocationApi = getPlatform().location): Promise<void> {
+export async function requestLocation(location: LocationApi): Promise<void> {
   if (canAsk(await location.checkPermission())) await location.requestPermission();
 }
 
@@ -15,8 +13,6 @@ export async function requestLocation(location: LocationApi = getPlatform().loca
  * Asks for the notification permission and, where exact alarms are refused, for them too; gives
  * whether notifications are allowed. Never throws: a failure is logged and gives false.
  */
-export function requestNotificationPermissions(
-  notifications: NotificationsApi = getPlatform().notifications,
-): Promise<boolean> {
-  return NotificationService.requestPermissions(notifications);
+export function requestNotificationPermissions(notifications: Pick<NotificationService, 'requestPermissions'>): Promise<boolean> {
+  return notifications.requestPermissions();
 }

@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { useNotifier } from '@/platform/state';
+import { type ProviderContainer, useContainer, useNotifier } from '@/platform/state';
+import { notificationServiceProvider } from '@/providers/notification_service_provider';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
+import { platformProvider } from '@/providers/platform_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
@@ -22,7 +24,7 @@ const skipDurationMs = 320;
 const nextDurationMs = 280;
 
 /** The nine pages, in order. */
-export function onboardingSteps(): Step[] {
+export function onboardingSteps(container: ProviderContainer): Step[] {
   return [
     {
       icon: OnboardingIcons.directionsRailway,
@@ -62,14 +64,14 @@ export function onboardingSteps(): Step[] {
       title: 'Benachrichtigungen',
       body: 'Für den Ankunfts-Wecker, Abfahrts-Erinnerungen und Hinweise zu Verspätungen und Anschlüssen. Du kannst das später jederzeit ändern.',
       actionLabel: 'Benachrichtigungen erlauben',
-      action: () => requestNotificationPermissions(),
+      action: () => requestNotificationPermissions(container.read(notificationServiceProvider)),
     },
     {
       icon: OnboardingIcons.myLocation,
       title: 'Standort',
       body: 'Zeigt dir auf der Bahnhofskarte, wo du bist und in welche Richtung dein Gleis liegt — und macht die Live-Begleitung deiner Reise genauer.',
       actionLabel: 'Standort erlauben',
-      action: () => requestLocation(),
+      action: () => requestLocation(container.read(platformProvider).location),
     },
     {
       icon: OnboardingIcons.checkCircle,
@@ -86,7 +88,8 @@ export function OnboardingScreen() {
   const router = useAppRouter();
   const onboarding = useNotifier(onboardingSeenProvider);
   const mounted = useMountedRef();
-  const [steps] = useState(onboardingSteps);
+  const container = useContainer();
+  const [steps] = useState(() => onboardingSteps(container));
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const [consent, setConsent] = useState(false);

@@ -5,7 +5,6 @@ import { lifecycleOf } from '@/core/auto_refresh';
 import { dayMonthYear } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
-import { getPlatform } from '@/platform/platform';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
 import { accountRefreshProvider } from '@/providers/account_refresher';
 import {
@@ -49,6 +48,7 @@ import { useAvailableUpdate } from '@/widgets/update_banner';
 import { SplitButton } from '@/widgets/split_controls';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
+import { usePlatform } from '@/providers/platform_provider';
 
 const riskText =
   'Diese App ist inoffiziell und nicht mit der Deutschen Bahn verbunden. Die Anmeldung nutzt eine inoffizielle Schnittstelle — theoretisch kann die Bahn dein Konto dafür einschränken oder sperren. Die Nutzung erfolgt auf eigenes Risiko; für Kontosperren oder daraus entstehende Schäden übernehmen wir keine Haftung.';
@@ -310,13 +310,14 @@ function BahnBonusCard({ bonus }: { bonus: DbBahnBonus }) {
 const detailIcons: Record<DetailKind, TelkIconGlyph> = { number: BadgeIcon, mail: MailIcon, birthday: CakeIcon, address: HomeIcon };
 
 function DetailsCard({ auth }: { auth: DbAuthState }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const profile = auth.profile;
   if (profile === null) return null;
   const copy = (label: string, value: string) => {
-    void getPlatform()
+    void platform
       .clipboard.setText(value)
       .then(() => {
         if (mounted.current) snack.show(`${label} kopiert`, { durationMs: 2000 });
@@ -351,6 +352,7 @@ function SectionTitle({ title }: { title: string }) {
 }
 
 function BahnCardSection() {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const cards = useWatch(bahncardsProvider);
   const controller = useNotifier(bahncardsProvider);
@@ -375,7 +377,7 @@ function BahnCardSection() {
       </Text>
     );
   } else {
-    body = <BahnCardList cards={AsyncValue.valueOrNull(cards) ?? []} now={getPlatform().clock.now()} />;
+    body = <BahnCardList cards={AsyncValue.valueOrNull(cards) ?? []} now={platform.clock.now()} />;
   }
   return (
     <>

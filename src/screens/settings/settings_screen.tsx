@@ -35,6 +35,7 @@ import {
 import { StepSlider } from './widgets/step_slider';
 import { TraewellingCard } from './widgets/traewelling_card';
 import { TransferProfileSheet } from './widgets/transfer_profile_sheet';
+import { usePlatform } from '@/providers/platform_provider';
 
 const TrainIcon = svgIcon(
   'train',
@@ -134,8 +135,9 @@ function SettingsList() {
   const bottomInset = useAppNavBarInset();
   const [pickingProfile, setPickingProfile] = useState(false);
 
+  const { urlOpener } = usePlatform();
   const stillShown = () => mounted.current;
-  const openUrl = (address: string) => void openExternalLink(address, snack, stillShown);
+  const openUrl = (address: string) => void openExternalLink(urlOpener, address, snack, stillShown);
   const firstPerson = settings.searchParty.travelers.find((t) => t.isPerson);
   const profile = settings.transferProfile;
 

@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { addBerlinDays, berlinMidnight } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import type { BestPriceDay } from '@/models/best_price';
-import { getPlatform } from '@/platform/platform';
 import { AsyncValue, useContainer, useWatch } from '@/platform/state';
 import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_provider';
 import type { BestPriceRouteArgs } from '@/navigation/route_args';
@@ -20,15 +19,17 @@ import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_pr
 import { SplitButton } from '@/widgets/split_controls';
 import { ChevronLeftIcon, ChevronRightIcon } from './widgets/split_icons';
 import { ErrorIcon } from '@/widgets/search_icons';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** "/best-price": the cheapest fares of a day between two stations, window by window. */
 export function BestPriceScreen({ args }: { args: BestPriceRouteArgs }) {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const router = useAppRouter();
   const [day, setDay] = useState(() => berlinMidnight(args.dateTime));
   const [expanded, setExpanded] = useState<number | null>(null);
-  const today = berlinMidnight(getPlatform().clock.now());
+  const today = berlinMidnight(platform.clock.now());
   const shift = (n: number) => {
     setDay((d) => addBerlinDays(d, n));
     setExpanded(null);

@@ -5,7 +5,6 @@ import { DELAY_COLOR_LATE, DELAY_COLOR_ON_TIME } from '@/base/berlin_time';
 import { centsNumberText } from '@/base/money';
 import { errorText } from '@/base/text_forms';
 import type { TravelStats } from '@/core/travel_stats';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
@@ -22,6 +21,7 @@ import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from 
 import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
 import { type Co2Balance, statsAccountProvider, type StatsAccount } from '@/providers/stats_account_provider';
+import { platformProvider } from '@/providers/platform_provider';
 
 const ShareIcon = svgIcon(
   'share',
@@ -49,14 +49,14 @@ async function runExport(container: ProviderContainer, kind: ExportKind, snack: 
     const { shareExportFile } = await import('@/services/export_files');
     if (kind === 'csv') {
       const text = statsToCsv(container.read(travelStatsProvider), container.read(purchasedSplitsProvider));
-      await shareExportFile('quorin-statistik.csv', text, 'Reisestatistik (CSV)');
+      await shareExportFile(container.read(platformProvider), 'quorin-statistik.csv', text, 'Reisestatistik (CSV)');
       return;
     }
     const state = container.read(libraryProvider);
-    const now = getPlatform().clock.now();
+    const now = container.read(platformProvider).clock.now();
     const journeys = [...state.pastJourneys(now), ...state.upcomingJourneys(now)].map((s) => s.journey);
     const text = kind === 'gpx' ? journeysToGpx(journeys) : journeysToGeoJson(journeys);
-    await shareExportFile(`quorin-strecken.${kind}`, text, `Gefahrene Strecken (${kind === 'gpx' ? 'GPX' : 'GeoJSON'})`);
+    await shareExportFile(container.read(platformProvider), `quorin-strecken.${kind}`, text, `Gefahrene Strecken (${kind === 'gpx' ? 'GPX' : 'GeoJSON'})`);
   } catch (e) {
     snack.show(`Export fehlgeschlagen: ${errorText(e)}`);
   }

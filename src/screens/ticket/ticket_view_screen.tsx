@@ -3,7 +3,6 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { errorText } from '@/base/text_forms';
 import type { DbReservierung, DbTicket } from '@/models/db_ticket';
-import { getPlatform } from '@/platform/platform';
 import { HtmlView } from '@/platform/html_view/html_view';
 import { useWatch } from '@/platform/state';
 import { openFirstBahnCardControlProvider } from '@/providers/bahncard_control_provider';
@@ -19,6 +18,7 @@ import { ModalFrame } from '@/widgets/modal_frame';
 import { LiveDot } from '@/widgets/live_dot';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { fallbackRows, reservationRoute, seatLine, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';
+import { usePlatform } from '@/providers/platform_provider';
 
 const white = 0xffffffff;
 
@@ -73,8 +73,9 @@ function TicketBody({ ticket }: { ticket: DbTicket }) {
 
 /** The ticket's date, order number, title, route and state, in red once it is no longer good. */
 export function TicketStatusBlock({ ticket }: { ticket: DbTicket }) {
+  const platform = usePlatform();
   const { textTheme } = useAppTheme();
-  const s = ticketStatusTexts(ticket, getPlatform().clock.now());
+  const s = ticketStatusTexts(ticket, platform.clock.now());
   const grey: Argb = 0xff6b6b6b;
   return (
     <View style={[styles.status, { backgroundColor: argbToCss(white) }]}>

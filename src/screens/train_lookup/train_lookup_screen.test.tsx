@@ -1,3 +1,4 @@
+import { ApiClient } from '@/core/api_client';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TransitLine } from '@/models/journey';
@@ -10,6 +11,8 @@ import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { TrainLookupScreen } from './train_lookup_screen';
 import { type TrainStationMapRequest, trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
+import { getPlatform } from '@/platform/platform';
+import { PolylineCache } from '@/core/polyline_cache';
 
 const at = (hm: string) => new Date(`2026-03-02T${hm}:00+01:00`);
 
@@ -31,7 +34,7 @@ function trip(id: string, line: string): Trip {
 class FakeHafas extends HafasService {
   readonly asked: [string, string | null][] = [];
   constructor() {
-    super(new FakeHttpClient());
+    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
   override async findTrainsByNumber(query: string, stationId?: string | null): Promise<TrainSearchResult[]> {
     this.asked.push([query, stationId ?? null]);
@@ -59,7 +62,7 @@ function show() {
   opened = [];
   return renderInApp(<TrainLookupScreen embedded />, [
     hafasServiceProvider.overrideWithValue(hafas),
-    coachSequenceServiceProvider.overrideWithValue(new NoSequences()),
+    coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http))),
     trainLookupCollaboratorsProvider.overrideWithValue({
       openStationMap: (_context, request) => opened.push(request),
       startCheckin: () => undefined,

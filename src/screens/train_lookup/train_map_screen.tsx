@@ -8,15 +8,15 @@ import type { CoachSequence } from '@/models/coach_sequence';
 import type { LatLng } from '@/base/lat_lng';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import type { Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import type { MapCamera, MapLayer, MapMarker } from '@/platform/map/map_api';
 import { useContainer } from '@/platform/state';
 import {
   coachSequenceServiceProvider,
   hafasServiceProvider,
+  osmPlatformServiceProvider,
   stationMapServiceProvider,
 } from '@/providers/service_providers';
-import { OsmPlatformService } from '@/services/osm_platform_service';
+import { platformProvider } from '@/providers/platform_provider';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { AppColors } from '@/theme/app_colors';
 import { metresPerPixel } from '@/platform/map/live_train';
@@ -213,8 +213,8 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
         {
           stationMaps: container.read(stationMapServiceProvider),
           coachSequences: container.read(coachSequenceServiceProvider),
-          osm: OsmPlatformService.instance,
-          monotonicMs: () => getPlatform().clock.monotonicMs(),
+          osm: container.read(osmPlatformServiceProvider),
+          monotonicMs: () => container.read(platformProvider).clock.monotonicMs(),
         },
         () => setVersion((v) => v + 1),
       ),
@@ -229,7 +229,7 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
     [parked],
   );
   const [first, last] = segmentRange(trip, fromKey, toKey);
-  const now = getPlatform().clock.now();
+  const now = container.read(platformProvider).clock.now();
   const segment: { index: number; pos: LatLng }[] = [];
   for (let i = first; i <= last; i++) {
     const pos = positionOf(trip, i);
@@ -301,7 +301,7 @@ export function TrainMapView({ args }: { args: TrainMapArgs }) {
     requested.current = true;
     const shown = args.trip;
     if (shown.polyline !== null && shown.polyline.length > 0) return;
-    const clock = getPlatform().clock;
+    const clock = container.read(platformProvider).clock;
     const start = clock.monotonicMs();
     void (async () => {
       try {

@@ -4,7 +4,6 @@ import type { JsonMap } from '@/models/json_read';
 import type { Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import {
   type BayCorrection,
   type BayQuery,
@@ -33,10 +32,10 @@ import {
 import { regionalAnswer, regionalFailure, type RegionalResult, regionalLog } from './regional_request';
 
 export interface RegionalTransitServiceOptions {
-  http?: HttpClient;
+  http: HttpClient;
   config?: RegionalConfig;
   /** The dead-backend marks and the search budget run on it. */
-  clock?: Clock;
+  clock: Clock;
 }
 
 /** A correction search starts no further association after this long. */
@@ -57,10 +56,10 @@ export class RegionalTransitService {
   private readonly _boards = new Map<string, readonly RegionalDeparture[]>();
   private readonly _boardsInFlight = new Map<string, Promise<RegionalResult<readonly RegionalDeparture[]>>>();
 
-  constructor(options: RegionalTransitServiceOptions = {}) {
-    this._client = options.http ?? getPlatform().http;
+  constructor(options: RegionalTransitServiceOptions) {
+    this._client = options.http;
     this._config = options.config ?? defaultRegionalConfig;
-    const clock = options.clock ?? getPlatform().clock;
+    const clock = options.clock;
     this._now = () => clock.now().getTime();
   }
 

@@ -9,6 +9,7 @@ import { StationMapException } from '@/services/station_map_exception';
 import { StationMapService } from '@/services/station_map_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { ExitSideArrow, exitSideAt } from './exit_side_arrow';
+import { getPlatform } from '@/platform/platform';
 
 // An island platform along x = 0: track 5 on its west edge, track 6 on its east edge.
 const island = stationMap([
@@ -34,7 +35,7 @@ describe('exitSideAt', () => {
 
 class MapsByName extends StationMapService {
   constructor(private readonly maps: Record<string, StationMap>) {
-    super();
+    super(getPlatform().http, getPlatform().worker, getPlatform().clock);
   }
   override cachedByName(): StationMap | null {
     return null;

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { delayColor, hhmm } from '@/base/berlin_time';
 import { OccupancyLevel } from '@/models/journey';
 import type { Stopover } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { type Argb, argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -27,6 +26,7 @@ import {
 } from '@/utils/run_progress';
 import { ExitSideArrow } from './exit_side_arrow';
 import { ExpandLessIcon, ExpandMoreIcon, MoreHorizIcon, UnfoldLessIcon } from './run_icons';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** A symbol of the train block, with its label as tooltip. */
 export interface Amenity {
@@ -379,6 +379,7 @@ function CollapseRow({ text, expanded, onPress }: { text: string; expanded: bool
 
 /** A train's run as rows of stops on a spine that fills as the train advances. */
 export function StopTimeline(props: StopTimelineProps) {
+  const platform = usePlatform();
   const { stops, onStopTap, fromKey, toKey, amenities } = props;
   const { textTheme, colorScheme } = useAppTheme();
   const scale = useRowScale();
@@ -386,7 +387,7 @@ export function StopTimeline(props: StopTimelineProps) {
   const [afterOpen, setAfterOpen] = useState(false);
   const [middleOpen, setMiddleOpen] = useState(false);
   if (stops.length === 0) return null;
-  const now = props.now ?? getPlatform().clock.now();
+  const now = props.now ?? platform.clock.now();
   const range = rideRangeOf(stops, fromKey, toKey);
   const { board, alight, hasRange, before, after, middle } = range;
   const last = stops.length - 1;

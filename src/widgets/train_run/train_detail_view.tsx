@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CoachSequence } from '@/models/coach_sequence';
 import { OccupancyLevel } from '@/models/journey';
 import type { Stopover, Trip, TripAttribute } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { SeatPlanBody } from '@/providers/seat_map_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { openTrainMap } from '@/navigation/train_map_route';
@@ -34,6 +33,7 @@ import {
   WifiIcon,
 } from './run_icons';
 import { type Amenity, occupancyText, StopTimeline } from './stop_timeline';
+import { usePlatform } from '@/providers/platform_provider';
 
 export interface TrainDetailViewProps {
   readonly trip: Trip;
@@ -224,10 +224,11 @@ function WagenreihungTile({ hasSequence, onPress }: { hasSequence: boolean; onPr
  * journey's leg: the ride is folded out of the run and a dividing train is warned of.
  */
 export function TrainDetailView(props: TrainDetailViewProps) {
+  const platform = usePlatform();
   const { trip, onStopTap, fromKey, toKey } = props;
   const coachSequence = props.coachSequence ?? null;
   const router = useAppRouter();
-  const now = props.now ?? getPlatform().clock.now();
+  const now = props.now ?? platform.clock.now();
   const legMode = (fromKey ?? '') !== '' || (toKey ?? '') !== '';
   const destination = (props.legDestinationName ?? '') !== '' ? (props.legDestinationName ?? null) : null;
   const wantsTile = SeatPlanBody.isAvailableFor(trip) || coachSequence !== null;

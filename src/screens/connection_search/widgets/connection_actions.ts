@@ -3,9 +3,9 @@ import { formatLocalDateTime } from '@/base/local_date_time';
 import { etaShareText, journeyShareText } from '@/core/share_texts';
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
-import type { ProviderContainer } from '@/platform/state';
+import { provider, type ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
+import { platformProvider } from '@/providers/platform_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
@@ -97,7 +97,7 @@ export async function shareJourneyAction(journey: Journey, container: ProviderCo
     snack.show('Reise lässt sich nicht teilen.', { durationMs: 4000 });
     return;
   }
-  await getPlatform().share.shareText(journeyShareText(journey, link, { live: tripCache }), { subject: subjectOf(journey) });
+  await container.read(platformProvider).share.shareText(journeyShareText(journey, link, { live: tripCache }), { subject: subjectOf(journey) });
 }
 
 export async function shareEtaAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
@@ -107,7 +107,7 @@ export async function shareEtaAction(journey: Journey, container: ProviderContai
     return;
   }
   const destination = journey.destination?.name ?? '';
-  await getPlatform().share.shareText(etaShareText(journey, link, tripCache), {
+  await container.read(platformProvider).share.shareText(etaShareText(journey, link, tripCache), {
     subject: `Meine Ankunft — ${destination === '' ? 'Ziel' : destination}`,
   });
 }
@@ -127,7 +127,7 @@ export async function openOnBahnAction(
     if (stillShown()) snack.show(linkFailedText);
     return;
   }
-  await openExternalLink(link, snack, stillShown);
+  await openExternalLink(container.read(platformProvider).urlOpener, link, snack, stillShown);
 }
 
 /** Starts the split analysis of the connection and opens its page; refuses fewer than two stops. */
@@ -222,3 +222,28 @@ export async function syncDbReise(container: ProviderContainer, journey: Journey
     if (!save) AppLog.log(`deleting the saved trip failed (${AppLog.pii(errorText(e), 'Fehler')}); kept for another try`, 'db-account');
   }
 }
+
+/** The detail page's actions on its connection, on the container the page lives in. */
+export interface ConnectionActions {
+  share(journey: Journey, snack: SnackBarMessenger): Promise<void>;
+  shareEta(journey: Journey, snack: SnackBarMessenger): Promise<void>;
+  openOnBahn(journey: Journey, snack: SnackBarMessenger, stillShown: () => boolean): Promise<void>;
+  openSplitTicket(journey: Journey, router: AppRouter, snack: SnackBarMessenger): void;
+  pressSave(journey: Journey, key: string, snack: SnackBarMessenger): void;
+  pressWatch(key: string, snack: SnackBarMessenger): void;
+}
+
+export const connectionActionsProvider = provider<ConnectionActions>(
+  (ref) => {
+    const container = ref.container;
+    return {
+      share: (journey, snack) => shareJourneyAction(journey, container, snack),
+      shareEta: (journey, snack) => shareEtaAction(journey, container, snack),
+      openOnBahn: (journey, snack, stillShown) => openOnBahnAction(journey, container, snack, stillShown),
+      openSplitTicket: (journey, router, snack) => openSplitTicket(journey, container, router, snack),
+      pressSave: (journey, key, snack) => pressSave(journey, key, container, snack),
+      pressWatch: (key, snack) => pressWatch(key, container, snack),
+    };
+  },
+  { name: 'connectionActionsProvider' },
+);

@@ -3,7 +3,7 @@ import { hhmm } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import { Journey, type JourneyLeg } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
-import type { ProviderContainer } from '@/platform/state';
+import { provider, type ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
@@ -21,7 +21,6 @@ export function journeyKeyOf(journey: Journey): string {
 }
 
 export interface DetailStateHost {
-  readonly container: ProviderContainer;
   /** Replaces the snack bar on screen; the caller checks that the page is still shown. */
   snack(text: string, durationMs?: number): void;
   isMounted(): boolean;
@@ -49,6 +48,7 @@ export class ConnectionDetailState {
   constructor(
     journey: Journey,
     private readonly _host: DetailStateHost,
+    private readonly _container: ProviderContainer,
   ) {
     this._journey = journey;
   }
@@ -80,7 +80,7 @@ export class ConnectionDetailState {
     this._generation++;
     if (refresh) this._refreshCount++;
     this._host.changed();
-    const container = this._host.container;
+    const container = this._container;
     container.read(libraryProvider.notifier).replaceJourney(oldKey, journey);
     const newKey = this.journeyKey;
     if (newKey !== oldKey) {
@@ -122,7 +122,7 @@ export class ConnectionDetailState {
     const current = () => generation === this._generation;
     this._setReplanning(true);
     this.snack('Fahrt ersetzt · Anschlüsse werden neu gesucht …');
-    const container = this._host.container;
+    const container = this._container;
     try {
       const settings = container.read(settingsProvider);
       const result = await container.read(vendoServiceProvider).searchJourneys(
@@ -200,3 +200,9 @@ export class ConnectionDetailState {
     this._host.changed();
   }
 }
+
+/** Makes a detail page's state on the container the page lives in. */
+export const connectionDetailStateProvider = provider<(journey: Journey, host: DetailStateHost) => ConnectionDetailState>(
+  (ref) => (journey, host) => new ConnectionDetailState(journey, host, ref.container),
+  { name: 'connectionDetailStateProvider' },
+);

@@ -15,7 +15,7 @@ import {
   type StationCoachRef,
   stepFreeTransferProvider as stationStepFreeProvider,
 } from '@/providers/station_map_provider';
-import { NotificationService } from '@/services/notification_service';
+import { notificationServiceProvider } from '@/providers/notification_service_provider';
 import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { TripProgressInline } from '@/widgets/trip_progress_views';
@@ -73,7 +73,7 @@ export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '@/providers/db_saved_r
 export { type AutoCheckin, autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';
 
 /** Asks for the notification (and exact-alarm) permission; true when it holds. */
-export const notificationPermissionProvider = provider<() => Promise<boolean>>(() => () => NotificationService.requestPermissions(), {
+export const notificationPermissionProvider = provider<() => Promise<boolean>>((ref) => () => ref.read(notificationServiceProvider).requestPermissions(), {
   name: 'notificationPermissionProvider',
 });
 

@@ -4,7 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { hhmm } from '@/base/berlin_time';
 import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { Journey } from '@/models/journey';
-import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -14,6 +13,7 @@ import { IconButton } from '@/widgets/form_controls';
 import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_parts';
 import { RefreshIcon, ScheduleIcon } from '@/widgets/search_icons';
+import { usePlatform } from '@/providers/platform_provider';
 
 const walkingMetresPerSecond = 1.35;
 const extraWalkMinutes = 3;
@@ -42,6 +42,7 @@ interface Walk {
 
 /** Counts down to the departure and, on request, says when to leave for the first station. */
 export function DepartureCard({ journey }: { journey: Journey }) {
+  const { clock } = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const container = useContainer();
@@ -56,7 +57,7 @@ export function DepartureCard({ journey }: { journey: Journey }) {
   }, []);
 
   const departure = journey.departure ?? journey.plannedDeparture;
-  const now = getPlatform().clock.now();
+  const now = clock.now();
   if (departure === null || departure.getTime() <= now.getTime()) return null;
 
   const origin = journey.origin;

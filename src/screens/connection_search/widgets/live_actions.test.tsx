@@ -43,12 +43,15 @@ const journey = new Journey({ legs: [first, walkLeg, second] });
 function detailState(j: Journey) {
   const container = new ProviderContainer();
   const snacks: string[] = [];
-  const state = new ConnectionDetailState(j, {
+  const state = new ConnectionDetailState(
+    j,
+    {
+      snack: (text) => snacks.push(text),
+      isMounted: () => true,
+      changed: () => {},
+    },
     container,
-    snack: (text) => snacks.push(text),
-    isMounted: () => true,
-    changed: () => {},
-  });
+  );
   return { container, snacks, state };
 }
 

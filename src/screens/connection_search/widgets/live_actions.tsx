@@ -2,7 +2,6 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Journey } from '@/models/journey';
 import type { Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
@@ -17,6 +16,7 @@ import { IconButton } from '@/widgets/form_controls';
 import { ChangeTrainsIcon, PauseCircleIcon } from './live_icons';
 import { CupIcon } from '@/widgets/search_icons';
 import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
+import { platformProvider } from '@/providers/platform_provider';
 
 /** Other departures of the same route, searched on the search tab. */
 export function showAlternatives({ container, router, snack, journey }: DetailActionContext): void {
@@ -50,7 +50,7 @@ export function showMissedAlternatives(
   const search = container.read(journeySearchProvider.notifier);
   search.setFrom(offer.from);
   search.setTo(offer.to);
-  search.setDateTime(new Date(getPlatform().clock.now().getTime() + 60_000));
+  search.setDateTime(new Date(container.read(platformProvider).clock.now().getTime() + 60_000));
   search.setIsArrival(false);
   router.go('/search');
   void search.search();

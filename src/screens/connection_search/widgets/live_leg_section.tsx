@@ -8,7 +8,6 @@ import { errorText } from '@/base/text_forms';
 import type { CoachSequence } from '@/models/coach_sequence';
 import type { JourneyLeg } from '@/models/journey';
 import { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { type ProviderContainer, useContainer, useWatch } from '@/platform/state';
 import { pxPerSecondFromGesture } from '@/providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
@@ -28,6 +27,7 @@ import { CloudOffIcon } from './live_icons';
 import { RefreshIcon } from '@/widgets/search_icons';
 import { trainDetailViewProvider } from './live_parts';
 import { coachCache, tripCache } from './live_trip_cache';
+import { platformProvider } from '@/providers/platform_provider';
 
 const tag = 'trip-detail';
 const minRefreshMs = 30_000;
@@ -102,7 +102,7 @@ export class LegSectionController {
   private _schedule(trip: Trip): void {
     this.cancelTimer();
     if (this.props.leg.tripId === null) return;
-    const delay = nextRefreshDelayMs(trip, getPlatform().clock.now());
+    const delay = nextRefreshDelayMs(trip, this._host.container.read(platformProvider).clock.now());
     if (delay === null) return;
     this._timer = setTimeout(() => {
       this._timer = null;
@@ -193,7 +193,7 @@ export class LegSectionController {
     this._retrying = false;
     if (this._host.isMounted()) {
       this.loading = false;
-      this.retryFailedAt = this.trip === null && this.error !== null ? getPlatform().clock.now() : null;
+      this.retryFailedAt = this.trip === null && this.error !== null ? this._host.container.read(platformProvider).clock.now() : null;
       this._host.changed();
     }
   }

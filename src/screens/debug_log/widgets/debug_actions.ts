@@ -2,7 +2,8 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { BikeCarriage, Journey, JourneyLeg, TransitLine } from '@/models/journey';
 import { LocationKind, Station } from '@/models/station';
-import { getPlatform } from '@/platform/platform';
+import type { Clock } from '@/platform/clock/clock_api';
+import type { Platform } from '@/platform/platform';
 import { joinPath } from '@/platform/files/files_api';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import type { BahnCardExportSource, BahnCardHtml, LiveUpdateTester } from '@/providers/debug_log_sources';
@@ -39,6 +40,7 @@ export function bahnCardExportText(cards: readonly BahnCardHtml[], source: BahnC
 
 /** Writes the blacked-out HTML of the loaded BahnCards to a file and offers it to share. */
 export async function exportBahnCardHtml(
+  { files, share }: Pick<Platform, 'files' | 'share'>,
   source: BahnCardExportSource,
   snack: SnackBarMessenger,
   stillShown: () => boolean,
@@ -50,7 +52,6 @@ export async function exportBahnCardHtml(
       return;
     }
     const text = bahnCardExportText(cards, source);
-    const { files, share } = getPlatform();
     const path = joinPath(files.directory('temporary'), bahnCardExportFileName);
     await files.writeText(path, text);
     if (!stillShown()) return;
@@ -95,11 +96,12 @@ export function syntheticLiveJourney(now: Date): Journey {
 
 /** Posts the live notification for a made-up journey and says how it went. */
 export async function testLiveUpdate(
+  clock: Clock,
   tester: LiveUpdateTester,
   snack: SnackBarMessenger,
   stillShown: () => boolean,
 ): Promise<void> {
-  const journey = syntheticLiveJourney(getPlatform().clock.now());
+  const journey = syntheticLiveJourney(clock.now());
   AppLog.log('live update: TEST-Knopf gedrückt — synthetische Reise Kiel→Hamburg, +3 Min', 'notify');
   let supported = false;
   let posted = false;

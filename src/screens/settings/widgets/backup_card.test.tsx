@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ReactNode } from 'react';
 
 import { AppLog } from '@/base/app_log';
-import { Backup, BackupErrorText } from '@/core/backup';
+import { BackupErrorText } from '@/core/backup';
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
 import { SavedTrain } from '@/models/library_items';
 import { getPlatform, setPlatform } from '@/platform/platform';
@@ -13,11 +13,11 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { BackupService } from '@/services/backup_service';
 import { OfflineStore } from '@/services/offline_store';
 import { ThemeProvider } from '@/theme/theme_context';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 import { BackupCard, OfflineStorageCard } from './backup_card';
+import { backupOn, backupService } from '@/services/backup_test_support';
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
@@ -102,17 +102,15 @@ function enterPasswords(password: string, repeat?: string): void {
 beforeAll(async () => {
   // The set-up installs the fake platform only before each test.
   setPlatform(createFakePlatform());
-  Backup.resetForTests();
   const source = new FakePreferences(otherDevice);
-  backupOfOtherDevice = await Backup.encrypt(await new BackupService({ preferences: source }).collect(), 'Nachtzug', iterations);
+  backupOfOtherDevice = await backupOn().encrypt(await backupService({ preferences: source }).collect(), 'Nachtzug', iterations);
 });
 
 beforeEach(() => {
-  Backup.resetForTests();
   OfflineStore.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(new BackupService({ iterations }))] });
+  container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(backupService({ iterations }))] });
 });
 
 afterEach(() => {
@@ -138,7 +136,7 @@ describe('BackupCard: creating a backup', () => {
     await waitFor(() => expect(fake().share.shared).toHaveLength(1), { timeout: 5000 });
     const path = `${fake().files.directory('temporary')}/quorin-2025-06-02.qrnk`;
     expect(fake().share.shared[0]).toEqual({ kind: 'file', path, mimeType: 'application/octet-stream', subject: 'Quorin Sicherung' });
-    expect(await Backup.decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
+    expect(await backupOn().decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
     expect(screen.queryByText('Passwort festlegen')).toBeNull();
     expect(screen.queryByText(reportedResult)).toBeNull();
   });

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import { offlineSizeLabel } from '@/core/offline_labels';
 import { errorText } from '@/base/text_forms';
-import { getPlatform } from '@/platform/platform';
 import { type ProviderContainer, useContainer } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
@@ -17,6 +16,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { type SnackBarMessenger, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { SettingsCard, SettingsTile } from './settings_tiles';
+import { platformProvider } from '@/providers/platform_provider';
 
 const tag = 'backup';
 const failureMs = 4000;
@@ -243,7 +243,7 @@ async function createBackup({ askPassword, stillShown, snack, container }: FlowC
   if (password === null || !stillShown()) return;
   try {
     const file = await container.read(backupServiceProvider).writeBackup(password);
-    const outcome = await getPlatform().share.shareFile(file.path, {
+    const outcome = await container.read(platformProvider).share.shareFile(file.path, {
       mimeType: backupMimeType,
       subject: backupTexts.shareSubject,
     });
@@ -254,7 +254,7 @@ async function createBackup({ askPassword, stillShown, snack, container }: FlowC
 }
 
 async function restoreBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
-  const picked = await getPlatform().filePicker.pickFile();
+  const picked = await container.read(platformProvider).filePicker.pickFile();
   if (picked.status === 'cancelled' || !stillShown()) return;
   if (picked.status === 'failed') {
     AppLog.log(`reading the picked backup failed: ${picked.reason}`, tag);

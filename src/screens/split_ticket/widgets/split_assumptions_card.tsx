@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Journey } from '@/models/journey';
 import { Reduction, SbaOption, Traveler } from '@/models/search_party';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
@@ -15,9 +14,11 @@ import { useSheetContext } from '@/widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from '@/widgets/split_controls';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** The travellers the prices assume, with a way to change them and price the journey again. */
 export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const settings = useWatch(settingsProvider);
@@ -37,7 +38,7 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
       .read(splitTicketProvider.notifier)
       .analyze(
         splitTravelDate(journey),
-        `rerun:${getPlatform().clock.now().getTime()}`,
+        `rerun:${platform.clock.now().getTime()}`,
         splitRouteLabel(journey),
         splitStopsFromJourney(journey),
         splitDirectPrice(journey),

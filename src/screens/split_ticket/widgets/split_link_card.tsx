@@ -3,7 +3,6 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { getPlatform } from '@/platform/platform';
 import { useContainer } from '@/platform/state';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
@@ -16,6 +15,7 @@ import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
 import { SplitButton, SplitCard } from '@/widgets/split_controls';
+import { usePlatform } from '@/providers/platform_provider';
 
 // The field shows two lines at first and grows with a longer link up to four.
 const maxFieldLines = 4;
@@ -31,6 +31,7 @@ export const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Sp
 
 /** The card of "/split": a pasted DB share link is read as a connection and analysed. */
 export function SplitLinkCard() {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const container = useContainer();
@@ -43,7 +44,7 @@ export function SplitLinkCard() {
   const paste = async () => {
     let pasted: string;
     try {
-      pasted = (await getPlatform().clipboard.getText()).trim();
+      pasted = (await platform.clipboard.getText()).trim();
     } catch (e) {
       AppLog.log(`reading the clipboard failed (${errorText(e)})`, 'ui');
       return;

@@ -5,7 +5,6 @@ import { centsNumberText, centsText } from '@/base/money';
 import type { Journey } from '@/models/journey';
 import { PurchasedSplit, purchaseKey } from '@/models/purchased_split';
 import type { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
-import { getPlatform } from '@/platform/platform';
 import { useContainer, useWatch } from '@/platform/state';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
@@ -20,6 +19,7 @@ import { splitRouteLabel } from '@/utils/split_stops';
 import { CheckCircleIcon, RouteIcon, TrainIcon } from './split_icons';
 import { InfoIcon, SavingsIcon } from '@/widgets/search_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
+import { usePlatform } from '@/providers/platform_provider';
 
 export const unknownPriceText = 'unbekannt';
 
@@ -97,6 +97,7 @@ function PriceComparison({ result, routeLabel, journey }: SplitResultCardsProps)
 }
 
 function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
+  const platform = usePlatform();
   const theme = useAppTheme();
   const container = useContainer();
   const snack = useSnackBar();
@@ -115,7 +116,7 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
     await container
       .read(purchasedSplitsProvider.notifier)
       .add(
-        new PurchasedSplit(label, result.directPrice, result.splitPrice, getPlatform().clock.now().getTime(), departure === '' ? null : departure),
+        new PurchasedSplit(label, result.directPrice, result.splitPrice, platform.clock.now().getTime(), departure === '' ? null : departure),
       );
     if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
   };
@@ -128,9 +129,11 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
   const settings = useWatch(settingsProvider);
   const snack = useSnackBar();
   const mounted = useMountedRef();
+  const { urlOpener } = usePlatform();
   const small = toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant });
   const book = () =>
     void openExternalLink(
+      urlOpener,
       DbApiService.generateBookingLink(ticket, settings.bahnCard, settings.hasDeutschlandTicket),
       snack,
       () => mounted.current,

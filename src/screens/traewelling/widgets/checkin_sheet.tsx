@@ -3,7 +3,6 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-
 
 import { TrwlVisibility } from '@/models/trwl_models';
 import type { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { toTextStyle } from '@/theme/text_theme';
@@ -16,6 +15,7 @@ import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { CheckIcon } from './trwl_icons';
 import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
 import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
+import { usePlatform } from '@/providers/platform_provider';
 
 /** The stops the traveller may alight at: every stop after the first (boarding) one. */
 export function destinationOptions(trip: Trip): readonly Stopover[] {
@@ -40,6 +40,7 @@ export function CheckinSheet({
   context: TrwlCheckinContext;
   onClose: () => void;
 }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const navInset = useAppNavBarInset();
   const storedVisibility = useWatch(settingsProvider).trwlVisibility;
@@ -76,7 +77,7 @@ export function CheckinSheet({
       { ...context, snack, isShown: () => shown.current && context.isShown() },
       {
         destinationName: destination?.stop.name ?? trip.destination.name,
-        departureTime: boardTime ?? getPlatform().clock.now(),
+        departureTime: boardTime ?? platform.clock.now(),
         originName: board?.stop.name ?? trip.origin.name,
         lineName: trip.line.displayName,
         visibility,

@@ -7,6 +7,7 @@ import { autoCheckinSavedJourneyProvider } from '@/screens/connection_search/wid
 import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
+import { getPlatform } from '@/platform/platform';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { settingsProvider } from '@/providers/settings_provider';
 import { traewellingAuthProvider } from '@/providers/traewelling_providers';
@@ -209,6 +210,9 @@ class ScriptedService extends TraewellingService {
     connected = true,
   ) {
     super({
+      http: getPlatform().http,
+      crypto: getPlatform().crypto,
+      clock: getPlatform().clock,
       config: trwlTestConfig,
       secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
     });

@@ -1,6 +1,5 @@
 import type { Journey } from '@/models/journey';
 import type { Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';
 import { traewellingServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
@@ -8,6 +7,7 @@ import { traewellingAuthProvider, trwlDashboardProvider, trwlErrorText } from '@
 import type { AppRouter } from '@/navigation/app_router';
 import { CheckinCollisionException, TraewellingException } from '@/services/traewelling_service';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { platformProvider } from '@/providers/platform_provider';
 
 /** Where the check-in sheet and the overlap question are shown: the train page's own host. */
 export interface CheckinOverlay {
@@ -88,7 +88,7 @@ export async function startTrwlCheckin(context: TrwlCheckinContext, trip: Trip):
     await runTrwlCheckin(context, {
       originName: first?.stop.name ?? trip.origin.name,
       destinationName: stops.length >= 2 ? stops[stops.length - 1].stop.name : trip.destination.name,
-      departureTime: first?.departure ?? first?.plannedDeparture ?? getPlatform().clock.now(),
+      departureTime: first?.departure ?? first?.plannedDeparture ?? container.read(platformProvider).clock.now(),
       lineName: trip.line.displayName,
       visibility: settings.trwlVisibility,
     });

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { TrwlStatus } from '@/models/trwl_models';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderScope } from '@/platform/state';
 import { ThemeProvider } from '@/theme/theme_context';
 import { TrwlStatusCard } from './trwl_status_card';
 
@@ -14,9 +15,11 @@ function status(json: Record<string, unknown>): TrwlStatus {
 
 function show(s: TrwlStatus, onLike?: () => void) {
   render(
-    <ThemeProvider brightness="light">
-      <TrwlStatusCard status={s} onLike={onLike} />
-    </ThemeProvider>,
+    <ProviderScope>
+      <ThemeProvider brightness="light">
+        <TrwlStatusCard status={s} onLike={onLike} />
+      </ThemeProvider>
+    </ProviderScope>,
   );
 }
 

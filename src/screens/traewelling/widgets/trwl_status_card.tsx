@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrwlStatus, TrwlStopover, TrwlTransport } from '@/models/trwl_models';
-import { getPlatform } from '@/platform/platform';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -9,11 +8,13 @@ import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '@/utils
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { HeartIcon, HeartOutlineIcon, PinIcon, RingIcon, RulerIcon, TimerIcon } from './trwl_icons';
 import { TrwlAvatar, TrwlLineBadge } from './trwl_views';
+import { usePlatform } from '@/providers/platform_provider';
 
 const likedRed = 0xffe53935;
 
 /** One check-in: who, which train from where to where, the message, distance, duration and likes. */
 export function TrwlStatusCard({ status, onLike }: { status: TrwlStatus; onLike?: () => void }) {
+  const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const user = status.user;
   const transport = status.transport;
@@ -31,7 +32,7 @@ export function TrwlStatusCard({ status, onLike }: { status: TrwlStatus; onLike?
           </View>
           {status.createdAt !== null ? (
             <Text style={toTextStyle(textTheme.bodySmall, muted)}>
-              {trwlRelative(status.createdAt, getPlatform().clock.now())}
+              {trwlRelative(status.createdAt, platform.clock.now())}
             </Text>
           ) : null}
         </View>

@@ -13,6 +13,7 @@ import { AppRouterContext } from '@/navigation/router_context';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';
+import { getPlatform } from '@/platform/platform';
 
 export const trwlOrigin = 'https://trwl.test';
 export const trwlApi = `${trwlOrigin}/api/v1`;
@@ -99,6 +100,8 @@ export function trwlRig(
     new TraewellingService({
       http,
       secureStore: store,
+      crypto: getPlatform().crypto,
+      clock: getPlatform().clock,
       config: options.configured === false ? { ...trwlTestConfig, clientId: '' } : trwlTestConfig,
       ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
     });
