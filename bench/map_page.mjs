@@ -16,7 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { prepareApp } from './web_export.mjs';
+import { fixtureMapContext, prepareApp } from './web_export.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
@@ -28,7 +28,6 @@ const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_ROUNDS ?? 9);
 const goalRatio = 1.5;
 const noBuild = process.argv.includes('--no-build');
-const fixtures = path.join(root, 'test', 'fixtures');
 const styleUrl = 'https://tiles.openfreemap.org/styles/positron';
 // Where the app's preview map opens.
 const center = { lat: 52.5251, lng: 13.3694 };
@@ -70,31 +69,8 @@ function markOnboarded() {
   window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
 }
 
-async function newContext(browser, local) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-  const style = fs.readFileSync(path.join(fixtures, 'e2e', 'basemap_style.json'));
-  const tile = fs.readFileSync(path.join(fixtures, 'basemap', 'tile_half_water.pbf'));
-  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
-  // The fixture base map for both pages; nothing else leaves the machine.
-  await context.route(
-    (url) => url.host !== local,
-    (route) => {
-      const url = new URL(route.request().url());
-      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-      if (url.host === 'tiles.openfreemap.org' && url.pathname === '/styles/positron') {
-        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json' }, body: style });
-      }
-      if (url.host === 'tiles.openfreemap.org' && /^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) {
-        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/x-protobuf' }, body: tile });
-      }
-      return route.abort('internetdisconnected');
-    },
-  );
-  return context;
-}
-
 async function measureOnce(browser, target) {
-  const context = await newContext(browser, new URL(target.url).host);
+  const context = await fixtureMapContext(browser, new URL(target.url).host);
   const page = await context.newPage();
   if (target.app) {
     await page.addInitScript(markOnboarded);

@@ -8,24 +8,19 @@
  *   npm run bench:page-heap                 builds the web export when stale, then measures
  *   npm run bench:page-heap -- --no-build   measures the export already in dist/
  */
-import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-import { prepareApp } from './web_export.mjs';
+import { fixtureMapContext, prepareApp } from './web_export.mjs';
 
 const require = createRequire(import.meta.url);
 const { chromium } = require('playwright-core');
 const { serve } = require('../e2e/server.js');
 const { chromiumLaunchOptions } = require('../e2e/chromium.js');
 
-const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const openings = Number(process.env.BENCH_OPENINGS ?? 100);
 const settled = 10;
 const goalBytes = 2_000_000;
 const noBuild = process.argv.includes('--no-build');
-const fixtures = path.join(root, 'test', 'fixtures');
 
 function markOnboarded() {
   window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
@@ -36,20 +31,7 @@ async function main() {
   const local = `127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch(chromiumLaunchOptions());
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
-    const style = fs.readFileSync(path.join(fixtures, 'e2e', 'basemap_style.json'));
-    const tile = fs.readFileSync(path.join(fixtures, 'basemap', 'tile_half_water.pbf'));
-    const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
-    await context.route(
-      (url) => url.host !== local,
-      (route) => {
-        const url = new URL(route.request().url());
-        if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
-        if (url.pathname === '/styles/positron') return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json' }, body: style });
-        if (/^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) return route.fulfill({ status: 200, headers: cors, body: tile });
-        return route.abort('internetdisconnected');
-      },
-    );
+    const context = await fixtureMapContext(browser, local);
     const page = await context.newPage();
     await page.addInitScript(markOnboarded);
     await page.goto(`http://${local}/search`);

@@ -49,3 +49,29 @@ export function prepareApp(noBuild) {
   return dist;
 }
 
+/**
+ * A browser context of a phone's size in Berlin whose base map comes from the fixtures: the style
+ * and every tile; nothing but the page's own server (`local`, host and port) is reached.
+ */
+export async function fixtureMapContext(browser, local) {
+  const fixtures = path.join(root, 'test', 'fixtures');
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
+  const style = fs.readFileSync(path.join(fixtures, 'e2e', 'basemap_style.json'));
+  const tile = fs.readFileSync(path.join(fixtures, 'basemap', 'tile_half_water.pbf'));
+  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
+  await context.route(
+    (url) => url.host !== local,
+    (route) => {
+      const url = new URL(route.request().url());
+      if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+      if (url.host === 'tiles.openfreemap.org' && url.pathname === '/styles/positron') {
+        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/json' }, body: style });
+      }
+      if (url.host === 'tiles.openfreemap.org' && /^\/fixture\/\d+\/\d+\/\d+\.pbf$/.test(url.pathname)) {
+        return route.fulfill({ status: 200, headers: { ...cors, 'Content-Type': 'application/x-protobuf' }, body: tile });
+      }
+      return route.abort('internetdisconnected');
+    },
+  );
+  return context;
+}
