@@ -1,12 +1,10 @@
 // Time to the first render of the search result list with 50 journeys against 5: the list is virtualised, so the long one must not cost ten times as much.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { Journey, JourneyLeg, JourneyPrice, JourneyResult, TransitLine } from '../src/models/journey';
 import { Station } from '../src/models/station';
 import { journeySearchProvider, JourneySearchState } from '../src/providers/journey_search_provider';
 import { SearchResultArea } from '../src/screens/connection_search/widgets/search_result_list';
 import { renderInApp } from '../src/widgets/search_test_support';
+import { interleavedRounds, median, quietConsoleLog, warmUpRounds as warmUp, writeBenchResult } from './jest_bench';
 
 const from = new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' });
 const via = new Station({ id: '8000152', name: 'Hannover Hbf' });
@@ -40,21 +38,10 @@ function stateWith(count: number): JourneySearchState {
 
 const times: Record<number, number[]> = { 5: [], 50: [] };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+quietConsoleLog();
 
 // One render a test: the renderer is cleaned up between tests. The first rounds warm up.
-const warmUp = 3;
-const rounds = Array.from({ length: warmUp + 15 }, (_, i) => i).flatMap((round) => [
-  [round, 5],
-  [round, 50],
-]);
+const rounds = interleavedRounds([5, 50]);
 
 it.each(rounds)('round %d: first render of %d journeys', (round, count) => {
   const state = stateWith(count);
@@ -68,7 +55,5 @@ it.each(rounds)('round %d: first render of %d journeys', (round, count) => {
 
 afterAll(() => {
   const result = { fiveMs: median(times[5]), fiftyMs: median(times[50]), ratio: median(times[50]) / median(times[5]) };
-  const out = path.join(__dirname, '..', 'test-results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'journey_list_render.json'), JSON.stringify(result, null, 2));
+  writeBenchResult('journey_list_render', result);
 });

@@ -1,7 +1,4 @@
 // Time until the journeys tab shows its first journey card, with 500 saved journeys against 50.
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { screen } from '@testing-library/react-native';
 
 import { frequentTravellerLibrary } from '../src/models/library_fixtures';
@@ -14,23 +11,16 @@ import { TravelStats } from '../src/core/travel_stats';
 import { AsyncValue } from '../src/platform/state';
 import { JourneysScreen } from '../src/screens/journeys/journeys_screen';
 import { renderInApp } from '../src/widgets/search_test_support';
+import { interleavedRounds, median, quietConsoleLog, warmUpRounds as warmUp, writeBenchResult } from './jest_bench';
 
 const sizes = [50, 500] as const;
 const libraries = new Map(sizes.map((n) => [n, new LibraryState({ journeys: frequentTravellerLibrary(n, FAKE_CLOCK_START.getTime()), loaded: true })]));
 const times: Record<number, number[]> = { 50: [], 500: [] };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
+quietConsoleLog();
 
 // One render a test, the sizes in turn; the first rounds warm up.
-const warmUp = 3;
-const rounds = Array.from({ length: warmUp + 15 }, (_, i) => i).flatMap((round) => sizes.map((n) => [round, n]));
+const rounds = interleavedRounds(sizes);
 
 it.each(rounds)('round %d: first card of %d journeys', (round, count) => {
   const started = performance.now();
@@ -50,7 +40,5 @@ it.each(rounds)('round %d: first card of %d journeys', (round, count) => {
 
 afterAll(() => {
   const result = { smallMs: median(times[50]), largeMs: median(times[500]), ratio: median(times[500]) / median(times[50]) };
-  const out = path.join(__dirname, '..', 'test-results');
-  fs.mkdirSync(out, { recursive: true });
-  fs.writeFileSync(path.join(out, 'journeys_tab_render.json'), JSON.stringify(result, null, 2));
+  writeBenchResult('journeys_tab_render', result);
 });
