@@ -1,7 +1,8 @@
 import { AsyncValue } from './async_value';
 import { ProviderContainer, ProviderDisposedError } from './container';
 import { AsyncNotifier } from './notifier';
-import { asyncNotifierProvider, futureProvider, type Ref, stateProvider, streamProvider, type StreamSink } from './provider';
+import { asyncNotifierProvider, futureProvider, stateProvider, streamProvider } from './provider';
+import type { Ref, StreamSink } from './types';
 import { drainMicrotasks, gate, type Gate } from './test_support';
 
 let container: ProviderContainer;

@@ -1,16 +1,9 @@
 import { AsyncValue } from './async_value';
 import { ProviderContainer } from './container';
 import { Notifier } from './notifier';
-import {
-  futureProvider,
-  futureProviderFamily,
-  type KeepAliveLink,
-  notifierProvider,
-  provider,
-  type Ref,
-  stateProvider,
-} from './provider';
+import { futureProvider, futureProviderFamily, notifierProvider, provider, stateProvider } from './provider';
 import { drainMicrotasks, gate } from './test_support';
+import type { KeepAliveLink, Ref } from './types';
 
 class Draft extends Notifier<string> {
   build(): string {

@@ -1,6 +1,7 @@
 import { CircularDependencyError, ProviderContainer } from './container';
 import { Notifier } from './notifier';
-import { notifierProvider, provider, type Ref, stateProvider } from './provider';
+import { notifierProvider, provider, stateProvider } from './provider';
+import type { Ref } from './types';
 import { drainMicrotasks } from './test_support';
 
 class Counter extends Notifier<number> {

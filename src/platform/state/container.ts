@@ -6,20 +6,20 @@ import {
   type Notifier,
   type NotifierHost,
 } from './notifier';
-import {
-  type AnyFamily,
-  type AnyProvider,
-  type Channel,
-  isFamily,
-  type Listener,
-  type KeepAliveLink,
-  type ListenOptions,
-  type Override,
-  type ProviderListenable,
-  type ProviderSubscription,
-  type Ref,
-  type StreamSink,
-} from './provider';
+import { isFamily } from './provider';
+import type {
+  AnyFamily,
+  AnyProvider,
+  Channel,
+  Listener,
+  KeepAliveLink,
+  ListenOptions,
+  Override,
+  ProviderListenable,
+  ProviderSubscription,
+  Ref,
+  StreamSink,
+} from './types';
 
 /** A provider that, while it builds, reads itself again through other providers. */
 export class CircularDependencyError extends Error {

@@ -5,12 +5,11 @@ import {
   asyncNotifierProviderFamily,
   futureProviderFamily,
   notifierProviderFamily,
-  type Override,
   providerFamily,
-  type ProviderListenable,
   stateProvider,
 } from './provider';
 import { drainMicrotasks } from './test_support';
+import type { Override, ProviderListenable } from './types';
 
 interface BoardRequest {
   stationId: string;

@@ -1,5 +1,5 @@
 import { AsyncValue } from './async_value';
-import type { Ref } from './provider';
+import type { Ref } from './types';
 
 /** How a notifier reaches the provider state that the container keeps for it. */
 export interface NotifierHost<S> {

@@ -12,7 +12,7 @@ import {
 } from 'react';
 
 import { ProviderContainer } from './container';
-import type { Listener, ListenOptions, Override, ProviderListenable } from './provider';
+import type { Listener, ListenOptions, Override, ProviderListenable } from './types';
 
 const ContainerContext = createContext<ProviderContainer | null>(null);
 
