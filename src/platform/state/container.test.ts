@@ -592,4 +592,22 @@ describe('child containers', () => {
     expect(disposed).toHaveBeenCalledTimes(1);
     expect(child.disposed).toBe(true);
   });
+
+  it("take a provider's ref.container as their parent, and refuse a look-alike", () => {
+    const parent = provider((ref) => ref.container);
+    const child = new ProviderContainer({ parent: container.read(parent) });
+    expect(child.read(parent)).toBe(container);
+    child.dispose();
+
+    const lookAlike: ProviderContainer = {
+      disposed: false,
+      read: (listenable) => container.read(listenable),
+      listen: (listenable, listener, options) => container.listen(listenable, listener, options),
+      invalidate: (target) => container.invalidate(target),
+      refresh: (listenable) => container.refresh(listenable),
+      exists: (p) => container.exists(p),
+      dispose: () => container.dispose(),
+    };
+    expect(() => new ProviderContainer({ parent: lookAlike })).toThrow('not a ProviderContainer');
+  });
 });

@@ -15,6 +15,7 @@ import type {
   KeepAliveLink,
   ListenOptions,
   Override,
+  ProviderContainerApi,
   ProviderListenable,
   ProviderSubscription,
   Ref,
@@ -840,53 +841,57 @@ class RefImpl implements Ref {
   }
 }
 
+// Each container's state, kept off the instance so that the class has no private members and
+// `Ref.container` (typed by the contract alone) stays assignable to `ProviderContainer`.
+const cores = new WeakMap<ProviderContainerApi, Core>();
+
+function coreOf(container: ProviderContainerApi): Core {
+  const core = cores.get(container);
+  if (core === undefined) throw new Error('not a ProviderContainer');
+  return core;
+}
+
 /**
  * Holds the state of providers. Create one root container for the app (`ProviderScope` does) and
  * one per test, with the fakes as overrides.
  */
-export class ProviderContainer {
-  private readonly core: Core;
-
+export class ProviderContainer implements ProviderContainerApi {
   constructor(options: ProviderContainerOptions = {}) {
     const parent = options.parent === undefined ? undefined : coreOf(options.parent);
     if (parent?.disposed) throw new Error('ProviderContainer was disposed');
-    this.core = new Core(this, parent, options.overrides ?? []);
-    cores.set(this, this.core);
+    cores.set(this, new Core(this, parent, options.overrides ?? []));
   }
 
   get disposed(): boolean {
-    return this.core.disposed;
+    return coreOf(this).disposed;
   }
 
   read<T>(listenable: ProviderListenable<T>): T {
-    return readListenable(this.core, listenable);
+    return readListenable(coreOf(this), listenable);
   }
 
   listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): ProviderSubscription<T> {
-    return subscribe(this.core, listenable, listener, options, undefined);
+    return subscribe(coreOf(this), listenable, listener, options, undefined);
   }
 
-  /** Drops the state of a provider, or of every member of a family; it builds again when used. */
   invalidate(target: AnyProvider | AnyFamily): void {
-    invalidateTarget(this.core, target);
+    invalidateTarget(coreOf(this), target);
   }
 
-  /** Invalidates and reads again at once. */
   refresh<T>(listenable: ProviderListenable<T>): T {
+    const core = coreOf(this);
     return batch(() => {
-      invalidateTarget(this.core, listenable.provider);
-      return readListenable(this.core, listenable);
+      invalidateTarget(core, listenable.provider);
+      return readListenable(core, listenable);
     });
   }
 
-  /** Whether the provider currently has state in this container (or the parent that keeps it). */
   exists(p: AnyProvider): boolean {
-    return this.core.owner(p).elements.has(p);
+    return coreOf(this).owner(p).elements.has(p);
   }
 
-  /** Disposes every provider, dependents before what they depend on; child containers first. */
   dispose(): void {
-    const core = this.core;
+    const core = coreOf(this);
     if (core.disposed) return;
     for (const child of [...core.children]) child.container.dispose();
     core.disposed = true;
@@ -898,10 +903,4 @@ export class ProviderContainer {
       core.parent?.children.delete(core);
     }
   }
-}
-
-const cores = new WeakMap<ProviderContainer, Core>();
-
-function coreOf(container: ProviderContainer): Core {
-  return cores.get(container) as Core;
 }

@@ -1,5 +1,3 @@
-import type { ProviderContainer } from './container';
-
 declare const valueType: unique symbol;
 
 /** What a read gives: a provider's state, or its `notifier` or `future`. */
@@ -33,7 +31,7 @@ export interface ProviderSubscription<T> {
 
 /** A provider's handle on its container, valid for the provider's life. */
 export interface Ref {
-  readonly container: ProviderContainer;
+  readonly container: ProviderContainerApi;
   /** The current value, without depending on it. */
   read<T>(listenable: ProviderListenable<T>): T;
   /** The current value; this provider builds again when it changes. */
@@ -105,3 +103,21 @@ export interface FamilyBase<A, P> {
 }
 
 export type AnyFamily = FamilyBase<never, AnyProvider>;
+
+/**
+ * What a container offers its callers; `ProviderContainer` is its one implementation. It carries no
+ * private members, so a `ref.container` passes wherever a `ProviderContainer` is asked for.
+ */
+export interface ProviderContainerApi {
+  readonly disposed: boolean;
+  read<T>(listenable: ProviderListenable<T>): T;
+  listen<T>(listenable: ProviderListenable<T>, listener: Listener<T>, options?: ListenOptions): ProviderSubscription<T>;
+  /** Drops the state of a provider, or of every member of a family; it builds again when used. */
+  invalidate(target: AnyProvider | AnyFamily): void;
+  /** Invalidates and reads again at once. */
+  refresh<T>(listenable: ProviderListenable<T>): T;
+  /** Whether the provider currently has state in this container (or the parent that keeps it). */
+  exists(p: AnyProvider): boolean;
+  /** Disposes every provider, dependents before what they depend on; child containers first. */
+  dispose(): void;
+}
