@@ -3,7 +3,7 @@ import { JourneyPrediction, type PredictionRequest } from '@/models/journey_pred
 import { Station } from '@/models/station';
 import { ProviderContainer } from '@/platform/state';
 import { drainMicrotasks, gate, type Gate } from '@/platform/state/test_support';
-import { journeyPredictionProvider } from './service_providers';
+import { journeyPredictionProvider } from './journey_prediction_provider';
 import { JourneyHighlight } from '@/utils/journey_highlights';
 import { highlightsOf, journeyHighlightsProvider, reliabilitySortedJourneysProvider } from './journey_search_derived';
 import { journeySearchProvider, JourneySearchState, JourneySortMode } from './journey_search_provider';

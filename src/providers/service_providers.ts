@@ -158,5 +158,3 @@ export const traewellingServiceProvider = provider(
   },
   { name: 'traewellingServiceProvider' },
 );
-
-export { journeyPredictionProvider } from './journey_prediction_provider';

@@ -10,7 +10,8 @@ import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
-import { journeyPredictionProvider, predictionServiceProvider } from '@/providers/service_providers';
+import { journeyPredictionProvider } from '@/providers/journey_prediction_provider';
+import { predictionServiceProvider } from '@/providers/service_providers';
 import {
   _bearing,
   _category,

@@ -4,7 +4,7 @@ import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
 import { JourneyPrediction, type PredictionRequest } from '@/models/journey_prediction';
 import { Station } from '@/models/station';
 import { ProviderScope } from '@/platform/state';
-import { journeyPredictionProvider } from '@/providers/service_providers';
+import { journeyPredictionProvider } from '@/providers/journey_prediction_provider';
 import { AppTheme } from '@/theme/app_theme';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { LegPredictionBadge, PredictionBadge, PredictionPill, predictionScoreColor } from './prediction_badge';

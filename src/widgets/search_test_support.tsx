@@ -17,7 +17,7 @@ import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { journeyPredictionProvider } from '@/providers/service_providers';
+import { journeyPredictionProvider } from '@/providers/journey_prediction_provider';
 import { SnackBarHost } from './page_scaffold';
 
 export const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';
