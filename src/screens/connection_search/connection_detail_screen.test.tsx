@@ -20,7 +20,6 @@ import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import {
-  connectionDetailPartsProvider,
   defaultConnectionDetailParts,
   type DbAccount,
   dbAccountProvider,
@@ -32,6 +31,7 @@ import {
   type StepFreeQuery,
 } from '@/screens/connection_search/widgets/connection_parts';
 import { journeyKeyOf } from './widgets/connection_detail_state';
+import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
 import type { LegSectionProps } from './widgets/leg_section';
 import { resetLiveCachesForTests, tripCache } from './widgets/live_trip_cache';
 import { Stopover, Trip } from '@/models/trip';

@@ -17,12 +17,12 @@ import { AppBarMenu } from './widgets/app_bar_menu';
 import { buyLabelOf, connectionActionsProvider, openOnBahnLabel } from './widgets/connection_actions';
 import { type ConnectionDetailState, connectionDetailStateProvider } from './widgets/connection_detail_state';
 import {
-  connectionDetailPartsProvider,
   dbSavedReiseIdsProvider,
   type DetailActionContext,
   journeyLiveViewsProvider,
   missedConnectionRescueProvider,
 } from '@/screens/connection_search/widgets/connection_parts';
+import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
 import {
   CallSplitIcon,
   NotificationsActiveIcon,

@@ -20,7 +20,6 @@ import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
 import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { TripProgressInline } from '@/widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
-import { liveConnectionDetailParts } from './live_detail_parts';
 import type { SheetContext } from '@/widgets/sheet_host';
 
 /*
@@ -222,7 +221,3 @@ export const defaultConnectionDetailParts: ConnectionDetailParts = {
   showMissedAlternatives: notYetAvailable,
   openStopoverPlan: notYetAvailable,
 };
-
-export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => liveConnectionDetailParts(), {
-  name: 'connectionDetailPartsProvider',
-});

@@ -1,3 +1,4 @@
+import { provider } from '@/platform/state';
 import type { ConnectionDetailParts } from './connection_parts';
 import { DepartureCard } from './departure_card';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, StopoverButton } from './live_actions';
@@ -16,3 +17,7 @@ export function liveConnectionDetailParts(): ConnectionDetailParts {
     openStopoverPlan: (context) => void openStopoverPlan(context, { sheets: context.sheets ?? null, isMounted: context.isMounted }),
   };
 }
+
+export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => liveConnectionDetailParts(), {
+  name: 'connectionDetailPartsProvider',
+});

@@ -33,7 +33,6 @@ import {
   walkDetailOf,
 } from '@/utils/transfer_texts';
 import {
-  connectionDetailPartsProvider,
   type OriginCoachRef,
   type StationCoachRef,
   type StationFacility,
@@ -41,6 +40,7 @@ import {
   stepFreeTransferProvider,
   type StepFreeQuery,
 } from './connection_parts';
+import { connectionDetailPartsProvider } from './live_detail_parts';
 import { CompareArrowsIcon, MapIcon, SwapHorizIcon, WalkIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
 
