@@ -24,8 +24,9 @@ import type { SheetContext } from '@/widgets/sheet_host';
 
 /*
  * What the connection details take from other parts of the app: the DB account, the split
- * tickets, the station maps, live tracking, travel statistics, Traewelling, and the live half of
- * the page itself. Tests override each.
+ * tickets, the station maps, live tracking, travel statistics, Traewelling, and what the live half
+ * of the page gives (`connectionDetailPartsProvider` in `live_detail_parts` hands it out). Tests
+ * override each.
  */
 
 // ---- DB account

@@ -5,7 +5,7 @@ import { openStopoverPlan, showAlternatives, showMissedAlternatives, StopoverBut
 import { LiveLegSection } from './live_leg_section';
 import { TransferCoachHint } from './transfer_coach_hint';
 
-/** The live half of the detail page; built on first read, so the parts file can name it. */
+/** The live half of the detail page. */
 export function liveConnectionDetailParts(): ConnectionDetailParts {
   return {
     LegSection: LiveLegSection,
@@ -18,6 +18,10 @@ export function liveConnectionDetailParts(): ConnectionDetailParts {
   };
 }
 
+/**
+ * The parts the detail page draws its rides, hints and actions with. It lives above the parts it
+ * hands out, so that they can take their contract and providers from `connection_parts` one way.
+ */
 export const connectionDetailPartsProvider = provider<ConnectionDetailParts>(() => liveConnectionDetailParts(), {
   name: 'connectionDetailPartsProvider',
 });
