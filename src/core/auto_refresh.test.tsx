@@ -3,12 +3,6 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 
-import { getPlatform } from '@/platform/platform';
-import type { FakePlatform } from '@/platform/platform_fake';
-import { ProviderContainer, ProviderScope } from '@/platform/state';
-import { seenOnboardingKey } from '@/providers/onboarding_provider';
-import { appRouterInstanceProvider, AppRouterView, createAppRouter } from '@/router/app_router';
-import { appRoutes, type AppRouteTable } from '@/router/routes';
 import { AutoRefreshMixin, lifecycleOf, useAutoRefresh, type VisibilitySource } from './auto_refresh';
 
 const minute = 60_000;
@@ -92,10 +86,10 @@ describe('AutoRefreshMixin', () => {
     const page = setUp();
     page.mixin.didChangeDependencies(page.visibility);
     page.frame();
-    page.mixin._onLifecycle('paused');
+    page.mixin.onLifecycle('paused');
     jest.advanceTimersByTime(10 * minute);
     expect(page.refreshes()).toEqual([]);
-    page.mixin._onLifecycle('resumed');
+    page.mixin.onLifecycle('resumed');
     expect(page.refreshes()).toEqual([600]);
     jest.advanceTimersByTime(minute);
     expect(page.refreshes()).toEqual([600, 660]);
@@ -105,9 +99,9 @@ describe('AutoRefreshMixin', () => {
     const page = setUp();
     page.mixin.didChangeDependencies(page.visibility);
     page.frame();
-    page.mixin._onLifecycle('inactive');
+    page.mixin.onLifecycle('inactive');
     jest.advanceTimersByTime(minute);
-    page.mixin._onLifecycle('detached');
+    page.mixin.onLifecycle('detached');
     expect(page.refreshes()).toEqual([60]);
   });
 
@@ -117,8 +111,8 @@ describe('AutoRefreshMixin', () => {
     page.frame();
     page.visibility.set(false);
     page.frame();
-    page.mixin._onLifecycle('hidden');
-    page.mixin._onLifecycle('resumed');
+    page.mixin.onLifecycle('hidden');
+    page.mixin.onLifecycle('resumed');
     jest.advanceTimersByTime(2 * minute);
     expect(page.refreshes()).toEqual([]);
     page.visibility.set(true);
@@ -233,36 +227,5 @@ describe('useAutoRefresh', () => {
     view.unmount();
     await advance(5 * minute);
     expect(seconds()).toEqual([60, 240, 540]);
-  });
-
-  it('pauses while its tab is hidden in the tab shell', async () => {
-    board.length = 0;
-    const start = Date.now();
-    const seconds = () => board.map((at) => Math.round((at - start) / 1000));
-    (getPlatform() as FakePlatform).preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: true } });
-    const routes: AppRouteTable = appRoutes.map((entry) =>
-      entry.kind === 'shell'
-        ? { ...entry, branches: entry.branches.map((b) => (b.path === '/nearby' ? { ...b, build: () => <Board /> } : b)) }
-        : entry,
-    );
-    const container = new ProviderContainer({
-      overrides: [appRouterInstanceProvider.overrideWith((ref) => createAppRouter(ref, { routes, initialLocation: '/nearby' }))],
-    });
-    const router = container.read(appRouterInstanceProvider);
-    const view = render(
-      <ProviderScope container={container}>
-        <AppRouterView router={router} />
-      </ProviderScope>,
-    );
-    await advance(minute + 100);
-    expect(seconds()).toEqual([60]);
-    act(() => router.go('/profile'));
-    await advance(2 * minute);
-    expect(seconds()).toEqual([60]);
-    act(() => router.go('/nearby'));
-    await advance(100);
-    expect(seconds()).toEqual([60, 180]);
-    view.unmount();
-    container.dispose();
   });
 });

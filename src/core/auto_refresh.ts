@@ -51,14 +51,14 @@ export class AutoRefreshMixin {
    * A refresh was missed: the timer was stopped while it ran, or the app came back. A page shown
    * for the first time starts its timer without refreshing at once; it has just loaded.
    */
-  _stale = false;
+  private _stale = false;
 
   constructor(
     private readonly _host: AutoRefreshHost,
     private readonly _intervalMs = autoRefreshIntervalMs,
   ) {}
 
-  get _active(): boolean {
+  private get _active(): boolean {
     return this._resumed && (this._source === null || this._source.visible);
   }
 
@@ -73,13 +73,14 @@ export class AutoRefreshMixin {
     this._onVisibility();
   }
 
-  _onVisibility(): void {
+  private _onVisibility(): void {
     this._host.afterFrame(() => {
       if (this._host.isMounted()) this._sync();
     });
   }
 
-  _onLifecycle(state: AppLifecycleState): void {
+  /** The app moved to `state`: back in the foreground the view refreshes at once. */
+  onLifecycle(state: AppLifecycleState): void {
     switch (state) {
       case 'resumed':
         this._resumed = true;
@@ -98,7 +99,7 @@ export class AutoRefreshMixin {
     }
   }
 
-  _sync(): void {
+  private _sync(): void {
     if (!this._active) {
       if (this._timer !== null) this._stale = true;
       this._cancelTimer();
@@ -210,7 +211,7 @@ export function useAutoRefresh(onAutoRefresh: () => void): void {
     mixin.current = own;
     const lifecycle = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
-      if (state !== null) own._onLifecycle(state);
+      if (state !== null) own.onLifecycle(state);
     });
     return () => {
       mounted = false;

@@ -2,10 +2,8 @@ import { Journey, JourneyLeg, LegStopover, TransitLine } from '@/models/journey'
 import { SavedJourney } from '@/models/library_items';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { FakePreferences } from '@/platform/preferences/preferences_fake';
-import { BackgroundTripTracking } from '@/services/background_trip_tracking';
 import { at } from '@/utils/split_test_support';
-import { BackgroundJourneyPlan, backgroundPlanKey, backgroundStateKey, TimedRoutePoint, TrackedJourneyLeg } from './background_journey_plan';
+import { BackgroundJourneyPlan, TimedRoutePoint, TrackedJourneyLeg } from './background_journey_plan';
 
 const place = (id: string, lat: number | null = 50 + id.charCodeAt(0) / 100) =>
   new Station({ id, name: `Halt ${id}`, lat, lon: lat === null ? null : 8 });
@@ -151,54 +149,5 @@ describe('BackgroundJourneyPlan JSON', () => {
     ['a rescue that is not an object', { journeyKey: 'k', rescues: { 'a:0': 'x' } }],
   ])('cannot read %s', (_case, json) => {
     expect(() => BackgroundJourneyPlan.fromJson(json as never)).toThrow();
-  });
-});
-
-describe('BackgroundTripTracking plan storage', () => {
-  let prefs: FakePreferences;
-  const platformPreferences = BackgroundTripTracking.preferences;
-  beforeEach(() => {
-    prefs = new FakePreferences();
-    BackgroundTripTracking.preferences = () => prefs;
-  });
-  afterEach(() => {
-    BackgroundTripTracking.preferences = platformPreferences;
-  });
-
-  const first = plan([ride(['A@08:00', 'B@08:30'])]);
-  const other = plan([ride(['C@10:00', 'D@10:30'])]);
-
-  it('keeps the tracking state for the same journey and drops it for another', async () => {
-    await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
-    await BackgroundTripTracking.writePlan(first, prefs);
-    expect(await prefs.getString(backgroundStateKey)).toBeNull();
-
-    await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
-    await BackgroundTripTracking.writePlan(first, prefs);
-    expect(await prefs.getString(backgroundStateKey)).not.toBeNull();
-    expect(BackgroundTripTracking._decode(await prefs.getString(backgroundPlanKey))).toEqual(first.toJson());
-
-    await BackgroundTripTracking.writePlan(other, prefs);
-    expect(await prefs.getString(backgroundStateKey)).toBeNull();
-  });
-
-  it('writes over a stored plan of another kind, and clears plan and state', async () => {
-    await prefs.setInt(backgroundPlanKey, 3);
-    await prefs.setString(backgroundStateKey, '{}');
-    await BackgroundTripTracking.writePlan(first, prefs);
-    expect(await prefs.getString(backgroundStateKey)).toBeNull();
-
-    await BackgroundTripTracking.clearPlan(prefs);
-    expect(await prefs.keys()).toEqual([]);
-  });
-
-  it.each<[string, string | null, unknown]>([
-    ['nothing', null, null],
-    ['an empty text', '', null],
-    ['text that is not JSON', '{nope', null],
-    ['a JSON list', '[]', null],
-    ['an empty object', '{}', {}],
-  ])('decodes %s', (_case, text, expected) => {
-    expect(BackgroundTripTracking._decode(text)).toEqual(expected);
   });
 });

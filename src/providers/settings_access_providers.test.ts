@@ -1,5 +1,5 @@
 import { traewellingAuthProvider } from './traewelling_providers';
-import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '@/screens/traewelling/widgets/trwl_test_support';
+import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from './traewelling_test_support';
 import { traewellingCardUserProvider } from './settings_access_providers';
 
 afterEach(disposeTrwlRig);

@@ -3,7 +3,6 @@ import { encodeJson } from '@/base/text_forms';
 import { berlin, direct, frequentTravellerLibrary, hamburg, journeyOf, leipzig, munich } from '@/models/library_fixtures';
 import { SavedJourney } from '@/models/library_items';
 import { Station } from '@/models/station';
-import { statsTeaserLines } from '@/screens/journeys/journeys_screen';
 import { TravelStats } from '@/core/travel_stats';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
@@ -116,17 +115,15 @@ describe('unknown distances', () => {
   const berlinBare = new Station({ id: '8011160', name: 'Berlin Hbf' });
   const unplaced = () => direct(frankfurt, berlinBare, ago(30), 4);
 
-  it('shows a trip whose distance cannot be computed as unknown, not 0 km', () => {
+  it('keeps a trip whose distance cannot be computed as unknown, not 0 km', () => {
     const s = TravelStats.empty.fold(unplaced(), 1);
     expect(s).toMatchObject({ tripCount: 1, totalKm: 0, longestTripKm: 0, kmKnown: false });
-    expect(statsTeaserLines(s)).toEqual(['\u2014 · 1 Fahrt', '100 % pünktlich · deine Reisestatistik']);
   });
 
   it('adds only the distances that are known', () => {
     const known = TravelStats.empty.fold(direct(berlin, munich, ago(40), 4), 1);
     const s = known.fold(unplaced(), 2);
-    expect(s).toMatchObject({ tripCount: 2, totalKm: known.totalKm, longestTripKm: known.longestTripKm, kmTripCount: 1 });
-    expect(statsTeaserLines(s)[0]).toMatch(/^\d+ km · 2 Fahrten$/);
+    expect(s).toMatchObject({ tripCount: 2, totalKm: known.totalKm, longestTripKm: known.longestTripKm, kmTripCount: 1, kmKnown: true });
   });
 
   it.each([

@@ -206,3 +206,58 @@ describe('sampleOfFixMap', () => {
     expect(sampleOfFixMap({ latitude: 50, longitude: 8, time: 1_700_000_000_000 }).time.getTime()).toBe(1_700_000_000_000);
   });
 });
+
+describe('BackgroundTripTracking plan storage', () => {
+  const first = planWith(false);
+  const other = new BackgroundJourneyPlan('B_G_2026-03-02T10:00', false, [ride], new Map());
+
+  it('keeps the tracking state for the same journey and drops it for another', async () => {
+    await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
+    await BackgroundTripTracking.writePlan(first, prefs);
+    expect(await prefs.getString(backgroundStateKey)).toBeNull();
+
+    await prefs.setString(backgroundStateKey, '{"journeyKey":"x"}');
+    await BackgroundTripTracking.writePlan(first, prefs);
+    expect(await prefs.getString(backgroundStateKey)).not.toBeNull();
+    expect(JSON.parse((await prefs.getString(backgroundPlanKey))!)).toEqual(first.toJson());
+
+    await BackgroundTripTracking.writePlan(other, prefs);
+    expect(await prefs.getString(backgroundStateKey)).toBeNull();
+  });
+
+  it('writes over a stored plan of another kind, and clears plan and state', async () => {
+    await prefs.setInt(backgroundPlanKey, 3);
+    await prefs.setString(backgroundStateKey, '{}');
+    await BackgroundTripTracking.writePlan(first, prefs);
+    expect(await prefs.getString(backgroundStateKey)).toBeNull();
+
+    await BackgroundTripTracking.clearPlan(prefs);
+    expect(await prefs.keys()).toEqual([]);
+  });
+
+  it.each<[string, string | null]>([
+    ['nothing', null],
+    ['an empty text', ''],
+    ['text that is not JSON', '{nope'],
+    ['a JSON list', '[]'],
+    ['an empty object', '{}'],
+  ])('reads %s stored as the plan as no plan, and announces nothing', async (_case, text) => {
+    if (text !== null) await prefs.setString(backgroundPlanKey, text);
+
+    await BackgroundTripTracking.processSample(at(48, 7, { speed: 20 }));
+
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, string]>([
+    ['an empty text', ''],
+    ['text that is not JSON', '{nope'],
+    ['a JSON list', '[]'],
+  ])('starts afresh from %s stored as the state', async (_case, text) => {
+    await prefs.setString(backgroundStateKey, text);
+
+    const [near] = await feed(planWith(false), [at(48, 7, { speed: 20 })]);
+
+    expect(near).toHaveLength(1);
+  });
+});

@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { berlin, direct, frequentTravellerLibrary, hamburg, leipzig, munich } from '@/models/library_fixtures';
 import { LibraryState, SavedJourney } from '@/models/library_items';
+import { Station } from '@/models/station';
+import { TravelStats } from '@/core/travel_stats';
 import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
@@ -9,7 +11,7 @@ import { libraryProvider, libraryStorageKeys } from '@/providers/library_provide
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { dayLabel, groupTrips } from './journeys_groups';
-import { JourneysScreen } from './journeys_screen';
+import { JourneysScreen, statsTeaserLines } from './journeys_screen';
 import { journeyPackagesProvider } from './widgets/journey_packages';
 import { journeysAccountProvider, signedOutAccount, type TabTicketTrip } from '@/providers/journeys_account_provider';
 import { AsyncValue } from '@/platform/state';
@@ -90,6 +92,21 @@ describe('groupTrips with tickets without connection', () => {
     const g = groupTrips(new LibraryState({ journeys: [], loaded: true }), { ...signedOutAccount, signedIn: true, ticketTrips: [base, ended] }, now);
     expect(g.upcomingTickets.map((t) => t.key)).toEqual(['A1/k1']);
     expect(g.pastTickets.map((t) => t.key)).toEqual(['A2/k2']);
+  });
+});
+
+describe('statsTeaserLines', () => {
+  // Stations of a search answer without coordinates.
+  const unplaced = () =>
+    direct(new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' }), new Station({ id: '8011160', name: 'Berlin Hbf' }), fromNow(-30), 4);
+
+  it('shows a trip whose distance cannot be computed as unknown, not 0 km', () => {
+    expect(statsTeaserLines(TravelStats.empty.fold(unplaced(), 1))).toEqual(['\u2014 · 1 Fahrt', '100 % pünktlich · deine Reisestatistik']);
+  });
+
+  it('counts only the known distances, and every trip', () => {
+    const known = TravelStats.empty.fold(direct(berlin, munich, fromNow(-40), 4), 1);
+    expect(statsTeaserLines(known.fold(unplaced(), 2))[0]).toMatch(/^\d+ km · 2 Fahrten$/);
   });
 });
 

@@ -11,8 +11,9 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { appRoutes, type RootRoute } from '@/router/routes';
+import { readBestPriceArgs } from '@/navigation/route_args';
 import { ThemeProvider } from '@/theme/theme_context';
+import { BestPriceScreen } from './best_price_screen';
 
 const fake = () => getPlatform() as FakePlatform;
 const bestPriceUrl = 'https://app.vendo.noncd.db.de/mob/angebote/tagesbestpreis';
@@ -33,12 +34,11 @@ function routeBestPrices() {
 async function open(date: Date, today: Date) {
   fake().clock.set(today);
   container = new ProviderContainer();
-  const route = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === '/best-price')!;
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
         <AppRouterContext.Provider value={new TestRouter()}>
-          {route.build({ payload: { from: koeln, to: muenchen, dateTime: date }, query: {} })}
+          <BestPriceScreen args={readBestPriceArgs({ payload: { from: koeln, to: muenchen, dateTime: date }, query: {} })} />
         </AppRouterContext.Provider>
       </ThemeProvider>
     </ProviderScope>,

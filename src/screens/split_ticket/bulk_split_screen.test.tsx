@@ -8,9 +8,10 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { appRoutes, type RootRoute } from '@/router/routes';
+import { readSplitCompareArgs } from '@/navigation/route_args';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, ride } from '@/utils/split_test_support';
+import { BulkSplitScreen } from './bulk_split_screen';
 
 class RecordingRouter extends TestRouter {
   readonly pushed: { location: string; payload: unknown }[] = [];
@@ -42,11 +43,10 @@ function mount(payload: unknown, query: Record<string, string> = {}, init: Parti
       settingsProvider.overrideWithValue(new AppSettings({ ...AppSettings.defaults, apiDelayMs: 0, ...init })),
     ],
   });
-  const route = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === '/split-compare')!;
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
-        <AppRouterContext.Provider value={router}>{route.build({ payload, query })}</AppRouterContext.Provider>
+        <AppRouterContext.Provider value={router}><BulkSplitScreen args={readSplitCompareArgs({ payload, query })} /></AppRouterContext.Provider>
       </ThemeProvider>
     </ProviderScope>,
   );

@@ -17,9 +17,10 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { appRoutes, type RootRoute } from '@/router/routes';
+import { readSplitTicketArgs } from '@/navigation/route_args';
 import { ThemeProvider } from '@/theme/theme_context';
 import { FakePricers, journey, oneTrainStops, ride } from '@/utils/split_test_support';
+import { SplitTicketScreen } from './split_ticket_screen';
 
 class RecordingRouter extends TestRouter {
   readonly pushed: string[] = [];
@@ -56,11 +57,12 @@ function mount(path: '/split' | '/split-ticket', payload: unknown = null, init: 
       settingsProvider.overrideWithValue(settings(init)),
     ],
   });
-  const route = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === path)!;
+  // "/split" takes no arguments: the page starts from a pasted share link.
+  const args = path === '/split' ? null : readSplitTicketArgs({ payload, query: {} });
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
-        <AppRouterContext.Provider value={router}>{route.build({ payload, query: {} })}</AppRouterContext.Provider>
+        <AppRouterContext.Provider value={router}><SplitTicketScreen args={args} /></AppRouterContext.Provider>
       </ThemeProvider>
     </ProviderScope>,
   );

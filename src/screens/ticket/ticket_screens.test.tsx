@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import recon from '../../../test/fixtures/vendo/recon_answer.json';
 import ticketVertrag from '../../../test/fixtures/db_account/ticket_vertrag.json';
 import type { JsonMap } from '@/models/json_read';
 import { dbCacheKeys } from '@/providers/db_account_providers';
@@ -10,8 +9,6 @@ import { DbAccountException } from '@/services/db_account_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketViewScreen } from './ticket_view_screen';
-// The app's composition binds the connection page that a booked ticket shows.
-import '@/router/composition';
 
 const ref = { auftragsnummer: 'A1', kundenwunschId: 'k1' };
 
@@ -64,13 +61,6 @@ describe('TicketViewScreen', () => {
 });
 
 describe('TicketDetailScreen', () => {
-  it('opens the booked connection in ticket mode when it reads', async () => {
-    service.tickets.set('A1/k1', order({ verbindung: recon.verbindung }));
-    await show(<TicketDetailScreen args={ref} />);
-    expect(screen.getByRole('header', { name: 'Reiseplan' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ticket anzeigen' })).toBeTruthy();
-  });
-
   it.each([
     ['cannot be read', { verbindungsAbschnitte: 'kaputt' }],
     ['has no rides', { verbindungsAbschnitte: [] }],

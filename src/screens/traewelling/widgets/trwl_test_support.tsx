@@ -1,123 +1,33 @@
-// The Traewelling pages' tests run the real client against fake HTTP and a fake secure store.
+// The Traewelling pages' tests: the rig of the providers' tests, the pages drawn in it, and the
+// RE 5 that the check-in tests check in to.
 
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
-import { FakeHttpClient, type RecordedHttpRequest } from '@/platform/http/http_fake';
-import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
-import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
-import { traewellingServiceProvider } from '@/providers/service_providers';
-import { TestRouter } from '@/navigation/router_test_support';
-import { AppRouterContext } from '@/navigation/router_context';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
-import { ThemeProvider } from '@/theme/theme_context';
-import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';
+import { TransitLine } from '@/models/journey';
+import { Station } from '@/models/station';
+import { Stopover, Trip } from '@/models/trip';
 import { getPlatform } from '@/platform/platform';
+import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { ProviderScope } from '@/platform/state';
+import { AppRouterContext } from '@/navigation/router_context';
+import { settingsProvider } from '@/providers/settings_provider';
+import { traewellingAuthProvider } from '@/providers/traewelling_providers';
+import {
+  annaJson,
+  json,
+  settle,
+  signedInStore,
+  trwlApi,
+  trwlRig,
+  trwlTestConfig,
+  type TrwlTestRig,
+} from '@/providers/traewelling_test_support';
+import { CheckinCollisionException, TraewellingException, TraewellingService } from '@/services/traewelling_service';
+import { ThemeProvider } from '@/theme/theme_context';
+import { at } from '../../../../test/trip_journeys';
 
-export const trwlOrigin = 'https://trwl.test';
-export const trwlApi = `${trwlOrigin}/api/v1`;
-export const trwlTestConfig = { origin: trwlOrigin, clientId: '123', redirectUri: 'https://quorin.test/oauth/callback' };
-
-/** The secure-store entries of a sign-in with every scope. */
-export const signedInStore = { trwl_access_token: 'A1', trwl_refresh_token: 'R1', trwl_scopes: TraewellingConstants.scopes };
-
-export const annaJson = {
-  id: 4711,
-  displayName: 'Anna Bahn',
-  username: 'anna_bahn',
-  profilePicture: '',
-  totalDistance: 1500,
-  totalDuration: 119,
-  points: 987,
-};
-
-export function json(status: number, value: unknown): HttpResponse {
-  return httpResponse(status, JSON.stringify(value));
-}
-
-/** Records where a page leads instead of navigating. */
-export class RecordingRouter extends TestRouter {
-  readonly pushed: string[] = [];
-  popped = 0;
-
-  override onPush(location: string): void {
-    this.pushed.push(location);
-  }
-
-  override pop(): void {
-    this.popped += 1;
-  }
-
-  override canPop(): boolean {
-    return true;
-  }
-}
-
-/** Keeps the snack bars a flow shows, with their actions. */
-export class RecordingSnack implements SnackBarMessenger {
-  readonly shown: { text: string; options?: SnackBarOptions }[] = [];
-
-  get texts(): string[] {
-    return this.shown.map((s) => s.text);
-  }
-
-  show(text: string, options?: SnackBarOptions): void {
-    this.shown.push({ text, options });
-  }
-
-  hide(): void {}
-}
-
-export interface TrwlTestRig {
-  readonly http: FakeHttpClient;
-  readonly store: FakeSecureStore;
-  readonly service: TraewellingService;
-  readonly container: ProviderContainer;
-  readonly router: RecordingRouter;
-}
-
-let current: ProviderContainer | null = null;
-
-/** Disposes the container of the last rig; call it in `afterEach`. */
-export function disposeTrwlRig(): void {
-  current?.dispose();
-  current = null;
-}
-
-/**
- * A container whose Traewelling client is configured and talks to fake HTTP. With a stored
- * sign-in, "/auth/user" answers Anna unless the test routes it first.
- */
-export function trwlRig(
-  stored: Record<string, string> = {},
-  options: { configured?: boolean; authenticate?: OAuthAuthenticate; overrides?: Override[]; service?: TraewellingService } = {},
-): TrwlTestRig {
-  const http = new FakeHttpClient();
-  const store = new FakeSecureStore(stored);
-  const service =
-    options.service ??
-    new TraewellingService({
-      http,
-      secureStore: store,
-      crypto: getPlatform().crypto,
-      clock: getPlatform().clock,
-      config: options.configured === false ? { ...trwlTestConfig, clientId: '' } : trwlTestConfig,
-      ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
-    });
-  const container = new ProviderContainer({
-    overrides: [traewellingServiceProvider.overrideWithValue(service), ...(options.overrides ?? [])],
-  });
-  current = container;
-  return { http, store, service, container, router: new RecordingRouter() };
-}
-
-/** Lets the answers of fake HTTP and the state changes after them run. */
-export async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  });
-}
+export * from '@/providers/traewelling_test_support';
 
 export function renderTrwl(rig: TrwlTestRig, page: ReactNode, brightness: 'light' | 'dark' = 'light') {
   return render(
@@ -129,9 +39,92 @@ export function renderTrwl(rig: TrwlTestRig, page: ReactNode, brightness: 'light
   );
 }
 
-/** The JSON bodies of the requests sent to a path of the API, in order. */
-export function bodiesSentTo(http: FakeHttpClient, method: string, path: string): unknown[] {
-  return http.requests
-    .filter((r: RecordedHttpRequest) => r.method === method && r.url.split('?')[0] === `${trwlApi}${path}`)
-    .map((r) => (r.bodyText === null ? null : JSON.parse(r.bodyText)));
+const stop = (name: string, id: string, times: { arr?: string; dep?: string }) =>
+  new Stopover({
+    stop: new Station({ id, name }),
+    plannedArrival: times.arr === undefined ? null : at(times.arr),
+    arrival: times.arr === undefined ? null : at(times.arr),
+    plannedDeparture: times.dep === undefined ? null : at(times.dep),
+    departure: times.dep === undefined ? null : at(times.dep),
+  });
+
+/** The RE 5 Köln Hbf → Koblenz Hbf of 20 December, the train the check-in tests check in to. */
+export const re5 = new Trip({
+  id: 'db-re5',
+  line: new TransitLine({ name: 'RE 5', product: 'regional' }),
+  direction: 'Koblenz Hbf',
+  origin: new Station({ id: '8000207', name: 'Köln Hbf' }),
+  destination: new Station({ id: '8000206', name: 'Koblenz Hbf' }),
+  stopovers: [
+    stop('Köln Hbf', '8000207', { dep: '2026-12-20T10:02' }),
+    stop('Bonn Hbf', '8000044', { arr: '2026-12-20T10:20', dep: '2026-12-20T10:22' }),
+    stop('Koblenz Hbf', '8000206', { arr: '2026-12-20T11:00' }),
+  ],
+});
+
+/** Traewelling knows the RE 5 from Köln Hbf; its check-in answers with the given statuses in turn. */
+export function routeRe5(rig: TrwlTestRig, ...checkinStatuses: number[]) {
+  rig.http.when(`${trwlApi}/auth/user`).reply(json(200, { data: annaJson }));
+  rig.http.when(/\/trains\/station\/autocomplete\//).reply(json(200, { data: [{ id: 8000207, name: 'Köln Hbf' }] }));
+  rig.http.when(/\/station\/8000207\/departures/).reply(
+    json(200, { data: [{ tripId: 'T-RE5', line: { name: 'RE 5' }, plannedWhen: '2026-12-20T10:02:00+01:00' }] }),
+  );
+  rig.http.when(/\/trains\/trip\?/).reply(
+    json(200, {
+      data: {
+        destination: { name: 'Koblenz Hbf' },
+        stopovers: [
+          { id: 8000207, name: 'Köln Hbf', departurePlanned: '2026-12-20T10:02:00+01:00' },
+          { id: 8000044, name: 'Bonn Hbf', arrivalPlanned: '2026-12-20T10:20:00+01:00' },
+          { id: 8000206, name: 'Koblenz Hbf', arrivalPlanned: '2026-12-20T11:00:00+01:00' },
+        ],
+      },
+    }),
+  );
+  const route = rig.http.when({ method: 'POST', url: `${trwlApi}/trains/checkin` });
+  for (const status of checkinStatuses) route.replyOnce(json(status, status === 409 ? { message: 'overlap' } : { data: { status: { id: 55 } } }));
+}
+
+/** Starts the connection state and waits until the stored sign-in is restored. */
+export async function restoreConnection(rig: TrwlTestRig): Promise<void> {
+  rig.container.listen(traewellingAuthProvider, () => {});
+  await settle();
+}
+
+/** A rig signed in as Anna, with the given default visibility and automatic check-in. */
+export async function connectedRig(visibility = 3, autoCheckin = false): Promise<TrwlTestRig> {
+  const rig = trwlRig({ ...signedInStore, trwl_user: JSON.stringify(annaJson) });
+  rig.container.read(settingsProvider.notifier).setTrwlVisibility(visibility);
+  rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(autoCheckin);
+  return rig;
+}
+
+/** Answers each check-in by the leg's origin name: "ok", "collision" or an error text. */
+export class ScriptedCheckinService extends TraewellingService {
+  readonly asked: string[] = [];
+
+  constructor(
+    private readonly outcomes: Record<string, string>,
+    connected = true,
+  ) {
+    super({
+      http: getPlatform().http,
+      crypto: getPlatform().crypto,
+      clock: getPlatform().clock,
+      config: trwlTestConfig,
+      secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
+    });
+  }
+
+  override async checkinFromTrip(_destination: string, _time: Date, originName: string): Promise<never> {
+    this.asked.push(originName);
+    const outcome = this.outcomes[originName];
+    if (outcome === 'collision') throw new CheckinCollisionException();
+    if (outcome !== 'ok') throw new TraewellingException(outcome ?? 'unerwartet');
+    return undefined as never;
+  }
+
+  override async currentUser() {
+    return null;
+  }
 }
