@@ -123,7 +123,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     const journeys = this.ref.read(libraryProvider).journeys;
     const now = this.ref.read(platformProvider).clock.now();
     if (settings.exitAlarmEnabled) this._armWindowTimer(journeys, now);
-    const active = settings.exitAlarmEnabled ? BackgroundTripController._pickActive(journeys, now) : null;
+    const active = settings.exitAlarmEnabled ? BackgroundTripController.pickActive(journeys, now) : null;
     if (active === null) {
       await this._deactivate();
       return;
@@ -171,7 +171,7 @@ export class BackgroundTripController extends Notifier<boolean> {
    * The journey to follow: watched, with now inside (departure − 1 h, arrival + 4 h); one whose
    * arrival + 30 min lies ahead first, then the later departure.
    */
-  static _pickActive(journeys: readonly SavedJourney[], now: Date): SavedJourney | null {
+  static pickActive(journeys: readonly SavedJourney[], now: Date): SavedJourney | null {
     const at = now.getTime();
     const candidates = timedJourneys(journeys).filter(
       (j) => at > j.departure - windowBeforeMs && at < j.arrival + windowAfterMs,

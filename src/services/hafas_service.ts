@@ -127,7 +127,7 @@ export class HafasService {
       AppLog.log(`Vendo zuglauf failed ${this._elapsedSince(start)}ms (${errorText(e)}) → trying HAFAS`, 'trip');
     }
     try {
-      const trip = await this._getTripHafas(tripId);
+      const trip = await this.getHafasTrip(tripId);
       AppLog.log(`getTrip via HAFAS ok ${this._elapsedSince(start)}ms`, 'trip');
       if (hasRoute(trip.polyline)) await this._routeCache.put(trip.routeKey, trip.polyline);
       return trip;
@@ -142,7 +142,7 @@ export class HafasService {
   }
 
   /** The run of a train from the public HAFAS REST service. */
-  async _getTripHafas(tripId: string): Promise<Trip> {
+  async getHafasTrip(tripId: string): Promise<Trip> {
     const url =
       `${hafasRestBaseUrl}/trips/${encodeUriComponentStrict(tripId)}` +
       '?stopovers=true&remarks=true&polyline=true&language=de';
@@ -168,7 +168,7 @@ export class HafasService {
     try {
       const raw = await (await this._offline()).readPlan(tripId);
       if (raw === null) return null;
-      const trip = this._vendo._parseTripFromZuglauf(raw, tripId);
+      const trip = this._vendo.parseTripFromZuglauf(raw, tripId);
       if (hasRoute(trip.polyline)) return trip;
       const cached = await this._routeCache.get(trip.routeKey);
       return hasRoute(cached) ? trip.copyWith({ polyline: cached }) : trip;

@@ -285,14 +285,14 @@ export class NotificationService {
     return (await this.taps().takePendingMissedRescue()) as MissedConnectionRescue | null;
   }
 
-  _onResponse(response: NotificationResponse): void {
+  private _onResponse(response: NotificationResponse): void {
     if (response.actionId === stopAlarmAction) AppLog.log('arrival alarm stopped by user', tag);
     void this._handleResponse(response).catch((e: unknown) => {
       AppLog.log(`notification tap failed (${errorText(e)})`, tag);
     });
   }
 
-  async _handleResponse(response: NotificationResponse): Promise<void> {
+  private async _handleResponse(response: NotificationResponse): Promise<void> {
     const { payload, actionId } = response;
     if (payload === null) return;
     const prefs = this.preferences;

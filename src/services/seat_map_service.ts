@@ -45,13 +45,18 @@ export class SeatMapService {
   readonly _client: ClosableHttpClient;
   private readonly _nextUuid: () => string;
   /** Coach type → its layout, or none where the interface answered that it has none. */
-  readonly _layoutCache = new Map<string, CoachLayout | null>();
+  private readonly _layoutCache = new Map<string, CoachLayout | null>();
   private _disposed = false;
 
   /** `random` gives the bytes of the request's UUIDs; without it the platform's generator is used. */
   constructor(client: ClosableHttpClient, random?: ByteSource) {
     this._client = client;
     this._nextUuid = uuidMaker(random);
+  }
+
+  /** How many coach types have a layout (or its absence) remembered. */
+  get cachedLayoutCount(): number {
+    return this._layoutCache.size;
   }
 
   get disposed(): boolean {
@@ -76,7 +81,7 @@ export class SeatMapService {
   }
 
   /** The object in the page's ssr_data script, or none. */
-  static _extractSsr(html: string): JsonMap | null {
+  static extractSsr(html: string): JsonMap | null {
     const match = ssrPattern.exec(html);
     if (match === null) return null;
     try {
@@ -167,7 +172,7 @@ export class SeatMapService {
         }
         const html = decodeUtf8Strict(response.bodyBytes);
         if (html === null) throw new Utf8FormatError(response.bodyBytes.length);
-        const ssr = SeatMapService._extractSsr(html);
+        const ssr = SeatMapService.extractSsr(html);
         if (ssr === null) {
           AppLog.log(`gsd_v3 no ssr_data (try ${attempt})`, tag);
           continue;

@@ -167,11 +167,11 @@ export class VendoService implements VendoTransport {
     return getWithRetry(this, path, attempt);
   }
 
-  static _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+  static parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     return parseTripFromZuglauf(raw, tripId);
   }
 
-  _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+  parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     return parseTripFromZuglauf(raw, tripId);
   }
 
@@ -195,7 +195,7 @@ export class VendoService implements VendoTransport {
     return departureFromBoard(entry, arrival);
   }
 
-  static _boardCancelled(remarks: readonly string[]): boolean {
+  static boardCancelled(remarks: readonly string[]): boolean {
     return boardCancelled(remarks);
   }
 
