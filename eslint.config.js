@@ -15,10 +15,13 @@ const nativePatterns = [
 
 // Tests reach a class through what it offers, never through its members that start with one underscore
 // (two, as in __DEV__, are globals).
+// Keys of plain records are data, not members: the split stop list marks its ride keys this way.
+const dataKeys = ['boundary', 'product', 'fahrtNr'];
 const ownMember = "[object.type!='ThisExpression'][object.type!='Super']";
+const underscored = `/^_(?!(${dataKeys.join('|')})$)[^_]/`;
 const noOwnMembers = [
-  { selector: `MemberExpression${ownMember}[computed=false][property.name=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
-  { selector: `MemberExpression${ownMember}[computed=true][property.value=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `MemberExpression${ownMember}[computed=false][property.name=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `MemberExpression${ownMember}[computed=true][property.value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
 ];
 const publicInterfaceTests = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}', 'test/**/*.{ts,tsx}'];
 // Tests whose classes are being reshaped on other branches at the same time; emptied when those land.

@@ -80,13 +80,18 @@ function hasRoute(route: readonly LatLng[] | null | undefined): route is readonl
  * route a backend gives is kept in the route cache for runs that come without one.
  */
 export class HafasService {
-  readonly _vendo: VendoService;
+  private readonly _vendo: VendoService;
 
   constructor(
     readonly _client: HttpClient,
     private readonly _options: HafasServiceOptions,
   ) {
     this._vendo = _options.vendo ?? new VendoService(_client, _options.clock);
+  }
+
+  /** The client of the DB mobile interface the runs, stations and boards come from. */
+  get vendo(): VendoService {
+    return this._vendo;
   }
 
   /** The offline packages; the store loads with the first offline lookup, not with the client. */
