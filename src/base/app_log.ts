@@ -397,7 +397,7 @@ export class AppLog {
   }
 
   /** The hook's decision for one uncaught asynchronous error; true means handled. */
-  static _onUncaughtError(error: unknown, stack: string): boolean {
+  private static _onUncaughtError(error: unknown, stack: string): boolean {
     const text = textOf(error);
     if (AppLog.isTileNoise(text)) {
       AppLog.tileError(text);

@@ -108,7 +108,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     return this._syncChain;
   }
 
-  _queueSync(): void {
+  private _queueSync(): void {
     this._syncChain = this._syncChain.then(() =>
       this._sync().catch((e: unknown) => {
         AppLog.log(`background tracking sync failed (${errorText(e)})`, tag);
@@ -116,7 +116,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     );
   }
 
-  async _sync(): Promise<void> {
+  private async _sync(): Promise<void> {
     if (this._disposed || !this._librarySeen || !this._settingsSeen) return;
     this._cancelWindowTimer();
     const settings = this.ref.read(settingsProvider);
@@ -156,7 +156,7 @@ export class BackgroundTripController extends Notifier<boolean> {
   }
 
   /** Stops tracking and removes the stored plan and tracking state. */
-  async _deactivate(): Promise<void> {
+  private async _deactivate(): Promise<void> {
     await BackgroundTripTracking.clearPlan(this.ref.read(platformProvider).preferences);
     try {
       const location = this.ref.read(platformProvider).location;

@@ -250,14 +250,14 @@ export class BackgroundTripTracking {
     return hash;
   }
 
-  static _timePlausible(leg: TrackedJourneyLeg, time: Date): boolean {
+  private static _timePlausible(leg: TrackedJourneyLeg, time: Date): boolean {
     const first = leg.route[0];
     const t = time.getTime();
     if (t < first.at.getTime() - plausibleBeforeS * 1000) return false;
     return t <= leg.arrival.getTime() + (first.delay + plausibleAfterS) * 1000;
   }
 
-  static async _processSample(sample: JourneyPositionSample): Promise<void> {
+  private static async _processSample(sample: JourneyPositionSample): Promise<void> {
     const prefs = BackgroundTripTracking.preferences();
     await prefs.reload();
     const planJson = BackgroundTripTracking._decode(await BackgroundTripTracking._readText(prefs, backgroundPlanKey));
@@ -395,7 +395,7 @@ export class BackgroundTripTracking {
   }
 
   /** The stored text of a key; null also for a value of another kind, which reads as nothing stored. */
-  static async _readText(prefs: PreferencesApi, key: string): Promise<string | null> {
+  private static async _readText(prefs: PreferencesApi, key: string): Promise<string | null> {
     try {
       return await prefs.getString(key);
     } catch {

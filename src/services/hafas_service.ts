@@ -169,7 +169,7 @@ export class HafasService {
   }
 
   /** The run of a train as an offline package stored it, or null; never fails. */
-  async _offlineTrip(tripId: string): Promise<Trip | null> {
+  private async _offlineTrip(tripId: string): Promise<Trip | null> {
     try {
       const raw = await (await this._offline()).readPlan(tripId);
       if (raw === null) return null;

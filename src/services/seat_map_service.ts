@@ -42,7 +42,7 @@ export type SeatAnswer<T> = T | 'none' | 'failed';
  * and ends in none.
  */
 export class SeatMapService {
-  readonly _client: ClosableHttpClient;
+  private readonly _client: ClosableHttpClient;
   private readonly _nextUuid: () => string;
   /** Coach type → its layout, or none where the interface answered that it has none. */
   private readonly _layoutCache = new Map<string, CoachLayout | null>();
@@ -71,12 +71,12 @@ export class SeatMapService {
     this._client.close?.();
   }
 
-  _uuid(): string {
+  private _uuid(): string {
     return this._nextUuid();
   }
 
   /** The instant on a Berlin wall clock to the second, without fraction or zone: 2025-03-14T08:05:00. */
-  static _localNaive(time: Date): string {
+  private static _localNaive(time: Date): string {
     return formatLocalDateTime(time).slice(0, -4);
   }
 
@@ -93,7 +93,7 @@ export class SeatMapService {
   }
 
   /** The booking context of one seat-map request; its JSON text carries "anzahl" as 1.0. */
-  _requestData(
+  private _requestData(
     fromLocationId: string,
     departure: Date,
     toLocationId: string,

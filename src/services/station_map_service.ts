@@ -83,7 +83,7 @@ export class StationMapService {
     return { 'User-Agent': userAgent, Accept: '*/*', 'Accept-Language': 'de-DE,de;q=0.9', RSC: '1' };
   }
 
-  static _htmlHeaders(): Record<string, string> {
+  private static _htmlHeaders(): Record<string, string> {
     return { 'User-Agent': userAgent, Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
   }
 
@@ -162,7 +162,7 @@ export class StationMapService {
     return map;
   }
 
-  _logParsed(slug: string, kind: PageKind, map: StationMap, elapsedMs: number, bodyBytes: number): void {
+  private _logParsed(slug: string, kind: PageKind, map: StationMap, elapsedMs: number, bodyBytes: number): void {
     const platforms = map.pois.filter((p) => p.type === 'PLATFORM').length;
     const cubes = map.pois.filter((p) => p.type === 'PLATFORM_SECTOR_CUBE').length;
     const kilobytes = Math.round(bodyBytes / 1024);

@@ -33,7 +33,7 @@ export class RegionalDeparture {
     return !RegionalDeparture._sameTrack(planned, live);
   }
 
-  static _sameTrack(a: string, b: string): boolean {
+  private static _sameTrack(a: string, b: string): boolean {
     const track = RegionalDeparture.trackOf(a);
     return track !== '' && track === RegionalDeparture.trackOf(b);
   }
