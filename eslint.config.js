@@ -22,6 +22,7 @@ const underscored = `/^_(?!(${dataKeys.join('|')})$)[^_]/`;
 const noOwnMembers = [
   { selector: `MemberExpression${ownMember}[computed=false][property.name=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
   { selector: `MemberExpression${ownMember}[computed=true][property.value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `CallExpression[callee.property.name='spyOn'] > Literal[value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
 ];
 const publicInterfaceTests = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}', 'test/**/*.{ts,tsx}'];
 // Tests whose classes are being reshaped on other branches at the same time; emptied when those land.
