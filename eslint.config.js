@@ -14,8 +14,8 @@ const nativePatterns = [
 ];
 
 // Tests reach a class through what it offers, never through its members that start with one underscore
-// (two, as in __DEV__, are globals).
-// Keys of plain records are data, not members: the split stop list marks its ride keys this way.
+// (two, as in __DEV__, are globals). Keys of plain records are data, not members: the split stop list
+// marks its ride keys this way.
 const dataKeys = ['boundary', 'product', 'fahrtNr'];
 const ownMember = "[object.type!='ThisExpression'][object.type!='Super']";
 const underscored = `/^_(?!(${dataKeys.join('|')})$)[^_]/`;
