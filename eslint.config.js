@@ -14,18 +14,25 @@ const nativePatterns = [
 ];
 
 // Tests reach a class through what it offers, never through its members that start with one underscore
-// (two, as in __DEV__, are globals). Only the DB account's tests so far: others still reach in.
+// (two, as in __DEV__, are globals). Keys of plain records are data, not members: the split stop list
+// marks its ride keys this way.
+const dataKeys = ['boundary', 'product', 'fahrtNr'];
 const ownMember = "[object.type!='ThisExpression'][object.type!='Super']";
+const underscored = `/^_(?!(${dataKeys.join('|')})$)[^_]/`;
 const noOwnMembers = [
-  { selector: `MemberExpression${ownMember}[computed=false][property.name=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
-  { selector: `MemberExpression${ownMember}[computed=true][property.value=/^_[^_]/]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `MemberExpression${ownMember}[computed=false][property.name=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `MemberExpression${ownMember}[computed=true][property.value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
+  { selector: `CallExpression[callee.property.name='spyOn'] > Literal[value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
 ];
-const publicInterfaceTests = [
-  'src/services/db_account*.test.ts',
-  'src/services/db_account_test_support.ts',
-  'src/providers/db_account*.test.ts',
-  'src/providers/db_account_test_support.ts',
-  'test/robustness/db_account.test.ts',
+const publicInterfaceTests = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}', 'test/**/*.{ts,tsx}'];
+// Tests whose classes are being reshaped on other branches at the same time; emptied when those land.
+const reachesLeftAtMerge = [
+  'src/core/tile_cache.test.ts',
+  'src/core/map_resources.test.ts',
+  'src/core/basemap_style_cache.test.ts',
+  'src/services/update_check_service.test.ts',
+  'src/core/auto_refresh.test.tsx',
+  'src/core/background_journey_plan.test.ts',
 ];
 
 module.exports = defineConfig([
@@ -47,6 +54,7 @@ module.exports = defineConfig([
   },
   {
     files: publicInterfaceTests,
+    ignores: reachesLeftAtMerge,
     rules: { 'no-restricted-syntax': ['error', ...noOwnMembers] },
   },
 ]);

@@ -17,7 +17,7 @@ let originalLog: typeof console.log;
 beforeEach(() => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date(2024, 4, 17, 9, 5, 7, 42));
-  AppLog._now = () => Date.now();
+  AppLog.useClock(() => Date.now());
   AppLog.setConsoleEcho(true);
   printed = [];
   originalLog = console.log;
@@ -113,10 +113,10 @@ describe('AppLog.pii and AppLog.plain', () => {
     expect(AppLog.plain(marked)).toBe(bare);
   });
 
-  it('_marked finds the label and the value', () => {
-    const match = AppLog._marked.exec(`at ${AppLog.pii('Hamburg', 'Ort')} now`);
-    expect(match?.[1]).toBe('Ort');
-    expect(match?.[2]).toBe('Hamburg');
+  it('a mark carries its label and its value', () => {
+    const line = `at ${AppLog.pii('Hamburg', 'Ort')} now`;
+    expect(AppLog.redact([line])).toEqual(['at \u2039Ort 1\u203A now']);
+    expect(AppLog.plain(line)).toBe('at Hamburg now');
   });
 });
 
@@ -197,7 +197,7 @@ describe('AppLog.tileError', () => {
   });
 });
 
-describe('AppLog._hostOf', () => {
+describe('the host in the tile summary', () => {
   it.each([
     ['SocketException: Failed host lookup (OS Error), address = a.tile.openstreetmap.org, port = 443', 'a.tile.openstreetmap.org'],
     ['ClientException: Connection failed, uri=https://tiles.openfreemap.org/planet/3/4.pbf', 'tiles.openfreemap.org'],
@@ -205,11 +205,13 @@ describe('AppLog._hostOf', () => {
     ['uri=ftp://example.org/x', ''],
     ['Network is unreachable', ''],
   ])('%j → %j', (text, host) => {
-    expect(AppLog._hostOf(text)).toBe(host);
+    AppLog.tileError(text);
+    jest.advanceTimersByTime(2000);
+    expect(bodies().at(-1)).toBe(`[tiles] 1 failed in 2s (${host || '?'}) — 1 total`);
   });
 });
 
-describe('AppLog._isTileNoise', () => {
+describe('AppLog.isTileNoise', () => {
   it.each([
     ['HTTP request failed, statusCode: 503, https://example.org/a.png', true],
     ['Failed to load the tile 3/4/5', true],
@@ -229,7 +231,7 @@ describe('AppLog._isTileNoise', () => {
     ['[tiles] recovered after 3 failures over 6s', false],
     ['Cancelled', false],
   ])('%j → %s', (text, noise) => {
-    expect(AppLog._isTileNoise(text)).toBe(noise);
+    expect(AppLog.isTileNoise(text)).toBe(noise);
   });
 });
 

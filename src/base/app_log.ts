@@ -136,13 +136,10 @@ function isCancelled(error: unknown): boolean {
  * the console, personal data marked, repeats collapsed and map-tile failures summarised.
  */
 export class AppLog {
-  /** Finds one personal-data mark: group 1 the label, group 2 the value. */
-  static readonly _marked = markPattern;
-
   private static _messages = new Observable<readonly string[]>([]);
   private static _tilesPaused = new Observable<boolean>(false);
 
-  static readonly _counts = new Map<string, number>();
+  private static readonly _counts = new Map<string, number>();
 
   private static _episodeTotal = 0;
   private static _windowCount = 0;
@@ -152,8 +149,8 @@ export class AppLog {
   private static _tickTimer: ReturnType<typeof setInterval> | null = null;
   private static _resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private static _clockStart: number | null = null;
-  /** Monotonic milliseconds; tests swap it. */
-  static _now: () => number = defaultClock;
+  /** Monotonic milliseconds; tests swap it through `useClock`. */
+  private static _now: () => number = defaultClock;
 
   private static _installed = false;
   private static _previousUncaught: UncaughtErrorHook | null = null;
@@ -203,7 +200,7 @@ export class AppLog {
     AppLog._messages.value = [];
   }
 
-  static readonly _scrubbers = scrubbers;
+  private static readonly _scrubbers = scrubbers;
 
   /**
    * The lines, oldest first, with each marked value replaced by "‹label n›" and the scrubbers
@@ -230,7 +227,7 @@ export class AppLog {
   }
 
   /** One line through the scrubbers; a leading time stays untouched. */
-  static _scrub(line: string): string {
+  private static _scrub(line: string): string {
     const prefix = timePrefix.exec(line)?.[0] ?? '';
     let rest = line.slice(prefix.length);
     for (const { pattern, replacement } of AppLog._scrubbers) rest = rest.replace(pattern, replacement);
@@ -267,13 +264,13 @@ export class AppLog {
   }
 
   /** Milliseconds since the clock was first read. */
-  static _tileClock(): number {
+  private static _tileClock(): number {
     const now = AppLog._now();
     if (AppLog._clockStart === null) AppLog._clockStart = now;
     return now - AppLog._clockStart;
   }
 
-  static _hostOf(text: string): string {
+  private static _hostOf(text: string): string {
     return hostPattern.exec(text)?.[1] ?? '';
   }
 
@@ -303,7 +300,7 @@ export class AppLog {
     }
   }
 
-  static _isTileNoise(text: string): boolean {
+  static isTileNoise(text: string): boolean {
     return (
       text.includes('HTTP request failed, statusCode') ||
       text.includes('Failed to load the tile') ||
@@ -339,7 +336,7 @@ export class AppLog {
     const handler: GlobalErrorHandler = (error, isFatal) => {
       const text = textOf(error);
       // Fatal errors stop the app; only the reports it survives are collapsed.
-      if (isFatal !== true && AppLog._isTileNoise(text)) {
+      if (isFatal !== true && AppLog.isTileNoise(text)) {
         AppLog.tileError(text);
         return;
       }
@@ -400,9 +397,9 @@ export class AppLog {
   }
 
   /** The hook's decision for one uncaught asynchronous error; true means handled. */
-  static _onUncaughtError(error: unknown, stack: string): boolean {
+  private static _onUncaughtError(error: unknown, stack: string): boolean {
     const text = textOf(error);
-    if (AppLog._isTileNoise(text)) {
+    if (AppLog.isTileNoise(text)) {
       AppLog.tileError(text);
       return true;
     }
@@ -427,7 +424,7 @@ export class AppLog {
       return;
     }
     const line = args.map(printedText).join(' ');
-    if (!AppLog._writingTileLine && AppLog._isTileNoise(line)) {
+    if (!AppLog._writingTileLine && AppLog.isTileNoise(line)) {
       AppLog.tileError(line);
       return;
     }
@@ -444,6 +441,11 @@ export class AppLog {
     AppLog._lastPrinted = line;
     AppLog._repeatCount = 1;
     previous(...args);
+  }
+
+  /** Swaps the monotonic clock of the tile bookkeeping; a reset puts the default back. */
+  static useClock(now: () => number): void {
+    AppLog._now = now;
   }
 
   /** Puts the hooks back and forgets all state, so that no test depends on another. */

@@ -4,7 +4,10 @@ const pii = AppLog.pii;
 
 afterEach(() => AppLog.resetForTests());
 
-describe('AppLog._scrub', () => {
+/** One line without marks through the redaction: the scrubbers alone. */
+const scrub = (line: string): string | undefined => AppLog.redact([line])[0];
+
+describe('the scrubbers', () => {
   it.each([
     ['a DB location id', 'von A=1@O=Kiel Hbf@X=10131976@Y=54314982@U=80@L=8000199@ los', 'von ‹Ort› los'],
     ['a location id of an address', 'ziel A=2@O=Hauptstr. 5, Kiel@l=@ ok', 'ziel ‹Ort› ok'],
@@ -23,17 +26,17 @@ describe('AppLog._scrub', () => {
     ['a five-digit number, which stays', 'plz 24103', 'plz 24103'],
     ['digits inside a word, which stay', 'zug ICE123456x', 'zug ICE123456x'],
   ])('hides %s', (_what, line, expected) => {
-    expect(AppLog._scrub(line)).toBe(expected);
+    expect(scrub(line)).toBe(expected);
   });
 
   it('keeps the time prefix of a log line and scrubs only the rest', () => {
-    expect(AppLog._scrub('09:05:07.042  [vendo] 123456 Treffer')).toBe('09:05:07.042  [vendo] ‹Nr› Treffer');
+    expect(scrub('09:05:07.042  [vendo] 123456 Treffer')).toBe('09:05:07.042  [vendo] ‹Nr› Treffer');
   });
 
   it('scrubs a text without the time prefix from its first character', () => {
-    expect(AppLog._scrub('123456 Treffer')).toBe('‹Nr› Treffer');
+    expect(scrub('123456 Treffer')).toBe('‹Nr› Treffer');
     // Four digits after the point are no time prefix, so the time reads as a coordinate.
-    expect(AppLog._scrub('09:05:07.1234  x')).toBe('09:05:‹Koord›  x');
+    expect(scrub('09:05:07.1234  x')).toBe('09:05:‹Koord›  x');
   });
 });
 

@@ -21,7 +21,7 @@ function answering(status: number, body: string): RecordingHttp {
   return new RecordingHttp(() => Promise.resolve(httpResponse(status, body)));
 }
 
-describe('ApiClient._rawGet', () => {
+describe('ApiClient.get', () => {
   it('sends a GET with the browser headers and the query in the given order', async () => {
     const http = answering(200, '{}');
     const query = new Map([
@@ -60,7 +60,7 @@ describe('ApiClient._rawGet', () => {
 
   it.each([404, 500, 204])('throws ApiException for status %i', async (status) => {
     const client = new ApiClient(answering(status, '{"groups":[]}'));
-    const failure = client._rawGet({}).catch((e: unknown) => e);
+    const failure = client.get({}).catch((e: unknown) => e);
     const error = await failure;
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(`ApiException(${status})`);

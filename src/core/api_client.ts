@@ -60,7 +60,7 @@ export class ApiClient {
     throw new ApiException(answer.status);
   }
 
-  async _rawGet(query: QueryParameters): Promise<HttpResponse> {
+  private async _rawGet(query: QueryParameters): Promise<HttpResponse> {
     const pairs = entriesOf(query).map(
       ([key, value]) => `${urlComponent(key)}=${urlComponent(value)}`,
     );

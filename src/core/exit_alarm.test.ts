@@ -1,5 +1,6 @@
 import { TimedRoutePoint, TrackedJourneyLeg } from './background_journey_plan';
-import { ExitAlarmIntelligence, type JourneyPositionSample } from './exit_alarm';
+import { ExitAlarmIntelligence, projectOntoSegment, type JourneyPositionSample } from './exit_alarm';
+import { haversineMetres } from './geometry/haversine';
 
 // Rides run north along the 8° meridian from 50° N; a metre of latitude is the same everywhere there.
 const metresPerDegree = (Math.PI * 6_371_000) / 180;
@@ -97,11 +98,11 @@ describe('ExitAlarmIntelligence.evaluate', () => {
   });
 });
 
-describe('ExitAlarmIntelligence._project', () => {
+describe('projectOntoSegment', () => {
   it('puts a fix at t = 0 on a segment of two points at one place', () => {
     const a = point(0, 0);
 
-    expect(ExitAlarmIntelligence._project(fix(1, minutes(0)), a, point(0, 1), 3)).toEqual({ index: 3, t: 0, distance: expect.closeTo(1000, 0) as number });
+    expect(projectOntoSegment(fix(1, minutes(0)), a, point(0, 1), 3)).toEqual({ index: 3, t: 0, distance: expect.closeTo(1000, 0) as number });
   });
 
   it.each<[number, number]>([
@@ -109,12 +110,12 @@ describe('ExitAlarmIntelligence._project', () => {
     [5, 0.5],
     [12, 1],
   ])('clamps a fix %d km along a 10 km segment to t = %d', (km, t) => {
-    expect(ExitAlarmIntelligence._project(fix(km, minutes(0)), point(0, 0), point(10, 10), 0).t).toBeCloseTo(t, 9);
+    expect(projectOntoSegment(fix(km, minutes(0)), point(0, 0), point(10, 10), 0).t).toBeCloseTo(t, 9);
   });
 });
 
-describe('ExitAlarmIntelligence._distance', () => {
+describe('the distance the alarm measures', () => {
   it('measures a degree of latitude on the 6,371 km sphere', () => {
-    expect(ExitAlarmIntelligence._distance(50, 8, 51, 8)).toBeCloseTo(metresPerDegree, 3);
+    expect(haversineMetres(50, 8, 51, 8)).toBeCloseTo(metresPerDegree, 3);
   });
 });

@@ -48,6 +48,27 @@ const rad = (deg: number) => (deg * Math.PI) / 180;
 /** To the nearest integer, halves away from zero. */
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
+/** The fix projected onto segment A–B, on a flat map around the three points. */
+export function projectOntoSegment(
+  sample: JourneyPositionSample,
+  a: TimedRoutePoint,
+  b: TimedRoutePoint,
+  index: number,
+): RouteProjection {
+  const c = Math.cos(rad((a.lat + b.lat + sample.lat) / 3));
+  const x = (lon: number) => rad(lon) * c * earthRadiusM;
+  const y = (lat: number) => rad(lat) * earthRadiusM;
+  const ax = x(a.lon);
+  const ay = y(a.lat);
+  const dx = x(b.lon) - ax;
+  const dy = y(b.lat) - ay;
+  const sx = x(sample.lon) - ax;
+  const sy = y(sample.lat) - ay;
+  const squared = dx * dx + dy * dy;
+  const t = squared === 0 ? 0 : Math.min(1, Math.max(0, (sx * dx + sy * dy) / squared));
+  return { index, t, distance: Math.hypot(sx - t * dx, sy - t * dy) };
+}
+
 /**
  * Matches one fix against one ride of the background plan: pure arithmetic, cheap enough to run
  * for every ride with every fix, in the headless context too.
@@ -61,14 +82,14 @@ export const ExitAlarmIntelligence = {
     const time = sample.time.getTime();
     if (time < route[0].at.getTime() - earliestBeforeFirstMs || time > route[n - 1].at.getTime() + latestAfterLastMs) return null;
 
-    let best = ExitAlarmIntelligence._project(sample, route[0], route[1], 0);
+    let best = projectOntoSegment(sample, route[0], route[1], 0);
     for (let i = 1; i < n - 1; i++) {
-      const p = ExitAlarmIntelligence._project(sample, route[i], route[i + 1], i);
+      const p = projectOntoSegment(sample, route[i], route[i + 1], i);
       if (p.distance < best.distance) best = p;
     }
     const a = route[best.index];
     const b = route[best.index + 1];
-    const length = ExitAlarmIntelligence._distance(a.lat, a.lon, b.lat, b.lon);
+    const length = haversineMetres(a.lat, a.lon, b.lat, b.lon);
     if (best.distance > Math.min(offRouteMaxM, Math.max(offRouteMinM, offRouteShare * length))) return null;
 
     const e = Math.trunc((b.at.getTime() - a.at.getTime()) / 1000);
@@ -80,7 +101,7 @@ export const ExitAlarmIntelligence = {
     const raw = (best.index + best.t) / (n - 1);
     const last = route[n - 1];
     const radius = Math.min(nearExitMaxM, Math.max(nearExitMinM, nearExitTravelS * sample.speed) + sample.accuracy);
-    const nearExit = raw >= nearExitMinProgress && ExitAlarmIntelligence._distance(sample.lat, sample.lon, last.lat, last.lon) <= radius;
+    const nearExit = raw >= nearExitMinProgress && haversineMetres(sample.lat, sample.lon, last.lat, last.lon) <= radius;
 
     return {
       progress: Math.min(1, Math.max(0, raw)),
@@ -90,23 +111,4 @@ export const ExitAlarmIntelligence = {
       nearExit,
     };
   },
-
-  /** The fix projected onto segment A–B, on a flat map around the three points. */
-  _project(sample: JourneyPositionSample, a: TimedRoutePoint, b: TimedRoutePoint, index: number): RouteProjection {
-    const c = Math.cos(rad((a.lat + b.lat + sample.lat) / 3));
-    const x = (lon: number) => rad(lon) * c * earthRadiusM;
-    const y = (lat: number) => rad(lat) * earthRadiusM;
-    const ax = x(a.lon);
-    const ay = y(a.lat);
-    const dx = x(b.lon) - ax;
-    const dy = y(b.lat) - ay;
-    const sx = x(sample.lon) - ax;
-    const sy = y(sample.lat) - ay;
-    const squared = dx * dx + dy * dy;
-    const t = squared === 0 ? 0 : Math.min(1, Math.max(0, (sx * dx + sy * dy) / squared));
-    return { index, t, distance: Math.hypot(sx - t * dx, sy - t * dy) };
-  },
-
-  /** Great-circle metres (haversine). */
-  _distance: haversineMetres,
 } as const;

@@ -9,6 +9,6 @@ const tag = 'http';
  */
 export function logHttpFailure(request: HttpRequest, error: HttpNetworkError | HttpTimeoutError): void {
   const line = `${request.method} failed: ${error.logText}`;
-  if (AppLog._isTileNoise(line)) return;
+  if (AppLog.isTileNoise(line)) return;
   AppLog.log(line, tag);
 }

@@ -167,7 +167,7 @@ describe('BackgroundTripController', () => {
   });
 });
 
-describe('BackgroundTripController._pickActive', () => {
+describe('BackgroundTripController.pickActive', () => {
   const now = at('2025-03-14T12:00');
   const journeys = {
     arrived40MinutesAgo: trip('2025-03-14T10:00', '2025-03-14T11:20'),
@@ -188,12 +188,12 @@ describe('BackgroundTripController._pickActive', () => {
     ['nothing once 4 h after arrival have passed', ['arrived4HoursAgo'], null],
   ])('picks %s', (_, names, expected) => {
     const saved = names.map((n) => savedOf(journeys[n]));
-    const picked = BackgroundTripController._pickActive(saved, now);
+    const picked = BackgroundTripController.pickActive(saved, now);
     expect(picked?.journey ?? null).toBe(expected === null ? null : journeys[expected]);
   });
 
   it('passes over journeys that are not watched', () => {
-    expect(BackgroundTripController._pickActive([savedOf(journeys.departingNow, false)], now)).toBeNull();
+    expect(BackgroundTripController.pickActive([savedOf(journeys.departingNow, false)], now)).toBeNull();
   });
 });
 

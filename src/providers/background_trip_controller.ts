@@ -108,7 +108,7 @@ export class BackgroundTripController extends Notifier<boolean> {
     return this._syncChain;
   }
 
-  _queueSync(): void {
+  private _queueSync(): void {
     this._syncChain = this._syncChain.then(() =>
       this._sync().catch((e: unknown) => {
         AppLog.log(`background tracking sync failed (${errorText(e)})`, tag);
@@ -116,14 +116,14 @@ export class BackgroundTripController extends Notifier<boolean> {
     );
   }
 
-  async _sync(): Promise<void> {
+  private async _sync(): Promise<void> {
     if (this._disposed || !this._librarySeen || !this._settingsSeen) return;
     this._cancelWindowTimer();
     const settings = this.ref.read(settingsProvider);
     const journeys = this.ref.read(libraryProvider).journeys;
     const now = this.ref.read(platformProvider).clock.now();
     if (settings.exitAlarmEnabled) this._armWindowTimer(journeys, now);
-    const active = settings.exitAlarmEnabled ? BackgroundTripController._pickActive(journeys, now) : null;
+    const active = settings.exitAlarmEnabled ? BackgroundTripController.pickActive(journeys, now) : null;
     if (active === null) {
       await this._deactivate();
       return;
@@ -156,7 +156,7 @@ export class BackgroundTripController extends Notifier<boolean> {
   }
 
   /** Stops tracking and removes the stored plan and tracking state. */
-  async _deactivate(): Promise<void> {
+  private async _deactivate(): Promise<void> {
     await BackgroundTripTracking.clearPlan(this.ref.read(platformProvider).preferences);
     try {
       const location = this.ref.read(platformProvider).location;
@@ -171,7 +171,7 @@ export class BackgroundTripController extends Notifier<boolean> {
    * The journey to follow: watched, with now inside (departure − 1 h, arrival + 4 h); one whose
    * arrival + 30 min lies ahead first, then the later departure.
    */
-  static _pickActive(journeys: readonly SavedJourney[], now: Date): SavedJourney | null {
+  static pickActive(journeys: readonly SavedJourney[], now: Date): SavedJourney | null {
     const at = now.getTime();
     const candidates = timedJourneys(journeys).filter(
       (j) => at > j.departure - windowBeforeMs && at < j.arrival + windowAfterMs,

@@ -44,7 +44,7 @@ describe('BestPriceRequest', () => {
     expect(bestPriceProvider(morning)).toBe(bestPriceProvider(evening));
     expect(morning.equals(nextDay)).toBe(false);
     // Half past midnight in Berlin is still the evening before in UTC: the Berlin day counts.
-    expect(nextDay._day.getTime()).toBe(fromBerlinFields(2025, 6, 11).getTime());
+    expect(nextDay.day.getTime()).toBe(fromBerlinFields(2025, 6, 11).getTime());
   });
 });
 

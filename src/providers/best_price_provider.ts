@@ -12,7 +12,7 @@ import { settingsProvider } from './settings_provider';
 /** One day's best prices between two stations; equal for the same two location ids and the same Berlin day. */
 export class BestPriceRequest {
   /** Midnight of the day asked for. */
-  readonly _day: Date;
+  readonly day: Date;
 
   constructor(
     readonly from: Station,
@@ -20,7 +20,7 @@ export class BestPriceRequest {
     /** Only its calendar day counts. */
     readonly date: Date,
   ) {
-    this._day = berlinMidnight(date);
+    this.day = berlinMidnight(date);
     Object.freeze(this);
   }
 
@@ -29,12 +29,12 @@ export class BestPriceRequest {
       other instanceof BestPriceRequest &&
       other.from.vendoLocationId === this.from.vendoLocationId &&
       other.to.vendoLocationId === this.to.vendoLocationId &&
-      other._day.getTime() === this._day.getTime()
+      other.day.getTime() === this.day.getTime()
     );
   }
 
   hashKey(): string {
-    return JSON.stringify([this.from.vendoLocationId, this.to.vendoLocationId, this._day.getTime()]);
+    return JSON.stringify([this.from.vendoLocationId, this.to.vendoLocationId, this.day.getTime()]);
   }
 }
 
@@ -60,7 +60,7 @@ export const bestPriceProvider = futureProviderFamily<BestPriceDay, BestPriceReq
     const search = ref.read(journeySearchProvider);
     const keep = ref.keepAlive();
     AppLog.log(
-      `best price ${AppLog.pii(request.from.name)} → ${AppLog.pii(request.to.name)} on ${AppLog.pii(formatLocalDateTime(request._day), 'Zeit')}`,
+      `best price ${AppLog.pii(request.from.name)} → ${AppLog.pii(request.to.name)} on ${AppLog.pii(formatLocalDateTime(request.day), 'Zeit')}`,
       'bestprice',
     );
     try {

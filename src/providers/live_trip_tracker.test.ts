@@ -77,9 +77,9 @@ async function settle(): Promise<void> {
 }
 const state = () => (container as ProviderContainer).read(liveTripTrackerProvider);
 
-/** One poll, and the alerts it started shown. */
+/** One poll, as the app's return to the foreground starts it, and the alerts it started shown. */
 async function poll(tracker: LiveTripTracker): Promise<void> {
-  await tracker._poll();
+  tracker.didChangeAppLifecycleState('resumed');
   await settle();
 }
 

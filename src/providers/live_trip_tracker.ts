@@ -167,11 +167,11 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._timer = null;
   }
 
-  _pickActive(): SavedJourney | null {
+  private _pickActive(): SavedJourney | null {
     return LiveTripTracker.pickActiveTrip(this._upcoming(), this._now());
   }
 
-  _evaluate(): void {
+  private _evaluate(): void {
     if (this._disposed) return;
     const settings = this._settings;
     const upcoming = this._upcoming();
@@ -202,7 +202,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     void this._poll();
   }
 
-  async _poll(): Promise<void> {
+  private async _poll(): Promise<void> {
     if (this._busy || this._disposed) return;
     if (!this._foreground && !this._keepAliveInBackground) return;
     const activeKey = this.state.activeKey;
@@ -227,7 +227,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     }
   }
 
-  _armNext(): void {
+  private _armNext(): void {
     this._cancelTimer();
     if (this._disposed) return;
     if (!this._foreground && !this._keepAliveInBackground) return;
@@ -241,7 +241,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._timer = setTimeout(() => void this._poll(), soon ? soonPollMs : calmPollMs);
   }
 
-  async _refreshAndAlert(journey: Journey): Promise<void> {
+  private async _refreshAndAlert(journey: Journey): Promise<void> {
     const now = this._now();
     const rides = journey.legs.filter((leg) => !leg.walking);
     const index = rides.findIndex((leg) => {
@@ -311,7 +311,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this.state = this.state.copyWith(trips);
   }
 
-  static _stopFor(run: Trip, station: Station): Stopover | null {
+  private static _stopFor(run: Trip, station: Station): Stopover | null {
     if (station.id !== '') {
       const byId = run.stopovers.find((stop) => stop.stop.id === station.id);
       if (byId !== undefined) return byId;
@@ -319,12 +319,12 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     return run.stopovers.find((stop) => stop.stop.name === station.name) ?? null;
   }
 
-  _checkCancelled(stop: Stopover, label: string): void {
+  private _checkCancelled(stop: Stopover, label: string): void {
     if (!stop.cancelled) return;
     this._alertOnce(`cancel:${stop.stop.id}`, 'fällt aus', `${label} entfällt an ${stop.stop.name}.`, 'Fahrt fällt aus');
   }
 
-  _checkDelay(runId: string, text: string, delaySeconds: number | null, newTime: Date | null, kind: string): void {
+  private _checkDelay(runId: string, text: string, delaySeconds: number | null, newTime: Date | null, kind: string): void {
     if (delaySeconds === null || delaySeconds < 300) return;
     const minutes = minutesOf(delaySeconds);
     const step = Math.trunc(minutes / 5) * 5;
@@ -332,12 +332,12 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._alertOnce(`delay:${kind}:${runId}`, String(step), body, `+${minutes} Min: ${text}`);
   }
 
-  _checkPlatform(runId: string, stationName: string, live: string | null, planned: string | null, kind: string): void {
+  private _checkPlatform(runId: string, stationName: string, live: string | null, planned: string | null, kind: string): void {
     if (live === null || planned === null || live === planned) return;
     this._alertOnce(`plat:${kind}:${runId}`, live, `Jetzt Gleis ${live} (statt ${planned}).`, `⚠️ Gleiswechsel: ${stationName}`);
   }
 
-  _checkZugbindung(ride: JourneyLeg, stop: Stopover): void {
+  private _checkZugbindung(ride: JourneyLeg, stop: Stopover): void {
     const delay = stop.arrivalDelay ?? stop.departureDelay ?? 0;
     if (!LiveTripTracker.zugbindungAufgehoben(stop.cancelled, delay, ride.line?.product)) return;
     const line = ride.line !== null && ride.line.displayName !== '' ? ride.line.displayName : 'Fernzug';
@@ -347,7 +347,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._alertOnce(`zugbindung:${ride.tripId ?? ride.line?.name ?? ''}`, stop.cancelled ? 'X' : 'late', body, '✅ Zugbindung aufgehoben');
   }
 
-  _checkTransfer(nextTripId: string, nextLine: string, station: string, minutes: number, departure: Date, samePlatform: boolean): void {
+  private _checkTransfer(nextTripId: string, nextLine: string, station: string, minutes: number, departure: Date, samePlatform: boolean): void {
     const profile = this._settings.transferProfile;
     const effective = samePlatform ? minutes : Math.floor(minutes / profile.timeFactor);
     if (effective >= 5) return;
@@ -360,7 +360,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._alertOnce(key, String(minutes), `Nur ${minutes} Min in ${station}${note} · ab ${hhmm(departure)}, beeil dich.`, `Knapper Umstieg: ${nextLine}`);
   }
 
-  _alertOnce(key: string, fingerprint: string, body: string, title: string): void {
+  private _alertOnce(key: string, fingerprint: string, body: string, title: string): void {
     if (this._alerts.get(key) === fingerprint) return;
     this._alerts.set(key, fingerprint);
     void this.ref.read(notificationServiceProvider).showTripAlert(stableHash(key), title, body, this.state.activeKey);

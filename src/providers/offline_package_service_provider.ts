@@ -18,7 +18,7 @@ export const offlinePackageServiceProvider = provider(
     return new OfflinePackageService(
       {
         getTripRaw: (id) => vendo.getTripRaw(id),
-        parseTrip: (raw, id) => VendoService._parseTripFromZuglauf(raw, id),
+        parseTrip: (raw, id) => VendoService.parseTripFromZuglauf(raw, id),
         getCoachSequenceRaw: (c, d, n, e, t) => coaches.getCoachSequenceRaw(c, d, n, e, t),
         fetchStationPage: async (slug) => (await maps.fetchRawBySlug(slug, true)).body,
         ensureStyle: () => TileCache.ensureStyle(),

@@ -55,8 +55,8 @@ describe('service providers', () => {
   it('gives the timetable facade a client of the mobile interface of its own', () => {
     const hafas = container.read(hafasServiceProvider);
     const vendo = container.read(vendoServiceProvider);
-    expect(hafas._vendo).toBeInstanceOf(VendoService);
-    expect(hafas._vendo).not.toBe(vendo);
+    expect(hafas.vendo).toBeInstanceOf(VendoService);
+    expect(hafas.vendo).not.toBe(vendo);
   });
 
   it('puts the coach sequences on the process-wide vehicle-sequence client', () => {

@@ -74,7 +74,7 @@ async function feed(plan: BackgroundJourneyPlan, samples: JourneyPositionSample[
 
 describe('BackgroundTripTracking.processSample', () => {
   it('sends the exit notification once, near the exit, and ignores a bad fix', async () => {
-    const exitNumber = BackgroundTripTracking._stableId('position-exit:A_F_2026-03-02T08:00:ice:0');
+    const exitNumber = BackgroundTripTracking.stableId('position-exit:A_F_2026-03-02T08:00:ice:0');
     const perFix = await feed(planWith(false), [
       at(30, 0, { speed: 20 }),
       at(48, 7, { speed: 20, accuracy: 400 }),
@@ -154,12 +154,12 @@ describe('BackgroundTripTracking.processSample', () => {
   });
 });
 
-describe('BackgroundTripTracking._stableId', () => {
+describe('BackgroundTripTracking.stableId', () => {
   it.each([
     ['abc', 440_920_331],
     ['', 0x811c9dc5],
   ])('of %j is %d', (text, id) => {
-    expect(BackgroundTripTracking._stableId(text)).toBe(id);
+    expect(BackgroundTripTracking.stableId(text)).toBe(id);
   });
 });
 

@@ -203,7 +203,7 @@ export class BackgroundTripTracking {
   static async receiveFixes(fixes: readonly PositionFixMap[]): Promise<void> {
     const prefs = BackgroundTripTracking.preferences();
     await prefs.reload();
-    const queued = BackgroundTripTracking._queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
+    const queued = BackgroundTripTracking.queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
     if (fixes.length > 0) {
       await prefs.setString(backgroundFixQueueKey, JSON.stringify([...queued, ...fixes].slice(-maxQueuedFixes)));
     }
@@ -215,7 +215,7 @@ export class BackgroundTripTracking {
     const run = BackgroundTripTracking._queue.then(async () => {
       const prefs = BackgroundTripTracking.preferences();
       await prefs.reload();
-      const queued = BackgroundTripTracking._queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
+      const queued = BackgroundTripTracking.queuedFixes(await BackgroundTripTracking._readText(prefs, backgroundFixQueueKey));
       if (queued.length === 0) return;
       // Taken off before processing: a fix is handled at most once, even if this context dies.
       await prefs.remove(backgroundFixQueueKey);
@@ -231,7 +231,7 @@ export class BackgroundTripTracking {
     return run;
   }
 
-  static _queuedFixes(text: string | null): unknown[] {
+  static queuedFixes(text: string | null): unknown[] {
     if (text === null || text === '') return [];
     try {
       const value: unknown = JSON.parse(text);
@@ -242,7 +242,7 @@ export class BackgroundTripTracking {
   }
 
   /** 31-bit FNV-1a over the UTF-16 code units: one notification number per announced text. */
-  static _stableId(text: string): number {
+  static stableId(text: string): number {
     let hash = 0x811c9dc5;
     for (let i = 0; i < text.length; i++) {
       hash = Math.imul(hash ^ text.charCodeAt(i), 16_777_619) & 0x7fffffff;
@@ -250,14 +250,14 @@ export class BackgroundTripTracking {
     return hash;
   }
 
-  static _timePlausible(leg: TrackedJourneyLeg, time: Date): boolean {
+  private static _timePlausible(leg: TrackedJourneyLeg, time: Date): boolean {
     const first = leg.route[0];
     const t = time.getTime();
     if (t < first.at.getTime() - plausibleBeforeS * 1000) return false;
     return t <= leg.arrival.getTime() + (first.delay + plausibleAfterS) * 1000;
   }
 
-  static async _processSample(sample: JourneyPositionSample): Promise<void> {
+  private static async _processSample(sample: JourneyPositionSample): Promise<void> {
     const prefs = BackgroundTripTracking.preferences();
     await prefs.reload();
     const planJson = BackgroundTripTracking._decode(await BackgroundTripTracking._readText(prefs, backgroundPlanKey));
@@ -354,7 +354,7 @@ export class BackgroundTripTracking {
     const notifier = BackgroundTripTracking.notifier;
     const key = plan.journeyKey;
     if (rescue !== null) {
-      await notifier?.showMissedConnectionPrompt(BackgroundTripTracking._stableId(`position-missed:${key}:${rescue.legIndex}`), rescue);
+      await notifier?.showMissedConnectionPrompt(BackgroundTripTracking.stableId(`position-missed:${key}:${rescue.legIndex}`), rescue);
       AppLog.log(`position suggests ${rescue.connection ? 'Anschluss verpasst' : 'Zug verpasst'}`, tag);
     }
     if (announceDelay) {
@@ -363,7 +363,7 @@ export class BackgroundTripTracking {
           ? `DB meldet bislang nur +${inference.reportedDelayMinutes} Min.`
           : 'DB meldet dafür bislang noch keine Verspätung.';
       await notifier?.showTripAlert(
-        BackgroundTripTracking._stableId(`position-delay:${key}:${best.id}`),
+        BackgroundTripTracking.stableId(`position-delay:${key}:${best.id}`),
         `Mögliche Verspätung: etwa +${bucket} Min`,
         `Deine Position passt nicht mehr zum Fahrplan. ${reported}`,
         key,
@@ -371,7 +371,7 @@ export class BackgroundTripTracking {
       AppLog.log(`position inferred +${bucket} min`, tag);
     }
     if (announceExit) {
-      const n = BackgroundTripTracking._stableId(`position-exit:${key}:${best.id}`);
+      const n = BackgroundTripTracking.stableId(`position-exit:${key}:${best.id}`);
       const title = `Gleich aussteigen: ${best.destination}`;
       const body =
         inference.deviationMinutes < 5
@@ -395,7 +395,7 @@ export class BackgroundTripTracking {
   }
 
   /** The stored text of a key; null also for a value of another kind, which reads as nothing stored. */
-  static async _readText(prefs: PreferencesApi, key: string): Promise<string | null> {
+  private static async _readText(prefs: PreferencesApi, key: string): Promise<string | null> {
     try {
       return await prefs.getString(key);
     } catch {

@@ -311,7 +311,7 @@ describe('BackupService.restore', () => {
   });
 });
 
-describe('BackupService._isBackedUp', () => {
+describe('BackupService.isBackedUp', () => {
   it.each([
     ['bahnCard', true],
     ['trwlVisibility', true],
@@ -326,6 +326,6 @@ describe('BackupService._isBackedUp', () => {
     ['trwl_access_token', false],
     ['BahnCard', false],
   ])('%s: %p', (key, expected) => {
-    expect(BackupService._isBackedUp(key)).toBe(expected);
+    expect(BackupService.isBackedUp(key)).toBe(expected);
   });
 });

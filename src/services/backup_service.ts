@@ -121,7 +121,7 @@ export class BackupService {
   }
 
   /** Whether a preference key belongs in a backup. */
-  static _isBackedUp(key: string): boolean {
+  static isBackedUp(key: string): boolean {
     return backedUpSettings.has(key) || backedUpPrefixes.some((prefix) => key.startsWith(prefix));
   }
 
@@ -130,7 +130,7 @@ export class BackupService {
     const prefs = this._preferences;
     const values: Record<string, BackupValue> = {};
     for (const key of await prefs.keys()) {
-      if (!BackupService._isBackedUp(key)) continue;
+      if (!BackupService.isBackedUp(key)) continue;
       const stored = await prefs.get(key);
       if (stored !== null) values[key] = documentValue(stored);
     }
@@ -160,7 +160,7 @@ export class BackupService {
 
     const writes: [string, PreferenceValue][] = [];
     for (const [key, value] of Object.entries(values)) {
-      if (!BackupService._isBackedUp(key)) continue;
+      if (!BackupService.isBackedUp(key)) continue;
       try {
         const stored = storedValue(value);
         if (stored !== null) writes.push([key, stored]);

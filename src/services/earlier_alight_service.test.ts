@@ -43,16 +43,17 @@ function searcher(answers: Record<string, Journey[] | Error>) {
   return { search, calls };
 }
 
-function setUp(answers: Record<string, Journey[] | Error>) {
+function setUp(answers: Record<string, Journey[] | Error>, wait?: (ms: number) => Promise<void>) {
   let now = at('08:00');
   const pauses: number[] = [];
   const fake = searcher(answers);
   const service = new EarlierAlightService(
     fake.search,
     () => now,
-    async (ms) => {
-      pauses.push(ms);
-    },
+    wait ??
+      (async (ms) => {
+        pauses.push(ms);
+      }),
   );
   const find = (options: { delay?: number; ride?: JourneyLeg; dest?: Station } = {}) =>
     service.findOptions(
@@ -145,18 +146,15 @@ describe('EarlierAlightService.findOptions', () => {
   });
 
   it('runs calls one at a time in call order, and a call that throws does not block the next', async () => {
-    const { service, find, calls } = setUp(fallbackAnswer);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const real = service._search.bind(service);
     let first = true;
-    jest.spyOn(service, '_search').mockImplementation(async (...args) => {
-      if (first) {
-        first = false;
-        await held;
-        throw new Error('programming error');
-      }
-      return real(...args);
+    // The pause before the first request holds, then fails outside the search's own error handling.
+    const { find, calls } = setUp(fallbackAnswer, async () => {
+      if (!first) return;
+      first = false;
+      await held;
+      throw new Error('programming error');
     });
 
     const one = find();

@@ -43,8 +43,8 @@ function utcMinute(time: Date): string {
  * configured pause keeps its meaning between requests; answers are kept for a short while.
  */
 export class EarlierAlightService {
-  readonly _results = new Map<string, readonly Journey[]>();
-  readonly _times = new Map<string, number>();
+  private readonly _results = new Map<string, readonly Journey[]>();
+  private readonly _times = new Map<string, number>();
   private _chain: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -73,7 +73,7 @@ export class EarlierAlightService {
     return run;
   }
 
-  async _findOptions(...args: Parameters<EarlierAlightService['findOptions']>): Promise<EarlierAlightResult> {
+  private async _findOptions(...args: Parameters<EarlierAlightService['findOptions']>): Promise<EarlierAlightResult> {
     const [apiDelayMs, leg, destination, firstClass, deutschlandTicket, nextLeg, journey, profile, previousArrival, reisende, stops] = args;
     const to = destination.vendoLocationId;
     const transfer = leg.destination;
@@ -118,7 +118,7 @@ export class EarlierAlightService {
   }
 
   /** One search, served from the cache for 180 s; null when it failed (a failure is not kept). */
-  async _search(
+  private async _search(
     apiDelayMs: number,
     time: Date,
     firstClass: boolean,

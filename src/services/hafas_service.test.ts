@@ -156,7 +156,7 @@ describe('HafasService.getTrip', () => {
     ['a maintenance page', '<html>Wartung</html>', 'HAFAS trip: answer is no JSON'],
   ])('refuses %s as the whole HAFAS answer with its own error', async (_n, body, message) => {
     http.when(hafasTrips).reply(httpResponse(200, body));
-    await expect(hafas._getTripHafas('t1')).rejects.toMatchObject({ name: 'HafasException', message });
+    await expect(hafas.getHafasTrip('t1')).rejects.toMatchObject({ name: 'HafasException', message });
   });
 
   it('passes on the HAFAS time-out when all three fail', async () => {

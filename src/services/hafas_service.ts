@@ -80,13 +80,18 @@ function hasRoute(route: readonly LatLng[] | null | undefined): route is readonl
  * route a backend gives is kept in the route cache for runs that come without one.
  */
 export class HafasService {
-  readonly _vendo: VendoService;
+  private readonly _vendo: VendoService;
 
   constructor(
     readonly _client: HttpClient,
     private readonly _options: HafasServiceOptions,
   ) {
     this._vendo = _options.vendo ?? new VendoService(_client, _options.clock);
+  }
+
+  /** The client of the DB mobile interface the runs, stations and boards come from. */
+  get vendo(): VendoService {
+    return this._vendo;
   }
 
   /** The offline packages; the store loads with the first offline lookup, not with the client. */
@@ -127,7 +132,7 @@ export class HafasService {
       AppLog.log(`Vendo zuglauf failed ${this._elapsedSince(start)}ms (${errorText(e)}) → trying HAFAS`, 'trip');
     }
     try {
-      const trip = await this._getTripHafas(tripId);
+      const trip = await this.getHafasTrip(tripId);
       AppLog.log(`getTrip via HAFAS ok ${this._elapsedSince(start)}ms`, 'trip');
       if (hasRoute(trip.polyline)) await this._routeCache.put(trip.routeKey, trip.polyline);
       return trip;
@@ -142,7 +147,7 @@ export class HafasService {
   }
 
   /** The run of a train from the public HAFAS REST service. */
-  async _getTripHafas(tripId: string): Promise<Trip> {
+  async getHafasTrip(tripId: string): Promise<Trip> {
     const url =
       `${hafasRestBaseUrl}/trips/${encodeUriComponentStrict(tripId)}` +
       '?stopovers=true&remarks=true&polyline=true&language=de';
@@ -164,11 +169,11 @@ export class HafasService {
   }
 
   /** The run of a train as an offline package stored it, or null; never fails. */
-  async _offlineTrip(tripId: string): Promise<Trip | null> {
+  private async _offlineTrip(tripId: string): Promise<Trip | null> {
     try {
       const raw = await (await this._offline()).readPlan(tripId);
       if (raw === null) return null;
-      const trip = this._vendo._parseTripFromZuglauf(raw, tripId);
+      const trip = this._vendo.parseTripFromZuglauf(raw, tripId);
       if (hasRoute(trip.polyline)) return trip;
       const cached = await this._routeCache.get(trip.routeKey);
       return hasRoute(cached) ? trip.copyWith({ polyline: cached }) : trip;

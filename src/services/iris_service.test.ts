@@ -9,6 +9,7 @@ import { Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { parseIrisPlan } from './iris_plan';
+import { parseIrisTime } from './iris_run';
 import { IrisException, IrisRun, IrisService, textInDeclaredCharset } from './iris_service';
 
 const planKoeln07 = readFileSync(join(__dirname, '../../test/fixtures/iris/plan_koeln_07.xml'), 'utf8');
@@ -83,7 +84,7 @@ describe('parseIrisPlan', () => {
   });
 });
 
-describe('IrisService._parseIrisTime', () => {
+describe('parseIrisTime', () => {
   it.each([
     ['2503140742', new Date('2025-03-14T07:42:00+01:00')],
     [' 2507010930 ', new Date('2025-07-01T09:30:00+02:00')],
@@ -92,7 +93,7 @@ describe('IrisService._parseIrisTime', () => {
     ['25031407a2', null],
     [null, null],
   ])('%j → %s', (text, expected) => {
-    expect(IrisService._parseIrisTime(text)).toEqual(expected);
+    expect(parseIrisTime(text)).toEqual(expected);
   });
 });
 

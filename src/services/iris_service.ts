@@ -5,7 +5,7 @@ import { errorText } from '@/base/text_forms';
 import type { Departure } from '@/models/departure';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { decodeUtf8 } from '@/base/utf8';
-import { IrisException, IrisRun, parseIrisTime } from './iris_run';
+import { IrisException, IrisRun } from './iris_run';
 import { encodeUriComponentStrict } from './vendo_trips';
 
 /** The IRIS timetable service; the plan paths are appended to it. */
@@ -118,7 +118,7 @@ export class IrisService {
     for (let i = 0; i < hours; i++) {
       const hour = new Date(first + i * hourMs);
       try {
-        runs.push(...(await this._plan(stationId, hour)));
+        runs.push(...(await this.plan(stationId, hour)));
       } catch (e) {
         AppLog.log(
           `iris plan ${AppLog.pii(stationId, 'ID')} ${berlinFields(hour).hour}h failed: ${errorText(e)}`,
@@ -130,7 +130,7 @@ export class IrisService {
   }
 
   /** One hour's plan, from the hour cache or the service. Failures are not cached. */
-  async _plan(stationId: string, time: Date): Promise<IrisRun[]> {
+  async plan(stationId: string, time: Date): Promise<IrisRun[]> {
     const date = yymmdd(time);
     const hour = two(berlinFields(time).hour);
     const key = `${stationId}-${date}-${hour}`;
@@ -152,10 +152,5 @@ export class IrisService {
     const runs = parseIrisPlan(textInDeclaredCharset(response));
     hourCache.set(key, runs);
     return runs;
-  }
-
-  /** An IRIS time yyMMddHHmm as Berlin wall-clock time; none for any other text. */
-  static _parseIrisTime(text: string | null | undefined): Date | null {
-    return parseIrisTime(text);
   }
 }

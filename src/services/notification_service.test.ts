@@ -3,6 +3,7 @@ import { AppLog } from '@/base/app_log';
 import { NotificationTaps, pendingMissedConnectionKey, pendingTripOpenKey } from '@/core/notification_tap_stream';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import { getPlatform } from '@/platform/platform';
+import type { NotificationResponse } from '@/platform/notifications/notifications_api';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { NotificationService } from './notification_service';
 
@@ -148,6 +149,12 @@ describe('scheduling', () => {
   });
 });
 
+/** Taps a notification and lets its handling finish. */
+async function tapAndSettle(response: NotificationResponse): Promise<void> {
+  fake().notifications.tap(response);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 describe('taps', () => {
   it.each([
     ['a trip tap', { payload: 'trip:key', actionId: null }, 'key'],
@@ -176,18 +183,20 @@ describe('taps', () => {
     const payload = `missed-connection:${rescue.encode()}`;
     const offers: MissedConnectionRescue[] = [];
     service.missedRescues.listen((offer) => offers.push(offer));
-    await service._handleResponse({ payload, actionId: 'missed_no' });
-    await service._handleResponse({ payload, actionId: null });
+    await service.init();
+    await tapAndSettle({ payload, actionId: 'missed_no' });
+    await tapAndSettle({ payload, actionId: null });
     expect(offers).toEqual([]);
 
-    await service._handleResponse({ payload, actionId: 'missed_alternatives' });
+    await tapAndSettle({ payload, actionId: 'missed_alternatives' });
     expect(offers.map((o) => o.from.name)).toEqual(['Hamburg Hbf']);
     expect((await service.takePendingMissedRescue())?.toJson()).toEqual(rescue.toJson());
     expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
   });
 
   it('logs an unreadable offer and stores nothing', async () => {
-    await service._handleResponse({ payload: 'missed-connection:{kaputt', actionId: 'missed_alternatives' });
+    await service.init();
+    await tapAndSettle({ payload: 'missed-connection:{kaputt', actionId: 'missed_alternatives' });
     expect(logLines().some((line) => line.startsWith('[notify] missed notification payload invalid ('))).toBe(true);
     expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
   });

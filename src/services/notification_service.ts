@@ -180,7 +180,7 @@ export class NotificationService {
   }
 
   /** The permission step of notification paths: it looks, it never asks. */
-  async _ensurePermission(): Promise<boolean> {
+  private async _ensurePermission(): Promise<boolean> {
     try {
       const api = this.notifications;
       const permission = await api.checkPermission();
@@ -194,7 +194,7 @@ export class NotificationService {
     }
   }
 
-  async _showNow(notification: LocalNotification, failure: string): Promise<void> {
+  private async _showNow(notification: LocalNotification, failure: string): Promise<void> {
     if (!this.state.initialised) await this.init();
     // Shown even without permission: the system drops it, and a later grant needs no retry.
     await this._ensurePermission();
@@ -231,7 +231,7 @@ export class NotificationService {
     return this._showNow(notification, 'notification show failed');
   }
 
-  async _schedule(id: number, at: Date, title: string, body: string, journeyKey: string, alarm: boolean): Promise<void> {
+  private async _schedule(id: number, at: Date, title: string, body: string, journeyKey: string, alarm: boolean): Promise<void> {
     if (!this.state.initialised) await this.init();
     if (at.getTime() <= this.clock.now().getTime()) return;
     try {
@@ -285,14 +285,14 @@ export class NotificationService {
     return (await this.taps().takePendingMissedRescue()) as MissedConnectionRescue | null;
   }
 
-  _onResponse(response: NotificationResponse): void {
+  private _onResponse(response: NotificationResponse): void {
     if (response.actionId === stopAlarmAction) AppLog.log('arrival alarm stopped by user', tag);
     void this._handleResponse(response).catch((e: unknown) => {
       AppLog.log(`notification tap failed (${errorText(e)})`, tag);
     });
   }
 
-  async _handleResponse(response: NotificationResponse): Promise<void> {
+  private async _handleResponse(response: NotificationResponse): Promise<void> {
     const { payload, actionId } = response;
     if (payload === null) return;
     const prefs = this.preferences;

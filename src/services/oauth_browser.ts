@@ -96,7 +96,7 @@ export class OAuthBrowser {
     resolve(url);
   }
 
-  static async _pushWebView(url: string, callbackUrlScheme: string, title: string): Promise<string | null> {
+  private static async _pushWebView(url: string, callbackUrlScheme: string, title: string): Promise<string | null> {
     const navigator = OAuthBrowser._navigator;
     if (navigator === null) throw new OAuthBrowserError('FAILED', 'no navigator to show the login on');
     const requestId = OAuthBrowser._nextRequest++;

@@ -158,7 +158,7 @@ describe('SeatMapService.fetchSeatMap', () => {
   });
 });
 
-describe('SeatMapService._extractSsr', () => {
+describe('SeatMapService.extractSsr', () => {
   it.each([
     ["<script id='ssr_data'>\n{\"a\":\n1}\n</script>", { a: 1 }],
     ["<script id='ssr_data'  >{\"a\":1}</script><script id='ssr_data'>{\"a\":2}</script>", { a: 1 }],
@@ -167,7 +167,7 @@ describe('SeatMapService._extractSsr', () => {
     ["<script id='ssr_data'>\"text\"</script>", null],
     ["<script id='ssr_data'>{\"a\":1}", null],
   ])('reads %j as %j', (html, expected) => {
-    expect(SeatMapService._extractSsr(html)).toEqual(expected);
+    expect(SeatMapService.extractSsr(html)).toEqual(expected);
   });
 });
 
@@ -248,7 +248,7 @@ describe('SeatMapService.dispose', () => {
     service.dispose();
     answer(httpResponse(200, JSON.stringify(apmz)));
     await pending;
-    expect(service._layoutCache.size).toBe(0);
+    expect(service.cachedLayoutCount).toBe(0);
   });
 });
 

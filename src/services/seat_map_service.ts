@@ -42,16 +42,21 @@ export type SeatAnswer<T> = T | 'none' | 'failed';
  * and ends in none.
  */
 export class SeatMapService {
-  readonly _client: ClosableHttpClient;
+  private readonly _client: ClosableHttpClient;
   private readonly _nextUuid: () => string;
   /** Coach type → its layout, or none where the interface answered that it has none. */
-  readonly _layoutCache = new Map<string, CoachLayout | null>();
+  private readonly _layoutCache = new Map<string, CoachLayout | null>();
   private _disposed = false;
 
   /** `random` gives the bytes of the request's UUIDs; without it the platform's generator is used. */
   constructor(client: ClosableHttpClient, random?: ByteSource) {
     this._client = client;
     this._nextUuid = uuidMaker(random);
+  }
+
+  /** How many coach types have a layout (or its absence) remembered. */
+  get cachedLayoutCount(): number {
+    return this._layoutCache.size;
   }
 
   get disposed(): boolean {
@@ -66,17 +71,17 @@ export class SeatMapService {
     this._client.close?.();
   }
 
-  _uuid(): string {
+  private _uuid(): string {
     return this._nextUuid();
   }
 
   /** The instant on a Berlin wall clock to the second, without fraction or zone: 2025-03-14T08:05:00. */
-  static _localNaive(time: Date): string {
+  private static _localNaive(time: Date): string {
     return formatLocalDateTime(time).slice(0, -4);
   }
 
   /** The object in the page's ssr_data script, or none. */
-  static _extractSsr(html: string): JsonMap | null {
+  static extractSsr(html: string): JsonMap | null {
     const match = ssrPattern.exec(html);
     if (match === null) return null;
     try {
@@ -88,7 +93,7 @@ export class SeatMapService {
   }
 
   /** The booking context of one seat-map request; its JSON text carries "anzahl" as 1.0. */
-  _requestData(
+  private _requestData(
     fromLocationId: string,
     departure: Date,
     toLocationId: string,
@@ -167,7 +172,7 @@ export class SeatMapService {
         }
         const html = decodeUtf8Strict(response.bodyBytes);
         if (html === null) throw new Utf8FormatError(response.bodyBytes.length);
-        const ssr = SeatMapService._extractSsr(html);
+        const ssr = SeatMapService.extractSsr(html);
         if (ssr === null) {
           AppLog.log(`gsd_v3 no ssr_data (try ${attempt})`, tag);
           continue;

@@ -83,8 +83,8 @@ describe('StationMapService.slugify', () => {
     ['berlin-hbf', 'berlin-hauptbahnhof'],
     ['berlin-hauptbahnhof', 'berlin-hbf'],
     ['hbf-nord', null],
-  ])('_altSlug of %j is %j', (slug, alt) => {
-    expect(StationMapService._altSlug(slug)).toBe(alt);
+  ])('altSlug of %j is %j', (slug, alt) => {
+    expect(StationMapService.altSlug(slug)).toBe(alt);
   });
 });
 
@@ -95,7 +95,7 @@ describe('StationMapService.fetchRawBySlug', () => {
     expect(raw.body).toBe(rscAnswer);
     expect(raw.map.platforms.map((p) => p.name)).toEqual(['5', '6']);
     expect(worker.ran).toEqual(['stationMapParse']);
-    expect(http.requests[0].headers).toEqual(StationMapService._rscHeaders());
+    expect(http.requests[0].headers).toEqual(StationMapService.rscHeaders());
     expect(http.requests[0].timeoutMs).toBe(12_000);
     expect(logLines()).toEqual(['[map] map "frankfurt-main-hbf" (rsc 0ms 2KB): 2 platforms, 2 sector-cubes, 3 anchors, 2 levels']);
     expect(service.cachedByName('Frankfurt (Main) Hbf')).toBe(raw.map);
@@ -117,7 +117,7 @@ describe('StationMapService.fetchRawBySlug', () => {
     http.when(page('kleinkleckersdorf')).reply(httpResponse(200, noMapPage));
     const failure = await failureOf(service.fetchRawBySlug('kleinkleckersdorf'));
     expect([failure.message, failure.transient]).toEqual(['Für "kleinkleckersdorf" sind keine Kartendaten verfügbar.', false]);
-    expect(StationMapService._noMap.has('kleinkleckersdorf')).toBe(true);
+    expect(StationMapService.withoutMap.has('kleinkleckersdorf')).toBe(true);
     const again = await failureOf(service.fetchRawBySlug('kleinkleckersdorf'));
     expect(again.message).toBe('Bahnhof "kleinkleckersdorf" hat keine Karte.');
     expect(http.requests).toHaveLength(2);
@@ -133,7 +133,7 @@ describe('StationMapService.fetchRawBySlug', () => {
     http.when(page('berlin-hbf')).reply(httpResponse(status, 'nope'));
     const failure = await failureOf(service.fetchRawBySlug('berlin-hbf'));
     expect(failure.transient).toBe(transient);
-    expect(StationMapService._noMap.has('berlin-hbf')).toBe(remembered);
+    expect(StationMapService.withoutMap.has('berlin-hbf')).toBe(remembered);
     if (!transient) expect(failure.message).toBe(`Bahnhof "berlin-hbf" nicht gefunden (HTTP ${status}).`);
   });
 
@@ -142,7 +142,7 @@ describe('StationMapService.fetchRawBySlug', () => {
     http.when({ url: page('x-dorf'), where: isHtml }).reply(httpResponse(404, ''));
     const failure = await failureOf(service.fetchRawBySlug('x-dorf'));
     expect(failure.message).toBe('Bahnhof "x-dorf" nicht gefunden (HTTP 404).');
-    expect(StationMapService._noMap.has('x-dorf')).toBe(true);
+    expect(StationMapService.withoutMap.has('x-dorf')).toBe(true);
   });
 
   it('turns a time-out into the transient error, with the short time-out in background mode, and tries again later', async () => {
@@ -157,7 +157,7 @@ describe('StationMapService.fetchRawBySlug', () => {
   it('passes a network failure on and leaves the slug retryable', async () => {
     http.when(page('berlin-hbf')).reply(httpNetworkFailure('offline'));
     await expect(service.fetchRawBySlug('berlin-hbf')).rejects.toMatchObject({ name: 'HttpNetworkError', causeText: 'offline' });
-    expect(StationMapService._noMap.size).toBe(0);
+    expect(StationMapService.withoutMap.size).toBe(0);
   });
 
   it('shares one load between calls for the same slug', async () => {
@@ -218,7 +218,7 @@ describe('StationMapService.fetchByStationName', () => {
     http.when(page('leipzig-hauptbahnhof')).reply(httpResponse(200, rscAnswer));
     const map = await service.fetchByStationName('Leipzig Hbf');
     expect(map.slug).toBe('leipzig-hauptbahnhof');
-    expect(StationMapService._noMap.has('leipzig-hbf')).toBe(true);
+    expect(StationMapService.withoutMap.has('leipzig-hbf')).toBe(true);
     const retry = AppLog.messages.value.find((line) => line.includes('retry alt slug'))!;
     expect(AppLog.redact([retry])[0]).toMatch(
       /\[map\] slug "‹Halt 1›" not found \(‹Halt 2›\) → retry alt slug "‹Halt 3›"$/,
@@ -263,6 +263,6 @@ describe('parse errors from the worker', () => {
     const attempt = service.fetchRawBySlug('berlin-hbf');
     await expect(attempt).rejects.toBeInstanceOf(errorClass);
     await expect(attempt).rejects.toThrow(message);
-    expect(StationMapService._noMap.size).toBe(0);
+    expect(StationMapService.withoutMap.size).toBe(0);
   });
 });

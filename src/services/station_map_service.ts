@@ -46,7 +46,7 @@ export class StationMapService {
   private static _noMapSet = new Set<string>();
 
   /** Slugs that the portal said have no map; shared by all instances, only ever added to. */
-  static get _noMap(): ReadonlySet<string> {
+  static get withoutMap(): ReadonlySet<string> {
     return StationMapService._noMapSet;
   }
 
@@ -73,17 +73,17 @@ export class StationMapService {
     return text.replace(/^-|-$/g, '');
   }
 
-  static _altSlug(slug: string): string | null {
+  static altSlug(slug: string): string | null {
     if (slug.endsWith('-hbf')) return `${slug.slice(0, -'-hbf'.length)}-hauptbahnhof`;
     if (slug.endsWith('-hauptbahnhof')) return `${slug.slice(0, -'-hauptbahnhof'.length)}-hbf`;
     return null;
   }
 
-  static _rscHeaders(): Record<string, string> {
+  static rscHeaders(): Record<string, string> {
     return { 'User-Agent': userAgent, Accept: '*/*', 'Accept-Language': 'de-DE,de;q=0.9', RSC: '1' };
   }
 
-  static _htmlHeaders(): Record<string, string> {
+  private static _htmlHeaders(): Record<string, string> {
     return { 'User-Agent': userAgent, Accept: 'text/html,application/xhtml+xml', 'Accept-Language': 'de-DE,de;q=0.9' };
   }
 
@@ -92,7 +92,7 @@ export class StationMapService {
     const slug = StationMapService.slugify(name);
     const hit = this._cache.get(slug);
     if (hit !== undefined) return hit;
-    const alt = StationMapService._altSlug(slug);
+    const alt = StationMapService.altSlug(slug);
     return alt === null ? null : (this._cache.get(alt) ?? null);
   }
 
@@ -104,7 +104,7 @@ export class StationMapService {
     try {
       return await this.fetchBySlug(slug, background);
     } catch (e) {
-      const alt = StationMapService._altSlug(slug);
+      const alt = StationMapService.altSlug(slug);
       if (!(e instanceof StationMapException) || background || e.transient || alt === null) throw e;
       AppLog.log(
         `slug "${AppLog.pii(slug)}" not found (${AppLog.pii(errorText(e))}) → retry alt slug "${AppLog.pii(alt)}"`,
@@ -162,7 +162,7 @@ export class StationMapService {
     return map;
   }
 
-  _logParsed(slug: string, kind: PageKind, map: StationMap, elapsedMs: number, bodyBytes: number): void {
+  private _logParsed(slug: string, kind: PageKind, map: StationMap, elapsedMs: number, bodyBytes: number): void {
     const platforms = map.pois.filter((p) => p.type === 'PLATFORM').length;
     const cubes = map.pois.filter((p) => p.type === 'PLATFORM_SECTOR_CUBE').length;
     const kilobytes = Math.round(bodyBytes / 1024);
@@ -179,7 +179,7 @@ export class StationMapService {
     const clock = this.clock;
     const started = clock.monotonicMs();
 
-    const first = await this._get(slug, url, StationMapService._rscHeaders(), timeoutMs);
+    const first = await this._get(slug, url, StationMapService.rscHeaders(), timeoutMs);
     try {
       const map = await this._parse(slug, first.body);
       if (!background) this._logParsed(slug, 'rsc', map, clock.monotonicMs() - started, first.bodyBytes.length);

@@ -129,7 +129,7 @@ describe('arrival board reading', () => {
   });
 });
 
-describe('VendoService._boardCancelled', () => {
+describe('VendoService.boardCancelled', () => {
   it.each([
     [['Halt entfällt'], true],
     [['Zug Fällt Aus'], true],
@@ -137,6 +137,6 @@ describe('VendoService._boardCancelled', () => {
     [['fällt heute aus'], false],
     [[], false],
   ])('%j → %s', (remarks, cancelled) => {
-    expect(VendoService._boardCancelled(remarks)).toBe(cancelled);
+    expect(VendoService.boardCancelled(remarks)).toBe(cancelled);
   });
 });

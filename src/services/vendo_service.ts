@@ -50,7 +50,7 @@ export type { BestPriceQuery, SegmentPriceQuery } from './vendo_prices';
  */
 export class VendoService implements VendoTransport {
   /** Share links already made: refresh token → booking-site link. Only grows. */
-  readonly _shareCache = new Map<string, string>();
+  private readonly _shareCache = new Map<string, string>();
   private readonly _nextUuid: () => string;
 
   /** `random` gives the bytes of correlation ids; without it the platform's UUID generator is used. */
@@ -64,23 +64,23 @@ export class VendoService implements VendoTransport {
 
   // ---- frame ----
 
-  _uuid(): string {
+  private _uuid(): string {
     return this._nextUuid();
   }
 
-  _headers(mediaType: string): Record<string, string> {
+  private _headers(mediaType: string): Record<string, string> {
     return vendoHeaders(mediaType, () => this._uuid());
   }
 
-  static _isoWithOffset(time: Date): string {
+  private static _isoWithOffset(time: Date): string {
     return isoWithOffset(time);
   }
 
-  static _dbAnzeigeText(bodyBytes: Uint8Array): string | null {
+  private static _dbAnzeigeText(bodyBytes: Uint8Array): string | null {
     return dbAnzeigeText(bodyBytes);
   }
 
-  static _snippet(bodyBytes: Uint8Array): string {
+  private static _snippet(bodyBytes: Uint8Array): string {
     return snippet(bodyBytes);
   }
 
@@ -151,7 +151,7 @@ export class VendoService implements VendoTransport {
   // ---- train runs, boards, locations ----
 
   /** The gate of train-run requests, shared by every instance. */
-  static get _zuglaufGate(): RequestGate {
+  private static get _zuglaufGate(): RequestGate {
     return getZuglaufGate();
   }
 
@@ -163,15 +163,15 @@ export class VendoService implements VendoTransport {
     return getTripRaw(this, tripId);
   }
 
-  _getWithRetry(path: string, { attempt = 0 }: { attempt?: number } = {}): Promise<HttpResponse> {
+  private _getWithRetry(path: string, { attempt = 0 }: { attempt?: number } = {}): Promise<HttpResponse> {
     return getWithRetry(this, path, attempt);
   }
 
-  static _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+  static parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     return parseTripFromZuglauf(raw, tripId);
   }
 
-  _parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
+  parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     return parseTripFromZuglauf(raw, tripId);
   }
 
@@ -187,15 +187,15 @@ export class VendoService implements VendoTransport {
     return this._fetchBoard(stationId, true, arrivalBoardSize);
   }
 
-  _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
+  private _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
     return fetchBoard(this, stationId, arrivals, max, this._clock.now());
   }
 
-  static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {
+  private static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {
     return departureFromBoard(entry, arrival);
   }
 
-  static _boardCancelled(remarks: readonly string[]): boolean {
+  static boardCancelled(remarks: readonly string[]): boolean {
     return boardCancelled(remarks);
   }
 

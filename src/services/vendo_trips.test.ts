@@ -269,7 +269,7 @@ describe('getTrip reading', () => {
     ['one stop', [station('A')], ['A', 'A', 'A']],
     ['no stops', [], ['', '', '']],
   ])('with %s has the right ends and direction', (_name, halte, [origin, destination, direction]) => {
-    const trip = VendoService._parseTripFromZuglauf({ halte }, 't');
+    const trip = VendoService.parseTripFromZuglauf({ halte }, 't');
     expect([trip.origin.name, trip.destination.name, trip.direction]).toEqual([origin, destination, direction]);
   });
 
@@ -278,12 +278,12 @@ describe('getTrip reading', () => {
     ['padded mitteltext', { mitteltext: ' RE 5 ', produktGattung: 'RE' }, ' RE 5 '],
     ['only a code', { produktGattung: 'BUS' }, 'BUS'],
   ])('names the line from %s', (_name, raw, name) => {
-    expect(VendoService._parseTripFromZuglauf(raw, 't').line.name).toBe(name);
+    expect(VendoService.parseTripFromZuglauf(raw, 't').line.name).toBe(name);
   });
 
   it('has no route, not an empty one, when every coordinate lacks a longitude', () => {
     const raw = { polylineGroup: { polylineDesc: [{ coordinates: [{ latitude: 1 }, { latitude: 2 }] }] } };
-    expect(VendoService._parseTripFromZuglauf(raw, 't').polyline).toBeNull();
+    expect(VendoService.parseTripFromZuglauf(raw, 't').polyline).toBeNull();
   });
 
   it.each([
@@ -292,7 +292,7 @@ describe('getTrip reading', () => {
     ['stufe not whole', { halte: [{ auslastungsInfos: [{ klasse: 'KLASSE_2', stufe: 1.5 }] }] }],
     ['a coordinate as text', { polylineGroup: { polylineDesc: [{ coordinates: [{ latitude: '1', longitude: 2 }] }] } }],
   ])('fails the whole reading on %s', (_name, raw) => {
-    expect(() => VendoService._parseTripFromZuglauf(raw, 't')).toThrow(JsonReadError);
+    expect(() => VendoService.parseTripFromZuglauf(raw, 't')).toThrow(JsonReadError);
   });
 });
 

@@ -53,7 +53,7 @@ describe('coach sequence reader on damaged answers', () => {
 
 describe('seat map readers on damaged answers', () => {
   it('seat-map page data', async () => {
-    const ssr = SeatMapService._extractSsr(seatPage);
+    const ssr = SeatMapService.extractSsr(seatPage);
     expect(ssr).not.toBeNull();
     await checkReader({
       name: 'seat map',

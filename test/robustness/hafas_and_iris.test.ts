@@ -23,7 +23,7 @@ describe('public HAFAS reader on damaged answers', () => {
       fixture: tripIce,
       ownErrors: [HafasException, JsonReadError],
       damage: damageAnswer,
-      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)), { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) })._getTripHafas('1|200551|0|80|1072025'),
+      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)), { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|200551|0|80|1072025'),
       show: (trip: Trip) => {
         for (const s of trip.stopovers) trip.currentStop(s.departure ?? s.arrival ?? undefined);
         return trip.routeKey;

@@ -183,7 +183,7 @@ describe('stored documents on damage', () => {
       read: (queue) => {
         // As the drain does: an unreadable queue is empty, an unreadable fix is dropped.
         const samples = [];
-        for (const fix of BackgroundTripTracking._queuedFixes(answerText(queue))) {
+        for (const fix of BackgroundTripTracking.queuedFixes(answerText(queue))) {
           try {
             samples.push(sampleOfFixMap(fix));
           } catch (e) {

@@ -24,7 +24,7 @@ describe('RoutePath.build', () => {
   });
 });
 
-describe('RoutePath._at', () => {
+describe('RoutePath.positionAt', () => {
   it.each([
     [-5, 0, 0],
     [0, 0, 0],
@@ -35,7 +35,6 @@ describe('RoutePath._at', () => {
   ])('at %d m is %d m east, %d m north', (s, east, north) => {
     const path = bend();
     expect(metres(path.positionAt(s))).toEqual(closeTo(east, north));
-    expect(metres(path.frame.ll(path._at(s)))).toEqual(closeTo(east, north));
   });
 });
 

@@ -45,7 +45,7 @@ export class RoutePath {
   }
 
   /** The metric point at an arc length, clamped to both ends. */
-  _at(s: number): MetricPoint {
+  private _at(s: number): MetricPoint {
     const last = this.xy.length - 1;
     if (s <= 0) return this.xy[0];
     if (s >= this.length) return this.xy[last];

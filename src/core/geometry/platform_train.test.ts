@@ -44,8 +44,7 @@ function trainLines(): string[] {
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  AppLog.clear();
-  AppLog._counts.clear();
+  AppLog.resetForTests();
 });
 
 describe('platformTrainCars', () => {

@@ -29,7 +29,7 @@ async function startSignIn() {
       args = payload;
     },
   });
-  const result = OAuthBrowser._pushWebView(authUrl, 'dbnav', 'DB-Konto');
+  const result = OAuthBrowser.showWebView(authUrl, 'dbnav', 'DB-Konto');
   const router = new RecordingRouter();
   render(
     <ThemeProvider brightness="light">

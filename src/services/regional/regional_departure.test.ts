@@ -1,6 +1,6 @@
 import { RegionalDeparture } from './regional_departure';
 
-describe('RegionalDeparture._trackOf', () => {
+describe('RegionalDeparture.trackOf', () => {
   it.each([
     ['3 A-C', '3'],
     ['3', '3'],
@@ -10,7 +10,7 @@ describe('RegionalDeparture._trackOf', () => {
     ['Steig 3', 'STEIG3'],
     ['3 Nord', '3NORD'],
   ])('%s is the track %s', (text, track) => {
-    expect(RegionalDeparture._trackOf(text)).toBe(track);
+    expect(RegionalDeparture.trackOf(text)).toBe(track);
   });
 });
 

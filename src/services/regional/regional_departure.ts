@@ -33,13 +33,13 @@ export class RegionalDeparture {
     return !RegionalDeparture._sameTrack(planned, live);
   }
 
-  static _sameTrack(a: string, b: string): boolean {
-    const track = RegionalDeparture._trackOf(a);
-    return track !== '' && track === RegionalDeparture._trackOf(b);
+  private static _sameTrack(a: string, b: string): boolean {
+    const track = RegionalDeparture.trackOf(a);
+    return track !== '' && track === RegionalDeparture.trackOf(b);
   }
 
   /** "3 A-C" and "3" are one track; "3A" is another. */
-  static _trackOf(text: string): string {
+  static trackOf(text: string): string {
     const u = text.trim().toUpperCase();
     const head = /^(\d+[A-Z]?)\b/.exec(u);
     if (head === null) return u.replace(/\s/g, '');
