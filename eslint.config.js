@@ -31,8 +31,6 @@ const reachesLeftAtMerge = [
   'src/core/map_resources.test.ts',
   'src/core/basemap_style_cache.test.ts',
   'src/services/update_check_service.test.ts',
-  'src/core/auto_refresh.test.tsx',
-  'src/core/background_journey_plan.test.ts',
 ];
 
 module.exports = defineConfig([

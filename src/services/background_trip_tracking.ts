@@ -384,7 +384,7 @@ export class BackgroundTripTracking {
   }
 
   /** The stored object of a key's text; null for nothing, empty, not JSON or not an object. */
-  static _decode(text: string | null | undefined): JsonMap | null {
+  private static _decode(text: string | null | undefined): JsonMap | null {
     if (text === null || text === undefined || text === '') return null;
     try {
       const value: unknown = JSON.parse(text);
