@@ -19,11 +19,11 @@ function deferred<T>() {
 }
 
 class Catch extends Component<{ readonly children: ReactNode }, { error: string | null }> {
-  state = { error: null as string | null };
+  override state = { error: null as string | null };
   static getDerivedStateFromError(error: Error) {
     return { error: error.message };
   }
-  render() {
+  override render() {
     return this.state.error === null ? this.props.children : <Text>Fehler {this.state.error}</Text>;
   }
 }
