@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
@@ -28,7 +28,12 @@ export function PageLoadingFrame() {
 export function lazyPage<A>(load: () => Promise<PageModule<A>>): (args: A) => ReactNode {
   const Page = lazyComponent(load);
   return function LazyPage(args: A) {
-    return <Page args={args} fallback={<PageLoadingFrame />} />;
+    // The boundary is for what the page itself may hold back (a page it embeds, loaded apart).
+    return (
+      <Suspense fallback={<PageLoadingFrame />}>
+        <Page args={args} fallback={<PageLoadingFrame />} />
+      </Suspense>
+    );
   };
 }
 
