@@ -102,9 +102,12 @@ describe('station map', () => {
     await page.getByRole('button', { name: 'Karte', exact: true }).click();
     await nearbyPageShown(page, 2);
     const tab = page.getByTestId('nearby-page-2');
-    // The map's own search bar shows the station the board handed over.
-    await tab.getByLabel('Bahnhof, Adresse oder Ort…').waitFor();
-    expect(await tab.getByLabel('Bahnhof, Adresse oder Ort…').inputValue()).toBe('Köln Hbf');
+    // The map's own search bar shows the station the board handed over, once the pager has come
+    // to rest on the page.
+    const search = tab.getByLabel('Bahnhof, Adresse oder Ort…');
+    await search.waitFor();
+    await page.waitForFunction((input) => (input as HTMLInputElement).value !== '', await search.elementHandle());
+    expect(await search.inputValue()).toBe('Köln Hbf');
     const map = tab.getByTestId('app-map');
     await map.getByText('7', { exact: true }).waitFor();
     await map.getByText('12', { exact: true }).waitFor();

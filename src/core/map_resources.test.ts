@@ -1,7 +1,6 @@
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
-import { decodeBase64 } from '@/base/map_base64';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from '@/base/app_log';
@@ -40,7 +39,7 @@ function style(overrides: Partial<BasemapStyle> = {}): BasemapStyle {
 
 async function bytesOf(url: string): Promise<number[] | string> {
   const answer = await loadMapResource(url);
-  return answer.ok ? [...decodeBase64(answer.base64)] : answer.message;
+  return answer.ok ? [...answer.bytes] : answer.message;
 }
 
 beforeEach(() => {

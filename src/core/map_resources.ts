@@ -1,6 +1,5 @@
 import { joinPath } from '@/platform/files/files_api';
 import type { MapResource } from '@/platform/map/map_api';
-import { encodeBase64 } from '@/base/map_base64';
 import { getPlatform } from '@/platform/platform';
 import { encodeUtf8 } from '@/base/utf8';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
@@ -57,7 +56,7 @@ export function rendererStyle(style: BasemapStyle): JsonMap {
   return result;
 }
 
-const ok = (bytes: Uint8Array): MapResource => ({ ok: true, base64: encodeBase64(bytes) });
+const ok = (bytes: Uint8Array): MapResource => ({ ok: true, bytes });
 const failed = (message: string): MapResource => ({ ok: false, message });
 
 function tileNumbers(parts: readonly string[]): [number, number, number] | null {

@@ -4,8 +4,8 @@ import { compositionSlot } from './composition_slot';
 
 /**
  * The pages of the tab, in their embedded form: pages of other features, which the router binds.
- * "Zug" and "Karte" come in through `React.lazy`, so their code loads when the page is first
- * shown; tests put stand-ins here.
+ * "Zug" and "Karte" load their code when the page is first shown, behind their own loading
+ * frame; tests put stand-ins here.
  */
 export interface NearbyPages {
   readonly TrainLookup: ComponentType;

@@ -1,7 +1,7 @@
-import { lazy } from 'react';
-
+import { lazyComponent } from '@/base/lazy_component';
 import { bindNearbyPages } from '@/providers/nearby_pages_provider';
 import { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
+import { PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 
@@ -15,7 +15,7 @@ import { SnackBarHost } from '@/widgets/page_scaffold';
 // The page the tab opens on comes with the tab's own code.
 export { EmbeddedDepartureBoard };
 
-export const EmbeddedTrainLookup = lazy(() =>
+const TrainLookupPage = lazyComponent<object>(() =>
   Promise.all([import('@/screens/train_lookup/train_lookup_screen'), import('@/screens/traewelling/widgets/checkin_host')]).then(
     ([m, checkin]) => ({
       default: function EmbeddedTrainLookupPage() {
@@ -32,7 +32,7 @@ export const EmbeddedTrainLookup = lazy(() =>
 );
 
 /** The map of the tab's own station-map state, which follows the board's station. */
-export const EmbeddedStationMap = lazy(
+const StationMapPage = lazyComponent<object>(
   withMapPreload(() =>
     import('@/screens/station_map/station_map_screen').then((m) => ({
       default: function EmbeddedStationMapPage() {
@@ -45,6 +45,14 @@ export const EmbeddedStationMap = lazy(
     })),
   ),
 );
+
+export function EmbeddedTrainLookup() {
+  return <TrainLookupPage fallback={<PageLoadingFrame />} />;
+}
+
+export function EmbeddedStationMap() {
+  return <StationMapPage fallback={<PageLoadingFrame />} />;
+}
 
 // The tab's code loads this module with the tab's page, so the tab reads its pages bound.
 bindNearbyPages(() => ({

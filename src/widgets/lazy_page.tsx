@@ -1,7 +1,8 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
+import { lazyComponent } from '@/base/lazy_component';
 import { useAppTheme } from '@/theme/theme_context';
 
 /** What a page module gives the route table: the page, which takes the route's read arguments. */
@@ -25,11 +26,12 @@ export function PageLoadingFrame() {
  * dynamic `import()`, so start-up never pays for pages the user has not opened.
  */
 export function lazyPage<A>(load: () => Promise<PageModule<A>>): (args: A) => ReactNode {
-  const Page = lazy(load);
+  const Page = lazyComponent(load);
   return function LazyPage(args: A) {
+    // The boundary is for what the page itself may hold back (a page it embeds, loaded apart).
     return (
       <Suspense fallback={<PageLoadingFrame />}>
-        <Page args={args} />
+        <Page args={args} fallback={<PageLoadingFrame />} />
       </Suspense>
     );
   };

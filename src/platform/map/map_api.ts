@@ -1,6 +1,8 @@
 /**
  * The map view contract. Everything crossing it is plain JSON or a function, because on Android
- * the view runs inside a web view (an Expo DOM component) and its props cross a bridge.
+ * the view runs inside a web view (an Expo DOM component) and its props cross a bridge. The one
+ * exception, the bytes `loadResource` answers, the Android view turns into base64 for the bridge
+ * (`MapWireResource`); the browser hands them to the renderer as they are.
  */
 
 import type { LiveTrainSpec } from './live_train';
@@ -94,8 +96,11 @@ export type MapLayer =
   /** A running train that the view itself moves on every frame, from the run's times. */
   | { readonly kind: 'liveTrain'; readonly id: string; readonly train: LiveTrainSpec };
 
-/** A resource the view asked for: bytes in base64 (JSON text for JSON), or why there are none. */
-export type MapResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };
+/** A resource the view asked for: its bytes (UTF-8 text for JSON), or why there are none. */
+export type MapResource = { readonly ok: true; readonly bytes: Uint8Array } | { readonly ok: false; readonly message: string };
+
+/** A resource as it crosses the Android web-view bridge, which carries text only: the bytes in base64. */
+export type MapWireResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };
 
 export interface MapViewProps {
   readonly center: MapLatLng;

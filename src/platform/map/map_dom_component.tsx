@@ -4,7 +4,7 @@
 // props below cross the bridge as JSON, the functions as asynchronous calls.
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import type { MapViewProps } from './map_api';
+import type { MapViewProps, MapWireResource } from './map_api';
 import { MaplibreMap, serveMapWorkerFrom } from './maplibre_map';
 
 // The worker ships beside this page (in the app's assets, or wherever the files are served), so it
@@ -17,7 +17,13 @@ export interface MapDomOptions {
   readonly style?: unknown;
 }
 
-export default function MapDomComponent(props: MapViewProps & { readonly dom?: MapDomOptions }) {
+/** The view's props as they cross the bridge: resources come as base64. */
+export type MapDomProps = Omit<MapViewProps, 'loadResource'> & {
+  readonly loadResource: (url: string) => Promise<MapWireResource>;
+  readonly dom?: MapDomOptions;
+};
+
+export default function MapDomComponent(props: MapDomProps) {
   const { dom: _dom, ...view } = props;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>

@@ -1,18 +1,26 @@
-import { lazy, Suspense } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyComponent } from '@/base/lazy_component';
 import type { MapViewProps } from './map_api';
 import { loadMapDom } from './map_dom_load';
 import { MapRendererContext, useMapRenderer } from './map_renderer_context';
+import { toWireResource } from './map_resource_data';
 
 // The DOM bundle, and maplibre-gl in it, loads when a map first shows, or when a map page is pushed.
-const MapDomComponent = lazy(loadMapDom);
+const MapDomComponent = lazyComponent(loadMapDom);
 
 function NativeMapView(props: MapViewProps) {
+  const { loadResource } = props;
+  // The bridge carries text only.
+  const loadWire = useMemo(() => (url: string) => loadResource(url).then(toWireResource), [loadResource]);
   return (
-    <Suspense fallback={<View style={StyleSheet.absoluteFill} />}>
-      <MapDomComponent {...props} dom={{ scrollEnabled: false, style: StyleSheet.absoluteFill }} />
-    </Suspense>
+    <MapDomComponent
+      {...props}
+      loadResource={loadWire}
+      dom={{ scrollEnabled: false, style: StyleSheet.absoluteFill }}
+      fallback={<View style={StyleSheet.absoluteFill} />}
+    />
   );
 }
 

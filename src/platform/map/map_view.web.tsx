@@ -1,20 +1,18 @@
 // The browser renders the same maplibre view directly; there is no web view to cross.
-import { lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { lazyComponent } from '@/base/lazy_component';
 import type { MapViewProps } from './map_api';
 import { loadMaplibre } from './maplibre_load';
 import { MapRendererContext, useMapRenderer } from './map_renderer_context';
 
 // maplibre-gl and its stylesheet load when a map first shows, or when a map page is pushed.
-const MaplibreMap = lazy(loadMaplibre);
+const MaplibreMap = lazyComponent(loadMaplibre);
 
 function WebMapView(props: MapViewProps) {
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Suspense fallback={null}>
-        <MaplibreMap {...props} />
-      </Suspense>
+      <MaplibreMap {...props} fallback={null} />
     </View>
   );
 }

@@ -21,7 +21,6 @@ import { AppLog } from '@/base/app_log';
 import { RoutePath } from '@/base/geometry/route_path';
 import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from './live_train';
 import type { LatLng } from '@/base/lat_lng';
-import { decodeBase64 } from '@/base/map_base64';
 import {
   mapResourceScheme,
   type MapBasemap,
@@ -31,7 +30,9 @@ import {
   type MapRasterOverlay,
   type MapResource,
   type MapViewProps,
+  type MapWireResource,
 } from './map_api';
+import { resourceData } from './map_resource_data';
 
 // Copied from the package at build time: to the root of the browser build, whose pages live at
 // any path; beside the page of the Android DOM component, which says so first.
@@ -52,23 +53,23 @@ function logWorkerFailure(error: unknown): void {
   AppLog.log(`map worker failed to load (${workerUrl})`, 'map');
 }
 
+/** The renderer's props: the view's, with resources answered directly (browser) or across the bridge (Android). */
+export type MaplibreMapProps = Omit<MapViewProps, 'loadResource'> & {
+  readonly loadResource: (url: string) => Promise<MapResource | MapWireResource>;
+};
+
 // The protocol is global to the library; every map of one page answers it with the same loader.
-let resourceLoader: ((url: string) => Promise<MapResource>) | null = null;
+let resourceLoader: ((url: string) => Promise<MapResource | MapWireResource>) | null = null;
 let protocolAdded = false;
 
-function installProtocol(loader: (url: string) => Promise<MapResource>): void {
+function installProtocol(loader: (url: string) => Promise<MapResource | MapWireResource>): void {
   resourceLoader = loader;
   if (protocolAdded) return;
   protocolAdded = true;
   setWorkerUrl(workerUrl);
   addProtocol(mapResourceScheme, async (params) => {
     if (resourceLoader === null) throw new Error('no map resource loader');
-    const answer = await resourceLoader(params.url);
-    if (!answer.ok) throw new Error(answer.message);
-    const bytes = decodeBase64(answer.base64);
-    if (params.type === 'json') return { data: JSON.parse(new TextDecoder().decode(bytes)) as object };
-    if (params.type === 'string') return { data: new TextDecoder().decode(bytes) };
-    return { data: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer };
+    return { data: resourceData(await resourceLoader(params.url), params.type ?? '') };
   });
 }
 
@@ -285,7 +286,7 @@ function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTa
 const creditScaleGap = 136;
 
 /** A pannable, zoomable map that never rotates, over base map, overlay and the caller's layers. */
-export function MaplibreMap(props: MapViewProps) {
+export function MaplibreMap(props: MaplibreMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MaplibreInstance | null>(null);
   const drawnRef = useRef<Drawn>(nothingDrawn);
