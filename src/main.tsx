@@ -58,15 +58,15 @@ export const startupSteps: StartupSteps = {
   // the first frame does not wait for it. A map opened before then opens the cache itself.
   async openTileCache() {
     tileCacheOpened = afterFirstContent()
-      .then(() => import('./core/tile_cache'))
-      .then(({ TileCache }) => TileCache.init())
+      .then(() => import('./providers/tile_cache_provider'))
+      .then(({ tileCacheProvider }) => rootContainer.read(tileCacheProvider).init())
       .catch((e: unknown) => AppLog.log(`start-up step openTileCache failed (${errorText(e)})`, ''));
   },
 
   warmMapStyle() {
     void tileCacheOpened
-      .then(() => import('./core/tile_cache'))
-      .then(({ TileCache }) => TileCache.warmStyle())
+      .then(() => import('./providers/tile_cache_provider'))
+      .then(({ tileCacheProvider }) => rootContainer.read(tileCacheProvider).warmStyle())
       .catch(() => {
         // Its result and errors are ignored.
       });

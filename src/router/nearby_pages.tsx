@@ -2,7 +2,7 @@ import { lazy } from 'react';
 
 import { bindNearbyPages } from '@/providers/nearby_pages_provider';
 import { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
-import { withMapPreload } from '@/widgets/map_preload';
+import { MapPreload } from '@/widgets/map_preload';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 
 /*
@@ -32,19 +32,26 @@ export const EmbeddedTrainLookup = lazy(() =>
 );
 
 /** The map of the tab's own station-map state, which follows the board's station. */
-export const EmbeddedStationMap = lazy(
-  withMapPreload(() =>
-    import('@/screens/station_map/station_map_screen').then((m) => ({
-      default: function EmbeddedStationMapPage() {
-        return (
-          <SnackBarHost>
-            <m.StationMapView dedicated={false} embedded />
-          </SnackBarHost>
-        );
-      },
-    })),
-  ),
+const EmbeddedStationMapPage = lazy(() =>
+  import('@/screens/station_map/station_map_screen').then((m) => ({
+    default: function EmbeddedStationMapPage() {
+      return (
+        <SnackBarHost>
+          <m.StationMapView dedicated={false} embedded />
+        </SnackBarHost>
+      );
+    },
+  })),
 );
+
+export function EmbeddedStationMap() {
+  return (
+    <>
+      <MapPreload />
+      <EmbeddedStationMapPage />
+    </>
+  );
+}
 
 // The tab's code loads this module with the tab's page, so the tab reads its pages bound.
 bindNearbyPages(() => ({
