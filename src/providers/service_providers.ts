@@ -66,7 +66,7 @@ export const dbAccountServiceProvider = provider(
       deviceInfo: platform.deviceInfo,
       clock: platform.clock,
       crypto: platform.crypto,
-      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url),
+      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
     });
     ref.onDispose(() => service.dispose());
     return service;
@@ -153,8 +153,14 @@ export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 
 /** The one Traewelling client: it owns the Traewelling tokens and shares one renewal between requests. */
 export const traewellingServiceProvider = provider(
   (ref) => {
-    const { http, secureStore, crypto, clock } = ref.read(platformProvider);
-    return new TraewellingService({ http, secureStore, crypto, clock });
+    const { http, secureStore, crypto, clock, authSession } = ref.read(platformProvider);
+    return new TraewellingService({
+      http,
+      secureStore,
+      crypto,
+      clock,
+      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(authSession, scheme, title, url),
+    });
   },
   { name: 'traewellingServiceProvider' },
 );

@@ -16,6 +16,7 @@ import {
   trwlUserSearchProvider,
 } from './traewelling_providers';
 import { getPlatform } from '@/platform/platform';
+import { OAuthBrowser } from '@/services/oauth_browser';
 
 const origin = 'https://trwl.test';
 const api = `${origin}/api/v1`;
@@ -40,7 +41,7 @@ function setup(stored: Record<string, string>, options: { authenticate?: OAuthAu
     crypto: getPlatform().crypto,
     clock: getPlatform().clock,
     config: { ...config, clientId: options.clientId ?? config.clientId },
-    ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
+    authenticate: options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(getPlatform().authSession, scheme, title, url)),
   });
   container = new ProviderContainer({ overrides: [traewellingServiceProvider.overrideWithValue(service)] });
   return { http, store, service };

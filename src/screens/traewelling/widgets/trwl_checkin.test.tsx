@@ -215,6 +215,7 @@ class ScriptedService extends TraewellingService {
       clock: getPlatform().clock,
       config: trwlTestConfig,
       secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
+      authenticate: () => Promise.reject(new Error('no sign-in here')),
     });
   }
 

@@ -14,6 +14,7 @@ import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from
 import { ThemeProvider } from '@/theme/theme_context';
 import type { SnackBarMessenger, SnackBarOptions } from '@/widgets/page_scaffold';
 import { getPlatform } from '@/platform/platform';
+import { OAuthBrowser } from '@/services/oauth_browser';
 
 export const trwlOrigin = 'https://trwl.test';
 export const trwlApi = `${trwlOrigin}/api/v1`;
@@ -103,7 +104,8 @@ export function trwlRig(
       crypto: getPlatform().crypto,
       clock: getPlatform().clock,
       config: options.configured === false ? { ...trwlTestConfig, clientId: '' } : trwlTestConfig,
-      ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
+      authenticate:
+        options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(getPlatform().authSession, scheme, title, url)),
     });
   const container = new ProviderContainer({
     overrides: [traewellingServiceProvider.overrideWithValue(service), ...(options.overrides ?? [])],
