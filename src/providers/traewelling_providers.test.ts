@@ -4,7 +4,7 @@ import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
-import { OAuthCanceled } from '@/services/oauth_browser';
+import { OAuthBrowser, OAuthCanceled } from '@/services/oauth_browser';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
@@ -16,7 +16,6 @@ import {
   trwlUserSearchProvider,
 } from './traewelling_providers';
 import { getPlatform } from '@/platform/platform';
-import { OAuthBrowser } from '@/services/oauth_browser';
 
 const origin = 'https://trwl.test';
 const api = `${origin}/api/v1`;
