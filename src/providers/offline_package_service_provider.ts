@@ -1,14 +1,14 @@
 import { provider } from '@/platform/state';
 import { OfflinePackageService } from '@/services/offline_package_service';
-import { OfflineStore } from '@/services/offline_store';
 import { VendoService } from '@/services/vendo_service';
+import { offlineStoreProvider } from './offline_store_provider';
 import { platformProvider } from './platform_provider';
 import { coachSequenceServiceProvider, stationMapServiceProvider, vendoServiceProvider } from './service_providers';
 import { tileCacheProvider } from './tile_cache_provider';
 
 // Loaded with the first download, so the start-up never pays for the services.
 
-export const offlineStoreProvider = provider(() => OfflineStore.instance, { name: 'offlineStoreProvider' });
+export { offlineStoreProvider } from './offline_store_provider';
 
 export const offlinePackageServiceProvider = provider(
   (ref) => {
