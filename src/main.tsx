@@ -9,6 +9,7 @@ import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
+import { platformProvider } from './providers/platform_provider';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -93,7 +94,7 @@ export const startupSteps: StartupSteps = {
   async startUpdateCheck() {
     // Its requests and stored dates are not needed for the first page.
     await afterFirstContent();
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(rootContainer.read(platformProvider));
   },
 
   runApp() {
