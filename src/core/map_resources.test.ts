@@ -112,11 +112,16 @@ describe('MapResources.load', () => {
   });
 
   it('counts a vector tile that cannot be had as a tile failure', async () => {
-    await useStyle(style());
-    platform.http.when(/tiles\.example/).reply(httpNetworkFailure('Failed host lookup'));
-    expect(await bytesOf('quorin://vector/base/1/0/0')).toMatch(/^Failed to load the tile: .*uri=https:\/\/tiles\.example\/base\/1\/0\/0\.pbf$/);
-    AppLog._tileTick();
-    expect(AppLog.messages.value.some((line) => line.includes('[tiles] 1 failed in 2s (tiles.example)'))).toBe(true);
+    jest.useFakeTimers();
+    try {
+      await useStyle(style());
+      platform.http.when(/tiles\.example/).reply(httpNetworkFailure('Failed host lookup'));
+      expect(await bytesOf('quorin://vector/base/1/0/0')).toMatch(/^Failed to load the tile: .*uri=https:\/\/tiles\.example\/base\/1\/0\/0\.pbf$/);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(AppLog.messages.value.some((line) => line.includes('[tiles] 1 failed in 2s (tiles.example)'))).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the transparent tile for a raster tile that failed, and counts it in the breaker', async () => {
@@ -133,15 +138,20 @@ describe('MapResources.load', () => {
   });
 
   it('asks for station-plan tiles with the portal as Referer and leaves failed ones out quietly', async () => {
-    platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
-    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
-    expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
-    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...tiles.transparentTile]);
-    AppLog._tileTick();
-    expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
-    // Had the failure counted, these would make the 250th of the window.
-    for (let i = 0; i < 249; i++) tiles.noteTileFailure();
-    expect(tiles.tilesBlocked).toBe(false);
+    jest.useFakeTimers();
+    try {
+      platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
+      expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
+      expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
+      expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...tiles.transparentTile]);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
+      // Had the failure counted, these would make the 250th of the window.
+      for (let i = 0; i < 249; i++) tiles.noteTileFailure();
+      expect(tiles.tilesBlocked).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
