@@ -25,14 +25,6 @@ const noOwnMembers = [
   { selector: `CallExpression[callee.property.name='spyOn'] > Literal[value=${underscored}]`, message: 'Test through the public interface, not through _ members.' },
 ];
 const publicInterfaceTests = ['**/*.test.{ts,tsx}', '**/*_test_support.{ts,tsx}', 'test/**/*.{ts,tsx}'];
-// Tests whose classes are being reshaped on other branches at the same time; emptied when those land.
-const reachesLeftAtMerge = [
-  'src/core/tile_cache.test.ts',
-  'src/core/map_resources.test.ts',
-  'src/core/basemap_style_cache.test.ts',
-  'src/services/update_check_service.test.ts',
-];
-
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-android/*', 'bench/baseline/dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'public/maplibre-gl*', '**/*.json'] },
@@ -52,7 +44,6 @@ module.exports = defineConfig([
   },
   {
     files: publicInterfaceTests,
-    ignores: reachesLeftAtMerge,
     rules: { 'no-restricted-syntax': ['error', ...noOwnMembers] },
   },
 ]);

@@ -9,6 +9,7 @@ import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
+import { platformProvider } from './providers/platform_provider';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
@@ -58,15 +59,15 @@ export const startupSteps: StartupSteps = {
   // the first frame does not wait for it. A map opened before then opens the cache itself.
   async openTileCache() {
     tileCacheOpened = afterFirstContent()
-      .then(() => import('./core/tile_cache'))
-      .then(({ TileCache }) => TileCache.init())
+      .then(() => import('./providers/tile_cache_provider'))
+      .then(({ tileCacheProvider }) => rootContainer.read(tileCacheProvider).init())
       .catch((e: unknown) => AppLog.log(`start-up step openTileCache failed (${errorText(e)})`, ''));
   },
 
   warmMapStyle() {
     void tileCacheOpened
-      .then(() => import('./core/tile_cache'))
-      .then(({ TileCache }) => TileCache.warmStyle())
+      .then(() => import('./providers/tile_cache_provider'))
+      .then(({ tileCacheProvider }) => rootContainer.read(tileCacheProvider).warmStyle())
       .catch(() => {
         // Its result and errors are ignored.
       });
@@ -93,7 +94,7 @@ export const startupSteps: StartupSteps = {
   async startUpdateCheck() {
     // Its requests and stored dates are not needed for the first page.
     await afterFirstContent();
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(rootContainer.read(platformProvider));
   },
 
   runApp() {

@@ -274,7 +274,7 @@ export class AppLog {
     return hostPattern.exec(text)?.[1] ?? '';
   }
 
-  static _tileTick(): void {
+  private static _tileTick(): void {
     if (AppLog._windowCount === 0) {
       const seconds = Math.round((AppLog._tileClock() - (AppLog._episodeStart ?? 0)) / 1000);
       AppLog._logTileLine(`recovered after ${AppLog._episodeTotal} failures over ${seconds}s`);

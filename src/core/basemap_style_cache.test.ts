@@ -9,6 +9,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from '@/base/app_log';
 import { BasemapStyleCache } from './basemap_style_cache';
 import { TileCache } from './tile_cache';
+import { TileHttpClient } from './tile_http';
 
 const fixture = (name: string) => readFileSync(join(__dirname, '../../test/fixtures/basemap', name), 'utf8');
 const STYLE_URL = 'https://tiles.openfreemap.org/styles/positron';
@@ -18,11 +19,16 @@ const DIR = `${FAKE_DIRECTORIES.appSupport}/basemap_style`;
 const SPRITE_PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 7]);
 
 let platform: FakePlatform;
+let styles: BasemapStyleCache;
+let tiles: TileCache;
+let client: TileHttpClient;
 const logLines = () => AppLog.messages.value.map((line) => line.slice(line.indexOf('[')));
 
 beforeEach(() => {
   platform = getPlatform() as FakePlatform;
-  TileCache.resetForTests();
+  styles = new BasemapStyleCache(platform.files);
+  tiles = new TileCache(platform);
+  client = new TileHttpClient(platform.http);
   AppLog.resetForTests();
 });
 
@@ -43,7 +49,7 @@ async function writeBundle(json: unknown): Promise<void> {
 describe('BasemapStyleCache.fetchAndPersist', () => {
   it('keeps the vector sources in style order and persists the bundle in its fixed form', async () => {
     answerStyle();
-    const style = await BasemapStyleCache.fetchAndPersist(TileCache._tileHttp);
+    const style = await styles.fetchAndPersist(client);
 
     expect([...style.sources]).toEqual([
       ['openmaptiles', { urlTemplate: 'https://tiles.openfreemap.org/planet/20250101/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
@@ -80,14 +86,14 @@ describe('BasemapStyleCache.fetchAndPersist', () => {
     ],
   ])('fails for a style answer with %s and stores nothing', async (_label, answer, message) => {
     answerStyle(answer);
-    await expect(BasemapStyleCache.fetchAndPersist(TileCache._tileHttp)).rejects.toThrow(message);
+    await expect(styles.fetchAndPersist(client)).rejects.toThrow(message);
     expect(await platform.files.exists(`${DIR}/style_bundle.json`)).toBe(false);
     expect(platform.http.requests.map((r) => r.url)).not.toContain('http://tiles.example/planet');
   });
 
   it('uses inline tiles without a TileJSON request and defaults the zoom range to 0–14', async () => {
     answerStyle(styleWith({ sources: { v: { type: 'vector', tiles: ['https://t.example/{z}/{x}/{y}.pbf'] } }, sprite: '  ' }));
-    const style = await BasemapStyleCache.fetchAndPersist(TileCache._tileHttp);
+    const style = await styles.fetchAndPersist(client);
     expect([...style.sources]).toEqual([['v', { urlTemplate: 'https://t.example/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }]]);
     expect(platform.http.requests.map((r) => r.url)).toEqual([STYLE_URL]);
   });
@@ -98,7 +104,7 @@ describe('BasemapStyleCache.fetchAndPersist', () => {
   ])('persists the bundle without sprite when %s', async (_label, failing) => {
     platform.http.when(failing).reply(httpResponse(404, ''));
     answerStyle();
-    const style = await BasemapStyleCache.fetchAndPersist(TileCache._tileHttp);
+    const style = await styles.fetchAndPersist(client);
     expect([style.spriteJson, style.spritePng]).toEqual([null, null]);
     const stored = JSON.parse(await platform.files.readText(`${DIR}/style_bundle.json`)) as object;
     expect(Object.keys(stored)).toEqual(['v', 'style', 'sources']);
@@ -124,23 +130,25 @@ describe('BasemapStyleCache disk bundle', () => {
     ['a sprite that is not an object', { ...good, sprite: 'x' }, false],
   ])('with %s counts as persisted: %s', async (_label, json, persisted) => {
     await writeBundle(json);
-    expect(await BasemapStyleCache.isPersisted()).toBe(persisted);
-    expect((await BasemapStyleCache.resolvedSources()).size).toBe(persisted ? 1 : 0);
-    if (!persisted) await expect(BasemapStyleCache.fromDisk()).rejects.toThrow('no persisted basemap style');
+    expect(await styles.isPersisted()).toBe(persisted);
+    expect((await styles.resolvedSources()).size).toBe(persisted ? 1 : 0);
+    if (!persisted) await expect(styles.fromDisk()).rejects.toThrow('no persisted basemap style');
   });
 
   it('counts a malformed file as absent', async () => {
     await platform.files.writeText(`${DIR}/style_bundle.json`, '{"v":1,');
-    expect(await BasemapStyleCache.isPersisted()).toBe(false);
+    expect(await styles.isPersisted()).toBe(false);
   });
 });
 
 describe('TileCache style load', () => {
   it('shares one load between callers and keeps a good one for the process', async () => {
     answerStyle();
-    const [a, b] = await Promise.all([TileCache._loadStyle(), TileCache._loadStyle()]);
-    expect(a).toBe(b);
-    expect(await TileCache.outdoorLayer()).toEqual({ kind: 'vector', style: a });
+    const [a, b] = await Promise.all([tiles.outdoorLayer(), tiles.outdoorLayer()]);
+    expect(a.kind).toBe('vector');
+    expect(a).toEqual(b);
+    expect(await tiles.outdoorLayer()).toEqual(a);
+    expect(a.kind === 'vector' && b.kind === 'vector' && a.style === b.style && a.style === tiles.loadedStyle).toBe(true);
     expect(platform.http.requests.filter((r) => r.url === STYLE_URL)).toHaveLength(1);
     expect(logLines()).toEqual([expect.stringMatching(/^\[map\] vector basemap style loaded in \d+ms$/)]);
   });
@@ -149,8 +157,8 @@ describe('TileCache style load', () => {
     AppLog.installErrorCollapsing();
     const counted = jest.spyOn(AppLog, 'tileError');
     platform.http.when(STYLE_URL).replyOnce(httpNetworkFailure('Network is unreachable')).replyOnce(httpResponse(500, ''));
-    expect(await TileCache.ensureStyle()).toBe(false);
-    const layer = await TileCache.outdoorLayer();
+    expect(await tiles.ensureStyle()).toBe(false);
+    const layer = await tiles.outdoorLayer();
     expect(layer.kind).toBe('raster');
     expect(logLines().slice(0, 2)).toEqual([
       expect.stringMatching(
@@ -162,18 +170,18 @@ describe('TileCache style load', () => {
     expect(counted).not.toHaveBeenCalled();
 
     answerStyle();
-    expect(await TileCache.ensureStyle()).toBe(true);
-    expect(TileCache.loadedStyle?.sources.size).toBe(2);
+    expect(await tiles.ensureStyle()).toBe(true);
+    expect(tiles.loadedStyle?.sources.size).toBe(2);
   });
 
   it('draws from the disk copy when the network fails and the bundle is stored', async () => {
     answerStyle();
-    await BasemapStyleCache.fetchAndPersist(TileCache._tileHttp);
+    await styles.fetchAndPersist(client);
     platform.http.reset();
     AppLog.resetForTests();
     platform.http.when(STYLE_URL).reply(httpResponse(503, ''));
 
-    const layer = await TileCache.outdoorLayer();
+    const layer = await tiles.outdoorLayer();
     expect(layer.kind === 'vector' ? layer.style.spritePng : null).toEqual(SPRITE_PNG);
     expect(logLines()[1]).toBe('[map] basemap style rebuilt from disk cache');
   });
@@ -182,9 +190,9 @@ describe('TileCache style load', () => {
     jest.useFakeTimers();
     try {
       platform.http.when(STYLE_URL).reply(() => new Promise(() => undefined));
-      const load = TileCache._loadStyle().catch((e: unknown) => e);
+      const load = tiles.outdoorLayer();
       await jest.advanceTimersByTimeAsync(15_000);
-      expect(String(await load)).toBe('Error: no persisted basemap style');
+      expect((await load).kind).toBe('raster');
       expect(logLines()[0]).toMatch(/fetch failed after \d+ms \(TimeoutException after 15000 ms\) → trying disk cache$/);
     } finally {
       jest.useRealTimers();

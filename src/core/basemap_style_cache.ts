@@ -1,6 +1,5 @@
-import { joinPath } from '@/platform/files/files_api';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { AppLog } from '@/base/app_log';
 import { isHttpsUrl, vectorStyleUrl } from './map_hosts';
@@ -55,14 +54,16 @@ function sourceSpecToJson(spec: SourceSpec): JsonMap {
 
 /** The vector base map's style, fetched once per process and kept on disk for offline starts. */
 export class BasemapStyleCache {
-  static async _dir(): Promise<string> {
-    const files = getPlatform().files;
+  constructor(private readonly files: FilesApi) {}
+
+  private async dir(): Promise<string> {
+    const files = this.files;
     const dir = joinPath(files.directory('appSupport'), folderName);
     await files.createDirectory(dir);
     return dir;
   }
 
-  static async _getJson(client: HttpClient, url: string): Promise<JsonMap> {
+  private async getJson(client: HttpClient, url: string): Promise<JsonMap> {
     const response = await client.send({ method: 'GET', url, timeoutMs: requestTimeoutMs });
     if (response.status !== 200) throw new Error(`style fetch ${url} → HTTP ${response.status}`);
     let decoded: unknown;
@@ -75,15 +76,15 @@ export class BasemapStyleCache {
     return decoded;
   }
 
-  static async _getBytes(client: HttpClient, url: string): Promise<Uint8Array> {
+  private async getBytes(client: HttpClient, url: string): Promise<Uint8Array> {
     const response = await client.send({ method: 'GET', url, timeoutMs: requestTimeoutMs });
     if (response.status !== 200) throw new Error(`style fetch ${url} → HTTP ${response.status}`);
     return response.bodyBytes;
   }
 
-  static async _resolveSource(client: HttpClient, source: JsonMap): Promise<SourceSpec | null> {
+  private async resolveSource(client: HttpClient, source: JsonMap): Promise<SourceSpec | null> {
     const url = source['url'];
-    const tileJson = typeof url === 'string' && url !== '' ? await BasemapStyleCache._getJson(client, checkedHttps(url)) : source;
+    const tileJson = typeof url === 'string' && url !== '' ? await this.getJson(client, checkedHttps(url)) : source;
     const tiles = tileJson['tiles'];
     const first: unknown = Array.isArray(tiles) ? tiles[0] : undefined;
     if (typeof first !== 'string' || first === '') return null;
@@ -94,21 +95,21 @@ export class BasemapStyleCache {
     };
   }
 
-  static async _fetchBundle(client: HttpClient): Promise<Bundle> {
-    const style = await BasemapStyleCache._getJson(client, vectorStyleUrl);
+  private async fetchBundle(client: HttpClient): Promise<Bundle> {
+    const style = await this.getJson(client, vectorStyleUrl);
     const entries = style['sources'];
     if (!isJsonMap(entries)) throw new Error('basemap style has no sources');
     // The sources' descriptions and the sprites come side by side: on a slow network each is a round trip.
     const vector = Object.entries(entries).filter((entry): entry is [string, JsonMap] => isJsonMap(entry[1]) && entry[1]['type'] === 'vector');
     const sprite = style['sprite'];
     const [specs, sprites] = await Promise.all([
-      Promise.all(vector.map(([, value]) => BasemapStyleCache._resolveSource(client, value))),
+      Promise.all(vector.map(([, value]) => this.resolveSource(client, value))),
       typeof sprite === 'string' && sprite.trim() !== ''
         ? (async () => {
             try {
               return await Promise.all([
-                BasemapStyleCache._getJson(client, checkedHttps(`${sprite}.json`)),
-                BasemapStyleCache._getBytes(client, `${sprite}.png`),
+                this.getJson(client, checkedHttps(`${sprite}.json`)),
+                this.getBytes(client, `${sprite}.png`),
               ]);
             } catch (e) {
               AppLog.log(`basemap sprites unavailable (${errorText(e)}) — style without icons`, tag);
@@ -129,10 +130,10 @@ export class BasemapStyleCache {
   }
 
   /** Writes the bundle; a failure is only logged. */
-  static async _persist(bundle: Bundle): Promise<void> {
+  private async persist(bundle: Bundle): Promise<void> {
     try {
-      const files = getPlatform().files;
-      const dir = await BasemapStyleCache._dir();
+      const files = this.files;
+      const dir = await this.dir();
       const sources: JsonMap = {};
       for (const [name, spec] of bundle.sources) sources[name] = sourceSpecToJson(spec);
       const json: JsonMap = { v: bundleVersion, style: bundle.document, sources };
@@ -145,10 +146,10 @@ export class BasemapStyleCache {
   }
 
   /** The persisted bundle, or null when it is missing, of another version or malformed. */
-  static async _readDisk(): Promise<Bundle | null> {
+  private async readDisk(): Promise<Bundle | null> {
     try {
-      const files = getPlatform().files;
-      const dir = await BasemapStyleCache._dir();
+      const files = this.files;
+      const dir = await this.dir();
       const path = joinPath(dir, bundleName);
       if (!(await files.exists(path))) return null;
       const decoded: unknown = JSON.parse(await files.readText(path));
@@ -177,7 +178,7 @@ export class BasemapStyleCache {
     }
   }
 
-  static _build(bundle: Bundle): BasemapStyle {
+  private build(bundle: Bundle): BasemapStyle {
     // Sprites only as a pair: an index without its sheet would draw nothing but errors.
     const sprites = bundle.spriteJson !== null && bundle.spritePng !== null;
     return {
@@ -188,25 +189,25 @@ export class BasemapStyleCache {
     };
   }
 
-  static async fetchAndPersist(client: HttpClient): Promise<BasemapStyle> {
-    const bundle = await BasemapStyleCache._fetchBundle(client);
-    await BasemapStyleCache._persist(bundle);
-    return BasemapStyleCache._build(bundle);
+  async fetchAndPersist(client: HttpClient): Promise<BasemapStyle> {
+    const bundle = await this.fetchBundle(client);
+    await this.persist(bundle);
+    return this.build(bundle);
   }
 
-  static async fromDisk(): Promise<BasemapStyle> {
-    const bundle = await BasemapStyleCache._readDisk();
+  async fromDisk(): Promise<BasemapStyle> {
+    const bundle = await this.readDisk();
     if (bundle === null) throw new Error('no persisted basemap style');
     AppLog.log('basemap style rebuilt from disk cache', tag);
-    return BasemapStyleCache._build(bundle);
+    return this.build(bundle);
   }
 
-  static async isPersisted(): Promise<boolean> {
-    return (await BasemapStyleCache._readDisk()) !== null;
+  async isPersisted(): Promise<boolean> {
+    return (await this.readDisk()) !== null;
   }
 
   /** The vector sources of the persisted bundle, in bundle order; empty without one. */
-  static async resolvedSources(): Promise<ReadonlyMap<string, SourceSpec>> {
-    return (await BasemapStyleCache._readDisk())?.sources ?? new Map();
+  async resolvedSources(): Promise<ReadonlyMap<string, SourceSpec>> {
+    return (await this.readDisk())?.sources ?? new Map();
   }
 }

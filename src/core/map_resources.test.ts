@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from '@/base/app_log';
 import type { BasemapStyle } from './basemap_style_cache';
-import { indoorTilesUrl, loadMapResource, rendererStyle, resetMapResourcesForTests, trimVectorCache } from './map_resources';
+import { indoorTilesUrl, MapResources, rendererStyle } from './map_resources';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';
 
@@ -13,6 +13,8 @@ const TILES = `${FAKE_DIRECTORIES.appSupport}/vector_tiles`;
 const PBF = Uint8Array.from([0x1a, 0x02, 0x08, 0x01]);
 
 let platform: FakePlatform;
+let tiles: TileCache;
+let resources: MapResources;
 
 function style(overrides: Partial<BasemapStyle> = {}): BasemapStyle {
   return {
@@ -37,16 +39,36 @@ function style(overrides: Partial<BasemapStyle> = {}): BasemapStyle {
   };
 }
 
+/** A tile cache whose style loads as given, without the network or the disk. */
+function tilesWith(loaded: BasemapStyle | null): TileCache {
+  const none = () => Promise.reject(new Error('no style'));
+  return new TileCache(platform, {
+    styles: {
+      fetchAndPersist: () => (loaded === null ? none() : Promise.resolve(loaded)),
+      fromDisk: none,
+      isPersisted: () => Promise.resolve(false),
+      resolvedSources: () => Promise.resolve(new Map()),
+    },
+  });
+}
+
+/** Answers through a tile cache that has loaded the style. */
+async function useStyle(loaded: BasemapStyle): Promise<void> {
+  tiles = tilesWith(loaded);
+  resources = new MapResources(tiles, platform.files, platform.clock);
+  await tiles.ensureStyle();
+}
+
 async function bytesOf(url: string): Promise<number[] | string> {
-  const answer = await loadMapResource(url);
+  const answer = await resources.load(url);
   return answer.ok ? [...answer.bytes] : answer.message;
 }
 
 beforeEach(() => {
   platform = getPlatform() as FakePlatform;
-  TileCache.resetForTests();
+  tiles = tilesWith(null);
+  resources = new MapResources(tiles, platform.files, platform.clock);
   AppLog.resetForTests();
-  resetMapResourcesForTests();
   resetReportedNamesForTests();
 });
 
@@ -71,9 +93,9 @@ describe('rendererStyle', () => {
   });
 });
 
-describe('loadMapResource', () => {
+describe('MapResources.load', () => {
   it('keeps vector tiles in the shared folder by their plain names and serves them from there', async () => {
-    TileCache._loadedStyle = style();
+    await useStyle(style());
     platform.http.when('https://tiles.example/base/10/550/335.pbf').replyOnce(httpResponse(200, PBF));
     expect(await bytesOf('quorin://vector/base/10/550/335')).toEqual([...PBF]);
     expect(await bytesOf('quorin://vector/base/10/550/335')).toEqual([...PBF]);
@@ -82,25 +104,30 @@ describe('loadMapResource', () => {
   });
 
   it('draws a source whose name is no plain file name without storing it', async () => {
-    TileCache._loadedStyle = style();
+    await useStyle(style());
     platform.http.when('https://tiles.example/ab/3/1/2.pbf').reply(httpResponse(200, PBF));
     expect(await bytesOf('quorin://vector/a%20b/3/1/2')).toEqual([...PBF]);
     expect(await platform.files.exists(TILES)).toBe(false);
   });
 
   it('counts a vector tile that cannot be had as a tile failure', async () => {
-    TileCache._loadedStyle = style();
-    platform.http.when(/tiles\.example/).reply(httpNetworkFailure('Failed host lookup'));
-    expect(await bytesOf('quorin://vector/base/1/0/0')).toMatch(/^Failed to load the tile: .*uri=https:\/\/tiles\.example\/base\/1\/0\/0\.pbf$/);
-    AppLog._tileTick();
-    expect(AppLog.messages.value.some((line) => line.includes('[tiles] 1 failed in 2s (tiles.example)'))).toBe(true);
+    jest.useFakeTimers();
+    try {
+      await useStyle(style());
+      platform.http.when(/tiles\.example/).reply(httpNetworkFailure('Failed host lookup'));
+      expect(await bytesOf('quorin://vector/base/1/0/0')).toMatch(/^Failed to load the tile: .*uri=https:\/\/tiles\.example\/base\/1\/0\/0\.pbf$/);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(AppLog.messages.value.some((line) => line.includes('[tiles] 1 failed in 2s (tiles.example)'))).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows the transparent tile for a raster tile that failed, and counts it in the breaker', async () => {
     platform.http.when(/basemaps\.cartocdn\.com/).reply(httpResponse(503, ''));
-    for (let i = 0; i < 250; i++) expect(await bytesOf('quorin://raster/3/4/2')).toEqual([...TileCache.transparentTile]);
+    for (let i = 0; i < 250; i++) expect(await bytesOf('quorin://raster/3/4/2')).toEqual([...tiles.transparentTile]);
     expect(platform.http.requests[0]?.url).toBe('https://c.basemaps.cartocdn.com/light_all/3/4/2.png');
-    expect(TileCache.tilesBlocked).toBe(true);
+    expect(tiles.tilesBlocked).toBe(true);
   });
 
   it('asks for the station-plan tiles of a level whose name holds a lone surrogate', async () => {
@@ -110,43 +137,49 @@ describe('loadMapResource', () => {
   });
 
   it('asks for station-plan tiles with the portal as Referer and leaves failed ones out quietly', async () => {
-    platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
-    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
-    expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
-    TileCache.resetForTests();
-    expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...TileCache.transparentTile]);
-    AppLog._tileTick();
-    expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
-    expect(TileCache._failureCount).toBe(0);
+    jest.useFakeTimers();
+    try {
+      platform.http.when(/rimapsapi\/0\.7\/2\/map\/station\/ALT\/L0\/PURE\/16\/1\/2\.png$/).replyOnce(httpResponse(200, PBF)).reply(httpResponse(500, ''));
+      expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...PBF]);
+      expect(platform.http.requests.map((r) => r.headers)).toEqual([{ Referer: 'https://www.bahnhof.de/' }]);
+      expect(await bytesOf('quorin://indoor/L0/16/1/2')).toEqual([...tiles.transparentTile]);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(AppLog.messages.value.filter((line) => line.includes('failed in 2s'))).toEqual([]);
+      // Had the failure counted, these would make the 250th of the window.
+      for (let i = 0; i < 249; i++) tiles.noteTileFailure();
+      expect(tiles.tilesBlocked).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([
     ['quorin://sprite.json', '{"rail":{"x":0,"y":0,"width":8,"height":8,"pixelRatio":2}}'],
     ['quorin://sprite@2x.png', '\u0089P'],
   ])('serves %s from the stored sprite', async (url, text) => {
-    TileCache._loadedStyle = style();
+    await useStyle(style());
     expect(await bytesOf(url)).toEqual([...Buffer.from(text, 'latin1')]);
   });
 
   it.each(['https://tiles.example/x.pbf', 'quorin://vector/base/1/0', 'quorin://vector/base/a/b/c', 'quorin://other/1/2/3'])(
     'refuses %s',
     async (url) => {
-      TileCache._loadedStyle = style();
+      await useStyle(style());
       expect(typeof (await bytesOf(url))).toBe('string');
       expect(platform.http.requests).toEqual([]);
     },
   );
 });
 
-describe('trimVectorCache', () => {
+describe('MapResources.trimVectorCache', () => {
   it('deletes the oldest vector tiles until the folder fits its limit', async () => {
     for (const [name, day] of [['a.pbf', 3], ['b.pbf', 1], ['c.pbf', 2]] as const) {
       await platform.files.writeBytes(`${TILES}/${name}`, new Uint8Array(40));
       platform.files.setModificationTime(`${TILES}/${name}`, new Date(2025, 4, day));
     }
-    await trimVectorCache(100);
+    await resources.trimVectorCache(100);
     expect((await platform.files.list(TILES)).map((e) => e.name)).toEqual(['a.pbf', 'c.pbf']);
-    await trimVectorCache(100);
+    await resources.trimVectorCache(100);
     expect(await platform.files.list(TILES)).toHaveLength(2);
   });
 });

@@ -1,6 +1,6 @@
-import { joinPath } from '@/platform/files/files_api';
+import type { Clock } from '@/platform/clock/clock_api';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { MapResource } from '@/platform/map/map_api';
-import { getPlatform } from '@/platform/platform';
 import { encodeUtf8 } from '@/base/utf8';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { StationMap } from '@/models/station_map';
@@ -8,7 +8,7 @@ import { AppLog } from '@/base/app_log';
 import type { BasemapStyle } from './basemap_style_cache';
 import { isHttpsUrl, stationPortalRoot } from './map_hosts';
 import { errorText } from '@/base/text_forms';
-import { fillTileTemplate, TileCache, tileMaxAgeMs } from './tile_cache';
+import { fillTileTemplate, type TileCache, tileMaxAgeMs } from './tile_cache';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 import { urlComponent } from '@/base/path_segment';
 
@@ -67,144 +67,149 @@ function tileNumbers(parts: readonly string[]): [number, number, number] | null 
     : null;
 }
 
-let vectorWritesSinceTrim = 0;
+/** Answers the map view's "quorin:" addresses from the map's caches; one for the app. */
+export class MapResources {
+  private vectorWritesSinceTrim = 0;
 
-/** The renderer's vector-tile cache: fresh for 30 days, any age when the network fails. */
-async function vectorTile(source: string, z: number, x: number, y: number): Promise<MapResource> {
-  const spec = TileCache.loadedStyle?.sources.get(source);
-  if (spec === undefined) return failed(`unknown vector source ${source}`);
-  const files = getPlatform().files;
-  const name = vectorTileFileName(z, x, y, source);
-  const path = name === null ? null : joinPath(await resolveVectorCacheDir(), name);
-  const cached = async (fresh: boolean): Promise<Uint8Array | null> => {
-    if (path === null) return null;
+  constructor(
+    private readonly tiles: TileCache,
+    private readonly files: FilesApi,
+    private readonly clock: Clock,
+  ) {}
+
+  /** Answers one "quorin:" address of the map view; never throws. */
+  readonly load = async (url: string): Promise<MapResource> => {
     try {
-      const stat = await files.stat(path);
-      if (stat === null || stat.isDirectory || stat.size === 0) return null;
-      if (fresh && getPlatform().clock.now().getTime() - (stat.modified?.getTime() ?? 0) > tileMaxAgeMs) return null;
-      return await files.readBytes(path);
-    } catch {
-      return null;
+      if (!url.startsWith(scheme)) return failed(`not a map resource: ${url}`);
+      const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
+      if (kind.startsWith('sprite')) return this.sprite(kind);
+      if (kind === 'glyphs' && rest.length === 2) return await this.glyphs(rest[0]!, rest[1]!);
+      const numbers = tileNumbers(rest.slice(-3));
+      if (numbers === null) return failed(`not a map resource: ${url}`);
+      const [z, x, y] = numbers;
+      if (kind === 'raster' && rest.length === 3) return await this.rasterTile(z, x, y);
+      if (kind === 'indoor' && rest.length === 4) return await this.indoorTile(decodeURIComponent(rest[0]!), z, x, y);
+      if (kind === 'vector' && rest.length === 4) return await this.vectorTile(decodeURIComponent(rest[0]!), z, x, y);
+      return failed(`not a map resource: ${url}`);
+    } catch (e) {
+      return failed(errorText(e));
     }
   };
-  const fresh = await cached(true);
-  if (fresh !== null) return ok(fresh);
-  const url = fillTileTemplate(spec.urlTemplate, z, x, y);
-  let failure: string;
-  try {
-    const response = await TileCache._tileHttp.send({ method: 'GET', url });
-    if (response.status === 200 && response.bodyBytes.length > 0) {
-      // The map draws the tile while it is written; a failed write only costs the cache.
-      if (path !== null) void storeVectorTile(path, response.bodyBytes);
-      return ok(response.bodyBytes);
+
+  /** The renderer's vector-tile cache: fresh for 30 days, any age when the network fails. */
+  private async vectorTile(source: string, z: number, x: number, y: number): Promise<MapResource> {
+    const spec = this.tiles.loadedStyle?.sources.get(source);
+    if (spec === undefined) return failed(`unknown vector source ${source}`);
+    const files = this.files;
+    const name = vectorTileFileName(z, x, y, source);
+    const path = name === null ? null : joinPath(await resolveVectorCacheDir(files), name);
+    const cached = async (fresh: boolean): Promise<Uint8Array | null> => {
+      if (path === null) return null;
+      try {
+        const stat = await files.stat(path);
+        if (stat === null || stat.isDirectory || stat.size === 0) return null;
+        if (fresh && this.clock.now().getTime() - (stat.modified?.getTime() ?? 0) > tileMaxAgeMs) return null;
+        return await files.readBytes(path);
+      } catch {
+        return null;
+      }
+    };
+    const fresh = await cached(true);
+    if (fresh !== null) return ok(fresh);
+    const url = fillTileTemplate(spec.urlTemplate, z, x, y);
+    let failure: string;
+    try {
+      const response = await this.tiles.http.send({ method: 'GET', url });
+      if (response.status === 200 && response.bodyBytes.length > 0) {
+        // The map draws the tile while it is written; a failed write only costs the cache.
+        if (path !== null) void this.storeVectorTile(path, response.bodyBytes);
+        return ok(response.bodyBytes);
+      }
+      // An empty answer is a tile without features, not a failure.
+      if (response.status === 200 || response.status === 204) return ok(new Uint8Array(0));
+      failure = `HTTP request failed, statusCode: ${response.status}, uri=${url}`;
+    } catch (e) {
+      failure = `Failed to load the tile: ${errorText(e)}, uri=${url}`;
     }
-    // An empty answer is a tile without features, not a failure.
-    if (response.status === 200 || response.status === 204) return ok(new Uint8Array(0));
-    failure = `HTTP request failed, statusCode: ${response.status}, uri=${url}`;
-  } catch (e) {
-    failure = `Failed to load the tile: ${errorText(e)}, uri=${url}`;
+    const stale = await cached(false);
+    if (stale !== null) return ok(stale);
+    AppLog.tileError(failure);
+    return failed(failure);
   }
-  const stale = await cached(false);
-  if (stale !== null) return ok(stale);
-  AppLog.tileError(failure);
-  return failed(failure);
-}
 
-async function storeVectorTile(path: string, bytes: Uint8Array): Promise<void> {
-  try {
-    await getPlatform().files.writeBytes(path, bytes);
-  } catch {
-    return;
-  }
-  vectorWritesSinceTrim += 1;
-  if (vectorWritesSinceTrim < writesPerVectorTrim) return;
-  vectorWritesSinceTrim = 0;
-  setTimeout(() => void trimVectorCache(), 0);
-}
-
-/** Keeps the renderer's folder under 100 MiB, the least recently written files going first. */
-export async function trimVectorCache(limitBytes = vectorCacheLimitBytes): Promise<void> {
-  const files = getPlatform().files;
-  try {
-    const dir = await resolveVectorCacheDir();
-    const entries: { path: string; size: number; modified: number }[] = [];
-    for (const entry of await files.list(dir)) {
-      if (entry.isDirectory) continue;
-      const stat = await files.stat(entry.path);
-      if (stat !== null) entries.push({ path: entry.path, size: stat.size, modified: stat.modified?.getTime() ?? 0 });
+  private async storeVectorTile(path: string, bytes: Uint8Array): Promise<void> {
+    try {
+      await this.files.writeBytes(path, bytes);
+    } catch {
+      return;
     }
-    let total = entries.reduce((sum, e) => sum + e.size, 0);
-    entries.sort((a, b) => a.modified - b.modified);
-    for (const entry of entries) {
-      if (total <= limitBytes) break;
-      if (await files.delete(entry.path).catch(() => false)) total -= entry.size;
+    this.vectorWritesSinceTrim += 1;
+    if (this.vectorWritesSinceTrim < writesPerVectorTrim) return;
+    this.vectorWritesSinceTrim = 0;
+    setTimeout(() => void this.trimVectorCache(), 0);
+  }
+
+  /** Keeps the renderer's folder under 100 MiB, the least recently written files going first. */
+  async trimVectorCache(limitBytes = vectorCacheLimitBytes): Promise<void> {
+    const files = this.files;
+    try {
+      const dir = await resolveVectorCacheDir(files);
+      const entries: { path: string; size: number; modified: number }[] = [];
+      for (const entry of await files.list(dir)) {
+        if (entry.isDirectory) continue;
+        const stat = await files.stat(entry.path);
+        if (stat !== null) entries.push({ path: entry.path, size: stat.size, modified: stat.modified?.getTime() ?? 0 });
+      }
+      let total = entries.reduce((sum, e) => sum + e.size, 0);
+      entries.sort((a, b) => a.modified - b.modified);
+      for (const entry of entries) {
+        if (total <= limitBytes) break;
+        if (await files.delete(entry.path).catch(() => false)) total -= entry.size;
+      }
+    } catch {
+      // The next trim tries again.
     }
-  } catch {
-    // The next trim tries again.
   }
-}
 
-async function rasterTile(z: number, x: number, y: number): Promise<MapResource> {
-  const layer = TileCache._rasterFallback();
-  const url = fillTileTemplate(layer.template, z, x, y, layer.subdomains);
-  try {
-    return ok(await layer.provider.getTile(url));
-  } catch (e) {
-    layer.onTileError(e);
-    return ok(TileCache.transparentTile);
+  private async rasterTile(z: number, x: number, y: number): Promise<MapResource> {
+    const layer = this.tiles.rasterFallback();
+    const url = fillTileTemplate(layer.template, z, x, y, layer.subdomains);
+    try {
+      return ok(await layer.provider.getTile(url));
+    } catch (e) {
+      layer.onTileError(e);
+      return ok(this.tiles.transparentTile);
+    }
   }
-}
 
-async function indoorTile(level: string, z: number, x: number, y: number): Promise<MapResource> {
-  const url = fillTileTemplate(StationMap.indoorTileUrl(level), z, x, y);
-  try {
-    return ok(await TileCache.provider({ headers: { Referer: stationPortalRoot } }).getTile(url));
-  } catch {
-    // Station-plan tiles that fail are left out quietly: no count, no log line.
-    return ok(TileCache.transparentTile);
+  private async indoorTile(level: string, z: number, x: number, y: number): Promise<MapResource> {
+    const url = fillTileTemplate(StationMap.indoorTileUrl(level), z, x, y);
+    try {
+      return ok(await this.tiles.provider({ headers: { Referer: stationPortalRoot } }).getTile(url));
+    } catch {
+      // Station-plan tiles that fail are left out quietly: no count, no log line.
+      return ok(this.tiles.transparentTile);
+    }
   }
-}
 
-async function glyphs(fontstack: string, range: string): Promise<MapResource> {
-  const template = TileCache.loadedStyle?.document['glyphs'];
-  if (typeof template !== 'string' || !isHttpsUrl(template)) return failed('no glyphs');
-  const url = template.replace('{fontstack}', fontstack).replace('{range}', range);
-  try {
-    const response = await TileCache._tileHttp.send({ method: 'GET', url });
-    return response.status === 200 ? ok(response.bodyBytes) : failed(`HTTP ${response.status}, uri=${url}`);
-  } catch (e) {
-    return failed(errorText(e));
+  private async glyphs(fontstack: string, range: string): Promise<MapResource> {
+    const template = this.tiles.loadedStyle?.document['glyphs'];
+    if (typeof template !== 'string' || !isHttpsUrl(template)) return failed('no glyphs');
+    const url = template.replace('{fontstack}', fontstack).replace('{range}', range);
+    try {
+      const response = await this.tiles.http.send({ method: 'GET', url });
+      return response.status === 200 ? ok(response.bodyBytes) : failed(`HTTP ${response.status}, uri=${url}`);
+    } catch (e) {
+      return failed(errorText(e));
+    }
   }
-}
 
-function sprite(part: string): MapResource {
-  const style = TileCache.loadedStyle;
-  if (style?.spriteJson == null || style.spritePng === null) return failed('no sprite');
-  // One sheet serves every pixel ratio: its index names the ratio of each image.
-  if (/^sprite(@2x)?\.json$/.test(part)) return ok(encodeUtf8(JSON.stringify(style.spriteJson)));
-  if (/^sprite(@2x)?\.png$/.test(part)) return ok(style.spritePng);
-  return failed(`unknown sprite part ${part}`);
-}
-
-/** Answers one "quorin:" address of the map view; never throws. */
-export async function loadMapResource(url: string): Promise<MapResource> {
-  try {
-    if (!url.startsWith(scheme)) return failed(`not a map resource: ${url}`);
-    const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
-    if (kind.startsWith('sprite')) return sprite(kind);
-    if (kind === 'glyphs' && rest.length === 2) return await glyphs(rest[0]!, rest[1]!);
-    const numbers = tileNumbers(rest.slice(-3));
-    if (numbers === null) return failed(`not a map resource: ${url}`);
-    const [z, x, y] = numbers;
-    if (kind === 'raster' && rest.length === 3) return await rasterTile(z, x, y);
-    if (kind === 'indoor' && rest.length === 4) return await indoorTile(decodeURIComponent(rest[0]!), z, x, y);
-    if (kind === 'vector' && rest.length === 4) return await vectorTile(decodeURIComponent(rest[0]!), z, x, y);
-    return failed(`not a map resource: ${url}`);
-  } catch (e) {
-    return failed(errorText(e));
+  private sprite(part: string): MapResource {
+    const style = this.tiles.loadedStyle;
+    if (style?.spriteJson == null || style.spritePng === null) return failed('no sprite');
+    // One sheet serves every pixel ratio: its index names the ratio of each image.
+    if (/^sprite(@2x)?\.json$/.test(part)) return ok(encodeUtf8(JSON.stringify(style.spriteJson)));
+    if (/^sprite(@2x)?\.png$/.test(part)) return ok(style.spritePng);
+    return failed(`unknown sprite part ${part}`);
   }
-}
-
-export function resetMapResourcesForTests(): void {
-  vectorWritesSinceTrim = 0;
 }

@@ -6,7 +6,7 @@ import { httpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from '@/base/app_log';
-import { _DiskTileStore, fillTileTemplate, TileCache, TileLoadError, tileMaxAgeMs } from './tile_cache';
+import { DiskTileStore, fillTileTemplate, TileCache, TileLoadError, tileMaxAgeMs } from './tile_cache';
 import { TileHttpClient } from './tile_http';
 
 const DIR = `${FAKE_DIRECTORIES.cache}/map_tiles`;
@@ -15,20 +15,22 @@ const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const OLD = Uint8Array.from([9, 9, 9]);
 
 let platform: FakePlatform;
+let disk: DiskTileStore;
+let tiles: TileCache;
 const fileOf = (url: string) => `${DIR}/${Buffer.from(platform.crypto.sha1(url)).toString('hex')}`;
 const logLines = () => AppLog.messages.value.map((line) => line.slice(line.indexOf('[')));
 
 beforeEach(() => {
   platform = getPlatform() as FakePlatform;
-  TileCache.resetForTests();
+  disk = new DiskTileStore(platform.files, platform.crypto, platform.clock);
+  tiles = new TileCache(platform, { disk });
   AppLog.resetForTests();
 });
 
 /** Opens the store and lets its start-up trim run. */
 async function openStore(): Promise<void> {
-  await TileCache.init();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  await _DiskTileStore._lastTrim;
+  await tiles.init();
+  await disk.trimmed();
 }
 
 describe('TileCache.init', () => {
@@ -40,21 +42,21 @@ describe('TileCache.init', () => {
 
   it('goes network-only when the folder cannot be made, and never fails', async () => {
     platform.files.failWith('read-only file system');
-    await expect(TileCache.init()).resolves.toBeUndefined();
+    await expect(tiles.init()).resolves.toBeUndefined();
     platform.files.failWith(null);
     expect(logLines()[0]).toMatch(/^\[map\] tile cache unavailable → network only \(.*read-only file system\)$/);
 
     platform.http.when(URL).reply(httpResponse(200, PNG));
-    expect(await TileCache.provider().getTile(URL)).toEqual(PNG);
-    expect(await TileCache.provider().getTile(URL)).toEqual(PNG);
+    expect(await tiles.provider().getTile(URL)).toEqual(PNG);
+    expect(await tiles.provider().getTile(URL)).toEqual(PNG);
     expect(platform.http.requests).toHaveLength(2);
     expect(await platform.files.exists(DIR)).toBe(false);
   });
 
   it('opens once, whether start-up or a map asks first', async () => {
     // A map shown before start-up got to the cache opens it; start-up's later call finds it open.
-    await Promise.all([TileCache.init(), TileCache.init()]);
-    await TileCache.init();
+    await Promise.all([tiles.init(), tiles.init()]);
+    await tiles.init();
     expect(logLines().filter((line) => line.includes('tile cache'))).toEqual(['[map] tile cache ready (disk LRU, maxTiles 1500)']);
     expect(await platform.files.exists(DIR)).toBe(true);
   });
@@ -64,7 +66,7 @@ describe('TileCache.provider', () => {
   it('names files by the SHA-1 of the full tile address', async () => {
     await openStore();
     platform.http.when(URL).reply(httpResponse(200, PNG));
-    await TileCache.provider().getTile(URL);
+    await tiles.provider().getTile(URL);
     expect((await platform.files.list(DIR)).map((e) => e.name)).toEqual(['4ad576b99bdceafb814a1f0ebcab47eefb40a999']);
     expect(await platform.files.readBytes(fileOf(URL))).toEqual(PNG);
   });
@@ -78,7 +80,7 @@ describe('TileCache.provider', () => {
     platform.files.setModificationTime(fileOf(URL), new Date(platform.clock.now().getTime() - tileMaxAgeMs - extraMs));
     platform.http.when(URL).reply(httpResponse(200, PNG));
 
-    const bytes = await TileCache.provider({ headers: { Referer: 'https://portal.example/' } }).getTile(URL);
+    const bytes = await tiles.provider({ headers: { Referer: 'https://portal.example/' } }).getTile(URL);
 
     expect(bytes).toEqual(from === 'disk' ? OLD : PNG);
     expect(platform.http.requests.map((r) => r.headers)).toEqual(from === 'disk' ? [] : [{ Referer: 'https://portal.example/' }]);
@@ -89,7 +91,7 @@ describe('TileCache.provider', () => {
     await platform.files.writeBytes(fileOf(URL), OLD);
     const written = platform.clock.now();
     platform.clock.advance(60_000);
-    await TileCache.provider().getTile(URL);
+    await tiles.provider().getTile(URL);
     expect((await platform.files.modificationTime(fileOf(URL)))?.getTime()).toBeGreaterThan(written.getTime());
   });
 
@@ -103,7 +105,7 @@ describe('TileCache.provider', () => {
     await platform.files.writeBytes(fileOf(URL), OLD);
     platform.files.setModificationTime(fileOf(URL), new Date(2000, 0, 1));
     platform.http.when(URL).reply(answer);
-    expect(await TileCache.provider().getTile(URL)).toEqual(OLD);
+    expect(await tiles.provider().getTile(URL)).toEqual(OLD);
     expect(await platform.files.readBytes(fileOf(URL))).toEqual(OLD);
   });
 
@@ -114,14 +116,14 @@ describe('TileCache.provider', () => {
   ])('fails with the status and address when no copy exists', async (answer, message) => {
     await openStore();
     platform.http.when(URL).reply(answer);
-    const failure = TileCache.provider().getTile(URL);
+    const failure = tiles.provider().getTile(URL);
     await expect(failure).rejects.toBeInstanceOf(TileLoadError);
     await expect(failure).rejects.toThrow(message);
     expect(await platform.files.list(DIR)).toEqual([]);
   });
 
   it('keeps the disk closed for a provider made before the store opened', async () => {
-    const early = TileCache.provider();
+    const early = tiles.provider();
     await openStore();
     platform.http.when(URL).reply(httpResponse(200, PNG));
     await early.getTile(URL);
@@ -129,7 +131,7 @@ describe('TileCache.provider', () => {
   });
 });
 
-describe('_DiskTileStore._trim', () => {
+describe('DiskTileStore.trim', () => {
   async function fill(count: number): Promise<void> {
     for (let i = 0; i < count; i++) {
       await platform.files.writeBytes(`${DIR}/f${String(i).padStart(4, '0')}`, OLD);
@@ -142,9 +144,9 @@ describe('_DiskTileStore._trim', () => {
     [1501, ['f1500']],
     [1503, ['f1500', 'f1501', 'f1502']],
   ])('with %i files deletes the least recently used %j', async (count, gone) => {
-    await TileCache.init();
+    await tiles.init();
     await fill(count);
-    await _DiskTileStore._trim();
+    await disk.trim();
     const names = new Set((await platform.files.list(DIR)).map((e) => e.name));
     expect(names.size).toBe(Math.min(count, 1500));
     for (const name of gone) expect(names.has(name)).toBe(false);
@@ -154,11 +156,8 @@ describe('_DiskTileStore._trim', () => {
     await openStore();
     await fill(1500);
     platform.http.when(/\/t\/\d+\.png$/).reply(httpResponse(200, PNG));
-    const provider = TileCache.provider();
-    const settle = async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await _DiskTileStore._lastTrim;
-    };
+    const provider = tiles.provider();
+    const settle = () => disk.trimmed();
 
     platform.files.failWith('disk full');
     await provider.getTile('https://tiles.example.org/t/0.png').catch(() => undefined);
@@ -175,20 +174,20 @@ describe('_DiskTileStore._trim', () => {
 
 describe('TileCache breaker', () => {
   const fail = (n: number) => {
-    for (let i = 0; i < n; i++) TileCache.noteTileFailure();
+    for (let i = 0; i < n; i++) tiles.noteTileFailure();
   };
 
   it('blocks all tiles for 4 s at the 250th failure of a window and resets the count', () => {
     fail(249);
-    expect(TileCache.tilesBlocked).toBe(false);
+    expect(tiles.tilesBlocked).toBe(false);
     fail(1);
-    expect(TileCache.tilesBlocked).toBe(true);
+    expect(tiles.tilesBlocked).toBe(true);
     platform.clock.advance(3999);
-    expect(TileCache.tilesBlocked).toBe(true);
+    expect(tiles.tilesBlocked).toBe(true);
     platform.clock.advance(1);
-    expect(TileCache.tilesBlocked).toBe(false);
+    expect(tiles.tilesBlocked).toBe(false);
     fail(249);
-    expect(TileCache.tilesBlocked).toBe(false);
+    expect(tiles.tilesBlocked).toBe(false);
   });
 
   it.each([
@@ -198,29 +197,29 @@ describe('TileCache breaker', () => {
     fail(249);
     platform.clock.advance(ms);
     fail(1);
-    expect(TileCache.tilesBlocked).toBe(blocked);
+    expect(tiles.tilesBlocked).toBe(blocked);
   });
 
   it('does not follow the wall clock: setting it back a day neither blocks longer nor reopens early', () => {
     fail(250);
     platform.clock.set(new Date(platform.clock.now().getTime() - 86_400_000));
-    expect(TileCache.tilesBlocked).toBe(true);
+    expect(tiles.tilesBlocked).toBe(true);
     platform.clock.advance(4000);
-    expect(TileCache.tilesBlocked).toBe(false);
+    expect(tiles.tilesBlocked).toBe(false);
   });
 
   it('answers with the transparent tile while blocked, without disk or network', async () => {
     await openStore();
     await platform.files.writeBytes(fileOf(URL), OLD);
     fail(250);
-    expect(await TileCache.provider().getTile(URL)).toBe(TileCache.transparentTile);
+    expect(await tiles.provider().getTile(URL)).toBe(tiles.transparentTile);
     expect(platform.http.requests).toEqual([]);
   });
 });
 
 describe('TileCache.transparentTile', () => {
   it('is a 67-byte PNG of one transparent RGBA pixel with valid chunks', () => {
-    const png = TileCache.transparentTile;
+    const png = tiles.transparentTile;
     expect(png.length).toBe(67);
     expect([...png.slice(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const view = Buffer.from(png);
@@ -234,14 +233,14 @@ describe('TileCache.transparentTile', () => {
   });
 });
 
-describe('TileCache._rasterFallback', () => {
+describe('TileCache.rasterFallback', () => {
   it('fills the light raster template on subdomains a to d and counts failed tiles', () => {
-    const layer = TileCache._rasterFallback();
+    const layer = tiles.rasterFallback();
     expect(fillTileTemplate(layer.template, 5, 16, 11, layer.subdomains)).toBe(
       'https://d.basemaps.cartocdn.com/light_all/5/16/11.png',
     );
     for (let i = 0; i < 250; i++) layer.onTileError(new TileLoadError(503, 'https://a.basemaps.cartocdn.com/light_all/1/0/0.png'));
-    expect(TileCache.tilesBlocked).toBe(true);
+    expect(tiles.tilesBlocked).toBe(true);
     expect(AppLog.tilesPaused.value).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import type { Clock } from '@/platform/clock/clock_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import { type FilesApi, joinPath } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import { AppLog } from '@/base/app_log';
 import { BasemapStyleCache, type BasemapStyle } from './basemap_style_cache';
 import { rasterBasemapSubdomains, rasterBasemapTemplate } from './map_hosts';
@@ -81,38 +82,39 @@ function buildTransparentTile(): Uint8Array {
 // ---- the disk store
 
 /** One file per tile URL under the cache directory's "map_tiles", named by the URL's SHA-1. */
-export class _DiskTileStore {
-  static _directory: string | null = null;
-  static _files: FilesApi | null = null;
-  static _maxTiles = maxTiles;
-  static _writesSinceTrim = 0;
-  /** The trim running or last run; tests await it. */
-  static _lastTrim: Promise<void> = Promise.resolve();
+export class DiskTileStore {
+  private directory: string | null = null;
+  private writesSinceTrim = 0;
+  /** The trim scheduled or running, or the last one run. */
+  private lastTrim: Promise<void> = Promise.resolve();
 
-  static async init(): Promise<void> {
-    _DiskTileStore._maxTiles = maxTiles;
-    const files = getPlatform().files;
-    const directory = joinPath(files.directory('cache'), cacheFolderName);
-    await files.createDirectory(directory);
-    _DiskTileStore._files = files;
-    _DiskTileStore._directory = directory;
-    _DiskTileStore._scheduleTrim();
+  constructor(
+    private readonly files: FilesApi,
+    private readonly crypto: CryptoApi,
+    private readonly clock: Clock,
+  ) {}
+
+  async init(): Promise<void> {
+    const directory = joinPath(this.files.directory('cache'), cacheFolderName);
+    await this.files.createDirectory(directory);
+    this.directory = directory;
+    this.scheduleTrim();
   }
 
-  static _fileFor(url: string): string | null {
-    if (_DiskTileStore._directory === null) return null;
-    return joinPath(_DiskTileStore._directory, bytesToHex(getPlatform().crypto.sha1(url)));
+  private fileFor(url: string): string | null {
+    if (this.directory === null) return null;
+    return joinPath(this.directory, bytesToHex(this.crypto.sha1(url)));
   }
 
   /** The bytes of a copy at most 30 days old, which then counts as just used; else null. */
-  static async readFresh(url: string): Promise<Uint8Array | null> {
-    const files = _DiskTileStore._files;
-    const path = _DiskTileStore._fileFor(url);
-    if (files === null || path === null) return null;
+  async readFresh(url: string): Promise<Uint8Array | null> {
+    const files = this.files;
+    const path = this.fileFor(url);
+    if (path === null) return null;
     try {
       const stat = await files.stat(path);
       if (stat === null || stat.isDirectory) return null;
-      const age = getPlatform().clock.now().getTime() - (stat.modified?.getTime() ?? 0);
+      const age = this.clock.now().getTime() - (stat.modified?.getTime() ?? 0);
       if (age > tileMaxAgeMs) return null;
       const bytes = await files.readBytes(path);
       await files.touch(path).catch(() => undefined);
@@ -123,67 +125,63 @@ export class _DiskTileStore {
   }
 
   /** The bytes of a copy of any age; its last use stays as it was. */
-  static async readAny(url: string): Promise<Uint8Array | null> {
-    const files = _DiskTileStore._files;
-    const path = _DiskTileStore._fileFor(url);
-    if (files === null || path === null) return null;
+  async readAny(url: string): Promise<Uint8Array | null> {
+    const path = this.fileFor(url);
+    if (path === null) return null;
     try {
-      return (await files.exists(path)) ? await files.readBytes(path) : null;
+      return (await this.files.exists(path)) ? await this.files.readBytes(path) : null;
     } catch {
       return null;
     }
   }
 
-  static async write(url: string, bytes: Uint8Array): Promise<void> {
-    const files = _DiskTileStore._files;
-    const path = _DiskTileStore._fileFor(url);
-    if (files === null || path === null) return;
+  async write(url: string, bytes: Uint8Array): Promise<void> {
+    const path = this.fileFor(url);
+    if (path === null) return;
     try {
-      await files.writeBytes(path, bytes);
+      await this.files.writeBytes(path, bytes);
     } catch {
       return;
     }
-    _DiskTileStore._writesSinceTrim += 1;
-    if (_DiskTileStore._writesSinceTrim >= writesPerTrim) {
-      _DiskTileStore._writesSinceTrim = 0;
-      _DiskTileStore._scheduleTrim();
+    this.writesSinceTrim += 1;
+    if (this.writesSinceTrim >= writesPerTrim) {
+      this.writesSinceTrim = 0;
+      this.scheduleTrim();
     }
   }
 
+  /** Settles once the trim scheduled last has run. */
+  trimmed(): Promise<void> {
+    return this.lastTrim;
+  }
+
   // Never inside a tile load: the trim lists the whole folder.
-  static _scheduleTrim(): void {
-    setTimeout(() => {
-      _DiskTileStore._lastTrim = _DiskTileStore._trim();
-    }, 0);
+  private scheduleTrim(): void {
+    this.lastTrim = new Promise((resolve) => {
+      setTimeout(() => resolve(this.trim()), 0);
+    });
   }
 
   /** Deletes the least recently used files beyond the limit. */
-  static async _trim(): Promise<void> {
-    const files = _DiskTileStore._files;
-    const directory = _DiskTileStore._directory;
-    if (files === null || directory === null) return;
+  async trim(): Promise<void> {
+    const files = this.files;
+    const directory = this.directory;
+    if (directory === null) return;
     try {
       const entries = (await files.list(directory)).filter((e) => !e.isDirectory);
-      if (entries.length <= _DiskTileStore._maxTiles) return;
+      if (entries.length <= maxTiles) return;
       const dated: { path: string; used: number }[] = [];
       for (const entry of entries) {
         const stat = await files.stat(entry.path);
         dated.push({ path: entry.path, used: stat?.modified?.getTime() ?? 0 });
       }
       dated.sort((a, b) => a.used - b.used);
-      for (const { path } of dated.slice(0, dated.length - _DiskTileStore._maxTiles)) {
+      for (const { path } of dated.slice(0, dated.length - maxTiles)) {
         await files.delete(path).catch(() => false);
       }
     } catch {
       // A trim that fails leaves the folder as it is; the next one tries again.
     }
-  }
-
-  static resetForTests(): void {
-    _DiskTileStore._directory = null;
-    _DiskTileStore._files = null;
-    _DiskTileStore._writesSinceTrim = 0;
-    _DiskTileStore._lastTrim = Promise.resolve();
   }
 }
 
@@ -195,31 +193,31 @@ export interface TileProvider {
 }
 
 /** Fresh disk copy, else the network, else a stale disk copy of any age. */
-class _CachingTileProvider implements TileProvider {
+class CachingTileProvider implements TileProvider {
   constructor(
     private readonly client: HttpClient,
     private readonly headers: Record<string, string> | undefined,
-    private readonly useDisk: boolean,
+    private readonly disk: DiskTileStore | null,
   ) {}
 
   async getTile(url: string): Promise<Uint8Array> {
-    if (this.useDisk) {
-      const fresh = await _DiskTileStore.readFresh(url);
+    if (this.disk !== null) {
+      const fresh = await this.disk.readFresh(url);
       if (fresh !== null) return fresh;
     }
     let failure: unknown;
     try {
       const response = await this.client.send({ method: 'GET', url, headers: this.headers });
       if (response.status === 200 && response.bodyBytes.length > 0) {
-        if (this.useDisk) await _DiskTileStore.write(url, response.bodyBytes);
+        if (this.disk !== null) await this.disk.write(url, response.bodyBytes);
         return response.bodyBytes;
       }
       failure = new TileLoadError(response.status, url);
     } catch (e) {
       failure = e instanceof TileLoadError ? e : new TileLoadError(null, url, errorLogText(e));
     }
-    if (this.useDisk) {
-      const stale = await _DiskTileStore.readAny(url);
+    if (this.disk !== null) {
+      const stale = await this.disk.readAny(url);
       if (stale !== null) return stale;
     }
     throw failure;
@@ -227,11 +225,14 @@ class _CachingTileProvider implements TileProvider {
 }
 
 /** While tiles are blocked, every tile is the transparent one, without disk or network. */
-class _BreakerTileProvider implements TileProvider {
-  constructor(readonly inner: _CachingTileProvider) {}
+class BreakerTileProvider implements TileProvider {
+  constructor(
+    private readonly cache: TileCache,
+    private readonly inner: CachingTileProvider,
+  ) {}
 
   getTile(url: string): Promise<Uint8Array> {
-    if (TileCache.tilesBlocked) return Promise.resolve(TileCache.transparentTile);
+    if (this.cache.tilesBlocked) return Promise.resolve(transparentTile());
     return this.inner.getTile(url);
   }
 }
@@ -250,81 +251,106 @@ export type OutdoorLayer =
   | { readonly kind: 'vector'; readonly style: BasemapStyle }
   | { readonly kind: 'raster'; readonly raster: RasterFallbackLayer };
 
-/** The map's tile and style caches; process-wide, as the map views share them. */
-export class TileCache {
-  static _diskEnabled = false;
-  static _tileHttpClient: TileHttpClient | null = null;
-  // Monotonic milliseconds: a wall-clock change must not block tiles for long.
-  static _windowStart = Number.NEGATIVE_INFINITY;
-  static _failureCount = 0;
-  static _blockUntil = Number.NEGATIVE_INFINITY;
-  private static _transparent: Uint8Array | null = null;
-  static _styleFuture: Promise<BasemapStyle> | null = null;
-  static _loadedStyle: BasemapStyle | null = null;
-  private static _opening: Promise<void> | null = null;
+/** Where the base map's style comes from: the network with its disk copy. */
+export type BasemapStyleSource = Pick<BasemapStyleCache, 'fetchAndPersist' | 'fromDisk' | 'isPersisted' | 'resolvedSources'>;
 
-  /** The one HTTP client of every map request, made on first use. */
-  static get _tileHttp(): TileHttpClient {
-    TileCache._tileHttpClient ??= new TileHttpClient(getPlatform().http);
-    return TileCache._tileHttpClient;
+/** The adapters the map's caches work on. */
+export interface TileCacheDeps {
+  readonly http: HttpClient;
+  readonly files: FilesApi;
+  readonly crypto: CryptoApi;
+  readonly clock: Clock;
+}
+
+let transparent: Uint8Array | null = null;
+
+/** A 67-byte PNG of one fully transparent pixel. */
+function transparentTile(): Uint8Array {
+  transparent ??= buildTransparentTile();
+  return transparent;
+}
+
+/** The map's tile and style caches; one for the app, as the map views share them. */
+export class TileCache {
+  /** The one HTTP client of every map request. */
+  readonly http: TileHttpClient;
+  private readonly files: FilesApi;
+  private readonly clock: Clock;
+  private readonly disk: DiskTileStore;
+  private readonly styles: BasemapStyleSource;
+  private diskEnabled = false;
+  // Monotonic milliseconds: a wall-clock change must not block tiles for long.
+  private windowStart = Number.NEGATIVE_INFINITY;
+  private failureCount = 0;
+  private blockUntil = Number.NEGATIVE_INFINITY;
+  private styleFuture: Promise<BasemapStyle> | null = null;
+  private style: BasemapStyle | null = null;
+  private opening: Promise<void> | null = null;
+
+  constructor(deps: TileCacheDeps, parts: { readonly disk?: DiskTileStore; readonly styles?: BasemapStyleSource } = {}) {
+    this.http = new TileHttpClient(deps.http);
+    this.files = deps.files;
+    this.clock = deps.clock;
+    this.disk = parts.disk ?? new DiskTileStore(deps.files, deps.crypto, deps.clock);
+    this.styles = parts.styles ?? new BasemapStyleCache(deps.files);
   }
 
   /**
    * Opens the disk store once; never fails (without it, tiles come from the network only).
    * Start-up calls it after the first page; a map shown before then opens it through this too.
    */
-  static init(): Promise<void> {
-    TileCache._opening ??= TileCache._open();
-    return TileCache._opening;
+  init(): Promise<void> {
+    this.opening ??= this.open();
+    return this.opening;
   }
 
-  private static async _open(): Promise<void> {
+  private async open(): Promise<void> {
     try {
-      await _DiskTileStore.init();
-      TileCache._diskEnabled = true;
+      await this.disk.init();
+      this.diskEnabled = true;
       AppLog.log(`tile cache ready (disk LRU, maxTiles ${maxTiles})`, tag);
     } catch (e) {
-      TileCache._diskEnabled = false;
+      this.diskEnabled = false;
       AppLog.log(`tile cache unavailable → network only (${errorText(e)})`, tag);
     }
   }
 
   /** A tile source over the disk cache and the breaker, with extra request headers. */
-  static provider(options: { headers?: Record<string, string> } = {}): TileProvider {
-    return new _BreakerTileProvider(new _CachingTileProvider(TileCache._tileHttp, options.headers, TileCache._diskEnabled));
+  provider(options: { headers?: Record<string, string> } = {}): TileProvider {
+    return new BreakerTileProvider(this, new CachingTileProvider(this.http, options.headers, this.diskEnabled ? this.disk : null));
   }
 
   /** Counts one failed tile; 250 within two seconds block all tiles for four. */
-  static noteTileFailure(): void {
-    const now = getPlatform().clock.monotonicMs();
-    if (Math.trunc((now - TileCache._windowStart) / 1000) >= breakerWindowMs / 1000) {
-      TileCache._windowStart = now;
-      TileCache._failureCount = 0;
+  noteTileFailure(): void {
+    const now = this.clock.monotonicMs();
+    if (Math.trunc((now - this.windowStart) / 1000) >= breakerWindowMs / 1000) {
+      this.windowStart = now;
+      this.failureCount = 0;
     }
-    TileCache._failureCount += 1;
-    if (TileCache._failureCount >= breakerFloodSize) {
-      TileCache._blockUntil = now + breakerBlockMs;
-      TileCache._failureCount = 0;
+    this.failureCount += 1;
+    if (this.failureCount >= breakerFloodSize) {
+      this.blockUntil = now + breakerBlockMs;
+      this.failureCount = 0;
     }
   }
 
-  static get tilesBlocked(): boolean {
-    return getPlatform().clock.monotonicMs() < TileCache._blockUntil;
+  get tilesBlocked(): boolean {
+    return this.clock.monotonicMs() < this.blockUntil;
   }
 
   /** A 67-byte PNG of one fully transparent pixel. */
-  static get transparentTile(): Uint8Array {
-    TileCache._transparent ??= buildTransparentTile();
-    return TileCache._transparent;
+  get transparentTile(): Uint8Array {
+    return transparentTile();
   }
 
-  static _rasterFallback(): RasterFallbackLayer {
+  /** The raster base map that stands in when no vector style can be had. */
+  rasterFallback(): RasterFallbackLayer {
     return {
       template: rasterBasemapTemplate,
       subdomains: rasterBasemapSubdomains,
-      provider: TileCache.provider(),
+      provider: this.provider(),
       onTileError: (error) => {
-        TileCache.noteTileFailure();
+        this.noteTileFailure();
         AppLog.tileError(errorText(error));
       },
     };
@@ -333,61 +359,61 @@ export class TileCache {
   // ---- the vector style
 
   /** Starts the style load and returns at once; its result and failure are not looked at. */
-  static warmStyle(): void {
-    TileCache._loadStyle().catch(() => undefined);
+  warmStyle(): void {
+    this.loadStyle().catch(() => undefined);
   }
 
   /** Whether a style can be had: loaded now, or at least persisted from an earlier start. */
-  static async ensureStyle(): Promise<boolean> {
+  async ensureStyle(): Promise<boolean> {
     try {
-      await TileCache._loadStyle();
+      await this.loadStyle();
       return true;
     } catch {
-      return BasemapStyleCache.isPersisted();
+      return this.styles.isPersisted();
     }
   }
 
   /** The style once loaded, without waiting. */
-  static get loadedStyle(): BasemapStyle | null {
-    return TileCache._loadedStyle;
+  get loadedStyle(): BasemapStyle | null {
+    return this.style;
   }
 
   /** The base map: the vector style when one loads, else the raster fallback. */
-  static async outdoorLayer(): Promise<OutdoorLayer> {
-    if (TileCache._loadedStyle !== null) return { kind: 'vector', style: TileCache._loadedStyle };
+  async outdoorLayer(): Promise<OutdoorLayer> {
+    if (this.style !== null) return { kind: 'vector', style: this.style };
     try {
-      return { kind: 'vector', style: await TileCache._loadStyle() };
+      return { kind: 'vector', style: await this.loadStyle() };
     } catch {
-      return { kind: 'raster', raster: TileCache._rasterFallback() };
+      return { kind: 'raster', raster: this.rasterFallback() };
     }
   }
 
   /** One style load at a time; a failed one is retried by the next caller, a good one kept. */
-  static _loadStyle(): Promise<BasemapStyle> {
-    if (TileCache._styleFuture !== null) return TileCache._styleFuture;
-    const future = TileCache._readStyle().catch((e: unknown) => {
-      if (TileCache._styleFuture === future) TileCache._styleFuture = null;
+  private loadStyle(): Promise<BasemapStyle> {
+    if (this.styleFuture !== null) return this.styleFuture;
+    const future = this.readStyle().catch((e: unknown) => {
+      if (this.styleFuture === future) this.styleFuture = null;
       throw e;
     });
-    TileCache._styleFuture = future;
+    this.styleFuture = future;
     return future;
   }
 
-  static async _readStyle(): Promise<BasemapStyle> {
-    const clock = getPlatform().clock;
+  private async readStyle(): Promise<BasemapStyle> {
+    const clock = this.clock;
     const started = clock.monotonicMs();
     const elapsed = () => Math.round(clock.monotonicMs() - started);
     try {
-      const style = await withTimeout(BasemapStyleCache.fetchAndPersist(TileCache._tileHttp), styleLoadTimeoutMs);
-      TileCache._loadedStyle = style;
+      const style = await withTimeout(this.styles.fetchAndPersist(this.http), styleLoadTimeoutMs);
+      this.style = style;
       AppLog.log(`vector basemap style loaded in ${elapsed()}ms`, tag);
       return style;
     } catch (e) {
       AppLog.log(`vector basemap style fetch failed after ${elapsed()}ms (${styleFailureText(e)}) → trying disk cache`, tag);
     }
     try {
-      const style = await BasemapStyleCache.fromDisk();
-      TileCache._loadedStyle = style;
+      const style = await this.styles.fromDisk();
+      this.style = style;
       return style;
     } catch (e) {
       AppLog.log(`no cached basemap style (${errorText(e)}) → raster fallback`, tag);
@@ -397,29 +423,17 @@ export class TileCache {
 
   // ---- vector tiles
 
-  static vectorCacheFolder(): Promise<string> {
-    return resolveVectorCacheDir();
+  vectorCacheFolder(): Promise<string> {
+    return resolveVectorCacheDir(this.files);
   }
 
   /** Downloads the vector tiles of a route into the renderer's cache folder, one request at a time. */
-  static prefetchVectorTiles(
+  prefetchVectorTiles(
     tiles: readonly TileRef[],
     stopped: () => boolean,
     onProgress: (done: number, total: number) => void,
   ): Promise<PrefetchResult> {
-    return prefetchVectorTiles(TileCache._tileHttp, tiles, stopped, onProgress);
-  }
-
-  static resetForTests(): void {
-    TileCache._diskEnabled = false;
-    TileCache._opening = null;
-    TileCache._tileHttpClient = null;
-    TileCache._windowStart = Number.NEGATIVE_INFINITY;
-    TileCache._failureCount = 0;
-    TileCache._blockUntil = Number.NEGATIVE_INFINITY;
-    TileCache._styleFuture = null;
-    TileCache._loadedStyle = null;
-    _DiskTileStore.resetForTests();
+    return prefetchVectorTiles({ client: this.http, files: this.files, styles: this.styles }, tiles, stopped, onProgress);
   }
 }
 

@@ -1,11 +1,10 @@
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
-import { getPlatform } from '@/platform/platform';
 import { AppLog } from '@/base/app_log';
 
 const folderName = 'vector_tiles';
 
 /** The folder of the vector-tile cache, shared by the renderer, the prefetch and the offline packages. */
-export async function resolveVectorCacheDir(files: FilesApi = getPlatform().files): Promise<string> {
+export async function resolveVectorCacheDir(files: FilesApi): Promise<string> {
   const dir = joinPath(files.directory('appSupport'), folderName);
   await files.createDirectory(dir);
   return dir;

@@ -12,11 +12,12 @@ const TILES = `${FAKE_DIRECTORIES.appSupport}/vector_tiles`;
 const BUNDLE = `${FAKE_DIRECTORIES.appSupport}/basemap_style/style_bundle.json`;
 
 let platform: FakePlatform;
+let cache: TileCache;
 const logLines = () => AppLog.messages.value.map((line) => line.slice(line.indexOf('[')));
 
 beforeEach(() => {
   platform = getPlatform() as FakePlatform;
-  TileCache.resetForTests();
+  cache = new TileCache(platform);
   AppLog.resetForTests();
   resetReportedNamesForTests();
 });
@@ -32,7 +33,7 @@ const twoSources = {
 
 function run(tiles: TileRef[], stopped: () => boolean = () => false) {
   const progress: [number, number][] = [];
-  const result = TileCache.prefetchVectorTiles(tiles, stopped, (done, total) => progress.push([done, total]));
+  const result = cache.prefetchVectorTiles(tiles, stopped, (done, total) => progress.push([done, total]));
   return { result, progress };
 }
 

@@ -1,7 +1,6 @@
-import { joinPath } from '@/platform/files/files_api';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
-import { BasemapStyleCache } from './basemap_style_cache';
+import type { BasemapStyleCache } from './basemap_style_cache';
 import { fillTileTemplate } from './tile_http';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 
@@ -21,6 +20,13 @@ export interface PrefetchResult {
   readonly files: readonly string[];
 }
 
+/** What the prefetch works with: the map's HTTP client, the files and the persisted style. */
+export interface PrefetchDeps {
+  readonly client: HttpClient;
+  readonly files: FilesApi;
+  readonly styles: Pick<BasemapStyleCache, 'resolvedSources'>;
+}
+
 /** The prefetch stops before the next tile once this much is listed. */
 export const prefetchCapBytes = 25 * 1024 * 1024;
 const requestTimeoutMs = 15_000;
@@ -30,15 +36,14 @@ const requestTimeoutMs = 15_000;
  * after the other; tiles already there are counted, not fetched. No single tile fails the whole.
  */
 export async function prefetchVectorTiles(
-  client: HttpClient,
+  { client, files, styles }: PrefetchDeps,
   tiles: readonly TileRef[],
   stopped: () => boolean,
   onProgress: (done: number, total: number) => void,
 ): Promise<PrefetchResult> {
-  const sources = await BasemapStyleCache.resolvedSources();
+  const sources = await styles.resolvedSources();
   if (sources.size === 0 || tiles.length === 0) return { bytes: 0, capped: false, files: [] };
-  const files = getPlatform().files;
-  const folder = await resolveVectorCacheDir();
+  const folder = await resolveVectorCacheDir(files);
   let bytes = 0;
   const listed: string[] = [];
   let done = 0;

@@ -6,6 +6,7 @@ import { ProviderContainer } from '@/platform/state';
 import { TestRouter } from '@/navigation/router_test_support';
 import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache } from '@/services/bahncard_art_cache';
+import { bahnCardArtCacheProvider } from './bahncard_art_provider';
 import { openFirstBahnCardControlProvider } from './bahncard_control_provider';
 import { bahncardsProvider, dbAuthProvider, dbCacheKeys } from './db_account_providers';
 import { card, drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
@@ -22,18 +23,24 @@ class RecordingRouter extends TestRouter {
 const artFolder = `${FAKE_DIRECTORIES.appSupport}/bahncard_art`;
 let container: ProviderContainer;
 
-beforeEach(() => BahnCardArtCache.resetForTest());
 afterEach(() => container.dispose());
 
 describe('BahnCard art of the account', () => {
   it('warms the art of fetched cards, opens the first one and empties the art at sign-out', async () => {
     const decoded: string[] = [];
-    BahnCardArtCache.decodeImage = async (uri) => void decoded.push(uri);
+    const platform = getPlatform() as FakePlatform;
     const service = new ScriptedAccountService();
     const front = card({ bildSicht: btoa(drawableFrontHtml()) });
     service.cardsAnswer = [front, card({ bahnCardNummer: '2' })];
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
-    container = new ProviderContainer({ overrides: [dbAccountServiceProvider.overrideWithValue(service)] });
+    container = new ProviderContainer({
+      overrides: [
+        dbAccountServiceProvider.overrideWithValue(service),
+        bahnCardArtCacheProvider.overrideWith(
+          () => new BahnCardArtCache(platform.files, platform.crypto, async (uri) => void decoded.push(uri)),
+        ),
+      ],
+    });
     container.read(dbAuthProvider);
     await drain();
     await container.read(bahncardsProvider.future);

@@ -1,6 +1,7 @@
 import type { DbBahnCard } from '@/models/db_account';
 import { provider } from '@/platform/state';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
+import { platformProvider } from './platform_provider';
 
 /*
  * What the account needs of the BahnCard artwork: warming and emptying its caches. Tests replace
@@ -19,12 +20,25 @@ export const noBahnCardArt: BahnCardArt = {
   clear: () => Promise.resolve(),
 };
 
-export const bahnCardArtCaches: BahnCardArt = {
-  warm: (cards) => BahnCardArtCache.warm(cards),
-  clear: async () => {
-    BahnCardWebViewCache.clear();
-    await BahnCardArtCache.clear();
+/** The parsed artwork of the cards, kept for the app's run; the card views draw from it. */
+export const bahnCardArtCacheProvider = provider(
+  (ref) => {
+    const { files, crypto } = ref.read(platformProvider);
+    return new BahnCardArtCache(files, crypto);
   },
-};
+  { name: 'bahnCardArtCacheProvider' },
+);
 
-export const bahnCardArtProvider = provider<BahnCardArt>(() => bahnCardArtCaches, { name: 'bahnCardArtProvider' });
+export const bahnCardArtProvider = provider<BahnCardArt>(
+  (ref) => {
+    const cache = ref.read(bahnCardArtCacheProvider);
+    return {
+      warm: (cards) => cache.warm(cards),
+      clear: async () => {
+        BahnCardWebViewCache.clear();
+        await cache.clear();
+      },
+    };
+  },
+  { name: 'bahnCardArtProvider' },
+);

@@ -12,7 +12,7 @@ import {
 } from '@/models/db_account';
 import { DbTicket } from '@/models/db_ticket';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
-import { getPlatform } from '@/platform/platform';
+import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import {
   AsyncNotifier,
   AsyncValue,
@@ -34,6 +34,7 @@ import { ageOn, stationFromFavorite, toBahnCardType } from '@/utils/db_account_s
 import { bahnCardArtProvider } from './bahncard_art_provider';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { libraryProvider } from './library_provider';
+import { platformProvider } from './platform_provider';
 import { dbAccountServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 
@@ -50,13 +51,13 @@ export const dbCacheKeys = {
   ticketPrefix: 'db_ticket_raw_v1:',
 } as const;
 
-const now = (): Date => getPlatform().clock.now();
-const prefs = () => getPlatform().preferences;
+const now = (ref: Pick<Ref, 'read'>): Date => ref.read(platformProvider).clock.now();
+const prefsOf = (ref: Pick<Ref, 'read'>): PreferencesApi => ref.read(platformProvider).preferences;
 
 /** The stored JSON object under `key`, or none for anything missing, empty or unreadable. */
-async function readJsonMap(key: string): Promise<JsonMap | null> {
+async function readJsonMap(prefs: PreferencesApi, key: string): Promise<JsonMap | null> {
   try {
-    const raw = await prefs().getString(key);
+    const raw = await prefs.getString(key);
     if (raw === null || raw === '') return null;
     const decoded: unknown = JSON.parse(raw);
     return isJsonMap(decoded) ? decoded : null;
@@ -65,8 +66,8 @@ async function readJsonMap(key: string): Promise<JsonMap | null> {
   }
 }
 
-async function readCached<T>(key: string, read: (json: JsonMap) => T): Promise<T | null> {
-  const json = await readJsonMap(key);
+async function readCached<T>(prefs: PreferencesApi, key: string, read: (json: JsonMap) => T): Promise<T | null> {
+  const json = await readJsonMap(prefs, key);
   if (json === null) return null;
   try {
     return read(json);
@@ -76,17 +77,17 @@ async function readCached<T>(key: string, read: (json: JsonMap) => T): Promise<T
 }
 
 // A cache that cannot be written only costs a request later.
-async function writeJson(key: string, value: unknown): Promise<void> {
+async function writeJson(prefs: PreferencesApi, key: string, value: unknown): Promise<void> {
   try {
-    await prefs().setString(key, JSON.stringify(value));
+    await prefs.setString(key, JSON.stringify(value));
   } catch (e) {
     AppLog.log(`cache write failed (${errorText(e)})`, tag);
   }
 }
 
-async function removeQuietly(key: string): Promise<void> {
+async function removeQuietly(prefs: PreferencesApi, key: string): Promise<void> {
   try {
-    await prefs().remove(key);
+    await prefs.remove(key);
   } catch {
     // the next sign-out tries again
   }
@@ -178,7 +179,7 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
 
   private async _restore(): Promise<void> {
     const epoch = this._epoch;
-    const cached = await readCached(dbCacheKeys.profile, (j) => DbProfile.fromJson(j));
+    const cached = await readCached(prefsOf(this.ref), dbCacheKeys.profile, (j) => DbProfile.fromJson(j));
     if (epoch !== this._epoch) return;
     if (cached !== null) this.state = this.state.copyWith({ initialized: true, profile: cached });
     const service = this._service;
@@ -196,8 +197,8 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
       } else {
         const profile = await service.profile();
         if (epoch !== this._epoch) return;
-        await writeJson(dbCacheKeys.profile, profile.toJson());
-        this.state = this.state.copyWith({ initialized: true, profile, lastRefreshedAt: now() });
+        await writeJson(prefsOf(this.ref), dbCacheKeys.profile, profile.toJson());
+        this.state = this.state.copyWith({ initialized: true, profile, lastRefreshedAt: now(this.ref) });
         void this._seedSearchDefaults(profile);
         AppLog.log(`restore ok · ${AppLog.pii(profile.kundennummer, 'Kunde')}`, tag);
         return;
@@ -222,9 +223,9 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
     try {
       const profile = await this._service.login();
       if (epoch !== this._epoch) return;
-      await writeJson(dbCacheKeys.profile, profile.toJson());
+      await writeJson(prefsOf(this.ref), dbCacheKeys.profile, profile.toJson());
       if (epoch !== this._epoch) return;
-      this.state = this.state.copyWith({ initialized: true, isLoading: false, profile, lastRefreshedAt: now() });
+      this.state = this.state.copyWith({ initialized: true, isLoading: false, profile, lastRefreshedAt: now(this.ref) });
       this._invalidateData();
       void this._seedSearchDefaults(profile);
     } catch (e) {
@@ -247,7 +248,7 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
     try {
       const profile = await this._service.profile();
       if (epoch !== this._epoch) return;
-      await writeJson(dbCacheKeys.profile, profile.toJson());
+      await writeJson(prefsOf(this.ref), dbCacheKeys.profile, profile.toJson());
       if (epoch !== this._epoch) return;
       this.state = this.state.copyWith({ profile, clearError: true });
     } catch (e) {
@@ -263,7 +264,7 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
   }
 
   markRefreshed(): void {
-    this.state = this.state.copyWith({ lastRefreshedAt: now() });
+    this.state = this.state.copyWith({ lastRefreshedAt: now(this.ref) });
   }
 
   private _invalidateData(): void {
@@ -283,20 +284,20 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
     } catch (e) {
       AppLog.log(`dropping account favourites failed (${errorText(e)})`, tag);
     }
-    await removeQuietly(dbCacheKeys.bahncards);
-    for (const key of dbCacheKeys.bahncardsOld) await removeQuietly(key);
+    await removeQuietly(prefsOf(this.ref), dbCacheKeys.bahncards);
+    for (const key of dbCacheKeys.bahncardsOld) await removeQuietly(prefsOf(this.ref), key);
     const art = this.ref.read(bahnCardArtProvider);
     await art.clear().catch(() => undefined);
-    await removeQuietly(dbCacheKeys.reisenuebersicht);
+    await removeQuietly(prefsOf(this.ref), dbCacheKeys.reisenuebersicht);
     try {
-      const keys = await prefs().keys();
-      for (const key of keys) if (key.startsWith(dbCacheKeys.ticketPrefix)) await removeQuietly(key);
+      const keys = await prefsOf(this.ref).keys();
+      for (const key of keys) if (key.startsWith(dbCacheKeys.ticketPrefix)) await removeQuietly(prefsOf(this.ref), key);
     } catch {
       // listing failed: nothing to remove by prefix
     }
-    await removeQuietly(dbCacheKeys.profile);
-    await removeQuietly(dbCacheKeys.bahnbonus);
-    await removeQuietly(dbCacheKeys.bahnbonusCo2);
+    await removeQuietly(prefsOf(this.ref), dbCacheKeys.profile);
+    await removeQuietly(prefsOf(this.ref), dbCacheKeys.bahnbonus);
+    await removeQuietly(prefsOf(this.ref), dbCacheKeys.bahnbonusCo2);
     await this.ref
       .read(dbSavedReiseIdsProvider.notifier)
       .clear()
@@ -304,11 +305,11 @@ export class DbAuthNotifier extends Notifier<DbAuthState> {
   }
 
   private async _seedSearchDefaults(profile: DbProfile): Promise<void> {
-    const age = ageOn(profile.geburtsdatum, now());
+    const age = ageOn(profile.geburtsdatum, now(this.ref));
     let bahnCard = null;
     try {
       const cards = await this.ref.read(bahncardsProvider.future);
-      const at = now();
+      const at = now(this.ref);
       const valid = cards.find((c) => c.isValidAt(at));
       bahnCard = valid === undefined ? null : toBahnCardType(valid);
     } catch {
@@ -390,7 +391,7 @@ abstract class CachedAccountController<T> extends AsyncNotifier<T> {
   protected async fetchAndPersist(generation: number, forceFresh: boolean, trigger: string): Promise<T> {
     const answer = await this.request(forceFresh, trigger);
     if (answer === null) return (await this.readCache()) ?? this.signedOutValue;
-    if (this.isCurrent(generation)) await writeJson(this.cacheKey, this.toCache(answer));
+    if (this.isCurrent(generation)) await writeJson(prefsOf(this.ref), this.cacheKey, this.toCache(answer));
     this.afterFetch(answer);
     return answer;
   }
@@ -400,7 +401,7 @@ abstract class CachedAccountController<T> extends AsyncNotifier<T> {
     if (!this.isCurrent(generation) || !this.replaces(answer)) return;
     const value = answer ?? (await this.readCache()) ?? this.signedOutValue;
     if (answer !== null) {
-      await writeJson(this.cacheKey, this.toCache(answer));
+      await writeJson(prefsOf(this.ref), this.cacheKey, this.toCache(answer));
       this.afterFetch(answer);
     }
     if (this.isCurrent(generation)) this.state = AsyncValue.data(value);
@@ -439,7 +440,7 @@ export class ReisenUebersichtController extends CachedAccountController<DbReisen
   private _raw = new WeakMap<DbReisenUebersicht, JsonMap>();
 
   protected readCache(): Promise<DbReisenUebersicht | null> {
-    return readCached(this.cacheKey, (j) => DbAccountService.parseReisenuebersicht(j));
+    return readCached(prefsOf(this.ref), this.cacheKey, (j) => DbAccountService.parseReisenuebersicht(j));
   }
 
   protected async request(forceFresh: boolean): Promise<DbReisenUebersicht | null> {
@@ -473,7 +474,7 @@ export class BahncardsController extends CachedAccountController<readonly DbBahn
 
   protected async readCache(): Promise<readonly DbBahnCard[] | null> {
     try {
-      const raw = await prefs().getString(this.cacheKey);
+      const raw = await prefsOf(this.ref).getString(this.cacheKey);
       if (raw === null || raw === '') return null;
       const decoded: unknown = JSON.parse(raw);
       // An older form kept the bare list.
@@ -490,7 +491,7 @@ export class BahncardsController extends CachedAccountController<readonly DbBahn
   }
 
   protected override wantsBackgroundRefresh(cached: readonly DbBahnCard[]): boolean {
-    const at = now();
+    const at = now(this.ref);
     return cached.some((c) => controlViewExpired(c, at));
   }
 
@@ -499,7 +500,7 @@ export class BahncardsController extends CachedAccountController<readonly DbBahn
   }
 
   protected toCache(value: readonly DbBahnCard[]): unknown {
-    return { fetchedAtMs: now().getTime(), cards: value.map((c) => c.toJson()) };
+    return { fetchedAtMs: now(this.ref).getTime(), cards: value.map((c) => c.toJson()) };
   }
 
   protected override afterFetch(value: readonly DbBahnCard[]): void {
@@ -513,7 +514,7 @@ export class BahnbonusController extends CachedAccountController<DbBahnBonus | n
   protected readonly bgFailureLine = 'bahnbonus background refresh failed: ';
 
   protected readCache(): Promise<DbBahnBonus | null> {
-    return readCached(this.cacheKey, (j) => DbBahnBonus.fromJson(j));
+    return readCached(prefsOf(this.ref), this.cacheKey, (j) => DbBahnBonus.fromJson(j));
   }
 
   protected request(forceFresh: boolean): Promise<DbBahnBonus | null> {
@@ -544,8 +545,8 @@ export class BahnbonusCo2Controller extends AsyncNotifier<DbBahnBonusCo2Balance 
   }
 
   private async _currentCached(): Promise<DbBahnBonusCo2Balance | null> {
-    const balance = await readCached(dbCacheKeys.bahnbonusCo2, (j) => DbBahnBonusCo2Balance.fromJson(j));
-    return balance !== null && balance.year === berlinFields(now()).year ? balance : null;
+    const balance = await readCached(prefsOf(this.ref), dbCacheKeys.bahnbonusCo2, (j) => DbBahnBonusCo2Balance.fromJson(j));
+    return balance !== null && balance.year === berlinFields(now(this.ref)).year ? balance : null;
   }
 
   async build(): Promise<DbBahnBonusCo2Balance | null> {
@@ -580,7 +581,7 @@ export class BahnbonusCo2Controller extends AsyncNotifier<DbBahnBonusCo2Balance 
   private async _fetch(generation: number, connect: boolean): Promise<DbBahnBonusCo2Balance | null> {
     const balance = await this._service.bahnbonusCo2Balance(connect);
     if (balance === null) return this._currentCached();
-    if (this._isCurrent(generation)) await writeJson(dbCacheKeys.bahnbonusCo2, balance.toJson());
+    if (this._isCurrent(generation)) await writeJson(prefsOf(this.ref), dbCacheKeys.bahnbonusCo2, balance.toJson());
     return balance;
   }
 
@@ -657,8 +658,8 @@ function ticketKeyParts(key: string): [string, string] {
 }
 
 /** Whether the ticket cache holds a readable order for the key; used by the offline packages. */
-export async function isTicketCachedOffline(key: string): Promise<boolean> {
-  return (await readJsonMap(dbCacheKeys.ticketPrefix + key)) !== null;
+export async function isTicketCachedOffline(prefs: PreferencesApi, key: string): Promise<boolean> {
+  return (await readJsonMap(prefs, dbCacheKeys.ticketPrefix + key)) !== null;
 }
 
 async function refreshTicketInBackground(ref: Ref, key: string, cached: JsonMap): Promise<void> {
@@ -668,7 +669,7 @@ async function refreshTicketInBackground(ref: Ref, key: string, cached: JsonMap)
     if (json === null || !ref.read(dbSignedInProvider)) return;
     // An unchanged answer builds nothing again: a server without ETags would otherwise be asked forever.
     if (JSON.stringify(json) === JSON.stringify(cached)) return;
-    await writeJson(dbCacheKeys.ticketPrefix + key, json);
+    await writeJson(prefsOf(ref), dbCacheKeys.ticketPrefix + key, json);
     ref.invalidateSelf();
   } catch (e) {
     AppLog.log(`ticket(${AppLog.pii(key, 'Ticket')}) bg refresh failed: ${errorText(e)}`, tag);
@@ -688,7 +689,7 @@ function readTicket(json: JsonMap): DbTicket | null {
 export const ticketProvider = futureProviderFamily<DbTicket, string>(
   async (ref, key) => {
     const cacheKey = dbCacheKeys.ticketPrefix + key;
-    const cached = await readJsonMap(cacheKey);
+    const cached = await readJsonMap(prefsOf(ref), cacheKey);
     const fromCache = cached === null ? null : readTicket(cached);
     if (cached !== null && fromCache !== null) {
       queueMicrotask(() => void refreshTicketInBackground(ref, key, cached));
@@ -697,10 +698,10 @@ export const ticketProvider = futureProviderFamily<DbTicket, string>(
     const [order, wish] = ticketKeyParts(key);
     const json = await ref.read(dbAccountServiceProvider).ticketJson(order, wish);
     if (json !== null) {
-      if (ref.read(dbSignedInProvider)) await writeJson(cacheKey, json);
+      if (ref.read(dbSignedInProvider)) await writeJson(prefsOf(ref), cacheKey, json);
       return DbTicket.fromJson(json);
     }
-    const again = await readJsonMap(cacheKey);
+    const again = await readJsonMap(prefsOf(ref), cacheKey);
     if (again !== null) return DbTicket.fromJson(again);
     throw new DbAccountException('Ticket nicht im Cache, 304 vom Server', null);
   },

@@ -30,7 +30,7 @@ function sources(): OfflineSources {
 }
 
 beforeEach(() => {
-  store = new OfflineStore();
+  store = new OfflineStore({ files: getPlatform().files });
   container = new ProviderContainer({
     overrides: [
       offlineStoreProvider.overrideWithValue(store),

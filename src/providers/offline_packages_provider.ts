@@ -66,7 +66,7 @@ export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promis
       const trips = await ref.read(ticketTripsProvider.future);
       const trip = trips.find((t) => t.journeyKey === journeyKey);
       if (trip === undefined) return { cached: false, exists: false };
-      return { cached: await isTicketCachedOffline(trip.key), exists: true };
+      return { cached: await isTicketCachedOffline(ref.read(platformProvider).preferences, trip.key), exists: true };
     } catch {
       return { cached: false, exists: false };
     }

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/api_client';
-import { provider } from '@/platform/state';
+import { provider, type Ref } from '@/platform/state';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { DbAccountService } from '@/services/db_account_service';
 import { DbApiService } from '@/services/db_api_service';
@@ -9,6 +9,7 @@ import { HafasService } from '@/services/hafas_service';
 import { IrisService } from '@/services/iris_service';
 import { LocationService } from '@/services/location_service';
 import { OAuthBrowser } from '@/services/oauth_browser';
+import type { OfflineStore } from '@/services/offline_store';
 import { OsmPlatformService } from '@/services/osm_platform_service';
 import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 import { PredictionService } from '@/services/prediction_service';
@@ -18,6 +19,12 @@ import { TraewellingService } from '@/services/traewelling_service';
 import { VendoService } from '@/services/vendo_service';
 import { platformProvider } from './platform_provider';
 import { PolylineCache } from '@/core/polyline_cache';
+
+/** The offline packages' store for a lookup that fell back to them; its code loads with that first lookup. */
+function offlineStoreOf(ref: Ref): () => Promise<OfflineStore> {
+  const container = ref.container;
+  return async () => container.read((await import('./offline_store_provider')).offlineStoreProvider);
+}
 
 // Each service is made by its first reader and kept for the app's lifetime, so every reader shares
 // one client with its connections and caches.
@@ -40,7 +47,7 @@ export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.rea
 export const hafasServiceProvider = provider(
   (ref) => {
     const { http, clock } = ref.read(platformProvider);
-    return new HafasService(http, { clock, routeCache: ref.read(polylineCacheProvider) });
+    return new HafasService(http, { clock, routeCache: ref.read(polylineCacheProvider), offline: offlineStoreOf(ref) });
   },
   { name: 'hafasServiceProvider' },
 );
@@ -66,7 +73,7 @@ export const dbAccountServiceProvider = provider(
       deviceInfo: platform.deviceInfo,
       clock: platform.clock,
       crypto: platform.crypto,
-      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url),
+      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
     });
     ref.onDispose(() => service.dispose());
     return service;
@@ -89,7 +96,7 @@ export const apiClientProvider = provider((ref) => new ApiClient(ref.read(platfo
 });
 
 /** The one coach-sequence service, on the app's one vehicle-sequence client. */
-export const coachSequenceServiceProvider = provider((ref) => new CoachSequenceService(ref.read(apiClientProvider)), {
+export const coachSequenceServiceProvider = provider((ref) => new CoachSequenceService(ref.read(apiClientProvider), offlineStoreOf(ref)), {
   name: 'coachSequenceServiceProvider',
 });
 
@@ -97,7 +104,7 @@ export const coachSequenceServiceProvider = provider((ref) => new CoachSequenceS
 export const stationMapServiceProvider = provider(
   (ref) => {
     const { http, worker, clock } = ref.read(platformProvider);
-    return new StationMapService(http, worker, clock);
+    return new StationMapService(http, worker, clock, offlineStoreOf(ref));
   },
   { name: 'stationMapServiceProvider' },
 );
@@ -153,8 +160,14 @@ export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 
 /** The one Traewelling client: it owns the Traewelling tokens and shares one renewal between requests. */
 export const traewellingServiceProvider = provider(
   (ref) => {
-    const { http, secureStore, crypto, clock } = ref.read(platformProvider);
-    return new TraewellingService({ http, secureStore, crypto, clock });
+    const { http, secureStore, crypto, clock, authSession } = ref.read(platformProvider);
+    return new TraewellingService({
+      http,
+      secureStore,
+      crypto,
+      clock,
+      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(authSession, scheme, title, url),
+    });
   },
   { name: 'traewellingServiceProvider' },
 );

@@ -1,5 +1,4 @@
 // Station-map views under test draw their plan alone: no base map and no outside geometry.
-import { TileCache } from '@/core/tile_cache';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
@@ -9,7 +8,6 @@ import { OsmBusStopService } from '@/services/osm_stop_pole_service';
 
 /** Call in `beforeEach`: the base map is offline, platforms and stop poles answer with nothing. */
 export function planOnlyMapSources(): void {
-  TileCache.resetForTests();
   (getPlatform() as FakePlatform).http.when(/openfreemap/).reply(httpNetworkFailure());
   jest.spyOn(OsmPlatformService.prototype, 'fetch').mockResolvedValue(null);
   jest.spyOn(OsmBusStopService.prototype, 'fetch').mockResolvedValue([]);

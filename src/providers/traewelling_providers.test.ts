@@ -4,7 +4,7 @@ import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
-import { OAuthCanceled } from '@/services/oauth_browser';
+import { OAuthBrowser, OAuthCanceled } from '@/services/oauth_browser';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
@@ -40,7 +40,7 @@ function setup(stored: Record<string, string>, options: { authenticate?: OAuthAu
     crypto: getPlatform().crypto,
     clock: getPlatform().clock,
     config: { ...config, clientId: options.clientId ?? config.clientId },
-    ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
+    authenticate: options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(getPlatform().authSession, scheme, title, url)),
   });
   container = new ProviderContainer({ overrides: [traewellingServiceProvider.overrideWithValue(service)] });
   return { http, store, service };

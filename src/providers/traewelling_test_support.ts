@@ -12,6 +12,7 @@ import { TestRouter } from '@/navigation/router_test_support';
 import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { getPlatform } from '@/platform/platform';
+import { OAuthBrowser } from '@/services/oauth_browser';
 
 export const trwlOrigin = 'https://trwl.test';
 export const trwlApi = `${trwlOrigin}/api/v1`;
@@ -101,7 +102,8 @@ export function trwlRig(
       crypto: getPlatform().crypto,
       clock: getPlatform().clock,
       config: options.configured === false ? { ...trwlTestConfig, clientId: '' } : trwlTestConfig,
-      ...(options.authenticate === undefined ? {} : { authenticate: options.authenticate }),
+      authenticate:
+        options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(getPlatform().authSession, scheme, title, url)),
     });
   const container = new ProviderContainer({
     overrides: [traewellingServiceProvider.overrideWithValue(service), ...(options.overrides ?? [])],

@@ -81,7 +81,7 @@ beforeEach(() => {
   container = new ProviderContainer({
     overrides: [
       hafasServiceProvider.overrideWithValue(hafas),
-      coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http))),
+      coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http), () => ({ readCoach: async () => null }))),
     ],
   });
 });

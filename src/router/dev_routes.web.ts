@@ -4,8 +4,8 @@ import { withMapPreload } from '@/widgets/map_preload';
 import { lazyPage } from '@/widgets/lazy_page';
 import type { RootRoute } from './route_types';
 
-const mapPreview = lazyPage(
-  withMapPreload(() => import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),
+const mapPreview = withMapPreload(
+  lazyPage(() => import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),
 );
 
 /** Pages that only the browser build has. */

@@ -7,12 +7,12 @@ import { isJsonMap } from '@/models/json_read';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
 import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from '@/navigation/app_router';
 import { openBahnCardControl } from '@/navigation/bahncard_control_route';
 import { oauthWebViewPath } from '@/navigation/oauth_route';
 import { openWagenreihung } from '@/navigation/wagenreihung_route';
+import { platformProvider } from '@/providers/platform_provider';
 
 interface TripSketch {
   line: { name: string; fahrtNr: string; productName: string };
@@ -73,7 +73,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
     },
     async storeTraewellingSignIn(args) {
       const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling_service');
-      const store = getPlatform().secureStore;
+      const store = container.read(platformProvider).secureStore;
       await store.write(traewellingStoreKeys.accessToken, args.accessToken);
       await store.write(traewellingStoreKeys.refreshToken, args.refreshToken);
       await store.write(traewellingStoreKeys.scopes, TraewellingConstants.scopes);
@@ -89,8 +89,8 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
         import('@/services/db_account_service'),
         import('@/base/local_date_time'),
       ]);
-      const store = getPlatform().secureStore;
-      const expires = new Date(getPlatform().clock.now().getTime() + 24 * 3600_000);
+      const { secureStore: store, clock } = container.read(platformProvider);
+      const expires = new Date(clock.now().getTime() + 24 * 3600_000);
       await store.write(dbAccountStoreKeys.access, args.accessToken);
       await store.write(dbAccountStoreKeys.refresh, args.refreshToken);
       await store.write(dbAccountStoreKeys.expires, formatLocalDateTime(expires));

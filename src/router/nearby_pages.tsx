@@ -2,7 +2,7 @@ import { lazyComponent } from '@/base/lazy_component';
 import { bindNearbyPages } from '@/providers/nearby_pages_provider';
 import { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
 import { PageLoadingFrame } from '@/widgets/lazy_page';
-import { withMapPreload } from '@/widgets/map_preload';
+import { MapPreload } from '@/widgets/map_preload';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 
 /*
@@ -32,18 +32,16 @@ const TrainLookupPage = lazyComponent<object>(() =>
 );
 
 /** The map of the tab's own station-map state, which follows the board's station. */
-const StationMapPage = lazyComponent<object>(
-  withMapPreload(() =>
-    import('@/screens/station_map/station_map_screen').then((m) => ({
-      default: function EmbeddedStationMapPage() {
-        return (
-          <SnackBarHost>
-            <m.StationMapView dedicated={false} embedded />
-          </SnackBarHost>
-        );
-      },
-    })),
-  ),
+const StationMapPage = lazyComponent<object>(() =>
+  import('@/screens/station_map/station_map_screen').then((m) => ({
+    default: function EmbeddedStationMapPage() {
+      return (
+        <SnackBarHost>
+          <m.StationMapView dedicated={false} embedded />
+        </SnackBarHost>
+      );
+    },
+  })),
 );
 
 export function EmbeddedTrainLookup() {
@@ -51,7 +49,12 @@ export function EmbeddedTrainLookup() {
 }
 
 export function EmbeddedStationMap() {
-  return <StationMapPage fallback={<PageLoadingFrame />} />;
+  return (
+    <>
+      <MapPreload />
+      <StationMapPage fallback={<PageLoadingFrame />} />
+    </>
+  );
 }
 
 // The tab's code loads this module with the tab's page, so the tab reads its pages bound.

@@ -95,7 +95,7 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     '/station-map',
     noArgs,
-    lazyPage(withMapPreload(() => import('@/screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
+    withMapPreload(lazyPage(() => import('@/screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
   ),
   rootRoute(
     '/connection',
@@ -132,7 +132,7 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     trainMapPath,
     readTrainMapArgs,
-    lazyPage(withMapPreload(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
+    withMapPreload(lazyPage(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
   ),
   rootRoute(
     bahnCardControlPath,

@@ -3,7 +3,7 @@ import { drawableFrontHtml, webOnlyFrontHtml } from '@/core/bahncard_test_suppor
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { BahnCardArtCache, BahnCardWebViewCache } from './bahncard_art_cache';
+import { BahnCardArtCache, BahnCardWebViewCache, type DecodeImage } from './bahncard_art_cache';
 
 const fake = () => getPlatform() as FakePlatform;
 const folder = `${FAKE_DIRECTORIES.appSupport}/bahncard_art`;
@@ -22,59 +22,63 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
+let decode: DecodeImage = () => Promise.resolve();
+let cache: BahnCardArtCache;
+
 beforeEach(() => {
   AppLog.clear();
-  BahnCardArtCache.resetForTest();
+  decode = () => Promise.resolve();
+  cache = new BahnCardArtCache(fake().files, fake().crypto, (uri) => decode(uri));
   BahnCardWebViewCache.clear();
 });
 
 describe('BahnCardArtCache', () => {
   it('names keys by hashed card number and hashed HTML', () => {
-    const key = BahnCardArtCache.cacheKey({ bahnCardNummer: '7081411012345678', bildSicht: 'x' });
+    const key = cache.cacheKey({ bahnCardNummer: '7081411012345678', bildSicht: 'x' });
     expect(key).toMatch(/^[0-9a-f]{12}_[0-9a-f]{16}$/);
     // SHA-256 of "anon" and of the empty text.
-    expect(BahnCardArtCache.cacheKey({ bahnCardNummer: '', bildSicht: null })).toBe('5430eeed859c_e3b0c44298fc1c14');
+    expect(cache.cacheKey({ bahnCardNummer: '', bildSicht: null })).toBe('5430eeed859c_e3b0c44298fc1c14');
   });
 
   it('parses once per HTML version and keeps only the newest art file of a card', async () => {
     const first = { bahnCardNummer: '7081', bildSicht: drawableFrontHtml('Max') };
-    const art = BahnCardArtCache.of(first);
+    const art = cache.of(first);
     expect(art?.textBoxes[0]?.text).toBe('Max');
-    expect(BahnCardArtCache.of({ ...first })).toBe(art);
+    expect(cache.of({ ...first })).toBe(art);
     await settle();
-    expect(await artFiles()).toEqual([`1_${BahnCardArtCache.cacheKey(first)}.img`]);
-    const bytes = await fake().files.readBytes(`${folder}/1_${BahnCardArtCache.cacheKey(first)}.img`);
+    expect(await artFiles()).toEqual([`1_${cache.cacheKey(first)}.img`]);
+    const bytes = await fake().files.readBytes(`${folder}/1_${cache.cacheKey(first)}.img`);
     expect(bytes).toEqual(art!.imageBytes);
 
     const renewed = { bahnCardNummer: '7081', bildSicht: drawableFrontHtml('Moritz') };
     const other = { bahnCardNummer: '9999', bildSicht: drawableFrontHtml('Erika') };
-    expect(BahnCardArtCache.of(renewed)?.textBoxes[0]?.text).toBe('Moritz');
-    BahnCardArtCache.of(other);
+    expect(cache.of(renewed)?.textBoxes[0]?.text).toBe('Moritz');
+    cache.of(other);
     await settle();
     expect((await artFiles()).sort()).toEqual(
-      [`1_${BahnCardArtCache.cacheKey(renewed)}.img`, `1_${BahnCardArtCache.cacheKey(other)}.img`].sort(),
+      [`1_${cache.cacheKey(renewed)}.img`, `1_${cache.cacheKey(other)}.img`].sort(),
     );
     expect(cardLog().filter((l) => l.startsWith('bahncard art: parsed 70B image/png, 1 text box(es)'))).toHaveLength(3);
   });
 
   it('remembers an unparseable HTML and logs it once', async () => {
     const card = { bahnCardNummer: '1', bildSicht: webOnlyFrontHtml() };
-    expect(BahnCardArtCache.of(card)).toBeNull();
-    expect(BahnCardArtCache.of(card)).toBeNull();
+    expect(cache.of(card)).toBeNull();
+    expect(cache.of(card)).toBeNull();
     await settle();
     expect(cardLog()).toEqual(['bahncard art: bildSicht not parseable → WebView fallback']);
   });
 
   it('logs a failed write and still serves the art', async () => {
     fake().files.failWith('disk full');
-    expect(BahnCardArtCache.of({ bahnCardNummer: '1', bildSicht: drawableFrontHtml() })).not.toBeNull();
+    expect(cache.of({ bahnCardNummer: '1', bildSicht: drawableFrontHtml() })).not.toBeNull();
     await settle();
     expect(cardLog().some((l) => l.startsWith('bahncard art persist failed: ') && l.includes('disk full'))).toBe(true);
   });
 
   it('warms every card, logging a picture that does not decode and going on', async () => {
     const decoded: string[] = [];
-    BahnCardArtCache.decodeImage = async (uri) => {
+    decode = async (uri) => {
       if (decoded.length === 0) {
         decoded.push('failed');
         throw new Error('bad image');
@@ -83,20 +87,20 @@ describe('BahnCardArtCache', () => {
     };
     const a = { bahnCardNummer: '1', bildSicht: drawableFrontHtml('A') };
     const b = { bahnCardNummer: '2', bildSicht: drawableFrontHtml('B') };
-    await BahnCardArtCache.warm([a, { bahnCardNummer: '3', bildSicht: null }, b]);
-    expect(decoded).toEqual(['failed', BahnCardArtCache.imageProviderFor(BahnCardArtCache.of(b)!).uri]);
+    await cache.warm([a, { bahnCardNummer: '3', bildSicht: null }, b]);
+    expect(decoded).toEqual(['failed', BahnCardArtCache.imageProviderFor(cache.of(b)!).uri]);
     expect(cardLog()).toContain('bahncard art decode failed: bad image');
   });
 
   it('clear forgets the art and removes the folder; without a folder it only forgets', async () => {
-    await BahnCardArtCache.clear();
+    await cache.clear();
     const card = { bahnCardNummer: '1', bildSicht: drawableFrontHtml() };
-    const art = BahnCardArtCache.of(card);
+    const art = cache.of(card);
     await settle();
     expect(await artFiles()).toHaveLength(1);
-    await BahnCardArtCache.clear();
+    await cache.clear();
     expect(await fake().files.exists(folder)).toBe(false);
-    expect(BahnCardArtCache.of(card)).not.toBe(art);
+    expect(cache.of(card)).not.toBe(art);
   });
 });
 

@@ -5,9 +5,9 @@ import { AppLog } from '@/base/app_log';
 import { parseBahnCardArt, type BahnCardArt } from '@/core/bahncard_art';
 import { errorText } from '@/base/text_forms';
 import type { DbBahnCard } from '@/models/db_account';
-import { joinPath } from '@/platform/files/files_api';
+import type { CryptoApi } from '@/platform/crypto/crypto_api';
+import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import { encodeBase64 } from '@/base/map_base64';
-import { getPlatform } from '@/platform/platform';
 
 /** What the art cache reads of a card. */
 export type BahnCardFront = Pick<DbBahnCard, 'bahnCardNummer' | 'bildSicht'>;
@@ -21,32 +21,39 @@ export interface BahnCardImageSource {
 
 const sources = new WeakMap<BahnCardArt, BahnCardImageSource>();
 
-function hexSha256(text: string): string {
-  return bytesToHex(getPlatform().crypto.sha256(text));
-}
+/** Decodes an image address ahead of its first drawing. */
+export type DecodeImage = (uri: string) => Promise<unknown>;
 
 /**
- * Each card's front HTML is parsed once per HTML version and kept for the process; the image is
+ * Each card's front HTML is parsed once per HTML version and kept for the app's run; the image is
  * decoded ahead of time and written to a file per card and version.
  */
 export class BahnCardArtCache {
-  private static _mem = new Map<string, BahnCardArt | null>();
+  private readonly mem = new Map<string, BahnCardArt | null>();
 
-  /** Decodes an image address; replaced in tests, where no image pipeline runs. */
-  static decodeImage: (uri: string) => Promise<unknown> = (uri) => Image.getSize(uri);
+  constructor(
+    private readonly files: FilesApi,
+    private readonly crypto: CryptoApi,
+    // Tests hand in their own: no image pipeline runs there.
+    private readonly decodeImage: DecodeImage = (uri) => Image.getSize(uri),
+  ) {}
+
+  private hexSha256(text: string): string {
+    return bytesToHex(this.crypto.sha256(text));
+  }
 
   /** Card part and HTML part of the key, so a new HTML of a card gets a new key. */
-  static cacheKey(card: BahnCardFront): string {
+  cacheKey(card: BahnCardFront): string {
     const number = card.bahnCardNummer === '' ? 'anon' : card.bahnCardNummer;
-    return `${hexSha256(number).slice(0, 12)}_${hexSha256(card.bildSicht ?? '').slice(0, 16)}`;
+    return `${this.hexSha256(number).slice(0, 12)}_${this.hexSha256(card.bildSicht ?? '').slice(0, 16)}`;
   }
 
   /** The card's art, or null when its front HTML is not drawable natively; parses at most once. */
-  static of(card: BahnCardFront): BahnCardArt | null {
-    const key = BahnCardArtCache.cacheKey(card);
-    if (BahnCardArtCache._mem.has(key)) return BahnCardArtCache._mem.get(key) ?? null;
+  of(card: BahnCardFront): BahnCardArt | null {
+    const key = this.cacheKey(card);
+    if (this.mem.has(key)) return this.mem.get(key) ?? null;
     const art = parseBahnCardArt(card.bildSicht);
-    BahnCardArtCache._mem.set(key, art);
+    this.mem.set(key, art);
     // Views call this while they render; the log's listeners must not be told in the middle.
     queueMicrotask(() => {
       if (art === null) {
@@ -58,18 +65,18 @@ export class BahnCardArtCache {
         );
       }
     });
-    if (art !== null) void BahnCardArtCache._persist(key, art);
+    if (art !== null) void this.persist(key, art);
     return art;
   }
 
   /** Parses and decodes the cards' pictures one after the other; never throws. */
-  static async warm(cards: readonly BahnCardFront[]): Promise<void> {
+  async warm(cards: readonly BahnCardFront[]): Promise<void> {
     for (const card of cards) {
       try {
-        const art = BahnCardArtCache.of(card);
+        const art = this.of(card);
         if (art === null) continue;
         try {
-          await BahnCardArtCache.decodeImage(BahnCardArtCache.imageProviderFor(art).uri);
+          await this.decodeImage(BahnCardArtCache.imageProviderFor(art).uri);
         } catch (e) {
           AppLog.log(`bahncard art decode failed: ${errorText(e)}`, logTag);
         }
@@ -92,15 +99,15 @@ export class BahnCardArtCache {
     return source;
   }
 
-  private static _dir(): string {
-    return joinPath(getPlatform().files.directory('appSupport'), bahnCardArtFolder);
+  private dir(): string {
+    return joinPath(this.files.directory('appSupport'), bahnCardArtFolder);
   }
 
   /** Writes the image once per key and drops older files of the same card; never throws. */
-  static async _persist(key: string, art: BahnCardArt): Promise<void> {
-    const { files } = getPlatform();
+  private async persist(key: string, art: BahnCardArt): Promise<void> {
+    const files = this.files;
     try {
-      const dir = BahnCardArtCache._dir();
+      const dir = this.dir();
       await files.createDirectory(dir);
       const name = `1_${key}.img`;
       const path = joinPath(dir, name);
@@ -117,20 +124,14 @@ export class BahnCardArtCache {
   }
 
   /** Forgets every art and deletes the folder; never throws. */
-  static async clear(): Promise<void> {
-    BahnCardArtCache._mem.clear();
+  async clear(): Promise<void> {
+    this.mem.clear();
     try {
-      const { files } = getPlatform();
-      const dir = BahnCardArtCache._dir();
-      if (await files.exists(dir)) await files.delete(dir);
+      const dir = this.dir();
+      if (await this.files.exists(dir)) await this.files.delete(dir);
     } catch {
       // A folder left behind holds only pictures and is replaced card by card.
     }
-  }
-
-  static resetForTest(): void {
-    BahnCardArtCache._mem.clear();
-    BahnCardArtCache.decodeImage = (uri) => Image.getSize(uri);
   }
 }
 

@@ -66,8 +66,7 @@ export class CoachSequenceService {
   /** `offline` is asked only after a failed request, so the store is not opened before it is needed. */
   constructor(
     readonly api: ApiClient,
-    private readonly offline: () => CoachSequenceOfflineSource | Promise<CoachSequenceOfflineSource> = async () =>
-      (await import('./offline_store')).OfflineStore.instance,
+    private readonly offline: () => CoachSequenceOfflineSource | Promise<CoachSequenceOfflineSource>,
   ) {}
 
   /** The upper-cased category and the number, when the category is served and the number reads as a whole number. */

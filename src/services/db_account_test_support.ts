@@ -54,7 +54,7 @@ export function fakeAccountDeps(overrides: Partial<DbAccountServiceDeps> = {}): 
     deviceInfo: platform.deviceInfo,
     clock: platform.clock,
     crypto: platform.crypto,
-    authenticate: (scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url),
+    authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
     ...overrides,
   };
 }

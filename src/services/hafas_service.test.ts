@@ -58,7 +58,7 @@ beforeEach(() => {
   http = new FakeHttpClient();
   offline = new FakeOfflinePlans();
   routeCache = new PolylineCache(new FakePreferences());
-  hafas = new HafasService(http, { offline, routeCache, clock: new FakeClock() });
+  hafas = new HafasService(http, { offline: () => offline, routeCache, clock: new FakeClock() });
 });
 
 describe('HafasService.getTrip', () => {

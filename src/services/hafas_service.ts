@@ -65,10 +65,13 @@ export interface OfflinePlanSource {
 
 export interface HafasServiceOptions {
   vendo?: VendoService;
-  offline?: OfflinePlanSource;
+  /** The offline packages, asked only when both backends failed; without it there are none. */
+  offline?: () => OfflinePlanSource | Promise<OfflinePlanSource>;
   routeCache: PolylineCache;
   clock: Clock;
 }
+
+const noOfflinePlans: OfflinePlanSource = { readPlan: () => Promise.resolve(null) };
 
 function hasRoute(route: readonly LatLng[] | null | undefined): route is readonly LatLng[] {
   return route !== null && route !== undefined && route.length > 0;
@@ -96,7 +99,7 @@ export class HafasService {
 
   /** The offline packages; the store loads with the first offline lookup, not with the client. */
   private async _offline(): Promise<OfflinePlanSource> {
-    return this._options.offline ?? (await import('./offline_store')).OfflineStore.instance;
+    return (await this._options.offline?.()) ?? noOfflinePlans;
   }
 
   private get _routeCache(): PolylineCache {

@@ -25,7 +25,7 @@ describe('OAuthBrowser.authenticate', () => {
     fake().authSession.answer = () => ({ status: 'success', url: callback });
     const webView = jest.fn();
     OAuthBrowser.showWebView = webView;
-    await expect(OAuthBrowser.authenticate('dbnav', 'DB-Konto', authUrl)).resolves.toBe(callback);
+    await expect(OAuthBrowser.authenticate(fake().authSession, 'dbnav', 'DB-Konto', authUrl)).resolves.toBe(callback);
     expect(fake().authSession.opened).toEqual([{ url: authUrl, callbackUrlScheme: 'dbnav' }]);
     expect(webView).not.toHaveBeenCalled();
   });
@@ -34,7 +34,7 @@ describe('OAuthBrowser.authenticate', () => {
     fake().authSession.answer = () => ({ status: 'cancel' });
     const webView = jest.fn();
     OAuthBrowser.showWebView = webView;
-    await expect(OAuthBrowser.authenticate('dbnav', 'DB-Konto', authUrl)).rejects.toBe(OAuthCanceled.instance);
+    await expect(OAuthBrowser.authenticate(fake().authSession, 'dbnav', 'DB-Konto', authUrl)).rejects.toBe(OAuthCanceled.instance);
     expect(webView).not.toHaveBeenCalled();
   });
 
@@ -44,7 +44,7 @@ describe('OAuthBrowser.authenticate', () => {
       expect([url, scheme, title]).toEqual([authUrl, 'bahnbonus', 'BahnBonus']);
       return 'bahnbonus://authentication/redirect?code=c2';
     };
-    await expect(OAuthBrowser.authenticate('bahnbonus', 'BahnBonus', authUrl)).resolves.toBe(
+    await expect(OAuthBrowser.authenticate(fake().authSession, 'bahnbonus', 'BahnBonus', authUrl)).resolves.toBe(
       'bahnbonus://authentication/redirect?code=c2',
     );
     const lines = AppLog.messages.value.join('\n');
@@ -55,13 +55,13 @@ describe('OAuthBrowser.authenticate', () => {
 
   it('fails with OAuthCanceled when the in-app page is left without a callback', async () => {
     OAuthBrowser.showWebView = async () => null;
-    await expect(OAuthBrowser.authenticate('dbnav', 'DB-Konto', authUrl)).rejects.toBeInstanceOf(OAuthCanceled);
+    await expect(OAuthBrowser.authenticate(fake().authSession, 'dbnav', 'DB-Konto', authUrl)).rejects.toBeInstanceOf(OAuthCanceled);
   });
 
   it('pushes the in-app page on the attached navigator and resolves with what the page hands back', async () => {
     const pushed: { location: string; payload: unknown }[] = [];
     OAuthBrowser.attachNavigator({ push: (location, { payload }) => pushed.push({ location, payload }) });
-    const result = OAuthBrowser.authenticate('quorin', 'Träwelling', authUrl);
+    const result = OAuthBrowser.authenticate(fake().authSession, 'quorin', 'Träwelling', authUrl);
     await Promise.resolve();
     await Promise.resolve();
     expect(pushed).toHaveLength(1);
@@ -74,7 +74,7 @@ describe('OAuthBrowser.authenticate', () => {
   });
 
   it('fails plainly without a navigator to show the page on', async () => {
-    await expect(OAuthBrowser.authenticate('dbnav', 'DB-Konto', authUrl)).rejects.toEqual(
+    await expect(OAuthBrowser.authenticate(fake().authSession, 'dbnav', 'DB-Konto', authUrl)).rejects.toEqual(
       new OAuthBrowserError('FAILED', 'no navigator to show the login on'),
     );
   });

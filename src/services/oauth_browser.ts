@@ -5,8 +5,7 @@
  */
 
 import { AppLog } from '@/base/app_log';
-import { hasScheme } from '@/platform/auth_session/auth_session_api';
-import { getPlatform } from '@/platform/platform';
+import { hasScheme, type AuthSessionApi } from '@/platform/auth_session/auth_session_api';
 
 /** The user left the sign-in page. */
 export class OAuthCanceled extends Error {
@@ -76,8 +75,8 @@ export class OAuthBrowser {
    * The callback address of a finished sign-in. Fails with `OAuthCanceled` when the user leaves
    * the page; neither the callback nor the authorization query is ever logged.
    */
-  static async authenticate(callbackUrlScheme: string, title: string, url: string): Promise<string> {
-    const session = await getPlatform().authSession.open(url, callbackUrlScheme);
+  static async authenticate(authSession: AuthSessionApi, callbackUrlScheme: string, title: string, url: string): Promise<string> {
+    const session = await authSession.open(url, callbackUrlScheme);
     if (session.status === 'success') return session.url;
     if (session.status === 'cancel') throw OAuthCanceled.instance;
     const reason = session.status === 'unsupported' ? `${session.platform}: ${session.reason}` : session.reason;

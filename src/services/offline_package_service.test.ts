@@ -45,7 +45,7 @@ describe('coachKeyOf', () => {
 });
 
 describe('OfflinePackageService.download', () => {
-  const store = () => new OfflineStore();
+  const store = () => new OfflineStore({ files: getPlatform().files });
 
   it('stores the parts one after the other and notes what is missing', async () => {
     const reports: string[] = [];

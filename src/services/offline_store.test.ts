@@ -29,7 +29,6 @@ beforeEach(() => {
   setPlatform(platform);
   files = platform.files;
   store = new OfflineStore({ files });
-  OfflineStore.resetForTests();
   AppLog.resetForTests();
 });
 
@@ -279,16 +278,5 @@ describe('OfflineStore.delete', () => {
     await store.deleteAll();
     expect(await files.list(ROOT)).toEqual([]);
     expect(await files.list(TILE_DIR)).toEqual([]);
-  });
-});
-
-describe('OfflineStore.instance', () => {
-  it('is one store for the process until reset, on the installed files', async () => {
-    const first = OfflineStore.instance;
-    expect(OfflineStore.instance).toBe(first);
-    await installFixture();
-    expect(await first.readStationMap('berlin-hbf')).not.toBeNull();
-    OfflineStore.resetForTests();
-    expect(OfflineStore.instance).not.toBe(first);
   });
 });

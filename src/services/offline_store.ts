@@ -7,7 +7,6 @@ import { errorText } from '@/base/text_forms';
 import { isPlainTileFileName, resolveVectorCacheDir } from '@/core/vector_cache_dir_io';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { FilesError, type FilesApi, joinPath } from '@/platform/files/files_api';
-import { getPlatform } from '@/platform/platform';
 import { encodeUtf8 } from '@/base/utf8';
 
 const rootName = 'offline_packages';
@@ -34,7 +33,7 @@ function checkedName(name: string): string {
 }
 
 export interface OfflineStoreOptions {
-  files?: FilesApi;
+  files: FilesApi;
   /** The folder of the vector-tile cache; tiles that only a deleted package claimed are removed from it. */
   vectorCacheDir?: () => Promise<string>;
 }
@@ -45,24 +44,12 @@ export interface OfflineStoreOptions {
  * throw; only the writes pass file errors on.
  */
 export class OfflineStore {
-  private static _instance: OfflineStore | null = null;
-
-  /** The one store of the process. */
-  static get instance(): OfflineStore {
-    OfflineStore._instance ??= new OfflineStore();
-    return OfflineStore._instance;
-  }
-
-  static resetForTests(): void {
-    OfflineStore._instance = null;
-  }
-
   private _root: { files: FilesApi; path: string } | null = null;
 
-  constructor(private readonly _options: OfflineStoreOptions = {}) {}
+  constructor(private readonly _options: OfflineStoreOptions) {}
 
   private get _files(): FilesApi {
-    return this._options.files ?? getPlatform().files;
+    return this._options.files;
   }
 
   private _vectorCacheDir(): Promise<string> {

@@ -9,7 +9,6 @@ import { stationPortalBase } from './station_hosts';
 import { StationMapException } from './station_map_exception';
 import { mapOfOutcome, stationMapParseTask } from './station_map_parse_task';
 import { _parseBody, noMapDataMessage } from './station_map_page';
-import { OfflineStore } from './offline_store';
 
 export { StationMapException } from './station_map_exception';
 
@@ -62,7 +61,7 @@ export class StationMapService {
     private readonly http: HttpClient,
     private readonly worker: WorkerApi,
     private readonly clock: Clock,
-    private readonly offline: () => StationMapOfflineSource = () => OfflineStore.instance,
+    private readonly offline: () => StationMapOfflineSource | Promise<StationMapOfflineSource>,
   ) {}
 
   static slugify(name: string): string {
@@ -123,7 +122,7 @@ export class StationMapService {
     } catch (first) {
       let stored: string | null = null;
       try {
-        stored = await this.offline().readStationMap(slug);
+        stored = await (await this.offline()).readStationMap(slug);
       } catch {
         stored = null;
       }

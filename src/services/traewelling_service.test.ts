@@ -14,6 +14,8 @@ import {
   type RecordedHttpRequest,
 } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
+import { getPlatform } from '@/platform/platform';
+import { OAuthBrowser } from './oauth_browser';
 import { trwlNotConfiguredText } from './traewelling_config';
 import {
   CheckinCollisionException,
@@ -57,7 +59,7 @@ function setup(stored: Record<string, string> = signedIn, authenticate?: OAuthAu
     crypto: new FakeCrypto(),
     clock,
     config: configured,
-    ...(authenticate === undefined ? {} : { authenticate }),
+    authenticate: authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(getPlatform().authSession, scheme, title, url)),
   });
   service.onSessionCleared = () => cleared.push(cleared.length);
   return { http, store, clock, service, cleared };

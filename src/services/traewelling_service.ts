@@ -18,7 +18,6 @@ import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
 import { matchDeparture, nameEq } from '@/utils/trwl_matching';
-import { OAuthBrowser } from './oauth_browser';
 import { traewellingBuildConfig } from './traewelling_build_config';
 import { formField } from './overpass_client';
 import {
@@ -72,7 +71,8 @@ export interface TraewellingServiceOptions {
   crypto: CryptoApi;
   clock: Clock;
   config?: TraewellingConfig;
-  authenticate?: OAuthAuthenticate;
+  /** Opens the sign-in page (the system browser, else the in-app page). */
+  authenticate: OAuthAuthenticate;
 }
 
 /** Where the sign-in lives in the secure store. */
@@ -127,8 +127,7 @@ export class TraewellingService {
     this.crypto = options.crypto;
     this.clock = options.clock;
     this.config = options.config ?? traewellingBuildConfig();
-    this.authenticate =
-      options.authenticate ?? ((scheme, title, url) => OAuthBrowser.authenticate(scheme, title, url));
+    this.authenticate = options.authenticate;
   }
 
   /** The service's address, where the sign-in leads. */

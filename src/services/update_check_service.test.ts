@@ -6,7 +6,7 @@ import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { latestReleaseUrl, releaseRepositoryUrl, releasesPageUrl } from './update_check_config';
-import { UpdateCheckService } from './update_check_service';
+import { UpdateCheckService, type UpdateCheckDeps } from './update_check_service';
 
 const dayMs = 24 * 60 * 60 * 1000;
 
@@ -14,6 +14,7 @@ let http: FakeHttpClient;
 let prefs: FakePreferences;
 let clock: FakeClock;
 let installer: string | null | Error;
+let deps: UpdateCheckDeps;
 
 /** The installing app as the test sets it: a package name, none, or a failing lookup. */
 const deviceInfo = {
@@ -43,12 +44,7 @@ beforeEach(() => {
   prefs = new FakePreferences();
   clock = new FakeClock();
   installer = null;
-  UpdateCheckService.use({
-    http,
-    preferences: prefs,
-    clock,
-    deviceInfo,
-  });
+  deps = { http, preferences: prefs, clock, deviceInfo };
 });
 
 afterEach(() => {
@@ -78,7 +74,7 @@ describe('UpdateCheckService.isNewer', () => {
   });
 });
 
-describe('UpdateCheckService._apkFor', () => {
+describe('UpdateCheckService.apkFor', () => {
   const apk = (name: unknown, url: unknown = `https://example.org/${String(name)}`) => ({
     name,
     browser_download_url: url,
@@ -105,11 +101,11 @@ describe('UpdateCheckService._apkFor', () => {
     ],
     ['elements that are not objects and incomplete assets are skipped', [1, 'x', { name: 'a-arm64-v8a.apk' }, apk('b-x86_64.apk')], 'https://example.org/b-x86_64.apk'],
   ])('%s', (_case, assets, expected) => {
-    expect(UpdateCheckService._apkFor(assets)).toBe(expected);
+    expect(UpdateCheckService.apkFor(assets)).toBe(expected);
   });
 
   it('fails on a name that is not a text', () => {
-    expect(() => UpdateCheckService._apkFor([{ name: 5, browser_download_url: 'u' }])).toThrow();
+    expect(() => UpdateCheckService.apkFor([{ name: 5, browser_download_url: 'u' }])).toThrow();
   });
 });
 
@@ -125,21 +121,20 @@ describe('UpdateCheckService.installedFromStore', () => {
     [new Error('package manager gone'), false],
   ])('%s → %s', async (name, expected) => {
     installer = name;
-    await expect(UpdateCheckService.installedFromStore()).resolves.toBe(expected);
+    await expect(UpdateCheckService.installedFromStore(deps)).resolves.toBe(expected);
   });
 
   it('counts a platform that cannot tell as not from a store', async () => {
     const fake = new FakeDeviceInfo();
     fake.installer = { status: 'unsupported', platform: 'web', reason: 'no package manager' };
-    UpdateCheckService.use({ deviceInfo: fake });
-    await expect(UpdateCheckService.installedFromStore()).resolves.toBe(false);
+    await expect(UpdateCheckService.installedFromStore({ deviceInfo: fake })).resolves.toBe(false);
   });
 });
 
 describe('UpdateCheckService.check', () => {
   it('asks the latest release with the GitHub media type and the app user agent, within 6 seconds', async () => {
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(http.requests).toHaveLength(1);
     const [request] = http.requests;
     expect(request.method).toBe('GET');
@@ -153,7 +148,7 @@ describe('UpdateCheckService.check', () => {
 
   it('publishes a newer release with its page and APK and records the check time', async () => {
     answer(200, release('v2.8.0', [{ name: 'quorin-2.8.0-arm64-v8a.apk', browser_download_url: 'https://example.org/a.apk' }]));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(UpdateCheckService.available.value).toEqual({
       current: '2.7.0',
       latest: '2.8.0',
@@ -167,7 +162,7 @@ describe('UpdateCheckService.check', () => {
 
   it('keeps a tag without "v" as it is in the release page', async () => {
     answer(200, release(' 2.9.1 '));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(UpdateCheckService.available.value).toMatchObject({
       latest: '2.9.1',
       releaseUrl: `${releasesPageUrl}/tag/2.9.1`,
@@ -177,10 +172,10 @@ describe('UpdateCheckService.check', () => {
 
   it('takes down a known update when the release is not newer', async () => {
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
     http.reset();
     answer(200, release('v2.7.0'));
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
     expect(UpdateCheckService.available.value).toBeNull();
     expect(updateLines()).toEqual(['neue Version 2.8.0 (läuft: 2.7.0)', 'aktuell (2.7.0)']);
   });
@@ -193,14 +188,14 @@ describe('UpdateCheckService.check', () => {
       ['when a store installed the app', () => { installer = 'org.fdroid.basic'; }],
     ])('%s', async (_case, arrange) => {
       await arrange();
-      await UpdateCheckService.check();
+      await UpdateCheckService.check(deps);
       expect(http.requests).toHaveLength(0);
       expect(UpdateCheckService.available.value).toBeNull();
     });
 
     it('and says so for a store installation', async () => {
       installer = 'com.android.vending';
-      await UpdateCheckService.check();
+      await UpdateCheckService.check(deps);
       expect(updateLines()).toEqual(['Store-Installation → kein eigener Update-Hinweis']);
     });
   });
@@ -212,7 +207,7 @@ describe('UpdateCheckService.check', () => {
   ])('asks when %s', async (_case, arrange) => {
     await arrange();
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(http.requests).toHaveLength(1);
   });
 
@@ -222,41 +217,41 @@ describe('UpdateCheckService.check', () => {
     await prefs.setString('updateSkippedVersion', '2.8.0');
     installer = 'org.fdroid.fdroid';
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
     expect(UpdateCheckService.available.value?.latest).toBe('2.8.0');
     expect(await prefs.getInt('updateLastCheckMs')).toBe(clock.now().getTime());
   });
 
   it('shows no banner for a skipped version, but for the next newer one', async () => {
-    await UpdateCheckService.skip('2.8.0');
+    await UpdateCheckService.skip(deps, '2.8.0');
     expect(await prefs.getString('updateSkippedVersion')).toBe('2.8.0');
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(UpdateCheckService.available.value).toBeNull();
     expect(updateLines()).toEqual(['2.8.0 übersprungen (Wunsch des Nutzers)']);
 
     clock.advance(dayMs);
     http.reset();
     answer(200, release('v2.9.0'));
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(UpdateCheckService.available.value?.latest).toBe('2.9.0');
   });
 
   it('skip takes down the banner at once', async () => {
     answer(200, release('v2.8.0'));
-    await UpdateCheckService.check();
-    await UpdateCheckService.skip('2.8.0');
+    await UpdateCheckService.check(deps);
+    await UpdateCheckService.skip(deps, '2.8.0');
     expect(UpdateCheckService.available.value).toBeNull();
   });
 
   it('logs an error status and waits a day before the next unforced check', async () => {
     answer(403, '{"message":"rate limited"}');
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(updateLines()).toEqual(['GitHub antwortete 403']);
     expect(await prefs.getInt('updateLastCheckMs')).toBe(clock.now().getTime());
 
     clock.advance(dayMs - 1);
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(http.requests).toHaveLength(1);
   });
 
@@ -266,7 +261,7 @@ describe('UpdateCheckService.check', () => {
     ['a null tag', release(null)],
   ])('stops silently for %s', async (_case, body) => {
     answer(200, body);
-    await UpdateCheckService.check();
+    await UpdateCheckService.check(deps);
     expect(UpdateCheckService.available.value).toBeNull();
     expect(updateLines()).toEqual([]);
   });
@@ -274,7 +269,7 @@ describe('UpdateCheckService.check', () => {
   describe('failures', () => {
     beforeEach(async () => {
       answer(200, release('v2.8.0'));
-      await UpdateCheckService.check({ force: true });
+      await UpdateCheckService.check(deps, { force: true });
       http.reset();
       AppLog.clear();
     });
@@ -283,7 +278,7 @@ describe('UpdateCheckService.check', () => {
       const before = await prefs.getInt('updateLastCheckMs');
       clock.advance(dayMs);
       http.when(latestReleaseUrl).reply(httpTimeout);
-      await UpdateCheckService.check();
+      await UpdateCheckService.check(deps);
       expect(updateLines()).toEqual(['Zeitüberschreitung beim Update-Check']);
       expect(UpdateCheckService.available.value?.latest).toBe('2.8.0');
       expect(await prefs.getInt('updateLastCheckMs')).toBe(before);
@@ -297,7 +292,7 @@ describe('UpdateCheckService.check', () => {
       ['an asset name that is not a text', () => answer(200, release('v2.9.0', [{ name: 1, browser_download_url: 'u' }])), /name/],
     ])('logs %s and keeps the known update', async (_case, arrange, detail) => {
       arrange();
-      await expect(UpdateCheckService.check({ force: true })).resolves.toBeUndefined();
+      await expect(UpdateCheckService.check(deps, { force: true })).resolves.toBeUndefined();
       const lines = updateLines();
       expect(lines).toHaveLength(1);
       expect(lines[0].startsWith('Update-Check fehlgeschlagen: ')).toBe(true);
@@ -307,7 +302,7 @@ describe('UpdateCheckService.check', () => {
 
     it('a failing store is logged, not thrown', async () => {
       prefs.failWith(new Error('disk gone'));
-      await expect(UpdateCheckService.check()).resolves.toBeUndefined();
+      await expect(UpdateCheckService.check(deps)).resolves.toBeUndefined();
       expect(updateLines()).toEqual([expect.stringMatching(/^Update-Check fehlgeschlagen: .*disk gone/)]);
     });
   });
@@ -323,11 +318,11 @@ describe('UpdateCheckService.check', () => {
           }),
       )
       .reply(httpResponse(200, release('v2.8.0')));
-    const first = UpdateCheckService.check({ force: true });
+    const first = UpdateCheckService.check(deps, { force: true });
     await new Promise((r) => setTimeout(r, 0));
     expect(http.requests).toHaveLength(1);
 
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
     expect(http.requests).toHaveLength(1);
 
     release1();
@@ -335,14 +330,14 @@ describe('UpdateCheckService.check', () => {
     expect(UpdateCheckService.available.value?.latest).toBe('2.8.0');
 
     // The flag is cleared afterwards: the next call asks again.
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
     expect(http.requests).toHaveLength(2);
   });
 
   it('clears the running flag after a failure', async () => {
     http.when(latestReleaseUrl).replyOnce(httpNetworkFailure()).reply(httpResponse(200, release('v2.8.0')));
-    await UpdateCheckService.check({ force: true });
-    await UpdateCheckService.check({ force: true });
+    await UpdateCheckService.check(deps, { force: true });
+    await UpdateCheckService.check(deps, { force: true });
     expect(UpdateCheckService.available.value?.latest).toBe('2.8.0');
   });
 });

@@ -7,7 +7,6 @@ import { isJsonMap, optString } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { DeviceInfoApi } from '@/platform/device_info/device_info_api';
 import { HttpTimeoutError, type HttpClient } from '@/platform/http/http_api';
-import { getPlatform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { latestReleaseUrl, releasesPageUrl, storeInstallerPackages } from './update_check_config';
 import { urlComponent } from '@/base/path_segment';
@@ -23,7 +22,7 @@ export interface UpdateInfo {
   readonly apkUrl: string | null;
 }
 
-/** What the check reaches outside itself; each defaults to the platform's adapter. */
+/** What the check reaches outside itself: the platform's adapters, handed in by its callers. */
 export interface UpdateCheckDeps {
   http: HttpClient;
   preferences: PreferencesApi;
@@ -57,36 +56,25 @@ export class UpdateCheckService {
   static readonly available = new Observable<UpdateInfo | null>(null);
 
   /** APK preference, the same on every device. */
-  static readonly _abis: readonly string[] = ['arm64-v8a', 'armeabi-v7a', 'x86_64'];
+  private static readonly abis: readonly string[] = ['arm64-v8a', 'armeabi-v7a', 'x86_64'];
 
   private static _running = false;
-  private static _deps: Partial<UpdateCheckDeps> = {};
 
-  /** Replaces adapters, for tests; the rest stay the platform's. */
-  static use(deps: Partial<UpdateCheckDeps>): void {
-    UpdateCheckService._deps = { ...UpdateCheckService._deps, ...deps };
-  }
-
-  /** Forgets adapters, the published update and the running flag, so no test depends on another. */
+  /** Forgets the published update and the running flag, so no test depends on another. */
   static resetForTests(): void {
-    UpdateCheckService._deps = {};
     UpdateCheckService._running = false;
     UpdateCheckService.available.value = null;
-  }
-
-  private static _dep<K extends keyof UpdateCheckDeps>(key: K): UpdateCheckDeps[K] {
-    return UpdateCheckService._deps[key] ?? getPlatform()[key];
   }
 
   /**
    * Looks for a newer release, at most once a day unless forced. One check at a time: a call
    * while one runs returns at once. Never throws; every outcome is only logged.
    */
-  static async check({ force = false }: { force?: boolean } = {}): Promise<void> {
+  static async check(deps: UpdateCheckDeps, { force = false }: { force?: boolean } = {}): Promise<void> {
     if (UpdateCheckService._running) return;
     UpdateCheckService._running = true;
     try {
-      await UpdateCheckService._check(force);
+      await UpdateCheckService._check(deps, force);
     } catch (e) {
       if (e instanceof HttpTimeoutError) AppLog.log('Zeitüberschreitung beim Update-Check', tag);
       else AppLog.log(`Update-Check fehlgeschlagen: ${errorText(e)}`, tag);
@@ -95,22 +83,22 @@ export class UpdateCheckService {
     }
   }
 
-  private static async _check(force: boolean): Promise<void> {
-    const prefs = UpdateCheckService._dep('preferences');
-    const clock = UpdateCheckService._dep('clock');
+  private static async _check(deps: UpdateCheckDeps, force: boolean): Promise<void> {
+    const prefs = deps.preferences;
+    const clock = deps.clock;
 
     if (!force) {
       if ((await prefs.getBool(updateCheckEnabledKey)) === false) return;
       const lastCheckMs = await prefs.getInt(updateLastCheckMsKey);
       // A last check in the future (the clock was set back) also counts as recent.
       if (lastCheckMs !== null && clock.now().getTime() - lastCheckMs < checkIntervalMs) return;
-      if (await UpdateCheckService.installedFromStore()) {
+      if (await UpdateCheckService.installedFromStore(deps)) {
         AppLog.log('Store-Installation → kein eigener Update-Hinweis', tag);
         return;
       }
     }
 
-    const response = await UpdateCheckService._dep('http').send({
+    const response = await deps.http.send({
       method: 'GET',
       url: latestReleaseUrl,
       headers: { Accept: 'application/vnd.github+json', 'User-Agent': appUserAgent },
@@ -140,7 +128,7 @@ export class UpdateCheckService {
       return;
     }
 
-    const apkUrl = UpdateCheckService._apkFor(body.assets);
+    const apkUrl = UpdateCheckService.apkFor(body.assets);
     UpdateCheckService.available.value = {
       current: appVersion,
       latest: version,
@@ -151,8 +139,8 @@ export class UpdateCheckService {
   }
 
   /** Remembers the version as skipped and takes down its banner. */
-  static async skip(version: string): Promise<void> {
-    await UpdateCheckService._dep('preferences').setString(updateSkippedVersionKey, version);
+  static async skip(deps: Pick<UpdateCheckDeps, 'preferences'>, version: string): Promise<void> {
+    await deps.preferences.setString(updateSkippedVersionKey, version);
     UpdateCheckService.available.value = null;
   }
 
@@ -169,9 +157,9 @@ export class UpdateCheckService {
   }
 
   /** Whether a store installed the app; any failure counts as not. */
-  static async installedFromStore(): Promise<boolean> {
+  static async installedFromStore(deps: Pick<UpdateCheckDeps, 'deviceInfo'>): Promise<boolean> {
     try {
-      const installer = await UpdateCheckService._dep('deviceInfo').installerPackageName();
+      const installer = await deps.deviceInfo.installerPackageName();
       // A platform that cannot tell counts as not from a store.
       if (installer.status !== 'known' || installer.packageName === null || installer.packageName === '') return false;
       return storeInstallerPackages.has(installer.packageName);
@@ -181,10 +169,10 @@ export class UpdateCheckService {
   }
 
   /**
-   * The download address of the APK for the first ABI of `_abis` that an APK's name contains,
+   * The download address of the APK for the first ABI of `abis` that an APK's name contains,
    * or null. A "name" or "browser_download_url" of the wrong type throws.
    */
-  static _apkFor(assets: unknown): string | null {
+  static apkFor(assets: unknown): string | null {
     if (!Array.isArray(assets)) return null;
     // A later asset of the same name replaces the address but keeps the first one's place.
     const apks = new Map<string, string>();
@@ -196,7 +184,7 @@ export class UpdateCheckService {
       const lower = name.toLowerCase();
       if (lower.endsWith('.apk')) apks.set(lower, url);
     }
-    for (const abi of UpdateCheckService._abis) {
+    for (const abi of UpdateCheckService.abis) {
       for (const [name, url] of apks) if (name.includes(abi)) return url;
     }
     return null;

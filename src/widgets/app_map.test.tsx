@@ -4,12 +4,13 @@ import { join } from 'path';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppLog } from '@/base/app_log';
-import { TileCache } from '@/core/tile_cache';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
+import { tileCacheProvider } from '@/providers/tile_cache_provider';
 import { AppMap, MapLocateButton, mapLocateLayers, type AppMapProps } from './app_map';
 import { MapController } from './map_controller';
 
@@ -18,15 +19,19 @@ const STYLE_URL = 'https://tiles.openfreemap.org/styles/positron';
 
 let platform: FakePlatform;
 let fake: FakeMapRenderer;
+let container: ProviderContainer;
 
 beforeEach(() => {
   platform = getPlatform() as FakePlatform;
   fake = new FakeMapRenderer();
-  TileCache.resetForTests();
+  container = new ProviderContainer();
   AppLog.resetForTests();
 });
 
-afterEach(() => AppLog.resetForTests());
+afterEach(() => {
+  container.dispose();
+  AppLog.resetForTests();
+});
 
 function answerStyle(): void {
   platform.http.when(STYLE_URL).reply(httpResponse(200, fixture('style.json')));
@@ -36,9 +41,11 @@ function answerStyle(): void {
 
 async function showMap(props: Partial<AppMapProps> = {}, fakeTimers = false) {
   render(
-    <FakeMapScope fake={fake}>
-      <AppMap zoom={15} minZoom={4} maxZoom={20} {...props} />
-    </FakeMapScope>,
+    <ProviderScope container={container}>
+      <FakeMapScope fake={fake}>
+        <AppMap zoom={15} minZoom={4} maxZoom={20} {...props} />
+      </FakeMapScope>
+    </ProviderScope>,
   );
   await act(async () => {
     if (fakeTimers) await jest.advanceTimersByTimeAsync(0);
@@ -77,7 +84,7 @@ describe('AppMap', () => {
   it('asks for the style while the tile cache is still opening', async () => {
     answerStyle();
     let open!: () => void;
-    jest.spyOn(TileCache, 'init').mockReturnValue(new Promise<void>((resolve) => (open = resolve)));
+    jest.spyOn(container.read(tileCacheProvider), 'init').mockReturnValue(new Promise<void>((resolve) => (open = resolve)));
     await showMap();
     expect(platform.http.requests.map((r) => r.url)).toContain(STYLE_URL);
     expect(fake.last.basemap).toEqual({ kind: 'none' });

@@ -2,10 +2,12 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
-import { indoorTilesUrl, loadMapResource, rasterTilesUrl, rendererStyle } from '@/core/map_resources';
-import { TileCache, type OutdoorLayer } from '@/core/tile_cache';
+import { indoorTilesUrl, rasterTilesUrl, rendererStyle } from '@/core/map_resources';
+import type { OutdoorLayer, TileCache } from '@/core/tile_cache';
 import type { LatLng } from '@/base/lat_lng';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
+import { useContainer } from '@/platform/state';
+import { mapResourcesProvider, tileCacheProvider } from '@/providers/tile_cache_provider';
 import type { UserFix } from '@/models/user_fix';
 import type { MapBasemap, MapCamera, MapInitialFit, MapLayer } from '@/platform/map/map_api';
 import { MapView } from '@/platform/map/map_view';
@@ -63,9 +65,9 @@ function basemapOf(layer: OutdoorLayer | null): MapBasemap {
 }
 
 /** The base map, or null while it loads; gone while tiles are paused, and asked for anew after. */
-function useOutdoorLayer(paused: boolean): OutdoorLayer | null {
+function useOutdoorLayer(tiles: TileCache, paused: boolean): OutdoorLayer | null {
   const [layer, setLayer] = useState<OutdoorLayer | null>(() => {
-    const style = TileCache.loadedStyle;
+    const style = tiles.loadedStyle;
     return style === null ? null : { kind: 'vector', style };
   });
   useEffect(() => {
@@ -73,23 +75,26 @@ function useOutdoorLayer(paused: boolean): OutdoorLayer | null {
     let current = true;
     // Start-up opens the tile cache after the first page; a map shown before then opens it here,
     // since the raster fallback reads whether the disk store is open. The style loads meanwhile.
-    TileCache.warmStyle();
-    void TileCache.init()
-      .then(() => TileCache.outdoorLayer())
+    tiles.warmStyle();
+    void tiles
+      .init()
+      .then(() => tiles.outdoorLayer())
       .then((next) => {
         if (current) setLayer((old) => (old?.kind === 'vector' && next.kind === 'vector' && old.style === next.style ? old : next));
       });
     return () => {
       current = false;
     };
-  }, [paused]);
+  }, [tiles, paused]);
   return paused ? null : layer;
 }
 
 /** The one map view: base map, station-plan overlay of one level, the caller's layers, scale and credits. */
 export function AppMap(props: AppMapProps) {
   const paused = useSyncExternalStore(AppLog.tilesPaused.subscribe, AppLog.tilesPaused.getSnapshot);
-  const outdoor = useOutdoorLayer(paused);
+  const container = useContainer();
+  const outdoor = useOutdoorLayer(container.read(tileCacheProvider), paused);
+  const resources = container.read(mapResourcesProvider);
   const { controller } = props;
   const command = useSyncExternalStore(
     controller?.command.subscribe ?? noSubscribe,
@@ -122,7 +127,7 @@ export function AppMap(props: AppMapProps) {
         attribution={mapAttribution(props.indoorOn ?? false)}
         controlsInset={props.controlsInset ?? 0}
         camera={command}
-        loadResource={loadMapResource}
+        loadResource={resources.load}
         onTap={props.onTap}
         onMarkerTap={props.onMarkerTap}
         onCameraChanged={cameraChanged}

@@ -7,7 +7,8 @@ import { HtmlView } from '@/platform/html_view/html_view';
 import { TestRouter } from '@/navigation/router_test_support';
 import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { AppRouterContext } from '@/navigation/router_context';
-import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
+import { BahnCardWebViewCache } from '@/services/bahncard_art_cache';
+import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { ThemeProvider } from '@/theme/theme_context';
 import { BahnCardView } from './bahncard_view';
 
@@ -36,14 +37,18 @@ function card(fields: CardFields = {}): DbBahnCard {
 }
 
 let router: RecordingRouter;
+let container: ProviderContainer;
+afterEach(() => container.dispose());
 
 function show(shown: DbBahnCard) {
   const view = (
-    <ThemeProvider brightness="light">
-      <AppRouterContext.Provider value={router}>
-        <BahnCardView card={shown} />
-      </AppRouterContext.Provider>
-    </ThemeProvider>
+    <ProviderScope container={container}>
+      <ThemeProvider brightness="light">
+        <AppRouterContext.Provider value={router}>
+          <BahnCardView card={shown} />
+        </AppRouterContext.Provider>
+      </ThemeProvider>
+    </ProviderScope>
   );
   return render(view);
 }
@@ -55,7 +60,7 @@ function layOut(testID: string, width: number): void {
 beforeEach(() => {
   router = new RecordingRouter();
   AppLog.clear();
-  BahnCardArtCache.resetForTest();
+  container = new ProviderContainer();
   BahnCardWebViewCache.clear();
 });
 
@@ -68,11 +73,13 @@ describe('BahnCardView', () => {
     layOut('bahncard-art', 600);
     expect(screen.getByText('Max Muster')).toHaveStyle({ left: 30, fontSize: 24 });
     rerender(
-      <ThemeProvider brightness="light">
-        <AppRouterContext.Provider value={router}>
-          <BahnCardView card={new DbBahnCard({ ...shown })} />
-        </AppRouterContext.Provider>
-      </ThemeProvider>,
+      <ProviderScope container={container}>
+        <ThemeProvider brightness="light">
+          <AppRouterContext.Provider value={router}>
+            <BahnCardView card={new DbBahnCard({ ...shown })} />
+          </AppRouterContext.Provider>
+        </ThemeProvider>
+      </ProviderScope>,
     );
     unmount();
     show(shown);

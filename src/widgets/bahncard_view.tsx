@@ -6,6 +6,8 @@ import { dayMonthYear, parseDbTimestamp } from '@/base/berlin_time';
 import type { ArgbColor, BahnCardArt, BahnCardTextBox } from '@/core/bahncard_art';
 import type { DbBahnCard } from '@/models/db_account';
 import { HtmlView } from '@/platform/html_view/html_view';
+import { useContainer } from '@/platform/state';
+import { bahnCardArtCacheProvider } from '@/providers/bahncard_art_provider';
 import { openBahnCardControl } from '@/navigation/bahncard_control_route';
 import { useAppRouter } from '@/navigation/router_context';
 import { BahnCardArtCache, BahnCardWebViewCache } from '@/services/bahncard_art_cache';
@@ -49,7 +51,7 @@ function cssColor({ a, r, g, b }: ArgbColor): string {
 /** One BahnCard as a card picture: natively drawn, else its HTML, else a plain red face. */
 export function BahnCardView({ card }: { card: DbBahnCard }) {
   const router = useAppRouter();
-  const art = BahnCardArtCache.of(card);
+  const art = useContainer().read(bahnCardArtCacheProvider).of(card);
   const front = card.bildSicht;
   const body =
     art !== null ? (

@@ -4,6 +4,7 @@ import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_pa
 import { berlin, direct, hamburg } from '@/models/library_fixtures';
 import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
+import { getPlatform } from '@/platform/platform';
 import { offlineStoreProvider } from '@/providers/offline_package_service_provider';
 import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
 import { OfflineStore } from '@/services/offline_store';
@@ -18,7 +19,7 @@ const manifest = new OfflineManifest('k', FAKE_CLOCK_START.getTime() - 3600_000,
 ]);
 
 async function show(offline: boolean) {
-  const store = new OfflineStore();
+  const store = new OfflineStore({ files: getPlatform().files });
   await store.writeManifest(manifest);
   const app = renderInApp(
     <>

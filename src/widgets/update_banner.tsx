@@ -63,17 +63,18 @@ export function downloadAddressOf(info: UpdateInfo): string {
 function useUpdateActions(info: UpdateInfo) {
   const snack = useSnackBar();
   const mounted = useMountedRef();
-  const { urlOpener } = usePlatform();
+  const platform = usePlatform();
+  const { urlOpener } = platform;
   const download = useCallback(() => {
     void openExternalLink(urlOpener, downloadAddressOf(info), snack, () => mounted.current);
   }, [urlOpener, info, snack, mounted]);
   const skip = useCallback(() => {
-    UpdateCheckService.skip(info.latest).catch((e: unknown) => {
+    UpdateCheckService.skip(platform, info.latest).catch((e: unknown) => {
       // The version is not remembered, but the banner still goes for this run.
       AppLog.log(`skipping update failed (${errorText(e)})`, 'update');
       UpdateCheckService.available.value = null;
     });
-  }, [info]);
+  }, [platform, info]);
   return { download, skip };
 }
 

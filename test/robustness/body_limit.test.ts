@@ -47,6 +47,7 @@ describe('an answer past the body limit', () => {
           crypto: getPlatform().crypto,
           clock: getPlatform().clock,
           config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
+          authenticate: () => Promise.reject(new Error('no sign-in here')),
         }).searchStations('Köln'),
     ],
     [

@@ -39,7 +39,7 @@ describe('coach sequence reader on damaged answers', () => {
       ownErrors: [ApiException, JsonReadError],
       damage: damageAnswer,
       read: (answer) =>
-        new CoachSequenceService(new ApiClient(answeringHttp(jsonAnswer(answer)))).getCoachSequence(
+        new CoachSequenceService(new ApiClient(answeringHttp(jsonAnswer(answer))), () => ({ readCoach: async () => null })).getCoachSequence(
           'ICE',
           departure,
           579,

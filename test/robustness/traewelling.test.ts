@@ -24,6 +24,7 @@ function service(answer: HttpResponse): TraewellingService {
     crypto: getPlatform().crypto,
     clock: getPlatform().clock,
     config: { origin: 'https://trwl.test', clientId: '1', redirectUri: 'https://quorin.test/oauth/callback' },
+    authenticate: () => Promise.reject(new Error('no sign-in here')),
   });
 }
 

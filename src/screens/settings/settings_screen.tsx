@@ -9,7 +9,7 @@ import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService, type UpdateCheckDeps } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -104,8 +104,8 @@ async function switchExitAlarmOn(
 }
 
 /** A forced check, then what it found. */
-async function checkForUpdateNow(snack: SnackBarMessenger, stillShown: () => boolean): Promise<void> {
-  await UpdateCheckService.check({ force: true });
+async function checkForUpdateNow(deps: UpdateCheckDeps, snack: SnackBarMessenger, stillShown: () => boolean): Promise<void> {
+  await UpdateCheckService.check(deps, { force: true });
   if (!stillShown()) return;
   const info = UpdateCheckService.available.value;
   snack.show(
@@ -135,7 +135,8 @@ function SettingsList() {
   const bottomInset = useAppNavBarInset();
   const [pickingProfile, setPickingProfile] = useState(false);
 
-  const { urlOpener } = usePlatform();
+  const platform = usePlatform();
+  const { urlOpener } = platform;
   const stillShown = () => mounted.current;
   const openUrl = (address: string) => void openExternalLink(urlOpener, address, snack, stillShown);
   const firstPerson = settings.searchParty.travelers.find((t) => t.isPerson);
@@ -335,7 +336,7 @@ function SettingsList() {
             value={settings.updateCheckEnabled}
             onChanged={(on) => {
               notifier.setUpdateCheckEnabled(on);
-              if (on) void UpdateCheckService.check({ force: true });
+              if (on) void UpdateCheckService.check(platform, { force: true });
             }}
           />
           <SettingsTile
@@ -357,7 +358,7 @@ function SettingsList() {
           <SettingsTile
             title="Update-Hinweis jetzt prüfen"
             subtitle="Fragt GitHub sofort. Langes Drücken zeigt den Hinweis mit einer erfundenen Version, um ihn anzusehen."
-            onPress={() => void checkForUpdateNow(snack, stillShown)}
+            onPress={() => void checkForUpdateNow(platform, snack, stillShown)}
             onLongPress={showDemoUpdate}
           />
         </SettingsCard>

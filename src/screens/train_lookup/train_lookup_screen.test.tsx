@@ -62,7 +62,7 @@ function show() {
   opened = [];
   return renderInApp(<TrainLookupScreen embedded />, [
     hafasServiceProvider.overrideWithValue(hafas),
-    coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http))),
+    coachSequenceServiceProvider.overrideWithValue(new NoSequences(new ApiClient(getPlatform().http), () => ({ readCoach: async () => null }))),
     trainLookupCollaboratorsProvider.overrideWithValue({
       openStationMap: (_context, request) => opened.push(request),
       startCheckin: () => undefined,

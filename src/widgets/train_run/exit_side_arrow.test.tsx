@@ -35,7 +35,7 @@ describe('exitSideAt', () => {
 
 class MapsByName extends StationMapService {
   constructor(private readonly maps: Record<string, StationMap>) {
-    super(getPlatform().http, getPlatform().worker, getPlatform().clock);
+    super(getPlatform().http, getPlatform().worker, getPlatform().clock, () => ({ readStationMap: async () => null }));
   }
   override cachedByName(): StationMap | null {
     return null;

@@ -63,6 +63,9 @@ const iterations = 1000;
 let backupOfOtherDevice: Uint8Array;
 let container: ProviderContainer;
 
+/** The packages as any store on the test's files sees them. */
+const onDisk = () => new OfflineStore({ files: fake().files });
+
 function fake(): FakePlatform {
   return getPlatform() as FakePlatform;
 }
@@ -107,7 +110,6 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  OfflineStore.resetForTests();
   AppLog.resetForTests();
   jest.spyOn(console, 'log').mockImplementation(() => {});
   container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(backupService({ iterations }))] });
@@ -289,7 +291,7 @@ describe('BackupCard: restoring a backup', () => {
 
 async function storePackages(...sizes: number[]): Promise<void> {
   for (const [i, bytes] of sizes.entries()) {
-    await OfflineStore.instance.writeManifest(
+    await onDisk().writeManifest(
       new OfflineManifest(`journey-${i}`, 1_748_844_000_000, [
         new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes }),
       ]),
@@ -329,7 +331,7 @@ describe('OfflineStorageCard', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
     await act(async () => {});
-    expect(await OfflineStore.instance.allManifests()).toHaveLength(2);
+    expect(await onDisk().allManifests()).toHaveLength(2);
     expect(screen.getByText('2 Reisen · 3 KB')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Löschen' }));
@@ -337,7 +339,7 @@ describe('OfflineStorageCard', () => {
     fireEvent.press(buttons[buttons.length - 1]);
 
     expect(await screen.findByText('Nichts gespeichert. In „Reisen" pro Reise speichern.')).toBeTruthy();
-    expect(await OfflineStore.instance.allManifests()).toEqual([]);
+    expect(await onDisk().allManifests()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Löschen' })).toBeNull();
   });
 

@@ -315,10 +315,11 @@ interface OfflineSummary {
 }
 
 // The store loads on its own, once, for this card and the rail clients alike.
-const loadOfflineStore = async () => (await import('@/services/offline_store')).OfflineStore.instance;
+const loadOfflineStore = async (container: ProviderContainer) =>
+  container.read((await import('@/providers/offline_store_provider')).offlineStoreProvider);
 
-async function readSummary(): Promise<OfflineSummary> {
-  const manifests = await (await loadOfflineStore()).allManifests();
+async function readSummary(container: ProviderContainer): Promise<OfflineSummary> {
+  const manifests = await (await loadOfflineStore(container)).allManifests();
   return { count: manifests.length, bytes: manifests.reduce((sum, m) => sum + m.totalBytes, 0) };
 }
 
@@ -351,13 +352,13 @@ export function OfflineStorageCard() {
 
   useEffect(() => {
     let live = true;
-    void readSummary().then((next) => {
+    void readSummary(container).then((next) => {
       if (live) setSummary(next);
     });
     return () => {
       live = false;
     };
-  }, [version]);
+  }, [container, version]);
 
   const confirmDialog = useDialog<number, boolean>(false);
 

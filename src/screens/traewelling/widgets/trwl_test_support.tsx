@@ -113,6 +113,7 @@ export class ScriptedCheckinService extends TraewellingService {
       clock: getPlatform().clock,
       config: trwlTestConfig,
       secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
+      authenticate: () => Promise.reject(new Error('no sign-in here')),
     });
   }
 
