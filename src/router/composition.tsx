@@ -1,7 +1,9 @@
-import { lazy } from 'react';
+import { lazyComponent } from '@/base/lazy_component';
+import type { ConnectionArgs } from '@/navigation/route_args';
 
 import { bindAutoCheckinSavedJourney, bindTrainCheckinStarter } from '@/providers/checkin_providers';
 import { bindTicketPages } from '@/providers/ticket_pages_provider';
+import { PageLoadingFrame } from '@/widgets/lazy_page';
 
 /*
  * What a page takes from another feature, bound here, where every feature may be imported: the
@@ -10,9 +12,12 @@ import { bindTicketPages } from '@/providers/ticket_pages_provider';
  */
 
 // The ticket's page loads on its own; the connection page it shows comes behind the same frame.
-const ConnectionDetailPage = lazy(() =>
+const LazyConnectionDetail = lazyComponent<{ args: ConnectionArgs }>(() =>
   import('@/screens/connection_search/connection_detail_screen').then((m) => ({ default: m.ConnectionDetailScreen })),
 );
+function ConnectionDetailPage(props: { args: ConnectionArgs }) {
+  return <LazyConnectionDetail {...props} fallback={<PageLoadingFrame />} />;
+}
 bindTicketPages(() => ({ ConnectionDetail: ConnectionDetailPage }));
 
 bindAutoCheckinSavedJourney((ref) => async (journey, snack) => {

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { lazyComponent } from '@/base/lazy_component';
 import { afterFirstContent } from '@/core/first_content';
 import { hhmm } from '@/base/berlin_time';
 import type { Journey } from '@/models/journey';
@@ -220,7 +221,7 @@ function Notice({ icon: Icon, tone, text }: { icon: TelkIconGlyph; tone: 'relaxe
 /** Unique list keys: the journey key, numbered where two journeys share one. */
 // The cards are not part of the first page: they load once it shows, before the first result.
 const loadJourneyCard = () => import('@/widgets/journey_card').then((m) => ({ default: m.JourneyCard }));
-const JourneyCard = lazy(loadJourneyCard);
+const JourneyCard = lazyComponent(loadJourneyCard);
 
 function keysOf(journeys: readonly Journey[]): Map<Journey, string> {
   const keys = new Map<Journey, string>();
@@ -269,35 +270,33 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   }
   if (journeys.length > 0) {
     return (
-      <Suspense fallback={null}>
-        <FlatList
-          testID="journey-list"
-          data={journeys}
-          keyExtractor={(journey) => keys.get(journey) ?? ''}
-          renderItem={({ item }) => <JourneyCard journey={item} fromSearch />}
-          contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={8}
-          windowSize={7}
-          ListHeaderComponent={
-            <PageButton
-              label="Früher"
-              icon={ArrowUpwardIcon}
-              disabled={result.frueherContext === null}
-              onPress={() => void search.loadEarlier()}
-            />
-          }
-          ListFooterComponent={
-            <PageButton
-              label="Später"
-              icon={ArrowDownwardIcon}
-              disabled={result.spaeterContext === null}
-              onPress={() => void search.loadLater()}
-            />
-          }
-          {...scroll}
-        />
-      </Suspense>
+      <FlatList
+        testID="journey-list"
+        data={journeys}
+        keyExtractor={(journey) => keys.get(journey) ?? ''}
+        renderItem={({ item }) => <JourneyCard journey={item} fromSearch fallback={null} />}
+        contentContainerStyle={{ paddingTop: headerHeight, paddingBottom: bottomInset }}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={8}
+        windowSize={7}
+        ListHeaderComponent={
+          <PageButton
+            label="Früher"
+            icon={ArrowUpwardIcon}
+            disabled={result.frueherContext === null}
+            onPress={() => void search.loadEarlier()}
+          />
+        }
+        ListFooterComponent={
+          <PageButton
+            label="Später"
+            icon={ArrowDownwardIcon}
+            disabled={result.spaeterContext === null}
+            onPress={() => void search.loadLater()}
+          />
+        }
+        {...scroll}
+      />
     );
   }
   if (state.minBufferMinutes !== null && state.deadline !== null && state.hiddenByBufferCount >= 1) {
