@@ -113,4 +113,10 @@ describe('the notification module code', () => {
     const [major, minor] = [Number(version?.[1]), Number(version?.[2])];
     expect(major > 1 || (major === 1 && minor >= 17)).toBe(true);
   });
+
+  it('leaves Kotlin to the Android Gradle plugin, which builds it itself since version 9', () => {
+    const gradle = readFileSync(join(module, 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/id ['"]expo-module-gradle-plugin['"]/);
+    expect(gradle).not.toMatch(/kotlin-android|org\.jetbrains\.kotlin\.android/);
+  });
 });
