@@ -114,7 +114,7 @@ describe('the notification module code', () => {
     expect(major > 1 || (major === 1 && minor >= 17)).toBe(true);
   });
 
-  it('leaves Kotlin to the Android Gradle plugin, which builds it itself since version 9', () => {
+  it('leaves the Kotlin plugin to the Expo module plugin, which knows whether the Android Gradle plugin builds Kotlin itself', () => {
     const gradle = readFileSync(join(module, 'build.gradle'), 'utf8');
     expect(gradle).toMatch(/id ['"]expo-module-gradle-plugin['"]/);
     expect(gradle).not.toMatch(/kotlin-android|org\.jetbrains\.kotlin\.android/);
