@@ -1,7 +1,7 @@
 // The web export's first bundle, cut into scripts that the browser parses side by side: the page
 // must still define every module before the entry runs, in the same order, with working maps.
 /* eslint-disable @typescript-eslint/no-require-imports -- Node scripts of the build and Expo's own HTML writer */
-const { splitEntryCode, splitEntryAssets, sliceSourceMap, decodeMappings, encodeMappings } = require('../../scripts/entry_split');
+const { splitEntryCode, splitEntryAssets, sliceSourceMap, decodeMappings, encodeMappings, splitEntryChunk } = require('../../scripts/entry_split');
 const { serializeHtmlWithAssets } = require('@expo/cli/build/src/start/server/metro/serializeHtml');
 const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -177,5 +177,12 @@ describe('the entry chunk assets', () => {
   it('leaves the assets as they are when the bundle cannot be cut', () => {
     const assets = entryAssets(bundle(3), true);
     expect(splitEntryAssets(assets, 2000)).toBe(assets);
+  });
+});
+
+describe('the hook into Expo’s serializer', () => {
+  // Where Expo's chunk class changes shape, the export quietly keeps the first bundle whole.
+  it('finds the chunk class it patches in the installed @expo/metro-config', () => {
+    expect(splitEntryChunk()).toBe(true);
   });
 });
