@@ -5,9 +5,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const root = path.join(__dirname, '..');
+// The command as the package names it: its file name changes between major versions.
+const depcruiseDir = path.join(root, 'node_modules', 'dependency-cruiser');
+const depcruise = path.join(depcruiseDir, require(path.join(depcruiseDir, 'package.json')).bin.depcruise);
 const cruise = (config) =>
   JSON.parse(
-    execFileSync(process.execPath, [path.join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'), 'src', '--config', config, '--output-type', 'baseline'], {
+    execFileSync(process.execPath, [depcruise, 'src', '--config', config, '--output-type', 'baseline'], {
       cwd: root,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
