@@ -60,6 +60,10 @@ describe('the start bundle', () => {
     // The parts only define modules; the last script, under the bundle's own name, runs the app.
     expect(start.slice(0, -1).every((src) => /-\d+\.js$/.test(src))).toBe(true);
     expect(start[start.length - 1]).toMatch(/\/index-[0-9a-f]+\.js$/);
+    // The chunk that lazy pages share is not in the page: it comes with the first of them.
+    const html = await page.evaluate(() => fetch('/').then((answer) => answer.text()));
+    expect(html).toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);
+    expect(html).not.toMatch(/__common-[0-9a-f]+\.js/);
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });

@@ -154,6 +154,18 @@ function sliceSourceMap(map, from, to) {
   return result;
 }
 
+/**
+ * The map as one list of mappings. Expo writes the web bundle's map as an index map (one section
+ * per module), which is flattened with Expo's own helper; null where the map has neither shape.
+ */
+function plainSourceMap(map) {
+  if (Array.isArray(map?.sections)) {
+    const { flattenSourceMap } = require('@expo/metro-config/build/serializer/sourceMap');
+    return plainSourceMap(flattenSourceMap(map));
+  }
+  return typeof map?.mappings === 'string' && Array.isArray(map.sources) ? map : null;
+}
+
 /** The file name of part `k` of a bundle: "index-abc.js" gives "index-abc-1.js". */
 const partFilename = (filename, k) => filename.replace(/\.js$/, `-${k}.js`);
 
@@ -171,10 +183,11 @@ function splitEntryAssets(assets, targetBytes = partBytes) {
   let map = null;
   if (mapAsset !== undefined) {
     try {
-      map = JSON.parse(mapAsset.source);
+      map = plainSourceMap(JSON.parse(mapAsset.source));
     } catch {
       return assets;
     }
+    if (map === null) return assets;
   }
   const names = split.parts.map((_, k) => partFilename(js.filename, k + 1));
   const mapComment = (name) => {

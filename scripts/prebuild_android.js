@@ -1,9 +1,8 @@
 // Generates the Android project from app.json into a folder of its own, so the checkout keeps no
 // android/ folder: `npm run android:prebuild [-- DIR]` (default: a fresh folder under the temp
 // folder); with `--in-place`, into the checkout's android/ when it is missing (before
-// `npm run android`). The template is the SDK's own bare template from the devDependencies,
-// packed here: the one inside the expo package belongs to the next SDK, and prebuild would warn
-// about its package versions.
+// `npm run android`). The template is prebuild's default, the bare template inside the installed
+// expo package, which is this SDK's own (the registry serves only preview templates of it).
 const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -30,13 +29,14 @@ const within = (inner, outer) => {
   return relative === '' || (!relative.startsWith('..') && !path.isAbsolute(relative));
 };
 
-/** Prebuild's Android project in `projectDir`, from the SDK's template packed into `packDir`. */
-function runPrebuild(projectDir, packDir) {
-  const templateDir = path.dirname(require.resolve('expo-template-bare-minimum/package.json', { paths: [root] }));
-  fs.mkdirSync(packDir, { recursive: true });
-  const packed = run('npm', ['pack', templateDir, '--pack-destination', packDir, '--ignore-scripts', '--silent'], projectDir).trim().split('\n').pop();
-  const template = path.join(packDir, packed);
-  return run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template], projectDir);
+/**
+ * Prebuild's Android project in `projectDir`, from the expo package's template. The CLI runs on
+ * this node without npx, so that npm's own complaints about the machine's configuration stay out
+ * of prebuild's output.
+ */
+function runPrebuild(projectDir) {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  return run(process.execPath, [cli, 'prebuild', '--platform', 'android', '--no-install'], projectDir);
 }
 
 /** Runs prebuild into `dir` (made empty first); returns prebuild's output. */
@@ -49,7 +49,7 @@ function prebuildAndroid(dir) {
   fs.mkdirSync(dir, { recursive: true });
   for (const name of projectFiles) fs.cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return runPrebuild(dir, path.join(dir, '.template'));
+  return runPrebuild(dir);
 }
 
 module.exports = { prebuildAndroid };
@@ -58,9 +58,7 @@ if (require.main === module) {
   if (process.argv[2] === '--in-place') {
     // Before `expo run:android`, which would otherwise prebuild from the expo package's template.
     if (fs.existsSync(path.join(root, 'android'))) process.exit(0);
-    const packDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-template-'));
-    process.stdout.write(runPrebuild(root, packDir));
-    fs.rmSync(packDir, { recursive: true, force: true });
+    process.stdout.write(runPrebuild(root));
   } else {
     const dir = path.resolve(process.argv[2] ?? fs.mkdtempSync(path.join(os.tmpdir(), 'quorin-android-')));
     process.stdout.write(prebuildAndroid(dir));

@@ -91,7 +91,8 @@ export function QuorinApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noMetrics}>
       <ThemeProvider>
-        <StatusBar style="auto" />
+        {/* The style follows the theme by default; the web variant takes no props at all. */}
+        <StatusBar />
         {flagRead ? <RoutedApp /> : <StartSurface />}
       </ThemeProvider>
     </SafeAreaProvider>

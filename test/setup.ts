@@ -21,8 +21,13 @@ let phase = 'before the first test';
 const listBatchOutsideAct = (args: readonly unknown[]): boolean =>
   typeof args[0] === 'string' && args[0].includes('not wrapped in act(') && args.some((a) => a === 'VirtualizedList');
 
+// React Native 0.88's renderer sends view commands (the pager's setPage) only to Fabric views;
+// the test renderer's host views are none, so every command logs this instead of reaching a view.
+const viewCommandWithoutFabric = (args: readonly unknown[]): boolean =>
+  args.length === 1 && args[0] === "dispatchCommand was called with a ref that isn't a native component. Use React.forwardRef to get access to the underlying native component";
+
 console.error = (...args: unknown[]) => {
-  if (listBatchOutsideAct(args)) return;
+  if (listBatchOutsideAct(args) || viewCommandWithoutFabric(args)) return;
   unexpected.push(`console.error (${phase}): ${args.map(String).join(' ')}`);
 };
 console.warn = (...args: unknown[]) => {

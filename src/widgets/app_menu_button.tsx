@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import type { PlainRoutePath } from '@/navigation/route_map';
 import { useAppRouter } from '@/navigation/router_context';
@@ -63,7 +63,7 @@ export function AppMenuButton() {
   const router = useAppRouter();
   const tip = useTelkTooltip('Mehr');
   const window = useWindowDimensions();
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
 
   const open = useCallback(() => {

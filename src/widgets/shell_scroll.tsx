@@ -6,6 +6,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { createUserScrollInput } from '@/platform/scroll_input/scroll_input';
@@ -182,7 +183,7 @@ function joinHandlers(shell: ShellScrollHandlers, own: object): Record<string, u
 }
 
 /** A ScrollView whose scrolling reaches the tab shell; outside the shell a plain ScrollView. */
-export function ShellScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollView> }) {
+export function ShellScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollViewInstance> }) {
   const shell = useShellScrollHandlers(props.horizontal === true ? 'horizontal' : 'vertical');
   return <ScrollView ref={ref} {...props} {...joinHandlers(shell, props)} />;
 }

@@ -21,6 +21,8 @@ import {
   View,
   type StyleProp,
   type ViewStyle,
+  type ViewInstance,
+  type TextInputInstance,
 } from 'react-native';
 
 import type { SavedRoute } from '@/models/library_items';
@@ -202,7 +204,7 @@ let nextOverlayId = 0;
  */
 export function SuggestionOverlayHost({ children, style }: { children?: ReactNode; style?: StyleProp<ViewStyle> }) {
   const [entries, setEntries] = useState<ReadonlyMap<number, OverlayEntry>>(() => new Map());
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
   const portal = useMemo<OverlayPortal>(
     () => ({
       set(id, entry) {
@@ -288,8 +290,8 @@ export function StationSearchField({
   const library = useNotifier(libraryProvider);
   const portal = useContext(OverlayContext);
   const container = useContainer();
-  const input = useRef<TextInput>(null);
-  const box = useRef<View>(null);
+  const input = useRef<TextInputInstance>(null);
+  const box = useRef<ViewInstance>(null);
   const [shown, setShown] = useState(false);
   const [showSuggestions, setShowSuggestions] = useState(false);
   const [frame, setFrame] = useState<OverlayFrame | null>(null);

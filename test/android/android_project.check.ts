@@ -155,15 +155,23 @@ describe('the generated Android project', () => {
     expect(styles.find((s) => s.name === 'AppTheme')?.parent).toMatch(/DayNight/);
   });
 
-  it('is what EAS builds too: every profile prebuilds from the same template', () => {
-    const template = require('expo-template-bare-minimum/package.json') as { version: string };
+  it('is what EAS builds too: every profile prebuilds from the same template, the SDK’s own', () => {
+    const archive = require.resolve('expo/template.tgz');
+    const template = JSON.parse(execFileSync('tar', ['xzOf', archive, 'package/package.json'], { encoding: 'utf8' })) as {
+      dependencies: Record<string, string>;
+    };
+    const installed = (name: string) => (JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')) as { version: string }).version;
+    const sdkOf = (version: string) => version.replace(/^[~^]/, '').split('.')[0];
+    // An expo package may carry the next SDK's template; prebuild would then warn about its versions.
+    expect(sdkOf(template.dependencies.expo)).toBe(sdkOf(installed('expo')));
+    expect(template.dependencies['react-native']).toBe(installed('react-native'));
     const profiles = easJson.build as Record<string, { extends?: string; prebuildCommand?: string }>;
     const prebuildOf = (name: string): string | undefined => {
       const profile = profiles[name];
       return profile.prebuildCommand ?? (profile.extends === undefined ? undefined : prebuildOf(profile.extends));
     };
     for (const name of ['development', 'preview', 'production']) {
-      expect(prebuildOf(name)).toBe(`prebuild --no-install --template expo-template-bare-minimum@${template.version}`);
+      expect(prebuildOf(name)).toBe('prebuild --no-install');
     }
   });
 

@@ -1,7 +1,7 @@
 // The web export's first bundle, cut into scripts that the browser parses side by side: the page
 // must still define every module before the entry runs, in the same order, with working maps.
 /* eslint-disable @typescript-eslint/no-require-imports -- Node scripts of the build and Expo's own HTML writer */
-const { splitEntryCode, splitEntryAssets, sliceSourceMap, decodeMappings, encodeMappings } = require('../../scripts/entry_split');
+const { splitEntryCode, splitEntryAssets, sliceSourceMap, decodeMappings, encodeMappings, splitEntryChunk } = require('../../scripts/entry_split');
 const { serializeHtmlWithAssets } = require('@expo/cli/build/src/start/server/metro/serializeHtml');
 const { SourceMapConsumer, SourceMapGenerator } = require('source-map-js');
 /* eslint-enable @typescript-eslint/no-require-imports */
@@ -174,8 +174,40 @@ describe('the entry chunk assets', () => {
     expect(JSON.parse(assets[5].source).debugId).toBe('d-1');
   });
 
+  it('cuts an index map, as the export writes it for the web, into plain maps of the same positions', () => {
+    const [entry, plainAsset] = entryAssets(bundle(40), true);
+    const plain = JSON.parse(plainAsset.source);
+    const lines: string[] = plain.mappings.split(';');
+    const section = (from: number, to: number) => ({
+      offset: { line: from, column: 0 },
+      map: { version: 3, sources: plain.sources, sourcesContent: plain.sourcesContent, names: [], mappings: lines.slice(from, to).join(';') },
+    });
+    const indexMap = { version: 3, sections: [section(0, 25), section(25, lines.length)], debugId: 'd-1' };
+    const assets: Asset[] = splitEntryAssets([entry, { ...plainAsset, source: JSON.stringify(indexMap) }], 2000);
+
+    expect(assets.filter((a) => a.type === 'map')).toHaveLength(3);
+    const whole = new SourceMapConsumer(indexMap);
+    let line = 1;
+    for (const asset of assets.filter((a) => a.type === 'js')) {
+      const map = JSON.parse(assets.find((a) => a.filename === `${asset.filename}.map`)!.source);
+      const part = new SourceMapConsumer(map);
+      const count = map.mappings.split(';').length;
+      for (let k = 1; k <= count; k++, line++) {
+        expect(part.originalPositionFor({ line: k, column: 0 })).toEqual(whole.originalPositionFor({ line, column: 0 }));
+      }
+    }
+    expect(line - 1).toBe(lines.length);
+  });
+
   it('leaves the assets as they are when the bundle cannot be cut', () => {
     const assets = entryAssets(bundle(3), true);
     expect(splitEntryAssets(assets, 2000)).toBe(assets);
+  });
+});
+
+describe('the hook into Expo’s serializer', () => {
+  // Where Expo's chunk class changes shape, the export quietly keeps the first bundle whole.
+  it('finds the chunk class it patches in the installed @expo/metro-config', () => {
+    expect(splitEntryChunk()).toBe(true);
   });
 });

@@ -113,4 +113,10 @@ describe('the notification module code', () => {
     const [major, minor] = [Number(version?.[1]), Number(version?.[2])];
     expect(major > 1 || (major === 1 && minor >= 17)).toBe(true);
   });
+
+  it('leaves the Kotlin plugin to the Expo module plugin, which knows whether the Android Gradle plugin builds Kotlin itself', () => {
+    const gradle = readFileSync(join(module, 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(/id ['"]expo-module-gradle-plugin['"]/);
+    expect(gradle).not.toMatch(/kotlin-android|org\.jetbrains\.kotlin\.android/);
+  });
 });

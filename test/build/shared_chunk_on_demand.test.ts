@@ -1,7 +1,7 @@
 // The loader that the web export puts into its runtime chunk, run here against a fake bundle
 // loader: the chunk that lazy chunks share must arrive with the first of them, once.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
-const { installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment } = require('../../scripts/shared_chunk_on_demand');
+const { installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment, loadSharedChunkOnDemand } = require('../../scripts/shared_chunk_on_demand');
 
 const shared = '/_expo/static/js/web/__common-abc.js';
 const key = '__loadBundleAsync';
@@ -84,5 +84,12 @@ describe('the shared chunk loader', () => {
     const scope: Record<string, unknown> = {};
     new Function('globalThis', statement)(scope);
     expect(Object.getOwnPropertyDescriptor(scope, key)?.set).toEqual(expect.any(Function));
+  });
+});
+
+describe('the hook into Expo’s serializer', () => {
+  // Where Expo's chunk class changes shape, the export quietly loads the shared chunk eagerly again.
+  it('finds the chunk class it patches in the installed @expo/metro-config', () => {
+    expect(loadSharedChunkOnDemand()).toBe(true);
   });
 });

@@ -1,14 +1,14 @@
 import { BlurTargetView, BlurView as ExpoBlurView } from 'expo-blur';
 import { createContext, useContext, useRef, type RefObject } from 'react';
-import { Platform, View } from 'react-native';
+import { Platform, View, type ViewInstance } from 'react-native';
 
 import type { BlurAdapter, BlurTargetProps, BlurViewProps } from './blur_view_api';
 
 // Android blurs only what a blur target holds, and a blur view must not sit inside its own target.
-const TargetContext = createContext<RefObject<View | null> | null>(null);
+const TargetContext = createContext<RefObject<ViewInstance | null> | null>(null);
 
 export function BlurTarget({ children, overlay, style }: BlurTargetProps) {
-  const target = useRef<View>(null);
+  const target = useRef<ViewInstance>(null);
   return (
     <View style={style}>
       <TargetContext.Provider value={null}>

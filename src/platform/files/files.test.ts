@@ -18,13 +18,17 @@ const variants: [string, () => FilesVariant][] = [
 
 type NativeWrite = (this: ExpoFileSystem.File, content: string | Uint8Array) => void;
 
-/** The next native write stores half of its bytes, then fails, as a full disk does. */
+/**
+ * The next native write stores half of its bytes, then fails, as a full disk does. The module's
+ * `write` runs `writeSync` and only rejects its promise, so a write that is not waited for would
+ * pass as done.
+ */
 function breakNextNativeWrite(): void {
-  const prototype = ExpoFileSystem.File.prototype as unknown as { write: NativeWrite };
-  const write = prototype.write;
-  jest.spyOn(prototype, 'write').mockImplementationOnce(function (this: ExpoFileSystem.File, content) {
+  const prototype = ExpoFileSystem.File.prototype as unknown as { writeSync: NativeWrite };
+  const writeSync = prototype.writeSync;
+  jest.spyOn(prototype, 'writeSync').mockImplementationOnce(function (this: ExpoFileSystem.File, content) {
     const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-    write.call(this, bytes.slice(0, Math.floor(bytes.length / 2)));
+    writeSync.call(this, bytes.slice(0, Math.floor(bytes.length / 2)));
     throw new Error('ENOSPC: No space left on device');
   });
 }

@@ -23,10 +23,12 @@ interface NativeEntryInfo {
   size?: number | null;
   modificationTime?: number | null;
 }
+// Since SDK 58 `write`, `readBytes` and `writeBytes` return promises; the replace-through-a-
+// temporary steps need each write done before the move, so only the *Sync forms are named here.
 interface NativeHandle {
   offset: number | null;
-  readBytes(length: number): Uint8Array;
-  writeBytes(bytes: Uint8Array): void;
+  readBytesSync(length: number): Uint8Array;
+  writeBytesSync(bytes: Uint8Array): void;
   close(): void;
 }
 interface NativeFile {
@@ -35,7 +37,7 @@ interface NativeFile {
   info(): NativeEntryInfo;
   text(): Promise<string>;
   bytes(): Promise<Uint8Array>;
-  write(content: string | Uint8Array): void;
+  writeSync(content: string | Uint8Array): void;
   moveSync(destination: NativeFile, options: { overwrite?: boolean }): void;
   open(mode: ExpoFileSystem.FileMode): NativeHandle;
   delete(): void;
@@ -98,16 +100,16 @@ export class ExpoFiles implements FilesApi {
     const file = this.existingFile(at);
     this.io(at, () => {
       if (file.size === 0) {
-        file.write(new Uint8Array(0));
+        file.writeSync(new Uint8Array(0));
         return;
       }
       // Android has no call to set the time here; writing the first byte back in place bumps it
       // without rewriting (and risking) the whole file.
       const handle = file.open(FileMode.ReadWrite);
       try {
-        const first = handle.readBytes(1);
+        const first = handle.readBytesSync(1);
         handle.offset = 0;
-        handle.writeBytes(first);
+        handle.writeBytesSync(first);
       } finally {
         handle.close();
       }
@@ -202,7 +204,7 @@ export class ExpoFiles implements FilesApi {
     if (exists && isDirectory) throw new FilesError('isADirectory', path, 'is a directory');
     this.makeDirectories(parentPath(path));
     replaceThroughTemporary(path, {
-      write: (temporary) => this.io(path, () => new File(fileUriOf(temporary)).write(content)),
+      write: (temporary) => this.io(path, () => new File(fileUriOf(temporary)).writeSync(content)),
       moveOver: (temporary, target) =>
         this.io(path, () => new File(fileUriOf(temporary)).moveSync(new File(fileUriOf(target)), { overwrite: true })),
       remove: (temporary) => {

@@ -13,7 +13,7 @@ jest.mock('expo-sharing', () => ({
 }));
 
 function answerTextShares(answer: () => Promise<ShareAction>) {
-  return jest.spyOn(Share, 'share').mockImplementation(answer);
+  return jest.spyOn(Share, 'share').mockImplementation(async () => ({ action: (await answer()).action, activityType: undefined }));
 }
 
 afterEach(() => {

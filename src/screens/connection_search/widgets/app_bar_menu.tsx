@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
@@ -23,7 +23,7 @@ export function AppBarMenu({ icon, tooltip, items }: { icon: TelkIconGlyph; tool
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const window = useWindowDimensions();
-  const anchorView = useRef<View>(null);
+  const anchorView = useRef<ViewInstance>(null);
   const [anchor, setAnchor] = useState<{ top: number; right: number } | null>(null);
   const open = useCallback(() => {
     setAnchor({ top: 8, right: 8 });

@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';
@@ -28,7 +29,7 @@ export interface StepPagerProps {
 
 /** A horizontal pager: one page per width, swiped by the user or moved by its owner. */
 export function StepPager({ ref, pageCount, current, renderPage, onPageChanged }: StepPagerProps) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [width, setWidth] = useState(0);
   // A horizontal scroll view lets its pages be only as high as their content; each page takes the
   // pager's full height so that it can centre what it shows.

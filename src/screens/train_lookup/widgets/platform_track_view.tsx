@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { isHighSpeedCoach } from '@/core/geometry/train_dimensions';
@@ -478,7 +478,7 @@ export function PlatformTrackView({
 }: PlatformTrackViewProps) {
   const { colorScheme } = useAppTheme();
   const layout = trackLayout(sequence, carHeight, targetWidth);
-  const scroller = useRef<ScrollView | null>(null);
+  const scroller = useRef<ScrollViewInstance | null>(null);
   const [viewport, setViewport] = useState(0);
   // Once the traveller moves the strip or picks a coach, it stays where they put it.
   const [touched, setTouched] = useState(false);
