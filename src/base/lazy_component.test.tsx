@@ -3,19 +3,10 @@ import { Component, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponent } from './lazy_component';
+import { deferred } from './deferred_test_support';
 
 function Page({ name }: { readonly name: string }) {
   return <Text>Seite {name}</Text>;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 class Catch extends Component<{ readonly children: ReactNode }, { error: string | null }> {

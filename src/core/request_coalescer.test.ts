@@ -1,14 +1,5 @@
 import { RequestCoalescer } from './request_coalescer';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '@/base/deferred_test_support';
 
 describe('RequestCoalescer.run', () => {
   it('shares one operation among callers of the same key and starts anew after it', async () => {

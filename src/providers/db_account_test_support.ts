@@ -5,6 +5,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { DbAccountService } from '@/services/db_account_service';
 import { fakeAccountDeps } from '@/services/db_account_test_support';
+import { deferred } from '@/base/deferred_test_support';
 
 export type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -15,15 +16,7 @@ async function give<T>(answer: Answer<T>): Promise<T> {
 }
 
 /** A promise the test settles by hand, to hold an answer back. */
-export function held<T>(): { promise: Promise<T>; resolve(value: T): void; reject(error: unknown): void } {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export const held = deferred;
 
 export const erika = DbProfile.fromJson({
   kundenkontoId: 'K-1',
