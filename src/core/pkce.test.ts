@@ -3,8 +3,8 @@ import { pkceChallenge, pkceRandomText } from './pkce';
 
 describe('pkceChallenge', () => {
   // The expected value was worked out with another implementation (Python's hashlib and base64).
-  it('is the unpadded Base64-URL of the verifier\'s SHA-256', () => {
-    expect(pkceChallenge(new FakeCrypto(), 'dBjftJeZ4CVP-mJ92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
+  it('is the unpadded Base64-URL of the verifier\'s SHA-256', async () => {
+    expect(await pkceChallenge(new FakeCrypto(), 'dBjftJeZ4CVP-mJ92K27uhbUJU1p1r_wW1gFWFOEjXk')).toBe(
       'ngF5GsXcbwljx6u133FFr3Xht9xooA_DuaX_3QwODtc',
     );
   });

@@ -19,6 +19,6 @@ export function pkceRandomText(crypto: CryptoApi, length: number): string {
 }
 
 /** The S256 challenge of a verifier: SHA-256 of its UTF-8 bytes, Base64-URL without padding. */
-export function pkceChallenge(crypto: CryptoApi, verifier: string): string {
-  return encodeBase64UrlNoPad(crypto.sha256(verifier));
+export async function pkceChallenge(crypto: CryptoApi, verifier: string): Promise<string> {
+  return encodeBase64UrlNoPad(await crypto.sha256(verifier));
 }

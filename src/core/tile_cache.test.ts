@@ -1,3 +1,4 @@
+import { createHash } from 'crypto';
 import { inflateSync } from 'zlib';
 
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
@@ -17,7 +18,7 @@ const OLD = Uint8Array.from([9, 9, 9]);
 let platform: FakePlatform;
 let disk: DiskTileStore;
 let tiles: TileCache;
-const fileOf = (url: string) => `${DIR}/${Buffer.from(platform.crypto.sha1(url)).toString('hex')}`;
+const fileOf = (url: string) => `${DIR}/${createHash('sha1').update(url).digest('hex')}`;
 const logLines = () => AppLog.messages.value.map((line) => line.slice(line.indexOf('[')));
 
 beforeEach(() => {

@@ -101,15 +101,21 @@ export class DiskTileStore {
     this.scheduleTrim();
   }
 
-  private fileFor(url: string): string | null {
-    if (this.directory === null) return null;
-    return joinPath(this.directory, bytesToHex(this.crypto.sha1(url)));
+  /** Null without a folder, or when the digest cannot be had: the tile then goes past the disk. */
+  private async fileFor(url: string): Promise<string | null> {
+    const directory = this.directory;
+    if (directory === null) return null;
+    try {
+      return joinPath(directory, bytesToHex(await this.crypto.sha1(url)));
+    } catch {
+      return null;
+    }
   }
 
   /** The bytes of a copy at most 30 days old, which then counts as just used; else null. */
   async readFresh(url: string): Promise<Uint8Array | null> {
     const files = this.files;
-    const path = this.fileFor(url);
+    const path = await this.fileFor(url);
     if (path === null) return null;
     try {
       const stat = await files.stat(path);
@@ -126,7 +132,7 @@ export class DiskTileStore {
 
   /** The bytes of a copy of any age; its last use stays as it was. */
   async readAny(url: string): Promise<Uint8Array | null> {
-    const path = this.fileFor(url);
+    const path = await this.fileFor(url);
     if (path === null) return null;
     try {
       return (await this.files.exists(path)) ? await this.files.readBytes(path) : null;
@@ -136,7 +142,7 @@ export class DiskTileStore {
   }
 
   async write(url: string, bytes: Uint8Array): Promise<void> {
-    const path = this.fileFor(url);
+    const path = await this.fileFor(url);
     if (path === null) return;
     try {
       await this.files.writeBytes(path, bytes);

@@ -33,11 +33,11 @@ beforeEach(() => {
 });
 
 describe('BahnCardArtCache', () => {
-  it('names keys by hashed card number and hashed HTML', () => {
-    const key = cache.cacheKey({ bahnCardNummer: '7081411012345678', bildSicht: 'x' });
+  it('names keys by hashed card number and hashed HTML', async () => {
+    const key = await cache.cacheKey({ bahnCardNummer: '7081411012345678', bildSicht: 'x' });
     expect(key).toMatch(/^[0-9a-f]{12}_[0-9a-f]{16}$/);
     // SHA-256 of "anon" and of the empty text.
-    expect(cache.cacheKey({ bahnCardNummer: '', bildSicht: null })).toBe('5430eeed859c_e3b0c44298fc1c14');
+    expect(await cache.cacheKey({ bahnCardNummer: '', bildSicht: null })).toBe('5430eeed859c_e3b0c44298fc1c14');
   });
 
   it('parses once per HTML version and keeps only the newest art file of a card', async () => {
@@ -46,8 +46,8 @@ describe('BahnCardArtCache', () => {
     expect(art?.textBoxes[0]?.text).toBe('Max');
     expect(cache.of({ ...first })).toBe(art);
     await settle();
-    expect(await artFiles()).toEqual([`1_${cache.cacheKey(first)}.img`]);
-    const bytes = await fake().files.readBytes(`${folder}/1_${cache.cacheKey(first)}.img`);
+    expect(await artFiles()).toEqual([`1_${await cache.cacheKey(first)}.img`]);
+    const bytes = await fake().files.readBytes(`${folder}/1_${await cache.cacheKey(first)}.img`);
     expect(bytes).toEqual(art!.imageBytes);
 
     const renewed = { bahnCardNummer: '7081', bildSicht: drawableFrontHtml('Moritz') };
@@ -56,7 +56,7 @@ describe('BahnCardArtCache', () => {
     cache.of(other);
     await settle();
     expect((await artFiles()).sort()).toEqual(
-      [`1_${cache.cacheKey(renewed)}.img`, `1_${cache.cacheKey(other)}.img`].sort(),
+      [`1_${await cache.cacheKey(renewed)}.img`, `1_${await cache.cacheKey(other)}.img`].sort(),
     );
     expect(cardLog().filter((l) => l.startsWith('bahncard art: parsed 70B image/png, 1 text box(es)'))).toHaveLength(3);
   });

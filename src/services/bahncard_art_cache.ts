@@ -24,12 +24,15 @@ const sources = new WeakMap<BahnCardArt, BahnCardImageSource>();
 /** Decodes an image address ahead of its first drawing. */
 export type DecodeImage = (uri: string) => Promise<unknown>;
 
+const cardNumberOf = (card: BahnCardFront) => (card.bahnCardNummer === '' ? 'anon' : card.bahnCardNummer);
+
 /**
  * Each card's front HTML is parsed once per HTML version and kept for the app's run; the image is
  * decoded ahead of time and written to a file per card and version.
  */
 export class BahnCardArtCache {
-  private readonly mem = new Map<string, BahnCardArt | null>();
+  /** Per card number, the art of each front HTML seen: views ask while they render, before any digest. */
+  private readonly mem = new Map<string, Map<string, BahnCardArt | null>>();
 
   constructor(
     private readonly files: FilesApi,
@@ -38,22 +41,28 @@ export class BahnCardArtCache {
     private readonly decodeImage: DecodeImage = (uri) => Image.getSize(uri),
   ) {}
 
-  private hexSha256(text: string): string {
-    return bytesToHex(this.crypto.sha256(text));
+  private async hexSha256(text: string): Promise<string> {
+    return bytesToHex(await this.crypto.sha256(text));
   }
 
-  /** Card part and HTML part of the key, so a new HTML of a card gets a new key. */
-  cacheKey(card: BahnCardFront): string {
-    const number = card.bahnCardNummer === '' ? 'anon' : card.bahnCardNummer;
-    return `${this.hexSha256(number).slice(0, 12)}_${this.hexSha256(card.bildSicht ?? '').slice(0, 16)}`;
+  /** Card part and HTML part of the art file's name, so a new HTML of a card gets a new file. */
+  async cacheKey(card: BahnCardFront): Promise<string> {
+    const [number, html] = await Promise.all([this.hexSha256(cardNumberOf(card)), this.hexSha256(card.bildSicht ?? '')]);
+    return `${number.slice(0, 12)}_${html.slice(0, 16)}`;
   }
 
   /** The card's art, or null when its front HTML is not drawable natively; parses at most once. */
   of(card: BahnCardFront): BahnCardArt | null {
-    const key = this.cacheKey(card);
-    if (this.mem.has(key)) return this.mem.get(key) ?? null;
+    const number = cardNumberOf(card);
+    const html = card.bildSicht ?? '';
+    let versions = this.mem.get(number);
+    if (versions === undefined) {
+      versions = new Map();
+      this.mem.set(number, versions);
+    }
+    if (versions.has(html)) return versions.get(html) ?? null;
     const art = parseBahnCardArt(card.bildSicht);
-    this.mem.set(key, art);
+    versions.set(html, art);
     // Views call this while they render; the log's listeners must not be told in the middle.
     queueMicrotask(() => {
       if (art === null) {
@@ -65,7 +74,7 @@ export class BahnCardArtCache {
         );
       }
     });
-    if (art !== null) void this.persist(key, art);
+    if (art !== null) void this.persist(card, art);
     return art;
   }
 
@@ -104,9 +113,10 @@ export class BahnCardArtCache {
   }
 
   /** Writes the image once per key and drops older files of the same card; never throws. */
-  private async persist(key: string, art: BahnCardArt): Promise<void> {
+  private async persist(card: BahnCardFront, art: BahnCardArt): Promise<void> {
     const files = this.files;
     try {
+      const key = await this.cacheKey(card);
       const dir = this.dir();
       await files.createDirectory(dir);
       const name = `1_${key}.img`;

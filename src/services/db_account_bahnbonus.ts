@@ -150,11 +150,12 @@ export class DbBahnBonusClient implements SignedInState {
     const generation = session.generation;
     const verifier = session.randomString(64);
     const state = `bahnbonus-${session.randomString(10)}`;
+    const challenge = await session.codeChallenge(verifier);
     const url = `${this._config.accountsOrigin}${authPath}?${query([
       ['response_type', 'code'],
       ['client_id', this._config.bahnBonusClientId],
       ['state', state],
-      ['code_challenge', session.codeChallenge(verifier)],
+      ['code_challenge', challenge],
       ['code_challenge_method', 'S256'],
       ['scope', 'openid offline_access self-impersonation'],
       ['redirect_uri', bahnBonusRedirect],

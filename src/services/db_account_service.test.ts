@@ -62,7 +62,7 @@ describe('DbAccountService.login', () => {
     expect(Object.keys(exchange)).toEqual(['grant_type', 'client_id', 'redirect_uri', 'code_verifier', 'code']);
     expect(exchange['code']).toBe('the code');
     expect(exchange['code_verifier']).toMatch(/^[A-Za-z0-9._~-]{64}$/);
-    const challenge = encodeBase64UrlNoPad(fake().crypto.sha256(exchange['code_verifier']!));
+    const challenge = encodeBase64UrlNoPad(await fake().crypto.sha256(exchange['code_verifier']!));
     expect(auth.searchParams.get('code_challenge')).toBe(challenge);
     expect(auth.searchParams.get('code_challenge_method')).toBe('S256');
     expect(fake().secureStore.snapshot()).toMatchObject({ db_access_token: access, db_refresh_token: 'r1', db_kundenkonto_id: 'kk-1' });

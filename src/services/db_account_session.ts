@@ -155,7 +155,7 @@ export class DbAccountSession {
     return pkceRandomText(this._crypto, length);
   }
 
-  codeChallenge(verifier: string): string {
+  codeChallenge(verifier: string): Promise<string> {
     return pkceChallenge(this._crypto, verifier);
   }
 
@@ -165,7 +165,7 @@ export class DbAccountSession {
   async signIn(): Promise<void> {
     this.ensureConfigured();
     const verifier = this.randomString(64);
-    const challenge = this.codeChallenge(verifier);
+    const challenge = await this.codeChallenge(verifier);
     const state = `dbnav-${this.randomString(10)}`;
     const nonce = this.randomString(24);
     const authEndpoint = this._config.accountsOrigin + authPath;

@@ -112,7 +112,7 @@ describe('TraewellingService.login', () => {
     expect(fields.map(([name]) => name)).toEqual(['grant_type', 'client_id', 'redirect_uri', 'code_verifier', 'code']);
     const verifier = fields[3]![1];
     expect(verifier).toMatch(/^[A-Za-z0-9._~-]{64}$/);
-    const expected = Buffer.from(new FakeCrypto().sha256(verifier)).toString('base64url');
+    const expected = Buffer.from(await new FakeCrypto().sha256(verifier)).toString('base64url');
     expect(authorize.searchParams.get('code_challenge')).toBe(expected);
     expect(fields[4]).toEqual(['code', 'C0DE']);
     expect(exchange.timeoutMs).toBe(12_000);

@@ -154,7 +154,7 @@ export class TraewellingService {
   async login(): Promise<TrwlUser> {
     if (!this.isConfigured) throw new TraewellingException(trwlNotConfiguredText);
     const verifier = pkceRandomText(this.crypto, 64);
-    const challenge = pkceChallenge(this.crypto, verifier);
+    const challenge = await pkceChallenge(this.crypto, verifier);
     const state = pkceRandomText(this.crypto, 32);
     const query = new URLSearchParams([
       ['client_id', this.config.clientId],

@@ -8,10 +8,10 @@ export const aesKeyLength = 32;
 export const aesGcmIvLength = 12;
 
 export interface CryptoApi {
-  /** SHA-1 of the bytes, or of a text's UTF-8 bytes. */
-  sha1(data: Uint8Array | string): Uint8Array;
-  /** SHA-256 of the bytes, or of a text's UTF-8 bytes. */
-  sha256(data: Uint8Array | string): Uint8Array;
+  /** SHA-1 of the bytes, or of a text's UTF-8 bytes; the first digest loads the hash code. */
+  sha1(data: Uint8Array | string): Promise<Uint8Array>;
+  /** SHA-256 of the bytes, or of a text's UTF-8 bytes; the first digest loads the hash code. */
+  sha256(data: Uint8Array | string): Promise<Uint8Array>;
   /**
    * PBKDF2 with HMAC-SHA256; a text password is taken as its UTF-8 bytes. Runs off the JS thread
    * where the platform can, so a high iteration count does not freeze the UI.

@@ -22,12 +22,12 @@ export function cryptoContract(make: () => CryptoApi): void {
     crypto = make();
   });
 
-  it('gives SHA-1 and SHA-256 of bytes and of a text as UTF-8', () => {
-    expect(hex(crypto.sha1('abc'))).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
-    expect(hex(crypto.sha256(new Uint8Array([0x61, 0x62, 0x63])))).toBe(
+  it('gives SHA-1 and SHA-256 of bytes and of a text as UTF-8', async () => {
+    expect(hex(await crypto.sha1('abc'))).toBe('a9993e364706816aba3e25717850c26c9cd0d89d');
+    expect(hex(await crypto.sha256(new Uint8Array([0x61, 0x62, 0x63])))).toBe(
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
     );
-    expect(crypto.sha256('Köln')).toEqual(crypto.sha256(new Uint8Array(Buffer.from('Köln', 'utf8'))));
+    expect(await crypto.sha256('Köln')).toEqual(await crypto.sha256(new Uint8Array(Buffer.from('Köln', 'utf8'))));
   });
 
   it.each([

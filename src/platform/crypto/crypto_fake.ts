@@ -32,11 +32,11 @@ export class FakeCrypto implements CryptoApi {
     this.unavailable = unavailable;
   }
 
-  sha1(data: Uint8Array | string): Uint8Array {
+  sha1(data: Uint8Array | string): Promise<Uint8Array> {
     return this.real.sha1(data);
   }
 
-  sha256(data: Uint8Array | string): Uint8Array {
+  sha256(data: Uint8Array | string): Promise<Uint8Array> {
     return this.real.sha256(data);
   }
 

@@ -1,6 +1,3 @@
-import { sha1 as nobleSha1 } from '@noble/hashes/legacy.js';
-import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
-
 import { encodeUtf8 } from '@/base/utf8';
 import { aesGcmIvLength, aesGcmTagLength, aesKeyLength, CryptoError, type CryptoApi } from './crypto_api';
 
@@ -64,16 +61,44 @@ function requirePositiveInt(what: string, n: number): void {
   if (!Number.isSafeInteger(n) || n < 1) throw new CryptoError('invalidArgument', `${what} must be a positive integer, got ${n}`);
 }
 
-/** Digests from @noble/hashes (small and synchronous); the rest on the platform's Web Crypto. */
+type Digests = typeof import('./crypto_digests');
+
+let digests: Promise<Digests> | null = null;
+
+/**
+ * @noble/hashes, loaded once on the first digest: nothing hashes before the first frame, and a
+ * bundler puts a dynamic import in a chunk of its own. A failed load (a chunk the network did not
+ * deliver) is tried again on the next digest.
+ */
+function loadDigests(): Promise<Digests> {
+  if (digests === null) {
+    const loading = import('./crypto_digests');
+    digests = loading;
+    loading.catch(() => {
+      if (digests === loading) digests = null;
+    });
+  }
+  return digests;
+}
+
+/** Digests from @noble/hashes (small, same bytes on every platform); the rest on the platform's Web Crypto. */
 export class SubtleCryptoAdapter implements CryptoApi {
   constructor(private readonly sources: SubtleCryptoSources) {}
 
-  sha1(data: Uint8Array | string): Uint8Array {
-    return nobleSha1(bytesOf(data));
+  async sha1(data: Uint8Array | string): Promise<Uint8Array> {
+    return (await this.digests('SHA-1')).sha1(bytesOf(data));
   }
 
-  sha256(data: Uint8Array | string): Uint8Array {
-    return nobleSha256(bytesOf(data));
+  async sha256(data: Uint8Array | string): Promise<Uint8Array> {
+    return (await this.digests('SHA-256')).sha256(bytesOf(data));
+  }
+
+  private async digests(what: string): Promise<Digests> {
+    try {
+      return await loadDigests();
+    } catch (error) {
+      throw new CryptoError('failed', `${what} on ${this.sources.platform}: ${causeOf(error)}`);
+    }
   }
 
   async pbkdf2HmacSha256(
