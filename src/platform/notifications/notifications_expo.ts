@@ -194,7 +194,7 @@ export class ExpoNotifications implements NotificationsApi {
     this._functions ??= loadExpoFunctions();
     if (!this._handlerSet) {
       this._handlerSet = true;
-      // Without a handler expo shows nothing while the app is in the foreground.
+      // What a notification does while the app is in the foreground: banner, list and sound, no badge.
       this._functions.setNotificationHandler({
         handleNotification: async () => ({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false }),
       });
