@@ -231,8 +231,12 @@ export interface IsoParts {
 const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
-function daysInMonth(year: number, month: number): number {
-  return new Date(utcMillis(year, month + 1, 1) - DAY_MS).getUTCDate();
+const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days of a month (1–12) in the Gregorian calendar, as Date reckons it for every year. */
+export function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return monthDays[month - 1];
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
 }
 
 /** The lenient ISO-8601 reader: the parts of the text, or null when it is no date or names an impossible one. */
@@ -264,7 +268,7 @@ export function readIsoParts(text: string): IsoParts | null {
 }
 
 /** The digits of `text` from `start` to `end` as a number, or -1 when one is not a digit. */
-function digitsAt(text: string, start: number, end: number): number {
+export function digitsAt(text: string, start: number, end: number): number {
   let n = 0;
   for (let i = start; i < end; i++) {
     const d = text.charCodeAt(i) - 48;

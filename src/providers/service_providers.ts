@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api_client';
 import { provider, type Ref } from '@/platform/state';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
-import { DbAccountService } from '@/services/db_account_service';
+import { DbAccountService, dbAccountDepsOf } from '@/services/db_account_service';
 import { DbApiService } from '@/services/db_api_service';
 import { TransitStopService } from '@/services/delfi_stop_pole_service';
 import { EarlierAlightService } from '@/services/earlier_alight_service';
@@ -65,16 +65,7 @@ export const dbApiServiceProvider = provider((ref) => new DbApiService(ref.read(
 /** The one DB account client; its tokens, renewal and shared requests live as long as the provider. */
 export const dbAccountServiceProvider = provider(
   (ref) => {
-    const platform = ref.read(platformProvider);
-    const service = new DbAccountService({
-      http: platform.http,
-      secureStore: platform.secureStore,
-      preferences: platform.preferences,
-      deviceInfo: platform.deviceInfo,
-      clock: platform.clock,
-      crypto: platform.crypto,
-      authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
-    });
+    const service = new DbAccountService(dbAccountDepsOf(ref.read(platformProvider)));
     ref.onDispose(() => service.dispose());
     return service;
   },

@@ -12,6 +12,7 @@ import type { Clock } from '@/platform/clock/clock_api';
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import type { DeviceInfoApi } from '@/platform/device_info/device_info_api';
 import type { HttpClient } from '@/platform/http/http_api';
+import type { Platform } from '@/platform/platform';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
 import { DbBahnBonusClient } from './db_account_bahnbonus';
@@ -21,6 +22,7 @@ import type { OAuthAuthenticate } from './db_account_common';
 import type { DbAccountConfig } from './db_account_config';
 import { DbAccountSession } from './db_account_session';
 import { DbAccountTransport } from './db_account_transport';
+import { OAuthBrowser } from './oauth_browser';
 import type { ByteSource } from './vendo_frame';
 
 export {
@@ -50,6 +52,19 @@ export interface DbAccountServiceDeps {
   readonly random?: ByteSource;
   /** Waits the back-off of a rate-limited request. */
   readonly sleep?: (ms: number) => Promise<void>;
+}
+
+/** The account client's adapters, as the platform gives them. */
+export function dbAccountDepsOf(platform: Platform): DbAccountServiceDeps {
+  return {
+    http: platform.http,
+    secureStore: platform.secureStore,
+    preferences: platform.preferences,
+    deviceInfo: platform.deviceInfo,
+    clock: platform.clock,
+    crypto: platform.crypto,
+    authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
+  };
 }
 
 export class DbAccountService {

@@ -7,8 +7,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { encodeUtf8 } from '@/base/utf8';
 import type { DbAccountConfig } from './db_account_config';
-import { DbAccountService, type DbAccountServiceDeps } from './db_account_service';
-import { OAuthBrowser } from './oauth_browser';
+import { DbAccountService, dbAccountDepsOf, type DbAccountServiceDeps } from './db_account_service';
 
 export const testConfig: DbAccountConfig = {
   accountsOrigin: 'https://konto.test',
@@ -46,17 +45,7 @@ export function tokenAnswer(fields: Record<string, unknown>): HttpResponse {
 
 /** The adapters of the fake platform, as the providers hand them to the service. */
 export function fakeAccountDeps(overrides: Partial<DbAccountServiceDeps> = {}): DbAccountServiceDeps {
-  const platform = fake();
-  return {
-    http: platform.http,
-    secureStore: platform.secureStore,
-    preferences: platform.preferences,
-    deviceInfo: platform.deviceInfo,
-    clock: platform.clock,
-    crypto: platform.crypto,
-    authenticate: (scheme, title, url) => OAuthBrowser.authenticate(platform.authSession, scheme, title, url),
-    ...overrides,
-  };
+  return { ...dbAccountDepsOf(fake()), ...overrides };
 }
 
 /** The service on the fake platform; back-off waits are recorded instead of waited. */

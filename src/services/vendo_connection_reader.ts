@@ -1,4 +1,4 @@
-import { fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
+import { daysInMonth, digitsAt, fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
 import {
   BikeCarriage,
   Journey,
@@ -93,23 +93,6 @@ function berlinOffsetOfDay(year: number, month: number, day: number): number | n
   return offset;
 }
 
-function digits(text: string, at: number, count: number): number {
-  let n = 0;
-  for (let i = at; i < at + count; i++) {
-    const d = text.charCodeAt(i) - 48;
-    if (d < 0 || d > 9) return -1;
-    n = n * 10 + d;
-  }
-  return n;
-}
-
-const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  if (month !== 2) return monthDays[month - 1];
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
-}
-
 /**
  * The fields of the form the interface nearly always sends, "YYYY-MM-DDTHH:MM:SS" without zone,
  * read without a regular expression; null for any other text, which then takes the general reader.
@@ -117,13 +100,13 @@ function daysIn(year: number, month: number): number {
 function plainFields(text: string): [number, number, number, number, number, number] | null {
   if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
   if (text[13] !== ':' || text[16] !== ':') return null;
-  const year = digits(text, 0, 4);
-  const month = digits(text, 5, 2);
-  const day = digits(text, 8, 2);
-  const hour = digits(text, 11, 2);
-  const minute = digits(text, 14, 2);
-  const second = digits(text, 17, 2);
-  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, 13);
+  const minute = digitsAt(text, 14, 16);
+  const second = digitsAt(text, 17, 19);
+  if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   return [year, month, day, hour, minute, second];
 }
