@@ -251,7 +251,7 @@ function exchange(logicalUrl, overrides, method, headers, body, signal) {
   return new Promise((resolve, reject) => {
     const upstream = transport.request(address, { method, headers: framed, signal }, resolve);
     upstream.on('error', reject);
-    // Neither ends in an answer or an error by itself: the call would wait for ever.
+    // A switch of protocols ends in neither an answer nor an error: the call would wait for ever.
     upstream.on('upgrade', (_answer, socket) => {
       socket.destroy();
       reject(badAnswer('backend switched protocols'));
