@@ -2,7 +2,8 @@
 // "/_backend/<host>/<path>", and this forwards to "https://<host>/<path>" with the client's own
 // headers, which a browser would refuse to send or to let a page read across origins.
 // It must not become an open relay: only the clients' hosts, only the page's own origin, only
-// loopback peers, no odd paths, bounded bodies and waits.
+// loopback peers, no odd paths, bounded bodies and waits. Nor may a backend's answer act on the
+// page's origin (the proxy serves it as if it were the page's own) or be read by another local page.
 const { Buffer } = require('node:buffer');
 const http = require('node:http');
 const https = require('node:https');
@@ -23,8 +24,46 @@ const allowedHosts = new Set(hosts);
 const loopbackNames = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const defaultBodyLimit = 1024 * 1024;
 const defaultTimeoutMs = 60_000;
+const defaultReadTimeoutMs = 15_000;
+// Browsers open six connections to one server; the rest is headroom for several tabs.
+const defaultMaxInFlight = 32;
 const maxRedirects = 5;
 const methods = new Set(['GET', 'POST', 'PUT', 'DELETE']);
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+/**
+ * The answer headers passed on: what the clients and the browser need to read an answer and cache
+ * it. Anything else a backend sends could act on the page's origin (Clear-Site-Data, CSP, Link,
+ * Alt-Svc, Refresh, WWW-Authenticate, …) or open the answer to other origins (Access-Control-*).
+ * The backends' own "X-" headers pass too: browsers take none of them as leave to do more.
+ */
+const answerHeaders = new Set([
+  'content-type',
+  'content-encoding',
+  'content-language',
+  'cache-control',
+  'expires',
+  'last-modified',
+  'etag',
+  'age',
+  'date',
+  'vary',
+  'pragma',
+  'retry-after',
+]);
+/**
+ * Set on every answer, refusals included: no other origin may load it, even without reading it
+ * (an image or a cached fetch would tell what the user looked at), and an answer opened as a
+ * document never runs as the page's origin.
+ */
+const ownOriginHeaders = {
+  'cross-origin-resource-policy': 'same-origin',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "sandbox; default-src 'none'",
+};
+/** What Node sends as a header value; anything else would fail only once the request goes out. */
+const headerValue = /^[\t\x20-\x7e\x80-\xff]*$/;
+/** The credentials a client addressed to one backend; fetch and OkHttp drop them on a change of origin. */
+const credentialHeaders = ['authorization', 'cookie'];
 // Hop-by-hop headers and those the proxy sets itself: never copied either way.
 const hopHeaders = new Set([
   'connection',
@@ -118,7 +157,10 @@ function originRefusal(req, { allowRemote = false, hostNames = [] } = {}) {
   return null;
 }
 
-/** The headers sent upstream: the client's own, never the browser's cookies, origin or agent. */
+/**
+ * The headers sent upstream: the client's own, never the browser's cookies, origin or agent. Null
+ * for packed headers that cannot be read, a text for one whose value cannot be sent.
+ */
 function upstreamHeaders(req) {
   const headers = {};
   const packed = req.headers[headersHeader];
@@ -135,6 +177,7 @@ function upstreamHeaders(req) {
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
     for (const [name, value] of Object.entries(parsed)) {
       if (typeof value !== 'string' || !/^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/.test(name)) return null;
+      if (!headerValue.test(value)) return `bad ${headersHeader}: ${name} is not Latin-1 text without control characters`;
       if (!hopHeaders.has(name.toLowerCase())) headers[name.toLowerCase()] = value;
     }
   }
@@ -143,38 +186,57 @@ function upstreamHeaders(req) {
   return headers;
 }
 
-function readBody(req, limit) {
+/**
+ * The request's body, at most `limit` bytes, whole within `timeoutMs`. A refusal leaves the rest
+ * unread: its answer closes the connection rather than read on.
+ */
+function readBody(req, limit, timeoutMs) {
+  const tooLarge = () => Object.assign(new Error('body too large'), { status: 413 });
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(tooLarge());
   return new Promise((resolve, reject) => {
-    const declared = Number(req.headers['content-length'] ?? 0);
-    if (declared > limit) {
-      req.resume();
-      reject(Object.assign(new Error('body too large'), { status: 413 }));
-      return;
-    }
     const chunks = [];
     let size = 0;
-    // Past the limit the rest is read and dropped, so the refusal still reaches the page.
-    req.on('data', (chunk) => {
+    const settle = (error) => {
+      clearTimeout(timer);
+      req.off('data', onData);
+      req.off('end', onEnd);
+      req.off('error', settle);
+      if (error === undefined) resolve(Buffer.concat(chunks));
+      else reject(error);
+    };
+    const onData = (chunk) => {
       size += chunk.length;
-      if (size > limit) {
-        chunks.length = 0;
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
+      if (size > limit) settle(tooLarge());
+      else chunks.push(chunk);
+    };
+    const onEnd = () => settle();
+    const timer = setTimeout(() => settle(Object.assign(new Error('request not received in time'), { status: 408 })), timeoutMs);
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', settle);
   });
 }
 
-function refuse(res, status, reason) {
+/** Answers with the proxy's own refusal; `close` when the request's body was left unread. */
+function refuse(res, status, reason, { close = false } = {}) {
   if (res.headersSent) {
     res.destroy();
     return;
   }
-  res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', [errorHeader]: reason, 'cache-control': 'no-store' });
-  res.end(reason);
+  const text = String(reason).replace(/[^\x20-\x7e]/g, '?');
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    [errorHeader]: text,
+    'cache-control': 'no-store',
+    ...ownOriginHeaders,
+    ...(close ? { connection: 'close' } : {}),
+  });
+  res.end(text);
+}
+
+/** An answer the proxy cannot pass on; `reason` is what the page is told. */
+function badAnswer(reason) {
+  return Object.assign(new Error(reason), { reason });
 }
 
 /** One exchange with the backend (or its loopback stand-in); resolves with the response. */
@@ -183,22 +245,62 @@ function exchange(logicalUrl, overrides, method, headers, body, signal) {
   const base = overrides.get(target.hostname);
   const address = base === undefined ? target : new URL(base + target.pathname + target.search);
   const transport = address.protocol === 'http:' ? http : https;
+  // Node frames no body of a GET or DELETE by itself: unframed, its bytes would reach the backend as
+  // another request on the kept-alive connection.
+  const framed = body.length > 0 || method === 'POST' || method === 'PUT' ? { ...headers, 'content-length': String(body.length) } : headers;
   return new Promise((resolve, reject) => {
-    const upstream = transport.request(address, { method, headers, signal }, resolve);
+    const upstream = transport.request(address, { method, headers: framed, signal }, resolve);
     upstream.on('error', reject);
+    // A switch of protocols ends in neither an answer nor an error: the call would wait for ever.
+    upstream.on('upgrade', (_answer, socket) => {
+      socket.destroy();
+      reject(badAnswer('backend switched protocols'));
+    });
+    upstream.on('close', () => reject(badAnswer('backend closed the connection without an answer')));
     upstream.end(body.length > 0 ? body : undefined);
   });
 }
 
+/** The answer's headers that the page gets, and the proxy's own. */
+function answerHeadersOf(answer, url) {
+  // Headers the backend names in Connection are for the hop to the proxy alone.
+  const hop = new Set(
+    String(answer.headers.connection ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((name) => name.trim()),
+  );
+  const out = {};
+  for (const [name, value] of Object.entries(answer.headers)) {
+    if (hop.has(name)) continue;
+    if (answerHeaders.has(name) || (name.startsWith('x-') && !name.startsWith('x-quorin-'))) out[name] = value;
+  }
+  if (answer.headers['content-length'] !== undefined && answer.headers['transfer-encoding'] === undefined) {
+    out['content-length'] = answer.headers['content-length'];
+  }
+  return { ...out, ...ownOriginHeaders, [urlHeader]: url };
+}
+
+/** The request has more than one Host: which one names the page would depend on who reads it. */
+function hostCount(req) {
+  let count = 0;
+  for (let i = 0; i < req.rawHeaders.length; i += 2) if (req.rawHeaders[i].toLowerCase() === 'host') count++;
+  return count;
+}
+
 /**
  * The proxy as a connect-style handler `(req, res, next)`: requests outside "/_backend/" go to
- * `next`. Options: `overrides` (from `readUpstreamOverrides`), `bodyLimit` (bytes), `timeoutMs`,
- * `allowRemote`, `hostNames` (extra names the page is served under).
+ * `next`. Options: `overrides` (from `readUpstreamOverrides`), `bodyLimit` (bytes), `timeoutMs`
+ * (the backend's time), `readTimeoutMs` (the time to receive a request's body), `maxInFlight`
+ * (requests served at once), `allowRemote`, `hostNames` (extra names the page is served under).
  */
 function createBackendProxy(options = {}) {
   const overrides = options.overrides ?? readUpstreamOverrides(process.env.QUORIN_BACKEND_UPSTREAM);
   const bodyLimit = options.bodyLimit ?? defaultBodyLimit;
   const timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  const readTimeoutMs = options.readTimeoutMs ?? defaultReadTimeoutMs;
+  const maxInFlight = options.maxInFlight ?? defaultMaxInFlight;
+  let inFlight = 0;
 
   return async function backendProxy(req, res, next) {
     const rawUrl = req.url ?? '/';
@@ -207,17 +309,26 @@ function createBackendProxy(options = {}) {
       next?.();
       return;
     }
-    if (target.reason !== undefined) return refuse(res, target.status, target.reason);
+    // Until the body is read, a refusal closes the connection rather than read the rest.
+    let unread = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+    const turnAway = (status, reason) => refuse(res, status, reason, { close: unread });
+    if (target.reason !== undefined) return turnAway(target.status, target.reason);
+    if (hostCount(req) > 1) return turnAway(400, 'more than one Host header');
     const refusal = originRefusal(req, options);
-    if (refusal !== null) return refuse(res, 403, refusal);
-    if (!methods.has(req.method)) return refuse(res, 405, 'method not allowed');
+    if (refusal !== null) return turnAway(403, refusal);
+    if (!methods.has(req.method)) return turnAway(405, 'method not allowed');
     let headers = upstreamHeaders(req);
-    if (headers === null) return refuse(res, 400, `bad ${headersHeader}`);
+    if (headers === null) return turnAway(400, `bad ${headersHeader}`);
+    if (typeof headers === 'string') return turnAway(400, headers);
+    if (inFlight >= maxInFlight) return turnAway(503, 'too many requests in flight');
+    inFlight++;
+    res.on('close', () => inFlight--);
     let body;
     try {
-      body = await readBody(req, bodyLimit);
+      body = await readBody(req, bodyLimit, readTimeoutMs);
+      unread = false;
     } catch (error) {
-      return refuse(res, error.status ?? 400, error.message);
+      return turnAway(error.status ?? 400, error.message);
     }
 
     const controller = new AbortController();
@@ -232,11 +343,17 @@ function createBackendProxy(options = {}) {
       for (let hop = 0; ; hop++) {
         const answer = await exchange(url, overrides, method, headers, body, controller.signal);
         const location = answer.headers.location;
-        if (answer.statusCode >= 300 && answer.statusCode < 400 && answer.statusCode !== 304 && location !== undefined) {
+        if (redirectStatuses.has(answer.statusCode) && location !== undefined) {
           answer.resume();
           if (hop === maxRedirects) return refuse(res, 502, 'too many redirects');
-          const nextUrl = new URL(location, url);
-          if (nextUrl.protocol !== 'https:' || !allowedHosts.has(nextUrl.hostname) || nextUrl.port !== '' || nextUrl.username !== '') {
+          let nextUrl;
+          try {
+            nextUrl = new URL(location, url);
+          } catch {
+            return refuse(res, 502, 'redirect to no valid address');
+          }
+          if (nextUrl.username !== '' || nextUrl.password !== '') return refuse(res, 502, 'redirect to an address with credentials');
+          if (nextUrl.protocol !== 'https:' || !allowedHosts.has(nextUrl.hostname) || nextUrl.port !== '') {
             return refuse(res, 502, `redirect to a host not allowed: ${nextUrl.hostname}`);
           }
           // As fetch does: a 303, or a 301/302 after a POST, becomes a GET without body.
@@ -245,17 +362,13 @@ function createBackendProxy(options = {}) {
             body = Buffer.alloc(0);
             headers = Object.fromEntries(Object.entries(headers).filter(([name]) => name !== 'content-type'));
           }
+          if (nextUrl.origin !== new URL(url).origin) {
+            headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !credentialHeaders.includes(name)));
+          }
           url = nextUrl.href;
           continue;
         }
-        const out = { [urlHeader]: url };
-        for (const [name, value] of Object.entries(answer.headers)) {
-          if (!hopHeaders.has(name) && name !== 'set-cookie' && !name.startsWith('x-quorin-')) out[name] = value;
-        }
-        if (answer.headers['content-length'] !== undefined && answer.headers['transfer-encoding'] === undefined) {
-          out['content-length'] = answer.headers['content-length'];
-        }
-        res.writeHead(answer.statusCode, out);
+        res.writeHead(answer.statusCode, answerHeadersOf(answer, url));
         answer.on('error', () => res.destroy());
         answer.pipe(res);
         await new Promise((resolve) => res.on('close', resolve));
@@ -264,7 +377,7 @@ function createBackendProxy(options = {}) {
     } catch (error) {
       if (res.destroyed) return;
       if (controller.signal.aborted) return refuse(res, 504, 'backend timed out');
-      return refuse(res, 502, `backend unreachable: ${error.code ?? error.message}`);
+      return refuse(res, 502, error.reason ?? `backend unreachable: ${error.code ?? error.message}`);
     } finally {
       clearTimeout(timer);
     }

@@ -41,7 +41,10 @@ function serve(root, { port = 0, host = '127.0.0.1', proxy = false, prefix = '' 
   } catch (error) {
     return Promise.reject(error);
   }
-  const server = http.createServer((req, res) => {
+  // Node's own limits (a minute for headers, five for a request) would let a slow client hold a
+  // connection long; the page's requests are small and come from this machine or its network.
+  const limits = { headersTimeout: 10_000, requestTimeout: 30_000, connectionsCheckingInterval: 2_000 };
+  const server = http.createServer(limits, (req, res) => {
     const sendFile = () => {
       let pathname;
       try {
