@@ -26,12 +26,15 @@ export const settingsPermissionsProvider = provider<SettingsPermissions>(
   { name: 'settingsPermissionsProvider' },
 );
 
-/** Whether the alarm may open over the lock screen, and the system page that allows it. */
-export interface FullScreenAlarmAccess {
-  check(): Promise<FullScreenAlarmPermission>;
+/** A state the alarm depends on, and the system page that allows it. */
+export interface SystemPageAccess<State> {
+  check(): Promise<State>;
   /** Resolves once the user is back from the system page. */
-  request(): Promise<FullScreenAlarmPermission>;
+  request(): Promise<State>;
 }
+
+/** Whether the alarm may open over the lock screen. */
+export type FullScreenAlarmAccess = SystemPageAccess<FullScreenAlarmPermission>;
 
 export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
   (ref) => ({
@@ -41,12 +44,8 @@ export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
   { name: 'fullScreenAlarmAccessProvider' },
 );
 
-/** Whether alarms ring at their exact time, and the system page that allows it. */
-export interface ExactAlarmAccess {
-  check(): Promise<ExactAlarmPermission>;
-  /** Resolves once the user is back from the system page. */
-  request(): Promise<ExactAlarmPermission>;
-}
+/** Whether alarms ring at their exact time. */
+export type ExactAlarmAccess = SystemPageAccess<ExactAlarmPermission>;
 
 export const exactAlarmAccessProvider = provider<ExactAlarmAccess>(
   (ref) => ({

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 
 import { useWatch } from '@/platform/state';
 import { useMountedRef } from '@/widgets/page_scaffold';
-import { alarmDisplayCheckProvider, exactAlarmAccessProvider, fullScreenAlarmAccessProvider } from '@/providers/settings_access_providers';
+import {
+  alarmDisplayCheckProvider,
+  exactAlarmAccessProvider,
+  fullScreenAlarmAccessProvider,
+  type SystemPageAccess,
+} from '@/providers/settings_access_providers';
 import { ChevronMark, SettingsTile } from './settings_tiles';
 
-interface RefusableAccess {
-  check(): Promise<string>;
-  request(): Promise<string>;
-}
-
 /** A tile shown only while the system refuses what the alarm needs; a tap opens the system page. */
-function RefusedAccessTile({ access, title, subtitle }: { access: RefusableAccess; title: string; subtitle: string }) {
+function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAccess<string>; title: string; subtitle: string }) {
   const mounted = useMountedRef();
   // Only a refusal shows anything, so only a refusal changes the state.
   const [refused, setRefused] = useState(false);

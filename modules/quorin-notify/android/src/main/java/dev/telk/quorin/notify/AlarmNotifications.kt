@@ -244,13 +244,14 @@ object AlarmNotifications {
 
   /**
    * The stored alarms still ahead. Those whose time passed without ringing (the app was stopped) are
-   * forgotten; one that a force stop disarmed is still listed, so that the app's re-plan cancels it
-   * rather than a later reboot arming it again.
+   * forgotten once they are half an hour late, not before: the system may still deliver one late.
+   * One that a force stop disarmed is still listed, so that the app's re-plan cancels it rather
+   * than a later reboot arming it again.
    */
   fun pending(context: Context): List<Int> {
     val now = System.currentTimeMillis()
     val (ahead, passed) = AlarmStore.all(context).partition { it.atMillis > now }
-    for (alarm in passed) AlarmStore.remove(context, alarm.id)
+    for (alarm in passed) if (AlarmRules.forgetPassed(now, alarm.atMillis)) AlarmStore.remove(context, alarm.id)
     return ahead.map { it.id }
   }
 

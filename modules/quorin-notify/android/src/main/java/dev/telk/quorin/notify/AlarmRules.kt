@@ -68,6 +68,12 @@ object AlarmRules {
   }
 
   /**
+   * A stored alarm whose time passed without ringing is kept this long, so that one the system
+   * still delivers late rings rather than being dropped by a look at the pending list.
+   */
+  fun forgetPassed(now: Long, at: Long): Boolean = now - at > MISSED_MILLIS
+
+  /**
    * Whether cancelling an alarm's id also removes its notification and closes its screen. One shown
    * directly goes. One that fired from a schedule rings on until the user stops it: a re-plan
    * numbers the ids afresh, so its id may meanwhile belong to another alarm, pending or not.

@@ -98,6 +98,12 @@ class AlarmRulesTest {
   }
 
   @Test
+  fun aPassedAlarmIsKeptForHalfAnHourInCaseTheSystemDeliversItLate() {
+    assertFalse(AlarmRules.forgetPassed(now, now - 30 * minute))
+    assertTrue(AlarmRules.forgetPassed(now, now - 30 * minute - 1))
+  }
+
+  @Test
   fun cancelLeavesAnAlarmThatFiredFromASchedule() {
     assertFalse(AlarmRules.cancelRemovesShown(firedFromSchedule = true))
     assertTrue(AlarmRules.cancelRemovesShown(firedFromSchedule = false))
