@@ -217,7 +217,7 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
       if (!this._disposed) {
         this.ref.read(liveUpdateServiceProvider).chipStops = this._settings.liveChipStops;
         // A strange answer of the device to the support question escapes the service; it must not go unhandled.
-        this.ref.read(liveUpdateServiceProvider).show(saved.journey).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
+        this.ref.read(liveUpdateServiceProvider).show(saved.journey, saved.key).catch((e: unknown) => AppLog.log(`live update failed (${errorText(e)})`, tag));
       }
     } catch (e) {
       AppLog.log(`live poll failed (${errorText(e)})`, tag);

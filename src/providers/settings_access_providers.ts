@@ -1,4 +1,4 @@
-import type { FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
+import type { AlarmDisplay, ExactAlarmPermission, FullScreenAlarmPermission } from '@/platform/notifications/notifications_api';
 import { provider } from '@/platform/state';
 import { locationServiceProvider, traewellingServiceProvider } from '@/providers/service_providers';
 import { traewellingAuthProvider } from '@/providers/traewelling_providers';
@@ -26,12 +26,15 @@ export const settingsPermissionsProvider = provider<SettingsPermissions>(
   { name: 'settingsPermissionsProvider' },
 );
 
-/** Whether the alarm may open over the lock screen, and the system page that allows it. */
-export interface FullScreenAlarmAccess {
-  check(): Promise<FullScreenAlarmPermission>;
+/** A state the alarm depends on, and the system page that allows it. */
+export interface SystemPageAccess<State> {
+  check(): Promise<State>;
   /** Resolves once the user is back from the system page. */
-  request(): Promise<FullScreenAlarmPermission>;
+  request(): Promise<State>;
 }
+
+/** Whether the alarm may open over the lock screen. */
+export type FullScreenAlarmAccess = SystemPageAccess<FullScreenAlarmPermission>;
 
 export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
   (ref) => ({
@@ -39,6 +42,23 @@ export const fullScreenAlarmAccessProvider = provider<FullScreenAlarmAccess>(
     request: () => ref.read(notificationServiceProvider).requestFullScreenAlarm(),
   }),
   { name: 'fullScreenAlarmAccessProvider' },
+);
+
+/** Whether alarms ring at their exact time. */
+export type ExactAlarmAccess = SystemPageAccess<ExactAlarmPermission>;
+
+export const exactAlarmAccessProvider = provider<ExactAlarmAccess>(
+  (ref) => ({
+    check: () => ref.read(notificationServiceProvider).exactAlarm(),
+    request: () => ref.read(notificationServiceProvider).requestExactAlarm(),
+  }),
+  { name: 'exactAlarmAccessProvider' },
+);
+
+/** Whether the arrival alarm would show at all. */
+export const alarmDisplayCheckProvider = provider<() => Promise<AlarmDisplay>>(
+  (ref) => () => ref.read(notificationServiceProvider).alarmDisplay(),
+  { name: 'alarmDisplayCheckProvider' },
 );
 
 /** Who is signed in to Traewelling, as the settings card shows it. */

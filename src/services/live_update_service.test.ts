@@ -98,6 +98,13 @@ describe('LiveUpdateService.show', () => {
     expect(lastPost().chipText).toBe(chipText);
   });
 
+  it('gives a tap the trip to open, where the journey is saved', async () => {
+    await service.show(trip(), 'saved-key');
+    expect(lastPost()?.payload).toBe('trip:saved-key');
+    await service.show(trip());
+    expect(lastPost()).not.toHaveProperty('payload');
+  });
+
   it('says when the ride is about to leave', async () => {
     fake().clock.set(at('2025-03-14T07:45'));
     await service.show(trip());

@@ -5,6 +5,7 @@ import type { Journey, JourneyLeg, LegStopover } from '@/models/journey';
 import { LiveUpdateUnavailable, type LiveUpdateChannel } from '@/platform/notifications/notifications_api';
 import type { Clock } from '@/platform/clock/clock_api';
 import { summariseTrip, type LiveTripSummary } from './live_trip_summary';
+import { tripPayloadPrefix } from './notification_service';
 
 const tag = 'notify';
 /** ARGB of the transfer marks. */
@@ -63,6 +64,8 @@ export interface LiveUpdateValues {
   metrics: readonly LiveUpdateMetric[];
   titleSemantic: number;
   style: LiveUpdateStyle;
+  /** What a tap gives back ("trip:" and the journey's key); absent for none. */
+  payload?: string;
 }
 
 /** An error the native side raised itself (expo's coded errors), or the module's absence. */
@@ -126,6 +129,7 @@ export class LiveUpdate {
       titleSemantic: values.titleSemantic,
       style: values.style,
     };
+    if (values.payload !== undefined) args.payload = values.payload;
     try {
       const reply = await this.channel.post(args);
       if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return { promoted: false, style: 'none' };
@@ -192,7 +196,8 @@ export class LiveUpdateService {
     return answer;
   }
 
-  async show(journey: Journey): Promise<boolean> {
+  /** Posts or updates the notification; a tap on it opens the saved journey of `journeyKey` (empty for none). */
+  async show(journey: Journey, journeyKey = ''): Promise<boolean> {
     const now = this.clock.now();
     if (this.state.dismissed) {
       AppLog.log('live update: übersprungen — vom Nutzer weggewischt (reset() setzt das bei neuer Reise zurück)', tag);
@@ -216,6 +221,7 @@ export class LiveUpdateService {
     }
     try {
       const values = this._compose(journey, summary, leg, now);
+      if (journeyKey !== '') values.payload = tripPayloadPrefix + journeyKey;
       const result = await this.liveUpdate.post(values);
       const systemPromoted = await this.liveUpdate.isPromoted();
       AppLog.log(

@@ -112,6 +112,15 @@ describe('immediate notifications', () => {
     expect(await service.requestPermissions()).toBe(true);
     expect(notifications.requests).toEqual(['notifications', 'exactAlarm']);
   });
+
+  it('reports the notification permission when only the exact-alarm step fails', async () => {
+    const notifications = fake().notifications;
+    notifications.checkExactAlarm = async () => {
+      throw new Error('no alarm service');
+    };
+    expect(await service.requestPermissions()).toBe(true);
+    expect(logLines()).toContain('[notify] exact alarm request failed (no alarm service)');
+  });
 });
 
 describe('scheduling', () => {
@@ -137,6 +146,19 @@ describe('scheduling', () => {
     await service.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
 
     expect(notifications.scheduled.get(100001)?.mode).toBe(mode);
+  });
+
+  it.each<['shown' | 'hidden' | 'unsupported', boolean]>([
+    ['hidden', true],
+    ['shown', false],
+    ['unsupported', false],
+  ])('with the alarm %s it logs that a scheduled alarm cannot show: %s', async (display, logged) => {
+    fake().notifications.alarmDisplay = display;
+    await service.scheduleAlarm(100001, at('2025-03-14T09:00'), 'T', 'B', 'key');
+    await service.scheduleReminder(100002, at('2025-03-14T09:00'), 'T', 'B', 'key');
+
+    const lines = logLines().filter((line) => line.includes('alarm scheduled, but notifications or the alarm channel are off'));
+    expect(lines).toHaveLength(logged ? 1 : 0);
   });
 
   it('cancels the reminder range only', async () => {

@@ -11,6 +11,8 @@ import { asJsonMap } from '@/models/json_read';
 import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type { Clock } from '@/platform/clock/clock_api';
 import type {
+  AlarmDisplay,
+  ExactAlarmPermission,
   FullScreenAlarmPermission,
   LocalNotification,
   NotificationChannelSpec,
@@ -27,7 +29,7 @@ export const splitResultId = 1001;
 const tripAlertBase = 2000;
 const exitAlarmBase = 3000;
 const missedPromptBase = 4000;
-/** Scheduled reminders and alarms take ids from here up; every sync replaces them all. */
+/** Scheduled reminders and alarms take ids from here up, by their place in the plan. */
 export const firstReminderId = 100000;
 
 export const tripPayloadPrefix = 'trip:';
@@ -142,20 +144,60 @@ export class NotificationService {
     }
   }
 
-  /** Asks for the notification permission and, while exact alarms are refused, for those. Screens only. */
+  /**
+   * Asks for the notification permission and, while exact alarms are refused, for those. Screens
+   * only. The answer is the notification permission's: a failing exact-alarm step is only logged.
+   */
   async requestPermissions(api: NotificationsApi = this.notifications): Promise<boolean> {
+    let permission;
     try {
-      const permission = await api.requestPermission();
+      permission = await api.requestPermission();
+    } catch (e) {
+      AppLog.log(`notification permission request failed (${errorText(e)})`, tag);
+      return false;
+    }
+    try {
       let exact = await api.checkExactAlarm();
       this.state.exactAlarms = exact !== 'denied';
       if (exact === 'denied') {
         exact = await api.requestExactAlarm();
         if (exact !== 'unsupported') this.state.exactAlarms = exact === 'granted';
       }
-      return permission === 'granted';
     } catch (e) {
-      AppLog.log(`notification permission request failed (${errorText(e)})`, tag);
-      return false;
+      AppLog.log(`exact alarm request failed (${errorText(e)})`, tag);
+    }
+    return permission === 'granted';
+  }
+
+  /** Whether alarms ring at their exact time; 'unsupported' where nothing can tell. */
+  async exactAlarm(): Promise<ExactAlarmPermission> {
+    try {
+      return await this.notifications.checkExactAlarm();
+    } catch (e) {
+      AppLog.log(`exact alarm check failed (${errorText(e)})`, tag);
+      return 'unsupported';
+    }
+  }
+
+  /** Opens the system page that allows exact alarms and gives the state afterwards. Screens only. */
+  async requestExactAlarm(): Promise<ExactAlarmPermission> {
+    try {
+      const exact = await this.notifications.requestExactAlarm();
+      if (exact !== 'unsupported') this.state.exactAlarms = exact === 'granted';
+      return exact;
+    } catch (e) {
+      AppLog.log(`exact alarm request failed (${errorText(e)})`, tag);
+      return 'unsupported';
+    }
+  }
+
+  /** Whether the arrival alarm would show at all (notifications allowed, its channel on). */
+  async alarmDisplay(): Promise<AlarmDisplay> {
+    try {
+      return await this.notifications.checkAlarmDisplay(alarmStyle.channelId);
+    } catch (e) {
+      AppLog.log(`alarm display check failed (${errorText(e)})`, tag);
+      return 'unsupported';
     }
   }
 
@@ -242,6 +284,9 @@ export class NotificationService {
       else this.state.exactAlarms ??= true;
       const notification = { id, title, body, payload: tripPayload(journeyKey), style: alarm ? alarmStyle : tripStyle };
       await api.schedule(notification, at, this.state.exactAlarms ? 'exact' : 'inexact');
+      if (alarm && (await api.checkAlarmDisplay(alarmStyle.channelId)) === 'hidden') {
+        AppLog.log('alarm scheduled, but notifications or the alarm channel are off: it will not show', tag);
+      }
     } catch (e) {
       AppLog.log(`${alarm ? 'schedule alarm failed' : 'schedule reminder failed'} (${errorText(e)})`, tag);
     }
@@ -253,6 +298,26 @@ export class NotificationService {
 
   scheduleAlarm(id: number, at: Date, title: string, body: string, journeyKey: string): Promise<void> {
     return this._schedule(id, at, title, body, journeyKey, true);
+  }
+
+  /** The pending scheduled notifications from the reminder range, or null where they cannot be listed. */
+  async pendingReminderIds(): Promise<Set<number> | null> {
+    if (!this.state.initialised) await this.init();
+    try {
+      return new Set((await this.notifications.pendingIds()).filter((id) => id >= firstReminderId));
+    } catch (e) {
+      AppLog.log(`pending reminders failed (${errorText(e)})`, tag);
+      return null;
+    }
+  }
+
+  /** Cancels one scheduled reminder or alarm; an alarm that already rings goes on ringing. */
+  async cancelReminder(id: number): Promise<void> {
+    try {
+      await this.notifications.cancel(id);
+    } catch (e) {
+      AppLog.log(`cancel reminders failed (${errorText(e)})`, tag);
+    }
   }
 
   /** Cancels every pending scheduled notification from the reminder range; lower ids stay. */

@@ -94,6 +94,37 @@ describe('TripReminderScheduler.sync', () => {
     expect([...fake().notifications.scheduled.keys()]).toEqual([99999]);
   });
 
+  it('leaves an unchanged reminder alone, replaces a changed one and cancels the surplus', async () => {
+    const notifications = fake().notifications;
+    await scheduler.sync([twoRides()], { ...defaults, arrivalAlarmSound: true });
+    expect(notifications.scheduleCalls).toBe(5);
+
+    await scheduler.sync([twoRides()], { ...defaults, arrivalAlarmSound: true });
+    expect(notifications.scheduleCalls).toBe(5);
+    expect(notifications.cancelled).toEqual([]);
+
+    // Without transfer alerts every later reminder moves up one place, and the last place goes.
+    await scheduler.sync([twoRides()], { ...defaults, arrivalAlarmSound: true, transferAlerts: false });
+    expect(notifications.cancelled).toEqual([100004]);
+    expect(notifications.scheduleCalls).toBe(7);
+    expect(notifications.scheduledInOrder().map((s) => [s.notification.id, hm(s.at), s.notification.style.alarm])).toEqual([
+      [100000, '07:30', false],
+      [100001, '07:55', false],
+      [100002, '09:50', false],
+      [100003, '09:55', true],
+    ]);
+  });
+
+  it('schedules again what is no longer pending', async () => {
+    const notifications = fake().notifications;
+    await scheduler.sync([twoRides()], defaults);
+    notifications.scheduled.delete(100003);
+    await scheduler.sync([twoRides()], defaults);
+
+    expect(notifications.scheduleCalls).toBe(6);
+    expect(notifications.scheduled.get(100003)?.notification.title).toBe('In 10 Minuten bist du da');
+  });
+
   it('leaves only the newer plan when two syncs overlap', async () => {
     const older = scheduler.sync([twoRides('2025-03-14')], defaults);
     const newer = scheduler.sync([twoRides('2025-03-20')], { ...defaults, arrivalAlertsOn: false });

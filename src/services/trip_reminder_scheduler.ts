@@ -37,17 +37,29 @@ function reminder(at: Date, title: string, body: string, alarm = false): TripRem
 }
 
 
-/**
- * The scheduled reminders and arrival alarms of the watched upcoming journeys. Each sync replaces
- * everything it scheduled before; syncs run one after another, and one that a newer sync has
- * overtaken stops, so what stays scheduled is the plan of the latest sync alone.
- */
 /** Where the reminders go: the app's notification service. */
-export type ReminderNotifications = Pick<NotificationService, 'cancelReminders' | 'scheduleAlarm' | 'scheduleReminder'>;
+export type ReminderNotifications = Pick<
+  NotificationService,
+  'cancelReminder' | 'cancelReminders' | 'pendingReminderIds' | 'scheduleAlarm' | 'scheduleReminder'
+>;
 
+/** What makes a scheduled reminder the same one: its kind, time, texts and journey. */
+function sameness(entry: TripReminder): string {
+  return JSON.stringify([entry.alarm, entry.at.getTime(), entry.title, entry.body, entry.journeyKey]);
+}
+
+/**
+ * The scheduled reminders and arrival alarms of the watched upcoming journeys. Each sync schedules
+ * its plan and cancels the rest; one still pending unchanged under its id is left alone, since
+ * arming an alarm again in its last minutes may make it ring late. Syncs run one after another,
+ * and one that a newer sync has overtaken stops, so what stays scheduled is the plan of the latest
+ * sync alone.
+ */
 export class TripReminderScheduler {
   private generation = 0;
   private chain: Promise<void> = Promise.resolve();
+  /** What this process scheduled under each id. */
+  private readonly scheduled = new Map<number, string>();
 
   constructor(
     private readonly notifications: ReminderNotifications,
@@ -65,15 +77,34 @@ export class TripReminderScheduler {
     const current = () => mine === this.generation;
     if (!current()) return;
     if (!settings.remindersOn && !settings.arrivalAlertsOn) {
+      this.scheduled.clear();
       await this.notifications.cancelReminders();
       return;
     }
     const plan = this.plan(journeys, settings);
-    await this.notifications.cancelReminders();
+    const pending = await this.notifications.pendingReminderIds();
+    if (pending === null) {
+      // Nothing tells what is pending: start afresh.
+      this.scheduled.clear();
+      await this.notifications.cancelReminders();
+    } else {
+      for (const id of pending) {
+        if (!current()) return;
+        if (id - firstReminderId >= plan.length) {
+          this.scheduled.delete(id);
+          await this.notifications.cancelReminder(id);
+        }
+      }
+    }
     for (const [i, entry] of plan.entries()) {
       if (!current()) return;
+      const id = firstReminderId + i;
+      const same = sameness(entry);
+      if (pending?.has(id) === true && this.scheduled.get(id) === same) continue;
+      // Scheduling under an id replaces what was there, alarm or not.
+      this.scheduled.set(id, same);
       const schedule = entry.alarm ? 'scheduleAlarm' : 'scheduleReminder';
-      await this.notifications[schedule](firstReminderId + i, entry.at, entry.title, entry.body, entry.journeyKey);
+      await this.notifications[schedule](id, entry.at, entry.title, entry.body, entry.journeyKey);
     }
     AppLog.log(`reminders synced (${plan.length} scheduled)`, 'notify');
   }

@@ -59,8 +59,9 @@ describe('the notification module manifest', () => {
     ['AlarmReceiver', false, []],
     ['StopAlarmReceiver', false, []],
     ['LiveUpdateDismissReceiver', false, []],
-    ['AlarmBootReceiver', true, ['android.intent.action.BOOT_COMPLETED']],
-    ['ExactAlarmPermissionReceiver', true, ['android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED']],
+    // The system delivers its own broadcasts to receivers that are not exported.
+    ['AlarmBootReceiver', false, ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.QUICKBOOT_POWERON']],
+    ['ExactAlarmPermissionReceiver', false, ['android.app.action.SCHEDULE_EXACT_ALARM_PERMISSION_STATE_CHANGED']],
     ['AlarmActivity', false, []],
   ])('declares %s exported=%s with the actions %j', (name, exported, actions) => {
     const component = byName(name);

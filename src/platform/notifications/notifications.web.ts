@@ -1,6 +1,7 @@
 // The browser build: the Notification API stands in for the device's notification permission.
 
 import type {
+  AlarmDisplay,
   ExactAlarmPermission,
   FullScreenAlarmPermission,
   LocalNotification,
@@ -83,6 +84,10 @@ export class BrowserNotifications implements NotificationsApi {
   }
 
   async requestFullScreenAlarm(): Promise<FullScreenAlarmPermission> {
+    return 'unsupported';
+  }
+
+  async checkAlarmDisplay(): Promise<AlarmDisplay> {
     return 'unsupported';
   }
 

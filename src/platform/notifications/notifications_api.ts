@@ -29,6 +29,14 @@ export type ExactAlarmPermission = 'granted' | 'denied' | 'unsupported';
  */
 export type FullScreenAlarmPermission = 'granted' | 'denied' | 'unsupported';
 
+/**
+ * Whether an alarm would show at all:
+ * - 'shown': notifications are allowed and the alarm's channel is on.
+ * - 'hidden': notifications are refused or the channel is turned off: the alarm would not appear.
+ * - 'unsupported': this platform, or the installed modules, cannot tell.
+ */
+export type AlarmDisplay = 'shown' | 'hidden' | 'unsupported';
+
 export type ChannelImportance = 'default' | 'high' | 'max';
 export type AudioUsage = 'notification' | 'alarm';
 
@@ -119,13 +127,16 @@ export interface NotificationsApi {
   /** Opens the system page that allows full-screen alarms where there is one, and gives the state afterwards. */
   requestFullScreenAlarm(): Promise<FullScreenAlarmPermission>;
 
+  /** Whether an alarm on this channel would show; asks the user nothing. */
+  checkAlarmDisplay(channelId: string): Promise<AlarmDisplay>;
+
   /** Creates or updates a channel (Android only; elsewhere nothing). */
   createChannel(channel: NotificationChannelSpec): Promise<void>;
   /** Registers actions under a category name that styles refer to. */
   setActionCategory(category: string, actions: readonly NotificationAction[]): Promise<void>;
   /** Shows the notification now; one with the same id replaces it. */
   show(notification: LocalNotification): Promise<void>;
-  /** Shows the notification at `at`; one with the same id replaces it. */
+  /** Shows the notification at `at`; one with the same id replaces it, an alarm or not. */
   schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void>;
   /** The ids of the scheduled notifications not yet shown. */
   pendingIds(): Promise<number[]>;

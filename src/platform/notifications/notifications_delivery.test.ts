@@ -1,3 +1,4 @@
+import { AppLog } from '@/base/app_log';
 import type { LocalNotification, NotificationStyle } from './notifications_api';
 import { BrowserNotifications } from './notifications.web';
 import { argbText, expoChannelOf, ExpoNotifications, expoRequestOf, responseOf, type ExpoNotificationFunctions, type ExpoRequest } from './notifications_expo';
@@ -37,7 +38,9 @@ function expoStub() {
     defaultActionId: 'expo.default',
     setNotificationHandler: () => {},
   };
-  return { functions, requests };
+  const cancelled: string[] = [];
+  functions.cancelScheduledNotificationAsync = async (id) => void cancelled.push(id);
+  return { functions, requests, cancelled };
 }
 
 const permissions = { getPermissionsAsync: async () => ({ status: 'granted', canAskAgain: true }), requestPermissionsAsync: async () => ({ status: 'granted', canAskAgain: true }) };
@@ -106,6 +109,56 @@ describe('ExpoNotifications delivery', () => {
       ['schedule', 100004, 9000, alarm.title, alarm.body, 'trip:k', 'arrival_alarm', 0xffec0016, true],
     ]);
     expect(await notifications.checkExactAlarm()).toBe('denied');
+  });
+});
+
+describe('ExpoNotifications when the app module fails', () => {
+  const refusing = (calls: string[]) =>
+    ({
+      showAlarm: async () => {
+        throw Object.assign(new Error('Cannot convert'), { code: 'ERR_ARGUMENT_CAST' });
+      },
+      scheduleAlarm: async () => {
+        throw new Error('SecurityException');
+      },
+      cancelAlarm: async (id: number) => void calls.push(`cancelAlarm ${id}`),
+      canShowAlarm: async () => false,
+    }) as unknown as QuorinNotifyNative;
+
+  beforeEach(() => AppLog.resetForTests());
+
+  it.each([
+    ['shown now', null, { channelId: 'arrival_alarm' }],
+    ['scheduled', new Date(9000), { type: 'date', date: 9000, channelId: 'arrival_alarm' }],
+  ])('rings an ordinary notification on the alarm channel when the alarm could not be %s', async (_case, at, trigger) => {
+    const stub = expoStub();
+    const notifications = new ExpoNotifications(permissions, 34, stub.functions, refusing([]));
+    if (at === null) await notifications.show(alarm);
+    else await notifications.schedule(alarm, at, 'inexact');
+
+    expect(stub.requests.map((r) => [r.identifier, r.trigger])).toEqual([['100004', trigger]]);
+    expect(AppLog.messages.value.some((line) => line.includes('alarm module failed, ordinary notification instead'))).toBe(true);
+  });
+
+  it('replaces what an id held before, alarm or reminder', async () => {
+    const stub = expoStub();
+    const calls: string[] = [];
+    const native = { ...refusing(calls), scheduleAlarm: async () => void calls.push('scheduleAlarm') } as unknown as QuorinNotifyNative;
+    const notifications = new ExpoNotifications(permissions, 34, stub.functions, native);
+    await notifications.schedule(alarm, new Date(9000), 'exact');
+    await notifications.schedule({ ...alarm, style: tripStyle }, new Date(9000), 'exact');
+
+    expect(stub.cancelled).toEqual(['100004']);
+    expect(calls).toEqual(['scheduleAlarm', 'cancelAlarm 100004']);
+  });
+
+  it.each<[string, number | null, boolean, string]>([
+    ['notifications or the channel off', 34, true, 'hidden'],
+    ['no module', 34, false, 'unsupported'],
+    ['no Android', null, true, 'unsupported'],
+  ])('tells whether the alarm would show: %s', async (_case, sdk, withModule, expected) => {
+    const notifications = new ExpoNotifications(permissions, sdk, expoStub().functions, withModule ? refusing([]) : null);
+    expect(await notifications.checkAlarmDisplay('arrival_alarm')).toBe(expected);
   });
 });
 

@@ -3,7 +3,10 @@
 import * as ExpoNotificationPermissions from 'expo-notifications/build/NotificationPermissions';
 import { Platform } from 'react-native';
 
+import { AppLog } from '@/base/app_log';
+import { errorText } from '@/base/text_forms';
 import type {
+  AlarmDisplay,
   ChannelImportance,
   ExactAlarmPermission,
   FullScreenAlarmPermission,
@@ -239,6 +242,11 @@ export class ExpoNotifications implements NotificationsApi {
     return allowed ? 'granted' : 'denied';
   }
 
+  async checkAlarmDisplay(channelId: string): Promise<AlarmDisplay> {
+    if (this.sdkLevel === null || this.native === null) return 'unsupported';
+    return (await this.native.canShowAlarm(channelId)) ? 'shown' : 'hidden';
+  }
+
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
     if (this.sdkLevel === null) return;
     await this.expo.setNotificationChannelAsync(channel.id, expoChannelOf(channel));
@@ -249,24 +257,49 @@ export class ExpoNotifications implements NotificationsApi {
   }
 
   async show(notification: LocalNotification): Promise<void> {
-    if (notification.style.alarm && this.native !== null) {
+    const native = this.native;
+    if (notification.style.alarm && native !== null) {
       const { style } = notification;
-      await this.native.showAlarm(notification.id, notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0);
-      return;
+      const shown = await this.alarmOrNothing(() =>
+        native.showAlarm(notification.id, notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0),
+      );
+      if (shown) return;
     }
     await this.expo.scheduleNotificationAsync(expoRequestOf(notification, null));
   }
 
   async schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void> {
-    if (notification.style.alarm && this.native !== null) {
+    const native = this.native;
+    const id = String(notification.id);
+    if (notification.style.alarm && native !== null) {
       const { style } = notification;
-      await this.native.scheduleAlarm(
-        notification.id, at.getTime(), notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0, mode === 'exact',
+      // The id may have been an ordinary reminder before.
+      await this.expo.cancelScheduledNotificationAsync(id);
+      const armed = await this.alarmOrNothing(() =>
+        native.scheduleAlarm(
+          notification.id, at.getTime(), notification.title, notification.body, notification.payload ?? '', style.channelId, style.color ?? 0, mode === 'exact',
+        ),
       );
-      return;
+      if (armed) return;
+    } else if (native !== null) {
+      await native.cancelAlarm(notification.id);
     }
     // expo's date trigger is exact while idle where exact alarms are allowed and inexact otherwise; the mode cannot be chosen.
     await this.expo.scheduleNotificationAsync(expoRequestOf(notification, at));
+  }
+
+  /**
+   * Runs a call of the module's alarm; false when the module refused it, so that the caller rings an
+   * ordinary notification on the same channel instead of nothing.
+   */
+  private async alarmOrNothing(call: () => Promise<void>): Promise<boolean> {
+    try {
+      await call();
+      return true;
+    } catch (e) {
+      AppLog.log(`alarm module failed, ordinary notification instead (${errorText(e)})`, 'notify');
+      return false;
+    }
   }
 
   async pendingIds(): Promise<number[]> {

@@ -4,6 +4,7 @@
 import { HeldRequestsFake } from '@/platform/held_requests_fake';
 import {
   LiveUpdateUnavailable,
+  type AlarmDisplay,
   type ExactAlarmPermission,
   type FullScreenAlarmPermission,
   type LiveUpdateChannel,
@@ -86,6 +87,8 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
   fullScreenAlarm: FullScreenAlarmPermission = 'granted';
   /** What the user answers on the full-screen page. */
   fullScreenAlarmAnswer: FullScreenAlarmPermission = 'granted';
+  /** Whether an alarm would show, on every channel. */
+  alarmDisplay: AlarmDisplay = 'shown';
   /** Every channel creation, in order. */
   readonly channelCalls: NotificationChannelSpec[] = [];
   readonly categories = new Map<string, readonly NotificationAction[]>();
@@ -93,6 +96,8 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
   readonly shown: LocalNotification[] = [];
   /** Scheduled and not yet cancelled, by id. */
   readonly scheduled = new Map<number, ScheduledFake>();
+  /** How many times anything was scheduled (a replaced one counts again). */
+  scheduleCalls = 0;
   readonly cancelled: number[] = [];
   /** The tap that launched the app. */
   launch: NotificationResponse | null = null;
@@ -136,6 +141,10 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
     return this.fullScreenAlarm;
   }
 
+  async checkAlarmDisplay(): Promise<AlarmDisplay> {
+    return this.alarmDisplay;
+  }
+
   async createChannel(channel: NotificationChannelSpec): Promise<void> {
     this.channelCalls.push(channel);
   }
@@ -155,6 +164,7 @@ export class FakeNotifications extends HeldRequestsFake<NotificationRequestKind>
 
   async schedule(notification: LocalNotification, at: Date, mode: ScheduleMode): Promise<void> {
     this._deliver();
+    this.scheduleCalls++;
     this.scheduled.set(notification.id, { notification, at, mode });
   }
 

@@ -96,6 +96,7 @@ describe('the QuorinNotify bridge', () => {
     await notifications.requestExactAlarm();
     await notifications.checkFullScreenAlarm();
     await notifications.requestFullScreenAlarm();
+    await notifications.checkAlarmDisplay('arrival_alarm');
     await notifications.show(alarm);
     await notifications.schedule(alarm, new Date(9000), 'inexact');
     await notifications.pendingIds();

@@ -21,12 +21,17 @@ export interface QuorinNotifyNative {
   canUseFullScreenIntent(): Promise<boolean>;
   /** Opens the system page that allows full-screen alarms; resolves with the state when the app is back. */
   requestFullScreenIntent(): Promise<boolean>;
+  /** Notifications are allowed and the channel is not turned off (a missing one counts as on). */
+  canShowAlarm(channelId: string): Promise<boolean>;
   /**
    * The full-screen, insistent alarm on the alarm channel; a heads-up notification where full-screen
    * intents are not allowed. An empty payload is none.
    */
   showAlarm(id: number, title: string, body: string, payload: string, channelId: string, color: number): Promise<void>;
-  /** The same alarm at `atMillis`, through the alarm clock when exact alarms are allowed. */
+  /**
+   * The same alarm at `atMillis`, through the alarm clock when exact alarms are allowed. The same
+   * alarm already armed is left as it is.
+   */
   scheduleAlarm(id: number, atMillis: number, title: string, body: string, payload: string, channelId: string, color: number, exact: boolean): Promise<void>;
   /** Scheduled alarms not yet shown. */
   pendingAlarmIds(): Promise<number[]>;
@@ -47,6 +52,7 @@ export const quorinNotifyFunctions = [
   'requestExactAlarm',
   'canUseFullScreenIntent',
   'requestFullScreenIntent',
+  'canShowAlarm',
   'showAlarm',
   'scheduleAlarm',
   'pendingAlarmIds',

@@ -20,7 +20,7 @@ import { openExternalLink } from '@/widgets/open_link';
 import { PageScaffold, useMountedRef, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
 import { UpdateBanner } from '@/widgets/update_banner';
 import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
-import { FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
+import { AlarmHiddenWarning, ExactAlarmTile, FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
 import { SettingsDropdown, type DropdownOption } from './widgets/settings_dropdown';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
 import { settingsPermissionsProvider, type SettingsPermissions } from '@/providers/settings_access_providers';
@@ -214,7 +214,13 @@ function SettingsList() {
               }}
             />
           ) : null}
-          {(settings.arrivalAlertEnabled || settings.exitAlarmEnabled) && settings.arrivalAlarmSound ? <FullScreenAlarmTile /> : null}
+          {(settings.arrivalAlertEnabled || settings.exitAlarmEnabled) && settings.arrivalAlarmSound ? (
+            <>
+              <AlarmHiddenWarning />
+              <FullScreenAlarmTile />
+            </>
+          ) : null}
+          {settings.arrivalAlertEnabled && settings.arrivalAlarmSound ? <ExactAlarmTile /> : null}
           <SettingsSwitchTile
             title="GPS-Ausstiegsalarm"
             subtitle="Läuft im Hintergrund: warnt am Ziel und erkennt per Fahrplan + Position mögliche ungemeldete Verspätung."

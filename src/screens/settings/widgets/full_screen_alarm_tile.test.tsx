@@ -5,7 +5,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope, type Override } from '@/platform/state';
 import { ThemeProvider } from '@/theme/theme_context';
-import { FullScreenAlarmTile } from './full_screen_alarm_tile';
+import { AlarmHiddenWarning, ExactAlarmTile, FullScreenAlarmTile } from './full_screen_alarm_tile';
 import { fullScreenAlarmAccessProvider } from '@/providers/settings_access_providers';
 
 const title = 'Wecker auf dem Sperrbildschirm';
@@ -18,12 +18,12 @@ afterEach(() => {
   container = null;
 });
 
-async function show(overrides: Override[] = []) {
+async function show(overrides: Override[] = [], tile = <FullScreenAlarmTile />) {
   container = new ProviderContainer({ overrides });
   render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
-        <FullScreenAlarmTile />
+        {tile}
       </ThemeProvider>
     </ProviderScope>,
   );
@@ -70,5 +70,43 @@ describe('FullScreenAlarmTile', () => {
     });
     expect(requests).toEqual(['request']);
     expect(screen.getByText(title)).toBeTruthy();
+  });
+});
+
+describe('ExactAlarmTile', () => {
+  const exactTitle = 'Wecker kann sich verspäten – genaue Wecker erlauben';
+
+  it.each<['granted' | 'denied' | 'unsupported', boolean]>([
+    ['denied', true],
+    ['granted', false],
+    ['unsupported', false],
+  ])('with exact alarms %s it is shown: %s', async (state, shown) => {
+    notifications().exactAlarm = state;
+    await show([], <ExactAlarmTile />);
+    expect(screen.queryByText(exactTitle) !== null).toBe(shown);
+  });
+
+  it('opens the exact-alarm page and goes once the user allowed it', async () => {
+    notifications().exactAlarm = 'denied';
+    notifications().exactAlarmAnswer = 'granted';
+    await show([], <ExactAlarmTile />);
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(exactTitle) }));
+    });
+    expect(notifications().requests).toEqual(['exactAlarm']);
+    expect(screen.queryByText(exactTitle)).toBeNull();
+  });
+});
+
+describe('AlarmHiddenWarning', () => {
+  it.each<['shown' | 'hidden' | 'unsupported', boolean]>([
+    ['hidden', true],
+    ['shown', false],
+    ['unsupported', false],
+  ])('with the alarm %s the warning is shown: %s', async (display, shown) => {
+    notifications().alarmDisplay = display;
+    await show([], <AlarmHiddenWarning />);
+    expect(screen.queryByText('Wecker wird nicht angezeigt') !== null).toBe(shown);
   });
 });

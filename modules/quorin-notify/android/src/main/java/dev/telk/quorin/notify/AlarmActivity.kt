@@ -23,14 +23,15 @@ class AlarmActivity : Activity() {
   companion object {
     @Volatile private var shown: WeakReference<AlarmActivity>? = null
 
-    /** Closes the alarm screen of this alarm once it is stopped or cancelled elsewhere. */
-    fun finishShown(id: Int) {
+    /** Closes the alarm screen of this alarm (id and tag) once it is stopped or cancelled elsewhere. */
+    fun finishShown(id: Int, tag: String?) {
       val activity = shown?.get() ?: return
-      activity.runOnUiThread { if (activity.alarmId == id) activity.finish() }
+      activity.runOnUiThread { if (activity.alarmId == id && activity.alarmTag == tag) activity.finish() }
     }
   }
 
   private var alarmId = 0
+  private var alarmTag: String? = null
   private var payload: String? = null
 
   override fun onCreate(savedInstanceState: Bundle?) {
@@ -59,11 +60,12 @@ class AlarmActivity : Activity() {
 
   private fun present(intent: Intent) {
     alarmId = intent.getIntExtra(AlarmNotifications.EXTRA_ID, 0)
+    alarmTag = intent.getStringExtra(AlarmNotifications.EXTRA_TAG)
     payload = intent.getStringExtra(AlarmNotifications.EXTRA_PAYLOAD)
     shown = WeakReference(this)
     setContentView(layout(
       intent.getStringExtra(AlarmNotifications.EXTRA_TITLE) ?: "",
-      intent.getStringExtra(AlarmNotifications.EXTRA_BODY) ?: "",
+      intent.getStringExtra(AlarmNotifications.EXTRA_BODY) ?: ""
     ))
   }
 
@@ -96,7 +98,7 @@ class AlarmActivity : Activity() {
       minHeight = dp(64f)
       minWidth = dp(200f)
       setOnClickListener {
-        AlarmNotifications.stop(this@AlarmActivity, alarmId, payload)
+        AlarmNotifications.stop(this@AlarmActivity, alarmId, alarmTag, payload)
         finish()
       }
     })

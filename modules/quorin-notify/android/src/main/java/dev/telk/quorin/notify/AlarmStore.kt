@@ -13,7 +13,7 @@ data class Alarm(
   val payload: String?,
   val channelId: String,
   val color: Int,
-  val exact: Boolean,
+  val exact: Boolean
 ) {
   fun toJson(): String = JSONObject()
     .put("id", id).put("at", atMillis).put("title", title).put("body", body)
@@ -25,7 +25,7 @@ data class Alarm(
       val o = JSONObject(text)
       Alarm(
         o.getInt("id"), o.getLong("at"), o.getString("title"), o.getString("body"),
-        o.optString("payload").ifEmpty { null }, o.getString("channel"), o.getInt("color"), o.getBoolean("exact"),
+        o.optString("payload").ifEmpty { null }, o.getString("channel"), o.getInt("color"), o.getBoolean("exact")
       )
     } catch (e: JSONException) {
       null
@@ -49,6 +49,10 @@ object AlarmStore {
 
   fun remove(context: Context, id: Int) = synchronized(lock) {
     prefs(context).edit().remove(id.toString()).apply()
+  }
+
+  fun get(context: Context, id: Int): Alarm? = synchronized(lock) {
+    prefs(context).getString(id.toString(), null)?.let { Alarm.fromJson(it) }
   }
 
   fun all(context: Context): List<Alarm> = synchronized(lock) {

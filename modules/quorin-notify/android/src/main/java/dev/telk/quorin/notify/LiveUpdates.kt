@@ -30,14 +30,12 @@ object LiveUpdates {
     }
     @Suppress("UNCHECKED_CAST")
     val segments = (args["segments"] as? List<Map<String, Any?>>).orEmpty()
-    val total = segments.sumOf { (it["minutes"] as? Number)?.toInt() ?: 0 }.coerceAtLeast(1)
+    val total = segments.map { (it["minutes"] as? Number)?.toInt() ?: 0 }.sum().coerceAtLeast(1)
     val progress = ((args["progress"] as? Number)?.toInt() ?: 0).coerceIn(0, total)
-    val iconName = args["smallIcon"] as? String ?: "ic_stat_train"
-    // The module's drawables are merged into the app's resources, so the name is looked up there.
-    val icon = context.resources.getIdentifier(iconName, "drawable", context.packageName).takeIf { it != 0 }
-      ?: R.drawable.ic_stat_train
+    // Through R, so that resource shrinking keeps both icons.
+    val icon = if (args["smallIcon"] == "ic_stat_train_alert") R.drawable.ic_stat_train_alert else R.drawable.ic_stat_train
     val dismissed = PendingIntent.getBroadcast(
-      context, ID, Intent(context, LiveUpdateDismissReceiver::class.java), PendingIntent.FLAG_IMMUTABLE,
+      context, ID, Intent(context, LiveUpdateDismissReceiver::class.java), PendingIntent.FLAG_IMMUTABLE
     )
     val builder = NotificationCompat.Builder(context, CHANNEL)
       .setSmallIcon(icon)
@@ -49,7 +47,8 @@ object LiveUpdates {
       .setOnlyAlertOnce(true)
       .setProgress(total, progress, false)
       .setDeleteIntent(dismissed)
-      .setContentIntent(AlarmNotifications.openAppIntent(context, ID, null))
+      // A tap opens the followed trip ("trip:" and its key), as a tap on its reminders does.
+      .setContentIntent(AlarmNotifications.openAppIntent(context, ID, args["payload"] as? String))
       .setRequestPromotedOngoing(true)
     (args["chipText"] as? String)?.let { builder.setShortCriticalText(it) }
     (args["etaEpochMillis"] as? Number)?.let { builder.setWhen(it.toLong()).setShowWhen(true).setUsesChronometer(false) }
@@ -72,6 +71,6 @@ object LiveUpdates {
 /** The user swiped the live update away. */
 class LiveUpdateDismissReceiver : BroadcastReceiver() {
   override fun onReceive(context: Context, intent: Intent) {
-    QuorinNotifyModule.current?.liveUpdateDismissed()
+    QuorinNotifyModule.liveUpdateDismissed()
   }
 }

@@ -6,14 +6,36 @@ import android.content.Intent
 import android.net.Uri
 import android.os.Build
 import android.provider.Settings
+import android.util.Log
 import expo.modules.kotlin.Promise
+import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
+import java.util.concurrent.CopyOnWriteArraySet
 
 /** What expo-notifications lacks: exact-alarm and full-screen state and requests, the arrival alarm, the live update. */
 class QuorinNotifyModule : Module() {
   companion object {
-    @Volatile var current: QuorinNotifyModule? = null
+    /**
+     * Every live instance: the app's and a headless task's each have their own, and an event goes
+     * to all of them. One whose runtime is going away must not fail the receiver that sends it.
+     */
+    private val live = CopyOnWriteArraySet<QuorinNotifyModule>()
+
+    private fun broadcast(event: String, body: Map<String, Any?>) {
+      for (module in live) {
+        try {
+          module.sendEvent(event, body)
+        } catch (e: RuntimeException) {
+          Log.w("QuorinNotify", "event $event not delivered", e)
+        }
+      }
+    }
+
+    fun alarmResponse(payload: String?, actionId: String?) =
+      broadcast("onAlarmResponse", mapOf("payload" to payload, "actionId" to actionId))
+
+    fun liveUpdateDismissed() = broadcast("onLiveUpdateDismissed", emptyMap())
   }
 
   private val context get() = requireNotNull(appContext.reactContext)
@@ -21,16 +43,11 @@ class QuorinNotifyModule : Module() {
   /** Requests waiting for the user to come back from a system page, with how to read the answer then. */
   private val waiting = mutableListOf<Pair<Promise, (Context) -> Boolean>>()
 
-  fun alarmResponse(payload: String?, actionId: String?) =
-    sendEvent("onAlarmResponse", mapOf("payload" to payload, "actionId" to actionId))
-
-  fun liveUpdateDismissed() = sendEvent("onLiveUpdateDismissed", emptyMap<String, Any?>())
-
   private fun responseOf(intent: Intent?): Map<String, Any?>? {
     if (intent == null || !intent.hasExtra(AlarmNotifications.EXTRA_PAYLOAD)) return null
     val response = mapOf(
       "payload" to intent.getStringExtra(AlarmNotifications.EXTRA_PAYLOAD),
-      "actionId" to intent.getStringExtra(AlarmNotifications.EXTRA_ACTION),
+      "actionId" to intent.getStringExtra(AlarmNotifications.EXTRA_ACTION)
     )
     intent.removeExtra(AlarmNotifications.EXTRA_PAYLOAD)
     return response
@@ -65,8 +82,8 @@ class QuorinNotifyModule : Module() {
     Name("QuorinNotify")
     Events("onAlarmResponse", "onLiveUpdateDismissed")
 
-    OnCreate { current = this@QuorinNotifyModule }
-    OnDestroy { if (current === this@QuorinNotifyModule) current = null }
+    OnCreate { live.add(this@QuorinNotifyModule) }
+    OnDestroy { live.remove(this@QuorinNotifyModule) }
     OnNewIntent { intent -> responseOf(intent)?.let { sendEvent("onAlarmResponse", it) } }
     OnActivityEntersForeground { answerWaiting() }
 
@@ -78,7 +95,7 @@ class QuorinNotifyModule : Module() {
       } else {
         askOnPage(Settings.ACTION_REQUEST_SCHEDULE_EXACT_ALARM, promise) { AlarmNotifications.canScheduleExact(it) }
       }
-    }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("canUseFullScreenIntent") { AlarmNotifications.canUseFullScreen(context) }
 
@@ -88,7 +105,9 @@ class QuorinNotifyModule : Module() {
       } else {
         askOnPage(Settings.ACTION_MANAGE_APP_USE_FULL_SCREEN_INTENT, promise) { AlarmNotifications.canUseFullScreen(it) }
       }
-    }
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("canShowAlarm") { channelId: String -> AlarmNotifications.canShow(context, channelId) }
 
     // An empty payload is none: the bridge sends no nulls.
     AsyncFunction("showAlarm") { id: Int, title: String, body: String, payload: String, channelId: String, color: Double ->

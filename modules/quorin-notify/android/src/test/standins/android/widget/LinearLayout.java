@@ -1,0 +1,13 @@
+package android.widget;
+
+import android.content.Context;
+import android.view.ViewGroup;
+
+public class LinearLayout extends ViewGroup {
+  public static final int VERTICAL = 1;
+  public LinearLayout(Context context) { super(context); }
+  public void setOrientation(int orientation) { throw new RuntimeException("Stub!"); }
+  public int getOrientation() { throw new RuntimeException("Stub!"); }
+  public void setGravity(int gravity) { throw new RuntimeException("Stub!"); }
+  public int getGravity() { throw new RuntimeException("Stub!"); }
+}
