@@ -31,6 +31,18 @@ async function routeStationData(page: Page): Promise<void> {
   await routeBasemap(page);
 }
 
+/** Every coach sequence the page asks for is the fixture train, standing at track 7. */
+async function routeCoachSequence(page: Page): Promise<void> {
+  const sequence = JSON.parse(fixture('vehicle_sequence/ice_split_hamburg_kiel.json')) as { platform: { name: string }; departurePlatform: string };
+  sequence.platform.name = '7';
+  sequence.departurePlatform = '7';
+  await routeHost(page, 'www.bahn.de', (route) =>
+    new URL(route.request().url()).pathname.endsWith('/vehicle-sequence')
+      ? replyJson(route, 200, JSON.stringify(sequence))
+      : route.abort('internetdisconnected'),
+  );
+}
+
 /** Waits until the map below `scope` has drawn everything it was given. */
 async function mapAtRest(scope: Page | Locator): Promise<void> {
   await scope.locator('[data-testid="app-map"][data-idle="true"]').waitFor({ timeout: 30_000 });
@@ -133,6 +145,24 @@ describe('station map', () => {
       expect.objectContaining({ radius: '7px' }),
       expect.objectContaining({ radius: '6px', fontSize: '11px', fontWeight: '700' }),
     ]);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)('numbers the coaches of a known train in the %s scheme', async (colorScheme) => {
+    const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
+    await routeStationData(page);
+    await routeCoachSequence(page);
+    await openDetailOf0850(page);
+    await page.getByTestId('transfer-tile').getByRole('button').first().click();
+    const map = page.getByTestId('app-map');
+    await map.locator('[data-layer="train-numbers"]').first().waitFor();
+    await mapAtRest(page);
+    await screenshot(page, `station-map-coaches-${colorScheme}`);
+    // Each coach's number in the size and weight it is meant to have, not the browser's own.
+    const numbers = (await markerLooks(map)).filter((l) => l.layer === 'train-numbers');
+    expect(numbers.map((n) => n.text)).toEqual(expect.arrayContaining(['12', '11', '10']));
+    expect(new Set(numbers.map((n) => `${n.fontSize} ${n.fontWeight}`))).toEqual(new Set(['11px 800']));
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
