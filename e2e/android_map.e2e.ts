@@ -283,13 +283,13 @@ describe('the map in the Android web view', () => {
     // The style has loaded and asks for its tiles, which do not come yet.
     await map.waitForCall('loadResource', ([url]) => String(url).startsWith('quorin://vector/'));
     await map.setProps(jsonProps(null, { layers: routeAndStop('#00c000', 'Halt B') }));
-    await map.setProps(jsonProps(null, { layers: routeAndStop('#c06000', 'Halt C') }));
+    await map.setProps(jsonProps(null, { layers: routeAndStop('#00c0c0', 'Halt C') }));
     await page.getByLabel('Halt C').waitFor();
     map.releaseTiles();
     await page.locator('[data-testid="app-map"][data-idle="true"]').waitFor({ timeout: 45_000 });
     expect(await Promise.all(['Halt A', 'Halt B', 'Halt C'].map((l) => page.getByLabel(l).count()))).toEqual([0, 0, 1]);
     const { colours } = await sample(page, [0, 0, 412, 915], [206, 457]);
-    expect(colours.some((c) => near(c, [0xc0, 0x60, 0x00]))).toBe(true);
+    expect(colours.some((c) => near(c, [0x00, 0xc0, 0xc0]))).toBe(true);
     expect(colours.some((c) => near(c, lineColour) || near(c, [0x00, 0xc0, 0x00]))).toBe(false);
     await screenshot(page, 'android-map-layers-while-loading');
     expect(map.pageErrors).toEqual([]);

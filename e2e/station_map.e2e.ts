@@ -107,6 +107,20 @@ const metresPerPixelAt = (zoom: number, lat: number) => (40075016.686 * Math.cos
 // The centre of the fixture plan.
 const hannoverLatitude = 52.3766;
 
+/** Picks Köln Hbf for the board of the Bahnhof tab, then turns to its "Karte" page. */
+async function openKoelnOnTheMapPage(page: Page): Promise<Locator> {
+  await page.goto(`${baseUrl()}/nearby`);
+  await nearbyPageShown(page, 1);
+  const field = page.getByLabel('Bahnhof suchen...');
+  await field.click();
+  await field.pressSequentially('Köln', { delay: 20 });
+  await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
+  await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Karte', exact: true }).click();
+  await nearbyPageShown(page, 2);
+  return page.getByTestId('nearby-page-2');
+}
+
 describe('station map', () => {
   it.each(['light', 'dark'] as const)('opens the plan of a change from the connection details in the %s scheme', async (colorScheme) => {
     const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
@@ -171,17 +185,7 @@ describe('station map', () => {
     const { page, pageErrors } = await openPage(browser, { colorScheme, onboarded: true });
     await routeBoard(page, []);
     await routeStationData(page);
-    await page.goto(`${baseUrl()}/nearby`);
-    await nearbyPageShown(page, 1);
-    const field = page.getByLabel('Bahnhof suchen...');
-    await field.click();
-    await field.pressSequentially('Köln', { delay: 20 });
-    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
-    await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
-
-    await page.getByRole('button', { name: 'Karte', exact: true }).click();
-    await nearbyPageShown(page, 2);
-    const tab = page.getByTestId('nearby-page-2');
+    const tab = await openKoelnOnTheMapPage(page);
     // The map's own search bar shows the station the board handed over, once the pager has come
     // to rest on the page.
     const search = tab.getByLabel('Bahnhof, Adresse oder Ort…');
@@ -224,16 +228,7 @@ describe('station map', () => {
       route.fulfill({ status: 200, headers: { ...corsHeaders(route), 'Content-Type': 'text/html' }, body: '<html><body>Köln Hbf</body></html>' }),
     );
     await routeBasemap(page);
-    await page.goto(`${baseUrl()}/nearby`);
-    await nearbyPageShown(page, 1);
-    const field = page.getByLabel('Bahnhof suchen...');
-    await field.click();
-    await field.pressSequentially('Köln', { delay: 20 });
-    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).click();
-    await page.getByText('Koblenz Hbf', { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Karte', exact: true }).click();
-    await nearbyPageShown(page, 2);
-    const tab = page.getByTestId('nearby-page-2');
+    const tab = await openKoelnOnTheMapPage(page);
     await tab.getByText('Kein Bahnhofsplan · Lage der Haltestelle').waitFor({ timeout: 30_000 });
     const map = tab.getByTestId('app-map');
     const pin = map.getByLabel('Köln Hbf', { exact: true });

@@ -256,25 +256,25 @@ function addDrawn(
       continue;
     }
     if (layer.kind === 'markers') {
-      for (const spec of layer.markers) {
+      for (const item of layer.markers) {
         const element = document.createElement('div');
-        Object.assign(element.style, markerCss({ width: spec.width, height: spec.height, ...spec.style }));
-        if (spec.text !== undefined && spec.textStyle !== undefined) {
+        Object.assign(element.style, markerCss({ width: item.width, height: item.height, ...item.style }));
+        if (item.text !== undefined && item.textStyle !== undefined) {
           const text = document.createElement('span');
-          Object.assign(text.style, markerCss(spec.textStyle));
-          text.textContent = spec.text;
+          Object.assign(text.style, markerCss(item.textStyle));
+          text.textContent = item.text;
           element.appendChild(text);
-        } else if (spec.text !== undefined) {
-          element.textContent = spec.text;
+        } else if (item.text !== undefined) {
+          element.textContent = item.text;
         }
-        if (spec.label !== undefined) element.setAttribute('aria-label', spec.label);
+        if (item.label !== undefined) element.setAttribute('aria-label', item.label);
         element.dataset['layer'] = layer.id;
-        element.dataset['marker'] = spec.id;
+        element.dataset['marker'] = item.id;
         element.addEventListener('click', (event) => {
           event.stopPropagation();
-          onMarkerTap(layer.id, spec.id);
+          onMarkerTap(layer.id, item.id);
         });
-        markers.push(new Marker({ element, anchor: 'center' }).setLngLat([spec.position.lng, spec.position.lat]).addTo(map));
+        markers.push(new Marker({ element, anchor: 'center' }).setLngLat([item.position.lng, item.position.lat]).addTo(map));
       }
       continue;
     }
@@ -285,9 +285,9 @@ function addDrawn(
     if (existing === undefined) map.addSource(sourceId, { type: 'geojson', data: shape.data });
     else existing.setData(shape.data);
     sourceIds.push(sourceId);
-    for (const spec of shape.layers) {
-      map.addLayer(spec);
-      layerIds.push(spec.id);
+    for (const styleLayer of shape.layers) {
+      map.addLayer(styleLayer);
+      layerIds.push(styleLayer.id);
     }
   }
 }
