@@ -35,7 +35,38 @@ function basemapStyle(): Record<string, unknown> {
 
 const functionProps = ['loadResource', 'onTap', 'onMarkerTap', 'onCameraChanged', 'onIdle'];
 
-function jsonProps(camera: unknown = null): Record<string, unknown> {
+/** A route line in one colour and one stop marker labelled `stop`. */
+function routeAndStop(colour: string, stop: string): unknown[] {
+  return [
+    {
+      kind: 'line',
+      id: 'route',
+      points: [
+        { lat: center.lat, lng: center.lng - 0.05 },
+        { lat: center.lat, lng: center.lng + 0.05 },
+      ],
+      color: colour,
+      width: 8,
+      dotted: false,
+    },
+    {
+      kind: 'markers',
+      id: 'stops',
+      markers: [
+        {
+          id: 'a',
+          position: { lat: center.lat + 0.003, lng: center.lng },
+          width: 32,
+          height: 32,
+          style: { backgroundColor: '#1455c0', borderRadius: '50%' },
+          label: stop,
+        },
+      ],
+    },
+  ];
+}
+
+function jsonProps(camera: unknown = null, changes: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     center,
     zoom: 14,
@@ -45,35 +76,10 @@ function jsonProps(camera: unknown = null): Record<string, unknown> {
     background: '#f2f3f0',
     basemap: { kind: 'vector', style: basemapStyle() },
     overlay: null,
-    layers: [
-      {
-        kind: 'line',
-        id: 'route',
-        points: [
-          { lat: center.lat, lng: center.lng - 0.05 },
-          { lat: center.lat, lng: center.lng + 0.05 },
-        ],
-        color: '#c000c0',
-        width: 8,
-        dotted: false,
-      },
-      {
-        kind: 'markers',
-        id: 'stops',
-        markers: [
-          {
-            id: 'a',
-            position: { lat: center.lat + 0.003, lng: center.lng },
-            width: 32,
-            height: 32,
-            style: { backgroundColor: '#1455c0', borderRadius: '50%' },
-            label: 'Halt A',
-          },
-        ],
-      },
-    ],
+    layers: routeAndStop('#c000c0', 'Halt A'),
     attribution: ['© OpenStreetMap'],
     camera,
+    ...changes,
   };
 }
 
@@ -91,6 +97,8 @@ interface HostedMap {
   setProps(props: Record<string, unknown>): Promise<void>;
   /** The first call of `actionId` (after `from` calls) that `accept` takes, waited for. */
   waitForCall(actionId: string, accept?: (args: unknown[]) => boolean, from?: number): Promise<NativeCall>;
+  /** Answers the tiles held back so far, and every tile from now on. */
+  releaseTiles(): void;
 }
 
 /** The page of the DOM component, named in the export's metadata (its name is a hash). */
@@ -136,7 +144,9 @@ afterAll(async () => {
   await new Promise((resolve) => (server === undefined ? resolve(undefined) : server.close(resolve)));
 });
 
-async function hostMap(options: { from?: 'http' | 'file'; blockWorker?: boolean } = {}): Promise<HostedMap> {
+async function hostMap(
+  options: { from?: 'http' | 'file'; blockWorker?: boolean; props?: Record<string, unknown>; holdTiles?: boolean } = {},
+): Promise<HostedMap> {
   const pageUrl = pageUrls[options.from ?? 'http'];
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'de-DE' });
   const local = new URL(pageUrl).host;
@@ -159,15 +169,26 @@ async function hostMap(options: { from?: 'http' | 'file'; blockWorker?: boolean 
       .catch(() => undefined);
   };
 
+  let held: (() => void)[] | null = options.holdTiles === true ? [] : null;
   await page.exposeFunction('quorinNativeMessage', (text: string) => {
     const message = JSON.parse(text) as { type: string; data: { uid: string; actionId: string; args: unknown[] } };
     if (message.type !== '$$native_action') return;
     const { uid, actionId, args } = message.data;
     calls.push({ actionId, args });
     const result = actionId === 'loadResource' ? resource(String(args[0])) : null;
-    void dispatch({ type: '$$native_action_result', data: { uid, actionId, result } });
+    const answer = () => void dispatch({ type: '$$native_action_result', data: { uid, actionId, result } });
+    if (held !== null && actionId === 'loadResource') held.push(answer);
+    else answer();
   });
-  const injected = JSON.stringify({ EXPO_DOM_HOST_OS: 'android', initialProps: { names: functionProps, props: jsonProps() } });
+  const releaseTiles = () => {
+    const waiting = held ?? [];
+    held = null;
+    for (const answer of waiting) answer();
+  };
+  const injected = JSON.stringify({
+    EXPO_DOM_HOST_OS: 'android',
+    initialProps: { names: functionProps, props: options.props ?? jsonProps() },
+  });
   // The web view's bridge, there before any script of the page runs.
   await page.addInitScript((json) => {
     const host = window as unknown as { quorinNativeMessage: (text: string) => void; ReactNativeWebView: unknown };
@@ -187,7 +208,7 @@ async function hostMap(options: { from?: 'http' | 'file'; blockWorker?: boolean 
     throw new Error(`no ${actionId} call; calls seen: ${[...new Set(calls.map((c) => c.actionId))].join(', ')}`);
   };
   const setProps = (props: Record<string, unknown>) => dispatch({ type: '$$props', data: { names: functionProps, props } });
-  return { page, calls, consoleLines, pageErrors, setProps, waitForCall };
+  return { page, calls, consoleLines, pageErrors, setProps, waitForCall, releaseTiles };
 }
 
 describe('the map in the Android web view', () => {
@@ -242,5 +263,36 @@ describe('the map in the Android web view', () => {
       expect.stringMatching(/\/android_asset\/www\.bundle\/maplibre-gl-worker\.mjs\)$/),
     ]);
     await map.page.context().close();
+  }, 60_000);
+
+  it('shows 0.268 m per pixel at zoom 18.5 at latitude 51, on a map of 256-pixel tiles', async () => {
+    const map = await hostMap({ props: jsonProps(null, { center: { lat: 51, lng: 10 }, zoom: 18.5, layers: [] }) });
+    const { page } = map;
+    await page.locator('[data-testid="app-map"][data-idle="true"]').waitFor({ timeout: 45_000 });
+    const scale = page.locator('.maplibregl-ctrl-scale');
+    const metres = Number(/^(\d+)\s*m$/.exec(((await scale.textContent()) ?? '').trim())?.[1]);
+    const width = await scale.evaluate((e) => parseFloat((e as HTMLElement).style.width));
+    expect(Math.abs(metres / width / 0.268 - 1)).toBeLessThan(0.05);
+    expect(map.pageErrors).toEqual([]);
+    await page.context().close();
+  }, 60_000);
+
+  it('ends on the layers last given when they change twice while its tiles load', async () => {
+    const map = await hostMap({ holdTiles: true });
+    const { page } = map;
+    // The style has loaded and asks for its tiles, which do not come yet.
+    await map.waitForCall('loadResource', ([url]) => String(url).startsWith('quorin://vector/'));
+    await map.setProps(jsonProps(null, { layers: routeAndStop('#00c000', 'Halt B') }));
+    await map.setProps(jsonProps(null, { layers: routeAndStop('#00c0c0', 'Halt C') }));
+    await page.getByLabel('Halt C').waitFor();
+    map.releaseTiles();
+    await page.locator('[data-testid="app-map"][data-idle="true"]').waitFor({ timeout: 45_000 });
+    expect(await Promise.all(['Halt A', 'Halt B', 'Halt C'].map((l) => page.getByLabel(l).count()))).toEqual([0, 0, 1]);
+    const { colours } = await sample(page, [0, 0, 412, 915], [206, 457]);
+    expect(colours.some((c) => near(c, [0x00, 0xc0, 0xc0]))).toBe(true);
+    expect(colours.some((c) => near(c, lineColour) || near(c, [0x00, 0xc0, 0x00]))).toBe(false);
+    await screenshot(page, 'android-map-layers-while-loading');
+    expect(map.pageErrors).toEqual([]);
+    await page.context().close();
   }, 60_000);
 });

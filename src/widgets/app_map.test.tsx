@@ -151,6 +151,30 @@ describe('AppMap', () => {
       { seq: 2, kind: 'move', center: { lat: 50, lng: 8 }, zoom: 12 },
     ]);
   });
+
+  it('ends on the layers last given when they change while the style loads', async () => {
+    answerStyle();
+    fake.holdStyleLoads();
+    const marker = (id: string) => ({ kind: 'markers' as const, id, markers: [] });
+    const tree = (layers: AppMapProps['layers']) => (
+      <ProviderScope container={container}>
+        <FakeMapScope fake={fake}>
+          <AppMap zoom={15} minZoom={4} maxZoom={20} layers={layers} />
+        </FakeMapScope>
+      </ProviderScope>
+    );
+    const view = render(tree([marker('a')]));
+    // The vector style arrives and starts loading; two changes come before it has loaded.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(fake.last.basemap.kind).toBe('vector');
+    view.rerender(tree([marker('b')]));
+    view.rerender(tree([marker('c')]));
+    expect(fake.drawn).toEqual([]);
+    act(() => fake.loadStyle());
+    expect(fake.drawn.map((l) => l.id)).toEqual(['c']);
+  });
 });
 
 describe('mapLocateLayers', () => {

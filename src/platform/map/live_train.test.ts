@@ -74,3 +74,14 @@ describe('liveTrainPolygons', () => {
     expect(liveTrainPolygons(s, path, at(0, 3000), 0.1).map((p) => p.fill)).toEqual(['red', 'blue']);
   });
 });
+
+describe('metresPerPixel', () => {
+  // The app's zoom 18.5 at latitude 51° shows 0.268 m per pixel on a map of 256-pixel tiles.
+  it('gives 0.268 m per pixel at zoom 18.5 and latitude 51', () => {
+    expect(Math.abs(metresPerPixel(18.5, 51) / 0.268 - 1)).toBeLessThan(0.05);
+  });
+
+  it('halves with every zoom level', () => {
+    expect(metresPerPixel(17.5, 51) / metresPerPixel(18.5, 51)).toBeCloseTo(2, 10);
+  });
+});

@@ -43,9 +43,9 @@ export function liveHead(spec: LiveTrainSpec, now: Date): LatLng | null {
   return { lat: s.lat, lng: s.lng };
 }
 
-/** Ground metres per screen pixel of the map's 512-pixel tiles at a zoom and latitude. */
+/** Ground metres per screen pixel at one of the app's zoom levels (a map of 256-pixel tiles) and a latitude. */
 export function metresPerPixel(zoom: number, lat: number): number {
-  const m = (40075016.686 * Math.cos((lat * Math.PI) / 180)) / (512 * 2 ** zoom);
+  const m = (40075016.686 * Math.cos((lat * Math.PI) / 180)) / (256 * 2 ** zoom);
   return m > 0 ? m : 1;
 }
 

@@ -65,10 +65,12 @@ export interface MapMarker {
   readonly position: MapLatLng;
   readonly width: number;
   readonly height: number;
-  /** CSS of the box, centred on the position. */
+  /** CSS of the box, centred on the position; numbers are lengths in pixels, as in the app's styles. */
   readonly style: Readonly<Record<string, string | number>>;
   /** Text inside the box, if any. */
   readonly text?: string;
+  /** CSS of a box of its own around the text (a label on a ground of its own), if it needs one. */
+  readonly textStyle?: Readonly<Record<string, string | number>>;
   readonly label?: string;
 }
 
@@ -102,6 +104,10 @@ export type MapResource = { readonly ok: true; readonly bytes: Uint8Array } | { 
 /** A resource as it crosses the Android web-view bridge, which carries text only: the bytes in base64. */
 export type MapWireResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };
 
+/**
+ * Zoom levels here, in the props and in the camera events, are those of a map of 256-pixel tiles
+ * (the standard z/x/y raster tiles); the renderer converts them to its own.
+ */
 export interface MapViewProps {
   readonly center: MapLatLng;
   readonly zoom: number;

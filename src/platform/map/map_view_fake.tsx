@@ -2,6 +2,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 
+import { LayerSync } from './layer_sync';
 import type { MapCamera, MapCameraCommand, MapLatLng, MapLayer, MapViewProps } from './map_api';
 import { MapRendererContext } from './map_renderer_context';
 
@@ -20,8 +21,43 @@ export class FakeMapRenderer {
 
   readonly render = (props: MapViewProps): ReactNode => <FakeMap props={props} fake={this} />;
 
+  private holdingStyles = false;
+  private styleLoaded = true;
+  private styleKey: string | null = null;
+  private drawnLayers: readonly MapLayer[] = [];
+  // The renderer's own rule: layers are taken only while a style is loaded, the latest when it is.
+  private readonly sync = new LayerSync<readonly MapLayer[]>(
+    () => this.styleLoaded,
+    (layers) => {
+      this.drawnLayers = layers;
+    },
+  );
+
+  /** From now on a new style (the first, or a new base map or overlay) waits for `loadStyle`, as a real one loads a while. */
+  holdStyleLoads(): void {
+    this.holdingStyles = true;
+  }
+
+  /** The style that was held has loaded. */
+  loadStyle(): void {
+    this.styleLoaded = true;
+    this.sync.flush();
+  }
+
+  /** The layers the map shows now, which lag behind `layers` while a style loads. */
+  get drawn(): readonly MapLayer[] {
+    return this.drawnLayers;
+  }
+
   _record(props: MapViewProps): void {
     this.renders.push(props);
+    const styleKey = JSON.stringify([props.basemap, props.overlay, props.background]);
+    if (styleKey !== this.styleKey) {
+      this.styleKey = styleKey;
+      this.sync.styleReplaced();
+      this.styleLoaded = !this.holdingStyles;
+    }
+    this.sync.want(props.layers, JSON.stringify(props.layers));
     const command = props.camera;
     if (command !== null && !this.cameraCalls.some((c) => c.seq === command.seq)) this.cameraCalls.push(command);
   }

@@ -33,6 +33,9 @@ import {
   type MapWireResource,
 } from './map_api';
 import { resourceData } from './map_resource_data';
+import { appZoom, rendererZoom } from './map_zoom';
+import { LayerSync } from './layer_sync';
+import { markerCss } from './marker_css';
 
 // Copied from the package at build time: to the root of the browser build, whose pages live at
 // any path; beside the page of the Android DOM component, which says so first.
@@ -193,7 +196,7 @@ function startLiveTrain(map: MaplibreInstance, id: string, spec: LiveTrainSpec):
       map.getContainer().dataset['liveTrain'] = '';
       return;
     }
-    const mpp = metresPerPixel(map.getZoom(), head.lat);
+    const mpp = metresPerPixel(appZoom(map.getZoom()), head.lat);
     lastMpp = mpp;
     const polygons = liveTrainPolygons(spec, path, head, mpp);
     source.setData({
@@ -227,7 +230,7 @@ interface Drawn {
   readonly tickers: (() => void)[];
 }
 
-const nothingDrawn: Drawn = { layerIds: [], sourceIds: [], markers: [], tickers: [] };
+const nothingDrawn = (): Drawn => ({ layerIds: [], sourceIds: [], markers: [], tickers: [] });
 
 function removeDrawn(map: MaplibreInstance, drawn: Drawn): void {
   for (const stop of drawn.tickers) stop();
@@ -236,11 +239,14 @@ function removeDrawn(map: MaplibreInstance, drawn: Drawn): void {
   for (const marker of drawn.markers) marker.remove();
 }
 
-function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTap: MapViewProps['onMarkerTap']): Drawn {
-  const layerIds: string[] = [];
-  const sourceIds: string[] = [];
-  const markers: Marker[] = [];
-  const tickers: (() => void)[] = [];
+/** Draws the caller's layers into `drawn`, which holds what was added even when a step fails. */
+function addDrawn(
+  map: MaplibreInstance,
+  layers: readonly MapLayer[],
+  onMarkerTap: (layerId: string, markerId: string) => void,
+  drawn: Drawn,
+): void {
+  const { layerIds, sourceIds, markers, tickers } = drawn;
   for (const layer of layers) {
     if (layer.kind === 'liveTrain') {
       tickers.push(startLiveTrain(map, layer.id, layer.train));
@@ -250,36 +256,40 @@ function addDrawn(map: MaplibreInstance, layers: readonly MapLayer[], onMarkerTa
       continue;
     }
     if (layer.kind === 'markers') {
-      for (const spec of layer.markers) {
+      for (const item of layer.markers) {
         const element = document.createElement('div');
-        Object.assign(element.style, { width: `${spec.width}px`, height: `${spec.height}px` }, spec.style);
-        if (spec.text !== undefined) element.textContent = spec.text;
-        if (spec.label !== undefined) element.setAttribute('aria-label', spec.label);
-        element.dataset['layer'] = layer.id;
-        element.dataset['marker'] = spec.id;
-        if (onMarkerTap !== undefined) {
-          element.addEventListener('click', (event) => {
-            event.stopPropagation();
-            onMarkerTap(layer.id, spec.id);
-          });
+        Object.assign(element.style, markerCss({ width: item.width, height: item.height, ...item.style }));
+        if (item.text !== undefined && item.textStyle !== undefined) {
+          const text = document.createElement('span');
+          Object.assign(text.style, markerCss(item.textStyle));
+          text.textContent = item.text;
+          element.appendChild(text);
+        } else if (item.text !== undefined) {
+          element.textContent = item.text;
         }
-        markers.push(new Marker({ element, anchor: 'center' }).setLngLat([spec.position.lng, spec.position.lat]).addTo(map));
+        if (item.label !== undefined) element.setAttribute('aria-label', item.label);
+        element.dataset['layer'] = layer.id;
+        element.dataset['marker'] = item.id;
+        element.addEventListener('click', (event) => {
+          event.stopPropagation();
+          onMarkerTap(layer.id, item.id);
+        });
+        markers.push(new Marker({ element, anchor: 'center' }).setLngLat([item.position.lng, item.position.lat]).addTo(map));
       }
       continue;
     }
-    const drawn = drawnLayer(layer);
-    if (drawn === null) continue;
+    const shape = drawnLayer(layer);
+    if (shape === null) continue;
     const sourceId = callerPrefix + layer.id;
     const existing = map.getSource(sourceId) as GeoJSONSource | undefined;
-    if (existing === undefined) map.addSource(sourceId, { type: 'geojson', data: drawn.data });
-    else existing.setData(drawn.data);
+    if (existing === undefined) map.addSource(sourceId, { type: 'geojson', data: shape.data });
+    else existing.setData(shape.data);
     sourceIds.push(sourceId);
-    for (const spec of drawn.layers) {
-      map.addLayer(spec);
-      layerIds.push(spec.id);
+    for (const styleLayer of shape.layers) {
+      map.addLayer(styleLayer);
+      layerIds.push(styleLayer.id);
     }
   }
-  return { layerIds, sourceIds, markers, tickers };
 }
 
 // The scale's widest (100) with its margin and frame, and a little room beside it.
@@ -289,7 +299,11 @@ const creditScaleGap = 136;
 export function MaplibreMap(props: MaplibreMapProps) {
   const container = useRef<HTMLDivElement | null>(null);
   const mapRef = useRef<MaplibreInstance | null>(null);
-  const drawnRef = useRef<Drawn>(nothingDrawn);
+  const drawnRef = useRef<Drawn>(nothingDrawn());
+  // Whether the map's style takes layers: from its load until the next style replaces it. The
+  // library's own `isStyleLoaded()` also waits for every tile, so it is false most of the time.
+  const styleReady = useRef(false);
+  const layerSync = useRef<LayerSync<readonly MapLayer[]> | null>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -308,17 +322,17 @@ export function MaplibreMap(props: MaplibreMapProps) {
       container: node,
       style: styleFor(first.basemap, first.overlay, first.background),
       center: [first.center.lng, first.center.lat],
-      zoom: first.zoom,
+      zoom: rendererZoom(first.zoom),
       bearing: 0,
-      minZoom: first.minZoom,
-      maxZoom: Math.min(first.maxZoom, 20),
+      minZoom: rendererZoom(first.minZoom),
+      maxZoom: rendererZoom(Math.min(first.maxZoom, 20)),
       renderWorldCopies: true,
       dragRotate: false,
       pitchWithRotate: false,
       touchPitch: false,
       attributionControl: false,
       ...(first.initialFit !== null
-        ? { bounds: lngLatBounds(first.initialFit.bounds), fitBoundsOptions: { padding: first.initialFit.padding, maxZoom: first.initialFit.maxZoom } }
+        ? { bounds: lngLatBounds(first.initialFit.bounds), fitBoundsOptions: { padding: first.initialFit.padding, maxZoom: rendererZoom(first.initialFit.maxZoom) } }
         : {}),
     });
     map.touchZoomRotate.disableRotation();
@@ -334,14 +348,26 @@ export function MaplibreMap(props: MaplibreMapProps) {
       requestAnimationFrame(() => {
         pending = false;
         const c = map.getCenter();
-        const camera: MapCamera = { zoom: map.getZoom(), center: { lat: c.lat, lng: c.lng }, bounds: boundsOf(map) };
+        const camera: MapCamera = { zoom: appZoom(map.getZoom()), center: { lat: c.lat, lng: c.lng }, bounds: boundsOf(map) };
         latest.current.onCameraChanged?.(camera);
       });
     });
+    const sync = new LayerSync<readonly MapLayer[]>(
+      () => styleReady.current,
+      (layers) => {
+        removeDrawn(map, drawnRef.current);
+        drawnRef.current = nothingDrawn();
+        addDrawn(map, layers, (layerId, markerId) => latest.current.onMarkerTap?.(layerId, markerId), drawnRef.current);
+      },
+    );
+    layerSync.current = sync;
+    sync.want(first.layers, JSON.stringify(first.layers));
     map.on('idle', () => {
+      sync.flush();
       node.dataset['idle'] = 'true';
       latest.current.onIdle?.();
     });
+    for (const settled of ['load', 'styledata'] as const) map.on(settled, () => sync.flush());
     for (const busy of ['movestart', 'dataloading'] as const) {
       map.on(busy, () => {
         node.dataset['idle'] = 'false';
@@ -350,11 +376,13 @@ export function MaplibreMap(props: MaplibreMapProps) {
     // Tile failures are counted on our side of the loader; the library's own report adds nothing.
     map.on('error', (event) => logWorkerFailure(event.error));
     map.on('style.load', () => {
-      drawnRef.current = addDrawn(map, latest.current.layers, latest.current.onMarkerTap);
+      styleReady.current = true;
+      sync.flush();
     });
     mapRef.current = map;
     return () => {
       mapRef.current = null;
+      layerSync.current = null;
       for (const stop of drawnRef.current.tickers) stop();
       map.remove();
     };
@@ -372,17 +400,18 @@ export function MaplibreMap(props: MaplibreMapProps) {
     const p = latest.current;
     for (const marker of drawnRef.current.markers) marker.remove();
     for (const stop of drawnRef.current.tickers) stop();
-    drawnRef.current = nothingDrawn;
+    drawnRef.current = nothingDrawn();
+    // The new style holds none of the caller's layers; they are drawn again once it has loaded.
+    styleReady.current = false;
+    layerSync.current?.styleReplaced();
     if (container.current !== null) container.current.dataset['idle'] = 'false';
     map.setStyle(styleFor(p.basemap, p.overlay, p.background), { diff: false });
   }, [styleKey]);
 
+  // The map ends on the latest layers, also when they change while its style or tiles load.
   const layersKey = JSON.stringify(props.layers);
   useEffect(() => {
-    const map = mapRef.current;
-    if (map === null || !map.isStyleLoaded()) return;
-    removeDrawn(map, drawnRef.current);
-    drawnRef.current = addDrawn(map, latest.current.layers, latest.current.onMarkerTap);
+    layerSync.current?.want(latest.current.layers, layersKey);
   }, [layersKey]);
 
   const attributionKey = props.attribution.join('\n');
@@ -411,9 +440,9 @@ export function MaplibreMap(props: MaplibreMapProps) {
     if (map === null || camera === null || appliedCamera.current === camera.seq) return;
     appliedCamera.current = camera.seq;
     if (camera.kind === 'move') {
-      map.easeTo({ center: [camera.center.lng, camera.center.lat], ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}) });
+      map.easeTo({ center: [camera.center.lng, camera.center.lat], ...(camera.zoom !== undefined ? { zoom: rendererZoom(camera.zoom) } : {}) });
     } else {
-      map.fitBounds(lngLatBounds(camera.bounds), { padding: camera.padding, maxZoom: camera.maxZoom });
+      map.fitBounds(lngLatBounds(camera.bounds), { padding: camera.padding, maxZoom: rendererZoom(camera.maxZoom) });
     }
   }, [camera]);
 

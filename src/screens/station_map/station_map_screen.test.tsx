@@ -103,6 +103,10 @@ describe('StationMapScreen', () => {
     expect(screen.getByTestId('fallback-location-map')).toBeTruthy();
     expect(screen.getByText('Kein Bahnhofsplan · Lage der Haltestelle (Gleis 2)')).toBeTruthy();
     expect(screen.queryByText('Keine Karte für diesen Bahnhof.')).toBeNull();
+    // The pin on the stop, the name on a white label below it.
+    const [pin] = markersOf('stop-pin');
+    expect([pin.position, pin.text, pin.width, pin.height, pin.style.marginTop]).toEqual([{ lat: 50.943, lng: 6.959 }, 'Köln Hbf', 160, 64, -32]);
+    expect(pin.textStyle).toEqual(expect.objectContaining({ backgroundColor: '#FFFFFF', borderRadius: 6, fontSize: 11, fontWeight: 700 }));
   });
 
   it('hides a category from the legend and brings it back', async () => {

@@ -27,7 +27,7 @@ import { BayDeparturesSheet } from './widgets/bay_departures_sheet';
 import { CategoryMeta, poiColor } from './widgets/station_map_categories';
 import { DistanceChip, IndoorToggle, Legend, LevelSwitcher } from './widgets/station_map_controls';
 import { glyphOf, MapIcon } from './widgets/station_map_icons';
-import { poiLayerId, poiMarkerId, stationMapLayers } from './widgets/station_map_layers';
+import { poiLayerId, poiMarkerId, stationMapLayers, stopPinLayer } from './widgets/station_map_layers';
 import { facilityNotice, overlayNotice } from './widgets/station_map_notices';
 import { LocationException } from '@/services/location_service';
 
@@ -140,6 +140,8 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
   const [selected, setSelected] = useState<MapPoi | null>(null);
   const [bay, setBay] = useState<MapPoi | null>(null);
   const [indoor, setIndoor] = useState(true);
+  // In the Bahnhof tab the search bar floats over the map; what the map lays at its top goes below it.
+  const [floatingBottom, setFloatingBottom] = useState(0);
   const { own, locate } = useLocate(controller, 18.5, snack);
   const notifier = container.read(provider.notifier);
 
@@ -209,7 +211,13 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
       if (station === null || station.lat === null || station.lon === null) {
         return <Message icon="mapOutlined" title="Keine Karte" text={state.error} />;
       }
-      return <FallbackLocationMap station={station} label={state.highlightGleis === null ? null : `Gleis ${state.highlightGleis}`} />;
+      return (
+        <FallbackLocationMap
+          station={station}
+          label={state.highlightGleis === null ? null : `Gleis ${state.highlightGleis}`}
+          top={embedded ? floatingBottom : 0}
+        />
+      );
     }
     if (map === null) return null;
     const target = targetFor(map);
@@ -261,7 +269,11 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
     return (
       <View style={styles.fill}>
         {body}
-        <View style={[styles.floating, { top: insets.top + 58 }]} pointerEvents="box-none">
+        <View
+          style={[styles.floating, { top: insets.top + 58 }]}
+          pointerEvents="box-none"
+          onLayout={(e) => setFloatingBottom(e.nativeEvent.layout.y + e.nativeEvent.layout.height)}
+        >
           <BahnhofSearchBar
             field={
               <StationSearchField
@@ -331,27 +343,13 @@ function PoiCard({ poi, onClose }: { poi: MapPoi; onClose: () => void }) {
 }
 
 /** Where the stop lies, for a station without a plan; with the same own position. */
-function FallbackLocationMap({ station, label }: { station: Station; label: string | null }) {
+function FallbackLocationMap({ station, label, top }: { station: Station; label: string | null; top: number }) {
   const controller = useMemo(() => new MapController(), []);
   const snack = useSnackBar();
   const { own, locate } = useLocate(controller, 17.5, snack);
   const target: LatLng = positionOf({ lat: station.lat ?? 0, lon: station.lon ?? 0 });
   const route = routePoints(own.route);
-  const pin = {
-    kind: 'markers' as const,
-    id: 'stop-pin',
-    markers: [
-      {
-        id: 'stop',
-        position: { lat: target.lat, lng: target.lng },
-        width: 160,
-        height: 64,
-        text: station.name,
-        label: station.name,
-        style: { marginTop: '-32px', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', fontSize: 11, fontWeight: 700, color: '#EC0016' },
-      },
-    ],
-  };
+  const pin = stopPinLayer(station.name, target);
   const layers = own.fix === null ? [pin] : [pin, ...mapLocateLayers(own.fix, target, route)];
   // In the Bahnhof tab the floating tab bar lies over the map's bottom edge.
   const bottomInset = useSafeInsets().bottom;
@@ -367,13 +365,13 @@ function FallbackLocationMap({ station, label }: { station: Station; label: stri
         layers={layers}
         controlsInset={bottomInset}
       />
-      <View style={styles.banner}>
+      <View style={[styles.banner, { top: top + 12 }]}>
         <MapIcon name="place" size={18} color={0xffffffff} />
         <Text style={styles.bannerText}>
           {label === null ? 'Kein Bahnhofsplan · Lage der Haltestelle' : `Kein Bahnhofsplan · Lage der Haltestelle (${label})`}
         </Text>
       </View>
-      <View style={styles.fallbackLocate}>
+      <View style={[styles.fallbackLocate, { top: top + 60 }]}>
         <MapLocateButton busy={own.locating} heroTag="locate-me-fallback" onPressed={() => void locate(target)} />
       </View>
       {own.fix !== null && (
@@ -416,7 +414,6 @@ const styles = StyleSheet.create({
   banner: {
     position: 'absolute',
     left: 12,
-    top: 12,
     right: 12,
     flexDirection: 'row',
     alignItems: 'center',
@@ -427,5 +424,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(20,85,192,0.92)',
   },
   bannerText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', flex: 1 },
-  fallbackLocate: { position: 'absolute', top: 60, right: 8 },
+  fallbackLocate: { position: 'absolute', right: 8 },
 });

@@ -89,6 +89,15 @@ function pixelsBetween(a: LatLng, b: LatLng, zoom: number): number {
   return vincentyMetres(a, b) / metresPerPixel(zoom, a.lat);
 }
 
+/**
+ * The zoom the layers are drawn for: the layers depend on it, but not on every frame of a pinch,
+ * so it changes only when the camera enters another quarter level. It takes the camera's own
+ * zoom then, never a rounded one, so that a threshold such as 16.5 holds on either side.
+ */
+export function layerZoom(shown: number, camera: number): number {
+  return Math.floor(shown * 4) === Math.floor(camera * 4) ? shown : camera;
+}
+
 /** The layers of the parked trains, their coach numbers, the "ca. Position" badges and the focused stop's labels. */
 export function parkedLayers(
   parked: ParkedTrains,
@@ -222,8 +231,7 @@ export function TrainMap({ trip, coachSequence, fromKey, toKey }: TrainMapProps)
   useEffect(() => () => parked.dispose(), [parked]);
   const onCamera = useCallback(
     (camera: MapCamera) => {
-      // Quarter steps: the layers depend on the zoom, but not on every frame of a pinch.
-      setZoom(Math.round(camera.zoom * 4) / 4);
+      setZoom((shown) => layerZoom(shown, camera.zoom));
       parked.onCamera(camera);
     },
     [parked],

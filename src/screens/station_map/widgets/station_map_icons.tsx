@@ -50,9 +50,9 @@ export function glyphOf(name: IconName): TelkIconGlyph {
   return glyph;
 }
 
-/** The icon as a CSS background for a marker box, drawn in white. */
-export function iconBackground(name: IconName): string {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="#FFFFFF" d="${iconPaths[name]}"/></svg>`;
+/** The icon as a CSS background for a marker box, drawn in white unless a colour is given. */
+export function iconBackground(name: IconName, color = '#FFFFFF'): string {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${iconPaths[name]}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 

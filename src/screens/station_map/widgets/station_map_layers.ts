@@ -196,6 +196,54 @@ export function roleTagMarkers(state: StationMapState): MapLayer {
   return { kind: 'markers', id: 'role-tags', markers };
 }
 
+/**
+ * The stop of a station without a plan: the location pin (40, DB red) standing on the position,
+ * with the station's name on a white label below it, in a box whose bottom edge is the position.
+ */
+export function stopPinLayer(name: string, position: LatLng): MapLayer {
+  return {
+    kind: 'markers',
+    id: 'stop-pin',
+    markers: [
+      {
+        id: 'stop',
+        position,
+        width: 160,
+        height: 64,
+        text: name,
+        label: name,
+        style: {
+          marginTop: -32,
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'flex-end',
+          backgroundImage: iconBackground('place', argbToCss(dbRed)),
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'center top',
+          backgroundSize: '40px 40px',
+        },
+        textStyle: {
+          maxWidth: '100%',
+          boxSizing: 'border-box',
+          padding: '2px 6px',
+          borderRadius: 6,
+          backgroundColor: '#FFFFFF',
+          boxShadow: '0 1px 3px rgba(0, 0, 0, 0.2)',
+          color: 'rgba(0, 0, 0, 0.87)',
+          fontSize: 11,
+          fontWeight: 700,
+          lineHeight: 1.2,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        },
+      },
+    ],
+  };
+}
+
 export interface OwnPosition {
   readonly fix: UserFix;
   readonly target: LatLng;
