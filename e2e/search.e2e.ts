@@ -203,13 +203,13 @@ describe('search tab', () => {
       await page.waitForTimeout(500);
 
       // A smaller phone's window, so that the list can scroll beneath the header.
-      await page.setViewportSize({ width: 412, height: 640 });
+      await page.setViewportSize({ width: 412, height: 520 });
       await page.waitForFunction(() => {
         const list = document.querySelector('[data-testid="journey-list"]');
-        return list !== null && list.scrollHeight > list.clientHeight + 150;
+        return list !== null && list.scrollHeight > list.clientHeight + 100;
       });
       await page.getByTestId('journey-list').evaluate((list) => {
-        list.scrollTop = 150;
+        list.scrollTop = 100;
       });
       await page.waitForTimeout(300);
       // Every point of the header band, gaps between its rows included, belongs to the header.
@@ -263,6 +263,14 @@ describe('search tab', () => {
       await page.waitForTimeout(400);
       expect(await sheetBand()).toBeLessThanOrEqual(8);
       await screenshot(page, `search-party-sheet-${colorScheme}`);
+      await page.getByRole('button', { name: 'Schließen' }).last().click();
+      await page.getByRole('button', { name: 'Übernehmen' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Optionen' }).click();
+      await page.getByRole('button', { name: 'Fertig' }).waitFor();
+      await page.waitForTimeout(400);
+      expect(await sheetBand()).toBeLessThanOrEqual(8);
+      await screenshot(page, `search-options-sheet-${colorScheme}`);
 
       expect(pageErrors).toEqual([]);
       await page.context().close();
