@@ -155,8 +155,8 @@ function ClockDigits({
   const [selectAll] = useState(createSelectAllOnFocus);
   const input = useRef<TextInputInstance>(null);
   const text = draft ?? two(value);
-  const textRef = useRef(text);
-  textRef.current = text;
+  // What the field reads as keys arrive, for the selection that waits a task after the focus.
+  const typedText = useRef(text);
   useEffect(() => () => selectAll.dispose(), [selectAll]);
   const border = focused ? theme.inputDecorationTheme.focusedBorder : theme.inputDecorationTheme.border;
   return (
@@ -164,15 +164,17 @@ function ClockDigits({
       ref={input}
       accessibilityLabel={label}
       value={text}
-      onChangeText={(typed) => {
-        const digits = typed.replace(/\D/g, '').slice(-2);
+      onChangeText={(entered) => {
+        const digits = entered.replace(/\D/g, '').slice(-2);
+        typedText.current = digits;
         setDraft(digits);
         const n = Number(digits);
         if (digits !== '' && n < size) onValue(n);
       }}
       onFocus={() => {
         setFocused(true);
-        selectAll.focused(input.current, () => textRef.current);
+        typedText.current = text;
+        selectAll.focused(input.current, () => typedText.current);
       }}
       onBlur={() => {
         setFocused(false);
