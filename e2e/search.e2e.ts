@@ -31,6 +31,16 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
   );
 }
 
+/** Searches Frankfurt → Berlin and waits for the three cards of the fixture, the header at rest. */
+async function searchFrankfurtBerlin(page: Page): Promise<void> {
+  await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+  await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+  await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+  await cardsAre(page, ['08:13', '08:50', '09:20']);
+  // The header folds into its summary over 260 ms.
+  await page.waitForTimeout(500);
+}
+
 /** Waits until the tab bar's glass stands this high: its height animation has ended there. */
 async function barHeightIs(page: Page, height: number): Promise<void> {
   await page.waitForFunction(
@@ -83,11 +93,7 @@ describe('search tab', () => {
     expect(await page.getByRole('radio', { name: 'Ab', checked: true }).count()).toBe(1);
     expect(await page.getByRole('radio', { name: 'An', checked: false }).count()).toBe(1);
 
-    await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-    await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-    await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-    await cardsAre(page, ['08:13', '08:50', '09:20']);
-    await page.waitForTimeout(500);
+    await searchFrankfurtBerlin(page);
     expect(await page.getByRole('button', { name: 'Regional', pressed: true }).count()).toBe(1);
     await barHeightIs(page, 64);
     expect(await labelsShown()).toBe(4);
@@ -196,11 +202,7 @@ describe('search tab', () => {
     'hides the scrolled list behind the header and opens the pickers at the chosen time in the %s scheme',
     async (colorScheme) => {
       const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
-      await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-      await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-      await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-      await cardsAre(page, ['08:13', '08:50', '09:20']);
-      await page.waitForTimeout(500);
+      await searchFrankfurtBerlin(page);
 
       // A smaller phone's window, so that the list can scroll beneath the header.
       await page.setViewportSize({ width: 412, height: 520 });
