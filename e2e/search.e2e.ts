@@ -31,6 +31,16 @@ async function cardsAre(page: Page, departures: string[]): Promise<void> {
   );
 }
 
+/** Searches Frankfurt → Berlin and waits for the three cards of the fixture, the header at rest. */
+async function searchFrankfurtBerlin(page: Page): Promise<void> {
+  await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
+  await pick(page, toHint, 'Berlin', 'Berlin Hbf');
+  await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
+  await cardsAre(page, ['08:13', '08:50', '09:20']);
+  // The header folds into its summary over 260 ms.
+  await page.waitForTimeout(500);
+}
+
 /** Waits until the tab bar's glass stands this high: its height animation has ended there. */
 async function barHeightIs(page: Page, height: number): Promise<void> {
   await page.waitForFunction(
@@ -83,11 +93,7 @@ describe('search tab', () => {
     expect(await page.getByRole('radio', { name: 'Ab', checked: true }).count()).toBe(1);
     expect(await page.getByRole('radio', { name: 'An', checked: false }).count()).toBe(1);
 
-    await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-    await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-    await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-    await cardsAre(page, ['08:13', '08:50', '09:20']);
-    await page.waitForTimeout(500);
+    await searchFrankfurtBerlin(page);
     expect(await page.getByRole('button', { name: 'Regional', pressed: true }).count()).toBe(1);
     await barHeightIs(page, 64);
     expect(await labelsShown()).toBe(4);
@@ -154,6 +160,124 @@ describe('search tab', () => {
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
+
+  it('keeps every letter typed at once into a field that just took the focus, the page still busy', async () => {
+    // A page still busy with its first paint runs zero-delay timers late, after keys already
+    // waiting; here they are late on purpose, so the keys always come first.
+    const { page, pageErrors } = await openSearch(browser, 'light', { firstPage: firstPageOk });
+    await page.evaluate(() => {
+      const later = window.setTimeout.bind(window);
+      const late = (handler: TimerHandler, ms?: number, ...rest: unknown[]) => later(handler, ms ? ms : 150, ...rest);
+      window.setTimeout = late as typeof window.setTimeout;
+    });
+
+    const field = page.getByLabel(fromHint);
+    await field.click();
+    await field.pressSequentially('Frankfurt', { delay: 10 });
+
+    await page.getByRole('button', { name: 'Frankfurt(Main)Hbf', exact: true }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await field.inputValue()).toBe('Frankfurt');
+    expect(await page.getByText(/Keine Treffer/).count()).toBe(0);
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('draws no square browser ring inside the rounded station field', async () => {
+    const { page, pageErrors } = await openSearch(browser, 'dark', { firstPage: firstPageOk });
+    await page.getByLabel(fromHint).click();
+    const ring = await page.getByLabel(fromHint).evaluate((input) => {
+      const style = getComputedStyle(input);
+      return style.outlineStyle === 'none' || style.outlineWidth === '0px' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`;
+    });
+    expect(ring).toBe('none');
+    await screenshot(page, 'search-field-focus-dark');
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each(['light', 'dark'] as const)(
+    'hides the scrolled list behind the header and opens the pickers at the chosen time in the %s scheme',
+    async (colorScheme) => {
+      const { page, pageErrors } = await openSearch(browser, colorScheme, { firstPage: firstPageOk });
+      await searchFrankfurtBerlin(page);
+
+      // A smaller phone's window, so that the list can scroll beneath the header.
+      await page.setViewportSize({ width: 412, height: 520 });
+      await page.waitForFunction(() => {
+        const list = document.querySelector('[data-testid="journey-list"]');
+        return list !== null && list.scrollHeight > list.clientHeight + 100;
+      });
+      await page.getByTestId('journey-list').evaluate((list) => {
+        list.scrollTop = 100;
+      });
+      await page.waitForTimeout(300);
+      // Every point of the header band, gaps between its rows included, belongs to the header.
+      const uncovered = await page.getByTestId('search-header').evaluate((header) => {
+        const box = header.getBoundingClientRect();
+        const misses: string[] = [];
+        for (let y = box.top + 1; y < box.bottom - 1; y += 3) {
+          for (const x of [4, box.width / 2, box.width - 4]) {
+            const hit = document.elementFromPoint(x, y);
+            if (hit === null || !header.contains(hit)) misses.push(`${Math.round(x)},${Math.round(y)}`);
+          }
+        }
+        return misses;
+      });
+      expect(uncovered).toEqual([]);
+      await screenshot(page, `search-results-scrolled-header-${colorScheme}`);
+
+      // A chosen time: both pickers open at it, and each sheet ends at the window's edge.
+      await page.getByRole('button', { name: 'Suche ändern' }).click();
+      await page.getByRole('button', { name: 'Zeit: Jetzt' }).waitFor();
+      const sheetBand = () =>
+        page.getByTestId('modal-sheet').evaluate((sheet) => {
+          const content = sheet.lastElementChild as HTMLElement;
+          return Math.round(sheet.getBoundingClientRect().bottom - content.getBoundingClientRect().bottom);
+        });
+      await page.getByRole('button', { name: 'Zeit: Jetzt' }).click();
+      await page.getByRole('button', { name: 'Morgen' }).click();
+      await page.getByLabel('Stunde', { exact: true }).fill('18');
+      await page.getByLabel('Minute', { exact: true }).fill('45');
+      await page.getByRole('button', { name: 'OK' }).click();
+      const chosen = page.getByRole('button', { name: /^Zeit: \d\d\.\d\d\. 18:45$/ });
+      await chosen.waitFor();
+
+      await chosen.click();
+      const marked = page.getByRole('button', { name: 'Morgen' });
+      await marked.waitFor();
+      await page.waitForTimeout(400);
+      expect(await sheetBand()).toBeLessThanOrEqual(8);
+      expect(await marked.getAttribute('aria-pressed')).toBe('true');
+      await screenshot(page, `search-date-sheet-${colorScheme}`);
+      await marked.click();
+      await page.getByLabel('Stunde', { exact: true }).waitFor();
+      expect([await page.getByLabel('Stunde', { exact: true }).inputValue(), await page.getByLabel('Minute', { exact: true }).inputValue()]).toEqual(['18', '45']);
+      await page.waitForTimeout(400);
+      expect(await sheetBand()).toBeLessThanOrEqual(8);
+      await screenshot(page, `search-time-sheet-${colorScheme}`);
+      await page.getByRole('button', { name: 'Abbrechen' }).click();
+
+      await page.getByRole('button', { name: /Reisende/ }).first().click();
+      await page.getByRole('button', { name: 'Übernehmen' }).waitFor();
+      await page.waitForTimeout(400);
+      expect(await sheetBand()).toBeLessThanOrEqual(8);
+      await screenshot(page, `search-party-sheet-${colorScheme}`);
+      await page.getByRole('button', { name: 'Schließen' }).last().click();
+      await page.getByRole('button', { name: 'Übernehmen' }).waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Optionen' }).click();
+      await page.getByRole('button', { name: 'Fertig' }).waitFor();
+      await page.waitForTimeout(400);
+      expect(await sheetBand()).toBeLessThanOrEqual(8);
+      await screenshot(page, `search-options-sheet-${colorScheme}`);
+
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('shows the "Fehler: " card when the search fails', async () => {
     const { page, pageErrors } = await openSearch(browser, 'light', {

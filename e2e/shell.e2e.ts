@@ -74,6 +74,31 @@ describe('tab shell', () => {
     await page.context().close();
   });
 
+  it('draws the ring of a tab for keyboard focus only, never after a click', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/search' });
+    await tabShown(page, 0);
+    const ringOf = (name: string) =>
+      page.getByRole('button', { name, exact: true }).evaluate((cell) => {
+        const style = getComputedStyle(cell);
+        return style.outlineStyle === 'none' ? 'none' : `${style.outlineStyle} ${style.outlineWidth}`;
+      });
+
+    await page.getByRole('button', { name: 'Reisen', exact: true }).click();
+    await tabShown(page, 1);
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Reisen');
+    expect(await ringOf('Reisen')).toBe('none');
+
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Bahnhof');
+    // 1.5 wide, as the browser rounds it to whole pixels.
+    expect(await ringOf('Bahnhof')).toMatch(/^solid 1(\.5)?px$/);
+    expect(await ringOf('Reisen')).toBe('none');
+    await screenshot(page, 'shell-tab-keyboard-focus-light');
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('stays on the search tab after a reload and opens the settings from the app menu', async () => {
     const { page, pageErrors } = await openPage(browser);
     await finishOnboarding(page);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type TextStyle, type ViewStyle } from 'react-native';
 
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
@@ -9,6 +9,12 @@ import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { CheckIcon } from './search_icons';
+
+/**
+ * For a text input inside a rounded box that shows the focus itself: without it the browser draws
+ * its own square ring around the input, inside the box.
+ */
+export const inputInsideBox: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
 
 /** Tooltip wiring for a pressable: long press and hover show it. */
 function TooltipFrame({

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } fr
 
 import { argbToCss, withOpacity } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
-import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { useScreenInsets } from '@/vendor/telk_ui/telk_insets';
 
 export interface ModalFrameProps {
   /** A bottom sheet slides up from the lower edge; a dialog fades in at the centre. */
@@ -28,7 +28,8 @@ export function ModalFrame({
   children,
 }: ModalFrameProps) {
   const scheme = useAppTheme().colorScheme;
-  const insets = useSafeInsets();
+  // The sheet covers the tab bar too: it keeps only the screen's own edge free.
+  const insets = useScreenInsets();
   const sheet = kind === 'sheet';
   const look: ViewStyle = sheet
     ? {
@@ -47,6 +48,7 @@ export function ModalFrame({
           accessibilityLabel="Schließen"
         />
         <View
+          testID={sheet ? 'modal-sheet' : 'modal-dialog'}
           accessibilityViewIsModal={accessibilityViewIsModal}
           style={[sheet ? styles.sheet : styles.dialog, style, look]}
         >

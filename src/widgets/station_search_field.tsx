@@ -27,6 +27,7 @@ import {
 
 import type { SavedRoute } from '@/models/library_items';
 import { LocationKind, type Station } from '@/models/station';
+import { createSelectAllOnFocus } from '@/platform/focus/focus';
 import { AsyncValue, useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { stationSearchProvider, type StationSearchResult } from '@/providers/station_search_provider';
@@ -36,6 +37,7 @@ import { parseGeoQuery } from '@/utils/coordinate_query';
 import { telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';
 import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { inputInsideBox } from './form_controls';
 
 // Material glyphs.
 const SearchIcon = svgIcon(
@@ -300,6 +302,7 @@ export function StationSearchField({
   const focusedRef = useRef(false);
   const mounted = useRef(true);
   const [overlayId] = useState(() => ++nextOverlayId);
+  const [selectAll] = useState(createSelectAllOnFocus);
   const clearTip = useTelkTooltip('Eingabe löschen');
 
   // Keeps the shared search alive while the field is shown.
@@ -309,8 +312,9 @@ export function StationSearchField({
     mounted.current = true;
     return () => {
       mounted.current = false;
+      selectAll.dispose();
     };
-  }, []);
+  }, [selectAll]);
 
   // The caller's station fills an empty field when the field is made, and replaces the text
   // whenever the caller hands over another station.
@@ -398,6 +402,7 @@ export function StationSearchField({
     focusedRef.current = true;
     setFocused(true);
     if (controller.text !== '') setShowSuggestions(true);
+    selectAll.focused(input.current, () => controller.text);
     showOverlay();
   };
 
@@ -482,7 +487,7 @@ export function StationSearchField({
           onChangeText={onChangeText}
           onFocus={onFocus}
           onBlur={onBlur}
-          selectTextOnFocus
+          selectTextOnFocus={selectAll.selectTextOnFocus}
           autoCorrect={false}
           autoCapitalize="none"
           style={[
@@ -749,8 +754,7 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center' },
   iconBox: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   denseIconBox: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
-  // The field draws its own focus border; the browser's outline would double it.
-  input: { flex: 1, minWidth: 0, outlineWidth: 0 },
+  input: { flex: 1, minWidth: 0, ...inputInsideBox },
   normalInput: { fontSize: 16, paddingVertical: 14, paddingHorizontal: 4 },
   denseInput: { fontSize: 14, padding: 8 },
   card: { borderRadius: 12, borderWidth: 1, elevation: 1, overflow: 'hidden' },

@@ -318,6 +318,38 @@ describe('ConnectionSearchScreen', () => {
     expect(searchState(container).dateTime).toBeNull();
   });
 
+  it('the pickers open at the chosen day and time, and the minutes can be typed', async () => {
+    const { container } = await renderScreen();
+    act(() => container.read(journeySearchProvider.notifier).setDateTime(new Date('2025-06-05T07:31:00+02:00')));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Zeit: 05.06. 07:31' }));
+    expect(await screen.findByRole('button', { name: 'Do., 05.06.', selected: true })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Do., 05.06.' }));
+
+    const hour = await screen.findByLabelText('Stunde');
+    const minute = screen.getByLabelText('Minute');
+    expect([hour.props.value, minute.props.value]).toEqual(['07', '31']);
+    fireEvent.changeText(hour, '18');
+    fireEvent.changeText(minute, '4');
+    fireEvent.press(screen.getByRole('button', { name: '5 Minuten später' }));
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('button', { name: 'Zeit: 05.06. 18:05' })).toBeOnTheScreen();
+  });
+
+  it('typed clock digits out of range change nothing', async () => {
+    await renderScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Zeit: Jetzt' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Heute' }));
+    fireEvent.changeText(await screen.findByLabelText('Stunde'), '25');
+    fireEvent.changeText(screen.getByLabelText('Minute'), '7a');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+
+    expect(await screen.findByRole('button', { name: 'Zeit: 02.06. 08:07' })).toBeOnTheScreen();
+  });
+
   it('the travellers sheet stores the party and searches again while a result is shown', async () => {
     answerFrankfurtBerlin();
     const { container } = await renderScreen();

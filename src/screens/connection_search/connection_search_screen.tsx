@@ -1,6 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 
+import { argbToCss } from '@/base/argb';
 import { berlinFields } from '@/base/berlin_time';
 import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
@@ -20,10 +21,11 @@ import { UpdateBanner } from '@/widgets/update_banner';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
 import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
 import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
-import { pickedInstant } from '@/utils/picker_days';
+import { calendarDayOf, pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { usePlatform } from '@/providers/platform_provider';
+import { useAppTheme } from '@/theme/theme_context';
 
 // The travellers button repaints with the party alone, not with every other setting.
 const searchPartyProvider = provider((ref) => ref.watch(settingsProvider).searchParty, {
@@ -42,6 +44,7 @@ export function ConnectionSearchScreen() {
 
 function ConnectionSearchPage() {
   const platform = usePlatform();
+  const scheme = useAppTheme().colorScheme;
   const container = useContainer();
   const sheets = useSheetContext();
   const mounted = useMountedRef();
@@ -119,9 +122,11 @@ function ConnectionSearchPage() {
   const _pickDateTime = async () => {
     const { pickDate, pickTime } = await import('@/widgets/date_time_picker');
     const now = platform.clock.now();
-    const day = await pickDate(sheets, now);
+    // Both pickers open at the time chosen before, so changing it takes one step, not a new start.
+    const chosen = container.read(journeySearchProvider).dateTime;
+    const day = await pickDate(sheets, now, chosen === null ? null : calendarDayOf(chosen));
     if (day === null || !mounted.current) return;
-    const clock = berlinFields(now);
+    const clock = berlinFields(chosen ?? now);
     const time = await pickTime(sheets, clock.hour, clock.minute);
     if (time === null) return;
     search.setDateTime(pickedInstant(day, time.hour, time.minute));
@@ -168,7 +173,9 @@ function ConnectionSearchPage() {
           <AfterFirstPaint>
             <SearchResultArea headerHeight={headerHeight} />
           </AfterFirstPaint>
-          <View style={styles.header} pointerEvents="box-none">
+          {/* The list scrolls on beneath the header: an opaque ground keeps its cards from showing
+              between the panel and the chips, and from taking taps there. */}
+          <View testID="search-header" style={[styles.header, { backgroundColor: argbToCss(scheme.surface) }]}>
             <MeasuredHeight onHeight={_setHeaderHeight}>
               <AfterFirstPaint>
                 <UpdateBanner compact />

@@ -1,13 +1,12 @@
 import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { NavigationShell } from '@/navigation/navigation_shell';
 import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
-import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { TelkContentInsets, useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import type { TelkNavItem } from '@/vendor/telk_ui/telk_nav_bar';
 import { AppNavBar, appNavBarReservedHeight } from '@/widgets/app_nav_bar';
 import { OfflineAutoSweep } from '@/widgets/offline_auto_sweep';
@@ -130,9 +129,9 @@ export function HomeScreen({ navigationShell, children }: HomeScreenProps) {
         <OfflineNoticeSlot />
       </AfterFirstPaint>
       <View style={styles.content}>
-        <SafeAreaInsetsContext.Provider value={contentInsets}>
+        <TelkContentInsets insets={contentInsets}>
           <ShellScrollListener onNotification={onScroll}>{children}</ShellScrollListener>
-        </SafeAreaInsetsContext.Provider>
+        </TelkContentInsets>
       </View>
       <View style={styles.bar} pointerEvents="box-none">
         <AppNavBar

@@ -12,6 +12,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { inputInsideBox } from '@/widgets/form_controls';
 import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
 import { checkedInText } from './widgets/trwl_checkin';
@@ -49,6 +50,7 @@ function CheckinPage() {
   const hits = useWatch(trwlStationSearchProvider).hits;
   const stationSearch = useNotifier(trwlStationSearchProvider);
   const [field, setField] = useState('');
+  const [fieldFocused, setFieldFocused] = useState(false);
   const [message, setMessage] = useState('');
   const [asking, setAsking] = useState(false);
   const options = checkinDestinationOptions(state);
@@ -68,7 +70,7 @@ function CheckinPage() {
   return (
     <PageScaffold title="Einchecken" onBack={close}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={[styles.body, { paddingBottom: 24 + navInset }]}>
-        <View style={[styles.field, { borderColor: argbToCss(colorScheme.outline) }]}>
+        <View style={[styles.field, { borderColor: argbToCss(fieldFocused ? colorScheme.primary : colorScheme.outline) }]}>
           <SearchIcon size={22} color={colorScheme.onSurfaceVariant} />
           <TextInput
             value={field}
@@ -76,10 +78,12 @@ function CheckinPage() {
               setField(text);
               void stationSearch.search(text);
             }}
+            onFocus={() => setFieldFocused(true)}
+            onBlur={() => setFieldFocused(false)}
             placeholder="Bahnhof / Haltestelle"
             accessibilityLabel="Bahnhof / Haltestelle"
             placeholderTextColor={argbToCss(colorScheme.onSurfaceVariant)}
-            style={[styles.fill, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })]}
+            style={[styles.fill, inputInsideBox, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })]}
           />
           {field !== '' ? (
             <AppBarAction

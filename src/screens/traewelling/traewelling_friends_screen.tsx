@@ -248,7 +248,7 @@ function UserSearch({ onClose }: { onClose: () => void }) {
             placeholder="Nutzer:in suchen"
             accessibilityLabel="Nutzer:in suchen"
             placeholderTextColor={argbToCss(colorScheme.onSurfaceVariant)}
-            style={[styles.fill, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })]}
+            style={[styles.fill, styles.query, toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })]}
           />
           <AppBarAction icon={CloseIcon} tooltip="Suche leeren" onPress={() => type('')} />
         </View>
@@ -260,6 +260,8 @@ function UserSearch({ onClose }: { onClose: () => void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // The browser's focus ring follows this radius: the app's rounded shape, not a square.
+  query: { borderRadius: 12, paddingHorizontal: 8, minHeight: 48 },
   centred: { textAlign: 'center' },
   centre: { padding: 24, alignItems: 'center' },
   empty: { paddingTop: 120, paddingHorizontal: 24 },

@@ -404,7 +404,8 @@ const styles = StyleSheet.create({
   content: { flex: 1 },
   header: { position: 'absolute', top: 0, left: 0, right: 0 },
   queryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 6 },
-  input: { flex: 1, minWidth: 0, paddingVertical: 10, borderWidth: 0 },
+  // The browser's focus ring follows this radius: the app's rounded shape, not a square.
+  input: { flex: 1, minWidth: 0, paddingVertical: 10, borderWidth: 0, borderRadius: 12 },
   iconButton: { padding: 8 },
   stopField: { marginHorizontal: 12, marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
+import { focusShowsRing } from '@/platform/focus/focus';
+import type { FocusEvent } from '@/platform/focus/focus_api';
 import { toTextStyle } from '@/theme/text_theme';
 import { tabCellA11y } from './telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, useAnimatedNumber } from './telk_animation';
@@ -83,7 +85,8 @@ export function TelkNavBar({ items, currentIndex, onTap, collapsed }: TelkNavBar
                   focused={i === focusedIndex}
                   collapsed={collapsed}
                   onPress={() => onTap(i)}
-                  onFocus={() => setFocusedIndex(i)}
+                  // A tap focuses the cell in the browser too; only keyboard focus draws the ring.
+                  onFocus={(event) => setFocusedIndex(focusShowsRing(event) ? i : null)}
                   onBlur={() => setFocusedIndex((current) => (current === i ? null : current))}
                 />
               ))}
@@ -101,7 +104,7 @@ interface TelkNavCellProps {
   focused: boolean;
   collapsed: boolean;
   onPress: () => void;
-  onFocus: () => void;
+  onFocus: (event: FocusEvent) => void;
   onBlur: () => void;
 }
 
