@@ -11,12 +11,9 @@ import { AddIcon, RemoveIcon } from './search_icons';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
 
-/**
- * Lets the user pick a day from yesterday to 90 days ahead, opening at `chosen` (today without
- * one, or when it is no longer offered); null when cancelled.
- */
-export function pickDate(sheets: SheetContext, now: Date, chosen: CalendarDay | null = null): Promise<CalendarDay | null> {
-  return sheets.open<CalendarDay>((close) => <DatePicker now={now} chosen={chosen} onClose={close} />);
+/** Lets the user pick a day from yesterday to 90 days ahead, opening at today; null when cancelled. */
+export function pickDate(sheets: SheetContext, now: Date): Promise<CalendarDay | null> {
+  return sheets.open<CalendarDay>((close) => <DatePicker now={now} onClose={close} />);
 }
 
 /** Lets the user pick a time of day, starting at the given one; null when cancelled. */
@@ -30,21 +27,12 @@ function sameDay(a: CalendarDay, b: CalendarDay): boolean {
   return a.year === b.year && a.month === b.month && a.day === b.day;
 }
 
-function DatePicker({
-  now,
-  chosen,
-  onClose,
-}: {
-  now: Date;
-  chosen: CalendarDay | null;
-  onClose: (day: CalendarDay | null) => void;
-}) {
+function DatePicker({ now, onClose }: { now: Date; onClose: (day: CalendarDay | null) => void }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const today = calendarDayOf(now);
   const days = pickerDays(now);
-  const marked = chosen !== null && days.some((d) => sameDay(d, chosen)) ? chosen : today;
-  const initial = Math.max(0, days.findIndex((d) => sameDay(d, marked)));
+  const initial = Math.max(0, days.findIndex((d) => sameDay(d, today)));
   return (
     <BottomSheetFrame title="Datum wählen" onDismiss={() => onClose(null)}>
       <FlatList
@@ -54,7 +42,7 @@ function DatePicker({
         keyExtractor={(d) => `${d.year}-${d.month}-${d.day}`}
         style={styles.list}
         renderItem={({ item }) => {
-          const isMarked = sameDay(item, marked);
+          const isMarked = sameDay(item, today);
           return (
             <Pressable
               onPress={() => onClose(item)}

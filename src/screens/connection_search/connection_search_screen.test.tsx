@@ -318,18 +318,18 @@ describe('ConnectionSearchScreen', () => {
     expect(searchState(container).dateTime).toBeNull();
   });
 
-  it('the pickers open at the chosen day and time, and the minutes can be typed', async () => {
+  it('the pickers open at today and now even after another time was chosen, and the minutes can be typed', async () => {
     const { container } = await renderScreen();
     act(() => container.read(journeySearchProvider.notifier).setDateTime(new Date('2025-06-05T07:31:00+02:00')));
 
     fireEvent.press(screen.getByRole('button', { name: 'Zeit: 05.06. 07:31' }));
-    expect(await screen.findByRole('button', { name: 'Do., 05.06.', selected: true })).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Heute', selected: true })).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { selected: true })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Do., 05.06.' }));
 
     const hour = await screen.findByLabelText('Stunde');
     const minute = screen.getByLabelText('Minute');
-    expect([hour.props.value, minute.props.value]).toEqual(['07', '31']);
+    expect([hour.props.value, minute.props.value]).toEqual(['08', '00']);
     fireEvent.changeText(hour, '18');
     fireEvent.changeText(minute, '4');
     fireEvent.press(screen.getByRole('button', { name: '5 Minuten später' }));

@@ -21,7 +21,7 @@ import { UpdateBanner } from '@/widgets/update_banner';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
 import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
 import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
-import { calendarDayOf, pickedInstant } from '@/utils/picker_days';
+import { pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { usePlatform } from '@/providers/platform_provider';
@@ -122,11 +122,10 @@ function ConnectionSearchPage() {
   const _pickDateTime = async () => {
     const { pickDate, pickTime } = await import('@/widgets/date_time_picker');
     const now = platform.clock.now();
-    // Both pickers open at the time chosen before, so changing it takes one step, not a new start.
-    const chosen = container.read(journeySearchProvider).dateTime;
-    const day = await pickDate(sheets, now, chosen === null ? null : calendarDayOf(chosen));
+    // Both pickers open at now, also after another time was chosen; typed digits make a large change quick.
+    const day = await pickDate(sheets, now);
     if (day === null || !mounted.current) return;
-    const clock = berlinFields(chosen ?? now);
+    const clock = berlinFields(now);
     const time = await pickTime(sheets, clock.hour, clock.minute);
     if (time === null) return;
     search.setDateTime(pickedInstant(day, time.hour, time.minute));
