@@ -36,6 +36,7 @@ import { MissingPayloadError } from '@/navigation/route_args';
 import { AppRouterContext, useAppRouter } from '@/navigation/router_context';
 import { appRoutes, type AppRouteTable, type RootRoute, type TabBranch } from './routes';
 import { createTabShellNavigator } from './tab_shell_navigator';
+import { SnackBarHost } from '@/widgets/page_scaffold';
 
 /** The root navigator's name for the tab shell. */
 export const shellRouteName = 'shell';
@@ -460,31 +461,34 @@ export function AppRouterView({ router }: { router: AppRouter }) {
   );
   return (
     <AppRouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={attach}
-        theme={navTheme}
-        linking={router.linking}
-        initialState={initialState}
-        onReady={router.onReady}
-        onStateChange={router.onStateChange}
-        documentTitle={documentTitle}
-      >
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          {router.table.map((entry) =>
-            entry.kind === 'shell' ? (
-              <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
-            ) : (
-              <RootStack.Screen
-                key={entry.path}
-                name={entry.path}
-                component={RootPage}
-                options={entry.dialog === true ? dialogOptions : undefined}
-              />
-            ),
-          )}
-          <RootStack.Screen name={unknownRouteName} component={UnknownPage} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+      {/* One messenger above every page: a message given just before a page is left shows where the user lands. */}
+      <SnackBarHost>
+        <NavigationContainer
+          ref={attach}
+          theme={navTheme}
+          linking={router.linking}
+          initialState={initialState}
+          onReady={router.onReady}
+          onStateChange={router.onStateChange}
+          documentTitle={documentTitle}
+        >
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            {router.table.map((entry) =>
+              entry.kind === 'shell' ? (
+                <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
+              ) : (
+                <RootStack.Screen
+                  key={entry.path}
+                  name={entry.path}
+                  component={RootPage}
+                  options={entry.dialog === true ? dialogOptions : undefined}
+                />
+              ),
+            )}
+            <RootStack.Screen name={unknownRouteName} component={UnknownPage} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </SnackBarHost>
     </AppRouterContext.Provider>
   );
 }
