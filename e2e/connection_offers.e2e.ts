@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { baseUrl, callBridge, enableBridge, launchBrowser, openPage, screenshot } from './browser';
-import { firstPageOk, fromHint, pick, routeVendo, toHint } from './search_support';
+import { firstPageOk, fromHint, openDetailOf0850, routeVendo } from './search_support';
 
 // What the connection page shows from the rest of the app: the offer after a missed train, the
 // user's own record on the route and the notice that stored offline data is shown.
@@ -36,13 +36,7 @@ async function openDetail(colorScheme: 'light' | 'dark', options: { at?: Date; s
   await page.goto(`${baseUrl()}/search`);
   await page.waitForFunction(() => 'quorinE2e' in window);
   await page.getByLabel(fromHint).waitFor();
-  await pick(page, fromHint, 'Frankfurt', 'Frankfurt(Main)Hbf');
-  await pick(page, toHint, 'Berlin', 'Berlin Hbf');
-  await page.getByRole('button', { name: 'Verbindungen suchen' }).click();
-  const card = page.getByTestId('journey-card').filter({ hasText: '08:50' });
-  await card.waitFor();
-  await card.click();
-  await page.getByRole('heading', { name: 'Verbindung' }).waitFor();
+  await openDetailOf0850(page);
   return opened;
 }
 
