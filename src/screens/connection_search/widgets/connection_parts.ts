@@ -218,7 +218,10 @@ export interface ConnectionDetailParts {
 
 const notYetAvailable = (context: DetailActionContext) => context.snack.show('Noch nicht verfügbar');
 
-/** Until the live half joins: rides as plain cards, no hints or cards, and the actions say they are not there yet. */
+/**
+ * The page without its live half (the app binds `liveConnectionDetailParts`): rides as plain cards, no
+ * hints or cards, and the actions say they are not there. Tests of the page frame start from it.
+ */
 export const defaultConnectionDetailParts: ConnectionDetailParts = {
   LegSection: PlainLegCard,
   TransferCoachHint: nothing,
