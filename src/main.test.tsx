@@ -11,10 +11,6 @@ function recordingSteps(overrides: Partial<Record<keyof StartupSteps, () => unkn
   };
   const steps = {
     initUiBinding: step('initUiBinding'),
-    loadDateFormatting: async () => {
-      await step('loadDateFormatting')();
-      calls.push('loadDateFormatting done');
-    },
     installErrorHooks: step('installErrorHooks'),
     openTileCache: async () => {
       await step('openTileCache')();
@@ -25,10 +21,7 @@ function recordingSteps(overrides: Partial<Record<keyof StartupSteps, () => unkn
       await step('initNotifications')();
       calls.push('initNotifications done');
     },
-    registerHeadlessTracking: async () => {
-      await step('registerHeadlessTracking')();
-      calls.push('registerHeadlessTracking done');
-    },
+    registerHeadlessTracking: step('registerHeadlessTracking'),
     startUpdateCheck: async () => {
       await step('startUpdateCheck')();
       calls.push('startUpdateCheck done');
@@ -46,22 +39,19 @@ describe('main', () => {
     await main(steps);
     expect(calls).toEqual([
       'initUiBinding',
-      'loadDateFormatting',
-      'loadDateFormatting done',
       'installErrorHooks',
+      'registerHeadlessTracking',
       'openTileCache',
       'openTileCache done',
       'warmMapStyle',
       'initNotifications',
       'initNotifications done',
-      'registerHeadlessTracking',
-      'registerHeadlessTracking done',
       'startUpdateCheck',
       'runApp',
     ]);
   });
 
-  it.each(['openTileCache', 'initNotifications', 'registerHeadlessTracking', 'startUpdateCheck'] as const)(
+  it.each(['openTileCache', 'initNotifications', 'startUpdateCheck'] as const)(
     'still runs the app when %s fails',
     async (failing) => {
       const { steps, calls } = recordingSteps({
@@ -77,4 +67,21 @@ describe('main', () => {
       expect(AppLog.messages.value.some((line) => line.includes(`start-up step ${failing} failed (no luck)`))).toBe(true);
     },
   );
+
+  it('logs a headless registration that throws and still starts the app', async () => {
+    const { steps, calls } = recordingSteps({
+      registerHeadlessTracking: () => {
+        throw new Error('no task manager');
+      },
+    });
+    await main(steps);
+    expect(calls).toContain('runApp');
+    expect(AppLog.messages.value.some((line) => line.includes('start-up step registerHeadlessTracking failed (no task manager)'))).toBe(true);
+  });
+
+  it('defines the background-location task in the first run, before any step is awaited', () => {
+    const { steps, calls } = recordingSteps({ openTileCache: never });
+    void main(steps);
+    expect(calls).toEqual(['initUiBinding', 'installErrorHooks', 'registerHeadlessTracking', 'openTileCache']);
+  });
 });

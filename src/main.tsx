@@ -10,17 +10,17 @@ import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
 import { platformProvider } from './providers/platform_provider';
+import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
 import { UpdateCheckService } from './services/update_check_service';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
 export interface StartupSteps {
   initUiBinding(): void;
-  loadDateFormatting(): Promise<void>;
   installErrorHooks(): void;
+  registerHeadlessTracking(): void;
   openTileCache(): Promise<void>;
   warmMapStyle(): void;
   initNotifications(): Promise<void>;
-  registerHeadlessTracking(): Promise<void>;
   startUpdateCheck(): Promise<void>;
   runApp(): void;
 }
@@ -46,13 +46,17 @@ export const startupSteps: StartupSteps = {
     registerRootComponent(StartupRoot);
   },
 
-  async loadDateFormatting() {
-    // date-fns bundles its German locale data with the code that imports it: nothing to load.
-  },
-
   installErrorHooks() {
     AppLog.installErrorCollapsing();
     listenToHttpFailures(logHttpFailure);
+  },
+
+  registerHeadlessTracking() {
+    try {
+      registerHeadlessLocationTask();
+    } catch (e) {
+      AppLog.log(`headless location registration failed (${errorText(e)})`, 'live');
+    }
   },
 
   // The tile cache's code is shared with the map pages: it loads once the first page shows, so
@@ -76,19 +80,11 @@ export const startupSteps: StartupSteps = {
   async initNotifications() {
     // Stores a tap that launched the app, for the root view's first frame; the service is part
     // of the first bundle (the onboarding asks for its permission), so nothing loads here.
-    const [{ notificationServiceProvider }, { shareNotifierWithHeadless }] = await Promise.all([
-      import('./providers/notification_service_provider'),
-      import('./services/headless_location_entry'),
-    ]);
+    const { notificationServiceProvider } = await import('./providers/notification_service_provider');
     const notifications = rootContainer.read(notificationServiceProvider);
     // A fix that arrives while the app runs is announced by the app's own service.
     shareNotifierWithHeadless(notifications);
     await notifications.init();
-  },
-
-  async registerHeadlessTracking() {
-    // The headless entry point is defined at the top of the entry file (index.ts), before this
-    // start-up runs: a headless start for a location fix runs no start-up at all.
   },
 
   async startUpdateCheck() {
@@ -118,8 +114,14 @@ async function unstoppable(name: string, step: () => Promise<void>): Promise<voi
 /** Start-up: each step in its fixed order, then the root view. No provider is created here. */
 export async function main(steps: StartupSteps = startupSteps): Promise<void> {
   steps.initUiBinding();
-  await steps.loadDateFormatting();
   steps.installErrorHooks();
+  // In the entry file's first run, before any wait: the task manager hands a headless start its
+  // queued fixes as soon as it loads, and a fix for a task not yet defined is lost.
+  try {
+    steps.registerHeadlessTracking();
+  } catch (e) {
+    AppLog.log(`start-up step registerHeadlessTracking failed (${errorText(e)})`, '');
+  }
   await unstoppable('openTileCache', () => steps.openTileCache());
   try {
     steps.warmMapStyle();
@@ -127,7 +129,6 @@ export async function main(steps: StartupSteps = startupSteps): Promise<void> {
     // Its result and errors are ignored.
   }
   await unstoppable('initNotifications', () => steps.initNotifications());
-  await unstoppable('registerHeadlessTracking', () => steps.registerHeadlessTracking());
   // The first frame does not wait for the update check.
   void unstoppable('startUpdateCheck', () => steps.startUpdateCheck());
   steps.runApp();

@@ -85,9 +85,9 @@ export class TravelStats implements TravelStatsFields {
     this.kmTripCount = init.kmTripCount ?? this.tripCount;
   }
 
-  /** Whether any counted trip had a distance that could be computed. */
+  /** Whether the distance is known: no trips at all (0 km), or a counted trip whose distance could be computed. */
   get kmKnown(): boolean {
-    return this.kmTripCount > 0;
+    return this.tripCount === 0 || this.kmTripCount > 0;
   }
 
   copyWith(change: Partial<TravelStatsFields>): TravelStats {

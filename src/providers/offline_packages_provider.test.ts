@@ -1,7 +1,7 @@
 import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
 import { Journey, JourneyLeg } from '@/models/journey';
 import { berlin, direct, hamburg } from '@/models/library_fixtures';
-import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
+import { FAKE_CLOCK_START, type FakeClock } from '@/platform/clock/clock_fake';
 import { ProviderContainer } from '@/platform/state';
 import { joinPath } from '@/platform/files/files_api';
 import { getPlatform } from '@/platform/platform';
@@ -75,6 +75,31 @@ describe('OfflinePackagesNotifier', () => {
     await Promise.resolve();
     expect(container.read(offlinePackageProvider('k')).downloading).toBe(true);
     expect(container.read(offlinePackageProvider('other')).downloading).toBe(false);
+  });
+
+  it('waits longer each time before refreshing again a package that stayed partial', async () => {
+    await store.writeManifest(old);
+    const notifier = notifierOf();
+    await notifier.listed;
+    const clock = getPlatform().clock as FakeClock;
+    const refreshes: number[] = [];
+    const refreshOnce = async () => {
+      maybeAutoRefreshPackage(container, 'k', journey);
+      await Promise.resolve();
+      const started = container.read(offlinePackageProvider('k')).downloading;
+      if (started) {
+        refreshes.push(clock.monotonicMs());
+        await new Promise((r) => setTimeout(r, 0));
+        gate();
+        while (container.read(offlinePackageProvider('k')).downloading) await new Promise((r) => setTimeout(r, 0));
+      }
+    };
+    // Every step is half a minute; the waits after a partial result are 1, then 2 minutes.
+    for (let i = 0; i < 8; i++) {
+      await refreshOnce();
+      clock.advance(30_000);
+    }
+    expect(refreshes).toEqual([0, 60_000, 180_000]);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import {
   type OfflinePackageState,
   offlineSizeLabel,
   packageState,
+  OfflinePackageState as PackageState,
   shouldAutoRefresh,
 } from '@/core/offline_package';
 import { errorText } from '@/base/text_forms';
@@ -74,9 +75,18 @@ export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promis
   { name: 'offlineTicketInfoProvider' },
 );
 
+/**
+ * After an automatic refresh that failed or left the package partial, the next automatic one
+ * waits: a part the backends cannot give now would otherwise be asked for again at once.
+ */
+const autoRetryFirstMs = 60_000;
+const autoRetryMaxMs = 30 * 60_000;
+
 /** The status of every journey's offline package; one download per journey at a time. */
 export class OfflinePackagesNotifier extends Notifier<Statuses> {
   private readonly _running = new Map<string, RunningDownload>();
+  /** Per journey key: the monotonic time before which no automatic refresh starts, and the last wait. */
+  private readonly _autoRetry = new Map<string, { notBeforeMs: number; waitMs: number }>();
   private _listing: Promise<void> = Promise.resolve();
 
   build(): Statuses {
@@ -143,15 +153,39 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
         },
       });
       // A package removed meanwhile stays removed, even when its download got to the end.
-      if (!run.removed) this._put(journeyKey, new OfflinePackageStatus(manifest, false, null));
+      if (!run.removed) {
+        this._noteResult(journeyKey, manifest);
+        this._put(journeyKey, new OfflinePackageStatus(manifest, false, null));
+      }
     } catch (e) {
       AppLog.log(`offline package download failed (${errorText(e)})`, tag);
-      if (!run.removed) this._put(journeyKey, new OfflinePackageStatus(before.manifest, false, null));
+      if (!run.removed) {
+        this._noteResult(journeyKey, null);
+        this._put(journeyKey, new OfflinePackageStatus(before.manifest, false, null));
+      }
       throw e;
     } finally {
       if (this._running.get(journeyKey) === run) this._running.delete(journeyKey);
       end();
     }
+  }
+
+  /** False while an automatic refresh of the journey waits after a download that failed or stayed short of complete. */
+  autoRefreshDue(journeyKey: string): boolean {
+    const retry = this._autoRetry.get(journeyKey);
+    return retry === undefined || this.ref.read(platformProvider).clock.monotonicMs() >= retry.notBeforeMs;
+  }
+
+  // Noted before the final state is put, so a view that re-checks on that state already sees the wait.
+  private _noteResult(journeyKey: string, manifest: OfflineManifest | null): void {
+    const clock = this.ref.read(platformProvider).clock;
+    if (manifest !== null && packageState(false, manifest, clock.now()) === PackageState.ready) {
+      this._autoRetry.delete(journeyKey);
+      return;
+    }
+    const last = this._autoRetry.get(journeyKey)?.waitMs;
+    const waitMs = last === undefined ? autoRetryFirstMs : Math.min(autoRetryMaxMs, last * 2);
+    this._autoRetry.set(journeyKey, { notBeforeMs: clock.monotonicMs() + waitMs, waitMs });
   }
 
   /** Stops the running download of the journey before its next item; the previous package stays. */
@@ -176,6 +210,7 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
     await this._stopForRemoval(journeyKey);
     const { offlineStoreProvider } = await this._modules();
     await this.ref.read(offlineStoreProvider).delete(journeyKey);
+    this._autoRetry.delete(journeyKey);
     const next = new Map(this.state);
     next.delete(journeyKey);
     this.state = next;
@@ -185,6 +220,7 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
     await Promise.all([...this._running.keys()].map((key) => this._stopForRemoval(key)));
     const { offlineStoreProvider } = await this._modules();
     await this.ref.read(offlineStoreProvider).deleteAll();
+    this._autoRetry.clear();
     this.state = new Map();
   }
 }
@@ -208,5 +244,6 @@ export function maybeAutoRefreshPackage(ref: Ref | ProviderContainer, journeyKey
   const state = notifier.statusFor(journeyKey).stateAt(now);
   const online = !ref.read(isOfflineProvider);
   if (!shouldAutoRefresh(journey.plannedDeparture ?? journey.departure, now, online, state)) return;
+  if (!notifier.autoRefreshDue(journeyKey)) return;
   queueMicrotask(() => void notifier.download(journeyKey, journey).catch(() => undefined));
 }

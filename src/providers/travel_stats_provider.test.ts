@@ -129,6 +129,7 @@ describe('unknown distances', () => {
   it.each([
     ['a stored total without the count of placed trips', { totalKm: 12.5, tripCount: 2 }, true],
     ['the stored form of a trip without a distance', TravelStats.empty.fold(unplaced(), 1).toJson(), false],
+    ['statistics without any trip as a known 0 km', TravelStats.empty.toJson(), true],
   ])('reads %s', (_, stored, kmKnown) => {
     expect(TravelStats.fromJson(JSON.parse(encodeJson(stored))).kmKnown).toBe(kmKnown);
   });

@@ -9,6 +9,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { onboardingSeenProvider, seenOnboardingKey } from '@/providers/onboarding_provider';
 import { ThemeProvider } from '@/theme/theme_context';
+import { useAppRouter } from '@/navigation/router_context';
+import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { AppRouter, appRouterInstanceProvider, AppRouterView, createAppRouter } from './app_router';
 import { readConnectionArgs, readSplitCompareArgs } from '@/navigation/route_args';
 import { appRoutes, rootRoute, type AppRouteTable } from './routes';
@@ -24,6 +26,25 @@ function Counter({ name }: { name: string }) {
     <Pressable accessibilityRole="button" onPress={() => setCount(count + 1)}>
       <Text>{`${name} ${count}`}</Text>
     </Pressable>
+  );
+}
+
+/** A page whose button says something and leaves it, as an action that starts a search elsewhere does. */
+function LeaveWithMessage() {
+  const snack = useSnackBar();
+  const router = useAppRouter();
+  return (
+    <PageScaffold title="Einstellungen">
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          snack.show('Benachrichtigungen für diese Reise aus.', { durationMs: 4000 });
+          router.go('/search');
+        }}
+      >
+        <Text>Weg hier</Text>
+      </Pressable>
+    </PageScaffold>
   );
 }
 
@@ -193,6 +214,19 @@ describe('AppRouter', () => {
 
     await navigate(() => router.go('/onboarding'));
     expect(router.location).toBe('/search');
+  });
+
+  it('shows a message given just before a page is left on the page the user lands on', async () => {
+    const routes: AppRouteTable = [
+      ...testRoutes.filter((entry) => entry.kind === 'shell' || entry.path !== '/settings'),
+      rootRoute('/settings', () => null, () => <LeaveWithMessage />),
+    ];
+    const router = await showRouter({ seen: true, routes });
+    await navigate(() => router.push('/settings'));
+    await navigate(() => fireEvent.press(screen.getByRole('button', { name: 'Weg hier' })));
+    expect(router.location).toBe('/search');
+    expect(screen.getByText('Suche 0')).toBeTruthy();
+    expect(screen.getByText('Benachrichtigungen für diese Reise aus.')).toBeTruthy();
   });
 
   it('redirects nothing while the flag is still loading', async () => {

@@ -15,7 +15,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 
 import { markFirstContentShown } from '@/core/first_content';
@@ -36,6 +36,9 @@ import { MissingPayloadError } from '@/navigation/route_args';
 import { AppRouterContext, useAppRouter } from '@/navigation/router_context';
 import { appRoutes, type AppRouteTable, type RootRoute, type TabBranch } from './routes';
 import { createTabShellNavigator } from './tab_shell_navigator';
+import { appNavBarReservedHeight } from '@/widgets/app_nav_bar';
+import { SnackBarHost } from '@/widgets/page_scaffold';
+import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 
 /** The root navigator's name for the tab shell. */
 export const shellRouteName = 'shell';
@@ -449,42 +452,55 @@ const documentTitle = { formatter: () => 'Quorin' };
 
 const dialogOptions = { presentation: 'fullScreenModal', animation: 'slide_from_bottom' } as const;
 
+/** Snack bars stay clear of the floating tab bar while a tab page is shown. */
+function useSnackBarBottom(router: AppRouter): number {
+  const systemBottom = useSafeInsets().bottom;
+  const subscribe = useCallback((listener: () => void) => router.subscribe(listener), [router]);
+  const location = useSyncExternalStore(subscribe, () => router.location);
+  const path = location.split('?')[0];
+  return router.branches.some((branch) => branch.path === path) ? appNavBarReservedHeight(systemBottom) : systemBottom;
+}
+
 /** The navigators of the router: the root stack with the tab shell at its bottom. */
 export function AppRouterView({ router }: { router: AppRouter }) {
   const theme = useAppTheme();
   const navTheme = useMemo(() => navigationTheme(theme), [theme]);
   const initialState = router.linking.enabled ? undefined : router.initialState;
+  const snackBottom = useSnackBarBottom(router);
   const attach = useCallback(
     (navigation: NavigationContainerRef<ParamListBase> | null) => router.attach(navigation),
     [router],
   );
   return (
     <AppRouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={attach}
-        theme={navTheme}
-        linking={router.linking}
-        initialState={initialState}
-        onReady={router.onReady}
-        onStateChange={router.onStateChange}
-        documentTitle={documentTitle}
-      >
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          {router.table.map((entry) =>
-            entry.kind === 'shell' ? (
-              <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
-            ) : (
-              <RootStack.Screen
-                key={entry.path}
-                name={entry.path}
-                component={RootPage}
-                options={entry.dialog === true ? dialogOptions : undefined}
-              />
-            ),
-          )}
-          <RootStack.Screen name={unknownRouteName} component={UnknownPage} />
-        </RootStack.Navigator>
-      </NavigationContainer>
+      {/* One messenger above every page: a message given just before a page is left shows where the user lands. */}
+      <SnackBarHost bottomInset={snackBottom}>
+        <NavigationContainer
+          ref={attach}
+          theme={navTheme}
+          linking={router.linking}
+          initialState={initialState}
+          onReady={router.onReady}
+          onStateChange={router.onStateChange}
+          documentTitle={documentTitle}
+        >
+          <RootStack.Navigator screenOptions={{ headerShown: false }}>
+            {router.table.map((entry) =>
+              entry.kind === 'shell' ? (
+                <RootStack.Screen key={shellRouteName} name={shellRouteName} component={ShellPage} />
+              ) : (
+                <RootStack.Screen
+                  key={entry.path}
+                  name={entry.path}
+                  component={RootPage}
+                  options={entry.dialog === true ? dialogOptions : undefined}
+                />
+              ),
+            )}
+            <RootStack.Screen name={unknownRouteName} component={UnknownPage} />
+          </RootStack.Navigator>
+        </NavigationContainer>
+      </SnackBarHost>
     </AppRouterContext.Provider>
   );
 }

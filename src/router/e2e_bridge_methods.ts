@@ -35,6 +35,11 @@ export interface Bridge {
   openTraewellingCheckin(): void;
   /** A DB account sign-in, stored as the sign-in stores it, its access token good for a day. */
   storeDbAccountSignIn(args: { accessToken: string; refreshToken: string; kundenkontoId: string }): Promise<void>;
+  /**
+   * A complete offline package, an hour old, for every journey in the library: the browser's
+   * files live in memory and no fixture serves every part a download fetches.
+   */
+  storeOfflinePackagesOfSavedJourneys(): Promise<void>;
 }
 
 function tripOf(sketch: TripSketch): Trip {
@@ -98,6 +103,25 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       // The start restored the signed-out state before this: it reads the store again.
       const { dbAuthProvider } = await import('@/providers/db_account_providers');
       container.invalidate(dbAuthProvider);
+    },
+    async storeOfflinePackagesOfSavedJourneys() {
+      const [{ OfflineManifest, OfflinePart, OfflinePartKind }, { offlineStoreProvider }, { offlinePackagesProvider }, { libraryProvider }] =
+        await Promise.all([
+          import('@/core/offline_package'),
+          import('@/providers/offline_package_service_provider'),
+          import('@/providers/offline_packages_provider'),
+          import('@/providers/library_provider'),
+        ]);
+      const store = container.read(offlineStoreProvider);
+      const fetchedAtMs = container.read(platformProvider).clock.now().getTime() - 3600_000;
+      for (const saved of container.read(libraryProvider).journeys) {
+        await store.writeManifest(
+          new OfflineManifest(saved.key, fetchedAtMs, [new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes: 2048 })]),
+        );
+      }
+      // The packages were listed at start: they are listed again.
+      container.invalidate(offlinePackagesProvider);
+      await container.read(offlinePackagesProvider.notifier).listed;
     },
   };
 }

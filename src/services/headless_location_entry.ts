@@ -11,7 +11,7 @@ export function shareNotifierWithHeadless(notifier: TripNotifier | null): void {
 }
 
 /**
- * Defines the background-location task at the top of the entry file, as a headless start needs.
+ * Defines the background-location task; start-up does it before its first wait, as a headless start needs.
  * The fix processing and the notifications load with the first fixes, so the first bundle of a
  * normal start stays small. A headless start runs without the React tree: this is where its
  * notification service is made.

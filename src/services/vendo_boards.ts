@@ -3,7 +3,7 @@ import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from '@/models/json_read';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
-import { mapProduct, parseVendoTime, stationFromVendo, vendoDelay } from './vendo_connection_reader';
+import { mapProduct, operatorFromNotes, parseVendoTime, stationFromVendo, vendoDelay } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoTransport } from './vendo_frame';
 
 /** How many entries an arrival board gives at most. */
@@ -98,6 +98,7 @@ export function departureFromBoard(obj: JsonMap, arrival: boolean): Departure {
       fahrtNr,
       productName: kurztext ?? code,
       product: mapProduct(code),
+      operatorName: operatorFromNotes(obj.attributNotizen),
     }),
     cancelled: boardCancelled(remarks),
     remarks,

@@ -1,7 +1,7 @@
 import fahrplanAnswer from '../../test/fixtures/vendo/fahrplan_answer.json';
 import { processZone, setProcessZone } from '../../test/process_zone';
 import { parseDbTimestamp } from '@/base/berlin_time';
-import { OccupancyLevel } from '@/models/journey';
+import { OccupancyLevel, type TransitLine } from '@/models/journey';
 import { JsonReadError, type JsonMap } from '@/models/json_read';
 import { LocationKind } from '@/models/station';
 import {
@@ -15,6 +15,9 @@ import {
   stationFromVendo,
   vendoDelay,
 } from './vendo_connection_reader';
+import { operatorFor } from '@/utils/train_operators';
+import { departureFromBoard } from './vendo_boards';
+import { parseTripFromZuglauf } from './vendo_trips';
 import { VendoService } from './vendo_service';
 
 const items = (fahrplanAnswer as { verbindungen: unknown[] }).verbindungen;
@@ -316,5 +319,34 @@ describe('serviceDaysNote', () => {
     [[], null],
   ])('%j gives %p', (serviceDays, note) => {
     expect(serviceDaysNote({ serviceDays })).toBe(note);
+  });
+});
+
+describe('the operator named by the "OP" note', () => {
+  const rb31 = [
+    { text: 'Fahrradmitnahme begrenzt möglich', key: 'FB' },
+    { text: 'vlexx', key: 'OP' },
+  ];
+  const readers: [string, (notes: unknown) => TransitLine | null][] = [
+    ['a leg', (notes) => parseLeg({ typ: 'FAHRZEUG', kurztext: 'RB', mitteltext: 'RB 31', produktGattung: 'REGIONAL', attributNotizen: notes }, false).line],
+    ['a trip', (notes) => parseTripFromZuglauf({ produktGattung: 'REGIONAL', zugnummer: 31, attributNotizen: notes }, 't').line],
+    ['a departure', (notes) => departureFromBoard({ kurztext: 'RB', mitteltext: 'RB 31', produktGattung: 'REGIONAL', attributNotizen: notes }, false).line],
+  ];
+
+  it.each(readers)('is the line operator of %s, so the product guess no longer applies', (_, read) => {
+    const line = read(rb31);
+    expect(line?.operatorName).toBe('vlexx');
+    expect(operatorFor(line?.name, line?.product, line?.productName, line?.operatorName)).toBeNull();
+  });
+
+  it.each(readers)('leaves %s without operator when no note names one', (_, read) => {
+    expect(read([{ text: 'Fahrradmitnahme begrenzt möglich', key: 'FB' }, { text: ' ', key: 'OP' }])?.operatorName).toBeNull();
+    expect(read(undefined)?.operatorName).toBeNull();
+  });
+
+  it('keeps the note among the attributes of the trip', () => {
+    const trip = parseTripFromZuglauf({ produktGattung: 'ICE', zugnummer: 5, attributNotizen: [{ text: 'DB Fernverkehr AG', key: 'OP' }] }, 't');
+    expect(trip.line.operatorName).toBe('DB Fernverkehr AG');
+    expect(trip.attributes.map((a) => [a.key, a.text])).toEqual([['OP', 'DB Fernverkehr AG']]);
   });
 });

@@ -65,6 +65,17 @@ const codeByProduct: Readonly<Record<string, string>> = {
   ferry: 'SCHIFF',
 };
 
+/** The operator that the attribute note with the key "OP" names, or null; the note itself stays among the notes. */
+export function operatorFromNotes(notes: unknown): string | null {
+  if (!Array.isArray(notes)) return null;
+  for (const note of notes) {
+    if (!isJsonMap(note) || (optString(note, 'key') ?? '').toUpperCase() !== 'OP') continue;
+    const text = optString(note, 'text')?.trim() ?? '';
+    if (text !== '') return text;
+  }
+  return null;
+}
+
 /** The system's product name of an interface product code; unknown codes and none give "regional". */
 export function mapProduct(code: string | null | undefined): string {
   return tableEntry(productByCode, code) ?? 'regional';
@@ -321,6 +332,7 @@ export function parseLeg(obj: JsonMap, firstClass: boolean): JourneyLeg {
       fahrtNr: anyAsText({ n: number }, 'n'),
       productName: kurztext ?? '',
       product: mapProduct(optString(obj, 'produktGattung')),
+      operatorName: operatorFromNotes(obj.attributNotizen),
     });
   }
   const distance = optDouble(obj, 'distanz');

@@ -20,6 +20,7 @@ import {
   haltCancelled,
   levelForClass,
   mapProduct,
+  operatorFromNotes,
   parseVendoTime,
   stationFromVendo,
   vendoDelay,
@@ -235,6 +236,7 @@ export function parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     fahrtNr: number,
     productName: optString(raw, 'kurztext') ?? code,
     product: mapProduct(code),
+    operatorName: operatorFromNotes(raw.attributNotizen),
   });
   const attributes: TripAttribute[] = [];
   for (const notiz of optList(raw, 'attributNotizen') ?? []) {

@@ -40,6 +40,11 @@ describe('statsToCsv', () => {
     );
   });
 
+  it('gives statistics without trips a distance of 0.0', () => {
+    const csv = statsToCsv(TravelStats.empty, [new PurchasedSplit('A → B', 50, 40, 1, null)]);
+    expect(csv.split('\n').filter((line) => line.startsWith('Kilometer') || line.startsWith('Längste'))).toEqual(['Kilometer,0.0', 'Längste Fahrt (km),0.0']);
+  });
+
   it('leaves the distances empty while no counted trip had one', () => {
     const csv = statsToCsv(new TravelStats({ tripCount: 1, onTimeCount: 1, kmTripCount: 0 }), []);
     expect(csv.split('\n').filter((line) => line.startsWith('Kilometer') || line.startsWith('Längste'))).toEqual(['Kilometer,', 'Längste Fahrt (km),']);

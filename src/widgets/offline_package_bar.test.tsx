@@ -5,8 +5,9 @@ import { berlin, direct, hamburg } from '@/models/library_fixtures';
 import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import { getPlatform } from '@/platform/platform';
-import { offlineStoreProvider } from '@/providers/offline_package_service_provider';
+import { offlinePackageServiceProvider, offlineStoreProvider } from '@/providers/offline_package_service_provider';
 import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { OfflinePackageService, type OfflineSources } from '@/services/offline_package_service';
 import { OfflineStore } from '@/services/offline_store';
 import { OfflineDataNotice } from './offline_data_notice';
 import { OfflinePackageBar } from './offline_package_bar';
@@ -53,3 +54,47 @@ describe('OfflinePackageBar', () => {
   });
 });
 
+
+describe('OfflinePackageBar automatic refresh', () => {
+  // A journey leaving within the refresh window whose station maps cannot be had: every refresh stays partial.
+  const soon = direct(hamburg, berlin, new Date(FAKE_CLOCK_START.getTime() + 2 * 3600_000));
+
+  it('asks the backend once for a partial package, however often the bar is rendered again', async () => {
+    const store = new OfflineStore({ files: getPlatform().files });
+    await store.writeManifest(manifest);
+    let downloads = 0;
+    const sources: OfflineSources = {
+      getTripRaw: () => Promise.reject(new Error('none')),
+      parseTrip: () => {
+        throw new Error('none');
+      },
+      getCoachSequenceRaw: () => Promise.reject(new Error('none')),
+      fetchStationPage: () => Promise.reject(new Error('offline')),
+      // Asked once by every download: the map style of its tiles.
+      ensureStyle: () => {
+        downloads++;
+        return Promise.resolve(false);
+      },
+      prefetchVectorTiles: () => Promise.resolve({ bytes: 0, capped: false, files: [] }),
+    };
+    const app = renderInApp(<OfflinePackageBar journey={soon} journeyKey="k" />, [
+      offlineStoreProvider.overrideWithValue(store),
+      offlinePackageServiceProvider.overrideWithValue(new OfflinePackageService(sources, store, getPlatform().clock)),
+      isOfflineProvider.overrideWithValue(false),
+    ]);
+    const notifier = app.container.read(offlinePackagesProvider.notifier);
+    await act(async () => {
+      await notifier.listed;
+    });
+    // The listing makes the package known; the bar then re-renders through its own download's states.
+    app.rerender(<OfflinePackageBar journey={soon} journeyKey="k" />);
+    for (let i = 0; i < 5; i++) {
+      await act(async () => {
+        await new Promise((r) => setTimeout(r, 0));
+      });
+      app.rerender(<OfflinePackageBar journey={soon} journeyKey="k" />);
+    }
+    expect(downloads).toBe(1);
+    expect(screen.getByText(/^(Unvollständig|Fehlgeschlagen)/)).toBeTruthy();
+  });
+});

@@ -54,7 +54,9 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
   const now = platform.clock.now();
   const state = status.stateAt(now);
   const color = stateColor(state, colorScheme);
-  useEffect(() => maybeAutoRefreshPackage(container, journeyKey, journey));
+  // When the bar is built and when its journey or package state changes, not on every render; after a
+  // download that stayed partial or failed the notifier makes the next automatic one wait.
+  useEffect(() => maybeAutoRefreshPackage(container, journeyKey, journey), [container, journeyKey, journey, state]);
   const progress = status.progress;
   const store = () =>
     void notifier.download(journeyKey, journey).catch(() => snack.show('Offline-Paket konnte nicht geladen werden.', { durationMs: 4000 }));

@@ -52,13 +52,14 @@ interface ShownSnack {
  * Floating snack bars for its subtree. Inside another host it adds nothing, so a page that brings
  * its own host still uses the app's one when there is one above it.
  */
-export function SnackBarHost({ children }: { children?: ReactNode }) {
+export function SnackBarHost({ children, bottomInset }: { children?: ReactNode; bottomInset?: number }) {
   const outer = useContext(MessengerContext);
   if (outer !== null) return <>{children}</>;
-  return <OwnSnackBarHost>{children}</OwnSnackBarHost>;
+  return <OwnSnackBarHost bottomInset={bottomInset}>{children}</OwnSnackBarHost>;
 }
 
-function OwnSnackBarHost({ children }: { children?: ReactNode }) {
+/** `bottomInset`: the room the snack bar keeps free below it, when the host knows better than the system insets. */
+function OwnSnackBarHost({ children, bottomInset }: { children?: ReactNode; bottomInset?: number }) {
   const [shown, setShown] = useState<ShownSnack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(0);
@@ -109,16 +110,17 @@ function OwnSnackBarHost({ children }: { children?: ReactNode }) {
     <MessengerContext.Provider value={messenger}>
       <View style={styles.fill}>
         {children}
-        {shown !== null ? <SnackBar key={shown.id} text={shown.text} action={shown.action} /> : null}
+        {shown !== null ? <SnackBar key={shown.id} text={shown.text} action={shown.action} bottomInset={bottomInset} /> : null}
       </View>
     </MessengerContext.Provider>
   );
 }
 
-function SnackBar({ text, action }: { text: string; action?: SnackBarOptions['action'] }) {
+function SnackBar({ text, action, bottomInset }: { text: string; action?: SnackBarOptions['action']; bottomInset?: number }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const bottom = useSafeInsets().bottom;
+  const systemBottom = useSafeInsets().bottom;
+  const bottom = bottomInset ?? systemBottom;
   return (
     <View style={[styles.snackFrame, { bottom: bottom + 16 }]} pointerEvents="box-none">
       <View

@@ -10,8 +10,8 @@ export function fixOfLocation(location: LocationObject): BackgroundFix {
 }
 
 /**
- * Defines the task; must run at the top level of the entry file, so the headless context that the
- * system starts for a fix finds it before anything else.
+ * Defines the task; must run in the entry file's first synchronous run, so the headless context
+ * that the system starts for a fix finds it before anything else.
  */
 export function defineBackgroundLocationTask(onFixes: (fixes: BackgroundFix[]) => Promise<void>): void {
   TaskManager.defineTask<{ locations?: LocationObject[] }>(backgroundLocationTask, async ({ data, error }) => {

@@ -12,6 +12,15 @@ import type { VendoService } from '@/services/vendo_service';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import { resetLiveCachesForTests } from './widgets/live_trip_cache';
+import { journeyKeyOf } from './widgets/connection_detail_state';
+import { OfflineManifest, OfflinePart, OfflinePartKind } from '@/core/offline_package';
+import { FAKE_CLOCK_START } from '@/platform/clock/clock_fake';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
+import { journeySearchProvider } from '@/providers/journey_search_provider';
+import { libraryProvider } from '@/providers/library_provider';
+import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { OfflineStore } from '@/services/offline_store';
 
 // The detail page with its live half: leg sections, switchers and the re-planning behind a swap.
 
@@ -91,4 +100,72 @@ it('swaps a tight change for the next reachable train and re-plans the rest', as
   const shownTrains = screen.getAllByTestId('train-info-header').map((h) => within(h).getByText(/^\d+$/).props.children);
   expect(shownTrains).toEqual(['1', '22', '33']);
   expect(screen.getAllByText('→ D-Stadt')).toHaveLength(1);
+});
+
+describe('the detail page with what its neighbours give', () => {
+  const now = FAKE_CLOCK_START.getTime();
+  const inMinutes = (m: number) => new Date(now + m * 60_000);
+  const leg = (tripId: string, from: Station, to: Station, dep: number, arr: number): JourneyLeg =>
+    rideAt(from, to, '08:00', '09:00', {
+      tripId,
+      line: iceLine(tripId),
+      plannedDeparture: inMinutes(dep),
+      departure: inMinutes(dep),
+      plannedArrival: inMinutes(arr),
+      arrival: inMinutes(arr),
+    });
+  const backends = () => {
+    const hafas = { getTrip: async () => null } as unknown as HafasService;
+    const coaches = { getCoachSequenceForDeparture: async () => null } as unknown as CoachSequenceService;
+    const vendo = { searchJourneys: async () => new JourneyResult({ journeys: [] }) } as unknown as VendoService;
+    return [
+      vendoServiceProvider.overrideWithValue(vendo),
+      hafasServiceProvider.overrideWithValue(hafas),
+      coachSequenceServiceProvider.overrideWithValue(coaches),
+    ];
+  };
+  async function open(journey: Journey, before?: (app: ReturnType<typeof renderInApp>) => Promise<void>) {
+    const app = renderInApp(<ConnectionDetailScreen args={{ journey, fromSearch: true, ticketRef: null }} />, backends());
+    container = app.container;
+    await before?.(app);
+    await settle(app.container);
+    await act(async () => {});
+    return app;
+  }
+
+  it('offers new connections after a train just missed, and "Verpasst" searches from its origin', async () => {
+    const journey = new Journey({ legs: [leg('1', a, b, -5, 55), leg('2', b, d, 65, 120)] });
+    const app = await open(journey);
+    expect(screen.getByText('Zug nicht geschafft?')).toBeTruthy();
+    expect(screen.getByText('Neue Verbindungen ab A-Stadt suchen.')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Verpasst' }));
+    });
+    const search = app.container.read(journeySearchProvider);
+    expect([app.router.location, search.from?.name, search.to?.name]).toEqual(['/search', 'A-Stadt', 'D-Stadt']);
+  });
+
+  it("tells the user's own record on a route travelled three times", async () => {
+    const past = (daysAgo: number) => new Journey({ legs: [leg('p', a, d, -daysAgo * 1440, -daysAgo * 1440 + 60)] });
+    await open(new Journey({ legs: [leg('1', a, d, 120, 180)] }), async (app) => {
+      await act(async () => {
+        for (const days of [3, 2, 1]) app.container.read(libraryProvider.notifier).toggleJourney(past(days));
+      });
+    });
+    expect(screen.getByText('Bei dir: 3 von 3 Fahrten pünktlich')).toBeTruthy();
+  });
+
+  it('says that the data come from the stored package while offline', async () => {
+    const journey = new Journey({ legs: [leg('1', a, d, 120, 180)] });
+    await new OfflineStore({ files: getPlatform().files }).writeManifest(
+      new OfflineManifest(journeyKeyOf(journey), now - 3600_000, [new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes: 900 })]),
+    );
+    (getPlatform() as FakePlatform).connectivity.set(['none']);
+    await open(journey, async (app) => {
+      await act(async () => {
+        await app.container.read(offlinePackagesProvider.notifier).listed;
+      });
+    });
+    expect(screen.getByText(/^Offline — gespeicherte Daten von .+\. Keine Echtzeit\.$/)).toBeTruthy();
+  });
 });

@@ -104,6 +104,10 @@ describe('statsTeaserLines', () => {
     expect(statsTeaserLines(TravelStats.empty.fold(unplaced(), 1))).toEqual(['\u2014 · 1 Fahrt', '100 % pünktlich · deine Reisestatistik']);
   });
 
+  it('shows no trips as 0 km', () => {
+    expect(statsTeaserLines(TravelStats.empty)[0]).toBe('0,0 km · 0 Fahrten');
+  });
+
   it('counts only the known distances, and every trip', () => {
     const known = TravelStats.empty.fold(direct(berlin, munich, fromNow(-40), 4), 1);
     expect(statsTeaserLines(known.fold(unplaced(), 2))[0]).toMatch(/^\d+ km · 2 Fahrten$/);

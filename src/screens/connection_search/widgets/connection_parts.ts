@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import type { CoachSequence, SectorRange } from '@/models/coach_sequence';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import type { LatLng } from '@/base/lat_lng';
+import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type { Station } from '@/models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
@@ -16,7 +17,9 @@ import {
   stepFreeTransferProvider as stationStepFreeProvider,
 } from '@/providers/station_map_provider';
 import { notificationServiceProvider } from '@/providers/notification_service_provider';
+import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { FahrgastrechteCard } from '@/widgets/fahrgastrechte_card';
+import { OfflineDataNotice } from '@/widgets/offline_data_notice';
 import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { TripProgressInline } from '@/widgets/trip_progress_views';
 import { PlainLegCard, type LegSectionProps } from './leg_section';
@@ -151,15 +154,18 @@ export interface MissedConnectionOffer {
   readonly connection: boolean;
 }
 
-/** The offer for a journey at `now`, or null; no offer until live tracking joins. */
+/** The offer for a journey at `now`, or null. */
 export const missedConnectionRescueProvider = provider<(journey: Journey, now: Date) => MissedConnectionOffer | null>(
-  () => () => null,
+  () => (journey, now) => MissedConnectionRescue.forJourney(journey, now),
   { name: 'missedConnectionRescueProvider' },
 );
 
-/** How punctual the user's own past trips on a route were; null below 3 trips and until statistics join. */
+/** How punctual the user's own past trips on a route were; null below 3 trips. Follows the statistics as they count. */
 export const travelExperienceProvider = provider<(routeLabel: string) => { onTime: number; trips: number } | null>(
-  () => () => null,
+  (ref) => {
+    const stats = ref.watch(travelStatsProvider);
+    return (routeLabel) => stats.experienceOn(routeLabel);
+  },
   { name: 'travelExperienceProvider' },
 );
 
@@ -175,7 +181,7 @@ export interface JourneyLiveViews {
 const nothing = () => null;
 
 export const journeyLiveViewsProvider = provider<JourneyLiveViews>(
-  () => ({ FahrgastrechteCard, TripProgressInline, OfflineDataNotice: nothing }),
+  () => ({ FahrgastrechteCard, TripProgressInline, OfflineDataNotice }),
   { name: 'journeyLiveViewsProvider' },
 );
 
@@ -212,7 +218,10 @@ export interface ConnectionDetailParts {
 
 const notYetAvailable = (context: DetailActionContext) => context.snack.show('Noch nicht verfügbar');
 
-/** Until the live half joins: rides as plain cards, no hints or cards, and the actions say they are not there yet. */
+/**
+ * The page without its live half (the app binds `liveConnectionDetailParts`): rides as plain cards, no
+ * hints or cards, and the actions say they are not there. Tests of the page frame start from it.
+ */
 export const defaultConnectionDetailParts: ConnectionDetailParts = {
   LegSection: PlainLegCard,
   TransferCoachHint: nothing,

@@ -8,6 +8,7 @@ import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
+import { TripMetrics } from '@/core/trip_metrics';
 import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
 import { PredictionBadge } from '@/widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_parts';
@@ -34,15 +35,6 @@ export function worstLiveTransfer(journey: Journey): number | null {
       .filter((l) => !l.walking)
       .map((l) => ({ arr: liveArrivalOf(l, tripCache), dep: liveDepartureOf(l, tripCache) })),
   );
-}
-
-/** The first ride's origin and the last ride's destination; empty when either is missing. */
-export function routeLabelOf(journey: Journey): string {
-  const rides = journey.legs.filter((l) => !l.walking);
-  if (rides.length === 0) return '';
-  const from = rides[0].origin.name;
-  const to = rides[rides.length - 1].destination.name;
-  return from === '' || to === '' ? '' : `${from} → ${to}`;
 }
 
 function SummaryTime({ label, time, delaySeconds }: { label: string; time: Date; delaySeconds: number }) {
@@ -140,7 +132,7 @@ function NoticeRow({ icon: Icon, text, color, bold }: { icon: typeof HistoryIcon
 /** How punctual the user's own trips on this route were; nothing below 3 trips. */
 export function OwnExperience({ journey }: { journey: Journey }) {
   const experienceOn = useWatch(travelExperienceProvider);
-  const label = routeLabelOf(journey);
+  const label = TripMetrics.routeLabel(journey);
   const record = label === '' ? null : experienceOn(label);
   if (record === null) return null;
   return <NoticeRow icon={HistoryIcon} text={`Bei dir: ${record.onTime} von ${record.trips} Fahrten pünktlich`} />;

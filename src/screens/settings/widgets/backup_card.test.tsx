@@ -12,6 +12,7 @@ import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
+import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { OfflineStore } from '@/services/offline_store';
 import { ThemeProvider } from '@/theme/theme_context';
@@ -341,6 +342,19 @@ describe('OfflineStorageCard', () => {
     expect(await screen.findByText('Nichts gespeichert. In „Reisen" pro Reise speichern.')).toBeTruthy();
     expect(await onDisk().allManifests()).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Löschen' })).toBeNull();
+  });
+
+  it('follows packages saved and removed elsewhere while it is shown', async () => {
+    await storePackages(1536);
+    render(scope(<OfflineStorageCard />));
+    await screen.findByText('1 Reise · 2 KB');
+
+    const packages = container.read(offlinePackagesProvider.notifier);
+    await act(async () => {
+      await packages.delete('journey-0');
+    });
+
+    expect(screen.getByText('Nichts gespeichert. In „Reisen" pro Reise speichern.')).toBeTruthy();
   });
 
   it('names a single package in the singular', async () => {

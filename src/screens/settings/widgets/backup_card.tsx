@@ -4,10 +4,10 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import { offlineSizeLabel } from '@/core/offline_labels';
 import { errorText } from '@/base/text_forms';
-import { type ProviderContainer, useContainer } from '@/platform/state';
+import { type ProviderContainer, useContainer, useWatch } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
-import { offlinePackagesProvider } from '@/providers/offline_packages_provider';
+import { offlinePackagesProvider, offlinePackagesSizeProvider } from '@/providers/offline_packages_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { BackupError } from '@/services/backup_service';
 import { argbToCss, withOpacity } from '@/base/argb';
@@ -309,20 +309,6 @@ export function BackupCard() {
 
 // ---- offline packages
 
-interface OfflineSummary {
-  count: number;
-  bytes: number;
-}
-
-// The store loads on its own, once, for this card and the rail clients alike.
-const loadOfflineStore = async (container: ProviderContainer) =>
-  container.read((await import('@/providers/offline_store_provider')).offlineStoreProvider);
-
-async function readSummary(container: ProviderContainer): Promise<OfflineSummary> {
-  const manifests = await (await loadOfflineStore(container)).allManifests();
-  return { count: manifests.length, bytes: manifests.reduce((sum, m) => sum + m.totalBytes, 0) };
-}
-
 /** `_confirmClear`: yes only through "Löschen"; dismissing counts as no. */
 function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: boolean) => void }) {
   const theme = useAppTheme();
@@ -346,19 +332,20 @@ function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: bo
 export function OfflineStorageCard() {
   const theme = useAppTheme();
   const container = useContainer();
-  const [summary, setSummary] = useState<OfflineSummary | null>(null);
-  // Counted up after a deletion, so the packages are listed again.
-  const [version, setVersion] = useState(0);
+  const packages = useWatch(offlinePackagesProvider);
+  const bytes = useWatch(offlinePackagesSizeProvider);
+  // Until the stored packages are listed the map is empty, which is not yet "nothing stored".
+  const [listed, setListed] = useState(false);
 
   useEffect(() => {
     let live = true;
-    void readSummary(container).then((next) => {
-      if (live) setSummary(next);
+    void container.read(offlinePackagesProvider.notifier).listed.then(() => {
+      if (live) setListed(true);
     });
     return () => {
       live = false;
     };
-  }, [container, version]);
+  }, [container]);
 
   const confirmDialog = useDialog<number, boolean>(false);
 
@@ -370,16 +357,15 @@ export function OfflineStorageCard() {
     } catch (e) {
       AppLog.log(`deleting all offline packages failed (${errorText(e)})`, 'offline');
     }
-    setVersion((v) => v + 1);
   };
 
-  const count = summary?.count ?? 0;
+  const count = listed ? packages.size : 0;
   return (
     <>
       <SettingsCard>
         <SettingsTile
           title={offlineTexts.title}
-          subtitle={summary === null ? undefined : offlineStorageSubtitle(summary.count, summary.bytes)}
+          subtitle={listed ? offlineStorageSubtitle(count, bytes) : undefined}
           trailing={
             count > 0 ? (
               <Pressable
