@@ -47,6 +47,9 @@ describe('stopover planner', () => {
       await page.getByText('1 h 13 Aufenthalt').waitFor();
       expect(await page.getByText('Hinfahrt unten wählen · weiter um 11:18').count()).toBe(1);
 
+      // The whole option row is the radio's target.
+      const row = await page.getByRole('radio').filter({ hasText: '1 h 13 Aufenthalt' }).boundingBox();
+      expect(row?.height ?? 0).toBeGreaterThanOrEqual(44);
       await page.getByText('1 h 13 Aufenthalt').click();
       await page.getByText('Aufenthalt in Hannover Hbf: 1 h 13').waitFor();
       await page.getByRole('button', { name: 'Beide Etappen speichern (1 h 13 Pause)' }).click();
