@@ -8,6 +8,7 @@ import { SavedTrain } from '@/models/library_items';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
+import type { ShareOutcome } from '@/platform/share/share_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
@@ -20,6 +21,7 @@ import { BackupCard, OfflineStorageCard } from './backup_card';
 import { backupOn, backupService } from '@/services/backup_test_support';
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
+const confirmTitle = 'Sicherung einspielen?';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
@@ -94,7 +96,7 @@ async function shownWithFakeTimers(expected: string): Promise<void> {
 }
 
 /** Any of the results the card reports in a snack bar. */
-const reportedResult = /fehlgeschlagen|wiederhergestellt|Passwort —|Sicherung ist|keine Quorin|keine Daten|nicht gelesen/;
+const reportedResult = /fehlgeschlagen|wiederhergestellt|Passwort —|Sicherung ist|keine Quorin|keine Daten|nicht gelesen|Sicherung „/;
 
 function enterPasswords(password: string, repeat?: string): void {
   fireEvent.changeText(screen.getByLabelText('Passwort'), password);
@@ -122,7 +124,7 @@ afterEach(() => {
 });
 
 describe('BackupCard: creating a backup', () => {
-  it('checks the password fields, then shares the written .qrnk file and says nothing more', async () => {
+  it('checks the password fields, then shares the written .qrnk file and says where it went', async () => {
     render(scope(<BackupCard />));
     fireEvent.press(screen.getByText('Verschlüsselte Sicherung erstellen'));
 
@@ -140,7 +142,20 @@ describe('BackupCard: creating a backup', () => {
     expect(fake().share.shared[0]).toEqual({ kind: 'file', path, mimeType: 'application/octet-stream', subject: 'Quorin Sicherung' });
     expect(await backupOn().decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
     expect(screen.queryByText('Passwort festlegen')).toBeNull();
-    expect(screen.queryByText(reportedResult)).toBeNull();
+    await snackShows('Sicherung „quorin-2025-06-02.qrnk" erstellt – sie liegt dort, wohin du sie im Teilen-Menü geschickt hast.');
+    expect(screen.queryByText(/fehlgeschlagen/)).toBeNull();
+  });
+
+  it.each<[string, ShareOutcome, string]>([
+    ['a download in the browser', { status: 'shared', download: true }, 'Sicherung „quorin-2025-06-02.qrnk" heruntergeladen – sie liegt im Download-Ordner des Browsers.'],
+    ['a sheet closed without a target', { status: 'dismissed' }, 'Sicherung „quorin-2025-06-02.qrnk" nicht weitergegeben – sie wurde nirgends abgelegt.'],
+  ])('names the file after %s', async (_case, outcome, message) => {
+    fake().share.outcome = outcome;
+    render(scope(<BackupCard />));
+    fireEvent.press(screen.getByText('Verschlüsselte Sicherung erstellen'));
+    enterPasswords('Nachtzug', 'Nachtzug');
+
+    await snackShows(message);
   });
 
   it.each(['Abbrechen', 'Schließen'])('writes nothing when the dialog is closed with %s', async (control) => {
@@ -162,7 +177,7 @@ describe('BackupCard: creating a backup', () => {
 
   it.each<[string, () => void, string]>([
     ['a share sheet that fails', () => (fake().share.outcome = { status: 'failed', reason: 'no activity' }), 'Sicherung fehlgeschlagen: no activity'],
-    ['no share sheet', () => (fake().share.outcome = { status: 'unavailable', reason: 'no share sheet' }), 'Sicherung fehlgeschlagen: no share sheet'],
+    ['no share sheet', () => (fake().share.outcome = { status: 'unavailable', reason: 'no share sheet' }), 'Sicherung fehlgeschlagen: Auf diesem Gerät gibt es kein Teilen-Menü.'],
     [
       'a file that cannot be written',
       () => fake().files.failWith('disk full'),
@@ -200,13 +215,9 @@ describe('BackupCard: restoring a backup', () => {
     expect(screen.queryByText('Passwort der Sicherung')).toBeNull();
   });
 
-  it.each([
-    ['a wrong password', () => backupOfOtherDevice, BackupErrorText.wrongPassword],
-    ['a file that is no backup', () => new TextEncoder().encode('Reiseplan.pdf '.repeat(8)), BackupErrorText.notABackup],
-    ['a damaged file', () => backupOfOtherDevice.map((b, i) => (i === 6 ? 0xff : b)), BackupErrorText.damaged],
-  ])('asks the password once and shows the message for %s, changing nothing', async (_case, bytes, message) => {
+  it('keeps the dialog open with the error after a wrong password, and restores with the right one', async () => {
     fake().preferences.seed({ bahnCard: int(1) });
-    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes());
+    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', backupOfOtherDevice);
     render(scope(<BackupCard />));
 
     fireEvent.press(screen.getByText('Sicherung einspielen'));
@@ -215,9 +226,58 @@ describe('BackupCard: restoring a backup', () => {
     expect(screen.queryByText(warning)).toBeNull();
     enterPasswords('Schlafwagen');
 
+    await screen.findByText(BackupErrorText.wrongPassword, {}, { timeout: 3000 });
+    expect(screen.getByText('Passwort der Sicherung')).toBeTruthy();
+    expect(fake().filePicker.opened).toBe(1);
+    expect(await fake().preferences.keys()).toEqual(['bahnCard']);
+
+    enterPasswords('Nachtzug');
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
+    await snackShows(`23${restartText}`);
+    expect(await fake().preferences.getInt('bahnCard')).toBe(3);
+  });
+
+  it.each([
+    ['a file that is no backup', () => new TextEncoder().encode('Reiseplan.pdf '.repeat(8)), BackupErrorText.notABackup],
+    ['a damaged file', () => backupOfOtherDevice.map((b, i) => (i === 6 ? 0xff : b)), BackupErrorText.damaged],
+  ])('closes the dialog and shows the message for %s, changing nothing', async (_case, bytes, message) => {
+    fake().preferences.seed({ bahnCard: int(1) });
+    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes());
+    render(scope(<BackupCard />));
+
+    fireEvent.press(screen.getByText('Sicherung einspielen'));
+    await screen.findByText('Passwort der Sicherung');
+    enterPasswords('Schlafwagen');
+
     await snackShows(message);
+    expect(screen.queryByText('Passwort der Sicherung')).toBeNull();
     expect(await fake().preferences.keys()).toEqual(['bahnCard']);
     expect(await fake().preferences.getInt('bahnCard')).toBe(1);
+  });
+
+  it('asks before replacing, naming what the backup replaces, and writes nothing on "Abbrechen"', async () => {
+    fake().preferences.seed({ bahnCard: int(1) });
+    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', backupOfOtherDevice);
+    render(scope(<BackupCard />));
+
+    fireEvent.press(screen.getByText('Sicherung einspielen'));
+    await screen.findByText('Passwort der Sicherung');
+    enterPasswords('Nachtzug');
+
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    expect(
+      screen.getByText(
+        'Die Sicherung vom 02.06.2025 ersetzt auf diesem Gerät die Bibliothek (gespeicherte Reisen, Strecken, Züge und Bahnhöfe), ' +
+          'die Reisestatistik, die gekauften Split-Tickets und die Einstellungen. Der jetzige Stand geht dabei verloren.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+    await act(async () => {});
+
+    expect(screen.queryByText(confirmTitle)).toBeNull();
+    expect(await fake().preferences.keys()).toEqual(['bahnCard']);
+    expect(screen.queryByText(reportedResult)).toBeNull();
   });
 
   it('writes the entries, asks for a restart for 6 seconds, and the running settings and library build on them', async () => {
@@ -235,6 +295,8 @@ describe('BackupCard: restoring a backup', () => {
     fireEvent.press(screen.getByText('Sicherung einspielen'));
     await screen.findByText('Passwort der Sicherung');
     enterPasswords('Nachtzug');
+    await shownWithFakeTimers(confirmTitle);
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
     await shownWithFakeTimers(`23${restartText}`);
 
     expect(container.read(settingsProvider).plainLanguage).toBe(true);
@@ -265,6 +327,8 @@ describe('BackupCard: restoring a backup', () => {
     fireEvent.press(screen.getByText('Sicherung einspielen'));
     await screen.findByText('Passwort der Sicherung');
     enterPasswords('Nachtzug');
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
     // Past the check after the dialog: the restore is under way when the user leaves.
     await act(async () => {});
 
