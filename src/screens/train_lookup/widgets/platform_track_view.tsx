@@ -294,7 +294,20 @@ function CarFrame({ slot, height, freeSeats, tappable, onTap, radius, children }
  * What a car shows: a power car its icon; any other its number over the free-seat badge. Middle
  * cars show amenities without a count and mark a closed coach; end cars leave both out.
  */
-function CarContent({ coach, on, freeSeats, middle }: { coach: Coach; on: Argb; freeSeats: number | undefined; middle: boolean }) {
+function CarContent({
+  coach,
+  on,
+  freeSeats,
+  middle,
+  badgeAlign = 'center',
+}: {
+  coach: Coach;
+  on: Argb;
+  freeSeats: number | undefined;
+  middle: boolean;
+  /** End cars hold the badge against their inner end: wider than the column, centred it would reach into the next coach. */
+  badgeAlign?: 'center' | 'flex-start' | 'flex-end';
+}) {
   const number = coach.wagonIdentificationNumber;
   if (coach.isLocomotive) {
     return (
@@ -313,7 +326,7 @@ function CarContent({ coach, on, freeSeats, middle }: { coach: Coach; on: Argb; 
         )}
       </View>
       {freeSeats !== undefined ? (
-        <View style={styles.badgeSlot}>
+        <View style={[styles.badgeSlot, { alignItems: badgeAlign }]}>
           <_FreeSeatBadge count={freeSeats} />
         </View>
       ) : middle ? (
@@ -422,7 +435,7 @@ function _TrackEndCar(props: CarProps) {
           ]}
         >
           <View style={[styles.endContent, { width: contentWidth }]}>
-            <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle={false} />
+            <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle={false} badgeAlign={last ? 'flex-start' : 'flex-end'} />
           </View>
         </View>
       </View>
