@@ -104,6 +104,15 @@ function enterPasswords(password: string, repeat?: string): void {
   fireEvent.press(screen.getByRole('button', { name: 'Weiter' }));
 }
 
+/** Picks the bytes as a backup file on a device that holds one setting, up to the password dialog. */
+async function restoreFrom(bytes: Uint8Array): Promise<void> {
+  fake().preferences.seed({ bahnCard: int(1) });
+  fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes);
+  render(scope(<BackupCard />));
+  fireEvent.press(screen.getByText('Sicherung einspielen'));
+  await screen.findByText('Passwort der Sicherung');
+}
+
 beforeAll(async () => {
   // The set-up installs the fake platform only before each test.
   setPlatform(createFakePlatform());
@@ -216,12 +225,7 @@ describe('BackupCard: restoring a backup', () => {
   });
 
   it('keeps the dialog open with the error after a wrong password, and restores with the right one', async () => {
-    fake().preferences.seed({ bahnCard: int(1) });
-    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', backupOfOtherDevice);
-    render(scope(<BackupCard />));
-
-    fireEvent.press(screen.getByText('Sicherung einspielen'));
-    await screen.findByText('Passwort der Sicherung');
+    await restoreFrom(backupOfOtherDevice);
     expect(screen.queryByLabelText('Wiederholen')).toBeNull();
     expect(screen.queryByText(warning)).toBeNull();
     enterPasswords('Schlafwagen');
@@ -242,12 +246,7 @@ describe('BackupCard: restoring a backup', () => {
     ['a file that is no backup', () => new TextEncoder().encode('Reiseplan.pdf '.repeat(8)), BackupErrorText.notABackup],
     ['a damaged file', () => backupOfOtherDevice.map((b, i) => (i === 6 ? 0xff : b)), BackupErrorText.damaged],
   ])('closes the dialog and shows the message for %s, changing nothing', async (_case, bytes, message) => {
-    fake().preferences.seed({ bahnCard: int(1) });
-    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes());
-    render(scope(<BackupCard />));
-
-    fireEvent.press(screen.getByText('Sicherung einspielen'));
-    await screen.findByText('Passwort der Sicherung');
+    await restoreFrom(bytes());
     enterPasswords('Schlafwagen');
 
     await snackShows(message);
@@ -257,12 +256,7 @@ describe('BackupCard: restoring a backup', () => {
   });
 
   it('asks before replacing, naming what the backup replaces, and writes nothing on "Abbrechen"', async () => {
-    fake().preferences.seed({ bahnCard: int(1) });
-    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', backupOfOtherDevice);
-    render(scope(<BackupCard />));
-
-    fireEvent.press(screen.getByText('Sicherung einspielen'));
-    await screen.findByText('Passwort der Sicherung');
+    await restoreFrom(backupOfOtherDevice);
     enterPasswords('Nachtzug');
 
     await screen.findByText(confirmTitle, {}, { timeout: 3000 });

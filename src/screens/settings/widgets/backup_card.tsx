@@ -79,7 +79,6 @@ const offlineTexts = {
   empty: 'Nichts gespeichert. In „Reisen" pro Reise speichern.',
   clear: 'Löschen',
   confirmTitle: 'Alle Offline-Pakete löschen?',
-  cancel: 'Abbrechen',
 } as const;
 
 function journeys(count: number): string {
@@ -254,21 +253,19 @@ interface RestoreQuestion {
   parts: string[];
 }
 
-/** Yes only through "Ersetzen"; dismissing counts as no. */
-function ConfirmRestoreDialog({ createdAt, parts, onDone }: RestoreQuestion & { onDone: (yes: boolean) => void }) {
+/** A yes-or-no question: yes only through `yes`; "Abbrechen" and dismissing count as no. */
+function ConfirmDialog({ title, text, yes, onDone }: { title: string; text: string; yes: string; onDone: (yes: boolean) => void }) {
   const theme = useAppTheme();
   return (
     <DialogFrame
-      title={backupTexts.confirmTitle}
+      title={title}
       onDismiss={() => onDone(false)}
       actions={[
         { label: backupTexts.cancel, onPress: () => onDone(false) },
-        { label: backupTexts.replace, onPress: () => onDone(true) },
+        { label: yes, onPress: () => onDone(true) },
       ]}
     >
-      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant })}>
-        {confirmRestoreText(createdAt, parts)}
-      </Text>
+      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant })}>{text}</Text>
     </DialogFrame>
   );
 }
@@ -416,7 +413,13 @@ export function BackupCard() {
         <PasswordDialog key={passwordDialog.open.id} {...passwordDialog.open.args} onDone={passwordDialog.done} />
       ) : null}
       {restoreDialog.open !== null ? (
-        <ConfirmRestoreDialog key={restoreDialog.open.id} {...restoreDialog.open.args} onDone={restoreDialog.done} />
+        <ConfirmDialog
+          key={restoreDialog.open.id}
+          title={backupTexts.confirmTitle}
+          text={confirmRestoreText(restoreDialog.open.args.createdAt, restoreDialog.open.args.parts)}
+          yes={backupTexts.replace}
+          onDone={restoreDialog.done}
+        />
       ) : null}
     </>
   );
@@ -440,20 +443,13 @@ async function readSummary(container: ProviderContainer): Promise<OfflineSummary
 
 /** `_confirmClear`: yes only through "Löschen"; dismissing counts as no. */
 function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: boolean) => void }) {
-  const theme = useAppTheme();
   return (
-    <DialogFrame
+    <ConfirmDialog
       title={offlineTexts.confirmTitle}
-      onDismiss={() => onDone(false)}
-      actions={[
-        { label: offlineTexts.cancel, onPress: () => onDone(false) },
-        { label: offlineTexts.clear, onPress: () => onDone(true) },
-      ]}
-    >
-      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant })}>
-        {`${count} gespeicherte ${journeys(count)} werden entfernt. Die Reisen selbst bleiben — nur die offline verfügbaren Daten sind dann weg.`}
-      </Text>
-    </DialogFrame>
+      text={`${count} gespeicherte ${journeys(count)} werden entfernt. Die Reisen selbst bleiben — nur die offline verfügbaren Daten sind dann weg.`}
+      yes={offlineTexts.clear}
+      onDone={onDone}
+    />
   );
 }
 
