@@ -86,6 +86,34 @@ describe('Bahnhof tab', () => {
     await page.context().close();
   });
 
+  it('takes a tap anywhere on a switcher segment and on the station field\'s row', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true });
+    await routeBoard(page, []);
+    await page.goto(`${baseUrl()}/nearby`);
+    await nearbyPageShown(page, 1);
+
+    // The segments fill the pill's 44 px: its upper edge switches too.
+    const zug = page.getByRole('button', { name: 'Zug' });
+    const segment = await zug.boundingBox();
+    expect(Math.round(segment?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    await zug.click({ position: { x: (segment?.width ?? 0) / 2, y: 3 } });
+    await nearbyPageShown(page, 0);
+    await page.getByRole('button', { name: 'Abfahrten' }).click({ position: { x: 20, y: 40 } });
+    await nearbyPageShown(page, 1);
+
+    // A tap on the field's search icon, beside the text, focuses the field.
+    const field = page.getByLabel(hint);
+    const input = await field.boundingBox();
+    expect(input).not.toBeNull();
+    await page.mouse.click((input?.x ?? 0) - 14, (input?.y ?? 0) + (input?.height ?? 0) / 2);
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('Köln', { delay: 20 });
+    await page.getByRole('button', { name: 'Köln Hbf', exact: true }).waitFor();
+
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+
   it('drags to the map page and opens a tapped train on the "Zug" page', async () => {
     const boardRequests: string[] = [];
     const { page, pageErrors } = await openPage(browser, { onboarded: true });

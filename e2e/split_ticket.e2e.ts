@@ -70,9 +70,34 @@ describe('split-ticket page', () => {
       await page.getByText('20.10 € (22%)').waitFor({ timeout: 20_000 });
       await page.getByText('Köln Hbf → Frankfurt(Main)Hbf').waitFor();
       await page.getByText('Frankfurt(Main)Hbf → München Hbf').waitFor();
+      for (const route of ['Köln Hbf → Frankfurt(Main)Hbf', 'Frankfurt(Main)Hbf → München Hbf']) {
+        const text = page.getByText(route);
+        // A name stays whole where the route wraps, and the train icon beside it keeps its size.
+        const splitNames = await text.evaluate((el) => {
+          const node = el.firstChild as Node;
+          const content = node.textContent ?? '';
+          const top = (i: number) => {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            return range.getBoundingClientRect().top;
+          };
+          let start = 0;
+          let split = 0;
+          for (const name of content.split(' → ')) {
+            if (Math.abs(top(start) - top(start + name.length - 1)) > 2) split++;
+            start += name.length + ' → '.length;
+          }
+          return split;
+        });
+        const icon = await text.locator('xpath=..').locator('svg').first().boundingBox();
+        expect({ route, splitNames, iconWidth: Math.round(icon?.width ?? 0) }).toEqual({ route, splitNames: 0, iconWidth: 16 });
+      }
       expect(await page.getByText('69.80 €').count()).toBe(1);
       expect(await page.getByText('3 Kombinationen in', { exact: false }).count()).toBe(1);
       await screenshot(page, `split-ticket-${colorScheme}`);
+      await page.getByText('Frankfurt(Main)Hbf → München Hbf').scrollIntoViewIfNeeded();
+      await screenshot(page, `split-ticket-rows-${colorScheme}`);
 
       expect(pageErrors).toEqual([]);
       await page.context().close();

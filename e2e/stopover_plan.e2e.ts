@@ -35,6 +35,8 @@ describe('stopover planner', () => {
         },
       );
       await openDetailOf0850(page);
+      // At 07:30 the 06:50 from Frankfurt is under way: it can no longer be the first stage.
+      await page.clock.setFixedTime(new Date('2025-06-10T07:30:00+02:00'));
 
       await page.getByRole('button', { name: 'Reise aufteilen' }).click();
       await page.getByText('Aufenthalt einplanen', { exact: true }).click();
@@ -43,10 +45,13 @@ describe('stopover planner', () => {
 
       await page.getByRole('heading', { name: 'Aufenthalt einplanen' }).waitFor();
       await page.getByText('Hannover Hbf → Berlin Hbf · spätestens 12:58 da').waitFor();
-      await page.getByText('2 h 13 Aufenthalt').waitFor();
       await page.getByText('1 h 13 Aufenthalt').waitFor();
+      expect(await page.getByText('2 h 13 Aufenthalt').count()).toBe(0);
       expect(await page.getByText('Hinfahrt unten wählen · weiter um 11:18').count()).toBe(1);
 
+      // The whole option row is the radio's target.
+      const row = await page.getByRole('radio').filter({ hasText: '1 h 13 Aufenthalt' }).boundingBox();
+      expect(row?.height ?? 0).toBeGreaterThanOrEqual(44);
       await page.getByText('1 h 13 Aufenthalt').click();
       await page.getByText('Aufenthalt in Hannover Hbf: 1 h 13').waitFor();
       await page.getByRole('button', { name: 'Beide Etappen speichern (1 h 13 Pause)' }).click();

@@ -65,6 +65,18 @@ describe('coach sequence page', () => {
     }
     await screenshot(page, `wagenreihung-${colorScheme}`);
 
+    // Every coach's texts stay inside that coach: none is cut by or reaches into the next one.
+    const cut: string[] = [];
+    for (const car of await page.getByTestId(/^car-\d+$/).all()) {
+      const box = await car.boundingBox();
+      for (const text of await car.locator('div[dir="auto"]').all()) {
+        const inner = await text.boundingBox();
+        if (box === null || inner === null || inner.width === 0) continue;
+        if (inner.x < box.x - 0.5 || inner.x + inner.width > box.x + box.width + 0.5) cut.push(await text.innerText());
+      }
+    }
+    expect(cut).toEqual([]);
+
     await page.getByLabel('Wagen 10 · 1. Klasse · Abschnitt D · 1 frei').click();
     await page.getByText('3 von 7 Plätzen frei  ·  Wagen 10: 1 frei').waitFor();
 

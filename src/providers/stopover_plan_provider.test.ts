@@ -1,6 +1,8 @@
 import { at, rideAt } from '../../test/fixtures/rides';
 import { Journey, JourneyResult } from '@/models/journey';
 import { Station } from '@/models/station';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import type { VendoService } from '@/services/vendo_service';
 import { vendoServiceProvider } from './service_providers';
@@ -33,6 +35,8 @@ function heldSearches() {
   } as unknown as VendoService;
   return { calls, service };
 }
+
+const fake = () => getPlatform() as FakePlatform;
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -78,6 +82,28 @@ describe('StopoverPlanNotifier', () => {
     await flush();
     expect(state().firstOptions).toEqual([at1000, at1040, at1100]);
     expect(state().firstEarlierRef).toBe('earlier');
+  });
+
+  it('offers no stage that has already left', async () => {
+    const { calls, notifier, state } = setUp();
+    fake().clock.set(at('09:10'));
+    notifier.start(args);
+    // The latest arrival by the deadline is under way; the one before it too.
+    calls[0].resolve(new JourneyResult({ journeys: [trip(hub, destination, '09:05', '13:55')] }));
+    await flush();
+    expect(state().secondLeg).toBeNull();
+    expect(state().error).toContain('nicht erreichbar');
+
+    notifier.start(args);
+    calls[1].resolve(new JourneyResult({ journeys: [second] }));
+    await flush();
+    const underWay = trip(origin, hub, '09:00', '10:40');
+    const boardable = trip(origin, hub, '09:30', '10:50');
+    calls[2].resolve(new JourneyResult({ journeys: [underWay, boardable, trip(origin, hub, '09:45', '11:01')] }));
+    await flush();
+    expect(state().firstOptions).toEqual([boardable]);
+    // Only the one arriving too late counts as "knapper", not the train that has left.
+    expect(state().hiddenFirstCount).toBe(1);
   });
 
   it('names hub, destination and deadline when nothing arrives in time', async () => {

@@ -4,8 +4,9 @@ import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyResult } from '@/models/journey';
 import type { Station } from '@/models/station';
 import { Notifier, notifierProvider } from '@/platform/state';
-import { firstLegOptions, latestArrivingBy, stayBetween } from '@/utils/stopover_plan';
+import { departedBy, firstLegOptions, latestArrivingBy, stayBetween } from '@/utils/stopover_plan';
 import { vendoServiceProvider } from './service_providers';
+import { platformProvider } from './platform_provider';
 import { settingsProvider } from './settings_provider';
 
 const tag = 'stopover';
@@ -139,7 +140,7 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
     try {
       const result = await this._search(args.arriveBy, args.hub, args.destination, null);
       if (!current()) return;
-      const second = latestArrivingBy(result.journeys, args.arriveBy);
+      const second = latestArrivingBy(this._upcoming(result.journeys), args.arriveBy);
       if (second === null) {
         this.state = this.state.copyWith({
           error:
@@ -169,11 +170,12 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
     try {
       const result = await this._search(this._firstArrival(hubDeparture, stayMinutes), args.origin, args.hub, null);
       if (ticket !== this._ticket) return;
-      const options = firstLegOptions(result.journeys, hubDeparture, stayMinutes);
+      const upcoming = this._upcoming(result.journeys);
+      const options = firstLegOptions(upcoming, hubDeparture, stayMinutes);
       this.state = this.state.copyWith({
         firstOptions: options,
         firstEarlierRef: result.frueherContext ?? undefined,
-        hiddenFirstCount: result.journeys.length - options.length,
+        hiddenFirstCount: upcoming.length - options.length,
         isLoading: false,
       });
     } catch (e) {
@@ -196,7 +198,8 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
         firstEarlierRef,
       );
       if (ticket !== this._ticket) return;
-      const options = firstLegOptions(result.journeys, hubDeparture, stayMinutes);
+      const upcoming = this._upcoming(result.journeys);
+      const options = firstLegOptions(upcoming, hubDeparture, stayMinutes);
       const now = this.state;
       const seen = new Set(now.firstOptions.map(keyOf));
       const fresh: Journey[] = [];
@@ -209,7 +212,7 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
       this.state = now.copyWith({
         firstOptions: [...fresh, ...now.firstOptions],
         firstEarlierRef: result.frueherContext ?? undefined,
-        hiddenFirstCount: now.hiddenFirstCount + result.journeys.length - options.length,
+        hiddenFirstCount: now.hiddenFirstCount + upcoming.length - options.length,
         isLoading: false,
       });
     } catch (e) {
@@ -240,6 +243,15 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
       isLoading: true,
     });
     void this.load();
+  }
+
+  /**
+   * The journeys of an answer that have not left yet: a train already under way cannot be boarded,
+   * and it does not count among those that would arrive too late for the stay either.
+   */
+  private _upcoming(journeys: readonly Journey[]): Journey[] {
+    const now = this.ref.read(platformProvider).clock.now();
+    return journeys.filter((journey) => !departedBy(journey, now));
   }
 
   private _firstArrival(hubDeparture: Date, stayMinutes: number): Date {

@@ -1,6 +1,6 @@
 import { AppLog } from '@/base/app_log';
 import { Backup, BackupError, BackupErrorText } from '@/core/backup';
-import { formatLocalDateTime } from '@/base/local_date_time';
+import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
 import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
@@ -50,6 +50,25 @@ export type BackupDocument = {
 export interface BackupFile {
   path: string;
   name: string;
+}
+
+/** A decrypted backup, checked and ready to be written. */
+export interface OpenedBackup {
+  /** When the backup was made, when its document says so readably. */
+  createdAt: Date | null;
+  /** The entries a restore writes, in the file's order. */
+  writes: readonly (readonly [string, PreferenceValue])[];
+}
+
+/** What a restore of these entries replaces, in the user's words, in a fixed order. */
+export function replacedParts(opened: OpenedBackup): string[] {
+  const keys = opened.writes.map(([key]) => key);
+  const parts: string[] = [];
+  if (keys.some((key) => key.startsWith('lib_'))) parts.push('die Bibliothek (gespeicherte Reisen, Strecken, Züge und Bahnhöfe)');
+  if (keys.some((key) => key.startsWith('travel_stats'))) parts.push('die Reisestatistik');
+  if (keys.some((key) => key.startsWith('purchased_splits'))) parts.push('die gekauften Split-Tickets');
+  if (keys.some((key) => backedUpSettings.has(key))) parts.push('die Einstellungen');
+  return parts;
 }
 
 export interface BackupServiceOptions {
@@ -149,11 +168,10 @@ export class BackupService {
   }
 
   /**
-   * Writes the values of a backup file back into the preferences and gives how many were written.
-   * The file is decrypted and checked whole before the first write, so a wrong password or a
-   * damaged file changes nothing. Keys absent from the file stay as they are.
+   * Decrypts and checks a backup file whole, writing nothing, so the user can be asked before
+   * anything is replaced; a wrong password or a damaged file throws `BackupError`.
    */
-  async restore(bytes: Uint8Array, password: string): Promise<number> {
+  async open(bytes: Uint8Array, password: string): Promise<OpenedBackup> {
     const document = await this._backup.decrypt(bytes, password);
     const values = document.values;
     if (!isJsonMap(values)) throw new BackupError(BackupErrorText.noData);
@@ -168,10 +186,15 @@ export class BackupService {
         AppLog.log(`restore of "${key}" failed: ${errorText(e)}`, tag);
       }
     }
+    const createdAt = typeof document.createdAt === 'string' ? parseLocalDateTime(document.createdAt) : null;
+    return { createdAt, writes };
+  }
 
+  /** Writes the values of an opened backup into the preferences and gives how many were written. */
+  async apply(opened: OpenedBackup): Promise<number> {
     const prefs = this._preferences;
     let written = 0;
-    for (const [key, stored] of writes) {
+    for (const [key, stored] of opened.writes) {
       try {
         await prefs.set(key, stored);
         written++;
@@ -180,5 +203,14 @@ export class BackupService {
       }
     }
     return written;
+  }
+
+  /**
+   * Writes the values of a backup file back into the preferences and gives how many were written.
+   * The file is decrypted and checked whole before the first write, so a wrong password or a
+   * damaged file changes nothing. Keys absent from the file stay as they are.
+   */
+  async restore(bytes: Uint8Array, password: string): Promise<number> {
+    return this.apply(await this.open(bytes, password));
   }
 }

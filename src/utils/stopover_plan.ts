@@ -15,6 +15,12 @@ function firstDeparture(journey: Journey): Date | null {
   return first === null ? null : (first.departure ?? first.plannedDeparture);
 }
 
+/** Whether the connection has already left at `now` (live departure, else planned): it can no longer be caught. */
+export function departedBy(journey: Journey, now: Date): boolean {
+  const departure = firstDeparture(journey);
+  return departure !== null && departure.getTime() < now.getTime();
+}
+
 /** The connection leaving latest that arrives by `deadline` (an arrival at the deadline counts); rides cancelled never. */
 export function latestArrivingBy(journeys: readonly Journey[], deadline: Date): Journey | null {
   let best: Journey | null = null;

@@ -53,11 +53,12 @@ export function GlassSwitcher({ items, selectedIndex, onChanged, trailing }: Gla
               { width: `${share}%`, left: indicatorLeft, backgroundColor: argbToCss(scheme.primaryContainer) },
             ]}
           />
-          <View style={styles.row}>
-            {items.map((item, i) => (
-              <Segment key={i} item={item} selected={i === selectedIndex} onPress={() => onChanged(i)} />
-            ))}
-          </View>
+        </View>
+        {/* The segments take taps over the pill's whole height, not only where their content is drawn. */}
+        <View testID="glass-switcher-segments" style={styles.row}>
+          {items.map((item, i) => (
+            <Segment key={i} item={item} selected={i === selectedIndex} onPress={() => onChanged(i)} />
+          ))}
         </View>
       </GlassPanel>
       {trailing === undefined ? null : (
@@ -108,7 +109,8 @@ const styles = StyleSheet.create({
   pill: { flex: 1, height: 44 },
   inner: { flex: 1, margin: 3 },
   indicator: { position: 'absolute', top: 0, bottom: 0, borderRadius: 50 },
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // Over the whole pill, 3 in from the sides like the indicator, so each segment lines up with it.
+  row: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'stretch', paddingHorizontal: 3 },
   segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', minWidth: 0 },
   labelBox: { flexShrink: 1, minWidth: 0 },
   label: { marginLeft: 6 },

@@ -23,6 +23,7 @@ import {
   shareJourneyFromCard,
 } from './journey_card';
 import { fakeHttp, renderInApp, settle } from './search_test_support';
+import { sharedByCopyText } from './share_or_copy';
 
 const koeln = new Station({ id: '8000207', name: 'Köln Hbf' });
 const frankfurt = new Station({ id: '8000105', name: 'Frankfurt(Main)Hbf' });
@@ -250,6 +251,17 @@ describe('JourneyCard', () => {
       expect(share.shared[0].kind === 'text' ? share.shared[0].text : '').toContain('Ab 08:00 Köln Hbf');
     });
 
+    it('copies the itinerary and says so where there is no share sheet', async () => {
+      fakeHttp().when(shareUrl).reply(httpResponse(201, JSON.stringify({ vbid: 'abc-123' })));
+      (getPlatform() as FakePlatform).share.outcome = { status: 'unavailable', reason: 'this browser has no share sheet' };
+      await renderCard(new Journey({ legs: [ride('08:00', '09:05')], refreshToken: '¶K1¶' }));
+
+      fireEvent(screen.getByTestId('journey-card'), 'longPress');
+
+      expect(await screen.findByText(sharedByCopyText)).toBeOnTheScreen();
+      expect((getPlatform() as FakePlatform).clipboard.text).toContain('Ab 08:00 Köln Hbf');
+    });
+
     it('says so when there is no link', async () => {
       await renderCard(new Journey({ legs: [ride('08:00', '09:05')] }));
 
@@ -263,6 +275,7 @@ describe('JourneyCard', () => {
       const shared: { text: string; subject?: string }[] = [];
       const nameless = new Station({ id: '', name: '' });
       const journey = new Journey({ legs: [ride('08:00', '09:05', { origin: nameless, destination: nameless })] });
+      const quiet = { show: () => undefined, hide: () => undefined };
       const ok = await shareJourneyFromCard(journey, {
         vendo: { shareJourney: async () => 'https://example.org/x' },
         hafas: {
@@ -276,7 +289,8 @@ describe('JourneyCard', () => {
             return { status: 'shared' };
           },
         },
-      });
+        clipboard: { setText: async () => undefined },
+      }, quiet);
       expect(ok).toBe(true);
       expect(shared[0].subject).toBe('Bahn-Reise');
       expect(shared[0].text).toContain('Verbindung ansehen: https://example.org/x');

@@ -7,6 +7,7 @@ import { centsNumberText } from '@/base/money';
 import { journeyShareText, type LiveTrips } from '@/core/share_texts';
 import { errorText } from '@/base/text_forms';
 import { type Journey, type JourneyLeg, OccupancyLevel, type TransitLine } from '@/models/journey';
+import type { ClipboardApi } from '@/platform/clipboard/clipboard_api';
 import type { ShareApi } from '@/platform/share/share_api';
 import { AsyncValue, provider, useContainer, useWatch } from '@/platform/state';
 import { type GroupSaving, groupSavingFor, groupSavingsProvider } from '@/providers/group_savings_provider';
@@ -22,7 +23,8 @@ import type { JourneyHighlight } from '@/utils/journey_highlights';
 import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { DelayBadge } from './delay_badge';
 import { OccupancyIndicator } from './occupancy_indicator';
-import { useSnackBar } from './page_scaffold';
+import { type SnackBarMessenger, useSnackBar } from './page_scaffold';
+import { shareTextOrCopy } from './share_or_copy';
 import { PredictionBadge } from './prediction_badge';
 import { usePlatform } from '@/providers/platform_provider';
 
@@ -119,13 +121,14 @@ export interface CardShareServices {
   vendo: { shareJourney(journey: Journey): Promise<string | null> };
   hafas: { liveTripsFor(journey: Journey): Promise<LiveTrips> };
   share: Pick<ShareApi, 'shareText'>;
+  clipboard: Pick<ClipboardApi, 'setText'>;
 }
 
 /**
  * Offers the journey to the share sheet with its booking-site link and the live runs of its
- * trains; false when there is no link to share.
+ * trains, or copies it where there is no sheet; false when there is no link to share.
  */
-export async function shareJourneyFromCard(journey: Journey, services: CardShareServices): Promise<boolean> {
+export async function shareJourneyFromCard(journey: Journey, services: CardShareServices, snack: SnackBarMessenger): Promise<boolean> {
   let link: string | null = null;
   try {
     link = await services.vendo.shareJourney(journey);
@@ -142,7 +145,7 @@ export async function shareJourneyFromCard(journey: Journey, services: CardShare
   const from = journey.origin?.name ?? '';
   const to = journey.destination?.name ?? '';
   const subject = from !== '' && to !== '' ? `${from} → ${to}` : 'Bahn-Reise';
-  await services.share.shareText(journeyShareText(journey, link, { live }), { subject });
+  await shareTextOrCopy(services, journeyShareText(journey, link, { live }), { subject }, snack);
   return true;
 }
 
@@ -188,11 +191,16 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
     // The rail clients load with the first share, not with the cards.
     void import('@/providers/service_providers')
       .then(({ hafasServiceProvider, vendoServiceProvider }) =>
-        shareJourneyFromCard(journey, {
-          vendo: container.read(vendoServiceProvider),
-          hafas: container.read(hafasServiceProvider),
-          share: platform.share,
-        }),
+        shareJourneyFromCard(
+          journey,
+          {
+            vendo: container.read(vendoServiceProvider),
+            hafas: container.read(hafasServiceProvider),
+            share: platform.share,
+            clipboard: platform.clipboard,
+          },
+          snack,
+        ),
       )
       .then(
       (shared) => {

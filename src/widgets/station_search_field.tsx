@@ -457,9 +457,13 @@ export function StationSearchField({
   const iconBox = dense ? styles.denseIconBox : styles.iconBox;
   return (
     <View style={styles.anchor}>
-      <View
+      {/* The whole row is the field's target: a tap beside the text, on the icon or the padding focuses it. */}
+      <Pressable
         ref={box}
         collapsable={false}
+        accessible={false}
+        focusable={false}
+        onPress={() => input.current?.focus()}
         onLayout={() => {
           if (shown) measure();
         }}
@@ -512,7 +516,7 @@ export function StationSearchField({
             {clearTip.bubble}
           </View>
         ) : null}
-      </View>
+      </Pressable>
       {portal === null && overlay !== null ? <View style={styles.inlineOverlay}>{overlay}</View> : null}
     </View>
   );

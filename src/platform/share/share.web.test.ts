@@ -47,7 +47,7 @@ describe('WebShare', () => {
     jest.spyOn(URL, 'createObjectURL').mockImplementation((blob) => (blobs.push(blob as Blob), 'blob:quorin/1'));
     jest.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
 
-    expect(await new WebShare(files).shareFile(path, { mimeType: 'text/csv' })).toEqual({ status: 'shared' });
+    expect(await new WebShare(files).shareFile(path, { mimeType: 'text/csv' })).toEqual({ status: 'shared', download: true });
     expect(link.download).toBe('quorin-statistik.csv');
     expect(link.href).toBe('blob:quorin/1');
     expect(link.click).toHaveBeenCalled();

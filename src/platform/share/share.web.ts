@@ -38,7 +38,7 @@ export class WebShare implements ShareApi {
       link.remove();
       // The download has started from the link; the address can go once the click is handled.
       setTimeout(() => URL.revokeObjectURL(url), 0);
-      return { status: 'shared' };
+      return { status: 'shared', download: true };
     } catch (error) {
       return { status: 'failed', reason: reasonOf(error) };
     }

@@ -1,8 +1,11 @@
 /** The system share sheet for texts and for files of the app's directories. */
 
 export type ShareOutcome =
-  /** The sheet was shown and closed. Android cannot tell whether a target was chosen. */
-  | { status: 'shared' }
+  /**
+   * The sheet was shown and closed. Android cannot tell whether a target was chosen. `download`:
+   * there was no sheet, the file was handed to the browser's downloads instead.
+   */
+  | { status: 'shared'; download?: true }
   /** The user closed the sheet without sharing, where the platform says so. */
   | { status: 'dismissed' }
   /** This platform or browser has no share sheet. */

@@ -18,6 +18,7 @@ import type { TicketRef } from '@/navigation/route_args';
 import { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
+import { shareImpossibleText, sharedByCopyText } from '@/widgets/share_or_copy';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import {
   defaultConnectionDetailParts,
@@ -469,6 +470,46 @@ describe('connection actions', () => {
     expect(text).toContain(
       'Verbindung ansehen: https://www.bahn.de/buchung/fahrplan/suche#sts=true&so=K%C3%B6ln%20Hbf&zo=Berlin%20Hbf&soid=8000207&zoid=8011160&hd=2025-06-10T06%3A50%3A00',
     );
+  });
+
+  it.each([
+    ['Reise teilen', 'Verbindung ansehen: https://www.bahn.de/'],
+    ['Ankunft für Abholer teilen', 'Live verfolgen: https://www.bahn.de/'],
+  ])('copies the text of "%s" and says so where there is no share sheet', async (item, linkLine) => {
+    fake().share.outcome = { status: 'unavailable', reason: 'this browser has no share sheet' };
+    await show(threeLegs());
+    fireEvent.press(screen.getByRole('button', { name: 'Teilen / Öffnen' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: item }));
+    });
+    expect(fake().clipboard.text).toContain(linkLine);
+    expect(screen.getByText(sharedByCopyText)).toBeTruthy();
+  });
+
+  it.each<[string, () => void, string | null]>([
+    ['a sheet that fails to open', () => (fake().share.outcome = { status: 'failed', reason: 'NotAllowedError' }), sharedByCopyText],
+    [
+      'no sheet and a clipboard that refuses',
+      () => {
+        fake().share.outcome = { status: 'unavailable', reason: 'no share sheet' };
+        fake().clipboard.refuse();
+      },
+      shareImpossibleText,
+    ],
+    ['a sheet closed without sharing', () => (fake().share.outcome = { status: 'dismissed' }), null],
+  ])('tells the user after %s', async (_case, arrange, message) => {
+    arrange();
+    await show(threeLegs());
+    fireEvent.press(screen.getByRole('button', { name: 'Teilen / Öffnen' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('menuitem', { name: 'Reise teilen' }));
+    });
+    if (message === null) {
+      expect(screen.queryByText(sharedByCopyText)).toBeNull();
+      expect(fake().clipboard.text).toBe('');
+    } else {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
   });
 
   it('says so when nothing can be shared or opened', async () => {

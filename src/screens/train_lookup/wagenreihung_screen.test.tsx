@@ -140,7 +140,8 @@ describe('WagenreihungScreen', () => {
     // Coaches the seat map does not list carry no count; the power car cannot be chosen.
     expect(screen.getByLabelText('Wagen 1 · 1./2. Klasse · Abschnitt B')).toBeTruthy();
     expect(screen.getByLabelText('Wagen 2 · Triebkopf · Abschnitt A')).not.toHaveProp('accessibilityRole', 'button');
-    expect(screen.getByText('voll')).toBeTruthy();
+    // The short dining car has no room for the word: its badge is the crossed seat alone.
+    expect(screen.queryByText('voll')).toBeNull();
     expect(screen.getByText('Nicht verfügbar')).toBeTruthy();
     expect(screen.getByText('frei')).toBeTruthy();
     expect(screen.getByText('reserviert')).toBeTruthy();

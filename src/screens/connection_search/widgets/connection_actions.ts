@@ -21,6 +21,7 @@ import {
 import { dbBookingSite } from '@/services/vendo_config';
 import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { shareTextOrCopy } from '@/widgets/share_or_copy';
 import {
   autoCheckinSavedJourneyProvider,
   dbAccountProvider,
@@ -97,7 +98,8 @@ export async function shareJourneyAction(journey: Journey, container: ProviderCo
     snack.show('Reise lässt sich nicht teilen.', { durationMs: 4000 });
     return;
   }
-  await container.read(platformProvider).share.shareText(journeyShareText(journey, link, { live: tripCache }), { subject: subjectOf(journey) });
+  const text = journeyShareText(journey, link, { live: tripCache });
+  await shareTextOrCopy(container.read(platformProvider), text, { subject: subjectOf(journey) }, snack);
 }
 
 export async function shareEtaAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
@@ -107,9 +109,8 @@ export async function shareEtaAction(journey: Journey, container: ProviderContai
     return;
   }
   const destination = journey.destination?.name ?? '';
-  await container.read(platformProvider).share.shareText(etaShareText(journey, link, tripCache), {
-    subject: `Meine Ankunft — ${destination === '' ? 'Ziel' : destination}`,
-  });
+  const subject = `Meine Ankunft — ${destination === '' ? 'Ziel' : destination}`;
+  await shareTextOrCopy(container.read(platformProvider), etaShareText(journey, link, tripCache), { subject }, snack);
 }
 
 export async function openOnBahnAction(

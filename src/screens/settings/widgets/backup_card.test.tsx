@@ -8,6 +8,7 @@ import { SavedTrain } from '@/models/library_items';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
+import type { ShareOutcome } from '@/platform/share/share_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { backupServiceProvider } from '@/providers/backup_service_provider';
@@ -21,6 +22,7 @@ import { BackupCard, OfflineStorageCard } from './backup_card';
 import { backupOn, backupService } from '@/services/backup_test_support';
 
 const restartText = ' Einträge wiederhergestellt — bitte die App neu starten, damit alles geladen wird.';
+const confirmTitle = 'Sicherung einspielen?';
 const warning = 'Ohne dieses Passwort lässt sich die Datei nicht mehr öffnen. Es gibt keinen Weg zurück.';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });
@@ -95,12 +97,21 @@ async function shownWithFakeTimers(expected: string): Promise<void> {
 }
 
 /** Any of the results the card reports in a snack bar. */
-const reportedResult = /fehlgeschlagen|wiederhergestellt|Passwort —|Sicherung ist|keine Quorin|keine Daten|nicht gelesen/;
+const reportedResult = /fehlgeschlagen|wiederhergestellt|Passwort —|Sicherung ist|keine Quorin|keine Daten|nicht gelesen|Sicherung „/;
 
 function enterPasswords(password: string, repeat?: string): void {
   fireEvent.changeText(screen.getByLabelText('Passwort'), password);
   if (repeat !== undefined) fireEvent.changeText(screen.getByLabelText('Wiederholen'), repeat);
   fireEvent.press(screen.getByRole('button', { name: 'Weiter' }));
+}
+
+/** Picks the bytes as a backup file on a device that holds one setting, up to the password dialog. */
+async function restoreFrom(bytes: Uint8Array): Promise<void> {
+  fake().preferences.seed({ bahnCard: int(1) });
+  fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes);
+  render(scope(<BackupCard />));
+  fireEvent.press(screen.getByText('Sicherung einspielen'));
+  await screen.findByText('Passwort der Sicherung');
 }
 
 beforeAll(async () => {
@@ -123,7 +134,7 @@ afterEach(() => {
 });
 
 describe('BackupCard: creating a backup', () => {
-  it('checks the password fields, then shares the written .qrnk file and says nothing more', async () => {
+  it('checks the password fields, then shares the written .qrnk file and says where it went', async () => {
     render(scope(<BackupCard />));
     fireEvent.press(screen.getByText('Verschlüsselte Sicherung erstellen'));
 
@@ -141,7 +152,20 @@ describe('BackupCard: creating a backup', () => {
     expect(fake().share.shared[0]).toEqual({ kind: 'file', path, mimeType: 'application/octet-stream', subject: 'Quorin Sicherung' });
     expect(await backupOn().decrypt(await fake().files.readBytes(path), '   ')).toMatchObject({ format: 1 });
     expect(screen.queryByText('Passwort festlegen')).toBeNull();
-    expect(screen.queryByText(reportedResult)).toBeNull();
+    await snackShows('Sicherung „quorin-2025-06-02.qrnk" erstellt – sie liegt dort, wohin du sie im Teilen-Menü geschickt hast.');
+    expect(screen.queryByText(/fehlgeschlagen/)).toBeNull();
+  });
+
+  it.each<[string, ShareOutcome, string]>([
+    ['a download in the browser', { status: 'shared', download: true }, 'Sicherung „quorin-2025-06-02.qrnk" heruntergeladen – sie liegt im Download-Ordner des Browsers.'],
+    ['a sheet closed without a target', { status: 'dismissed' }, 'Sicherung „quorin-2025-06-02.qrnk" nicht weitergegeben – sie wurde nirgends abgelegt.'],
+  ])('names the file after %s', async (_case, outcome, message) => {
+    fake().share.outcome = outcome;
+    render(scope(<BackupCard />));
+    fireEvent.press(screen.getByText('Verschlüsselte Sicherung erstellen'));
+    enterPasswords('Nachtzug', 'Nachtzug');
+
+    await snackShows(message);
   });
 
   it.each(['Abbrechen', 'Schließen'])('writes nothing when the dialog is closed with %s', async (control) => {
@@ -163,7 +187,7 @@ describe('BackupCard: creating a backup', () => {
 
   it.each<[string, () => void, string]>([
     ['a share sheet that fails', () => (fake().share.outcome = { status: 'failed', reason: 'no activity' }), 'Sicherung fehlgeschlagen: no activity'],
-    ['no share sheet', () => (fake().share.outcome = { status: 'unavailable', reason: 'no share sheet' }), 'Sicherung fehlgeschlagen: no share sheet'],
+    ['no share sheet', () => (fake().share.outcome = { status: 'unavailable', reason: 'no share sheet' }), 'Sicherung fehlgeschlagen: Auf diesem Gerät gibt es kein Teilen-Menü.'],
     [
       'a file that cannot be written',
       () => fake().files.failWith('disk full'),
@@ -201,24 +225,54 @@ describe('BackupCard: restoring a backup', () => {
     expect(screen.queryByText('Passwort der Sicherung')).toBeNull();
   });
 
-  it.each([
-    ['a wrong password', () => backupOfOtherDevice, BackupErrorText.wrongPassword],
-    ['a file that is no backup', () => new TextEncoder().encode('Reiseplan.pdf '.repeat(8)), BackupErrorText.notABackup],
-    ['a damaged file', () => backupOfOtherDevice.map((b, i) => (i === 6 ? 0xff : b)), BackupErrorText.damaged],
-  ])('asks the password once and shows the message for %s, changing nothing', async (_case, bytes, message) => {
-    fake().preferences.seed({ bahnCard: int(1) });
-    fake().filePicker.pickWith('quorin-2025-05-01.qrnk', bytes());
-    render(scope(<BackupCard />));
-
-    fireEvent.press(screen.getByText('Sicherung einspielen'));
-    await screen.findByText('Passwort der Sicherung');
+  it('keeps the dialog open with the error after a wrong password, and restores with the right one', async () => {
+    await restoreFrom(backupOfOtherDevice);
     expect(screen.queryByLabelText('Wiederholen')).toBeNull();
     expect(screen.queryByText(warning)).toBeNull();
     enterPasswords('Schlafwagen');
 
+    await screen.findByText(BackupErrorText.wrongPassword, {}, { timeout: 3000 });
+    expect(screen.getByText('Passwort der Sicherung')).toBeTruthy();
+    expect(fake().filePicker.opened).toBe(1);
+    expect(await fake().preferences.keys()).toEqual(['bahnCard']);
+
+    enterPasswords('Nachtzug');
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
+    await snackShows(`23${restartText}`);
+    expect(await fake().preferences.getInt('bahnCard')).toBe(3);
+  });
+
+  it.each([
+    ['a file that is no backup', () => new TextEncoder().encode('Reiseplan.pdf '.repeat(8)), BackupErrorText.notABackup],
+    ['a damaged file', () => backupOfOtherDevice.map((b, i) => (i === 6 ? 0xff : b)), BackupErrorText.damaged],
+  ])('closes the dialog and shows the message for %s, changing nothing', async (_case, bytes, message) => {
+    await restoreFrom(bytes());
+    enterPasswords('Schlafwagen');
+
     await snackShows(message);
+    expect(screen.queryByText('Passwort der Sicherung')).toBeNull();
     expect(await fake().preferences.keys()).toEqual(['bahnCard']);
     expect(await fake().preferences.getInt('bahnCard')).toBe(1);
+  });
+
+  it('asks before replacing, naming what the backup replaces, and writes nothing on "Abbrechen"', async () => {
+    await restoreFrom(backupOfOtherDevice);
+    enterPasswords('Nachtzug');
+
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    expect(
+      screen.getByText(
+        'Die Sicherung vom 02.06.2025 ersetzt auf diesem Gerät die Bibliothek (gespeicherte Reisen, Strecken, Züge und Bahnhöfe), ' +
+          'die Reisestatistik, die gekauften Split-Tickets und die Einstellungen. Der jetzige Stand geht dabei verloren.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Abbrechen' }));
+    await act(async () => {});
+
+    expect(screen.queryByText(confirmTitle)).toBeNull();
+    expect(await fake().preferences.keys()).toEqual(['bahnCard']);
+    expect(screen.queryByText(reportedResult)).toBeNull();
   });
 
   it('writes the entries, asks for a restart for 6 seconds, and the running settings and library build on them', async () => {
@@ -236,6 +290,8 @@ describe('BackupCard: restoring a backup', () => {
     fireEvent.press(screen.getByText('Sicherung einspielen'));
     await screen.findByText('Passwort der Sicherung');
     enterPasswords('Nachtzug');
+    await shownWithFakeTimers(confirmTitle);
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
     await shownWithFakeTimers(`23${restartText}`);
 
     expect(container.read(settingsProvider).plainLanguage).toBe(true);
@@ -266,6 +322,8 @@ describe('BackupCard: restoring a backup', () => {
     fireEvent.press(screen.getByText('Sicherung einspielen'));
     await screen.findByText('Passwort der Sicherung');
     enterPasswords('Nachtzug');
+    await screen.findByText(confirmTitle, {}, { timeout: 3000 });
+    fireEvent.press(screen.getByRole('button', { name: 'Ersetzen' }));
     // Past the check after the dialog: the restore is under way when the user leaves.
     await act(async () => {});
 

@@ -9,7 +9,9 @@ import { backupServiceProvider } from '@/providers/backup_service_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { offlinePackagesProvider, offlinePackagesSizeProvider } from '@/providers/offline_packages_provider';
 import { settingsProvider } from '@/providers/settings_provider';
-import { BackupError } from '@/services/backup_service';
+import { BackupError, BackupErrorText, type OpenedBackup, replacedParts } from '@/services/backup_service';
+import type { ShareOutcome } from '@/platform/share/share_api';
+import { dayMonthYear } from '@/base/berlin_time';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
@@ -44,14 +46,39 @@ const backupTexts = {
   mismatch: 'Die beiden stimmen nicht überein.',
   cancel: 'Abbrechen',
   next: 'Weiter',
+  checking: 'Passwort wird geprüft …',
+  confirmTitle: 'Sicherung einspielen?',
+  replace: 'Ersetzen',
+  noShareSheet: 'Auf diesem Gerät gibt es kein Teilen-Menü.',
 } as const;
+
+/** "a", "a und b", "a, b und c". */
+function listText(parts: readonly string[]): string {
+  return parts.length <= 1 ? (parts[0] ?? '') : `${parts.slice(0, -1).join(', ')} und ${parts[parts.length - 1]}`;
+}
+
+/** The question before a restore: what of this device the backup replaces. */
+export function confirmRestoreText(createdAt: Date | null, parts: readonly string[]): string {
+  const from = createdAt === null ? 'Die Sicherung' : `Die Sicherung vom ${dayMonthYear(createdAt)}`;
+  return `${from} ersetzt auf diesem Gerät ${listText(parts)}. Der jetzige Stand geht dabei verloren.`;
+}
+
+/** Where a written backup went, by the share sheet's outcome; null for a sheet that failed. */
+export function backupWentText(name: string, outcome: ShareOutcome): string | null {
+  if (outcome.status === 'shared') {
+    return outcome.download === true
+      ? `Sicherung „${name}" heruntergeladen – sie liegt im Download-Ordner des Browsers.`
+      : `Sicherung „${name}" erstellt – sie liegt dort, wohin du sie im Teilen-Menü geschickt hast.`;
+  }
+  if (outcome.status === 'dismissed') return `Sicherung „${name}" nicht weitergegeben – sie wurde nirgends abgelegt.`;
+  return null;
+}
 
 const offlineTexts = {
   title: 'Offline-Reisepakete',
   empty: 'Nichts gespeichert. In „Reisen" pro Reise speichern.',
   clear: 'Löschen',
   confirmTitle: 'Alle Offline-Pakete löschen?',
-  cancel: 'Abbrechen',
 } as const;
 
 function journeys(count: number): string {
@@ -158,39 +185,87 @@ function PasswordField({ label, value, onChange, autoFocus }: { label: string; v
   );
 }
 
+/**
+ * What the password dialog checks before it closes: a text keeps it open with that error (a wrong
+ * password), null lets it close.
+ */
+type PasswordCheck = (password: string) => Promise<string | null>;
+
+interface PasswordAsk {
+  create: boolean;
+  check: PasswordCheck | null;
+}
+
 /** Asks for a password; `create` adds the repeat field and the warning. Gives null when dismissed. */
-function PasswordDialog({ create, onDone }: { create: boolean; onDone: (password: string | null) => void }) {
+function PasswordDialog({ create, check, onDone }: PasswordAsk & { onDone: (password: string | null) => void }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const [password, setPassword] = useState('');
   const [repeat, setRepeat] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const [checking, setChecking] = useState(false);
 
-  const next = () => {
+  const next = async () => {
+    if (checking) return;
     if (password === '') return setError(backupTexts.enterPassword);
     if (create && password !== repeat) return setError(backupTexts.mismatch);
+    if (check !== null) {
+      setError(null);
+      setChecking(true);
+      const refused = await check(password);
+      setChecking(false);
+      if (refused !== null) return setError(refused);
+    }
     onDone(password);
   };
 
+  const status = checking ? backupTexts.checking : error;
   return (
     <DialogFrame
       title={create ? backupTexts.dialogCreate : backupTexts.dialogRestore}
       onDismiss={() => onDone(null)}
       actions={[
         { label: backupTexts.cancel, onPress: () => onDone(null) },
-        { label: backupTexts.next, onPress: next },
+        { label: backupTexts.next, onPress: () => void next() },
       ]}
     >
       <PasswordField label={backupTexts.password} value={password} onChange={setPassword} autoFocus />
       {create ? <PasswordField label={backupTexts.repeat} value={repeat} onChange={setRepeat} autoFocus={false} /> : null}
-      {error !== null ? (
-        <Text style={[styles.error, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })]}>{error}</Text>
+      {status !== null ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={[styles.error, toTextStyle(theme.textTheme.bodyMedium, { color: checking ? scheme.onSurfaceVariant : scheme.error })]}
+        >
+          {status}
+        </Text>
       ) : null}
       {create ? (
         <Text style={[styles.warning, toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })]}>
           {backupTexts.noReturn}
         </Text>
       ) : null}
+    </DialogFrame>
+  );
+}
+
+interface RestoreQuestion {
+  createdAt: Date | null;
+  parts: string[];
+}
+
+/** A yes-or-no question: yes only through `yes`; "Abbrechen" and dismissing count as no. */
+function ConfirmDialog({ title, text, yes, onDone }: { title: string; text: string; yes: string; onDone: (yes: boolean) => void }) {
+  const theme = useAppTheme();
+  return (
+    <DialogFrame
+      title={title}
+      onDismiss={() => onDone(false)}
+      actions={[
+        { label: backupTexts.cancel, onPress: () => onDone(false) },
+        { label: yes, onPress: () => onDone(true) },
+      ]}
+    >
+      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant })}>{text}</Text>
     </DialogFrame>
   );
 }
@@ -232,14 +307,15 @@ function useDialog<A, R>(dismissed: R) {
 // ---- backup and restore
 
 interface FlowContext {
-  askPassword: (create: boolean) => Promise<string | null>;
+  askPassword: (ask: PasswordAsk) => Promise<string | null>;
+  askRestore: (question: RestoreQuestion) => Promise<boolean>;
   stillShown: () => boolean;
   snack: SnackBarMessenger;
   container: ProviderContainer;
 }
 
 async function createBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
-  const password = await askPassword(true);
+  const password = await askPassword({ create: true, check: null });
   if (password === null || !stillShown()) return;
   try {
     const file = await container.read(backupServiceProvider).writeBackup(password);
@@ -247,13 +323,19 @@ async function createBackup({ askPassword, stillShown, snack, container }: FlowC
       mimeType: backupMimeType,
       subject: backupTexts.shareSubject,
     });
-    if (outcome.status === 'failed' || outcome.status === 'unavailable') throw new Error(outcome.reason);
+    if (outcome.status === 'unavailable') {
+      AppLog.log(`no share sheet for the backup (${outcome.reason})`, tag);
+      throw new Error(backupTexts.noShareSheet);
+    }
+    if (outcome.status === 'failed') throw new Error(outcome.reason);
+    const went = backupWentText(file.name, outcome);
+    if (went !== null) snack.show(went, { durationMs: restoredMs });
   } catch (e) {
     snack.show(failureText(e, backupTexts.backupFailed), { durationMs: failureMs });
   }
 }
 
-async function restoreBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
+async function restoreBackup({ askPassword, askRestore, stillShown, snack, container }: FlowContext): Promise<void> {
   const picked = await container.read(platformProvider).filePicker.pickFile();
   if (picked.status === 'cancelled' || !stillShown()) return;
   if (picked.status === 'failed') {
@@ -261,11 +343,36 @@ async function restoreBackup({ askPassword, stillShown, snack, container }: Flow
     snack.show(backupTexts.unreadableFile, { durationMs: failureMs });
     return;
   }
-  const password = await askPassword(false);
+  const service = container.read(backupServiceProvider);
+  // The file is opened inside the dialog: a wrong password keeps it open for another try, any
+  // other failure closes it and is reported below.
+  let opened: OpenedBackup | null = null;
+  let failure: unknown = null;
+  const password = await askPassword({
+    create: false,
+    check: async (candidate) => {
+      try {
+        opened = await service.open(picked.bytes, candidate);
+        return null;
+      } catch (e) {
+        if (e instanceof BackupError && e.message === BackupErrorText.wrongPassword) return e.message;
+        failure = e;
+        return null;
+      }
+    },
+  });
   if (password === null || !stillShown()) return;
+  if (opened === null) {
+    snack.show(failureText(failure, backupTexts.restoreFailed), { durationMs: failureMs });
+    return;
+  }
+  const backup: OpenedBackup = opened;
+  const parts = replacedParts(backup);
+  if (parts.length > 0 && !(await askRestore({ createdAt: backup.createdAt, parts }))) return;
+  if (!stillShown()) return;
   try {
     await settleWriters(container);
-    const count = await container.read(backupServiceProvider).restore(picked.bytes, password);
+    const count = await service.apply(backup);
     await reloadAfterRestore(container);
     snack.show(`${count}${backupTexts.restored}`, { durationMs: restoredMs });
   } catch (e) {
@@ -278,9 +385,11 @@ export function BackupCard() {
   const snack = useSnackBar();
   const mounted = useMountedRef();
   const container = useContainer();
-  const passwordDialog = useDialog<boolean, string | null>(null);
+  const passwordDialog = useDialog<PasswordAsk, string | null>(null);
+  const restoreDialog = useDialog<RestoreQuestion, boolean>(false);
   const context: FlowContext = {
     askPassword: passwordDialog.ask,
+    askRestore: restoreDialog.ask,
     stillShown: () => mounted.current,
     snack,
     container,
@@ -301,7 +410,16 @@ export function BackupCard() {
         />
       </SettingsCard>
       {passwordDialog.open !== null ? (
-        <PasswordDialog key={passwordDialog.open.id} create={passwordDialog.open.args} onDone={passwordDialog.done} />
+        <PasswordDialog key={passwordDialog.open.id} {...passwordDialog.open.args} onDone={passwordDialog.done} />
+      ) : null}
+      {restoreDialog.open !== null ? (
+        <ConfirmDialog
+          key={restoreDialog.open.id}
+          title={backupTexts.confirmTitle}
+          text={confirmRestoreText(restoreDialog.open.args.createdAt, restoreDialog.open.args.parts)}
+          yes={backupTexts.replace}
+          onDone={restoreDialog.done}
+        />
       ) : null}
     </>
   );
@@ -311,20 +429,13 @@ export function BackupCard() {
 
 /** `_confirmClear`: yes only through "Löschen"; dismissing counts as no. */
 function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: boolean) => void }) {
-  const theme = useAppTheme();
   return (
-    <DialogFrame
+    <ConfirmDialog
       title={offlineTexts.confirmTitle}
-      onDismiss={() => onDone(false)}
-      actions={[
-        { label: offlineTexts.cancel, onPress: () => onDone(false) },
-        { label: offlineTexts.clear, onPress: () => onDone(true) },
-      ]}
-    >
-      <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: theme.colorScheme.onSurfaceVariant })}>
-        {`${count} gespeicherte ${journeys(count)} werden entfernt. Die Reisen selbst bleiben — nur die offline verfügbaren Daten sind dann weg.`}
-      </Text>
-    </DialogFrame>
+      text={`${count} gespeicherte ${journeys(count)} werden entfernt. Die Reisen selbst bleiben — nur die offline verfügbaren Daten sind dann weg.`}
+      yes={offlineTexts.clear}
+      onDone={onDone}
+    />
   );
 }
 

@@ -123,6 +123,11 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
   return <SplitButton look="outlined" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
 }
 
+/** A station name whose words stay on one line: the route wraps at the arrow, not inside "Berlin Hbf". */
+function unbroken(name: string): string {
+  return name.replace(/ /g, '\u00A0');
+}
+
 function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
@@ -146,20 +151,26 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
         </View>
         <View style={styles.ticketText}>
           <View style={styles.line}>
-            <TrainIcon size={16} color={scheme.onSurfaceVariant} />
+            <View style={styles.fixed}>
+              <TrainIcon size={16} color={scheme.onSurfaceVariant} />
+            </View>
             <Text style={[styles.shrink, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.onSurface })]}>
-              {`${ticket.fromName} → ${ticket.toName}`}
+              {`${unbroken(ticket.fromName)} → ${unbroken(ticket.toName)}`}
             </Text>
           </View>
           {ticket.dTicketCovered ? (
             <View style={styles.line}>
-              <CheckCircleIcon size={14} color={savingGreen} />
+              <View style={styles.fixed}>
+                <CheckCircleIcon size={14} color={savingGreen} />
+              </View>
               <Text style={toTextStyle(theme.textTheme.bodySmall, { color: savingGreen })}>Mit Deutschland-Ticket abgedeckt</Text>
             </View>
           ) : null}
           {ticket.priceApproximate ? (
             <View style={styles.line}>
-              <InfoIcon size={14} color={scheme.onSurfaceVariant} />
+              <View style={styles.fixed}>
+                <InfoIcon size={14} color={scheme.onSurfaceVariant} />
+              </View>
               <Text style={[styles.shrink, small]}>Preis ggf. zuggebunden — beim Buchen prüfen</Text>
             </View>
           ) : null}
@@ -187,5 +198,7 @@ const styles = StyleSheet.create({
   ticketText: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },
+  // The icon keeps its size when the route beside it wraps.
+  fixed: { flexShrink: 0 },
   priceColumn: { alignItems: 'flex-end' },
 });

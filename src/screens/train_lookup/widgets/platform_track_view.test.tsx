@@ -223,12 +223,25 @@ describe('PlatformTrackView', () => {
     expect(taps).toEqual([]);
   });
 
-  it('shows a closed middle coach with the red cross over its number, and a full coach as "voll"', () => {
+  it('shows a closed middle coach with the red cross over its number, and the free seats of the others', () => {
     show({ sequence: split, freeSeats: new Map([[12, 0], [10, 4]]) });
     expect(screen.getAllByTestId('unavailable-mark')).toHaveLength(1);
-    expect(screen.getByText('voll')).toBeTruthy();
     expect(screen.getByText('4')).toBeTruthy();
     expect(screen.getByLabelText('Wagen 12 · 2. Klasse · Abschnitt C · 0 frei')).toBeTruthy();
+  });
+
+  it.each([
+    ['a coach as long as the others', 25, ['voll', '12'], []],
+    // The coaches are drawn to scale: a short one is narrower than the whole badge. The text of a full
+    // coach and the icon of a count give way, so nothing is cut at the coach's edge.
+    ['a short coach', 6, ['12'], ['voll']],
+  ])('fits the free-seat badge into %s', (_case, metres, shown, hidden) => {
+    const coaches = [...train(4, 25), { start: 100, end: 100 + metres, number: 5 }, { start: 100 + metres, end: 100 + 2 * metres, number: 6 }];
+    coaches.push(...train(4, 25, 100 + 2 * metres).map((c, i) => ({ ...c, number: 7 + i })));
+    show({ sequence: sequence(coaches), freeSeats: new Map([[5, 0], [6, 12]]) });
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of hidden) expect(screen.queryByText(text)).toBeNull();
+    expect(screen.getByLabelText('Wagen 5 · 2. Klasse · 0 frei')).toBeTruthy();
   });
 
   it('outlines the chosen end car in green', () => {

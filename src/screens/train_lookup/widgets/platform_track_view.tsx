@@ -221,12 +221,24 @@ export function unavailableCoachMark(size: number, wagonNumber = 0, compact = fa
   );
 }
 
-function _FreeSeatBadge({ count }: { count: number }) {
+/** About how wide the full badge is: padding, the seat icon, the gap and its 11-px bold text. */
+export function freeSeatBadgeWidth(count: number): number {
+  const text = count > 0 ? 7 * String(count).length : 21;
+  return 2 * 4 + 13 + 2 + text;
+}
+
+/**
+ * The free seats of a coach. In a coach narrower than the badge the text of a full coach gives way
+ * to the crossed seat alone, and a count keeps its number without the icon, so nothing is cut at
+ * the coach's edge; the tooltip still says how many are free.
+ */
+function _FreeSeatBadge({ count, room }: { count: number; room: number }) {
+  const compact = freeSeatBadgeWidth(count) > room;
   return (
     <View style={styles.badge}>
       {count > 0 ? (
         <>
-          <SeatIcon size={13} color={green} />
+          {compact ? null : <SeatIcon size={13} color={green} />}
           <Text style={[styles.badgeText, { color: css(green) }]}>{count}</Text>
         </>
       ) : (
@@ -235,7 +247,7 @@ function _FreeSeatBadge({ count }: { count: number }) {
             <SeatIcon size={13} color={grey} />
             <View style={styles.badgeCross} />
           </View>
-          <Text style={[styles.badgeText, { color: css(0xff8a9097) }]}>voll</Text>
+          {compact ? null : <Text style={[styles.badgeText, { color: css(0xff8a9097) }]}>voll</Text>}
         </>
       )}
     </View>
@@ -294,7 +306,20 @@ function CarFrame({ slot, height, freeSeats, tappable, onTap, radius, children }
  * What a car shows: a power car its icon; any other its number over the free-seat badge. Middle
  * cars show amenities without a count and mark a closed coach; end cars leave both out.
  */
-function CarContent({ coach, on, freeSeats, middle }: { coach: Coach; on: Argb; freeSeats: number | undefined; middle: boolean }) {
+function CarContent({
+  coach,
+  on,
+  freeSeats,
+  middle,
+  room,
+}: {
+  coach: Coach;
+  on: Argb;
+  freeSeats: number | undefined;
+  middle: boolean;
+  /** The width the badge may take. */
+  room: number;
+}) {
   const number = coach.wagonIdentificationNumber;
   if (coach.isLocomotive) {
     return (
@@ -314,7 +339,7 @@ function CarContent({ coach, on, freeSeats, middle }: { coach: Coach; on: Argb; 
       </View>
       {freeSeats !== undefined ? (
         <View style={styles.badgeSlot}>
-          <_FreeSeatBadge count={freeSeats} />
+          <_FreeSeatBadge count={freeSeats} room={room} />
         </View>
       ) : middle ? (
         <AmenityIcons coach={coach} color={on} />
@@ -344,7 +369,7 @@ function _TrackCar(props: CarProps) {
           },
         ]}
       >
-        <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle />
+        <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle room={slot.width - 2 * 0.6 - 2 * (selected ? 3 : 1)} />
       </View>
     </CarFrame>
   );
@@ -422,7 +447,7 @@ function _TrackEndCar(props: CarProps) {
           ]}
         >
           <View style={[styles.endContent, { width: contentWidth }]}>
-            <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle={false} />
+            <CarContent coach={coach} on={on} freeSeats={props.freeSeats} middle={false} room={contentWidth} />
           </View>
         </View>
       </View>
