@@ -11,16 +11,22 @@ process.env.TZ = 'Europe/Berlin';
 
 const compileTs = (module, filename) => {
   const source = fs.readFileSync(filename, 'utf8');
+  const tsx = filename.endsWith('.tsx');
   const { code } = babel.transformSync(source, {
     filename,
     babelrc: false,
     configFile: false,
     presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
-    plugins: ['@babel/plugin-transform-modules-commonjs'],
+    plugins: [
+      ...(tsx ? [['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }]] : []),
+      '@babel/plugin-transform-modules-commonjs',
+    ],
   });
   module._compile(code, filename);
 };
 Module._extensions['.ts'] = compileTs;
+// Providers reach the state library's React bindings (`.tsx`) through its index.
+Module._extensions['.tsx'] = compileTs;
 
 // The app's "@/" alias, as tsconfig.json, Metro and Jest resolve it.
 const srcDir = require('path').join(__dirname, '..', 'src');

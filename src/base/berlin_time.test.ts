@@ -295,6 +295,22 @@ describe('the stored form of a time', () => {
     expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
   });
 
+  it('reads every day of the rule\'s years and of the years either side as the general reader does', () => {
+    const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+    const mismatches: string[] = [];
+    for (let day = Date.UTC(1995, 11, 25); day < Date.UTC(2041, 0, 8); day += 24 * 3600_000) {
+      const d = new Date(day);
+      const date = `${pad(d.getUTCFullYear(), 4)}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`;
+      for (const time of ['00:00:00.000', '02:30:00.000', '12:34:56.789', '23:59:59.999']) {
+        const text = `${date}T${time}`;
+        const got = readIsoAsBerlin(text)?.getTime();
+        const want = readIsoAsBerlin(text.replace('.', ','))?.getTime();
+        if (got !== want) mismatches.push(`${text}: ${got} instead of ${want}`);
+      }
+    }
+    expect(mismatches).toEqual([]);
+  });
+
   it.each(['2025-06-10T08:05:30.25x', '2025-06-10 08:05:30.250', '+2025-06-10T08:05:30.25'])('leaves %s to the general reader', (text) => {
     expect(readIsoAsBerlin(text)?.getTime() ?? null).toBe(readIsoAsBerlin(text.replace('.', ','))?.getTime() ?? null);
   });

@@ -168,6 +168,14 @@ export function utcMillis(
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The instant of a Berlin wall time (its fields read as UTC) in the rule's year with index `i`. */
+function ruleInstantOfWall(i: number, wall: number): number {
+  // Summer time when the wall time read at +2 h lies in summer; else +1 h, which also moves a
+  // time in the skipped hour forward and leaves the repeated hour to summer time, as below.
+  const summer = wall - 2 * HOUR_MS;
+  return summer >= summerStarts[i] && summer < summerEnds[i] ? summer : wall - HOUR_MS;
+}
+
 /**
  * The instant at which a Berlin wall clock shows the given fields (month 1–12). A time in the hour
  * that the spring change skips moves forward by that hour; a time in the hour that the autumn
@@ -185,12 +193,7 @@ export function fromBerlinFields(
 ): Date {
   const wall = utcMillis(year, month, day, hour, minute, second, millisecond);
   const i = ruleYearIndex(wall);
-  if (i >= 0) {
-    // Summer time when the wall time read at +2 h lies in summer; else +1 h, which also moves a
-    // time in the skipped hour forward and leaves the repeated hour to summer time, as below.
-    const summer = wall - 2 * HOUR_MS;
-    return new Date(summer >= summerStarts[i] && summer < summerEnds[i] ? summer : wall - HOUR_MS);
-  }
+  if (i >= 0) return new Date(ruleInstantOfWall(i, wall));
   const offsetBefore = tzOffset(BERLIN_TIME_ZONE, new Date(wall - DAY_MS));
   const offsetAfter = tzOffset(BERLIN_TIME_ZONE, new Date(wall + DAY_MS));
   let best: number | null = null;
@@ -232,6 +235,8 @@ const ISO_PATTERN =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
 
 const monthDays = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+/** Days before the first of each month in a year that is not a leap year. */
+const monthStartDays = monthDays.map((_, m) => monthDays.slice(0, m).reduce((a, b) => a + b, 0));
 
 /** Days of a month (1–12) in the Gregorian calendar, as Date reckons it for every year. */
 export function daysInMonth(year: number, month: number): number {
@@ -297,7 +302,13 @@ function readStoredForm(text: string): Date | null | undefined {
   if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return undefined;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
-  return validDate(fromBerlinFields(year, month, day, hour, minute, second, millisecond));
+  const i = year - RULE_FIRST_YEAR;
+  if (i < 0 || year > RULE_LAST_YEAR) return validDate(fromBerlinFields(year, month, day, hour, minute, second, millisecond));
+  // Within the rule's years the day is counted from the year's start, without Date.UTC.
+  const leapDay = month > 2 && daysInMonth(year, 2) === 29 ? 1 : 0;
+  const dayOfYear = monthStartDays[month - 1] + leapDay + day - 1;
+  const wall = yearStarts[i] + dayOfYear * DAY_MS + hour * HOUR_MS + minute * 60_000 + second * 1000 + millisecond;
+  return new Date(ruleInstantOfWall(i, wall));
 }
 
 /**

@@ -147,6 +147,46 @@ describe('LibraryNotifier load', () => {
   });
 });
 
+describe('LibraryNotifier stored forms of earlier versions', () => {
+  // One journey from 10:00 to 14:00 Berlin time on the fake clock's day, its times written as given.
+  const storedJourney = (dep: string, arr: string): JsonMap => ({
+    journey: { legs: [{ origin: berlin.toJson(), destination: munich.toJson(), plannedDeparture: dep, departure: dep, plannedArrival: arr, arrival: arr }] },
+    savedAtMs: 7,
+    watched: false,
+  });
+  const wrapped = (entries: JsonMap[]) => JSON.stringify({ type: 'string', value: JSON.stringify(entries) });
+
+  it.each<[string, string]>([
+    ['the stored form', wrapped([storedJourney('2025-06-02T10:00:00.000', '2025-06-02T14:00:00.000')])],
+    ['times without a fraction', wrapped([storedJourney('2025-06-02T10:00:00', '2025-06-02T14:00:00')])],
+    ['times with microseconds', wrapped([storedJourney('2025-06-02T10:00:00.000000', '2025-06-02T14:00:00.000000')])],
+    ['times in UTC', wrapped([storedJourney('2025-06-02T08:00:00.000Z', '2025-06-02T12:00:00.000Z')])],
+    ['times with their offset', wrapped([storedJourney('2025-06-02T10:00:00+02:00', '2025-06-02T14:00:00+02:00')])],
+    ['times with a blank for the T', wrapped([storedJourney('2025-06-02 10:00:00.000', '2025-06-02 14:00:00.000')])],
+    [
+      'a preference text with other key order and blanks',
+      `{ "value" : ${JSON.stringify(JSON.stringify([storedJourney('2025-06-02T10:00:00.000', '2025-06-02T14:00:00.000')], null, 2))}, "type" : "string" }`,
+    ],
+  ])('reads %s', async (_, raw) => {
+    platform.preferences.seedRaw(JOURNEYS, raw);
+    const { state } = await loaded();
+    const [saved] = state().journeys;
+    expect(state().journeys).toHaveLength(1);
+    expect(saved.key).toBe('8011160_8000261_2025-06-02T10:00');
+    expect([saved.journey.plannedDeparture?.toISOString(), saved.journey.arrival?.toISOString()]).toEqual(['2025-06-02T08:00:00.000Z', '2025-06-02T12:00:00.000Z']);
+    expect([saved.savedAtMs, saved.watched]).toEqual([7, false]);
+    // Nothing was dropped, so the stored text stays as it was.
+    expect(platform.preferences.rawText(JOURNEYS)).toBe(raw);
+  });
+
+  it('reads stored times beyond the years of the fixed zone rule through the zone library', async () => {
+    seed(JOURNEYS, [new SavedJourney({ journey: trip(new Date('2047-03-31T08:30:00Z'), new Date('2047-03-31T12:30:00Z')), savedAtMs: 1 })]);
+    const { state } = await loaded();
+    expect(state().journeys.map((j) => j.key)).toEqual(['8011160_8000261_2047-03-31T10:30']);
+    expect(state().journeys[0].journey.arrival?.toISOString()).toBe('2047-03-31T12:30:00.000Z');
+  });
+});
+
 describe('LibraryNotifier unreadable lists', () => {
   const fav = new FavoriteStation({ station: halle, useCount: 1, lastUsedMs: 1 }).toJson();
 

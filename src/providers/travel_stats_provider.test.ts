@@ -1,6 +1,8 @@
 import { AppLog } from '@/base/app_log';
+import { deferred } from '@/base/deferred_test_support';
 import { encodeJson } from '@/base/text_forms';
 import { berlin, direct, frequentTravellerLibrary, hamburg, journeyOf, leipzig, munich } from '@/models/library_fixtures';
+import type { Journey } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import { Station } from '@/models/station';
 import { TravelStats } from '@/core/travel_stats';
@@ -198,5 +200,49 @@ describe('TravelStatsNotifier', () => {
     expect(stats().tripCount).toBe(1);
     expect(container.read(travelStatsProvider.notifier).counted).toEqual(['db:A1/k1']);
     expect(AppLog.messages.value.some((m) => m.includes('stats fold ticket') && m.includes('failed: '))).toBe(true);
+  });
+
+  it('folds many tickets in one pass to what folding them one by one gives, on top of the stored totals', async () => {
+    const journeys = frequentTravellerLibrary(40, fake().clock.now().getTime()).map((s) => s.journey);
+    const byKey = new Map(journeys.map((j, i) => [`A${i}/k`, j]));
+    const storedStats = TravelStats.empty.fold(direct(hamburg, leipzig, ago(400), 2, { line: 'ICE 100' }), 7);
+    fake().preferences.seed({ [travelStatsKey]: text(encodeJson(storedStats.toJson())) });
+    const tickets: StatsTicketSource = {
+      ticketKeys: [...byKey.keys(), 'late/k', 'none/k', 'broken/k'],
+      connectionOf: async (key) => {
+        if (key === 'late/k') return direct(berlin, munich, ago(-3), 4);
+        if (key === 'broken/k') throw new Error('kaputt');
+        return byKey.get(key) ?? null;
+      },
+    };
+    await start({ overrides: [statsTicketSourceProvider.overrideWithValue(tickets)] });
+    const oneByOne = journeys.reduce((s, j) => s.fold(j, (j.plannedArrival ?? j.arrival)!.getTime()), TravelStats.fromJson(JSON.parse(encodeJson(storedStats.toJson()))));
+    // The text form also holds the order in which routes and lines were first counted, which breaks ties in the top lists.
+    expect(encodeJson(stats().toJson())).toBe(encodeJson(oneByOne.toJson()));
+    expect(stats().tripCount).toBe(41);
+    expect(container.read(travelStatsProvider.notifier).counted).toEqual([...byKey.keys()].map((k) => `db:${k}`));
+    expect(await stored(travelStatsKey)).toBe(encodeJson(oneByOne.toJson()));
+  });
+
+  it('forgets the tickets a run took before a reset and counts those it takes after', async () => {
+    const held = deferred<Journey | null>();
+    const tickets: StatsTicketSource = {
+      ticketKeys: ['A1/k1', 'A2/k2'],
+      connectionOf: (key) => (key === 'A1/k1' ? Promise.resolve(direct(berlin, munich, ago(30), 4)) : held.promise),
+    };
+    // Not `start`: its load waits for the held ticket.
+    container = new ProviderContainer({ overrides: [statsTicketSourceProvider.overrideWithValue(tickets)] });
+    container.listen(travelStatsProvider, () => {});
+    const notifier = container.read(travelStatsProvider.notifier);
+    await flushMicrotasks();
+    // The run has taken the first ticket and waits for the second.
+    expect(notifier.counted).toEqual(['db:A1/k1']);
+    await notifier.reset();
+    held.resolve(direct(hamburg, leipzig, ago(20), 2));
+    await notifier.loaded;
+    await flushMicrotasks();
+    expect(stats().tripCount).toBe(1);
+    expect(stats().routeCounts).toEqual({ 'Hamburg Hbf → Leipzig Hbf': 1 });
+    expect(notifier.counted).toEqual(['db:A2/k2']);
   });
 });

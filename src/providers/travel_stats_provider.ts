@@ -1,6 +1,7 @@
 import { AppLog } from '@/base/app_log';
 import { encodeJson, errorText } from '@/base/text_forms';
 import { keepUnreadableCopy } from '@/core/unreadable_copy';
+import type { Journey } from '@/models/journey';
 import { isJsonMap } from '@/models/json_read';
 import type { SavedJourney } from '@/models/library_items';
 import { type FoldedTrip, TravelStats } from '@/core/travel_stats';
@@ -25,6 +26,8 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
   /** Raw text of a stored document that could not be read, kept aside before it is overwritten. */
   private _unreadable: string | null = null;
   private _loading: Promise<void> = Promise.resolve();
+  /** Counts the resets, so a ticket run that outlives one drops what it took before it. */
+  private _resets = 0;
 
   constructor(private readonly preferencesArg?: PreferencesApi) {
     super();
@@ -55,6 +58,7 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
   }
 
   async reset(): Promise<void> {
+    this._resets += 1;
     this._counted.clear();
     this.state = TravelStats.empty;
     try {
@@ -118,27 +122,32 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
   private async _reconcileTickets(source: StatsTicketSource): Promise<void> {
     if (!this._loaded || source.ticketKeys.length === 0) return;
     const nowMs = this._now().getTime();
-    let folded = false;
+    // Folded in one pass at the end: a fold per ticket copies the count maps, which is quadratic.
+    let trips: FoldedTrip[] = [];
+    let resets = this._resets;
     for (const ticketKey of source.ticketKeys) {
       const key = `db:${ticketKey}`;
       if (this._counted.has(key)) continue;
-      let journey;
+      let journey: Journey | null;
       try {
         journey = await source.connectionOf(ticketKey);
       } catch (e) {
         AppLog.log(`stats fold ticket ${AppLog.pii(ticketKey, 'Ticket')} failed: ${errorText(e)}`, tag);
-        continue;
+        journey = null;
       }
+      // A reset while waiting forgot the tickets taken so far; they count again on a later run.
+      if (resets !== this._resets) [trips, resets] = [[], this._resets];
       if (journey === null) continue;
       const arrival = journey.plannedArrival ?? journey.arrival;
       if (arrival === null || arrival.getTime() > nowMs) continue;
       // Checked again: another run may have counted it while this one waited.
       if (this._counted.has(key)) continue;
       this._counted.add(key);
-      this.state = this.state.fold(journey, arrival.getTime());
-      folded = true;
+      trips.push({ journey, tripMs: arrival.getTime() });
     }
-    if (folded) await this._save();
+    if (trips.length === 0) return;
+    this.state = TravelStats.foldAll(this.state, trips);
+    await this._save();
   }
 
   private async _save(): Promise<void> {
