@@ -6,6 +6,9 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   // A test's own time limit; a machine busy with other runs can take several times the usual time.
   testTimeout: 20000,
+  // Workers leave nothing running when the run ends, yet on a machine busy with other runs the
+  // exit of one is noticed only after Jest's default half second, and it warns of a leak.
+  workerGracefulExitTimeout: 5000,
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
   transformIgnorePatterns: [

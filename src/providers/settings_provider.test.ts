@@ -4,8 +4,11 @@ import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { TransferProfile } from '@/models/transfer_profile';
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
+import { getPlatform } from '@/platform/platform';
+import type { FakePlatform } from '@/platform/platform_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';
+import { gate } from '@/platform/state/test_support';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { settingsKeys, settingsProvider, SettingsNotifier } from './settings_provider';
 
@@ -471,5 +474,44 @@ describe('SettingsNotifier intents', () => {
     container.listen(settingsProvider, (_prev, next) => seen.push(next.exitAlarmEnabled));
     notifier.setExitAlarmEnabled(true);
     expect(seen).toEqual([true]);
+  });
+});
+
+describe('SettingsNotifier after its container is disposed', () => {
+  type Step = (notifier: SettingsNotifier) => void;
+  const change: Step = (n) => n.setApiDelay(20);
+  const nothing: Step = () => {};
+
+  // The app's notifier reaches the preferences through the platform, which a disposed container no
+  // longer gives; held reads and writes let the container go while a load or a save is under way.
+  it.each<[string, 'load' | 'save', Step, Step]>([
+    ['a change made while a save runs', 'save', change, nothing],
+    ['a change made after the disposal', 'save', nothing, change],
+    ['a change made before the stored settings arrived', 'load', change, nothing],
+  ])('ends quietly with %s', async (_name, held, before, after) => {
+    const platformPrefs = (getPlatform() as FakePlatform).preferences;
+    const release = gate<void>();
+    const hold = <A extends unknown[], R>(real: (...args: A) => Promise<R>) =>
+      async (...args: A): Promise<R> => {
+        await release.promise;
+        return real(...args);
+      };
+    container = new ProviderContainer();
+    container.read(settingsProvider);
+    const notifier = container.read(settingsProvider.notifier);
+    if (held === 'save') {
+      await notifier.flush();
+      const set = hold(platformPrefs.set.bind(platformPrefs));
+      jest.spyOn(platformPrefs, 'set').mockImplementation(set);
+      notifier.setApiDelay(10);
+    } else {
+      const get = hold(platformPrefs.get.bind(platformPrefs));
+      jest.spyOn(platformPrefs, 'get').mockImplementation(get);
+    }
+    before(notifier);
+    container.dispose();
+    after(notifier);
+    release.resolve();
+    await expect(notifier.flush()).resolves.toBeUndefined();
   });
 });

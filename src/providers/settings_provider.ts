@@ -388,6 +388,8 @@ export class SettingsNotifier extends Notifier<AppSettings> {
   }
 
   private async _writeAll(): Promise<void> {
+    // A save that outlives its container ends here: the container no longer gives the store.
+    if (this.ref.container.disposed) return;
     const prefs = this._preferences;
     for (const key of settingsKeys) {
       // Each key from the state as it is at the moment of its write.

@@ -9,6 +9,7 @@ import { TravelStats } from '@/core/travel_stats';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
+import { gate } from '@/platform/state/test_support';
 import { libraryProvider, libraryStorageKeys } from './library_provider';
 import { travelStatsCountedKey, travelStatsCountedV1Key, travelStatsKey, travelStatsProvider } from './travel_stats_provider';
 import { type StatsTicketSource, statsTicketSourceProvider } from './stats_ticket_source_provider';
@@ -244,5 +245,43 @@ describe('TravelStatsNotifier', () => {
     expect(stats().tripCount).toBe(1);
     expect(stats().routeCounts).toEqual({ 'Hamburg Hbf → Leipzig Hbf': 1 });
     expect(notifier.counted).toEqual(['db:A2/k2']);
+  });
+});
+
+describe('TravelStatsNotifier after its container is disposed', () => {
+  // The load goes on past the container: first while the stored statistics are read, then while a
+  // ticket's connection loads. It ends without an error and stores nothing it folded meanwhile.
+  it.each(['the stored statistics', "a ticket's connection"])('ends its load quietly while it waits for %s', async (waitsFor) => {
+    const release = gate<void>();
+    const asked = gate<void>();
+    const prefs = fake().preferences;
+    if (waitsFor === 'the stored statistics') {
+      const getString = prefs.getString.bind(prefs);
+      jest.spyOn(prefs, 'getString').mockImplementation(async (key) => {
+        if (key === travelStatsKey) {
+          asked.resolve();
+          await release.promise;
+        }
+        return getString(key);
+      });
+    }
+    const tickets: StatsTicketSource = {
+      ticketKeys: ['A1/k1'],
+      connectionOf: async () => {
+        if (waitsFor !== 'the stored statistics') {
+          asked.resolve();
+          await release.promise;
+        }
+        return direct(berlin, hamburg, ago(20), 2);
+      },
+    };
+    container = new ProviderContainer({ overrides: [statsTicketSourceProvider.overrideWithValue(tickets)] });
+    container.listen(travelStatsProvider, () => {});
+    const notifier = container.read(travelStatsProvider.notifier);
+    await asked.promise;
+    container.dispose();
+    release.resolve();
+    await expect(notifier.loaded).resolves.toBeUndefined();
+    expect(await stored(travelStatsCountedKey)).toBeNull();
   });
 });

@@ -98,6 +98,8 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
     } catch (e) {
       AppLog.log(`travel stats load failed (${errorText(e)})`, tag);
     }
+    // A load that outlives its container has no library left to fold.
+    if (this.ref.container.disposed) return;
     this._loaded = true;
     this._reconcile(this.ref.read(libraryProvider).pastJourneys(this._now()));
     const tickets = this.ref.read(statsTicketSourceProvider);
@@ -151,6 +153,8 @@ export class TravelStatsNotifier extends Notifier<TravelStats> {
   }
 
   private async _save(): Promise<void> {
+    // Its state is gone with the container; the counted set alone would no longer match it.
+    if (this.ref.container.disposed) return;
     const prefs = this._prefs;
     try {
       if (this._unreadable !== null) {
