@@ -23,6 +23,26 @@ const manifest = new OfflineManifest('k', FAKE_CLOCK_START.getTime() - 3600_000,
   new OfflinePart({ kind: OfflinePartKind.stationMap, expected: 3, stored: 1, note: 'Nicht jeder Halt hat eine Bahnhofskarte' }),
 ]);
 
+/** Sources without a network: every item fails; counts the downloads, each of which asks for the map style once. */
+function unreachable(): { sources: OfflineSources; downloads: () => number } {
+  let downloads = 0;
+  const fail = () => Promise.reject(new Error('offline'));
+  const sources: OfflineSources = {
+    getTripRaw: fail,
+    parseTrip: () => {
+      throw new Error('none');
+    },
+    getCoachSequenceRaw: fail,
+    fetchStationPage: fail,
+    ensureStyle: () => {
+      downloads++;
+      return Promise.resolve(false);
+    },
+    prefetchVectorTiles: () => Promise.resolve({ bytes: 0, capped: false, files: [] }),
+  };
+  return { sources, downloads: () => downloads };
+}
+
 async function show(offline: boolean) {
   const store = new OfflineStore({ files: getPlatform().files });
   await store.writeManifest(manifest);
@@ -98,21 +118,7 @@ describe('OfflinePackageBar refresh while offline', () => {
         new OfflinePart({ kind: OfflinePartKind.stationMap, expected: 2, stored: 2, bytes: 4096 }),
       ]),
     );
-    let downloads = 0;
-    const offline = () => Promise.reject(new Error('offline'));
-    const sources: OfflineSources = {
-      getTripRaw: offline,
-      parseTrip: () => {
-        throw new Error('none');
-      },
-      getCoachSequenceRaw: offline,
-      fetchStationPage: offline,
-      ensureStyle: () => {
-        downloads++;
-        return Promise.resolve(false);
-      },
-      prefetchVectorTiles: () => Promise.resolve({ bytes: 0, capped: false, files: [] }),
-    };
+    const { sources, downloads } = unreachable();
     const app = renderInApp(<OfflinePackageBar journey={journey} journeyKey="k" />, [
       offlineStoreProvider.overrideWithValue(store),
       offlinePackageServiceProvider.overrideWithValue(new OfflinePackageService(sources, store, getPlatform().clock)),
@@ -128,7 +134,7 @@ describe('OfflinePackageBar refresh while offline', () => {
     fireEvent.press(refresh);
     expect(screen.queryByText('Offline-Reisepaket')).toBeNull();
     await waitFor(() => expect(screen.getByText(/^Fehlgeschlagen · Stand gerade eben$/)).toBeTruthy());
-    expect(downloads).toBe(1);
+    expect(downloads()).toBe(1);
     expect(await store.readStationMap(slug)).toBe('<html>Plan</html>');
   });
 });
@@ -140,21 +146,7 @@ describe('OfflinePackageBar automatic refresh', () => {
   it('asks the backend once for a partial package, however often the bar is rendered again', async () => {
     const store = new OfflineStore({ files: getPlatform().files });
     await store.writeManifest(manifest);
-    let downloads = 0;
-    const sources: OfflineSources = {
-      getTripRaw: () => Promise.reject(new Error('none')),
-      parseTrip: () => {
-        throw new Error('none');
-      },
-      getCoachSequenceRaw: () => Promise.reject(new Error('none')),
-      fetchStationPage: () => Promise.reject(new Error('offline')),
-      // Asked once by every download: the map style of its tiles.
-      ensureStyle: () => {
-        downloads++;
-        return Promise.resolve(false);
-      },
-      prefetchVectorTiles: () => Promise.resolve({ bytes: 0, capped: false, files: [] }),
-    };
+    const { sources, downloads } = unreachable();
     const app = renderInApp(<OfflinePackageBar journey={soon} journeyKey="k" />, [
       offlineStoreProvider.overrideWithValue(store),
       offlinePackageServiceProvider.overrideWithValue(new OfflinePackageService(sources, store, getPlatform().clock)),
@@ -172,7 +164,7 @@ describe('OfflinePackageBar automatic refresh', () => {
       });
       app.rerender(<OfflinePackageBar journey={soon} journeyKey="k" />);
     }
-    expect(downloads).toBe(1);
+    expect(downloads()).toBe(1);
     expect(screen.getByText(/^(Unvollständig|Fehlgeschlagen)/)).toBeTruthy();
   });
 });
