@@ -143,8 +143,6 @@ export class OfflinePackagesNotifier extends Notifier<Statuses> {
         .catch(() => ({ cached: false, exists: false }));
       const manifest = await service.download(journey, journeyKey, {
         ticket,
-        previous: before.manifest,
-        offline: this.ref.read(isOfflineProvider),
         cancelled: () => run.cancelled,
         onProgress: (progress) => {
           if (!run.removed && this.statusFor(journeyKey).downloading) {

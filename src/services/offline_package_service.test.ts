@@ -123,13 +123,6 @@ describe('OfflinePackageService.download', () => {
     }
     expect(written.filter((name) => name.startsWith(prefix) || name === 'manifest.json')).toEqual([]);
   });
-
-  it('keeps the previous result of a part that fails for lack of network', async () => {
-    const previous = new OfflineManifest('k', 1, [new OfflinePart({ kind: OfflinePartKind.plan, expected: 1, stored: 1, bytes: 50 })]);
-    const offline = sources({ getTripRaw: () => Promise.reject(new Error('offline')) });
-    const manifest = await new OfflinePackageService(offline, store(), getPlatform().clock).download(journey, 'k', { previous, offline: true });
-    expect(manifest.partFor(OfflinePartKind.plan)).toBe(previous.parts[0]);
-  });
 });
 
 /** A ride whose polyline zigzags across Europe, through far more tiles than a package holds. */

@@ -55,12 +55,6 @@ export interface DownloadOptions {
   readonly ticket?: OfflineTicketInfo;
   /** Checked before every item; once true the download ends with `OfflineDownloadCancelled`. */
   readonly cancelled?: () => boolean;
-  /**
-   * The package as stored before. While offline, a part that stores fewer items than it did keeps
-   * its previous result: its files are still in the folder and serve the offline lookups.
-   */
-  readonly previous?: OfflineManifest | null;
-  readonly offline?: boolean;
 }
 
 /** The coach-sequence request of a ride, named as the coach-sequence service names it; none when it has none. */
@@ -98,14 +92,7 @@ export class OfflinePackageService {
     check();
     const ticket = ticketPart(options.ticket ?? { cached: false, exists: false });
 
-    let parts = [plans.part, coaches, maps, tiles, ticket];
-    const previous = options.previous ?? null;
-    if (options.offline === true && previous !== null) {
-      parts = parts.map((p) => {
-        const before = previous.partFor(p.kind);
-        return before !== null && before.stored > p.stored ? before : p;
-      });
-    }
+    const parts = [plans.part, coaches, maps, tiles, ticket];
     const manifest = new OfflineManifest(journeyKey, this.clock.now().getTime(), parts);
     await this.store.writeManifest(manifest);
     const ms = this.clock.monotonicMs() - started;

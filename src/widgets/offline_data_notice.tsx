@@ -8,12 +8,7 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePlatform } from '@/providers/platform_provider';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
-
-const OfflinePinIcon = svgIcon(
-  'offline_pin',
-  'M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2zm5 16H7v-2h10v2zm-6.7-4L7 10.7l1.41-1.41L10.3 11.2l5.29-5.29L17 7.3 10.3 14z',
-);
+import { OfflinePinIcon } from './offline_icons';
 
 /** While offline: that the shown journey comes from its stored package, and how old that is. */
 export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {

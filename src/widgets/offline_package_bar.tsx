@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '@/core/offline_package';
 import type { Journey } from '@/models/journey';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
-import { isOfflineProvider } from '@/providers/connectivity_provider';
 import {
   maybeAutoRefreshPackage,
   offlinePackageProvider,
@@ -16,21 +15,23 @@ import type { AppColorScheme } from '@/theme/seed_scheme';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
+import { CloudDownloadOutlinedIcon, CloudOutlinedIcon, DownloadingIcon, OfflinePinIcon } from './offline_icons';
 import { AppBarAction, useSnackBar } from './page_scaffold';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
+import { DeleteIcon, DownloadIcon, ErrorIcon, RefreshIcon, RemoveIcon, ScheduleIcon } from './search_icons';
+import { CheckIcon as CheckCircleIcon } from './train_run/coach_icons';
+import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { usePlatform } from '@/providers/platform_provider';
 
 const MoreIcon = svgIcon('more_vert', 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z');
-const CloudIcon = svgIcon(
-  'cloud_download',
-  'M19.35 10.04C18.67 6.59 15.64 4 12 4 9.11 4 6.6 5.64 5.35 8.04 2.34 8.36 0 10.91 0 14c0 3.31 2.69 6 6 6h13c2.76 0 5-2.24 5-5 0-2.64-2.05-4.78-4.65-4.96zM17 13l-5 5-5-5h3V9h4v4h3z',
-);
 
-function stateColor(state: OfflinePackageState, scheme: AppColorScheme): Argb {
-  if (state === S.downloading || state === S.ready) return scheme.primary;
-  if (state === S.failed) return scheme.error;
-  if (state === S.partial || state === S.stale) return scheme.tertiary;
-  return scheme.onSurfaceVariant;
+/** The symbol and colour that carry a package state in the bar. */
+function stateLook(state: OfflinePackageState, scheme: AppColorScheme): { icon: TelkIconGlyph; color: Argb } {
+  if (state === S.missing) return { icon: CloudDownloadOutlinedIcon, color: scheme.onSurfaceVariant };
+  if (state === S.downloading) return { icon: DownloadingIcon, color: scheme.primary };
+  if (state === S.failed) return { icon: ErrorIcon, color: scheme.error };
+  if (state === S.partial) return { icon: CloudOutlinedIcon, color: scheme.tertiary };
+  if (state === S.stale) return { icon: ScheduleIcon, color: scheme.tertiary };
+  return { icon: OfflinePinIcon, color: scheme.primary };
 }
 
 /** "Offline verfügbar · Stand vor 2 Std. · 3,4 MB" */
@@ -53,7 +54,7 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
   const [sheet, setSheet] = useState(false);
   const now = platform.clock.now();
   const state = status.stateAt(now);
-  const color = stateColor(state, colorScheme);
+  const { icon: StateIcon, color } = stateLook(state, colorScheme);
   // When the bar is built and when its journey or package state changes, not on every render; after a
   // download that stayed partial or failed the notifier makes the next automatic one wait.
   useEffect(() => maybeAutoRefreshPackage(container, journeyKey, journey), [container, journeyKey, journey, state]);
@@ -63,7 +64,7 @@ export function OfflinePackageBar({ journey, journeyKey }: { journey: Journey; j
   return (
     <View>
     <Pressable accessibilityRole="button" accessibilityLabel="Offline-Reisepaket" onPress={() => setSheet(true)} style={styles.bar}>
-      <CloudIcon size={16} color={color} />
+      <StateIcon size={16} color={color} />
       <View style={styles.fill}>
         {status.downloading ? (
           <>
@@ -107,13 +108,14 @@ function OfflinePackageSheet({ journey, journeyKey, onClose }: { journey: Journe
   const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const status = useWatch(offlinePackageProvider(journeyKey));
-  const offline = useWatch(isOfflineProvider);
   const notifier = useNotifier(offlinePackagesProvider);
   const now = platform.clock.now();
   const manifest = status.manifest;
   const missing = status.stateAt(now) === S.missing;
-  // Offline a refresh could only replace a good package by failed parts.
-  const disabled = status.downloading || (offline && manifest !== null);
+  // Also offline: what needs the network fails and the status shows it; the stored files stay.
+  const disabled = status.downloading;
+  const ButtonIcon = manifest === null ? DownloadIcon : RefreshIcon;
+  const onButton = disabled ? colorScheme.onSurfaceVariant : colorScheme.onPrimary;
   return (
     <ModalFrame kind="sheet" onDismiss={onClose}>
       <View style={styles.sheet}>
@@ -125,22 +127,33 @@ function OfflinePackageSheet({ journey, journeyKey, onClose }: { journey: Journe
             ? 'Noch nichts gespeichert. Im Zug ist genau dann kein Netz, wenn du die Daten brauchst.'
             : [status.stateAt(now).label, ...(status.ageLabelAt(now) === null ? [] : [`Stand ${status.ageLabelAt(now)}`]), status.sizeLabel].join(' · ')}
         </Text>
-        {manifest?.parts.map((part) => (
-          <View key={part.kind.name} style={styles.partLine}>
-            <View style={styles.fill}>
-              <Text style={toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })}>{part.kind.label}</Text>
-              {part.note !== null ? (
-                <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })}>{part.note}</Text>
-              ) : null}
+        {manifest?.parts.map((part) => {
+          const short = part.stored < part.expected;
+          const PartIcon = part.expected === 0 ? RemoveIcon : short ? ErrorIcon : CheckCircleIcon;
+          const partColor = part.expected === 0 ? colorScheme.onSurfaceVariant : short ? colorScheme.tertiary : colorScheme.primary;
+          return (
+            <View key={part.kind.name} style={styles.partLine}>
+              <PartIcon size={20} color={partColor} />
+              <View style={styles.fill}>
+                <Text style={toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })}>{part.kind.label}</Text>
+                {part.note !== null ? (
+                  <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })}>{part.note}</Text>
+                ) : null}
+              </View>
+              <Text style={toTextStyle(textTheme.bodySmall, { color: short ? colorScheme.tertiary : colorScheme.onSurfaceVariant })}>
+                {part.expected === 0 ? '—' : short ? `${part.stored}/${part.expected}` : offlineSizeLabel(part.bytes)}
+              </Text>
             </View>
-            <Text style={toTextStyle(textTheme.bodySmall, { color: part.stored < part.expected ? colorScheme.tertiary : colorScheme.onSurfaceVariant })}>
-              {part.expected === 0 ? '—' : part.stored < part.expected ? `${part.stored}/${part.expected}` : offlineSizeLabel(part.bytes)}
-            </Text>
-          </View>
-        ))}
+          );
+        })}
         <View style={styles.buttons}>
           {manifest !== null ? (
-            <Pressable accessibilityRole="button" onPress={() => void notifier.delete(journeyKey).then(onClose)} style={styles.textButton}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void notifier.delete(journeyKey).then(onClose)}
+              style={[styles.textButton, styles.withIcon]}
+            >
+              <DeleteIcon size={18} color={colorScheme.error} />
               <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.error })}>Löschen</Text>
             </Pressable>
           ) : (
@@ -154,9 +167,10 @@ function OfflinePackageSheet({ journey, journeyKey, onClose }: { journey: Journe
               onClose();
               void notifier.download(journeyKey, journey).catch(() => undefined);
             }}
-            style={[styles.filled, { backgroundColor: argbToCss(disabled ? colorScheme.surfaceContainerHighest : colorScheme.primary) }]}
+            style={[styles.filled, styles.withIcon, { backgroundColor: argbToCss(disabled ? colorScheme.surfaceContainerHighest : colorScheme.primary) }]}
           >
-            <Text style={toTextStyle(textTheme.labelLarge, { color: disabled ? colorScheme.onSurfaceVariant : colorScheme.onPrimary })}>
+            <ButtonIcon size={18} color={onButton} />
+            <Text style={toTextStyle(textTheme.labelLarge, { color: onButton })}>
               {manifest === null ? 'Speichern' : 'Aktualisieren'}
             </Text>
           </Pressable>
@@ -177,4 +191,5 @@ const styles = StyleSheet.create({
   partLine: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
   filled: { borderRadius: 20, paddingHorizontal: 20, paddingVertical: 10 },
+  withIcon: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -96,6 +96,7 @@ export const PetsIcon = svgIcon(
 export const DeleteIcon = svgIcon('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
 export const AddIcon = svgIcon('add', 'M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6v2z');
 export const RemoveIcon = svgIcon('remove', 'M19 13H5v-2h14v2z');
+export const DownloadIcon = svgIcon('download', 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z');
 export const CardIcon = svgIcon(
   'credit_card',
   'M20 4H4c-1.11 0-1.99.89-1.99 2L2 18c0 1.11.89 2 2 2h16c1.11 0 2-.89 2-2V6c0-1.11-.89-2-2-2zm0 14H4v-6h16v6zm0-10H4V6h16v2z',
