@@ -2,8 +2,11 @@
  * Cold start in the browser: the app's web export against the smallest Expo + React Navigation app
  * (bench/baseline/), side by side in the same headless Chromium. For each, one warm-up and then
  * 9 fresh browser contexts (empty caches); per run the time from navigation to the first visible
- * text and the JavaScript bytes that had loaded by then. Prints the medians, the ratios and the
- * bytes; exits with 1 when a ratio exceeds 1.5 or the app loads more than 1.2 MB before its text.
+ * text and the JavaScript bytes that had loaded by then. The app starts twice: for a new traveller
+ * (the onboarding) and for a returning one, whose storage holds the onboarding flag, a library of
+ * 200 saved journeys with three saved routes, and a few settings. Prints the medians, the ratios
+ * and the bytes; exits with 1 when a ratio exceeds 1.1 or the returning traveller's start loads
+ * more than 1.0 MB before its text.
  *
  *   npm run bench:cold-start              builds what is stale, then measures
  *   npm run bench:cold-start -- --no-build   measures the exports already in dist/ and bench/baseline/dist/
@@ -26,8 +29,8 @@ const { chromiumLaunchOptions } = require('../e2e/chromium.js');
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const baselineDir = path.join(root, 'bench', 'baseline');
 const runs = 9;
-const goalRatio = 1.5;
-const goalBytes = 1_200_000;
+const goalRatio = 1.1;
+const goalBytes = 1_000_000;
 const noBuild = process.argv.includes('--no-build');
 
 function prepareBaseline() {
@@ -82,13 +85,34 @@ function watchFirstText(wanted) {
   requestAnimationFrame(poll);
 }
 
-/** The onboarding flag as the web preferences keep it (AsyncStorage's localStorage entry). */
-function markOnboarded() {
-  window.localStorage.setItem('seen_onboarding', '{"type":"bool","value":true}');
+/**
+ * A returning traveller's storage, as the web preferences keep it (AsyncStorage's localStorage
+ * entries): the onboarding flag, the library and some settings. It is in place before the page
+ * loads, so writing it is not part of the measured time.
+ */
+function returningTravellerStorage() {
+  require('./support.js');
+  const { frequentTravellerLibrary } = require('../src/models/library_fixtures.ts');
+  const { SavedRoute } = require('../src/models/library_items.ts');
+  // Ending a month from now, so the start keeps them all instead of trimming and rewriting the list.
+  const journeys = frequentTravellerLibrary(200, Date.now() + 30 * 24 * 3600 * 1000);
+  const routes = journeys.slice(0, 3).map((s) => new SavedRoute(s.journey.legs[0].origin, s.journey.legs.at(-1).destination));
+  const value = (type, v) => JSON.stringify({ type, value: v });
+  const list = (items) => value('string', JSON.stringify(items.map((item) => item.toJson())));
+  return Object.entries({
+    seen_onboarding: value('bool', true),
+    lib_journeys_v1: list(journeys),
+    lib_routes_v1: list(routes),
+    age: value('int', 34),
+    deutschlandTicket: value('bool', true),
+    remindersEnabled: value('bool', true),
+  }).map(([name, v]) => ({ name, value: v }));
 }
 
 async function measureOnce(browser, url, target) {
+  const origin = new URL(url).origin;
   const context = await browser.newContext({
+    storageState: target.storage === undefined ? undefined : { cookies: [], origins: [{ origin, localStorage: target.storage }] },
     viewport: { width: 412, height: 915 },
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
@@ -99,7 +123,6 @@ async function measureOnce(browser, url, target) {
     (route) => route.abort('internetdisconnected'),
   );
   const page = await context.newPage();
-  if (target.onboarded) await page.addInitScript(markOnboarded);
   await page.addInitScript(watchFirstText, target.text);
   await page.goto(url);
   await page.waitForFunction(() => window.__firstText !== undefined, null, { timeout: 30_000 });
@@ -119,7 +142,7 @@ async function main() {
   const targets = [
     { name: 'baseline (Expo + React Navigation)', url: at(baselineServer), text: 'Hallo' },
     { name: 'app, new user (onboarding)', url: at(appServer), text: 'Willkommen bei Quorin' },
-    { name: 'app, returning user ("Suche" tab)', url: at(appServer), text: 'Suche', onboarded: true },
+    { name: 'app, returning user ("Suche" tab)', url: at(appServer), text: 'Suche', storage: returningTravellerStorage(), bytesGoal: true },
   ];
   const browser = await chromium.launch(chromiumLaunchOptions());
   const samples = targets.map(() => []);
@@ -141,6 +164,7 @@ async function main() {
     name: target.name,
     ms: median(samples[index].map((s) => s.ms)),
     bytes: median(samples[index].map((s) => s.bytes)),
+    bytesGoal: target.bytesGoal === true,
   }));
   const [baseline, ...app] = summaries;
   const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
@@ -149,10 +173,10 @@ async function main() {
   let met = true;
   for (const s of app) {
     const ratio = s.ms / baseline.ms;
-    met &&= ratio <= goalRatio && s.bytes <= goalBytes;
+    met &&= ratio <= goalRatio && (!s.bytesGoal || s.bytes <= goalBytes);
     console.log(`  ratio ${s.name} / baseline: ${ratio.toFixed(2)}`);
   }
-  console.log(`goal (ratio <= ${goalRatio}, JS <= ${kb(goalBytes)}): ${met ? 'met' : 'missed'}`);
+  console.log(`goal (ratio <= ${goalRatio}, returning user's JS <= ${kb(goalBytes)}): ${met ? 'met' : 'missed'}`);
   if (!met) process.exitCode = 1;
 }
 

@@ -2,10 +2,12 @@
  * A map page of the web build against a bare maplibre page of the same size, style and tiles,
  * side by side in the same headless Chromium: per run a fresh browser context (empty caches) and
  * the time to the map's first idle frame (maplibre's "idle": style, tiles and layers drawn). The
- * bare page counts from its navigation; the app starts on the search tab and counts from the push
- * of its map page ("/map-preview", through the browser's history as a link would), so both load
- * the map library, style and tiles from nothing. One warm-up, then interleaved runs; prints the
- * medians and the ratio last, and exits with 1 when it exceeds 1.5.
+ * bare page counts from its navigation. The app's map page ("/map-preview") is measured twice:
+ * pushed after start-up (the app starts on the search tab and counts from the push, through the
+ * browser's history as a link would), and opened by its address (the app starts on the map page
+ * and counts from the navigation, start-up included). Each loads the map library, style and tiles
+ * from nothing. One warm-up, then interleaved runs; prints the medians and the ratios last, and
+ * exits with 1 when the pushed page exceeds 1.3 or the page opened by its address 1.6.
  *
  *   npm run bench:map-page                 builds the web export when stale, then measures
  *   npm run bench:map-page -- --no-build   measures the export already in dist/
@@ -26,7 +28,8 @@ const { median } = require('./support.js');
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const runs = Number(process.env.BENCH_ROUNDS ?? 9);
-const goalRatio = 1.5;
+const goalPushed = 1.3;
+const goalByAddress = 1.6;
 const noBuild = process.argv.includes('--no-build');
 const styleUrl = 'https://tiles.openfreemap.org/styles/positron';
 // Where the app's preview map opens.
@@ -78,7 +81,7 @@ async function measureOnce(browser, target) {
   }
   await page.goto(target.url);
   let startMs = 0;
-  if (target.app) {
+  if (target.pushed) {
     await page.getByText('Suche', { exact: true }).first().waitFor();
     await page.waitForLoadState('networkidle');
     startMs = await page.evaluate(() => {
@@ -102,12 +105,14 @@ async function main() {
   const browser = await chromium.launch(chromiumLaunchOptions());
   let bareServer = null;
   try {
-    const app = { name: 'app map page (/map-preview), pushed', url: at(appServer, 'search'), app: true };
+    const app = { name: 'app map page (/map-preview), pushed', url: at(appServer, 'search'), app: true, pushed: true };
+    const byAddress = { name: 'app map page, opened by its address', url: at(appServer, 'map-preview'), app: true };
     // The first app run is the warm-up, and tells the map's place and size for the bare page.
     const { box } = await measureOnce(browser, app);
+    await measureOnce(browser, byAddress);
     bareServer = await serve(bareSite({ x: Math.round(box.x), y: Math.round(box.y), width: Math.round(box.width), height: Math.round(box.height) }));
     const bare = { name: `bare maplibre page (${Math.round(box.width)} × ${Math.round(box.height)})`, url: at(bareServer) };
-    const targets = [bare, app];
+    const targets = [bare, app, byAddress];
     const samples = targets.map(() => []);
     for (let round = 0; round <= runs; round++) {
       for (const [index, target] of targets.entries()) {
@@ -117,13 +122,17 @@ async function main() {
     }
     // The bare page had no warm-up of its own: its first run is dropped here.
     samples[0].shift();
-    const [bareMs, appMs] = samples.map(median);
-    console.log(`\nmap page, median of ${runs} fresh contexts after one warm-up: time from navigation (bare) or push (app) to the first idle frame`);
-    console.log(`  ${bare.name.padEnd(36)} ${bareMs.toFixed(0).padStart(5)} ms`);
-    console.log(`  ${app.name.padEnd(36)} ${appMs.toFixed(0).padStart(5)} ms`);
-    const ratio = appMs / bareMs;
-    console.log(`ratio app / bare: ${ratio.toFixed(2)} (goal <= ${goalRatio}): ${ratio <= goalRatio ? 'met' : 'missed'}`);
-    if (ratio > goalRatio) process.exitCode = 1;
+    const [bareMs, appMs, byAddressMs] = samples.map(median);
+    console.log(`\nmap page, median of ${runs} fresh contexts after one warm-up: time from navigation (bare, by address) or push (pushed) to the first idle frame`);
+    for (const [target, ms] of [[bare, bareMs], [app, appMs], [byAddress, byAddressMs]]) {
+      console.log(`  ${target.name.padEnd(40)} ${ms.toFixed(0).padStart(5)} ms`);
+    }
+    const pushed = appMs / bareMs;
+    const opened = byAddressMs / bareMs;
+    const met = pushed <= goalPushed && opened <= goalByAddress;
+    console.log(`ratio pushed / bare: ${pushed.toFixed(2)} (goal <= ${goalPushed})`);
+    console.log(`ratio opened by its address / bare: ${opened.toFixed(2)} (goal <= ${goalByAddress}): ${met ? 'met' : 'missed'}`);
+    if (!met) process.exitCode = 1;
   } finally {
     await browser.close();
     appServer.close();

@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import { QuorinApp } from './app';
 import { AppLog } from '@/base/app_log';
@@ -11,7 +12,8 @@ import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
 import { platformProvider } from './providers/platform_provider';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
-import { UpdateCheckService } from './services/update_check_service';
+import { isMapPage } from './router/routes';
+import { preloadMap } from './widgets/map_preload';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
 export interface StartupSteps {
@@ -69,6 +71,13 @@ export const startupSteps: StartupSteps = {
   },
 
   warmMapStyle() {
+    // A start on a map page (a link, a restored tab) loads the map library and its style beside
+    // the start-up rather than after it.
+    const startPath = Platform.OS === 'web' ? globalThis.location?.pathname : undefined;
+    if (startPath !== undefined && isMapPage(startPath)) {
+      preloadMap(rootContainer);
+      return;
+    }
     void tileCacheOpened
       .then(() => import('./providers/tile_cache_provider'))
       .then(({ tileCacheProvider }) => rootContainer.read(tileCacheProvider).warmStyle())
@@ -90,6 +99,7 @@ export const startupSteps: StartupSteps = {
   async startUpdateCheck() {
     // Its requests and stored dates are not needed for the first page.
     await afterFirstContent();
+    const { UpdateCheckService } = await import('./services/update_check_service');
     await UpdateCheckService.check(rootContainer.read(platformProvider));
   },
 

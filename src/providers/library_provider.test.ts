@@ -1,4 +1,7 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { AppLog } from '@/base/app_log';
+import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from '@/core/first_content';
 import { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
 import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain } from '@/models/library_items';
@@ -101,6 +104,32 @@ describe('LibraryNotifier load', () => {
     expect(state().routes.map((r) => r.key)).toEqual(['8011160_8000261']);
     expect(state().trains.map((t) => t.key)).toEqual(['ICE 1001']);
     expect(state().stations.map((s) => s.useCount)).toEqual([2]);
+  });
+
+  it('during a start-up shows the stored routes and stations at once and reads the journeys once the first page is drawn', async () => {
+    const j = new SavedJourney({ journey: inHours(2), savedAtMs: 5 });
+    seed(JOURNEYS, [j]);
+    seed(ROUTES, [new SavedRoute(berlin, munich)]);
+    seed(STATIONS, [new FavoriteStation({ station: halle, useCount: 2, lastUsedMs: 9 })]);
+    holdUntilFirstContent();
+    try {
+      const { library, state } = start();
+      // A station used before the lists were read adds to its stored count, also in the early lists.
+      library.recordStationUse(halle);
+      await waitFor(() => expect(state().routes.map((r) => r.key)).toEqual(['8011160_8000261']));
+      expect(state().stations.map((s) => s.useCount)).toEqual([3]);
+      expect(state().journeys).toEqual([]);
+      expect(state().loaded).toBe(false);
+
+      markFirstContentShown();
+      await library.flush();
+      expect(state().loaded).toBe(true);
+      expect(state().journeys.map((x) => x.key)).toEqual([j.key]);
+      expect(state().stations.map((s) => s.useCount)).toEqual([3]);
+      expect(stored(STATIONS)?.map((s) => s.useCount)).toEqual([3]);
+    } finally {
+      resetFirstContentForTests();
+    }
   });
 
   it('drops journeys that ended 7 days ago or earlier and stores the list without them', async () => {

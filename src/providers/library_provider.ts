@@ -1,6 +1,7 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy, type UnreadableValue } from '@/core/unreadable_copy';
+import { afterFirstContent, isHoldingFirstContent } from '@/core/first_content';
 import type { Journey } from '@/models/journey';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import {
@@ -460,15 +461,27 @@ export class LibraryNotifier extends Notifier<LibraryState> {
       const prefs = this._preferences;
       // Values written past this notifier must be on disk before they are read.
       if (again) await prefs.reload();
+      const readSmallLists = async () => ({
+        stations: await readList(prefs, libraryStorageKeys.stations, FavoriteStation.fromJson),
+        routes: await readList(prefs, libraryStorageKeys.routes, SavedRoute.fromJson),
+        trains: await readList(prefs, libraryStorageKeys.trains, SavedTrain.fromJson),
+      });
+      let small: Awaited<ReturnType<typeof readSmallLists>> | null = null;
+      if (!again && isHoldingFirstContent()) {
+        // The first page shows saved routes and stations: they stand at once, and the journeys, the
+        // bulk of a library, are read once that page is drawn instead of before it.
+        small = await readSmallLists();
+        if (generation !== this._generation) return false;
+        this._showSmallLists(small.stations.items, small.routes.items, small.trains.items);
+        await afterFirstContent();
+      }
       const cutoffMs = this._nowMs() - keepEndedMs;
       const journeys = await readList(prefs, libraryStorageKeys.journeys, SavedJourney.fromJson);
       const kept = journeys.items.filter((j) => {
         const end = j.endTime;
         return end === null || end.getTime() > cutoffMs;
       });
-      const stations = await readList(prefs, libraryStorageKeys.stations, FavoriteStation.fromJson);
-      const routes = await readList(prefs, libraryStorageKeys.routes, SavedRoute.fromJson);
-      const trains = await readList(prefs, libraryStorageKeys.trains, SavedTrain.fromJson);
+      const { stations, routes, trains } = small ?? (await readSmallLists());
       // A newer load started; this one's result belongs to nobody.
       if (generation !== this._generation) return false;
 
@@ -505,6 +518,22 @@ export class LibraryNotifier extends Notifier<LibraryState> {
       if (generation === this._generation) AppLog.log(`library load failed (${errorText(e)}), nothing will be saved`, tag);
       return false;
     }
+  }
+
+  /**
+   * The stored small lists with the changes made meanwhile, as the end of the load will show them;
+   * the load still runs, so the changes stay pending and nothing is written.
+   */
+  private _showSmallLists(stations: FavoriteStation[], routes: SavedRoute[], trains: SavedTrain[]): void {
+    const memory = this.state;
+    const pending = this._pending;
+    this.state = new LibraryState({
+      journeys: memory.journeys,
+      stations: replay(stations, pending.stations.changes).items,
+      routes: settle(routes, pending.routes, memory.routes).items,
+      trains: settle(trains, pending.trains, memory.trains).items,
+      loaded: false,
+    });
   }
 
   /** One write per list at a time; a change during a write runs one more, so the newest state stays stored. */

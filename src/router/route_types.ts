@@ -10,6 +10,8 @@ export interface RootRoute {
   readonly path: string;
   /** A full-screen dialog: it rises from the bottom and closes back down. */
   readonly dialog?: boolean;
+  /** Its page draws a map: the map library and style load with the page, or at once on a start there. */
+  readonly map?: boolean;
   /** The page for a navigation; throws `MissingPayloadError` when a required payload is missing. */
   build(source: RouteSource): ReactNode;
 }

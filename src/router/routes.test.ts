@@ -1,9 +1,21 @@
 import { wagenreihungPath } from '@/navigation/wagenreihung_route';
-import { appRoutes, type RootRoute } from './routes';
+import { appRoutes, isMapPage, type RootRoute } from './routes';
 
 describe('appRoutes', () => {
   it('opens the coach sequence as a dialog over the page that asked for it', () => {
     const entry = appRoutes.find((r): r is RootRoute => r.kind === 'root' && r.path === wagenreihungPath);
     expect(entry?.dialog).toBe(true);
+  });
+});
+
+describe('isMapPage', () => {
+  it.each([
+    ['/station-map', true],
+    ['/train-map', true],
+    ['/search', false],
+    ['/connection', false],
+    ['/nowhere', false],
+  ])('%s draws a map: %s', (path, expected) => {
+    expect(isMapPage(path)).toBe(expected);
   });
 });

@@ -27,9 +27,15 @@ export function rootRoute<A>(
   path: string,
   read: (source: RouteSource) => A,
   page: (args: A) => ReactNode,
-  options: { dialog?: boolean } = {},
+  options: { dialog?: boolean; map?: boolean } = {},
 ): RootRoute {
-  return { kind: 'root', path, dialog: options.dialog ?? false, build: (source) => page(read(source)) };
+  const shown = options.map === true ? withMapPreload(page) : page;
+  return { kind: 'root', path, dialog: options.dialog ?? false, map: options.map ?? false, build: (source) => shown(read(source)) };
+}
+
+/** Whether the root page at `path` (without its query) draws a map. */
+export function isMapPage(path: string, table: AppRouteTable = appRoutes): boolean {
+  return table.some((route) => route.kind === 'root' && route.path === path && route.map === true);
 }
 
 const noArgs = (): null => null;
@@ -95,7 +101,8 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     '/station-map',
     noArgs,
-    withMapPreload(lazyPage(() => import('@/screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen })))),
+    lazyPage(() => import('@/screens/station_map/station_map_screen').then((m) => ({ default: m.StationMapScreen }))),
+    { map: true },
   ),
   rootRoute(
     '/connection',
@@ -132,7 +139,8 @@ export const appRoutes: AppRouteTable = [
   rootRoute(
     trainMapPath,
     readTrainMapArgs,
-    withMapPreload(lazyPage(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView })))),
+    lazyPage(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
+    { map: true },
   ),
   rootRoute(
     bahnCardControlPath,

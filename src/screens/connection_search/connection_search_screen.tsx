@@ -17,15 +17,22 @@ import { GlassPanel } from '@/widgets/glass_panel';
 import { MeasuredHeight } from '@/widgets/measured_height';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { SuggestionOverlayHost, useTextFieldController } from '@/widgets/station_search_field';
-import { UpdateBanner } from '@/widgets/update_banner';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
 import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
-import { SearchHeaderRows, SearchResultActions, SearchResultArea } from './widgets/search_result_list';
 import { pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { usePlatform } from '@/providers/platform_provider';
+import { lazyComponent } from '@/base/lazy_component';
 import { useAppTheme } from '@/theme/theme_context';
+
+// What the first frame does without (the result list with its header rows and actions, the update
+// banner) mounts after it, so its code need not load before it either.
+const resultList = () => import('./widgets/search_result_list');
+const SearchResultArea = lazyComponent<{ headerHeight: number }>(() => resultList().then((m) => ({ default: m.SearchResultArea })));
+const SearchHeaderRows = lazyComponent<object>(() => resultList().then((m) => ({ default: m.SearchHeaderRows })));
+const SearchResultActions = lazyComponent<object>(() => resultList().then((m) => ({ default: m.SearchResultActions })));
+const UpdateBanner = lazyComponent<{ compact: boolean }>(() => import('@/widgets/update_banner').then((m) => ({ default: m.UpdateBanner })));
 
 // The travellers button repaints with the party alone, not with every other setting.
 const searchPartyProvider = provider((ref) => ref.watch(settingsProvider).searchParty, {
@@ -170,14 +177,14 @@ function ConnectionSearchPage() {
       <SuggestionOverlayHost>
         <View style={styles.fill}>
           <AfterFirstPaint>
-            <SearchResultArea headerHeight={headerHeight} />
+            <SearchResultArea headerHeight={headerHeight} fallback={null} />
           </AfterFirstPaint>
           {/* The list scrolls on beneath the header: an opaque ground keeps its cards from showing
               between the panel and the chips, and from taking taps there. */}
           <View testID="search-header" style={[styles.header, { backgroundColor: argbToCss(scheme.surface) }]}>
             <MeasuredHeight onHeight={_setHeaderHeight}>
               <AfterFirstPaint>
-                <UpdateBanner compact />
+                <UpdateBanner compact fallback={null} />
               </AfterFirstPaint>
               <View style={styles.panel}>
                 <GlassPanel radius={24}>
@@ -187,7 +194,7 @@ function ConnectionSearchPage() {
                 </GlassPanel>
               </View>
               <AfterFirstPaint>
-                <SearchHeaderRows />
+                <SearchHeaderRows fallback={null} />
               </AfterFirstPaint>
             </MeasuredHeight>
           </View>
@@ -239,7 +246,7 @@ function PageActions() {
         </>
       ) : null}
       <AfterFirstPaint>
-        <SearchResultActions />
+        <SearchResultActions fallback={null} />
       </AfterFirstPaint>
     </>
   );

@@ -4,12 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import type { NavigationShell } from '@/navigation/navigation_shell';
 import { ShellScrollListener, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { argbToCss } from '@/base/argb';
+import { lazyComponent } from '@/base/lazy_component';
 import { useAppTheme } from '@/theme/theme_context';
 import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { TelkContentInsets, useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import type { TelkNavItem } from '@/vendor/telk_ui/telk_nav_bar';
 import { AppNavBar, appNavBarReservedHeight } from '@/widgets/app_nav_bar';
-import { OfflineAutoSweep } from '@/widgets/offline_auto_sweep';
 import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { OfflineBanner } from '@/widgets/offline_banner';
 
@@ -78,11 +78,16 @@ export function collapseOnScroll(state: TabBarCollapse, notification: ShellScrol
   return { collapsed, scrollingDown };
 }
 
+// The sweep acts only once the first page shows, so its code loads after that too.
+const OfflineAutoSweep = lazyComponent<object>(() => import('@/widgets/offline_auto_sweep').then((m) => ({ default: m.OfflineAutoSweep })));
+
 /** Above the tab content; the offline-package refresher joins the notice with the offline packages. */
 function OfflineNoticeSlot() {
   return (
     <>
-      <OfflineAutoSweep />
+      <AfterFirstPaint>
+        <OfflineAutoSweep fallback={null} />
+      </AfterFirstPaint>
       <OfflineBanner />
     </>
   );
