@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { QuorinApp } from './app';
 import { AppLog } from '@/base/app_log';
-import { afterFirstContent, holdUntilFirstContent } from './core/first_content';
+import { afterFirstContent, holdFirstContentUntil, holdUntilFirstContent } from './core/first_content';
 import { logHttpFailure } from './core/http_failure_log';
 import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
@@ -14,6 +14,7 @@ import { platformProvider } from './providers/platform_provider';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
 import { isMapPage } from './router/routes';
 import { preloadMap } from './widgets/map_preload';
+import { firstMapIdle } from './platform/map/map_idle';
 
 /** The start-up steps in their order; `main` runs them, tests hand in their own. */
 export interface StartupSteps {
@@ -76,6 +77,8 @@ export const startupSteps: StartupSteps = {
     const startPath = Platform.OS === 'web' ? globalThis.location?.pathname : undefined;
     if (startPath !== undefined && isMapPage(startPath)) {
       preloadMap(rootContainer);
+      // Work deferred past the first page waits for the map's first frame instead of competing with it.
+      holdFirstContentUntil(firstMapIdle());
       return;
     }
     void tileCacheOpened

@@ -1,4 +1,10 @@
-import { afterFirstContent, holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from './first_content';
+import {
+  afterFirstContent,
+  holdFirstContentUntil,
+  holdUntilFirstContent,
+  markFirstContentShown,
+  resetFirstContentForTests,
+} from './first_content';
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -39,6 +45,27 @@ describe('afterFirstContent', () => {
     jest.advanceTimersByTime(2999);
     expect(await released()).toBe(false);
     jest.advanceTimersByTime(1);
+    expect(await released()).toBe(true);
+  });
+
+  it('also waits for what the first page holds it for (a map page, its map), within the fallback time', async () => {
+    holdUntilFirstContent(3000);
+    let mapDrawn: () => void = () => undefined;
+    holdFirstContentUntil(new Promise<void>((resolve) => (mapDrawn = resolve)));
+    markFirstContentShown();
+    jest.advanceTimersByTime(50);
+    expect(await released()).toBe(false);
+    mapDrawn();
+    await Promise.resolve();
+    jest.advanceTimersByTime(50);
+    expect(await released()).toBe(true);
+  });
+
+  it('opens after the fallback time when the held-for work never settles', async () => {
+    holdUntilFirstContent(3000);
+    holdFirstContentUntil(new Promise<void>(() => undefined));
+    markFirstContentShown();
+    jest.advanceTimersByTime(3000);
     expect(await released()).toBe(true);
   });
 });

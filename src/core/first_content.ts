@@ -18,14 +18,25 @@ export function holdUntilFirstContent(fallbackMs = 3000): void {
   });
 }
 
+let alsoWaitFor: Promise<unknown> | null = null;
+
+/** The first page's content is only shown once `until` settles too: a map page's is its map. */
+export function holdFirstContentUntil(until: Promise<unknown>): void {
+  alsoWaitFor = until;
+}
+
 /** The first page has been built; the deferred work starts once its frame is drawn. */
 export function markFirstContentShown(): void {
   const release = open;
   open = null;
   if (release === null) return;
   // After the next paint: a frame is requested, and the task after it runs once it is drawn.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
-  else setTimeout(release, 0);
+  const afterPaint = () => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release, 0));
+    else setTimeout(release, 0);
+  };
+  if (alsoWaitFor === null) afterPaint();
+  else void alsoWaitFor.then(afterPaint, afterPaint);
 }
 
 /** True while a start-up waits for its first page to show. */
@@ -41,4 +52,5 @@ export function afterFirstContent(): Promise<void> {
 export function resetFirstContentForTests(): void {
   gate = null;
   open = null;
+  alsoWaitFor = null;
 }

@@ -18,6 +18,7 @@ import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { AppLog } from '@/base/app_log';
+import { reportMapIdle } from './map_idle';
 import { RoutePath } from '@/base/geometry/route_path';
 import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from './live_train';
 import type { LatLng } from '@/base/lat_lng';
@@ -364,6 +365,7 @@ export function MaplibreMap(props: MaplibreMapProps) {
     sync.want(first.layers, JSON.stringify(first.layers));
     map.on('idle', () => {
       sync.flush();
+      reportMapIdle();
       node.dataset['idle'] = 'true';
       latest.current.onIdle?.();
     });
