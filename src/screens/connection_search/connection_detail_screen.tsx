@@ -8,7 +8,8 @@ import { settingsProvider } from '@/providers/settings_provider';
 import type { ConnectionArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, SnackBarHost, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { gapMinutes } from '@/utils/transfer_risk';
@@ -78,7 +79,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const container = useContainer();
   const router = useAppRouter();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const page = connectionDetailProvider(new ConnectionPageKey(args.journey));
   const view = useWatch(page);
   const state = useNotifier(page);
@@ -100,9 +101,8 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
     snack,
     journey: journey,
     sheets,
-    isMounted: () => mounted.current,
+    signal: pageSignal(),
   });
-  const stillShown = () => mounted.current;
   const inLibrary = library.hasJourney(key);
   const saved = inLibrary || dbIds.has(key);
   const watched = library.journeys.find((j) => j.key === key)?.watched ?? false;
@@ -122,7 +122,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
           {
             label: openOnBahnLabel,
             icon: OpenInNewIcon,
-            onSelect: () => void connection.openOnBahn(journey, snack, stillShown),
+            onSelect: () => void connection.openOnBahn(journey, snack, pageSignal()),
           },
         ]}
       />
@@ -190,7 +190,7 @@ function DetailBody({
 }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const inset = useAppNavBarInset();
   const plainLanguage = useWatch(settingsProvider).plainLanguage;
   const parts = useWatch(connectionDetailPartsProvider);
@@ -228,7 +228,7 @@ function DetailBody({
             variant="filled"
             icon={ShoppingCartIcon}
             label={buyLabelOf(journey)}
-            onPress={() => void connection.openOnBahn(journey, snack, () => mounted.current)}
+            onPress={() => void connection.openOnBahn(journey, snack, pageSignal())}
           />
         </View>
       ) : null}
