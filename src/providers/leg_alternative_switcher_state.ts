@@ -3,6 +3,7 @@ import type { Journey, JourneyLeg } from '@/models/journey';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
 import { VendoService } from '@/services/vendo_service';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
+import { disposalSignal, legKeyOf } from './disposal_signal';
 import { findEarlierAlight } from './earlier_alight_search';
 import type { Station } from '@/models/station';
 import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoServiceProvider } from './service_providers';
@@ -121,8 +122,7 @@ export class LegSwitcherKey {
   constructor(readonly inputs: SwitcherInputs) {}
 
   hashKey(): string {
-    const { leg, legIndex } = this.inputs;
-    return JSON.stringify([legIndex, leg.tripId, leg.origin.id, leg.destination.id, leg.plannedDeparture?.getTime() ?? null]);
+    return legKeyOf(this.inputs.leg, this.inputs.legIndex);
   }
 }
 
@@ -141,9 +141,7 @@ export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
   }
 
   build(): SwitcherView {
-    const abort = new AbortController();
-    this._signal = abort.signal;
-    this.ref.onDispose(() => abort.abort());
+    this._signal = disposalSignal(this.ref);
     this._started = false;
     return initialView;
   }

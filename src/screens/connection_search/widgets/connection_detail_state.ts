@@ -4,6 +4,7 @@ import { errorText } from '@/base/text_forms';
 import { Journey, type JourneyLeg } from '@/models/journey';
 import { SavedJourney } from '@/models/library_items';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
+import { disposalSignal } from '@/providers/disposal_signal';
 import { libraryProvider } from '@/providers/library_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
@@ -68,9 +69,7 @@ export class ConnectionDetailNotifier extends Notifier<ConnectionDetailView> {
   }
 
   build(): ConnectionDetailView {
-    const abort = new AbortController();
-    this._signal = abort.signal;
-    this.ref.onDispose(() => abort.abort());
+    this._signal = disposalSignal(this.ref);
     return { journey: this._first, refreshCount: 0, replanning: false, refreshing: false, snack: null };
   }
 

@@ -223,6 +223,29 @@ describe('LegAlternativeSwitcher', () => {
     expect(onApply).toHaveBeenCalledWith(expect.objectContaining({ savedMinutes: 22 }));
   });
 
+  it('swaps nothing when a later page arrives after the section left', async () => {
+    const onReplace = jest.fn();
+    let release: (result: JourneyResult) => void = () => {};
+    let first = true;
+    const app = render(inputs({ onReplace }), () => {
+      if (first) {
+        first = false;
+        return answered([own], { later: 'L1' })();
+      }
+      return new Promise<JourneyResult>((resolve) => (release = resolve));
+    });
+    await act(async () => app.fling(-150));
+    expect(screen.getByText('Diese Abfahrt · ab 10:12  ·  1/1')).toBeTruthy();
+    // The next step needs the later page; the section is closed before it comes.
+    await act(async () => app.fling(-150));
+    expect(app.calls).toEqual([null, 'L1']);
+    app.unmount();
+    await act(async () => {
+      release(new JourneyResult({ journeys: [journeyOf(departure('12', '10:20', '10:55'))] }));
+    });
+    expect(onReplace).not.toHaveBeenCalled();
+  });
+
   it('says when the first load failed and loads again on a press', async () => {
     let fail = true;
     render(inputs({ gapMinutes: 3 }), async () => {

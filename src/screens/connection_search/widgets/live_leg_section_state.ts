@@ -6,6 +6,7 @@ import { lifecycleOf } from '@/core/auto_refresh';
 import type { CoachSequence } from '@/models/coach_sequence';
 import { Stopover, Trip } from '@/models/trip';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
+import { disposalSignal, legKeyOf } from '@/providers/disposal_signal';
 import { platformProvider } from '@/providers/platform_provider';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
 import type { LegSectionProps } from './leg_section';
@@ -49,8 +50,7 @@ export class LiveLegKey {
   constructor(readonly props: LegSectionProps) {}
 
   hashKey(): string {
-    const { leg, legIndex } = this.props;
-    return JSON.stringify([legIndex, leg.tripId, leg.origin.id, leg.destination.id, leg.plannedDeparture?.getTime() ?? null]);
+    return legKeyOf(this.props.leg, this.props.legIndex);
   }
 }
 
@@ -72,8 +72,7 @@ export class LiveLegSectionNotifier extends Notifier<LiveLegView> {
   }
 
   build(): LiveLegView {
-    const abort = new AbortController();
-    this._signal = abort.signal;
+    this._signal = disposalSignal(this.ref);
     const subscription = AppState.addEventListener('change', (status) => {
       const state = lifecycleOf(status);
       if (state === 'resumed') {
@@ -83,7 +82,6 @@ export class LiveLegSectionNotifier extends Notifier<LiveLegView> {
       }
     });
     this.ref.onDispose(() => {
-      abort.abort();
       this._cancelTimer();
       subscription.remove();
     });
