@@ -1,10 +1,13 @@
 import type { AppSettings } from '@/models/app_settings';
 import type { Journey, JourneyLeg } from '@/models/journey';
-import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import { Notifier, notifierProviderFamily } from '@/platform/state';
 import { VendoService } from '@/services/vendo_service';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
-import { findEarlierAlight, type EarlierAlightService } from './earlier_alight_search';
+import { disposalSignal, legKeyOf } from './disposal_signal';
+import { findEarlierAlight } from './earlier_alight_search';
 import type { Station } from '@/models/station';
+import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoServiceProvider } from './service_providers';
+import { settingsProvider } from './settings_provider';
 
 /** What the detail page prepares for leaving the ride before a change early. */
 export interface EarlierAlightInput {
@@ -28,13 +31,6 @@ export interface SwitcherInputs {
   readonly nextLeg?: JourneyLeg | null;
 }
 
-export interface SwitcherServices {
-  readonly vendo: Pick<VendoService, 'fetchWeitereAbfahrten'>;
-  readonly coachSequences: Pick<CoachSequenceService, 'getCoachSequenceForDeparture'>;
-  readonly earlierAlight: EarlierAlightService;
-  settings(): AppSettings;
-}
-
 /** A swipe faster than this, in logical pixels per second, steps to another departure. */
 export const flingThresholdPxPerSecond = 120;
 
@@ -48,101 +44,140 @@ function depOf(journey: Journey): Date | null {
   return first === undefined ? null : (first.departure ?? first.plannedDeparture);
 }
 
+/** What the switcher of one leg knows: the other departures and the earlier-exit search. */
+export interface SwitcherView {
+  readonly alternatives: readonly Journey[];
+  readonly laterContext: string | null;
+  readonly earlierContext: string | null;
+  readonly loading: boolean;
+  readonly loaded: boolean;
+  readonly error: string | null;
+  readonly alightResult: EarlierAlightResult | null;
+  readonly alightLoading: boolean;
+  readonly alightLoaded: boolean;
+}
+
+const initialView: SwitcherView = {
+  alternatives: [],
+  laterContext: null,
+  earlierContext: null,
+  loading: false,
+  loaded: false,
+  error: null,
+  alightResult: null,
+  alightLoading: false,
+  alightLoaded: false,
+};
+
+/** How tight the change before a leg feels to this traveller. */
+export interface ChangeRisk {
+  /** In minutes, stretched by the transfer profile unless it is on the same platform. */
+  readonly gap: number | null;
+  readonly tight: boolean;
+  readonly atRisk: boolean;
+}
+
+export function changeRiskOf(
+  inputs: Pick<SwitcherInputs, 'gapMinutes' | 'samePlatform'>,
+  settings: Pick<AppSettings, 'transferProfile'>,
+): ChangeRisk {
+  const { gapMinutes, samePlatform } = inputs;
+  const gap =
+    gapMinutes === null ? null : samePlatform ? gapMinutes : Math.floor(gapMinutes / settings.transferProfile.timeFactor);
+  return { gap, tight: gap !== null && gap <= 5, atRisk: gap !== null && gap <= 2 };
+}
+
+/** The position of the leg's own train among the alternatives, or −1. */
+export function currentIndexOf(view: SwitcherView, leg: JourneyLeg): number {
+  return view.alternatives.findIndex((j) => (j.legs[0]?.tripId ?? null) === leg.tripId);
+}
+
+/** The first other departure the traveller still reaches after the previous arrival. */
+export function bestReachableOf(view: SwitcherView, inputs: Pick<SwitcherInputs, 'leg' | 'previousArrival'>): Journey | null {
+  const { leg, previousArrival } = inputs;
+  for (const journey of view.alternatives) {
+    const first = journey.legs[0];
+    if (first === undefined || first.tripId === leg.tripId) continue;
+    const dep = depOf(journey);
+    if (dep === null) continue;
+    if (previousArrival === null || dep.getTime() >= previousArrival.getTime()) return journey;
+  }
+  return null;
+}
+
+/** How much later the traveller arrives on the best reachable departure; null when not later. */
+export function fallbackCostMinutesOf(view: SwitcherView, inputs: Pick<SwitcherInputs, 'leg' | 'previousArrival'>): number | null {
+  const leg = inputs.leg;
+  const a = leg.plannedArrival ?? leg.arrival;
+  const best = bestReachableOf(view, inputs);
+  const last = best === null ? null : best.legs[best.legs.length - 1];
+  const b = last === null ? null : (last.arrival ?? last.plannedArrival);
+  if (a === null || b === null) return null;
+  const minutes = Math.trunc((b.getTime() - a.getTime()) / 60_000);
+  return minutes > 0 ? minutes : null;
+}
+
+/** Names the switcher of one leg: its place in the connection and the train it shows. */
+export class LegSwitcherKey {
+  constructor(readonly inputs: SwitcherInputs) {}
+
+  hashKey(): string {
+    return legKeyOf(this.inputs.leg, this.inputs.legIndex);
+  }
+}
+
 /**
  * The other departures of one leg and the risk of its change. Every load belongs to the
- * switcher it started in; after `dispose` nothing is stored.
+ * switcher it started in: once the switcher is disposed, nothing is stored and nothing swapped.
  */
-export class LegAlternativeSwitcherState {
-  alternatives: readonly Journey[] = [];
-  laterContext: string | null = null;
-  earlierContext: string | null = null;
-  loading = false;
-  loaded = false;
-  error: string | null = null;
-  alightResult: EarlierAlightResult | null = null;
-  alightLoading = false;
-  alightLoaded = false;
+export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
+  private _inputs: SwitcherInputs;
+  private _signal: AbortSignal = AbortSignal.abort();
+  private _started = false;
 
-  private _disposed = false;
+  constructor(key: LegSwitcherKey) {
+    super();
+    this._inputs = key.inputs;
+  }
 
-  constructor(
-    private _inputs: SwitcherInputs,
-    private readonly _services: SwitcherServices,
-    private readonly _changed: () => void,
-  ) {}
+  build(): SwitcherView {
+    this._signal = disposalSignal(this.ref);
+    this._started = false;
+    return initialView;
+  }
 
   get inputs(): SwitcherInputs {
     return this._inputs;
   }
 
-  /** At creation: tight changes load at once, endangered ones search earlier exits too. */
-  init(): void {
-    if (this.tight) void this.ensureLoaded();
-    if (this.atRisk) void this.ensureAlightLoaded();
+  private get _settings(): AppSettings {
+    return this.ref.read(settingsProvider);
   }
 
+  private _set(patch: Partial<SwitcherView>): void {
+    if (!this._signal.aborted) this.state = { ...this.state, ...patch };
+  }
+
+  /**
+   * The section's newest inputs. The first call starts what the change needs: tight changes
+   * load at once, endangered ones search earlier exits too. The same inputs again change nothing.
+   */
   update(inputs: SwitcherInputs): void {
+    if (this._started && sameInputs(this._inputs, inputs)) return;
+    const first = !this._started;
+    this._started = true;
     const previousTrip = this._inputs.leg.tripId;
     this._inputs = inputs;
-    if (this.tight && !this.loaded && !this.loading) void this.ensureLoaded();
-    if (this.atRisk && !this.alightLoaded && !this.alightLoading) void this.ensureAlightLoaded();
-    if (this.loaded && inputs.leg.tripId !== previousTrip) this.prefetchNeighbors();
+    const { tight, atRisk } = changeRiskOf(inputs, this._settings);
+    const view = this.state;
+    if (tight && !view.loaded && !view.loading) void this.ensureLoaded();
+    if (atRisk && !view.alightLoaded && !view.alightLoading) void this.ensureAlightLoaded();
+    if (!first && view.loaded && inputs.leg.tripId !== previousTrip) this.prefetchNeighbors();
   }
 
-  dispose(): void {
-    this._disposed = true;
-  }
-
-  get currentDep(): Date | null {
+  private get _currentDep(): Date | null {
     const leg = this._inputs.leg;
     return leg.departure ?? leg.plannedDeparture;
-  }
-
-  /** The change as this traveller feels it, in minutes. */
-  get gap(): number | null {
-    const { gapMinutes, samePlatform } = this._inputs;
-    if (gapMinutes === null) return null;
-    if (samePlatform) return gapMinutes;
-    return Math.floor(gapMinutes / this._services.settings().transferProfile.timeFactor);
-  }
-
-  get tight(): boolean {
-    const gap = this.gap;
-    return gap !== null && gap <= 5;
-  }
-
-  get atRisk(): boolean {
-    const gap = this.gap;
-    return gap !== null && gap <= 2;
-  }
-
-  get bestReachable(): Journey | null {
-    const { leg, previousArrival } = this._inputs;
-    for (const journey of this.alternatives) {
-      const first = journey.legs[0];
-      if (first === undefined || first.tripId === leg.tripId) continue;
-      const dep = depOf(journey);
-      if (dep === null) continue;
-      if (previousArrival === null || dep.getTime() >= previousArrival.getTime()) return journey;
-    }
-    return null;
-  }
-
-  get fallbackCostMinutes(): number | null {
-    const leg = this._inputs.leg;
-    const a = leg.plannedArrival ?? leg.arrival;
-    const best = this.bestReachable;
-    const last = best === null ? null : best.legs[best.legs.length - 1];
-    const b = last === null ? null : (last.arrival ?? last.plannedArrival);
-    if (a === null || b === null) return null;
-    const minutes = Math.trunc((b.getTime() - a.getTime()) / 60_000);
-    return minutes > 0 ? minutes : null;
-  }
-
-  /** The position of the leg's own train among the alternatives, or −1. */
-  currentIndex(): number {
-    const tripId = this._inputs.leg.tripId;
-    return this.alternatives.findIndex((j) => (j.legs[0]?.tripId ?? null) === tripId);
   }
 
   handleHorizontalFling(velocityPxPerSecond: number): void {
@@ -156,105 +191,76 @@ export class LegAlternativeSwitcherState {
     const to = leg.destination.vendoLocationId;
     const arriveBy = leg.plannedArrival ?? leg.arrival;
     if (from === '' || to === '' || arriveBy === null) return null;
-    return this._services.vendo.fetchWeitereAbfahrten(from, arriveBy, VendoService.produktGattungenFor(leg.line?.product), to, {
-      context,
-    });
+    return this.ref
+      .read(vendoServiceProvider)
+      .fetchWeitereAbfahrten(from, arriveBy, VendoService.produktGattungenFor(leg.line?.product), to, { context });
   }
 
   async ensureLoaded(): Promise<void> {
-    if (this.loaded || this.loading) return;
+    if (this.state.loaded || this.state.loading) return;
+    const signal = this._signal;
     const request = this._request(null);
     if (request === null) {
-      this.loaded = true;
-      this.error = 'Nicht verfügbar.';
-      this._changed();
+      this._set({ loaded: true, error: 'Nicht verfügbar.' });
       return;
     }
-    this.loading = true;
-    this._changed();
+    this._set({ loading: true });
     try {
       const result = await request;
-      if (this._disposed) return;
-      this._merge(result.journeys);
-      this.laterContext = result.spaeterContext;
-      this.earlierContext = result.frueherContext;
-      this.loaded = true;
-      this.error = null;
+      if (signal.aborted) return;
+      this._set({
+        alternatives: merged(this.state.alternatives, result.journeys),
+        laterContext: result.spaeterContext,
+        earlierContext: result.frueherContext,
+        loaded: true,
+        error: null,
+      });
       this.prefetchNeighbors();
     } catch {
-      if (this._disposed) return;
-      this.error = 'Konnte nicht laden.';
+      if (signal.aborted) return;
+      this._set({ error: 'Konnte nicht laden.' });
     } finally {
-      this._loadingDone();
+      if (!signal.aborted) this._set({ loading: false });
     }
   }
 
   async loadMore(earlier = false): Promise<void> {
-    const context = earlier ? this.earlierContext : this.laterContext;
-    if (context === null || this.loading) return;
+    const context = earlier ? this.state.earlierContext : this.state.laterContext;
+    if (context === null || this.state.loading) return;
+    const signal = this._signal;
     const request = this._request(context);
     if (request === null) return;
-    this.loading = true;
-    this._changed();
+    this._set({ loading: true });
     try {
       const result = await request;
-      if (this._disposed) return;
-      this._merge(result.journeys);
-      if (earlier) this.earlierContext = result.frueherContext;
-      else this.laterContext = result.spaeterContext;
+      if (signal.aborted) return;
+      this._set({
+        alternatives: merged(this.state.alternatives, result.journeys),
+        ...(earlier ? { earlierContext: result.frueherContext } : { laterContext: result.spaeterContext }),
+      });
       this.prefetchNeighbors();
     } catch {
       // A further page that fails leaves the list as it is.
     } finally {
-      this._loadingDone();
+      if (!signal.aborted) this._set({ loading: false });
     }
-  }
-
-  private _loadingDone(): void {
-    if (this._disposed) return;
-    this.loading = false;
-    this._changed();
-  }
-
-  private _merge(journeys: readonly Journey[]): void {
-    const ids = new Set<string>();
-    for (const j of this.alternatives) {
-      const id = j.legs[0]?.tripId;
-      if (id !== undefined && id !== null) ids.add(id);
-    }
-    const merged = [...this.alternatives];
-    for (const journey of journeys) {
-      if (journey.legs.length === 0) continue;
-      const id = journey.legs[0].tripId;
-      if (id === null) {
-        merged.push(journey);
-      } else if (!ids.has(id)) {
-        ids.add(id);
-        merged.push(journey);
-      }
-    }
-    merged.sort((a, b) => {
-      const da = depOf(a);
-      const db = depOf(b);
-      return da === null || db === null ? 0 : da.getTime() - db.getTime();
-    });
-    this.alternatives = merged;
   }
 
   prefetchNeighbors(): void {
-    const list = this.alternatives;
+    const list = this.state.alternatives;
     if (list.length === 0) return;
-    let at = this.currentIndex();
+    let at = currentIndexOf(this.state, this._inputs.leg);
     if (at < 0) {
-      const current = this.currentDep;
+      const current = this._currentDep;
       at = current === null ? -1 : list.findIndex((j) => (depOf(j) ?? current).getTime() >= current.getTime());
       if (at < 0) at = 0;
     }
+    const coachSequences = this.ref.read(coachSequenceServiceProvider);
     for (const i of [at - 1, at + 1]) {
       const leg = list[i]?.legs[0];
       const line = leg?.line;
       if (leg === undefined || line === null || line === undefined || line.fahrtNr === '') continue;
-      void this._services.coachSequences
+      void coachSequences
         .getCoachSequenceForDeparture(line.productName, leg.plannedDeparture ?? leg.departure, leg.origin.id, line.fahrtNr)
         .catch(() => null);
     }
@@ -262,85 +268,119 @@ export class LegAlternativeSwitcherState {
 
   select(journey: Journey): void {
     const first = journey.legs[0];
-    if (first === undefined) return;
+    if (first === undefined || this._signal.aborted) return;
     this._inputs.onReplace(this._inputs.legIndex, first);
   }
 
   async step(delta: 1 | -1): Promise<void> {
-    if (!this.loaded) {
+    const signal = this._signal;
+    if (!this.state.loaded) {
       await this.ensureLoaded();
       return;
     }
-    if (this.alternatives.length === 0) return;
-    const current = this.currentIndex();
+    const alternatives = () => this.state.alternatives;
+    if (alternatives().length === 0) return;
+    const leg = this._inputs.leg;
+    const current = currentIndexOf(this.state, leg);
     if (current < 0) {
-      const dep = this.currentDep;
+      const dep = this._currentDep;
       if (dep === null) {
-        const list = this.alternatives;
+        const list = alternatives();
         this.select(delta < 0 ? list[list.length - 1] : list[0]);
         return;
       }
-      const before = () => this.alternatives.filter((j) => (depOf(j) ?? dep).getTime() < dep.getTime());
+      const before = () => alternatives().filter((j) => (depOf(j) ?? dep).getTime() < dep.getTime());
       if (delta < 0) {
         let earlier = before();
         if (earlier.length === 0) {
           await this.loadMore(true);
-          if (this._disposed) return;
+          if (signal.aborted) return;
           earlier = before();
         }
         if (earlier.length === 0) return;
         this.select(earlier[earlier.length - 1]);
       } else {
-        const later = this.alternatives.find((j) => (depOf(j) ?? dep).getTime() > dep.getTime());
-        this.select(later ?? this.alternatives[this.alternatives.length - 1]);
+        const list = alternatives();
+        const later = list.find((j) => (depOf(j) ?? dep).getTime() > dep.getTime());
+        this.select(later ?? list[list.length - 1]);
       }
       return;
     }
     const target = current + delta;
     if (target < 0) {
       await this.loadMore(true);
-      if (this._disposed) return;
-      const again = this.currentIndex();
-      if (again > 0) this.select(this.alternatives[again - 1]);
-    } else if (target < this.alternatives.length) {
-      this.select(this.alternatives[target]);
+      if (signal.aborted) return;
+      const again = currentIndexOf(this.state, leg);
+      if (again > 0) this.select(alternatives()[again - 1]);
+    } else if (target < alternatives().length) {
+      this.select(alternatives()[target]);
     } else {
       await this.loadMore(false);
-      if (this._disposed) return;
-      if (current + 1 < this.alternatives.length) this.select(this.alternatives[current + 1]);
+      if (signal.aborted) return;
+      if (current + 1 < alternatives().length) this.select(alternatives()[current + 1]);
     }
   }
 
   async ensureAlightLoaded(): Promise<void> {
     const { earlierAlight, previousArrival } = this._inputs;
-    if (earlierAlight === null || previousArrival === null || this.alightLoaded || this.alightLoading) return;
-    this.alightLoading = true;
-    this._changed();
+    if (earlierAlight === null || previousArrival === null || this.state.alightLoaded || this.state.alightLoading) return;
+    const signal = this._signal;
+    this._set({ alightLoading: true });
+    let result: EarlierAlightResult | null = this.state.alightResult;
     try {
-      const result = await findEarlierAlight(
-        this._services.earlierAlight,
-        this._services.settings(),
+      result = await findEarlierAlight(
+        this.ref.read(earlierAlightServiceProvider),
+        this._settings,
         earlierAlight,
         this._inputs.leg,
         previousArrival,
       );
-      if (this._disposed) return;
-      this.alightResult = result;
     } catch {
       // A failed search shows as one without a result.
-    } finally {
-      if (!this._disposed) {
-        this.alightLoading = false;
-        this.alightLoaded = true;
-        this._changed();
-      }
     }
+    if (!signal.aborted) this._set({ alightResult: result, alightLoading: false, alightLoaded: true });
   }
 
   /** "Erneut": the search may run once more. */
   retryAlight(): void {
-    this.alightLoaded = false;
-    this._changed();
+    this._set({ alightLoaded: false });
     void this.ensureAlightLoaded();
   }
 }
+
+function sameInputs(a: SwitcherInputs, b: SwitcherInputs): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof SwitcherInputs>;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
+}
+
+function merged(known: readonly Journey[], journeys: readonly Journey[]): readonly Journey[] {
+  const ids = new Set<string>();
+  for (const j of known) {
+    const id = j.legs[0]?.tripId;
+    if (id !== undefined && id !== null) ids.add(id);
+  }
+  const list = [...known];
+  for (const journey of journeys) {
+    if (journey.legs.length === 0) continue;
+    const id = journey.legs[0].tripId;
+    if (id === null) {
+      list.push(journey);
+    } else if (!ids.has(id)) {
+      ids.add(id);
+      list.push(journey);
+    }
+  }
+  list.sort((a, b) => {
+    const da = depOf(a);
+    const db = depOf(b);
+    return da === null || db === null ? 0 : da.getTime() - db.getTime();
+  });
+  return list;
+}
+
+/** The switcher of one leg; it lives while its section is shown. */
+export const legAlternativeSwitcherProvider = notifierProviderFamily(
+  (key: LegSwitcherKey) => new LegAlternativeSwitcherNotifier(key),
+  { name: 'legAlternativeSwitcherProvider', autoDispose: true },
+);

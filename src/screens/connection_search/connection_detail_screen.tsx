@@ -1,21 +1,27 @@
-import { useReducer, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JourneyLeg } from '@/models/journey';
-import { useContainer, useWatch } from '@/platform/state';
+import { useContainer, useListen, useNotifier, useWatch } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { platformProvider } from '@/providers/platform_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import type { ConnectionArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, SnackBarHost, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { gapMinutes } from '@/utils/transfer_risk';
 import { AppBarMenu } from './widgets/app_bar_menu';
 import { buyLabelOf, connectionActionsProvider, openOnBahnLabel } from './widgets/connection_actions';
-import { type ConnectionDetailState, connectionDetailStateProvider } from './widgets/connection_detail_state';
+import {
+  connectionDetailProvider,
+  type ConnectionDetailNotifier,
+  type ConnectionDetailView,
+  ConnectionPageKey,
+  journeyKeyOf,
+} from './widgets/connection_detail_state';
 import {
   dbSavedReiseIdsProvider,
   type DetailActionContext,
@@ -73,18 +79,16 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
   const container = useContainer();
   const router = useAppRouter();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // One mutable state object for the page's life; it asks for a rebuild when it changes.
-  const [state] = useState(() =>
-    container.read(connectionDetailStateProvider)(args.journey, {
-      snack: (text, durationMs) => snack.show(text, { durationMs }),
-      isMounted: () => mounted.current,
-      changed: rebuild,
-    }),
-  );
+  const pageSignal = usePageSignal();
+  const page = connectionDetailProvider(new ConnectionPageKey(args.journey));
+  const view = useWatch(page);
+  const state = useNotifier(page);
+  useListen(page, (previous, next) => {
+    if (next.snack !== null && next.snack !== previous?.snack) snack.show(next.snack.text, { durationMs: next.snack.durationMs });
+  });
   const connection = container.read(connectionActionsProvider);
-  const key = state.journeyKey;
+  const journey = view.journey;
+  const key = journeyKeyOf(journey);
 
   const library = useWatch(libraryProvider);
   const dbIds = useWatch(dbSavedReiseIdsProvider);
@@ -95,11 +99,10 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
     container,
     router,
     snack,
-    journey: state.journey,
+    journey: journey,
     sheets,
-    isMounted: () => mounted.current,
+    signal: pageSignal(),
   });
-  const stillShown = () => mounted.current;
   const inLibrary = library.hasJourney(key);
   const saved = inLibrary || dbIds.has(key);
   const watched = library.journeys.find((j) => j.key === key)?.watched ?? false;
@@ -114,12 +117,12 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
         icon={ShareIcon}
         tooltip="Teilen / Öffnen"
         items={[
-          { label: 'Reise teilen', icon: ShareIcon, onSelect: () => void connection.share(state.journey, snack) },
-          { label: 'Ankunft für Abholer teilen', icon: PlaceIcon, onSelect: () => void connection.shareEta(state.journey, snack) },
+          { label: 'Reise teilen', icon: ShareIcon, onSelect: () => void connection.share(journey, snack) },
+          { label: 'Ankunft für Abholer teilen', icon: PlaceIcon, onSelect: () => void connection.shareEta(journey, snack) },
           {
             label: openOnBahnLabel,
             icon: OpenInNewIcon,
-            onSelect: () => void connection.openOnBahn(state.journey, snack, stillShown),
+            onSelect: () => void connection.openOnBahn(journey, snack, pageSignal()),
           },
         ]}
       />
@@ -138,7 +141,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
             label: 'Split-Ticket suchen',
             subtitle: 'Preis aufteilen',
             icon: CallSplitIcon,
-            onSelect: () => connection.openSplitTicket(state.journey, router, snack),
+            onSelect: () => connection.openSplitTicket(journey, router, snack),
           },
           {
             label: 'Aufenthalt einplanen',
@@ -158,7 +161,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
       <AppBarAction
         icon={saved ? BookmarkIcon : BookmarkBorderIcon}
         tooltip={saved ? 'Reise entfernen' : 'Reise speichern'}
-        onPress={() => connection.pressSave(state.journey, key, snack)}
+        onPress={() => connection.pressSave(journey, key, snack)}
       />
     </>
   );
@@ -169,40 +172,35 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
       onBack={() => (router.canPop() ? router.pop() : router.go('/search'))}
       actions={actions}
     >
-      <DetailBody state={state} args={args} context={context} />
+      <DetailBody view={view} state={state} args={args} context={context} />
     </PageScaffold>
   );
 }
 
 function DetailBody({
+  view,
   state,
   args,
   context,
 }: {
-  state: ConnectionDetailState;
+  view: ConnectionDetailView;
+  state: ConnectionDetailNotifier;
   args: ConnectionArgs;
   context: () => DetailActionContext;
 }) {
   const container = useContainer();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const inset = useAppNavBarInset();
   const plainLanguage = useWatch(settingsProvider).plainLanguage;
   const parts = useWatch(connectionDetailPartsProvider);
   const connection = container.read(connectionActionsProvider);
   const views = useWatch(journeyLiveViewsProvider);
   const rescueFor = useWatch(missedConnectionRescueProvider);
-  const [refreshing, setRefreshing] = useState(false);
 
-  const journey = state.journey;
+  const journey = view.journey;
   const legs = journey.legs;
   const rescue = rescueFor(journey, container.read(platformProvider).clock.now());
-  const refresh = () => {
-    setRefreshing(true);
-    void state.refreshAll().then(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  };
   const { LegSection, TransferCoachHint, DepartureCard } = parts;
   const { FahrgastrechteCard, OfflineDataNotice } = views;
 
@@ -211,12 +209,12 @@ function DetailBody({
       testID="connection-detail-list"
       alwaysBounceVertical
       contentContainerStyle={[styles.content, { paddingBottom: inset + 32 }]}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+      refreshControl={<RefreshControl refreshing={view.refreshing} onRefresh={() => void state.refreshAll()} />}
     >
       <JourneySummary journey={journey} />
       <OwnExperience journey={journey} />
       <BikeNotice journey={journey} />
-      <OfflineDataNotice journeyKey={state.journeyKey} />
+      <OfflineDataNotice journeyKey={journeyKeyOf(journey)} />
       {journey.hasCancelledLeg ? (
         <JourneyCancelBanner partial={false} />
       ) : journey.hasPartialCancellation ? (
@@ -230,7 +228,7 @@ function DetailBody({
             variant="filled"
             icon={ShoppingCartIcon}
             label={buyLabelOf(journey)}
-            onPress={() => void connection.openOnBahn(state.journey, snack, () => mounted.current)}
+            onPress={() => void connection.openOnBahn(journey, snack, pageSignal())}
           />
         </View>
       ) : null}
@@ -239,7 +237,7 @@ function DetailBody({
       {rescue !== null ? (
         <MissedConnectionCard rescue={rescue} onMissed={() => parts.showMissedAlternatives(context(), rescue)} />
       ) : null}
-      {state.replanning ? (
+      {view.replanning ? (
         <View testID="replanning-card">
           <MessageCard tone={MessageTone.info} text="Anschlüsse werden für die neue Ankunft gesucht …" />
         </View>
@@ -276,7 +274,7 @@ function DetailBody({
               key={`leg-${i}-${leg.tripId ?? 'null'}`}
               leg={leg}
               legIndex={i}
-              refreshCount={state.refreshCount}
+              refreshCount={view.refreshCount}
               onTripLoaded={() => state.tripLoaded()}
               onReplace={(index, replacement) => state.replaceLeg(index, replacement)}
               nextLeg={nextRide(legs, i)}

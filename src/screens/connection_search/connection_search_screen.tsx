@@ -15,7 +15,8 @@ import { AfterFirstPaint } from '@/widgets/after_first_paint';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { GlassPanel } from '@/widgets/glass_panel';
 import { MeasuredHeight } from '@/widgets/measured_height';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { SuggestionOverlayHost, useTextFieldController } from '@/widgets/station_search_field';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
 import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
@@ -54,7 +55,7 @@ function ConnectionSearchPage() {
   const scheme = useAppTheme().colorScheme;
   const container = useContainer();
   const sheets = useSheetContext();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const search = useNotifier(journeySearchProvider);
   const settings = useNotifier(settingsProvider);
   const state = useWatch(journeySearchProvider);
@@ -74,7 +75,7 @@ function ConnectionSearchPage() {
   }, []);
 
   const _setHeaderHeight = (height: number) => {
-    if (!mounted.current) return;
+    if (pageSignal().aborted) return;
     setHeaderHeightState((old) => (old === height ? old : height));
   };
 
@@ -108,30 +109,33 @@ function ConnectionSearchPage() {
 
   // The sheets load when first opened, not with the search tab.
   const _editParty = async () => {
+    const signal = pageSignal();
     const { showReisendeSheet } = await import('@/widgets/reisende_sheet');
     const chosen = await showReisendeSheet(sheets, container.read(settingsProvider).searchParty);
-    if (chosen === null || !mounted.current) return;
+    if (chosen === null || signal.aborted) return;
     settings.setSearchParty(chosen);
     if (container.read(journeySearchProvider).result !== null) _search();
   };
 
   const _editOptions = async () => {
+    const signal = pageSignal();
     const { showSearchOptionsSheet } = await import('./widgets/search_options_sheet');
     const chosen = await showSearchOptionsSheet(
       sheets,
       container.read(journeySearchProvider).options,
       container.read(settingsProvider).transferProfile,
     );
-    if (chosen === null || !mounted.current) return;
+    if (chosen === null || signal.aborted) return;
     search.setOptions(chosen);
   };
 
   const _pickDateTime = async () => {
+    const signal = pageSignal();
     const { pickDate, pickTime } = await import('@/widgets/date_time_picker');
     const now = platform.clock.now();
     // Both pickers open at now, also after another time was chosen; typed digits make a large change quick.
     const day = await pickDate(sheets, now);
-    if (day === null || !mounted.current) return;
+    if (day === null || signal.aborted) return;
     const clock = berlinFields(now);
     const time = await pickTime(sheets, clock.hour, clock.minute);
     if (time === null) return;

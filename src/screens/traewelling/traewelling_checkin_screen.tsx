@@ -13,7 +13,8 @@ import { localHhmm } from '@/utils/trwl_format';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { inputInsideBox } from '@/widgets/form_controls';
-import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, SnackBarHost, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
 import { checkedInText } from './widgets/trwl_checkin';
 import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from './widgets/trwl_icons';
@@ -42,7 +43,7 @@ export function TraewellingCheckinScreen() {
 function CheckinPage() {
   const router = useAppRouter();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const { colorScheme, textTheme } = useAppTheme();
   const navInset = useAppNavBarInset();
   const state = useWatch(trwlCheckinPageProvider);
@@ -57,8 +58,9 @@ function CheckinPage() {
   const close = () => (router.canPop() ? router.pop() : router.go('/trawelling'));
 
   const checkin = async (force: boolean) => {
+    const signal = pageSignal();
     const outcome = await page.checkin(message, force);
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (outcome === 'done') {
       snack.show(checkedInText, { durationMs: 4000 });
       close();

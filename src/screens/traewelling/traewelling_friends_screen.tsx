@@ -17,7 +17,8 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
-import { AppBarAction, PageScaffold, useMountedRef } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { ArrowBackIcon, CheckIcon, CloseIcon, PersonSearchIcon } from './widgets/trwl_icons';
 import { TrwlAvatar, TrwlOutlinedButton, TrwlSpinner } from './widgets/trwl_views';
 
@@ -116,24 +117,25 @@ function UserList({ provider, emptyText }: { provider: FutureProvider<TrwlUser[]
 /** One person with the follow button; the tile keeps its own flags, the list is not reloaded. */
 function UserTile({ user }: { user: TrwlUser }) {
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const { colorScheme, textTheme } = useAppTheme();
   const [following, setFollowing] = useState(user.following);
   const [pending, setPending] = useState(user.followPending);
   const [busy, setBusy] = useState(false);
   const toggle = async () => {
     const service = container.read(traewellingServiceProvider);
+    const signal = pageSignal();
     setBusy(true);
     try {
       if (!following && !pending) {
         await service.follow(user.id);
-        if (mounted.current) {
+        if (!signal.aborted) {
           if (user.privateProfile) setPending(true);
           else setFollowing(true);
         }
       } else {
         await service.unfollow(user.id);
-        if (mounted.current) {
+        if (!signal.aborted) {
           setFollowing(false);
           setPending(false);
         }
@@ -141,7 +143,7 @@ function UserTile({ user }: { user: TrwlUser }) {
     } catch {
       // A refused follow leaves the button as it was.
     }
-    if (mounted.current) setBusy(false);
+    if (!signal.aborted) setBusy(false);
   };
   return (
     <View style={styles.row}>

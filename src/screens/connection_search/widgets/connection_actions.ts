@@ -117,9 +117,10 @@ export async function openOnBahnAction(
   journey: Journey,
   container: ProviderContainer,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   const link = await bookingLinkOf(journey, container);
+  const stillShown = () => !signal.aborted;
   if (link === null) {
     if (stillShown()) snack.show('Verbindung nicht verfügbar.', { durationMs: 4000 });
     return;
@@ -228,7 +229,8 @@ export async function syncDbReise(container: ProviderContainer, journey: Journey
 export interface ConnectionActions {
   share(journey: Journey, snack: SnackBarMessenger): Promise<void>;
   shareEta(journey: Journey, snack: SnackBarMessenger): Promise<void>;
-  openOnBahn(journey: Journey, snack: SnackBarMessenger, stillShown: () => boolean): Promise<void>;
+  /** Stops telling the user once `signal` is aborted (the page is gone). */
+  openOnBahn(journey: Journey, snack: SnackBarMessenger, signal: AbortSignal): Promise<void>;
   openSplitTicket(journey: Journey, router: AppRouter, snack: SnackBarMessenger): void;
   pressSave(journey: Journey, key: string, snack: SnackBarMessenger): void;
   pressWatch(key: string, snack: SnackBarMessenger): void;
@@ -240,7 +242,7 @@ export const connectionActionsProvider = provider<ConnectionActions>(
     return {
       share: (journey, snack) => shareJourneyAction(journey, container, snack),
       shareEta: (journey, snack) => shareEtaAction(journey, container, snack),
-      openOnBahn: (journey, snack, stillShown) => openOnBahnAction(journey, container, snack, stillShown),
+      openOnBahn: (journey, snack, signal) => openOnBahnAction(journey, container, snack, signal),
       openSplitTicket: (journey, router, snack) => openSplitTicket(journey, container, router, snack),
       pressSave: (journey, key, snack) => pressSave(journey, key, container, snack),
       pressWatch: (key, snack) => pressWatch(key, container, snack),

@@ -195,8 +195,8 @@ export interface DetailActionContext {
   readonly journey: Journey;
   /** Where the page's modal sheets open. */
   readonly sheets?: SheetContext | null;
-  /** False once the page is gone. */
-  readonly isMounted?: () => boolean;
+  /** Aborted once the page is gone. */
+  readonly signal?: AbortSignal;
 }
 
 export interface ConnectionDetailParts {

@@ -8,7 +8,7 @@ import { useContainer } from '@/platform/state';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { useMountedRef } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { IconButton } from '@/widgets/form_controls';
 import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_parts';
@@ -46,7 +46,7 @@ export function DepartureCard({ journey }: { journey: Journey }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [, tick] = useReducer((n: number) => n + 1, 0);
   const [busy, setBusy] = useState(false);
   const [walk, setWalk] = useState<Walk>({ minutes: null, error: null, stale: false });
@@ -75,20 +75,21 @@ export function DepartureCard({ journey }: { journey: Journey }) {
       setWalk((w) => ({ ...w, error: 'Für diese Station fehlen Koordinaten.' }));
       return;
     }
+    const signal = pageSignal();
     setBusy(true);
     setWalk((w) => ({ ...w, error: null }));
     try {
       const fix = await container.read(locationServiceProvider).currentFix();
       const minutes = walkMinutesFor(vincentyMetres(fix.position, { lat: origin.lat, lng: origin.lon }));
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setWalk({ minutes, error: null, stale: false });
     } catch (e) {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       const message = e instanceof LocationException ? e.message : 'Standort nicht verfügbar.';
       // An older estimate stays readable, but marked: it is not the answer to this try.
       setWalk((w) => ({ minutes: w.minutes, error: message, stale: w.minutes !== null }));
     } finally {
-      if (mounted.current) setBusy(false);
+      if (!signal.aborted) setBusy(false);
     }
   };
 

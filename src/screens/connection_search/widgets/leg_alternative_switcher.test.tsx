@@ -1,12 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
 
 import { Journey, JourneyLeg, JourneyResult, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import {
   type EarlierAlightInput,
-  LegAlternativeSwitcherState,
+  changeRiskOf,
+  legAlternativeSwitcherProvider,
+  LegSwitcherKey,
   pxPerSecondFromGesture,
   type SwitcherInputs,
 } from '@/providers/leg_alternative_switcher_state';
@@ -16,7 +17,7 @@ import type { CoachSequenceService } from '@/services/coach_sequence_service';
 import type { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
-import { hoursMinutes, LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
+import { hoursMinutes, LegAlternativeSwitcher } from './leg_alternative_switcher';
 import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_parts';
 
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
@@ -76,8 +77,7 @@ function render(
   profile = TransferProfile.normal,
 ) {
   const v = vendo(result);
-  const handle = createRef<SwitcherHandle>();
-  const app = renderInApp(<LegAlternativeSwitcher ref={handle} {...given} />, [
+  const app = renderInApp(<LegAlternativeSwitcher {...given} />, [
     vendoServiceProvider.overrideWithValue(v.service),
     coachSequenceServiceProvider.overrideWithValue(noCoaches),
     earlierAlightServiceProvider.overrideWithValue({
@@ -85,7 +85,10 @@ function render(
     }),
   ]);
   app.container.read(settingsProvider.notifier).setTransferProfile(profile);
-  return { ...app, calls: v.calls, handle };
+  // The section hands swipes to the switcher of its leg.
+  const fling = (velocity: number) =>
+    app.container.read(legAlternativeSwitcherProvider(new LegSwitcherKey(given)).notifier).handleHorizontalFling(velocity);
+  return { ...app, calls: v.calls, fling };
 }
 
 const answered = (legs: JourneyLeg[], contexts: { earlier?: string; later?: string } = {}) => async () =>
@@ -96,17 +99,8 @@ beforeEach(() => {
 });
 
 describe('how tight a change feels', () => {
-  const state = (gapMinutes: number | null, samePlatform: boolean, profile: TransferProfile) =>
-    new LegAlternativeSwitcherState(
-      inputs({ gapMinutes, samePlatform }),
-      {
-        vendo: { fetchWeitereAbfahrten: jest.fn() },
-        coachSequences: noCoaches,
-        earlierAlight: { findOptions: jest.fn() },
-        settings: () => ({ transferProfile: profile }) as never,
-      },
-      () => {},
-    );
+  const state = (gapMinutes: number | null, samePlatform: boolean, transferProfile: TransferProfile) =>
+    changeRiskOf(inputs({ gapMinutes, samePlatform }), { transferProfile });
 
   it.each([
     [8, false, TransferProfile.slow, 4, true, false],
@@ -160,15 +154,15 @@ describe('LegAlternativeSwitcher', () => {
     const onReplace = jest.fn();
     const earlier = departure('8', '10:05', '10:40');
     const later = departure('12', '10:20', '10:55');
-    const { handle } = render(inputs({ onReplace }), answered([earlier, own, later]));
-    await act(async () => handle.current!.handleHorizontalFling(-150));
+    const { fling } = render(inputs({ onReplace }), answered([earlier, own, later]));
+    await act(async () => fling(-150));
     expect(onReplace).not.toHaveBeenCalled();
     // Pan gestures report pixels per millisecond.
-    for (const vx of [-0.12, 0.12, 0]) await act(async () => handle.current!.handleHorizontalFling(pxPerSecondFromGesture(vx)));
+    for (const vx of [-0.12, 0.12, 0]) await act(async () => fling(pxPerSecondFromGesture(vx)));
     expect(onReplace).not.toHaveBeenCalled();
-    await act(async () => handle.current!.handleHorizontalFling(pxPerSecondFromGesture(-0.121)));
+    await act(async () => fling(pxPerSecondFromGesture(-0.121)));
     expect(onReplace).toHaveBeenLastCalledWith(2, later);
-    await act(async () => handle.current!.handleHorizontalFling(pxPerSecondFromGesture(0.121)));
+    await act(async () => fling(pxPerSecondFromGesture(0.121)));
     expect(onReplace).toHaveBeenLastCalledWith(2, earlier);
     expect(screen.getByText('Diese Abfahrt · ab 10:12  ·  2/3')).toBeTruthy();
   });
@@ -227,6 +221,29 @@ describe('LegAlternativeSwitcher', () => {
     expect(screen.getByText('Am Ziel 11:20 — 22 Min früher als der nächste Zug')).toBeTruthy();
     fireEvent.press(screen.getAllByText('Route übernehmen')[0]);
     expect(onApply).toHaveBeenCalledWith(expect.objectContaining({ savedMinutes: 22 }));
+  });
+
+  it('swaps nothing when a later page arrives after the section left', async () => {
+    const onReplace = jest.fn();
+    let release: (result: JourneyResult) => void = () => {};
+    let first = true;
+    const app = render(inputs({ onReplace }), () => {
+      if (first) {
+        first = false;
+        return answered([own], { later: 'L1' })();
+      }
+      return new Promise<JourneyResult>((resolve) => (release = resolve));
+    });
+    await act(async () => app.fling(-150));
+    expect(screen.getByText('Diese Abfahrt · ab 10:12  ·  1/1')).toBeTruthy();
+    // The next step needs the later page; the section is closed before it comes.
+    await act(async () => app.fling(-150));
+    expect(app.calls).toEqual([null, 'L1']);
+    app.unmount();
+    await act(async () => {
+      release(new JourneyResult({ journeys: [journeyOf(departure('12', '10:20', '10:55'))] }));
+    });
+    expect(onReplace).not.toHaveBeenCalled();
   });
 
   it('says when the first load failed and loads again on a press', async () => {

@@ -1,14 +1,18 @@
-import { forwardRef, useEffect, useImperativeHandle, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { hhmm } from '@/base/berlin_time';
 import { TransferProfile } from '@/models/transfer_profile';
-import { useContainer } from '@/platform/state';
+import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import {
-  LegAlternativeSwitcherState,
+  bestReachableOf,
+  changeRiskOf,
+  currentIndexOf,
+  fallbackCostMinutesOf,
+  legAlternativeSwitcherProvider,
+  LegSwitcherKey,
   type SwitcherInputs,
 } from '@/providers/leg_alternative_switcher_state';
-import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import type { Argb } from '@/base/argb';
 import { argbToCss, withOpacity } from '@/base/argb';
@@ -16,7 +20,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
 import { ExitIcon, WarningIcon } from './live_icons';
-import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_parts';
+import { type EarlierAlightOption, AlightTicketNote } from './live_parts';
 import { SwapHorizIcon } from './detail_icons';
 import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '@/widgets/search_icons';
 
@@ -32,53 +36,22 @@ export function hoursMinutes(minutes: number): string {
   return r === 0 ? `${h} Std` : `${h}:${String(r).padStart(2, '0')} Std`;
 }
 
-function sameInputs(a: SwitcherInputs, b: SwitcherInputs): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]) as Set<keyof SwitcherInputs>;
-  for (const key of keys) if (a[key] !== b[key]) return false;
-  return true;
-}
-
-export interface SwitcherHandle {
-  handleHorizontalFling(velocityPxPerSecond: number): void;
-}
-
 /** Other departures of the leg's product, with the risk of a tight change and earlier exits. */
-export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>(function LegAlternativeSwitcher(inputs, ref) {
-  const container = useContainer();
+export function LegAlternativeSwitcher(inputs: SwitcherInputs) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const [, changed] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(
-    () =>
-      new LegAlternativeSwitcherState(
-        inputs,
-        {
-          vendo: container.read(vendoServiceProvider),
-          coachSequences: container.read(coachSequenceServiceProvider),
-          earlierAlight: container.read(earlierAlightServiceProvider),
-          settings: () => container.read(settingsProvider),
-        },
-        changed,
-      ),
-  );
+  const member = legAlternativeSwitcherProvider(new LegSwitcherKey(inputs));
+  const view = useWatch(member);
+  const switcher = useNotifier(member);
+  const settings = useContainer().read(settingsProvider);
   const [labelWidth, setLabelWidth] = useState(0);
 
-  useImperativeHandle(ref, () => ({ handleHorizontalFling: (v) => state.handleHorizontalFling(v) }), [state]);
-
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
-
-  // Only new inputs from the section count as an update; the switcher's own rebuilds do not.
-  useEffect(() => {
-    if (!sameInputs(state.inputs, inputs)) state.update(inputs);
-  });
+  // Each render hands the section's inputs on; the notifier acts on new ones only.
+  useEffect(() => switcher.update(inputs));
 
   const { leg, earlierAlight, gapMinutes, previousArrival, previousDestinationName } = inputs;
-  const best = state.loaded ? state.bestReachable : null;
-  const tight = state.tight;
-  const atRisk = state.atRisk;
+  const best = view.loaded ? bestReachableOf(view, inputs) : null;
+  const { tight, atRisk } = changeRiskOf(inputs, settings);
   const showRisk = tight && best !== null;
   const showAlight = tight && earlierAlight !== null && previousArrival !== null;
   const highlighted = showRisk || showAlight;
@@ -93,7 +66,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
     const dep = first.departure ?? first.plannedDeparture;
     const arr = first.arrival ?? first.plannedArrival;
     const name = first.line?.titleWithNumber ?? 'Zug';
-    const profile = container.read(settingsProvider).transferProfile;
+    const profile = settings.transferProfile;
     const profileNote =
       profile !== TransferProfile.normal && gapMinutes !== null && gapMinutes >= 6 && tight ? ` für „${profile.label}"` : '';
     const headline = atRisk
@@ -102,7 +75,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
         ' evtl. nicht erreichbar' +
         (gapMinutes !== null ? ` · nur ${gapMinutes} min` : '')
       : 'Knapper Anschluss' + (gapMinutes !== null ? ` · ${gapMinutes} min` : '') + profileNote;
-    const cost = state.fallbackCostMinutes;
+    const cost = fallbackCostMinutesOf(view, inputs);
     return (
       <View testID="risk-offer" style={styles.riskOffer}>
         <View style={styles.rowCentre}>
@@ -124,7 +97,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
             icon={SwapHorizIcon}
             label="Wechseln"
             fill={{ background: atRisk ? scheme.error : amber, foreground: atRisk ? scheme.onError : 0xffffffff }}
-            onPress={() => state.select(best)}
+            onPress={() => switcher.select(best)}
           />
         </View>
       </View>
@@ -159,26 +132,26 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
 
   const alightBlock = (standalone: boolean) => {
     if (earlierAlight === null || previousArrival === null) return null;
-    const result = state.alightResult;
+    const result = view.alightResult;
     let body;
-    if (state.alightLoading) {
+    if (view.alightLoading) {
       body = (
         <View style={[styles.rowCentre, styles.gapAbove]}>
           <ActivityIndicator size={12} color={argbToCss(fg)} />
           <Text style={small()}>Suche frühere Ausstiege…</Text>
         </View>
       );
-    } else if (!state.alightLoaded) {
+    } else if (!view.alightLoaded) {
       body = (
         <View style={styles.start}>
-          <LabelButton variant="text" compact icon={ExitIcon} label="Früher aussteigen prüfen" onPress={() => void state.ensureAlightLoaded()} />
+          <LabelButton variant="text" compact icon={ExitIcon} label="Früher aussteigen prüfen" onPress={() => void switcher.ensureAlightLoaded()} />
         </View>
       );
     } else if (result !== null && !result.complete && result.options.length === 0) {
       body = (
         <View style={[styles.rowCentre, styles.gapAbove]}>
           <Text style={[styles.flex, small()]}>Frühere Ausstiege konnten nicht geprüft werden.</Text>
-          <LabelButton variant="text" compact label="Erneut" onPress={() => state.retryAlight()} />
+          <LabelButton variant="text" compact label="Erneut" onPress={() => switcher.retryAlight()} />
         </View>
       );
     } else if (result !== null && result.options.length > 0) {
@@ -218,16 +191,16 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
   };
 
   const navBtn = (icon: typeof ChevronLeftIcon, tooltip: string, delta: 1 | -1) => (
-    <IconButton icon={icon} tooltip={tooltip} size={22} color={scheme.primary} tonal disabled={state.loading} onPress={() => void state.step(delta)} />
+    <IconButton icon={icon} tooltip={tooltip} size={22} color={scheme.primary} tonal disabled={view.loading} onPress={() => void switcher.step(delta)} />
   );
 
   const dep = leg.departure ?? leg.plannedDeparture;
-  const at = state.loaded ? state.currentIndex() : -1;
+  const at = view.loaded ? currentIndexOf(view, leg) : -1;
   const label =
-    state.error ??
+    view.error ??
     'Diese Abfahrt' +
       (dep !== null ? ` · ab ${hhmm(dep)}` : '') +
-      (at >= 0 ? `  ·  ${at + 1}/${state.alternatives.length}` : '') +
+      (at >= 0 ? `  ·  ${at + 1}/${view.alternatives.length}` : '') +
       (labelWidth > 300 ? '   ·   Block wischen für andere' : '');
 
   return (
@@ -244,7 +217,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
       <View style={styles.rowCentre}>
         {navBtn(ChevronLeftIcon, 'Frühere Abfahrt', -1)}
         <View style={styles.flex} onLayout={(e) => setLabelWidth(e.nativeEvent.layout.width)}>
-          {state.loading && !state.loaded ? (
+          {view.loading && !view.loaded ? (
             <ActivityIndicator size={16} color={argbToCss(scheme.primary)} />
           ) : (
             <Text
@@ -259,7 +232,7 @@ export const LegAlternativeSwitcher = forwardRef<SwitcherHandle, SwitcherInputs>
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   block: { marginHorizontal: 16, marginTop: 8, paddingHorizontal: 8, paddingVertical: 6, borderRadius: 10, overflow: 'hidden' },

@@ -14,7 +14,7 @@ import { stopoverPlanProvider } from '@/providers/stopover_plan_provider';
 import type { VendoService } from '@/services/vendo_service';
 import { TestRouter } from '@/navigation/router_test_support';
 import { renderInApp, settle } from '@/widgets/search_test_support';
-import { ConnectionDetailState, journeyKeyOf } from './connection_detail_state';
+import { connectionDetailProvider, ConnectionPageKey, journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext } from './connection_parts';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, stopoverHubCandidates } from './live_actions';
 import { AlightTicketNote, type EarlierAlightOption } from './live_parts';
@@ -43,15 +43,21 @@ const journey = new Journey({ legs: [first, walkLeg, second] });
 function detailState(j: Journey) {
   const container = new ProviderContainer();
   const snacks: string[] = [];
-  const state = new ConnectionDetailState(
-    j,
-    {
-      snack: (text) => snacks.push(text),
-      isMounted: () => true,
-      changed: () => {},
+  const page = connectionDetailProvider(new ConnectionPageKey(j));
+  container.listen(page, (previous, next) => {
+    if (next.snack !== null && next.snack !== previous?.snack) snacks.push(next.snack.text);
+  });
+  const notifier = container.read(page.notifier);
+  const state = {
+    get journey() {
+      return container.read(page).journey;
     },
-    container,
-  );
+    get refreshCount() {
+      return container.read(page).refreshCount;
+    },
+    earlierAlightInput: notifier.earlierAlightInput.bind(notifier),
+    applyEarlierAlight: notifier.applyEarlierAlight.bind(notifier),
+  };
   return { container, snacks, state };
 }
 

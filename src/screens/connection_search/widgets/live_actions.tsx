@@ -119,7 +119,7 @@ function HubSheet({ candidates, onClose }: { candidates: readonly HubCandidate[]
 /** Starts the stopover planner for the connection, at `hub` or at a station the user picks. */
 export async function openStopoverPlan(
   context: DetailActionContext,
-  { hub = null, sheets = null, isMounted = () => true }: { hub?: Station | null; sheets?: SheetContext | null; isMounted?: () => boolean } = {},
+  { hub = null, sheets = null, signal }: { hub?: Station | null; sheets?: SheetContext | null; signal?: AbortSignal } = {},
 ): Promise<void> {
   const { journey, snack, container, router } = context;
   const origin = journey.origin;
@@ -139,7 +139,7 @@ export async function openStopoverPlan(
     station = await pickStopoverHub(sheets, candidates);
     if (station === null) return;
   }
-  if (!isMounted()) return;
+  if (signal?.aborted === true) return;
   container.read(stopoverPlanProvider.notifier).start(new StopoverPlanArgs({ origin, hub: station, destination, arriveBy: deadline }));
   router.push('/stopover-plan');
 }

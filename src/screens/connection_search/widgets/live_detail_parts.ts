@@ -14,7 +14,7 @@ export function liveConnectionDetailParts(): ConnectionDetailParts {
     StopoverButton,
     showAlternatives,
     showMissedAlternatives,
-    openStopoverPlan: (context) => void openStopoverPlan(context, { sheets: context.sheets ?? null, isMounted: context.isMounted }),
+    openStopoverPlan: (context) => void openStopoverPlan(context, { sheets: context.sheets ?? null, signal: context.signal }),
   };
 }
 

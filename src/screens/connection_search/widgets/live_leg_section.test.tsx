@@ -13,7 +13,8 @@ import type { HafasService } from '@/services/hafas_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { stationMapLoaderProvider, type StationMapRequest } from './connection_parts';
 import type { LegSectionProps } from './leg_section';
-import { LiveLegSection, nextRefreshDelayMs } from './live_leg_section';
+import { LiveLegSection } from './live_leg_section';
+import { nextRefreshDelayMs } from './live_leg_section_state';
 import { trainDetailViewProvider, type TrainDetailViewProps } from './live_parts';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 
