@@ -7,9 +7,9 @@ import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, inputInsideBox, LabelButton } from './form_controls';
-import { AddIcon, RemoveIcon } from './search_icons';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
+import { AddIcon, RemoveIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Lets the user pick a day from yesterday to 90 days ahead, opening at today; null when cancelled. */
 export function pickDate(sheets: SheetContext, now: Date): Promise<CalendarDay | null> {

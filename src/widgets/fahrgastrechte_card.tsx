@@ -25,8 +25,9 @@ import { Dropdown } from './dropdown';
 import { switchColors } from './form_controls';
 import { ModalFrame } from './modal_frame';
 import { useSnackBar } from './page_scaffold';
-import { CopyIcon, EuroIcon, GavelIcon, InfoOutlineIcon, OpenInNewIcon } from './trip_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ContentCopyIcon as CopyIcon, EuroIcon, GavelIcon, OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { InfoOutlineIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export const fahrgastrechteUrl = `${dbWebApiBase}fahrgastrechte`;
 

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
-import { CheckIcon } from './search_icons';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /**
  * For a text input inside a rounded box that shows the focus itself: without it the browser draws

@@ -8,7 +8,7 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePlatform } from '@/providers/platform_provider';
-import { OfflinePinIcon } from './offline_icons';
+import { OfflinePinIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** While offline: that the shown journey comes from its stored package, and how old that is. */
 export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {

@@ -5,7 +5,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
 import { IconButton } from './form_controls';
-import { CloseIcon } from './search_icons';
+import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** Opens modal sheets and pickers that complete with a value, or with null when dismissed. */
 export interface SheetContext {

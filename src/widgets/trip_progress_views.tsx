@@ -6,8 +6,9 @@ import type { Journey } from '@/models/journey';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
-import { ScheduleIcon, TrainIcon } from './trip_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** How often the views look at the clock again. */
 export const TRIP_PROGRESS_TICK_MS = 15_000;

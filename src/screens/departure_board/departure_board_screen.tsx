@@ -22,8 +22,9 @@ import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { PlatformBadge } from '@/widgets/platform_badge';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { FilterMenu, ModeSegments } from './widgets/board_controls';
-import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from '@/widgets/board_icons';
 import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
+import { LocationCityIcon, MapOutlinedIcon, SyncIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /**
  * The departures page of the "Bahnhof" tab: a station's departures or arrivals under a floating

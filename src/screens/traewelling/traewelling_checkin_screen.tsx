@@ -16,7 +16,6 @@ import { inputInsideBox } from '@/widgets/form_controls';
 import { AppBarAction, PageScaffold, SnackBarHost, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
 import { checkedInText } from './widgets/trwl_checkin';
-import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from './widgets/trwl_icons';
 import {
   CollisionDialog,
   TrwlDropdownField,
@@ -26,6 +25,7 @@ import {
   TrwlSpinner,
   visibilityOptions,
 } from './widgets/trwl_views';
+import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const delayedRed = 0xffe74c3c;
 

@@ -18,8 +18,9 @@ import { useAppTheme } from '@/theme/theme_context';
 import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppBarAction, PageScaffold, useMountedRef } from '@/widgets/page_scaffold';
-import { ArrowBackIcon, CheckIcon, CloseIcon, PersonSearchIcon } from './widgets/trwl_icons';
 import { TrwlAvatar, TrwlOutlinedButton, TrwlSpinner } from './widgets/trwl_views';
+import { ArrowBackIcon, CheckIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { PersonSearchIcon } from '@/vendor/telk_ui/icons/account_icons';
 
 type Tab = 'following' | 'followers' | 'requests';
 

@@ -25,8 +25,9 @@ import {
   spineShare,
 } from '@/utils/run_progress';
 import { ExitSideArrow } from './exit_side_arrow';
-import { ExpandLessIcon, ExpandMoreIcon, MoreHorizIcon, UnfoldLessIcon } from './run_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ExpandLessIcon, MoreHorizIcon, UnfoldLessIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** A symbol of the train block, with its label as tooltip. */
 export interface Amenity {

@@ -6,7 +6,7 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { AppBarAction } from '@/widgets/page_scaffold';
-import { CheckIcon } from '@/widgets/search_icons';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export interface AppBarMenuItem {
   label: string;

@@ -10,10 +10,10 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { IconButton } from '@/widgets/form_controls';
-import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_parts';
-import { RefreshIcon, ScheduleIcon } from '@/widgets/search_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { DirectionsWalkIcon, MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon, ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const walkingMetresPerSecond = 1.35;
 const extraWalkMinutes = 3;

@@ -12,9 +12,14 @@ import { TripMetrics } from '@/core/trip_metrics';
 import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
 import { PredictionBadge } from '@/widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_parts';
-import { ArrowForwardIcon, CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
-import { BikeIcon, EventIcon, ScheduleIcon } from '@/widgets/search_icons';
+import {
+  ArrowForwardIcon,
+  DirectionsBikeIcon as BikeIcon,
+  EventIcon,
+  ScheduleIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
+import { CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningAmberIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 const tightAmber: Argb = 0xffcc8800;
 const bikeAmber: Argb = 0xfff39c12;
@@ -63,7 +68,7 @@ function ReliabilityRow({ journey }: { journey: Journey }) {
   const warning = reliabilityWarningOf(worstLiveTransfer(journey));
   if (warning === null) return <PredictionBadge journey={journey} axis="horizontal" />;
   const color = warning.unreachable ? theme.colorScheme.error : tightAmber;
-  const Icon = warning.unreachable ? LinkOffIcon : WarningIcon;
+  const Icon = warning.unreachable ? LinkOffIcon : WarningAmberIcon;
   return (
     <View style={styles.row}>
       <Icon size={18} color={color} />

@@ -7,7 +7,7 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { ProductBadge } from '@/widgets/product_badge';
-import { TrainIcon } from './detail_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** What the detail page hands to the section of one ride. */
 export interface LegSectionProps {

@@ -19,15 +19,15 @@ import { useMountedRef } from '@/widgets/page_scaffold';
 import { LegPredictionBadge } from '@/widgets/prediction_badge';
 import { ProductBadge } from '@/widgets/product_badge';
 import { type GleisRole, stationMapLoaderProvider } from './connection_parts';
-import { TrainIcon } from './detail_icons';
 import { LabelButton, IconButton } from '@/widgets/form_controls';
 import { LegAlternativeSwitcher, type SwitcherHandle } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
-import { CloudOffIcon } from './live_icons';
-import { RefreshIcon } from '@/widgets/search_icons';
 import { trainDetailViewProvider } from './live_parts';
 import { coachCache, tripCache } from './live_trip_cache';
 import { platformProvider } from '@/providers/platform_provider';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { CloudOffIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const tag = 'trip-detail';
 const minRefreshMs = 30_000;

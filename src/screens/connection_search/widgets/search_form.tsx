@@ -10,19 +10,17 @@ import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { StationSearchField, type TextFieldController } from '@/widgets/station_search_field';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
+import { timeFieldText } from './search_texts';
+import { BookmarkIcon, CloseIcon, SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import {
-  BookmarkIcon,
-  CloseIcon,
   ExpandMoreIcon,
   PeopleIcon,
   PlaceIcon,
   ScheduleIcon,
-  SearchIcon,
   SwapVertIcon,
   TripOriginIcon,
   TuneIcon,
-} from '@/widgets/search_icons';
-import { timeFieldText } from './search_texts';
+} from '@/vendor/telk_ui/icons/search_icons';
 
 export interface SearchFormProps {
   from: Station | null;

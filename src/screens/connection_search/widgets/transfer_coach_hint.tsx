@@ -8,7 +8,7 @@ import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { type TransferCoachAdvice, transferCoachAdvice } from '@/utils/transfer_coach_advice';
-import { PlaceIcon } from '@/widgets/search_icons';
+import { PlaceIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface TransferCoachHintProps {
   /** The ride arriving at the change. */

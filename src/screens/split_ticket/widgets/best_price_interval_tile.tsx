@@ -6,7 +6,8 @@ import { toTextStyle } from '@/theme/text_theme';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { intervalFill, intervalLabel, intervalTimesText } from './best_price_texts';
-import { ExpandLessIcon, ExpandMoreIcon } from './split_icons';
+import { ExpandLessIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface IntervalTileProps {
   interval: BestPriceInterval;

@@ -8,7 +8,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import type { DTicketQuote } from '@/utils/dticket_optimizer';
 import { rowSubline, splitPays, verdictOf } from './bulk_split_texts';
 import { savingGreen } from '@/widgets/split_controls';
-import { ChevronRightIcon } from './split_icons';
+import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface BulkSplitRowCardProps {
   row: BulkSplitRow;
