@@ -5,7 +5,7 @@ import type { PlainRoutePath } from '@/navigation/route_map';
 import { useAppRouter } from '@/navigation/router_context';
 import type { UpdateInfo } from '@/services/update_check_service';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

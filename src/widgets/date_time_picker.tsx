@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputI
 import { argbToCss } from '@/base/argb';
 import { createSelectAllOnFocus } from '@/platform/focus/focus';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, inputInsideBox, LabelButton } from './form_controls';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';

@@ -18,7 +18,7 @@ import { FareKind, fareKinds, PassengerRights, type RefundEstimate } from '@/cor
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown } from './dropdown';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, ty
 
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -16,7 +16,7 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '@/utils/arrival_buffer';
 import type { JourneyHighlight } from '@/utils/journey_highlights';

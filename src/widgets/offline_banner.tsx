@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkAnimatedSize, telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';
 import { CloudOffAltIcon } from '@/vendor/telk_ui/icons/shell_icons';

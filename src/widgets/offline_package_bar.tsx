@@ -12,7 +12,7 @@ import {
 } from '@/providers/offline_packages_provider';
 import { type Argb, argbToCss } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
 import { AppBarAction, useSnackBar } from './page_scaffold';

@@ -13,7 +13,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

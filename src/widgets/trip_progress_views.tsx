@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TripProgress } from '@/core/trip_progress';
 import type { Journey } from '@/models/journey';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePlatform } from '@/providers/platform_provider';
 import { ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';

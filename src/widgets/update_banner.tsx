@@ -8,7 +8,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';

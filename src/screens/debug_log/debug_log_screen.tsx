@@ -6,7 +6,7 @@ import { errorText } from '@/base/text_forms';
 import { useWatch } from '@/platform/state';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';

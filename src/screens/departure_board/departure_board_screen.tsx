@@ -10,7 +10,8 @@ import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '@/providers/n
 import { useAppRouter } from '@/navigation/router_context';
 import { ShellFlatList } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { BahnhofSearchBar } from '@/widgets/bahnhof_search_bar';

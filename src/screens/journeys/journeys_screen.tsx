@@ -13,7 +13,7 @@ import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { ShellFlatList } from '@/widgets/shell_scroll';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

@@ -20,7 +20,7 @@ import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account_service';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

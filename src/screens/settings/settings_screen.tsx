@@ -12,7 +12,7 @@ import { useAppRouter } from '@/navigation/router_context';
 import { UpdateCheckService, type UpdateCheckDeps } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { openExternalLink } from '@/widgets/open_link';

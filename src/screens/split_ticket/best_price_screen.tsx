@@ -9,7 +9,7 @@ import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_prov
 import type { BestPriceRouteArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

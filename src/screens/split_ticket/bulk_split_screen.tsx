@@ -7,7 +7,7 @@ import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { SplitCompareArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { dTicketQuoteFrom, sortByDTicketSurcharge } from '@/utils/dticket_optimizer';
 import { splitRouteLabel } from '@/utils/split_stops';

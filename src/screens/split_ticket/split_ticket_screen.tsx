@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { SplitTicketArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';

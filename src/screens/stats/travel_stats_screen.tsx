@@ -11,7 +11,7 @@ import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '@/utils/data_export';
 import { averageDelayText, co2WeightText, kmText, statsKmText, tripsWord } from '@/utils/stats_format';

@@ -13,7 +13,7 @@ import {
 } from '@/providers/stopover_plan_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';

@@ -10,7 +10,7 @@ import { vendoServiceProvider } from '@/providers/service_providers';
 import { ticketPagesProvider } from '@/providers/ticket_pages_provider';
 import type { TicketRef } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { SplitButton } from '@/widgets/split_controls';

@@ -10,7 +10,7 @@ import { dbSignedInProvider, ticketProvider } from '@/providers/db_account_provi
 import type { TicketRef } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';

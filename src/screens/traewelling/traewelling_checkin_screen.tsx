@@ -7,7 +7,7 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { trwlStationSearchProvider } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';

@@ -13,7 +13,7 @@ import {
 } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';

@@ -8,7 +8,8 @@ import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuth
 import { useAppRouter } from '@/navigation/router_context';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { argbToCss } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlHours } from '@/utils/trwl_format';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

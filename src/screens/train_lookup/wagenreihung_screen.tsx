@@ -8,7 +8,7 @@ import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '@/providers/seat_
 import { useAppRouter } from '@/navigation/router_context';
 import type { WagenreihungArgs } from '@/navigation/route_args';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';

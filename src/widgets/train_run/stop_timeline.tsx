@@ -5,7 +5,7 @@ import { delayColor, hhmm } from '@/base/berlin_time';
 import { OccupancyLevel } from '@/models/journey';
 import type { Stopover } from '@/models/trip';
 import { type Argb, argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -10,7 +10,7 @@ import { openTrainMap } from '@/navigation/train_map_route';
 import { openWagenreihung } from '@/navigation/wagenreihung_route';
 import { splitTrainBanner } from './coach_sequence_view';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { operatorFor } from '@/utils/train_operators';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { EdgeInsets } from '@/theme/app_theme';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { ErrorIcon, LightbulbIcon, MessageInfoIcon, MessageWarningIcon } from '@/vendor/telk_ui/icons/page_icons';

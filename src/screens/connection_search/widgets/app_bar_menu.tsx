@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { AppBarAction } from '@/widgets/page_scaffold';

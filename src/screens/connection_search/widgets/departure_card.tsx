@@ -6,7 +6,7 @@ import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { Journey } from '@/models/journey';
 import { useContainer } from '@/platform/state';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { IconButton } from '@/widgets/form_controls';

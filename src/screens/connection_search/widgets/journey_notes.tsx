@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hhmm } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
 import { argbToCss, type Argb, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';

@@ -5,7 +5,7 @@ import type { Journey } from '@/models/journey';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { TripMetrics } from '@/core/trip_metrics';

@@ -12,7 +12,7 @@ import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/
 import { settingsProvider } from '@/providers/settings_provider';
 import type { Argb } from '@/base/argb';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
 import { earlierAlightServiceProvider, type EarlierAlightOption, AlightTicketNote } from './live_parts';

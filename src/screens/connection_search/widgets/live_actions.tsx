@@ -7,7 +7,7 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';

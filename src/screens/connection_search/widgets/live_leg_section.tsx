@@ -13,7 +13,7 @@ import { pxPerSecondFromGesture } from '@/providers/leg_alternative_switcher_sta
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { LegPredictionBadge } from '@/widgets/prediction_badge';

@@ -4,7 +4,7 @@ import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { ShellScrollView } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';

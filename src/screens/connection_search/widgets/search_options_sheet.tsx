@@ -5,7 +5,7 @@ import { SearchOptions } from '@/models/search_options';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { Chip, LabelButton, SectionLabel } from '@/widgets/form_controls';

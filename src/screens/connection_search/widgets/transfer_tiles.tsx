@@ -11,7 +11,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import {

@@ -6,7 +6,7 @@ import { useWatch } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { journeyPackagesProvider } from './journey_packages';

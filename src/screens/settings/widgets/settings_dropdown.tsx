@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
 import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';

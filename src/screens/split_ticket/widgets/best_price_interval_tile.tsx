@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BestPriceInterval } from '@/models/best_price';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { intervalFill, intervalLabel, intervalTimesText } from './best_price_texts';

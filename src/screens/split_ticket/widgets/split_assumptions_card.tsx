@@ -6,7 +6,7 @@ import { useContainer, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { showReisendeSheet } from '@/widgets/reisende_sheet';

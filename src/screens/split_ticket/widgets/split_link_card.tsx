@@ -9,7 +9,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { dbBookingSite } from '@/services/vendo_config';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';

@@ -11,7 +11,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { DbApiService } from '@/services/db_api_service';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';
 import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';

@@ -5,7 +5,7 @@ import { TrwlVisibility } from '@/models/trwl_models';
 import type { Stopover, Trip } from '@/models/trip';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrwlStatus, TrwlStopover, TrwlTransport } from '@/models/trwl_models';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '@/utils/trwl_format';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 
 import { TrwlVisibility } from '@/models/trwl_models';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '@/utils/trwl_format';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
