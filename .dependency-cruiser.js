@@ -81,6 +81,13 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/base/' },
     },
     {
+      name: 'kit-below-theme',
+      comment: 'The component kit takes its styles as data from base/, never from the theme',
+      severity: 'error',
+      from: { path: '^src/vendor/' },
+      to: { path: '^src/theme/' },
+    },
+    {
       name: 'no-cross-feature',
       comment: "A feature's folder under screens/ never imports another feature's folder",
       severity: 'error',

@@ -1,20 +1,7 @@
 import type { TextStyle } from 'react-native';
 
-import { argbToCss, type Argb } from '@/base/argb';
-
-export type FontWeight = '400' | '500' | '600' | '700';
-
-/**
- * A text style as data. `height` is the line height as a multiple of the font size, so a style
- * keeps its proportions when a view changes only the size.
- */
-export interface AppTextStyle {
-  fontSize: number;
-  height: number;
-  fontWeight: FontWeight;
-  letterSpacing: number;
-  color: Argb;
-}
+import type { Argb } from '@/base/argb';
+import type { AppTextStyle, FontWeight } from '@/base/text_style';
 
 export interface AppTextTheme {
   displayLarge: AppTextStyle;
@@ -56,18 +43,6 @@ export function materialTextTheme(color: Argb): AppTextTheme {
     labelLarge: style(14, 20, '500', 0.1, color),
     labelMedium: style(12, 16, '500', 0.5, color),
     labelSmall: style(11, 16, '500', 0.5, color),
-  };
-}
-
-/** The React Native style of `base` with the given overrides. */
-export function toTextStyle(base: AppTextStyle, overrides: Partial<AppTextStyle> = {}): TextStyle {
-  const merged = { ...base, ...overrides };
-  return {
-    fontSize: merged.fontSize,
-    lineHeight: merged.fontSize * merged.height,
-    fontWeight: merged.fontWeight,
-    letterSpacing: merged.letterSpacing,
-    color: argbToCss(merged.color),
   };
 }
 

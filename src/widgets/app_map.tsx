@@ -13,10 +13,10 @@ import type { MapBasemap, MapCamera, MapInitialFit, MapLayer } from '@/platform/
 import { MapView } from '@/platform/map/map_view';
 import { argbToCss, withAlpha } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { geoCircle } from '@/utils/geo_circle';
 import type { MapController } from './map_controller';
+import { MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** Where a map opens without centre or fit: the middle of Germany. */
 export const defaultMapCenter: LatLng = { lat: 51.1657, lng: 10.4515 };
@@ -189,11 +189,6 @@ export function mapLocateLayers(fix: UserFix, target: LatLng, route?: readonly L
 function geoRing(fix: UserFix): LatLng[] {
   return geoCircle(fix.position, fix.accuracy);
 }
-
-const MyLocationIcon = svgIcon(
-  'my_location',
-  'M12 8c-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4-1.79-4-4-4zm8.94 3A8.994 8.994 0 0 0 13 3.06V1h-2v2.06A8.994 8.994 0 0 0 3.06 11H1v2h2.06A8.994 8.994 0 0 0 11 20.94V23h2v-2.06A8.994 8.994 0 0 0 20.94 13H23v-2h-2.06zM12 19c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
-);
 
 export interface MapLocateButtonProps {
   readonly busy: boolean;

@@ -4,12 +4,12 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type TextInputI
 import { argbToCss } from '@/base/argb';
 import { createSelectAllOnFocus } from '@/platform/focus/focus';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, inputInsideBox, LabelButton } from './form_controls';
-import { AddIcon, RemoveIcon } from './search_icons';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
+import { AddIcon, RemoveIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Lets the user pick a day from yesterday to 90 days ahead, opening at today; null when cancelled. */
 export function pickDate(sheets: SheetContext, now: Date): Promise<CalendarDay | null> {

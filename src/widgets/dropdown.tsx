@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle, type AppTextStyle } from '@/theme/text_theme';
+import { toTextStyle, type AppTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 
 export interface DropdownOption<T> {

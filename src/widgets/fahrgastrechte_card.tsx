@@ -18,15 +18,16 @@ import { FareKind, fareKinds, PassengerRights, type RefundEstimate } from '@/cor
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown } from './dropdown';
 import { switchColors } from './form_controls';
 import { ModalFrame } from './modal_frame';
 import { useSnackBar } from './page_scaffold';
-import { CopyIcon, EuroIcon, GavelIcon, InfoOutlineIcon, OpenInNewIcon } from './trip_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ContentCopyIcon as CopyIcon, EuroIcon, GavelIcon, OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { InfoOutlineIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export const fahrgastrechteUrl = `${dbWebApiBase}fahrgastrechte`;
 

@@ -3,12 +3,12 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, ty
 
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
-import { CheckIcon } from './search_icons';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /**
  * For a text input inside a rounded box that shows the focus itself: without it the browser draws

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, telkTiming, useAnimatedNumber } from '@/vendor/telk_ui/telk_animation';

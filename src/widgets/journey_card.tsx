@@ -16,36 +16,24 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '@/utils/arrival_buffer';
 import type { JourneyHighlight } from '@/utils/journey_highlights';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { DelayBadge } from './delay_badge';
 import { OccupancyIndicator } from './occupancy_indicator';
 import { type SnackBarMessenger, useSnackBar } from './page_scaffold';
 import { shareTextOrCopy } from './share_or_copy';
 import { PredictionBadge } from './prediction_badge';
 import { usePlatform } from '@/providers/platform_provider';
-
-// Material glyphs.
-const BikeIcon = svgIcon(
-  'directions_bike',
-  'M15.5 5.5c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zM5 12c-2.8 0-5 2.2-5 5s2.2 5 5 5 5-2.2 5-5-2.2-5-5-5zm0 8.5c-1.9 0-3.5-1.6-3.5-3.5s1.6-3.5 3.5-3.5 3.5 1.6 3.5 3.5-1.6 3.5-3.5 3.5zm5.8-10l2.4-2.4.8.8c1.3 1.3 3 2.1 5.1 2.1V9c-1.5 0-2.7-.6-3.6-1.5l-1.9-1.9c-.5-.4-1-.6-1.6-.6s-1.1.2-1.4.6L7.8 8.4c-.4.4-.6.9-.6 1.4 0 .6.2 1.1.6 1.4L11 14v5h2v-6.2l-2.2-2.3zM19 12c-2.8 0-5 2.2-5 5s2.2 5 5 5 5-2.2 5-5-2.2-5-5-5zm0 8.5c-1.9 0-3.5-1.6-3.5-3.5s1.6-3.5 3.5-3.5 3.5 1.6 3.5 3.5-1.6 3.5-3.5 3.5z',
-);
-const CancelIcon = svgIcon(
-  'cancel',
-  'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm5 13.59L15.59 17 12 13.41 8.41 17 7 15.59 10.59 12 7 8.41 8.41 7 12 10.59 15.59 7 17 8.41 13.41 12 17 15.59z',
-);
-const WarningIcon = svgIcon('warning_amber', 'M12 5.99L19.53 19H4.47L12 5.99M12 2L1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z');
-const EventBusyIcon = svgIcon(
-  'event_busy',
-  'M9.31 17l2.44-2.44L14.19 17l1.06-1.06-2.44-2.44 2.44-2.44L14.19 10l-2.44 2.44L9.31 10l-1.06 1.06 2.44 2.44-2.44 2.44L9.31 17zM19 3h-1V1h-2v2H8V1H6v2H5c-1.11 0-1.99.9-1.99 2L3 19c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2zm0 16H5V8h14v11z',
-);
-const HourglassIcon = svgIcon(
-  'hourglass_empty',
-  'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5l-4-4V4h8v3.5l-4 4z',
-);
+import { DirectionsBikeIcon } from '@/vendor/telk_ui/icons/search_icons';
+import {
+  CancelIcon,
+  EventBusyIcon,
+  HourglassEmptyIcon,
+  WarningAmberIcon as WarningIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
 
 export const alarmRed: Argb = 0xffec0016;
 export const warningOrange: Argb = 0xfff39c12;
@@ -337,7 +325,7 @@ function BufferChip({ buffer, minimum }: { buffer: number; minimum: number | nul
         : tone === BufferTone.generous
           ? goodGreen
           : scheme.onSurfaceVariant;
-  const Icon = tone === BufferTone.missed ? EventBusyIcon : HourglassIcon;
+  const Icon = tone === BufferTone.missed ? EventBusyIcon : HourglassEmptyIcon;
   return (
     <View style={styles.bufferChip} testID={`buffer-${tone.name}`}>
       <Icon size={11} color={color} />
@@ -358,7 +346,7 @@ function BikeChip({ text, reservation }: { text: string; reservation: boolean })
           { backgroundColor: argbToCss(withAlpha(color, 20)), borderColor: argbToCss(withAlpha(color, 90)) },
         ]}
       >
-        <BikeIcon size={11} color={color} />
+        <DirectionsBikeIcon size={11} color={color} />
         <Text style={[styles.chipText, styles.bikeText, { color: argbToCss(color) }]}>{text}</Text>
       </View>
     </View>

@@ -2,14 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { OccupancyLevel } from '@/models/journey';
 import { withAlpha, type Argb } from '@/base/argb';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
-
-// Material "person" glyph.
-const PersonIcon = svgIcon(
-  'person',
-  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-);
+import { PersonIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Colour, filled figures and text of a known level; none for `unknown`. */
 export function occupancyLook(level: OccupancyLevel): { color: Argb; filled: number; text: string } | null {

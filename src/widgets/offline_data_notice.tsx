@@ -5,10 +5,10 @@ import { useWatch } from '@/platform/state';
 import { isOfflineProvider } from '@/providers/connectivity_provider';
 import { offlinePackageProvider } from '@/providers/offline_packages_provider';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePlatform } from '@/providers/platform_provider';
-import { OfflinePinIcon } from './offline_icons';
+import { OfflinePinIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** While offline: that the shown journey comes from its stored package, and how old that is. */
 export function OfflineDataNotice({ journeyKey }: { journeyKey: string }) {

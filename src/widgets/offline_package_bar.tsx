@@ -12,17 +12,27 @@ import {
 } from '@/providers/offline_packages_provider';
 import { type Argb, argbToCss } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
-import { CloudDownloadOutlinedIcon, CloudOutlinedIcon, DownloadingIcon, OfflinePinIcon } from './offline_icons';
 import { AppBarAction, useSnackBar } from './page_scaffold';
-import { DeleteIcon, DownloadIcon, ErrorIcon, RefreshIcon, RemoveIcon, ScheduleIcon } from './search_icons';
-import { CheckIcon as CheckCircleIcon } from './train_run/coach_icons';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { usePlatform } from '@/providers/platform_provider';
-
-const MoreIcon = svgIcon('more_vert', 'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2zm0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2zm0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2z');
+import { CheckCircleIcon, MoreVertIcon as MoreIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import {
+  CloudDownloadOutlinedIcon,
+  CloudOutlinedIcon,
+  DownloadingIcon,
+  OfflinePinIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
+import {
+  DeleteIcon,
+  DownloadIcon,
+  ErrorOutlineIcon as ErrorIcon,
+  RefreshIcon,
+  RemoveIcon,
+  ScheduleIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
 
 /** The symbol and colour that carry a package state in the bar. */
 function stateLook(state: OfflinePackageState, scheme: AppColorScheme): { icon: TelkIconGlyph; color: Argb } {

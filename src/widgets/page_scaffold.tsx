@@ -13,18 +13,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { ArrowBackIcon as BackIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export type { SnackBarMessenger, SnackBarOptions };
 
 /** How long a snack bar stays unless a view says otherwise. */
 export const snackBarDefaultMs = 4000;
-
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
@@ -158,12 +158,6 @@ export function useMountedRef(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
-
-const BackIcon = svgIcon('arrow_back', 'M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
-const CloseIcon = svgIcon(
-  'close',
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-);
 
 export interface AppBarActionProps {
   icon: TelkIconGlyph;

@@ -8,20 +8,10 @@ import { journeyPredictionProvider } from '@/providers/journey_prediction_provid
 import type { AppThemeData } from '@/theme/app_theme';
 import { argbToCss, type Argb, withOpacity } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
-
-// Material "alt_route" glyph.
-const AlternateRouteIcon = svgIcon(
-  'alt_route',
-  'M9.78 11.16l-1.42 1.42c-.68-.69-1.34-1.58-1.79-2.94l1.94-.49c.32.89.77 1.5 1.27 2.01zM11 6L7 2 3 6h3.02c.02.81.08 1.54.19 2.17l1.94-.49C8.08 7.2 8.03 6.63 8.02 6H11zm10 0l-4-4-4 4h2.99c-.1 3.68-1.28 4.75-2.54 5.88-.5.44-1.01.92-1.45 1.55-.34-.49-.73-.88-1.13-1.24L9.46 13.6c.93.85 1.54 1.54 1.54 3.4v5h2v-5c0-2.02.71-2.66 1.79-3.63 1.38-1.24 3.08-2.78 3.2-7.37H21z',
-);
-
-// Material "schedule" glyph.
-const ClockIcon = svgIcon(
-  'schedule',
-  'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
-);
+import { AltRouteAltIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export const scoreGreen: Argb = 0xff2e9e5b;
 export const scoreAmber: Argb = 0xffcc8800;
@@ -44,11 +34,11 @@ interface ScoreItem {
 }
 
 function connectionItem(score: number): ScoreItem {
-  return { icon: AlternateRouteIcon, label: 'Anschluss', score };
+  return { icon: AltRouteAltIcon, label: 'Anschluss', score };
 }
 
 function punctualityItem(score: number): ScoreItem {
-  return { icon: ClockIcon, label: 'Pünktlich', score };
+  return { icon: ScheduleIcon, label: 'Pünktlich', score };
 }
 
 function itemsOf(prediction: JourneyPrediction | null): ScoreItem[] {

@@ -3,27 +3,27 @@ import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-nat
 
 import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps, type DropdownOption } from './dropdown';
 import { Chip, IconButton, LabelButton, switchColors } from './form_controls';
+import { BottomSheetFrame, type SheetContext } from './sheet_host';
 import {
   AccessibleIcon,
   AddIcon,
-  BikeIcon,
-  CardIcon,
+  CardMembershipIcon as MembershipIcon,
+  ConfirmationNumberIcon,
+  CreditCardIcon as CardIcon,
   DeleteIcon,
+  DirectionsBikeIcon as BikeIcon,
   ExpandMoreIcon,
-  MembershipIcon,
   PersonAddIcon,
   PersonIcon,
   PetsIcon,
   RemoveIcon,
-  TicketIcon,
-} from './search_icons';
-import { BottomSheetFrame, type SheetContext } from './sheet_host';
+} from '@/vendor/telk_ui/icons/search_icons';
 
 /**
  * Opens "Reisende & Klasse" on a copy of `party`; completes with the party built by
@@ -106,7 +106,7 @@ function ReisendeSheet({ party, onClose }: { party: SearchParty; onClose: (resul
         </View>
 
         <View style={styles.switchRow}>
-          <TicketIcon size={24} color={scheme.onSurfaceVariant} />
+          <ConfirmationNumberIcon size={24} color={scheme.onSurfaceVariant} />
           <View style={styles.switchTexts}>
             <Text style={toTextStyle(theme.textTheme.bodyLarge)}>Deutschland-Ticket</Text>
             <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>

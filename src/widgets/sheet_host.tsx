@@ -1,11 +1,11 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
 import { IconButton } from './form_controls';
-import { CloseIcon } from './search_icons';
+import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** Opens modal sheets and pickers that complete with a value, or with null when dismissed. */
 export interface SheetContext {

@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TripProgress } from '@/core/trip_progress';
 import type { Journey } from '@/models/journey';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { ScheduleIcon, TrainIcon } from './trip_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** How often the views look at the clock again. */
 export const TRIP_PROGRESS_TICK_MS = 15_000;

@@ -8,23 +8,14 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';
 import { useMountedRef, useSnackBar } from './page_scaffold';
-import { DownloadIcon } from './search_icons';
 import { usePlatform } from '@/providers/platform_provider';
-
-export const UpdateIcon = svgIcon(
-  'update',
-  'M21 10.12h-6.78l2.74-2.82c-2.73-2.7-7.15-2.8-9.88-.1-2.73 2.71-2.73 7.08 0 9.79s7.15 2.71 9.88 0C18.32 15.65 19 14.08 19 12.1h2c0 1.98-.88 4.55-2.64 6.29-3.51 3.48-9.21 3.48-12.72 0-3.5-3.47-3.53-9.11-.02-12.58s9.14-3.47 12.65 0L21 3v7.12zM12.5 8v4.25l3.5 2.08-.72 1.21L11 13V8h1.5z',
-);
-const CloseIcon = svgIcon(
-  'close',
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-);
+import { CloseIcon, UpdateIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { DownloadIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** The known update, or null; the view renders again when it changes. */
 export function useAvailableUpdate(): UpdateInfo | null {

@@ -7,7 +7,7 @@ import type { OAuthWebViewArgs } from '@/navigation/oauth_route';
 import { useAppRouter } from '@/navigation/router_context';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import { withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { ProgressBar } from '@/widgets/trip_progress_views';

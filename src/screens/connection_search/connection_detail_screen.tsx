@@ -29,15 +29,6 @@ import {
   missedConnectionRescueProvider,
 } from '@/screens/connection_search/widgets/connection_parts';
 import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
-import {
-  CallSplitIcon,
-  NotificationsActiveIcon,
-  NotificationsOffIcon,
-  OpenInNewIcon,
-  QrCodeIcon,
-  ShareIcon,
-  ShoppingCartIcon,
-} from './widgets/detail_icons';
 import { LabelButton } from '@/widgets/form_controls';
 import {
   JourneyCancelBanner,
@@ -49,9 +40,22 @@ import {
 } from './widgets/journey_notes';
 import { BikeNotice, JourneySummary, OwnExperience, ServiceDays } from './widgets/journey_summary';
 import { tripCache } from './widgets/live_trip_cache';
-import { BookmarkBorderIcon, BookmarkIcon, CupIcon, PlaceIcon, RouteIcon } from '@/widgets/search_icons';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { TransferElement, WalkLegElement } from './widgets/transfer_tiles';
+import {
+  BookmarkBorderIcon,
+  BookmarkIcon,
+  CallSplitIcon,
+  NotificationsActiveIcon,
+} from '@/vendor/telk_ui/icons/shell_icons';
+import {
+  NotificationsOffIcon,
+  OpenInNewIcon,
+  QrCodeIcon,
+  ShareIcon,
+  ShoppingCartIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
+import { LocalCafeIcon, PlaceIcon, RouteIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 function prevRide(legs: readonly JourneyLeg[], i: number): JourneyLeg | null {
   for (let k = i - 1; k >= 0; k--) if (!legs[k].walking) return legs[k];
@@ -146,7 +150,7 @@ function ConnectionDetailPage({ args }: { args: ConnectionArgs }) {
           {
             label: 'Aufenthalt einplanen',
             subtitle: 'Früher fahren, Zeit dazwischen',
-            icon: CupIcon,
+            icon: LocalCafeIcon,
             onSelect: () => parts.openStopoverPlan(context()),
           },
         ]}

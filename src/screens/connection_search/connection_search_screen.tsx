@@ -19,13 +19,14 @@ import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold
 import { usePageSignal } from '@/widgets/page_signal';
 import { SuggestionOverlayHost, useTextFieldController } from '@/widgets/station_search_field';
 import { CollapsedSummary, SearchForm } from './widgets/search_form';
-import { BookmarkBorderIcon, BookmarkIcon, SavingsIcon } from '@/widgets/search_icons';
 import { pickedInstant } from '@/utils/picker_days';
 import { optionsCount, routeLine, whenLabel } from './widgets/search_texts';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import { usePlatform } from '@/providers/platform_provider';
 import { lazyComponent } from '@/base/lazy_component';
 import { useAppTheme } from '@/theme/theme_context';
+import { BookmarkBorderIcon, BookmarkIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { SavingsIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 // What the first frame does without (the result list with its header rows and actions, the update
 // banner) mounts after it, so its code need not load before it either.

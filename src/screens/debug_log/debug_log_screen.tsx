@@ -6,36 +6,17 @@ import { errorText } from '@/base/text_forms';
 import { useWatch } from '@/platform/state';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
 import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from '@/providers/debug_log_sources';
 import { usePlatform } from '@/providers/platform_provider';
-
-const BellIcon = svgIcon(
-  'notifications_active',
-  'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18.1-.24.15-.5.15-.78h-4c.01 1.1.9 2 2.01 2z',
-);
-const BadgeIcon = svgIcon(
-  'badge',
-  'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5zm5 7.5h-4V15h4v1.5zm0-3h-4V12h4v1.5z',
-);
-const EyeIcon = svgIcon(
-  'visibility',
-  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
-);
-const EyeOffIcon = svgIcon(
-  'visibility_off',
-  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46C3.08 8.3 1.78 10.02 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z',
-);
-const CopyIcon = svgIcon(
-  'content_copy',
-  'M16 1H4c-1.1 0-2 .9-2 2v14h2V3h12V1zm3 4H8c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h11c1.1 0 2-.9 2-2V7c0-1.1-.9-2-2-2zm0 16H8V7h11v14z',
-);
-const DeleteIcon = svgIcon('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
+import { NotificationsActiveIcon as BellIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { BadgeIcon, VisibilityIcon, VisibilityOffIcon as EyeOffIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { ContentCopyIcon as CopyIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { DeleteIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** What the page shows and copies: redacted while personal data is hidden, else the bare values. */
 export function visibleLogLines(lines: readonly string[], hidePersonal: boolean): string[] {
@@ -97,7 +78,7 @@ function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; on
         onPress={() => void exportBahnCardHtml(platform, exportSource, snack, stillShown)}
       />
       <AppBarAction
-        icon={hidePersonal ? EyeOffIcon : EyeIcon}
+        icon={hidePersonal ? EyeOffIcon : VisibilityIcon}
         tooltip={
           hidePersonal ? 'Persönliche Daten ausgeblendet — antippen zum Einblenden' : 'Persönliche Daten ausblenden'
         }

@@ -10,7 +10,8 @@ import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '@/providers/n
 import { useAppRouter } from '@/navigation/router_context';
 import { ShellFlatList } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { BahnhofSearchBar } from '@/widgets/bahnhof_search_bar';
@@ -22,8 +23,9 @@ import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { PlatformBadge } from '@/widgets/platform_badge';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { FilterMenu, ModeSegments } from './widgets/board_controls';
-import { LocationCityIcon, MapOutlinedIcon, RefreshIcon, SyncIcon } from '@/widgets/board_icons';
 import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
+import { LocationCityIcon, MapOutlinedIcon, SyncIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /**
  * The departures page of the "Bahnhof" tab: a station's departures or arrivals under a floating

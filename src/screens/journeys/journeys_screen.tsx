@@ -13,9 +13,8 @@ import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { ShellFlatList } from '@/widgets/shell_scroll';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { JourneyCard } from '@/widgets/journey_card';
@@ -34,16 +33,9 @@ import {
 import { tripProgressCardProvider } from './widgets/journeys_parts';
 import type { ProviderContainer } from '@/platform/state';
 import { platformProvider, usePlatform } from '@/providers/platform_provider';
-
-const ShareIcon = svgIcon(
-  'share',
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z',
-);
-const BookmarkOutlineIcon = svgIcon(
-  'bookmark_border',
-  'M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2zm0 15-5-2.18L7 18V5h10v13z',
-);
-const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+import { ShareAltIcon as ShareIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { BookmarkBorderIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const emptyText =
   'Suche eine Verbindung und tippe in der Detailansicht\nauf das Lesezeichen, um sie hier zu speichern.\nMit DB-Konto-Login (Profil) erscheinen hier deine\nechten gekauften Tickets.';
@@ -139,7 +131,7 @@ function EmptyPage() {
   const { colorScheme, textTheme } = useAppTheme();
   return (
     <View style={styles.empty}>
-      <BookmarkOutlineIcon size={64} color={colorScheme.outline} />
+      <BookmarkBorderIcon size={64} color={colorScheme.outline} />
       <Text style={[styles.emptyTitle, toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })]}>
         Noch keine Reisen gespeichert
       </Text>
@@ -329,7 +321,7 @@ function StatsTeaser() {
         <Text style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSecondaryContainer })}>{first}</Text>
         <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSecondaryContainer })}>{second}</Text>
       </View>
-      <ChevronIcon size={24} color={colorScheme.onSecondaryContainer} />
+      <ChevronRightIcon size={24} color={colorScheme.onSecondaryContainer} />
     </Pressable>
   );
 }

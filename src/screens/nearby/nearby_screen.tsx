@@ -13,15 +13,15 @@ import { ShellScrollBarrier } from '@/widgets/shell_scroll';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppMenuButton } from '@/widgets/app_menu_button';
 import { GlassSwitcher, type GlassSwitcherItem } from '@/widgets/glass_switcher';
+import { nearbyPagesProvider } from '@/providers/nearby_pages_provider';
 import {
   DepartureBoardIcon,
   DepartureBoardOutlinedIcon,
   MapIcon,
   MapOutlinedIcon,
-  TrainIcon,
-  TrainOutlinedIcon,
-} from './widgets/nearby_icons';
-import { nearbyPagesProvider } from '@/providers/nearby_pages_provider';
+  TrainOutlinedAltIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** A page chosen in the switcher or by another view. */
 export const goToMotion: PagerMotion = { durationMs: 200, easing: Easing.out(Easing.cubic) };
@@ -30,7 +30,7 @@ export const goToMotion: PagerMotion = { durationMs: 200, easing: Easing.out(Eas
 export const snappyTabSpring = springWithRatio(0.5, 220, 1.1);
 
 const switcherItems: readonly GlassSwitcherItem[] = [
-  { icon: TrainOutlinedIcon, selectedIcon: TrainIcon, label: 'Zug' },
+  { icon: TrainOutlinedAltIcon, selectedIcon: TrainIcon, label: 'Zug' },
   { icon: DepartureBoardOutlinedIcon, selectedIcon: DepartureBoardIcon, label: 'Abfahrten' },
   { icon: MapOutlinedIcon, selectedIcon: MapIcon, label: 'Karte' },
 ];

@@ -20,27 +20,10 @@ import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account_service';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import {
-  AccountCircleIcon,
-  BadgeIcon,
-  CakeIcon,
-  ChevronRightIcon,
-  ErrorIcon,
-  HomeIcon,
-  LoginIcon,
-  LogoutIcon,
-  MailIcon,
-  SettingsIcon,
-  StarIcon,
-  SyncIcon,
-  SyncProblemIcon,
-  TicketIcon,
-  WarningAmberIcon,
-} from '@/widgets/account_icons';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
@@ -49,6 +32,24 @@ import { SplitButton } from '@/widgets/split_controls';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
 import { usePlatform } from '@/providers/platform_provider';
+import {
+  AccountCircleOutlinedAltIcon,
+  BadgeIcon,
+  CakeIcon,
+  HomeIcon,
+  LoginIcon,
+  LogoutIcon,
+  MailIcon,
+  SyncProblemIcon,
+} from '@/vendor/telk_ui/icons/account_icons';
+import {
+  ChevronRightIcon,
+  ConfirmationNumberIcon,
+  ErrorOutlineIcon,
+  StarIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
+import { SettingsIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { SyncIcon, WarningAmberIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 const riskText =
   'Diese App ist inoffiziell und nicht mit der Deutschen Bahn verbunden. Die Anmeldung nutzt eine inoffizielle Schnittstelle — theoretisch kann die Bahn dein Konto dafür einschränken oder sperren. Die Nutzung erfolgt auf eigenes Risiko; für Kontosperren oder daraus entstehende Schäden übernehmen wir keine Haftung.';
@@ -123,7 +124,7 @@ function NotConfigured() {
   const { colorScheme, textTheme } = useAppTheme();
   return (
     <View style={styles.centred}>
-      <AccountCircleIcon size={72} color={colorScheme.outline} />
+      <AccountCircleOutlinedAltIcon size={72} color={colorScheme.outline} />
       <Text style={[styles.centre, toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })]}>
         DB-Konto ist nicht eingerichtet
       </Text>
@@ -160,7 +161,7 @@ function LoggedOut({ auth }: { auth: DbAuthState }) {
   const [accepted, setAccepted] = useState(false);
   return (
     <ShellScrollView contentContainerStyle={[styles.loggedOut, { paddingBottom: inset + 24 }]}>
-      <AccountCircleIcon size={88} color={colorScheme.primary} />
+      <AccountCircleOutlinedAltIcon size={88} color={colorScheme.primary} />
       <Text style={[styles.centre, toTextStyle(textTheme.headlineSmall, { color: colorScheme.onSurface })]}>Mit DB-Konto anmelden</Text>
       <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurface })]}>
         Melde dich mit deinem Deutsche-Bahn-Konto an, um Profil, BahnBonus, deine BahnCard und gebuchte Tickets direkt hier zu sehen.
@@ -363,7 +364,7 @@ function BahnCardSection() {
   } else if (cards.status === 'error') {
     body = (
       <View style={styles.statusLine}>
-        <ErrorIcon size={18} color={colorScheme.error} />
+        <ErrorOutlineIcon size={18} color={colorScheme.error} />
         <Text style={[styles.fill, toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })]}>
           {`BahnCard nicht ladbar: ${errorText(cards.error)}`}
         </Text>
@@ -427,7 +428,7 @@ function TicketTile({ order }: { order: DbReiseIndex }) {
       onPress={open}
       style={[styles.card, styles.row, { backgroundColor: argbToCss(colorScheme.surfaceContainerLow) }]}
     >
-      <TicketIcon size={24} color={colorScheme.primary} />
+      <ConfirmationNumberIcon size={24} color={colorScheme.primary} />
       <View style={styles.fill}>
         <Text style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })}>{title}</Text>
         {order.aenderungsDatum !== null ? (

@@ -12,9 +12,8 @@ import { useAppRouter } from '@/navigation/router_context';
 import { UpdateCheckService, type UpdateCheckDeps } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { openExternalLink } from '@/widgets/open_link';
 import { PageScaffold, useMountedRef, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
@@ -36,11 +35,7 @@ import { StepSlider } from './widgets/step_slider';
 import { TraewellingCard } from './widgets/traewelling_card';
 import { TransferProfileSheet } from './widgets/transfer_profile_sheet';
 import { usePlatform } from '@/providers/platform_provider';
-
-const TrainIcon = svgIcon(
-  'train',
-  'M12 2c-4 0-8 .5-8 4v9.5C4 17.43 5.57 19 7.5 19L6 20.5v.5h2.23l2-2H14l2 2h2v-.5L16.5 19c1.93 0 3.5-1.57 3.5-3.5V6c0-3.5-3.58-4-8-4zM7.5 17c-.83 0-1.5-.67-1.5-1.5S6.67 14 7.5 14s1.5.67 1.5 1.5S8.33 17 7.5 17zm3.5-7H6V6h5v4zm2 0V6h5v4h-5zm3.5 7c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5z',
-);
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export const reminderLeadOptions: readonly DropdownOption<number>[] = [10, 15, 20, 30, 45, 60].map((m) => ({
   value: m,

@@ -9,7 +9,7 @@ import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_prov
 import type { BestPriceRouteArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
@@ -17,9 +17,8 @@ import { PageScaffold } from '@/widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
 import { SplitButton } from '@/widgets/split_controls';
-import { ChevronLeftIcon, ChevronRightIcon } from './widgets/split_icons';
-import { ErrorIcon } from '@/widgets/search_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ChevronLeftIcon, ChevronRightIcon, ErrorOutlineIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** "/best-price": the cheapest fares of a day between two stations, window by window. */
 export function BestPriceScreen({ args }: { args: BestPriceRouteArgs }) {
@@ -90,7 +89,7 @@ function DayBody({ args, day, expanded, onExpand }: DayBodyProps) {
     ),
     error: (e) => (
       <View style={styles.centre}>
-        <ErrorIcon size={40} color={scheme.error} />
+        <ErrorOutlineIcon size={40} color={scheme.error} />
         <Text style={[styles.centred, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })]}>{errorText(e)}</Text>
         <SplitButton look="tonal" label="Nochmal" onPress={() => container.invalidate(entry)} />
       </View>

@@ -7,7 +7,7 @@ import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { SplitCompareArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { dTicketQuoteFrom, sortByDTicketSurcharge } from '@/utils/dticket_optimizer';
 import { splitRouteLabel } from '@/utils/split_stops';
@@ -16,8 +16,9 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { BulkSplitRowCard } from './widgets/bulk_split_row_card';
 import { bestLine, bestRowOf, progressText } from './widgets/bulk_split_texts';
-import { EuroIcon, StopIcon } from './widgets/split_icons';
-import { SavingsIcon, TicketIcon } from '@/widgets/search_icons';
+import { EuroIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { StopIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { ConfirmationNumberIcon as TicketIcon, SavingsIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** The page compares at most this many connections. */
 export const bulkCompareLimit = 8;

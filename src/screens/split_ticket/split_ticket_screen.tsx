@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { SplitTicketArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
@@ -14,11 +14,12 @@ import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { SplitAssumptionsCard } from './widgets/split_assumptions_card';
 import { SplitButton, SplitCard } from '@/widgets/split_controls';
-import { CancelIcon, RouteIcon, SplitIcon } from './widgets/split_icons';
-import { SearchIcon } from '@/widgets/search_icons';
 import { SplitLinkCard } from './widgets/split_link_card';
 import { SplitProgressCard } from './widgets/split_progress_card';
 import { SplitResultCards } from './widgets/split_result_cards';
+import { CancelIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { AltRouteIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { CallSplitIcon, SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export const noConnectionRightText =
   'Split-Tickets haben kein Anschluss-Recht. Das Risiko bei Verspätungen liegt beim Fahrgast.';
@@ -70,7 +71,7 @@ function RouteHeader({ label }: { label: string }) {
   return (
     <SplitCard background={scheme.primaryContainer}>
       <View style={styles.row}>
-        <RouteIcon size={24} color={scheme.onPrimaryContainer} />
+        <AltRouteIcon size={24} color={scheme.onPrimaryContainer} />
         <View style={styles.fill}>
           <Text style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onPrimaryContainer })}>Split-Ticket für</Text>
           <Text style={toTextStyle(theme.textTheme.titleMedium, { color: scheme.onPrimaryContainer, fontWeight: '700' })}>{label}</Text>
@@ -86,7 +87,7 @@ function EmptyState() {
   const router = useAppRouter();
   return (
     <View style={styles.empty}>
-      <SplitIcon size={64} color={scheme.onSurfaceVariant} />
+      <CallSplitIcon size={64} color={scheme.onSurfaceVariant} />
       <Text style={toTextStyle(theme.textTheme.titleLarge, { color: scheme.onSurface })}>Noch keine Analyse</Text>
       <Text style={[styles.centred, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })]}>
         Suche eine Verbindung und tippe in der Detailansicht auf „Split-Ticket suchen“. Die Analyse läuft dann im

@@ -13,7 +13,8 @@ import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/sta
 import type { StationMapState } from '@/providers/station_map_state';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppMap, mapCreditRowHeight, MapLocateButton, mapLocateLayers } from '@/widgets/app_map';

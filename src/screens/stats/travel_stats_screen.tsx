@@ -11,34 +11,22 @@ import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { journeysToGeoJson, journeysToGpx, splitSavingCents, statsToCsv } from '@/utils/data_export';
 import { averageDelayText, co2WeightText, kmText, statsKmText, tripsWord } from '@/utils/stats_format';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
 import type { ProviderContainer } from '@/platform/state';
 import { CountBars } from './widgets/stats_charts';
 import { type Co2Balance, statsAccountProvider, type StatsAccount } from '@/providers/stats_account_provider';
 import { platformProvider } from '@/providers/platform_provider';
-
-const ShareIcon = svgIcon(
-  'share',
-  'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92z',
-);
-const RestartIcon = svgIcon(
-  'restart_alt',
-  'M12 5V2L8 6l4 4V7c3.31 0 6 2.69 6 6 0 2.97-2.17 5.43-5 5.91v2.02c3.95-.49 7-3.85 7-7.93 0-4.42-3.58-8-8-8zm-6 8c0-1.65.67-3.15 1.76-4.24L6.34 7.34C4.9 8.79 4 10.79 4 13c0 4.08 3.05 7.44 7 7.93v-2.02c-2.83-.48-5-2.94-5-5.91z',
-);
-const LeafIcon = svgIcon(
-  'eco',
-  'M6.05 8.05c-2.73 2.73-2.73 7.15-.02 9.88 1.47-3.4 4.09-6.24 7.36-7.93-2.77 2.34-4.71 5.61-5.39 9.32 2.6 1.23 5.8.78 7.95-1.37C19.43 14.47 20 4 20 4S9.53 4.57 6.05 8.05z',
-);
-const StatsIcon = svgIcon(
-  'insights',
-  'M21 8c-1.45 0-2.26 1.44-1.93 2.51l-3.55 3.56c-.3-.09-.74-.09-1.04 0l-2.55-2.55C12.27 10.45 11.46 9 10 9c-1.45 0-2.27 1.44-1.93 2.52l-4.56 4.55C2.44 15.74 1 16.55 1 18c0 1.1.9 2 2 2 1.45 0 2.26-1.44 1.93-2.51l4.55-4.56c.3.09.74.09 1.04 0l2.55 2.55C12.73 16.55 13.54 18 15 18c1.45 0 2.27-1.44 1.93-2.52l3.56-3.55c1.07.33 2.51-.48 2.51-1.93 0-1.1-.9-2-2-2z',
-);
+import {
+  EcoIcon as LeafIcon,
+  InsightsIcon,
+  RestartAltIcon as RestartIcon,
+  ShareAltIcon as ShareIcon,
+} from '@/vendor/telk_ui/icons/page_icons';
 
 const darkGreen: Argb = 0xff388e3c;
 
@@ -115,7 +103,7 @@ function EmptyPage() {
   const { colorScheme, textTheme } = useAppTheme();
   return (
     <View style={styles.empty}>
-      <StatsIcon size={64} color={colorScheme.outline} />
+      <InsightsIcon size={64} color={colorScheme.outline} />
       <Text style={[styles.gap, toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })]}>Noch keine Statistik</Text>
       <Text style={[styles.centred, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })]}>
         Sobald eine deiner gespeicherten Reisen abgeschlossen ist, zählen wir hier Kilometer und Pünktlichkeit zusammen — lokal.

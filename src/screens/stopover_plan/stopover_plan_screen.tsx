@@ -13,23 +13,23 @@ import {
 } from '@/providers/stopover_plan_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { formatStay, stayBetween } from '@/utils/stopover_plan';
 import { pickTime } from '@/widgets/date_time_picker';
 import { Chip, LabelButton } from '@/widgets/form_controls';
+import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import {
   ArrowUpwardIcon,
-  BookmarkIcon,
-  CupIcon,
   EventIcon,
+  LocalCafeIcon,
   PlaceIcon,
   RefreshIcon,
   TripOriginIcon,
-} from '@/widgets/search_icons';
-import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
+} from '@/vendor/telk_ui/icons/search_icons';
+import { BookmarkIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** The stays offered, in minutes. */
 export const stayChoices = [15, 30, 60, 90, 120, 180] as const;
@@ -182,7 +182,7 @@ function RouteCard({ args, notifier }: { args: StopoverPlanArgs; notifier: Stopo
   return (
     <View style={[styles.card, { backgroundColor: argbToCss(scheme.surfaceContainerLow) }]}>
       {routeLine(TripOriginIcon, args.origin.name)}
-      {routeLine(CupIcon, args.hub.name, true)}
+      {routeLine(LocalCafeIcon, args.hub.name, true)}
       {routeLine(PlaceIcon, args.destination.name)}
       <View style={[styles.divider, { backgroundColor: argbToCss(scheme.outlineVariant) }]} />
       <Pressable
@@ -227,7 +227,7 @@ function StayStrip({ state, hubName }: { state: StopoverPlanState; hubName: stri
     planned === null ? `Aufenthalt in ${hubName}: mind. ${formatStay(state.stayMinutes * 60_000)}` : `Aufenthalt in ${hubName}: ${formatStay(planned)}`;
   return (
     <View testID="stay-strip" style={[styles.strip, { backgroundColor: argbToCss(scheme.secondaryContainer) }]}>
-      <CupIcon size={18} color={scheme.onSecondaryContainer} />
+      <LocalCafeIcon size={18} color={scheme.onSecondaryContainer} />
       <View style={styles.flex}>
         <Text style={toTextStyle(theme.textTheme.bodyMedium, { fontWeight: '700', color: scheme.onSecondaryContainer })}>{first}</Text>
         {hubDeparture !== null ? (

@@ -10,12 +10,12 @@ import { vendoServiceProvider } from '@/providers/service_providers';
 import { ticketPagesProvider } from '@/providers/ticket_pages_provider';
 import type { TicketRef } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { ErrorIcon } from '@/widgets/account_icons';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { SplitButton } from '@/widgets/split_controls';
 import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
+import { ErrorOutlineIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** What a ticket tile opens: the booked connection in its ticket mode, else the ticket itself. */
 export function TicketDetailScreen({ args }: { args: TicketRef }) {
@@ -64,7 +64,7 @@ function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
   const { colorScheme, textTheme } = useAppTheme();
   return (
     <>
-      <ErrorIcon size={56} color={colorScheme.error} />
+      <ErrorOutlineIcon size={56} color={colorScheme.error} />
       <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurface })]}>{text}</Text>
       <SplitButton look="filled" label="Erneut versuchen" onPress={onRetry} />
     </>

@@ -10,15 +10,18 @@ import { dbSignedInProvider, ticketProvider } from '@/providers/db_account_provi
 import type { TicketRef } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { CancelIcon, CreditCardIcon, InfoIcon, SeatIcon, TrainIcon } from '@/widgets/account_icons';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { LiveDot } from '@/widgets/live_dot';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { fallbackRows, reservationRoute, seatLine, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';
 import { usePlatform } from '@/providers/platform_provider';
+import { CancelIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { CreditCardIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { EventSeatIcon as SeatIcon, InfoIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const white = 0xffffffff;
 

@@ -7,7 +7,7 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { trwlStationSearchProvider } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
@@ -17,7 +17,6 @@ import { AppBarAction, PageScaffold, SnackBarHost, useSnackBar } from '@/widgets
 import { usePageSignal } from '@/widgets/page_signal';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
 import { checkedInText } from './widgets/trwl_checkin';
-import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from './widgets/trwl_icons';
 import {
   CollisionDialog,
   TrwlDropdownField,
@@ -27,6 +26,7 @@ import {
   TrwlSpinner,
   visibilityOptions,
 } from './widgets/trwl_views';
+import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const delayedRed = 0xffe74c3c;
 

@@ -19,15 +19,16 @@ import {
 } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { ErrorOutlineIcon, GroupIcon, InboxIcon, PersonIcon, PublicIcon } from './widgets/trwl_icons';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
 import { TrwlFilledButton, TrwlSpinner } from './widgets/trwl_views';
+import { ErrorOutlineIcon, PersonIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { GroupIcon, InboxIcon, PublicIcon } from '@/vendor/telk_ui/icons/account_icons';
 
 type FeedSource = 'friends' | 'global' | 'mine';
 

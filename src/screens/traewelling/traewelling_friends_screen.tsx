@@ -13,14 +13,15 @@ import {
 } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppBarAction, PageScaffold } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
-import { ArrowBackIcon, CheckIcon, CloseIcon, PersonSearchIcon } from './widgets/trwl_icons';
 import { TrwlAvatar, TrwlOutlinedButton, TrwlSpinner } from './widgets/trwl_views';
+import { ArrowBackIcon, CheckIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { PersonSearchIcon } from '@/vendor/telk_ui/icons/account_icons';
 
 type Tab = 'following' | 'followers' | 'requests';
 

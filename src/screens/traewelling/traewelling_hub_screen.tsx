@@ -8,16 +8,19 @@ import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuth
 import { useAppRouter } from '@/navigation/router_context';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { argbToCss } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlHours } from '@/utils/trwl_format';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import { ChevronRightIcon, FeedIcon, GroupIcon, InfoIcon, LoginIcon, LogoutIcon } from './widgets/trwl_icons';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
 import { TrwlAvatar, TrwlFilledButton, TrwlNote, TrwlSpinner } from './widgets/trwl_views';
+import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { DynamicFeedIcon as FeedIcon, GroupIcon, LoginIcon, LogoutIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { InfoOutlineIcon as InfoIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** The host of an origin address, for the note where the sign-in leads. */
 export function originHost(origin: string): string {
@@ -196,7 +199,6 @@ function Tile({
     </Pressable>
   );
 }
-
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

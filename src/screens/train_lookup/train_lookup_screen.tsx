@@ -20,7 +20,8 @@ import { libraryProvider } from '@/providers/library_provider';
 import { trainLookupProvider, type TrainLookupState } from '@/providers/train_lookup_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
@@ -31,20 +32,14 @@ import { useGlassSwitcherInset } from '@/widgets/glass_switcher';
 import { MeasuredHeight } from '@/widgets/measured_height';
 import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { ProductBadge } from '@/widgets/product_badge';
-import { SearchOffIcon, StationSearchField } from '@/widgets/station_search_field';
-import { RunTrainIcon } from '@/widgets/train_run/run_icons';
+import { StationSearchField } from '@/widgets/station_search_field';
 import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import {
-  CheckIcon,
-  LocationOffIcon,
-  LocationOutlinedIcon,
-  RefreshIcon,
-  StarBorderIcon,
-  StarIcon,
-} from './widgets/lookup_icons';
 import { looksLikeTrain, savedTrainFor, stationMapRequestFor } from './widgets/train_lookup_actions';
 import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
+import { RefreshIcon, SearchOffIcon, StarBorderIcon, StarIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { CheckIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { LocationOffIcon, LocationOnOutlinedIcon as LocationOutlinedIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 const debounceMs = 600;
 const savedAmber = 0xffffa000;
@@ -205,7 +200,7 @@ function TrainLookupBody({ embedded }: { embedded: boolean }) {
 
   const field = (
     <View style={styles.queryRow}>
-      <RunTrainIcon size={20} color={colorScheme.onSurfaceVariant} />
+      <TrainIcon size={20} color={colorScheme.onSurfaceVariant} />
       <TextInput
         value={query}
         onChangeText={onQueryChanged}
@@ -387,7 +382,7 @@ function Content({
   }
   return (
     <Centered>
-      <RunTrainIcon size={64} color={colorScheme.outlineVariant} />
+      <TrainIcon size={64} color={colorScheme.outlineVariant} />
       <Text style={[toTextStyle(textTheme.titleMedium), styles.centerText]}>Zugnummer eingeben</Text>
       <Text style={[muted, styles.centerText]}>
         {'Live-Position, Verspätungen, Gleiswechsel\nund Wagenreihung auf einen Blick.'}

@@ -27,7 +27,7 @@ import { coachColor } from './widgets/platform_track_view';
 import { useAppRouter } from '@/navigation/router_context';
 import type { TrainMapArgs } from '@/navigation/route_args';
 import { useAppTheme } from '@/theme/theme_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { AppMap } from '@/widgets/app_map';
 import { useMountedRef, PageScaffold } from '@/widgets/page_scaffold';
 import { stopIndexOf } from '@/utils/run_progress';

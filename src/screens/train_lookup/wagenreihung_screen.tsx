@@ -8,12 +8,13 @@ import { SeatMapRequest, seatMapProvider, SeatPlanBody } from '@/providers/seat_
 import { useAppRouter } from '@/navigation/router_context';
 import type { WagenreihungArgs } from '@/navigation/route_args';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { _coachFor, _effectiveWagon, freeSeatsByCoach, readWagonNumber } from './wagenreihung_choice';
-import { InfoIcon, TrainIcon } from '@/widgets/train_run/coach_icons';
+import { InfoIcon } from '@/widgets/train_run/coach_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { splitTrainBanner } from '@/widgets/train_run/coach_sequence_view';
 import { coachColors, PlatformTrackView, unavailableCoachMark } from './widgets/platform_track_view';
 import { CoachSeatPlan, isDrawableLayout, seatFreeColor, seatTakenColor } from './widgets/seat_map_view';

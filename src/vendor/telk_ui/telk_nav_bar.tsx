@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { focusShowsRing } from '@/platform/focus/focus';
 import type { FocusEvent } from '@/platform/focus/focus_api';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { tabCellA11y } from './telk_a11y';
 import { TelkAnimatedSize, TelkCrossFade, useAnimatedNumber } from './telk_animation';
 import { TelkGlass } from './telk_glass';

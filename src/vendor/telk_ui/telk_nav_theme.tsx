@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
-import type { AppTextStyle } from '@/theme/text_theme';
+import type { AppTextStyle } from '@/base/text_style';
 import type { TelkNavMotion, TelkNavStyle } from './telk_nav_style';
 import { hashValues } from './telk_squircle';
 

@@ -32,11 +32,7 @@ export const coachIconPaths = {
 
 export type CoachIconName = keyof typeof coachIconPaths;
 
-export const TrainIcon = svgIcon('train', coachIconPaths.train);
-export const CloseIcon = svgIcon('close', coachIconPaths.close);
 export const InfoIcon = svgIcon('info', coachIconPaths.info);
-export const WarningIcon = svgIcon('warning', coachIconPaths.warning);
-export const CheckIcon = svgIcon('check_circle', coachIconPaths.check);
 export const NoEntryIcon = svgIcon('do_not_disturb_on', coachIconPaths.noEntry);
 export const DoubleLeftIcon = svgIcon('keyboard_double_arrow_left', coachIconPaths.doubleLeft);
 export const DoubleRightIcon = svgIcon('keyboard_double_arrow_right', coachIconPaths.doubleRight);

@@ -2,10 +2,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { CoachGroup, CoachSequence } from '@/models/coach_sequence';
 import { withAlpha, argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import { CheckIcon, NoEntryIcon, WarningIcon } from './coach_icons';
+import { NoEntryIcon } from './coach_icons';
+import { CheckCircleIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { WarningIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 const bannerRed = 0xffd32011;
 const white = 0xffffffff;
@@ -76,7 +78,7 @@ function SplitTrainBanner({ sequence, alightStationName }: { sequence: CoachSequ
       </View>
       {lines.board !== null ? (
         <View style={styles.boardGap}>
-          <BannerLine icon={CheckIcon} text={lines.board} emphasised />
+          <BannerLine icon={CheckCircleIcon} text={lines.board} emphasised />
         </View>
       ) : null}
       <View style={styles.gap6} />

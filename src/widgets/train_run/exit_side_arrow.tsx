@@ -9,9 +9,10 @@ import type { StationMap } from '@/models/station_map';
 import { useContainer } from '@/platform/state';
 import { stationMapServiceProvider } from '@/providers/service_providers';
 import { argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { ArrowBackIcon, ArrowForwardIcon } from './run_icons';
+import { ArrowBackIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { ArrowForwardIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const boardingGreen = 0xff1e8e3e;
 

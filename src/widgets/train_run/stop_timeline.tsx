@@ -5,7 +5,7 @@ import { delayColor, hhmm } from '@/base/berlin_time';
 import { OccupancyLevel } from '@/models/journey';
 import type { Stopover } from '@/models/trip';
 import { type Argb, argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
@@ -25,8 +25,9 @@ import {
   spineShare,
 } from '@/utils/run_progress';
 import { ExitSideArrow } from './exit_side_arrow';
-import { ExpandLessIcon, ExpandMoreIcon, MoreHorizIcon, UnfoldLessIcon } from './run_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { ExpandLessIcon, MoreHorizIcon, UnfoldLessIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** A symbol of the train block, with its label as tooltip. */
 export interface Amenity {

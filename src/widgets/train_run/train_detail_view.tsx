@@ -10,30 +10,19 @@ import { openTrainMap } from '@/navigation/train_map_route';
 import { openWagenreihung } from '@/navigation/wagenreihung_route';
 import { splitTrainBanner } from './coach_sequence_view';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { operatorFor } from '@/utils/train_operators';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { OccupancyIndicator } from '@/widgets/occupancy_indicator';
 import { ProductBadge } from '@/widgets/product_badge';
-import {
-  BikeIcon,
-  ChevronRightIcon,
-  FamilyIcon,
-  ForkIcon,
-  MapIcon,
-  PinIcon,
-  QuietIcon,
-  RestaurantIcon,
-  RunTrainIcon,
-  SeatIcon,
-  SnowflakeIcon,
-  WheelchairIcon,
-  WifiIcon,
-} from './run_icons';
+import { BikeIcon, FamilyIcon, MuteIcon, RestaurantIcon, SeatIcon, WheelchairIcon } from './coach_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { type Amenity, occupancyText, StopTimeline } from './stop_timeline';
 import { usePlatform } from '@/providers/platform_provider';
+import { ChevronRightIcon, PlaceIcon as PinIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { AcUnitIcon, ForkRightIcon, MapIcon, WifiIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 export interface TrainDetailViewProps {
   readonly trip: Trip;
@@ -59,7 +48,7 @@ export function attrIcon(attribute: TripAttribute): TelkIconGlyph | null {
   if (attribute.category === 'BARRIEREFREI') return WheelchairIcon;
   const key = attribute.key.toUpperCase();
   if (key === 'EH') return WheelchairIcon;
-  if (key === 'KL') return SnowflakeIcon;
+  if (key === 'KL') return AcUnitIcon;
   if (key === 'WV' || key === 'WL' || key === 'WI') return WifiIcon;
   if (key === 'BR' || key === 'BT') return RestaurantIcon;
   return null;
@@ -78,7 +67,7 @@ export function legAmenities(trip: Trip, coachSequence: CoachSequence | null): A
   if (coachSequence !== null) {
     const coaches = coachSequence.allCoaches;
     if (coaches.some((c) => c.hasFamilyZone)) add(FamilyIcon, 'Familienbereich');
-    if (coaches.some((c) => c.hasQuietZone)) add(QuietIcon, 'Ruhebereich');
+    if (coaches.some((c) => c.hasQuietZone)) add(MuteIcon, 'Ruhebereich');
   }
   return out;
 }
@@ -103,7 +92,7 @@ export function ReroutedBanner({ trip }: { trip: Trip }) {
         { backgroundColor: argbToCss(withOpacity(amber, 0.15)), borderColor: argbToCss(amber) },
       ]}
     >
-      <ForkIcon size={20} color={darkAmber} />
+      <ForkRightIcon size={20} color={darkAmber} />
       <View style={styles.flex}>
         <Text style={toTextStyle(textTheme.bodyMedium, { fontWeight: '700' })}>Umleitung / geänderter Zuglauf</Text>
         <Text style={toTextStyle(textTheme.bodySmall)}>{reroutedRemark(trip)}</Text>
@@ -208,7 +197,7 @@ function WagenreihungTile({ hasSequence, onPress }: { hasSequence: boolean; onPr
       onPress={onPress}
       style={[styles.tile, { backgroundColor: argbToCss(colorScheme.surfaceContainerHighest) }]}
     >
-      <RunTrainIcon size={22} color={colorScheme.primary} />
+      <TrainIcon size={22} color={colorScheme.primary} />
       <View style={styles.flex}>
         <Text style={toTextStyle(textTheme.bodyMedium, { fontWeight: '700' })}>{title}</Text>
         <Text style={toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant })}>{subtitle}</Text>

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import type { EdgeInsets } from '@/theme/app_theme';
 import type { AppColorScheme } from '@/theme/seed_scheme';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { ErrorIcon, LightbulbIcon, MessageInfoIcon, MessageWarningIcon } from '@/vendor/telk_ui/icons/page_icons';
 
 export enum MessageTone {
   info = 'info',
@@ -16,19 +17,10 @@ export enum MessageTone {
 
 // Material glyphs: info, warning_amber, error_outline and lightbulb_outline.
 const toneIcons: Record<MessageTone, TelkIconGlyph> = {
-  info: svgIcon(
-    'info',
-    'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
-  ),
-  caution: svgIcon('warning', 'M12 5.99L19.53 19H4.47L12 5.99M12 2L1 21h22L12 2zm1 14h-2v2h2v-2zm0-6h-2v4h2v-4z'),
-  alert: svgIcon(
-    'error',
-    'M11 15h2v2h-2zm0-8h2v6h-2zm.99-5C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2zM12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
-  ),
-  tip: svgIcon(
-    'lightbulb',
-    'M9 21c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-1H9v1zm3-19C8.14 2 5 5.14 5 9c0 2.38 1.19 4.47 3 5.74V17c0 .55.45 1 1 1h6c.55 0 1-.45 1-1v-2.26c1.81-1.27 3-3.36 3-5.74 0-3.86-3.14-7-7-7zm2.85 11.1l-.85.6V16h-4v-2.3l-.85-.6C7.8 12.16 7 10.63 7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 1.63-.8 3.16-2.15 4.1z',
-  ),
+  info: MessageInfoIcon,
+  caution: MessageWarningIcon,
+  alert: ErrorIcon,
+  tip: LightbulbIcon,
 };
 
 /** The margin every card of the app uses. */

@@ -2,11 +2,11 @@ import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type ViewInstance } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { AppBarAction } from '@/widgets/page_scaffold';
-import { CheckIcon } from '@/widgets/search_icons';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 export interface AppBarMenuItem {
   label: string;

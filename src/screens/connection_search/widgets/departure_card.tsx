@@ -6,14 +6,14 @@ import { vincentyMetres } from '@/base/geometry/vincenty';
 import type { Journey } from '@/models/journey';
 import { useContainer } from '@/platform/state';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePageSignal } from '@/widgets/page_signal';
 import { IconButton } from '@/widgets/form_controls';
-import { DirectionsWalkIcon, MyLocationIcon } from './live_icons';
 import { LocationException, locationServiceProvider } from './live_parts';
-import { RefreshIcon, ScheduleIcon } from '@/widgets/search_icons';
 import { usePlatform } from '@/providers/platform_provider';
+import { DirectionsWalkIcon, MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon, ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const walkingMetresPerSecond = 1.35;
 const extraWalkMinutes = 3;

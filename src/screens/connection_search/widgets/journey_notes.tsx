@@ -4,14 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { hhmm } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
 import { argbToCss, type Argb, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { LabelButton } from '@/widgets/form_controls';
 import type { MissedConnectionOffer } from './connection_parts';
-import { CancelIcon, ExpandLessIcon, RunIcon, WarningIcon } from './detail_icons';
-import { ExpandMoreIcon, InfoIcon } from '@/widgets/search_icons';
+import {
+  CancelIcon,
+  DirectionsRunIcon,
+  ExpandLessIcon,
+  WarningAmberIcon as WarningIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
+import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { InfoOutlineIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const alarmRed: Argb = 0xffec0016;
 const warningOrange: Argb = 0xfff39c12;
@@ -38,7 +44,7 @@ export function LegNotes({ notes }: { notes: readonly string[] }) {
         accessibilityState={{ expanded }}
         style={styles.notesHeader}
       >
-        <InfoIcon size={18} color={scheme.onSurfaceVariant} />
+        <InfoOutlineIcon size={18} color={scheme.onSurfaceVariant} />
         <Text style={[styles.grow, toTextStyle(theme.textTheme.bodyMedium, { fontWeight: '600' })]}>{label}</Text>
         <Chevron size={20} color={scheme.onSurfaceVariant} />
       </Pressable>
@@ -121,7 +127,7 @@ export function MissedConnectionCard({ rescue, onMissed }: { rescue: MissedConne
   const on = scheme.onSecondaryContainer;
   return (
     <View testID="missed-connection-card" style={[styles.missed, { backgroundColor: argbToCss(scheme.secondaryContainer) }]}>
-      <RunIcon size={24} color={on} />
+      <DirectionsRunIcon size={24} color={on} />
       <View style={styles.grow}>
         <Text style={toTextStyle(theme.textTheme.titleSmall, { fontWeight: '700', color: on })}>
           {rescue.connection ? 'Anschluss nicht geschafft?' : 'Zug nicht geschafft?'}

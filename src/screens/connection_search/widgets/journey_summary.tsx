@@ -5,16 +5,21 @@ import type { Journey } from '@/models/journey';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { liveArrivalOf, liveDepartureOf } from '@/core/live_leg_times';
 import { TripMetrics } from '@/core/trip_metrics';
 import { reliabilityWarningOf, worstTransferGapMinutes } from '@/utils/transfer_risk';
 import { PredictionBadge } from '@/widgets/prediction_badge';
 import { journeyLiveViewsProvider, travelExperienceProvider } from './connection_parts';
-import { ArrowForwardIcon, CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
-import { BikeIcon, EventIcon, ScheduleIcon } from '@/widgets/search_icons';
+import {
+  ArrowForwardIcon,
+  DirectionsBikeIcon as BikeIcon,
+  EventIcon,
+  ScheduleIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
+import { CompareArrowsIcon, HistoryIcon, LinkOffIcon, WarningAmberIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 const tightAmber: Argb = 0xffcc8800;
 const bikeAmber: Argb = 0xfff39c12;
@@ -63,7 +68,7 @@ function ReliabilityRow({ journey }: { journey: Journey }) {
   const warning = reliabilityWarningOf(worstLiveTransfer(journey));
   if (warning === null) return <PredictionBadge journey={journey} axis="horizontal" />;
   const color = warning.unreachable ? theme.colorScheme.error : tightAmber;
-  const Icon = warning.unreachable ? LinkOffIcon : WarningIcon;
+  const Icon = warning.unreachable ? LinkOffIcon : WarningAmberIcon;
   return (
     <View style={styles.row}>
       <Icon size={18} color={color} />

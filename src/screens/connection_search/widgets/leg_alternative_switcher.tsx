@@ -16,13 +16,19 @@ import {
 import { settingsProvider } from '@/providers/settings_provider';
 import type { Argb } from '@/base/argb';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
-import { ExitIcon, WarningIcon } from './live_icons';
 import { type EarlierAlightOption, AlightTicketNote } from './live_parts';
-import { SwapHorizIcon } from './detail_icons';
-import { CheckIcon, ChevronLeftIcon, ChevronRightIcon, RouteIcon, TicketIcon } from '@/widgets/search_icons';
+import { LogoutIcon as ExitIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { SwapHorizIcon, WarningIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import {
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  ConfirmationNumberIcon,
+  RouteIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
 
 const amber = 0xffcc8800;
 const amberBackground = 0xfffff3e0;
@@ -109,7 +115,7 @@ export function LegAlternativeSwitcher(inputs: SwitcherInputs) {
     const name = rides[0]?.line?.titleWithNumber ?? 'Weiterfahrt';
     const transfers = rides.length <= 1 ? 'direkt' : `${rides.length - 1}× umsteigen`;
     const covered = option.ticketNote === AlightTicketNote.dTicketCovered;
-    const NoteIcon = covered ? CheckIcon : TicketIcon;
+    const NoteIcon = covered ? CheckIcon : ConfirmationNumberIcon;
     return (
       <View key={i} testID="alight-option" style={[styles.option, { backgroundColor: argbToCss(withOpacity(scheme.surface, 0.55)) }]}>
         <Text style={small({ fontWeight: '700' })}>{`Aussteigen in ${option.stop.station.name} · an ${hhmm(option.alightAt)}`}</Text>

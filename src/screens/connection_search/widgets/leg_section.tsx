@@ -4,10 +4,10 @@ import { hhmm } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
 import type { EarlierAlightInput } from '@/providers/leg_alternative_switcher_state';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ProductBadge } from '@/widgets/product_badge';
-import { TrainIcon } from './detail_icons';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** What the detail page hands to the section of one ride. */
 export interface LegSectionProps {

@@ -7,16 +7,19 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext, MissedConnectionOffer } from './connection_parts';
 import { IconButton } from '@/widgets/form_controls';
-import { ChangeTrainsIcon, PauseCircleIcon } from './live_icons';
-import { CupIcon } from '@/widgets/search_icons';
 import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
 import { platformProvider } from '@/providers/platform_provider';
+import {
+  PauseCircleOutlineIcon,
+  TransferWithinAStationIcon as ChangeTrainsIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
+import { LocalCafeIcon as CupIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Other departures of the same route, searched on the search tab. */
 export function showAlternatives({ container, router, snack, journey }: DetailActionContext): void {
@@ -93,7 +96,7 @@ function HubSheet({ candidates, onClose }: { candidates: readonly HubCandidate[]
       </Text>
       <ScrollView>
         {candidates.map(({ station, change }) => {
-          const Icon = change ? ChangeTrainsIcon : PauseCircleIcon;
+          const Icon = change ? ChangeTrainsIcon : PauseCircleOutlineIcon;
           return (
             <Pressable
               key={station.id !== '' ? station.id : station.name}

@@ -13,19 +13,19 @@ import {
 } from '@/providers/leg_alternative_switcher_state';
 import { useAppRouter } from '@/navigation/router_context';
 import { type Argb, argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { LegPredictionBadge } from '@/widgets/prediction_badge';
 import { ProductBadge } from '@/widgets/product_badge';
 import { type GleisRole, stationMapLoaderProvider } from './connection_parts';
-import { TrainIcon } from './detail_icons';
 import { LabelButton, IconButton } from '@/widgets/form_controls';
 import { LegAlternativeSwitcher } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
-import { CloudOffIcon } from './live_icons';
-import { RefreshIcon } from '@/widgets/search_icons';
 import { trainDetailViewProvider } from './live_parts';
 import { LiveLegKey, liveLegSectionProvider } from './live_leg_section_state';
+import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { CloudOffIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { RefreshIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 function sameStation(a: { id: string; name: string }, b: { id: string; name: string }): boolean {
   return (a.id !== '' && a.id === b.id) || (a.name !== '' && a.name === b.name);

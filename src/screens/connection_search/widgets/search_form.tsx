@@ -4,25 +4,23 @@ import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { ShellScrollView } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { StationSearchField, type TextFieldController } from '@/widgets/station_search_field';
 import { IconButton, LabelButton } from '@/widgets/form_controls';
+import { timeFieldText } from './search_texts';
+import { BookmarkIcon, CloseIcon, SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import {
-  BookmarkIcon,
-  CloseIcon,
   ExpandMoreIcon,
   PeopleIcon,
   PlaceIcon,
   ScheduleIcon,
-  SearchIcon,
   SwapVertIcon,
   TripOriginIcon,
   TuneIcon,
-} from '@/widgets/search_icons';
-import { timeFieldText } from './search_texts';
+} from '@/vendor/telk_ui/icons/search_icons';
 
 export interface SearchFormProps {
   from: Station | null;

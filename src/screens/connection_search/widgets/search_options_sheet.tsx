@@ -5,11 +5,10 @@ import { SearchOptions } from '@/models/search_options';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
 import { Chip, LabelButton, SectionLabel } from '@/widgets/form_controls';
-import { CloseIcon, CupIcon, PlaceIcon, RouteIcon, TimerIcon } from '@/widgets/search_icons';
 import {
   maxTransferChoices,
   maxTransferLabel,
@@ -20,6 +19,8 @@ import {
   viaStayLabel,
 } from './search_texts';
 import { BottomSheetFrame, type SheetContext } from '@/widgets/sheet_host';
+import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { LocalCafeIcon as CupIcon, PlaceIcon, RouteIcon, TimerIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /**
  * Opens the sheet of the extra search options on a copy of `options`; completes with the new

@@ -13,25 +13,14 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { useShellScrollHandlers } from '@/widgets/shell_scroll';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { centredMessageText, toTextStyle } from '@/theme/text_theme';
+import { centredMessageText } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction } from '@/widgets/page_scaffold';
 import { AppBarMenu } from './app_bar_menu';
 import { Chip, LabelButton } from '@/widgets/form_controls';
-import {
-  ArrowDownwardIcon,
-  ArrowUpwardIcon,
-  CloseIcon,
-  ErrorIcon,
-  EventIcon,
-  InfoIcon,
-  PriceCheckIcon,
-  ShieldIcon,
-  SortIcon,
-  TicketIcon,
-} from '@/widgets/search_icons';
 import {
   bufferChoiceLabel,
   bufferChoices,
@@ -41,6 +30,17 @@ import {
   relaxedProfileText,
   reliabilityNoticeText,
 } from './search_texts';
+import {
+  ArrowDownwardIcon,
+  ArrowUpwardIcon,
+  ConfirmationNumberIcon as TicketIcon,
+  ErrorOutlineIcon,
+  EventIcon,
+  PriceCheckIcon,
+  ShieldIcon,
+  SortIcon,
+} from '@/vendor/telk_ui/icons/search_icons';
+import { CloseIcon, InfoOutlineIcon as InfoIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const sortEntries: readonly { mode: JourneySortMode; label: string }[] = [
   { mode: JourneySortMode.departure, label: 'Abfahrt' },
@@ -252,7 +252,7 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
   if (state.error !== null) {
     return (
       <View testID="search-error" style={[centred, styles.error]} accessibilityRole="alert">
-        <ErrorIcon size={48} color={scheme.error} />
+        <ErrorOutlineIcon size={48} color={scheme.error} />
         <Text style={[styles.centredText, toTextStyle(theme.textTheme.bodyLarge, { color: scheme.error })]}>
           {state.error}
         </Text>

@@ -5,10 +5,10 @@ import type { JourneyLeg } from '@/models/journey';
 import { useContainer } from '@/platform/state';
 import { coachSequenceServiceProvider } from '@/providers/service_providers';
 import { argbToCss, withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { type TransferCoachAdvice, transferCoachAdvice } from '@/utils/transfer_coach_advice';
-import { PlaceIcon } from '@/widgets/search_icons';
+import { PlaceIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface TransferCoachHintProps {
   /** The ride arriving at the change. */

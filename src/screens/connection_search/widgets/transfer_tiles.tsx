@@ -11,7 +11,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { BayQuery, type BayCorrection } from '@/services/regional/bay_corrections';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import {
@@ -41,8 +41,14 @@ import {
   type StepFreeQuery,
 } from './connection_parts';
 import { connectionDetailPartsProvider } from './live_detail_parts';
-import { CompareArrowsIcon, MapIcon, SwapHorizIcon, WalkIcon, WarningIcon } from './detail_icons';
 import { tripCache } from './live_trip_cache';
+import {
+  CompareArrowsIcon,
+  DirectionsWalkIcon,
+  MapIcon,
+  SwapHorizIcon,
+  WarningAmberIcon,
+} from '@/vendor/telk_ui/icons/trip_icons';
 
 const tightAmber: Argb = 0xffcc8800;
 const stepFreeProfiles: readonly TransferProfile[] = [TransferProfile.accessible, TransferProfile.child, TransferProfile.bike];
@@ -178,7 +184,7 @@ export function TransferTile({ subtitle, title, tone, icon: Icon, onTap, planned
         ) : null}
         {warning !== null ? (
           <View style={styles.warningRow}>
-            <WarningIcon size={14} color={tightAmber} />
+            <WarningAmberIcon size={14} color={tightAmber} />
             <Text style={[styles.title, toTextStyle(theme.textTheme.bodySmall, { fontWeight: '600', color: scheme.error })]}>
               {warning}
             </Text>
@@ -301,7 +307,7 @@ export function WalkLegElement({
       subtitle={subtitle}
       title={gap === null ? 'Umstieg' : `${gap} min zum Umsteigen`}
       tone={tone.color}
-      icon={walk.samePlatformTransfer ? SwapHorizIcon : WalkIcon}
+      icon={walk.samePlatformTransfer ? SwapHorizIcon : DirectionsWalkIcon}
       onTap={
         walk.origin.name === ''
           ? null

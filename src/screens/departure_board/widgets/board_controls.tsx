@@ -7,12 +7,12 @@ import {
   regionalFilter,
 } from '@/providers/departure_board_provider';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { Dropdown, type DropdownOption } from '@/widgets/dropdown';
-import { FilterListIcon } from '@/widgets/board_icons';
+import { FilterListIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** What the filter menu shows for "no filter". */
 export const allProductsValue = 'ALLE';

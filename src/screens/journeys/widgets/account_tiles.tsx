@@ -6,20 +6,14 @@ import { useWatch } from '@/platform/state';
 import { savedReiseJourneyProvider } from '@/providers/db_ticket_trips_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { JourneyCard } from '@/widgets/journey_card';
 import { journeyPackagesProvider } from './journey_packages';
 import type { TabSavedReise, TabTicketTrip } from '@/providers/journeys_account_provider';
 import { SwipeToDelete } from './swipe_to_delete';
-
-const TicketIcon = svgIcon(
-  'confirmation_number',
-  'M22 10V6c0-1.11-.9-2-2-2H4c-1.1 0-1.99.89-1.99 2v4c1.1 0 1.99.9 1.99 2s-.89 2-2 2v4c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2v-4c-1.1 0-2-.9-2-2s.9-2 2-2zm-9 7.5h-2v-2h2v2zm0-4.5h-2v-2h2v2zm0-4.5h-2v-2h2v2z',
-);
-const BookmarkIcon = svgIcon('bookmark', 'M17 3H7c-1.1 0-1.99.9-1.99 2L5 21l7-3 7 3V5c0-1.1-.9-2-2-2z');
-const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
+import { ChevronRightIcon, ConfirmationNumberIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { BookmarkIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 const weekdays = ['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.'];
 
@@ -65,7 +59,7 @@ export function OfficialTicketTile({ trip, past }: { trip: TabTicketTrip; past: 
         onPress={open}
         style={[styles.card, styles.row, { backgroundColor: argbToCss(colorScheme.surfaceContainerLow) }]}
       >
-        <TicketIcon size={24} color={colorScheme.primary} />
+        <ConfirmationNumberIcon size={24} color={colorScheme.primary} />
         <View style={styles.fill}>
           <Text numberOfLines={1} style={toTextStyle(textTheme.titleMedium, { color: colorScheme.onSurface })}>
             {texts.title}
@@ -76,7 +70,7 @@ export function OfficialTicketTile({ trip, past }: { trip: TabTicketTrip; past: 
             </Text>
           ) : null}
         </View>
-        <ChevronIcon size={24} color={colorScheme.onSurfaceVariant} />
+        <ChevronRightIcon size={24} color={colorScheme.onSurfaceVariant} />
       </Pressable>
     );
   if (past) {

@@ -3,9 +3,7 @@ import { Animated, type GestureResponderEvent, type LayoutChangeEvent, StyleShee
 
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
-
-const DeleteIcon = svgIcon('delete', 'M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
+import { DeleteIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const dismissShare = 0.62;
 

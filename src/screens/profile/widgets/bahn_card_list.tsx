@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { DbBahnCard } from '@/models/db_account';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { BahnCardView } from '@/widgets/bahncard_view';
 import { cardLine, cardsInShowOrder } from '@/screens/profile/profile_format';

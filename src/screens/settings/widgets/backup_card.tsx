@@ -13,7 +13,7 @@ import { BackupError, BackupErrorText, type OpenedBackup, replacedParts } from '
 import type { ShareOutcome } from '@/platform/share/share_api';
 import { dayMonthYear } from '@/base/berlin_time';
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { type SnackBarMessenger, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';

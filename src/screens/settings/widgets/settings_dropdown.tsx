@@ -1,13 +1,11 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
+import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';
 
 export type { DropdownOption } from '@/widgets/dropdown';
-
-const ArrowDropDownIcon = svgIcon('arrow_drop_down', 'M7 10l5 5 5-5z');
 
 export type SettingsDropdownProps<T> = DropdownChoiceProps<T>;
 

@@ -2,17 +2,12 @@ import { Children, Fragment, isValidElement, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
-import { svgIcon } from '@/vendor/telk_ui/telk_icon';
 import { SwitchMark } from '@/widgets/form_controls';
-
-export const ChevronIcon = svgIcon('chevron_right', 'M10 6 8.59 7.41 13.17 12l-4.58 4.59L10 18l6-6z');
-export const ExternalLinkIcon = svgIcon(
-  'open_in_new',
-  'M19 19H5V5h7V3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z',
-);
+import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** A section title in bold in the primary colour, above the section's card. */
 export function SettingsSectionHeader({ title }: { title: string }) {
@@ -115,12 +110,12 @@ export function SettingsTile({ title, subtitle, leading, trailing, onPress, onLo
 
 /** The arrow of an entry that leads to another page or sheet. */
 export function ChevronMark() {
-  return <ChevronIcon size={24} color={useAppTheme().colorScheme.onSurfaceVariant} />;
+  return <ChevronRightIcon size={24} color={useAppTheme().colorScheme.onSurfaceVariant} />;
 }
 
 /** The mark of an entry that opens the browser. */
 export function ExternalLinkMark() {
-  return <ExternalLinkIcon size={20} color={useAppTheme().colorScheme.onSurfaceVariant} />;
+  return <OpenInNewIcon size={20} color={useAppTheme().colorScheme.onSurfaceVariant} />;
 }
 
 export interface SettingsSwitchTileProps {

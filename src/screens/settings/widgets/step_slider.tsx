@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 
 const thumbSize = 20;

@@ -2,11 +2,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { BestPriceInterval } from '@/models/best_price';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { JourneyCard } from '@/widgets/journey_card';
 import { intervalFill, intervalLabel, intervalTimesText } from './best_price_texts';
-import { ExpandLessIcon, ExpandMoreIcon } from './split_icons';
+import { ExpandLessIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface IntervalTileProps {
   interval: BestPriceInterval;

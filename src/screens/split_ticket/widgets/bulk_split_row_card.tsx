@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { centsText } from '@/base/money';
 import { BulkRowStatus, type BulkSplitRow } from '@/providers/bulk_split_provider';
 import { argbToCss, withAlpha, withOpacity } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { DTicketQuote } from '@/utils/dticket_optimizer';
 import { rowSubline, splitPays, verdictOf } from './bulk_split_texts';
 import { savingGreen } from '@/widgets/split_controls';
-import { ChevronRightIcon } from './split_icons';
+import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export interface BulkSplitRowCardProps {
   row: BulkSplitRow;

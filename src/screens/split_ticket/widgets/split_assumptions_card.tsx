@@ -6,15 +6,18 @@ import { useContainer, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { withAlpha } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { showReisendeSheet } from '@/widgets/reisende_sheet';
 import { useSheetContext } from '@/widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
-import { CancelIcon, CardOffIcon, CheckCircleIcon, EditIcon, TuneIcon } from './split_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from '@/widgets/split_controls';
 import { usePlatform } from '@/providers/platform_provider';
+import { CancelIcon } from '@/vendor/telk_ui/icons/trip_icons';
+import { CreditCardOffIcon as CardOffIcon, EditIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { CheckCircleIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { SettingsTuneIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** The travellers the prices assume, with a way to change them and price the journey again. */
 export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
@@ -49,7 +52,7 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
   return (
     <SplitCard>
       <View style={styles.header}>
-        <TuneIcon size={20} color={scheme.onSurfaceVariant} />
+        <SettingsTuneIcon size={20} color={scheme.onSurfaceVariant} />
         <Text style={[styles.title, toTextStyle(theme.textTheme.titleSmall, { color: scheme.onSurface })]}>Preise gelten für</Text>
         <SplitButton look="text" icon={EditIcon} label="Ändern" onPress={() => void change()} />
       </View>

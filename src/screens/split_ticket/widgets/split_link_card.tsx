@@ -9,13 +9,14 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { dbBookingSite } from '@/services/vendo_config';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
-import { LinkIcon, PasteIcon, SplitIcon } from './split_icons';
 import { SplitButton, SplitCard } from '@/widgets/split_controls';
 import { usePlatform } from '@/providers/platform_provider';
+import { ContentPasteIcon as PasteIcon, LinkIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { CallSplitIcon as SplitIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 // The field shows two lines at first and grows with a longer link up to four.
 const maxFieldLines = 4;

@@ -11,15 +11,16 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { DbApiService } from '@/services/db_api_service';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';
 import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { splitRouteLabel } from '@/utils/split_stops';
-import { CheckCircleIcon, RouteIcon, TrainIcon } from './split_icons';
-import { InfoIcon, SavingsIcon } from '@/widgets/search_icons';
 import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
 import { usePlatform } from '@/providers/platform_provider';
+import { CheckCircleIcon, InfoOutlineIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { AltRouteIcon as RouteIcon } from '@/vendor/telk_ui/icons/page_icons';
+import { SavingsIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 export const unknownPriceText = 'unbekannt';
 
@@ -169,7 +170,7 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
           {ticket.priceApproximate ? (
             <View style={styles.line}>
               <View style={styles.fixed}>
-                <InfoIcon size={14} color={scheme.onSurfaceVariant} />
+                <InfoOutlineIcon size={14} color={scheme.onSurfaceVariant} />
               </View>
               <Text style={[styles.shrink, small]}>Preis ggf. zuggebunden — beim Buchen prüfen</Text>
             </View>

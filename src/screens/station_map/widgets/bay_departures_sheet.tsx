@@ -10,7 +10,7 @@ import { hafasServiceProvider } from '@/providers/service_providers';
 import { useAppRouter } from '@/navigation/router_context';
 import type { HafasService } from '@/services/hafas_service';
 import { argbToCss, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { DelayBadge } from '@/widgets/delay_badge';
 import { useMountedRef } from '@/widgets/page_scaffold';

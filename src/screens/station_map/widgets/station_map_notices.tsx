@@ -5,7 +5,7 @@ import type { SectorRange } from '@/models/coach_sequence';
 import type { StationFacility } from '@/models/station_map';
 import type { GleisRole, StationMapState } from '@/providers/station_map_state';
 import { argbToCss, withAlpha, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { alightRed, boardGreen, roleColor } from './station_map_layers';
 import { MapIcon, type IconName } from './station_map_icons';

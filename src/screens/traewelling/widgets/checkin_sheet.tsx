@@ -5,17 +5,17 @@ import { TrwlVisibility } from '@/models/trwl_models';
 import type { Stopover, Trip } from '@/models/trip';
 import { useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import { CheckIcon } from './trwl_icons';
 import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
 import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
 import { usePlatform } from '@/providers/platform_provider';
+import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** The stops the traveller may alight at: every stop after the first (boarding) one. */
 export function destinationOptions(trip: Trip): readonly Stopover[] {

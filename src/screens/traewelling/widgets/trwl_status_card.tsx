@@ -2,13 +2,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { TrwlStatus, TrwlStopover, TrwlTransport } from '@/models/trwl_models';
 import { argbToCss } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm, trwlDuration, trwlKmOneDecimal, trwlRelative } from '@/utils/trwl_format';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import { HeartIcon, HeartOutlineIcon, PinIcon, RingIcon, RulerIcon, TimerIcon } from './trwl_icons';
 import { TrwlAvatar, TrwlLineBadge } from './trwl_views';
 import { usePlatform } from '@/providers/platform_provider';
+import { FavoriteBorderIcon, FavoriteIcon, StraightenIcon as RulerIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { PlaceIcon as PinIcon, TimerIcon, TripOriginIcon as RingIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 const likedRed = 0xffe53935;
 
@@ -70,9 +71,9 @@ function LikeChip({ status, onLike }: { status: TrwlStatus; onLike?: () => void 
   const content = (
     <>
       {status.liked ? (
-        <HeartIcon size={18} color={likedRed} />
+        <FavoriteIcon size={18} color={likedRed} />
       ) : (
-        <HeartOutlineIcon size={18} color={colorScheme.onSurfaceVariant} />
+        <FavoriteBorderIcon size={18} color={colorScheme.onSurfaceVariant} />
       )}
       <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.onSurfaceVariant })}>{status.likes}</Text>
     </>

@@ -3,12 +3,13 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View 
 
 import { TrwlVisibility } from '@/models/trwl_models';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
-import { toTextStyle } from '@/theme/text_theme';
+import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '@/utils/trwl_format';
-import { svgIcon, type TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
 import { ModalFrame } from '@/widgets/modal_frame';
+import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';
 
 /** A round avatar: the profile picture, else the name's initial on the container colour. */
 export function TrwlAvatar({
@@ -236,8 +237,6 @@ export function TrwlMessageField({ value, onChange }: { value: string; onChange:
     />
   );
 }
-
-const ArrowDropDownIcon = svgIcon('arrow_drop_down', 'M7 10l5 5 5-5z');
 
 const formStyles = StyleSheet.create({
   block: { gap: 4 },

@@ -10,16 +10,15 @@ import { useAppTheme } from '@/theme/theme_context';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import {
   BikeIcon,
-  CloseIcon,
   DoubleLeftIcon,
   DoubleRightIcon,
   FamilyIcon,
   MuteIcon,
   RestaurantIcon,
   SeatIcon,
-  TrainIcon,
   WheelchairIcon,
 } from '@/widgets/train_run/coach_icons';
+import { CloseIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** Colours of coaches by kind; the screen's legend uses the same. */
 export const coachColors = {
