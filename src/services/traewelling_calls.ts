@@ -7,7 +7,7 @@ import { formatBerlinIsoWithOffset } from '@/base/local_date_time';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip, TrwlUser } from '@/models/trwl_models';
 import type { HttpResponse } from '@/platform/http/http_api';
-import { CheckinCollisionException, readList, searchSegment, TraewellingException, unreadableText } from './traewelling_common';
+import { CheckinCollisionException, readList, searchSegment, TraewellingException } from './traewelling_common';
 import type { TraewellingSession } from './traewelling_session';
 import type { TraewellingTransport } from './traewelling_transport';
 
@@ -63,7 +63,7 @@ export class TraewellingCalls {
   /** The stops of one trip. */
   async trip(tripId: string, lineName: string): Promise<TrwlTrip> {
     const data = this.transport.data(await this.transport.send('GET', '/trains/trip', { query: { hafasTripId: tripId, lineName } }));
-    if (!isJsonMap(data)) throw new TraewellingException(unreadableText);
+    if (!isJsonMap(data)) throw TraewellingException.of('unreadable');
     return TrwlTrip.fromJson(data);
   }
 

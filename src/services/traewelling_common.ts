@@ -5,6 +5,7 @@
 
 import { pathSegment } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
+import { trwlErrorText, type TrwlErrorKind } from './traewelling_texts';
 
 export const TraewellingConstants = {
   /** The scopes the app asks for, in this order. */
@@ -16,9 +17,16 @@ export class TraewellingException extends Error {
   constructor(
     message: string,
     readonly status: number | null = null,
+    /** What failed; the message is the kind's text. */
+    readonly kind: TrwlErrorKind = 'answer',
   ) {
     super(message);
     this.name = 'TraewellingException';
+  }
+
+  /** The failure of `kind`, with its German text. */
+  static of(kind: TrwlErrorKind, options: { status?: number | null; detail?: string } = {}): TraewellingException {
+    return new TraewellingException(trwlErrorText(kind, options.detail), options.status ?? null, kind);
   }
 
   override toString(): string {
@@ -29,7 +37,7 @@ export class TraewellingException extends Error {
 /** The check-in overlaps one the user already has; it may be repeated with the force flag. */
 export class CheckinCollisionException extends TraewellingException {
   constructor() {
-    super('Du bist bereits für eine überlappende Fahrt eingecheckt.', 409);
+    super(trwlErrorText('checkinCollision'), 409, 'checkinCollision');
     this.name = 'CheckinCollisionException';
   }
 }
@@ -46,14 +54,6 @@ export const traewellingStoreKeys = {
   scopes: 'trwl_scopes',
 } as const;
 
-export const timeoutText = 'Zeitüberschreitung – Träwelling antwortet nicht. Erneut versuchen.';
-export const unreachableText = 'Träwelling ist gerade nicht erreichbar. Erneut versuchen.';
-export const sessionExpiredText = 'Sitzung abgelaufen';
-export const missingScopeText =
-  'Träwelling hat der App keine Berechtigungen erteilt. Bitte in den Einstellungen neu mit Träwelling verbinden.';
-export const unreadableText = 'Träwelling hat eine unlesbare Antwort geschickt.';
-export const refusedValueText = 'Ungültiger Wert für eine Träwelling-Anfrage.';
-
 /**
  * A search text as one path segment: characters that would change the path are blanks here, as
  * they are in the names searched; none when nothing is left to search for.
@@ -69,7 +69,7 @@ export function searchSegment(query: string): string | null {
  */
 export function readList<T>(data: unknown, read: (json: JsonMap) => T): T[] {
   if (data === null) return [];
-  if (!Array.isArray(data)) throw new TraewellingException(unreadableText);
+  if (!Array.isArray(data)) throw TraewellingException.of('unreadable');
   const out: T[] = [];
   for (const entry of data) {
     if (!isJsonMap(entry)) continue;

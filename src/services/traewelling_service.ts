@@ -83,7 +83,7 @@ export class TraewellingService {
   async login(): Promise<TrwlUser> {
     await this.session.signIn();
     const user = await this.currentUser();
-    if (user === null) throw new TraewellingException('Profil konnte nicht geladen werden');
+    if (user === null) throw TraewellingException.of('profileUnavailable');
     return user;
   }
 

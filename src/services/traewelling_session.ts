@@ -14,14 +14,8 @@ import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
 import { formField } from './overpass_client';
-import {
-  type OAuthAuthenticate,
-  TraewellingConstants,
-  TraewellingException,
-  traewellingStoreKeys as keys,
-  unreadableText,
-} from './traewelling_common';
-import { isTraewellingConfigured, trwlCallbackScheme, trwlNotConfiguredText, trwlTimeoutMs, type TraewellingConfig } from './traewelling_config';
+import { type OAuthAuthenticate, TraewellingConstants, TraewellingException, traewellingStoreKeys as keys } from './traewelling_common';
+import { isTraewellingConfigured, trwlCallbackScheme, trwlTimeoutMs, type TraewellingConfig } from './traewelling_config';
 
 /**
  * The outcome of a token renewal: new tokens stored; no refresh token or the endpoint refused it;
@@ -88,7 +82,7 @@ export class TraewellingSession {
 
   /** The interactive sign-in up to stored tokens. */
   async signIn(): Promise<void> {
-    if (!this.isConfigured) throw new TraewellingException(trwlNotConfiguredText);
+    if (!this.isConfigured) throw TraewellingException.of('notConfigured');
     const { crypto, config } = this.deps;
     const verifier = pkceRandomText(crypto, 64);
     const challenge = await pkceChallenge(crypto, verifier);
@@ -110,11 +104,10 @@ export class TraewellingSession {
     const params = callbackParams(callback);
     const code = params.get('code');
     if (code === null || code === '') {
-      throw new TraewellingException(
-        nonEmpty(params.get('error_description')) ?? nonEmpty(params.get('error')) ?? 'Kein Autorisierungscode erhalten',
-      );
+      const reason = nonEmpty(params.get('error_description')) ?? nonEmpty(params.get('error'));
+      throw reason === null ? TraewellingException.of('noAuthorizationCode') : TraewellingException.of('answer', { detail: reason });
     }
-    if (params.get('state') !== state) throw new TraewellingException('State stimmt nicht überein (Abbruch)');
+    if (params.get('state') !== state) throw TraewellingException.of('stateMismatch');
     const answer = await this.exchangeCode(code, verifier);
     await this.storeTokens(answer);
   }
@@ -220,12 +213,12 @@ export class TraewellingSession {
       timeoutMs: trwlTimeoutMs,
     });
     if (response.status !== 200) {
-      throw new TraewellingException(`Token-Tausch fehlgeschlagen: ${response.body}`, response.status);
+      throw TraewellingException.of('tokenExchangeFailed', { status: response.status, detail: response.body });
     }
     try {
       return asJsonMap(JSON.parse(response.body));
     } catch {
-      throw new TraewellingException(unreadableText, response.status);
+      throw TraewellingException.of('unreadable', { status: response.status });
     }
   }
 
@@ -240,7 +233,7 @@ export class TraewellingSession {
     const expiresIn =
       typeof answer.expires_in === 'number' && Number.isFinite(answer.expires_in) ? Math.trunc(answer.expires_in) : null;
     const scope = typeof answer.scope === 'string' ? answer.scope.trim() : '';
-    if (accessToken === null || accessToken === '') throw new TraewellingException('Token-Antwort ohne access_token');
+    if (accessToken === null || accessToken === '') throw TraewellingException.of('tokenWithoutAccess');
     this._accessToken = accessToken;
     this._tokenKnownExpired = false;
     const expiry = expiresIn === null ? null : new Date(this.deps.clock.now().getTime() + expiresIn * 1000);

@@ -7,16 +7,8 @@ import { idSegment, pathSegment, wellFormedText } from '@/base/path_segment';
 import { encodeJson } from '@/base/text_forms';
 import { isJsonMap } from '@/models/json_read';
 import { HttpBodyTooLargeError, type HttpClient, type HttpMethod, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import {
-  missingScopeText,
-  refusedValueText,
-  sessionExpiredText,
-  timeoutText,
-  TraewellingException,
-  unreachableText,
-  unreadableText,
-} from './traewelling_common';
-import { trwlNotConfiguredText, trwlTimeoutMs } from './traewelling_config';
+import { TraewellingException } from './traewelling_common';
+import { trwlTimeoutMs } from './traewelling_config';
 import type { TraewellingSession } from './traewelling_session';
 
 /** Options of one request through the common path. */
@@ -39,35 +31,35 @@ export class TraewellingTransport {
   /** A text as one path segment; a value that would change the path is refused. */
   segment(value: string): string {
     const segment = pathSegment(value);
-    if (segment === null) throw new TraewellingException(refusedValueText);
+    if (segment === null) throw TraewellingException.of('refusedValue');
     return segment;
   }
 
   id(value: number): string {
     const segment = idSegment(value);
-    if (segment === null) throw new TraewellingException(refusedValueText);
+    if (segment === null) throw TraewellingException.of('refusedValue');
     return segment;
   }
 
   /** One API request with the access token; renews the token once when it meets 401. */
   async send(method: HttpMethod, path: string, options: SendOptions = {}): Promise<HttpResponse> {
     const session = this.session;
-    if (!session.isConfigured) throw new TraewellingException(trwlNotConfiguredText);
+    if (!session.isConfigured) throw TraewellingException.of('notConfigured');
     if (session.accessToken === null) await session.loadTokens();
-    if (session.accessToken === null) throw new TraewellingException('Nicht angemeldet', 401);
+    if (session.accessToken === null) throw TraewellingException.of('notSignedIn', { status: 401 });
     const retryOn401 = options.retryOn401 ?? true;
     if (session.tokenKnownExpired || session.expiredByClock()) {
       // Renewed first, so that a token known to be expired never goes out again.
       await this.renewOrThrow();
     }
     const token = session.accessToken;
-    if (token === null) throw new TraewellingException('Nicht angemeldet', 401);
+    if (token === null) throw TraewellingException.of('notSignedIn', { status: 401 });
     const response = await this.sendOnce(method, path, options, token);
     if (response.status === 401 && retryOn401) {
       // Another request renewed the token meanwhile: try once with the new one.
       if (session.accessToken === null || session.accessToken === token) await this.renewOrThrow();
       const renewed = session.accessToken;
-      if (renewed === null) throw new TraewellingException(sessionExpiredText, 401);
+      if (renewed === null) throw TraewellingException.of('sessionExpired', { status: 401 });
       return this.sendOnce(method, path, options, renewed);
     }
     return response;
@@ -79,10 +71,10 @@ export class TraewellingTransport {
     if (outcome === 'rejected') {
       // Requests that shared the renewal clear once.
       if (this.session.accessToken !== null) await this.session.clearTokens();
-      throw new TraewellingException(sessionExpiredText, 401);
+      throw TraewellingException.of('sessionExpired', { status: 401 });
     }
     this.session.markTokenKnownExpired();
-    throw new TraewellingException(unreachableText);
+    throw TraewellingException.of('unreachable');
   }
 
   private async sendOnce(method: HttpMethod, path: string, options: SendOptions, token: string): Promise<HttpResponse> {
@@ -103,13 +95,13 @@ export class TraewellingTransport {
         timeoutMs: trwlTimeoutMs,
       });
     } catch (e) {
-      if (e instanceof HttpTimeoutError) throw new TraewellingException(timeoutText);
-      if (e instanceof HttpBodyTooLargeError) throw new TraewellingException(e.message);
+      if (e instanceof HttpTimeoutError) throw TraewellingException.of('timeout');
+      if (e instanceof HttpBodyTooLargeError) throw TraewellingException.of('answer', { detail: e.message });
       throw e;
     }
     if (isMissingScope(response)) {
       await this.session.clearTokens();
-      throw new TraewellingException(missingScopeText, 403);
+      throw TraewellingException.of('missingScope', { status: 403 });
     }
     return response;
   }
@@ -117,14 +109,14 @@ export class TraewellingTransport {
   /** The unwrapped JSON of an answer ("data" when the object has it), or none for an empty body. */
   data(response: HttpResponse): unknown {
     if (response.status < 200 || response.status > 299) {
-      throw new TraewellingException(errorMessage(response), response.status);
+      throw TraewellingException.of('answer', { status: response.status, detail: errorMessage(response) });
     }
     if (response.body === '') return null;
     let json: unknown;
     try {
       json = JSON.parse(response.body);
     } catch {
-      throw new TraewellingException(unreadableText, response.status);
+      throw TraewellingException.of('unreadable', { status: response.status });
     }
     if (isJsonMap(json) && 'data' in json) return json.data ?? null;
     return json;

@@ -30,11 +30,11 @@ export async function checkinFromTrip(
   options: { body?: string; force?: boolean } = {},
 ): Promise<TrwlStatus> {
   const hits = await calls.searchStations(originName);
-  if (hits.length === 0) throw new TraewellingException(`Bahnhof „${originName}" bei Träwelling nicht gefunden.`);
+  if (hits.length === 0) throw TraewellingException.of('stationNotFound', { detail: originName });
   const station = hits.find((hit) => nameEq(hit.name, originName)) ?? hits[0]!;
   const departures = await calls.departures(station.id, { when: new Date(departureTime.getTime() - 6 * 60_000) });
   const departure = matchDeparture(departures, lineName, departureTime);
-  if (departure === null) throw new TraewellingException(`Abfahrt „${lineName}" um diese Zeit nicht gefunden.`);
+  if (departure === null) throw TraewellingException.of('departureNotFound', { detail: lineName });
   const trip = await calls.trip(departure.tripId, departure.lineName);
   const stops = trip.stopovers;
   const boardingIndex = stops.findIndex(
@@ -43,10 +43,10 @@ export async function checkinFromTrip(
   const boarding = boardingIndex >= 0 ? stops[boardingIndex]! : null;
   const candidates = boardingIndex >= 0 ? stops.slice(boardingIndex + 1) : stops;
   const target = candidates.find((stop) => nameEq(stop.name, destinationName)) ?? candidates[candidates.length - 1];
-  if (target === undefined) throw new TraewellingException(`Ziel „${destinationName}" nicht im Laufweg.`);
+  if (target === undefined) throw TraewellingException.of('destinationNotOnRoute', { detail: destinationName });
   const departureAt = boarding?.departurePlanned ?? departure.plannedWhen ?? departure.when ?? departureTime;
   const arrivalAt = target.arrivalPlanned ?? target.arrivalReal ?? target.departurePlanned;
-  if (arrivalAt === null) throw new TraewellingException('Ankunftszeit am Ziel fehlt.');
+  if (arrivalAt === null) throw TraewellingException.of('arrivalMissing');
   return calls.checkin({
     tripId: departure.tripId,
     lineName: departure.lineName,
