@@ -4,6 +4,7 @@ import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { HafasService } from '@/services/hafas_service';
+import { VendoService } from '@/services/vendo_service';
 import { IrisService } from '@/services/iris_service';
 import { getPlatform } from '@/platform/platform';
 import { PolylineCache } from '@/core/polyline_cache';
@@ -22,7 +23,7 @@ interface Pending extends BoardRequest {
 export class FakeBoardService extends HafasService {
   // The platform's fake HTTP client: tests answer the station search through it.
   constructor() {
-    super(getPlatform().http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
+    super(getPlatform().http, { vendo: new VendoService(getPlatform().http, getPlatform().clock), clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
 
   readonly requests: BoardRequest[] = [];

@@ -43,11 +43,12 @@ let container: ProviderContainer;
 function setUp(settings: AppSettings = AppSettings.defaults, overrides: Override[] = []): void {
   http = new FakeHttpClient();
   container?.dispose();
+  const vendo = new VendoService(http, getPlatform().clock);
   container = new ProviderContainer({
     overrides: [
       ...overrides,
-      vendoServiceProvider.overrideWithValue(new VendoService(http, getPlatform().clock)),
-      hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) })),
+      vendoServiceProvider.overrideWithValue(vendo),
+      hafasServiceProvider.overrideWithValue(new HafasService(http, { vendo, clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) })),
       settingsProvider.overrideWithValue(settings),
     ],
   });

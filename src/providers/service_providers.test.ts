@@ -52,11 +52,11 @@ describe('service providers', () => {
     sub.close();
   });
 
-  it('gives the timetable facade a client of the mobile interface of its own', () => {
+  it('gives the timetable facade the app\'s one client of the mobile interface', () => {
     const hafas = container.read(hafasServiceProvider);
     const vendo = container.read(vendoServiceProvider);
     expect(hafas.vendo).toBeInstanceOf(VendoService);
-    expect(hafas.vendo).not.toBe(vendo);
+    expect(hafas.vendo).toBe(vendo);
   });
 
   it('puts the coach sequences on the process-wide vehicle-sequence client', () => {

@@ -43,11 +43,16 @@ export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.rea
   name: 'polylineCacheProvider',
 });
 
-/** Stations, boards and train runs; it holds a `VendoService` of its own. */
+/** Stations, boards and train runs, asked through the app's one `VendoService`. */
 export const hafasServiceProvider = provider(
   (ref) => {
     const { http, clock } = ref.read(platformProvider);
-    return new HafasService(http, { clock, routeCache: ref.read(polylineCacheProvider), offline: offlineStoreOf(ref) });
+    return new HafasService(http, {
+      vendo: ref.read(vendoServiceProvider),
+      clock,
+      routeCache: ref.read(polylineCacheProvider),
+      offline: offlineStoreOf(ref),
+    });
   },
   { name: 'hafasServiceProvider' },
 );

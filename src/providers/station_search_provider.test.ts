@@ -5,6 +5,7 @@ import { FakeHttpClient, httpNetworkFailure, type RecordedHttpRequest } from '@/
 import { type AsyncValue, ProviderContainer, type ProviderSubscription } from '@/platform/state';
 import { drainMicrotasks, gate } from '@/platform/state/test_support';
 import { HafasService } from '@/services/hafas_service';
+import { VendoService } from '@/services/vendo_service';
 import { GeoQuery } from '@/utils/coordinate_query';
 import { hafasServiceProvider } from './service_providers';
 import { type StationSearchNotifier, stationSearchProvider, StationSearchResult } from './station_search_provider';
@@ -21,7 +22,7 @@ let sub: ProviderSubscription<AsyncValue<StationSearchResult>>;
 beforeEach(() => {
   jest.useFakeTimers();
   http = new FakeHttpClient();
-  container = new ProviderContainer({ overrides: [hafasServiceProvider.overrideWithValue(new HafasService(http, { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) }))] });
+  container = new ProviderContainer({ overrides: [hafasServiceProvider.overrideWithValue(new HafasService(http, { vendo: new VendoService(http, getPlatform().clock), clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) }))] });
   // A station field on screen keeps the shared search alive.
   sub = container.listen(stationSearchProvider, () => undefined);
 });

@@ -8,6 +8,7 @@ import { ProviderContainer } from '@/platform/state';
 import { drainMicrotasks, gate, type Gate } from '@/platform/state/test_support';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { HafasService, TrainSearchResult } from '@/services/hafas_service';
+import { VendoService } from '@/services/vendo_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
 import {
   notFoundAtStopText,
@@ -45,7 +46,7 @@ class FakeHafas extends HafasService {
   readonly searched: string[] = [];
 
   constructor() {
-    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
+    super(new FakeHttpClient(), { vendo: new VendoService(new FakeHttpClient(), getPlatform().clock), clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
 
   override async findTrainsByNumber(): Promise<TrainSearchResult[]> {

@@ -9,7 +9,6 @@ import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import {
   authPath,
-  bahnBonusNotConfiguredText,
   callbackParams,
   DbAccountException,
   DbAccountNotConfigured,
@@ -76,7 +75,7 @@ export class DbBahnBonusClient implements SignedInState {
   private async _writeTokens(json: JsonMap): Promise<void> {
     const answer = this._session.tokenAnswer(json);
     if (answer.access === null || answer.access === '') {
-      throw new DbAccountException('BahnBonus-Token-Antwort ohne access_token');
+      throw DbAccountException.of('bahnBonusTokenWithoutAccess');
     }
     this._accessToken = answer.access;
     this._expiresAt = answer.expiresAt;
@@ -140,7 +139,7 @@ export class DbBahnBonusClient implements SignedInState {
     }
     const outcome = await this._refresh();
     if (outcome === 'success') return;
-    if (outcome === 'transient') throw new DbAccountException('BahnBonus ist temporär nicht erreichbar');
+    if (outcome === 'transient') throw DbAccountException.of('bahnBonusUnreachable');
     if (!interactive) throw new DbBahnBonusAuthorizationRequired();
     await this._authorize();
   }
@@ -162,16 +161,15 @@ export class DbBahnBonusClient implements SignedInState {
       ['kc_locale', 'de'],
     ])}`;
     const callback = callbackParams(await session.authenticate('bahnbonus', 'BahnBonus', url));
-    if (callback.get('state') !== state) throw new DbAccountException('BahnBonus-Autorisierung: State stimmt nicht überein');
+    if (callback.get('state') !== state) throw DbAccountException.of('bahnBonusStateMismatch');
     const code = callback.get('code') ?? '';
     if (code === '') {
-      throw new DbAccountException(
-        callback.get('error_description') || callback.get('error') || 'BahnBonus-Autorisierung abgebrochen',
-      );
+      const reason = callback.get('error_description') || callback.get('error');
+      throw reason ? DbAccountException.of('answer', { detail: reason }) : DbAccountException.of('bahnBonusAuthorizationAborted');
     }
     const response = await session.postCodeExchange(this._config.bahnBonusClientId, bahnBonusRedirect, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
-    if (json === null) throw new DbAccountException('BahnBonus-Autorisierung fehlgeschlagen', response.status);
+    if (json === null) throw DbAccountException.of('bahnBonusAuthorizationFailed', { status: response.status });
     session.checkNotSignedOutSince(generation);
     await this._storeTokens(json);
   }
@@ -196,7 +194,7 @@ export class DbBahnBonusClient implements SignedInState {
     if ((response.status === 401 || response.status === 403) && retry) {
       const outcome = await this._refresh();
       if (outcome === 'success') return this._send(url, interactive, false);
-      if (outcome === 'transient') throw new DbAccountException('BahnBonus ist temporär nicht erreichbar');
+      if (outcome === 'transient') throw DbAccountException.of('bahnBonusUnreachable');
       await this.clear();
       throw new DbBahnBonusAuthorizationRequired();
     }
@@ -205,7 +203,7 @@ export class DbBahnBonusClient implements SignedInState {
 
   /** This year's CO2 balance of BahnBonus; `interactive` links BahnBonus first where needed. */
   async co2Balance(interactive: boolean): Promise<DbBahnBonusCo2Balance | null> {
-    if (!this.configured) throw new DbAccountNotConfigured(bahnBonusNotConfiguredText);
+    if (!this.configured) throw new DbAccountNotConfigured('bahnBonusNotConfigured');
     const today = berlinFields(this._clock.now());
     const year = String(today.year).padStart(4, '0');
     const day = `${year}-${String(today.month).padStart(2, '0')}-${String(today.day).padStart(2, '0')}`;

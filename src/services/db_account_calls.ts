@@ -69,7 +69,7 @@ export class DbAccountCalls {
     const kontoId = await this._session.kontoId();
     if (kontoId === null) {
       const gone = (await this._session.read(keys.refresh)) === null && !this._session.storageReadFailed;
-      throw new DbAccountException('Kundenkonto-ID unbekannt', gone ? 401 : null);
+      throw DbAccountException.of('customerAccountIdUnknown', { status: gone ? 401 : null });
     }
     const url = this._mob(`/kundenkonten/${accountSegment(kontoId)}`);
     return this._transport.shared(`PROFILE ${url}`, async () => {
@@ -83,7 +83,7 @@ export class DbAccountCalls {
   /** The raw travel overview; none when it has not changed since the last answer. */
   async reisenuebersichtJson(profile: DbProfile, forceFresh: boolean): Promise<JsonMap | null> {
     if (profile.kundenprofilId === null || profile.kundenprofilId === '') {
-      throw new DbAccountException('Kundenprofil-ID unbekannt');
+      throw DbAccountException.of('customerProfileIdUnknown');
     }
     const url = this._mob(
       `/reisenuebersicht?${query([
@@ -110,7 +110,7 @@ export class DbAccountCalls {
         decoded = JSON.parse(decodeUtf8(response.bodyBytes));
       } catch {
         // An unreadable answer must not stand in for "no cards": the caches would drop theirs.
-        throw new DbAccountException('bahncards: unlesbare Antwort', response.status);
+        throw DbAccountException.of('unreadable', { status: response.status, detail: 'bahncards' });
       }
       const cards = Array.isArray(decoded) ? decoded.filter(isJsonMap).map(DbBahnCard.fromJson) : [];
       AppLog.log(`${cards.length} BahnCard(s) parsed`, tag);
@@ -119,7 +119,7 @@ export class DbAccountCalls {
     if (response.status === 304) return null;
     const excerpt = firstChars(response.bodyBytes, 200);
     if (excerpt !== null) AppLog.log(`bahncards body: ${AppLog.pii(excerpt, 'Antwort')}`, tag);
-    throw new DbAccountException(`bahncards HTTP ${response.status}`, response.status);
+    throw DbAccountException.of('httpStatus', { status: response.status, detail: 'bahncards' });
   }
 
   /** The BahnBonus status; none without account id, when unchanged or not enrolled. */

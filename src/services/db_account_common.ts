@@ -5,6 +5,7 @@ import { pathSegment, queryParams, urlComponent } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { HttpBodyTooLargeError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
 import { formField } from './overpass_client';
+import { type DbAccountErrorKind, dbAccountErrorText } from './db_account_texts';
 
 export const tag = 'db-account';
 export const requestTimeoutMs = 15_000;
@@ -23,9 +24,17 @@ export class DbAccountException extends Error {
   constructor(
     message: string,
     readonly status: number | null = null,
+    /** What failed; the message is the kind's text. */
+    readonly kind: DbAccountErrorKind = 'answer',
   ) {
     super(message);
     this.name = 'DbAccountException';
+  }
+
+  /** The failure of `kind`, with its German text. */
+  static of(kind: DbAccountErrorKind, options: { status?: number | null; detail?: string } = {}): DbAccountException {
+    const status = options.status ?? null;
+    return new DbAccountException(dbAccountErrorText(kind, options.detail, status), status, kind);
   }
 
   override toString(): string {
@@ -36,20 +45,17 @@ export class DbAccountException extends Error {
 /** BahnBonus has not been linked yet, or its link was refused. */
 export class DbBahnBonusAuthorizationRequired extends DbAccountException {
   constructor() {
-    super('BahnBonus muss einmalig verknüpft werden', 403);
+    super(dbAccountErrorText('bahnBonusAuthorizationRequired'), 403, 'bahnBonusAuthorizationRequired');
     this.name = 'DbBahnBonusAuthorizationRequired';
   }
 }
 
-/** What the profile says when this build has no account configuration. */
-export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
-/** The same for the BahnBonus CO2 statistics. */
-export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
+export { bahnBonusNotConfiguredText, dbAccountNotConfiguredText } from './db_account_texts';
 
 /** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
 export class DbAccountNotConfigured extends DbAccountException {
-  constructor(message = dbAccountNotConfiguredText) {
-    super(message);
+  constructor(kind: 'notConfigured' | 'bahnBonusNotConfigured' = 'notConfigured') {
+    super(dbAccountErrorText(kind), null, kind);
     this.name = 'DbAccountNotConfigured';
   }
 }
@@ -57,7 +63,7 @@ export class DbAccountNotConfigured extends DbAccountException {
 /** A value that would change the address of a request with a token; the request was not sent. */
 export class DbUnsafePathSegment extends DbAccountException {
   constructor() {
-    super('Ungültige Kennung – die Anfrage wurde nicht gesendet.');
+    super(dbAccountErrorText('unsafePathSegment'), null, 'unsafePathSegment');
     this.name = 'DbUnsafePathSegment';
   }
 }
@@ -100,7 +106,7 @@ export function textOrNull(value: unknown): string | null {
 
 /** A failed request as the account tells it: a time-out or an oversized answer in German; other transport errors pass on. */
 export function toldTransportError(error: unknown): never {
-  if (error instanceof HttpTimeoutError) throw new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.');
-  if (error instanceof HttpBodyTooLargeError) throw new DbAccountException(error.message);
+  if (error instanceof HttpTimeoutError) throw DbAccountException.of('timeout');
+  if (error instanceof HttpBodyTooLargeError) throw DbAccountException.of('answer', { detail: error.message });
   throw error;
 }

@@ -72,6 +72,11 @@ describe('DbAccountService.login', () => {
     expect(log).not.toContain('the code');
   });
 
+  it('names a refused callback state by its kind', async () => {
+    browserAnswers(() => 'dbnav://nav.host/login/success?code=c&state=dbnav-forged');
+    await expect(makeService().service.login()).rejects.toMatchObject({ kind: 'stateMismatch', message: 'State stimmt nicht überein (Abbruch)' });
+  });
+
   it('refuses a callback whose state is not the one sent, before any token request', async () => {
     browserAnswers(() => 'dbnav://nav.host/login/success?code=c&state=dbnav-forged');
     const { service } = makeService();

@@ -134,7 +134,7 @@ export class DbAccountSession {
 
   ensureConfigured(): void {
     if (!this.configured) throw new DbAccountNotConfigured();
-    if (this._disposed) throw new DbAccountException('Der Kontodienst wurde beendet.');
+    if (this._disposed) throw DbAccountException.of('serviceEnded');
   }
 
   private get _tokenEndpoint(): string {
@@ -185,11 +185,10 @@ export class DbAccountSession {
     const callback = callbackParams(await this._authenticate('dbnav', 'DB-Konto', url));
     const code = callback.get('code') ?? '';
     if (code === '') {
-      throw new DbAccountException(
-        callback.get('error_description') || callback.get('error') || 'Kein Autorisierungscode erhalten',
-      );
+      const reason = callback.get('error_description') || callback.get('error');
+      throw reason ? DbAccountException.of('answer', { detail: reason }) : DbAccountException.of('noAuthorizationCode');
     }
-    if (callback.get('state') !== state) throw new DbAccountException('State stimmt nicht überein (Abbruch)');
+    if (callback.get('state') !== state) throw DbAccountException.of('stateMismatch');
     await this._storeTokens(await this._exchangeCode(code, verifier));
   }
 
@@ -227,7 +226,7 @@ export class DbAccountSession {
   private async _exchangeCode(code: string, verifier: string): Promise<JsonMap> {
     const response = await this.postCodeExchange(this._config.navigatorClientId, this._redirectUri, code, verifier);
     const json = response.status === 200 ? jsonObjectOrNull(response) : null;
-    if (json === null) throw new DbAccountException(`Anmeldung fehlgeschlagen: ${response.body}`, response.status);
+    if (json === null) throw DbAccountException.of('signInFailed', { status: response.status, detail: response.body });
     return json;
   }
 
@@ -252,7 +251,7 @@ export class DbAccountSession {
 
   private async _writeTokens(json: JsonMap): Promise<void> {
     const answer = this.tokenAnswer(json);
-    if (answer.access === null || answer.access === '') throw new DbAccountException('Token-Antwort ohne access_token');
+    if (answer.access === null || answer.access === '') throw DbAccountException.of('tokenWithoutAccess');
     this._accessToken = answer.access;
     this._expiresAt = answer.expiresAt;
     this._kontoIdValue = kontoIdFromJwt(answer.access) ?? this._kontoIdValue;
@@ -322,7 +321,7 @@ export class DbAccountSession {
     if (response.status === 200) {
       if (generation !== this._generation) return 'rejected';
       const json = jsonObjectOrNull(response);
-      if (json === null) throw new DbAccountException('Token-Antwort ohne access_token', 200);
+      if (json === null) throw DbAccountException.of('tokenWithoutAccess', { status: 200 });
       await this._storeTokens(json);
       return 'success';
     }
@@ -362,9 +361,9 @@ export class DbAccountSession {
       const outcome = await this.refresh();
       if (outcome === 'rejected') {
         await this.logout();
-        throw new DbAccountException('Sitzung abgelaufen', 401);
+        throw DbAccountException.of('sessionExpired', { status: 401 });
       }
-      if (outcome === 'transient') throw new DbAccountException('Anmeldung temporär nicht erreichbar');
+      if (outcome === 'transient') throw DbAccountException.of('signInUnreachable');
     }
     if (this._expiresAt !== null && this._clock.now().getTime() > this._expiresAt.getTime() - renewEarlyMs) {
       const outcome = await this.refresh();
@@ -372,16 +371,16 @@ export class DbAccountSession {
       if (outcome !== 'success' && this._tokenExpired()) {
         if (outcome === 'rejected') {
           await this.logout();
-          throw new DbAccountException('Sitzung abgelaufen', 401);
+          throw DbAccountException.of('sessionExpired', { status: 401 });
         }
-        throw new DbAccountException('Anmeldung temporär nicht erreichbar');
+        throw DbAccountException.of('signInUnreachable');
       }
     }
   }
 
   /** Signed out while tokens were on their way: they are dropped. */
   checkNotSignedOutSince(generation: number): void {
-    if (generation !== this._generation) throw new DbAccountException('Sitzung abgelaufen', 401);
+    if (generation !== this._generation) throw DbAccountException.of('sessionExpired', { status: 401 });
   }
 
   // ---- the secure store

@@ -151,7 +151,7 @@ export class DbAccountTransport implements SignedInState {
     await session.ensureAccess();
 
     // Signed out while this request waited: it must not go out with no token or a stale one.
-    if (generation !== session.generation || session.accessToken === null) throw new DbAccountException('Sitzung abgelaufen', 401);
+    if (generation !== session.generation || session.accessToken === null) throw DbAccountException.of('sessionExpired', { status: 401 });
 
     const headers = this._headers(mediaType, device);
     if (body !== undefined) headers['Content-Type'] = mediaType;
@@ -164,7 +164,7 @@ export class DbAccountTransport implements SignedInState {
       if (etag !== null) headers['If-None-Match'] = etag;
     }
     if (method !== 'GET' && method !== 'POST' && method !== 'DELETE') {
-      throw new DbAccountException(`Unbekannte Methode ${String(method)}`);
+      throw DbAccountException.of('unknownMethod', { detail: String(method) });
     }
 
     let response: HttpResponse;
@@ -188,9 +188,9 @@ export class DbAccountTransport implements SignedInState {
       const outcome = await session.refresh();
       if (outcome === 'rejected') {
         await session.logout();
-        throw new DbAccountException('Sitzung abgelaufen', 401);
+        throw DbAccountException.of('sessionExpired', { status: 401 });
       }
-      if (outcome === 'transient') throw new DbAccountException('Sitzung temporär nicht erreichbar — bitte erneut versuchen');
+      if (outcome === 'transient') throw DbAccountException.of('sessionUnreachable');
       return this._dispatch(method, url, mediaType, body, { extraHeaders, bypassEtag, retryOn401: false });
     }
     if (method === 'GET' && response.status >= 200 && response.status <= 299) {
@@ -216,10 +216,10 @@ export class DbAccountTransport implements SignedInState {
   /** The JSON object of a successful answer. */
   decode(response: HttpResponse, label: string): JsonMap {
     if (response.status < 200 || response.status > 299) {
-      throw new DbAccountException(`${label} HTTP ${response.status}`, response.status);
+      throw DbAccountException.of('httpStatus', { status: response.status, detail: label });
     }
     const json = jsonObjectOrNull(response);
-    if (json === null) throw new DbAccountException(`${label}: unlesbare Antwort`, response.status);
+    if (json === null) throw DbAccountException.of('unreadable', { status: response.status, detail: label });
     return json;
   }
 

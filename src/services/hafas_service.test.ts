@@ -12,6 +12,7 @@ import { FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platfor
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { HafasService, hubStations, type OfflinePlanSource, TrainSearchResult } from './hafas_service';
 import { resetZuglaufGateForTests } from './vendo_trips';
+import { VendoService } from './vendo_service';
 
 const zuglauf = /^https:\/\/app\.vendo\.noncd\.db\.de\/mob\/zuglauf\//;
 const hafasTrips = /^https:\/\/v6\.db\.transport\.rest\/trips\//;
@@ -58,7 +59,8 @@ beforeEach(() => {
   http = new FakeHttpClient();
   offline = new FakeOfflinePlans();
   routeCache = new PolylineCache(new FakePreferences());
-  hafas = new HafasService(http, { offline: () => offline, routeCache, clock: new FakeClock() });
+  const clock = new FakeClock();
+  hafas = new HafasService(http, { vendo: new VendoService(http, clock), offline: () => offline, routeCache, clock });
 });
 
 describe('HafasService.getTrip', () => {

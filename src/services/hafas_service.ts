@@ -14,8 +14,8 @@ import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient } from '@/platform/http/http_api';
 import { hafasRestBaseUrl, hafasRestTimeoutMs } from './hafas_config';
 import { textInDeclaredCharset } from './iris_service';
-import { VendoService } from './vendo_service';
-import { encodeUriComponentStrict } from './vendo_trips';
+import type { VendoService } from './vendo_service';
+import { encodeUriComponentStrict, parseTripFromZuglauf } from './vendo_trips';
 
 /** A failing answer of the public HAFAS REST service. */
 export class HafasException extends Error {
@@ -64,7 +64,8 @@ export interface OfflinePlanSource {
 }
 
 export interface HafasServiceOptions {
-  vendo?: VendoService;
+  /** The app's one client of the DB mobile interface, so its rate limits and shared requests hold here too. */
+  vendo: VendoService;
   /** The offline packages, asked only when both backends failed; without it there are none. */
   offline?: () => OfflinePlanSource | Promise<OfflinePlanSource>;
   routeCache: PolylineCache;
@@ -83,18 +84,18 @@ function hasRoute(route: readonly LatLng[] | null | undefined): route is readonl
  * route a backend gives is kept in the route cache for runs that come without one.
  */
 export class HafasService {
-  private readonly _vendo: VendoService;
-
   constructor(
     readonly _client: HttpClient,
     private readonly _options: HafasServiceOptions,
-  ) {
-    this._vendo = _options.vendo ?? new VendoService(_client, _options.clock);
-  }
+  ) {}
 
   /** The client of the DB mobile interface the runs, stations and boards come from. */
   get vendo(): VendoService {
-    return this._vendo;
+    return this._options.vendo;
+  }
+
+  private get _vendo(): VendoService {
+    return this._options.vendo;
   }
 
   /** The offline packages; the store loads with the first offline lookup, not with the client. */
@@ -176,7 +177,7 @@ export class HafasService {
     try {
       const raw = await (await this._offline()).readPlan(tripId);
       if (raw === null) return null;
-      const trip = this._vendo.parseTripFromZuglauf(raw, tripId);
+      const trip = parseTripFromZuglauf(raw, tripId);
       if (hasRoute(trip.polyline)) return trip;
       const cached = await this._routeCache.get(trip.routeKey);
       return hasRoute(cached) ? trip.copyWith({ polyline: cached }) : trip;

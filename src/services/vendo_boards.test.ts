@@ -6,7 +6,7 @@ import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { fetchBoard } from './vendo_boards';
+import { boardCancelled, fetchBoard } from './vendo_boards';
 import { VendoException, VendoService } from './vendo_service';
 
 const abfahrtUrl = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/abfahrt';
@@ -129,7 +129,7 @@ describe('arrival board reading', () => {
   });
 });
 
-describe('VendoService.boardCancelled', () => {
+describe('boardCancelled', () => {
   it.each([
     [['Halt entfällt'], true],
     [['Zug Fällt Aus'], true],
@@ -137,6 +137,6 @@ describe('VendoService.boardCancelled', () => {
     [['fällt heute aus'], false],
     [[], false],
   ])('%j → %s', (remarks, cancelled) => {
-    expect(VendoService.boardCancelled(remarks)).toBe(cancelled);
+    expect(boardCancelled(remarks)).toBe(cancelled);
   });
 });

@@ -19,6 +19,8 @@ import { operatorFor } from '@/utils/train_operators';
 import { departureFromBoard } from './vendo_boards';
 import { parseTripFromZuglauf } from './vendo_trips';
 import { VendoService } from './vendo_service';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { FakeHttpClient } from '@/platform/http/http_fake';
 
 const items = (fahrplanAnswer as { verbindungen: unknown[] }).verbindungen;
 const utc = (iso: string) => new Date(iso).getTime();
@@ -147,7 +149,7 @@ describe('parseConnection on a journey-search answer', () => {
   });
 
   it('is what VendoService.parseConnection gives, with first class off', () => {
-    const j = VendoService.parseConnection(items[0] as JsonMap);
+    const j = new VendoService(new FakeHttpClient(), new FakeClock()).parseConnection(items[0] as JsonMap);
     expect(j.legs[0].occupancy?.level).toBe(OccupancyLevel.low);
     expect(parseConnection(items[0] as JsonMap, true).legs[0].occupancy?.level).toBe(OccupancyLevel.veryHigh);
   });

@@ -14,11 +14,8 @@ import { vendoBaseUrl } from './vendo_config';
 import { parseConnection, produktGattungenFor } from './vendo_connection_reader';
 import {
   type ByteSource,
-  dbAnzeigeText,
-  isoWithOffset,
   jsonBytes,
   logAnswer,
-  snippet,
   uuidMaker,
   vendoHeaders,
   VendoException,
@@ -27,18 +24,10 @@ import {
 } from './vendo_frame';
 import { fetchWeitereAbfahrten, type JourneySearchOptions, searchJourneys } from './vendo_journey_search';
 import { type BestPriceQuery, fetchBestPrices, getSegmentPrice, type SegmentPriceQuery } from './vendo_prices';
-import { extractVbid, resolveShareLink, shareJourney } from './vendo_share_links';
-import { arrivalBoardSize, boardCancelled, departureFromBoard, fetchBoard } from './vendo_boards';
+import { resolveShareLink, shareJourney } from './vendo_share_links';
+import { arrivalBoardSize, fetchBoard } from './vendo_boards';
 import { calculateWalkingRoute, nearbyStations, searchLocations } from './vendo_locations';
-import {
-  fetchTripPolyline,
-  getTrip,
-  getTripRaw,
-  getWithRetry,
-  getZuglaufGate,
-  parseTripFromZuglauf,
-  type RequestGate,
-} from './vendo_trips';
+import { fetchTripPolyline, getTrip, getTripRaw, parseTripFromZuglauf } from './vendo_trips';
 
 export { VendoException } from './vendo_frame';
 export type { JourneySearchOptions } from './vendo_journey_search';
@@ -70,18 +59,6 @@ export class VendoService implements VendoTransport {
 
   private _headers(mediaType: string): Record<string, string> {
     return vendoHeaders(mediaType, () => this._uuid());
-  }
-
-  private static _isoWithOffset(time: Date): string {
-    return isoWithOffset(time);
-  }
-
-  private static _dbAnzeigeText(bodyBytes: Uint8Array): string | null {
-    return dbAnzeigeText(bodyBytes);
-  }
-
-  private static _snippet(bodyBytes: Uint8Array): string {
-    return snippet(bodyBytes);
   }
 
   /** Sends one request below the base address with the frame's headers and logs its answer line. */
@@ -134,10 +111,6 @@ export class VendoService implements VendoTransport {
     return resolveShareLink(this, text, deutschlandTicket, reisende);
   }
 
-  static extractVbid(text: string): string | null {
-    return extractVbid(text);
-  }
-
   /** The fare of one split segment for exactly the given trains; never fails. */
   getSegmentPrice(query: SegmentPriceQuery): Promise<SegmentPrice> {
     return getSegmentPrice((when, from, to, options) => this.searchJourneys(when, from, to, options), query);
@@ -150,11 +123,6 @@ export class VendoService implements VendoTransport {
 
   // ---- train runs, boards, locations ----
 
-  /** The gate of train-run requests, shared by every instance. */
-  private static get _zuglaufGate(): RequestGate {
-    return getZuglaufGate();
-  }
-
   getTrip(tripId: string): Promise<Trip> {
     return getTrip(this, tripId);
   }
@@ -163,15 +131,7 @@ export class VendoService implements VendoTransport {
     return getTripRaw(this, tripId);
   }
 
-  private _getWithRetry(path: string, { attempt = 0 }: { attempt?: number } = {}): Promise<HttpResponse> {
-    return getWithRetry(this, path, attempt);
-  }
-
   static parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
-    return parseTripFromZuglauf(raw, tripId);
-  }
-
-  parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
     return parseTripFromZuglauf(raw, tripId);
   }
 
@@ -189,14 +149,6 @@ export class VendoService implements VendoTransport {
 
   private _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
     return fetchBoard(this, stationId, arrivals, max, this._clock.now());
-  }
-
-  private static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {
-    return departureFromBoard(entry, arrival);
-  }
-
-  static boardCancelled(remarks: readonly string[]): boolean {
-    return boardCancelled(remarks);
   }
 
   searchLocations(text: string, stopsOnly = false): Promise<Station[]> {
@@ -219,10 +171,6 @@ export class VendoService implements VendoTransport {
   // ---- readers ----
 
   /** The one reader of DB connection objects (first class off). */
-  static parseConnection(item: JsonMap): Journey {
-    return parseConnection(item, false);
-  }
-
   parseConnection(item: JsonMap): Journey {
     return parseConnection(item, false);
   }

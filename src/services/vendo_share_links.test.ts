@@ -6,6 +6,7 @@ import { Station } from '@/models/station';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { VendoService } from './vendo_service';
+import { extractVbid } from './vendo_share_links';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob';
@@ -127,7 +128,7 @@ describe('extractVbid', () => {
     ['kein Link', null],
     ['   ', null],
   ])('finds the share id in %p', (text, expected) => {
-    expect(VendoService.extractVbid(text)).toBe(expected);
+    expect(extractVbid(text)).toBe(expected);
   });
 });
 

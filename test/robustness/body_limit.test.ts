@@ -33,7 +33,7 @@ describe('an answer past the body limit', () => {
   it.each<[string, ErrorClass, (http: HttpClient) => Promise<unknown>]>([
     ['vehicle sequence', ApiException, (http) => new ApiClient(http).get({})],
     ['DB mobile interface', VendoException, (http) => new VendoService(http, new FakeClock()).searchLocations('Köln')],
-    ['public HAFAS', HafasException, (http) => new HafasService(http, { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|2')],
+    ['public HAFAS', HafasException, (http) => new HafasService(http, { vendo: new VendoService(http, new FakeClock()), clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|2')],
     ['IRIS', IrisException, (http) => new IrisService(http).plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
     ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],
     ['DB account', DbAccountException, (http) => new DbAccountService(fakeAccountDeps({ http, config: testConfig, sleep: async () => undefined })).profile()],

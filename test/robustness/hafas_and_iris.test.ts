@@ -5,6 +5,7 @@ import { join } from 'path';
 import { JsonReadError } from '@/models/json_read';
 import { Trip } from '@/models/trip';
 import { HafasException, HafasService } from '@/services/hafas_service';
+import { VendoService } from '@/services/vendo_service';
 import { parseIrisPlan } from '@/services/iris_plan';
 import { IrisException, minuteKey } from '@/services/iris_service';
 import tripIce from '../fixtures/hafas_rest/trip_ice.json';
@@ -23,7 +24,11 @@ describe('public HAFAS reader on damaged answers', () => {
       fixture: tripIce,
       ownErrors: [HafasException, JsonReadError],
       damage: damageAnswer,
-      read: (answer) => new HafasService(answeringHttp(jsonAnswer(answer)), { clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|200551|0|80|1072025'),
+      read: (answer) => {
+        const http = answeringHttp(jsonAnswer(answer));
+        const clock = new FakeClock();
+        return new HafasService(http, { vendo: new VendoService(http, clock), clock, routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|200551|0|80|1072025');
+      },
       show: (trip: Trip) => {
         for (const s of trip.stopovers) trip.currentStop(s.departure ?? s.arrival ?? undefined);
         return trip.routeKey;

@@ -7,6 +7,7 @@ import { Stopover, Trip } from '@/models/trip';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { CoachSequenceService } from '@/services/coach_sequence_service';
 import { HafasService, TrainSearchResult } from '@/services/hafas_service';
+import { VendoService } from '@/services/vendo_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from '@/providers/service_providers';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { TrainLookupScreen } from './train_lookup_screen';
@@ -34,7 +35,7 @@ function trip(id: string, line: string): Trip {
 class FakeHafas extends HafasService {
   readonly asked: [string, string | null][] = [];
   constructor() {
-    super(new FakeHttpClient(), { clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
+    super(new FakeHttpClient(), { vendo: new VendoService(new FakeHttpClient(), getPlatform().clock), clock: getPlatform().clock, routeCache: new PolylineCache(getPlatform().preferences) });
   }
   override async findTrainsByNumber(query: string, stationId?: string | null): Promise<TrainSearchResult[]> {
     this.asked.push([query, stationId ?? null]);
