@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { lazyComponent } from '@/base/lazy_component';
+import type { NearbyPages } from '@/providers/nearby_pages_provider';
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
 import { bahnCardControlPath, readBahnCardControlArgs } from '@/navigation/bahncard_control_route';
 import { devRoutes } from './dev_routes';
-import { lazyPage } from '@/widgets/lazy_page';
+import { lazyPage, PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
 import { oauthWebViewPath, readOAuthWebViewArgs } from '@/navigation/oauth_route';
 import { readTrainMapArgs, trainMapPath } from '@/navigation/train_map_route';
@@ -45,9 +47,33 @@ const noArgs = (): null => null;
 const journeysTab = lazyPage<null>(() =>
   import('@/screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
+// The tab's embedded pages of other features: their module comes with the tab's code, so the
+// tab shows them at its first frame (the lookup and the map load their own code when shown).
+const nearbyPagesCode = () => import('./nearby_pages');
+const NearbyTrainLookup = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedTrainLookup })));
+const NearbyDepartureBoard = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedDepartureBoard })));
+const NearbyStationMap = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedStationMap })));
+
+/** The pages the "Bahnhof" tab embeds, as the composition hands them to it. */
+export const nearbyTabPages: NearbyPages = {
+  TrainLookup: function TrainLookupPage() {
+    return <NearbyTrainLookup fallback={<PageLoadingFrame />} />;
+  },
+  DepartureBoard: function DepartureBoardPage() {
+    return <NearbyDepartureBoard fallback={<PageLoadingFrame />} />;
+  },
+  StationMap: function StationMapPage() {
+    return <NearbyStationMap fallback={<PageLoadingFrame />} />;
+  },
+};
+
 const nearbyTab = lazyPage<null>(() =>
-  // The tab's embedded pages of other features come with it.
-  Promise.all([import('@/screens/nearby/nearby_screen'), import('./nearby_pages')]).then(([m]) => ({ default: m.NearbyScreen })),
+  Promise.all([
+    import('@/screens/nearby/nearby_screen'),
+    NearbyTrainLookup.preload(),
+    NearbyDepartureBoard.preload(),
+    NearbyStationMap.preload(),
+  ]).then(([m]) => ({ default: m.NearbyScreen })),
 );
 const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
