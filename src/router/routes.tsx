@@ -20,17 +20,18 @@ import {
   readTicketViewArgs,
   type RouteSource,
 } from '@/navigation/route_args';
-import type { AppRouteTable, RootRoute } from './route_types';
+import type { RoutePath } from '@/navigation/route_map';
+import type { AppRouteTable, RootRoute, UncoveredPaths } from './route_types';
 
 export type { AppRoute, AppRouteTable, RootRoute, ShellRoute, TabBranch } from './route_types';
 
 /** A root route that reads its arguments first, so a missing payload fails before the page is made. */
-export function rootRoute<A>(
-  path: string,
+export function rootRoute<P extends RoutePath, A>(
+  path: P,
   read: (source: RouteSource) => A,
   page: (args: A) => ReactNode,
   options: { dialog?: boolean; map?: boolean } = {},
-): RootRoute {
+): RootRoute<P> {
   const shown = options.map === true ? withMapPreload(page) : page;
   return { kind: 'root', path, dialog: options.dialog ?? false, map: options.map ?? false, build: (source) => shown(read(source)) };
 }
@@ -83,7 +84,7 @@ const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen
  * Pushed pages load on first use (`lazyPage`); only the onboarding and the tab roots, which the
  * first frame may show, are eager.
  */
-export const appRoutes: AppRouteTable = [
+const table = [
   rootRoute('/onboarding', noArgs, () => <OnboardingScreen />),
   {
     kind: 'shell',
@@ -213,4 +214,17 @@ export const appRoutes: AppRouteTable = [
     lazyPage(() => import('@/screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
   ...devRoutes,
-];
+] as const satisfies AppRouteTable;
+
+/**
+ * The table as the router reads it. It must have a page for every path of the route map: while a
+ * path has none, this call asks for a second argument, typed by the paths left without a page.
+ */
+function everyPathRouted<T extends AppRouteTable>(
+  routes: T,
+  ..._uncovered: [UncoveredPaths<T>] extends [never] ? [] : [missing: UncoveredPaths<T>]
+): AppRouteTable {
+  return routes;
+}
+
+export const appRoutes: AppRouteTable = everyPathRouted(table);
