@@ -86,7 +86,7 @@ export class HafasService {
   private readonly _vendo: VendoService;
 
   constructor(
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
     private readonly _options: HafasServiceOptions,
   ) {
     this._vendo = _options.vendo ?? new VendoService(_client, _options.clock);
@@ -156,7 +156,7 @@ export class HafasService {
       '?stopovers=true&remarks=true&polyline=true&language=de';
     const response = await sendWithinLimit(
       this._client,
-      { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: hafasRestTimeoutMs },
+      { method: 'GET', url, headers: { ...ApiClient.headers }, timeoutMs: hafasRestTimeoutMs },
       (message) => new HafasException(message),
     );
     if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);

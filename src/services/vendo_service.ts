@@ -14,11 +14,8 @@ import { vendoBaseUrl } from './vendo_config';
 import { parseConnection, produktGattungenFor } from './vendo_connection_reader';
 import {
   type ByteSource,
-  dbAnzeigeText,
-  isoWithOffset,
   jsonBytes,
   logAnswer,
-  snippet,
   uuidMaker,
   vendoHeaders,
   VendoException,
@@ -28,16 +25,13 @@ import {
 import { fetchWeitereAbfahrten, type JourneySearchOptions, searchJourneys } from './vendo_journey_search';
 import { type BestPriceQuery, fetchBestPrices, getSegmentPrice, type SegmentPriceQuery } from './vendo_prices';
 import { extractVbid, resolveShareLink, shareJourney } from './vendo_share_links';
-import { arrivalBoardSize, boardCancelled, departureFromBoard, fetchBoard } from './vendo_boards';
+import { arrivalBoardSize, boardCancelled, fetchBoard } from './vendo_boards';
 import { calculateWalkingRoute, nearbyStations, searchLocations } from './vendo_locations';
 import {
   fetchTripPolyline,
   getTrip,
   getTripRaw,
-  getWithRetry,
-  getZuglaufGate,
   parseTripFromZuglauf,
-  type RequestGate,
 } from './vendo_trips';
 
 export { VendoException } from './vendo_frame';
@@ -55,7 +49,7 @@ export class VendoService implements VendoTransport {
 
   /** `random` gives the bytes of correlation ids; without it the platform's UUID generator is used. */
   constructor(
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
     private readonly _clock: Clock,
     random?: ByteSource,
   ) {
@@ -70,18 +64,6 @@ export class VendoService implements VendoTransport {
 
   private _headers(mediaType: string): Record<string, string> {
     return vendoHeaders(mediaType, () => this._uuid());
-  }
-
-  private static _isoWithOffset(time: Date): string {
-    return isoWithOffset(time);
-  }
-
-  private static _dbAnzeigeText(bodyBytes: Uint8Array): string | null {
-    return dbAnzeigeText(bodyBytes);
-  }
-
-  private static _snippet(bodyBytes: Uint8Array): string {
-    return snippet(bodyBytes);
   }
 
   /** Sends one request below the base address with the frame's headers and logs its answer line. */
@@ -150,21 +132,12 @@ export class VendoService implements VendoTransport {
 
   // ---- train runs, boards, locations ----
 
-  /** The gate of train-run requests, shared by every instance. */
-  private static get _zuglaufGate(): RequestGate {
-    return getZuglaufGate();
-  }
-
   getTrip(tripId: string): Promise<Trip> {
     return getTrip(this, tripId);
   }
 
   getTripRaw(tripId: string): Promise<JsonMap> {
     return getTripRaw(this, tripId);
-  }
-
-  private _getWithRetry(path: string, { attempt = 0 }: { attempt?: number } = {}): Promise<HttpResponse> {
-    return getWithRetry(this, path, attempt);
   }
 
   static parseTripFromZuglauf(raw: JsonMap, tripId: string): Trip {
@@ -189,10 +162,6 @@ export class VendoService implements VendoTransport {
 
   private _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
     return fetchBoard(this, stationId, arrivals, max, this._clock.now());
-  }
-
-  private static _departureFromBoard(entry: JsonMap, arrival: boolean): Departure {
-    return departureFromBoard(entry, arrival);
   }
 
   static boardCancelled(remarks: readonly string[]): boolean {
