@@ -122,7 +122,6 @@ describe('QuorinApp', () => {
   });
 
   it('starts on the search tab when the flag cannot be read', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake().preferences.failWith(new Error('disk gone'));
     const app = await showApp();
     expect(app.read(appRouterInstanceProvider).location).toBe('/search');

@@ -57,7 +57,6 @@ function detailState(j: Journey) {
 
 beforeEach(() => {
   resetLiveCachesForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('earlier alight input', () => {
