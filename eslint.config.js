@@ -43,6 +43,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // A class's `_` members are its own: a public one is a fault of the class, as an upward import
+    // is one of the floors. Make it private, or name it without the underscore.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['public'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
+  },
+  {
     files: publicInterfaceTests,
     rules: { 'no-restricted-syntax': ['error', ...noOwnMembers] },
   },

@@ -12,6 +12,7 @@ import { ProviderContainer, ProviderScope } from './platform/state';
 import { libraryStorageKeys } from './providers/library_provider';
 import { seenOnboardingKey } from './providers/onboarding_provider';
 import { appRouterInstanceProvider } from './router/app_router';
+import { appOverrides } from './router/composition';
 
 function fake(): FakePlatform {
   return getPlatform() as FakePlatform;
@@ -39,7 +40,7 @@ async function settle(ms: number) {
 }
 
 async function showApp() {
-  container = new ProviderContainer();
+  container = new ProviderContainer({ overrides: appOverrides });
   render(
     <ProviderScope container={container}>
       <QuorinApp />
@@ -108,7 +109,7 @@ describe('QuorinApp', () => {
   ])('builds the right first page in the first frame where the store %s', async (_, peekable, atOnce) => {
     fake().preferences.seed({ [seenOnboardingKey]: { type: 'bool', value: true } });
     fake().preferences.answerPeeks(peekable);
-    container = new ProviderContainer();
+    container = new ProviderContainer({ overrides: appOverrides });
     render(
       <ProviderScope container={container}>
         <QuorinApp />
@@ -121,7 +122,6 @@ describe('QuorinApp', () => {
   });
 
   it('starts on the search tab when the flag cannot be read', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fake().preferences.failWith(new Error('disk gone'));
     const app = await showApp();
     expect(app.read(appRouterInstanceProvider).location).toBe('/search');

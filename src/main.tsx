@@ -12,6 +12,7 @@ import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
 import { platformProvider } from './providers/platform_provider';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
+import { appOverrides } from './router/composition';
 import { isMapPage } from './router/routes';
 import { preloadMap } from './widgets/map_preload';
 import { firstMapIdle } from './platform/map/map_idle';
@@ -34,7 +35,7 @@ const rootView = new Observable<ReactNode>(null);
 
 // The app's one container: the start-up reads the services it starts from it, and the root
 // view's scope keeps it for the app's lifetime.
-const rootContainer = new ProviderContainer();
+const rootContainer = new ProviderContainer({ overrides: appOverrides });
 
 // Settles once the tile cache has opened (or failed to); the style load follows it.
 let tileCacheOpened: Promise<void> = Promise.resolve();

@@ -155,7 +155,6 @@ describe('a date that names no instant', () => {
   beforeEach(() => {
     AppLog.resetForTests();
     resetInvalidDateLogForTests();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   it('shows as a dash in hhmm and dayMonthYear instead of throwing, and is logged once', () => {

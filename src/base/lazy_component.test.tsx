@@ -43,6 +43,15 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('renders at once after a preload, which shares the one load with the render', async () => {
+    const load = jest.fn(async () => ({ default: Page }));
+    const Lazy = lazyComponent(load);
+    await Lazy.preload();
+    render(<Lazy name="A" fallback={<Text>lädt</Text>} />);
+    expect(screen.getByText('Seite A')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
   it('throws a failed load from the render, to the nearest error boundary', async () => {
     const module = deferred<{ default: typeof Page }>();
     const Lazy = lazyComponent(() => module.promise);

@@ -1,7 +1,10 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 /** A component whose code loads on its first render, showing `fallback` meanwhile. */
-export type LazyComponent<P> = ComponentType<P & { readonly fallback: ReactNode }>;
+export type LazyComponent<P> = ComponentType<P & { readonly fallback: ReactNode }> & {
+  /** Loads the code ahead of the first render, which then shows the component at once. */
+  preload(): Promise<void>;
+};
 
 /**
  * Like `React.lazy`, but without a Suspense boundary. React holds back the reveal of a boundary
@@ -26,7 +29,7 @@ export function lazyComponent<P extends object>(load: () => Promise<{ readonly d
     return loading;
   };
 
-  return function Lazy(props: P & { readonly fallback: ReactNode }) {
+  function Lazy(props: P & { readonly fallback: ReactNode }) {
     const [, setSettled] = useState(0);
     const pending = loaded === null && failure === null;
     if (pending) void start();
@@ -45,5 +48,6 @@ export function lazyComponent<P extends object>(load: () => Promise<{ readonly d
     if (Component === null) return props.fallback;
     const { fallback: _fallback, ...rest } = props;
     return <Component {...(rest as P)} />;
-  };
+  }
+  return Object.assign(Lazy, { preload: start });
 }

@@ -35,7 +35,7 @@ function entriesOf(query: QueryParameters): [string, string][] {
 
 /** Client of the DB web interface's vehicle-sequence endpoint; one for the whole process. */
 export class ApiClient {
-  static readonly _headers: Readonly<Record<string, string>> = Object.freeze({
+  static readonly headers: Readonly<Record<string, string>> = Object.freeze({
     'User-Agent': mobileBrowserUserAgent,
     Accept: 'application/json',
     'Accept-Language': 'de-DE,de;q=0.9',
@@ -66,7 +66,7 @@ export class ApiClient {
     );
     const base = this.base.endsWith('/') ? this.base : `${this.base}/`;
     const url = `${base}${vehicleSequencePath}${pairs.length > 0 ? `?${pairs.join('&')}` : ''}`;
-    const request = { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: requestTimeoutMs } as const;
+    const request = { method: 'GET', url, headers: { ...ApiClient.headers }, timeoutMs: requestTimeoutMs } as const;
     const answer = await sendWithinLimit(this.http, request, (message) => new ApiException(200, message));
     if (answer.status !== 200) throw new ApiException(answer.status);
     return answer;

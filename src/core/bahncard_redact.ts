@@ -56,7 +56,7 @@ const cssSecret = /"([^"]*)"|'([^']*)'|url\(\s*([^)"'\s][^)]*)\)/g;
 
 /** CSS with its quoted strings (content texts, fonts, links) and unquoted url() arguments masked. */
 function redactCss(css: string): string {
-  return css.replace(cssSecret, (whole, dq: string | undefined, sq: string | undefined, url: string | undefined) => {
+  return css.replace(cssSecret, (_whole, dq: string | undefined, sq: string | undefined, url: string | undefined) => {
     if (dq !== undefined) return `"${maskValue(dq)}"`;
     if (sq !== undefined) return `'${maskValue(sq)}'`;
     return `url(${maskValue(url ?? '')})`;

@@ -66,7 +66,7 @@ export class PolylineCache {
    * Reads the stored document once. Calls that arrive while it is being read wait for it: a store
    * made before the read ends would otherwise write a document without the stored routes.
    */
-  _ensureLoaded(): Promise<void> {
+  private _ensureLoaded(): Promise<void> {
     if (this.loaded) return this._loading ?? Promise.resolve();
     this.loaded = true;
     this._loading = this._read();
@@ -97,7 +97,7 @@ export class PolylineCache {
   }
 
   /** Writes all entries, after dropping the oldest ones while the document would exceed its size bound. */
-  async _persist(): Promise<void> {
+  private async _persist(): Promise<void> {
     const members = [...this.entries].map(([key, route]) => memberText(key, route));
     const sizes = members.map((m) => encodeUtf8(m).length + 1);
     let total = 1 + sizes.reduce((a, b) => a + b, 0);

@@ -169,7 +169,6 @@ describe('share texts of a journey whose times name no instant', () => {
     legs: [leg({ ...ice, departure: invalid, plannedDeparture: invalid, arrival: invalid, plannedArrival: invalid })],
   });
 
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
 
   it('writes them as missing times and leaves out the date line', () => {
     expect(journeyShareText(broken, link).split('\n').slice(0, 6)).toEqual([

@@ -4,7 +4,6 @@ import { keepUnreadableCopy, type UnreadableValue } from './unreadable_copy';
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('keepUnreadableCopy', () => {

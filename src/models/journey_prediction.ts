@@ -37,7 +37,7 @@ export class PredictionRequest {
   }
 
   /** Planned departure, "|", the train numbers of the rides joined by "-", "|", the number of all legs. */
-  static _keyFor(journey: Journey): string {
+  private static _keyFor(journey: Journey): string {
     const departure = writeTime(journey.plannedDeparture) ?? '';
     const numbers = journey.legs.filter((l) => !l.walking).map((l) => l.line?.fahrtNr ?? '');
     return `${departure}|${numbers.join('-')}|${journey.legs.length}`;

@@ -82,7 +82,7 @@ function travellerLine(number: number): TransitLine {
 
 const MINUTE_MS = 60_000;
 
-function travellerRide(from: number, leg: number, depMs: number, trainNumber: number, delayMin: number): JourneyLeg {
+function travellerRide(from: number, depMs: number, trainNumber: number, delayMin: number): JourneyLeg {
   const at = (i: number) => travellerStations[(from + i) % travellerStations.length];
   const stopovers: LegStopover[] = [];
   for (let s = 1; s <= 8; s++) {
@@ -120,8 +120,8 @@ export function frequentTravellerLibrary(count: number, endMs = Date.UTC(2026, 0
   for (let i = 0; i < count; i++) {
     const depMs = endMs - (i + 1) * 24 * 60 * MINUTE_MS + (i % 5) * 17 * MINUTE_MS;
     const from = (i * 7) % travellerStations.length;
-    const first = travellerRide(from, 0, depMs, 100 + ((i * 13) % trains), i % 4 === 0 ? 7 : 0);
-    const second = travellerRide(from + 9, 1, depMs + 200 * MINUTE_MS, 100 + ((i * 29 + 5) % trains), i % 6 === 0 ? 12 : 2);
+    const first = travellerRide(from, depMs, 100 + ((i * 13) % trains), i % 4 === 0 ? 7 : 0);
+    const second = travellerRide(from + 9, depMs + 200 * MINUTE_MS, 100 + ((i * 29 + 5) % trains), i % 6 === 0 ? 12 : 2);
     out.push(new SavedJourney({ journey: new Journey({ legs: [first, second] }), savedAtMs: depMs - 86_400_000 }));
   }
   return out;

@@ -1,4 +1,4 @@
-import { provider, type Ref } from '@/platform/state';
+import { provider } from '@/platform/state';
 import type { RouteArgsOf, RoutePath } from './route_map';
 
 /**
@@ -20,20 +20,10 @@ export interface AppRouter {
   canPop(): boolean;
 }
 
-type RouterFactory = (ref: Ref) => AppRouter;
-
-let boundFactory: RouterFactory | null = null;
-
-/** Hands the provider the router's maker; the router's own module does this as it loads. */
-export function bindAppRouter(factory: RouterFactory): void {
-  boundFactory = factory;
-}
-
-/** The app's one router, made by the root view's first build. */
+/** The app's one router: the router's composition overrides this in the app's root container. */
 export const appRouterProvider = provider<AppRouter>(
-  (ref) => {
-    if (boundFactory === null) throw new Error('appRouterProvider needs the app router bound');
-    return boundFactory(ref);
+  () => {
+    throw new Error('appRouterProvider needs the app router as an override');
   },
   { name: 'appRouterProvider' },
 );

@@ -54,7 +54,6 @@ function containerWith(serviceConfig: RegionalConfig | undefined): ProviderConta
 beforeEach(() => {
   AppLog.resetForTests();
   resetRegionalTransitForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   http = new FakeHttpClient();
   clock = new FakeClock(at(10, 0));
   container = containerWith(config);

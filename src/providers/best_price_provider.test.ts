@@ -19,7 +19,6 @@ let container: ProviderContainer;
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   container = new ProviderContainer();
 });
 

@@ -30,7 +30,7 @@ describe('scanRoutes', () => {
 
   it('keeps the routes order, lists a note found on several days once, and skips a route without id', async () => {
     const asked: string[] = [];
-    const search: RadarSearch = (when, from) => {
+    const search: RadarSearch = (_when, from) => {
       asked.push(from);
       return Promise.resolve(noted('Ersatzverkehr mit Bussen', 'Aufzug defekt'));
     };

@@ -8,7 +8,6 @@ const prefs = () => (getPlatform() as FakePlatform).preferences;
 let container: ProviderContainer;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   container = new ProviderContainer();
 });
 

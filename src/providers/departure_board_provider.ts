@@ -180,7 +180,7 @@ export class DepartureBoardNotifier extends Notifier<DepartureBoardState> {
   }
 
   /** The entries of the station in the mode, with their via stations where IRIS has them. */
-  async _fetch(station: Station, mode: BoardMode): Promise<readonly Departure[]> {
+  private async _fetch(station: Station, mode: BoardMode): Promise<readonly Departure[]> {
     const arrivals = mode === BoardMode.arrivals;
     const hafas = this.ref.read(hafasServiceProvider);
     const list = arrivals ? await hafas.getArrivals(station.id) : await hafas.getDepartures(station.id);

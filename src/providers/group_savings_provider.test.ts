@@ -55,7 +55,6 @@ const asked = () => fake().http.requests.filter((r) => r.url === fahrplanUrl);
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => container.dispose());

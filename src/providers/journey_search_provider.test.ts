@@ -56,7 +56,6 @@ function setUp(settings: AppSettings = AppSettings.defaults, overrides: Override
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   setUp();
 });
 

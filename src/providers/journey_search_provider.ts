@@ -230,7 +230,7 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
   }
 
   /** The key that tells two connections of different pages apart. */
-  static _journeyKey(journey: Journey): string {
+  static journeyKey(journey: Journey): string {
     if (journey.refreshToken !== null && journey.refreshToken !== '') return journey.refreshToken;
     const time = (t: Date | null) => (t === null ? 'null' : formatLocalDateTime(t));
     const line = journey.legs.length === 0 ? '' : (journey.legs[0].line?.name ?? '');
@@ -394,10 +394,10 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
       }
       // Merged into the list as it is now, so that an earlier and a later page in flight both land.
       const old = now.result;
-      const seen = new Set(old.journeys.map(JourneySearchNotifier._journeyKey));
+      const seen = new Set(old.journeys.map(JourneySearchNotifier.journeyKey));
       const taken: Journey[] = [];
       for (const journey of page.journeys) {
-        const key = JourneySearchNotifier._journeyKey(journey);
+        const key = JourneySearchNotifier.journeyKey(journey);
         if (seen.has(key)) continue;
         seen.add(key);
         taken.push(journey);

@@ -167,10 +167,6 @@ export class LiveTripTracker extends Notifier<LiveTripState> {
     this._timer = null;
   }
 
-  private _pickActive(): SavedJourney | null {
-    return LiveTripTracker.pickActiveTrip(this._upcoming(), this._now());
-  }
-
   private _evaluate(): void {
     if (this._disposed) return;
     const settings = this._settings;

@@ -1,9 +1,10 @@
 import type { ComponentType } from 'react';
 
-import { compositionSlot } from './composition_slot';
+import { provider } from '@/platform/state';
 
 /**
- * The pages of the tab, in their embedded form: pages of other features, which the router binds.
+ * The pages of the tab, in their embedded form: pages of other features, which the router's
+ * composition hands in.
  * "Zug" and "Karte" load their code when the page is first shown, behind their own loading
  * frame; tests put stand-ins here.
  */
@@ -15,11 +16,8 @@ export interface NearbyPages {
 
 const none = () => null;
 
-const nearbyPages = compositionSlot<NearbyPages>('nearbyPagesProvider', () => ({
+export const nearbyPagesProvider = provider<NearbyPages>(() => ({
   TrainLookup: none,
   DepartureBoard: none,
   StationMap: none,
-}));
-
-export const nearbyPagesProvider = nearbyPages.provider;
-export const bindNearbyPages = nearbyPages.bind;
+}), { name: 'nearbyPagesProvider' });

@@ -23,7 +23,6 @@ const stored = async () => JSON.parse((await prefs.getString(purchasedSplitsKey)
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   prefs = new FakePreferences();
 });
 afterEach(() => container.dispose());

@@ -132,7 +132,6 @@ describe('seatMapProvider', () => {
 
   beforeEach(() => {
     AppLog.resetForTests();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     http = new FakeHttpClient();
     container = new ProviderContainer({
       overrides: [seatMapServiceProvider.overrideWith(() => new SeatMapService(http))],

@@ -78,7 +78,6 @@ const partyJson = (p: SearchParty) => p.toStorageJson();
 beforeEach(() => {
   AppLog.resetForTests();
   UpdateCheckService.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   prefs = new GatedPreferences();
 });
 

@@ -193,7 +193,7 @@ export class StationMapNotifier extends Notifier<StationMapState> {
     }
   }
 
-  _levelForLoad(map: StationMap): string {
+  private _levelForLoad(map: StationMap): string {
     const track = this.state.highlightGleis;
     if (track !== null) {
       const platform = map.platforms.find((p) => normalizeGleis(p.name) === track && p.level !== null && p.level !== '');
@@ -202,7 +202,7 @@ export class StationMapNotifier extends Notifier<StationMapState> {
     return StationMapNotifier._defaultLevel(map);
   }
 
-  static _defaultLevel(map: StationMap): string {
+  private static _defaultLevel(map: StationMap): string {
     let best: string | null = null;
     let bestCount = 0;
     for (const level of map.levels) {

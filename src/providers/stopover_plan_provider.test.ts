@@ -167,7 +167,6 @@ describe('StopoverPlanNotifier', () => {
 
   it('keeps the stages found when a search fails', async () => {
     const { calls, notifier, state } = setUp();
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     notifier.start(args);
     calls[0].resolve(new JourneyResult({ journeys: [second] }));
     await flush();

@@ -268,7 +268,7 @@ export class TrainLookupNotifier extends Notifier<TrainLookupState> {
    * place in the run, since stops without an id would otherwise all share one key, and a hit
    * counts only when it carries the stop's name or lies near its neighbours in the run.
    */
-  async _enrichCoordinates(trip: Trip): Promise<void> {
+  private async _enrichCoordinates(trip: Trip): Promise<void> {
     const missing = trip.stopovers
       .map((s, i) => ({ s, i }))
       .filter(({ s }) => !hasPosition(s.stop) && s.stop.name.trim() !== '');

@@ -19,15 +19,13 @@ import { useCallback, useMemo, useSyncExternalStore, type ReactNode } from 'reac
 import { Platform } from 'react-native';
 
 import { markFirstContentShown } from '@/core/first_content';
-import { bindAppRouter, type AppRouter as AppRouterApi } from '@/navigation/app_router';
+import type { AppRouter as AppRouterApi } from '@/navigation/app_router';
 import type { RouteArgsOf, RoutePath } from '@/navigation/route_map';
 import { provider, type Ref } from '@/platform/state';
 import { onboardingSeenProvider } from '@/providers/onboarding_provider';
 import { argbToCss } from '@/base/argb';
 import type { AppThemeData } from '@/theme/app_theme';
 import { useAppTheme } from '@/theme/theme_context';
-// Binds what pages take from other features before any page is built.
-import './composition';
 import { installE2eBridge } from './e2e_bridge';
 import { locationUri, parseLocation, type AppLocation } from '@/navigation/location';
 import { RouterErrorPage } from './router_error_page';
@@ -381,9 +379,6 @@ export function createAppRouter(ref: Ref, options: Omit<AppRouterOptions, 'onboa
 
 /** The app's one router with its view's side, made by the root view's first build. */
 export const appRouterInstanceProvider = provider((ref) => createAppRouter(ref), { name: 'appRouterInstanceProvider' });
-
-// What pages and providers read through navigation's provider is this router.
-bindAppRouter((ref) => ref.watch(appRouterInstanceProvider));
 
 /** The router of the view around, with the side that only the router's own views use. */
 function useRouterInstance(): AppRouter {

@@ -10,7 +10,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { TicketDetailScreen } from '@/screens/ticket/ticket_detail_screen';
 import { TrwlCheckinHost } from '@/screens/traewelling/widgets/checkin_host';
 import {
-  connectedRig,
+  annaJson,
   disposeTrwlRig,
   re5,
   RecordingSnack,
@@ -19,14 +19,15 @@ import {
   routeRe5,
   ScriptedCheckinService,
   settle,
+  signedInStore,
   trwlRig,
 } from '@/screens/traewelling/widgets/trwl_test_support';
 import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 import { renderInApp } from '@/widgets/search_test_support';
 import { journeyOf, ride, station } from '../../test/trip_journeys';
-import './composition';
+import { appOverrides } from './composition';
 
-describe('the connection page as the composition binds it into the ticket page', () => {
+describe('the connection page as the composition hands it to the ticket page', () => {
   it('opens the booked connection in ticket mode when it reads', async () => {
     const service = new ScriptedAccountService();
     service.tickets.set('A1/k1', {
@@ -37,6 +38,7 @@ describe('the connection page as the composition binds it into the ticket page',
     } satisfies JsonMap);
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
     renderInApp(<TicketDetailScreen args={{ auftragsnummer: 'A1', kundenwunschId: 'k1' }} />, [
+      ...appOverrides,
       dbAccountServiceProvider.overrideWithValue(service),
     ]);
     await act(() => drain());
@@ -45,11 +47,14 @@ describe('the connection page as the composition binds it into the ticket page',
   });
 });
 
-describe('the check-in as the composition binds it', () => {
+describe('the check-in as the composition hands it over', () => {
   afterEach(disposeTrwlRig);
 
   it("the train view's check-in button opens the sheet on the page's host", async () => {
-    const rig = await connectedRig();
+    // Signed in as Anna, as the check-in pages' rig is, in a container with the app's overrides.
+    const rig = trwlRig({ ...signedInStore, trwl_user: JSON.stringify(annaJson) }, { overrides: [...appOverrides] });
+    rig.container.read(settingsProvider.notifier).setTrwlVisibility(3);
+    rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(false);
     routeRe5(rig);
     renderTrwl(rig, <TrwlCheckinHost />);
     await restoreConnection(rig);
@@ -64,7 +69,7 @@ describe('the check-in as the composition binds it', () => {
 
   it('saving a journey checks its trains in when automatic check-in is on', async () => {
     const service = new ScriptedCheckinService({ 'Aachen Hbf': 'ok' });
-    const rig = trwlRig({}, { service });
+    const rig = trwlRig({}, { service, overrides: [...appOverrides] });
     rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(true);
     const snack = new RecordingSnack();
     const journey = journeyOf(ride({ from: station('Aachen Hbf'), to: station('Köln Hbf'), dep: '2026-12-20T09:00' }));

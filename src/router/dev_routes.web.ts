@@ -9,4 +9,4 @@ const mapPreview = withMapPreload(
 );
 
 /** Pages that only the browser build has. */
-export const devRoutes: readonly RootRoute[] = [{ kind: 'root', path: '/map-preview', map: true, build: () => mapPreview(null) }];
+export const devRoutes: readonly RootRoute<'/map-preview'>[] = [{ kind: 'root', path: '/map-preview', map: true, build: () => mapPreview(null) }];

@@ -26,7 +26,6 @@ let container: ProviderContainer;
 let fake: FakeMapRenderer;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   fake = new FakeMapRenderer();
   planOnlyMapSources();
 });

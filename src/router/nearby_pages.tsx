@@ -1,5 +1,4 @@
 import { lazyComponent } from '@/base/lazy_component';
-import { bindNearbyPages } from '@/providers/nearby_pages_provider';
 import { DepartureBoardScreen as EmbeddedDepartureBoard } from '@/screens/departure_board/departure_board_screen';
 import { PageLoadingFrame } from '@/widgets/lazy_page';
 import { MapPreload } from '@/widgets/map_preload';
@@ -56,10 +55,3 @@ export function EmbeddedStationMap() {
     </>
   );
 }
-
-// The tab's code loads this module with the tab's page, so the tab reads its pages bound.
-bindNearbyPages(() => ({
-  TrainLookup: EmbeddedTrainLookup,
-  DepartureBoard: EmbeddedDepartureBoard,
-  StationMap: EmbeddedStationMap,
-}));

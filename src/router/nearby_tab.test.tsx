@@ -14,7 +14,6 @@ import { EmbeddedDepartureBoard } from './nearby_pages';
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {

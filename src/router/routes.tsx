@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
 
+import { lazyComponent } from '@/base/lazy_component';
+import type { NearbyPages } from '@/providers/nearby_pages_provider';
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
 import { bahnCardControlPath, readBahnCardControlArgs } from '@/navigation/bahncard_control_route';
 import { devRoutes } from './dev_routes';
-import { lazyPage } from '@/widgets/lazy_page';
+import { lazyPage, PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
 import { oauthWebViewPath, readOAuthWebViewArgs } from '@/navigation/oauth_route';
 import { readTrainMapArgs, trainMapPath } from '@/navigation/train_map_route';
@@ -18,17 +20,18 @@ import {
   readTicketViewArgs,
   type RouteSource,
 } from '@/navigation/route_args';
-import type { AppRouteTable, RootRoute } from './route_types';
+import type { RoutePath } from '@/navigation/route_map';
+import type { AppRouteTable, RootRoute, UncoveredPaths } from './route_types';
 
 export type { AppRoute, AppRouteTable, RootRoute, ShellRoute, TabBranch } from './route_types';
 
 /** A root route that reads its arguments first, so a missing payload fails before the page is made. */
-export function rootRoute<A>(
-  path: string,
+export function rootRoute<P extends RoutePath, A>(
+  path: P,
   read: (source: RouteSource) => A,
   page: (args: A) => ReactNode,
   options: { dialog?: boolean; map?: boolean } = {},
-): RootRoute {
+): RootRoute<P> {
   const shown = options.map === true ? withMapPreload(page) : page;
   return { kind: 'root', path, dialog: options.dialog ?? false, map: options.map ?? false, build: (source) => shown(read(source)) };
 }
@@ -45,9 +48,33 @@ const noArgs = (): null => null;
 const journeysTab = lazyPage<null>(() =>
   import('@/screens/journeys/journeys_screen').then((m) => ({ default: m.JourneysScreen })),
 );
+// The tab's embedded pages of other features: their module comes with the tab's code, so the
+// tab shows them at its first frame (the lookup and the map load their own code when shown).
+const nearbyPagesCode = () => import('./nearby_pages');
+const NearbyTrainLookup = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedTrainLookup })));
+const NearbyDepartureBoard = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedDepartureBoard })));
+const NearbyStationMap = lazyComponent<object>(() => nearbyPagesCode().then((m) => ({ default: m.EmbeddedStationMap })));
+
+/** The pages the "Bahnhof" tab embeds, as the composition hands them to it. */
+export const nearbyTabPages: NearbyPages = {
+  TrainLookup: function TrainLookupPage() {
+    return <NearbyTrainLookup fallback={<PageLoadingFrame />} />;
+  },
+  DepartureBoard: function DepartureBoardPage() {
+    return <NearbyDepartureBoard fallback={<PageLoadingFrame />} />;
+  },
+  StationMap: function StationMapPage() {
+    return <NearbyStationMap fallback={<PageLoadingFrame />} />;
+  },
+};
+
 const nearbyTab = lazyPage<null>(() =>
-  // The tab's embedded pages of other features come with it.
-  Promise.all([import('@/screens/nearby/nearby_screen'), import('./nearby_pages')]).then(([m]) => ({ default: m.NearbyScreen })),
+  Promise.all([
+    import('@/screens/nearby/nearby_screen'),
+    NearbyTrainLookup.preload(),
+    NearbyDepartureBoard.preload(),
+    NearbyStationMap.preload(),
+  ]).then(([m]) => ({ default: m.NearbyScreen })),
 );
 const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen').then((m) => ({ default: m.ProfileScreen })));
 
@@ -57,7 +84,7 @@ const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen
  * Pushed pages load on first use (`lazyPage`); only the onboarding and the tab roots, which the
  * first frame may show, are eager.
  */
-export const appRoutes: AppRouteTable = [
+const table = [
   rootRoute('/onboarding', noArgs, () => <OnboardingScreen />),
   {
     kind: 'shell',
@@ -187,4 +214,17 @@ export const appRoutes: AppRouteTable = [
     lazyPage(() => import('@/screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
   ...devRoutes,
-];
+] as const satisfies AppRouteTable;
+
+/**
+ * The table as the router reads it. It must have a page for every path of the route map: while a
+ * path has none, this call asks for a second argument, typed by the paths left without a page.
+ */
+function everyPathRouted<T extends AppRouteTable>(
+  routes: T,
+  ..._uncovered: [UncoveredPaths<T>] extends [never] ? [] : [missing: UncoveredPaths<T>]
+): AppRouteTable {
+  return routes;
+}
+
+export const appRoutes: AppRouteTable = everyPathRouted(table);

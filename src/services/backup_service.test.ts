@@ -90,7 +90,6 @@ async function restoreError(service: BackupService, bytes: Uint8Array, password:
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

@@ -54,7 +54,7 @@ export class CoachSequenceService {
   private static _cacheMap: Map<string, CoachSequence> | null = null;
 
   /** Sequence key → sequence, shared by all instances, never refreshed or emptied while the process runs. */
-  static get _cache(): Map<string, CoachSequence> {
+  private static get _cache(): Map<string, CoachSequence> {
     CoachSequenceService._cacheMap ??= new Map();
     return CoachSequenceService._cacheMap;
   }

@@ -21,7 +21,6 @@ import { OAuthBrowser } from './oauth_browser';
 
 const co2Url = 'https://gw.test/db/apis/bahnbonus/co2-service/v1/statistics';
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
 afterEach(() => {
   OAuthBrowser.resetForTests();

@@ -15,7 +15,6 @@ import { OAuthBrowser, OAuthCanceled } from './oauth_browser';
 const profileJson = { kundenkontoId: 'kk-1', kundennummer: '900', vorname: 'Erika', kundenprofile: [{ id: 'kp-1' }] };
 const ticketUrl = `${mob}/auftrag/A1/kundenwunsch/K1`;
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
 afterEach(() => {
   OAuthBrowser.resetForTests();

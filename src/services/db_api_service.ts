@@ -95,7 +95,7 @@ function bookingSearchLink(p: {
 
 /** Client of the DB web interface behind the booking site, and maker of links into that site. */
 export class DbApiService {
-  static readonly _headers: Readonly<Record<string, string>> = Object.freeze({
+  private static readonly _headers: Readonly<Record<string, string>> = Object.freeze({
     'User-Agent': mobileBrowserUserAgent,
     Accept: 'application/json',
     'Accept-Language': 'de-DE,de;q=0.9',

@@ -17,7 +17,6 @@ let service: TransitStopService;
 
 beforeEach(() => {
   AppLog.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   clock = new FakeClock();
   service = new TransitStopService(http, clock);

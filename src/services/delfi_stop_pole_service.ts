@@ -132,7 +132,7 @@ export class TransitStopService {
    * The stops in a box of 250 m around the position, nearest first; none for a refused answer,
    * which is logged and leaves the position to be asked again later.
    */
-  async _stopsInBox(position: LatLng): Promise<_MotisStop[] | null> {
+  private async _stopsInBox(position: LatLng): Promise<_MotisStop[] | null> {
     const min = `${doubleText(position.lat - halfHeightDegrees)},${doubleText(position.lng - halfWidthDegrees)}`;
     const max = `${doubleText(position.lat + halfHeightDegrees)},${doubleText(position.lng + halfWidthDegrees)}`;
     const response = await this._get('/api/v1/map/stops', { min, max });
@@ -147,7 +147,7 @@ export class TransitStopService {
    * The directions of the departures at one stop. A refused answer leaves the poles without
    * directions, and the load counts as one to ask again.
    */
-  async _directionsFor(stopId: string): Promise<{ directions: Map<string, string[]>; answered: boolean }> {
+  private async _directionsFor(stopId: string): Promise<{ directions: Map<string, string[]>; answered: boolean }> {
     const response = await this._get('/api/v1/stoptimes', { stopId, time: this.clock.now().toISOString(), n: '100' });
     if (response.status !== 200) return { directions: new Map(), answered: false };
     return { directions: parseStopTimes(JSON.parse(response.body)), answered: true };

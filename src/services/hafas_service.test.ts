@@ -55,7 +55,6 @@ let hafas: HafasService;
 beforeEach(() => {
   AppLog.resetForTests();
   resetZuglaufGateForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   offline = new FakeOfflinePlans();
   routeCache = new PolylineCache(new FakePreferences());

@@ -85,7 +85,7 @@ function hasRoute(route: readonly LatLng[] | null | undefined): route is readonl
  */
 export class HafasService {
   constructor(
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
     private readonly _options: HafasServiceOptions,
   ) {}
 
@@ -157,7 +157,7 @@ export class HafasService {
       '?stopovers=true&remarks=true&polyline=true&language=de';
     const response = await sendWithinLimit(
       this._client,
-      { method: 'GET', url, headers: { ...ApiClient._headers }, timeoutMs: hafasRestTimeoutMs },
+      { method: 'GET', url, headers: { ...ApiClient.headers }, timeoutMs: hafasRestTimeoutMs },
       (message) => new HafasException(message),
     );
     if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);

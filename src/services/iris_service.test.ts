@@ -42,7 +42,6 @@ let iris: IrisService;
 beforeEach(() => {
   AppLog.resetForTests();
   IrisService.resetHourCacheForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   iris = new IrisService(http);
 });

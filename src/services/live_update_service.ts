@@ -236,7 +236,7 @@ export class LiveUpdateService {
     }
   }
 
-  _compose(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg, now: Date): LiveUpdateValues {
+  private _compose(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg, now: Date): LiveUpdateValues {
     const delay = summary.delayMinutes;
     const cancelled = summary.cancelled;
     const lineName = leg.line !== null && leg.line.name !== '' ? leg.line.name : 'Reise';
@@ -269,7 +269,7 @@ export class LiveUpdateService {
     };
   }
 
-  _nextStop(leg: JourneyLeg | null, now: Date): LegStopover | null {
+  private _nextStop(leg: JourneyLeg | null, now: Date): LegStopover | null {
     if (leg === null) return null;
     return leg.stopovers.find((stop) => {
       const time = stopTime(stop);
@@ -277,7 +277,7 @@ export class LiveUpdateService {
     }) ?? null;
   }
 
-  _stopsToExit(leg: JourneyLeg | null, now: Date): number | null {
+  private _stopsToExit(leg: JourneyLeg | null, now: Date): number | null {
     if (leg === null) return null;
     const ahead = leg.stopovers.filter((stop) => {
       const time = stopTime(stop);
@@ -288,7 +288,7 @@ export class LiveUpdateService {
     return ahead;
   }
 
-  _liveLine(leg: JourneyLeg | null, now: Date): string {
+  private _liveLine(leg: JourneyLeg | null, now: Date): string {
     if (leg === null) return '';
     const departure = legDeparture(leg);
     if (departure !== null && now.getTime() < departure.getTime()) {
@@ -304,7 +304,7 @@ export class LiveUpdateService {
     return left <= 1 ? `Gleich: ${name}` : `Nächster Halt: ${name} · in ${mins(left)} (${hhmm(time)})`;
   }
 
-  _journeyLine(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg | null): string {
+  private _journeyLine(journey: Journey, summary: LiveTripSummary, leg: JourneyLeg | null): string {
     const parts: string[] = [];
     const arrival = leg === null ? null : legArrival(leg);
     if (leg !== null && arrival !== null) {
@@ -319,7 +319,7 @@ export class LiveUpdateService {
     return parts.join(' · ');
   }
 
-  _chip(summary: LiveTripSummary, leg: JourneyLeg | null, now: Date): string | null {
+  private _chip(summary: LiveTripSummary, leg: JourneyLeg | null, now: Date): string | null {
     if (summary.cancelled) return 'X';
     if (summary.delayMinutes >= 1) return `+${summary.delayMinutes}`;
     if (this.state.chipStops) {
@@ -332,7 +332,7 @@ export class LiveUpdateService {
     return left >= 0 && left <= 999 && arrival.getTime() >= now.getTime() ? `${left}'` : null;
   }
 
-  _nowbarPrimary(summary: LiveTripSummary, leg: JourneyLeg): string {
+  private _nowbarPrimary(summary: LiveTripSummary, leg: JourneyLeg): string {
     const destination = leg.destination.name;
     if (destination === '') return leg.line !== null && leg.line.name !== '' ? leg.line.name : 'Reise';
     const arrival = legArrival(leg);
@@ -342,7 +342,7 @@ export class LiveUpdateService {
     return text;
   }
 
-  _nowbarSecondary(leg: JourneyLeg, now: Date): string {
+  private _nowbarSecondary(leg: JourneyLeg, now: Date): string {
     const departure = legDeparture(leg);
     if (departure !== null && now.getTime() < departure.getTime()) {
       const left = minutesTo(now, departure);
@@ -356,7 +356,7 @@ export class LiveUpdateService {
     return left <= 1 ? `Gleich ${next.stop.name}` : `${next.stop.name} in ${mins(left)}`;
   }
 
-  _metrics(summary: LiveTripSummary, leg: JourneyLeg, now: Date, tone: number): LiveUpdateMetric[] {
+  private _metrics(summary: LiveTripSummary, leg: JourneyLeg, now: Date, tone: number): LiveUpdateMetric[] {
     const metrics = [new LiveUpdateMetric('Verspätung', 'count', summary.delayMinutes, null, 'min', tone)];
     const next = this._nextStop(leg, now);
     if (next !== null && next.stop.name !== '') metrics.push(new LiveUpdateMetric('Nächster Halt', 'text', 0, next.stop.name));
@@ -387,7 +387,7 @@ export class LiveUpdateService {
     this.state.supported = null;
   }
 
-  _listenForDismissal(): void {
+  private _listenForDismissal(): void {
     if (this.state.listening) return;
     this.state.listening = true;
     this.liveUpdate.onDismissed = () => this.markDismissed();

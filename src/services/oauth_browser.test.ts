@@ -13,7 +13,6 @@ function fake(): FakePlatform {
   return getPlatform() as FakePlatform;
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
 
 afterEach(() => {
   OAuthBrowser.resetForTests();

@@ -22,7 +22,6 @@ let service: OsmPlatformService;
 
 beforeEach(() => {
   AppLog.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   files = new FakeFiles();
   service = new OsmPlatformService(http, files);

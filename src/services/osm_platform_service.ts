@@ -264,7 +264,7 @@ export class OsmPlatformService {
     return geometry;
   }
 
-  async _cacheDir(): Promise<string | null> {
+  private async _cacheDir(): Promise<string | null> {
     if (this._dir !== null) return this._dir;
     try {
       const dir = joinPath(this.files.directory('appSupport'), cacheFolder);

@@ -13,7 +13,6 @@ let service: OsmBusStopService;
 
 beforeEach(() => {
   AppLog.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   service = new OsmBusStopService(http);
 });

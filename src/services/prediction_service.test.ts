@@ -78,7 +78,6 @@ let service: PredictionService;
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   clock = new FakeClock(now);
   service = new PredictionService(http, clock, 'https://scores.example.org');

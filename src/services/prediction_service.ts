@@ -205,7 +205,7 @@ function emptyTable(): TransferTable {
 /** Client of the project's journey-score service, which rates a connection before it is travelled. */
 export class PredictionService {
   constructor(
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
     private readonly clock: Clock,
     private readonly baseUrl: string = journeyScoreBaseUrl,
   ) {}
@@ -249,7 +249,7 @@ export class PredictionService {
   }
 
   /** The JSON text of the table; coordinates stay floating-point numbers even when they are whole. */
-  static _bodyText(table: TransferTable): string {
+  private static _bodyText(table: TransferTable): string {
     return encodeJson({ ...table, lat: table.lat.map(jsonDouble), lon: table.lon.map(jsonDouble) });
   }
 

@@ -29,7 +29,6 @@ function countingBytes(): () => number {
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   service = new SeatMapService(http, countingBytes());
 });

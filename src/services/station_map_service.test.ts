@@ -36,7 +36,6 @@ let service: StationMapService;
 beforeEach(() => {
   StationMapService.resetForTests();
   AppLog.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   worker = new FakeWorker();
   offline = new FakeOffline();

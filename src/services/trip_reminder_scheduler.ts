@@ -73,7 +73,7 @@ export class TripReminderScheduler {
     return run;
   }
 
-  async _syncNow(mine: number, journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
+  private async _syncNow(mine: number, journeys: readonly SavedJourney[], settings: ReminderSettings): Promise<void> {
     const current = () => mine === this.generation;
     if (!current()) return;
     if (!settings.remindersOn && !settings.arrivalAlertsOn) {
@@ -125,7 +125,7 @@ export class TripReminderScheduler {
       .slice(0, maxScheduledReminders);
   }
 
-  _remindersFor(journey: Journey, settings: ReminderSettings): TripReminder[] {
+  private _remindersFor(journey: Journey, settings: ReminderSettings): TripReminder[] {
     const legs = rides(journey);
     if (legs.length === 0) return [];
     const out: TripReminder[] = [];
@@ -136,7 +136,7 @@ export class TripReminderScheduler {
     return out;
   }
 
-  _addDepartureReminders(out: TripReminder[], legs: readonly JourneyLeg[], lead: number, transferAlerts: boolean): void {
+  private _addDepartureReminders(out: TripReminder[], legs: readonly JourneyLeg[], lead: number, transferAlerts: boolean): void {
     const [first] = legs;
     if (first === undefined) return;
     const departure = first.plannedDeparture ?? first.departure;
@@ -173,7 +173,7 @@ export class TripReminderScheduler {
     }
   }
 
-  _addArrivalReminders(out: TripReminder[], legs: readonly JourneyLeg[], alarmSound: boolean): void {
+  private _addArrivalReminders(out: TripReminder[], legs: readonly JourneyLeg[], alarmSound: boolean): void {
     const last = legs[legs.length - 1];
     if (last === undefined) return;
     const arrival = last.arrival ?? last.plannedArrival;

@@ -38,7 +38,6 @@ function updateLines(): string[] {
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   UpdateCheckService.resetForTests();
   http = new FakeHttpClient();
   prefs = new FakePreferences();

@@ -19,7 +19,6 @@ let vendo: VendoService;
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   vendo = new VendoService(http, new FakeClock(), () => 7);
 });

@@ -44,7 +44,7 @@ export class VendoService implements VendoTransport {
 
   /** `random` gives the bytes of correlation ids; without it the platform's UUID generator is used. */
   constructor(
-    readonly _client: HttpClient,
+    private readonly _client: HttpClient,
     private readonly _clock: Clock,
     random?: ByteSource,
   ) {

@@ -22,7 +22,6 @@ let vendo: VendoService;
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   vendo = new VendoService(http, new FakeClock(), () => 0x42);
 });

@@ -44,7 +44,6 @@ beforeEach(() => {
   jest.useFakeTimers();
   AppLog.resetForTests();
   resetZuglaufGateForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   http = new FakeHttpClient();
   vendo = new VendoService(http, new FakeClock());
 });

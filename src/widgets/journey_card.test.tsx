@@ -50,10 +50,6 @@ function walk(from: string, to: string): JourneyLeg {
 
 let container: ProviderContainer | null = null;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   container?.dispose();
   container = null;

@@ -12,7 +12,6 @@ let container: ProviderContainer | null = null;
 let results: (SearchParty | null)[] = [];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   results = [];
 });
 

@@ -27,10 +27,6 @@ const address = (name: string) => new Station({ id: `adr:${name}`, name, kind: L
 
 let container: ProviderContainer | null = null;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   container?.dispose();
   container = null;

@@ -24,7 +24,6 @@ let container: ProviderContainer;
 
 beforeEach(() => {
   // The log prints every line; the tests read the log itself.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   container = new ProviderContainer();
 });
 

@@ -14,18 +14,14 @@ function unit(x: number, y: number): MetricPoint | null {
 
 /** Outlines of train and coach bodies along a centre-line. */
 export class TrainGeometry {
-  static _dedupe(points: readonly LatLng[]): LatLng[] {
-    return dedupePositions(points);
-  }
-
   /** The unit vector of a sum of two directions; (1, 0) where they cancel out. */
-  static _norm(x: number, y: number): MetricPoint {
+  private static _norm(x: number, y: number): MetricPoint {
     const length = Math.hypot(x, y);
     return length > 0 ? { x: x / length, y: y / length } : { x: 1, y: 0 };
   }
 
   /** Half an ellipse of six points around a body end, from one side to the other. */
-  static _arc(
+  private static _arc(
     centre: MetricPoint,
     normal: MetricPoint,
     direction: MetricPoint,

@@ -43,7 +43,6 @@ function trainLines(): string[] {
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   AppLog.resetForTests();
 });
 

@@ -8,7 +8,7 @@ import { MapRendererContext } from './map_renderer_context';
 
 function FakeMap({ props, fake }: { props: MapViewProps; fake: FakeMapRenderer }) {
   useEffect(() => {
-    fake._record(props);
+    fake.record(props);
   });
   return <View testID="fake-map" />;
 }
@@ -49,7 +49,7 @@ export class FakeMapRenderer {
     return this.drawnLayers;
   }
 
-  _record(props: MapViewProps): void {
+  record(props: MapViewProps): void {
     this.renders.push(props);
     const styleKey = JSON.stringify([props.basemap, props.overlay, props.background]);
     if (styleKey !== this.styleKey) {

@@ -134,7 +134,6 @@ async function show(
 }
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   replacements = {};
 });
 

@@ -33,10 +33,6 @@ const toHint = 'Nach — Bahnhof, Adresse oder Ort';
 
 let app: SearchTestApp | null = null;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 afterEach(() => {
   app?.container.dispose();
   app = null;

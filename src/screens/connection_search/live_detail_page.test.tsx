@@ -56,7 +56,6 @@ function runOf(leg: JourneyLeg): Trip {
 let container: ProviderContainer | null = null;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetLiveCachesForTests();
 });
 

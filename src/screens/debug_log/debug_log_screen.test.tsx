@@ -40,7 +40,6 @@ let container: ProviderContainer | null = null;
 // a timer: fake timers keep that timer from firing after a test on a busy machine.
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

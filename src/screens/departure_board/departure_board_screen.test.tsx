@@ -28,7 +28,6 @@ let boards: FakeBoardService;
 let lookups: [string, string][];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   boards = new FakeBoardService();
   lookups = [];
 });

@@ -68,7 +68,6 @@ let permissions: FakePermissions;
 
 beforeEach(() => {
   // The log prints every line; the tests read the log itself.
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   router = new RecordingRouter();
   permissions = new FakePermissions();
 });

@@ -53,7 +53,6 @@ const press = async (name: string) => {
 const enabled = (name: string) => !screen.getByRole('button', { name }).props.accessibilityState?.disabled;
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   AppLog.resetForTests();
 });
 afterEach(() => container.dispose());

@@ -55,7 +55,6 @@ function mount(payload: unknown, query: Record<string, string> = {}, init: Parti
 const rows = () => screen.getAllByTestId('bulk-row');
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   AppLog.resetForTests();
   router = new RecordingRouter();
   pricers = new FakePricers({ 'A-B': 20, 'B-C': 20, 'A-C': 50, 'D-E': 30, 'F-G': 18 });

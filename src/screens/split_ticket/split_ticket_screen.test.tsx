@@ -76,7 +76,6 @@ const ticket = (from: string, to: string, cents: number, extra: Partial<SplitTic
   new SplitTicket({ fromName: from, toName: to, priceCents: cents, fromId: from, toId: to, departureIso: '2026-03-02T08:00:00.000', ...extra });
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   AppLog.resetForTests();
   router = new RecordingRouter();
   pricers = new FakePricers({ 'A-B': 10, 'B-C': 10, 'A-C': 25 });

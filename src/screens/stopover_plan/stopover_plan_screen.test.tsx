@@ -34,10 +34,6 @@ async function showPlan(firstAnswer: readonly Journey[]) {
   return app;
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 describe('StopoverPlanScreen', () => {
   it('asks for a plan when none was started', async () => {
     const app = renderInApp(<StopoverPlanScreen args={null} />);

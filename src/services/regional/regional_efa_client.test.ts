@@ -11,7 +11,6 @@ const station = { name: 'Charlottenplatz', lat: 48.7775, lon: 9.18 };
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('efaUrl', () => {

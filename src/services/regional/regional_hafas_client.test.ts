@@ -19,7 +19,6 @@ function resOf(answer: { svcResL: { res: unknown }[] }): JsonMap {
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 describe('hhmmss', () => {

@@ -69,7 +69,6 @@ const bus42 = new BayQuery({
 beforeEach(() => {
   AppLog.resetForTests();
   resetRegionalTransitForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   http = new FakeHttpClient();
   clock = new FakeClock(at(10, 0));
 });

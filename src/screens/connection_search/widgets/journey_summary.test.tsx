@@ -26,10 +26,6 @@ function ride(init: Partial<ConstructorParameters<typeof JourneyLeg>[0]> = {}): 
 }
 const walk = () => new JourneyLeg({ origin: b, destination: b, walking: true });
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 describe('changesText', () => {
   it.each([
     ['one ride between walks', [walk(), ride(), walk()], 'Direkt'],

@@ -94,10 +94,6 @@ function render(
 const answered = (legs: JourneyLeg[], contexts: { earlier?: string; later?: string } = {}) => async () =>
   new JourneyResult({ journeys: legs.map(journeyOf), frueherContext: contexts.earlier, spaeterContext: contexts.later });
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
 describe('how tight a change feels', () => {
   const state = (gapMinutes: number | null, samePlatform: boolean, transferProfile: TransferProfile) =>
     changeRiskOf(inputs({ gapMinutes, samePlatform }), { transferProfile });

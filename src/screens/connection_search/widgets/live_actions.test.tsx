@@ -63,7 +63,6 @@ function detailState(j: Journey) {
 
 beforeEach(() => {
   resetLiveCachesForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 describe('earlier alight input', () => {

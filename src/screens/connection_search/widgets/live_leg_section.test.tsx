@@ -113,7 +113,6 @@ let lifecycle: ((status: AppStateStatus) => void)[] = [];
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   resetLiveCachesForTests();
   lifecycle = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {

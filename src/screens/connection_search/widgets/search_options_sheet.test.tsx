@@ -13,7 +13,6 @@ let container: ProviderContainer | null = null;
 let results: (SearchOptions | null)[] = [];
 
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   results = [];
 });
 

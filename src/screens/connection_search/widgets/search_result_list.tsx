@@ -227,7 +227,7 @@ function keysOf(journeys: readonly Journey[]): Map<Journey, string> {
   const keys = new Map<Journey, string>();
   const seen = new Map<string, number>();
   for (const journey of journeys) {
-    const key = JourneySearchNotifier._journeyKey(journey);
+    const key = JourneySearchNotifier.journeyKey(journey);
     const n = seen.get(key) ?? 0;
     seen.set(key, n + 1);
     keys.set(journey, n === 0 ? key : `${key}#${n}`);

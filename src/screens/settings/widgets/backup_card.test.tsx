@@ -123,7 +123,6 @@ beforeAll(async () => {
 
 beforeEach(() => {
   AppLog.resetForTests();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   container = new ProviderContainer({ overrides: [backupServiceProvider.overrideWithValue(backupService({ iterations }))] });
 });
 

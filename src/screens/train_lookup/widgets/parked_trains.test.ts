@@ -55,7 +55,6 @@ function sources(): ParkedTrainSources {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   asked = [];
   maps = new Map();
   failures = {};
