@@ -13,7 +13,7 @@ import { ProviderContainer, ProviderScope } from './platform/state';
 import { platformProvider } from './providers/platform_provider';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
 import { appOverrides } from './router/composition';
-import { isMapPage } from './router/routes';
+import { mapPageAt } from './router/routes';
 import { preloadMap } from './widgets/map_preload';
 import { firstMapIdle } from './platform/map/map_idle';
 
@@ -76,8 +76,10 @@ export const startupSteps: StartupSteps = {
     // A start on a map page (a link, a restored tab) loads the map library and its style beside
     // the start-up rather than after it.
     const startPath = Platform.OS === 'web' ? globalThis.location?.pathname : undefined;
-    if (startPath !== undefined && isMapPage(startPath)) {
+    const mapPage = startPath === undefined ? null : mapPageAt(startPath);
+    if (mapPage !== null) {
       preloadMap(rootContainer);
+      void mapPage.preload?.().catch(() => undefined);
       // Work deferred past the first page waits for the map's first frame instead of competing with it.
       holdFirstContentUntil(firstMapIdle());
       return;

@@ -4,9 +4,12 @@ import { withMapPreload } from '@/widgets/map_preload';
 import { lazyPage } from '@/widgets/lazy_page';
 import type { RootRoute } from './route_types';
 
-const mapPreview = withMapPreload(
-  lazyPage(() => import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen }))),
+const mapPreviewPage = lazyPage(() =>
+  import('@/screens/map_preview/map_preview_screen').then((m) => ({ default: m.MapPreviewScreen })),
 );
+const mapPreview = withMapPreload(mapPreviewPage);
 
 /** Pages that only the browser build has. */
-export const devRoutes: readonly RootRoute<'/map-preview'>[] = [{ kind: 'root', path: '/map-preview', map: true, build: () => mapPreview(null) }];
+export const devRoutes: readonly RootRoute<'/map-preview'>[] = [
+  { kind: 'root', path: '/map-preview', map: true, preload: mapPreviewPage.preload, build: () => mapPreview(null) },
+];

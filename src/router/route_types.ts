@@ -13,6 +13,8 @@ export interface RootRoute<P extends RoutePath = RoutePath> {
   readonly dialog?: boolean;
   /** Its page draws a map: the map library and style load with the page, or at once on a start there. */
   readonly map?: boolean;
+  /** Loads the page's code ahead of its first showing, for a start on it. */
+  readonly preload?: () => Promise<void>;
   /** The page for a navigation; throws `MissingPayloadError` when a required payload is missing. */
   build(source: RouteSource): ReactNode;
 }

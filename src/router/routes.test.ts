@@ -1,5 +1,5 @@
 import { wagenreihungPath } from '@/navigation/wagenreihung_route';
-import { appRoutes, isMapPage, type RootRoute } from './routes';
+import { appRoutes, isMapPage, mapPageAt, type RootRoute } from './routes';
 
 describe('appRoutes', () => {
   it('opens the coach sequence as a dialog over the page that asked for it', () => {
@@ -17,5 +17,13 @@ describe('isMapPage', () => {
     ['/nowhere', false],
   ])('%s draws a map: %s', (path, expected) => {
     expect(isMapPage(path)).toBe(expected);
+  });
+});
+
+describe('mapPageAt', () => {
+  it.each(['/station-map', '/train-map'])('%s can load its page code ahead of a start on it', async (path) => {
+    const route = mapPageAt(path);
+    expect(route?.path).toBe(path);
+    await expect(route?.preload?.()).resolves.toBeUndefined();
   });
 });

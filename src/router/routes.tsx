@@ -29,16 +29,29 @@ export type { AppRoute, AppRouteTable, RootRoute, ShellRoute, TabBranch } from '
 export function rootRoute<P extends RoutePath, A>(
   path: P,
   read: (source: RouteSource) => A,
-  page: (args: A) => ReactNode,
+  page: ((args: A) => ReactNode) & { preload?: () => Promise<void> },
   options: { dialog?: boolean; map?: boolean } = {},
 ): RootRoute<P> {
   const shown = options.map === true ? withMapPreload(page) : page;
-  return { kind: 'root', path, dialog: options.dialog ?? false, map: options.map ?? false, build: (source) => shown(read(source)) };
+  return {
+    kind: 'root',
+    path,
+    dialog: options.dialog ?? false,
+    map: options.map ?? false,
+    preload: page.preload,
+    build: (source) => shown(read(source)),
+  };
+}
+
+/** The root route at `path` (without its query) when its page draws a map, else null. */
+export function mapPageAt(path: string, table: AppRouteTable = appRoutes): RootRoute | null {
+  for (const route of table) if (route.kind === 'root' && route.path === path && route.map === true) return route;
+  return null;
 }
 
 /** Whether the root page at `path` (without its query) draws a map. */
 export function isMapPage(path: string, table: AppRouteTable = appRoutes): boolean {
-  return table.some((route) => route.kind === 'root' && route.path === path && route.map === true);
+  return mapPageAt(path, table) !== null;
 }
 
 const noArgs = (): null => null;

@@ -25,16 +25,17 @@ export function PageLoadingFrame() {
  * A page whose code is loaded when it is first shown. Metro splits the web export at the
  * dynamic `import()`, so start-up never pays for pages the user has not opened.
  */
-export function lazyPage<A>(load: () => Promise<PageModule<A>>): (args: A) => ReactNode {
+export function lazyPage<A>(load: () => Promise<PageModule<A>>): ((args: A) => ReactNode) & { preload(): Promise<void> } {
   const Page = lazyComponent(load);
-  return function LazyPage(args: A) {
+  function LazyPage(args: A) {
     // The boundary is for what the page itself may hold back (a page it embeds, loaded apart).
     return (
       <Suspense fallback={<PageLoadingFrame />}>
         <Page args={args} fallback={<PageLoadingFrame />} />
       </Suspense>
     );
-  };
+  }
+  return Object.assign(LazyPage, { preload: () => Page.preload() });
 }
 
 const styles = StyleSheet.create({
