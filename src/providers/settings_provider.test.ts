@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
@@ -9,6 +12,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
+import { backupService } from '@/services/backup_test_support';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { settingsKeys, settingsProvider, SettingsNotifier } from './settings_provider';
 
@@ -54,8 +58,8 @@ function state(): AppSettings {
 }
 
 /** The stored settings as a fresh start reads them. */
-async function restarted(): Promise<AppSettings> {
-  const other = new ProviderContainer({ overrides: [settingsProvider.overrideWith(() => new SettingsNotifier(prefs))] });
+async function restarted(from: FakePreferences = prefs): Promise<AppSettings> {
+  const other = new ProviderContainer({ overrides: [settingsProvider.overrideWith(() => new SettingsNotifier(from))] });
   other.read(settingsProvider);
   await other.read(settingsProvider.notifier).flush();
   const settings = other.read(settingsProvider);
@@ -512,5 +516,98 @@ describe('SettingsNotifier after its container is disposed', () => {
     after(notifier);
     release.resolve();
     await expect(notifier.flush()).resolves.toBeUndefined();
+  });
+});
+
+describe('the stored settings, key by key', () => {
+  // Few rounds keep the key derivation short; the backup's own tests cover the real count.
+  const iterations = 1000;
+  const party = new SearchParty({
+    deutschlandTicket: true,
+    travelers: [new Traveler({ typ: TravelerType.senior, alter: 72, weitere: Reduction.atVorteil }), new Traveler({ typ: TravelerType.hund })],
+  });
+  /** Settings values as compared: a party by its stored text. */
+  const shown = (value: unknown) => (value instanceof SearchParty ? value.encode() : value);
+
+  // Key, field, default, a stored value that is not the default and the field's value read from it,
+  // and whether backups carry the key. These are the stored forms earlier versions wrote.
+  it.each<[string, keyof AppSettings, unknown, PreferenceValue, unknown, boolean]>([
+    ['bahnCard', 'bahnCard', BahnCardType.none, { type: 'int', value: 4 }, BahnCardType.bc50_1, true],
+    ['deutschlandTicket', 'hasDeutschlandTicket', false, { type: 'bool', value: true }, true, true],
+    ['age', 'age', 30, { type: 'int', value: 67 }, 67, true],
+    ['apiDelayMs', 'apiDelayMs', 400, { type: 'int', value: 1300 }, 1300, false],
+    ['trwlAutoCheckin', 'trwlAutoCheckin', false, { type: 'bool', value: true }, true, true],
+    ['trwlVisibility', 'trwlVisibility', 3, { type: 'int', value: 0 }, 0, true],
+    ['remindersEnabled', 'remindersEnabled', true, { type: 'bool', value: false }, false, true],
+    ['reminderLeadMinutes', 'reminderLeadMinutes', 30, { type: 'int', value: 45 }, 45, true],
+    ['transferAlerts', 'transferAlerts', true, { type: 'bool', value: false }, false, true],
+    ['arrivalAlertEnabled', 'arrivalAlertEnabled', true, { type: 'bool', value: false }, false, true],
+    ['arrivalAlarmSound', 'arrivalAlarmSound', false, { type: 'bool', value: true }, true, true],
+    ['exitAlarmEnabled', 'exitAlarmEnabled', false, { type: 'bool', value: true }, true, true],
+    ['transferProfile', 'transferProfile', TransferProfile.normal, { type: 'string', value: 'child' }, TransferProfile.child, true],
+    ['searchParty', 'searchParty', SearchParty.defaults.encode(), { type: 'string', value: party.encode() }, party.encode(), true],
+    ['partyCustomized', 'partyCustomized', false, { type: 'bool', value: true }, true, true],
+    ['plainLanguage', 'plainLanguage', false, { type: 'bool', value: true }, true, true],
+    ['liveChipStops', 'liveChipStops', false, { type: 'bool', value: true }, true, true],
+    ['updateCheckEnabled', 'updateCheckEnabled', true, { type: 'bool', value: false }, false, false],
+  ])('"%s" (%s): default, stored form, backup', async (key, field, byDefault, stored, value, backedUp) => {
+    expect(shown((await restarted(new FakePreferences()))[field])).toEqual(byDefault);
+
+    prefs.seed({ [key]: stored });
+    const notifier = await loaded();
+    expect(shown(state()[field])).toEqual(value);
+    // Any change writes every key: this one goes back in the form it was read from.
+    notifier.setApiDelay(state().apiDelayMs);
+    await notifier.flush();
+    expect(await prefs.get(key)).toEqual(stored);
+
+    const file = await backupService({ preferences: prefs, iterations }).writeBackup('Gleis 7');
+    const restoredInto = new FakePreferences();
+    const bytes = await (getPlatform() as FakePlatform).files.readBytes(file.path);
+    await backupService({ preferences: restoredInto }).restore(bytes, 'Gleis 7');
+    expect(await restoredInto.get(key)).toEqual(backedUp ? stored : null);
+    expect(shown((await restarted(restoredInto))[field])).toEqual(backedUp ? value : byDefault);
+  });
+
+  it('restores a backup that an earlier version made and writes its settings back unchanged', async () => {
+    const fixture = readFileSync(join(__dirname, '../../test/fixtures/backup/quorin-settings-2026-12-27.qrnk'));
+    const count = await backupService({ preferences: prefs }).restore(new Uint8Array(fixture), 'Umstieg in Fulda');
+    expect(count).toBe(17);
+    const restored = Object.fromEntries(await Promise.all((await prefs.keys()).map(async (k) => [k, await prefs.get(k)])));
+
+    const notifier = await loaded();
+    const s = state();
+    expect({ ...s, searchParty: partyJson(s.searchParty) }).toEqual({
+      bahnCard: BahnCardType.bc25_2,
+      hasDeutschlandTicket: true,
+      age: 68,
+      // Not in backups: the device's own values stay.
+      apiDelayMs: 400,
+      searchParty: {
+        firstClass: false,
+        deutschlandTicket: true,
+        travelers: [
+          { typ: 'SENIOR', alter: 68, bahnCard: 'BAHNCARD25 KLASSE_2', weitere: none, sba: 'SBA_BEEINTRAECHTIGUNGEN_MIT_ROLLSTUHL KLASSENLOS' },
+          { typ: 'FAHRRAD', bahnCard: none, weitere: none, sba: '' },
+        ],
+      },
+      partyCustomized: true,
+      trwlAutoCheckin: true,
+      trwlVisibility: 1,
+      remindersEnabled: false,
+      reminderLeadMinutes: 45,
+      transferAlerts: false,
+      arrivalAlertEnabled: false,
+      arrivalAlarmSound: true,
+      exitAlarmEnabled: true,
+      transferProfile: TransferProfile.child,
+      plainLanguage: true,
+      liveChipStops: true,
+      updateCheckEnabled: true,
+    });
+
+    notifier.setPlainLanguage(true);
+    await notifier.flush();
+    for (const [key, value] of Object.entries(restored)) expect([key, await prefs.get(key)]).toEqual([key, value]);
   });
 });
