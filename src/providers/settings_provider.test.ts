@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { AppLog } from '@/base/app_log';
-import { AppSettings } from '@/models/app_settings';
+import { AppSettings, settingsKeys } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SbaOption, SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { TransferProfile } from '@/models/transfer_profile';
@@ -14,7 +14,7 @@ import { ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
 import { backupService } from '@/services/backup_test_support';
 import { UpdateCheckService } from '@/services/update_check_service';
-import { settingsKeys, settingsProvider, SettingsNotifier } from './settings_provider';
+import { settingsProvider, SettingsNotifier } from './settings_provider';
 
 const none = 'KEINE_ERMAESSIGUNG KLASSENLOS';
 

@@ -1,93 +1,29 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { keepUnreadableCopy } from '@/core/unreadable_copy';
-import { AppSettings } from '@/models/app_settings';
-import { BahnCardType } from '@/models/bahn_card_type';
+import {
+  AppSettings,
+  settingFields,
+  settingsFieldsFrom,
+  settingsTable,
+  type AppSettingsFields,
+  type SettingField,
+  type SettingsKey,
+} from '@/models/app_settings';
+import type { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SearchParty, type Traveler } from '@/models/search_party';
-import { TransferProfile } from '@/models/transfer_profile';
+import { empty, unusable } from '@/models/setting_codec';
+import type { TransferProfile } from '@/models/transfer_profile';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { platformProvider } from './platform_provider';
 
-/** The preference keys of the settings, in the order they are written. */
-export const settingsKeys = [
-  'bahnCard',
-  'deutschlandTicket',
-  'age',
-  'apiDelayMs',
-  'trwlAutoCheckin',
-  'trwlVisibility',
-  'remindersEnabled',
-  'reminderLeadMinutes',
-  'transferAlerts',
-  'arrivalAlertEnabled',
-  'arrivalAlarmSound',
-  'exitAlarmEnabled',
-  'transferProfile',
-  'searchParty',
-  'partyCustomized',
-  'plainLanguage',
-  'liveChipStops',
-  'updateCheckEnabled',
-] as const;
-
-export type SettingsKey = (typeof settingsKeys)[number];
-
 const tag = 'settings';
 
-function int(value: number): PreferenceValue {
-  return { type: 'int', value };
-}
-
-function bool(value: boolean): PreferenceValue {
-  return { type: 'bool', value };
-}
-
-function text(value: string): PreferenceValue {
-  return { type: 'string', value };
-}
-
 /** The stored form of one setting. */
-function storedForm(settings: AppSettings, key: SettingsKey): PreferenceValue {
-  switch (key) {
-    case 'bahnCard':
-      return int(settings.bahnCard.index);
-    case 'deutschlandTicket':
-      return bool(settings.hasDeutschlandTicket);
-    case 'age':
-      return int(settings.age);
-    case 'apiDelayMs':
-      return int(settings.apiDelayMs);
-    case 'trwlAutoCheckin':
-      return bool(settings.trwlAutoCheckin);
-    case 'trwlVisibility':
-      return int(settings.trwlVisibility);
-    case 'remindersEnabled':
-      return bool(settings.remindersEnabled);
-    case 'reminderLeadMinutes':
-      return int(settings.reminderLeadMinutes);
-    case 'transferAlerts':
-      return bool(settings.transferAlerts);
-    case 'arrivalAlertEnabled':
-      return bool(settings.arrivalAlertEnabled);
-    case 'arrivalAlarmSound':
-      return bool(settings.arrivalAlarmSound);
-    case 'exitAlarmEnabled':
-      return bool(settings.exitAlarmEnabled);
-    case 'transferProfile':
-      return text(settings.transferProfile.name);
-    case 'searchParty':
-      return text(settings.searchParty.encode());
-    case 'partyCustomized':
-      return bool(settings.partyCustomized);
-    case 'plainLanguage':
-      return bool(settings.plainLanguage);
-    case 'liveChipStops':
-      return bool(settings.liveChipStops);
-    case 'updateCheckEnabled':
-      return bool(settings.updateCheckEnabled);
-  }
+function storedForm<F extends SettingField>(settings: AppSettings, field: F): PreferenceValue {
+  return settingsTable[field].codec.write(settings[field]);
 }
 
 function sameValue(a: PreferenceValue, b: PreferenceValue): boolean {
@@ -284,89 +220,46 @@ export class SettingsNotifier extends Notifier<AppSettings> {
 
   private async _read(): Promise<AppSettings> {
     const prefs = this._preferences;
-    const d = AppSettings.defaults;
+    const read: { -readonly [F in SettingField]?: AppSettingsFields[F] } = {};
+    const readInto = async <F extends SettingField>(field: F) => {
+      const value = await this._readOne(prefs, field);
+      if (value !== empty) read[field] = value;
+    };
+    for (const field of settingFields) await readInto(field);
+    const first = settingsFieldsFrom((field) => read[field] ?? settingsTable[field].default);
+    // A fallback sees every other setting as read, whatever the order of the rows.
+    return new AppSettings(
+      settingsFieldsFrom((field) => read[field] ?? settingsTable[field].fallback?.(first) ?? first[field]),
+    );
+  }
 
-    const stored = async (key: SettingsKey): Promise<PreferenceValue | null> => {
-      try {
-        return await prefs.get(key);
-      } catch (e) {
-        this._protected.set(key, null);
-        AppLog.log(`reading setting "${key}" failed (${errorText(e)}), default used`, tag);
-        return null;
-      }
-    };
-    const unusable = <T>(key: SettingsKey, value: PreferenceValue, fallback: T): T => {
-      AppLog.log(`reading setting "${key}" failed (unusable ${describeValue(value)}), default used`, tag);
-      return fallback;
-    };
-    const readInt = async (key: SettingsKey, fallback: number, valid: (n: number) => boolean): Promise<number> => {
-      const value = await stored(key);
-      if (value === null) return fallback;
-      // A restored backup cannot tell 12.0 from 12.
-      const isInt = (value.type === 'int' || value.type === 'double') && Number.isInteger(value.value);
-      return isInt && valid(value.value as number) ? (value.value as number) : unusable(key, value, fallback);
-    };
-    const readBool = async (key: SettingsKey, fallback: boolean): Promise<boolean> => {
-      const value = await stored(key);
-      if (value === null) return fallback;
-      return value.type === 'bool' ? value.value : unusable(key, value, fallback);
-    };
-    const notNegative = (n: number) => n >= 0;
-
-    const bahnCardIndex = await readInt('bahnCard', 0, (n) => n >= 0 && n < BahnCardType.values.length);
-    const bahnCard = BahnCardType.values[bahnCardIndex];
-    const hasDeutschlandTicket = await readBool('deutschlandTicket', d.hasDeutschlandTicket);
-    const age = await readInt('age', d.age, notNegative);
-    const apiDelayMs = await readInt('apiDelayMs', d.apiDelayMs, notNegative);
-    const trwlAutoCheckin = await readBool('trwlAutoCheckin', d.trwlAutoCheckin);
-    const trwlVisibility = await readInt('trwlVisibility', d.trwlVisibility, (n) => n >= 0 && n <= 4);
-    const remindersEnabled = await readBool('remindersEnabled', d.remindersEnabled);
-    const reminderLeadMinutes = await readInt('reminderLeadMinutes', d.reminderLeadMinutes, notNegative);
-    const transferAlerts = await readBool('transferAlerts', d.transferAlerts);
-    const arrivalAlertEnabled = await readBool('arrivalAlertEnabled', d.arrivalAlertEnabled);
-    const arrivalAlarmSound = await readBool('arrivalAlarmSound', d.arrivalAlarmSound);
-    const exitAlarmEnabled = await readBool('exitAlarmEnabled', d.exitAlarmEnabled);
-
-    const profileValue = await stored('transferProfile');
-    let transferProfile = d.transferProfile;
-    if (profileValue !== null) {
-      transferProfile =
-        profileValue.type === 'string'
-          ? TransferProfile.fromName(profileValue.value)
-          : unusable('transferProfile', profileValue, d.transferProfile);
+  /**
+   * The stored value of one setting; `empty` when the store gives none that reads. A failing read
+   * or a kept unreadable form protects the stored value from the next write.
+   */
+  private async _readOne<F extends SettingField>(
+    prefs: PreferencesApi,
+    field: F,
+  ): Promise<AppSettingsFields[F] | typeof empty> {
+    const row = settingsTable[field];
+    let value: PreferenceValue | null;
+    try {
+      value = await prefs.get(row.key);
+    } catch (e) {
+      this._protected.set(row.key, null);
+      AppLog.log(`reading setting "${row.key}" failed (${errorText(e)}), default used`, tag);
+      return empty;
     }
-
-    const partyValue = await stored('searchParty');
-    let searchParty: SearchParty | null = null;
-    if (partyValue !== null && !(partyValue.type === 'string' && partyValue.value === '')) {
-      searchParty = partyValue.type === 'string' ? SearchParty.tryDecode(partyValue.value) : null;
-      if (searchParty === null) {
-        this._protected.set('searchParty', partyValue);
-        AppLog.log('reading setting "searchParty" failed (not a readable party), party built from the BahnCard', tag);
-      }
+    if (value === null) return empty;
+    const decoded = row.codec.read(value);
+    if (decoded !== unusable) return decoded;
+    if (row.keepUnreadable === true) {
+      this._protected.set(row.key, value);
+      AppLog.log(`reading setting "${row.key}" failed (unreadable ${describeValue(value)}), kept until it is changed`, tag);
+    } else {
+      AppLog.log(`reading setting "${row.key}" failed (unusable ${describeValue(value)}), default used`, tag);
     }
-    searchParty ??= SearchParty.fromSettings(bahnCard, hasDeutschlandTicket);
-
-    return new AppSettings({
-      bahnCard,
-      hasDeutschlandTicket,
-      age,
-      apiDelayMs,
-      searchParty,
-      partyCustomized: await readBool('partyCustomized', d.partyCustomized),
-      trwlAutoCheckin,
-      trwlVisibility,
-      remindersEnabled,
-      reminderLeadMinutes,
-      transferAlerts,
-      arrivalAlertEnabled,
-      arrivalAlarmSound,
-      exitAlarmEnabled,
-      transferProfile,
-      plainLanguage: await readBool('plainLanguage', d.plainLanguage),
-      liveChipStops: await readBool('liveChipStops', d.liveChipStops),
-      updateCheckEnabled: await readBool('updateCheckEnabled', d.updateCheckEnabled),
-    });
+    return empty;
   }
 
   /** One save at a time; a change during a save runs one more, so the newest state is what stays stored. */
@@ -391,12 +284,13 @@ export class SettingsNotifier extends Notifier<AppSettings> {
     // A save that outlives its container ends here: the container no longer gives the store.
     if (this.ref.container.disposed) return;
     const prefs = this._preferences;
-    for (const key of settingsKeys) {
+    for (const field of settingFields) {
+      const key = settingsTable[field].key;
       // Each key from the state as it is at the moment of its write.
-      const value = storedForm(this.state, key);
+      const value = storedForm(this.state, field);
       try {
         if (this._protected.has(key)) {
-          if (sameValue(value, storedForm(this._asRead, key))) continue;
+          if (sameValue(value, storedForm(this._asRead, field))) continue;
           const unreadable = this._protected.get(key) ?? null;
           if (unreadable !== null) await keepUnreadableCopy(prefs, key, { value: unreadable }, tag);
           this._protected.delete(key);

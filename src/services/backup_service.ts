@@ -2,6 +2,7 @@ import { AppLog } from '@/base/app_log';
 import { Backup, BackupError, BackupErrorText } from '@/core/backup';
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
+import { backedUpSettingsKeys } from '@/models/app_settings';
 import { isJsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
@@ -11,26 +12,6 @@ import type { CryptoApi } from '@/platform/crypto/crypto_api';
 export { BackupError, BackupErrorText } from '@/core/backup';
 
 const tag = 'backup';
-
-/** The settings a backup carries: all of them but the API delay and the update check. */
-const backedUpSettings: ReadonlySet<string> = new Set([
-  'bahnCard',
-  'deutschlandTicket',
-  'searchParty',
-  'partyCustomized',
-  'transferProfile',
-  'age',
-  'remindersEnabled',
-  'reminderLeadMinutes',
-  'transferAlerts',
-  'arrivalAlertEnabled',
-  'arrivalAlarmSound',
-  'exitAlarmEnabled',
-  'plainLanguage',
-  'liveChipStops',
-  'trwlAutoCheckin',
-  'trwlVisibility',
-]);
 
 /** The library lists, the travel statistics and the purchased split tickets. */
 const backedUpPrefixes = ['lib_', 'travel_stats', 'purchased_splits'] as const;
@@ -67,7 +48,7 @@ export function replacedParts(opened: OpenedBackup): string[] {
   if (keys.some((key) => key.startsWith('lib_'))) parts.push('die Bibliothek (gespeicherte Reisen, Strecken, Züge und Bahnhöfe)');
   if (keys.some((key) => key.startsWith('travel_stats'))) parts.push('die Reisestatistik');
   if (keys.some((key) => key.startsWith('purchased_splits'))) parts.push('die gekauften Split-Tickets');
-  if (keys.some((key) => backedUpSettings.has(key))) parts.push('die Einstellungen');
+  if (keys.some((key) => backedUpSettingsKeys.has(key))) parts.push('die Einstellungen');
   return parts;
 }
 
@@ -141,7 +122,7 @@ export class BackupService {
 
   /** Whether a preference key belongs in a backup. */
   static isBackedUp(key: string): boolean {
-    return backedUpSettings.has(key) || backedUpPrefixes.some((prefix) => key.startsWith(prefix));
+    return backedUpSettingsKeys.has(key) || backedUpPrefixes.some((prefix) => key.startsWith(prefix));
   }
 
   /** The document of a backup made now. */

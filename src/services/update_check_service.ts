@@ -3,6 +3,7 @@ import { AppLog } from '@/base/app_log';
 import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { appUserAgent } from '@/core/user_agent_client';
+import { settingsTable } from '@/models/app_settings';
 import { isJsonMap, optString } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { DeviceInfoApi } from '@/platform/device_info/device_info_api';
@@ -34,7 +35,7 @@ const tag = 'update';
 const requestTimeoutMs = 6000;
 const checkIntervalMs = 24 * 60 * 60 * 1000;
 
-export const updateCheckEnabledKey = 'updateCheckEnabled';
+export const updateCheckEnabledKey = settingsTable.updateCheckEnabled.key;
 export const updateLastCheckMsKey = 'updateLastCheckMs';
 export const updateSkippedVersionKey = 'updateSkippedVersion';
 
