@@ -23,7 +23,7 @@ import { GlassIconButton, GlassPanel } from '@/widgets/glass_panel';
 import { MapController } from '@/widgets/map_controller';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { PageScaffold, useMountedRef, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
-import { StationSearchField } from '@/widgets/station_search_field';
+import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import { BayDeparturesSheet } from './widgets/bay_departures_sheet';
 import { CategoryMeta, poiColor } from './widgets/station_map_categories';
 import { DistanceChip, IndoorToggle, Legend, LevelSwitcher } from './widgets/station_map_controls';
