@@ -149,6 +149,7 @@ describe('search tab', () => {
 
     await page.getByRole('button', { name: 'Favorit entfernen' }).waitFor();
     await page.waitForTimeout(400);
+    await screenshot(page, 'search-station-hits-light');
     expect(await hits()).toEqual(hitsBefore);
     expect(await page.getByText('Favoriten', { exact: true }).count()).toBe(0);
     const focus = await page.evaluate(() => {

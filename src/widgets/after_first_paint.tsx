@@ -11,13 +11,11 @@ export function AfterFirstPaint({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState(() => !isHoldingFirstContent());
   useEffect(() => {
     if (shown) return undefined;
-    let mounted = true;
+    const gone = new AbortController();
     void afterFirstContent().then(() => {
-      if (mounted) setShown(true);
+      if (!gone.signal.aborted) setShown(true);
     });
-    return () => {
-      mounted = false;
-    };
+    return () => gone.abort();
   }, [shown]);
   return shown ? children : null;
 }

@@ -16,9 +16,9 @@ import { platformProvider } from '@/providers/platform_provider';
 export function OfflineAutoSweep() {
   const container = useContainer();
   useEffect(() => {
-    let mounted = true;
+    const gone = new AbortController();
     const sweep = () => {
-      if (!mounted) return;
+      if (gone.signal.aborted) return;
       const now = container.read(platformProvider).clock.now();
       for (const saved of container.read(libraryProvider).upcomingJourneys(now)) {
         maybeAutoRefreshPackage(container, saved.key, saved.journey);
@@ -30,7 +30,7 @@ export function OfflineAutoSweep() {
       if (lifecycleOf(status) === 'resumed') sweep();
     });
     return () => {
-      mounted = false;
+      gone.abort();
       subscription.remove();
     };
   }, [container]);

@@ -146,7 +146,8 @@ function SnackBar({ text, action, bottomInset }: { text: string; action?: SnackB
 
 /**
  * True while the component is mounted. Views read it after awaiting a dialog, a picker or a
- * permission, and stop when they have been closed meanwhile.
+ * permission, and stop when they have been closed meanwhile. New work takes `usePageSignal()`
+ * instead and hands the signal on.
  */
 export function useMountedRef(): { readonly current: boolean } {
   const mounted = useRef(false);

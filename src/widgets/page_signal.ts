@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * The signal of the component's time on screen: aborted when it unmounts. A handler takes
@@ -14,5 +14,6 @@ export function usePageSignal(): () => AbortSignal {
     const own = controller.current;
     return () => own.abort();
   }, []);
-  return () => controller.current!.signal;
+  // One function for the view's whole time, so handlers that take it stay the same between renders.
+  return useCallback(() => controller.current!.signal, []);
 }

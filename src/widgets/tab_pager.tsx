@@ -33,7 +33,7 @@ export class TabPagerController {
   animating = false;
   /** Counted up by every pan. */
   generation = 0;
-  private _mounted = true;
+  private readonly _disposal = new AbortController();
 
   constructor(
     initialPage: number,
@@ -66,7 +66,7 @@ export class TabPagerController {
     if (index === this.reportedPage || index === this.pendingTarget) return;
     this.pendingTarget = index;
     this._afterFrame(() => {
-      if (!this._mounted) return;
+      if (this._disposal.signal.aborted) return;
       this.pendingTarget = null;
       void this.panTo(index);
     });
@@ -85,7 +85,7 @@ export class TabPagerController {
   }
 
   dispose(): void {
-    this._mounted = false;
+    this._disposal.abort();
   }
 }
 

@@ -35,7 +35,7 @@ function changeText(p: TripProgress): string | null {
   return `Umstieg in ${p.nextChange}${inMinutes}`;
 }
 
-/** Renders again every 15 s while mounted; the timer goes with the view. */
+/** Renders again every 15 s while shown; the timer goes with the view. */
 function useTripProgress(journey: Journey): TripProgress | null {
   const { clock } = usePlatform();
   const [, setTick] = useState(0);

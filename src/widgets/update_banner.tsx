@@ -12,7 +12,8 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';
-import { useMountedRef, useSnackBar } from './page_scaffold';
+import { useSnackBar } from './page_scaffold';
+import { usePageSignal } from './page_signal';
 import { usePlatform } from '@/providers/platform_provider';
 import { CloseIcon, UpdateIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { DownloadIcon } from '@/vendor/telk_ui/icons/search_icons';
@@ -53,12 +54,13 @@ export function downloadAddressOf(info: UpdateInfo): string {
 
 function useUpdateActions(info: UpdateInfo) {
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const platform = usePlatform();
   const { urlOpener } = platform;
-  const download = useCallback(() => {
-    void openExternalLink(urlOpener, downloadAddressOf(info), snack, () => mounted.current);
-  }, [urlOpener, info, snack, mounted]);
+  const download = () => {
+    const signal = pageSignal();
+    void openExternalLink(urlOpener, downloadAddressOf(info), snack, () => !signal.aborted);
+  };
   const skip = useCallback(() => {
     UpdateCheckService.skip(platform, info.latest).catch((e: unknown) => {
       // The version is not remembered, but the banner still goes for this run.

@@ -19,9 +19,11 @@ import { DelayBadge } from '@/widgets/delay_badge';
 import { GlassPanel } from '@/widgets/glass_panel';
 import { useGlassSwitcherInset } from '@/widgets/glass_switcher';
 import { MeasuredHeight } from '@/widgets/measured_height';
-import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
+import { AppBarAction } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { PlatformBadge } from '@/widgets/platform_badge';
-import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
+import { StationSearchField } from '@/widgets/station_search/station_search_field';
+import { SuggestionOverlayHost } from '@/widgets/station_search/suggestion_overlay_host';
 import { FilterMenu, ModeSegments } from './widgets/board_controls';
 import { boardTrainLookupProvider } from '@/providers/board_train_lookup_provider';
 import { LocationCityIcon, MapOutlinedIcon, SyncIcon } from '@/vendor/telk_ui/icons/trip_icons';
@@ -34,7 +36,7 @@ import { RefreshIcon } from '@/vendor/telk_ui/icons/search_icons';
  */
 export function DepartureBoardScreen() {
   const board = useNotifier(departureBoardProvider);
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [headerHeight, setHeaderHeight] = useState(0);
 
   // The hook of the 60-second refresh while this page is shown.
@@ -42,7 +44,7 @@ export function DepartureBoardScreen() {
   useAutoRefresh(() => void onAutoRefresh());
 
   const _onHeight = (height: number) => {
-    if (!mounted.current) return;
+    if (pageSignal().aborted) return;
     setHeaderHeight((old) => (old === height ? old : height));
   };
 
@@ -169,14 +171,15 @@ function BoardList({ entries, headerHeight }: { entries: readonly Departure[]; h
   const scheme = useAppTheme().colorScheme;
   const bottom = useAppNavBarInset() + 32;
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
 
   const _pull = async () => {
+    const signal = pageSignal();
     setRefreshing(true);
     try {
       await board.refreshSilent();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (!signal.aborted) setRefreshing(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useRef, useState, type ComponentType } from 'react';
 import { Easing, StyleSheet, View } from 'react-native';
 
 import { PageShownContext } from '@/core/auto_refresh';
@@ -9,6 +9,7 @@ import { departureBoardProvider } from '@/providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider } from '@/providers/nearby_tab_provider';
 import { stationMapProvider } from '@/providers/station_map_provider';
 import { PageLoadingFrame } from '@/widgets/lazy_page';
+import { usePageSignal } from '@/widgets/page_signal';
 import { ShellScrollBarrier } from '@/widgets/shell_scroll';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppMenuButton } from '@/widgets/app_menu_button';
@@ -53,14 +54,7 @@ export function NearbyScreen() {
   const moving = useRef(false);
   const generation = useRef(0);
   const handedOn = useRef<string | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const pageSignal = usePageSignal();
 
   const _syncBoardStationToMap = () => {
     const station = container.read(departureBoardProvider).station;
@@ -86,13 +80,14 @@ export function NearbyScreen() {
   };
 
   const _goTo = (index: number) => {
+    const signal = pageSignal();
     const own = ++generation.current;
     moving.current = true;
     _show(index);
     const handle = pager.current;
     const done = handle === null ? Promise.resolve() : handle.animateToPage(index, goToMotion);
     void done.then(() => {
-      if (!mounted.current || own !== generation.current) return;
+      if (signal.aborted || own !== generation.current) return;
       moving.current = false;
       _settled(index);
     });

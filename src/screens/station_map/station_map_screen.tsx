@@ -22,8 +22,9 @@ import { BahnhofSearchBar } from '@/widgets/bahnhof_search_bar';
 import { GlassIconButton, GlassPanel } from '@/widgets/glass_panel';
 import { MapController } from '@/widgets/map_controller';
 import { ModalFrame } from '@/widgets/modal_frame';
-import { PageScaffold, useMountedRef, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
-import { StationSearchField } from '@/widgets/station_search_field';
+import { PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
+import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import { BayDeparturesSheet } from './widgets/bay_departures_sheet';
 import { CategoryMeta, poiColor } from './widgets/station_map_categories';
 import { DistanceChip, IndoorToggle, Legend, LevelSwitcher } from './widgets/station_map_controls';
@@ -82,15 +83,16 @@ interface OwnFix {
 /** Asks once for the position, fits it with the target and loads the walk; late answers are dropped. */
 function useLocate(controller: MapController, maxZoom: number, snack: SnackBarMessenger) {
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [own, setOwn] = useState<OwnFix>({ fix: null, route: null, locating: false });
   const latestFix = useRef<UserFix | null>(null);
   const locate = useCallback(
     async (target: LatLng) => {
+      const signal = pageSignal();
       setOwn((o) => ({ ...o, locating: true }));
       try {
         const fix = await container.read(locationServiceProvider).currentFix();
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         latestFix.current = fix;
         setOwn({ fix, route: null, locating: true });
         controller.fitBounds(boundsOf([fix.position, target]), { padding: 72, maxZoom });
@@ -99,19 +101,19 @@ function useLocate(controller: MapController, maxZoom: number, snack: SnackBarMe
           .calculateWalkingRoute(fix.position.lat, fix.position.lng, target.lat, target.lng)
           .then(
             (route) => {
-              if (mounted.current && latestFix.current === fix) setOwn((o) => ({ ...o, route }));
+              if (!signal.aborted && latestFix.current === fix) setOwn((o) => ({ ...o, route }));
             },
             () => {},
           );
       } catch (e) {
-        if (!mounted.current) return;
+        if (signal.aborted) return;
         if (e instanceof LocationException) snack.show(e.message);
         else snack.show('Standort konnte nicht ermittelt werden.', { durationMs: 4000 });
       } finally {
-        if (mounted.current) setOwn((o) => ({ ...o, locating: false }));
+        if (!signal.aborted) setOwn((o) => ({ ...o, locating: false }));
       }
     },
-    [container, controller, maxZoom, mounted, snack],
+    [container, controller, maxZoom, pageSignal, snack],
   );
   return { own, locate };
 }
@@ -133,7 +135,7 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
   const state = useWatch(provider);
   const router = useAppRouter();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const theme = useAppTheme();
   const insets = useSafeInsets();
   const { width, height } = useWindowDimensions();
@@ -162,6 +164,7 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
       return;
     }
     if (place.lat === null || place.lon === null) return;
+    const signal = pageSignal();
     let stops: Station[] = [];
     let failed = false;
     try {
@@ -169,7 +172,7 @@ export function StationMapView({ dedicated, embedded }: StationMapViewProps) {
     } catch {
       failed = true;
     }
-    if (!mounted.current) return;
+    if (signal.aborted) return;
     if (failed) {
       snack.show('Haltestellensuche fehlgeschlagen. Bitte erneut versuchen.', { durationMs: 4000 });
     } else if (stops.length === 0) {

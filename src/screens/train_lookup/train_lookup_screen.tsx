@@ -32,7 +32,7 @@ import { useGlassSwitcherInset } from '@/widgets/glass_switcher';
 import { MeasuredHeight } from '@/widgets/measured_height';
 import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { ProductBadge } from '@/widgets/product_badge';
-import { StationSearchField } from '@/widgets/station_search_field';
+import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { looksLikeTrain, savedTrainFor, stationMapRequestFor } from './widgets/train_lookup_actions';

@@ -29,7 +29,8 @@ import type { TrainMapArgs } from '@/navigation/route_args';
 import { useAppTheme } from '@/theme/theme_context';
 import { toTextStyle } from '@/base/text_style';
 import { AppMap } from '@/widgets/app_map';
-import { useMountedRef, PageScaffold } from '@/widgets/page_scaffold';
+import { PageScaffold } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { stopIndexOf } from '@/utils/run_progress';
 import { liveTrainSpecOf } from './widgets/live_train_layer';
 
@@ -300,7 +301,7 @@ export function TrainMapView({ args }: { args: TrainMapArgs }) {
   const { textTheme } = useAppTheme();
   const container = useContainer();
   const router = useAppRouter();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [trip, setTrip] = useState(args.trip);
   const requested = useRef(false);
 
@@ -315,12 +316,13 @@ export function TrainMapView({ args }: { args: TrainMapArgs }) {
       try {
         const points = await container.read(hafasServiceProvider).fetchRoutePolyline(shown);
         AppLog.log(`route polyline ${points?.length ?? 0} pts in ${Math.round(clock.monotonicMs() - start)}ms`, 'route');
-        if (points !== null && points.length > 0 && mounted.current) setTrip(shown.copyWith({ polyline: points }));
+        // The signal of the page's time on screen when the answer comes: the load runs once per page.
+        if (points !== null && points.length > 0 && !pageSignal().aborted) setTrip(shown.copyWith({ polyline: points }));
       } catch (e) {
         AppLog.log(`route polyline FAILED after ${Math.round(clock.monotonicMs() - start)}ms (${errorText(e)})`, 'route');
       }
     })();
-  }, [args.trip, container, mounted]);
+  }, [args.trip, container, pageSignal]);
 
   const hasCoordinates = trip.stopovers.some((s) => s.stop.lat !== null && s.stop.lon !== null);
   return (

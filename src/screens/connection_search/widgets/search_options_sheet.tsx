@@ -7,7 +7,8 @@ import type { TransferProfile } from '@/models/transfer_profile';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { StationSearchField, SuggestionOverlayHost } from '@/widgets/station_search_field';
+import { StationSearchField } from '@/widgets/station_search/station_search_field';
+import { SuggestionOverlayHost } from '@/widgets/station_search/suggestion_overlay_host';
 import { Chip, LabelButton, SectionLabel } from '@/widgets/form_controls';
 import {
   maxTransferChoices,

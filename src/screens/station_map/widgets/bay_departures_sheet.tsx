@@ -13,7 +13,6 @@ import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { DelayBadge } from '@/widgets/delay_badge';
-import { useMountedRef } from '@/widgets/page_scaffold';
 import { openTrainOfDepartureProvider } from '@/providers/open_train_of_departure_provider';
 
 const trainProducts = ['nationalExpress', 'national', 'regional', 'suburban'];
@@ -131,14 +130,16 @@ export function BayDeparturesSheet({ stationId, poi, onClose }: BayDeparturesShe
   const router = useAppRouter();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const mounted = useMountedRef();
   const [load, setLoad] = useState<Load>({ status: 'loading' });
   useEffect(() => {
+    // Ends with the sheet, and with the bay it was loaded for: a late answer for another bay is dropped.
+    const stale = new AbortController();
     loadBayDepartures(container.read(hafasServiceProvider), stationId, poi).then(
-      (result) => mounted.current && setLoad({ status: 'done', result }),
-      () => mounted.current && setLoad({ status: 'failed' }),
+      (result) => stale.signal.aborted || setLoad({ status: 'done', result }),
+      () => stale.signal.aborted || setLoad({ status: 'failed' }),
     );
-  }, [container, stationId, poi, mounted]);
+    return () => stale.abort();
+  }, [container, stationId, poi]);
 
   const label = bayLabelOf(poi);
   const openTrain = (d: Departure) => {

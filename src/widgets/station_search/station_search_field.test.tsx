@@ -1,23 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import nearby from '../../test/fixtures/vendo/search_nearby.json';
-import koelnHits from '../../test/fixtures/vendo/search_locations.json';
+import nearby from '../../../test/fixtures/vendo/search_nearby.json';
+import koelnHits from '../../../test/fixtures/vendo/search_locations.json';
 import { SavedRoute } from '@/models/library_items';
 import { LocationKind, Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import type { ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
-import { StationSearchResult } from '@/providers/station_search_provider';
-import { GeoQuery } from '@/utils/coordinate_query';
-import { answerLocations, fakeHttp, fixtures, locationUrl, renderInApp, settle } from './search_test_support';
-import {
-  automaticChoice,
-  overlayContentFor,
-  StationSearchField,
-  SuggestionOverlayHost,
-  TextFieldController,
-} from './station_search_field';
+import { answerLocations, fakeHttp, fixtures, locationUrl, renderInApp, settle } from '@/widgets/search_test_support';
+import { StationSearchField } from './station_search_field';
+import { SuggestionOverlayHost } from './suggestion_overlay_host';
+import { TextFieldController } from './text_field_controller';
 
 const hint = 'Von — Bahnhof, Adresse oder Ort';
 const nearbyUrl = 'https://app.vendo.noncd.db.de/mob/location/nearby/bytypes';
@@ -39,47 +33,6 @@ function renderField(props: Partial<Parameters<typeof StationSearchField>[0]> = 
   container = app.container;
   return { ...app, onSelected, input: screen.getByLabelText(hint) };
 }
-
-describe('automaticChoice', () => {
-  const result = (query: string, stations: Station[]) => new StationSearchResult(query, stations);
-
-  it.each([
-    ['köln hbf', ['Köln Hbf', 'Köln Messe/Deutz'], [], 'Köln Hbf'],
-    ['berlin', ['Berlin', 'Berlin Hbf'], [], null],
-    ['ber', ['Bernau'], [], 'Bernau'],
-    ['be', ['Bernau'], [], null],
-    ['bern', ['Aachen'], [], null],
-    ['bahnhofstr. 1', [], ['Bahnhofstr. 1'], null],
-    ['köln', ['Köln'], ['Köln, Domkloster 4'], 'Köln'],
-  ])('typed %j with stops %j and addresses %j chooses %j', (typed, stops, addresses, chosen) => {
-    const stations = [...stops.map((n) => stop(n)), ...addresses.map(address)];
-    expect(automaticChoice(result(typed.trim(), stations), typed)?.name ?? null).toBe(chosen);
-  });
-
-  it('never chooses from an answer to another text', () => {
-    expect(automaticChoice(result('Köln', [stop('Köln Hbf')]), 'Köln Hbf')).toBeNull();
-  });
-});
-
-describe('overlayContentFor', () => {
-  const data = (r: StationSearchResult) => ({ status: 'data', value: r }) as const;
-
-  it('shows suggestions for a short text and search states for a longer one', () => {
-    expect(overlayContentFor('K', false, data(StationSearchResult.empty)).kind).toBe('suggestions');
-    expect(overlayContentFor('Köln', true, { status: 'loading' }).kind).toBe('suggestions');
-    expect(overlayContentFor('Köln', false, { status: 'loading' }).kind).toBe('progress');
-    expect(overlayContentFor('Köln', false, data(new StationSearchResult('Kö', []))).kind).toBe('progress');
-    expect(overlayContentFor('Köln', false, { status: 'error', error: new Error('weg') }).kind).toBe('error');
-  });
-
-  it('names a coordinate query and its label', () => {
-    const geo = new GeoQuery(52.52, 13.4, { label: 'Büro' });
-    const hits = new StationSearchResult('52.52,13.4', [stop('Berlin Hbf')], geo);
-    expect(overlayContentFor('52.52,13.4', false, data(hits))).toMatchObject({ heading: 'Haltestellen nahe „Büro"' });
-    const none = new StationSearchResult('52.52,13.4', [], geo);
-    expect(overlayContentFor('52.52,13.4', false, data(none)).kind).toBe('noNearby');
-  });
-});
 
 describe('StationSearchField', () => {
   it('searches the typed text, and a tapped hit records its use and goes to the caller', async () => {

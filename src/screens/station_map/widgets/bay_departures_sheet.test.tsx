@@ -1,18 +1,29 @@
+import { act, screen } from '@testing-library/react-native';
+
 import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { MapPoi } from '@/models/station_map';
+import { hafasServiceProvider } from '@/providers/service_providers';
 import type { HafasService } from '@/services/hafas_service';
-import { bayModeLabel, bayModeProducts, bayProductColor, loadBayDepartures, poiMatchesDeparture } from './bay_departures_sheet';
+import { renderInApp } from '@/widgets/search_test_support';
+import {
+  BayDeparturesSheet,
+  bayModeLabel,
+  bayModeProducts,
+  bayProductColor,
+  loadBayDepartures,
+  poiMatchesDeparture,
+} from './bay_departures_sheet';
 
 const stop = new Station({ id: '8000207', name: 'Köln Hbf' });
-const dep = (platform: string | null, product = 'bus', planned: string | null = null) =>
+const dep = (platform: string | null, product = 'bus', planned: string | null = null, direction = 'Bonn') =>
   new Departure({
     zuglaufId: `t-${platform}`,
     stop,
     platform,
     plannedPlatform: planned,
-    direction: 'Bonn',
+    direction,
     line: new TransitLine({ name: 'Bus 132', productName: 'Bus', product }),
   });
 const bay = (type: string, name: string, detail: string | null = null) => new MapPoi({ type, name, detail, lat: 50.94, lon: 6.96 });
@@ -83,5 +94,27 @@ describe('loadBayDepartures', () => {
     expect(asked).toEqual(['8000207']);
     expect(result).toMatchObject({ matched: false });
     expect(result.departures.map((d) => d.platform)).toEqual(['X', 'Y']);
+  });
+});
+
+describe('BayDeparturesSheet', () => {
+  it('shows the departures of the bay it shows now when the answer for the one before comes later', async () => {
+    const answers: ((departures: Departure[]) => void)[] = [];
+    const hafas = {
+      nearbyStations: async () => [],
+      getDepartures: () => new Promise<Departure[]>((resolve) => answers.push(resolve)),
+    };
+    const sheet = (poi: MapPoi) => <BayDeparturesSheet stationId="8000207" poi={poi} onClose={() => {}} />;
+    const app = renderInApp(sheet(bay('PLATFORM', '4')), [hafasServiceProvider.overrideWithValue(hafas as never)]);
+    app.rerender(sheet(bay('PLATFORM', '5')));
+    expect(answers).toHaveLength(2);
+
+    await act(async () => answers[1]([dep('5', 'regional', null, 'Mainz')]));
+    await act(async () => answers[0]([dep('4', 'regional', null, 'Bonn')]));
+
+    expect(screen.getByText('Mainz')).toBeOnTheScreen();
+    expect(screen.queryByText('Bonn')).toBeNull();
+    app.unmount();
+    app.container.dispose();
   });
 });
