@@ -137,7 +137,7 @@ describe('StationMapScreen', () => {
     expect(screen.getByTestId('distance-chip')).toBeTruthy();
     expect(screen.getByText(/^≈ \d+ m bis zum Ziel$/)).toBeTruthy();
     answer = async () => {
-      throw new LocationException('Standortzugriff abgelehnt. Tippe erneut, um zu erlauben.');
+      throw new LocationException('denied');
     };
     fireEvent.press(screen.getByTestId('locate-me'));
     await frame();
