@@ -35,10 +35,6 @@ export class PageFormatError extends Error {
   }
 }
 
-export function noMapDataMessage(slug: string): string {
-  return `Für "${slug}" sind keine Kartendaten verfügbar.`;
-}
-
 /**
  * The station map of a page in either wrapping (the RSC stream or the HTML page carrying it in
  * script chunks) or already unwrapped. Fails with a transient `StationMapException` when the text
@@ -49,7 +45,7 @@ export function _parseBody(slug: string, body: string): StationMap {
   const position = positionPattern.exec(text);
   const levelsMatch = levelsPattern.exec(text);
   const poiObject = _extractPoiObject(text);
-  if (poiObject === null) throw new StationMapException(noMapDataMessage(slug), true);
+  if (poiObject === null) throw new StationMapException('noMapData', slug, true);
 
   const pois: MapPoi[] = [];
   for (const [category, value] of Object.entries(poiObject)) {
