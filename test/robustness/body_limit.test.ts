@@ -12,6 +12,7 @@ import { IrisException, IrisService } from '@/services/iris_service';
 import { StationMapException, StationMapService } from '@/services/station_map_service';
 import { stationMapErrorText } from '@/providers/station_map_texts';
 import { dbAccountErrorText } from '@/providers/db_account_texts';
+import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { TraewellingException, TraewellingService } from '@/services/traewelling_service';
 import { VendoException } from '@/services/vendo_frame';
 import { VendoService } from '@/services/vendo_service';
@@ -29,6 +30,7 @@ const tooLargeText = 'Die Antwort ist zu groß (mehr als 8 MB).';
 function shownText(error: unknown): string {
   if (error instanceof StationMapException) return stationMapErrorText(error);
   if (error instanceof DbAccountException) return dbAccountErrorText(error);
+  if (error instanceof TraewellingException) return trwlExceptionText(error);
   return (error as Error).message;
 }
 
