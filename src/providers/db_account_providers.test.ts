@@ -28,6 +28,7 @@ import {
   ScriptedAccountService,
   seedPrefs,
 } from './db_account_test_support';
+import { dbAccountFailureText } from './db_account_texts';
 import { settingsProvider } from './settings_provider';
 import { dbAccountServiceProvider } from './service_providers';
 
@@ -111,7 +112,7 @@ describe('DbAuthNotifier restore', () => {
 
   it('drops the session but keeps the cached profile on a 401', async () => {
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
-    service.profileAnswer = new DbAccountException('Sitzung abgelaufen', 401);
+    service.profileAnswer = new DbAccountException('sessionExpired', { status: 401 });
     start().read(dbAuthProvider);
     await drain();
     expect(service.calls).toEqual(['hasSession', 'profile', 'logout']);
@@ -144,7 +145,7 @@ describe('DbAuthNotifier sign-in and reload', () => {
   it.each([
     ['the user broke off', new OAuthCanceled(), 'Anmeldung abgebrochen'],
     ['a platform cancel', new Error('PlatformException(CANCELED)'), 'Anmeldung abgebrochen'],
-    ['an account failure', new DbAccountException('State stimmt nicht überein (Abbruch)'), 'State stimmt nicht überein (Abbruch)'],
+    ['an account failure', new DbAccountException('stateMismatch'), 'State stimmt nicht überein (Abbruch)'],
     ['anything else', new TypeError('x'), 'Anmeldung fehlgeschlagen'],
   ])('says why a sign-in failed: %s', async (_, failure, text) => {
     service.session = false;
@@ -172,11 +173,11 @@ describe('DbAuthNotifier sign-in and reload', () => {
   });
 
   it.each([
-    ['a 403', new DbAccountException('kundenkonto HTTP 403', 403), null, sessionExpiredText],
+    ['a 403', new DbAccountException('httpStatus', { status: 403, detail: 'kundenkonto' }), null, sessionExpiredText],
     ['no connection', new TypeError('Network request failed'), '4711', 'Aktualisieren fehlgeschlagen'],
     [
       'the time-out',
-      new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.'),
+      new DbAccountException('timeout'),
       '4711',
       'Aktualisieren fehlgeschlagen: Zeitüberschreitung – die Bahn antwortet nicht.',
     ],
@@ -277,7 +278,7 @@ describe('account data controllers', () => {
     seedPrefs({ [dbCacheKeys.reisenuebersicht]: JSON.stringify({ auftragsIndizes: [{ auftragsnummer: 'A1', kundenwunschIds: ['k1'] }] }) });
     await signedIn();
     await container.read(reisenuebersichtProvider.future);
-    service.overviewAnswer = new DbAccountException('reisenuebersicht HTTP 500', 500);
+    service.overviewAnswer = new DbAccountException('httpStatus', { status: 500, detail: 'reisenuebersicht' });
     await container.read(reisenuebersichtProvider.notifier).refresh();
     const state = container.read(reisenuebersichtProvider);
     expect(state.status).toBe('data');
@@ -333,7 +334,8 @@ describe('ticketProvider', () => {
 
   it('fails clearly on a 304 without a stored copy', async () => {
     await signedIn();
-    await expect(container.read(ticketProvider('A1/k1').future)).rejects.toThrow('Ticket nicht im Cache, 304 vom Server');
+    const error = await container.read(ticketProvider('A1/k1').future).catch((e: unknown) => e);
+    expect(dbAccountFailureText(error)).toBe('DbAccountException(null): Ticket nicht im Cache, 304 vom Server');
   });
 
   it('serves the stored copy, rebuilds once from a changed answer, and stops when the answer repeats', async () => {

@@ -31,6 +31,7 @@ import {
 } from '@/services/db_account_service';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { ageOn, stationFromFavorite, toBahnCardType } from '@/utils/db_account_seed';
+import { dbAccountErrorText } from './db_account_texts';
 import { bahnCardArtProvider } from './bahncard_art_provider';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { libraryProvider } from './library_provider';
@@ -148,12 +149,12 @@ export function loginMessage(e: unknown): string {
   if (e instanceof OAuthCanceled) return 'Anmeldung abgebrochen';
   const text = errorText(e);
   if (text.includes('CANCELED') || text.includes('cancel')) return 'Anmeldung abgebrochen';
-  if (e instanceof DbAccountException) return e.message;
+  if (e instanceof DbAccountException) return dbAccountErrorText(e);
   return 'Anmeldung fehlgeschlagen';
 }
 
 function refreshMessage(e: unknown): string {
-  return e instanceof DbAccountException ? `Aktualisieren fehlgeschlagen: ${e.message}` : 'Aktualisieren fehlgeschlagen';
+  return e instanceof DbAccountException ? `Aktualisieren fehlgeschlagen: ${dbAccountErrorText(e)}` : 'Aktualisieren fehlgeschlagen';
 }
 
 export const sessionExpiredText = 'Sitzung abgelaufen – bitte neu anmelden.';
@@ -653,7 +654,7 @@ export const bahnbonusCo2Provider = asyncNotifierProvider(() => new BahnbonusCo2
 /** The order number and one request id of it, as the ticket's key splits. */
 function ticketKeyParts(key: string): [string, string] {
   const parts = key.split('/');
-  if (parts.length < 2) throw new DbAccountException(`Ungültiger Ticket-Schlüssel ${AppLog.pii(key, 'Ticket')}`, null);
+  if (parts.length < 2) throw new DbAccountException('invalidTicketKey', { detail: AppLog.pii(key, 'Ticket') });
   return [parts[0], parts[1]];
 }
 
@@ -703,7 +704,7 @@ export const ticketProvider = futureProviderFamily<DbTicket, string>(
     }
     const again = await readJsonMap(prefsOf(ref), cacheKey);
     if (again !== null) return DbTicket.fromJson(again);
-    throw new DbAccountException('Ticket nicht im Cache, 304 vom Server', null);
+    throw new DbAccountException('ticketNotCached');
   },
   { name: 'ticketProvider' },
 );

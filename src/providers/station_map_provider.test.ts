@@ -212,9 +212,9 @@ describe('StationMapNotifier', () => {
     h.fetches.get('Bonn Hbf')?.resolve(bonnMap);
     await one;
     const two = notifier.loadForStation(new Station({ id: '1', name: 'Nirgendwo' }), {});
-    h.fetches.get('Nirgendwo')?.reject(new StationMapException('Für diesen Bahnhof gibt es keine Karte.', false));
+    h.fetches.get('Nirgendwo')?.reject(new StationMapException('noMap', 'nirgendwo', false));
     await two;
-    expect(h.container.read(dedicatedStationMapProvider)).toMatchObject({ map: bonnMap, isLoading: false, error: 'Für diesen Bahnhof gibt es keine Karte.' });
+    expect(h.container.read(dedicatedStationMapProvider)).toMatchObject({ map: bonnMap, isLoading: false, error: 'Bahnhof "nirgendwo" hat keine Karte.' });
   });
 
   it('words any other failure and marks the station in the log', async () => {
@@ -241,7 +241,7 @@ describe('StationMapNotifier', () => {
     const done = h.container
       .read(dedicatedStationMapProvider.notifier)
       .loadForStation(station, { lineName: 'Bus 610', towardsName: 'Siegburg', role: 'alight', highlightGleis: '' });
-    h.fetches.get('Bonn Hbf ZOB')?.reject(new StationMapException('Für diesen Halt gibt es keine Karte.', false));
+    h.fetches.get('Bonn Hbf ZOB')?.reject(new StationMapException('noMap', 'bonn-hbf-zob', false));
     await done;
     const state = h.container.read(dedicatedStationMapProvider);
     expect(state).toMatchObject({ error: null, isLoading: false, selectedLevel: 'GROUND_FLOOR', highlightGleis: 'A', highlightRole: 'board' });

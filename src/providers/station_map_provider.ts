@@ -8,6 +8,7 @@ import type { Station } from '@/models/station';
 import { MapPoi, StationMap, type StationFacility } from '@/models/station_map';
 import { futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';
 import { StationMapException } from '@/services/station_map_service';
+import { stationMapErrorText } from './station_map_texts';
 import {
   coachSequenceServiceProvider,
   osmBusStopServiceProvider,
@@ -183,7 +184,7 @@ export class StationMapNotifier extends Notifier<StationMapState> {
         AppLog.log(`map load failed (StationMapException): ${AppLog.pii(e.message)}`, tag);
         if (await this._loadStopPoleMap(generation)) return;
         if (!this._current(generation)) return;
-        this.state = this.state.copyWith({ isLoading: false, error: e.message });
+        this.state = this.state.copyWith({ isLoading: false, error: stationMapErrorText(e) });
         return;
       }
       const type = e instanceof Error ? e.constructor.name : typeof e;

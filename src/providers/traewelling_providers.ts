@@ -10,6 +10,7 @@ import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { TraewellingException, type TraewellingService } from '@/services/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
+import { trwlExceptionText, trwlKindText } from './traewelling_texts';
 
 const renewText = 'Träwelling-Verbindung erneuern: die App braucht jetzt einzelne Berechtigungen. Bitte neu verbinden.';
 const canceledText = 'Anmeldung abgebrochen';
@@ -52,9 +53,9 @@ export class TraewellingAuthState {
  */
 export function trwlErrorText(error: unknown): string {
   if (error instanceof OAuthCanceled) return canceledText;
-  if (error instanceof HttpTimeoutError) return 'Zeitüberschreitung – Träwelling antwortet nicht. Erneut versuchen.';
+  if (error instanceof HttpTimeoutError) return trwlKindText('timeout');
   if (error instanceof HttpNetworkError) return 'Keine Verbindung zu Träwelling. Bitte die Internetverbindung prüfen.';
-  const text = error instanceof TraewellingException ? error.message : errorText(error);
+  const text = error instanceof TraewellingException ? trwlExceptionText(error) : errorText(error);
   return text.includes('CANCELED') || text.includes('cancel') ? canceledText : text;
 }
 

@@ -39,7 +39,7 @@ describe('EmbeddedStationMap', () => {
         stationMapServiceProvider.overrideWithValue({ fetchByStationName: async () => koelnMap } as never),
         locationServiceProvider.overrideWithValue({
           currentFix: async () => {
-            throw new LocationException('Standortzugriff abgelehnt. Tippe erneut, um zu erlauben.');
+            throw new LocationException('denied');
           },
           ensureBackgroundPermission: async () => {},
         }),

@@ -305,7 +305,7 @@ describe('BackupService.restore', () => {
     expect(await target.keys()).toEqual(['bahnCard']);
     expect(backupLines().map((line) => line.slice(line.indexOf('['))).sort()).toEqual([
       '[backup] restore of "age" failed: disk full',
-      '[backup] restore of "lib_broken" failed: "value" is not a list',
+      '[backup] restore of "lib_broken" failed: "value": expected list, found string',
     ]);
   });
 });

@@ -2,8 +2,12 @@ import { AppLog } from '@/base/app_log';
 import { Backup, BackupError, BackupErrorText } from '@/core/backup';
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
+<<<<<<< HEAD
 import { backedUpSettingsKeys } from '@/models/app_settings';
 import { isJsonMap } from '@/models/json_read';
+=======
+import { isJsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
+>>>>>>> errkinds
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
@@ -92,7 +96,7 @@ function storedValue(value: unknown): PreferenceValue | null {
   }
   if (!isJsonMap(value) || value._type !== 'stringList') return null;
   const list = value.value;
-  if (!Array.isArray(list)) throw new TypeError(`"value" is not a list`);
+  if (!Array.isArray(list)) throw new JsonReadError('value', 'list', jsonTypeName(list));
   return { type: 'stringList', value: list.map(listEntryText) };
 }
 

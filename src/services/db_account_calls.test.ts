@@ -11,12 +11,11 @@ import { DbTicket } from '@/models/db_ticket';
 import { httpResponse } from '@/platform/http/http_api';
 import type { RecordedHttpRequest } from '@/platform/http/http_fake';
 import {
-  DbAccountException,
   DbAccountNotConfigured,
   DbAccountService,
   DbBahnBonusAuthorizationRequired,
 } from './db_account_service';
-import { fake, json, jwt, makeService, mob, storeSignIn, testConfig, tokenAnswer, tokenUrl } from './db_account_test_support';
+import { accountFailure, fake, json, jwt, makeService, mob, storeSignIn, testConfig, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser } from './oauth_browser';
 
 const co2Url = 'https://gw.test/db/apis/bahnbonus/co2-service/v1/statistics';
@@ -43,7 +42,7 @@ describe('DbAccountService.profile', () => {
     const store = fake().secureStore;
     await store.write('db_access_token', jwt({ sub: 'x' }));
     if (refresh !== null) await store.write('db_refresh_token', refresh);
-    await expect(makeService().service.profile()).rejects.toEqual(new DbAccountException('Kundenkonto-ID unbekannt', status));
+    expect(await accountFailure(makeService().service.profile())).toEqual(['Kundenkonto-ID unbekannt', status]);
     expect(fake().http.requests).toHaveLength(0);
   });
 
@@ -95,12 +94,12 @@ describe('DbAccountService.bahncards', () => {
   });
 
   it.each([
-    ['status 500', httpResponse(500, 'kaputt'), new DbAccountException('bahncards HTTP 500', 500)],
-    ['a body that is no JSON', httpResponse(200, '<html>'), new DbAccountException('bahncards: unlesbare Antwort', 200)],
-  ])('%s fails with its own error', async (_, answer, error) => {
+    ['status 500', httpResponse(500, 'kaputt'), ['bahncards HTTP 500', 500]],
+    ['a body that is no JSON', httpResponse(200, '<html>'), ['bahncards: unlesbare Antwort', 200]],
+  ])('%s fails with its own error', async (_, answer, shown) => {
     storeSignIn();
     fake().http.when(`${mob}/emobilebahncards`).reply(answer);
-    await expect(makeService().service.bahncards(false, 'start')).rejects.toEqual(error);
+    expect(await accountFailure(makeService().service.bahncards(false, 'start'))).toEqual(shown);
   });
 });
 
@@ -224,9 +223,7 @@ describe('DbAccountService BahnBonus', () => {
 
   it('refuses a callback with a wrong state before looking for a code', async () => {
     fake().authSession.answer = () => ({ status: 'success', url: 'bahnbonus://authentication/redirect?state=forged' });
-    await expect(makeService().service.bahnbonusCo2Balance(true)).rejects.toEqual(
-      new DbAccountException('BahnBonus-Autorisierung: State stimmt nicht überein'),
-    );
+    expect(await accountFailure(makeService().service.bahnbonusCo2Balance(true))).toEqual(['BahnBonus-Autorisierung: State stimmt nicht überein', null]);
     expect(fake().http.requests).toHaveLength(0);
   });
 
@@ -276,7 +273,7 @@ describe('DbAccountService BahnBonus', () => {
     await service.logout();
     answer();
 
-    await expect(request).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(await accountFailure(request)).toEqual(['Sitzung abgelaufen', 401]);
     expect(fake().secureStore.snapshot()).toEqual({});
     expect(fake().authSession.opened).toHaveLength(0);
     expect(requestsTo(co2Url)).toHaveLength(0);

@@ -5,7 +5,6 @@ import { pathSegment, queryParams, urlComponent } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { HttpBodyTooLargeError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
 import { formField } from './overpass_client';
-import { type DbAccountErrorKind, dbAccountErrorText } from './db_account_texts';
 
 export const tag = 'db-account';
 export const requestTimeoutMs = 15_000;
@@ -19,22 +18,62 @@ export type RefreshOutcome = 'success' | 'rejected' | 'transient';
 /** The browser half of an OAuth sign-in: the callback address the page redirected to. */
 export type OAuthAuthenticate = (callbackUrlScheme: string, title: string, url: string) => Promise<string>;
 
+/** What failed in the DB account; the account's views show each kind's German text. */
+export type DbAccountErrorKind =
+  | 'notConfigured'
+  | 'bahnBonusNotConfigured'
+  | 'serviceEnded'
+  | 'timeout'
+  | 'sessionExpired'
+  | 'sessionUnreachable'
+  | 'signInUnreachable'
+  | 'noAuthorizationCode'
+  | 'stateMismatch'
+  | 'tokenWithoutAccess'
+  | 'unsafePathSegment'
+  | 'customerAccountIdUnknown'
+  | 'customerProfileIdUnknown'
+  | 'bahnBonusAuthorizationRequired'
+  | 'bahnBonusUnreachable'
+  | 'bahnBonusTokenWithoutAccess'
+  | 'bahnBonusStateMismatch'
+  | 'bahnBonusAuthorizationAborted'
+  | 'bahnBonusAuthorizationFailed'
+  /** A failing status; the detail is the request's label. */
+  | 'httpStatus'
+  /** An answer that does not read; the detail is the request's label. */
+  | 'unreadable'
+  /** The detail is the method's name. */
+  | 'unknownMethod'
+  /** The detail is the token endpoint's answer. */
+  | 'signInFailed'
+  /** A ticket key that does not name an order and a ticket; the detail is the key. */
+  | 'invalidTicketKey'
+  /** The server said the ticket had not changed, but none was kept. */
+  | 'ticketNotCached'
+  /** The detail is the sign-in page's own message, or the HTTP layer's. */
+  | 'answer';
+
 /** A failure of the DB account; `status` is the HTTP status, or 401 for a sign-in that is gone. */
 export class DbAccountException extends Error {
+  readonly status: number | null;
+  /** What the kind names: a request's label, a method, an answer. */
+  readonly detail: string;
+
   constructor(
-    message: string,
-    readonly status: number | null = null,
-    /** What failed; the message is the kind's text. */
-    readonly kind: DbAccountErrorKind = 'answer',
+    readonly kind: DbAccountErrorKind,
+    options: { status?: number | null; detail?: string } = {},
   ) {
-    super(message);
+    const detail = options.detail ?? '';
+    super(detail === '' ? kind : `${kind}: ${detail}`);
     this.name = 'DbAccountException';
+    this.status = options.status ?? null;
+    this.detail = detail;
   }
 
-  /** The failure of `kind`, with its German text. */
+  /** The failure of `kind`. */
   static of(kind: DbAccountErrorKind, options: { status?: number | null; detail?: string } = {}): DbAccountException {
-    const status = options.status ?? null;
-    return new DbAccountException(dbAccountErrorText(kind, options.detail, status), status, kind);
+    return new DbAccountException(kind, options);
   }
 
   override toString(): string {
@@ -45,17 +84,15 @@ export class DbAccountException extends Error {
 /** BahnBonus has not been linked yet, or its link was refused. */
 export class DbBahnBonusAuthorizationRequired extends DbAccountException {
   constructor() {
-    super(dbAccountErrorText('bahnBonusAuthorizationRequired'), 403, 'bahnBonusAuthorizationRequired');
+    super('bahnBonusAuthorizationRequired', { status: 403 });
     this.name = 'DbBahnBonusAuthorizationRequired';
   }
 }
 
-export { bahnBonusNotConfiguredText, dbAccountNotConfiguredText } from './db_account_texts';
-
 /** This build has no configuration for the account (or for BahnBonus): nothing was asked. */
 export class DbAccountNotConfigured extends DbAccountException {
   constructor(kind: 'notConfigured' | 'bahnBonusNotConfigured' = 'notConfigured') {
-    super(dbAccountErrorText(kind), null, kind);
+    super(kind);
     this.name = 'DbAccountNotConfigured';
   }
 }
@@ -63,7 +100,7 @@ export class DbAccountNotConfigured extends DbAccountException {
 /** A value that would change the address of a request with a token; the request was not sent. */
 export class DbUnsafePathSegment extends DbAccountException {
   constructor() {
-    super(dbAccountErrorText('unsafePathSegment'), null, 'unsafePathSegment');
+    super('unsafePathSegment');
     this.name = 'DbUnsafePathSegment';
   }
 }

@@ -3,13 +3,14 @@ import { encodeBase64UrlNoPad } from '@/base/base64';
 import { httpResponse } from '@/platform/http/http_api';
 import { httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { dbAccountConfig } from './db_account_config';
+import { dbAccountErrorText } from '@/providers/db_account_texts';
 import {
-  DbAccountException,
+  type DbAccountException,
   DbAccountNotConfigured,
   DbUnsafePathSegment,
   accountSegment,
 } from './db_account_service';
-import { fake, json, jwt, makeService, mob, storeSignIn, tokenAnswer, tokenUrl } from './db_account_test_support';
+import { accountFailure, fake, json, jwt, makeService, mob, storeSignIn, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser, OAuthCanceled } from './oauth_browser';
 
 const profileJson = { kundenkontoId: 'kk-1', kundennummer: '900', vorname: 'Erika', kundenprofile: [{ id: 'kp-1' }] };
@@ -73,13 +74,15 @@ describe('DbAccountService.login', () => {
 
   it('names a refused callback state by its kind', async () => {
     browserAnswers(() => 'dbnav://nav.host/login/success?code=c&state=dbnav-forged');
-    await expect(makeService().service.login()).rejects.toMatchObject({ kind: 'stateMismatch', message: 'State stimmt nicht überein (Abbruch)' });
+    const error = await makeService().service.login().catch((e: unknown) => e);
+    expect(error).toMatchObject({ kind: 'stateMismatch' });
+    expect(dbAccountErrorText(error as DbAccountException)).toBe('State stimmt nicht überein (Abbruch)');
   });
 
   it('refuses a callback whose state is not the one sent, before any token request', async () => {
     browserAnswers(() => 'dbnav://nav.host/login/success?code=c&state=dbnav-forged');
     const { service } = makeService();
-    await expect(service.login()).rejects.toEqual(new DbAccountException('State stimmt nicht überein (Abbruch)'));
+    expect(await accountFailure(service.login())).toEqual(['State stimmt nicht überein (Abbruch)', null]);
     expect(fake().http.requests).toHaveLength(0);
     expect(fake().secureStore.snapshot()).toEqual({});
   });
@@ -90,7 +93,7 @@ describe('DbAccountService.login', () => {
     ['dbnav://nav.host/login/back', 'Kein Autorisierungscode erhalten'],
   ])('a callback %s without a code fails with %j', async (callback, message) => {
     fake().authSession.answer = () => ({ status: 'success', url: callback });
-    await expect(makeService().service.login()).rejects.toEqual(new DbAccountException(message));
+    expect(await accountFailure(makeService().service.login())).toEqual([message, null]);
   });
 
   it('passes a cancelled browser on unchanged', async () => {
@@ -101,7 +104,7 @@ describe('DbAccountService.login', () => {
   it('reports a refused code exchange with the answer and its status', async () => {
     browserAnswers((p) => `dbnav://nav.host/login/success?code=c&state=${p.get('state')}`);
     fake().http.when(tokenUrl).reply(httpResponse(400, 'invalid_grant'));
-    await expect(makeService().service.login()).rejects.toEqual(new DbAccountException('Anmeldung fehlgeschlagen: invalid_grant', 400));
+    expect(await accountFailure(makeService().service.login())).toEqual(['Anmeldung fehlgeschlagen: invalid_grant', 400]);
   });
 
   it('asks nothing and opens no browser when the build has no account configuration', async () => {
@@ -149,7 +152,7 @@ describe('DbAccountService renewal', () => {
     storeSignIn({ expiresInMs: -1_000 });
     fake().http.when(tokenUrl).reply(httpNetworkFailure());
     const { service } = makeService();
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Anmeldung temporär nicht erreichbar'));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['Anmeldung temporär nicht erreichbar', null]);
     expect(accountRequests()).toHaveLength(0);
     expect(fake().secureStore.snapshot()['db_refresh_token']).toBe('refresh-1');
   });
@@ -160,7 +163,7 @@ describe('DbAccountService renewal', () => {
     fake().http.when(ticketUrl).reply(httpResponse(401));
     fake().http.when(tokenUrl).reply(httpResponse(400, '{"error":"invalid_grant"}'));
     const { service } = makeService();
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['Sitzung abgelaufen', 401]);
     expect(fake().secureStore.snapshot()).toEqual({});
     await expect(fake().preferences.keys()).resolves.toEqual([]);
     await expect(service.hasSession()).resolves.toBe(false);
@@ -171,7 +174,7 @@ describe('DbAccountService renewal', () => {
     fake().http.when(ticketUrl).replyOnce(httpResponse(403)).replyOnce(httpResponse(401));
     fake().http.when(tokenUrl).reply(tokenAnswer({ access_token: 'fresh', expires_in: 300 }));
     const { service } = makeService();
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('auftrag HTTP 401', 401));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['auftrag HTTP 401', 401]);
     expect(accountRequests()).toHaveLength(2);
     expect(accountRequests()[1]!.headers['Authorization']).toBe('Bearer fresh');
     expect(tokenRequests()).toHaveLength(1);
@@ -188,7 +191,7 @@ describe('DbAccountService renewal', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     await service.logout();
     answer();
-    await expect(request).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(await accountFailure(request)).toEqual(['Sitzung abgelaufen', 401]);
     expect(fake().secureStore.snapshot()).toEqual({});
     expect(accountRequests()).toHaveLength(0);
   });
@@ -206,7 +209,7 @@ describe('DbAccountService renewal', () => {
       signingOut ??= service.logout();
     };
 
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Sitzung abgelaufen', 401));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['Sitzung abgelaufen', 401]);
     await signingOut;
 
     expect(signingOut).not.toBeNull();
@@ -219,9 +222,7 @@ describe('DbAccountService renewal', () => {
     storeSignIn();
     fake().http.when(ticketUrl).reply(httpResponse(401));
     fake().http.when(tokenUrl).reply(httpTimeout);
-    await expect(makeService().service.ticketJson('A1', 'K1')).rejects.toEqual(
-      new DbAccountException('Sitzung temporär nicht erreichbar — bitte erneut versuchen'),
-    );
+    expect(await accountFailure(makeService().service.ticketJson('A1', 'K1'))).toEqual(['Sitzung temporär nicht erreichbar — bitte erneut versuchen', null]);
     expect(fake().secureStore.snapshot()['db_access_token']).toBeDefined();
   });
 });
@@ -240,7 +241,7 @@ describe('DbAccountService dispatch', () => {
     const limited = httpResponse(429, '', retryAfter === null ? {} : { 'Retry-After': retryAfter });
     fake().http.when(ticketUrl).reply(limited);
     const { service, waits } = makeService();
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('auftrag HTTP 429', 429));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['auftrag HTTP 429', 429]);
     expect(waits).toEqual([waitMs]);
     expect(accountRequests()).toHaveLength(2);
   });
@@ -282,7 +283,7 @@ describe('DbAccountService dispatch', () => {
     storeSignIn();
     fake().http.when(ticketUrl).replyOnce(httpTimeout).replyOnce(httpNetworkFailure('offline'));
     const { service } = makeService();
-    await expect(service.ticketJson('A1', 'K1')).rejects.toEqual(new DbAccountException('Zeitüberschreitung – die Bahn antwortet nicht.'));
+    expect(await accountFailure(service.ticketJson('A1', 'K1'))).toEqual(['Zeitüberschreitung – die Bahn antwortet nicht.', null]);
     await expect(service.ticketJson('A1', 'K1')).rejects.toMatchObject({ name: 'HttpNetworkError', causeText: 'offline' });
     expect(accountRequests()[0]!.timeoutMs).toBe(15_000);
   });
@@ -323,7 +324,7 @@ describe('DbAccountService dispatch', () => {
   it('treats a broken secure store as no tokens and remembers that it failed', async () => {
     fake().secureStore.failWith(['read']);
     const { service } = makeService();
-    await expect(service.profile()).rejects.toEqual(new DbAccountException('Kundenkonto-ID unbekannt'));
+    expect(await accountFailure(service.profile())).toEqual(['Kundenkonto-ID unbekannt', null]);
     expect(service.storageReadFailed).toBe(true);
     expect(fake().http.requests).toHaveLength(0);
   });

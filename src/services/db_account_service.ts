@@ -27,10 +27,9 @@ import type { ByteSource } from './vendo_frame';
 
 export {
   accountSegment,
-  bahnBonusNotConfiguredText,
   DbAccountException,
+  type DbAccountErrorKind,
   DbAccountNotConfigured,
-  dbAccountNotConfiguredText,
   DbBahnBonusAuthorizationRequired,
   DbUnsafePathSegment,
   type OAuthAuthenticate,

@@ -7,7 +7,8 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { encodeUtf8 } from '@/base/utf8';
 import type { DbAccountConfig } from './db_account_config';
-import { DbAccountService, dbAccountDepsOf, type DbAccountServiceDeps } from './db_account_service';
+import { dbAccountErrorText } from '@/providers/db_account_texts';
+import { DbAccountException, DbAccountService, dbAccountDepsOf, type DbAccountServiceDeps } from './db_account_service';
 
 export const testConfig: DbAccountConfig = {
   accountsOrigin: 'https://konto.test',
@@ -73,4 +74,19 @@ export function storeSignIn(options: { access?: string; expiresInMs?: number | n
     void store.write('db_expires_at', formatLocalDateTime(new Date(fake().clock.now().getTime() + expires)));
   }
   void store.write('db_kundenkonto_id', 'kk-1');
+}
+
+/**
+ * What a failed account call shows: the German text of its kind and its status. Fails the test
+ * when the call succeeds or fails with anything but an account error.
+ */
+export async function accountFailure(work: Promise<unknown>): Promise<[string, number | null]> {
+  const error = await work.then(
+    () => {
+      throw new Error('the call did not fail');
+    },
+    (e: unknown) => e,
+  );
+  if (!(error instanceof DbAccountException)) throw error;
+  return [dbAccountErrorText(error), error.status];
 }

@@ -7,11 +7,34 @@ import type { HttpClient } from '@/platform/http/http_api';
 import { dbBookingSite, dbWebFahrplanUrl, dbWebTimeoutMs } from './vendo_config';
 import { urlComponent } from '@/base/path_segment';
 
+/** What failed in a call of the DB web interface. */
+export type DbWebErrorKind = 'httpStatus' | 'unreadable' | 'notAnObject' | 'tooLarge';
+
 /** A failing answer of the DB web interface. */
 export class DbWebException extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: DbWebErrorKind,
+    message: string,
+  ) {
     super(message);
     this.name = 'DbWebException';
+  }
+
+  static httpStatus(status: number): DbWebException {
+    return new DbWebException('httpStatus', `Failed to get connections: ${status}`);
+  }
+
+  static unreadable(): DbWebException {
+    return new DbWebException('unreadable', 'DB web answer is no JSON');
+  }
+
+  static notAnObject(): DbWebException {
+    return new DbWebException('notAnObject', 'DB web answer is not a JSON object');
+  }
+
+  /** A body past the limit, with the adapter's text. */
+  static tooLarge(adapterText: string): DbWebException {
+    return new DbWebException('tooLarge', adapterText);
   }
 }
 
@@ -162,16 +185,16 @@ export class DbApiService {
         body: JSON.stringify(body),
         timeoutMs: dbWebTimeoutMs,
       },
-      (message) => new DbWebException(message),
+      (message) => DbWebException.tooLarge(message),
     );
-    if (response.status !== 200) throw new DbWebException(`Failed to get connections: ${response.status}`);
+    if (response.status !== 200) throw DbWebException.httpStatus(response.status);
     let json: unknown;
     try {
       json = JSON.parse(response.body);
     } catch {
-      throw new DbWebException('DB web answer is no JSON');
+      throw DbWebException.unreadable();
     }
-    if (!isJsonMap(json)) throw new DbWebException('DB web answer is not a JSON object');
+    if (!isJsonMap(json)) throw DbWebException.notAnObject();
     return json;
   }
 

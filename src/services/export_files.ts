@@ -7,6 +7,17 @@ const mimeTypes: Readonly<Record<string, string>> = {
   geojson: 'application/geo+json',
 };
 
+/** The share sheet could not take the file: it failed, or there is none; `message` is the platform's reason. */
+export class ExportShareError extends Error {
+  constructor(
+    readonly kind: 'failed' | 'unavailable',
+    reason: string,
+  ) {
+    super(reason);
+    this.name = 'ExportShareError';
+  }
+}
+
 /** Writes the text into the temporary directory under `name` (replacing an older file) and shares it. */
 export async function shareExportFile(
   { files, share }: Pick<Platform, 'files' | 'share'>,
@@ -18,5 +29,5 @@ export async function shareExportFile(
   await files.writeText(path, text);
   const ext = name.slice(name.lastIndexOf('.') + 1);
   const outcome = await share.shareFile(path, { mimeType: mimeTypes[ext] ?? 'text/plain', subject });
-  if (outcome.status === 'failed' || outcome.status === 'unavailable') throw new Error(outcome.reason);
+  if (outcome.status === 'failed' || outcome.status === 'unavailable') throw new ExportShareError(outcome.status, outcome.reason);
 }

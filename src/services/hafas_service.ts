@@ -17,11 +17,34 @@ import { textInDeclaredCharset } from './iris_service';
 import type { VendoService } from './vendo_service';
 import { encodeUriComponentStrict, parseTripFromZuglauf } from './vendo_trips';
 
+/** What failed in a trip call of the public HAFAS interface. */
+export type HafasErrorKind = 'httpStatus' | 'unreadable' | 'notAnObject' | 'tooLarge';
+
 /** A failing answer of the public HAFAS REST service. */
 export class HafasException extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: HafasErrorKind,
+    message: string,
+  ) {
     super(message);
     this.name = 'HafasException';
+  }
+
+  static httpStatus(status: number): HafasException {
+    return new HafasException('httpStatus', `HAFAS trip returned ${status}`);
+  }
+
+  static unreadable(): HafasException {
+    return new HafasException('unreadable', 'HAFAS trip: answer is no JSON');
+  }
+
+  static notAnObject(): HafasException {
+    return new HafasException('notAnObject', 'HAFAS trip: answer is not a JSON object');
+  }
+
+  /** A body past the limit, with the adapter's text. */
+  static tooLarge(adapterText: string): HafasException {
+    return new HafasException('tooLarge', adapterText);
   }
 }
 
@@ -158,16 +181,16 @@ export class HafasService {
     const response = await sendWithinLimit(
       this._client,
       { method: 'GET', url, headers: { ...ApiClient.headers }, timeoutMs: hafasRestTimeoutMs },
-      (message) => new HafasException(message),
+      (message) => HafasException.tooLarge(message),
     );
-    if (response.status !== 200) throw new HafasException(`HAFAS trip returned ${response.status}`);
+    if (response.status !== 200) throw HafasException.httpStatus(response.status);
     let decoded: unknown;
     try {
       decoded = JSON.parse(textInDeclaredCharset(response));
     } catch {
-      throw new HafasException('HAFAS trip: answer is no JSON');
+      throw HafasException.unreadable();
     }
-    if (!isJsonMap(decoded)) throw new HafasException('HAFAS trip: answer is not a JSON object');
+    if (!isJsonMap(decoded)) throw HafasException.notAnObject();
     const inner = decoded.trip;
     return Trip.fromHafas(isJsonMap(inner) ? inner : decoded);
   }

@@ -68,13 +68,13 @@ function walk(nodes: readonly XmlNode[], out: IrisRun[]): void {
 /** The runs of a plan document in document order, per stop its departure before its arrival. */
 export function parseIrisPlan(xml: string): IrisRun[] {
   const valid = XMLValidator.validate(xml);
-  if (valid !== true) throw new IrisException(`IRIS plan is no XML: ${valid.err.msg}`);
+  if (valid !== true) throw IrisException.notXml(valid.err.msg);
   let nodes: XmlNode[];
   try {
     nodes = xmlParser.parse(xml) as XmlNode[];
   } catch (e) {
     // The validator lets some malformed declarations through that the parser then rejects.
-    throw new IrisException(`IRIS plan is no XML: ${e instanceof Error ? e.message : String(e)}`);
+    throw IrisException.notXml(e instanceof Error ? e.message : String(e));
   }
   const runs: IrisRun[] = [];
   walk(nodes, runs);

@@ -26,11 +26,31 @@ export function parseIrisTime(text: string | null | undefined): Date | null {
   return validDate(fromBerlinFields(2000 + field(0), field(2), field(4), field(6), field(8)));
 }
 
+/** What failed in an hourly plan call. */
+export type IrisErrorKind = 'httpStatus' | 'notXml' | 'tooLarge';
+
 /** A failing answer of the IRIS timetable service. */
 export class IrisException extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: IrisErrorKind,
+    message: string,
+  ) {
     super(message);
     this.name = 'IrisException';
+  }
+
+  static httpStatus(status: number): IrisException {
+    return new IrisException('httpStatus', `IRIS plan HTTP ${status}`);
+  }
+
+  /** A plan that does not read as XML, with the parser's reason. */
+  static notXml(reason: string): IrisException {
+    return new IrisException('notXml', `IRIS plan is no XML: ${reason}`);
+  }
+
+  /** A body past the limit, with the adapter's text. */
+  static tooLarge(adapterText: string): IrisException {
+    return new IrisException('tooLarge', adapterText);
   }
 
   override toString(): string {

@@ -211,7 +211,7 @@ describe('IrisService.withVia', () => {
 
 describe('IrisException', () => {
   it('reads as its type and message', () => {
-    expect(String(new IrisException('IRIS plan HTTP 404'))).toBe('IrisException: IRIS plan HTTP 404');
+    expect(String(IrisException.httpStatus(404))).toBe('IrisException: IRIS plan HTTP 404');
   });
 });
 

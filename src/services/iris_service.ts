@@ -144,9 +144,9 @@ export class IrisService {
         headers: { Accept: 'application/xml' },
         timeoutMs: irisTimeoutMs,
       },
-      (message) => new IrisException(message),
+      (message) => IrisException.tooLarge(message),
     );
-    if (response.status !== 200) throw new IrisException(`IRIS plan HTTP ${response.status}`);
+    if (response.status !== 200) throw IrisException.httpStatus(response.status);
     // The XML parser loads with the first plan, not at start-up.
     const { parseIrisPlan } = await import('./iris_plan');
     const runs = parseIrisPlan(textInDeclaredCharset(response));

@@ -140,7 +140,7 @@ describe('LiveUpdateService.show', () => {
 
   it('lets a reply that is not a boolean escape, and asks again next time', async () => {
     (chip() as { supported: unknown }).supported = 'ja';
-    await expect(service.show(trip())).rejects.toThrow('not a boolean');
+    await expect(service.show(trip())).rejects.toThrow('"isSupported": expected boolean, found string');
     chip().supported = true;
     expect(await service.show(trip())).toBe(true);
   });

@@ -2,6 +2,7 @@ import { AppLog } from '@/base/app_log';
 import { hhmm } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import type { Journey, JourneyLeg, LegStopover } from '@/models/journey';
+import { JsonReadError, jsonTypeName } from '@/models/json_read';
 import { LiveUpdateUnavailable, type LiveUpdateChannel } from '@/platform/notifications/notifications_api';
 import type { Clock } from '@/platform/clock/clock_api';
 import { summariseTrip, type LiveTripSummary } from './live_trip_summary';
@@ -96,7 +97,7 @@ export class LiveUpdate {
       return false;
     }
     if (reply === null || reply === undefined) return false;
-    if (typeof reply !== 'boolean') throw new TypeError(`isSupported: not a boolean (${typeof reply})`);
+    if (typeof reply !== 'boolean') throw new JsonReadError('isSupported', 'boolean', jsonTypeName(reply));
     return reply;
   }
 

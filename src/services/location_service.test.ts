@@ -1,5 +1,6 @@
 import type { LocationPermission } from '@/platform/location/location_api';
 import { FakeLocation } from '@/platform/location/location_fake';
+import { locationErrorText } from '@/providers/location_texts';
 import { LocationException, LocationService } from './location_service';
 
 function setUp(permission: LocationPermission, answers: { answer?: LocationPermission; always?: LocationPermission } = {}) {
@@ -9,12 +10,13 @@ function setUp(permission: LocationPermission, answers: { answer?: LocationPermi
   return { location, service: new LocationService(() => location) };
 }
 
+/** The text the user sees for the failure of `work`. */
 async function failure(work: Promise<unknown>): Promise<string> {
   try {
     await work;
   } catch (e) {
     expect(e).toBeInstanceOf(LocationException);
-    return (e as LocationException).message;
+    return locationErrorText((e as LocationException).kind);
   }
   throw new Error('did not fail');
 }

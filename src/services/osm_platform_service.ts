@@ -1,6 +1,6 @@
 import { AppLog } from '@/base/app_log';
 import { doubleText, errorText } from '@/base/text_forms';
-import { isJsonMap, optDouble, optList, optMap, type JsonMap } from '@/models/json_read';
+import { isJsonMap, JsonReadError, jsonTypeName, optDouble, optList, optMap, type JsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import type { FilesApi } from '@/platform/files/files_api';
 import { joinPath } from '@/platform/files/files_api';
@@ -125,7 +125,7 @@ export function _stitchRing(ways: readonly (readonly LatLng[])[]): LatLng[] {
 
 /** The geometry of an Overpass answer; throws when the answer has the wrong shape. */
 export function parsePlatformAnswer(decoded: unknown): OsmPlatformGeometry {
-  if (!isJsonMap(decoded)) throw new TypeError('Overpass answer is not a JSON object');
+  if (!isJsonMap(decoded)) throw new JsonReadError('answer', 'object', jsonTypeName(decoded));
   const platforms: OsmPlatform[] = [];
   const rails: LatLng[][] = [];
   for (const element of optList(decoded, 'elements') ?? []) {

@@ -1,6 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { JsonReadError } from '@/models/json_read';
+import { stationMapErrorText } from '@/providers/station_map_texts';
 import { StationMapException } from './station_map_exception';
 import {
   _decodeRscBlob,
@@ -48,10 +49,10 @@ describe('_parseBody', () => {
   it('fails a page without map data with the transient no-data error', () => {
     const attempt = () => _parseBody('kleinkleckersdorf', fixture('no_map_page.html'));
     expect(attempt).toThrow(StationMapException);
-    expect(attempt).toThrow('Für "kleinkleckersdorf" sind keine Kartendaten verfügbar.');
     try {
       attempt();
     } catch (e) {
+      expect(stationMapErrorText(e as StationMapException)).toBe('Für "kleinkleckersdorf" sind keine Kartendaten verfügbar.');
       expect((e as StationMapException).transient).toBe(true);
     }
   });

@@ -20,23 +20,23 @@ const decimalPattern = /^-?(?:\d+\.?\d*|\.\d+)$/;
 
 const facilityKeys = ['"elevator":[', '"escalator":['] as const;
 
-/** A part of the page that should hold a number but does not. */
+/** Which part of the page could not be decoded. */
+export type PageFormatKind = 'levelsNotJson' | 'notDecimal';
+
+const formatWhat: Record<PageFormatKind, (detail: string) => string> = {
+  levelsNotJson: (reason) => `levels list is not JSON (${reason})`,
+  notDecimal: (text) => `"${text}" is not a decimal number`,
+};
+
+/** A part of the page that does not decode; `detail` is the decoder's reason or the text it got. */
 export class PageFormatError extends Error {
-  constructor(what: string) {
-    super(`FormatException: ${what}`);
+  constructor(
+    readonly kind: PageFormatKind,
+    readonly detail: string,
+  ) {
+    super(`FormatException: ${formatWhat[kind](detail)}`);
     this.name = 'PageFormatError';
   }
-
-  /** The error again from its whole message, as it comes back from the worker. */
-  static withMessage(message: string): PageFormatError {
-    const error = new PageFormatError('');
-    error.message = message;
-    return error;
-  }
-}
-
-export function noMapDataMessage(slug: string): string {
-  return `Für "${slug}" sind keine Kartendaten verfügbar.`;
 }
 
 /**
@@ -49,7 +49,7 @@ export function _parseBody(slug: string, body: string): StationMap {
   const position = positionPattern.exec(text);
   const levelsMatch = levelsPattern.exec(text);
   const poiObject = _extractPoiObject(text);
-  if (poiObject === null) throw new StationMapException(noMapDataMessage(slug), true);
+  if (poiObject === null) throw new StationMapException('noMapData', slug, true);
 
   const pois: MapPoi[] = [];
   for (const [category, value] of Object.entries(poiObject)) {
@@ -85,7 +85,7 @@ export function _parseBody(slug: string, body: string): StationMap {
 
 /** The number of a decimal text; none when it is too long for a number (hundreds of digits). */
 function readDecimal(text: string): number | null {
-  if (!decimalPattern.test(text)) throw new PageFormatError(`"${text}" is not a decimal number`);
+  if (!decimalPattern.test(text)) throw new PageFormatError('notDecimal', text);
   const value = Number(text);
   return Number.isFinite(value) ? value : null;
 }
@@ -95,7 +95,7 @@ function readLevelList(json: string): string[] {
   try {
     decoded = JSON.parse(json);
   } catch (e) {
-    throw new PageFormatError(`levels list is not JSON (${e instanceof Error ? e.message : String(e)})`);
+    throw new PageFormatError('levelsNotJson', e instanceof Error ? e.message : String(e));
   }
   if (!Array.isArray(decoded)) throw new JsonReadError('levels', 'list', jsonTypeName(decoded));
   return decoded.map((level) => {

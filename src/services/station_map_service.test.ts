@@ -6,6 +6,7 @@ import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { FakeWorker } from '@/platform/worker/worker_fake';
 import { PageFormatError } from './station_map_page';
+import { stationMapErrorText } from '@/providers/station_map_texts';
 import { StationMapException, StationMapService, type StationMapOfflineSource } from './station_map_service';
 import { getPlatform } from '@/platform/platform';
 
@@ -115,10 +116,10 @@ describe('StationMapService.fetchRawBySlug', () => {
   it('marks a station without map data in either answer as having no map', async () => {
     http.when(page('kleinkleckersdorf')).reply(httpResponse(200, noMapPage));
     const failure = await failureOf(service.fetchRawBySlug('kleinkleckersdorf'));
-    expect([failure.message, failure.transient]).toEqual(['Für "kleinkleckersdorf" sind keine Kartendaten verfügbar.', false]);
+    expect([stationMapErrorText(failure), failure.transient]).toEqual(['Für "kleinkleckersdorf" sind keine Kartendaten verfügbar.', false]);
     expect(StationMapService.withoutMap.has('kleinkleckersdorf')).toBe(true);
     const again = await failureOf(service.fetchRawBySlug('kleinkleckersdorf'));
-    expect(again.message).toBe('Bahnhof "kleinkleckersdorf" hat keine Karte.');
+    expect(stationMapErrorText(again)).toBe('Bahnhof "kleinkleckersdorf" hat keine Karte.');
     expect(http.requests).toHaveLength(2);
   });
 
@@ -133,21 +134,21 @@ describe('StationMapService.fetchRawBySlug', () => {
     const failure = await failureOf(service.fetchRawBySlug('berlin-hbf'));
     expect(failure.transient).toBe(transient);
     expect(StationMapService.withoutMap.has('berlin-hbf')).toBe(remembered);
-    if (!transient) expect(failure.message).toBe(`Bahnhof "berlin-hbf" nicht gefunden (HTTP ${status}).`);
+    if (!transient) expect(stationMapErrorText(failure)).toBe(`Bahnhof "berlin-hbf" nicht gefunden (HTTP ${status}).`);
   });
 
   it('counts a 404 of the HTML retry as no map', async () => {
     http.when({ url: page('x-dorf'), where: isRsc }).reply(httpResponse(200, '{}'));
     http.when({ url: page('x-dorf'), where: isHtml }).reply(httpResponse(404, ''));
     const failure = await failureOf(service.fetchRawBySlug('x-dorf'));
-    expect(failure.message).toBe('Bahnhof "x-dorf" nicht gefunden (HTTP 404).');
+    expect(stationMapErrorText(failure)).toBe('Bahnhof "x-dorf" nicht gefunden (HTTP 404).');
     expect(StationMapService.withoutMap.has('x-dorf')).toBe(true);
   });
 
   it('turns a time-out into the transient error, with the short time-out in background mode, and tries again later', async () => {
     http.when(page('berlin-hbf')).replyOnce(httpTimeout).reply(httpResponse(200, rscAnswer));
     const failure = await failureOf(service.fetchRawBySlug('berlin-hbf', true));
-    expect([failure.message, failure.transient]).toEqual(['Zeitüberschreitung beim Laden der Karte für "berlin-hbf".', true]);
+    expect([stationMapErrorText(failure), failure.transient]).toEqual(['Zeitüberschreitung beim Laden der Karte für "berlin-hbf".', true]);
     expect(http.requests[0].timeoutMs).toBe(8_000);
     expect((await service.fetchRawBySlug('berlin-hbf', true)).map.slug).toBe('berlin-hbf');
     expect(logLines()).toEqual([]);
@@ -207,7 +208,7 @@ describe('StationMapService.fetchBySlug', () => {
     http.when(page('berlin-hbf')).reply(httpTimeout);
     if (stored !== null) offline.pages.set('berlin-hbf', stored);
     const failure = await failureOf(service.fetchBySlug('berlin-hbf'));
-    expect(failure.message).toBe('Zeitüberschreitung beim Laden der Karte für "berlin-hbf".');
+    expect(stationMapErrorText(failure)).toBe('Zeitüberschreitung beim Laden der Karte für "berlin-hbf".');
   });
 });
 
@@ -222,7 +223,7 @@ describe('StationMapService.fetchByStationName', () => {
     expect(AppLog.redact([retry])[0]).toMatch(
       /\[map\] slug "‹Halt 1›" not found \(‹Halt 2›\) → retry alt slug "‹Halt 3›"$/,
     );
-    expect(AppLog.plain(retry)).toContain('(Bahnhof "leipzig-hbf" nicht gefunden (HTTP 404).)');
+    expect(AppLog.plain(retry)).toContain('(station map "leipzig-hbf": notFound (HTTP 404))');
     expect(logLines()[0]).toBe('[map] fetchByStationName "Leipzig Hbf" → slug "leipzig-hbf"');
     expect(service.cachedByName('Leipzig Hauptbahnhof')).toBe(map);
   });

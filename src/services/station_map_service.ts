@@ -8,7 +8,7 @@ import type { WorkerApi } from '@/platform/worker/worker_api';
 import { stationPortalBase } from './station_hosts';
 import { StationMapException } from './station_map_exception';
 import { mapOfOutcome, stationMapParseTask } from './station_map_parse_task';
-import { _parseBody, noMapDataMessage } from './station_map_page';
+import { _parseBody } from './station_map_page';
 
 export { StationMapException } from './station_map_exception';
 
@@ -149,7 +149,7 @@ export class StationMapService {
       return Promise.reject(e);
     }
     if (StationMapService._noMapSet.has(slug)) {
-      return Promise.reject(new StationMapException(`Bahnhof "${slug}" hat keine Karte.`, false));
+      return Promise.reject(new StationMapException('noMap', slug, false));
     }
     return this._loads.run(slug, () => this._load(slug, background));
   }
@@ -198,7 +198,7 @@ export class StationMapService {
     } catch (e) {
       if (!(e instanceof StationMapException)) throw e;
       StationMapService._noMapSet.add(slug);
-      throw new StationMapException(noMapDataMessage(slug), false);
+      throw new StationMapException('noMapData', slug, false);
     }
   }
 
@@ -212,20 +212,17 @@ export class StationMapService {
       response = await this.http.send({ method: 'GET', url, headers, timeoutMs });
     } catch (e) {
       if (e instanceof HttpTimeoutError) {
-        throw new StationMapException(`Zeitüberschreitung beim Laden der Karte für "${slug}".`, true);
+        throw new StationMapException('timeout', slug, true);
       }
-      if (e instanceof HttpBodyTooLargeError) throw new StationMapException(e.message, false);
+      if (e instanceof HttpBodyTooLargeError) throw new StationMapException('tooLarge', slug, false, { maxBytes: e.maxBytes });
       throw e;
     }
     if (response.status === 200) return response;
     if (response.status === 404 || response.status === 410) {
       StationMapService._noMapSet.add(slug);
-      throw new StationMapException(`Bahnhof "${slug}" nicht gefunden (HTTP ${response.status}).`, false);
+      throw new StationMapException('notFound', slug, false, { status: response.status });
     }
-    throw new StationMapException(
-      `Karte für "${slug}" ist gerade nicht abrufbar (HTTP ${response.status}). Bitte später erneut versuchen.`,
-      true,
-    );
+    throw new StationMapException('unavailable', slug, true, { status: response.status });
   }
 
   private async _parse(slug: string, body: string): Promise<StationMap> {
@@ -238,5 +235,5 @@ export class StationMapService {
  * is let through, so no caller can reach another path or file with it.
  */
 function refuseForeignSlug(slug: string): void {
-  if (!slugShape.test(slug)) throw new StationMapException(`Bahnhof "${slug}" nicht gefunden.`, false);
+  if (!slugShape.test(slug)) throw new StationMapException('notFound', slug, false);
 }

@@ -5,28 +5,59 @@
 
 import { pathSegment } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
-import { trwlErrorText, type TrwlErrorKind } from './traewelling_texts';
 
 export const TraewellingConstants = {
   /** The scopes the app asks for, in this order. */
   scopes: 'read-statuses write-statuses write-likes read-search read-settings-followers write-follows write-followers',
 } as const;
 
+/** What failed in a Traewelling call; the Traewelling views show each kind's German text. */
+export type TrwlErrorKind =
+  | 'notConfigured'
+  | 'timeout'
+  | 'unreachable'
+  | 'sessionExpired'
+  | 'notSignedIn'
+  | 'missingScope'
+  | 'unreadable'
+  | 'refusedValue'
+  | 'noAuthorizationCode'
+  | 'stateMismatch'
+  | 'tokenWithoutAccess'
+  | 'profileUnavailable'
+  | 'checkinCollision'
+  | 'arrivalMissing'
+  /** The detail is the station's name. */
+  | 'stationNotFound'
+  /** The detail is the line. */
+  | 'departureNotFound'
+  /** The detail is the destination's name. */
+  | 'destinationNotOnRoute'
+  /** The detail is the token endpoint's answer. */
+  | 'tokenExchangeFailed'
+  /** The detail is the server's own message, or the HTTP layer's. */
+  | 'answer';
+
 /** A refused or failed Traewelling call; `status` is the HTTP status where one applies. */
 export class TraewellingException extends Error {
+  readonly status: number | null;
+  /** What the kind names: a station, a line, the server's message. */
+  readonly detail: string;
+
   constructor(
-    message: string,
-    readonly status: number | null = null,
-    /** What failed; the message is the kind's text. */
-    readonly kind: TrwlErrorKind = 'answer',
+    readonly kind: TrwlErrorKind,
+    options: { status?: number | null; detail?: string } = {},
   ) {
-    super(message);
+    const detail = options.detail ?? '';
+    super(detail === '' ? kind : `${kind}: ${detail}`);
     this.name = 'TraewellingException';
+    this.status = options.status ?? null;
+    this.detail = detail;
   }
 
-  /** The failure of `kind`, with its German text. */
+  /** The failure of `kind`. */
   static of(kind: TrwlErrorKind, options: { status?: number | null; detail?: string } = {}): TraewellingException {
-    return new TraewellingException(trwlErrorText(kind, options.detail), options.status ?? null, kind);
+    return new TraewellingException(kind, options);
   }
 
   override toString(): string {
@@ -37,7 +68,7 @@ export class TraewellingException extends Error {
 /** The check-in overlaps one the user already has; it may be repeated with the force flag. */
 export class CheckinCollisionException extends TraewellingException {
   constructor() {
-    super(trwlErrorText('checkinCollision'), 409, 'checkinCollision');
+    super('checkinCollision', { status: 409 });
     this.name = 'CheckinCollisionException';
   }
 }

@@ -16,6 +16,7 @@ import {
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { getPlatform } from '@/platform/platform';
 import { OAuthBrowser } from './oauth_browser';
+import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { trwlNotConfiguredText } from './traewelling_config';
 import {
   CheckinCollisionException,
@@ -24,6 +25,12 @@ import {
   TraewellingService,
   type OAuthAuthenticate,
 } from './traewelling_service';
+
+/** A failure as the views see it: a Traewelling error with its kind's text as the message, anything else as it is. */
+function shown(error: unknown): unknown {
+  if (!(error instanceof TraewellingException)) return error;
+  return { name: error.name, kind: error.kind, status: error.status, message: trwlExceptionText(error) };
+}
 
 const origin = 'https://trwl.test';
 const api = `${origin}/api/v1`;
@@ -137,14 +144,14 @@ describe('TraewellingService.login', () => {
     const { http, service } = setup({}, () => Promise.resolve(`quorin://oauth/callback?${query}`));
     const error = await service.login().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TraewellingException);
-    expect(error).toMatchObject({ message, status: null });
+    expect(shown(error)).toMatchObject({ message, status: null });
     expect(http.requests).toEqual([]);
   });
 
   it('reads a callback with a malformed escape as written, also through React Native\'s URLSearchParams', async () => {
     await withNativeSearchParams(async () => {
       const { service } = setup({}, () => Promise.resolve('quorin://oauth/callback?error=%E0%A4'));
-      await expect(service.login()).rejects.toMatchObject({ name: 'TraewellingException', message: '%E0%A4' });
+      expect(shown(await service.login().catch((e: unknown) => e))).toMatchObject({ name: 'TraewellingException', message: '%E0%A4' });
     });
   });
 
@@ -153,7 +160,7 @@ describe('TraewellingService.login', () => {
       return `quorin://cb?code=C&state=${new URL(url).searchParams.get('state')!}`;
     });
     http.when(tokenUrl).reply(httpResponse(400, '{"error":"invalid_grant"}'));
-    await expect(service.login()).rejects.toMatchObject({
+    expect(shown(await service.login().catch((e: unknown) => e))).toMatchObject({
       message: 'Token-Tausch fehlgeschlagen: {"error":"invalid_grant"}',
       status: 400,
     });
@@ -168,8 +175,8 @@ describe('TraewellingService.login', () => {
     };
     const { http, service } = setup(signedIn, authenticate, { ...config, clientId: '' });
     expect(service.isConfigured).toBe(false);
-    await expect(service.login()).rejects.toMatchObject({ message: trwlNotConfiguredText });
-    await expect(service.dashboard()).rejects.toMatchObject({ message: trwlNotConfiguredText });
+    expect(shown(await service.login().catch((e: unknown) => e))).toMatchObject({ message: trwlNotConfiguredText });
+    expect(shown(await service.dashboard().catch((e: unknown) => e))).toMatchObject({ message: trwlNotConfiguredText });
     expect(opened).toEqual([]);
     expect(http.requests).toEqual([]);
   });
@@ -199,7 +206,7 @@ describe('TraewellingService requests', () => {
 
   it('fails with "Nicht angemeldet" without any request when no token is stored', async () => {
     const { http, service } = setup({});
-    await expect(service.followers()).rejects.toMatchObject({ message: 'Nicht angemeldet', status: 401 });
+    expect(shown(await service.followers().catch((e: unknown) => e))).toMatchObject({ message: 'Nicht angemeldet', status: 401 });
     expect(http.requests).toEqual([]);
   });
 
@@ -236,7 +243,7 @@ describe('TraewellingService requests', () => {
     const { http, store, service } = setup();
     http.when(`${api}/user/self/followers`).reply(httpResponse(401, '{"message":"Unauthenticated."}'));
     http.when(tokenUrl).reply(json(200, { access_token: 'A2' }));
-    await expect(service.followers()).rejects.toMatchObject({ message: 'Unauthenticated.', status: 401 });
+    expect(shown(await service.followers().catch((e: unknown) => e))).toMatchObject({ message: 'Unauthenticated.', status: 401 });
     expect(http.requests.map((r) => bearer(r) ?? 'renewal')).toEqual(['Bearer A1', 'renewal', 'Bearer A2']);
     expect(store.snapshot()).toMatchObject({ trwl_access_token: 'A2', trwl_refresh_token: 'R1' });
   });
@@ -245,11 +252,11 @@ describe('TraewellingService requests', () => {
     const { http, store, service, cleared } = setup({ ...signedIn, trwl_user: '{}', trwl_expires_at: '2025-06-03T00:00:00.000' });
     http.when(`${api}/dashboard?page=1`).reply(httpResponse(401, ''));
     http.when(tokenUrl).reply(httpResponse(400, '{"error":"invalid_grant"}'));
-    await expect(service.dashboard()).rejects.toMatchObject({ message: 'Sitzung abgelaufen', status: 401 });
+    expect(shown(await service.dashboard().catch((e: unknown) => e))).toMatchObject({ message: 'Sitzung abgelaufen', status: 401 });
     expect(store.snapshot()).toEqual({});
     expect(cleared).toHaveLength(1);
     const sent = http.requests.length;
-    await expect(service.dashboard()).rejects.toMatchObject({ message: 'Nicht angemeldet' });
+    expect(shown(await service.dashboard().catch((e: unknown) => e))).toMatchObject({ message: 'Nicht angemeldet' });
     expect(http.requests).toHaveLength(sent);
   });
 
@@ -262,7 +269,7 @@ describe('TraewellingService requests', () => {
     http.when({ url: `${api}/dashboard?page=1`, where: (r) => bearer(r) === 'Bearer A2' }).reply(json(200, { data: [] }));
     http.when(tokenUrl).replyOnce(failure).replyOnce(failure).reply(json(200, { access_token: 'A2' }));
 
-    await expect(service.dashboard()).rejects.toMatchObject({
+    expect(shown(await service.dashboard().catch((e: unknown) => e))).toMatchObject({
       message: 'Träwelling ist gerade nicht erreichbar. Erneut versuchen.',
       status: null,
     });
@@ -288,7 +295,7 @@ describe('TraewellingService requests', () => {
   it('ends the session on a 403 for a missing scope', async () => {
     const { http, store, service, cleared } = setup();
     http.when(`${api}/user/self/follow-requests`).reply(httpResponse(403, '{"message":"Invalid scope(s) provided."}'));
-    await expect(service.followRequests()).rejects.toMatchObject({
+    expect(shown(await service.followRequests().catch((e: unknown) => e))).toMatchObject({
       message:
         'Träwelling hat der App keine Berechtigungen erteilt. Bitte in den Einstellungen neu mit Träwelling verbinden.',
       status: 403,
@@ -300,7 +307,7 @@ describe('TraewellingService requests', () => {
   it('turns a time-out into its own message', async () => {
     const { http, service } = setup();
     http.when(`${api}/statuses?page=1`).reply(httpTimeout);
-    await expect(service.globalDashboard()).rejects.toMatchObject({
+    expect(shown(await service.globalDashboard().catch((e: unknown) => e))).toMatchObject({
       message: 'Zeitüberschreitung – Träwelling antwortet nicht. Erneut versuchen.',
       status: null,
     });
@@ -327,7 +334,7 @@ describe('TraewellingService requests', () => {
     http.when(`${api}/user/42/follow`).reply(answer);
     const error = await service.unfollow(42).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TraewellingException);
-    expect(error).toMatchObject({ message, status });
+    expect(shown(error)).toMatchObject({ message, status });
   });
 
   it('fails with its own error when a list answer is an object', async () => {
@@ -452,7 +459,7 @@ describe('TraewellingService tokens', () => {
     await settle();
     await service.logout();
     releaseRenewal();
-    expect(await feed).toMatchObject({ message: 'Sitzung abgelaufen' });
+    expect(shown(await feed)).toMatchObject({ message: 'Sitzung abgelaufen' });
     expect(store.snapshot()).toEqual({});
     await expect(service.hasSession()).resolves.toBe(false);
   });
@@ -492,7 +499,7 @@ describe('TraewellingService tokens', () => {
     const { http, store, service } = setup();
     store.failWith();
     await expect(service.hasSession()).resolves.toBe(false);
-    await expect(service.dashboard()).rejects.toMatchObject({ message: 'Nicht angemeldet' });
+    expect(shown(await service.dashboard().catch((e: unknown) => e))).toMatchObject({ message: 'Nicht angemeldet' });
     await expect(service.logout()).resolves.toBeUndefined();
     expect(http.requests).toEqual([]);
   });
@@ -542,7 +549,7 @@ describe('TraewellingService.checkin', () => {
     const error = await service.checkin({ ...base, departure, arrival: departure }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(kind);
     if (kind === CheckinCollisionException) {
-      expect(String(error)).toBe('TraewellingException(409): Du bist bereits für eine überlappende Fahrt eingecheckt.');
+      expect(shown(error)).toMatchObject({ status: 409, message: 'Du bist bereits für eine überlappende Fahrt eingecheckt.' });
     }
   });
 
@@ -612,7 +619,7 @@ describe('TraewellingService.checkinFromTrip', () => {
       .checkinFromTrip('Bonn Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', changes.line ?? 'RE 5', 3)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TraewellingException);
-    expect(error).toMatchObject({ message, status: null });
+    expect(shown(error)).toMatchObject({ message, status: null });
     expect(http.requests.some((r) => r.url.endsWith('/trains/checkin'))).toBe(false);
   });
 });

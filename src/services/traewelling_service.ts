@@ -26,6 +26,7 @@ export {
   TraewellingConstants,
   TraewellingException,
   traewellingStoreKeys,
+  type TrwlErrorKind,
 } from './traewelling_common';
 export type { TrwlCheckinRequest } from './traewelling_calls';
 

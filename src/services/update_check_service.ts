@@ -4,7 +4,7 @@ import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { appUserAgent } from '@/core/user_agent_client';
 import { settingsTable } from '@/models/app_settings';
-import { isJsonMap, optString } from '@/models/json_read';
+import { isJsonMap, JsonReadError, jsonTypeName, optString } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { DeviceInfoApi } from '@/platform/device_info/device_info_api';
 import { HttpTimeoutError, type HttpClient } from '@/platform/http/http_api';
@@ -114,7 +114,7 @@ export class UpdateCheckService {
     }
 
     const body: unknown = JSON.parse(response.body);
-    if (!isJsonMap(body)) throw new TypeError('release answer is not a JSON object');
+    if (!isJsonMap(body)) throw new JsonReadError('release', 'object', jsonTypeName(body));
     const trimmedTag = (optString(body, 'tag_name') ?? '').trim();
     if (trimmedTag === '') return;
     const version = trimmedTag.startsWith('v') ? trimmedTag.slice(1) : trimmedTag;

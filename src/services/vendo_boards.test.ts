@@ -7,7 +7,7 @@ import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { boardCancelled, fetchBoard } from './vendo_boards';
-import { VendoException, VendoService } from './vendo_service';
+import { VendoService } from './vendo_service';
 
 const abfahrtUrl = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/abfahrt';
 const ankunftUrl = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/ankunft';
@@ -55,7 +55,7 @@ describe('board request', () => {
   ])('fails with the board error on another status (arrivals %s)', async (arrivals, url, message) => {
     http.when(url).reply(json({}, 503));
     const call = arrivals ? vendo.getArrivals('1') : vendo.getDepartures('1', 40);
-    await expect(call).rejects.toEqual(new VendoException(message));
+    await expect(call).rejects.toMatchObject({ name: 'VendoException', kind: 'httpStatus', status: 503, message });
   });
 });
 

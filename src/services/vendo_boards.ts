@@ -44,7 +44,7 @@ export async function fetchBoard(
     body: boardRequestBody(stationId, now),
     logName: null,
   });
-  if (response.status !== 200) throw new VendoException(`Vendo bahnhofstafel/${kind} HTTP ${response.status}`);
+  if (response.status !== 200) throw VendoException.httpStatus(`bahnhofstafel/${kind}`, response.status);
   const answer = decodeJsonObjectBody(response, `bahnhofstafel/${kind}`);
   const list = optList(answer, arrivals ? 'bahnhofstafelAnkunftPositionen' : 'bahnhofstafelAbfahrtPositionen') ?? [];
   return list

@@ -161,8 +161,9 @@ describe('headersText', () => {
 
 describe('VendoException', () => {
   it('reads as its message after "Fehler: "', () => {
-    const e = new VendoException('Vendo fahrplan HTTP 500: boom');
+    const e = VendoException.httpStatus('fahrplan', 500, 'boom');
     expect(`Fehler: ${e}`).toBe('Fehler: Vendo fahrplan HTTP 500: boom');
     expect(e).toBeInstanceOf(Error);
+    expect([e.kind, e.status]).toEqual(['httpStatus', 500]);
   });
 });

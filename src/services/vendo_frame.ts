@@ -4,11 +4,57 @@ import type { HttpResponse } from '@/platform/http/http_api';
 import { encodeUtf8 } from '@/base/utf8';
 import { vendoAppVersion, vendoUserAgent } from './vendo_config';
 
+/** What failed in a call of the DB mobile interface. */
+export type VendoErrorKind =
+  /** A failing status whose answer carries the interface's own German display text. */
+  | 'dbMessage'
+  /** A failing status without such a text. */
+  | 'httpStatus'
+  /** A body that is no JSON. */
+  | 'unreadable'
+  /** JSON of another shape than an object. */
+  | 'notAnObject'
+  /** A body past the size limit. */
+  | 'tooLarge';
+
 /** A failing answer of the DB mobile interface. */
 export class VendoException extends Error {
-  constructor(message: string) {
+  constructor(
+    readonly kind: VendoErrorKind,
+    message: string,
+    /** The HTTP status of a failing answer. */
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'VendoException';
+  }
+
+  /** The interface's own display text of a failing answer. */
+  static dbMessage(text: string, status: number | null = null): VendoException {
+    return new VendoException('dbMessage', text, status);
+  }
+
+  /** A failing status of `endpoint`, with a cut-down body where that endpoint names one. */
+  static httpStatus(endpoint: string, status: number, snippet?: string): VendoException {
+    return new VendoException('httpStatus', `Vendo ${endpoint} HTTP ${status}${snippet === undefined ? '' : `: ${snippet}`}`, status);
+  }
+
+  /** The display text of the failing answer, else its failing status. */
+  static ofStatus(displayText: string | null, endpoint: string, status: number, snippet?: string): VendoException {
+    return displayText === null ? VendoException.httpStatus(endpoint, status, snippet) : VendoException.dbMessage(displayText, status);
+  }
+
+  static unreadable(): VendoException {
+    return new VendoException('unreadable', unreadableAnswerText);
+  }
+
+  static notAnObject(endpoint: string): VendoException {
+    return new VendoException('notAnObject', `${endpoint}: answer is not a JSON object`);
+  }
+
+  /** A body past the limit, with the adapter's text. */
+  static tooLarge(adapterText: string): VendoException {
+    return new VendoException('tooLarge', adapterText);
   }
 
   // The message is either the DB's own German display text or a short self-explaining text, so
@@ -179,7 +225,7 @@ export function decodeJsonBody(response: HttpResponse): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new VendoException(unreadableAnswerText);
+    throw VendoException.unreadable();
   }
 }
 
@@ -187,7 +233,7 @@ export function decodeJsonBody(response: HttpResponse): unknown {
 export function decodeJsonObjectBody(response: HttpResponse, what: string): Record<string, unknown> {
   const json = decodeJsonBody(response);
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new VendoException(`${what}: answer is not a JSON object`);
+    throw VendoException.notAnObject(what);
   }
   return json as Record<string, unknown>;
 }

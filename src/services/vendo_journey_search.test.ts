@@ -192,7 +192,7 @@ describe('searchJourneys answer', () => {
 
   it('fails on a body that is not JSON or not UTF-8', async () => {
     http.when(fahrplanUrl).replyOnce(httpResponse(200, '<html>')).replyOnce(httpResponse(200, Uint8Array.from([0x7b, 0xff])));
-    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toThrow(new VendoException('Die Antwort der Bahn ist unlesbar.'));
+    await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toMatchObject({ name: 'VendoException', kind: 'unreadable', message: 'Die Antwort der Bahn ist unlesbar.' });
     await expect(vendo.searchJourneys(when, koeln, muenchen)).rejects.toThrow(/not valid UTF-8/);
   });
 
@@ -287,9 +287,12 @@ describe('fetchWeitereAbfahrten', () => {
 
   it('throws with status and body, not with the display text', async () => {
     http.when(weitereUrl).reply(json(errorWithText, 422));
-    await expect(vendo.fetchWeitereAbfahrten(koeln, arrival, 'ICE', muenchen)).rejects.toThrow(
-      new VendoException(`Vendo weitereabfahrten HTTP 422: ${JSON.stringify(errorWithText)}`),
-    );
+    await expect(vendo.fetchWeitereAbfahrten(koeln, arrival, 'ICE', muenchen)).rejects.toMatchObject({
+      name: 'VendoException',
+      kind: 'httpStatus',
+      status: 422,
+      message: `Vendo weitereabfahrten HTTP 422: ${JSON.stringify(errorWithText)}`,
+    });
   });
 
   it('passes a time-out on', async () => {

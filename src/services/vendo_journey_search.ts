@@ -146,9 +146,7 @@ export async function searchJourneys(
     const snip = snippet(response.bodyBytes);
     AppLog.log(`fahrplan non-200 body: ${AppLog.pii(snip, 'Antwort')}`, 'vendo');
     AppLog.log(`fahrplan resp headers: ${AppLog.pii(headersText(response.headers), 'Antwort')}`, 'vendo');
-    throw new VendoException(
-      dbAnzeigeText(response.bodyBytes) ?? `Vendo fahrplan HTTP ${response.status}: ${snip}`,
-    );
+    throw VendoException.ofStatus(dbAnzeigeText(response.bodyBytes), 'fahrplan', response.status, snip);
   }
   const json = decodeJsonObjectBody(response, 'fahrplan');
   const entries = optList(json, 'verbindungen') ?? [];
@@ -188,7 +186,7 @@ export async function fetchWeitereAbfahrten(
     logName: 'weitereabfahrten',
   });
   if (response.status !== 200) {
-    throw new VendoException(`Vendo weitereabfahrten HTTP ${response.status}: ${snippet(response.bodyBytes)}`);
+    throw VendoException.httpStatus('weitereabfahrten', response.status, snippet(response.bodyBytes));
   }
   const json = decodeJsonObjectBody(response, 'weitereabfahrten');
   return readResult(json, optList(json, 'verbindungen') ?? [], false);

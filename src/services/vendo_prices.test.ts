@@ -169,11 +169,13 @@ describe('VendoService.fetchBestPrices', () => {
   });
 
   it.each([
-    ['with the display text', json(errorWithText, 400), 'Leider wurden keine Verbindungen gefunden.'],
-    ['without a display text', httpResponse(502, ' Bad\n Gateway '), 'Vendo tagesbestpreis HTTP 502: Bad Gateway'],
-  ])('throws a VendoException %s', async (_n, answer, message) => {
+    ['with the display text', json(errorWithText, 400), 'dbMessage', 'Leider wurden keine Verbindungen gefunden.'],
+    ['without a display text', httpResponse(502, ' Bad\n Gateway '), 'httpStatus', 'Vendo tagesbestpreis HTTP 502: Bad Gateway'],
+  ])('throws a VendoException %s', async (_n, answer, kind, message) => {
     http.when(bestPriceUrl).reply(answer);
-    await expect(vendo.fetchBestPrices(query)).rejects.toThrow(new VendoException(message));
+    const error = await vendo.fetchBestPrices(query).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(VendoException);
+    expect(error).toMatchObject({ kind, message, status: answer.status });
   });
 
   it('passes time-outs and wrong answers on', async () => {

@@ -144,10 +144,7 @@ export async function fetchBestPrices(transport: VendoTransport, q: BestPriceQue
     logName: 'tagesbestpreis',
   });
   if (response.status !== 200) {
-    throw new VendoException(
-      dbAnzeigeText(response.bodyBytes) ??
-        `Vendo tagesbestpreis HTTP ${response.status}: ${snippet(response.bodyBytes)}`,
-    );
+    throw VendoException.ofStatus(dbAnzeigeText(response.bodyBytes), 'tagesbestpreis', response.status, snippet(response.bodyBytes));
   }
   const json = decodeJsonObjectBody(response, 'tagesbestpreis');
   const intervals: BestPriceInterval[] = [];

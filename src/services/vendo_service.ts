@@ -72,7 +72,7 @@ export class VendoService implements VendoTransport {
         body: request.body === undefined ? undefined : jsonBytes(request.body),
         timeoutMs: request.timeoutMs,
       },
-      (message) => new VendoException(message),
+      (message) => VendoException.tooLarge(message),
     );
     if (request.logName !== null) logAnswer(request.logName, response);
     return response;

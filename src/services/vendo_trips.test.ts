@@ -4,7 +4,7 @@ import { OccupancyLevel } from '@/models/journey';
 import { JsonReadError } from '@/models/json_read';
 import { HttpTimeoutError, httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { type FakeHttpFailure, FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
-import { VendoException, VendoService } from './vendo_service';
+import { VendoService } from './vendo_service';
 import { encodeUriComponentStrict, RequestGate, resetZuglaufGateForTests } from './vendo_trips';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
@@ -212,7 +212,7 @@ describe('429 back-off', () => {
     [404, 'Vendo zuglauf HTTP 404'],
   ])('fails at once on status %i', async (status, message) => {
     http.when(/\/zuglauf\//).reply(json({}, status));
-    await expect(vendo.getTripRaw('x')).rejects.toEqual(new VendoException(message));
+    await expect(vendo.getTripRaw('x')).rejects.toMatchObject({ name: 'VendoException', kind: 'httpStatus', status, message });
     expect(http.requests).toHaveLength(1);
   });
 });

@@ -116,7 +116,7 @@ export async function getWithRetry(transport: VendoTransport, path: string, atte
     await sleep(wait * 1000);
     return getWithRetry(transport, path, attempt + 1);
   }
-  if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
+  if (response.status !== 200) throw VendoException.httpStatus('zuglauf', response.status);
   return response;
 }
 
@@ -152,7 +152,7 @@ export function parsePolyline(raw: JsonMap): LatLng[] | null {
 /** Only the route of a train run: outside the gate and without retries, since a map can draw straight lines. */
 export async function fetchTripPolyline(transport: VendoTransport, tripId: string): Promise<LatLng[] | null> {
   const response = await transport.send(zuglaufRequest(zuglaufPath(tripId)));
-  if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
+  if (response.status !== 200) throw VendoException.httpStatus('zuglauf', response.status);
   const route = parsePolyline(decodeJsonObjectBody(response, 'zuglauf'));
   AppLog.log(`zuglauf polyline ${route?.length ?? 0} pts`, 'vendo');
   return route;

@@ -1,5 +1,6 @@
 import type { JsonMap } from '@/models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip } from '@/models/trwl_models';
+import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { TraewellingException } from '@/services/traewelling_service';
 import { checkinFromTrip, type TrwlCheckinCalls } from './trwl_checkin_from_trip';
 
@@ -27,6 +28,7 @@ it.each<[string, Parameters<typeof calls>[0], string]>([
   const source = calls(answers);
   const error = await checkinFromTrip(source, 'Bonn Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', 'RE 5', 0).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(TraewellingException);
-  expect(error).toMatchObject({ kind, message, status: null });
+  expect(error).toMatchObject({ kind, status: null });
+  expect(trwlExceptionText(error as TraewellingException)).toBe(message);
   expect(source.checkedIn).toBe(0);
 });

@@ -10,6 +10,9 @@ import { DbApiService, DbWebException } from '@/services/db_api_service';
 import { HafasException, HafasService } from '@/services/hafas_service';
 import { IrisException, IrisService } from '@/services/iris_service';
 import { StationMapException, StationMapService } from '@/services/station_map_service';
+import { stationMapErrorText } from '@/providers/station_map_texts';
+import { dbAccountErrorText } from '@/providers/db_account_texts';
+import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { TraewellingException, TraewellingService } from '@/services/traewelling_service';
 import { VendoException } from '@/services/vendo_frame';
 import { VendoService } from '@/services/vendo_service';
@@ -22,6 +25,14 @@ import { PolylineCache } from '@/core/polyline_cache';
 // One byte past the limit of a JSON or page answer.
 const tooLarge = httpResponse(200, new Uint8Array(defaultMaxBodyBytes + 1).fill(0x20));
 const tooLargeText = 'Die Antwort ist zu groß (mehr als 8 MB).';
+
+/** The text a view shows for the failure. */
+function shownText(error: unknown): string {
+  if (error instanceof StationMapException) return stationMapErrorText(error);
+  if (error instanceof DbAccountException) return dbAccountErrorText(error);
+  if (error instanceof TraewellingException) return trwlExceptionText(error);
+  return (error as Error).message;
+}
 
 beforeEach(() => {
   StationMapService.resetForTests();
@@ -58,7 +69,7 @@ describe('an answer past the body limit', () => {
   ])('fails with the %s client’s own error', async (_name, own, call) => {
     const error = await Promise.resolve(call(answeringHttp(tooLarge))).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(own);
-    expect((error as Error).message).toBe(tooLargeText);
+    expect(shownText(error)).toBe(tooLargeText);
   });
 
   it('is larger for map tiles, which the tile client asks for unless a request names its own', async () => {

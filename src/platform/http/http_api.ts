@@ -73,13 +73,18 @@ export class HttpNetworkError extends Error {
   }
 }
 
+/** What a body over the limit is called where it is shown. */
+export function bodyTooLargeText(maxBytes: number): string {
+  return `Die Antwort ist zu groß (mehr als ${Math.ceil(maxBytes / (1024 * 1024))} MB).`;
+}
+
 /** An answer whose body is larger than the request accepts; it was not read whole. */
 export class HttpBodyTooLargeError extends Error {
   constructor(
     readonly url: string,
     readonly maxBytes: number,
   ) {
-    super(`Die Antwort ist zu groß (mehr als ${Math.ceil(maxBytes / (1024 * 1024))} MB).`);
+    super(bodyTooLargeText(maxBytes));
     this.name = 'HttpBodyTooLargeError';
   }
 }

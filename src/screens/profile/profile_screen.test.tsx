@@ -110,7 +110,7 @@ describe('ProfileScreen', () => {
 
   it('tells a failed BahnCard load in its section and loads again on "Erneut"', async () => {
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
-    service.cardsAnswer = new DbAccountException('bahncards HTTP 500', 500);
+    service.cardsAnswer = new DbAccountException('httpStatus', { status: 500, detail: 'bahncards' });
     await show();
     expect(screen.getByText(/^BahnCard nicht ladbar: .*bahncards HTTP 500/)).toBeTruthy();
     service.cardsAnswer = [card({ produktBezeichnung: 'BahnCard 25' })];
@@ -135,7 +135,7 @@ describe('ProfileScreen', () => {
   it('turns a pull whose reload is refused into the signed-out page with the reason', async () => {
     seedPrefs({ [dbCacheKeys.profile]: JSON.stringify(erika.toJson()) });
     await show();
-    service.profileAnswer = new DbAccountException('kundenkonto HTTP 401', 401);
+    service.profileAnswer = new DbAccountException('httpStatus', { status: 401, detail: 'kundenkonto' });
     const list = screen.getByTestId('profile-list');
     await act(async () => {
       (list.props.refreshControl.props as { onRefresh: () => void }).onRefresh();

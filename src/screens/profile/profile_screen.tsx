@@ -3,7 +3,6 @@ import { ActivityIndicator, AppState, Pressable, RefreshControl, StyleSheet, Tex
 
 import { lifecycleOf } from '@/core/auto_refresh';
 import { dayMonthYear } from '@/base/berlin_time';
-import { errorText } from '@/base/text_forms';
 import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
 import { accountRefreshProvider } from '@/providers/account_refresher';
@@ -17,7 +16,7 @@ import {
   ticketIndicesProvider,
 } from '@/providers/db_account_providers';
 import { ShellScrollView } from '@/widgets/shell_scroll';
-import { dbAccountNotConfiguredText } from '@/services/db_account_service';
+import { dbAccountFailureText, dbAccountNotConfiguredText } from '@/providers/db_account_texts';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
@@ -366,7 +365,7 @@ function BahnCardSection() {
       <View style={styles.statusLine}>
         <ErrorOutlineIcon size={18} color={colorScheme.error} />
         <Text style={[styles.fill, toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })]}>
-          {`BahnCard nicht ladbar: ${errorText(cards.error)}`}
+          {`BahnCard nicht ladbar: ${dbAccountFailureText(cards.error)}`}
         </Text>
         <SplitButton look="text" label="Erneut" onPress={() => void controller.refresh()} />
       </View>
@@ -398,7 +397,7 @@ function TicketsSection() {
   } else if (orders.status === 'error') {
     body = (
       <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })}>
-        {`Tickets konnten nicht geladen werden.\n${errorText(orders.error)}`}
+        {`Tickets konnten nicht geladen werden.\n${dbAccountFailureText(orders.error)}`}
       </Text>
     );
   } else if (list === null || list.length === 0) {

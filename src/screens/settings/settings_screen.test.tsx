@@ -11,6 +11,7 @@ import { ProviderContainer, ProviderScope, type Override } from '@/platform/stat
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
+import { LocationException } from '@/services/location_service';
 import { UpdateCheckService } from '@/services/update_check_service';
 import { latestReleaseUrl } from '@/services/update_check_config';
 import { ThemeProvider } from '@/theme/theme_context';
@@ -379,11 +380,18 @@ describe('SettingsScreen', () => {
       expect(permissions.notificationRequests).toBe(1);
     });
 
-    it('shows the location service message and stays off when location is refused', async () => {
-      permissions.locationRefusal = new Error('Standortdienste sind ausgeschaltet.');
+    it.each<[string, Error, string]>([
+      ['a plain failure', new Error('Standortdienste sind ausgeschaltet.'), 'Standortdienste sind ausgeschaltet.'],
+      [
+        'a refusal of the always level',
+        new LocationException('backgroundNeeded'),
+        'Für den Hintergrundalarm bitte den Standortzugriff „Immer“ bzw. „Jederzeit“ erlauben und den Schalter danach erneut aktivieren.',
+      ],
+    ])('shows the location message and stays off when location is refused with %s', async (_case, refusal, text) => {
+      permissions.locationRefusal = refusal;
       await show();
       fireEvent.press(switchNamed('GPS-Ausstiegsalarm'));
-      expect(await screen.findByText('Standortdienste sind ausgeschaltet.')).toBeTruthy();
+      expect(await screen.findByText(text)).toBeTruthy();
       expect(settings().exitAlarmEnabled).toBe(false);
       expect(switchNamed('GPS-Ausstiegsalarm')).not.toBeChecked();
     });

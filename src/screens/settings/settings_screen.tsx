@@ -8,6 +8,7 @@ import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider, type SettingsNotifier } from '@/providers/settings_provider';
+import { locationFailureText } from '@/providers/location_texts';
 import { useAppRouter } from '@/navigation/router_context';
 import { UpdateCheckService, type UpdateCheckDeps } from '@/services/update_check_service';
 import { releasesPageUrl } from '@/services/update_check_config';
@@ -73,6 +74,8 @@ function askNotificationsInBackground(permissions: SettingsPermissions): void {
 }
 
 function messageOf(e: unknown): string {
+  const location = locationFailureText(e);
+  if (location !== null) return location;
   return e instanceof Error && e.message !== '' ? e.message : errorText(e);
 }
 

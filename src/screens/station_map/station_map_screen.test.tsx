@@ -98,11 +98,11 @@ describe('StationMapScreen', () => {
 
   it('shows where the stop lies when the map failed for a station with coordinates', async () => {
     await show(async () => {
-      throw new StationMapException('Keine Karte für diesen Bahnhof.', false);
+      throw new StationMapException('noMap', 'koeln-hbf', false);
     });
     expect(screen.getByTestId('fallback-location-map')).toBeTruthy();
     expect(screen.getByText('Kein Bahnhofsplan · Lage der Haltestelle (Gleis 2)')).toBeTruthy();
-    expect(screen.queryByText('Keine Karte für diesen Bahnhof.')).toBeNull();
+    expect(screen.queryByText('Bahnhof "koeln-hbf" hat keine Karte.')).toBeNull();
     // The pin on the stop, the name on a white label below it.
     const [pin] = markersOf('stop-pin');
     expect([pin.position, pin.text, pin.width, pin.height, pin.style.marginTop]).toEqual([{ lat: 50.943, lng: 6.959 }, 'Köln Hbf', 160, 64, -32]);
@@ -137,7 +137,7 @@ describe('StationMapScreen', () => {
     expect(screen.getByTestId('distance-chip')).toBeTruthy();
     expect(screen.getByText(/^≈ \d+ m bis zum Ziel$/)).toBeTruthy();
     answer = async () => {
-      throw new LocationException('Standortzugriff abgelehnt. Tippe erneut, um zu erlauben.');
+      throw new LocationException('denied');
     };
     fireEvent.press(screen.getByTestId('locate-me'));
     await frame();

@@ -9,6 +9,7 @@ import type { UserFix } from '@/models/user_fix';
 import type { WalkingRoute } from '@/models/walking_route';
 import { useContainer, useWatch } from '@/platform/state';
 import { hafasServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
+import { locationFailureText } from '@/providers/location_texts';
 import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/station_map_provider';
 import type { StationMapState } from '@/providers/station_map_state';
 import { useAppRouter } from '@/navigation/router_context';
@@ -31,7 +32,6 @@ import { DistanceChip, IndoorToggle, Legend, LevelSwitcher } from './widgets/sta
 import { glyphOf, MapIcon } from './widgets/station_map_icons';
 import { poiLayerId, poiMarkerId, stationMapLayers, stopPinLayer } from './widgets/station_map_layers';
 import { facilityNotice, overlayNotice } from './widgets/station_map_notices';
-import { LocationException } from '@/services/location_service';
 
 const FocusGlyph = glyphOf('focus');
 const CityGlyph = glyphOf('city');
@@ -106,8 +106,14 @@ function useLocate(controller: MapController, maxZoom: number, snack: SnackBarMe
             () => {},
           );
       } catch (e) {
+<<<<<<< HEAD
         if (signal.aborted) return;
         if (e instanceof LocationException) snack.show(e.message);
+=======
+        if (!mounted.current) return;
+        const text = locationFailureText(e);
+        if (text !== null) snack.show(text);
+>>>>>>> errkinds
         else snack.show('Standort konnte nicht ermittelt werden.', { durationMs: 4000 });
       } finally {
         if (!signal.aborted) setOwn((o) => ({ ...o, locating: false }));

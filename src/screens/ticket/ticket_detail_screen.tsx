@@ -1,7 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/base/text_forms';
+import { dbAccountFailureText } from '@/providers/db_account_texts';
 import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { useContainer, useWatch } from '@/platform/state';
@@ -31,7 +31,7 @@ export function TicketDetailScreen({ args }: { args: TicketRef }) {
   return (
     <PlanPage>
       {ticket.status === 'error' ? (
-        <Failed text={`Ticket konnte nicht geladen werden.\n${errorText(ticket.error)}`} onRetry={() => container.invalidate(member)} />
+        <Failed text={`Ticket konnte nicht geladen werden.\n${dbAccountFailureText(ticket.error)}`} onRetry={() => container.invalidate(member)} />
       ) : (
         <ActivityIndicator />
       )}

@@ -72,7 +72,7 @@ describe('TicketDetailScreen', () => {
   });
 
   it('offers a retry after a failed load, which loads the ticket again', async () => {
-    service.tickets.set('A1/k1', new DbAccountException('auftrag HTTP 500', 500));
+    service.tickets.set('A1/k1', new DbAccountException('httpStatus', { status: 500, detail: 'auftrag' }));
     await show(<TicketDetailScreen args={ref} />);
     expect(screen.getByText(/^Ticket konnte nicht geladen werden\. .*auftrag HTTP 500/)).toBeTruthy();
     service.tickets.set('A1/k1', order({}));

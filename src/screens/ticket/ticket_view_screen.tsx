@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { errorText } from '@/base/text_forms';
+import { dbAccountFailureText } from '@/providers/db_account_texts';
 import type { DbReservierung, DbTicket } from '@/models/db_ticket';
 import { HtmlView } from '@/platform/html_view/html_view';
 import { useWatch } from '@/platform/state';
@@ -48,7 +48,7 @@ export function TicketViewScreen({ args }: { args: TicketRef }) {
   return (
     <PageScaffold title="Ticket" actions={actions} onBack={() => (router.canPop() ? router.pop() : router.go('/profile'))}>
       {ticket.status === 'loading' ? <Centred busy /> : null}
-      {ticket.status === 'error' ? <Centred text={`Ticket konnte nicht geladen werden.\n${errorText(ticket.error)}`} /> : null}
+      {ticket.status === 'error' ? <Centred text={`Ticket konnte nicht geladen werden.\n${dbAccountFailureText(ticket.error)}`} /> : null}
       {loaded !== null ? <TicketBody ticket={loaded} /> : null}
       {seats && loaded !== null ? <ReservationsSheet reservations={loaded.reservierungen} onClose={() => setSeats(false)} /> : null}
     </PageScaffold>

@@ -42,7 +42,7 @@ class MapsByName extends StationMapService {
   }
   override async fetchByStationName(name: string): Promise<StationMap> {
     const map = this.maps[name];
-    if (map === undefined) throw new StationMapException('Kein Lageplan', false);
+    if (map === undefined) throw new StationMapException('noMap', 'x', false);
     return map;
   }
 }

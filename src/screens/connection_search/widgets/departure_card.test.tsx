@@ -117,7 +117,7 @@ describe('DepartureCard', () => {
       fireEvent.press(screen.getByLabelText('Standort verwenden'));
     });
     expect(screen.getByText(/^Losgehen um .* · ~5 Min Fußweg$/)).toBeTruthy();
-    fail = new LocationException('Standortzugriff abgelehnt. Tippe erneut, um zu erlauben.');
+    fail = new LocationException('denied');
     await act(async () => {
       fireEvent.press(screen.getByLabelText('Standort verwenden'));
     });

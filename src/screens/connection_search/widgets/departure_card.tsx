@@ -10,7 +10,7 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePageSignal } from '@/widgets/page_signal';
 import { IconButton } from '@/widgets/form_controls';
-import { LocationException, locationServiceProvider } from './live_parts';
+import { locationFailureText, locationServiceProvider } from './live_parts';
 import { usePlatform } from '@/providers/platform_provider';
 import { DirectionsWalkIcon, MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
 import { RefreshIcon, ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
@@ -85,7 +85,7 @@ export function DepartureCard({ journey }: { journey: Journey }) {
       setWalk({ minutes, error: null, stale: false });
     } catch (e) {
       if (signal.aborted) return;
-      const message = e instanceof LocationException ? e.message : 'Standort nicht verfügbar.';
+      const message = locationFailureText(e) ?? 'Standort nicht verfügbar.';
       // An older estimate stays readable, but marked: it is not the answer to this try.
       setWalk((w) => ({ minutes: w.minutes, error: message, stale: w.minutes !== null }));
     } finally {

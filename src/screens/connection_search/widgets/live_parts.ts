@@ -15,6 +15,7 @@ import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 export type { UserFix } from '@/models/user_fix';
 export { earlierAlightServiceProvider, locationServiceProvider } from '@/providers/service_providers';
 export { LocationException } from '@/services/location_service';
+export { locationFailureText } from '@/providers/location_texts';
 export {
   type AlightStop,
   AlightTicketNote,

@@ -112,14 +112,14 @@ export async function runTrwlCheckin(context: TrwlCheckinContext, request: TrwlC
     if (e instanceof CheckinCollisionException) {
       if (!context.isShown()) return false;
       if (context.overlay === null) {
-        snack.show(e.message);
+        snack.show(trwlErrorText(e));
         return false;
       }
       const force = await context.overlay.confirmCollision();
       if (!force || !context.isShown()) return false;
       return runTrwlCheckin(context, { ...request, force: true });
     }
-    snack.show(e instanceof TraewellingException ? e.message : `Check-in fehlgeschlagen: ${trwlErrorText(e)}`);
+    snack.show(e instanceof TraewellingException ? trwlErrorText(e) : `Check-in fehlgeschlagen: ${trwlErrorText(e)}`);
     return false;
   }
   await afterCheckin(container);

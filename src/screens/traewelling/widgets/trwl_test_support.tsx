@@ -121,7 +121,7 @@ export class ScriptedCheckinService extends TraewellingService {
     this.asked.push(originName);
     const outcome = this.outcomes[originName];
     if (outcome === 'collision') throw new CheckinCollisionException();
-    if (outcome !== 'ok') throw new TraewellingException(outcome ?? 'unerwartet');
+    if (outcome !== 'ok') throw new TraewellingException('answer', { detail: outcome ?? 'unerwartet' });
     return undefined as never;
   }
 

@@ -85,7 +85,7 @@ describe('ParkedTrains', () => {
   });
 
   it('gives up a stop without station map but asks again for one that failed', async () => {
-    failures = { A: new StationMapException('Kein Plan', false), B: new Error('offline') };
+    failures = { A: new StationMapException('noMap', 'a', false), B: new Error('offline') };
     const parked = new ParkedTrains(trip, null, null, null, sources(), () => undefined);
     await settleCamera(parked, camera(14));
     expect(asked).toEqual(['A', 'B']);

@@ -1,14 +1,17 @@
 /*
- * The German texts of the DB account client's failures, one per kind: every error the client
- * throws is named by its kind, and its message comes from here.
+ * The German texts of the DB account's failures, one per kind: the sign-in, the profile, the
+ * tickets and the CO2 statistics show a failure of the account by its kind's text.
  */
+
+import { errorText } from '@/base/text_forms';
+import { DbAccountException, type DbAccountErrorKind } from '@/services/db_account_service';
 
 /** What the profile says when this build has no account configuration. */
 export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';
 /** The same for the BahnBonus CO2 statistics. */
 export const bahnBonusNotConfiguredText = 'BahnBonus ist in dieser App nicht eingerichtet.';
 
-const fixedTexts = {
+const texts: Record<DbAccountErrorKind, string | ((e: DbAccountException) => string)> = {
   notConfigured: dbAccountNotConfiguredText,
   bahnBonusNotConfigured: bahnBonusNotConfiguredText,
   serviceEnded: 'Der Kontodienst wurde beendet.',
@@ -28,25 +31,27 @@ const fixedTexts = {
   bahnBonusStateMismatch: 'BahnBonus-Autorisierung: State stimmt nicht überein',
   bahnBonusAuthorizationAborted: 'BahnBonus-Autorisierung abgebrochen',
   bahnBonusAuthorizationFailed: 'BahnBonus-Autorisierung fehlgeschlagen',
-} as const;
+  httpStatus: (e) => `${e.detail} HTTP ${e.status}`,
+  unreadable: (e) => `${e.detail}: unlesbare Antwort`,
+  unknownMethod: (e) => `Unbekannte Methode ${e.detail}`,
+  signInFailed: (e) => `Anmeldung fehlgeschlagen: ${e.detail}`,
+  invalidTicketKey: (e) => `Ungültiger Ticket-Schlüssel ${e.detail}`,
+  ticketNotCached: 'Ticket nicht im Cache, 304 vom Server',
+  // The sign-in page's own message, or the HTTP layer's, shown as it came.
+  answer: (e) => e.detail,
+};
 
-/** Kinds whose text names what the request was about: the request's label, a method, an answer. */
-const textsWithDetail = {
-  httpStatus: (label: string, status: number | null) => `${label} HTTP ${status}`,
-  unreadable: (label: string) => `${label}: unlesbare Antwort`,
-  unknownMethod: (method: string) => `Unbekannte Methode ${method}`,
-  signInFailed: (body: string) => `Anmeldung fehlgeschlagen: ${body}`,
-  /** The sign-in page's own message, or the HTTP layer's, shown as it came. */
-  answer: (message: string) => message,
-} as const;
-
-export type DbAccountErrorKind = keyof typeof fixedTexts | keyof typeof textsWithDetail;
-
-function hasDetail(kind: DbAccountErrorKind): kind is keyof typeof textsWithDetail {
-  return kind in textsWithDetail;
+/** The German text of a failure of the DB account. */
+export function dbAccountErrorText(e: DbAccountException): string {
+  const text = texts[e.kind];
+  return typeof text === 'string' ? text : text(e);
 }
 
-/** The German text of a failure of `kind`; `detail` is what the kinds with a detail name. */
-export function dbAccountErrorText(kind: DbAccountErrorKind, detail = '', status: number | null = null): string {
-  return hasDetail(kind) ? textsWithDetail[kind](detail, status) : fixedTexts[kind];
+/**
+ * A caught failure as it follows a view's own words: an account failure in its text form with the
+ * kind's text, any other as its text form.
+ */
+export function dbAccountFailureText(e: unknown): string {
+  if (e instanceof DbAccountException) return `DbAccountException(${e.status ?? 'null'}): ${dbAccountErrorText(e)}`;
+  return errorText(e);
 }
