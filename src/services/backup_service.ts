@@ -2,12 +2,8 @@ import { AppLog } from '@/base/app_log';
 import { Backup, BackupError, BackupErrorText } from '@/core/backup';
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
 import { errorText, jsonDouble, type JsonDouble } from '@/base/text_forms';
-<<<<<<< HEAD
 import { backedUpSettingsKeys } from '@/models/app_settings';
-import { isJsonMap } from '@/models/json_read';
-=======
 import { isJsonMap, JsonReadError, jsonTypeName } from '@/models/json_read';
->>>>>>> errkinds
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';

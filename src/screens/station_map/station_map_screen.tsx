@@ -106,14 +106,9 @@ function useLocate(controller: MapController, maxZoom: number, snack: SnackBarMe
             () => {},
           );
       } catch (e) {
-<<<<<<< HEAD
         if (signal.aborted) return;
-        if (e instanceof LocationException) snack.show(e.message);
-=======
-        if (!mounted.current) return;
         const text = locationFailureText(e);
         if (text !== null) snack.show(text);
->>>>>>> errkinds
         else snack.show('Standort konnte nicht ermittelt werden.', { durationMs: 4000 });
       } finally {
         if (!signal.aborted) setOwn((o) => ({ ...o, locating: false }));
