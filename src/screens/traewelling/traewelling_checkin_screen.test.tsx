@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settingsProvider } from '@/providers/settings_provider';
 import { TraewellingCheckinScreen } from './traewelling_checkin_screen';
-import { incompleteTimesText } from './widgets/checkin_page_state';
+import { incompleteTimesText } from '@/providers/trwl_checkin_provider';
 import { annaJson, bodiesSentTo, disposeTrwlRig, json, renderTrwl, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from './widgets/trwl_test_support';
 
 afterEach(disposeTrwlRig);
