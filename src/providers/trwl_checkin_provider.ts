@@ -55,7 +55,7 @@ export type TrwlCheckinTarget = { readonly train: TrwlTrainCheckin } | { readonl
 export interface TrwlCheckinPlace {
   /** The page's snack bar: the success shows there, and for a train also what went wrong. */
   readonly snack: SnackBarMessenger | null;
-  /** Aborted once the view that started the check-in is gone: no question is asked then. */
+  /** Aborted once the view that started the check-in is gone: an open question then counts as no. */
   readonly signal?: AbortSignal;
   /** Whether the view shows this check-in's overlap question; without it an overlap only says so. */
   readonly asks: boolean;
@@ -86,7 +86,7 @@ export interface TrwlCheckinState {
 const idle: TrwlCheckinState = { sending: false, askingOverlap: false, error: null };
 
 /** The check-in of a train the app knows, matched by names, on the app's Traewelling client. */
-export type TrwlTrainCheckinCall = (checkin: TrwlTrainCheckin, force: boolean) => Promise<unknown>;
+type TrwlTrainCheckinCall = (checkin: TrwlTrainCheckin, force: boolean) => Promise<unknown>;
 
 export const trwlTrainCheckinCallProvider = provider<TrwlTrainCheckinCall>(
   (ref) => {
@@ -111,7 +111,7 @@ export function trainCheckinKey(trip: Trip): TrwlCheckinKey {
 }
 
 /** What the train view's check-in sends at once: the whole run, with the stored visibility. */
-export function trainCheckinOf(trip: Trip, visibility: number, now: Date): TrwlTrainCheckin {
+function trainCheckinOf(trip: Trip, visibility: number, now: Date): TrwlTrainCheckin {
   const stops = trip.stopovers;
   const first = stops[0];
   return {

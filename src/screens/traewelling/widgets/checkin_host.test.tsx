@@ -121,6 +121,38 @@ describe('check-in sheet', () => {
     expect(snack.texts).toEqual([checkedInText]);
   });
 
+  it('asks about an overlap of the automatic check-in on the page, and "Trotzdem" sends it forced', async () => {
+    const rig = await connectedRig(1, true);
+    routeRe5(rig, 409, 201);
+    const snack = new RecordingSnack();
+    await openSheet(rig, snack);
+    expect(screen.getByText('Überschneidung')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Trotzdem' }));
+    await settle();
+    expect((bodiesSentTo(rig.http, 'POST', '/trains/checkin') as { force: boolean }[]).map((b) => b.force)).toEqual([false, true]);
+    expect(snack.texts).toEqual([checkedInText]);
+    expect(screen.queryByText('Überschneidung')).toBeNull();
+  });
+
+  it('ends the check-in without sending it forced when the page goes during the overlap question', async () => {
+    const rig = await connectedRig(1, true);
+    routeRe5(rig, 409, 201);
+    const page = renderTrwl(rig, <TrwlCheckinHost />);
+    await restoreConnection(rig);
+    let finished = false;
+    act(() => {
+      void startCheckinFromPage({ container: rig.container, router: rig.router, snack: new RecordingSnack() }, re5).then(() => {
+        finished = true;
+      });
+    });
+    await settle();
+    expect(screen.getByText('Überschneidung')).toBeTruthy();
+    page.unmount();
+    await settle();
+    expect(finished).toBe(true);
+    expect(bodiesSentTo(rig.http, 'POST', '/trains/checkin')).toHaveLength(1);
+  });
+
   it('without a connection asks to connect and leads to the hub', async () => {
     const rig = trwlRig();
     const snack = new RecordingSnack();
