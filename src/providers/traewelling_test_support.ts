@@ -9,7 +9,14 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderContainer, type Override } from '@/platform/state';
 import { traewellingServiceProvider } from './service_providers';
 import { TestRouter } from '@/navigation/router_test_support';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
+import {
+  CheckinCollisionException,
+  TraewellingConstants,
+  TraewellingException,
+  TraewellingService,
+  type OAuthAuthenticate,
+} from '@/services/traewelling_service';
+import { trwlTrainCheckinCallProvider, type TrwlTrainCheckin } from './trwl_checkin_provider';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { getPlatform } from '@/platform/platform';
 import { OAuthBrowser } from '@/services/oauth_browser';
@@ -124,4 +131,42 @@ export function bodiesSentTo(http: FakeHttpClient, method: string, path: string)
   return http.requests
     .filter((r: RecordedHttpRequest) => r.method === method && r.url.split('?')[0] === `${trwlApi}${path}`)
     .map((r) => (r.bodyText === null ? null : JSON.parse(r.bodyText)));
+}
+
+/**
+ * A connected client (or not) that asks the API for nothing, and check-ins of trains by names
+ * answered by the leg's origin name: "ok", "collision" or an error text. `overrides` puts both
+ * into a rig.
+ */
+export class ScriptedCheckinService extends TraewellingService {
+  readonly asked: string[] = [];
+
+  constructor(
+    private readonly outcomes: Record<string, string>,
+    connected = true,
+  ) {
+    super({
+      http: getPlatform().http,
+      crypto: getPlatform().crypto,
+      clock: getPlatform().clock,
+      config: trwlTestConfig,
+      secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
+      authenticate: () => Promise.reject(new Error('no sign-in here')),
+    });
+  }
+
+  get overrides(): Override[] {
+    return [trwlTrainCheckinCallProvider.overrideWithValue((checkin) => this.answer(checkin))];
+  }
+
+  private async answer(checkin: TrwlTrainCheckin): Promise<void> {
+    this.asked.push(checkin.originName);
+    const outcome = this.outcomes[checkin.originName];
+    if (outcome === 'collision') throw new CheckinCollisionException();
+    if (outcome !== 'ok') throw new TraewellingException('answer', { detail: outcome ?? 'unerwartet' });
+  }
+
+  override async currentUser() {
+    return null;
+  }
 }

@@ -69,7 +69,7 @@ describe('the check-in as the composition hands it over', () => {
 
   it('saving a journey checks its trains in when automatic check-in is on', async () => {
     const service = new ScriptedCheckinService({ 'Aachen Hbf': 'ok' });
-    const rig = trwlRig({}, { service, overrides: [...appOverrides] });
+    const rig = trwlRig({}, { service, overrides: [...appOverrides, ...service.overrides] });
     rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(true);
     const snack = new RecordingSnack();
     const journey = journeyOf(ride({ from: station('Aachen Hbf'), to: station('Köln Hbf'), dep: '2026-12-20T09:00' }));

@@ -35,8 +35,8 @@ export const appOverrides: readonly Override[] = [
 
   autoCheckinSavedJourneyProvider.overrideWith((ref) => async (journey, snack) => {
     // The Traewelling code loads with its first use, not with the connection page.
-    const { autoCheckinSavedJourney } = await import('@/screens/traewelling/widgets/trwl_checkin');
-    await autoCheckinSavedJourney({ container: ref.container, snack, overlay: null, isShown: () => true }, journey);
+    const { journeyCheckinKey, trwlCheckinProvider } = await import('@/providers/trwl_checkin_provider');
+    await ref.container.read(trwlCheckinProvider(journeyCheckinKey).notifier).checkinJourney(journey, snack);
   }),
 
   trainCheckinStarterProvider.overrideWith(() => (page, trip) => {

@@ -15,6 +15,7 @@ import {
 } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { getPlatform } from '@/platform/platform';
+import { checkinFromTrip } from '@/utils/trwl_checkin_from_trip';
 import { OAuthBrowser } from './oauth_browser';
 import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { trwlNotConfiguredText } from './traewelling_config';
@@ -561,7 +562,7 @@ describe('TraewellingService.checkin', () => {
   });
 });
 
-describe('TraewellingService.checkinFromTrip', () => {
+describe('checkinFromTrip', () => {
   function routes(http: FakeHttpClient, tripAnswer: unknown = trip) {
     http.when(`${api}/trains/station/autocomplete/K%C3%B6ln%20Hbf`).reply(json(200, stations));
     http.when(`${api}/station/8000207/departures`).reply(json(200, departures));
@@ -572,7 +573,8 @@ describe('TraewellingService.checkinFromTrip', () => {
   it('finds station, departure, trip and stops by name, then checks in', async () => {
     const { http, service } = setup();
     routes(http);
-    const status = await service.checkinFromTrip(
+    const status = await checkinFromTrip(
+      service,
       'Bonn Hauptbahnhof',
       new Date('2025-06-02T10:00:00+02:00'),
       'Köln Hbf',
@@ -601,7 +603,7 @@ describe('TraewellingService.checkinFromTrip', () => {
   it('takes the last stop when the destination is not on the trip', async () => {
     const { http, service } = setup();
     routes(http);
-    await service.checkinFromTrip('Mainz Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', 're5', 3);
+    await checkinFromTrip(service, 'Mainz Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', 're5', 3);
     expect(JSON.parse(http.requests[3]!.bodyText!)).toMatchObject({ destination: 8000206, arrival: '2025-06-02T11:00:00+02:00' });
   });
 
@@ -615,8 +617,7 @@ describe('TraewellingService.checkinFromTrip', () => {
     const { http, service } = setup();
     if (changes.stations !== undefined) http.when(/autocomplete/).reply(json(200, changes.stations));
     routes(http, changes.trip ?? trip);
-    const error = await service
-      .checkinFromTrip('Bonn Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', changes.line ?? 'RE 5', 3)
+    const error = await checkinFromTrip(service, 'Bonn Hbf', new Date('2025-06-02T10:00:00+02:00'), 'Köln Hbf', changes.line ?? 'RE 5', 3)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TraewellingException);
     expect(shown(error)).toMatchObject({ message, status: null });

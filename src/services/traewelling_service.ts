@@ -12,7 +12,6 @@ import type { Clock } from '@/platform/clock/clock_api';
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import type { HttpClient } from '@/platform/http/http_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
-import { checkinFromTrip } from '@/utils/trwl_checkin_from_trip';
 import { traewellingBuildConfig } from './traewelling_build_config';
 import { TraewellingCalls, type TrwlCheckinRequest } from './traewelling_calls';
 import { type OAuthAuthenticate, TraewellingException } from './traewelling_common';
@@ -142,18 +141,6 @@ export class TraewellingService {
   /** Checks in to a trip; an overlapping check-in gives `CheckinCollisionException`. */
   checkin(request: TrwlCheckinRequest): Promise<TrwlStatus> {
     return this.calls.checkin(request);
-  }
-
-  /** Checks in to the train the app knows by station names, a departure time and a line. */
-  checkinFromTrip(
-    destinationName: string,
-    departureTime: Date,
-    originName: string,
-    lineName: string,
-    visibility: number,
-    options: { body?: string; force?: boolean } = {},
-  ): Promise<TrwlStatus> {
-    return checkinFromTrip(this, destinationName, departureTime, originName, lineName, visibility, options);
   }
 
   // ---- social

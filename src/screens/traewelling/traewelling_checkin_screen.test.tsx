@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settingsProvider } from '@/providers/settings_provider';
 import { TraewellingCheckinScreen } from './traewelling_checkin_screen';
-import { incompleteTimesText } from './widgets/checkin_page_state';
+import { incompleteTimesText } from '@/providers/trwl_checkin_provider';
 import { annaJson, bodiesSentTo, disposeTrwlRig, json, renderTrwl, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from './widgets/trwl_test_support';
 
 afterEach(disposeTrwlRig);
@@ -96,5 +96,25 @@ describe('TraewellingCheckinScreen', () => {
     await settle();
     expect(screen.getByText(incompleteTimesText)).toBeTruthy();
     expect(bodiesSentTo(rig.http, 'POST', '/trains/checkin')).toEqual([]);
+  });
+
+  it.each([
+    ['Trotzdem', [false, true], 1],
+    ['Abbrechen', [false], 0],
+  ])('on an overlap asks, then acts on "%s"', async (answer, forces, popped) => {
+    const rig = rigWithStation();
+    const route = rig.http.when({ method: 'POST', url: `${trwlApi}/trains/checkin` });
+    route.replyOnce(json(409, { message: 'overlap' })).replyOnce(json(201, { data: { status: { id: 1 } } }));
+    await pickS5(rig);
+    fireEvent.press(screen.getByRole('radio', { name: 'Düsseldorf Hbf' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Einchecken' }));
+    await settle();
+    expect(screen.getByText('Überschneidung')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: answer }));
+    await settle();
+    expect((bodiesSentTo(rig.http, 'POST', '/trains/checkin') as { force: boolean }[]).map((b) => b.force)).toEqual(forces);
+    expect(rig.router.popped).toBe(popped);
+    expect(screen.queryByText('Überschneidung')).toBeNull();
+    if (popped === 0) expect(screen.getByRole('button', { name: 'Einchecken' }).props.accessibilityState.disabled).toBe(false);
   });
 });

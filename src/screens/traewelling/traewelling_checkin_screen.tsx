@@ -15,8 +15,8 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { inputInsideBox } from '@/widgets/form_controls';
 import { AppBarAction, PageScaffold, SnackBarHost, useSnackBar } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
+import { checkinPageKey, trwlCheckinProvider } from '@/providers/trwl_checkin_provider';
 import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/checkin_page_state';
-import { checkedInText } from './widgets/trwl_checkin';
 import {
   CollisionDialog,
   TrwlDropdownField,
@@ -53,20 +53,17 @@ function CheckinPage() {
   const [field, setField] = useState('');
   const [fieldFocused, setFieldFocused] = useState(false);
   const [message, setMessage] = useState('');
-  const [asking, setAsking] = useState(false);
+  const checkinState = useWatch(trwlCheckinProvider(checkinPageKey));
+  const checkinNotifier = useNotifier(trwlCheckinProvider(checkinPageKey));
   const options = checkinDestinationOptions(state);
   const close = () => (router.canPop() ? router.pop() : router.go('/trawelling'));
+  // The overlap question stands over the form; the spinner is for requests under way.
+  const busy = state.loading || (checkinState.sending && !checkinState.askingOverlap);
 
-  const checkin = async (force: boolean) => {
+  const checkin = async () => {
     const signal = pageSignal();
-    const outcome = await page.checkin(message, force);
-    if (signal.aborted) return;
-    if (outcome === 'done') {
-      snack.show(checkedInText, { durationMs: 4000 });
-      close();
-    } else if (outcome === 'collision') {
-      setAsking(true);
-    }
+    const done = await page.checkin(message, { snack, signal, asks: true });
+    if (done && !signal.aborted) close();
   };
 
   return (
@@ -112,7 +109,7 @@ function CheckinPage() {
             <Text style={toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })}>{hit.name}</Text>
           </Pressable>
         ))}
-        {state.loading ? <TrwlSpinner /> : null}
+        {busy ? <TrwlSpinner /> : null}
         {state.error !== null ? (
           <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })}>{state.error}</Text>
         ) : null}
@@ -154,20 +151,13 @@ function CheckinPage() {
               label="Einchecken"
               icon={CheckIcon}
               color={colorScheme.primary}
-              disabled={state.destination === null || state.loading}
-              onPress={() => void checkin(false)}
+              disabled={state.destination === null || state.loading || checkinState.sending}
+              onPress={() => void checkin()}
             />
           </>
         ) : null}
       </ScrollView>
-      {asking ? (
-        <CollisionDialog
-          onAnswer={(force) => {
-            setAsking(false);
-            if (force) void checkin(true);
-          }}
-        />
-      ) : null}
+      {checkinState.askingOverlap ? <CollisionDialog onAnswer={(force) => checkinNotifier.answerOverlap(force)} /> : null}
     </PageScaffold>
   );
 }

@@ -1,12 +1,23 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import type { Trip } from '@/models/trip';
-import { Notifier, notifierProvider, useContainer, type ProviderContainer } from '@/platform/state';
+import { Notifier, notifierProvider, useContainer, useNotifier, useWatch, type ProviderContainer } from '@/platform/state';
 import type { AppRouter } from '@/navigation/app_router';
+import { trainCheckinKey, trwlCheckinProvider } from '@/providers/trwl_checkin_provider';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { CheckinSheet } from './checkin_sheet';
-import { startTrwlCheckin, type CheckinOverlay, type TrwlCheckinContext } from './trwl_checkin';
 import { CollisionDialog } from './trwl_views';
+
+/** Where a train's check-in shows on a page: its sheet and its overlap question. */
+export interface CheckinOverlay {
+  /** Aborted once the page is gone. */
+  signal(): AbortSignal;
+  /** Shows the train's check-in on the page until the returned release is called. */
+  show(trip: Trip, snack: SnackBarMessenger): () => void;
+  /** Opens the check-in sheet for the train; completes when it closes. */
+  openSheet(trip: Trip, snack: SnackBarMessenger): Promise<void>;
+}
 
 /** The check-in hosts of the pages now shown, the newest last. */
 export class CheckinOverlays extends Notifier<readonly CheckinOverlay[]> {
@@ -33,51 +44,42 @@ export function topCheckinOverlay(container: ProviderContainer): CheckinOverlay 
   return list[list.length - 1] ?? null;
 }
 
-/** Whether the host still belongs to a page that is shown. */
-export function isOverlayShown(container: ProviderContainer, overlay: CheckinOverlay): boolean {
-  return container.read(trwlCheckinOverlaysProvider).includes(overlay);
-}
-
-interface OpenSheet {
+interface ShownCheckin {
   readonly trip: Trip;
-  readonly context: TrwlCheckinContext;
-  readonly close: () => void;
+  readonly snack: SnackBarMessenger;
+  /** Closes the open sheet; null while the sheet is not open. */
+  readonly closeSheet: (() => void) | null;
 }
 
 /**
- * Gives a page the check-in sheet and the overlap question. What is still open when the page goes
+ * Gives a page the check-in sheet and the overlap question. A sheet still open when the page goes
  * completes as dismissed, so a waiting check-in never hangs.
  */
 export function TrwlCheckinHost({ children }: { children?: ReactNode }) {
   const container = useContainer();
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const [question, setQuestion] = useState<((force: boolean) => void) | null>(null);
+  const pageSignal = usePageSignal();
+  const [shown, setShown] = useState<ShownCheckin | null>(null);
   const pending = useRef(new Set<() => void>());
 
   const overlay = useMemo<CheckinOverlay>(
     () => ({
-      confirmCollision: () =>
-        new Promise<boolean>((resolve) => {
-          const dismiss = () => answer(false);
-          const answer = (force: boolean) => {
-            pending.current.delete(dismiss);
-            setQuestion(null);
-            resolve(force);
-          };
-          pending.current.add(dismiss);
-          setQuestion(() => answer);
-        }),
-      openSheet: (trip, context) =>
+      signal: pageSignal,
+      show: (trip, snack) => {
+        setShown((now) => (now?.trip === trip ? now : { trip, snack, closeSheet: null }));
+        return () => setShown((now) => (now?.trip === trip ? null : now));
+      },
+      openSheet: (trip, snack) =>
         new Promise<void>((resolve) => {
           const close = () => {
             pending.current.delete(close);
-            setSheet(null);
+            setShown((now) => (now?.trip === trip && now.closeSheet === close ? { ...now, closeSheet: null } : now));
             resolve();
           };
           pending.current.add(close);
-          setSheet({ trip, context, close });
+          setShown({ trip, snack, closeSheet: close });
         }),
     }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the page's signal reads one controller over every render
     [],
   );
 
@@ -94,8 +96,20 @@ export function TrwlCheckinHost({ children }: { children?: ReactNode }) {
   return (
     <>
       {children}
-      {sheet !== null ? <CheckinSheet trip={sheet.trip} context={sheet.context} onClose={sheet.close} /> : null}
-      {question !== null ? <CollisionDialog onAnswer={question} /> : null}
+      {shown !== null ? <TrainCheckin shown={shown} /> : null}
+    </>
+  );
+}
+
+/** The sheet and the overlap question of one train's check-in. */
+function TrainCheckin({ shown }: { shown: ShownCheckin }) {
+  const key = trainCheckinKey(shown.trip);
+  const state = useWatch(trwlCheckinProvider(key));
+  const checkin = useNotifier(trwlCheckinProvider(key));
+  return (
+    <>
+      {shown.closeSheet !== null ? <CheckinSheet trip={shown.trip} snack={shown.snack} onClose={shown.closeSheet} /> : null}
+      {state.askingOverlap ? <CollisionDialog onAnswer={(force) => checkin.answerOverlap(force)} /> : null}
     </>
   );
 }
@@ -105,13 +119,17 @@ export function startCheckinFromPage(
   page: { container: ProviderContainer; router: AppRouter; snack: SnackBarMessenger },
   trip: Trip,
 ): Promise<void> {
-  const overlay = topCheckinOverlay(page.container);
-  return startTrwlCheckin(
-    {
-      ...page,
-      overlay,
-      isShown: () => overlay === null || isOverlayShown(page.container, overlay),
-    },
-    trip,
-  );
+  const { container, router, snack } = page;
+  const overlay = topCheckinOverlay(container);
+  const release = overlay?.show(trip, snack);
+  return container
+    .read(trwlCheckinProvider(trainCheckinKey(trip)).notifier)
+    .startTrain(trip, {
+      snack,
+      router,
+      signal: overlay?.signal(),
+      asks: overlay !== null,
+      openSheet: overlay === null ? null : () => overlay.openSheet(trip, snack),
+    })
+    .finally(() => release?.());
 }

@@ -2,13 +2,8 @@ import { TrwlVisibility, type TrwlDeparture, type TrwlStation, type TrwlStopover
 import { Notifier, notifierProvider } from '@/platform/state';
 import { traewellingServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
-import {
-  traewellingAuthProvider,
-  trwlDashboardProvider,
-  trwlErrorText,
-  trwlStationSearchProvider,
-} from '@/providers/traewelling_providers';
-import { CheckinCollisionException } from '@/services/traewelling_service';
+import { trwlErrorText, trwlStationSearchProvider } from '@/providers/traewelling_providers';
+import { checkinPageKey, trwlCheckinProvider, type TrwlCheckinPlace } from '@/providers/trwl_checkin_provider';
 
 export interface CheckinPageState {
   readonly station: TrwlStation | null;
@@ -21,10 +16,6 @@ export interface CheckinPageState {
   readonly error: string | null;
 }
 
-export type CheckinOutcome = 'done' | 'collision' | 'failed' | 'incomplete';
-
-export const incompleteTimesText = 'Zeiten unvollständig — andere Fahrt wählen.';
-
 /** The stops one may alight at: those after the selected station on the trip, else all of them. */
 export function checkinDestinationOptions(state: CheckinPageState): readonly TrwlStopover[] {
   if (state.trip === null) return [];
@@ -34,7 +25,7 @@ export function checkinDestinationOptions(state: CheckinPageState): readonly Trw
 }
 
 /**
- * The stand-alone check-in after the station search: departures, trip and the check-in itself.
+ * The stand-alone check-in's choices after the station search: departures, trip and alighting stop.
  * Each load applies its answer only while its selection is still the latest.
  */
 export class CheckinPageNotifier extends Notifier<CheckinPageState> {
@@ -111,41 +102,16 @@ export class CheckinPageNotifier extends Notifier<CheckinPageState> {
     this.state = { ...this.state, visibility };
   }
 
-  /** Checks in with the selections; the page tells the user and closes on "done". */
-  async checkin(text: string, force = false): Promise<CheckinOutcome> {
+  /** Checks in with the selections, through the app's one check-in; true when it went through. */
+  async checkin(text: string, place: TrwlCheckinPlace): Promise<boolean> {
     const { station, departure, destination, visibility } = this.state;
-    if (station === null || departure === null || destination === null) return 'incomplete';
-    const start = departure.when ?? departure.plannedWhen;
-    const end = destination.arrivalReal ?? destination.arrivalPlanned ?? destination.departureReal ?? destination.departurePlanned;
-    if (start === null || end === null) {
-      this.state = { ...this.state, error: incompleteTimesText };
-      return 'incomplete';
-    }
-    this.state = { ...this.state, loading: true, error: null };
-    try {
-      await this.service.checkin({
-        tripId: departure.tripId,
-        lineName: departure.lineName,
-        start: station.id,
-        destination: destination.id,
-        departure: start,
-        arrival: end,
-        body: text.trim(),
-        visibility: visibility.apiValue,
-        force,
-      });
-    } catch (e) {
-      if (e instanceof CheckinCollisionException) {
-        this.state = { ...this.state, loading: false };
-        return 'collision';
-      }
-      this.state = { ...this.state, loading: false, error: trwlErrorText(e) };
-      return 'failed';
-    }
-    this.ref.invalidate(trwlDashboardProvider);
-    await this.ref.read(traewellingAuthProvider.notifier).refreshUser();
-    this.state = { ...this.state, loading: false };
-    return 'done';
+    if (station === null || departure === null || destination === null) return false;
+    this.state = { ...this.state, error: null };
+    const result = await this.ref
+      .read(trwlCheckinProvider(checkinPageKey).notifier)
+      .checkin({ picked: { station, departure, destination, visibility: visibility.apiValue, body: text } }, place);
+    this.state = { ...this.state, error: result.error };
+    return result.done;
   }
 }
 

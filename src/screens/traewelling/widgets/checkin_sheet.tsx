@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TrwlVisibility } from '@/models/trwl_models';
 import type { Stopover, Trip } from '@/models/trip';
-import { useWatch } from '@/platform/state';
+import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
+import { trainCheckinKey, trwlCheckinProvider } from '@/providers/trwl_checkin_provider';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
@@ -12,7 +13,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import { runTrwlCheckin, type TrwlCheckinContext } from './trwl_checkin';
+import { usePageSignal } from '@/widgets/page_signal';
 import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
 import { usePlatform } from '@/providers/platform_provider';
 import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
@@ -31,62 +32,40 @@ function stopLabel(stop: Stopover): string {
  * The bottom sheet of a check-in from the train view: alighting stop, visibility and message.
  * It closes only when the check-in went through; a failure leaves it open to try again.
  */
-export function CheckinSheet({
-  trip,
-  context,
-  onClose,
-}: {
-  trip: Trip;
-  context: TrwlCheckinContext;
-  onClose: () => void;
-}) {
+export function CheckinSheet({ trip, snack, onClose }: { trip: Trip; snack: SnackBarMessenger; onClose: () => void }) {
   const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const navInset = useAppNavBarInset();
+  const pageSignal = usePageSignal();
   const storedVisibility = useWatch(settingsProvider).trwlVisibility;
+  // What went wrong is also repeated inside the sheet: the page's snack bars lie under it.
+  const { sending, error: note } = useWatch(trwlCheckinProvider(trainCheckinKey(trip)));
+  const checkin = useNotifier(trwlCheckinProvider(trainCheckinKey(trip)));
   const options = destinationOptions(trip);
   const board: Stopover | undefined = trip.stopovers[0];
   const [destinationIdx, setDestinationIdx] = useState(options.length - 1);
   const [visibility, setVisibility] = useState(() => TrwlVisibility.fromApiValue(storedVisibility).apiValue);
   const [message, setMessage] = useState('');
-  const [sending, setSending] = useState(false);
-  // The page's snack bars lie under the sheet; what went wrong is repeated inside it.
-  const [note, setNote] = useState<string | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
   const boardTime = board === undefined ? null : (board.departure ?? board.plannedDeparture);
   const destination = options[destinationIdx] ?? board;
 
   const submit = async () => {
-    setSending(true);
-    setNote(null);
-    const snack: SnackBarMessenger = {
-      show: (text, options) => {
-        context.snack.show(text, options);
-        if (shown.current) setNote(text);
-      },
-      hide: () => context.snack.hide(),
-    };
-    const ok = await runTrwlCheckin(
-      { ...context, snack, isShown: () => shown.current && context.isShown() },
+    const signal = pageSignal();
+    const result = await checkin.checkin(
       {
-        destinationName: destination?.stop.name ?? trip.destination.name,
-        departureTime: boardTime ?? platform.clock.now(),
-        originName: board?.stop.name ?? trip.origin.name,
-        lineName: trip.line.displayName,
-        visibility,
-        body: message.trim(),
+        train: {
+          destinationName: destination?.stop.name ?? trip.destination.name,
+          departureTime: boardTime ?? platform.clock.now(),
+          originName: board?.stop.name ?? trip.origin.name,
+          lineName: trip.line.displayName,
+          visibility,
+          body: message.trim(),
+        },
       },
+      { snack, signal, asks: true },
     );
-    if (!shown.current) return;
-    if (ok) onClose();
-    else setSending(false);
+    if (result.done && !signal.aborted) onClose();
   };
 
   return (

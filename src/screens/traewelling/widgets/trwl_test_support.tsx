@@ -7,23 +7,11 @@ import type { ReactNode } from 'react';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
-import { getPlatform } from '@/platform/platform';
-import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderScope } from '@/platform/state';
 import { AppRouterContext } from '@/navigation/router_context';
 import { settingsProvider } from '@/providers/settings_provider';
 import { traewellingAuthProvider } from '@/providers/traewelling_providers';
-import {
-  annaJson,
-  json,
-  settle,
-  signedInStore,
-  trwlApi,
-  trwlRig,
-  trwlTestConfig,
-  type TrwlTestRig,
-} from '@/providers/traewelling_test_support';
-import { CheckinCollisionException, TraewellingException, TraewellingService } from '@/services/traewelling_service';
+import { annaJson, json, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from '@/providers/traewelling_test_support';
 import { ThemeProvider } from '@/theme/theme_context';
 import { at } from '../../../../test/trip_journeys';
 
@@ -97,35 +85,4 @@ export async function connectedRig(visibility = 3, autoCheckin = false): Promise
   rig.container.read(settingsProvider.notifier).setTrwlVisibility(visibility);
   rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(autoCheckin);
   return rig;
-}
-
-/** Answers each check-in by the leg's origin name: "ok", "collision" or an error text. */
-export class ScriptedCheckinService extends TraewellingService {
-  readonly asked: string[] = [];
-
-  constructor(
-    private readonly outcomes: Record<string, string>,
-    connected = true,
-  ) {
-    super({
-      http: getPlatform().http,
-      crypto: getPlatform().crypto,
-      clock: getPlatform().clock,
-      config: trwlTestConfig,
-      secureStore: new FakeSecureStore(connected ? { ...signedInStore, trwl_user: JSON.stringify(annaJson) } : {}),
-      authenticate: () => Promise.reject(new Error('no sign-in here')),
-    });
-  }
-
-  override async checkinFromTrip(_destination: string, _time: Date, originName: string): Promise<never> {
-    this.asked.push(originName);
-    const outcome = this.outcomes[originName];
-    if (outcome === 'collision') throw new CheckinCollisionException();
-    if (outcome !== 'ok') throw new TraewellingException('answer', { detail: outcome ?? 'unerwartet' });
-    return undefined as never;
-  }
-
-  override async currentUser() {
-    return null;
-  }
 }

@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { settingsProvider } from '@/providers/settings_provider';
-import { journeyOf, ride, station, walk } from '../../../../test/trip_journeys';
+import { checkedInText, notConnectedText } from '@/providers/trwl_checkin_provider';
 import { startCheckinFromPage, TrwlCheckinHost } from './checkin_host';
-import { autoCheckinSavedJourney, checkedInText, notConnectedText } from './trwl_checkin';
 import {
   annaJson,
   bodiesSentTo,
@@ -15,7 +13,6 @@ import {
   renderTrwl,
   restoreConnection,
   routeRe5,
-  ScriptedCheckinService,
   settle,
   trwlApi,
   trwlRig,
@@ -124,6 +121,38 @@ describe('check-in sheet', () => {
     expect(snack.texts).toEqual([checkedInText]);
   });
 
+  it('asks about an overlap of the automatic check-in on the page, and "Trotzdem" sends it forced', async () => {
+    const rig = await connectedRig(1, true);
+    routeRe5(rig, 409, 201);
+    const snack = new RecordingSnack();
+    await openSheet(rig, snack);
+    expect(screen.getByText('Überschneidung')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Trotzdem' }));
+    await settle();
+    expect((bodiesSentTo(rig.http, 'POST', '/trains/checkin') as { force: boolean }[]).map((b) => b.force)).toEqual([false, true]);
+    expect(snack.texts).toEqual([checkedInText]);
+    expect(screen.queryByText('Überschneidung')).toBeNull();
+  });
+
+  it('ends the check-in without sending it forced when the page goes during the overlap question', async () => {
+    const rig = await connectedRig(1, true);
+    routeRe5(rig, 409, 201);
+    const page = renderTrwl(rig, <TrwlCheckinHost />);
+    await restoreConnection(rig);
+    let finished = false;
+    act(() => {
+      void startCheckinFromPage({ container: rig.container, router: rig.router, snack: new RecordingSnack() }, re5).then(() => {
+        finished = true;
+      });
+    });
+    await settle();
+    expect(screen.getByText('Überschneidung')).toBeTruthy();
+    page.unmount();
+    await settle();
+    expect(finished).toBe(true);
+    expect(bodiesSentTo(rig.http, 'POST', '/trains/checkin')).toHaveLength(1);
+  });
+
   it('without a connection asks to connect and leads to the hub', async () => {
     const rig = trwlRig();
     const snack = new RecordingSnack();
@@ -132,51 +161,5 @@ describe('check-in sheet', () => {
     snack.shown[0].options?.action?.onPress();
     expect(rig.router.pushed).toEqual(['/trawelling']);
     expect(screen.queryByText('In Träwelling einchecken')).toBeNull();
-  });
-});
-
-describe('autoCheckinSavedJourney', () => {
-  const [a, b, c, d] = [station('Aachen Hbf'), station('Köln Hbf'), station('Bonn Hbf'), station('Mainz Hbf')];
-  const dep = '2026-12-20T09:00';
-  const twoTrainsAndAWalk = journeyOf(ride({ from: a, to: b, dep }), walk(b, b), ride({ from: b, to: c, dep }));
-
-  it.each([
-    ['two trains and a walk, both taken', twoTrainsAndAWalk, { 'Aachen Hbf': 'ok', 'Köln Hbf': 'ok' }, 'Auf Träwelling eingecheckt (2/2 Fahrten).'],
-    ['a collision still counts', twoTrainsAndAWalk, { 'Aachen Hbf': 'ok', 'Köln Hbf': 'collision' }, 'Auf Träwelling eingecheckt (2/2 Fahrten).'],
-    [
-      'one without time, one failing',
-      journeyOf(ride({ from: a, to: b, dep }), ride({ from: b, to: c }), ride({ from: c, to: d, dep })),
-      { 'Aachen Hbf': 'ok', 'Bonn Hbf': 'Ziel „Mainz Hbf" nicht im Laufweg.' },
-      'Auf Träwelling eingecheckt (1/3 Fahrten).',
-    ],
-    [
-      'the only train not found',
-      journeyOf(ride({ from: a, to: b, dep, line: 'RE 5' })),
-      { 'Aachen Hbf': 'Abfahrt „RE 5" um diese Zeit nicht gefunden.' },
-      'Träwelling-Einchecken fehlgeschlagen: Abfahrt „RE 5" um diese Zeit nicht gefunden.',
-    ],
-  ])('%s', async (_, journey, outcomes, summary) => {
-    const service = new ScriptedCheckinService(outcomes);
-    const rig = trwlRig({}, { service });
-    rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(true);
-    // Saved before anything read the connection: the check-in waits for the stored sign-in.
-    const snack = new RecordingSnack();
-    await autoCheckinSavedJourney({ container: rig.container, snack, overlay: null, isShown: () => true }, journey);
-    expect(snack.texts).toEqual(['Checke auf Träwelling ein…', summary]);
-  });
-
-  it.each([
-    ['walking legs only', journeyOf(walk(a, b)), true, true],
-    ['a train without a line name', journeyOf(ride({ from: a, to: b, dep, line: '' })), true, true],
-    ['automatic check-in off', twoTrainsAndAWalk, false, true],
-    ['not connected', twoTrainsAndAWalk, true, false],
-  ])('does nothing for %s', async (_, journey, auto, connected) => {
-    const service = new ScriptedCheckinService({}, connected);
-    const rig = trwlRig({}, { service });
-    rig.container.read(settingsProvider.notifier).setTrwlAutoCheckin(auto);
-    const snack = new RecordingSnack();
-    await autoCheckinSavedJourney({ container: rig.container, snack, overlay: null, isShown: () => true }, journey);
-    expect(snack.texts).toEqual([]);
-    expect(service.asked).toEqual([]);
   });
 });
