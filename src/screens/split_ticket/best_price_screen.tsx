@@ -16,7 +16,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
-import { SplitButton } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { usePlatform } from '@/providers/platform_provider';
 import { ChevronLeftIcon, ChevronRightIcon, ErrorOutlineIcon } from '@/vendor/telk_ui/icons/search_icons';
 
@@ -91,7 +91,7 @@ function DayBody({ args, day, expanded, onExpand }: DayBodyProps) {
       <View style={styles.centre}>
         <ErrorOutlineIcon size={40} color={scheme.error} />
         <Text style={[styles.centred, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })]}>{errorText(e)}</Text>
-        <SplitButton look="tonal" label="Nochmal" onPress={() => container.invalidate(entry)} />
+        <Button size="roomy" look="tonal" label="Nochmal" onPress={() => container.invalidate(entry)} />
       </View>
     ),
     data: (bestDay) => <DayList day={bestDay} expanded={expanded} onExpand={onExpand} />,

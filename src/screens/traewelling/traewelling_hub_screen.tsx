@@ -17,10 +17,11 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
-import { TrwlAvatar, TrwlFilledButton, TrwlNote, TrwlSpinner } from './widgets/trwl_views';
+import { TrwlAvatar, trwlFill, TrwlNote, TrwlSpinner } from './widgets/trwl_views';
 import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { DynamicFeedIcon as FeedIcon, GroupIcon, LoginIcon, LogoutIcon } from '@/vendor/telk_ui/icons/account_icons';
 import { InfoOutlineIcon as InfoIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { Button } from '@/widgets/buttons';
 
 /** The host of an origin address, for the note where the sign-in leads. */
 export function originHost(origin: string): string {
@@ -73,7 +74,10 @@ function ConnectPrompt({ state }: { state: TraewellingAuthState }) {
       {state.error !== null ? (
         <Text style={[styles.centred, toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })]}>{state.error}</Text>
       ) : null}
-      <TrwlFilledButton
+      <Button
+        look="filled"
+        size="large"
+        fill={trwlFill()}
         label={state.isLoading ? 'Verbinde…' : 'Anmelden'}
         icon={LoginIcon}
         busy={state.isLoading}
