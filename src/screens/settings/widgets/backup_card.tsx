@@ -16,7 +16,8 @@ import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';
-import { type SnackBarMessenger, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { SettingsCard, SettingsTile } from './settings_tiles';
 import { platformProvider } from '@/providers/platform_provider';
 
@@ -309,14 +310,15 @@ function useDialog<A, R>(dismissed: R) {
 interface FlowContext {
   askPassword: (ask: PasswordAsk) => Promise<string | null>;
   askRestore: (question: RestoreQuestion) => Promise<boolean>;
-  stillShown: () => boolean;
+  /** Aborted once the page has closed: the flow then asks nothing more. */
+  signal: AbortSignal;
   snack: SnackBarMessenger;
   container: ProviderContainer;
 }
 
-async function createBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
+async function createBackup({ askPassword, signal, snack, container }: FlowContext): Promise<void> {
   const password = await askPassword({ create: true, check: null });
-  if (password === null || !stillShown()) return;
+  if (password === null || signal.aborted) return;
   try {
     const file = await container.read(backupServiceProvider).writeBackup(password);
     const outcome = await container.read(platformProvider).share.shareFile(file.path, {
@@ -335,9 +337,9 @@ async function createBackup({ askPassword, stillShown, snack, container }: FlowC
   }
 }
 
-async function restoreBackup({ askPassword, askRestore, stillShown, snack, container }: FlowContext): Promise<void> {
+async function restoreBackup({ askPassword, askRestore, signal, snack, container }: FlowContext): Promise<void> {
   const picked = await container.read(platformProvider).filePicker.pickFile();
-  if (picked.status === 'cancelled' || !stillShown()) return;
+  if (picked.status === 'cancelled' || signal.aborted) return;
   if (picked.status === 'failed') {
     AppLog.log(`reading the picked backup failed: ${picked.reason}`, tag);
     snack.show(backupTexts.unreadableFile, { durationMs: failureMs });
@@ -361,7 +363,7 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
       }
     },
   });
-  if (password === null || !stillShown()) return;
+  if (password === null || signal.aborted) return;
   if (opened === null) {
     snack.show(failureText(failure, backupTexts.restoreFailed), { durationMs: failureMs });
     return;
@@ -369,7 +371,7 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
   const backup: OpenedBackup = opened;
   const parts = replacedParts(backup);
   if (parts.length > 0 && !(await askRestore({ createdAt: backup.createdAt, parts }))) return;
-  if (!stillShown()) return;
+  if (signal.aborted) return;
   try {
     await settleWriters(container);
     const count = await service.apply(backup);
@@ -383,17 +385,17 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
 /** The card of the section "Sicherung": create an encrypted backup, or restore one from a file. */
 export function BackupCard() {
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const container = useContainer();
   const passwordDialog = useDialog<PasswordAsk, string | null>(null);
   const restoreDialog = useDialog<RestoreQuestion, boolean>(false);
-  const context: FlowContext = {
+  const context = (): FlowContext => ({
     askPassword: passwordDialog.ask,
     askRestore: restoreDialog.ask,
-    stillShown: () => mounted.current,
+    signal: pageSignal(),
     snack,
     container,
-  };
+  });
 
   return (
     <>
@@ -401,12 +403,12 @@ export function BackupCard() {
         <SettingsTile
           title={backupTexts.createTitle}
           subtitle={backupTexts.createSubtitle}
-          onPress={() => void createBackup(context)}
+          onPress={() => void createBackup(context())}
         />
         <SettingsTile
           title={backupTexts.restoreTitle}
           subtitle={backupTexts.restoreSubtitle}
-          onPress={() => void restoreBackup(context)}
+          onPress={() => void restoreBackup(context())}
         />
       </SettingsCard>
       {passwordDialog.open !== null ? (

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useWatch } from '@/platform/state';
-import { useMountedRef } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import {
   alarmDisplayCheckProvider,
   exactAlarmAccessProvider,
@@ -12,7 +12,7 @@ import { ChevronMark, SettingsTile } from './settings_tiles';
 
 /** A tile shown only while the system refuses what the alarm needs; a tap opens the system page. */
 function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAccess<string>; title: string; subtitle: string }) {
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   // Only a refusal shows anything, so only a refusal changes the state.
   const [refused, setRefused] = useState(false);
 
@@ -33,8 +33,9 @@ function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAcce
       subtitle={subtitle}
       trailing={<ChevronMark />}
       onPress={() => {
+        const signal = pageSignal();
         void access.request().then((answer) => {
-          if (mounted.current) setRefused(answer === 'denied');
+          if (!signal.aborted) setRefused(answer === 'denied');
         });
       }}
     />
