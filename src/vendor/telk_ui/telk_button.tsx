@@ -53,6 +53,8 @@ export interface TelkButtonProps {
   singleLine?: boolean;
   /** Stretches across its column. */
   wide?: boolean;
+  /** For a segment or toggle: whether it is on. */
+  selected?: boolean;
   /** Read out instead of the label. */
   accessibilityLabel?: string;
   testID?: string;
@@ -99,6 +101,7 @@ export function TelkButton({
   fill = null,
   singleLine = false,
   wide = false,
+  selected,
   accessibilityLabel,
   testID,
   style,
@@ -112,7 +115,7 @@ export function TelkButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={busy ? { disabled: true, busy } : { disabled }}
+      {...buttonA11y(disabled, busy, selected)}
       android_ripple={{ color: argbToCss(withOpacity(foreground, 0.12)) }}
       style={[
         styles.button,
@@ -140,6 +143,13 @@ export function TelkButton({
       {children}
     </Pressable>
   );
+}
+
+function buttonA11y(disabled: boolean, busy: boolean, selected: boolean | undefined) {
+  const state = busy ? { disabled: true, busy } : { disabled };
+  if (selected === undefined) return { accessibilityState: state };
+  const toggle = toggleA11y(selected);
+  return { ...toggle, accessibilityState: { ...state, ...toggle.accessibilityState } };
 }
 
 export interface TelkIconButtonProps {
