@@ -24,9 +24,9 @@ export type TelkButtonLook = 'filled' | 'tonal' | 'outlined' | 'text';
  * The frame of a button. `medium` is the Material default; the others keep the looks pages had
  * before they shared one button: `roomy` and `dense` the split pages' filled and text buttons,
  * `small` the follow buttons, `large` the full-width check-in button, `block` the onboarding's
- * wide button, `plain` its centred text button.
+ * wide button, `plain` its centred text button, `dialog` the text buttons at the foot of a dialog.
  */
-export type TelkButtonSize = 'medium' | 'compact' | 'roomy' | 'dense' | 'small' | 'large' | 'block' | 'plain';
+export type TelkButtonSize = 'medium' | 'compact' | 'roomy' | 'dense' | 'small' | 'large' | 'block' | 'plain' | 'dialog';
 
 /** What the filled look needs besides what the palette gives. */
 export interface TelkButtonFill {
@@ -234,6 +234,7 @@ const sizes = StyleSheet.create({
   small: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 20 },
   large: { minHeight: 48, paddingHorizontal: 24, borderRadius: 24 },
   block: { alignSelf: 'stretch', paddingVertical: 16, borderRadius: 12, overflow: 'hidden' },
+  dialog: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
   plain: {
     alignSelf: 'center',
     minHeight: 40,

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { offlineSizeLabel } from '@/core/offline_labels';
@@ -12,12 +12,13 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { BackupError, BackupErrorText, type OpenedBackup, replacedParts } from '@/services/backup_service';
 import type { ShareOutcome } from '@/platform/share/share_api';
 import { dayMonthYear } from '@/base/berlin_time';
-import { argbToCss, withOpacity } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { type SnackBarMessenger, useSnackBar } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
+import { Button } from '@/widgets/buttons';
 import { SettingsCard, SettingsTile } from './settings_tiles';
 import { platformProvider } from '@/providers/platform_provider';
 
@@ -133,7 +134,6 @@ interface DialogFrameProps {
 
 function DialogFrame({ title, onDismiss, children, actions }: DialogFrameProps) {
   const theme = useAppTheme();
-  const scheme = theme.colorScheme;
   return (
     <ModalFrame kind="dialog" onDismiss={onDismiss}>
       <Text accessibilityRole="header" style={[styles.dialogTitle, toTextStyle(theme.textTheme.headlineSmall)]}>
@@ -142,15 +142,7 @@ function DialogFrame({ title, onDismiss, children, actions }: DialogFrameProps) 
       {children}
       <View style={styles.actions}>
         {actions.map((action) => (
-          <Pressable
-            key={action.label}
-            onPress={action.onPress}
-            accessibilityRole="button"
-            android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
-            style={styles.action}
-          >
-            <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>{action.label}</Text>
-          </Pressable>
+          <Button key={action.label} look="text" size="dialog" label={action.label} onPress={action.onPress} style={styles.action} />
         ))}
       </View>
     </ModalFrame>
@@ -443,7 +435,6 @@ function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: bo
 
 /** The card of the section "Offline": how much the saved packages take, and deleting them all. */
 export function OfflineStorageCard() {
-  const theme = useAppTheme();
   const container = useContainer();
   const packages = useWatch(offlinePackagesProvider);
   const bytes = useWatch(offlinePackagesSizeProvider);
@@ -481,15 +472,13 @@ export function OfflineStorageCard() {
           subtitle={listed ? offlineStorageSubtitle(count, bytes) : undefined}
           trailing={
             count > 0 ? (
-              <Pressable
+              <Button
+                look="text"
+                size="dialog"
+                label={offlineTexts.clear}
                 onPress={() => void confirmClear(count)}
-                accessibilityRole="button"
                 style={styles.action}
-              >
-                <Text style={toTextStyle(theme.textTheme.labelLarge, { color: theme.colorScheme.primary })}>
-                  {offlineTexts.clear}
-                </Text>
-              </Pressable>
+              />
             ) : undefined
           }
         />
@@ -508,5 +497,5 @@ const styles = StyleSheet.create({
   error: { marginBottom: 8 },
   warning: { marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 20 },
+  action: { marginLeft: 8 },
 });

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TrwlVisibility } from '@/models/trwl_models';
 import { argbToCss, type Argb } from '@/base/argb';
@@ -8,6 +8,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '@/utils/trwl_format';
 import type { TelkButtonFill } from '@/vendor/telk_ui/telk_button';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
+import { Button } from '@/widgets/buttons';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';
 
@@ -100,9 +101,7 @@ export const collisionText = 'Du bist bereits für eine überlappende Fahrt eing
 export function CollisionDialog({ onAnswer }: { onAnswer: (force: boolean) => void }) {
   const { colorScheme, textTheme } = useAppTheme();
   const button = (label: string, force: boolean) => (
-    <Pressable accessibilityRole="button" onPress={() => onAnswer(force)} style={styles.dialogButton}>
-      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
-    </Pressable>
+    <Button look="text" size="dialog" label={label} onPress={() => onAnswer(force)} />
   );
   return (
     <ModalFrame kind="dialog" onDismiss={() => onAnswer(false)}>
@@ -127,7 +126,6 @@ const styles = StyleSheet.create({
   note: { padding: 24, alignItems: 'center' },
   dialogText: { marginTop: 12, marginBottom: 8 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
 });
 
 /** A labelled drop-down field as wide as its parent. */
