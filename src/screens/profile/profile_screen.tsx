@@ -147,7 +147,7 @@ function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
       </Text>
       <View style={styles.dialogButtons}>
         <Button look="text" size="dense" label="Abbrechen" onPress={() => onAnswer(false)} />
-        <Button size="roomy" look="filled" label="Abmelden" onPress={() => onAnswer(true)} />
+        <Button look="filled" size="roomy" label="Abmelden" onPress={() => onAnswer(true)} />
       </View>
     </ModalFrame>
   );
@@ -197,9 +197,9 @@ function LoggedOut({ auth }: { auth: DbAuthState }) {
       ) : null}
       <View style={styles.wide}>
         {auth.isLoading ? (
-          <Button size="roomy" look="filled" label="Anmelden…" busy disabled wide onPress={() => undefined} />
+          <Button look="filled" size="roomy" label="Anmelden…" busy disabled wide onPress={() => undefined} />
         ) : (
-          <Button size="roomy" look="filled" label="Anmelden" icon={LoginIcon} disabled={!accepted} wide onPress={() => void notifier.login()} />
+          <Button look="filled" size="roomy" label="Anmelden" icon={LoginIcon} disabled={!accepted} wide onPress={() => void notifier.login()} />
         )}
       </View>
     </ShellScrollView>

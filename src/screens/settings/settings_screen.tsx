@@ -19,6 +19,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { openExternalLink } from '@/widgets/open_link';
 import { PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
+import { ListTile } from '@/widgets/list_tile';
 import { UpdateBanner } from '@/widgets/update_banner';
 import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
 import { AlarmHiddenWarning, ExactAlarmTile, FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
@@ -32,7 +33,6 @@ import {
   SettingsCard,
   SettingsRows,
   SettingsSectionHeader,
-  SettingsTile,
   type SettingsRowSlot,
 } from './widgets/settings_tiles';
 import { StepSlider } from './widgets/step_slider';
@@ -365,7 +365,7 @@ function AppCard() {
 function ApiDelayEntry({ ms, notifier }: { ms: number; notifier: SettingsNotifier }) {
   return (
     <View style={styles.sliderEntry}>
-      <SettingsTile title="API-Verzögerung" subtitle={`${ms}ms zwischen Anfragen`} />
+      <ListTile title="API-Verzögerung" subtitle={`${ms}ms zwischen Anfragen`} />
       <View style={styles.slider}>
         <StepSlider
           name="API-Verzögerung"

@@ -80,7 +80,7 @@ function DayBody({ args, day, expanded, onExpand }: DayBodyProps) {
       <View style={styles.centre}>
         <ErrorOutlineIcon size={40} color={scheme.error} />
         <Text style={[styles.centred, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })]}>{errorText(e)}</Text>
-        <Button size="roomy" look="tonal" label="Nochmal" onPress={() => container.invalidate(entry)} />
+        <Button look="tonal" size="roomy" label="Nochmal" onPress={() => container.invalidate(entry)} />
       </View>
     ),
     data: (bestDay) => <DayList day={bestDay} expanded={expanded} onExpand={onExpand} />,

@@ -52,7 +52,7 @@ function SplitTicketBody({ journey }: { journey: Journey | null }) {
       <MessageCard tone={MessageTone.caution} text={noConnectionRightText} margin={{ left: 16, top: 12, right: 16, bottom: 0 }} />
       {state.isLoading ? (
         <View style={styles.margin}>
-          <Button size="roomy" look="outlined" wide icon={CancelIcon} label="Abbrechen" onPress={() => notifier.cancel()} />
+          <Button look="outlined" size="roomy" wide icon={CancelIcon} label="Abbrechen" onPress={() => notifier.cancel()} />
         </View>
       ) : null}
       {state.isLoading || state.result !== null ? <SplitAssumptionsCard journey={journey} /> : null}
@@ -94,7 +94,7 @@ function EmptyState() {
         Suche eine Verbindung und tippe in der Detailansicht auf „Split-Ticket suchen“. Die Analyse läuft dann im
         Hintergrund und meldet sich, sobald sie fertig ist.
       </Text>
-      <Button size="roomy" look="tonal" icon={SearchIcon} label="Zur Verbindungssuche" onPress={() => router.go('/search')} />
+      <Button look="tonal" size="roomy" icon={SearchIcon} label="Zur Verbindungssuche" onPress={() => router.go('/search')} />
     </View>
   );
 }

@@ -66,7 +66,7 @@ function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
     <>
       <ErrorOutlineIcon size={56} color={colorScheme.error} />
       <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurface })]}>{text}</Text>
-      <Button size="roomy" look="filled" label="Erneut versuchen" onPress={onRetry} />
+      <Button look="filled" size="roomy" label="Erneut versuchen" onPress={onRetry} />
     </>
   );
 }

@@ -19,7 +19,8 @@ import { ModalFrame } from '@/widgets/modal_frame';
 import { type SnackBarMessenger, useSnackBar } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
 import { Button } from '@/widgets/buttons';
-import { SettingsCard, SettingsTile } from './settings_tiles';
+import { ListTile } from '@/widgets/list_tile';
+import { SettingsCard } from './settings_tiles';
 import { platformProvider } from '@/providers/platform_provider';
 
 const tag = 'backup';
@@ -392,12 +393,12 @@ export function BackupCard() {
   return (
     <>
       <SettingsCard>
-        <SettingsTile
+        <ListTile
           title={backupTexts.createTitle}
           subtitle={backupTexts.createSubtitle}
           onPress={() => void createBackup(context())}
         />
-        <SettingsTile
+        <ListTile
           title={backupTexts.restoreTitle}
           subtitle={backupTexts.restoreSubtitle}
           onPress={() => void restoreBackup(context())}
@@ -467,7 +468,7 @@ export function OfflineStorageCard() {
   return (
     <>
       <SettingsCard>
-        <SettingsTile
+        <ListTile
           title={offlineTexts.title}
           subtitle={listed ? offlineStorageSubtitle(count, bytes) : undefined}
           trailing={

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useWatch } from '@/platform/state';
+import { ListTile } from '@/widgets/list_tile';
 import { usePageSignal } from '@/widgets/page_signal';
 import {
   alarmDisplayCheckProvider,
@@ -8,7 +9,7 @@ import {
   fullScreenAlarmAccessProvider,
   type SystemPageAccess,
 } from '@/providers/settings_access_providers';
-import { ChevronMark, SettingsTile } from './settings_tiles';
+import { ChevronMark } from './settings_tiles';
 
 /** A tile shown only while the system refuses what the alarm needs; a tap opens the system page. */
 function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAccess<string>; title: string; subtitle: string }) {
@@ -28,7 +29,7 @@ function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAcce
 
   if (!refused) return null;
   return (
-    <SettingsTile
+    <ListTile
       title={title}
       subtitle={subtitle}
       trailing={<ChevronMark />}
@@ -87,7 +88,7 @@ export function AlarmHiddenWarning() {
 
   if (!hidden) return null;
   return (
-    <SettingsTile
+    <ListTile
       title="Wecker wird nicht angezeigt"
       subtitle="Mitteilungen oder der Kanal „Ankunfts-Wecker“ sind in den Android-Einstellungen aus — dort einschalten."
     />

@@ -7,7 +7,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { SwitchMark } from '@/widgets/form_controls';
 import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
-import { ListTile } from '@/widgets/list_tile';
+import { ListTile, type ListTileProps } from '@/widgets/list_tile';
 import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
@@ -70,21 +70,6 @@ function flatten(children: ReactNode): ReactNode[] {
   return out;
 }
 
-export interface SettingsTileProps {
-  title: string;
-  subtitle?: string;
-  leading?: ReactNode;
-  /** At the end: a control, or a mark such as an arrow. */
-  trailing?: ReactNode;
-  onPress?: () => void;
-  onLongPress?: () => void;
-}
-
-/** One entry of a settings card. */
-export function SettingsTile(props: SettingsTileProps) {
-  return <ListTile {...props} />;
-}
-
 /** The arrow of an entry that leads to another page or sheet. */
 export function ChevronMark() {
   return <ChevronRightIcon size={24} color={useAppTheme().colorScheme.onSurfaceVariant} />;
@@ -119,7 +104,7 @@ export function SettingsSwitchTile({ title, subtitle, value, onChanged }: Settin
 
 /** One entry of a settings card as data; `view` is an entry that draws itself. */
 export type SettingsRow =
-  | ({ kind: 'tile' } & SettingsTileProps)
+  | ({ kind: 'tile' } & ListTileProps)
   | ({ kind: 'switch' } & SettingsSwitchTileProps)
   | { kind: 'view'; key: string; view: ReactNode };
 
@@ -130,7 +115,7 @@ function renderSettingsRow(row: SettingsRow): ReactNode {
   switch (row.kind) {
     case 'tile': {
       const { kind: _, ...tile } = row;
-      return <SettingsTile key={row.title} {...tile} />;
+      return <ListTile key={row.title} {...tile} />;
     }
     case 'switch': {
       const { kind: _, ...tile } = row;

@@ -130,8 +130,8 @@ export function SplitLinkCard() {
         <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })}>{linkError}</Text>
       ) : null}
       <Button
-        size="roomy"
         look="filled"
+        size="roomy"
         wide
         icon={SplitIcon}
         label={resolving ? 'Lese Link…' : 'Analysieren'}

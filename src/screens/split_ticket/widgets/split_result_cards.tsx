@@ -54,7 +54,7 @@ export function SplitResultCards({ result, routeLabel, journey }: SplitResultCar
       ))}
       {journey !== null ? (
         <View style={styles.margin}>
-          <Button size="roomy" look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
+          <Button look="outlined" size="roomy" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
         </View>
       ) : null}
     </>
@@ -122,7 +122,7 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
       );
     if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
   };
-  return <Button size="roomy" look="outlined" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
+  return <Button look="outlined" size="roomy" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
 }
 
 /** A station name whose words stay on one line: the route wraps at the arrow, not inside "Berlin Hbf". */
