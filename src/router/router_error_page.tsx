@@ -1,10 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { useAppRouter } from '@/navigation/router_context';
+import { Button } from '@/widgets/buttons';
 
 interface PlainPageProps {
   title: string;
@@ -31,9 +32,7 @@ function PlainPage({ title, body }: PlainPageProps) {
           {body}
         </Text>
       )}
-      <Pressable accessibilityRole="button" onPress={back} style={styles.button}>
-        <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>Zurück</Text>
-      </Pressable>
+      <Button look="text" size="dialog" label="Zurück" onPress={back} style={styles.button} />
     </View>
   );
 }
@@ -50,5 +49,5 @@ export function RouterErrorPage({ reason }: { reason: 'unknown' | 'missingPayloa
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   text: { textAlign: 'center', marginBottom: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, marginTop: 8 },
+  button: { paddingHorizontal: 16, marginTop: 8 },
 });

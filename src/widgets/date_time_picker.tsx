@@ -6,7 +6,8 @@ import { createSelectAllOnFocus } from '@/platform/focus/focus';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { IconButton, inputInsideBox, LabelButton } from './form_controls';
+import { inputInsideBox } from './form_controls';
+import { Button, IconButton } from './buttons';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
 import { AddIcon, RemoveIcon } from '@/vendor/telk_ui/icons/search_icons';
@@ -109,8 +110,8 @@ function TimePicker({
         </View>
       </View>
       <View style={styles.buttons}>
-        <LabelButton variant="text" label="Abbrechen" onPress={() => onClose(null)} />
-        <LabelButton variant="filled" label="OK" onPress={() => onClose({ hour, minute })} />
+        <Button singleLine look="text" label="Abbrechen" onPress={() => onClose(null)} />
+        <Button singleLine look="filled" label="OK" onPress={() => onClose({ hour, minute })} />
       </View>
     </BottomSheetFrame>
   );

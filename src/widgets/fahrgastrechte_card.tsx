@@ -17,10 +17,10 @@ import { centsNumberText, toCents } from '@/base/money';
 import { FareKind, fareKinds, PassengerRights, type RefundEstimate } from '@/core/passenger_rights';
 import { errorText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
-import { argbToCss, withOpacity, type Argb } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import { Button } from './buttons';
 import { Dropdown } from './dropdown';
 import { switchColors } from './form_controls';
 import { ModalFrame } from './modal_frame';
@@ -119,7 +119,7 @@ export function FahrgastrechteCard({ journey }: { journey: Journey }) {
         <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: fg })}>
           {fahrgastrechteCardLine(rights, rights.journeyAmountCents(journey))}
         </Text>
-        <FilledButton icon={GavelIcon} label="Fahrgastrechte-Assistent" onPress={open} />
+        <Button look="filled" style={styles.button} icon={GavelIcon} label="Fahrgastrechte-Assistent" onPress={open} />
       </Pressable>
       {assistantOpen ? <FahrgastrechteAssistantSheet journey={journey} onClose={() => setAssistantOpen(false)} /> : null}
     </>
@@ -233,10 +233,10 @@ export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Jo
           </Text>
           <View style={styles.row}>
             <View style={styles.grow}>
-              <FilledButton icon={CopyIcon} label="Daten kopieren" onPress={() => void copy()} disabled={rights.percent < 1} />
+              <Button look="filled" style={styles.button} icon={CopyIcon} label="Daten kopieren" onPress={() => void copy()} disabled={rights.percent < 1} />
             </View>
             <View style={styles.grow}>
-              <FilledButton icon={OpenInNewIcon} label="Zum Antrag" onPress={openClaim} />
+              <Button look="filled" style={styles.button} icon={OpenInNewIcon} label="Zum Antrag" onPress={openClaim} />
             </View>
           </View>
         </ScrollView>
@@ -292,36 +292,6 @@ function Input({
   );
 }
 
-function FilledButton({
-  icon: Icon,
-  label,
-  onPress,
-  disabled = false,
-}: {
-  icon: TelkIconGlyph;
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-}) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  const bg: Argb = disabled ? withOpacity(scheme.onSurface, 0.12) : scheme.primary;
-  const fg: Argb = disabled ? withOpacity(scheme.onSurface, 0.38) : scheme.onPrimary;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      style={[styles.button, { backgroundColor: argbToCss(bg) }]}
-    >
-      <Icon size={18} color={fg} />
-      <Text style={toTextStyle(theme.textTheme.labelLarge, { color: fg })}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   card: { borderRadius: 16, padding: 16, gap: 10, marginHorizontal: 16, marginVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
@@ -331,14 +301,5 @@ const styles = StyleSheet.create({
   field: { gap: 4 },
   input: { minHeight: 48, justifyContent: 'center' },
   box: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 12, padding: 12 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 40,
-    borderRadius: 20,
-    paddingHorizontal: 16,
-    alignSelf: 'flex-start',
-  },
+  button: { alignSelf: 'flex-start' },
 });

@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type SwitchProps, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type SwitchProps, type TextStyle } from 'react-native';
 
-import { argbToCss, withOpacity, type Argb } from '@/base/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import type { AppColorScheme } from '@/theme/seed_scheme';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /**
@@ -15,139 +13,6 @@ import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
  * its own square ring around the input, inside the box.
  */
 export const inputInsideBox: TextStyle = { outlineWidth: 0, outlineStyle: 'solid' };
-
-/** Tooltip wiring for a pressable: long press and hover show it. */
-function TooltipFrame({
-  tooltip,
-  children,
-}: {
-  tooltip: string | undefined;
-  children: (tip: ReturnType<typeof useTelkTooltip>) => ReactNode;
-}) {
-  const tip = useTelkTooltip(tooltip);
-  return (
-    <View>
-      {children(tip)}
-      {tip.bubble}
-    </View>
-  );
-}
-
-export interface IconButtonProps {
-  icon: TelkIconGlyph;
-  tooltip: string;
-  onPress: () => void;
-  size?: number;
-  color?: Argb;
-  /** A filled circle in the secondary-container tone. */
-  tonal?: boolean;
-  disabled?: boolean;
-}
-
-export function IconButton({ icon: Icon, tooltip, onPress, size = 24, color, tonal = false, disabled = false }: IconButtonProps) {
-  const scheme = useAppTheme().colorScheme;
-  const tint = color ?? (tonal ? scheme.onSecondaryContainer : scheme.onSurfaceVariant);
-  return (
-    <TooltipFrame tooltip={tooltip}>
-      {(tip) => (
-        <Pressable
-          onPress={onPress}
-          onLongPress={tip.show}
-          onHoverIn={tip.show}
-          onHoverOut={tip.hide}
-          disabled={disabled}
-          accessibilityRole="button"
-          accessibilityLabel={tooltip}
-          accessibilityState={{ disabled }}
-          android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: !tonal }}
-          style={[
-            styles.iconButton,
-            tonal ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null,
-            disabled ? styles.disabled : null,
-          ]}
-        >
-          <Icon size={size} color={tint} />
-        </Pressable>
-      )}
-    </TooltipFrame>
-  );
-}
-
-export interface LabelButtonProps {
-  label: string;
-  onPress: () => void;
-  icon?: TelkIconGlyph;
-  /** After the label. */
-  trailingIcon?: TelkIconGlyph;
-  variant: 'outlined' | 'filled' | 'text' | 'tonal';
-  disabled?: boolean;
-  compact?: boolean;
-  style?: StyleProp<ViewStyle>;
-  /** Colours a filled look other than primary (the options button with options set). */
-  fill?: { background: Argb; foreground: Argb } | null;
-  /** Read out instead of the label. */
-  accessibilityLabel?: string;
-  children?: ReactNode;
-}
-
-/** Outlined, filled, tonal and text buttons of the Material look. */
-export function LabelButton({
-  label,
-  onPress,
-  icon: Icon,
-  trailingIcon: Trailing,
-  variant,
-  disabled = false,
-  compact = false,
-  style,
-  fill = null,
-  accessibilityLabel,
-  children,
-}: LabelButtonProps) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  let background: Argb | null = null;
-  let foreground: Argb = scheme.primary;
-  if (fill !== null) {
-    background = fill.background;
-    foreground = fill.foreground;
-  } else if (variant === 'filled') {
-    background = scheme.primary;
-    foreground = scheme.onPrimary;
-  } else if (variant === 'tonal') {
-    background = scheme.secondaryContainer;
-    foreground = scheme.onSecondaryContainer;
-  }
-  if (disabled) foreground = withOpacity(scheme.onSurface, 0.38);
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled }}
-      android_ripple={{ color: argbToCss(withOpacity(foreground, 0.12)) }}
-      style={[
-        styles.button,
-        compact ? styles.compactButton : null,
-        variant === 'outlined' && fill === null ? { borderWidth: 1, borderColor: argbToCss(scheme.outline) } : null,
-        background !== null
-          ? { backgroundColor: argbToCss(disabled ? withOpacity(scheme.onSurface, 0.12) : background) }
-          : null,
-        style,
-      ]}
-    >
-      {Icon !== undefined ? <Icon size={18} color={foreground} /> : null}
-      {label !== '' ? (
-        <Text numberOfLines={1} style={[styles.buttonLabel, toTextStyle(theme.textTheme.labelLarge, { color: foreground })]}>
-          {label}
-        </Text>
-      ) : null}
-      {Trailing !== undefined ? <Trailing size={18} color={foreground} /> : null}
-      {children}
-    </Pressable>
-  );
-}
 
 export interface ChipProps {
   label: string;
@@ -208,19 +73,6 @@ const styles = StyleSheet.create({
   switchTrackOn: { alignItems: 'flex-end', paddingHorizontal: 2 },
   switchThumbOff: { width: 16, height: 16, borderRadius: 8 },
   switchThumbOn: { width: 24, height: 24, borderRadius: 12 },
-  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.38 },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    minHeight: 40,
-    paddingHorizontal: 16,
-    borderRadius: 20,
-  },
-  compactButton: { minHeight: 32, paddingHorizontal: 10, gap: 4 },
-  buttonLabel: { flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -12,14 +12,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
-import { argbToCss, withOpacity } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { toggleA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { ArrowBackIcon as BackIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { IconButton } from './buttons';
 
 export type { SnackBarMessenger, SnackBarOptions };
 
@@ -170,28 +169,8 @@ export interface AppBarActionProps {
 }
 
 /** An icon button of an app bar, named by its tooltip. */
-export function AppBarAction({ icon: Icon, tooltip, onPress, selected, disabled = false }: AppBarActionProps) {
-  const scheme = useAppTheme().colorScheme;
-  const tip = useTelkTooltip(tooltip);
-  return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        {...(selected === undefined ? (disabled ? { accessibilityState: { disabled } } : null) : toggleA11y(selected))}
-        android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
-        style={[styles.action, disabled ? { opacity: 0.38 } : null]}
-      >
-        <Icon size={24} color={selected === true ? scheme.primary : scheme.onSurfaceVariant} />
-      </Pressable>
-      {tip.bubble}
-    </View>
-  );
+export function AppBarAction({ icon, tooltip, onPress, selected, disabled = false }: AppBarActionProps) {
+  return <IconButton icon={icon} tooltip={tooltip} onPress={onPress} selected={selected} disabled={disabled} frame={48} />;
 }
 
 export interface PageScaffoldProps {
@@ -248,7 +227,6 @@ const styles = StyleSheet.create({
   appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 4 },
   title: { flex: 1, marginLeft: 4 },
   titleAlone: { marginLeft: 12 },
-  action: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   snackFrame: { position: 'absolute', left: 12, right: 12, alignItems: 'stretch' },
   snack: { paddingHorizontal: 16, paddingVertical: 14, elevation: 6, flexDirection: 'row', alignItems: 'center' },
   snackText: { flex: 1 },

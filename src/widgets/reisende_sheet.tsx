@@ -8,7 +8,8 @@ import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps, type DropdownOption } from './dropdown';
-import { Chip, IconButton, LabelButton, switchColors } from './form_controls';
+import { Chip, switchColors } from './form_controls';
+import { Button, IconButton } from './buttons';
 import { BottomSheetFrame, type SheetContext } from './sheet_host';
 import {
   AccessibleIcon,
@@ -139,7 +140,7 @@ function ReisendeSheet({ party, onClose }: { party: SearchParty; onClose: (resul
         </View>
       </ScrollView>
       <View style={styles.applyRow}>
-        <LabelButton variant="filled" label="Übernehmen" onPress={apply} />
+        <Button singleLine look="filled" label="Übernehmen" onPress={apply} />
       </View>
     </BottomSheetFrame>
   );

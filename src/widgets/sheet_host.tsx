@@ -4,7 +4,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from './modal_frame';
-import { IconButton } from './form_controls';
+import { IconButton } from './buttons';
 import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
 /** Opens modal sheets and pickers that complete with a value, or with null when dismissed. */

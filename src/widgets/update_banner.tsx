@@ -17,6 +17,7 @@ import { usePageSignal } from './page_signal';
 import { usePlatform } from '@/providers/platform_provider';
 import { CloseIcon, UpdateIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { DownloadIcon } from '@/vendor/telk_ui/icons/search_icons';
+import { Button } from './buttons';
 
 /** The known update, or null; the view renders again when it changes. */
 export function useAvailableUpdate(): UpdateInfo | null {
@@ -108,23 +109,8 @@ function UpdateCard({ info }: { info: UpdateInfo }) {
         </View>
       </View>
       <View style={styles.cardButtons}>
-        <Pressable
-          onPress={skip}
-          accessibilityRole="button"
-          android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
-          style={styles.textButton}
-        >
-          <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>Überspringen</Text>
-        </Pressable>
-        <Pressable
-          onPress={download}
-          accessibilityRole="button"
-          android_ripple={{ color: argbToCss(withOpacity(scheme.onPrimary, 0.12)) }}
-          style={[styles.filledButton, { backgroundColor: argbToCss(scheme.primary) }]}
-        >
-          <DownloadIcon size={18} color={scheme.onPrimary} />
-          <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.onPrimary })}>Herunterladen</Text>
-        </Pressable>
+        <Button look="text" label="Überspringen" onPress={skip} style={styles.textButton} />
+        <Button look="filled" icon={DownloadIcon} label="Herunterladen" onPress={download} style={styles.filledButton} />
       </View>
     </View>
   );
@@ -178,16 +164,8 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'flex-start' },
   cardTexts: { flex: 1, marginLeft: 12 },
   cardButtons: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 4 },
-  textButton: { paddingHorizontal: 12, minHeight: 40, justifyContent: 'center', borderRadius: 20 },
-  filledButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingLeft: 16,
-    paddingRight: 24,
-    minHeight: 40,
-    borderRadius: 20,
-  },
+  textButton: { paddingHorizontal: 12 },
+  filledButton: { paddingRight: 24 },
   strip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -29,7 +29,7 @@ import {
   missedConnectionRescueProvider,
 } from '@/screens/connection_search/widgets/connection_parts';
 import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
-import { LabelButton } from '@/widgets/form_controls';
+import { Button } from '@/widgets/buttons';
 import {
   JourneyCancelBanner,
   LegCancelBanner,
@@ -228,8 +228,9 @@ function DetailBody({
       <ServiceDays journey={journey} />
       {args.ticketRef === null ? (
         <View testID="buy-button" style={styles.buy}>
-          <LabelButton
-            variant="filled"
+          <Button
+            singleLine
+            look="filled"
             icon={ShoppingCartIcon}
             label={buyLabelOf(journey)}
             onPress={() => void connection.openOnBahn(journey, snack, pageSignal())}

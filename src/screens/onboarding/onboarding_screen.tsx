@@ -11,14 +11,14 @@ import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
+import { Button } from '@/widgets/buttons';
 import { useMountedRef } from '@/widgets/page_scaffold';
 import { requestLocation, requestNotificationPermissions } from './onboarding_permissions';
 import { ConsentRow } from './widgets/consent_row';
 import { Dots } from './widgets/dots';
-import { FilledButton, PlainTextButton } from './widgets/onboarding_buttons';
 import { OnboardingIcons } from './widgets/onboarding_icons';
 import { StepPager, type StepPagerHandle } from './widgets/step_pager';
-import { StepView, type Step } from './widgets/step_view';
+import { onboardingFill, StepView, type Step } from './widgets/step_view';
 
 const skipDurationMs = 320;
 const nextDurationMs = 280;
@@ -83,7 +83,7 @@ export function onboardingSteps(container: ProviderContainer): Step[] {
 
 /** The first-run pages with the consent and the permission requests, at "/onboarding". */
 export function OnboardingScreen() {
-  const { colorScheme } = useAppTheme();
+  const { colorScheme, textTheme } = useAppTheme();
   const insets = useSafeInsets();
   const router = useAppRouter();
   const onboarding = useNotifier(onboardingSeenProvider);
@@ -150,7 +150,7 @@ export function OnboardingScreen() {
       <View style={styles.header}>
         <Dots count={steps.length} current={index} />
         <View style={styles.fill} />
-        {!isLast ? <PlainTextButton label="Überspringen" onPress={skip} /> : null}
+        {!isLast ? <Button look="text" size="plain" label="Überspringen" onPress={skip} /> : null}
       </View>
       <StepPager
         ref={pager}
@@ -163,17 +163,28 @@ export function OnboardingScreen() {
         {isLast ? <ConsentRow checked={consent} onChange={setConsent} /> : null}
         {action === undefined ? (
           <>
-            <FilledButton label={isLast ? "Los geht's" : 'Weiter'} largeLabel disabled={isLast && !consent} onPress={next} />
+            <Button
+              look="filled"
+              size="block"
+              fill={onboardingFill}
+              labelStyle={textTheme.titleMedium}
+              label={isLast ? "Los geht's" : 'Weiter'}
+              disabled={isLast && !consent}
+              onPress={next}
+            />
             <View style={styles.gap} />
           </>
         ) : (
           <>
-            <FilledButton
+            <Button
+              look="filled"
+              size="block"
+              fill={onboardingFill}
               label={step.actionLabel ?? 'Erlauben'}
               icon={step.icon}
               onPress={() => void runAction(index, action)}
             />
-            <PlainTextButton label="Nicht jetzt" onPress={next} />
+            <Button look="text" size="plain" label="Nicht jetzt" onPress={next} />
           </>
         )}
       </View>

@@ -27,7 +27,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { useAvailableUpdate } from '@/widgets/update_banner';
-import { SplitButton } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';
 import { usePlatform } from '@/providers/platform_provider';
@@ -145,8 +145,8 @@ function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
         Dein DB-Konto wird aus der App entfernt. Profil, BahnCards und Tickets sind dann nicht mehr sichtbar.
       </Text>
       <View style={styles.dialogButtons}>
-        <SplitButton look="text" label="Abbrechen" onPress={() => onAnswer(false)} />
-        <SplitButton look="filled" label="Abmelden" onPress={() => onAnswer(true)} />
+        <Button look="text" size="dense" label="Abbrechen" onPress={() => onAnswer(false)} />
+        <Button look="filled" size="roomy" label="Abmelden" onPress={() => onAnswer(true)} />
       </View>
     </ModalFrame>
   );
@@ -196,9 +196,9 @@ function LoggedOut({ auth }: { auth: DbAuthState }) {
       ) : null}
       <View style={styles.wide}>
         {auth.isLoading ? (
-          <SplitButton look="filled" label="Anmelden…" busy disabled wide onPress={() => undefined} />
+          <Button look="filled" size="roomy" label="Anmelden…" busy disabled wide onPress={() => undefined} />
         ) : (
-          <SplitButton look="filled" label="Anmelden" icon={LoginIcon} disabled={!accepted} wide onPress={() => void notifier.login()} />
+          <Button look="filled" size="roomy" label="Anmelden" icon={LoginIcon} disabled={!accepted} wide onPress={() => void notifier.login()} />
         )}
       </View>
     </ShellScrollView>
@@ -367,7 +367,7 @@ function BahnCardSection() {
         <Text style={[styles.fill, toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })]}>
           {`BahnCard nicht ladbar: ${dbAccountFailureText(cards.error)}`}
         </Text>
-        <SplitButton look="text" label="Erneut" onPress={() => void controller.refresh()} />
+        <Button look="text" size="dense" label="Erneut" onPress={() => void controller.refresh()} />
       </View>
     );
   } else if ((AsyncValue.valueOrNull(cards) ?? []).length === 0) {

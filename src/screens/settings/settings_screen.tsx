@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { Fragment, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appName, appVersion } from '@/base/app_info';
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
+import type { AppSettings } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction } from '@/models/search_party';
 import { useNotifier, useWatch } from '@/platform/state';
@@ -17,20 +18,23 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { openExternalLink } from '@/widgets/open_link';
-import { PageScaffold, useMountedRef, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import { PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
+import { ListTile } from '@/widgets/list_tile';
 import { UpdateBanner } from '@/widgets/update_banner';
 import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
 import { AlarmHiddenWarning, ExactAlarmTile, FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
-import { SettingsDropdown, type DropdownOption } from './widgets/settings_dropdown';
+import type { DropdownOption } from './widgets/settings_dropdown';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
 import { settingsPermissionsProvider, type SettingsPermissions } from '@/providers/settings_access_providers';
 import {
   ChevronMark,
+  dropdownRow,
   ExternalLinkMark,
   SettingsCard,
+  SettingsRows,
   SettingsSectionHeader,
-  SettingsSwitchTile,
-  SettingsTile,
+  type SettingsRowSlot,
 } from './widgets/settings_tiles';
 import { StepSlider } from './widgets/step_slider';
 import { TraewellingCard } from './widgets/traewelling_card';
@@ -84,27 +88,27 @@ async function switchExitAlarmOn(
   notifier: SettingsNotifier,
   permissions: SettingsPermissions,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   try {
     await permissions.ensureBackgroundLocationPermission();
-    if (!stillShown()) return;
+    if (signal.aborted) return;
     const granted = await permissions.ensureNotificationPermission();
-    if (!stillShown()) return;
+    if (signal.aborted) return;
     if (!granted) {
       snack.show(exitAlarmNeedsNotifications);
       return;
     }
     notifier.setExitAlarmEnabled(true);
   } catch (e) {
-    if (stillShown()) snack.show(messageOf(e));
+    if (!signal.aborted) snack.show(messageOf(e));
   }
 }
 
 /** A forced check, then what it found. */
-async function checkForUpdateNow(deps: UpdateCheckDeps, snack: SnackBarMessenger, stillShown: () => boolean): Promise<void> {
+async function checkForUpdateNow(deps: UpdateCheckDeps, snack: SnackBarMessenger, signal: AbortSignal): Promise<void> {
   await UpdateCheckService.check(deps, { force: true });
-  if (!stillShown()) return;
+  if (signal.aborted) return;
   const info = UpdateCheckService.available.value;
   snack.show(
     info === null ? `Kein Update: ${appVersion} ist die neueste Version.` : `Version ${info.latest} verfügbar.`,
@@ -121,256 +125,298 @@ function showDemoUpdate(): void {
   };
 }
 
-function SettingsList() {
+/** What the rows of the list read and call. */
+interface ListInputs {
+  settings: AppSettings;
+  notifier: SettingsNotifier;
+  permissions: SettingsPermissions;
+  platform: UpdateCheckDeps;
+  snack: SnackBarMessenger;
+  /** The page's signal at the moment a handler starts. */
+  signal: () => AbortSignal;
+  openUrl: (address: string) => void;
+  open: (path: '/trawelling' | '/debug-log') => void;
+  pickProfile: () => void;
+}
+
+/** One section of the list: a header over a card of rows, or a card of its own. */
+type SettingsSection = { header?: string } & ({ rows: readonly SettingsRowSlot[] } | { card: ReactNode });
+
+function switchRow(
+  title: string,
+  subtitle: string,
+  value: boolean,
+  onChanged: (on: boolean) => void,
+): SettingsRowSlot {
+  return { kind: 'switch', title, subtitle, value, onChanged };
+}
+
+/** A switch that also asks for notifications, without waiting, when it goes on. */
+function notifyingSwitchRow(
+  { permissions }: ListInputs,
+  title: string,
+  subtitle: string,
+  value: boolean,
+  set: (on: boolean) => void,
+): SettingsRowSlot {
+  return switchRow(title, subtitle, value, (on) => {
+    set(on);
+    if (on) askNotificationsInBackground(permissions);
+  });
+}
+
+function linkRow(title: string, subtitle: string | undefined, onPress: () => void): SettingsRowSlot {
+  return { kind: 'tile', title, subtitle, trailing: <ExternalLinkMark />, onPress };
+}
+
+function notificationRows(inputs: ListInputs): SettingsRowSlot[] {
+  const { settings, notifier } = inputs;
+  const loud = settings.arrivalAlertEnabled || settings.exitAlarmEnabled;
+  const profile = settings.transferProfile;
+  return [
+    notifyingSwitchRow(
+      inputs,
+      'Reise-Erinnerungen',
+      'Vor Abfahrt & Umstieg erinnern — offline geplant, für deine gespeicherten Reisen.',
+      settings.remindersEnabled,
+      (on) => notifier.setRemindersEnabled(on),
+    ),
+    settings.remindersEnabled &&
+      dropdownRow({
+        title: 'Vorlaufzeit',
+        subtitle: 'Wie früh vor Abfahrt erinnern',
+        value: settings.reminderLeadMinutes,
+        options: reminderLeadOptions,
+        onChanged: (m) => notifier.setReminderLeadMinutes(m),
+      }),
+    settings.remindersEnabled &&
+      switchRow(
+        'Umstiegs-Hinweise',
+        'Kurz bevor dein Anschluss abfährt — mit Gleis & Übergang.',
+        settings.transferAlerts,
+        (on) => notifier.setTransferAlerts(on),
+      ),
+    notifyingSwitchRow(
+      inputs,
+      'Ankunfts-Wecker',
+      '10 Min und 5 Min vor Ankunft erinnern (vibriert) — damit du deinen Halt nicht verschläfst.',
+      settings.arrivalAlertEnabled,
+      (on) => notifier.setArrivalAlertEnabled(on),
+    ),
+    loud &&
+      notifyingSwitchRow(
+        inputs,
+        'Laut klingeln',
+        'Ankunfts- und GPS-Hinweis als echten Wecker klingeln lassen, bis du ihn stoppst.',
+        settings.arrivalAlarmSound,
+        (on) => notifier.setArrivalAlarmSound(on),
+      ),
+    loud && settings.arrivalAlarmSound && { kind: 'view', key: 'alarm-hidden', view: <AlarmHiddenWarning /> },
+    loud && settings.arrivalAlarmSound && { kind: 'view', key: 'full-screen', view: <FullScreenAlarmTile /> },
+    settings.arrivalAlertEnabled && settings.arrivalAlarmSound && { kind: 'view', key: 'exact', view: <ExactAlarmTile /> },
+    switchRow(
+      'GPS-Ausstiegsalarm',
+      'Läuft im Hintergrund: warnt am Ziel und erkennt per Fahrplan + Position mögliche ungemeldete Verspätung.',
+      settings.exitAlarmEnabled,
+      (on) => {
+        if (on) void switchExitAlarmOn(notifier, inputs.permissions, inputs.snack, inputs.signal());
+        else notifier.setExitAlarmEnabled(false);
+      },
+    ),
+    switchRow(
+      'Live-Chip: Stationen statt Zeit',
+      'Der kleine Status-Indikator (auch Samsung Now Bar) zeigt die Anzahl Halte bis zum Ausstieg statt der Restzeit.',
+      settings.liveChipStops,
+      (on) => notifier.setLiveChipStops(on),
+    ),
+    {
+      kind: 'tile',
+      title: 'Umsteigeprofil',
+      subtitle: `${profile.emoji} ${profile.label} — ${profile.description}`,
+      trailing: <ChevronMark />,
+      onPress: inputs.pickProfile,
+    },
+  ];
+}
+
+/** The list's sections, top to bottom. */
+function settingsSections(inputs: ListInputs): SettingsSection[] {
+  const { settings, notifier } = inputs;
+  const firstPerson = settings.searchParty.travelers.find((t) => t.isPerson);
+  return [
+    { card: <AppCard /> },
+    { card: <UpdateBanner compact={false} /> },
+    { header: 'Benachrichtigungen', rows: notificationRows(inputs) },
+    { header: 'Träwelling', card: <TraewellingCard onOpen={() => inputs.open('/trawelling')} /> },
+    {
+      header: 'Profil',
+      rows: [
+        dropdownRow({
+          title: 'BahnCard',
+          value: settings.bahnCard,
+          options: bahnCardOptions,
+          onChanged: (card) => notifier.setBahnCard(card),
+        }),
+        dropdownRow({
+          title: 'Weitere Ermäßigung',
+          subtitle: 'Halbtax, Vorteilscard, NL-40 etc.',
+          value: firstPerson?.weitere ?? Reduction.none,
+          options: weitereOptions,
+          onChanged: (r) => notifier.setWeitereReduction(r),
+        }),
+        switchRow('Deutschland-Ticket', 'Nahverkehr automatisch abziehen', settings.hasDeutschlandTicket, (on) =>
+          notifier.setDeutschlandTicket(on),
+        ),
+      ],
+    },
+    {
+      header: 'Barrierefreiheit',
+      rows: [
+        switchRow('Einfache Sprache', 'Störungshinweise in einfacheren Worten anzeigen', settings.plainLanguage, (on) =>
+          notifier.setPlainLanguage(on),
+        ),
+      ],
+    },
+    { header: 'Offline', card: <OfflineStorageCard /> },
+    {
+      header: 'Erweitert',
+      rows: [{ kind: 'view', key: 'api-delay', view: <ApiDelayEntry ms={settings.apiDelayMs} notifier={notifier} /> }],
+    },
+    { header: 'Sicherung', card: <BackupCard /> },
+    {
+      header: 'Datenschutz',
+      rows: [
+        {
+          kind: 'tile',
+          title: 'Keine Daten an Dritte',
+          subtitle: 'Kein Firebase, kein Google Analytics, kein Tracking. Alle Daten bleiben auf deinem Gerät.',
+        },
+        { kind: 'tile', title: 'Hosting', subtitle: 'Backend auf Hetzner Deutschland (DSGVO-konform)' },
+        linkRow('Datenschutzerklärung', undefined, () => inputs.openUrl(privacyPolicyUrl)),
+      ],
+    },
+    {
+      header: 'Über',
+      rows: [
+        linkRow('Open Source', 'Quellcode auf GitHub', () => inputs.openUrl(sourceRepositoryUrl)),
+        switchRow(
+          'Nach Updates suchen',
+          'Fragt einmal am Tag bei GitHub nach einer neueren Version. Es wird nichts über dich übertragen.',
+          settings.updateCheckEnabled,
+          (on) => {
+            notifier.setUpdateCheckEnabled(on);
+            if (on) void UpdateCheckService.check(inputs.platform, { force: true });
+          },
+        ),
+        linkRow('Feedback', 'Bugs melden oder Features vorschlagen', () => inputs.openUrl(issueTrackerUrl)),
+      ],
+    },
+    {
+      header: 'Entwickler',
+      rows: [
+        {
+          kind: 'tile',
+          title: 'Debug-Log',
+          subtitle: 'Live-API-Aufrufe (Vendo & bahn.de)',
+          trailing: <ChevronMark />,
+          onPress: () => inputs.open('/debug-log'),
+        },
+        {
+          kind: 'tile',
+          title: 'Update-Hinweis jetzt prüfen',
+          subtitle:
+            'Fragt GitHub sofort. Langes Drücken zeigt den Hinweis mit einer erfundenen Version, um ihn anzusehen.',
+          onPress: () => void checkForUpdateNow(inputs.platform, inputs.snack, inputs.signal()),
+          onLongPress: showDemoUpdate,
+        },
+      ],
+    },
+  ];
+}
+
+function renderSection(section: SettingsSection, index: number): ReactNode {
+  return (
+    <Fragment key={section.header ?? index}>
+      {section.header !== undefined ? <SettingsSectionHeader title={section.header} /> : null}
+      {'rows' in section ? <SettingsRows rows={section.rows} /> : section.card}
+    </Fragment>
+  );
+}
+
+/** The app's sign, name and version at the top of the list. */
+function AppCard() {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const settings = useWatch(settingsProvider);
-  const notifier = useNotifier(settingsProvider);
-  const permissions = useWatch(settingsPermissionsProvider);
+  return (
+    <SettingsCard>
+      <View style={styles.appCard}>
+        <View style={[styles.appSign, { backgroundColor: argbToCss(scheme.primaryContainer) }]}>
+          <TrainIcon size={28} color={scheme.onPrimaryContainer} />
+        </View>
+        <View>
+          <Text style={toTextStyle(theme.textTheme.titleLarge, { fontWeight: '700' })}>{appName}</Text>
+          <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>
+            {`Version ${appVersion}`}
+          </Text>
+        </View>
+      </View>
+    </SettingsCard>
+  );
+}
+
+/** The pause between backend requests, on a slider under its tile. */
+function ApiDelayEntry({ ms, notifier }: { ms: number; notifier: SettingsNotifier }) {
+  return (
+    <View style={styles.sliderEntry}>
+      <ListTile title="API-Verzögerung" subtitle={`${ms}ms zwischen Anfragen`} />
+      <View style={styles.slider}>
+        <StepSlider
+          name="API-Verzögerung"
+          value={ms}
+          min={100}
+          max={2000}
+          divisions={19}
+          label={`${ms}ms`}
+          onChanged={(v) => notifier.setApiDelay(Math.round(v))}
+        />
+      </View>
+    </View>
+  );
+}
+
+function SettingsList() {
+  const theme = useAppTheme();
   const router = useAppRouter();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const bottomInset = useAppNavBarInset();
-  const [pickingProfile, setPickingProfile] = useState(false);
-
   const platform = usePlatform();
-  const { urlOpener } = platform;
-  const stillShown = () => mounted.current;
-  const openUrl = (address: string) => void openExternalLink(urlOpener, address, snack, stillShown);
-  const firstPerson = settings.searchParty.travelers.find((t) => t.isPerson);
-  const profile = settings.transferProfile;
+  const [pickingProfile, setPickingProfile] = useState(false);
+  const settings = useWatch(settingsProvider);
+  const notifier = useNotifier(settingsProvider);
+  const sections = settingsSections({
+    settings,
+    notifier,
+    permissions: useWatch(settingsPermissionsProvider),
+    platform,
+    snack,
+    signal: pageSignal,
+    openUrl: (address) => {
+      const signal = pageSignal();
+      void openExternalLink(platform.urlOpener, address, snack, () => !signal.aborted);
+    },
+    open: (path) => router.push(path),
+    pickProfile: () => setPickingProfile(true),
+  });
 
   return (
     <>
       <ScrollView contentContainerStyle={{ paddingTop: 8, paddingBottom: bottomInset + 32 }}>
-        <SettingsCard>
-          <View style={styles.appCard}>
-            <View style={[styles.appSign, { backgroundColor: argbToCss(scheme.primaryContainer) }]}>
-              <TrainIcon size={28} color={scheme.onPrimaryContainer} />
-            </View>
-            <View>
-              <Text style={toTextStyle(theme.textTheme.titleLarge, { fontWeight: '700' })}>{appName}</Text>
-              <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>
-                {`Version ${appVersion}`}
-              </Text>
-            </View>
-          </View>
-        </SettingsCard>
-
-        <UpdateBanner compact={false} />
-
-        <SettingsSectionHeader title="Benachrichtigungen" />
-        <SettingsCard>
-          <SettingsSwitchTile
-            title="Reise-Erinnerungen"
-            subtitle="Vor Abfahrt & Umstieg erinnern — offline geplant, für deine gespeicherten Reisen."
-            value={settings.remindersEnabled}
-            onChanged={(on) => {
-              notifier.setRemindersEnabled(on);
-              if (on) askNotificationsInBackground(permissions);
-            }}
-          />
-          {settings.remindersEnabled ? (
-            <SettingsTile
-              title="Vorlaufzeit"
-              subtitle="Wie früh vor Abfahrt erinnern"
-              trailing={
-                <SettingsDropdown
-                  name="Vorlaufzeit"
-                  value={settings.reminderLeadMinutes}
-                  options={reminderLeadOptions}
-                  onChanged={(m) => notifier.setReminderLeadMinutes(m)}
-                />
-              }
-            />
-          ) : null}
-          {settings.remindersEnabled ? (
-            <SettingsSwitchTile
-              title="Umstiegs-Hinweise"
-              subtitle="Kurz bevor dein Anschluss abfährt — mit Gleis & Übergang."
-              value={settings.transferAlerts}
-              onChanged={(on) => notifier.setTransferAlerts(on)}
-            />
-          ) : null}
-          <SettingsSwitchTile
-            title="Ankunfts-Wecker"
-            subtitle="10 Min und 5 Min vor Ankunft erinnern (vibriert) — damit du deinen Halt nicht verschläfst."
-            value={settings.arrivalAlertEnabled}
-            onChanged={(on) => {
-              notifier.setArrivalAlertEnabled(on);
-              if (on) askNotificationsInBackground(permissions);
-            }}
-          />
-          {settings.arrivalAlertEnabled || settings.exitAlarmEnabled ? (
-            <SettingsSwitchTile
-              title="Laut klingeln"
-              subtitle="Ankunfts- und GPS-Hinweis als echten Wecker klingeln lassen, bis du ihn stoppst."
-              value={settings.arrivalAlarmSound}
-              onChanged={(on) => {
-                notifier.setArrivalAlarmSound(on);
-                if (on) askNotificationsInBackground(permissions);
-              }}
-            />
-          ) : null}
-          {(settings.arrivalAlertEnabled || settings.exitAlarmEnabled) && settings.arrivalAlarmSound ? (
-            <>
-              <AlarmHiddenWarning />
-              <FullScreenAlarmTile />
-            </>
-          ) : null}
-          {settings.arrivalAlertEnabled && settings.arrivalAlarmSound ? <ExactAlarmTile /> : null}
-          <SettingsSwitchTile
-            title="GPS-Ausstiegsalarm"
-            subtitle="Läuft im Hintergrund: warnt am Ziel und erkennt per Fahrplan + Position mögliche ungemeldete Verspätung."
-            value={settings.exitAlarmEnabled}
-            onChanged={(on) => {
-              if (on) void switchExitAlarmOn(notifier, permissions, snack, stillShown);
-              else notifier.setExitAlarmEnabled(false);
-            }}
-          />
-          <SettingsSwitchTile
-            title="Live-Chip: Stationen statt Zeit"
-            subtitle="Der kleine Status-Indikator (auch Samsung Now Bar) zeigt die Anzahl Halte bis zum Ausstieg statt der Restzeit."
-            value={settings.liveChipStops}
-            onChanged={(on) => notifier.setLiveChipStops(on)}
-          />
-          <SettingsTile
-            title="Umsteigeprofil"
-            subtitle={`${profile.emoji} ${profile.label} — ${profile.description}`}
-            trailing={<ChevronMark />}
-            onPress={() => setPickingProfile(true)}
-          />
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Träwelling" />
-        <TraewellingCard onOpen={() => router.push('/trawelling')} />
-
-        <SettingsSectionHeader title="Profil" />
-        <SettingsCard>
-          <SettingsTile
-            title="BahnCard"
-            trailing={
-              <SettingsDropdown
-                name="BahnCard"
-                value={settings.bahnCard}
-                options={bahnCardOptions}
-                onChanged={(card) => notifier.setBahnCard(card)}
-              />
-            }
-          />
-          <SettingsTile
-            title="Weitere Ermäßigung"
-            subtitle="Halbtax, Vorteilscard, NL-40 etc."
-            trailing={
-              <SettingsDropdown
-                name="Weitere Ermäßigung"
-                value={firstPerson?.weitere ?? Reduction.none}
-                options={weitereOptions}
-                onChanged={(r) => notifier.setWeitereReduction(r)}
-              />
-            }
-          />
-          <SettingsSwitchTile
-            title="Deutschland-Ticket"
-            subtitle="Nahverkehr automatisch abziehen"
-            value={settings.hasDeutschlandTicket}
-            onChanged={(on) => notifier.setDeutschlandTicket(on)}
-          />
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Barrierefreiheit" />
-        <SettingsCard>
-          <SettingsSwitchTile
-            title="Einfache Sprache"
-            subtitle="Störungshinweise in einfacheren Worten anzeigen"
-            value={settings.plainLanguage}
-            onChanged={(on) => notifier.setPlainLanguage(on)}
-          />
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Offline" />
-        <OfflineStorageCard />
-
-        <SettingsSectionHeader title="Erweitert" />
-        <SettingsCard>
-          <View style={styles.sliderEntry}>
-            <SettingsTile title="API-Verzögerung" subtitle={`${settings.apiDelayMs}ms zwischen Anfragen`} />
-            <View style={styles.slider}>
-              <StepSlider
-                name="API-Verzögerung"
-                value={settings.apiDelayMs}
-                min={100}
-                max={2000}
-                divisions={19}
-                label={`${settings.apiDelayMs}ms`}
-                onChanged={(v) => notifier.setApiDelay(Math.round(v))}
-              />
-            </View>
-          </View>
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Sicherung" />
-        <BackupCard />
-
-        <SettingsSectionHeader title="Datenschutz" />
-        <SettingsCard>
-          <SettingsTile
-            title="Keine Daten an Dritte"
-            subtitle="Kein Firebase, kein Google Analytics, kein Tracking. Alle Daten bleiben auf deinem Gerät."
-          />
-          <SettingsTile title="Hosting" subtitle="Backend auf Hetzner Deutschland (DSGVO-konform)" />
-          <SettingsTile
-            title="Datenschutzerklärung"
-            trailing={<ExternalLinkMark />}
-            onPress={() => openUrl(privacyPolicyUrl)}
-          />
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Über" />
-        <SettingsCard>
-          <SettingsTile
-            title="Open Source"
-            subtitle="Quellcode auf GitHub"
-            trailing={<ExternalLinkMark />}
-            onPress={() => openUrl(sourceRepositoryUrl)}
-          />
-          <SettingsSwitchTile
-            title="Nach Updates suchen"
-            subtitle="Fragt einmal am Tag bei GitHub nach einer neueren Version. Es wird nichts über dich übertragen."
-            value={settings.updateCheckEnabled}
-            onChanged={(on) => {
-              notifier.setUpdateCheckEnabled(on);
-              if (on) void UpdateCheckService.check(platform, { force: true });
-            }}
-          />
-          <SettingsTile
-            title="Feedback"
-            subtitle="Bugs melden oder Features vorschlagen"
-            trailing={<ExternalLinkMark />}
-            onPress={() => openUrl(issueTrackerUrl)}
-          />
-        </SettingsCard>
-
-        <SettingsSectionHeader title="Entwickler" />
-        <SettingsCard>
-          <SettingsTile
-            title="Debug-Log"
-            subtitle="Live-API-Aufrufe (Vendo & bahn.de)"
-            trailing={<ChevronMark />}
-            onPress={() => router.push('/debug-log')}
-          />
-          <SettingsTile
-            title="Update-Hinweis jetzt prüfen"
-            subtitle="Fragt GitHub sofort. Langes Drücken zeigt den Hinweis mit einer erfundenen Version, um ihn anzusehen."
-            onPress={() => void checkForUpdateNow(platform, snack, stillShown)}
-            onLongPress={showDemoUpdate}
-          />
-        </SettingsCard>
-
+        {sections.map(renderSection)}
         <Text
           style={[
             styles.footer,
-            toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant }),
+            toTextStyle(theme.textTheme.bodySmall, { color: theme.colorScheme.onSurfaceVariant }),
             styles.italic,
           ]}
         >
@@ -379,7 +425,7 @@ function SettingsList() {
       </ScrollView>
       <TransferProfileSheet
         visible={pickingProfile}
-        current={profile}
+        current={settings.transferProfile}
         onChosen={(chosen) => {
           notifier.setTransferProfile(chosen);
           setPickingProfile(false);

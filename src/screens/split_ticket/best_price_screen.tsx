@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { addBerlinDays, berlinMidnight } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
@@ -8,7 +8,7 @@ import { AsyncValue, useContainer, useWatch } from '@/platform/state';
 import { BestPriceRequest, bestPriceProvider } from '@/providers/best_price_provider';
 import type { BestPriceRouteArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
-import { argbToCss, withOpacity } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
@@ -16,7 +16,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { IntervalTile } from './widgets/best_price_interval_tile';
 import { bestPriceDayText, canStepBack, canStepForward } from './widgets/best_price_texts';
-import { SplitButton } from '@/widgets/split_controls';
+import { Button, IconButton } from '@/widgets/buttons';
 import { usePlatform } from '@/providers/platform_provider';
 import { ChevronLeftIcon, ChevronRightIcon, ErrorOutlineIcon } from '@/vendor/telk_ui/icons/search_icons';
 
@@ -52,20 +52,9 @@ export function BestPriceScreen({ args }: { args: BestPriceRouteArgs }) {
   );
 }
 
-function DayButton({ icon: Icon, tooltip, enabled, onPress }: { icon: TelkIconGlyph; tooltip: string; enabled: boolean; onPress: () => void }) {
+function DayButton({ icon, tooltip, enabled, onPress }: { icon: TelkIconGlyph; tooltip: string; enabled: boolean; onPress: () => void }) {
   const scheme = useAppTheme().colorScheme;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={tooltip}
-      accessibilityState={{ disabled: !enabled }}
-      style={styles.dayButton}
-    >
-      <Icon size={24} color={enabled ? scheme.onSurface : withOpacity(scheme.onSurface, 0.38)} />
-    </Pressable>
-  );
+  return <IconButton icon={icon} tooltip={tooltip} color={scheme.onSurface} frame={48} disabled={!enabled} onPress={onPress} />;
 }
 
 interface DayBodyProps {
@@ -91,7 +80,7 @@ function DayBody({ args, day, expanded, onExpand }: DayBodyProps) {
       <View style={styles.centre}>
         <ErrorOutlineIcon size={40} color={scheme.error} />
         <Text style={[styles.centred, toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })]}>{errorText(e)}</Text>
-        <SplitButton look="tonal" label="Nochmal" onPress={() => container.invalidate(entry)} />
+        <Button look="tonal" size="roomy" label="Nochmal" onPress={() => container.invalidate(entry)} />
       </View>
     ),
     data: (bestDay) => <DayList day={bestDay} expanded={expanded} onExpand={onExpand} />,
@@ -134,7 +123,6 @@ function DayList({ day, expanded, onExpand }: { day: BestPriceDay; expanded: num
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', height: 48, paddingHorizontal: 4 },
-  dayButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   dayColumn: { flex: 1, alignItems: 'center' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
   centred: { textAlign: 'center' },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useWatch } from '@/platform/state';
 import { BulkRowStatus, type BulkSplitRow, bulkSplitProvider } from '@/providers/bulk_split_provider';
@@ -13,6 +13,7 @@ import { dTicketQuoteFrom, sortByDTicketSurcharge } from '@/utils/dticket_optimi
 import { splitRouteLabel } from '@/utils/split_stops';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
+import { Button } from '@/widgets/buttons';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { BulkSplitRowCard } from './widgets/bulk_split_row_card';
 import { bestLine, bestRowOf, progressText } from './widgets/bulk_split_texts';
@@ -23,6 +24,7 @@ import { ConfirmationNumberIcon as TicketIcon, SavingsIcon } from '@/vendor/telk
 /** The page compares at most this many connections. */
 export const bulkCompareLimit = 8;
 
+const transparent = 0x00000000;
 const totalNote = 'Split-Tickets haben kein Anschluss-Recht — bei Verspätung liegt das Risiko beim Fahrgast.';
 const surchargeNote = `Zuzahlung = was zusätzlich zum Deutschlandticket zu kaufen ist. ${totalNote}`;
 
@@ -141,27 +143,17 @@ function BulkSplitBody({ surchargeView, onChooseView }: { surchargeView: boolean
   );
 }
 
-function Segment({ icon: Icon, label, selected, onPress }: { icon: TelkIconGlyph; label: string; selected: boolean; onPress: () => void }) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  const ink = selected ? scheme.onSecondaryContainer : scheme.onSurface;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      style={[styles.segment, selected ? { backgroundColor: argbToCss(scheme.secondaryContainer) } : null]}
-    >
-      <Icon size={18} color={ink} />
-      <Text style={toTextStyle(theme.textTheme.labelLarge, { color: ink })}>{label}</Text>
-    </Pressable>
-  );
+function Segment({ icon, label, selected, onPress }: { icon: TelkIconGlyph; label: string; selected: boolean; onPress: () => void }) {
+  const scheme = useAppTheme().colorScheme;
+  const fill = selected
+    ? { background: scheme.secondaryContainer, foreground: scheme.onSecondaryContainer }
+    : { background: transparent, foreground: scheme.onSurface };
+  return <Button look="text" fill={fill} icon={icon} label={label} selected={selected} onPress={onPress} style={styles.segment} />;
 }
 
 const styles = StyleSheet.create({
   segments: { flexDirection: 'row', marginHorizontal: 16, marginTop: 12, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
-  segment: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 40 },
+  segment: { flex: 1, borderRadius: 0, paddingHorizontal: 0 },
   progress: { marginHorizontal: 16, marginTop: 12, gap: 6 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },
   bar: { height: 4 },

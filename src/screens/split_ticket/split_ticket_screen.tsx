@@ -13,7 +13,8 @@ import { SheetHost } from '@/widgets/sheet_host';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { SplitAssumptionsCard } from './widgets/split_assumptions_card';
-import { SplitButton, SplitCard } from '@/widgets/split_controls';
+import { SplitCard } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { SplitLinkCard } from './widgets/split_link_card';
 import { SplitProgressCard } from './widgets/split_progress_card';
 import { SplitResultCards } from './widgets/split_result_cards';
@@ -51,7 +52,7 @@ function SplitTicketBody({ journey }: { journey: Journey | null }) {
       <MessageCard tone={MessageTone.caution} text={noConnectionRightText} margin={{ left: 16, top: 12, right: 16, bottom: 0 }} />
       {state.isLoading ? (
         <View style={styles.margin}>
-          <SplitButton look="outlined" wide icon={CancelIcon} label="Abbrechen" onPress={() => notifier.cancel()} />
+          <Button look="outlined" size="roomy" wide icon={CancelIcon} label="Abbrechen" onPress={() => notifier.cancel()} />
         </View>
       ) : null}
       {state.isLoading || state.result !== null ? <SplitAssumptionsCard journey={journey} /> : null}
@@ -93,7 +94,7 @@ function EmptyState() {
         Suche eine Verbindung und tippe in der Detailansicht auf „Split-Ticket suchen“. Die Analyse läuft dann im
         Hintergrund und meldet sich, sobald sie fertig ist.
       </Text>
-      <SplitButton look="tonal" icon={SearchIcon} label="Zur Verbindungssuche" onPress={() => router.go('/search')} />
+      <Button look="tonal" size="roomy" icon={SearchIcon} label="Zur Verbindungssuche" onPress={() => router.go('/search')} />
     </View>
   );
 }

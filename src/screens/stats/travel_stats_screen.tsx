@@ -27,6 +27,7 @@ import {
   RestartAltIcon as RestartIcon,
   ShareAltIcon as ShareIcon,
 } from '@/vendor/telk_ui/icons/page_icons';
+import { Button } from '@/widgets/buttons';
 
 const darkGreen: Argb = 0xff388e3c;
 
@@ -357,9 +358,7 @@ function ExportMenu({ visible, onClose, onChoose }: { visible: boolean; onClose:
 function ResetDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
   const { colorScheme, textTheme } = useAppTheme();
   const button = (label: string, yes: boolean) => (
-    <Pressable accessibilityRole="button" onPress={() => onAnswer(yes)} style={styles.dialogButton}>
-      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
-    </Pressable>
+    <Button look="text" size="dialog" label={label} onPress={() => onAnswer(yes)} style={styles.dialogButton} />
   );
   return (
     <ModalFrame kind="dialog" onDismiss={() => onAnswer(false)}>
@@ -396,5 +395,5 @@ const styles = StyleSheet.create({
   menu: { position: 'absolute', top: 56, right: 8, borderRadius: 12, paddingVertical: 8, minWidth: 200, elevation: 8 },
   menuEntry: { paddingHorizontal: 16, paddingVertical: 12 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 8 },
+  dialogButton: { paddingVertical: 8 },
 });

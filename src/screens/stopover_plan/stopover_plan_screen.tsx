@@ -19,7 +19,8 @@ import { JourneyCard } from '@/widgets/journey_card';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { formatStay, stayBetween } from '@/utils/stopover_plan';
 import { pickTime } from '@/widgets/date_time_picker';
-import { Chip, LabelButton } from '@/widgets/form_controls';
+import { Chip } from '@/widgets/form_controls';
+import { Button } from '@/widgets/buttons';
 import { SheetHost, useSheetContext } from '@/widgets/sheet_host';
 import {
   ArrowUpwardIcon,
@@ -80,8 +81,9 @@ function PlanBody({ state, notifier, args }: { state: StopoverPlanState; notifie
 
   const earlierButton = () => (
     <View style={styles.earlier}>
-      <LabelButton
-        variant="outlined"
+      <Button
+        singleLine
+        look="outlined"
         icon={ArrowUpwardIcon}
         label="Früher — noch mehr Zeit"
         disabled={state.isLoading}
@@ -322,7 +324,7 @@ function SaveBar({ state }: { state: StopoverPlanState }) {
   };
   return (
     <View style={[styles.saveBar, { backgroundColor: argbToCss(withOpacity(scheme.surfaceContainer, 1)) }]}>
-      <LabelButton variant="filled" icon={BookmarkIcon} label={label} disabled={first === null} onPress={save} />
+      <Button singleLine look="filled" icon={BookmarkIcon} label={label} disabled={first === null} onPress={save} />
     </View>
   );
 }

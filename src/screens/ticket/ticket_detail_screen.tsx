@@ -13,7 +13,7 @@ import { useAppRouter } from '@/navigation/router_context';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { PageScaffold } from '@/widgets/page_scaffold';
-import { SplitButton } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { ticketKeyOf, TicketViewScreen } from './ticket_view_screen';
 import { ErrorOutlineIcon } from '@/vendor/telk_ui/icons/search_icons';
 
@@ -66,7 +66,7 @@ function Failed({ text, onRetry }: { text: string; onRetry: () => void }) {
     <>
       <ErrorOutlineIcon size={56} color={colorScheme.error} />
       <Text style={[styles.centre, toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurface })]}>{text}</Text>
-      <SplitButton look="filled" label="Erneut versuchen" onPress={onRetry} />
+      <Button look="filled" size="roomy" label="Erneut versuchen" onPress={onRetry} />
     </>
   );
 }

@@ -20,13 +20,14 @@ import { checkinDestinationOptions, trwlCheckinPageProvider } from './widgets/ch
 import {
   CollisionDialog,
   TrwlDropdownField,
-  TrwlFilledButton,
+  trwlFill,
   TrwlLineBadge,
   TrwlMessageField,
   TrwlSpinner,
   visibilityOptions,
 } from './widgets/trwl_views';
 import { CheckIcon, CloseIcon, SearchIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { Button } from '@/widgets/buttons';
 
 const delayedRed = 0xffe74c3c;
 
@@ -147,10 +148,12 @@ function CheckinPage() {
               options={visibilityOptions}
               onChanged={(v) => page.setVisibility(TrwlVisibility.fromApiValue(v))}
             />
-            <TrwlFilledButton
+            <Button
+              look="filled"
+              size="large"
               label="Einchecken"
               icon={CheckIcon}
-              color={colorScheme.primary}
+              fill={trwlFill(colorScheme.primary)}
               disabled={state.destination === null || state.loading || checkinState.sending}
               onPress={() => void checkin()}
             />

@@ -26,9 +26,10 @@ import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
-import { TrwlFilledButton, TrwlSpinner } from './widgets/trwl_views';
+import { trwlFill, TrwlSpinner } from './widgets/trwl_views';
 import { ErrorOutlineIcon, PersonIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { GroupIcon, InboxIcon, PublicIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { Button } from '@/widgets/buttons';
 
 type FeedSource = 'friends' | 'global' | 'mine';
 
@@ -133,7 +134,7 @@ export function TraewellingFeedScreen() {
         <View style={styles.centre}>
           <ErrorOutlineIcon size={48} color={colorScheme.error} />
           <Text style={[styles.centred, muted]}>Feed konnte nicht geladen werden.</Text>
-          <TrwlFilledButton label="Erneut versuchen" onPress={refresh} color={colorScheme.primary} />
+          <Button look="filled" size="large" label="Erneut versuchen" onPress={refresh} fill={trwlFill(colorScheme.primary)} />
         </View>
       ),
       data: (list) =>

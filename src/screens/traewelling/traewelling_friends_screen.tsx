@@ -19,9 +19,10 @@ import { tabCellA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { AppBarAction, PageScaffold } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
-import { TrwlAvatar, TrwlOutlinedButton, TrwlSpinner } from './widgets/trwl_views';
+import { TrwlAvatar, TrwlSpinner } from './widgets/trwl_views';
 import { ArrowBackIcon, CheckIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { PersonSearchIcon } from '@/vendor/telk_ui/icons/account_icons';
+import { Button } from '@/widgets/buttons';
 
 type Tab = 'following' | 'followers' | 'requests';
 
@@ -156,7 +157,7 @@ function UserTile({ user }: { user: TrwlUser }) {
       {busy ? (
         <ActivityIndicator accessibilityLabel="Lädt" size="small" color={argbToCss(colorScheme.primary)} />
       ) : (
-        <TrwlOutlinedButton label={pending ? 'Angefragt' : following ? 'Entfolgen' : 'Folgen'} onPress={() => void toggle()} />
+        <Button look="outlined" size="small" label={pending ? 'Angefragt' : following ? 'Entfolgen' : 'Folgen'} onPress={() => void toggle()} />
       )}
     </View>
   );

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { TrwlUser } from '@/models/trwl_models';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
@@ -17,10 +17,12 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { PageScaffold } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { TrwlStatusCard } from './widgets/trwl_status_card';
-import { TrwlAvatar, TrwlFilledButton, TrwlNote, TrwlSpinner } from './widgets/trwl_views';
+import { TrwlAvatar, trwlFill, TrwlNote, TrwlSpinner } from './widgets/trwl_views';
 import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { DynamicFeedIcon as FeedIcon, GroupIcon, LoginIcon, LogoutIcon } from '@/vendor/telk_ui/icons/account_icons';
 import { InfoOutlineIcon as InfoIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { Button } from '@/widgets/buttons';
+import { ListTile } from '@/widgets/list_tile';
 
 /** The host of an origin address, for the note where the sign-in leads. */
 export function originHost(origin: string): string {
@@ -73,7 +75,10 @@ function ConnectPrompt({ state }: { state: TraewellingAuthState }) {
       {state.error !== null ? (
         <Text style={[styles.centred, toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })]}>{state.error}</Text>
       ) : null}
-      <TrwlFilledButton
+      <Button
+        look="filled"
+        size="large"
+        fill={trwlFill()}
         label={state.isLoading ? 'Verbinde…' : 'Anmelden'}
         icon={LoginIcon}
         busy={state.isLoading}
@@ -179,24 +184,19 @@ function Tile({
   subtitle?: string;
   onPress?: () => void;
 }) {
-  const { colorScheme, textTheme } = useAppTheme();
-  const content = (
-    <>
-      <Icon size={24} color={0xffec0016} />
-      <View style={styles.fill}>
-        <Text style={toTextStyle(textTheme.bodyLarge, { color: colorScheme.onSurface })}>{title}</Text>
-        {subtitle !== undefined ? (
-          <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.onSurfaceVariant })}>{subtitle}</Text>
-        ) : null}
-      </View>
-      {onPress !== undefined && subtitle !== undefined ? <ChevronRightIcon size={24} color={colorScheme.onSurfaceVariant} /> : null}
-    </>
-  );
-  if (onPress === undefined) return <View style={styles.tile}>{content}</View>;
+  const { colorScheme } = useAppTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title} onPress={onPress} style={styles.tile}>
-      {content}
-    </Pressable>
+    <ListTile
+      leading={<Icon size={24} color={0xffec0016} />}
+      title={title}
+      subtitle={subtitle}
+      trailing={
+        onPress !== undefined && subtitle !== undefined ? <ChevronRightIcon size={24} color={colorScheme.onSurfaceVariant} /> : undefined
+      }
+      onPress={onPress}
+      accessibilityLabel={title}
+      style={styles.tile}
+    />
   );
 }
 
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
   figures: { flexDirection: 'row', justifyContent: 'space-around', paddingVertical: 8 },
   figure: { alignItems: 'center' },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 12 },
+  tile: { minHeight: 0, paddingVertical: 12 },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 4 },
   heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
 });

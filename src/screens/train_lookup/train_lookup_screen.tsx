@@ -23,9 +23,8 @@ import { argbToCss } from '@/base/argb';
 import { centredMessageText } from '@/theme/text_theme';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
-import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { AppMenuButton } from '@/widgets/app_menu_button';
+import { Button, IconButton } from '@/widgets/buttons';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { BahnhofSearchBar } from '@/widgets/bahnhof_search_bar';
 import { useGlassSwitcherInset } from '@/widgets/glass_switcher';
@@ -43,29 +42,8 @@ import { LocationOffIcon, LocationOnOutlinedIcon as LocationOutlinedIcon } from 
 
 const debounceMs = 600;
 const savedAmber = 0xffffa000;
-
-function IconButton({
-  icon: Icon,
-  tooltip,
-  onPress,
-  color,
-  size = 22,
-}: {
-  icon: TelkIconGlyph;
-  tooltip: string;
-  onPress: () => void;
-  color?: number;
-  size?: number;
-}) {
-  const { colorScheme } = useAppTheme();
-  return (
-    <TelkTooltip message={tooltip}>
-      <Pressable accessibilityRole="button" accessibilityLabel={tooltip} onPress={onPress} hitSlop={6} style={styles.iconButton}>
-        <Icon size={size} color={color ?? colorScheme.onSurfaceVariant} />
-      </Pressable>
-    </TelkTooltip>
-  );
-}
+/** The page's icon buttons are a size smaller than the app bar's. */
+const smallIcon = { size: 22, frame: 38, hitSlop: 6 } as const;
 
 export interface TrainLookupScreenProps {
   /** Inside the Bahnhof tab: no app bar, and the header keeps the tab switcher's inset free. */
@@ -180,6 +158,7 @@ function TrainLookupBody({ embedded }: { embedded: boolean }) {
       ? []
       : [
           <IconButton
+{...smallIcon}
             key="star"
             icon={isSaved ? StarIcon : StarBorderIcon}
             color={isSaved ? savedAmber : undefined}
@@ -190,12 +169,13 @@ function TrainLookupBody({ embedded }: { embedded: boolean }) {
             }}
           />,
           <IconButton
+{...smallIcon}
             key="checkin"
             icon={TraewellingLogo}
             tooltip="In Träwelling einchecken"
             onPress={() => container.read(trainLookupCollaboratorsProvider).startCheckin({ container, router, snack }, trip)}
           />,
-          <IconButton key="refresh" icon={RefreshIcon} tooltip="Aktualisieren" onPress={() => void lookup.refresh()} />,
+          <IconButton key="refresh" {...smallIcon} icon={RefreshIcon} tooltip="Aktualisieren" onPress={() => void lookup.refresh()} />,
         ];
 
   const field = (
@@ -215,6 +195,7 @@ function TrainLookupBody({ embedded }: { embedded: boolean }) {
         <ActivityIndicator size="small" color={argbToCss(colorScheme.primary)} />
       ) : (
         <IconButton
+{...smallIcon}
           icon={showStop ? LocationOffIcon : LocationOutlinedIcon}
           tooltip="Haltestelle angeben (für Busse)"
           onPress={toggleStopField}
@@ -328,14 +309,7 @@ function Content({
         <SearchOffIcon size={40} color={colorScheme.onSurfaceVariant} />
         <Text style={[toTextStyle(textTheme.bodyMedium), styles.centerText]}>{state.error}</Text>
         {!hasStop ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onShowStop}
-            style={[styles.outlined, { borderColor: argbToCss(colorScheme.outline) }]}
-          >
-            <LocationOutlinedIcon size={18} color={colorScheme.primary} />
-            <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>Haltestelle angeben</Text>
-          </Pressable>
+          <Button look="outlined" icon={LocationOutlinedIcon} label="Haltestelle angeben" onPress={onShowStop} style={styles.stopButton} />
         ) : null}
       </Centered>
     );
@@ -401,7 +375,6 @@ const styles = StyleSheet.create({
   queryRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingLeft: 6 },
   // The browser's focus ring follows this radius: the app's rounded shape, not a square.
   input: { flex: 1, minWidth: 0, paddingVertical: 10, borderWidth: 0, borderRadius: 12 },
-  iconButton: { padding: 8 },
   stopField: { marginHorizontal: 12, marginTop: 8, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   savedStrip: { height: 44, flexGrow: 0, marginTop: 4 },
@@ -411,7 +384,7 @@ const styles = StyleSheet.create({
   gap8: { height: 8 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   centerText: centredMessageText,
-  outlined: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 8, marginTop: 8 },
+  stopButton: { gap: 6, minHeight: 0, paddingVertical: 8, marginTop: 8 },
   results: { padding: 12, gap: 8 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 12, padding: 12 },
   flex: { flex: 1 },

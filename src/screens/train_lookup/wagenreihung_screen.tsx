@@ -18,6 +18,7 @@ import { TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { splitTrainBanner } from '@/widgets/train_run/coach_sequence_view';
 import { coachColors, PlatformTrackView, unavailableCoachMark } from './widgets/platform_track_view';
 import { CoachSeatPlan, isDrawableLayout, seatFreeColor, seatTakenColor } from './widgets/seat_map_view';
+import { Button } from '@/widgets/buttons';
 
 const css = argbToCss;
 const green: Argb = 0xff27ae60;
@@ -72,9 +73,7 @@ function InfoLine({ text, onRetry }: { text: string; onRetry?: () => void }) {
         </Text>
       </View>
       {onRetry !== undefined ? (
-        <Pressable accessibilityRole="button" onPress={onRetry} style={styles.retry}>
-          <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>Erneut versuchen</Text>
-        </Pressable>
+        <Button look="text" size="dialog" label="Erneut versuchen" onPress={onRetry} style={styles.retry} />
       ) : null}
     </View>
   );
@@ -292,7 +291,7 @@ const styles = StyleSheet.create({
   info: { padding: 20 },
   infoRow: { flexDirection: 'row', alignItems: 'center' },
   infoText: { flex: 1, marginLeft: 10 },
-  retry: { alignSelf: 'flex-start', marginLeft: 30, marginTop: 8, paddingVertical: 8, paddingHorizontal: 12 },
+  retry: { alignSelf: 'flex-start', marginLeft: 30, marginTop: 8, paddingVertical: 8 },
   summary: { paddingHorizontal: 16, paddingBottom: 4 },
   planPanel: { borderRadius: 14, marginHorizontal: 12, marginTop: 8, marginBottom: 12 },
   planScroll: { flexGrow: 1, justifyContent: 'center', paddingVertical: 14 },

@@ -9,7 +9,7 @@ import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { usePageSignal } from '@/widgets/page_signal';
-import { IconButton } from '@/widgets/form_controls';
+import { IconButton } from '@/widgets/buttons';
 import { locationFailureText, locationServiceProvider } from './live_parts';
 import { usePlatform } from '@/providers/platform_provider';
 import { DirectionsWalkIcon, MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';

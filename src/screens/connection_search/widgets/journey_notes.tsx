@@ -8,7 +8,7 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
-import { LabelButton } from '@/widgets/form_controls';
+import { Button } from '@/widgets/buttons';
 import type { MissedConnectionOffer } from './connection_parts';
 import {
   CancelIcon,
@@ -136,7 +136,7 @@ export function MissedConnectionCard({ rescue, onMissed }: { rescue: MissedConne
           {`Neue Verbindungen ab ${rescue.from.name} suchen.`}
         </Text>
       </View>
-      <LabelButton variant="filled" label="Verpasst" onPress={onMissed} />
+      <Button singleLine look="filled" label="Verpasst" onPress={onMissed} />
     </View>
   );
 }

@@ -18,7 +18,7 @@ import type { Argb } from '@/base/argb';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { IconButton, LabelButton } from '@/widgets/form_controls';
+import { Button, IconButton } from '@/widgets/buttons';
 import { type EarlierAlightOption, AlightTicketNote } from './live_parts';
 import { LogoutIcon as ExitIcon } from '@/vendor/telk_ui/icons/account_icons';
 import { SwapHorizIcon, WarningIcon } from '@/vendor/telk_ui/icons/trip_icons';
@@ -97,9 +97,10 @@ export function LegAlternativeSwitcher(inputs: SwitcherInputs) {
           <Text style={[styles.flex, small()]}>
             {`Nächster erreichbarer Zug: ${name}` + (dep !== null ? ` · ab ${hhmm(dep)}` : '') + (arr !== null ? ` → an ${hhmm(arr)}` : '')}
           </Text>
-          <LabelButton
-            variant="filled"
-            compact
+          <Button
+            singleLine
+            look="filled"
+            size="compact"
             icon={SwapHorizIcon}
             label="Wechseln"
             fill={{ background: atRisk ? scheme.error : amber, foreground: atRisk ? scheme.onError : 0xffffffff }}
@@ -130,7 +131,7 @@ export function LegAlternativeSwitcher(inputs: SwitcherInputs) {
           </Text>
         </View>
         <View style={styles.end}>
-          <LabelButton variant="filled" compact icon={RouteIcon} label="Route übernehmen" onPress={() => earlierAlight?.onApply(option)} />
+          <Button singleLine look="filled" size="compact" icon={RouteIcon} label="Route übernehmen" onPress={() => earlierAlight?.onApply(option)} />
         </View>
       </View>
     );
@@ -150,14 +151,14 @@ export function LegAlternativeSwitcher(inputs: SwitcherInputs) {
     } else if (!view.alightLoaded) {
       body = (
         <View style={styles.start}>
-          <LabelButton variant="text" compact icon={ExitIcon} label="Früher aussteigen prüfen" onPress={() => void switcher.ensureAlightLoaded()} />
+          <Button singleLine look="text" size="compact" icon={ExitIcon} label="Früher aussteigen prüfen" onPress={() => void switcher.ensureAlightLoaded()} />
         </View>
       );
     } else if (result !== null && !result.complete && result.options.length === 0) {
       body = (
         <View style={[styles.rowCentre, styles.gapAbove]}>
           <Text style={[styles.flex, small()]}>Frühere Ausstiege konnten nicht geprüft werden.</Text>
-          <LabelButton variant="text" compact label="Erneut" onPress={() => switcher.retryAlight()} />
+          <Button singleLine look="text" size="compact" label="Erneut" onPress={() => switcher.retryAlight()} />
         </View>
       );
     } else if (result !== null && result.options.length > 0) {

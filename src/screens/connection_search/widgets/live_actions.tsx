@@ -12,7 +12,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext, MissedConnectionOffer } from './connection_parts';
-import { IconButton } from '@/widgets/form_controls';
+import { IconButton } from '@/widgets/buttons';
 import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
 import { platformProvider } from '@/providers/platform_provider';
 import {

@@ -18,7 +18,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { LegPredictionBadge } from '@/widgets/prediction_badge';
 import { ProductBadge } from '@/widgets/product_badge';
 import { type GleisRole, stationMapLoaderProvider } from './connection_parts';
-import { LabelButton, IconButton } from '@/widgets/form_controls';
+import { Button, IconButton } from '@/widgets/buttons';
 import { LegAlternativeSwitcher } from './leg_alternative_switcher';
 import type { LegSectionProps } from './leg_section';
 import { trainDetailViewProvider } from './live_parts';
@@ -208,7 +208,7 @@ function TripDetailsUnavailable({ failedAgainAt, onRetry }: { failedAgainAt: Dat
           <Text style={small(scheme.error)}>{`Erneuter Versuch um ${hhmm(failedAgainAt)} fehlgeschlagen.`}</Text>
         ) : null}
       </View>
-      <LabelButton variant="text" compact label="Erneut" onPress={onRetry} />
+      <Button singleLine look="text" size="compact" label="Erneut" onPress={onRetry} />
     </View>
   );
 }

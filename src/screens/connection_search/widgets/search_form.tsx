@@ -10,7 +10,7 @@ import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import type { TextFieldController } from '@/widgets/station_search/text_field_controller';
-import { IconButton, LabelButton } from '@/widgets/form_controls';
+import { Button, IconButton } from '@/widgets/buttons';
 import { timeFieldText } from './search_texts';
 import { BookmarkIcon, CloseIcon, SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import {
@@ -78,16 +78,18 @@ export function SearchForm(props: SearchFormProps) {
       </View>
 
       <View style={styles.row}>
-        <LabelButton
-          variant="outlined"
+        <Button
+          singleLine
+          look="outlined"
           icon={PeopleIcon}
           trailingIcon={ExpandMoreIcon}
           label={props.partySummary}
           onPress={props.onEditParty}
           style={styles.grow}
         />
-        <LabelButton
-          variant="outlined"
+        <Button
+          singleLine
+          look="outlined"
           icon={TuneIcon}
           label="Optionen"
           accessibilityLabel={optionsSet ? `Optionen, ${props.optionsCount} gesetzt` : 'Optionen'}
@@ -99,7 +101,7 @@ export function SearchForm(props: SearchFormProps) {
               <Text style={[styles.badgeText, { color: argbToCss(scheme.onPrimary) }]}>{String(props.optionsCount)}</Text>
             </View>
           ) : null}
-        </LabelButton>
+        </Button>
       </View>
 
       <View style={styles.row}>

@@ -9,7 +9,8 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import { SuggestionOverlayHost } from '@/widgets/station_search/suggestion_overlay_host';
-import { Chip, LabelButton, SectionLabel } from '@/widgets/form_controls';
+import { Chip, SectionLabel } from '@/widgets/form_controls';
+import { Button } from '@/widgets/buttons';
 import {
   maxTransferChoices,
   maxTransferLabel,
@@ -114,9 +115,10 @@ function SearchOptionsSheet({ options, transferProfile, onClose }: SearchOptions
                 <Text style={[styles.viaText, toTextStyle(theme.textTheme.bodyMedium)]}>
                   {`Die Verbindung führt über ${via.name} — umsteigen musst du dort nicht.`}
                 </Text>
-                <LabelButton
-                  variant="text"
-                  compact
+                <Button
+                  singleLine
+                  look="text"
+                  size="compact"
                   icon={CloseIcon}
                   label="Entfernen"
                   onPress={() => {
@@ -141,9 +143,10 @@ function SearchOptionsSheet({ options, transferProfile, onClose }: SearchOptions
         </ScrollView>
       </SuggestionOverlayHost>
       <View style={[styles.buttons, { borderTopColor: argbToCss(scheme.outlineVariant) }]}>
-        <LabelButton variant="outlined" label="Zurücksetzen" disabled={!canReset} onPress={reset} />
-        <LabelButton
-          variant="filled"
+        <Button singleLine look="outlined" label="Zurücksetzen" disabled={!canReset} onPress={reset} />
+        <Button
+          singleLine
+          look="filled"
           label={changed ? 'Suchen' : 'Fertig'}
           onPress={() => onClose(choice)}
           style={styles.main}

@@ -20,7 +20,8 @@ import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { AppBarAction } from '@/widgets/page_scaffold';
 import { AppBarMenu } from './app_bar_menu';
-import { Chip, LabelButton } from '@/widgets/form_controls';
+import { Chip } from '@/widgets/form_controls';
+import { Button } from '@/widgets/buttons';
 import {
   bufferChoiceLabel,
   bufferChoices,
@@ -306,8 +307,9 @@ export function SearchResultArea({ headerHeight }: { headerHeight: number }) {
           {bufferEmptyText(state.minBufferMinutes, state.deadline, state.hiddenByBufferCount)}
         </Text>
         {result.frueherContext !== null ? (
-          <LabelButton
-            variant="outlined"
+          <Button
+            singleLine
+            look="outlined"
             icon={ArrowUpwardIcon}
             label="Früher suchen"
             disabled={state.isLoading}
@@ -340,7 +342,7 @@ function PageButton({
 }) {
   return (
     <View style={styles.pageButton}>
-      <LabelButton variant="outlined" compact icon={icon} label={label} disabled={disabled} onPress={onPress} />
+      <Button singleLine look="outlined" size="compact" icon={icon} label={label} disabled={disabled} onPress={onPress} />
     </View>
   );
 }

@@ -8,6 +8,9 @@ import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 /** The onboarding's red, fixed whatever the theme. */
 export const onboardingRed = 0xffec0016;
 
+/** The onboarding's buttons: white on its red. */
+export const onboardingFill = { background: onboardingRed, foreground: 0xffffffff };
+
 /** One onboarding page. */
 export interface Step {
   readonly icon: TelkIconGlyph;

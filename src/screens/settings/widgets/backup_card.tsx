@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { offlineSizeLabel } from '@/core/offline_labels';
@@ -12,12 +12,15 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { BackupError, BackupErrorText, type OpenedBackup, replacedParts } from '@/services/backup_service';
 import type { ShareOutcome } from '@/platform/share/share_api';
 import { dayMonthYear } from '@/base/berlin_time';
-import { argbToCss, withOpacity } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { ModalFrame } from '@/widgets/modal_frame';
-import { type SnackBarMessenger, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
-import { SettingsCard, SettingsTile } from './settings_tiles';
+import { type SnackBarMessenger, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
+import { Button } from '@/widgets/buttons';
+import { ListTile } from '@/widgets/list_tile';
+import { SettingsCard } from './settings_tiles';
 import { platformProvider } from '@/providers/platform_provider';
 
 const tag = 'backup';
@@ -132,7 +135,6 @@ interface DialogFrameProps {
 
 function DialogFrame({ title, onDismiss, children, actions }: DialogFrameProps) {
   const theme = useAppTheme();
-  const scheme = theme.colorScheme;
   return (
     <ModalFrame kind="dialog" onDismiss={onDismiss}>
       <Text accessibilityRole="header" style={[styles.dialogTitle, toTextStyle(theme.textTheme.headlineSmall)]}>
@@ -141,15 +143,7 @@ function DialogFrame({ title, onDismiss, children, actions }: DialogFrameProps) 
       {children}
       <View style={styles.actions}>
         {actions.map((action) => (
-          <Pressable
-            key={action.label}
-            onPress={action.onPress}
-            accessibilityRole="button"
-            android_ripple={{ color: argbToCss(withOpacity(scheme.primary, 0.12)) }}
-            style={styles.action}
-          >
-            <Text style={toTextStyle(theme.textTheme.labelLarge, { color: scheme.primary })}>{action.label}</Text>
-          </Pressable>
+          <Button key={action.label} look="text" size="dialog" label={action.label} onPress={action.onPress} style={styles.action} />
         ))}
       </View>
     </ModalFrame>
@@ -309,14 +303,15 @@ function useDialog<A, R>(dismissed: R) {
 interface FlowContext {
   askPassword: (ask: PasswordAsk) => Promise<string | null>;
   askRestore: (question: RestoreQuestion) => Promise<boolean>;
-  stillShown: () => boolean;
+  /** Aborted once the page has closed: the flow then asks nothing more. */
+  signal: AbortSignal;
   snack: SnackBarMessenger;
   container: ProviderContainer;
 }
 
-async function createBackup({ askPassword, stillShown, snack, container }: FlowContext): Promise<void> {
+async function createBackup({ askPassword, signal, snack, container }: FlowContext): Promise<void> {
   const password = await askPassword({ create: true, check: null });
-  if (password === null || !stillShown()) return;
+  if (password === null || signal.aborted) return;
   try {
     const file = await container.read(backupServiceProvider).writeBackup(password);
     const outcome = await container.read(platformProvider).share.shareFile(file.path, {
@@ -335,9 +330,9 @@ async function createBackup({ askPassword, stillShown, snack, container }: FlowC
   }
 }
 
-async function restoreBackup({ askPassword, askRestore, stillShown, snack, container }: FlowContext): Promise<void> {
+async function restoreBackup({ askPassword, askRestore, signal, snack, container }: FlowContext): Promise<void> {
   const picked = await container.read(platformProvider).filePicker.pickFile();
-  if (picked.status === 'cancelled' || !stillShown()) return;
+  if (picked.status === 'cancelled' || signal.aborted) return;
   if (picked.status === 'failed') {
     AppLog.log(`reading the picked backup failed: ${picked.reason}`, tag);
     snack.show(backupTexts.unreadableFile, { durationMs: failureMs });
@@ -361,7 +356,7 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
       }
     },
   });
-  if (password === null || !stillShown()) return;
+  if (password === null || signal.aborted) return;
   if (opened === null) {
     snack.show(failureText(failure, backupTexts.restoreFailed), { durationMs: failureMs });
     return;
@@ -369,7 +364,7 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
   const backup: OpenedBackup = opened;
   const parts = replacedParts(backup);
   if (parts.length > 0 && !(await askRestore({ createdAt: backup.createdAt, parts }))) return;
-  if (!stillShown()) return;
+  if (signal.aborted) return;
   try {
     await settleWriters(container);
     const count = await service.apply(backup);
@@ -383,30 +378,30 @@ async function restoreBackup({ askPassword, askRestore, stillShown, snack, conta
 /** The card of the section "Sicherung": create an encrypted backup, or restore one from a file. */
 export function BackupCard() {
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const container = useContainer();
   const passwordDialog = useDialog<PasswordAsk, string | null>(null);
   const restoreDialog = useDialog<RestoreQuestion, boolean>(false);
-  const context: FlowContext = {
+  const context = (): FlowContext => ({
     askPassword: passwordDialog.ask,
     askRestore: restoreDialog.ask,
-    stillShown: () => mounted.current,
+    signal: pageSignal(),
     snack,
     container,
-  };
+  });
 
   return (
     <>
       <SettingsCard>
-        <SettingsTile
+        <ListTile
           title={backupTexts.createTitle}
           subtitle={backupTexts.createSubtitle}
-          onPress={() => void createBackup(context)}
+          onPress={() => void createBackup(context())}
         />
-        <SettingsTile
+        <ListTile
           title={backupTexts.restoreTitle}
           subtitle={backupTexts.restoreSubtitle}
-          onPress={() => void restoreBackup(context)}
+          onPress={() => void restoreBackup(context())}
         />
       </SettingsCard>
       {passwordDialog.open !== null ? (
@@ -441,7 +436,6 @@ function ConfirmClearDialog({ count, onDone }: { count: number; onDone: (yes: bo
 
 /** The card of the section "Offline": how much the saved packages take, and deleting them all. */
 export function OfflineStorageCard() {
-  const theme = useAppTheme();
   const container = useContainer();
   const packages = useWatch(offlinePackagesProvider);
   const bytes = useWatch(offlinePackagesSizeProvider);
@@ -474,20 +468,18 @@ export function OfflineStorageCard() {
   return (
     <>
       <SettingsCard>
-        <SettingsTile
+        <ListTile
           title={offlineTexts.title}
           subtitle={listed ? offlineStorageSubtitle(count, bytes) : undefined}
           trailing={
             count > 0 ? (
-              <Pressable
+              <Button
+                look="text"
+                size="dialog"
+                label={offlineTexts.clear}
                 onPress={() => void confirmClear(count)}
-                accessibilityRole="button"
                 style={styles.action}
-              >
-                <Text style={toTextStyle(theme.textTheme.labelLarge, { color: theme.colorScheme.primary })}>
-                  {offlineTexts.clear}
-                </Text>
-              </Pressable>
+              />
             ) : undefined
           }
         />
@@ -506,5 +498,5 @@ const styles = StyleSheet.create({
   error: { marginBottom: 8 },
   warning: { marginTop: 4 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  action: { paddingHorizontal: 12, paddingVertical: 10, marginLeft: 8, borderRadius: 20 },
+  action: { marginLeft: 8 },
 });

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 
 import { useWatch } from '@/platform/state';
-import { useMountedRef } from '@/widgets/page_scaffold';
+import { ListTile } from '@/widgets/list_tile';
+import { usePageSignal } from '@/widgets/page_signal';
 import {
   alarmDisplayCheckProvider,
   exactAlarmAccessProvider,
   fullScreenAlarmAccessProvider,
   type SystemPageAccess,
 } from '@/providers/settings_access_providers';
-import { ChevronMark, SettingsTile } from './settings_tiles';
+import { ChevronMark } from './settings_tiles';
 
 /** A tile shown only while the system refuses what the alarm needs; a tap opens the system page. */
 function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAccess<string>; title: string; subtitle: string }) {
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   // Only a refusal shows anything, so only a refusal changes the state.
   const [refused, setRefused] = useState(false);
 
@@ -28,13 +29,14 @@ function RefusedAccessTile({ access, title, subtitle }: { access: SystemPageAcce
 
   if (!refused) return null;
   return (
-    <SettingsTile
+    <ListTile
       title={title}
       subtitle={subtitle}
       trailing={<ChevronMark />}
       onPress={() => {
+        const signal = pageSignal();
         void access.request().then((answer) => {
-          if (mounted.current) setRefused(answer === 'denied');
+          if (!signal.aborted) setRefused(answer === 'denied');
         });
       }}
     />
@@ -86,7 +88,7 @@ export function AlarmHiddenWarning() {
 
   if (!hidden) return null;
   return (
-    <SettingsTile
+    <ListTile
       title="Wecker wird nicht angezeigt"
       subtitle="Mitteilungen oder der Kanal „Ankunfts-Wecker“ sind in den Android-Einstellungen aus — dort einschalten."
     />

@@ -1,11 +1,13 @@
 import { Children, Fragment, isValidElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { SwitchMark } from '@/widgets/form_controls';
+import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
+import { ListTile, type ListTileProps } from '@/widgets/list_tile';
 import { ChevronRightIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
@@ -68,46 +70,6 @@ function flatten(children: ReactNode): ReactNode[] {
   return out;
 }
 
-export interface SettingsTileProps {
-  title: string;
-  subtitle?: string;
-  leading?: ReactNode;
-  /** At the end: a control, or a mark such as an arrow. */
-  trailing?: ReactNode;
-  onPress?: () => void;
-  onLongPress?: () => void;
-}
-
-/** One entry of a settings card. */
-export function SettingsTile({ title, subtitle, leading, trailing, onPress, onLongPress }: SettingsTileProps) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
-  const body = (
-    <>
-      {leading !== undefined ? <View style={styles.leading}>{leading}</View> : null}
-      <View style={styles.texts}>
-        <Text style={toTextStyle(theme.textTheme.bodyLarge)}>{title}</Text>
-        {subtitle !== undefined ? (
-          <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>{subtitle}</Text>
-        ) : null}
-      </View>
-      {trailing !== undefined ? <View style={styles.trailing}>{trailing}</View> : null}
-    </>
-  );
-  if (onPress === undefined && onLongPress === undefined) return <View style={styles.tile}>{body}</View>;
-  return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={onLongPress}
-      accessibilityRole="button"
-      android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
-      style={styles.tile}
-    >
-      {body}
-    </Pressable>
-  );
-}
-
 /** The arrow of an entry that leads to another page or sheet. */
 export function ChevronMark() {
   return <ChevronRightIcon size={24} color={useAppTheme().colorScheme.onSurfaceVariant} />;
@@ -127,36 +89,67 @@ export interface SettingsSwitchTileProps {
 
 /** An entry with a switch; a tap anywhere on it flips the switch. */
 export function SettingsSwitchTile({ title, subtitle, value, onChanged }: SettingsSwitchTileProps) {
-  const theme = useAppTheme();
-  const scheme = theme.colorScheme;
   return (
-    <Pressable
+    <ListTile
+      title={title}
+      subtitle={subtitle}
+      trailing={<SwitchMark value={value} />}
       onPress={() => onChanged(!value)}
       accessibilityRole="switch"
       accessibilityLabel={title}
-      {...checkedA11y(value)}
-      android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
-      style={styles.tile}
-    >
-      <View style={styles.texts}>
-        <Text style={toTextStyle(theme.textTheme.bodyLarge)}>{title}</Text>
-        {subtitle !== undefined ? (
-          <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>{subtitle}</Text>
-        ) : null}
-      </View>
-      <View style={styles.trailing}>
-        <SwitchMark value={value} />
-      </View>
-    </Pressable>
+      a11y={checkedA11y(value)}
+    />
   );
+}
+
+/** One entry of a settings card as data; `view` is an entry that draws itself. */
+export type SettingsRow =
+  | ({ kind: 'tile' } & ListTileProps)
+  | ({ kind: 'switch' } & SettingsSwitchTileProps)
+  | { kind: 'view'; key: string; view: ReactNode };
+
+/** A row, or `false`/`null` where the row is left out. */
+export type SettingsRowSlot = SettingsRow | false | null;
+
+function renderSettingsRow(row: SettingsRow): ReactNode {
+  switch (row.kind) {
+    case 'tile': {
+      const { kind: _, ...tile } = row;
+      return <ListTile key={row.title} {...tile} />;
+    }
+    case 'switch': {
+      const { kind: _, ...tile } = row;
+      return <SettingsSwitchTile key={row.title} {...tile} />;
+    }
+    case 'view':
+      return <Fragment key={row.key}>{row.view}</Fragment>;
+  }
+}
+
+/** A settings card of rows; rows left out leave no divider behind. */
+export function SettingsRows({ rows }: { rows: readonly SettingsRowSlot[] }) {
+  return <SettingsCard>{rows.map((row) => (row === false || row === null ? null : renderSettingsRow(row)))}</SettingsCard>;
+}
+
+/** A row with a drop-down at its end, named as the row unless told otherwise. */
+export function dropdownRow<T>(row: {
+  title: string;
+  subtitle?: string;
+  name?: string;
+  value: T;
+  options: readonly DropdownOption<T>[];
+  onChanged: (value: T) => void;
+}): SettingsRow {
+  return {
+    kind: 'tile',
+    title: row.title,
+    subtitle: row.subtitle,
+    trailing: <SettingsDropdown name={row.name ?? row.title} value={row.value} options={row.options} onChanged={row.onChanged} />,
+  };
 }
 
 const styles = StyleSheet.create({
   header: { marginLeft: 20, marginRight: 16, marginTop: 20, marginBottom: 8 },
   card: { marginHorizontal: 16, overflow: 'hidden' },
   divider: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
-  tile: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 16, paddingVertical: 10 },
-  leading: { marginRight: 16 },
-  texts: { flex: 1 },
-  trailing: { marginLeft: 12 },
 });

@@ -5,9 +5,9 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { trwlNotConfiguredText } from '@/services/traewelling_config';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import { SettingsDropdown, type DropdownOption } from './settings_dropdown';
+import type { DropdownOption } from './settings_dropdown';
 import { traewellingCardUserProvider, traewellingConfiguredProvider } from '@/providers/settings_access_providers';
-import { ChevronMark, SettingsCard, SettingsSwitchTile, SettingsTile } from './settings_tiles';
+import { ChevronMark, dropdownRow, SettingsRows } from './settings_tiles';
 
 /** Traewelling's status visibilities in their order; the values are the API numbers. */
 export const trwlVisibilityOptions: readonly DropdownOption<number>[] = TrwlVisibility.values.map((v) => ({
@@ -34,39 +34,37 @@ export function TraewellingCard({ onOpen }: { onOpen: () => void }) {
       <TraewellingLogo size={32} />
     );
   return (
-    <SettingsCard>
-      <SettingsTile
-        leading={leading}
-        title={signedIn ? user.displayName : 'Träwelling'}
-        subtitle={
-          signedIn ? `@${user.username} · angemeldet` : configured ? 'Nicht angemeldet · zum Einloggen tippen' : trwlNotConfiguredText
-        }
-        trailing={<ChevronMark />}
-        onPress={onOpen}
-      />
-      {signedIn ? (
-        <>
-          <SettingsSwitchTile
-            title="Automatisch einchecken"
-            subtitle="Ein Tipp auf das Träwelling-Symbol im Zug checkt sofort ein – ohne Nachfrage."
-            value={settings.trwlAutoCheckin}
-            onChanged={(v) => notifier.setTrwlAutoCheckin(v)}
-          />
-          <SettingsTile
-            title="Sichtbarkeit"
-            subtitle="Standard für App-Check-ins"
-            trailing={
-              <SettingsDropdown
-                name="Sichtbarkeit"
-                value={settings.trwlVisibility}
-                options={trwlVisibilityOptions}
-                onChanged={(v) => notifier.setTrwlVisibility(v)}
-              />
-            }
-          />
-        </>
-      ) : null}
-    </SettingsCard>
+    <SettingsRows
+      rows={[
+        {
+          kind: 'tile',
+          leading,
+          title: signedIn ? user.displayName : 'Träwelling',
+          subtitle: signedIn
+            ? `@${user.username} · angemeldet`
+            : configured
+              ? 'Nicht angemeldet · zum Einloggen tippen'
+              : trwlNotConfiguredText,
+          trailing: <ChevronMark />,
+          onPress: onOpen,
+        },
+        signedIn && {
+          kind: 'switch',
+          title: 'Automatisch einchecken',
+          subtitle: 'Ein Tipp auf das Träwelling-Symbol im Zug checkt sofort ein – ohne Nachfrage.',
+          value: settings.trwlAutoCheckin,
+          onChanged: (v) => notifier.setTrwlAutoCheckin(v),
+        },
+        signedIn &&
+          dropdownRow({
+            title: 'Sichtbarkeit',
+            subtitle: 'Standard für App-Check-ins',
+            value: settings.trwlVisibility,
+            options: trwlVisibilityOptions,
+            onChanged: (v) => notifier.setTrwlVisibility(v),
+          }),
+      ]}
+    />
   );
 }
 

@@ -1,10 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TransferProfile } from '@/models/transfer_profile';
-import { argbToCss, withOpacity } from '@/base/argb';
+import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
+import { ListTile } from '@/widgets/list_tile';
 import { ModalFrame } from '@/widgets/modal_frame';
 
 export interface TransferProfileSheetProps {
@@ -39,25 +40,17 @@ export function TransferProfileSheet({ visible, current, onChosen, onDismiss }: 
           {TransferProfile.values.map((profile) => {
             const chosen = profile === current;
             return (
-              <Pressable
+              <ListTile
                 key={profile.name}
+                title={`${profile.emoji}  ${profile.label}`}
+                subtitle={profile.description}
+                leading={<RadioMark chosen={chosen} />}
                 onPress={() => onChosen(profile)}
                 accessibilityRole="radio"
                 accessibilityLabel={`${profile.emoji}  ${profile.label}`}
-                {...checkedA11y(chosen)}
-                android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)) }}
+                a11y={checkedA11y(chosen)}
                 style={styles.entry}
-              >
-                <View style={[styles.radio, { borderColor: argbToCss(chosen ? scheme.primary : scheme.onSurfaceVariant) }]}>
-                  {chosen ? <View style={[styles.radioDot, { backgroundColor: argbToCss(scheme.primary) }]} /> : null}
-                </View>
-                <View style={styles.texts}>
-                  <Text style={toTextStyle(theme.textTheme.bodyLarge)}>{`${profile.emoji}  ${profile.label}`}</Text>
-                  <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.onSurfaceVariant })}>
-                    {profile.description}
-                  </Text>
-                </View>
-              </Pressable>
+              />
             );
           })}
         </View>
@@ -66,12 +59,20 @@ export function TransferProfileSheet({ visible, current, onChosen, onDismiss }: 
   );
 }
 
+function RadioMark({ chosen }: { chosen: boolean }) {
+  const scheme = useAppTheme().colorScheme;
+  return (
+    <View style={[styles.radio, { borderColor: argbToCss(chosen ? scheme.primary : scheme.onSurfaceVariant) }]}>
+      {chosen ? <View style={[styles.radioDot, { backgroundColor: argbToCss(scheme.primary) }]} /> : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   sheet: { maxHeight: '85%', paddingTop: 16 },
   title: { marginHorizontal: 24, marginBottom: 8 },
   intro: { marginHorizontal: 24, marginBottom: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', minHeight: 64, paddingHorizontal: 24, paddingVertical: 8 },
+  entry: { minHeight: 64, paddingHorizontal: 24, paddingVertical: 8 },
   radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
   radioDot: { width: 10, height: 10, borderRadius: 5 },
-  texts: { flex: 1, marginLeft: 16 },
 });

@@ -12,7 +12,8 @@ import { useMountedRef } from '@/widgets/page_scaffold';
 import { showReisendeSheet } from '@/widgets/reisende_sheet';
 import { useSheetContext } from '@/widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
-import { savingGreen, savingGround, SplitButton, SplitCard, SplitChip } from '@/widgets/split_controls';
+import { savingGreen, savingGround, SplitCard, SplitChip } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { usePlatform } from '@/providers/platform_provider';
 import { CancelIcon } from '@/vendor/telk_ui/icons/trip_icons';
 import { CreditCardOffIcon as CardOffIcon, EditIcon } from '@/vendor/telk_ui/icons/page_icons';
@@ -54,7 +55,7 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
       <View style={styles.header}>
         <SettingsTuneIcon size={20} color={scheme.onSurfaceVariant} />
         <Text style={[styles.title, toTextStyle(theme.textTheme.titleSmall, { color: scheme.onSurface })]}>Preise gelten für</Text>
-        <SplitButton look="text" icon={EditIcon} label="Ändern" onPress={() => void change()} />
+        <Button look="text" size="dense" icon={EditIcon} label="Ändern" onPress={() => void change()} />
       </View>
       <View style={styles.chips}>
         {person.bahnCard !== Reduction.none ? (

@@ -13,7 +13,8 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
-import { SplitButton, SplitCard } from '@/widgets/split_controls';
+import { SplitCard } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { usePlatform } from '@/providers/platform_provider';
 import { ContentPasteIcon as PasteIcon, LinkIcon } from '@/vendor/telk_ui/icons/page_icons';
 import { CallSplitIcon as SplitIcon } from '@/vendor/telk_ui/icons/shell_icons';
@@ -128,8 +129,9 @@ export function SplitLinkCard() {
       {linkError !== null ? (
         <Text style={toTextStyle(theme.textTheme.bodyMedium, { color: scheme.error })}>{linkError}</Text>
       ) : null}
-      <SplitButton
+      <Button
         look="filled"
+        size="roomy"
         wide
         icon={SplitIcon}
         label={resolving ? 'Lese Link…' : 'Analysieren'}

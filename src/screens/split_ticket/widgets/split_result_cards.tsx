@@ -16,7 +16,8 @@ import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';
 import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
 import { splitRouteLabel } from '@/utils/split_stops';
-import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
+import { savingGreen, savingGround, SplitCard } from '@/widgets/split_controls';
+import { Button } from '@/widgets/buttons';
 import { usePlatform } from '@/providers/platform_provider';
 import { CheckCircleIcon, InfoOutlineIcon, TrainIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { AltRouteIcon as RouteIcon } from '@/vendor/telk_ui/icons/page_icons';
@@ -53,7 +54,7 @@ export function SplitResultCards({ result, routeLabel, journey }: SplitResultCar
       ))}
       {journey !== null ? (
         <View style={styles.margin}>
-          <SplitButton look="outlined" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
+          <Button look="outlined" size="roomy" wide icon={RouteIcon} label="Züge dieser Verbindung anzeigen" onPress={() => router.push('/connection', { payload: journey })} />
         </View>
       ) : null}
     </>
@@ -121,7 +122,7 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
       );
     if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
   };
-  return <SplitButton look="outlined" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
+  return <Button look="outlined" size="roomy" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
 }
 
 /** A station name whose words stay on one line: the route wraps at the arrow, not inside "Berlin Hbf". */
@@ -180,7 +181,7 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
           <Text style={toTextStyle(theme.textTheme.titleMedium, { color: ticket.dTicketCovered ? savingGreen : scheme.onSurface, fontWeight: '700' })}>
             {priceText(ticket.priceCents, ticket.dTicketCovered)}
           </Text>
-          {!ticket.dTicketCovered && ticket.priceCents > 0 ? <SplitButton look="text" label="Buchen" onPress={book} /> : null}
+          {!ticket.dTicketCovered && ticket.priceCents > 0 ? <Button look="text" size="dense" label="Buchen" onPress={book} /> : null}
         </View>
       </View>
     </SplitCard>

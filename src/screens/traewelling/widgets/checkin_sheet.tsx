@@ -14,9 +14,10 @@ import { ModalFrame } from '@/widgets/modal_frame';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { usePageSignal } from '@/widgets/page_signal';
-import { TrwlDropdownField, TrwlFilledButton, TrwlMessageField, visibilityOptions } from './trwl_views';
+import { TrwlDropdownField, trwlFill, TrwlMessageField, visibilityOptions } from './trwl_views';
 import { usePlatform } from '@/providers/platform_provider';
 import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { Button } from '@/widgets/buttons';
 
 /** The stops the traveller may alight at: every stop after the first (boarding) one. */
 export function destinationOptions(trip: Trip): readonly Stopover[] {
@@ -97,12 +98,14 @@ export function CheckinSheet({ trip, snack, onClose }: { trip: Trip; snack: Snac
           {note !== null && !sending ? (
             <Text style={toTextStyle(textTheme.bodyMedium, { color: colorScheme.error })}>{note}</Text>
           ) : null}
-          <TrwlFilledButton
+          <Button
+            look="filled"
+            size="large"
             label={sending ? 'Checke ein…' : 'Einchecken'}
             icon={CheckIcon}
             busy={sending}
             onPress={() => void submit()}
-            color={colorScheme.primary}
+            fill={trwlFill(colorScheme.primary)}
           />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,13 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { TrwlVisibility } from '@/models/trwl_models';
-import { argbToCss, withOpacity, type Argb } from '@/base/argb';
+import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { trwlAccentRed, trwlInitial, trwlLineColor, trwlPicture } from '@/utils/trwl_format';
-import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
+import type { TelkButtonFill } from '@/vendor/telk_ui/telk_button';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
+import { Button } from '@/widgets/buttons';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';
 
@@ -59,64 +60,9 @@ export function TrwlLineBadge({ lineName, color }: { lineName: string; color: st
   );
 }
 
-/** A full-width filled button; while `busy` a small spinner stands before the label and it is disabled. */
-export function TrwlFilledButton({
-  label,
-  icon: Icon,
-  onPress,
-  disabled = false,
-  busy = false,
-  color = trwlAccentRed,
-}: {
-  label: string;
-  icon?: TelkIconGlyph;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  color?: Argb;
-}) {
-  const { colorScheme, textTheme } = useAppTheme();
-  const off = disabled || busy;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: off, busy }}
-      disabled={off}
-      onPress={onPress}
-      style={[
-        styles.filled,
-        { backgroundColor: argbToCss(off ? withOpacity(colorScheme.onSurface, 0.12) : color) },
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color="#ffffff" />
-      ) : Icon !== undefined ? (
-        <Icon size={18} color={off ? withOpacity(colorScheme.onSurface, 0.38) : 0xffffffff} />
-      ) : null}
-      <Text
-        style={toTextStyle(textTheme.labelLarge, {
-          color: off && !busy ? withOpacity(colorScheme.onSurface, 0.38) : 0xffffffff,
-        })}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
-/** A small outlined button, as the follow buttons are. */
-export function TrwlOutlinedButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colorScheme, textTheme } = useAppTheme();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.outlined, { borderColor: argbToCss(colorScheme.outline) }]}
-    >
-      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
-    </Pressable>
-  );
+/** The ground of a filled button on these pages, with white ink whatever the scheme. */
+export function trwlFill(background: Argb = trwlAccentRed): TelkButtonFill {
+  return { background, foreground: 0xffffffff };
 }
 
 /** A centred text, muted or in the error colour. */
@@ -155,9 +101,7 @@ export const collisionText = 'Du bist bereits für eine überlappende Fahrt eing
 export function CollisionDialog({ onAnswer }: { onAnswer: (force: boolean) => void }) {
   const { colorScheme, textTheme } = useAppTheme();
   const button = (label: string, force: boolean) => (
-    <Pressable accessibilityRole="button" onPress={() => onAnswer(force)} style={styles.dialogButton}>
-      <Text style={toTextStyle(textTheme.labelLarge, { color: colorScheme.primary })}>{label}</Text>
-    </Pressable>
+    <Button look="text" size="dialog" label={label} onPress={() => onAnswer(force)} />
   );
   return (
     <ModalFrame kind="dialog" onDismiss={() => onAnswer(false)}>
@@ -179,20 +123,9 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   centred: { textAlign: 'center' },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  filled: {
-    minHeight: 48,
-    borderRadius: 24,
-    paddingHorizontal: 24,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
-  outlined: { borderWidth: 1, borderRadius: 20, paddingHorizontal: 14, paddingVertical: 6 },
   note: { padding: 24, alignItems: 'center' },
   dialogText: { marginTop: 12, marginBottom: 8 },
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 16 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10 },
 });
 
 /** A labelled drop-down field as wide as its parent. */
