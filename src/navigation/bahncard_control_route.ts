@@ -9,25 +9,8 @@ import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { AppRouter } from './app_router';
-import { MissingPayloadError, type RouteSource } from './route_args';
 
 export const bahnCardControlPath = '/bahncard-kontrolle' as const;
-
-export interface BahnCardControlArgs {
-  readonly card: DbBahnCard;
-}
-
-// By shape, not by class: the route table is read at start-up and must not load the account models.
-function isBahnCard(value: unknown): value is DbBahnCard {
-  if (typeof value !== 'object' || value === null) return false;
-  const card = value as { bahnCardNummer?: unknown; toJson?: unknown };
-  return typeof card.bahnCardNummer === 'string' && typeof card.toJson === 'function';
-}
-
-export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArgs {
-  if (!isBahnCard(source.payload)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
-  return { card: source.payload };
-}
 
 /** Pushes the control view of the card on top of the tab shell. */
 export function openBahnCardControl(router: AppRouter, card: DbBahnCard): void {

@@ -4,20 +4,20 @@ import { lazyComponent } from '@/base/lazy_component';
 import type { NearbyPages } from '@/providers/nearby_pages_provider';
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
-import { bahnCardControlPath, readBahnCardControlArgs } from '@/navigation/bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage, PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
-import { oauthWebViewPath, readOAuthWebViewArgs } from '@/navigation/oauth_route';
-import { readTrainMapArgs, trainMapPath } from '@/navigation/train_map_route';
-import { readWagenreihungArgs, wagenreihungPath } from '@/navigation/wagenreihung_route';
 import {
+  readBahnCardControlArgs,
   readBestPriceArgs,
   readConnectionArgs,
   readSplitCompareArgs,
   readSplitTicketArgs,
   readTicketArgs,
   readTicketViewArgs,
+  readTrainMapArgs,
+  readOAuthWebViewArgs,
+  readWagenreihungArgs,
   type RouteSource,
 } from '@/navigation/route_args';
 import type { RoutePath } from '@/navigation/route_map';
@@ -177,13 +177,13 @@ const table = [
     lazyPage(() => import('./train_pages').then((m) => ({ default: m.TrainRunWithCheckin }))),
   ),
   rootRoute(
-    trainMapPath,
+    '/train-map',
     readTrainMapArgs,
     lazyPage(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
     { map: true },
   ),
   rootRoute(
-    bahnCardControlPath,
+    '/bahncard-kontrolle',
     readBahnCardControlArgs,
     lazyPage(() =>
       import('@/screens/bahncard_control/bahncard_control_screen').then((m) => ({ default: m.BahnCardControlScreen })),
@@ -214,7 +214,7 @@ const table = [
     ),
   ),
   rootRoute(
-    wagenreihungPath,
+    '/wagenreihung',
     readWagenreihungArgs,
     lazyPage(() =>
       import('@/screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
@@ -222,7 +222,7 @@ const table = [
     { dialog: true },
   ),
   rootRoute(
-    oauthWebViewPath,
+    '/oauth',
     readOAuthWebViewArgs,
     lazyPage(() => import('@/screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),
