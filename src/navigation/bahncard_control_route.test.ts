@@ -34,7 +34,9 @@ describe('openFirstBahnCardControl', () => {
     const router = new RecordingRouter();
     const shownTexts: string[] = [];
     const snack: SnackBarMessenger = { show: (text) => shownTexts.push(text), hide: () => undefined };
-    await openFirstBahnCardControl(router, { current: () => current, reload }, snack, () => shown);
+    const page = new AbortController();
+    if (!shown) page.abort();
+    await openFirstBahnCardControl(router, { current: () => current, reload }, snack, page.signal);
     expect(shownTexts).toEqual(snacks);
     expect(router.pushed).toEqual(opens ? [[bahnCardControlPath, first]] : []);
   });

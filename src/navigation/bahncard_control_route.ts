@@ -30,7 +30,7 @@ export async function openFirstBahnCardControl(
   router: AppRouter,
   cards: BahnCardsSource,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   const now = cards.current();
   if (now.status === 'data') {
@@ -42,12 +42,12 @@ export async function openFirstBahnCardControl(
   snack.show('BahnCard wird geladen …');
   try {
     const loaded = await cards.reload();
-    if (!stillShown()) return;
+    if (signal.aborted) return;
     const first = loaded[0];
     if (first === undefined) snack.show(noCardText);
     else openBahnCardControl(router, first);
   } catch (e) {
-    if (stillShown()) snack.show(`BahnCard nicht ladbar: ${errorText(e)}`);
+    if (!signal.aborted) snack.show(`BahnCard nicht ladbar: ${errorText(e)}`);
   }
 }
 

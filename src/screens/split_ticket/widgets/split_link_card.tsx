@@ -11,7 +11,8 @@ import { dbBookingSite } from '@/services/vendo_config';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
+import { AppBarAction } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { SplitButton, SplitCard } from '@/widgets/split_controls';
 import { usePlatform } from '@/providers/platform_provider';
@@ -36,13 +37,14 @@ export function SplitLinkCard() {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [text, setText] = useState('');
   const [resolving, setResolving] = useState(false);
   const [linkError, setLinkError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
 
   const paste = async () => {
+    const signal = pageSignal();
     let pasted: string;
     try {
       pasted = (await platform.clipboard.getText()).trim();
@@ -50,7 +52,7 @@ export function SplitLinkCard() {
       AppLog.log(`reading the clipboard failed (${errorText(e)})`, 'ui');
       return;
     }
-    if (!mounted.current || pasted === '') return;
+    if (signal.aborted || pasted === '') return;
     setText(pasted);
     setLinkError(null);
   };
@@ -61,13 +63,14 @@ export function SplitLinkCard() {
       setLinkError(emptyLinkText);
       return;
     }
+    const signal = pageSignal();
     setResolving(true);
     setLinkError(null);
     try {
       const settings = container.read(settingsProvider);
       const vendo = container.read(vendoServiceProvider);
       const journey = await vendo.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       const stops = journey === null ? [] : splitStopsFromJourney(journey);
       if (journey === null) {
         setResolving(false);
@@ -84,7 +87,7 @@ export function SplitLinkCard() {
         .read(splitTicketProvider.notifier)
         .analyze(splitTravelDate(journey), `link:${link}`, splitRouteLabel(journey), stops, splitDirectPrice(journey));
     } catch (e) {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setResolving(false);
       setLinkError(`Fehler beim Auflösen: ${errorText(e)}`);
     }

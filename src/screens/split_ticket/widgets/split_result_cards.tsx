@@ -14,7 +14,8 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';
-import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { savingGreen, savingGround, SplitButton, SplitCard } from '@/widgets/split_controls';
 import { usePlatform } from '@/providers/platform_provider';
@@ -102,7 +103,7 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
   const theme = useAppTheme();
   const container = useContainer();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const purchased = useWatch(purchasedSplitsProvider);
   const { label, departure, key } = shownPurchaseKey(routeLabel, journey);
   if (purchased.some((p) => p.dedupeKey === key)) {
@@ -114,12 +115,13 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
     );
   }
   const buy = async () => {
+    const signal = pageSignal();
     await container
       .read(purchasedSplitsProvider.notifier)
       .add(
         new PurchasedSplit(label, result.directPrice, result.splitPrice, platform.clock.now().getTime(), departure === '' ? null : departure),
       );
-    if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
+    if (!signal.aborted) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
   };
   return <SplitButton look="outlined" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
 }
@@ -134,16 +136,18 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
   const scheme = theme.colorScheme;
   const settings = useWatch(settingsProvider);
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const { urlOpener } = usePlatform();
   const small = toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant });
-  const book = () =>
+  const book = () => {
+    const signal = pageSignal();
     void openExternalLink(
       urlOpener,
       DbApiService.generateBookingLink(ticket, settings.bahnCard, settings.hasDeutschlandTicket),
       snack,
-      () => mounted.current,
+      () => !signal.aborted,
     );
+  };
   return (
     <SplitCard>
       <View style={styles.ticketRow}>
