@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import { AppState, type AppStateStatus } from 'react-native';
 
 /** How often a shown live view refreshes. */
-export const autoRefreshIntervalMs = 60_000;
+const autoRefreshIntervalMs = 60_000;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

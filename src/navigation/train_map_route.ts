@@ -10,7 +10,7 @@ import type { CoachSequence } from '@/models/coach_sequence';
 import type { Trip } from '@/models/trip';
 import type { AppRouter } from './app_router';
 
-export const trainMapPath = '/train-map' as const;
+const trainMapPath = '/train-map' as const;
 
 /** Pushes the map of a train's run. */
 export function openTrainMap(

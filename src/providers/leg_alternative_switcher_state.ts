@@ -32,7 +32,7 @@ export interface SwitcherInputs {
 }
 
 /** A swipe faster than this, in logical pixels per second, steps to another departure. */
-export const flingThresholdPxPerSecond = 120;
+const flingThresholdPxPerSecond = 120;
 
 /** React Native's pan gestures measure velocity in pixels per millisecond. */
 export function pxPerSecondFromGesture(vxPxPerMs: number | null | undefined): number {
@@ -130,7 +130,7 @@ export class LegSwitcherKey {
  * The other departures of one leg and the risk of its change. Every load belongs to the
  * switcher it started in: once the switcher is disposed, nothing is stored and nothing swapped.
  */
-export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
+class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
   private _inputs: SwitcherInputs;
   private _signal: AbortSignal = AbortSignal.abort();
   private _started = false;

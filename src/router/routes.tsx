@@ -23,8 +23,6 @@ import {
 import type { RoutePath } from '@/navigation/route_map';
 import type { AppRouteTable, RootRoute, UncoveredPaths } from './route_types';
 
-export type { AppRoute, AppRouteTable, RootRoute, ShellRoute, TabBranch } from './route_types';
-
 /** A root route that reads its arguments first, so a missing payload fails before the page is made. */
 export function rootRoute<P extends RoutePath, A>(
   path: P,
@@ -94,7 +92,7 @@ const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
  * placeholder in its entry; its arguments are already read as the page will take them.
- * Pushed pages load on first use (`lazyPage`); only the onboarding and the tab roots, which the
+ * Pushed pages load on first use (`lazyPage`); only the onboarding and the first tab, which the
  * first frame may show, are eager.
  */
 const table = [

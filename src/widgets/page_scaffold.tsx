@@ -24,7 +24,7 @@ import { ArrowBackIcon as BackIcon, CloseIcon } from '@/vendor/telk_ui/icons/she
 export type { SnackBarMessenger, SnackBarOptions };
 
 /** How long a snack bar stays unless a view says otherwise. */
-export const snackBarDefaultMs = 4000;
+const snackBarDefaultMs = 4000;
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 

@@ -24,7 +24,7 @@ const skipDurationMs = 320;
 const nextDurationMs = 280;
 
 /** The nine pages, in order. */
-export function onboardingSteps(container: ProviderContainer): Step[] {
+function onboardingSteps(container: ProviderContainer): Step[] {
   return [
     {
       icon: OnboardingIcons.directionsRailway,

@@ -27,9 +27,9 @@ const fieldPadding = 8;
 const bookingDomain = dbBookingSite.replace(/^https?:\/\/(www\.)?/, '');
 const startAddress = `${dbBookingSite}/buchung/start?vbid=…`;
 
-export const emptyLinkText = 'Bitte einen DB-Link einfügen.';
-export const unreadableLinkText = `Konnte keine Verbindung aus dem Link lesen. Prüfe den DB-Link (z. B. ${bookingDomain}/buchung/start?vbid=…).`;
-export const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Split-Ticket.';
+const emptyLinkText = 'Bitte einen DB-Link einfügen.';
+const unreadableLinkText = `Konnte keine Verbindung aus dem Link lesen. Prüfe den DB-Link (z. B. ${bookingDomain}/buchung/start?vbid=…).`;
+const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Split-Ticket.';
 
 /** The card of "/split": a pasted DB share link is read as a connection and analysed. */
 export function SplitLinkCard() {

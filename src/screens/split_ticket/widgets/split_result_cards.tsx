@@ -23,7 +23,7 @@ import { CheckCircleIcon, InfoOutlineIcon, TrainIcon } from '@/vendor/telk_ui/ic
 import { AltRouteIcon as RouteIcon } from '@/vendor/telk_ui/icons/page_icons';
 import { SavingsIcon } from '@/vendor/telk_ui/icons/search_icons';
 
-export const unknownPriceText = 'unbekannt';
+const unknownPriceText = 'unbekannt';
 
 /** A price of 0 without coverage is no price the backends gave: shown as unknown, not as free. */
 function priceText(cents: number, covered: boolean): string {
@@ -31,7 +31,7 @@ function priceText(cents: number, covered: boolean): string {
 }
 
 /** The key under which the shown result counts as bought: label, "|", departure text. */
-export function shownPurchaseKey(routeLabel: string | null, journey: Journey | null): { label: string; departure: string; key: string } {
+function shownPurchaseKey(routeLabel: string | null, journey: Journey | null): { label: string; departure: string; key: string } {
   const label = routeLabel ?? splitRouteLabel(journey);
   const departure = journey?.departure ? formatLocalDateTime(journey.departure) : '';
   return { label, departure, key: purchaseKey(label, departure) };
