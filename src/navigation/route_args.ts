@@ -139,27 +139,24 @@ export interface WagenreihungArgs {
 
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-/** "/train-map": the trip, required; the coach sequence and the boarding and alighting keys, optional. */
-export function readTrainMapArgs(source: RouteSource): TrainMapArgs {
+/** The payload of a train's page: the trip, required, and its coach sequence, optional. */
+function trainPayload(path: string, source: RouteSource) {
   const payload = source.payload;
-  if (!isRecord(payload) || !(payload.trip instanceof Trip)) throw new MissingPayloadError('/train-map', 'a trip');
-  return {
-    trip: payload.trip,
-    coachSequence: payload.coachSequence instanceof CoachSequence ? payload.coachSequence : null,
-    fromKey: textOrNull(payload.fromKey),
-    toKey: textOrNull(payload.toKey),
-  };
+  if (!isRecord(payload) || !(payload.trip instanceof Trip)) throw new MissingPayloadError(path, 'a trip');
+  const coachSequence = payload.coachSequence instanceof CoachSequence ? payload.coachSequence : null;
+  return { payload, train: { trip: payload.trip, coachSequence } };
 }
 
-/** "/wagenreihung": the trip, required; a coach sequence and the alighting station's name, optional. */
+/** "/train-map": a train's payload, with the boarding and alighting keys, optional. */
+export function readTrainMapArgs(source: RouteSource): TrainMapArgs {
+  const { payload, train } = trainPayload('/train-map', source);
+  return { ...train, fromKey: textOrNull(payload.fromKey), toKey: textOrNull(payload.toKey) };
+}
+
+/** "/wagenreihung": a train's payload, with the alighting station's name, optional. */
 export function readWagenreihungArgs(source: RouteSource): WagenreihungArgs {
-  const payload = source.payload;
-  if (!isRecord(payload) || !(payload.trip instanceof Trip)) throw new MissingPayloadError('/wagenreihung', 'a trip');
-  return {
-    trip: payload.trip,
-    coachSequence: payload.coachSequence instanceof CoachSequence ? payload.coachSequence : null,
-    alightStationName: textOrNull(payload.alightStationName),
-  };
+  const { payload, train } = trainPayload('/wagenreihung', source);
+  return { ...train, alightStationName: textOrNull(payload.alightStationName) };
 }
 
 export interface BahnCardControlArgs {
