@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { baseUrl, callBridge, enableBridge, fixture, gotoWithBridge, launchBrowser, openPage, replyJson, routeHost, screenshot } from './browser';
 
@@ -45,6 +45,17 @@ function accountAnswer(method: string, path: string): string | null {
   return null;
 }
 
+/** Waits until the tab pager has slid the page in, so the screenshot shows it at rest. */
+async function slidIn(page: Page, shown: Locator): Promise<void> {
+  let last: number | null = null;
+  for (;;) {
+    const x = (await shown.boundingBox())?.x ?? null;
+    if (x !== null && x === last) return;
+    last = x;
+    await page.waitForTimeout(100);
+  }
+}
+
 describe.each(['light', 'dark'] as const)('profile tab, signed in (%s)', (colorScheme) => {
   it('shows the customer, BahnBonus, the BahnCard and the orders from the account', async () => {
     const { page, pageErrors } = await openPage(browser, { onboarded: true, colorScheme });
@@ -63,6 +74,7 @@ describe.each(['light', 'dark'] as const)('profile tab, signed in (%s)', (colorS
     await page.getByText('BahnBonus · Gold').waitFor();
     await page.getByText(/^Nr\. 7081 4112 3456 7890/).waitFor();
     await page.getByRole('button', { name: 'Auftrag NEW222' }).waitFor();
+    await slidIn(page, page.getByText('Erika Mustermann', { exact: true }));
     await screenshot(page, `profile-signed-in-${colorScheme}`);
     expect(tokens.length).toBeGreaterThan(0);
     expect(tokens.filter((token) => token !== 'Bearer A1')).toEqual([]);

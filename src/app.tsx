@@ -24,15 +24,13 @@ function useLongLivedControllers(): void {
   useEffect(() => {
     // Their code (notifications, the live tracker) loads once the first page shows, so the
     // start-up does not pay for it.
-    let unmounted = false;
+    const ended = new AbortController();
     void afterFirstContent()
       .then(() => import('./providers/long_lived_controllers'))
       .then(({ startLongLivedControllers }) => {
-        if (!unmounted) startLongLivedControllers(container);
+        if (!ended.signal.aborted) startLongLivedControllers(container);
       });
-    return () => {
-      unmounted = true;
-    };
+    return () => ended.abort();
   }, [container]);
 }
 
@@ -45,13 +43,11 @@ function useOnboardingFlagRead(): boolean {
   const onboarding = useNotifier(onboardingSeenProvider);
   const [readEnded, setReadEnded] = useState(false);
   useEffect(() => {
-    let mounted = true;
+    const ended = new AbortController();
     void onboarding.firstRead.then(() => {
-      if (mounted) setReadEnded(true);
+      if (!ended.signal.aborted) setReadEnded(true);
     });
-    return () => {
-      mounted = false;
-    };
+    return () => ended.abort();
   }, [onboarding]);
   return seen !== null || readEnded;
 }
@@ -69,14 +65,14 @@ function RoutedApp() {
     // A sign-in starts only from a page the user opened, so the sign-in browser need not be part
     // of the start.
     let detach: (() => void) | null = null;
-    let unmounted = false;
+    const ended = new AbortController();
     void afterFirstContent()
       .then(() => import('./services/oauth_browser'))
       .then(({ OAuthBrowser }) => {
-        if (!unmounted) detach = OAuthBrowser.attachNavigator(router);
+        if (!ended.signal.aborted) detach = OAuthBrowser.attachNavigator(router);
       });
     return () => {
-      unmounted = true;
+      ended.abort();
       detach?.();
     };
   }, [router]);

@@ -44,7 +44,7 @@ function StartupRoot() {
   return <>{useSyncExternalStore(rootView.subscribe, rootView.getSnapshot)}</>;
 }
 
-export const startupSteps: StartupSteps = {
+const startupSteps: StartupSteps = {
   initUiBinding() {
     holdUntilFirstContent();
     registerRootComponent(StartupRoot);

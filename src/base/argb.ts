@@ -4,19 +4,19 @@
  */
 export type Argb = number;
 
-export function alphaOf(color: Argb): number {
+function alphaOf(color: Argb): number {
   return (color >>> 24) & 0xff;
 }
 
-export function redOf(color: Argb): number {
+function redOf(color: Argb): number {
   return (color >>> 16) & 0xff;
 }
 
-export function greenOf(color: Argb): number {
+function greenOf(color: Argb): number {
   return (color >>> 8) & 0xff;
 }
 
-export function blueOf(color: Argb): number {
+function blueOf(color: Argb): number {
   return color & 0xff;
 }
 

@@ -1,10 +1,8 @@
 import { encodeBase64, decodeBase64 } from './map_base64';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
-export { encodeBase64 };
-
 /** Bytes of standard Base64 (padding optional); null for any other text, so damaged data is never half-read. */
-export function decodeBase64Strict(text: string): Uint8Array | null {
+function decodeBase64Strict(text: string): Uint8Array | null {
   if (text.length % 4 === 1) return null;
   if (!/^[A-Za-z0-9+/]*(?:={0,2})$/.test(text)) return null;
   const body = text.replace(/=+$/, '');

@@ -6,7 +6,7 @@ import { AppLog } from './app_log';
  * Timetable times are instants shown in Europe/Berlin, whatever zone the phone is in. Nothing here
  * reads the device's own zone: every field goes through the zone rules of Europe/Berlin.
  */
-export const BERLIN_TIME_ZONE = 'Europe/Berlin';
+const BERLIN_TIME_ZONE = 'Europe/Berlin';
 
 // Dates end 100 million days either side of 1970. Berlin's wall clock of an instant within a day
 // of either end lies beyond them, so such instants cannot be shown or stored either.

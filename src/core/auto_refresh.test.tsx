@@ -27,12 +27,12 @@ class Visibility implements VisibilitySource {
 }
 
 function setUp() {
-  let mounted = true;
+  const shown = new AbortController();
   const frames: (() => void)[] = [];
   const refreshes: number[] = [];
   const mixin = new AutoRefreshMixin({
     onAutoRefresh: () => refreshes.push(Date.now()),
-    isMounted: () => mounted,
+    signal: shown.signal,
     afterFrame: (callback) => frames.push(callback),
   });
   const visibility = new Visibility();
@@ -46,7 +46,7 @@ function setUp() {
       for (const run of frames.splice(0)) run();
     },
     unmount: () => {
-      mounted = false;
+      shown.abort();
     },
   };
 }

@@ -3,7 +3,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState } from 
 import { AppState, type AppStateStatus } from 'react-native';
 
 /** How often a shown live view refreshes. */
-export const autoRefreshIntervalMs = 60_000;
+const autoRefreshIntervalMs = 60_000;
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
@@ -31,7 +31,8 @@ export interface VisibilitySource {
 export interface AutoRefreshHost {
   /** Starts a refresh of what the page shows; not waited for. */
   onAutoRefresh(): void;
-  isMounted(): boolean;
+  /** Aborted once the view is gone: a frame or timer due after that does nothing. */
+  readonly signal: AbortSignal;
   /** Runs the callback after the next frame has been drawn. */
   afterFrame(callback: () => void): void;
 }
@@ -75,7 +76,7 @@ export class AutoRefreshMixin {
 
   private _onVisibility(): void {
     this._host.afterFrame(() => {
-      if (this._host.isMounted()) this._sync();
+      if (!this._host.signal.aborted) this._sync();
     });
   }
 
@@ -86,7 +87,7 @@ export class AutoRefreshMixin {
         this._resumed = true;
         this._stale = true;
         this._cancelTimer();
-        if (this._host.isMounted()) this._sync();
+        if (!this._host.signal.aborted) this._sync();
         break;
       case 'paused':
       case 'hidden':
@@ -111,7 +112,7 @@ export class AutoRefreshMixin {
       this._host.onAutoRefresh();
     }
     this._timer = setInterval(() => {
-      if (this._host.isMounted()) this._host.onAutoRefresh();
+      if (!this._host.signal.aborted) this._host.onAutoRefresh();
     }, this._intervalMs);
   }
 
@@ -200,10 +201,10 @@ export function useAutoRefresh(onAutoRefresh: () => void): void {
   });
 
   useEffect(() => {
-    let mounted = true;
+    const shown = new AbortController();
     const own = new AutoRefreshMixin({
       onAutoRefresh: () => refresh.current(),
-      isMounted: () => mounted,
+      signal: shown.signal,
       afterFrame: (callback) => {
         requestAnimationFrame(() => callback());
       },
@@ -214,7 +215,7 @@ export function useAutoRefresh(onAutoRefresh: () => void): void {
       if (state !== null) own.onLifecycle(state);
     });
     return () => {
-      mounted = false;
+      shown.abort();
       lifecycle.remove();
       own.dispose();
       if (mixin.current === own) mixin.current = null;

@@ -131,7 +131,7 @@ const imageTypes: readonly BahnCardImageType[] = ['image/png', 'image/jpeg', 'im
 // Text helpers shared with the redaction of card HTML
 
 /** Lower-cases ASCII letters only, so every index stays valid in the original text. */
-export function asciiLower(text: string): string {
+function asciiLower(text: string): string {
   return text.replace(/[A-Z]+/g, (m) => m.toLowerCase());
 }
 
@@ -559,7 +559,7 @@ const namedEntities: Record<string, string> = {
 const entityPattern = /&(?:#(x?)([0-9a-fA-F]+)|([A-Za-z][A-Za-z0-9]*));/g;
 
 /** Null when an entity is unknown or an ampersand is left, so odd texts fall back to the web view. */
-export function decodeCardEntities(text: string): string | null {
+function decodeCardEntities(text: string): string | null {
   let bad = false;
   const decoded = text.replace(entityPattern, (whole, x: string | undefined, digits: string | undefined, name: string | undefined) => {
     if (name !== undefined) {

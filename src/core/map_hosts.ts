@@ -13,11 +13,8 @@ export const rasterBasemapTemplate = `https://{s}.${rasterBasemapHost}/light_all
 export const rasterBasemapSubdomains: readonly string[] = ['a', 'b', 'c', 'd'];
 
 /** The DB station portal: its root address goes into the Referer of station-plan tile requests. */
-export const stationPortalHost = 'www.bahnhof.de';
+const stationPortalHost = 'www.bahnhof.de';
 export const stationPortalRoot = `https://${stationPortalHost}/`;
-
-/** The app's id, by which the map names itself to tile servers. */
-export const mapUserAgentPackage = 'de.telk.quorin';
 
 /** Whether a link from a downloaded style may be followed: only https, with a host. */
 export function isHttpsUrl(url: string): boolean {

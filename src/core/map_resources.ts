@@ -8,7 +8,8 @@ import { AppLog } from '@/base/app_log';
 import type { BasemapStyle } from './basemap_style_cache';
 import { isHttpsUrl, stationPortalRoot } from './map_hosts';
 import { errorText } from '@/base/text_forms';
-import { fillTileTemplate, type TileCache, tileMaxAgeMs } from './tile_cache';
+import { type TileCache, tileMaxAgeMs } from './tile_cache';
+import { fillTileTemplate } from './tile_http';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 import { urlComponent } from '@/base/path_segment';
 

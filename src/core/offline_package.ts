@@ -3,7 +3,6 @@ import type { LatLng } from '@/base/lat_lng';
 import { validDate } from '@/base/berlin_time';
 import { enumText } from '@/base/text_forms';
 
-export { offlineAgeLabel, offlineSizeLabel } from './offline_labels';
 
 /*
  * The model of an offline package: what one download stored for a saved journey, the state that

@@ -14,7 +14,7 @@ export enum FareKind {
 export const fareKinds: readonly FareKind[] = Object.values(FareKind);
 
 /** The smallest share that is paid out. */
-export const MINIMUM_PAYOUT_CENTS = 400;
+const MINIMUM_PAYOUT_CENTS = 400;
 const FLAT_RATE_CENTS = 150;
 const FLAT_RATE_FIRST_CLASS_CENTS = 225;
 

@@ -3,7 +3,7 @@ import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { encodeUtf8 } from '@/base/utf8';
 
 export const polylineCacheKey = 'polyline_cache_v1';
-export const polylineCacheLimit = 300;
+const polylineCacheLimit = 300;
 // Android's key-value store fails to read back a value past about 2 MB, and the document is
 // rewritten whole on every store; the oldest routes give way above this.
 export const polylineCacheMaxBytes = 1_000_000;

@@ -7,8 +7,8 @@ import { httpResponse } from '@/platform/http/http_api';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { AppLog } from '@/base/app_log';
-import { DiskTileStore, fillTileTemplate, TileCache, TileLoadError, tileMaxAgeMs } from './tile_cache';
-import { TileHttpClient } from './tile_http';
+import { DiskTileStore, TileCache, TileLoadError, tileMaxAgeMs } from './tile_cache';
+import { fillTileTemplate, TileHttpClient } from './tile_http';
 
 const DIR = `${FAKE_DIRECTORIES.cache}/map_tiles`;
 const URL = 'https://tiles.example.org/10/550/335.png';

@@ -9,11 +9,10 @@ import { BasemapStyleCache, type BasemapStyle } from './basemap_style_cache';
 import { rasterBasemapSubdomains, rasterBasemapTemplate } from './map_hosts';
 import { errorText } from '@/base/text_forms';
 import { errorLogText } from './error_log_text';
-import { fillTileTemplate, TileHttpClient } from './tile_http';
+import { TileHttpClient } from './tile_http';
 import { prefetchVectorTiles, type PrefetchResult, type TileRef } from './vector_prefetch';
 import { resolveVectorCacheDir } from './vector_cache_dir_io';
 
-export { fillTileTemplate };
 
 const tag = 'map';
 

@@ -1,9 +1,9 @@
 import type { HttpClient, HttpRequest, HttpResponse } from '@/platform/http/http_api';
 
 /** Parallel requests per host: a dead tile host cannot take every connection. */
-export const tileConnectionsPerHost = 6;
+const tileConnectionsPerHost = 6;
 /** The bound of a tile request; the map requests of the style and prefetch bring their own. */
-export const tileTimeoutMs = 12_000;
+const tileTimeoutMs = 12_000;
 /** Dense vector tiles run to a few megabytes; a map answer past this is no tile. */
 export const tileMaxBytes = 32 * 1024 * 1024;
 

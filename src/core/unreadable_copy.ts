@@ -4,7 +4,7 @@ import { AppLog } from '@/base/app_log';
 /** What an unreadable stored document held: a value of another kind, or text the store cannot decode. */
 export type UnreadableValue = { readonly value: PreferenceValue } | { readonly text: string };
 
-export const unreadableSuffix = '_unreadable';
+const unreadableSuffix = '_unreadable';
 
 /**
  * Keeps what an unreadable stored document held under its key plus "_unreadable", before the

@@ -4,7 +4,8 @@
  * account caches keep these values in the preferences.
  */
 
-import { decodeBase64Text, encodeBase64 } from '@/base/base64';
+import { decodeBase64Text } from '@/base/base64';
+import { encodeBase64 } from '@/base/map_base64';
 import { fromBerlinFields, parseDbTimestamp, readIsoParts } from '@/base/berlin_time';
 import { parseLocalDateTime } from '@/base/local_date_time';
 import { encodeUtf8 } from '@/base/utf8';

@@ -1,7 +1,7 @@
 import reservationOnlyFixture from '../../test/fixtures/db_account/reservation_only.json';
 import ticketFixture from '../../test/fixtures/db_account/ticket_vertrag.json';
 import { fromBerlinFields } from '@/base/berlin_time';
-import { encodeBase64 } from '@/base/base64';
+import { encodeBase64 } from '@/base/map_base64';
 import { encodeUtf8 } from '@/base/utf8';
 import { DbTicket } from './db_ticket';
 import { JsonReadError } from './json_read';

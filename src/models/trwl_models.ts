@@ -78,39 +78,12 @@ export interface TrwlUserFields {
 }
 
 /** A Traewelling user; also the signed-in user, which is kept in the secure store. */
-export class TrwlUser implements TrwlUserFields {
-  readonly id: number;
-  readonly displayName: string;
-  readonly username: string;
-  readonly profilePicture: string | null;
-  readonly bio: string | null;
-  readonly totalDistance: number;
-  readonly totalDuration: number;
-  readonly points: number;
-  readonly mastodonUrl: string | null;
-  readonly privateProfile: boolean;
-  readonly following: boolean;
-  readonly followPending: boolean;
-  readonly followedBy: boolean;
-  readonly muted: boolean;
-  readonly blocked: boolean;
-
+// The class takes its fields from the interface, so that each is written down once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class
+export interface TrwlUser extends TrwlUserFields {}
+export class TrwlUser {
   constructor(fields: TrwlUserFields) {
-    this.id = fields.id;
-    this.displayName = fields.displayName;
-    this.username = fields.username;
-    this.profilePicture = fields.profilePicture;
-    this.bio = fields.bio;
-    this.totalDistance = fields.totalDistance;
-    this.totalDuration = fields.totalDuration;
-    this.points = fields.points;
-    this.mastodonUrl = fields.mastodonUrl;
-    this.privateProfile = fields.privateProfile;
-    this.following = fields.following;
-    this.followPending = fields.followPending;
-    this.followedBy = fields.followedBy;
-    this.muted = fields.muted;
-    this.blocked = fields.blocked;
+    Object.assign(this, fields);
   }
 
   static fromJson(json: JsonMap): TrwlUser {

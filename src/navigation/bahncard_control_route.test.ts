@@ -2,8 +2,7 @@ import { DbBahnCard } from '@/models/db_account';
 import { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import { TestRouter } from '@/navigation/router_test_support';
-import { bahnCardControlPath, openFirstBahnCardControl, readBahnCardControlArgs } from './bahncard_control_route';
-import { MissingPayloadError } from './route_args';
+import { bahnCardControlPath, openFirstBahnCardControl } from './bahncard_control_route';
 
 class RecordingRouter extends TestRouter {
   readonly pushed: [string, unknown][] = [];
@@ -35,15 +34,10 @@ describe('openFirstBahnCardControl', () => {
     const router = new RecordingRouter();
     const shownTexts: string[] = [];
     const snack: SnackBarMessenger = { show: (text) => shownTexts.push(text), hide: () => undefined };
-    await openFirstBahnCardControl(router, { current: () => current, reload }, snack, () => shown);
+    const page = new AbortController();
+    if (!shown) page.abort();
+    await openFirstBahnCardControl(router, { current: () => current, reload }, snack, page.signal);
     expect(shownTexts).toEqual(snacks);
     expect(router.pushed).toEqual(opens ? [[bahnCardControlPath, first]] : []);
-  });
-});
-
-describe('readBahnCardControlArgs', () => {
-  it('takes a card and refuses anything else', () => {
-    expect(readBahnCardControlArgs({ payload: first, query: {} }).card).toBe(first);
-    expect(() => readBahnCardControlArgs({ payload: { bahnCardNummer: '1' }, query: {} })).toThrow(MissingPayloadError);
   });
 });

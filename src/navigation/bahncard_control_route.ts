@@ -9,25 +9,8 @@ import type { DbBahnCard } from '@/models/db_account';
 import type { AsyncValue } from '@/platform/state';
 import type { SnackBarMessenger } from './snack_bar_messenger';
 import type { AppRouter } from './app_router';
-import { MissingPayloadError, type RouteSource } from './route_args';
 
 export const bahnCardControlPath = '/bahncard-kontrolle' as const;
-
-export interface BahnCardControlArgs {
-  readonly card: DbBahnCard;
-}
-
-// By shape, not by class: the route table is read at start-up and must not load the account models.
-function isBahnCard(value: unknown): value is DbBahnCard {
-  if (typeof value !== 'object' || value === null) return false;
-  const card = value as { bahnCardNummer?: unknown; toJson?: unknown };
-  return typeof card.bahnCardNummer === 'string' && typeof card.toJson === 'function';
-}
-
-export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArgs {
-  if (!isBahnCard(source.payload)) throw new MissingPayloadError(bahnCardControlPath, 'a BahnCard');
-  return { card: source.payload };
-}
 
 /** Pushes the control view of the card on top of the tab shell. */
 export function openBahnCardControl(router: AppRouter, card: DbBahnCard): void {
@@ -47,7 +30,7 @@ export async function openFirstBahnCardControl(
   router: AppRouter,
   cards: BahnCardsSource,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   const now = cards.current();
   if (now.status === 'data') {
@@ -59,12 +42,12 @@ export async function openFirstBahnCardControl(
   snack.show('BahnCard wird geladen …');
   try {
     const loaded = await cards.reload();
-    if (!stillShown()) return;
+    if (signal.aborted) return;
     const first = loaded[0];
     if (first === undefined) snack.show(noCardText);
     else openBahnCardControl(router, first);
   } catch (e) {
-    if (stillShown()) snack.show(`BahnCard nicht ladbar: ${errorText(e)}`);
+    if (!signal.aborted) snack.show(`BahnCard nicht ladbar: ${errorText(e)}`);
   }
 }
 

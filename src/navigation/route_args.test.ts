@@ -1,20 +1,30 @@
-import { Journey, JourneyLeg } from '@/models/journey';
+import splitSequence from '../../test/fixtures/vehicle_sequence/ice_split_hamburg_kiel.json';
+import { CoachSequence } from '@/models/coach_sequence';
+import { DbBahnCard } from '@/models/db_account';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
+import { Trip } from '@/models/trip';
 import { parseLocation, locationUri } from './location';
 import {
   MissingPayloadError,
+  readBahnCardControlArgs,
   readBestPriceArgs,
   readConnectionArgs,
   readSplitCompareArgs,
   readSplitTicketArgs,
   readTicketArgs,
   readTicketViewArgs,
+  readOAuthWebViewArgs,
+  readTrainMapArgs,
+  readWagenreihungArgs,
   type RouteSource,
 } from './route_args';
 
 const kiel = new Station({ id: '8000199', name: 'Kiel Hbf' });
 const hamburg = new Station({ id: '8002549', name: 'Hamburg Hbf' });
 const journey = new Journey({ legs: [new JourneyLeg({ origin: kiel, destination: hamburg })] });
+const trip = new Trip({ id: 't', line: new TransitLine({ name: 'ICE 579' }), direction: '', origin: hamburg, destination: hamburg, stopovers: [] });
+const sequence = CoachSequence.fromJson(splitSequence);
 
 function source(uri: string, payload?: unknown): RouteSource {
   return { payload, query: parseLocation(uri).query };
@@ -114,4 +124,61 @@ describe('readBestPriceArgs', () => {
       expect(() => readBestPriceArgs(source('/best-price', payload))).toThrow(MissingPayloadError);
     },
   );
+});
+
+describe('readWagenreihungArgs', () => {
+  it.each([
+    ['a trip alone', { trip }, { trip, coachSequence: null, alightStationName: null }],
+    [
+      'all three',
+      { trip, coachSequence: sequence, alightStationName: 'Kiel Hbf' },
+      { trip, coachSequence: sequence, alightStationName: 'Kiel Hbf' },
+    ],
+    ['an empty station name as none', { trip, alightStationName: '' }, { trip, coachSequence: null, alightStationName: null }],
+    ['values of the wrong type as none', { trip, coachSequence: {}, alightStationName: 5 }, { trip, coachSequence: null, alightStationName: null }],
+  ])('reads %s', (_case, payload, args) => {
+    expect(readWagenreihungArgs(source('/wagenreihung', payload))).toEqual(args);
+  });
+
+  it.each([[undefined], [{}], [{ trip: {} }], [trip]])('refuses a payload without a trip: %p', (payload) => {
+    expect(() => readWagenreihungArgs(source('/wagenreihung', payload))).toThrow(MissingPayloadError);
+  });
+});
+
+describe('readTrainMapArgs', () => {
+  it.each([
+    ['a trip alone', { trip }, { trip, coachSequence: null, fromKey: null, toKey: null }],
+    [
+      'all four',
+      { trip, coachSequence: sequence, fromKey: '8002549', toKey: 'Kiel Hbf' },
+      { trip, coachSequence: sequence, fromKey: '8002549', toKey: 'Kiel Hbf' },
+    ],
+    ['empty keys and values of the wrong type as none', { trip, coachSequence: {}, fromKey: '', toKey: 7 }, { trip, coachSequence: null, fromKey: null, toKey: null }],
+  ])('reads %s', (_case, payload, args) => {
+    expect(readTrainMapArgs(source('/train-map', payload))).toEqual(args);
+  });
+
+  it.each([[undefined], [{}], [{ trip: {} }], [trip]])('refuses a payload without a trip: %p', (payload) => {
+    expect(() => readTrainMapArgs(source('/train-map', payload))).toThrow(MissingPayloadError);
+  });
+});
+
+describe('readBahnCardControlArgs', () => {
+  it('takes a card and refuses anything else', () => {
+    const card = new DbBahnCard({ bahnCardNummer: '1', produktBezeichnung: 'BahnCard 25' });
+    expect(readBahnCardControlArgs(source('/bahncard-kontrolle', card)).card).toBe(card);
+    expect(() => readBahnCardControlArgs(source('/bahncard-kontrolle', { bahnCardNummer: '1' }))).toThrow(MissingPayloadError);
+  });
+});
+
+describe('readOAuthWebViewArgs', () => {
+  const request = { url: 'https://konto.example/auth', callbackUrlScheme: 'dbnav', title: 'DB-Konto', requestId: 3 };
+
+  it('takes the sign-in request and nothing else of the payload', () => {
+    expect(readOAuthWebViewArgs(source('/oauth', { ...request, extra: true }))).toEqual(request);
+  });
+
+  it.each([undefined, {}, { ...request, requestId: '3' }, { ...request, url: undefined }])('refuses %p', (payload) => {
+    expect(() => readOAuthWebViewArgs(source('/oauth', payload))).toThrow(MissingPayloadError);
+  });
 });

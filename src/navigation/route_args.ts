@@ -1,7 +1,9 @@
-import type { CoachSequence } from '@/models/coach_sequence';
+import { CoachSequence } from '@/models/coach_sequence';
+import type { DbBahnCard } from '@/models/db_account';
 import { Journey } from '@/models/journey';
 import { Station } from '@/models/station';
-import type { Trip } from '@/models/trip';
+import { Trip } from '@/models/trip';
+import type { OAuthWebViewArgs } from '@/services/oauth_browser';
 
 /**
  * What a navigation hands to its page: the payload object and the query of its location. The
@@ -133,4 +135,56 @@ export interface WagenreihungArgs {
   readonly coachSequence: CoachSequence | null;
   /** Where the traveller's leg ends; picks their portion of a dividing train. */
   readonly alightStationName: string | null;
+}
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** The payload of a train's page: the trip, required, and its coach sequence, optional. */
+function trainPayload(path: string, source: RouteSource) {
+  const payload = source.payload;
+  if (!isRecord(payload) || !(payload.trip instanceof Trip)) throw new MissingPayloadError(path, 'a trip');
+  const coachSequence = payload.coachSequence instanceof CoachSequence ? payload.coachSequence : null;
+  return { payload, train: { trip: payload.trip, coachSequence } };
+}
+
+/** "/train-map": a train's payload, with the boarding and alighting keys, optional. */
+export function readTrainMapArgs(source: RouteSource): TrainMapArgs {
+  const { payload, train } = trainPayload('/train-map', source);
+  return { ...train, fromKey: textOrNull(payload.fromKey), toKey: textOrNull(payload.toKey) };
+}
+
+/** "/wagenreihung": a train's payload, with the alighting station's name, optional. */
+export function readWagenreihungArgs(source: RouteSource): WagenreihungArgs {
+  const { payload, train } = trainPayload('/wagenreihung', source);
+  return { ...train, alightStationName: textOrNull(payload.alightStationName) };
+}
+
+export interface BahnCardControlArgs {
+  readonly card: DbBahnCard;
+}
+
+// By shape, not by class: the route table is read at start-up and must not load the account models.
+function isBahnCard(value: unknown): value is DbBahnCard {
+  return isRecord(value) && typeof value.bahnCardNummer === 'string' && typeof value.toJson === 'function';
+}
+
+/** "/bahncard-kontrolle": the card, required. */
+export function readBahnCardControlArgs(source: RouteSource): BahnCardControlArgs {
+  if (!isBahnCard(source.payload)) throw new MissingPayloadError('/bahncard-kontrolle', 'a BahnCard');
+  return { card: source.payload };
+}
+
+/** "/oauth": the sign-in request, required; the sign-in browser pushes it. */
+export function readOAuthWebViewArgs(source: RouteSource): OAuthWebViewArgs {
+  const p = source.payload;
+  if (
+    !isRecord(p) ||
+    typeof p.url !== 'string' ||
+    typeof p.callbackUrlScheme !== 'string' ||
+    typeof p.title !== 'string' ||
+    typeof p.requestId !== 'number'
+  ) {
+    throw new MissingPayloadError('/oauth', 'a sign-in request');
+  }
+  return { url: p.url, callbackUrlScheme: p.callbackUrlScheme, title: p.title, requestId: p.requestId };
 }

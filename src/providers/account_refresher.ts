@@ -9,10 +9,10 @@ import {
 import { platformProvider } from './platform_provider';
 
 /** Automatic refreshes closer together than this bring nothing new. */
-export const autoRefreshGapMs = 30_000;
+const autoRefreshGapMs = 30_000;
 
 /** Refreshes the profile and the account data, one run at a time. */
-export class AccountRefresher {
+class AccountRefresher {
   private _running: Promise<void> | null = null;
 
   constructor(private readonly container: ProviderContainer) {}

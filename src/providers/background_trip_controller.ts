@@ -20,7 +20,7 @@ const arrivedLateMs = 30 * minuteMs;
 const longestTimerMs = 2_147_483_647;
 
 /** The sticky notice while background updates run. */
-export const backgroundTrackingNotice = {
+const backgroundTrackingNotice = {
   title: 'Live-Reisebegleitung aktiv',
   text: 'Ausstieg und Reiseverlauf werden im Hintergrund erkannt.',
 } as const;

@@ -15,11 +15,6 @@ export interface BahnCardArt {
   clear(): Promise<void>;
 }
 
-export const noBahnCardArt: BahnCardArt = {
-  warm: () => Promise.resolve(),
-  clear: () => Promise.resolve(),
-};
-
 /** The parsed artwork of the cards, kept for the app's run; the card views draw from it. */
 export const bahnCardArtCacheProvider = provider(
   (ref) => {

@@ -11,8 +11,8 @@ import { bahncardsProvider } from './db_account_providers';
 export interface BahnCardControlContext {
   readonly router: AppRouter;
   readonly snack: SnackBarMessenger;
-  /** False once the page is gone; a late load then opens nothing. Missing: always shown. */
-  readonly stillShown?: () => boolean;
+  /** Aborted once the page is gone; a late load then opens nothing. Missing: the page stays. */
+  readonly signal?: AbortSignal;
 }
 
 /** Opens the control view of the account's first card, loading the cards first when needed. */
@@ -25,7 +25,7 @@ export const openFirstBahnCardControlProvider = provider<(context: BahnCardContr
         return ref.read(bahncardsProvider.future);
       },
     };
-    void openFirstBahnCardControl(context.router, cards, context.snack, context.stillShown ?? (() => true));
+    void openFirstBahnCardControl(context.router, cards, context.snack, context.signal ?? new AbortController().signal);
   },
   { name: 'openFirstBahnCardControlProvider' },
 );

@@ -7,7 +7,7 @@ import { libraryProvider } from './library_provider';
 import { platformProvider } from './platform_provider';
 
 /** The construction notes found on one saved route. */
-export class ConstructionAlert {
+class ConstructionAlert {
   constructor(
     readonly route: SavedRoute,
     readonly notes: readonly string[],
@@ -59,7 +59,7 @@ export async function scanRoutes(routes: readonly SavedRoute[], search: RadarSea
 }
 
 /** The journey search the radar uses; the service loads only when a route is scanned. */
-export const radarSearchProvider = provider<RadarSearch>(
+const radarSearchProvider = provider<RadarSearch>(
   (ref) => async (when, from, to) => {
     const { vendoServiceProvider } = await import('./service_providers');
     return ref.read(vendoServiceProvider).searchJourneys(when, from, to);

@@ -25,7 +25,7 @@ function textOf(value: unknown): string | null {
  * replaces the map at once and is written after the first restore; pairs put before the restore
  * win over stored ones.
  */
-export class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
+class DbSavedReiseIds extends Notifier<ReadonlyMap<string, string>> {
   private _restored: Promise<void> = Promise.resolve();
   /** The store could not be read: the next write reads again rather than overwrite what it never saw. */
   private _readFailed = false;

@@ -34,7 +34,7 @@ export interface BahnCardExportSource {
 }
 
 /** The parser's summary of a front HTML, as the export prints it. */
-export function summarizeBahnCardArt(html: string): BahnCardArtSummary | null {
+function summarizeBahnCardArt(html: string): BahnCardArtSummary | null {
   const art = parseBahnCardArt(html);
   if (art === null) return null;
   return { textBoxes: art.textBoxes.length, imageBytes: art.imageBytes.length, mediaType: art.mimeType, aspectRatio: art.aspectRatio };
@@ -64,7 +64,7 @@ export interface LiveUpdateTester {
   show(journey: Journey): Promise<boolean>;
 }
 
-export const liveUpdateServiceTester = (service: LiveUpdateService): LiveUpdateTester => ({
+const liveUpdateServiceTester = (service: LiveUpdateService): LiveUpdateTester => ({
   reset: () => service.forgetForTest(),
   isSupported: () => service.isSupported(),
   show: (journey) => service.show(journey),

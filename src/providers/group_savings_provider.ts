@@ -51,7 +51,7 @@ export function groupSavingFor(savings: Iterable<GroupSaving>, journey: Journey)
 }
 
 /** What the check asks for: the results and the search parameters, nothing of sort or filters. */
-export class GroupSavingsQuery {
+class GroupSavingsQuery {
   constructor(
     readonly party: SearchParty,
     readonly result: JourneyResult | null,
@@ -82,7 +82,7 @@ export class GroupSavingsQuery {
 }
 
 /** Keeps the last query while nothing it holds changed, so its dependants do not run again. */
-export class GroupSavingsQueryNotifier extends Notifier<GroupSavingsQuery> {
+class GroupSavingsQueryNotifier extends Notifier<GroupSavingsQuery> {
   private last: GroupSavingsQuery | null = null;
 
   build(): GroupSavingsQuery {

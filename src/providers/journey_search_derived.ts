@@ -9,7 +9,7 @@ import { journeySearchProvider, JourneySortMode } from './journey_search_provide
  * Scored journeys first, higher scores first; equal scores and journeys without a score keep
  * their order in the list.
  */
-export function sortedByReliability(journeys: readonly Journey[], score: JourneyScore): Journey[] {
+function sortedByReliability(journeys: readonly Journey[], score: JourneyScore): Journey[] {
   const records = journeys.map((journey, order) => ({ journey, order, score: score(journey) ?? null }));
   records.sort((a, b) => {
     if (a.score !== null && b.score !== null) return b.score - a.score || a.order - b.order;

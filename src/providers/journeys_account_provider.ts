@@ -77,7 +77,7 @@ export const signedOutAccount: JourneysAccount = {
 };
 
 /** A ticket trip as the tab reads it; the price is read from the ticket page only when asked. */
-export function tabTicketTrip(trip: DbTicketTrip): TabTicketTrip {
+function tabTicketTrip(trip: DbTicketTrip): TabTicketTrip {
   const t = trip.ticket;
   return {
     key: trip.key,

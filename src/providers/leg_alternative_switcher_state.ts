@@ -1,5 +1,5 @@
 import type { AppSettings } from '@/models/app_settings';
-import type { Journey, JourneyLeg } from '@/models/journey';
+import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
 import { VendoService } from '@/services/vendo_service';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
@@ -32,7 +32,7 @@ export interface SwitcherInputs {
 }
 
 /** A swipe faster than this, in logical pixels per second, steps to another departure. */
-export const flingThresholdPxPerSecond = 120;
+const flingThresholdPxPerSecond = 120;
 
 /** React Native's pan gestures measure velocity in pixels per millisecond. */
 export function pxPerSecondFromGesture(vxPxPerMs: number | null | undefined): number {
@@ -130,7 +130,7 @@ export class LegSwitcherKey {
  * The other departures of one leg and the risk of its change. Every load belongs to the
  * switcher it started in: once the switcher is disposed, nothing is stored and nothing swapped.
  */
-export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
+class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
   private _inputs: SwitcherInputs;
   private _signal: AbortSignal = AbortSignal.abort();
   private _started = false;
@@ -185,7 +185,7 @@ export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
     else if (velocityPxPerSecond > flingThresholdPxPerSecond) void this.step(-1);
   }
 
-  private _request(context: string | null) {
+  private _request(context: string | null): Promise<JourneyResult> | null {
     const leg = this._inputs.leg;
     const from = leg.origin.vendoLocationId;
     const to = leg.destination.vendoLocationId;
@@ -198,49 +198,46 @@ export class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
 
   async ensureLoaded(): Promise<void> {
     if (this.state.loaded || this.state.loading) return;
-    const signal = this._signal;
     const request = this._request(null);
     if (request === null) {
       this._set({ loaded: true, error: 'Nicht verfügbar.' });
       return;
     }
-    this._set({ loading: true });
-    try {
-      const result = await request;
-      if (signal.aborted) return;
-      this._set({
-        alternatives: merged(this.state.alternatives, result.journeys),
-        laterContext: result.spaeterContext,
-        earlierContext: result.frueherContext,
-        loaded: true,
-        error: null,
-      });
-      this.prefetchNeighbors();
-    } catch {
-      if (signal.aborted) return;
-      this._set({ error: 'Konnte nicht laden.' });
-    } finally {
-      if (!signal.aborted) this._set({ loading: false });
-    }
+    await this._loadPage(
+      request,
+      (result) => ({ laterContext: result.spaeterContext, earlierContext: result.frueherContext, loaded: true, error: null }),
+      { error: 'Konnte nicht laden.' },
+    );
   }
 
   async loadMore(earlier = false): Promise<void> {
     const context = earlier ? this.state.earlierContext : this.state.laterContext;
     if (context === null || this.state.loading) return;
-    const signal = this._signal;
     const request = this._request(context);
     if (request === null) return;
+    // A further page that fails leaves the list as it is.
+    await this._loadPage(
+      request,
+      (result) => (earlier ? { earlierContext: result.frueherContext } : { laterContext: result.spaeterContext }),
+      null,
+    );
+  }
+
+  /** Loads a page of alternatives into the list while `loading` shows; `failed` is what a failure sets. */
+  private async _loadPage(
+    request: Promise<JourneyResult>,
+    taken: (result: JourneyResult) => Partial<SwitcherView>,
+    failed: Partial<SwitcherView> | null,
+  ): Promise<void> {
+    const signal = this._signal;
     this._set({ loading: true });
     try {
       const result = await request;
       if (signal.aborted) return;
-      this._set({
-        alternatives: merged(this.state.alternatives, result.journeys),
-        ...(earlier ? { earlierContext: result.frueherContext } : { laterContext: result.spaeterContext }),
-      });
+      this._set({ alternatives: merged(this.state.alternatives, result.journeys), ...taken(result) });
       this.prefetchNeighbors();
     } catch {
-      // A further page that fails leaves the list as it is.
+      if (!signal.aborted && failed !== null) this._set(failed);
     } finally {
       if (!signal.aborted) this._set({ loading: false });
     }

@@ -20,8 +20,8 @@ const tag = 'live';
 const hourMs = 3_600_000;
 /** A ride stays current until two minutes after its arrival. */
 const arrivedGraceMs = 120_000;
-export const soonPollMs = 30_000;
-export const calmPollMs = 120_000;
+const soonPollMs = 30_000;
+const calmPollMs = 120_000;
 /** A stop this close ahead makes the tracker poll at the faster rate. */
 const soonStopMs = 360_000;
 
@@ -40,7 +40,7 @@ export class LiveTripState {
 }
 
 /** Java's String.hashCode: a stable 32-bit hash of a text. */
-export function stableHash(text: string): number {
+function stableHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash;

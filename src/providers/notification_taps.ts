@@ -65,7 +65,8 @@ function sameRescue(a: MissedRescueTap, b: MissedRescueTap): boolean {
  * dropped, so a journey opens once.
  */
 export class NotificationTapHandler {
-  private _mounted = true;
+  /** Aborted by `dispose`: a tap's work still under way then opens nothing. */
+  private readonly _life = new AbortController();
   private readonly _subscriptions: TapSubscription[] = [];
   private readonly _takenTrips = new Set<string>();
   private readonly _takenRescues: MissedRescueTap[] = [];
@@ -101,10 +102,10 @@ export class NotificationTapHandler {
   async takeStoredTaps(): Promise<void> {
     const rescue = await this._source.takePendingMissedRescue();
     if (rescue !== null) this._takenRescues.push(rescue);
-    if (rescue !== null && this._mounted) await this.openMissedAlternatives(rescue);
+    if (rescue !== null && !this._life.signal.aborted) await this.openMissedAlternatives(rescue);
     const key = await this._source.takePendingTripKey();
     if (key !== null) this._takenTrips.add(key);
-    if (key !== null && this._mounted) await this.openTrip(key);
+    if (key !== null && !this._life.signal.aborted) await this.openTrip(key);
   }
 
   async openTrip(key: string, { consumePersisted = false }: { consumePersisted?: boolean } = {}): Promise<void> {
@@ -114,7 +115,7 @@ export class NotificationTapHandler {
       if (taken === null && openedAlready) return;
     }
     const saved = await this.awaitSavedJourney(key);
-    if (!this._mounted) return;
+    if (this._life.signal.aborted) return;
     const router = this._deps.container.read(appRouterProvider);
     router.go('/journeys');
     if (saved !== null) {
@@ -130,7 +131,7 @@ export class NotificationTapHandler {
       const library = this._deps.container.read(libraryProvider);
       if (library.loaded) return library.journeys.find((saved) => saved.key === key) ?? null;
       await this._wait(libraryWaitMs);
-      if (!this._mounted) return null;
+      if (this._life.signal.aborted) return null;
     }
     return null;
   }
@@ -145,7 +146,7 @@ export class NotificationTapHandler {
       if (at >= 0) this._takenRescues.splice(at, 1);
       if (taken === null && at >= 0) return;
     }
-    if (!this._mounted) return;
+    if (this._life.signal.aborted) return;
     this.silenceMissedJourney(rescue);
     const search = this._deps.container.read(tapJourneySearchProvider);
     search.setFrom(rescue.from);
@@ -172,7 +173,7 @@ export class NotificationTapHandler {
   }
 
   dispose(): void {
-    this._mounted = false;
+    this._life.abort();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
   }
 

@@ -1,10 +1,9 @@
 import { AppLog } from '@/base/app_log';
 import { afterFirstContent } from '@/core/first_content';
+import { offlineAgeLabel, offlineSizeLabel } from '@/core/offline_labels';
 import {
   type OfflineManifest,
-  offlineAgeLabel,
   type OfflinePackageState,
-  offlineSizeLabel,
   packageState,
   OfflinePackageState as PackageState,
   shouldAutoRefresh,

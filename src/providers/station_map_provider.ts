@@ -18,7 +18,6 @@ import {
 } from './service_providers';
 import { type GleisRole, StationMapState } from './station_map_state';
 
-export { type GleisRole, StationMapState } from './station_map_state';
 
 const tag = 'map';
 

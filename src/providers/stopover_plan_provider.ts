@@ -56,27 +56,23 @@ export interface StopoverPlanChanges {
   clearSecondLeg?: boolean;
 }
 
-export class StopoverPlanState implements StopoverPlanFields {
-  readonly args: StopoverPlanArgs | null;
-  readonly stayMinutes: number;
-  readonly secondLeg: Journey | null;
-  readonly firstOptions: readonly Journey[];
-  readonly firstLeg: Journey | null;
-  readonly firstEarlierRef: string | null;
-  readonly hiddenFirstCount: number;
-  readonly isLoading: boolean;
-  readonly error: string | null;
-
+// The class takes its fields from the interface, so that each is written down once.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into the class
+export interface StopoverPlanState extends StopoverPlanFields {}
+export class StopoverPlanState {
   constructor(init: Partial<StopoverPlanFields> = {}) {
-    this.args = init.args ?? null;
-    this.stayMinutes = init.stayMinutes ?? 60;
-    this.secondLeg = init.secondLeg ?? null;
-    this.firstOptions = init.firstOptions ?? [];
-    this.firstLeg = init.firstLeg ?? null;
-    this.firstEarlierRef = init.firstEarlierRef ?? null;
-    this.hiddenFirstCount = init.hiddenFirstCount ?? 0;
-    this.isLoading = init.isLoading ?? false;
-    this.error = init.error ?? null;
+    const fields: StopoverPlanFields = {
+      args: init.args ?? null,
+      stayMinutes: init.stayMinutes ?? 60,
+      secondLeg: init.secondLeg ?? null,
+      firstOptions: init.firstOptions ?? [],
+      firstLeg: init.firstLeg ?? null,
+      firstEarlierRef: init.firstEarlierRef ?? null,
+      hiddenFirstCount: init.hiddenFirstCount ?? 0,
+      isLoading: init.isLoading ?? false,
+      error: init.error ?? null,
+    };
+    Object.assign(this, fields);
   }
 
   /** A field not given keeps its value, except `error`, which is none unless given. */

@@ -20,7 +20,7 @@ const tag = 'stats';
  * The travel statistics: each finished trip is folded once, and the set of counted trips is
  * stored beside the totals, so a journey that later leaves the library is not subtracted.
  */
-export class TravelStatsNotifier extends Notifier<TravelStats> {
+class TravelStatsNotifier extends Notifier<TravelStats> {
   private _counted = new Set<string>();
   private _loaded = false;
   /** Raw text of a stored document that could not be read, kept aside before it is overwritten. */

@@ -13,7 +13,8 @@ import { useAppRouter } from '@/navigation/router_context';
 import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { AppRouter, appRouterInstanceProvider, AppRouterView, createAppRouter } from './app_router';
 import { readConnectionArgs, readSplitCompareArgs } from '@/navigation/route_args';
-import { appRoutes, rootRoute, type AppRouteTable } from './routes';
+import { appRoutes, rootRoute } from './routes';
+import type { AppRouteTable } from './route_types';
 
 function fake(): FakePlatform {
   return getPlatform() as FakePlatform;

@@ -32,16 +32,17 @@ import { RouterErrorPage } from './router_error_page';
 import { initialPath, onboardingRedirect } from './redirect';
 import { MissingPayloadError } from '@/navigation/route_args';
 import { AppRouterContext, useAppRouter } from '@/navigation/router_context';
-import { appRoutes, type AppRouteTable, type RootRoute, type TabBranch } from './routes';
+import { appRoutes } from './routes';
+import type { AppRouteTable, RootRoute, TabBranch } from './route_types';
 import { createTabShellNavigator } from './tab_shell_navigator';
 import { appNavBarReservedHeight } from '@/widgets/app_nav_bar';
 import { SnackBarHost } from '@/widgets/page_scaffold';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 
 /** The root navigator's name for the tab shell. */
-export const shellRouteName = 'shell';
+const shellRouteName = 'shell';
 /** The root navigator's name for a location that matches no route. */
-export const unknownRouteName = 'unknown';
+const unknownRouteName = 'unknown';
 
 /** What the root navigator keeps of a page: the payload stays with the router, under `navId`. */
 interface RootParams {
@@ -65,7 +66,7 @@ type RootRouteObject = { name: string; params?: object; key?: string; state?: un
 const keptStalePayloads = 32;
 
 /** Tells the router to evaluate its redirect again. */
-export class RouterRefresh {
+class RouterRefresh {
   private readonly _listeners = new Set<() => void>();
 
   addListener(listener: () => void): () => void {

@@ -7,7 +7,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { seenOnboardingKey } from '@/providers/onboarding_provider';
 import { appRouterInstanceProvider, AppRouterView, createAppRouter } from './app_router';
-import { appRoutes, type AppRouteTable } from './routes';
+import { appRoutes } from './routes';
+import type { AppRouteTable } from './route_types';
 
 const minute = 60_000;
 

@@ -10,7 +10,6 @@ import { Stopover, Trip } from '@/models/trip';
 import type { ProviderContainer } from '@/platform/state';
 import type { AppRouter } from '@/navigation/app_router';
 import { openBahnCardControl } from '@/navigation/bahncard_control_route';
-import { oauthWebViewPath } from '@/navigation/oauth_route';
 import { openWagenreihung } from '@/navigation/wagenreihung_route';
 import { platformProvider } from '@/providers/platform_provider';
 
@@ -71,7 +70,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       if (isJsonMap(card)) openBahnCardControl(router, DbBahnCard.fromJson(card));
     },
     openSignInPage(args) {
-      router.push(oauthWebViewPath, { payload: { ...args, callbackUrlScheme: 'dbnav', requestId: 0 } });
+      router.push('/oauth', { payload: { ...args, callbackUrlScheme: 'dbnav', requestId: 0 } });
     },
     openTicket(args) {
       router.push('/ticket', { payload: { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId } });

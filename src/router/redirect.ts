@@ -1,4 +1,4 @@
-export const onboardingPath = '/onboarding';
+const onboardingPath = '/onboarding';
 export const initialPath = '/search';
 
 /**

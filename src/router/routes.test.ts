@@ -1,5 +1,6 @@
 import { wagenreihungPath } from '@/navigation/wagenreihung_route';
-import { appRoutes, isMapPage, mapPageAt, type RootRoute } from './routes';
+import { appRoutes, isMapPage, mapPageAt } from './routes';
+import type { RootRoute } from './route_types';
 
 describe('appRoutes', () => {
   it('opens the coach sequence as a dialog over the page that asked for it', () => {

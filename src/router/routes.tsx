@@ -4,26 +4,24 @@ import { lazyComponent } from '@/base/lazy_component';
 import type { NearbyPages } from '@/providers/nearby_pages_provider';
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
 import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
-import { bahnCardControlPath, readBahnCardControlArgs } from '@/navigation/bahncard_control_route';
 import { devRoutes } from './dev_routes';
 import { lazyPage, PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
-import { oauthWebViewPath, readOAuthWebViewArgs } from '@/navigation/oauth_route';
-import { readTrainMapArgs, trainMapPath } from '@/navigation/train_map_route';
-import { readWagenreihungArgs, wagenreihungPath } from '@/navigation/wagenreihung_route';
 import {
+  readBahnCardControlArgs,
   readBestPriceArgs,
   readConnectionArgs,
   readSplitCompareArgs,
   readSplitTicketArgs,
   readTicketArgs,
   readTicketViewArgs,
+  readTrainMapArgs,
+  readOAuthWebViewArgs,
+  readWagenreihungArgs,
   type RouteSource,
 } from '@/navigation/route_args';
 import type { RoutePath } from '@/navigation/route_map';
 import type { AppRouteTable, RootRoute, UncoveredPaths } from './route_types';
-
-export type { AppRoute, AppRouteTable, RootRoute, ShellRoute, TabBranch } from './route_types';
 
 /** A root route that reads its arguments first, so a missing payload fails before the page is made. */
 export function rootRoute<P extends RoutePath, A>(
@@ -94,7 +92,7 @@ const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
  * placeholder in its entry; its arguments are already read as the page will take them.
- * Pushed pages load on first use (`lazyPage`); only the onboarding and the tab roots, which the
+ * Pushed pages load on first use (`lazyPage`); only the onboarding and the first tab, which the
  * first frame may show, are eager.
  */
 const table = [
@@ -177,13 +175,13 @@ const table = [
     lazyPage(() => import('./train_pages').then((m) => ({ default: m.TrainRunWithCheckin }))),
   ),
   rootRoute(
-    trainMapPath,
+    '/train-map',
     readTrainMapArgs,
     lazyPage(() => import('@/screens/train_lookup/train_map_screen').then((m) => ({ default: m.TrainMapView }))),
     { map: true },
   ),
   rootRoute(
-    bahnCardControlPath,
+    '/bahncard-kontrolle',
     readBahnCardControlArgs,
     lazyPage(() =>
       import('@/screens/bahncard_control/bahncard_control_screen').then((m) => ({ default: m.BahnCardControlScreen })),
@@ -214,7 +212,7 @@ const table = [
     ),
   ),
   rootRoute(
-    wagenreihungPath,
+    '/wagenreihung',
     readWagenreihungArgs,
     lazyPage(() =>
       import('@/screens/train_lookup/wagenreihung_screen').then((m) => ({ default: m.WagenreihungScreen })),
@@ -222,7 +220,7 @@ const table = [
     { dialog: true },
   ),
   rootRoute(
-    oauthWebViewPath,
+    '/oauth',
     readOAuthWebViewArgs,
     lazyPage(() => import('@/screens/auth/oauth_web_view_screen').then((m) => ({ default: m.OAuthWebViewScreen }))),
   ),

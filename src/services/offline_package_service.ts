@@ -1,10 +1,10 @@
 import { AppLog } from '@/base/app_log';
+import { offlineSizeLabel } from '@/core/offline_labels';
 import {
   maxRouteTiles,
   OfflineManifest,
   OfflinePart,
   OfflinePartKind,
-  offlineSizeLabel,
   tilesAlongRoute,
   type TileRef,
 } from '@/core/offline_package';

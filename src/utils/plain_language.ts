@@ -2,7 +2,7 @@
  * Official wording of disruption notes and its plainer German, applied in this order: a longer
  * wording comes before the shorter one it contains, so "Schienenersatzverkehr" is not cut apart.
  */
-export const plainLanguageReplacements: readonly (readonly [official: string, plain: string])[] = [
+const plainLanguageReplacements: readonly (readonly [official: string, plain: string])[] = [
   ['Schienenersatzverkehr', 'Ersatz-Bus statt Zug'],
   ['Ersatzverkehr', 'Ersatz-Bus'],
   ['Bauarbeiten', 'Baustelle'],

@@ -38,12 +38,12 @@ export function rideRangeOf(
 }
 
 /** When the train reaches a stop: live arrival, else planned, else the departure times. */
-export function arrivalAt(s: Stopover): Date | null {
+function arrivalAt(s: Stopover): Date | null {
   return s.arrival ?? s.plannedArrival ?? s.departure ?? s.plannedDeparture;
 }
 
 /** When the train leaves a stop: live departure, else planned, else the arrival times. */
-export function departureAt(s: Stopover): Date | null {
+function departureAt(s: Stopover): Date | null {
   return s.departure ?? s.plannedDeparture ?? s.arrival ?? s.plannedArrival;
 }
 

@@ -75,7 +75,7 @@ export function webFallbackFits(request: Pick<SplitAnalysisRequest, 'firstClass'
 }
 
 /** The time a stretch from this stop is asked for: its own, else the travel date. */
-export function departureTextOf(stop: SplitStop, travelDate: string): string {
+function departureTextOf(stop: SplitStop, travelDate: string): string {
   return stop.departure_iso !== '' ? stop.departure_iso : travelDate;
 }
 

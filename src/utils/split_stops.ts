@@ -20,7 +20,7 @@ export interface SplitStop {
 }
 
 /** At most this many stops are priced: 12 stops are 66 stretches. */
-export const maxSplitStops = 12;
+const maxSplitStops = 12;
 
 const dTicketProducts: ReadonlySet<string> = new Set(['regional', 'suburban', 'subway', 'tram', 'bus', 'ferry']);
 

@@ -26,7 +26,7 @@ export function changedFromPlatform(leg: JourneyLeg, live: string | null, correc
   return old !== null && live !== null && old !== live ? old : null;
 }
 
-export function insteadOf(old: string, correction: BayChange | null): string {
+function insteadOf(old: string, correction: BayChange | null): string {
   return correction === null ? ` (statt ${old})` : ` (${correction.source} statt ${old})`;
 }
 

@@ -22,7 +22,7 @@ export function nameEq(a: string, b: string): boolean {
 }
 
 /** A line name lower-cased without white space ("RE 5" gives "re5"). */
-export function normLine(name: string): string {
+function normLine(name: string): string {
   return name.toLowerCase().replace(/\s+/g, '');
 }
 

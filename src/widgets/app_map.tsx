@@ -19,8 +19,8 @@ import type { MapController } from './map_controller';
 import { MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
 
 /** Where a map opens without centre or fit: the middle of Germany. */
-export const defaultMapCenter: LatLng = { lat: 51.1657, lng: 10.4515 };
-export const mapMaxZoom = 20;
+const defaultMapCenter: LatLng = { lat: 51.1657, lng: 10.4515 };
+const mapMaxZoom = 20;
 const background = '#E0E0E0';
 const locateBlue = 0xff1455c0;
 
@@ -31,7 +31,7 @@ const locateBlue = 0xff1455c0;
 export const mapCreditRowHeight = 56;
 
 /** The credit lines; the station plan's only while it is on. */
-export function mapAttribution(indoorOn: boolean): string[] {
+function mapAttribution(indoorOn: boolean): string[] {
   const lines = ['\u00A9 OpenStreetMap', '\u00A9 OpenMapTiles'];
   if (indoorOn) lines.push('Bahnhofsplan \u00A9 DB InfraGO');
   return lines;

@@ -27,7 +27,7 @@ export interface AppMenuEntry {
 }
 
 /** The menu's entries for the current update value, in their order. */
-export function appMenuEntries(info: UpdateInfo | null): AppMenuEntry[] {
+function appMenuEntries(info: UpdateInfo | null): AppMenuEntry[] {
   const entries: AppMenuEntry[] = [];
   if (info !== null) {
     entries.push({ label: `Version ${info.latest} verfügbar`, route: '/settings', icon: UpdateIcon, isUpdate: true });

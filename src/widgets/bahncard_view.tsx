@@ -33,7 +33,7 @@ const plainPageCss =
   ':where(body:not(:has(.image,img)))>:where(*){margin:12px 16px;}';
 
 /** The card's HTML with our page CSS in its head. */
-export function prepareBahnCardHtml(html: string, fill: boolean): string {
+function prepareBahnCardHtml(html: string, fill: boolean): string {
   const page = fill ? withHeadStyle(html, plainPageCss) : html;
   return withHeadStyle(page, baseCss + (fill ? fillCss : ''));
 }
@@ -94,7 +94,7 @@ function textBoxStyle(box: BahnCardTextBox, width: number, height: number): Text
 }
 
 /** The parsed picture with its texts, laid out in fractions of the drawn size. */
-export function BahnCardArtView({ art }: { art: BahnCardArt }) {
+function BahnCardArtView({ art }: { art: BahnCardArt }) {
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const height = width / art.aspectRatio;

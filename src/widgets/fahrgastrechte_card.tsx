@@ -29,9 +29,9 @@ import { usePlatform } from '@/providers/platform_provider';
 import { ContentCopyIcon as CopyIcon, EuroIcon, GavelIcon, OpenInNewIcon } from '@/vendor/telk_ui/icons/trip_icons';
 import { InfoOutlineIcon } from '@/vendor/telk_ui/icons/shell_icons';
 
-export const fahrgastrechteUrl = `${dbWebApiBase}fahrgastrechte`;
+const fahrgastrechteUrl = `${dbWebApiBase}fahrgastrechte`;
 
-export const fareKindLabels: Readonly<Record<FareKind, string>> = {
+const fareKindLabels: Readonly<Record<FareKind, string>> = {
   einzelfahrt: 'Einzelticket',
   hinUndRueck: 'Hin- und Rückfahrt',
   deutschlandTicket: 'Deutschlandticket',
@@ -39,7 +39,7 @@ export const fareKindLabels: Readonly<Record<FareKind, string>> = {
   unbekannt: 'Unbekannt',
 };
 
-export const fahrgastrechteChecks: readonly string[] = [
+const fahrgastrechteChecks: readonly string[] = [
   'Bei höherer Gewalt (z. B. Unwetter, Streik) kann die Entschädigung entfallen.',
   'War die Störung schon vor dem Kauf bekannt, besteht meist kein Anspruch.',
   'Bei Split-Tickets zählt jede Fahrkarte einzeln — pro Ticket prüfen.',
@@ -47,13 +47,13 @@ export const fahrgastrechteChecks: readonly string[] = [
 ];
 
 /** The card's line: the delay, the share and, with a price, the amount. */
-export function fahrgastrechteCardLine(rights: PassengerRights, amountCents: number | null): string {
+function fahrgastrechteCardLine(rights: PassengerRights, amountCents: number | null): string {
   const amount = amountCents === null ? '' : ` (≈ ${centsNumberText(amountCents)} €)`;
   return `${rights.delayMinutes} Min Verspätung am Ziel → ${rights.percent} % des Fahrpreises zurück${amount}.`;
 }
 
 /** The result box of the assistant: its text and whether it is the good news. */
-export function fahrgastrechteResult(
+function fahrgastrechteResult(
   rights: PassengerRights,
   estimate: RefundEstimate,
 ): { text: string; icon: 'info' | 'euro'; highlighted: boolean } {
@@ -80,7 +80,7 @@ export function fahrgastrechteResult(
 }
 
 /** The typed delay in whole minutes; 0 when it is not a number. */
-export function typedDelay(text: string): number {
+function typedDelay(text: string): number {
   const t = text.trim();
   return /^\d+$/.test(t) ? Number(t) : 0;
 }
@@ -130,7 +130,7 @@ export function FahrgastrechteCard({ journey }: { journey: Journey }) {
  * The assistant: the user checks the delay and the kind of ticket, sees the estimate and copies a
  * summary for the claim or opens the claim page. Its fields live only while it is open.
  */
-export function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Journey; onClose: () => void }) {
+function FahrgastrechteAssistantSheet({ journey, onClose }: { journey: Journey; onClose: () => void }) {
   const platform = usePlatform();
   const theme = useAppTheme();
   const scheme = theme.colorScheme;

@@ -6,7 +6,7 @@ import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { PersonIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Colour, filled figures and text of a known level; none for `unknown`. */
-export function occupancyLook(level: OccupancyLevel): { color: Argb; filled: number; text: string } | null {
+function occupancyLook(level: OccupancyLevel): { color: Argb; filled: number; text: string } | null {
   switch (level) {
     case OccupancyLevel.low:
       return { color: 0xff4caf50, filled: 1, text: 'Gering' };

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type OfflinePackageState, OfflinePackageState as S, offlineSizeLabel } from '@/core/offline_package';
+import { offlineSizeLabel } from '@/core/offline_labels';
+import { type OfflinePackageState, OfflinePackageState as S } from '@/core/offline_package';
 import type { Journey } from '@/models/journey';
 import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import {
@@ -45,7 +46,7 @@ function stateLook(state: OfflinePackageState, scheme: AppColorScheme): { icon: 
 }
 
 /** "Offline verfügbar · Stand vor 2 Std. · 3,4 MB" */
-export function packageSummary(status: OfflinePackageStatus, now: Date): string {
+function packageSummary(status: OfflinePackageStatus, now: Date): string {
   const parts = [status.stateAt(now).label];
   const age = status.ageLabelAt(now);
   if (age !== null) parts.push(`Stand ${age}`);

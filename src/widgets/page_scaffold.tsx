@@ -23,7 +23,7 @@ import { IconButton } from './buttons';
 export type { SnackBarMessenger, SnackBarOptions };
 
 /** How long a snack bar stays unless a view says otherwise. */
-export const snackBarDefaultMs = 4000;
+const snackBarDefaultMs = 4000;
 
 const MessengerContext = createContext<SnackBarMessenger | null>(null);
 
@@ -141,22 +141,6 @@ function SnackBar({ text, action, bottomInset }: { text: string; action?: SnackB
       </View>
     </View>
   );
-}
-
-/**
- * True while the component is mounted. Views read it after awaiting a dialog, a picker or a
- * permission, and stop when they have been closed meanwhile. New work takes `usePageSignal()`
- * instead and hands the signal on.
- */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 export interface AppBarActionProps {

@@ -13,8 +13,8 @@ import { TelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
 import { AltRouteAltIcon } from '@/vendor/telk_ui/icons/trip_icons';
 import { ScheduleIcon } from '@/vendor/telk_ui/icons/search_icons';
 
-export const scoreGreen: Argb = 0xff2e9e5b;
-export const scoreAmber: Argb = 0xffcc8800;
+const scoreGreen: Argb = 0xff2e9e5b;
+const scoreAmber: Argb = 0xffcc8800;
 
 /** Green from 80, amber from 50, the theme's error colour below; decided on the exact score. */
 export function predictionScoreColor(theme: AppThemeData, score: number): Argb {

@@ -13,7 +13,7 @@ export interface ProductBadgeProps {
 const white = 0xffffffff;
 
 /** Background and text colour of an upper-case product code. */
-export function productBadgeColors(code: string, scheme: AppColorScheme): { background: Argb; text: Argb } {
+function productBadgeColors(code: string, scheme: AppColorScheme): { background: Argb; text: Argb } {
   switch (code) {
     case 'ICE':
       return { background: white, text: 0xffd32f2f };

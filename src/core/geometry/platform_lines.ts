@@ -55,7 +55,7 @@ export function parseGleisSection(text: string): SectorRange | null {
 }
 
 /** A straight line in the metric frame: a point on it and its unit direction. */
-export class PlatformLine {
+class PlatformLine {
   constructor(
     readonly cx: number,
     readonly cy: number,
@@ -122,7 +122,7 @@ export interface IslandResult {
   readonly dLon: number;
 }
 
-export const emptyIsland: IslandResult = { axis: null, cubes: [], dLat: 0, dLon: 0 };
+const emptyIsland: IslandResult = { axis: null, cubes: [], dLat: 0, dLon: 0 };
 
 /** A sector sign: its letter and its position. */
 export interface SectorPoint {

@@ -53,7 +53,7 @@ export function drawableCoaches(sequence: CoachSequence): Coach[] {
   });
 }
 
-export function _platformCurve(rail: readonly LatLng[] | null): RoutePath | null {
+function _platformCurve(rail: readonly LatLng[] | null): RoutePath | null {
   return rail === null || rail.length < 2 ? null : RoutePath.build(rail);
 }
 
@@ -66,7 +66,7 @@ function rangeIndices(range: SectorRange | null): [number, number] | null {
 }
 
 /** Whether the coach stands in the boarding section; true whenever a letter is missing. */
-export function inSection(coach: Coach, range: SectorRange | null): boolean {
+function inSection(coach: Coach, range: SectorRange | null): boolean {
   const indices = rangeIndices(range);
   const idx = letterIdx(coach.platformPosition?.sector ?? '');
   if (indices === null || idx === null) return true;

@@ -2,7 +2,7 @@ import { BlurTargetView, BlurView as ExpoBlurView } from 'expo-blur';
 import { createContext, useContext, useRef, type RefObject } from 'react';
 import { Platform, View, type ViewInstance } from 'react-native';
 
-import type { BlurAdapter, BlurTargetProps, BlurViewProps } from './blur_view_api';
+import type { BlurTargetProps, BlurViewProps } from './blur_view_api';
 
 // Android blurs only what a blur target holds, and a blur view must not sit inside its own target.
 const TargetContext = createContext<RefObject<ViewInstance | null> | null>(null);
@@ -40,5 +40,3 @@ export function BlurView({ sigma, tone, style }: BlurViewProps) {
     />
   );
 }
-
-export const blurAdapter: BlurAdapter = { BlurView, BlurTarget };

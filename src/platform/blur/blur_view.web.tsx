@@ -1,7 +1,7 @@
 // Browsers blur the backdrop themselves through CSS, so the web build needs no blur target.
 import { View, type ViewStyle } from 'react-native';
 
-import type { BlurAdapter, BlurTargetProps, BlurViewProps } from './blur_view_api';
+import type { BlurTargetProps, BlurViewProps } from './blur_view_api';
 
 export function BlurTarget({ children, overlay, style }: BlurTargetProps) {
   return (
@@ -18,5 +18,3 @@ export function BlurView({ sigma, style }: BlurViewProps) {
   const backdrop = { backdropFilter: filter, WebkitBackdropFilter: filter, pointerEvents: 'none' } as ViewStyle;
   return <View style={[style, backdrop]} />;
 }
-
-export const blurAdapter: BlurAdapter = { BlurView, BlurTarget };

@@ -1,4 +1,4 @@
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface BlurViewProps {
@@ -15,10 +15,4 @@ export interface BlurTargetProps {
   /** The floating layer (positioned by the caller); blur views in it blur `children`. */
   overlay?: ReactNode;
   style?: StyleProp<ViewStyle>;
-}
-
-/** A backdrop blur, and the area it can blur. */
-export interface BlurAdapter {
-  BlurView: ComponentType<BlurViewProps>;
-  BlurTarget: ComponentType<BlurTargetProps>;
 }

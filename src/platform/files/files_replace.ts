@@ -7,7 +7,7 @@ let serial = 0;
  * stays on one file system, and under a leading-dot name that no plain-name pattern of the app's
  * listings (tiles, styles, packages) admits.
  */
-export function replacementPath(target: string): string {
+function replacementPath(target: string): string {
   serial = (serial + 1) % 1_000_000;
   return joinPath(parentPath(target), `.${baseName(target)}.${serial}.part`);
 }

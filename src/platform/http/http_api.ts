@@ -103,12 +103,6 @@ export function requestHeader(request: HttpRequest, name: string): string | unde
   return undefined;
 }
 
-/** The request body as bytes: text is UTF-8. */
-export function requestBodyBytes(request: HttpRequest): Uint8Array | undefined {
-  if (request.body === undefined) return undefined;
-  return typeof request.body === 'string' ? encodeUtf8(request.body) : request.body;
-}
-
 class BufferedHttpResponse implements HttpResponse {
   private decoded: string | null = null;
 

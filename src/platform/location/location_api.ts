@@ -71,11 +71,6 @@ export interface LocationApi {
   isTrackingInBackground(): Promise<boolean>;
 }
 
-/** Whether the permission lets the app read the position at least while it is in use. */
-export function isGranted(permission: LocationPermission): boolean {
-  return permission === 'whileInUse' || permission === 'always';
-}
-
 /** Whether asking again can still show the user a dialog. */
 export function canAsk(permission: LocationPermission): boolean {
   return permission === 'undetermined' || permission === 'denied';

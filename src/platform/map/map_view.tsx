@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { lazyComponent } from '@/base/lazy_component';
 import type { MapViewProps } from './map_api';
 import { loadMapDom } from './map_dom_load';
-import { MapRendererContext, useMapRenderer } from './map_renderer_context';
+import { useMapRenderer } from './map_renderer_context';
 import { toWireResource } from './map_resource_data';
 
 // The DOM bundle, and maplibre-gl in it, loads when a map first shows, or when a map page is pushed.
@@ -29,5 +29,3 @@ export function MapView(props: MapViewProps) {
   const render = useMapRenderer();
   return render === null ? <NativeMapView {...props} /> : render(props);
 }
-
-export { MapRendererContext };

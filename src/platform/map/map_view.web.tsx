@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { lazyComponent } from '@/base/lazy_component';
 import type { MapViewProps } from './map_api';
 import { loadMaplibre } from './maplibre_load';
-import { MapRendererContext, useMapRenderer } from './map_renderer_context';
+import { useMapRenderer } from './map_renderer_context';
 
 // maplibre-gl and its stylesheet load when a map first shows, or when a map page is pushed.
 const MaplibreMap = lazyComponent(loadMaplibre);
@@ -22,5 +22,3 @@ export function MapView(props: MapViewProps) {
   const render = useMapRenderer();
   return render === null ? <WebMapView {...props} /> : render(props);
 }
-
-export { MapRendererContext };

@@ -149,8 +149,3 @@ export interface NotificationsApi {
   /** The chip of the followed journey. */
   readonly liveUpdate: LiveUpdateChannel;
 }
-
-/** Whether the permission lets the app show notifications. */
-export function isNotificationGranted(permission: NotificationPermission): boolean {
-  return permission === 'granted';
-}

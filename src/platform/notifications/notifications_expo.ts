@@ -134,7 +134,7 @@ export function expoChannelOf(channel: NotificationChannelSpec): Record<string, 
   };
 }
 
-export function expoActionsOf(actions: readonly NotificationAction[]): Record<string, unknown>[] {
+function expoActionsOf(actions: readonly NotificationAction[]): Record<string, unknown>[] {
   return actions.map((action) => ({
     identifier: action.id,
     buttonTitle: action.label,

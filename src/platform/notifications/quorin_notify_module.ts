@@ -70,7 +70,7 @@ const absent = (value: unknown) => value === null || value === undefined;
  * A value as it may cross to Kotlin: expo's converters for `Any` and `Map<String, Any?>` have no case
  * for null and reject the whole call, so absent entries of maps and lists are left out.
  */
-export function bridgeValue(value: unknown): unknown {
+function bridgeValue(value: unknown): unknown {
   if (Array.isArray(value)) return value.filter((item) => !absent(item)).map(bridgeValue);
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(

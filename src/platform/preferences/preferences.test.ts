@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AsyncStoragePreferences, createPreferences } from './preferences';
+import { createPreferences } from './preferences';
+import { AsyncStoragePreferences } from './preferences_storage';
 import { PreferencesError, type PreferencesApi } from './preferences_api';
 import { FakePreferences } from './preferences_fake';
 import { KeyValuePreferences, type KeyValueStorage } from './preferences_typed';

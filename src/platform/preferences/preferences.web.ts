@@ -1,8 +1,6 @@
 import type { PreferencesApi } from './preferences_api';
 import { AsyncStoragePreferences, lazyStorage } from './preferences_storage';
 
-export { AsyncStoragePreferences } from './preferences_storage';
-
 /** The browser's AsyncStorage is localStorage: peeks read it directly, so start-up need not wait a frame. */
 export function createPreferences(): PreferencesApi {
   return new AsyncStoragePreferences({

@@ -16,7 +16,7 @@ export function encodePreference(value: PreferenceValue): string {
 }
 
 /** The typed value of a stored text, or null when the text is not one this module wrote. */
-export function decodePreference(raw: string): PreferenceValue | null {
+function decodePreference(raw: string): PreferenceValue | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

@@ -598,25 +598,34 @@ function readOwn(e: Element): unknown {
   });
 }
 
+/**
+ * A notifier setting its state: nothing once disposed; while it builds, the value is its first
+ * state; else `apply` runs on the element brought up to date first.
+ */
+function setOwn(e: Element, value: unknown, apply: () => void): void {
+  if (!e.mounted) return;
+  ensureNotBuildingOther(e, 'change');
+  if (e.building) {
+    e.state = ok(value);
+    return;
+  }
+  batch(() => {
+    refreshIfNeeded(e);
+    apply();
+  });
+}
+
 function syncHostOf(e: Element): NotifierHost<unknown> {
   return {
     ref: e.ref,
     get: () => readOwn(e),
-    set: (value) => {
-      if (!e.mounted) return;
-      ensureNotBuildingOther(e, 'change');
-      if (e.building) {
-        e.state = ok(value);
-        return;
-      }
-      batch(() => {
-        refreshIfNeeded(e);
+    set: (value) =>
+      setOwn(e, value, () => {
         const before = e.state;
         if (before?.ok && Object.is(before.value, value)) return;
         e.state = ok(value);
         emitChanges(e, before, e.notifier, e.deferred?.promise);
-      });
-    },
+      }),
   };
 }
 
@@ -624,18 +633,7 @@ function asyncHostOf(e: Element): AsyncNotifierHost<unknown> {
   return {
     ref: e.ref,
     get: () => readOwn(e) as AsyncValue<unknown>,
-    set: (value) => {
-      if (!e.mounted) return;
-      ensureNotBuildingOther(e, 'change');
-      if (e.building) {
-        e.state = ok(value);
-        return;
-      }
-      batch(() => {
-        refreshIfNeeded(e);
-        applyAsync(e, value);
-      });
-    },
+    set: (value) => setOwn(e, value, () => applyAsync(e, value)),
     future: () => {
       if (!e.building && e.mounted) batch(() => refreshIfNeeded(e));
       return (e.deferred as Deferred).promise;

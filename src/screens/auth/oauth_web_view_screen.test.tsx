@@ -3,9 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { PageWebView } from '@/platform/web_view/web_view';
 import type { PageWebViewProps } from '@/platform/web_view/web_view_api';
 import { TestRouter } from '@/navigation/router_test_support';
-import { oauthWebViewPath, type OAuthWebViewArgs } from '@/navigation/oauth_route';
 import { AppRouterContext } from '@/navigation/router_context';
-import { OAuthBrowser } from '@/services/oauth_browser';
+import { OAuthBrowser, type OAuthWebViewArgs } from '@/services/oauth_browser';
 import { ThemeProvider } from '@/theme/theme_context';
 import { OAuthWebViewScreen } from './oauth_web_view_screen';
 
@@ -25,7 +24,7 @@ async function startSignIn() {
   let args: OAuthWebViewArgs | null = null;
   OAuthBrowser.attachNavigator({
     push: (location, { payload }) => {
-      expect(location).toBe(oauthWebViewPath);
+      expect(location).toBe('/oauth');
       args = payload;
     },
   });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { hasScheme } from '@/platform/auth_session/auth_session_api';
 import { PageWebView } from '@/platform/web_view/web_view';
-import type { OAuthWebViewArgs } from '@/navigation/oauth_route';
+import type { OAuthWebViewArgs } from '@/services/oauth_browser';
 import { useAppRouter } from '@/navigation/router_context';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import { withOpacity } from '@/base/argb';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { BahnCardControlArgs } from '@/navigation/bahncard_control_route';
+import type { BahnCardControlArgs } from '@/navigation/route_args';
 import { useAppRouter } from '@/navigation/router_context';
 import { BahnCardHtml } from '@/widgets/bahncard_view';
 import { PageScaffold } from '@/widgets/page_scaffold';

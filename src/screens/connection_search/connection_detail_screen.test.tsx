@@ -20,17 +20,8 @@ import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { shareImpossibleText, sharedByCopyText } from '@/widgets/share_or_copy';
 import { ConnectionDetailScreen } from './connection_detail_screen';
-import {
-  defaultConnectionDetailParts,
-  type DbAccount,
-  dbAccountProvider,
-  dbSavedReiseIdsProvider,
-  missedConnectionRescueProvider,
-  stationMapLoaderProvider,
-  type StationMapRequest,
-  stepFreeTransferProvider,
-  type StepFreeQuery,
-} from '@/screens/connection_search/widgets/connection_parts';
+import { defaultConnectionDetailParts, type DbAccount, dbAccountProvider, missedConnectionRescueProvider, stationMapLoaderProvider, type StationMapRequest, stepFreeTransferProvider, type StepFreeQuery } from '@/screens/connection_search/widgets/connection_parts';
+import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
 import { journeyKeyOf } from './widgets/connection_detail_state';
 import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
 import type { LegSectionProps } from './widgets/leg_section';

@@ -22,12 +22,8 @@ import {
   ConnectionPageKey,
   journeyKeyOf,
 } from './widgets/connection_detail_state';
-import {
-  dbSavedReiseIdsProvider,
-  type DetailActionContext,
-  journeyLiveViewsProvider,
-  missedConnectionRescueProvider,
-} from '@/screens/connection_search/widgets/connection_parts';
+import { type DetailActionContext, journeyLiveViewsProvider, missedConnectionRescueProvider } from '@/screens/connection_search/widgets/connection_parts';
+import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
 import { connectionDetailPartsProvider } from './widgets/live_detail_parts';
 import { Button } from '@/widgets/buttons';
 import {

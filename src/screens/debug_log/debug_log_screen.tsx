@@ -9,7 +9,8 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { exportBahnCardHtml, testLiveUpdate } from './widgets/debug_actions';
 import { bahnCardExportSourceProvider, liveUpdateTesterProvider } from '@/providers/debug_log_sources';
 import { usePlatform } from '@/providers/platform_provider';
@@ -46,21 +47,21 @@ export function DebugLogScreen() {
 function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; onToggle: () => void }) {
   const platform = usePlatform();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const exportSource = useWatch(bahnCardExportSourceProvider);
   const liveTester = useWatch(liveUpdateTesterProvider);
-  const stillShown = () => mounted.current;
 
   const copy = async () => {
     // Recomputed from the log as it is now, so the copy matches what the numbers say at this moment.
     const text = visibleLogLines(AppLog.messages.value, hidePersonal).join('\n');
+    const signal = pageSignal();
     try {
       await platform.clipboard.setText(text);
     } catch (e) {
       AppLog.log(`copying log failed (${errorText(e)})`, 'ui');
       return;
     }
-    if (stillShown()) {
+    if (!signal.aborted) {
       snack.show(hidePersonal ? 'Log ohne persönliche Daten kopiert' : 'Log kopiert (mit Stationen & Nummern)');
     }
   };
@@ -70,12 +71,12 @@ function DebugLogActions({ hidePersonal, onToggle }: { hidePersonal: boolean; on
       <AppBarAction
         icon={BellIcon}
         tooltip="Live-Update testen"
-        onPress={() => void testLiveUpdate(platform.clock, liveTester, snack, stillShown)}
+        onPress={() => void testLiveUpdate(platform.clock, liveTester, snack, pageSignal())}
       />
       <AppBarAction
         icon={BadgeIcon}
         tooltip="BahnCard-HTML exportieren"
-        onPress={() => void exportBahnCardHtml(platform, exportSource, snack, stillShown)}
+        onPress={() => void exportBahnCardHtml(platform, exportSource, snack, pageSignal())}
       />
       <AppBarAction
         icon={hidePersonal ? EyeOffIcon : VisibilityIcon}

@@ -16,7 +16,7 @@ export interface JourneyGroups {
 }
 
 /** The end of a ticket's trip: the journey's live arrival, else planned, else the end of the ticket's validity. */
-export function ticketEnd(t: TabTicketTrip): Date | null {
+function ticketEnd(t: TabTicketTrip): Date | null {
   return t.journey?.arrival ?? t.journey?.plannedArrival ?? t.validUntil;
 }
 

@@ -12,7 +12,7 @@ import { argbToCss } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { Button } from '@/widgets/buttons';
-import { useMountedRef } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { requestLocation, requestNotificationPermissions } from './onboarding_permissions';
 import { ConsentRow } from './widgets/consent_row';
 import { Dots } from './widgets/dots';
@@ -24,7 +24,7 @@ const skipDurationMs = 320;
 const nextDurationMs = 280;
 
 /** The nine pages, in order. */
-export function onboardingSteps(container: ProviderContainer): Step[] {
+function onboardingSteps(container: ProviderContainer): Step[] {
   return [
     {
       icon: OnboardingIcons.directionsRailway,
@@ -87,7 +87,7 @@ export function OnboardingScreen() {
   const insets = useSafeInsets();
   const router = useAppRouter();
   const onboarding = useNotifier(onboardingSeenProvider);
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const container = useContainer();
   const [steps] = useState(() => onboardingSteps(container));
   const [index, setIndex] = useState(0);
@@ -106,8 +106,9 @@ export function OnboardingScreen() {
   };
 
   const finish = async () => {
+    const signal = pageSignal();
     await onboarding.complete();
-    if (mounted.current) router.go('/search');
+    if (!signal.aborted) router.go('/search');
   };
 
   const next = () => {
@@ -121,6 +122,7 @@ export function OnboardingScreen() {
   const skip = () => pager.current?.animateToPage(lastIndex, skipDurationMs);
 
   const runAction = async (stepIndex: number, request: () => Promise<unknown>) => {
+    const signal = pageSignal();
     try {
       await request();
     } catch (e) {
@@ -130,7 +132,7 @@ export function OnboardingScreen() {
     }
     // Only the page that asked moves on: had the user gone ahead meanwhile, a late answer could
     // otherwise finish the onboarding from the last page without the consent.
-    if (!mounted.current || indexRef.current !== stepIndex) return;
+    if (signal.aborted || indexRef.current !== stepIndex) return;
     next();
   };
 

@@ -25,7 +25,8 @@ import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { useAvailableUpdate } from '@/widgets/update_banner';
 import { Button } from '@/widgets/buttons';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
@@ -313,14 +314,15 @@ function DetailsCard({ auth }: { auth: DbAuthState }) {
   const platform = usePlatform();
   const { colorScheme, textTheme } = useAppTheme();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const profile = auth.profile;
   if (profile === null) return null;
   const copy = (label: string, value: string) => {
+    const signal = pageSignal();
     void platform
       .clipboard.setText(value)
       .then(() => {
-        if (mounted.current) snack.show(`${label} kopiert`, { durationMs: 2000 });
+        if (!signal.aborted) snack.show(`${label} kopiert`, { durationMs: 2000 });
       })
       .catch(() => undefined);
   };

@@ -7,7 +7,7 @@ import { AppSettings } from '@/models/app_settings';
 import { BahnCardType } from '@/models/bahn_card_type';
 import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';
 import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
-import { httpResponse } from '@/platform/http/http_api';
+import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { httpTimeout } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
@@ -59,7 +59,7 @@ function mount(path: '/split' | '/split-ticket', payload: unknown = null, init: 
   });
   // "/split" takes no arguments: the page starts from a pasted share link.
   const args = path === '/split' ? null : readSplitTicketArgs({ payload, query: {} });
-  render(
+  return render(
     <ProviderScope container={container}>
       <ThemeProvider brightness="light">
         <AppRouterContext.Provider value={router}><SplitTicketScreen args={args} /></AppRouterContext.Provider>
@@ -242,6 +242,22 @@ describe('SplitTicketScreen on "/split"', () => {
     expect(await screen.findByText(/^Fehler beim Auflösen: /)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Analysieren' })).toBeTruthy();
     expect(state().isLoading).toBe(false);
+  });
+
+  it('starts no analysis for a page closed while its link resolves', async () => {
+    let answer: (response: HttpResponse) => void = () => undefined;
+    fake().http.when(`${vendoBase}/angebote/verbindung/${vbid}`).reply(() => new Promise((resolve) => (answer = resolve)));
+    fake().http.when(`${vendoBase}/angebote/recon`).reply(httpResponse(200, JSON.stringify(reconTwoTrains)));
+    const view = mount('/split');
+    const before = state();
+    fireEvent.changeText(await screen.findByLabelText('DB-Link einfügen'), vbid);
+    analyse();
+    await waitFor(() => expect(fake().http.requests).toHaveLength(1));
+
+    view.unmount();
+    await act(async () => answer(httpResponse(200, JSON.stringify(shareLookup))));
+
+    expect(state()).toBe(before);
   });
 
   it('names a connection of too few stops', async () => {

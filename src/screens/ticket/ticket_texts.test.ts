@@ -1,4 +1,4 @@
-import { encodeBase64 } from '@/base/base64';
+import { encodeBase64 } from '@/base/map_base64';
 import { DbReservierung, DbTicket } from '@/models/db_ticket';
 import { encodeUtf8 } from '@/base/utf8';
 import { fallbackRows, seatLine, ticketGreen, ticketRed, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';

@@ -15,7 +15,8 @@ import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { LiveDot } from '@/widgets/live_dot';
-import { AppBarAction, PageScaffold, useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { fallbackRows, reservationRoute, seatLine, ticketStatusTexts, withHiddenScrollbars } from './ticket_texts';
 import { usePlatform } from '@/providers/platform_provider';
 import { CancelIcon } from '@/vendor/telk_ui/icons/trip_icons';
@@ -34,12 +35,12 @@ export function TicketViewScreen({ args }: { args: TicketRef }) {
   const ticket = useWatch(ticketProvider(ticketKeyOf(args)));
   const signedIn = useWatch(dbSignedInProvider);
   const openControl = useWatch(openFirstBahnCardControlProvider);
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [seats, setSeats] = useState(false);
   const loaded = ticket.status === 'data' ? ticket.value : null;
   const actions = (
     <>
-      {signedIn ? <AppBarAction icon={CreditCardIcon} tooltip="BahnCard · Kontrolle" onPress={() => openControl({ router, snack, stillShown: () => mounted.current })} /> : null}
+      {signedIn ? <AppBarAction icon={CreditCardIcon} tooltip="BahnCard · Kontrolle" onPress={() => openControl({ router, snack, signal: pageSignal() })} /> : null}
       {loaded !== null && loaded.reservierungen.length > 0 ? (
         <AppBarAction icon={SeatIcon} tooltip="Reservierte Sitzplätze" onPress={() => setSeats(true)} />
       ) : null}

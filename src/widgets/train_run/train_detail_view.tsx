@@ -43,7 +43,7 @@ const amber = 0xffffa000;
 const darkAmber = 0xffb26a00;
 
 /** The symbol of a trip attribute; null for attributes that are not shown. */
-export function attrIcon(attribute: TripAttribute): TelkIconGlyph | null {
+function attrIcon(attribute: TripAttribute): TelkIconGlyph | null {
   if (attribute.category === 'FAHRRADMITNAHME') return BikeIcon;
   if (attribute.category === 'BARRIEREFREI') return WheelchairIcon;
   const key = attribute.key.toUpperCase();
@@ -80,7 +80,7 @@ export function reroutedRemark(trip: Trip): string {
   return note ?? 'Dieser Zug weicht vom planmäßigen Laufweg ab. Halte und Zeiten können abweichen.';
 }
 
-export function ReroutedBanner({ trip }: { trip: Trip }) {
+function ReroutedBanner({ trip }: { trip: Trip }) {
   const { textTheme, colorScheme } = useAppTheme();
   const muted = toTextStyle(textTheme.bodySmall, { color: colorScheme.onSurfaceVariant });
   const added = trip.additionalStops;
@@ -127,7 +127,7 @@ interface TrainInfoHeaderProps {
   readonly now: Date;
 }
 
-export function TrainInfoHeader({ trip, coachSequence, legMode, predictionBadge, fromKey, toKey, now }: TrainInfoHeaderProps) {
+function TrainInfoHeader({ trip, coachSequence, legMode, predictionBadge, fromKey, toKey, now }: TrainInfoHeaderProps) {
   const { textTheme, colorScheme } = useAppTheme();
   const router = useAppRouter();
   const line = trip.line;

@@ -24,7 +24,7 @@ const toneIcons: Record<MessageTone, TelkIconGlyph> = {
 };
 
 /** The margin every card of the app uses. */
-export const messageCardMargin: EdgeInsets = { left: 16, top: 8, right: 16, bottom: 0 };
+const messageCardMargin: EdgeInsets = { left: 16, top: 8, right: 16, bottom: 0 };
 
 export interface MessageCardProps {
   tone: MessageTone;

@@ -22,12 +22,9 @@ import { dbBookingSite } from '@/services/vendo_config';
 import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { shareTextOrCopy } from '@/widgets/share_or_copy';
-import {
-  autoCheckinSavedJourneyProvider,
-  dbAccountProvider,
-  dbSavedReiseIdsProvider,
-  notificationPermissionProvider,
-} from './connection_parts';
+import { dbAccountProvider, notificationPermissionProvider } from './connection_parts';
+import { autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';
+import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
 import { tripCache } from './live_trip_cache';
 
 /*
@@ -39,7 +36,7 @@ const shareableMark = '\u00B6';
 const bookingHost = httpsHostOf(`${dbBookingSite}/`);
 
 export const openOnBahnLabel = 'Auf bahn.de öffnen';
-export const buyOnBahnLabel = 'Auf bahn.de buchen';
+const buyOnBahnLabel = 'Auf bahn.de buchen';
 
 /** "Kaufen ab 29,90 €" with a price, else the label that offers the booking site. */
 export function buyLabelOf(journey: Journey): string {
@@ -49,12 +46,12 @@ export function buyLabelOf(journey: Journey): string {
 }
 
 /** Only https links on the DB booking host are handed on. */
-export function isBookingLink(link: string): boolean {
+function isBookingLink(link: string): boolean {
   return bookingHost !== null && httpsHostOf(link) === bookingHost;
 }
 
 /** The booking site's search for the connection; null without origin, destination or departure. */
-export function searchLinkOf(journey: Journey, container: ProviderContainer): string | null {
+function searchLinkOf(journey: Journey, container: ProviderContainer): string | null {
   const origin = journey.origin;
   const destination = journey.destination;
   const departure = journey.plannedDeparture ?? journey.departure;
@@ -72,7 +69,7 @@ export function searchLinkOf(journey: Journey, container: ProviderContainer): st
 }
 
 /** The share link of the DB mobile interface, else the search link; a link off the booking host counts as none. */
-export async function bookingLinkOf(journey: Journey, container: ProviderContainer): Promise<string | null> {
+async function bookingLinkOf(journey: Journey, container: ProviderContainer): Promise<string | null> {
   let shared: string | null = null;
   try {
     shared = await container.read(vendoServiceProvider).shareJourney(journey);
@@ -92,7 +89,7 @@ function subjectOf(journey: Journey): string {
   return from !== '' && to !== '' ? `${from} → ${to}` : 'Bahn-Reise';
 }
 
-export async function shareJourneyAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
+async function shareJourneyAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
   const link = await bookingLinkOf(journey, container);
   if (link === null) {
     snack.show('Reise lässt sich nicht teilen.', { durationMs: 4000 });
@@ -102,7 +99,7 @@ export async function shareJourneyAction(journey: Journey, container: ProviderCo
   await shareTextOrCopy(container.read(platformProvider), text, { subject: subjectOf(journey) }, snack);
 }
 
-export async function shareEtaAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
+async function shareEtaAction(journey: Journey, container: ProviderContainer, snack: SnackBarMessenger): Promise<void> {
   const link = await bookingLinkOf(journey, container);
   if (link === null) {
     snack.show('Ankunft lässt sich nicht teilen.', { durationMs: 4000 });
@@ -113,7 +110,7 @@ export async function shareEtaAction(journey: Journey, container: ProviderContai
   await shareTextOrCopy(container.read(platformProvider), etaShareText(journey, link, tripCache), { subject }, snack);
 }
 
-export async function openOnBahnAction(
+async function openOnBahnAction(
   journey: Journey,
   container: ProviderContainer,
   snack: SnackBarMessenger,
@@ -133,7 +130,7 @@ export async function openOnBahnAction(
 }
 
 /** Starts the split analysis of the connection and opens its page; refuses fewer than two stops. */
-export function openSplitTicket(journey: Journey, container: ProviderContainer, router: AppRouter, snack: SnackBarMessenger): void {
+function openSplitTicket(journey: Journey, container: ProviderContainer, router: AppRouter, snack: SnackBarMessenger): void {
   const stops = splitStopsFromJourney(journey, {
     tripFor: (leg) => (leg.tripId === null ? null : (tripCache.get(leg.tripId) ?? null)),
   });
@@ -151,14 +148,14 @@ export function openSplitTicket(journey: Journey, container: ProviderContainer, 
 }
 
 /** Whether the library or the DB account holds the connection. */
-export function isSaved(container: ProviderContainer, key: string): boolean {
+function isSaved(container: ProviderContainer, key: string): boolean {
   return container.read(libraryProvider).hasJourney(key) || container.read(dbSavedReiseIdsProvider).has(key);
 }
 
-export const signInToRemoveText = 'Zum Entfernen aus dem DB-Konto bitte anmelden.';
+const signInToRemoveText = 'Zum Entfernen aus dem DB-Konto bitte anmelden.';
 
 /** The save button: saves (watched) or removes the connection, and mirrors that into the DB account. */
-export function pressSave(journey: Journey, key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
+function pressSave(journey: Journey, key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
   const saved = isSaved(container, key);
   const library = container.read(libraryProvider.notifier);
   if (saved) {
@@ -177,7 +174,7 @@ export function pressSave(journey: Journey, key: string, container: ProviderCont
 }
 
 /** The watch button: turns the notifications of a saved connection on or off. */
-export function pressWatch(key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
+function pressWatch(key: string, container: ProviderContainer, snack: SnackBarMessenger): void {
   const library = container.read(libraryProvider.notifier);
   const watched = library.isJourneyWatched(key);
   library.setJourneyWatched(key, !watched);
@@ -198,7 +195,7 @@ export function pressWatch(key: string, container: ProviderContainer, snack: Sna
  * Mirrors a save or a removal into the DB account while signed in. A trip id is forgotten only
  * once the account confirmed the deletion; otherwise it is kept for the next try.
  */
-export async function syncDbReise(container: ProviderContainer, journey: Journey, key: string, save: boolean): Promise<void> {
+async function syncDbReise(container: ProviderContainer, journey: Journey, key: string, save: boolean): Promise<void> {
   const account = container.read(dbAccountProvider);
   if (!account.signedIn) return;
   const ids = container.read(dbSavedReiseIdsProvider.notifier);

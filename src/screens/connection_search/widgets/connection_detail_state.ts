@@ -10,8 +10,8 @@ import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { firstBoardable, spliceTail, tailNeedsReplan } from '@/utils/leg_swap';
 import type { EarlierAlightInput } from '@/providers/leg_alternative_switcher_state';
-import { dbSavedReiseIdsProvider } from './connection_parts';
-import { AlightTicketNote, alightStopsOfLeg, type EarlierAlightOption, rerouteViaEarlierAlight } from './live_parts';
+import { dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
+import { AlightTicketNote, alightStopsOfLeg, type EarlierAlightOption, rerouteViaEarlierAlight } from '@/utils/earlier_alight';
 import { tripCache } from './live_trip_cache';
 
 const tag = 'trip-detail';

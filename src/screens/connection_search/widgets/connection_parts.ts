@@ -8,10 +8,10 @@ import type { Station } from '@/models/station';
 import { futureProviderFamily, provider, type ProviderContainer } from '@/platform/state';
 import { dbAuthProvider, reisenuebersichtProvider } from '@/providers/db_account_providers';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
+import type { GleisRole } from '@/providers/station_map_state';
 import type { AppRouter } from '@/navigation/app_router';
 import {
   dedicatedStationMapProvider,
-  type GleisRole,
   type OriginCoachRef,
   type StationCoachRef,
   stepFreeTransferProvider as stationStepFreeProvider,
@@ -46,7 +46,7 @@ export interface DbAccount {
   refreshOverview(): Promise<void>;
 }
 
-export const signedOutDbAccount: DbAccount = {
+const signedOutDbAccount: DbAccount = {
   signedIn: false,
   saveReise: async () => null,
   deleteReise: async () => false,
@@ -68,12 +68,7 @@ export const dbAccountProvider = provider<DbAccount>(
   { name: 'dbAccountProvider' },
 );
 
-/** Journey key → the id of the same trip saved in the DB account, kept on the device. */
-export { DbSavedReiseIds, dbSavedReiseIdsProvider } from '@/providers/db_saved_reise_ids_provider';
-
-// ---- Traewelling and notifications
-
-export { type AutoCheckin, autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';
+// ---- notifications
 
 /** Asks for the notification (and exact-alarm) permission; true when it holds. */
 export const notificationPermissionProvider = provider<() => Promise<boolean>>((ref) => () => ref.read(notificationServiceProvider).requestPermissions(), {
@@ -103,8 +98,6 @@ export const stepFreeTransferProvider = futureProviderFamily<readonly StationFac
   },
   { name: 'transferStepFreeProvider', autoDispose: true },
 );
-
-export type { GleisRole, OriginCoachRef, StationCoachRef };
 
 export interface StationMapRequest {
   readonly highlightGleis: string | null;

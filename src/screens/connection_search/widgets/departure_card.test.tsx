@@ -6,7 +6,9 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { renderInApp } from '@/widgets/search_test_support';
 import { countdownText, DepartureCard, walkMinutesFor } from './departure_card';
-import { LocationException, locationServiceProvider, type UserFix } from './live_parts';
+import { LocationException } from '@/services/location_service';
+import { locationServiceProvider } from '@/providers/service_providers';
+import type { UserFix } from '@/models/user_fix';
 
 const fake = () => getPlatform() as FakePlatform;
 const inMs = (ms: number) => new Date(fake().clock.now().getTime() + ms);

@@ -34,7 +34,7 @@ export function changesText(journey: Journey): string {
 }
 
 /** The tightest live change of the journey's rides, in whole minutes. */
-export function worstLiveTransfer(journey: Journey): number | null {
+function worstLiveTransfer(journey: Journey): number | null {
   return worstTransferGapMinutes(
     journey.legs
       .filter((l) => !l.walking)

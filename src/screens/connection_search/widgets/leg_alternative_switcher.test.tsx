@@ -11,14 +11,14 @@ import {
   pxPerSecondFromGesture,
   type SwitcherInputs,
 } from '@/providers/leg_alternative_switcher_state';
-import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
+import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import type { CoachSequenceService } from '@/services/coach_sequence_service';
 import type { VendoService } from '@/services/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher } from './leg_alternative_switcher';
-import { AlightTicketNote, earlierAlightServiceProvider, type EarlierAlightOption, type EarlierAlightResult } from './live_parts';
+import { AlightTicketNote, type EarlierAlightOption, type EarlierAlightResult } from '@/utils/earlier_alight';
 
 const at = (hhmm: string) => new Date(`2025-06-10T${hhmm}:00+02:00`);
 const fulda = new Station({ id: '8000115', name: 'Fulda' });

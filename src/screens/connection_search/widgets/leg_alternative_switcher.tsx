@@ -19,7 +19,7 @@ import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { Button, IconButton } from '@/widgets/buttons';
-import { type EarlierAlightOption, AlightTicketNote } from './live_parts';
+import { type EarlierAlightOption, AlightTicketNote } from '@/utils/earlier_alight';
 import { LogoutIcon as ExitIcon } from '@/vendor/telk_ui/icons/account_icons';
 import { SwapHorizIcon, WarningIcon } from '@/vendor/telk_ui/icons/trip_icons';
 import { CheckIcon } from '@/vendor/telk_ui/icons/shell_icons';

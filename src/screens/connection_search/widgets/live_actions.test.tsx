@@ -17,7 +17,7 @@ import { renderInApp, settle } from '@/widgets/search_test_support';
 import { connectionDetailProvider, ConnectionPageKey, journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext } from './connection_parts';
 import { openStopoverPlan, showAlternatives, showMissedAlternatives, stopoverHubCandidates } from './live_actions';
-import { AlightTicketNote, type EarlierAlightOption } from './live_parts';
+import { AlightTicketNote, type EarlierAlightOption } from '@/utils/earlier_alight';
 import { resetLiveCachesForTests, tripCache } from './live_trip_cache';
 import { SheetHost, type SheetContext, useSheetContext } from '@/widgets/sheet_host';
 

@@ -6,7 +6,7 @@ import { LiveLegSection } from './live_leg_section';
 import { TransferCoachHint } from './transfer_coach_hint';
 
 /** The live half of the detail page. */
-export function liveConnectionDetailParts(): ConnectionDetailParts {
+function liveConnectionDetailParts(): ConnectionDetailParts {
   return {
     LegSection: LiveLegSection,
     TransferCoachHint,

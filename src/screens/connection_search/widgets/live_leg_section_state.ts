@@ -59,7 +59,7 @@ export class LiveLegKey {
  * the background. Fetches can overlap (a timer, a resume, a pull to refresh): each takes a
  * number, and only the newest one is applied. Once the section is gone, nothing is stored.
  */
-export class LiveLegSectionNotifier extends Notifier<LiveLegView> {
+class LiveLegSectionNotifier extends Notifier<LiveLegView> {
   private _props: LegSectionProps;
   private _signal: AbortSignal = AbortSignal.abort();
   private _timer: ReturnType<typeof setTimeout> | null = null;

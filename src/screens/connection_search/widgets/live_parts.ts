@@ -6,28 +6,10 @@ import { provider } from '@/platform/state';
 import { TrainDetailView } from '@/widgets/train_run/train_detail_view';
 
 /*
- * What the live half of the connection details takes from live tracking and the train lookup:
- * the user's position, the earlier-alight search and the train view. Tests override the view.
+ * What the live half of the connection details takes from the train lookup: the train view.
+ * Tests override it. The user's position and the earlier-alight search come from their own
+ * providers (`service_providers`, `utils/earlier_alight`).
  */
-
-// ---- position and earlier alight (live tracking's own services)
-
-export type { UserFix } from '@/models/user_fix';
-export { earlierAlightServiceProvider, locationServiceProvider } from '@/providers/service_providers';
-export { LocationException } from '@/services/location_service';
-export { locationFailureText } from '@/providers/location_texts';
-export {
-  type AlightStop,
-  AlightTicketNote,
-  alightStopsOfLeg,
-  type EarlierAlightOption,
-  type EarlierAlightResult,
-  rerouteViaEarlierAlight,
-} from '@/utils/earlier_alight';
-
-export { type EarlierAlightService, findEarlierAlight } from '@/providers/earlier_alight_search';
-
-// ---- the train view
 
 export interface TrainDetailViewProps {
   readonly trip: Trip;

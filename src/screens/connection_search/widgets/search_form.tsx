@@ -186,7 +186,7 @@ export interface AbAnToggleProps {
 }
 
 /** Departure or arrival: "Ab" always, "An" only while a time is set. */
-export function AbAnToggle({ value, enabled, onChanged }: AbAnToggleProps) {
+function AbAnToggle({ value, enabled, onChanged }: AbAnToggleProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   return (

@@ -32,14 +32,8 @@ import {
   transferMapNote,
   walkDetailOf,
 } from '@/utils/transfer_texts';
-import {
-  type OriginCoachRef,
-  type StationCoachRef,
-  type StationFacility,
-  stationMapLoaderProvider,
-  stepFreeTransferProvider,
-  type StepFreeQuery,
-} from './connection_parts';
+import { type StationFacility, stationMapLoaderProvider, stepFreeTransferProvider, type StepFreeQuery } from './connection_parts';
+import type { OriginCoachRef, StationCoachRef } from '@/providers/station_map_provider';
 import { connectionDetailPartsProvider } from './live_detail_parts';
 import { tripCache } from './live_trip_cache';
 import {
@@ -162,7 +156,7 @@ export interface TransferTileProps {
 }
 
 /** One change between two legs: its gap, platforms and warnings; a tap opens the station map. */
-export function TransferTile({ subtitle, title, tone, icon: Icon, onTap, plannedGap, stopoverButton, warning }: TransferTileProps) {
+function TransferTile({ subtitle, title, tone, icon: Icon, onTap, plannedGap, stopoverButton, warning }: TransferTileProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const body = (

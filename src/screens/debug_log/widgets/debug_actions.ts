@@ -43,7 +43,7 @@ export async function exportBahnCardHtml(
   { files, share }: Pick<Platform, 'files' | 'share'>,
   source: BahnCardExportSource,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   try {
     const cards = source.currentCards();
@@ -54,11 +54,11 @@ export async function exportBahnCardHtml(
     const text = bahnCardExportText(cards, source);
     const path = joinPath(files.directory('temporary'), bahnCardExportFileName);
     await files.writeText(path, text);
-    if (!stillShown()) return;
+    if (signal.aborted) return;
     const outcome = await share.shareFile(path, { mimeType: 'text/plain', subject: 'BahnCard-HTML (geschwärzt)' });
     if (outcome.status === 'failed' || outcome.status === 'unavailable') throw new Error(outcome.reason);
   } catch (e) {
-    if (stillShown()) snack.show(`Export fehlgeschlagen: ${errorText(e)}`);
+    if (!signal.aborted) snack.show(`Export fehlgeschlagen: ${errorText(e)}`);
   }
 }
 
@@ -99,7 +99,7 @@ export async function testLiveUpdate(
   clock: Clock,
   tester: LiveUpdateTester,
   snack: SnackBarMessenger,
-  stillShown: () => boolean,
+  signal: AbortSignal,
 ): Promise<void> {
   const journey = syntheticLiveJourney(clock.now());
   AppLog.log('live update: TEST-Knopf gedrückt — synthetische Reise Kiel→Hamburg, +3 Min', 'notify');
@@ -113,7 +113,7 @@ export async function testLiveUpdate(
     // The service logs its own failures; one that escapes it counts as not posted.
     AppLog.log(`live update test failed (${errorText(e)})`, 'notify');
   }
-  if (!stillShown()) return;
+  if (signal.aborted) return;
   const text = posted
     ? 'Live-Update gepostet — schau in die Statusleiste.'
     : supported

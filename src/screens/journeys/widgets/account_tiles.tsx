@@ -18,12 +18,12 @@ import { BookmarkIcon } from '@/vendor/telk_ui/icons/shell_icons';
 const weekdays = ['Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.', 'So.'];
 
 /** "Mo., 02.06.2025 · 08:00" in Berlin time. */
-export function savedTripDate(at: Date): string {
+function savedTripDate(at: Date): string {
   return `${weekdays[berlinFields(at).weekday - 1]}, ${dayMonthYear(at)} · ${hhmm(at)}`;
 }
 
 /** The title and subtitle of a ticket tile without a journey. */
-export function ticketTileTexts(trip: TabTicketTrip): { title: string; subtitle: string } {
+function ticketTileTexts(trip: TabTicketTrip): { title: string; subtitle: string } {
   const title =
     trip.fromName === null && trip.toName === null ? `Auftrag ${trip.orderNumber}` : `${trip.fromName ?? '—'} → ${trip.toName ?? '—'}`;
   const date = trip.validFrom ?? trip.changedAt;

@@ -7,7 +7,7 @@ import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
 import { OnboardingIcons } from './onboarding_icons';
 import { onboardingRed } from './step_view';
 
-export const consentText =
+const consentText =
   'Ich akzeptiere, dass Quorin eine inoffizielle App ohne Verbindung zur Deutschen Bahn ist und die Nutzung auf eigenes Risiko erfolgt.';
 
 export interface ConsentRowProps {

@@ -5,7 +5,7 @@ import { addBerlinDays, hhmm, toBerlin } from '@/base/berlin_time';
 import type { BestPriceInterval } from '@/models/best_price';
 
 /** How far ahead the days can be stepped. */
-export const bestPriceDaysAhead = 180;
+const bestPriceDaysAhead = 180;
 
 /** "Montag, 30. März" */
 export function bestPriceDayText(day: Date): string {

@@ -8,7 +8,7 @@ import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { useMountedRef } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { showReisendeSheet } from '@/widgets/reisende_sheet';
 import { useSheetContext } from '@/widgets/sheet_host';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
@@ -28,16 +28,17 @@ export function SplitAssumptionsCard({ journey }: { journey: Journey | null }) {
   const settings = useWatch(settingsProvider);
   const sheets = useSheetContext();
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const party = settings.searchParty;
   const person = party.travelers.find((t) => t.isPerson) ?? new Traveler();
   const plainGround = withAlpha(scheme.onSurfaceVariant, 20);
 
   const change = async () => {
+    const signal = pageSignal();
     const chosen = await showReisendeSheet(sheets, party);
     if (chosen === null) return;
     container.read(settingsProvider.notifier).setSearchParty(chosen);
-    if (journey === null || !mounted.current) return;
+    if (journey === null || signal.aborted) return;
     void container
       .read(splitTicketProvider.notifier)
       .analyze(

@@ -11,7 +11,8 @@ import { dbBookingSite } from '@/services/vendo_config';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { AppBarAction, useMountedRef } from '@/widgets/page_scaffold';
+import { AppBarAction } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { splitDirectPrice, splitRouteLabel, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
 import { SplitCard } from '@/widgets/split_controls';
 import { Button } from '@/widgets/buttons';
@@ -27,9 +28,9 @@ const fieldPadding = 8;
 const bookingDomain = dbBookingSite.replace(/^https?:\/\/(www\.)?/, '');
 const startAddress = `${dbBookingSite}/buchung/start?vbid=…`;
 
-export const emptyLinkText = 'Bitte einen DB-Link einfügen.';
-export const unreadableLinkText = `Konnte keine Verbindung aus dem Link lesen. Prüfe den DB-Link (z. B. ${bookingDomain}/buchung/start?vbid=…).`;
-export const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Split-Ticket.';
+const emptyLinkText = 'Bitte einen DB-Link einfügen.';
+const unreadableLinkText = `Konnte keine Verbindung aus dem Link lesen. Prüfe den DB-Link (z. B. ${bookingDomain}/buchung/start?vbid=…).`;
+const tooFewStopsText = 'Diese Verbindung hat zu wenige Halte für ein Split-Ticket.';
 
 /** The card of "/split": a pasted DB share link is read as a connection and analysed. */
 export function SplitLinkCard() {
@@ -37,13 +38,14 @@ export function SplitLinkCard() {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const container = useContainer();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const [text, setText] = useState('');
   const [resolving, setResolving] = useState(false);
   const [linkError, setLinkError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
 
   const paste = async () => {
+    const signal = pageSignal();
     let pasted: string;
     try {
       pasted = (await platform.clipboard.getText()).trim();
@@ -51,7 +53,7 @@ export function SplitLinkCard() {
       AppLog.log(`reading the clipboard failed (${errorText(e)})`, 'ui');
       return;
     }
-    if (!mounted.current || pasted === '') return;
+    if (signal.aborted || pasted === '') return;
     setText(pasted);
     setLinkError(null);
   };
@@ -62,13 +64,14 @@ export function SplitLinkCard() {
       setLinkError(emptyLinkText);
       return;
     }
+    const signal = pageSignal();
     setResolving(true);
     setLinkError(null);
     try {
       const settings = container.read(settingsProvider);
       const vendo = container.read(vendoServiceProvider);
       const journey = await vendo.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       const stops = journey === null ? [] : splitStopsFromJourney(journey);
       if (journey === null) {
         setResolving(false);
@@ -85,7 +88,7 @@ export function SplitLinkCard() {
         .read(splitTicketProvider.notifier)
         .analyze(splitTravelDate(journey), `link:${link}`, splitRouteLabel(journey), stops, splitDirectPrice(journey));
     } catch (e) {
-      if (!mounted.current) return;
+      if (signal.aborted) return;
       setResolving(false);
       setLinkError(`Fehler beim Auflösen: ${errorText(e)}`);
     }

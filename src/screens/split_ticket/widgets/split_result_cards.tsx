@@ -14,7 +14,8 @@ import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { openExternalLink } from '@/widgets/open_link';
-import { useMountedRef, useSnackBar } from '@/widgets/page_scaffold';
+import { useSnackBar } from '@/widgets/page_scaffold';
+import { usePageSignal } from '@/widgets/page_signal';
 import { splitRouteLabel } from '@/utils/split_stops';
 import { savingGreen, savingGround, SplitCard } from '@/widgets/split_controls';
 import { Button } from '@/widgets/buttons';
@@ -23,7 +24,7 @@ import { CheckCircleIcon, InfoOutlineIcon, TrainIcon } from '@/vendor/telk_ui/ic
 import { AltRouteIcon as RouteIcon } from '@/vendor/telk_ui/icons/page_icons';
 import { SavingsIcon } from '@/vendor/telk_ui/icons/search_icons';
 
-export const unknownPriceText = 'unbekannt';
+const unknownPriceText = 'unbekannt';
 
 /** A price of 0 without coverage is no price the backends gave: shown as unknown, not as free. */
 function priceText(cents: number, covered: boolean): string {
@@ -31,7 +32,7 @@ function priceText(cents: number, covered: boolean): string {
 }
 
 /** The key under which the shown result counts as bought: label, "|", departure text. */
-export function shownPurchaseKey(routeLabel: string | null, journey: Journey | null): { label: string; departure: string; key: string } {
+function shownPurchaseKey(routeLabel: string | null, journey: Journey | null): { label: string; departure: string; key: string } {
   const label = routeLabel ?? splitRouteLabel(journey);
   const departure = journey?.departure ? formatLocalDateTime(journey.departure) : '';
   return { label, departure, key: purchaseKey(label, departure) };
@@ -103,7 +104,7 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
   const theme = useAppTheme();
   const container = useContainer();
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const purchased = useWatch(purchasedSplitsProvider);
   const { label, departure, key } = shownPurchaseKey(routeLabel, journey);
   if (purchased.some((p) => p.dedupeKey === key)) {
@@ -115,12 +116,13 @@ function BoughtButton({ result, routeLabel, journey }: SplitResultCardsProps) {
     );
   }
   const buy = async () => {
+    const signal = pageSignal();
     await container
       .read(purchasedSplitsProvider.notifier)
       .add(
         new PurchasedSplit(label, result.directPrice, result.splitPrice, platform.clock.now().getTime(), departure === '' ? null : departure),
       );
-    if (mounted.current) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
+    if (!signal.aborted) snack.show(`Gespart: ${centsNumberText(result.savingsCents)} € — zählt jetzt in der Reisestatistik.`);
   };
   return <Button look="outlined" size="roomy" wide icon={SavingsIcon} label="Ich habe dieses Split-Ticket gekauft" onPress={() => void buy()} />;
 }
@@ -135,16 +137,18 @@ function TicketCard({ ticket, number }: { ticket: SplitTicket; number: number })
   const scheme = theme.colorScheme;
   const settings = useWatch(settingsProvider);
   const snack = useSnackBar();
-  const mounted = useMountedRef();
+  const pageSignal = usePageSignal();
   const { urlOpener } = usePlatform();
   const small = toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant });
-  const book = () =>
+  const book = () => {
+    const signal = pageSignal();
     void openExternalLink(
       urlOpener,
       DbApiService.generateBookingLink(ticket, settings.bahnCard, settings.hasDeutschlandTicket),
       snack,
-      () => mounted.current,
+      () => !signal.aborted,
     );
+  };
   return (
     <SplitCard>
       <View style={styles.ticketRow}>
