@@ -86,8 +86,8 @@ function watchFirstText(wanted) {
 }
 
 /**
- * A returning traveller's storage, as the web preferences keep it (AsyncStorage's localStorage
- * entries): the onboarding flag, the library and some settings. It is in place before the page
+ * A returning traveller's storage, as earlier builds kept it (AsyncStorage's localStorage entries):
+ * the onboarding flag, the library and some settings. It is settled and in place before the page
  * loads, so writing it is not part of the measured time.
  */
 function returningTravellerStorage() {
@@ -109,19 +109,40 @@ function returningTravellerStorage() {
   }).map(([name, v]) => ({ name, value: v }));
 }
 
-async function measureOnce(browser, url, target) {
-  const origin = new URL(url).origin;
-  const context = await browser.newContext({
-    storageState: target.storage === undefined ? undefined : { cookies: [], origins: [{ origin, localStorage: target.storage }] },
-    viewport: { width: 412, height: 915 },
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
-  });
+async function offlineContext(browser, url, storageState) {
+  const context = await browser.newContext({ storageState, viewport: { width: 412, height: 915 }, locale: 'de-DE', timezoneId: 'Europe/Berlin' });
   const local = new URL(url).host;
   await context.route(
     (requested) => requested.host !== local,
     (route) => route.abort('internetdisconnected'),
   );
+  return context;
+}
+
+/**
+ * The storage as this build keeps it after the traveller's earlier visits: the app starts once on
+ * the entries an earlier build wrote and settles them (a bulky value moves to IndexedDB once the
+ * first page is drawn); what it leaves, IndexedDB included, is the returning traveller's storage.
+ */
+async function settledStorage(browser, url, entries) {
+  const context = await offlineContext(browser, url, { cookies: [], origins: [{ origin: new URL(url).origin, localStorage: entries }] });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const small = () => Object.keys(localStorage).every((key) => localStorage.getItem(key).length <= 16_384);
+    const settled = await page.waitForFunction(small, null, { timeout: 20_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!settled) console.log('note: the stored library stayed in localStorage');
+    return await context.storageState({ indexedDB: true });
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureOnce(browser, url, target) {
+  const context = await offlineContext(browser, url, target.storage);
   const page = await context.newPage();
   await page.addInitScript(watchFirstText, target.text);
   await page.goto(url);
@@ -142,11 +163,14 @@ async function main() {
   const targets = [
     { name: 'baseline (Expo + React Navigation)', url: at(baselineServer), text: 'Hallo' },
     { name: 'app, new user (onboarding)', url: at(appServer), text: 'Willkommen bei Quorin' },
-    { name: 'app, returning user ("Suche" tab)', url: at(appServer), text: 'Suche', storage: returningTravellerStorage(), bytesGoal: true },
+    { name: 'app, returning user ("Suche" tab)', url: at(appServer), text: 'Suche', entries: returningTravellerStorage(), bytesGoal: true },
   ];
   const browser = await chromium.launch(chromiumLaunchOptions());
   const samples = targets.map(() => []);
   try {
+    for (const target of targets) {
+      if (target.entries !== undefined) target.storage = await settledStorage(browser, target.url, target.entries);
+    }
     // Turn by turn, so that a slower spell of the machine falls on every target alike.
     for (let round = 0; round <= runs; round++) {
       for (const [index, target] of targets.entries()) {

@@ -101,3 +101,25 @@ describe('journeys tab with a trip whose distance is unknown', () => {
     await page.context().close();
   });
 });
+
+describe('journeys tab with a large library an earlier build stored', () => {
+  it('moves the library out of localStorage and shows it after every start', async () => {
+    const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/journeys', colorScheme: 'light' });
+    // Upcoming, as past journeys past a week are trimmed at start, which would rewrite a small list.
+    const upcoming = Array.from({ length: 60 }, (_, i) => savedJourney(hamburg, munich, Date.now() + (i + 4) * 86_400_000, `ICE ${501 + i}`));
+    const stored = JSON.stringify({ type: 'string', value: JSON.stringify([...defaultJourneys(), ...upcoming]) });
+    expect(stored.length).toBeGreaterThan(16_384);
+    // Once, as an earlier build left it: the reloads below start on what this build made of it.
+    await page.evaluate((value) => window.localStorage.setItem('lib_journeys_v1', value), stored);
+    await page.reload();
+    await page.getByText('Anstehende Reisen (61)').waitFor();
+    await page.waitForFunction(() => (window.localStorage.getItem('lib_journeys_v1') ?? '').length < 100);
+
+    for (let start = 0; start < 2; start++) {
+      await page.reload();
+      await page.getByText('Anstehende Reisen (61)').waitFor();
+    }
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});

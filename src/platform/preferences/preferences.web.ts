@@ -1,10 +1,19 @@
+import { indexedDbStore } from './indexed_db_store';
 import type { PreferencesApi } from './preferences_api';
-import { AsyncStoragePreferences, lazyStorage } from './preferences_storage';
+import { AsyncStoragePreferences } from './preferences_storage';
+import { SplitWebStorage, type LocalStore } from './split_web_storage';
 
-/** The browser's AsyncStorage is localStorage: peeks read it directly, so start-up need not wait a frame. */
+function localStore(): LocalStore {
+  const storage = (globalThis as { localStorage?: LocalStore }).localStorage;
+  if (storage === undefined) throw new Error('localStorage is not available');
+  return storage;
+}
+
+/**
+ * localStorage, where earlier builds kept everything through AsyncStorage, now for the small
+ * values only: peeks read it directly, so start-up need not wait a frame, and its first access no
+ * longer loads the saved journeys, which live in IndexedDB.
+ */
 export function createPreferences(): PreferencesApi {
-  return new AsyncStoragePreferences({
-    ...lazyStorage(),
-    peekItem: (key) => globalThis.localStorage?.getItem(key),
-  });
+  return new AsyncStoragePreferences(new SplitWebStorage(localStore, () => indexedDbStore()));
 }
