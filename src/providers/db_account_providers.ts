@@ -28,7 +28,7 @@ import {
   DbAccountException,
   DbAccountService,
   DbBahnBonusAuthorizationRequired,
-} from '@/services/db_account_service';
+} from '@/services/db_account/db_account_service';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { ageOn, stationFromFavorite, toBahnCardType } from '@/utils/db_account_seed';
 import { bahnCardArtProvider } from './bahncard_art_provider';

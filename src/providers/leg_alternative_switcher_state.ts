@@ -1,7 +1,7 @@
 import type { AppSettings } from '@/models/app_settings';
 import type { Journey, JourneyLeg } from '@/models/journey';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
-import { VendoService } from '@/services/vendo_service';
+import { VendoService } from '@/services/vendo/vendo_service';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
 import { disposalSignal, legKeyOf } from './disposal_signal';
 import { findEarlierAlight } from './earlier_alight_search';

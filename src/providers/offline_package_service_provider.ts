@@ -1,6 +1,6 @@
 import { provider } from '@/platform/state';
 import { OfflinePackageService } from '@/services/offline_package_service';
-import { VendoService } from '@/services/vendo_service';
+import { VendoService } from '@/services/vendo/vendo_service';
 import { offlineStoreProvider } from './offline_store_provider';
 import { platformProvider } from './platform_provider';
 import { coachSequenceServiceProvider, stationMapServiceProvider, vendoServiceProvider } from './service_providers';

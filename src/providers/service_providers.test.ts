@@ -3,15 +3,15 @@ import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform } from '@/platform/platform_fake';
 import { type Provider, ProviderContainer } from '@/platform/state';
-import { CoachSequenceService } from '@/services/coach_sequence_service';
-import { DbApiService } from '@/services/db_api_service';
-import { HafasService } from '@/services/hafas_service';
-import { IrisService } from '@/services/iris_service';
-import { PredictionService } from '@/services/prediction_service';
-import { SeatMapService } from '@/services/seat_map_service';
-import { StationMapService } from '@/services/station_map_service';
-import { dbWebFahrplanUrl } from '@/services/vendo_config';
-import { VendoService } from '@/services/vendo_service';
+import { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
+import { HafasService } from '@/services/hafas/hafas_service';
+import { IrisService } from '@/services/iris/iris_service';
+import { PredictionService } from '@/services/journey_score/prediction_service';
+import { SeatMapService } from '@/services/vendo/seat_map_service';
+import { StationMapService } from '@/services/station_map/station_map_service';
+import { dbWebFahrplanUrl } from '@/services/vendo/vendo_config';
+import { VendoService } from '@/services/vendo/vendo_service';
 import {
   apiClientProvider,
   polylineCacheProvider,

@@ -9,7 +9,7 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { settingsKeys, settingsProvider, SettingsNotifier } from './settings_provider';
 
 const none = 'KEINE_ERMAESSIGUNG KLASSENLOS';

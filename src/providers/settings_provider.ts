@@ -7,7 +7,7 @@ import { Reduction, SearchParty, type Traveler } from '@/models/search_party';
 import { TransferProfile } from '@/models/transfer_profile';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { platformProvider } from './platform_provider';
 
 /** The preference keys of the settings, in the order they are written. */

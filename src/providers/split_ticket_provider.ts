@@ -3,7 +3,7 @@ import { errorText } from '@/base/text_forms';
 import { SplitTicketProgress, type TicketAnalysisResult } from '@/models/split_ticket';
 import { type SearchParty, Traveler } from '@/models/search_party';
 import { Notifier, notifierProvider } from '@/platform/state';
-import { DbApiService, type DbWebTraveller } from '@/services/db_api_service';
+import { DbApiService, type DbWebTraveller } from '@/services/db_web/db_api_service';
 import { NoPricesError, type SegmentPricer, SplitEngine, type WebSegmentPricer } from '@/utils/split_engine';
 import type { SplitStop } from '@/utils/split_stops';
 import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';

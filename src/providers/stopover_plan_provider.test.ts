@@ -4,7 +4,7 @@ import { Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
-import type { VendoService } from '@/services/vendo_service';
+import type { VendoService } from '@/services/vendo/vendo_service';
 import { vendoServiceProvider } from './service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from './stopover_plan_provider';
 

@@ -9,7 +9,7 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderContainer, type Override } from '@/platform/state';
 import { traewellingServiceProvider } from './service_providers';
 import { TestRouter } from '@/navigation/router_test_support';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
+import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling/traewelling_service';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { getPlatform } from '@/platform/platform';
 import { OAuthBrowser } from '@/services/oauth_browser';

@@ -1,8 +1,8 @@
 import { JsonReadError } from '@/models/json_read';
 import { httpResponse } from '@/platform/http/http_api';
-import { DbApiService, DbWebException } from '@/services/db_api_service';
-import { Utf8FormatError, VendoException } from '@/services/vendo_frame';
-import { fetchBestPrices } from '@/services/vendo_prices';
+import { DbApiService, DbWebException } from '@/services/db_web/db_api_service';
+import { Utf8FormatError, VendoException } from '@/services/vendo/vendo_frame';
+import { fetchBestPrices } from '@/services/vendo/vendo_prices';
 import dbWeb from '../fixtures/db_web/fahrplan_answer.json';
 import tagesbestpreis from '../fixtures/vendo/tagesbestpreis_answer.json';
 import { answeringHttp, answeringTransport, jsonAnswer } from './answers';

@@ -15,7 +15,7 @@ import { LibraryNotifier, libraryProvider, libraryStorageKeys } from '@/provider
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { BackgroundTripTracking, sampleOfFixMap } from '@/services/background_trip_tracking';
 import { BackupError } from '@/services/backup_service';
-import { searchJourneys } from '@/services/vendo_journey_search';
+import { searchJourneys } from '@/services/vendo/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';
 import { checkReader, robustnessTimeout, storesAlike } from './check_reader';

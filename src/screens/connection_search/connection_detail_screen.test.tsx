@@ -15,7 +15,7 @@ import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_tick
 import { splitStopsFromJourney } from '@/utils/split_stops';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import type { TicketRef } from '@/navigation/route_args';
-import { VendoService } from '@/services/vendo_service';
+import { VendoService } from '@/services/vendo/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { shareImpossibleText, sharedByCopyText } from '@/widgets/share_or_copy';

@@ -14,9 +14,9 @@ import {
   seedPrefs,
 } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { DbAccountException } from '@/services/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_service';
 import { OAuthCanceled } from '@/services/oauth_browser';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { ProfileScreen } from './profile_screen';
 

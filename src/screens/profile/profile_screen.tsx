@@ -17,7 +17,7 @@ import {
   ticketIndicesProvider,
 } from '@/providers/db_account_providers';
 import { ShellScrollView } from '@/widgets/shell_scroll';
-import { dbAccountNotConfiguredText } from '@/services/db_account_service';
+import { dbAccountNotConfiguredText } from '@/services/db_account/db_account_service';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';

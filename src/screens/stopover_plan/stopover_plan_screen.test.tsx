@@ -5,7 +5,7 @@ import { Journey, JourneyResult } from '@/models/journey';
 import { Station } from '@/models/station';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
-import type { VendoService } from '@/services/vendo_service';
+import type { VendoService } from '@/services/vendo/vendo_service';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { StopoverPlanScreen } from './stopover_plan_screen';
 

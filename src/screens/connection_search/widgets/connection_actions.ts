@@ -10,7 +10,7 @@ import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { AppRouter } from '@/navigation/app_router';
-import { DbApiService } from '@/services/db_api_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
 import {
   splitDirectPrice,
   splitRouteLabel,
@@ -18,7 +18,7 @@ import {
   splitStopsFromJourney,
   splitTravelDate,
 } from '@/utils/split_stops';
-import { dbBookingSite } from '@/services/vendo_config';
+import { dbBookingSite } from '@/services/vendo/vendo_config';
 import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { shareTextOrCopy } from '@/widgets/share_or_copy';

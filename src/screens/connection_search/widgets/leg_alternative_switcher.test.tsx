@@ -13,8 +13,8 @@ import {
 } from '@/providers/leg_alternative_switcher_state';
 import { coachSequenceServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
-import type { CoachSequenceService } from '@/services/coach_sequence_service';
-import type { VendoService } from '@/services/vendo_service';
+import type { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import type { VendoService } from '@/services/vendo/vendo_service';
 import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher } from './leg_alternative_switcher';

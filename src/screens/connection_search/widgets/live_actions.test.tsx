@@ -11,7 +11,7 @@ import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { stopoverPlanProvider } from '@/providers/stopover_plan_provider';
-import type { VendoService } from '@/services/vendo_service';
+import type { VendoService } from '@/services/vendo/vendo_service';
 import { TestRouter } from '@/navigation/router_test_support';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { connectionDetailProvider, ConnectionPageKey, journeyKeyOf } from './connection_detail_state';

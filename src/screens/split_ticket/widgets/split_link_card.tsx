@@ -7,7 +7,7 @@ import { useContainer } from '@/platform/state';
 import { vendoServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
-import { dbBookingSite } from '@/services/vendo_config';
+import { dbBookingSite } from '@/services/vendo/vendo_config';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';

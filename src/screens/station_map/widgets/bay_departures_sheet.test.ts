@@ -2,7 +2,7 @@ import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { MapPoi } from '@/models/station_map';
-import type { HafasService } from '@/services/hafas_service';
+import type { HafasService } from '@/services/hafas/hafas_service';
 import { bayModeLabel, bayModeProducts, bayProductColor, loadBayDepartures, poiMatchesDeparture } from './bay_departures_sheet';
 
 const stop = new Station({ id: '8000207', name: 'Köln Hbf' });

@@ -8,7 +8,7 @@ import {
   trwlErrorText,
   trwlStationSearchProvider,
 } from '@/providers/traewelling_providers';
-import { CheckinCollisionException } from '@/services/traewelling_service';
+import { CheckinCollisionException } from '@/services/traewelling/traewelling_service';
 
 export interface CheckinPageState {
   readonly station: TrwlStation | null;

@@ -5,7 +5,7 @@ import { traewellingServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { traewellingAuthProvider, trwlDashboardProvider, trwlErrorText } from '@/providers/traewelling_providers';
 import type { AppRouter } from '@/navigation/app_router';
-import { CheckinCollisionException, TraewellingException } from '@/services/traewelling_service';
+import { CheckinCollisionException, TraewellingException } from '@/services/traewelling/traewelling_service';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { platformProvider } from '@/providers/platform_provider';
 

@@ -23,7 +23,7 @@ import {
   trwlTestConfig,
   type TrwlTestRig,
 } from '@/providers/traewelling_test_support';
-import { CheckinCollisionException, TraewellingException, TraewellingService } from '@/services/traewelling_service';
+import { CheckinCollisionException, TraewellingException, TraewellingService } from '@/services/traewelling/traewelling_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import { at } from '../../../../test/trip_journeys';
 
