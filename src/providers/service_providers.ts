@@ -38,6 +38,34 @@ export const vendoServiceProvider = provider(
   { name: 'vendoServiceProvider' },
 );
 
+// Each operation of the mobile interface on its own, so a caller watches only the one it uses; all
+// of them send through the one client above.
+
+/** Journey searches and the further departures of a leg. */
+export const vendoJourneySearchProvider = provider((ref) => ref.read(vendoServiceProvider).journeySearch, {
+  name: 'vendoJourneySearchProvider',
+});
+
+/** Fares of split segments and the best prices of a day. */
+export const vendoPricesProvider = provider((ref) => ref.read(vendoServiceProvider).prices, {
+  name: 'vendoPricesProvider',
+});
+
+/** Share links of journeys, kept for the app's lifetime, and the journeys behind pasted links. */
+export const vendoShareLinksProvider = provider((ref) => ref.read(vendoServiceProvider).shareLinks, {
+  name: 'vendoShareLinksProvider',
+});
+
+/** Train runs as the interface gives them, for the offline packages. */
+export const vendoTrainRunsProvider = provider((ref) => ref.read(vendoServiceProvider).trainRuns, {
+  name: 'vendoTrainRunsProvider',
+});
+
+/** Walking routes and the location searches. */
+export const vendoLocationsProvider = provider((ref) => ref.read(vendoServiceProvider).locations, {
+  name: 'vendoLocationsProvider',
+});
+
 /** The stored routes of train runs; one cache for the app's lifetime. */
 export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.read(platformProvider).preferences), {
   name: 'polylineCacheProvider',
@@ -149,7 +177,7 @@ export const locationServiceProvider = provider<Pick<LocationService, 'currentFi
 
 /** Earlier-alight searches: one at a time across the app, on the app's one mobile-interface client. */
 export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 'findOptions'>>(
-  (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
+  (ref) => new EarlierAlightService(ref.read(vendoJourneySearchProvider)),
   { name: 'earlierAlightServiceProvider' },
 );
 

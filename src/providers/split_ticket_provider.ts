@@ -6,7 +6,7 @@ import { Notifier, notifierProvider } from '@/platform/state';
 import { DbApiService, type DbWebTraveller } from '@/services/db_web/db_api_service';
 import { NoPricesError, type SegmentPricer, SplitEngine, type WebSegmentPricer } from '@/utils/split_engine';
 import type { SplitStop } from '@/utils/split_stops';
-import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';
+import { dbApiServiceProvider, vendoPricesProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { splitResultNotificationProvider } from './split_result_notification';
 
@@ -111,7 +111,7 @@ export class SplitTicketNotifier extends Notifier<SplitTicketState> {
     this.runningKey = runKey;
     const settings = this.ref.read(settingsProvider);
     const dbApi = this.ref.read(dbApiServiceProvider);
-    const vendo = this.ref.read(vendoServiceProvider);
+    const vendo = this.ref.read(vendoPricesProvider);
     const notification = this.ref.read(splitResultNotificationProvider);
     const party = settings.searchParty;
     const n = stops.length;

@@ -6,7 +6,7 @@ import { Station } from '@/models/station';
 import { MapPoi, StationMap } from '@/models/station_map';
 import type { MapLayer } from '@/platform/map/map_api';
 import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
-import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
+import { hafasServiceProvider, stationMapServiceProvider, locationServiceProvider, vendoLocationsProvider } from '@/providers/service_providers';
 import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
 import { planOnlyMapSources } from '@/providers/station_map_test_support';
 import { StationMapException } from '@/services/station_map/station_map_service';
@@ -130,7 +130,7 @@ describe('StationMapScreen', () => {
     });
     await show(async () => koelnMap, [
       locationServiceProvider.overrideWithValue({ currentFix: () => answer(), ensureBackgroundPermission: async () => {} }),
-      vendoServiceProvider.overrideWithValue({ calculateWalkingRoute: async () => null } as never),
+      vendoLocationsProvider.overrideWithValue({ calculateWalkingRoute: async () => null } as never),
     ]);
     fireEvent.press(screen.getByTestId('locate-me'));
     await frame();

@@ -63,9 +63,12 @@ export interface OfflinePlanSource {
   readPlan(tripId: string): Promise<JsonMap | null>;
 }
 
+/** What this service asks of the DB mobile interface. */
+export type VendoSources = Pick<VendoService, 'trainRuns' | 'boards' | 'locations'>;
+
 export interface HafasServiceOptions {
   /** The app's one client of the DB mobile interface, so its rate limits and shared requests hold here too. */
-  vendo: VendoService;
+  vendo: VendoSources;
   /** The offline packages, asked only when both backends failed; without it there are none. */
   offline?: () => OfflinePlanSource | Promise<OfflinePlanSource>;
   routeCache: PolylineCache;
@@ -90,11 +93,11 @@ export class HafasService {
   ) {}
 
   /** The client of the DB mobile interface the runs, stations and boards come from. */
-  get vendo(): VendoService {
+  get vendo(): VendoSources {
     return this._options.vendo;
   }
 
-  private get _vendo(): VendoService {
+  private get _vendo(): VendoSources {
     return this._options.vendo;
   }
 
@@ -120,7 +123,7 @@ export class HafasService {
     const start = this._clock.monotonicMs();
     AppLog.log('getTrip via Vendo zuglauf…', 'trip');
     try {
-      const trip = await this._vendo.getTrip(tripId);
+      const trip = await this._vendo.trainRuns.getTrip(tripId);
       AppLog.log(
         `getTrip ok ${this._elapsedSince(start)}ms · ${trip.line.displayName} ` +
           `(${trip.stopovers.length} stops, ${trip.polyline?.length ?? 0} geo pts)`,
@@ -195,7 +198,7 @@ export class HafasService {
       return cached;
     }
     try {
-      const route = await this._vendo.fetchTripPolyline(trip.id);
+      const route = await this._vendo.trainRuns.fetchTripPolyline(trip.id);
       if (hasRoute(route)) {
         AppLog.log(`polyline via Vendo (${route.length} pts)`, 'trip');
         await this._routeCache.put(trip.routeKey, route);
@@ -262,7 +265,7 @@ export class HafasService {
   }
 
   searchStations(text: string, { stopsOnly = false }: { stopsOnly?: boolean } = {}): Promise<Station[]> {
-    return this._vendo.searchLocations(text, stopsOnly);
+    return this._vendo.locations.searchLocations(text, stopsOnly);
   }
 
   nearbyStations(
@@ -270,14 +273,14 @@ export class HafasService {
     lon: number,
     { distance = 2000, results = 8 }: { distance?: number; results?: number } = {},
   ): Promise<Station[]> {
-    return this._vendo.nearbyStations(lat, lon, distance, results);
+    return this._vendo.locations.nearbyStations(lat, lon, distance, results);
   }
 
   getDepartures(stationId: string, { results = 40 }: { results?: number } = {}): Promise<Departure[]> {
-    return this._vendo.getDepartures(stationId, results);
+    return this._vendo.boards.getDepartures(stationId, results);
   }
 
   getArrivals(stationId: string): Promise<Departure[]> {
-    return this._vendo.getArrivals(stationId);
+    return this._vendo.boards.getArrivals(stationId);
   }
 }

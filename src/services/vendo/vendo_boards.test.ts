@@ -3,11 +3,13 @@ import ankunft from '../../../test/fixtures/vendo/board_ankunft.json';
 import { TEST_ZONES, useProcessZone } from '../../../test/process_zone';
 import { JsonReadError } from '@/models/json_read';
 import { httpResponse } from '@/platform/http/http_api';
+import { FakeClock } from '@/platform/clock/clock_fake';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { boardCancelled, fetchBoard } from './vendo_boards';
-import { VendoException, VendoService } from './vendo_service';
+import { boardCancelled, type VendoBoards } from './vendo_boards';
+import { VendoException } from './vendo_frame';
+import { VendoService } from './vendo_service';
 
 const abfahrtUrl = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/abfahrt';
 const ankunftUrl = 'https://app.vendo.noncd.db.de/mob/bahnhofstafel/ankunft';
@@ -16,11 +18,11 @@ const media = 'application/x.db.vendo.mob.bahnhofstafeln.v2+json';
 const json = (value: unknown, status = 200) => httpResponse(status, JSON.stringify(value));
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoBoards;
 
 beforeEach(() => {
   http = new FakeHttpClient();
-  vendo = new VendoService(http, getPlatform().clock);
+  vendo = new VendoService(http, getPlatform().clock).boards;
 });
 
 describe('board request', () => {
@@ -44,7 +46,7 @@ describe('board request', () => {
     it('takes Berlin wall-clock fields across midnight', async () => {
       http.when(ankunftUrl).reply(json({}));
       // 23:30 UTC is 01:30 the next day in Berlin summer time.
-      await fetchBoard(vendo, '1', true, 40, new Date('2025-06-10T23:30:00Z'));
+      await new VendoService(http, new FakeClock(new Date('2025-06-10T23:30:00Z'))).boards.getArrivals('1');
       expect(JSON.parse(http.requests[0].bodyText ?? '')).toMatchObject({ anfrageZeit: '01:30', datum: '2025-06-11' });
     });
   });

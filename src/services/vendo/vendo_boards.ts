@@ -5,6 +5,7 @@ import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from '
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { mapProduct, operatorFromNotes, parseVendoTime, stationFromVendo, vendoDelay } from './vendo_connection_reader';
 import { decodeJsonObjectBody, VendoException, type VendoTransport } from './vendo_frame';
+import type { Clock } from '@/platform/clock/clock_api';
 
 /** How many entries an arrival board gives at most. */
 export const arrivalBoardSize = 40;
@@ -27,30 +28,42 @@ export function boardRequestBody(stationId: string, now: Date): JsonMap {
   };
 }
 
-/** The departure (or arrival) board of a station, at most `max` entries in the answer's order. */
-export async function fetchBoard(
-  transport: VendoTransport,
-  stationId: string,
-  arrivals: boolean,
-  max: number,
-  now: Date,
-): Promise<Departure[]> {
-  const kind = arrivals ? 'ankunft' : 'abfahrt';
-  const response = await transport.send({
-    method: 'POST',
-    path: `/bahnhofstafel/${kind}`,
-    mediaType: vendoMediaTypes.bahnhofstafeln,
-    timeoutMs: vendoTimeouts.bahnhofstafel,
-    body: boardRequestBody(stationId, now),
-    logName: null,
-  });
-  if (response.status !== 200) throw new VendoException(`Vendo bahnhofstafel/${kind} HTTP ${response.status}`);
-  const answer = decodeJsonObjectBody(response, `bahnhofstafel/${kind}`);
-  const list = optList(answer, arrivals ? 'bahnhofstafelAnkunftPositionen' : 'bahnhofstafelAbfahrtPositionen') ?? [];
-  return list
-    .filter(isJsonMap)
-    .slice(0, Math.max(0, max))
-    .map((entry) => departureFromBoard(entry, arrivals));
+/** The departure and arrival boards of stations, asked for the clock's present. */
+export class VendoBoards {
+  constructor(
+    private readonly _transport: VendoTransport,
+    private readonly _clock: Clock,
+  ) {}
+
+  /** At most `max` departures in the answer's order; throws `VendoException` on a failing status. */
+  getDepartures(stationId: string, max: number): Promise<Departure[]> {
+    return this._fetchBoard(stationId, false, max);
+  }
+
+  /** At most `arrivalBoardSize` arrivals; throws `VendoException` on a failing status. */
+  getArrivals(stationId: string): Promise<Departure[]> {
+    return this._fetchBoard(stationId, true, arrivalBoardSize);
+  }
+
+  /** The departure (or arrival) board of a station, at most `max` entries in the answer's order. */
+  private async _fetchBoard(stationId: string, arrivals: boolean, max: number): Promise<Departure[]> {
+    const kind = arrivals ? 'ankunft' : 'abfahrt';
+    const response = await this._transport.send({
+      method: 'POST',
+      path: `/bahnhofstafel/${kind}`,
+      mediaType: vendoMediaTypes.bahnhofstafeln,
+      timeoutMs: vendoTimeouts.bahnhofstafel,
+      body: boardRequestBody(stationId, this._clock.now()),
+      logName: null,
+    });
+    if (response.status !== 200) throw new VendoException(`Vendo bahnhofstafel/${kind} HTTP ${response.status}`);
+    const answer = decodeJsonObjectBody(response, `bahnhofstafel/${kind}`);
+    const list = optList(answer, arrivals ? 'bahnhofstafelAnkunftPositionen' : 'bahnhofstafelAbfahrtPositionen') ?? [];
+    return list
+      .filter(isJsonMap)
+      .slice(0, Math.max(0, max))
+      .map((entry) => departureFromBoard(entry, arrivals));
+  }
 }
 
 /** Whether an entry's remarks say that the train does not run. */

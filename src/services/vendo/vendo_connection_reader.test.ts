@@ -18,9 +18,6 @@ import {
 import { operatorFor } from '@/utils/train_operators';
 import { departureFromBoard } from './vendo_boards';
 import { parseTripFromZuglauf } from './vendo_trips';
-import { VendoService } from './vendo_service';
-import { FakeClock } from '@/platform/clock/clock_fake';
-import { FakeHttpClient } from '@/platform/http/http_fake';
 
 const items = (fahrplanAnswer as { verbindungen: unknown[] }).verbindungen;
 const utc = (iso: string) => new Date(iso).getTime();
@@ -148,8 +145,8 @@ describe('parseConnection on a journey-search answer', () => {
     expect(b.occupancy).toBeNull();
   });
 
-  it('is what VendoService.parseConnection gives, with first class off', () => {
-    const j = new VendoService(new FakeHttpClient(), new FakeClock()).parseConnection(items[0] as JsonMap);
+  it('reads the second-class load unless first class is asked', () => {
+    const j = parseConnection(items[0] as JsonMap, false);
     expect(j.legs[0].occupancy?.level).toBe(OccupancyLevel.low);
     expect(parseConnection(items[0] as JsonMap, true).legs[0].occupancy?.level).toBe(OccupancyLevel.veryHigh);
   });
@@ -244,7 +241,6 @@ describe('product maps', () => {
     [null, 'RB'],
   ])('product %p asks for %p', (product, code) => {
     expect(produktGattungenFor(product)).toBe(code);
-    expect(VendoService.produktGattungenFor(product)).toBe(code);
   });
 });
 

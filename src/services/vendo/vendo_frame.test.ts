@@ -1,5 +1,5 @@
+import { berlinMidnight } from '@/base/berlin_time';
 import {
-  berlinMidnight,
   dbAnzeigeText,
   decodeUtf8Manual,
   decodeUtf8Strict,

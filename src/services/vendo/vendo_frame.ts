@@ -76,8 +76,6 @@ export function isoWithOffset(time: Date): string {
   return formatBerlinIsoWithOffset(time);
 }
 
-export { berlinMidnight } from '@/base/berlin_time';
-
 // TextDecoder with `fatal` is native where present; the hand-written decoder covers engines
 // without it, and engines whose TextDecoder ignores `fatal` (probed once with an invalid byte).
 let fatalDecoder: { decode(bytes: Uint8Array): string } | null | undefined;
@@ -256,7 +254,7 @@ export interface VendoRequest {
   logName: string | null;
 }
 
-/** What the operations need of the service: one request with the frame's headers and logging. */
+/** What the operations need of their transport: one request with the frame's headers and logging. */
 export interface VendoTransport {
   send(request: VendoRequest): Promise<HttpResponse>;
 }

@@ -5,7 +5,9 @@ import { HttpNetworkError, HttpTimeoutError, httpResponse } from '@/platform/htt
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { JsonReadError } from '@/models/json_read';
 import { locationName } from './vendo_journey_search';
-import { VendoException, VendoService } from './vendo_service';
+import { VendoException } from './vendo_frame';
+import type { VendoJourneySearch } from './vendo_journey_search';
+import { VendoService } from './vendo_service';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
 const fahrplanUrl = 'https://app.vendo.noncd.db.de/mob/angebote/fahrplan';
@@ -22,12 +24,12 @@ function byteCounter(): () => number {
 }
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoJourneySearch;
 
 beforeEach(() => {
   AppLog.resetForTests();
   http = new FakeHttpClient();
-  vendo = new VendoService(http, new FakeClock(), byteCounter());
+  vendo = new VendoService(http, new FakeClock(), byteCounter()).journeySearch;
 });
 
 /** The messages of the "vendo" lines, with their personal-data marks kept. */

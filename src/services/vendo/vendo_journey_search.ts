@@ -91,105 +91,107 @@ function readResult(json: JsonMap, entries: readonly unknown[], firstClass: bool
 }
 
 const fahrplanPath = '/angebote/fahrplan';
-
-/** One page of connections between two locations around `when` (now when absent). */
-export async function searchJourneys(
-  transport: VendoTransport,
-  when: Date | null | undefined,
-  fromLocationId: string,
-  toLocationId: string,
-  options: JourneySearchOptions = {},
-): Promise<JourneyResult> {
-  const firstClass = options.firstClass ?? false;
-  const isArrival = options.isArrival ?? false;
-  const dt = isoWithOffset(when ?? new Date());
-  const wunsch: JsonMap = {
-    abgangsLocationId: fromLocationId,
-    alternativeHalteBerechnung: true,
-    verkehrsmittel: verkehrsmittelOrAll(options.verkehrsmittel),
-    zeitWunsch: { reiseDatum: dt, zeitPunktArt: isArrival ? 'ANKUNFT' : 'ABFAHRT' },
-    zielLocationId: toLocationId,
-  };
-  if (options.minTransferMinutes !== null && options.minTransferMinutes !== undefined) {
-    wunsch.minUmstiegsdauer = options.minTransferMinutes;
-  }
-  if (options.maxTransfers !== null && options.maxTransfers !== undefined) wunsch.maxUmstiege = options.maxTransfers;
-  if (options.viaLocations !== null && options.viaLocations !== undefined && options.viaLocations.length > 0) {
-    wunsch.viaLocations = options.viaLocations;
-  }
-  if (options.context !== null && options.context !== undefined) wunsch.context = options.context;
-  const body = searchBody({
-    deutschlandTicket: options.deutschlandTicket ?? false,
-    nurDeutschlandTicketVerbindungen: options.nurDeutschlandTicketVerbindungen ?? false,
-    firstClass,
-    wunsch,
-    reisende: options.reisende,
-  });
-
-  AppLog.log(
-    `journey ${AppLog.pii(locationName(fromLocationId))} → ${AppLog.pii(locationName(toLocationId))}`,
-    'vendo',
-  );
-  AppLog.log(
-    `POST ${vendoBaseUrl}${fahrplanPath} klasse=${firstClass ? 1 : 2} isArrival=${isArrival} dt=${dt}`,
-    'vendo',
-  );
-  const response = await transport.send({
-    method: 'POST',
-    path: fahrplanPath,
-    mediaType: vendoMediaTypes.verbindungssuche,
-    timeoutMs: vendoTimeouts.fahrplan,
-    body,
-    logName: 'fahrplan',
-  });
-  if (response.status !== 200) {
-    const snip = snippet(response.bodyBytes);
-    AppLog.log(`fahrplan non-200 body: ${AppLog.pii(snip, 'Antwort')}`, 'vendo');
-    AppLog.log(`fahrplan resp headers: ${AppLog.pii(headersText(response.headers), 'Antwort')}`, 'vendo');
-    throw new VendoException(
-      dbAnzeigeText(response.bodyBytes) ?? `Vendo fahrplan HTTP ${response.status}: ${snip}`,
-    );
-  }
-  const json = decodeJsonObjectBody(response, 'fahrplan');
-  const entries = optList(json, 'verbindungen') ?? [];
-  AppLog.log(`${entries.length} journeys parsed`, 'vendo');
-  return readResult(json, entries, firstClass);
-}
-
 const weitereAbfahrtenPath = '/trip/weitereabfahrten';
 
-/** Other connections of one product between the stops of a leg that arrive by `arrival`. */
-export async function fetchWeitereAbfahrten(
-  transport: VendoTransport,
-  fromLocationId: string,
-  arrival: Date,
-  productCode: string,
-  toLocationId: string,
-  options: { context?: string | null } = {},
-): Promise<JourneyResult> {
-  const an = isoWithOffset(arrival);
-  const wunsch: JsonMap = {
-    abgangsLocationId: fromLocationId,
-    alternativeHalteBerechnung: true,
-    fahrradmitnahme: false,
-    produktGattungen: productCode,
-    zeitWunsch: { reiseDatum: an, zeitPunktArt: 'ANKUNFT' },
-    zielLocationId: toLocationId,
-  };
-  const more = options.context !== null && options.context !== undefined;
-  if (more) wunsch.context = options.context;
-  AppLog.log(`weitereabfahrten gattung=${productCode} an=${an}${more ? ' (mehr)' : ''}`, 'vendo');
-  const response = await transport.send({
-    method: 'POST',
-    path: weitereAbfahrtenPath,
-    mediaType: vendoMediaTypes.verbindungssuche,
-    timeoutMs: vendoTimeouts.weitereabfahrten,
-    body: { wunsch },
-    logName: 'weitereabfahrten',
-  });
-  if (response.status !== 200) {
-    throw new VendoException(`Vendo weitereabfahrten HTTP ${response.status}: ${snippet(response.bodyBytes)}`);
+/** The journey search and the further departures of a leg; both throw `VendoException` on a failing status. */
+export class VendoJourneySearch {
+  constructor(private readonly _transport: VendoTransport) {}
+
+  /** One page of connections between two locations around `when` (now when absent). */
+  async searchJourneys(
+    when: Date | null | undefined,
+    fromLocationId: string,
+    toLocationId: string,
+    options: JourneySearchOptions = {},
+  ): Promise<JourneyResult> {
+    const firstClass = options.firstClass ?? false;
+    const isArrival = options.isArrival ?? false;
+    const dt = isoWithOffset(when ?? new Date());
+    const wunsch: JsonMap = {
+      abgangsLocationId: fromLocationId,
+      alternativeHalteBerechnung: true,
+      verkehrsmittel: verkehrsmittelOrAll(options.verkehrsmittel),
+      zeitWunsch: { reiseDatum: dt, zeitPunktArt: isArrival ? 'ANKUNFT' : 'ABFAHRT' },
+      zielLocationId: toLocationId,
+    };
+    if (options.minTransferMinutes !== null && options.minTransferMinutes !== undefined) {
+      wunsch.minUmstiegsdauer = options.minTransferMinutes;
+    }
+    if (options.maxTransfers !== null && options.maxTransfers !== undefined) wunsch.maxUmstiege = options.maxTransfers;
+    if (options.viaLocations !== null && options.viaLocations !== undefined && options.viaLocations.length > 0) {
+      wunsch.viaLocations = options.viaLocations;
+    }
+    if (options.context !== null && options.context !== undefined) wunsch.context = options.context;
+    const body = searchBody({
+      deutschlandTicket: options.deutschlandTicket ?? false,
+      nurDeutschlandTicketVerbindungen: options.nurDeutschlandTicketVerbindungen ?? false,
+      firstClass,
+      wunsch,
+      reisende: options.reisende,
+    });
+
+    AppLog.log(
+      `journey ${AppLog.pii(locationName(fromLocationId))} → ${AppLog.pii(locationName(toLocationId))}`,
+      'vendo',
+    );
+    AppLog.log(
+      `POST ${vendoBaseUrl}${fahrplanPath} klasse=${firstClass ? 1 : 2} isArrival=${isArrival} dt=${dt}`,
+      'vendo',
+    );
+    const response = await this._transport.send({
+      method: 'POST',
+      path: fahrplanPath,
+      mediaType: vendoMediaTypes.verbindungssuche,
+      timeoutMs: vendoTimeouts.fahrplan,
+      body,
+      logName: 'fahrplan',
+    });
+    if (response.status !== 200) {
+      const snip = snippet(response.bodyBytes);
+      AppLog.log(`fahrplan non-200 body: ${AppLog.pii(snip, 'Antwort')}`, 'vendo');
+      AppLog.log(`fahrplan resp headers: ${AppLog.pii(headersText(response.headers), 'Antwort')}`, 'vendo');
+      throw new VendoException(
+        dbAnzeigeText(response.bodyBytes) ?? `Vendo fahrplan HTTP ${response.status}: ${snip}`,
+      );
+    }
+    const json = decodeJsonObjectBody(response, 'fahrplan');
+    const entries = optList(json, 'verbindungen') ?? [];
+    AppLog.log(`${entries.length} journeys parsed`, 'vendo');
+    return readResult(json, entries, firstClass);
   }
-  const json = decodeJsonObjectBody(response, 'weitereabfahrten');
-  return readResult(json, optList(json, 'verbindungen') ?? [], false);
+
+  /** Other connections of one product between the stops of a leg that arrive by `arrival`. */
+  async fetchWeitereAbfahrten(
+    fromLocationId: string,
+    arrival: Date,
+    productCode: string,
+    toLocationId: string,
+    options: { context?: string | null } = {},
+  ): Promise<JourneyResult> {
+    const an = isoWithOffset(arrival);
+    const wunsch: JsonMap = {
+      abgangsLocationId: fromLocationId,
+      alternativeHalteBerechnung: true,
+      fahrradmitnahme: false,
+      produktGattungen: productCode,
+      zeitWunsch: { reiseDatum: an, zeitPunktArt: 'ANKUNFT' },
+      zielLocationId: toLocationId,
+    };
+    const more = options.context !== null && options.context !== undefined;
+    if (more) wunsch.context = options.context;
+    AppLog.log(`weitereabfahrten gattung=${productCode} an=${an}${more ? ' (mehr)' : ''}`, 'vendo');
+    const response = await this._transport.send({
+      method: 'POST',
+      path: weitereAbfahrtenPath,
+      mediaType: vendoMediaTypes.verbindungssuche,
+      timeoutMs: vendoTimeouts.weitereabfahrten,
+      body: { wunsch },
+      logName: 'weitereabfahrten',
+    });
+    if (response.status !== 200) {
+      throw new VendoException(`Vendo weitereabfahrten HTTP ${response.status}: ${snippet(response.bodyBytes)}`);
+    }
+    const json = decodeJsonObjectBody(response, 'weitereabfahrten');
+    return readResult(json, optList(json, 'verbindungen') ?? [], false);
+  }
 }

@@ -8,6 +8,7 @@ import { WalkingPoint } from '@/models/walking_route';
 import { HttpNetworkError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure } from '@/platform/http/http_fake';
 import { VendoException } from './vendo_frame';
+import type { VendoLocations } from './vendo_locations';
 import { VendoService } from './vendo_service';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
@@ -23,12 +24,12 @@ function vendoLines(): string[] {
 }
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoLocations;
 
 beforeEach(() => {
   AppLog.resetForTests();
   http = new FakeHttpClient();
-  vendo = new VendoService(http, new FakeClock());
+  vendo = new VendoService(http, new FakeClock()).locations;
 });
 
 describe('searchLocations', () => {

@@ -31,97 +31,97 @@ function readHit(element: JsonMap): Station | null {
   }
 }
 
-/** Stations, addresses and places for a typed text, each once, in the answer's order; empty when refused. */
-export async function searchLocations(
-  transport: VendoTransport,
-  text: string,
-  stopsOnly = false,
-): Promise<Station[]> {
-  const response = await transport.send(
-    locationRequest('/location/search', { locationTypes: ['ALL'], searchTerm: text }, locationTimeoutMs, null),
-  );
-  if (response.status !== 200) return [];
-  const answer = decodeJsonBody(response);
-  if (!Array.isArray(answer)) return [];
-  const seen = new Set<string>();
-  const result: Station[] = [];
-  for (const element of answer) {
-    if (!isJsonMap(element)) continue;
-    if (stopsOnly && element.locationType !== 'ST') continue;
-    const station = readHit(element);
-    if (station === null) continue;
-    if (station.name === '') continue;
-    const identity = identityOf(station);
-    if (seen.has(identity)) continue;
-    seen.add(identity);
-    result.push(station);
-  }
-  return result;
-}
+/** Location search, nearby stops and walking routes; a refused request gives an empty result or none. */
+export class VendoLocations {
+  constructor(private readonly _transport: VendoTransport) {}
 
-/** Stops within `radius` metres of a coordinate, as the interface orders them; empty when refused. */
-export async function nearbyStations(
-  transport: VendoTransport,
-  lat: number,
-  lon: number,
-  radius: number,
-  maxResults: number,
-): Promise<Station[]> {
-  const body: JsonMap = {
-    area: { coordinates: { latitude: lat, longitude: lon }, radius: Math.trunc(radius) },
-    maxResults: Math.trunc(maxResults),
-    operatingSystem: 'ANDROID',
-    products: ['ALL'],
-    types: ['ST'],
-  };
-  const response = await transport.send(locationRequest('/location/nearby/bytypes', body, locationTimeoutMs, null));
-  if (response.status !== 200) return [];
-  const answer = decodeJsonBody(response);
-  if (!isJsonMap(answer)) return [];
-  const list = optList(answer, 'fahrplanAuskunftLocations') ?? [];
-  const result: Station[] = [];
-  for (const element of list) {
-    if (!isJsonMap(element)) continue;
-    const station = readHit(element);
-    if (station !== null) result.push(station);
+  /** Stations, addresses and places for a typed text, each once, in the answer's order; empty when refused. */
+  async searchLocations(text: string, stopsOnly = false): Promise<Station[]> {
+    const response = await this._transport.send(
+      locationRequest('/location/search', { locationTypes: ['ALL'], searchTerm: text }, locationTimeoutMs, null),
+    );
+    if (response.status !== 200) return [];
+    const answer = decodeJsonBody(response);
+    if (!Array.isArray(answer)) return [];
+    const seen = new Set<string>();
+    const result: Station[] = [];
+    for (const element of answer) {
+      if (!isJsonMap(element)) continue;
+      if (stopsOnly && element.locationType !== 'ST') continue;
+      const station = readHit(element);
+      if (station === null) continue;
+      if (station.name === '') continue;
+      const identity = identityOf(station);
+      if (seen.has(identity)) continue;
+      seen.add(identity);
+      result.push(station);
+    }
+    return result;
   }
-  return result;
-}
 
-/** A walking path between two coordinates; null when refused or with fewer than two usable points. */
-export async function calculateWalkingRoute(
-  transport: VendoTransport,
-  startLat: number,
-  startLon: number,
-  endLat: number,
-  endLon: number,
-): Promise<WalkingRoute | null> {
-  const body: JsonMap = {
-    gpsPositions: [
-      { latitude: startLat, longitude: startLon },
-      { latitude: endLat, longitude: endLon },
-    ],
-  };
-  const response = await transport.send(
-    locationRequest('/location/calculateroute', body, vendoTimeouts.calculateroute, 'calculateroute'),
-  );
-  if (response.status !== 200) {
-    AppLog.log(`calculateroute failed: ${AppLog.pii(snippet(response.bodyBytes), 'Antwort')}`, 'vendo');
-    return null;
+  /** Stops within `radius` metres of a coordinate, as the interface orders them; empty when refused. */
+  async nearbyStations(
+    lat: number,
+    lon: number,
+    radius: number,
+    maxResults: number,
+  ): Promise<Station[]> {
+    const body: JsonMap = {
+      area: { coordinates: { latitude: lat, longitude: lon }, radius: Math.trunc(radius) },
+      maxResults: Math.trunc(maxResults),
+      operatingSystem: 'ANDROID',
+      products: ['ALL'],
+      types: ['ST'],
+    };
+    const request = locationRequest('/location/nearby/bytypes', body, locationTimeoutMs, null);
+    const response = await this._transport.send(request);
+    if (response.status !== 200) return [];
+    const answer = decodeJsonBody(response);
+    if (!isJsonMap(answer)) return [];
+    const list = optList(answer, 'fahrplanAuskunftLocations') ?? [];
+    const result: Station[] = [];
+    for (const element of list) {
+      if (!isJsonMap(element)) continue;
+      const station = readHit(element);
+      if (station !== null) result.push(station);
+    }
+    return result;
   }
-  const answer = decodeJsonObjectBody(response, 'calculateroute');
-  const points: WalkingPoint[] = [];
-  for (const position of optList(answer, 'gpsPositions') ?? []) {
-    if (!isJsonMap(position)) continue;
-    const lat = optDouble(position, 'latitude');
-    const lon = optDouble(position, 'longitude');
-    if (lat !== null && lon !== null) points.push(new WalkingPoint(lat, lon));
+
+  /** A walking path between two coordinates; null when refused or with fewer than two usable points. */
+  async calculateWalkingRoute(
+    startLat: number,
+    startLon: number,
+    endLat: number,
+    endLon: number,
+  ): Promise<WalkingRoute | null> {
+    const body: JsonMap = {
+      gpsPositions: [
+        { latitude: startLat, longitude: startLon },
+        { latitude: endLat, longitude: endLon },
+      ],
+    };
+    const response = await this._transport.send(
+      locationRequest('/location/calculateroute', body, vendoTimeouts.calculateroute, 'calculateroute'),
+    );
+    if (response.status !== 200) {
+      AppLog.log(`calculateroute failed: ${AppLog.pii(snippet(response.bodyBytes), 'Antwort')}`, 'vendo');
+      return null;
+    }
+    const answer = decodeJsonObjectBody(response, 'calculateroute');
+    const points: WalkingPoint[] = [];
+    for (const position of optList(answer, 'gpsPositions') ?? []) {
+      if (!isJsonMap(position)) continue;
+      const lat = optDouble(position, 'latitude');
+      const lon = optDouble(position, 'longitude');
+      if (lat !== null && lon !== null) points.push(new WalkingPoint(lat, lon));
+    }
+    if (points.length < 2) return null;
+    const distance = optDouble(answer, 'distance');
+    return new WalkingRoute({
+      points,
+      distance: distance === null ? null : Math.trunc(distance),
+      duration: vendoSeconds(answer.traveltime),
+    });
   }
-  if (points.length < 2) return null;
-  const distance = optDouble(answer, 'distance');
-  return new WalkingRoute({
-    points,
-    distance: distance === null ? null : Math.trunc(distance),
-    duration: vendoSeconds(answer.traveltime),
-  });
 }

@@ -6,7 +6,9 @@ import { BestPriceDay } from '@/models/best_price';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { SegmentPrice } from '@/services/db_web/db_api_service';
-import { VendoException, VendoService } from './vendo_service';
+import { VendoException } from './vendo_frame';
+import type { VendoPrices } from './vendo_prices';
+import { VendoService } from './vendo_service';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob';
@@ -15,12 +17,12 @@ const bestPriceUrl = `${base}/angebote/tagesbestpreis`;
 const reisende = [{ reisendenTyp: 'ERWACHSENER', ermaessigungen: ['KEINE_ERMAESSIGUNG KLASSENLOS'] }];
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoPrices;
 
 beforeEach(() => {
   AppLog.resetForTests();
   http = new FakeHttpClient();
-  vendo = new VendoService(http, new FakeClock(), () => 7);
+  vendo = new VendoService(http, new FakeClock(), () => 7).prices;
 });
 
 function vendoLines(): string[] {
@@ -36,7 +38,7 @@ const connection = (legs: unknown[], betrag?: number) => ({
   ...(betrag === undefined ? {} : { angebote: { preise: { gesamt: { ab: { betrag } } } } }),
 });
 
-describe('VendoService.getSegmentPrice', () => {
+describe('VendoPrices.getSegmentPrice', () => {
   const query = {
     departure: new Date('2025-06-10T06:00:00Z'),
     trainNumbers: ['623'],
@@ -97,7 +99,7 @@ describe('VendoService.getSegmentPrice', () => {
   });
 });
 
-describe('VendoService.fetchBestPrices', () => {
+describe('VendoPrices.fetchBestPrices', () => {
   const query = {
     day: new Date('2025-06-10T21:59:00Z'), // 23:59 Berlin
     deutschlandTicket: true,

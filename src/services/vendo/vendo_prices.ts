@@ -1,13 +1,13 @@
 import { AppLog } from '@/base/app_log';
+import { berlinMidnight } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
 import { BestPriceDay, BestPriceInterval } from '@/models/best_price';
-import type { Journey, JourneyResult } from '@/models/journey';
+import type { Journey } from '@/models/journey';
 import { isJsonMap, type JsonMap, optBool, optDouble, optList, optMap } from '@/models/json_read';
 import { SegmentPrice } from '@/services/db_web/db_api_service';
 import { vendoBaseUrl, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection, parseVendoTime } from './vendo_connection_reader';
 import {
-  berlinMidnight,
   dbAnzeigeText,
   decodeJsonObjectBody,
   isoWithOffset,
@@ -15,7 +15,7 @@ import {
   VendoException,
   type VendoTransport,
 } from './vendo_frame';
-import { type JourneySearchOptions, searchBody, verkehrsmittelOrAll } from './vendo_journey_search';
+import { searchBody, type VendoJourneySearch, verkehrsmittelOrAll } from './vendo_journey_search';
 
 /** A stop as a location id: ids with "@" stay, bare station numbers become "A=1@L=<id>@". */
 export function locationIdOf(stationId: string): string {
@@ -48,41 +48,6 @@ export interface SegmentPriceQuery {
   fromStationId: string;
   reisende: readonly object[];
   toStationId: string;
-}
-
-type Search = (
-  when: Date | null | undefined,
-  fromLocationId: string,
-  toLocationId: string,
-  options: JourneySearchOptions,
-) => Promise<JourneyResult>;
-
-/** The fare of one segment for exactly the given trains; never fails (infinite when unknown). */
-export async function getSegmentPrice(search: Search, q: SegmentPriceQuery): Promise<SegmentPrice> {
-  try {
-    const result = await search(q.departure, locationIdOf(q.fromStationId), locationIdOf(q.toStationId), {
-      firstClass: q.firstClass,
-      reisende: q.reisende,
-      deutschlandTicket: false,
-    });
-    if (result.journeys.length === 0) return SegmentPrice.none;
-    if (q.trainNumbers.length > 0) {
-      for (const journey of result.journeys) {
-        if (journey.price === null) continue;
-        if (sameTrains(trainNumbersOf(journey), q.trainNumbers)) {
-          return new SegmentPrice(journey.price.amount, false, false);
-        }
-      }
-    }
-    let cheapest = Number.POSITIVE_INFINITY;
-    for (const journey of result.journeys) {
-      if (journey.price !== null && journey.price.amount < cheapest) cheapest = journey.price.amount;
-    }
-    return cheapest === Number.POSITIVE_INFINITY ? SegmentPrice.none : new SegmentPrice(cheapest, false, true);
-  } catch (e) {
-    AppLog.log(`segment price failed (${errorText(e)})`, 'vendo');
-    return SegmentPrice.none;
-  }
 }
 
 export interface BestPriceQuery {
@@ -118,44 +83,82 @@ function readInterval(obj: JsonMap, firstClass: boolean): BestPriceInterval | nu
   );
 }
 
-/** The cheapest fares of one day by time window; throws `VendoException` on a failing status. */
-export async function fetchBestPrices(transport: VendoTransport, q: BestPriceQuery): Promise<BestPriceDay> {
-  const day = isoWithOffset(berlinMidnight(q.day));
-  const body = searchBody({
-    deutschlandTicket: q.deutschlandTicket,
-    nurDeutschlandTicketVerbindungen: q.nurDeutschlandTicketVerbindungen,
-    firstClass: q.firstClass,
-    reisende: q.reisende,
-    wunsch: {
-      abgangsLocationId: q.fromLocationId,
-      alternativeHalteBerechnung: true,
-      verkehrsmittel: verkehrsmittelOrAll(q.verkehrsmittel),
-      zeitWunsch: { reiseDatum: day, zeitPunktArt: 'ABFAHRT' },
-      zielLocationId: q.toLocationId,
-    },
-  });
-  AppLog.log(`POST ${vendoBaseUrl}${bestPricePath} day=${day} klasse=${q.firstClass ? 1 : 2}`, 'vendo');
-  const response = await transport.send({
-    method: 'POST',
-    path: bestPricePath,
-    mediaType: vendoMediaTypes.verbindungssuche,
-    timeoutMs: vendoTimeouts.tagesbestpreis,
-    body,
-    logName: 'tagesbestpreis',
-  });
-  if (response.status !== 200) {
-    throw new VendoException(
-      dbAnzeigeText(response.bodyBytes) ??
-        `Vendo tagesbestpreis HTTP ${response.status}: ${snippet(response.bodyBytes)}`,
-    );
+/** Fares: of one split segment, and the best prices of a day. */
+export class VendoPrices {
+  constructor(
+    private readonly _transport: VendoTransport,
+    private readonly _journeys: Pick<VendoJourneySearch, 'searchJourneys'>,
+  ) {}
+
+  /** The fare of one segment for exactly the given trains; never fails (infinite when unknown). */
+  async getSegmentPrice(q: SegmentPriceQuery): Promise<SegmentPrice> {
+    try {
+      const from = locationIdOf(q.fromStationId);
+      const to = locationIdOf(q.toStationId);
+      const result = await this._journeys.searchJourneys(q.departure, from, to, {
+        firstClass: q.firstClass,
+        reisende: q.reisende,
+        deutschlandTicket: false,
+      });
+      if (result.journeys.length === 0) return SegmentPrice.none;
+      if (q.trainNumbers.length > 0) {
+        for (const journey of result.journeys) {
+          if (journey.price === null) continue;
+          if (sameTrains(trainNumbersOf(journey), q.trainNumbers)) {
+            return new SegmentPrice(journey.price.amount, false, false);
+          }
+        }
+      }
+      let cheapest = Number.POSITIVE_INFINITY;
+      for (const journey of result.journeys) {
+        if (journey.price !== null && journey.price.amount < cheapest) cheapest = journey.price.amount;
+      }
+      return cheapest === Number.POSITIVE_INFINITY ? SegmentPrice.none : new SegmentPrice(cheapest, false, true);
+    } catch (e) {
+      AppLog.log(`segment price failed (${errorText(e)})`, 'vendo');
+      return SegmentPrice.none;
+    }
   }
-  const json = decodeJsonObjectBody(response, 'tagesbestpreis');
-  const intervals: BestPriceInterval[] = [];
-  for (const entry of optList(json, 'tagesbestPreisIntervalle') ?? []) {
-    if (!isJsonMap(entry)) continue;
-    const interval = readInterval(entry, q.firstClass);
-    if (interval !== null) intervals.push(interval);
+
+  /** The cheapest fares of one day by time window; throws `VendoException` on a failing status. */
+  async fetchBestPrices(q: BestPriceQuery): Promise<BestPriceDay> {
+    const day = isoWithOffset(berlinMidnight(q.day));
+    const body = searchBody({
+      deutschlandTicket: q.deutschlandTicket,
+      nurDeutschlandTicketVerbindungen: q.nurDeutschlandTicketVerbindungen,
+      firstClass: q.firstClass,
+      reisende: q.reisende,
+      wunsch: {
+        abgangsLocationId: q.fromLocationId,
+        alternativeHalteBerechnung: true,
+        verkehrsmittel: verkehrsmittelOrAll(q.verkehrsmittel),
+        zeitWunsch: { reiseDatum: day, zeitPunktArt: 'ABFAHRT' },
+        zielLocationId: q.toLocationId,
+      },
+    });
+    AppLog.log(`POST ${vendoBaseUrl}${bestPricePath} day=${day} klasse=${q.firstClass ? 1 : 2}`, 'vendo');
+    const response = await this._transport.send({
+      method: 'POST',
+      path: bestPricePath,
+      mediaType: vendoMediaTypes.verbindungssuche,
+      timeoutMs: vendoTimeouts.tagesbestpreis,
+      body,
+      logName: 'tagesbestpreis',
+    });
+    if (response.status !== 200) {
+      throw new VendoException(
+        dbAnzeigeText(response.bodyBytes) ??
+          `Vendo tagesbestpreis HTTP ${response.status}: ${snippet(response.bodyBytes)}`,
+      );
+    }
+    const json = decodeJsonObjectBody(response, 'tagesbestpreis');
+    const intervals: BestPriceInterval[] = [];
+    for (const entry of optList(json, 'tagesbestPreisIntervalle') ?? []) {
+      if (!isJsonMap(entry)) continue;
+      const interval = readInterval(entry, q.firstClass);
+      if (interval !== null) intervals.push(interval);
+    }
+    AppLog.log(`${intervals.length} price intervals`, 'vendo');
+    return new BestPriceDay(intervals);
   }
-  AppLog.log(`${intervals.length} price intervals`, 'vendo');
-  return new BestPriceDay(intervals);
 }

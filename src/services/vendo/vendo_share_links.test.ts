@@ -6,6 +6,7 @@ import { Station } from '@/models/station';
 import { HttpTimeoutError, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout } from '@/platform/http/http_fake';
 import { VendoService } from './vendo_service';
+import type { VendoShareLinks } from './vendo_share_links';
 import { extractVbid } from './vendo_share_links';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
@@ -18,12 +19,12 @@ const teilenMedia = 'application/x.db.vendo.mob.verbindungteilen.v1+json';
 const token = '¶HKI¶T$A=1@O=Köln Hbf@L=8000207@$¶';
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoShareLinks;
 
 beforeEach(() => {
   AppLog.resetForTests();
   http = new FakeHttpClient();
-  vendo = new VendoService(http, new FakeClock(), () => 0x42);
+  vendo = new VendoService(http, new FakeClock(), () => 0x42).shareLinks;
 });
 
 function vendoLines(): string[] {
@@ -76,7 +77,7 @@ describe('shareJourney', () => {
     expect(second).toBe(first);
     expect(http.requests).toHaveLength(1);
     // Another service keeps its own cache.
-    const other = new VendoService(http, new FakeClock(), () => 0);
+    const other = new VendoService(http, new FakeClock(), () => 0).shareLinks;
     await other.shareJourney(journey(token));
     expect(http.requests).toHaveLength(2);
   });

@@ -4,8 +4,9 @@ import { OccupancyLevel } from '@/models/journey';
 import { JsonReadError } from '@/models/json_read';
 import { HttpTimeoutError, httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { type FakeHttpFailure, FakeHttpClient, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
-import { VendoException, VendoService } from './vendo_service';
-import { encodeUriComponentStrict, RequestGate, resetZuglaufGateForTests } from './vendo_trips';
+import { VendoException } from './vendo_frame';
+import { VendoService } from './vendo_service';
+import { encodeUriComponentStrict, parseTripFromZuglauf, RequestGate, resetZuglaufGateForTests, type VendoTrainRuns } from './vendo_trips';
 import { FakeClock } from '@/platform/clock/clock_fake';
 
 const base = 'https://app.vendo.noncd.db.de/mob/zuglauf/';
@@ -38,14 +39,14 @@ function heldAnswers(http: FakeHttpClient): Pending[] {
 const flush = () => jest.advanceTimersByTimeAsync(0);
 
 let http: FakeHttpClient;
-let vendo: VendoService;
+let vendo: VendoTrainRuns;
 
 beforeEach(() => {
   jest.useFakeTimers();
   AppLog.resetForTests();
   resetZuglaufGateForTests();
   http = new FakeHttpClient();
-  vendo = new VendoService(http, new FakeClock());
+  vendo = new VendoService(http, new FakeClock()).trainRuns;
 });
 
 afterEach(() => {
@@ -112,7 +113,7 @@ describe('RequestGate', () => {
 describe('getTripRaw through the gate', () => {
   it('sends the fourth run only after one of the first three has ended, across service instances', async () => {
     const pending = heldAnswers(http);
-    const other = new VendoService(http, new FakeClock());
+    const other = new VendoService(http, new FakeClock()).trainRuns;
     const calls = [vendo.getTripRaw('a'), other.getTripRaw('b'), vendo.getTripRaw('c'), other.getTripRaw('d')];
     await flush();
     expect(pending.map((p) => p.request.url)).toEqual([`${base}a`, `${base}b`, `${base}c`]);
@@ -268,7 +269,7 @@ describe('getTrip reading', () => {
     ['one stop', [station('A')], ['A', 'A', 'A']],
     ['no stops', [], ['', '', '']],
   ])('with %s has the right ends and direction', (_name, halte, [origin, destination, direction]) => {
-    const trip = VendoService.parseTripFromZuglauf({ halte }, 't');
+    const trip = parseTripFromZuglauf({ halte }, 't');
     expect([trip.origin.name, trip.destination.name, trip.direction]).toEqual([origin, destination, direction]);
   });
 
@@ -277,12 +278,12 @@ describe('getTrip reading', () => {
     ['padded mitteltext', { mitteltext: ' RE 5 ', produktGattung: 'RE' }, ' RE 5 '],
     ['only a code', { produktGattung: 'BUS' }, 'BUS'],
   ])('names the line from %s', (_name, raw, name) => {
-    expect(VendoService.parseTripFromZuglauf(raw, 't').line.name).toBe(name);
+    expect(parseTripFromZuglauf(raw, 't').line.name).toBe(name);
   });
 
   it('has no route, not an empty one, when every coordinate lacks a longitude', () => {
     const raw = { polylineGroup: { polylineDesc: [{ coordinates: [{ latitude: 1 }, { latitude: 2 }] }] } };
-    expect(VendoService.parseTripFromZuglauf(raw, 't').polyline).toBeNull();
+    expect(parseTripFromZuglauf(raw, 't').polyline).toBeNull();
   });
 
   it.each([
@@ -291,7 +292,7 @@ describe('getTrip reading', () => {
     ['stufe not whole', { halte: [{ auslastungsInfos: [{ klasse: 'KLASSE_2', stufe: 1.5 }] }] }],
     ['a coordinate as text', { polylineGroup: { polylineDesc: [{ coordinates: [{ latitude: '1', longitude: 2 }] }] } }],
   ])('fails the whole reading on %s', (_name, raw) => {
-    expect(() => VendoService.parseTripFromZuglauf(raw, 't')).toThrow(JsonReadError);
+    expect(() => parseTripFromZuglauf(raw, 't')).toThrow(JsonReadError);
   });
 });
 

@@ -107,31 +107,6 @@ function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** GETs a train run, waiting and retrying on 429 up to twice; the answer with status 200. */
-export async function getWithRetry(transport: VendoTransport, path: string, attempt = 0): Promise<HttpResponse> {
-  const response = await transport.send(zuglaufRequest(path));
-  if (response.status === 429 && attempt < maxRetries) {
-    const wait = retryWaitSeconds(response, attempt);
-    AppLog.log(`429 on zuglauf → backoff ${wait}s (attempt ${attempt + 1}/${maxRetries})`, 'vendo');
-    await sleep(wait * 1000);
-    return getWithRetry(transport, path, attempt + 1);
-  }
-  if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
-  return response;
-}
-
-/** The raw answer of a train run. The retries and their waits keep the gate place; decoding happens after it. */
-export async function getTripRaw(transport: VendoTransport, tripId: string): Promise<JsonMap> {
-  const path = zuglaufPath(tripId);
-  const response = await getZuglaufGate().run(() => getWithRetry(transport, path));
-  return decodeJsonObjectBody(response, 'zuglauf');
-}
-
-/** The run of one train from the DB mobile interface. */
-export async function getTrip(transport: VendoTransport, tripId: string): Promise<Trip> {
-  return parseTripFromZuglauf(await getTripRaw(transport, tripId), tripId);
-}
-
 /** The route of a train-run answer; null when it holds no point. */
 export function parsePolyline(raw: JsonMap): LatLng[] | null {
   const group = optMap(raw, 'polylineGroup');
@@ -149,13 +124,43 @@ export function parsePolyline(raw: JsonMap): LatLng[] | null {
   return points.length === 0 ? null : points;
 }
 
-/** Only the route of a train run: outside the gate and without retries, since a map can draw straight lines. */
-export async function fetchTripPolyline(transport: VendoTransport, tripId: string): Promise<LatLng[] | null> {
-  const response = await transport.send(zuglaufRequest(zuglaufPath(tripId)));
-  if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
-  const route = parsePolyline(decodeJsonObjectBody(response, 'zuglauf'));
-  AppLog.log(`zuglauf polyline ${route?.length ?? 0} pts`, 'vendo');
-  return route;
+/** Train runs from the DB mobile interface; a whole run passes the process-wide gate. */
+export class VendoTrainRuns {
+  constructor(private readonly _transport: VendoTransport) {}
+
+  /** GETs a train run, waiting and retrying on 429 up to twice; the answer with status 200. */
+  private async _getWithRetry(path: string, attempt = 0): Promise<HttpResponse> {
+    const response = await this._transport.send(zuglaufRequest(path));
+    if (response.status === 429 && attempt < maxRetries) {
+      const wait = retryWaitSeconds(response, attempt);
+      AppLog.log(`429 on zuglauf → backoff ${wait}s (attempt ${attempt + 1}/${maxRetries})`, 'vendo');
+      await sleep(wait * 1000);
+      return this._getWithRetry(path, attempt + 1);
+    }
+    if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
+    return response;
+  }
+
+  /** The raw answer of a train run. The retries and their waits keep the gate place; decoding happens after it. */
+  async getTripRaw(tripId: string): Promise<JsonMap> {
+    const path = zuglaufPath(tripId);
+    const response = await getZuglaufGate().run(() => this._getWithRetry(path));
+    return decodeJsonObjectBody(response, 'zuglauf');
+  }
+
+  /** The run of one train from the DB mobile interface. */
+  async getTrip(tripId: string): Promise<Trip> {
+    return parseTripFromZuglauf(await this.getTripRaw(tripId), tripId);
+  }
+
+  /** Only the route of a train run: outside the gate and without retries, since a map can draw straight lines. */
+  async fetchTripPolyline(tripId: string): Promise<LatLng[] | null> {
+    const response = await this._transport.send(zuglaufRequest(zuglaufPath(tripId)));
+    if (response.status !== 200) throw new VendoException(`Vendo zuglauf HTTP ${response.status}`);
+    const route = parsePolyline(decodeJsonObjectBody(response, 'zuglauf'));
+    AppLog.log(`zuglauf polyline ${route?.length ?? 0} pts`, 'vendo');
+    return route;
+  }
 }
 
 const entryDisabled = 'text.realtime.stop.entry.disabled';

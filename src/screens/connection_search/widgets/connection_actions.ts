@@ -6,7 +6,7 @@ import type { Journey } from '@/models/journey';
 import { provider, type ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { platformProvider } from '@/providers/platform_provider';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoShareLinksProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { AppRouter } from '@/navigation/app_router';
@@ -75,7 +75,7 @@ export function searchLinkOf(journey: Journey, container: ProviderContainer): st
 export async function bookingLinkOf(journey: Journey, container: ProviderContainer): Promise<string | null> {
   let shared: string | null = null;
   try {
-    shared = await container.read(vendoServiceProvider).shareJourney(journey);
+    shared = await container.read(vendoShareLinksProvider).shareJourney(journey);
   } catch (e) {
     AppLog.log(`share link failed: ${AppLog.pii(errorText(e), 'Fehler')}`, 'trip-detail');
   }

@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { useContainer } from '@/platform/state';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoShareLinksProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import { dbBookingSite } from '@/services/vendo/vendo_config';
@@ -65,8 +65,8 @@ export function SplitLinkCard() {
     setLinkError(null);
     try {
       const settings = container.read(settingsProvider);
-      const vendo = container.read(vendoServiceProvider);
-      const journey = await vendo.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
+      const shareLinks = container.read(vendoShareLinksProvider);
+      const journey = await shareLinks.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
       if (!mounted.current) return;
       const stops = journey === null ? [] : splitStopsFromJourney(journey);
       if (journey === null) {
