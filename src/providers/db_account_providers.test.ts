@@ -5,17 +5,9 @@ import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired 
 import { fakeAccountDeps } from '@/services/db_account/db_account_test_support';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';
-import {
-  bahnbonusCo2Provider,
-  bahnbonusProvider,
-  bahncardsProvider,
-  dbAccountsHostProvider,
-  dbAuthProvider,
-  dbCacheKeys,
-  reisenuebersichtProvider,
-  sessionExpiredText,
-  ticketProvider,
-} from './db_account_providers';
+import { bahnbonusCo2Provider, bahnbonusProvider, bahncardsProvider, dbAccountsHostProvider, dbAuthProvider, reisenuebersichtProvider, sessionExpiredText } from './db_account_providers';
+import { dbCacheKeys } from './db_account_cache';
+import { ticketProvider } from './db_ticket_providers';
 import {
   bonus,
   card,

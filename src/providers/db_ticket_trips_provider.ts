@@ -8,7 +8,8 @@ import { isJsonMap, optList, optMap, optString, type JsonMap } from '@/models/js
 import { SavedJourney } from '@/models/library_items';
 import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
 import { parseConnection } from '@/services/vendo/vendo_connection_reader';
-import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
+import { reisenuebersichtProvider } from './db_account_providers';
+import { ticketIndicesProvider, ticketProvider } from './db_ticket_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { dbAccountServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';

@@ -1,6 +1,7 @@
 import type { Journey } from '@/models/journey';
 import { AsyncValue, provider } from '@/platform/state';
-import { dbSignedInProvider, reisenuebersichtProvider, ticketProvider } from './db_account_providers';
+import { dbSignedInProvider, reisenuebersichtProvider } from './db_account_providers';
+import { ticketProvider } from './db_ticket_providers';
 import { parseConnection } from '@/services/vendo/vendo_connection_reader';
 
 /**

@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DbProfile } from '@/models/db_account';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { dbCacheKeys, dbAccountsHostProvider } from '@/providers/db_account_providers';
+import { dbAccountsHostProvider } from '@/providers/db_account_providers';
+import { dbCacheKeys } from '@/providers/db_account_cache';
 import {
   bonus,
   card,

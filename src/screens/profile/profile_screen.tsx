@@ -7,15 +7,8 @@ import { errorText } from '@/base/text_forms';
 import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
 import { accountRefreshProvider } from '@/providers/account_refresher';
-import {
-  bahnbonusProvider,
-  bahncardsProvider,
-  dbAccountConfiguredProvider,
-  dbAccountsHostProvider,
-  dbAuthProvider,
-  type DbAuthState,
-  ticketIndicesProvider,
-} from '@/providers/db_account_providers';
+import { bahnbonusProvider, bahncardsProvider, dbAccountConfiguredProvider, dbAccountsHostProvider, dbAuthProvider, type DbAuthState } from '@/providers/db_account_providers';
+import { ticketIndicesProvider } from '@/providers/db_ticket_providers';
 import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountNotConfiguredText } from '@/services/db_account/db_account_service';
 import { useAppRouter } from '@/navigation/router_context';

@@ -5,7 +5,7 @@ import { errorText } from '@/base/text_forms';
 import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { useContainer, useWatch } from '@/platform/state';
-import { ticketProvider } from '@/providers/db_account_providers';
+import { ticketProvider } from '@/providers/db_ticket_providers';
 import { ticketPagesProvider } from '@/providers/ticket_pages_provider';
 import type { TicketRef } from '@/navigation/route_args';
 import { parseConnection } from '@/services/vendo/vendo_connection_reader';
