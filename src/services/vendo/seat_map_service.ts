@@ -93,14 +93,8 @@ export class SeatMapService {
   }
 
   /** The booking context of one seat-map request; its JSON text carries "anzahl" as 1.0. */
-  private _requestData(
-    fromLocationId: string,
-    departure: Date,
-    toLocationId: string,
-    arrival: Date,
-    trainNumber: string,
-    firstClass: boolean,
-  ): string {
+  private _requestData(...request: Parameters<SeatMapService['fetchSeatMapAnswer']>): string {
+    const [fromLocationId, departure, toLocationId, arrival, trainNumber, firstClass] = request;
     const kontextId = this._uuid();
     const correlationId = `${this._uuid()}_${this._uuid()}`;
     return encodeJson({

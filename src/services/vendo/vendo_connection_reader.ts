@@ -1,4 +1,4 @@
-import { daysInMonth, digitsAt, fromBerlinFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
+import { daysInMonth, fromBerlinFields, leadingDateTimeFields, parseDbTimestamp, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
 import {
   BikeCarriage,
   Journey,
@@ -109,14 +109,9 @@ function berlinOffsetOfDay(year: number, month: number, day: number): number | n
  * read without a regular expression; null for any other text, which then takes the general reader.
  */
 function plainFields(text: string): [number, number, number, number, number, number] | null {
-  if (text.length !== 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
-  if (text[13] !== ':' || text[16] !== ':') return null;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
+  const fields = text.length === 19 ? leadingDateTimeFields(text) : null;
+  if (fields === null) return null;
+  const [year, month, day, hour, minute, second] = fields;
   if (year < 1000 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return null;
   return [year, month, day, hour, minute, second];
