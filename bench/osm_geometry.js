@@ -9,7 +9,7 @@
  */
 const { median } = require('./support');
 
-const { _stitchRing } = require('../src/services/osm_platform_service.ts');
+const { _stitchRing } = require('../src/services/osm/osm_platform_service.ts');
 const { _railFromEdge } = require('../src/core/osm_rail_geometry.ts');
 const { MetricFrame } = require('../src/base/geometry/metric_frame.ts');
 

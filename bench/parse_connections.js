@@ -5,7 +5,7 @@
  */
 const { median } = require('./support');
 
-const { parseConnection } = require('../src/services/vendo_connection_reader.ts');
+const { parseConnection } = require('../src/services/vendo/vendo_connection_reader.ts');
 
 const stations = [
   ['Köln Hbf', 8000207, 50.943, 6.959],

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { trwlNotConfiguredText } from '../src/services/traewelling_config';
+import { trwlNotConfiguredText } from '../src/services/traewelling/traewelling_config';
 import { launchBrowser, openPage, screenshot } from './browser';
 
 let browser: Browser;

@@ -105,7 +105,7 @@ const startupSteps: StartupSteps = {
   async startUpdateCheck() {
     // Its requests and stored dates are not needed for the first page.
     await afterFirstContent();
-    const { UpdateCheckService } = await import('./services/update_check_service');
+    const { UpdateCheckService } = await import('./services/update_check/update_check_service');
     await UpdateCheckService.check(rootContainer.read(platformProvider));
   },
 

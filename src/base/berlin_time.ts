@@ -284,22 +284,36 @@ export function digitsAt(text: string, start: number, end: number): number {
 }
 
 /**
+ * The year, month, day, hour, minute and second of a text that starts "YYYY-MM-DDTHH:mm:ss", read
+ * without a regular expression; null when a separator or a digit is not where the form has it.
+ * The ranges are the caller's to check.
+ */
+export function leadingDateTimeFields(text: string): [number, number, number, number, number, number] | null {
+  if (text.length < 19 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':') {
+    return null;
+  }
+  const fields: [number, number, number, number, number, number] = [
+    digitsAt(text, 0, 4),
+    digitsAt(text, 5, 7),
+    digitsAt(text, 8, 10),
+    digitsAt(text, 11, 13),
+    digitsAt(text, 14, 16),
+    digitsAt(text, 17, 19),
+  ];
+  return fields.some((f) => f < 0) ? null : fields;
+}
+
+/**
  * The stored form "YYYY-MM-DDTHH:mm:ss.mmm" read without the general pattern: a library holds
  * tens of thousands of them. Undefined for any other text, which the general reader then takes;
  * null for an impossible date in this form, as the general reader gives.
  */
 function readStoredForm(text: string): Date | null | undefined {
-  if (text.length !== 23 || text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') {
-    return undefined;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 7);
-  const day = digitsAt(text, 8, 10);
-  const hour = digitsAt(text, 11, 13);
-  const minute = digitsAt(text, 14, 16);
-  const second = digitsAt(text, 17, 19);
+  if (text.length !== 23 || text[19] !== '.') return undefined;
+  const fields = leadingDateTimeFields(text);
   const millisecond = digitsAt(text, 20, 23);
-  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0 || millisecond < 0) return undefined;
+  if (fields === null || millisecond < 0) return undefined;
+  const [year, month, day, hour, minute, second] = fields;
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
   if (hour > 23 || minute > 59 || second > 59) return null;
   const i = year - RULE_FIRST_YEAR;

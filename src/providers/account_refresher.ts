@@ -1,11 +1,6 @@
 import { provider, type ProviderContainer } from '@/platform/state';
-import {
-  bahnbonusProvider,
-  bahncardsProvider,
-  dbAuthProvider,
-  reisenuebersichtProvider,
-  ticketProvider,
-} from './db_account_providers';
+import { bahnbonusProvider, bahncardsProvider, dbAuthProvider, reisenuebersichtProvider } from './db_account_providers';
+import { ticketProvider } from './db_ticket_providers';
 import { platformProvider } from './platform_provider';
 
 /** Automatic refreshes closer together than this bring nothing new. */

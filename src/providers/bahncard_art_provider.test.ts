@@ -8,7 +8,8 @@ import { bahnCardControlPath } from '@/navigation/bahncard_control_route';
 import { BahnCardArtCache } from '@/services/bahncard_art_cache';
 import { bahnCardArtCacheProvider } from './bahncard_art_provider';
 import { openFirstBahnCardControlProvider } from './bahncard_control_provider';
-import { bahncardsProvider, dbAuthProvider, dbCacheKeys } from './db_account_providers';
+import { bahncardsProvider, dbAuthProvider } from './db_account_providers';
+import { dbCacheKeys } from './db_account_cache';
 import { card, drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';
 

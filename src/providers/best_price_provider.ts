@@ -6,7 +6,7 @@ import { ProductCategory } from '@/models/product_category';
 import type { Station } from '@/models/station';
 import { futureProviderFamily, provider } from '@/platform/state';
 import { journeySearchProvider } from './journey_search_provider';
-import { vendoServiceProvider } from './service_providers';
+import { vendoPricesProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 
 /** One day's best prices between two stations; equal for the same two location ids and the same Berlin day. */
@@ -64,7 +64,7 @@ export const bestPriceProvider = futureProviderFamily<BestPriceDay, BestPriceReq
       'bestprice',
     );
     try {
-      return await ref.read(vendoServiceProvider).fetchBestPrices({
+      return await ref.read(vendoPricesProvider).fetchBestPrices({
         day: request.date,
         deutschlandTicket: party.deutschlandTicket,
         firstClass: party.firstClass,

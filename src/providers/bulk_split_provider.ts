@@ -5,7 +5,7 @@ import type { Journey } from '@/models/journey';
 import type { TicketAnalysisResult } from '@/models/split_ticket';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { splitDirectPrice, splitStopsFromJourney, splitTravelDate } from '@/utils/split_stops';
-import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';
+import { dbApiServiceProvider, vendoPricesProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { realSplitEngine, type SplitEngineFactory, webTravellersOf } from './split_ticket_provider';
 
@@ -154,7 +154,7 @@ export class BulkSplitNotifier extends Notifier<BulkSplitState> {
     const run = ++this.run;
     const current = () => this.run === run;
     const settings = this.ref.read(settingsProvider);
-    const engine = this.makeEngine(this.ref.read(vendoServiceProvider), this.ref.read(dbApiServiceProvider));
+    const engine = this.makeEngine(this.ref.read(vendoPricesProvider), this.ref.read(dbApiServiceProvider));
     const party = settings.searchParty;
     const reisende = party.toReisendeJson();
     const webTravellers = webTravellersOf(party);

@@ -61,8 +61,8 @@ export async function scanRoutes(routes: readonly SavedRoute[], search: RadarSea
 /** The journey search the radar uses; the service loads only when a route is scanned. */
 const radarSearchProvider = provider<RadarSearch>(
   (ref) => async (when, from, to) => {
-    const { vendoServiceProvider } = await import('./service_providers');
-    return ref.read(vendoServiceProvider).searchJourneys(when, from, to);
+    const { vendoJourneySearchProvider } = await import('./service_providers');
+    return ref.read(vendoJourneySearchProvider).searchJourneys(when, from, to);
   },
   { name: 'radarSearchProvider' },
 );

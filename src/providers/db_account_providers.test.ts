@@ -1,21 +1,13 @@
 import { DbProfile } from '@/models/db_account';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
-import { dbAccountConfig } from '@/services/db_account_config';
-import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '@/services/db_account_service';
-import { fakeAccountDeps } from '@/services/db_account_test_support';
+import { dbAccountConfig } from '@/services/db_account/db_account_config';
+import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '@/services/db_account/db_account_service';
+import { fakeAccountDeps } from '@/services/db_account/db_account_test_support';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';
-import {
-  bahnbonusCo2Provider,
-  bahnbonusProvider,
-  bahncardsProvider,
-  dbAccountsHostProvider,
-  dbAuthProvider,
-  dbCacheKeys,
-  reisenuebersichtProvider,
-  sessionExpiredText,
-  ticketProvider,
-} from './db_account_providers';
+import { bahnbonusCo2Provider, bahnbonusProvider, bahncardsProvider, dbAccountsHostProvider, dbAuthProvider, reisenuebersichtProvider, sessionExpiredText } from './db_account_providers';
+import { dbCacheKeys } from './db_account_cache';
+import { ticketProvider } from './db_ticket_providers';
 import {
   bonus,
   card,

@@ -3,8 +3,8 @@ import { DbBahnBonus, DbBahnBonusCo2Balance, DbBahnCard, DbProfile, type DbStati
 import type { JsonMap } from '@/models/json_read';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { DbAccountService } from '@/services/db_account_service';
-import { fakeAccountDeps } from '@/services/db_account_test_support';
+import { DbAccountService } from '@/services/db_account/db_account_service';
+import { fakeAccountDeps } from '@/services/db_account/db_account_test_support';
 import { deferred } from '@/base/deferred_test_support';
 
 export type Answer<T> = T | Error | (() => Promise<T>);

@@ -1,7 +1,8 @@
 import recon from '../../test/fixtures/vendo/recon_answer.json';
 import type { JsonMap } from '@/models/json_read';
 import { ProviderContainer } from '@/platform/state';
-import { dbCacheKeys, dbAuthProvider } from './db_account_providers';
+import { dbAuthProvider } from './db_account_providers';
+import { dbCacheKeys } from './db_account_cache';
 import { drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
 import { savedReiseJourneyProvider, ticketTripsProvider } from './db_ticket_trips_provider';

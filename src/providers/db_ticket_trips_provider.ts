@@ -7,9 +7,11 @@ import type { Journey } from '@/models/journey';
 import { isJsonMap, optList, optMap, optString, type JsonMap } from '@/models/json_read';
 import { SavedJourney } from '@/models/library_items';
 import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
-import { reisenuebersichtProvider, ticketIndicesProvider, ticketProvider } from './db_account_providers';
+import { parseConnection } from '@/services/vendo/vendo_connection_reader';
+import { reisenuebersichtProvider } from './db_account_providers';
+import { ticketIndicesProvider, ticketProvider } from './db_ticket_providers';
 import { dbSavedReiseIdsProvider } from './db_saved_reise_ids_provider';
-import { dbAccountServiceProvider, vendoServiceProvider } from './service_providers';
+import { dbAccountServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';
 import { platformProvider } from './platform_provider';
 
@@ -74,7 +76,7 @@ async function resolveTrip(ref: Ref, index: DbReiseIndex, wishId: string): Promi
   if (ticket.verbindung === null) return new DbTicketTrip(index, key, ticket);
   let journey: Journey;
   try {
-    journey = ref.read(vendoServiceProvider).parseConnection(ticket.verbindung);
+    journey = parseConnection(ticket.verbindung, false);
   } catch {
     return new DbTicketTrip(index, key, ticket);
   }
@@ -124,7 +126,7 @@ export const savedReiseJourneyProvider = futureProviderFamily<Journey | null, st
     if (wrapped === null) return null;
     let journey: Journey;
     try {
-      journey = ref.read(vendoServiceProvider).parseConnection(wrapped);
+      journey = parseConnection(wrapped, false);
     } catch {
       return null;
     }

@@ -3,9 +3,9 @@
 import { Departure } from '@/models/departure';
 import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
-import { HafasService } from '@/services/hafas_service';
-import { VendoService } from '@/services/vendo_service';
-import { IrisService } from '@/services/iris_service';
+import { HafasService } from '@/services/hafas/hafas_service';
+import { VendoService } from '@/services/vendo/vendo_service';
+import { IrisService } from '@/services/iris/iris_service';
 import { getPlatform } from '@/platform/platform';
 import { PolylineCache } from '@/core/polyline_cache';
 

@@ -147,9 +147,9 @@ async function singleFareSavings(
 ): Promise<GroupSaving[]> {
   try {
     // The rail clients load with the first check, not with the result cards that watch it.
-    const { vendoServiceProvider } = await import('./service_providers');
+    const { vendoJourneySearchProvider } = await import('./service_providers');
     const when = q.dateTime ?? ref.read(platformProvider).clock.now();
-    const answer = await ref.read(vendoServiceProvider).searchJourneys(when, from.vendoLocationId, to.vendoLocationId, {
+    const answer = await ref.read(vendoJourneySearchProvider).searchJourneys(when, from.vendoLocationId, to.vendoLocationId, {
       isArrival: q.dateTime !== null ? q.isArrival : false,
       firstClass: q.party.firstClass,
       deutschlandTicket: q.party.deutschlandTicket,

@@ -330,8 +330,8 @@ export class JourneySearchNotifier extends Notifier<JourneySearchState> {
   }
 
   private async _request(query: Query, minTransferMinutes: number | null, context: string | null): Promise<JourneyResult> {
-    const { vendoServiceProvider } = await loadServices();
-    return this.ref.read(vendoServiceProvider).searchJourneys(
+    const { vendoJourneySearchProvider } = await loadServices();
+    return this.ref.read(vendoJourneySearchProvider).searchJourneys(
       query.dateTime ?? this._clock.now(),
       query.from.vendoLocationId,
       query.to.vendoLocationId,

@@ -1,12 +1,12 @@
 import type { AppSettings } from '@/models/app_settings';
 import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
-import { VendoService } from '@/services/vendo_service';
+import { produktGattungenFor } from '@/services/vendo/vendo_connection_reader';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';
 import { disposalSignal, legKeyOf } from './disposal_signal';
 import { findEarlierAlight } from './earlier_alight_search';
 import type { Station } from '@/models/station';
-import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoServiceProvider } from './service_providers';
+import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoJourneySearchProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 
 /** What the detail page prepares for leaving the ride before a change early. */
@@ -192,8 +192,8 @@ class LegAlternativeSwitcherNotifier extends Notifier<SwitcherView> {
     const arriveBy = leg.plannedArrival ?? leg.arrival;
     if (from === '' || to === '' || arriveBy === null) return null;
     return this.ref
-      .read(vendoServiceProvider)
-      .fetchWeitereAbfahrten(from, arriveBy, VendoService.produktGattungenFor(leg.line?.product), to, { context });
+      .read(vendoJourneySearchProvider)
+      .fetchWeitereAbfahrten(from, arriveBy, produktGattungenFor(leg.line?.product), to, { context });
   }
 
   async ensureLoaded(): Promise<void> {

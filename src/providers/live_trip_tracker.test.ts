@@ -10,7 +10,7 @@ import { TransitLine } from '@/models/journey';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
-import type { HafasService } from '@/services/hafas_service';
+import type { HafasService } from '@/services/hafas/hafas_service';
 import { libraryProvider } from './library_provider';
 import { LiveTripTracker, liveTripTrackerProvider } from './live_trip_tracker';
 import { hafasServiceProvider } from './service_providers';

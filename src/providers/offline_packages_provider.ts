@@ -62,7 +62,7 @@ export const offlineTicketInfoProvider = provider<(journeyKey: string) => Promis
   (ref) => async (journeyKey) => {
     try {
       const { ticketTripsProvider } = await import('./db_ticket_trips_provider');
-      const { isTicketCachedOffline } = await import('./db_account_providers');
+      const { isTicketCachedOffline } = await import('./db_ticket_providers');
       const trips = await ref.read(ticketTripsProvider.future);
       const trip = trips.find((t) => t.journeyKey === journeyKey);
       if (trip === undefined) return { cached: false, exists: false };

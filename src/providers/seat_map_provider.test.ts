@@ -10,7 +10,7 @@ import { Stopover, type StopoverInit, Trip } from '@/models/trip';
 import { httpResponse, type HttpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { familyKey, ProviderContainer } from '@/platform/state';
-import { SeatMapService } from '@/services/seat_map_service';
+import { SeatMapService } from '@/services/vendo/seat_map_service';
 import { seatMapServiceProvider } from './service_providers';
 import { SeatMapRequest, seatMapProvider, SeatMapUnavailableError, SeatPlanBody } from './seat_map_provider';
 

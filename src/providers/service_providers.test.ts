@@ -1,17 +1,18 @@
+import { FakeClock } from '@/platform/clock/clock_fake';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { getPlatform, setPlatform } from '@/platform/platform';
 import { createFakePlatform } from '@/platform/platform_fake';
 import { type Provider, ProviderContainer } from '@/platform/state';
-import { CoachSequenceService } from '@/services/coach_sequence_service';
-import { DbApiService } from '@/services/db_api_service';
-import { HafasService } from '@/services/hafas_service';
-import { IrisService } from '@/services/iris_service';
-import { PredictionService } from '@/services/prediction_service';
-import { SeatMapService } from '@/services/seat_map_service';
-import { StationMapService } from '@/services/station_map_service';
-import { dbWebFahrplanUrl } from '@/services/vendo_config';
-import { VendoService } from '@/services/vendo_service';
+import { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
+import { HafasService } from '@/services/hafas/hafas_service';
+import { IrisService } from '@/services/iris/iris_service';
+import { PredictionService } from '@/services/journey_score/prediction_service';
+import { SeatMapService } from '@/services/vendo/seat_map_service';
+import { StationMapService } from '@/services/station_map/station_map_service';
+import { dbWebFahrplanUrl } from '@/services/vendo/vendo_config';
+import { VendoService } from '@/services/vendo/vendo_service';
 import {
   apiClientProvider,
   polylineCacheProvider,
@@ -22,7 +23,12 @@ import {
   predictionServiceProvider,
   seatMapServiceProvider,
   stationMapServiceProvider,
+  vendoJourneySearchProvider,
+  vendoLocationsProvider,
+  vendoPricesProvider,
   vendoServiceProvider,
+  vendoShareLinksProvider,
+  vendoTrainRunsProvider,
 } from './service_providers';
 
 let container: ProviderContainer;
@@ -57,6 +63,30 @@ describe('service providers', () => {
     const vendo = container.read(vendoServiceProvider);
     expect(hafas.vendo).toBeInstanceOf(VendoService);
     expect(hafas.vendo).toBe(vendo);
+  });
+
+  // Every operation sends through the one client, so the client a test or the app installs is the
+  // one each caller's requests take, with its correlation ids.
+  it.each<[string, (c: ProviderContainer) => Promise<unknown>, string]>([
+    ['journey search', (c) => c.read(vendoJourneySearchProvider).searchJourneys(null, 'A=1@L=1@', 'A=1@L=2@'), '/angebote/fahrplan'],
+    [
+      'segment prices',
+      (c) =>
+        c.read(vendoPricesProvider).getSegmentPrice({ trainNumbers: [], firstClass: false, fromStationId: '1', toStationId: '2', reisende: [] }),
+      '/angebote/fahrplan',
+    ],
+    ['share links', (c) => c.read(vendoShareLinksProvider).resolveShareLink('vbid=0a1b2c3d-e', false, null), '/angebote/verbindung/0a1b2c3d-e'],
+    ['train runs', (c) => c.read(vendoTrainRunsProvider).getTripRaw('1|2'), '/zuglauf/1%7C2'],
+    ['walking routes', (c) => c.read(vendoLocationsProvider).calculateWalkingRoute(50.9, 6.9, 50.91, 6.91), '/location/calculateroute'],
+  ])('sends the %s through the app\'s one client of the mobile interface', async (_name, call, path) => {
+    const http = new FakeHttpClient();
+    http.when(/./).reply(httpResponse(404, '{}'));
+    const app = new ProviderContainer({ overrides: [vendoServiceProvider.overrideWithValue(new VendoService(http, new FakeClock(), () => 0))] });
+    await call(app).catch(() => null);
+    app.dispose();
+    expect(http.requests.map((r) => r.url)).toEqual([`https://app.vendo.noncd.db.de/mob${path}`]);
+    const zeros = '00000000-0000-4000-8000-000000000000';
+    expect(http.requests[0].headers['X-Correlation-ID']).toBe(`${zeros}_${zeros}`);
   });
 
   it('puts the coach sequences on the process-wide vehicle-sequence client', () => {

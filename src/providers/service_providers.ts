@@ -1,22 +1,22 @@
 import { ApiClient } from '@/core/api_client';
 import { provider, type Ref } from '@/platform/state';
-import { CoachSequenceService } from '@/services/coach_sequence_service';
-import { DbAccountService, dbAccountDepsOf } from '@/services/db_account_service';
-import { DbApiService } from '@/services/db_api_service';
-import { TransitStopService } from '@/services/delfi_stop_pole_service';
+import { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import { DbAccountService, dbAccountDepsOf } from '@/services/db_account/db_account_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
+import { TransitStopService } from '@/services/delfi/delfi_stop_pole_service';
 import { EarlierAlightService } from '@/services/earlier_alight_service';
-import { HafasService } from '@/services/hafas_service';
-import { IrisService } from '@/services/iris_service';
+import { HafasService } from '@/services/hafas/hafas_service';
+import { IrisService } from '@/services/iris/iris_service';
 import { LocationService } from '@/services/location_service';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import type { OfflineStore } from '@/services/offline_store';
-import { OsmPlatformService } from '@/services/osm_platform_service';
-import { OsmBusStopService } from '@/services/osm_stop_pole_service';
-import { PredictionService } from '@/services/prediction_service';
-import { SeatMapService } from '@/services/seat_map_service';
-import { StationMapService } from '@/services/station_map_service';
-import { TraewellingService } from '@/services/traewelling_service';
-import { VendoService } from '@/services/vendo_service';
+import { OsmPlatformService } from '@/services/osm/osm_platform_service';
+import { OsmBusStopService } from '@/services/osm/osm_stop_pole_service';
+import { PredictionService } from '@/services/journey_score/prediction_service';
+import { SeatMapService } from '@/services/vendo/seat_map_service';
+import { StationMapService } from '@/services/station_map/station_map_service';
+import { TraewellingService } from '@/services/traewelling/traewelling_service';
+import { VendoService } from '@/services/vendo/vendo_service';
 import { platformProvider } from './platform_provider';
 import { PolylineCache } from '@/core/polyline_cache';
 
@@ -37,6 +37,34 @@ export const vendoServiceProvider = provider(
   },
   { name: 'vendoServiceProvider' },
 );
+
+// Each operation of the mobile interface on its own, so a caller watches only the one it uses; all
+// of them send through the one client above.
+
+/** Journey searches and the further departures of a leg. */
+export const vendoJourneySearchProvider = provider((ref) => ref.read(vendoServiceProvider).journeySearch, {
+  name: 'vendoJourneySearchProvider',
+});
+
+/** Fares of split segments and the best prices of a day. */
+export const vendoPricesProvider = provider((ref) => ref.read(vendoServiceProvider).prices, {
+  name: 'vendoPricesProvider',
+});
+
+/** Share links of journeys, kept for the app's lifetime, and the journeys behind pasted links. */
+export const vendoShareLinksProvider = provider((ref) => ref.read(vendoServiceProvider).shareLinks, {
+  name: 'vendoShareLinksProvider',
+});
+
+/** Train runs as the interface gives them, for the offline packages. */
+export const vendoTrainRunsProvider = provider((ref) => ref.read(vendoServiceProvider).trainRuns, {
+  name: 'vendoTrainRunsProvider',
+});
+
+/** Walking routes and the location searches. */
+export const vendoLocationsProvider = provider((ref) => ref.read(vendoServiceProvider).locations, {
+  name: 'vendoLocationsProvider',
+});
 
 /** The stored routes of train runs; one cache for the app's lifetime. */
 export const polylineCacheProvider = provider((ref) => new PolylineCache(ref.read(platformProvider).preferences), {
@@ -149,7 +177,7 @@ export const locationServiceProvider = provider<Pick<LocationService, 'currentFi
 
 /** Earlier-alight searches: one at a time across the app, on the app's one mobile-interface client. */
 export const earlierAlightServiceProvider = provider<Pick<EarlierAlightService, 'findOptions'>>(
-  (ref) => new EarlierAlightService(ref.read(vendoServiceProvider)),
+  (ref) => new EarlierAlightService(ref.read(vendoJourneySearchProvider)),
   { name: 'earlierAlightServiceProvider' },
 );
 

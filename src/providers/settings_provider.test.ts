@@ -13,7 +13,7 @@ import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
 import { backupService } from '@/services/backup_test_support';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { settingsProvider, SettingsNotifier } from './settings_provider';
 
 const none = 'KEINE_ERMAESSIGUNG KLASSENLOS';

@@ -16,7 +16,7 @@ import { empty, unusable } from '@/models/setting_codec';
 import type { TransferProfile } from '@/models/transfer_profile';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import { Notifier, notifierProvider } from '@/platform/state';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { platformProvider } from './platform_provider';
 
 const tag = 'settings';

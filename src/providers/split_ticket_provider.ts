@@ -3,10 +3,10 @@ import { errorText } from '@/base/text_forms';
 import { SplitTicketProgress, type TicketAnalysisResult } from '@/models/split_ticket';
 import { type SearchParty, Traveler } from '@/models/search_party';
 import { Notifier, notifierProvider } from '@/platform/state';
-import { DbApiService, type DbWebTraveller } from '@/services/db_api_service';
+import { DbApiService, type DbWebTraveller } from '@/services/db_web/db_api_service';
 import { NoPricesError, type SegmentPricer, SplitEngine, type WebSegmentPricer } from '@/utils/split_engine';
 import type { SplitStop } from '@/utils/split_stops';
-import { dbApiServiceProvider, vendoServiceProvider } from './service_providers';
+import { dbApiServiceProvider, vendoPricesProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
 import { splitResultNotificationProvider } from './split_result_notification';
 
@@ -111,7 +111,7 @@ export class SplitTicketNotifier extends Notifier<SplitTicketState> {
     this.runningKey = runKey;
     const settings = this.ref.read(settingsProvider);
     const dbApi = this.ref.read(dbApiServiceProvider);
-    const vendo = this.ref.read(vendoServiceProvider);
+    const vendo = this.ref.read(vendoPricesProvider);
     const notification = this.ref.read(splitResultNotificationProvider);
     const party = settings.searchParty;
     const n = stops.length;

@@ -4,7 +4,7 @@
  */
 
 import { bodyTooLargeText } from '@/platform/http/http_api';
-import type { StationMapErrorKind, StationMapException } from '@/services/station_map_exception';
+import type { StationMapErrorKind, StationMapException } from '@/services/station_map/station_map_exception';
 
 const texts: Record<StationMapErrorKind, (e: StationMapException) => string> = {
   noMap: (e) => `Bahnhof "${e.slug}" hat keine Karte.`,

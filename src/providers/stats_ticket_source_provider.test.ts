@@ -1,6 +1,7 @@
 import recon from '../../test/fixtures/vendo/recon_answer.json';
 import { ProviderContainer } from '@/platform/state';
-import { dbAuthProvider, dbCacheKeys, reisenuebersichtProvider } from './db_account_providers';
+import { dbAuthProvider, reisenuebersichtProvider } from './db_account_providers';
+import { dbCacheKeys } from './db_account_cache';
 import { drain, erika, ScriptedAccountService, seedPrefs } from './db_account_test_support';
 import { dbAccountServiceProvider } from './service_providers';
 import { statsTicketSourceProvider } from './stats_ticket_source_provider';

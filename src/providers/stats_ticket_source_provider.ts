@@ -1,7 +1,8 @@
 import type { Journey } from '@/models/journey';
 import { AsyncValue, provider } from '@/platform/state';
-import { dbSignedInProvider, reisenuebersichtProvider, ticketProvider } from './db_account_providers';
-import { vendoServiceProvider } from './service_providers';
+import { dbSignedInProvider, reisenuebersichtProvider } from './db_account_providers';
+import { ticketProvider } from './db_ticket_providers';
+import { parseConnection } from '@/services/vendo/vendo_connection_reader';
 
 /**
  * The DB account's tickets as the statistics count them: the ticket keys of the travel overview
@@ -30,7 +31,7 @@ export const statsTicketSourceProvider = provider<StatsTicketSource>(
         const ticket = await ref.read(ticketProvider(key).future);
         if (ticket.verbindung === null) return null;
         try {
-          return ref.read(vendoServiceProvider).parseConnection(ticket.verbindung);
+          return parseConnection(ticket.verbindung, false);
         } catch {
           // not counted, and tried again on the next run
           return null;

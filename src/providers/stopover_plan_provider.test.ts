@@ -4,8 +4,8 @@ import { Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
-import type { VendoService } from '@/services/vendo_service';
-import { vendoServiceProvider } from './service_providers';
+import type { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
+import { vendoJourneySearchProvider } from './service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from './stopover_plan_provider';
 
 const origin = new Station({ id: '8000207', name: 'Köln Hbf' });
@@ -32,7 +32,7 @@ function heldSearches() {
         expect(options.isArrival).toBe(true);
         calls.push({ time, from, to, context: options.context ?? null, resolve, reject });
       }),
-  } as unknown as VendoService;
+  } as unknown as VendoJourneySearch;
   return { calls, service };
 }
 
@@ -44,7 +44,7 @@ const flush = async () => {
 
 function setUp() {
   const held = heldSearches();
-  const container = new ProviderContainer({ overrides: [vendoServiceProvider.overrideWithValue(held.service)] });
+  const container = new ProviderContainer({ overrides: [vendoJourneySearchProvider.overrideWithValue(held.service)] });
   const notifier = container.read(stopoverPlanProvider.notifier);
   const state = () => container.read(stopoverPlanProvider);
   return { ...held, container, notifier, state };

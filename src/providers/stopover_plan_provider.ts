@@ -5,7 +5,7 @@ import type { Journey, JourneyResult } from '@/models/journey';
 import type { Station } from '@/models/station';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { departedBy, firstLegOptions, latestArrivingBy, stayBetween } from '@/utils/stopover_plan';
-import { vendoServiceProvider } from './service_providers';
+import { vendoJourneySearchProvider } from './service_providers';
 import { platformProvider } from './platform_provider';
 import { settingsProvider } from './settings_provider';
 
@@ -257,7 +257,7 @@ export class StopoverPlanNotifier extends Notifier<StopoverPlanState> {
   private _search(time: Date, from: Station, to: Station, context: string | null): Promise<JourneyResult> {
     const settings = this.ref.read(settingsProvider);
     const party = settings.searchParty;
-    return this.ref.read(vendoServiceProvider).searchJourneys(time, from.vendoLocationId, to.vendoLocationId, {
+    return this.ref.read(vendoJourneySearchProvider).searchJourneys(time, from.vendoLocationId, to.vendoLocationId, {
       isArrival: true,
       context,
       firstClass: party.firstClass,

@@ -5,8 +5,8 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
 import { OAuthBrowser, OAuthCanceled } from '@/services/oauth_browser';
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling_service';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
+import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling/traewelling_service';
 import { traewellingServiceProvider } from './service_providers';
 import {
   traewellingAuthProvider,

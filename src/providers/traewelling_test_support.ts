@@ -15,7 +15,7 @@ import {
   TraewellingException,
   TraewellingService,
   type OAuthAuthenticate,
-} from '@/services/traewelling_service';
+} from '@/services/traewelling/traewelling_service';
 import { trwlTrainCheckinCallProvider, type TrwlTrainCheckin } from './trwl_checkin_provider';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { getPlatform } from '@/platform/platform';

@@ -3,8 +3,8 @@
  * friends' pages and the check-in show a failure of the client by its kind's text.
  */
 
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
-import type { TraewellingException, TrwlErrorKind } from '@/services/traewelling_service';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
+import type { TraewellingException, TrwlErrorKind } from '@/services/traewelling/traewelling_service';
 
 const texts: Record<TrwlErrorKind, string | ((detail: string) => string)> = {
   notConfigured: trwlNotConfiguredText,

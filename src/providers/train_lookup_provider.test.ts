@@ -6,9 +6,9 @@ import { Stopover, Trip } from '@/models/trip';
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { ProviderContainer } from '@/platform/state';
 import { drainMicrotasks, gate, type Gate } from '@/platform/state/test_support';
-import { CoachSequenceService } from '@/services/coach_sequence_service';
-import { HafasService, TrainSearchResult } from '@/services/hafas_service';
-import { VendoService } from '@/services/vendo_service';
+import { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import { HafasService, TrainSearchResult } from '@/services/hafas/hafas_service';
+import { VendoService } from '@/services/vendo/vendo_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
 import {
   notFoundAtStopText,

@@ -5,7 +5,7 @@ import type { CoachSequence } from '@/models/coach_sequence';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import { Notifier, notifierProvider } from '@/platform/state';
-import type { TrainSearchResult } from '@/services/hafas_service';
+import type { TrainSearchResult } from '@/services/hafas/hafas_service';
 import { coachSequenceServiceProvider, hafasServiceProvider } from './service_providers';
 import { mapLimited } from '@/utils/map_limited';
 import { platformProvider } from './platform_provider';

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import recon from '../../test/fixtures/vendo/recon_answer.json';
 import type { JsonMap } from '@/models/json_read';
 import { autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';
-import { dbCacheKeys } from '@/providers/db_account_providers';
+import { dbCacheKeys } from '@/providers/db_account_cache';
 import { drain, erika, ScriptedAccountService, seedPrefs } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';

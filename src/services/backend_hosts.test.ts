@@ -7,12 +7,12 @@ import { dbWebApiBase } from '@/base/app_info';
 import { rasterBasemapHost, rasterBasemapSubdomains, vectorBasemapHost, vectorStyleUrl } from '@/core/map_hosts';
 import { STATION_PLAN_TILE_HOST } from '@/models/station_map';
 import backendHosts from './backend_hosts.json';
-import { hafasRestBaseUrl } from './hafas_config';
-import { irisBaseUrl } from './iris_service';
+import { hafasRestBaseUrl } from '@/services/hafas/hafas_config';
+import { irisBaseUrl } from '@/services/iris/iris_service';
 import { defaultRegionalConfig } from './regional/regional_config';
 import { overpassInstances, stationPortalBase, transitousBase } from './station_hosts';
-import { latestReleaseUrl } from './update_check_config';
-import { dbWebFahrplanUrl, vendoBaseUrl } from './vendo_config';
+import { latestReleaseUrl } from '@/services/update_check/update_check_config';
+import { dbWebFahrplanUrl, vendoBaseUrl } from '@/services/vendo/vendo_config';
 
 const listed = new Set(backendHosts.hosts);
 const hostOf = (url: string) => new URL(url).hostname;

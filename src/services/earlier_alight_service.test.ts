@@ -4,7 +4,7 @@ import { TransferProfile } from '@/models/transfer_profile';
 import { alightStopsOfLeg, type EarlierAlightResult } from '@/utils/earlier_alight';
 import { at, journey, ride } from '@/utils/split_test_support';
 import { EarlierAlightService, type JourneySearcher } from './earlier_alight_service';
-import type { JourneySearchOptions } from './vendo_service';
+import type { JourneySearchOptions } from '@/services/vendo/vendo_journey_search';
 
 // The current ride A → H (trip "cur"), the lost connection H → Z (trip "conn"), the user at 08:00.
 const current = new JourneyLeg({

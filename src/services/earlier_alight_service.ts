@@ -14,7 +14,7 @@ import {
   pickFallbackJourney,
   rankEarlierAlightOptions,
 } from '@/utils/earlier_alight';
-import type { JourneySearchOptions } from './vendo_service';
+import type { JourneySearchOptions } from '@/services/vendo/vendo_journey_search';
 
 /** The one call of the DB mobile interface used here. */
 export interface JourneySearcher {

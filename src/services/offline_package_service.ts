@@ -16,8 +16,8 @@ import type { LatLng } from '@/base/lat_lng';
 import type { Trip } from '@/models/trip';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { OfflineStore } from './offline_store';
-import { CoachSequenceService } from './coach_sequence_service';
-import { StationMapService } from './station_map_service';
+import { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import { StationMapService } from '@/services/station_map/station_map_service';
 
 const tag = 'offline';
 const tileCapBytes = 26214400;

@@ -1,8 +1,8 @@
 import { parseLocalDateTime } from '@/base/local_date_time';
 import { toCents } from '@/base/money';
 import { SplitTicket, TicketAnalysisResult } from '@/models/split_ticket';
-import type { DbWebTraveller, SegmentPrice } from '@/services/db_api_service';
-import type { SegmentPriceQuery } from '@/services/vendo_prices';
+import type { DbWebTraveller, SegmentPrice } from '@/services/db_web/db_api_service';
+import type { SegmentPriceQuery } from '@/services/vendo/vendo_prices';
 import { isSegmentDTicketCovered, segmentTrainNumbers, type SplitStop } from './split_stops';
 
 /** What the engine asks of the DB mobile interface. */

@@ -2,8 +2,8 @@
 import { parseLocalDateTime } from '@/base/local_date_time';
 import { Journey, JourneyLeg, JourneyPrice, LegStopover, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
-import { SegmentPrice } from '@/services/db_api_service';
-import type { SegmentPriceQuery } from '@/services/vendo_prices';
+import { SegmentPrice } from '@/services/db_web/db_api_service';
+import type { SegmentPriceQuery } from '@/services/vendo/vendo_prices';
 import { type SegmentPricer, SplitEngine, type WebSegmentPricer } from './split_engine';
 import type { SplitStop } from './split_stops';
 

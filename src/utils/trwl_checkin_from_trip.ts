@@ -4,8 +4,8 @@
  */
 
 import type { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip } from '@/models/trwl_models';
-import type { TrwlCheckinRequest } from '@/services/traewelling_calls';
-import { TraewellingException } from '@/services/traewelling_common';
+import type { TrwlCheckinRequest } from '@/services/traewelling/traewelling_calls';
+import { TraewellingException } from '@/services/traewelling/traewelling_common';
 import { matchDeparture, nameEq } from './trwl_matching';
 
 /** The calls of the Traewelling client a check-in by names uses. */

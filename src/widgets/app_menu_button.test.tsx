@@ -4,7 +4,7 @@ import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import { AppMenuButton } from './app_menu_button';
 import { UpdateBanner } from './update_banner';

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type Vie
 
 import type { PlainRoutePath } from '@/navigation/route_map';
 import { useAppRouter } from '@/navigation/router_context';
-import type { UpdateInfo } from '@/services/update_check_service';
+import type { UpdateInfo } from '@/services/update_check/update_check_service';
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';

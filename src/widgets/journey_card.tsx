@@ -178,11 +178,11 @@ export function JourneyCard({ journey, onTap = null, fromSearch = false }: Journ
   const share = () => {
     // The rail clients load with the first share, not with the cards.
     void import('@/providers/service_providers')
-      .then(({ hafasServiceProvider, vendoServiceProvider }) =>
+      .then(({ hafasServiceProvider, vendoShareLinksProvider }) =>
         shareJourneyFromCard(
           journey,
           {
-            vendo: container.read(vendoServiceProvider),
+            vendo: container.read(vendoShareLinksProvider),
             hafas: container.read(hafasServiceProvider),
             share: platform.share,
             clipboard: platform.clipboard,

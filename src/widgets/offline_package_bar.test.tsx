@@ -11,7 +11,7 @@ import { offlinePackageServiceProvider, offlineStoreProvider } from '@/providers
 import { offlinePackageProvider, offlinePackagesProvider, OfflinePackageStatus } from '@/providers/offline_packages_provider';
 import { OfflinePackageService, type OfflineSources } from '@/services/offline_package_service';
 import { OfflineStore } from '@/services/offline_store';
-import { StationMapService } from '@/services/station_map_service';
+import { StationMapService } from '@/services/station_map/station_map_service';
 import { AppTheme } from '@/theme/app_theme';
 import { OfflineDataNotice } from './offline_data_notice';
 import { OfflinePackageBar } from './offline_package_bar';

@@ -4,7 +4,7 @@ import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer, ProviderScope } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { UpdateCheckService, type UpdateInfo } from '@/services/update_check_service';
+import { UpdateCheckService, type UpdateInfo } from '@/services/update_check/update_check_service';
 import { ThemeProvider } from '@/theme/theme_context';
 import { downloadAddressOf, UpdateBanner } from './update_banner';
 import { SnackBarHost } from './page_scaffold';

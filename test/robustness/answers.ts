@@ -5,7 +5,7 @@
 
 import { type HttpResponse, httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient } from '@/platform/http/http_fake';
-import type { VendoTransport } from '@/services/vendo_frame';
+import type { VendoTransport } from '@/services/vendo/vendo_frame';
 import { BodyText, jsonText } from './damage';
 
 /** The text of an answer: a damaged body as it is, a decoded answer as its JSON. */

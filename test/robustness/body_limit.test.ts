@@ -4,18 +4,18 @@ import { defaultMaxBodyBytes, HttpBodyTooLargeError, type HttpClient, httpRespon
 import { FakeHttpClient } from '@/platform/http/http_fake';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { FakeWorker } from '@/platform/worker/worker_fake';
-import { DbAccountException, DbAccountService } from '@/services/db_account_service';
-import { fakeAccountDeps, storeSignIn, testConfig } from '@/services/db_account_test_support';
-import { DbApiService, DbWebException } from '@/services/db_api_service';
-import { HafasException, HafasService } from '@/services/hafas_service';
-import { IrisException, IrisService } from '@/services/iris_service';
-import { StationMapException, StationMapService } from '@/services/station_map_service';
+import { DbAccountException, DbAccountService } from '@/services/db_account/db_account_service';
+import { fakeAccountDeps, storeSignIn, testConfig } from '@/services/db_account/db_account_test_support';
+import { DbApiService, DbWebException } from '@/services/db_web/db_api_service';
+import { HafasException, HafasService } from '@/services/hafas/hafas_service';
+import { IrisException, IrisService } from '@/services/iris/iris_service';
+import { StationMapException, StationMapService } from '@/services/station_map/station_map_service';
+import { TraewellingException, TraewellingService } from '@/services/traewelling/traewelling_service';
+import { VendoException } from '@/services/vendo/vendo_frame';
+import { VendoService } from '@/services/vendo/vendo_service';
 import { stationMapErrorText } from '@/providers/station_map_texts';
 import { dbAccountErrorText } from '@/providers/db_account_texts';
 import { trwlExceptionText } from '@/providers/traewelling_texts';
-import { TraewellingException, TraewellingService } from '@/services/traewelling_service';
-import { VendoException } from '@/services/vendo_frame';
-import { VendoService } from '@/services/vendo_service';
 import { answeringHttp } from './answers';
 import type { ErrorClass } from './check_reader';
 import { FakeClock } from '@/platform/clock/clock_fake';
@@ -43,7 +43,7 @@ beforeEach(() => {
 describe('an answer past the body limit', () => {
   it.each<[string, ErrorClass, (http: HttpClient) => Promise<unknown>]>([
     ['vehicle sequence', ApiException, (http) => new ApiClient(http).get({})],
-    ['DB mobile interface', VendoException, (http) => new VendoService(http, new FakeClock()).searchLocations('Köln')],
+    ['DB mobile interface', VendoException, (http) => new VendoService(http, new FakeClock()).locations.searchLocations('Köln')],
     ['public HAFAS', HafasException, (http) => new HafasService(http, { vendo: new VendoService(http, new FakeClock()), clock: new FakeClock(), routeCache: new PolylineCache(getPlatform().preferences) }).getHafasTrip('1|2')],
     ['IRIS', IrisException, (http) => new IrisService(http).plan('8000207', new Date('2025-06-10T08:00:00+02:00'))],
     ['DB web interface', DbWebException, (http) => new DbApiService(http).getConnectionDetails('2025-06-10T08:00:00', '1', '2', [])],

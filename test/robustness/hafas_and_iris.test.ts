@@ -4,10 +4,10 @@ import { join } from 'path';
 
 import { JsonReadError } from '@/models/json_read';
 import { Trip } from '@/models/trip';
-import { HafasException, HafasService } from '@/services/hafas_service';
-import { VendoService } from '@/services/vendo_service';
-import { parseIrisPlan } from '@/services/iris_plan';
-import { IrisException, minuteKey } from '@/services/iris_service';
+import { HafasException, HafasService } from '@/services/hafas/hafas_service';
+import { VendoService } from '@/services/vendo/vendo_service';
+import { parseIrisPlan } from '@/services/iris/iris_plan';
+import { IrisException, minuteKey } from '@/services/iris/iris_service';
 import tripIce from '../fixtures/hafas_rest/trip_ice.json';
 import { answeringHttp, jsonAnswer } from './answers';
 import { checkReader } from './check_reader';

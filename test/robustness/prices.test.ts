@@ -1,8 +1,9 @@
 import { JsonReadError } from '@/models/json_read';
 import { httpResponse } from '@/platform/http/http_api';
-import { DbApiService, DbWebException } from '@/services/db_api_service';
-import { Utf8FormatError, VendoException } from '@/services/vendo_frame';
-import { fetchBestPrices } from '@/services/vendo_prices';
+import { DbApiService, DbWebException } from '@/services/db_web/db_api_service';
+import { Utf8FormatError, VendoException } from '@/services/vendo/vendo_frame';
+import { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
+import { VendoPrices } from '@/services/vendo/vendo_prices';
 import dbWeb from '../fixtures/db_web/fahrplan_answer.json';
 import tagesbestpreis from '../fixtures/vendo/tagesbestpreis_answer.json';
 import { answeringHttp, answeringTransport, jsonAnswer } from './answers';
@@ -10,6 +11,11 @@ import { damageAnswer } from './damage';
 import { checkReader } from './check_reader';
 
 const day = new Date('2025-06-10T12:00:00+02:00');
+
+function pricesAnswering(answer: unknown): VendoPrices {
+  const transport = answeringTransport(answer);
+  return new VendoPrices(transport, new VendoJourneySearch(transport));
+}
 
 describe('price readers on damaged answers', () => {
   it('best prices of a day', async () => {
@@ -19,7 +25,7 @@ describe('price readers on damaged answers', () => {
       ownErrors: [VendoException, JsonReadError, Utf8FormatError],
       damage: damageAnswer,
       read: (answer) =>
-        fetchBestPrices(answeringTransport(answer), {
+        pricesAnswering(answer).fetchBestPrices({
           day,
           deutschlandTicket: false,
           firstClass: false,

@@ -15,7 +15,7 @@ import { LibraryNotifier, libraryProvider, libraryStorageKeys } from '@/provider
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { BackgroundTripTracking, sampleOfFixMap } from '@/services/background_trip_tracking';
 import { BackupError } from '@/services/backup_service';
-import { searchJourneys } from '@/services/vendo_journey_search';
+import { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';
 import { checkReader, robustnessTimeout, storesAlike } from './check_reader';
@@ -45,7 +45,7 @@ const text = (value: string) => ({ type: 'string', value }) as const;
 
 /** The four stored lists of a library, decoded, with one entry of every kind. */
 async function libraryDocument(): Promise<Record<string, unknown>> {
-  const found = await searchJourneys(answeringTransport(fahrplan), when, 'A=1@L=8000207@', 'A=1@L=8000261@');
+  const found = await new VendoJourneySearch(answeringTransport(fahrplan)).searchJourneys(when, 'A=1@L=8000207@', 'A=1@L=8000261@');
   return {
     [libraryStorageKeys.journeys]: [new SavedJourney({ journey: found.journeys[0], savedAtMs: when.getTime() }).toJson()],
     [libraryStorageKeys.stations]: [

@@ -3,7 +3,7 @@ import { JsonReadError } from '@/models/json_read';
 import { type TrwlStatus, TrwlUser } from '@/models/trwl_models';
 import type { HttpResponse } from '@/platform/http/http_api';
 import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
-import { TraewellingException, TraewellingService } from '@/services/traewelling_service';
+import { TraewellingException, TraewellingService } from '@/services/traewelling/traewelling_service';
 import checkinAnswer from '../fixtures/traewelling/checkin_answer.json';
 import dashboard from '../fixtures/traewelling/dashboard.json';
 import departures from '../fixtures/traewelling/departures.json';

@@ -2,9 +2,9 @@ import { etaShareText, journeyShareText } from '@/core/share_texts';
 import { Journey } from '@/models/journey';
 import { asJsonMap, JsonReadError } from '@/models/json_read';
 import { httpResponse } from '@/platform/http/http_api';
-import { fetchWeitereAbfahrten, searchJourneys } from '@/services/vendo_journey_search';
-import { resolveShareLink } from '@/services/vendo_share_links';
-import { Utf8FormatError, VendoException, type VendoTransport } from '@/services/vendo_frame';
+import { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
+import { VendoShareLinks } from '@/services/vendo/vendo_share_links';
+import { Utf8FormatError, VendoException, type VendoTransport } from '@/services/vendo/vendo_frame';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import recon from '../fixtures/vendo/recon_answer.json';
 import shareLookup from '../fixtures/vendo/share_lookup.json';
@@ -36,7 +36,7 @@ describe('connection readers on damaged answers', () => {
       fixture: fahrplan,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => searchJourneys(answeringTransport(answer), when, koeln, muenchen),
+      read: (answer) => new VendoJourneySearch(answeringTransport(answer)).searchJourneys(when, koeln, muenchen),
       show: (result) => result.journeys.forEach(showJourney),
       store: (result) => result.journeys.forEach(storeJourney),
     });
@@ -50,7 +50,7 @@ describe('connection readers on damaged answers', () => {
       cases: robustnessCases(100),
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => fetchWeitereAbfahrten(answeringTransport(answer), koeln, when, 'ICE', muenchen),
+      read: (answer) => new VendoJourneySearch(answeringTransport(answer)).fetchWeitereAbfahrten(koeln, when, 'ICE', muenchen),
       show: (result) => result.journeys.forEach(showJourney),
       store: (result) => result.journeys.forEach(storeJourney),
     });
@@ -62,7 +62,7 @@ describe('connection readers on damaged answers', () => {
         send: (request) =>
           Promise.resolve(request.path.startsWith('/angebote/verbindung/') ? jsonAnswer(lookup) : jsonAnswer(item)),
       };
-      return resolveShareLink(transport, `https://www.bahn.de/buchung/start?vbid=${vbid}`, false, null);
+      return new VendoShareLinks(transport).resolveShareLink(`https://www.bahn.de/buchung/start?vbid=${vbid}`, false, null);
     };
     expect(await read(shareLookup, recon)).not.toBeNull();
     await checkReader({
@@ -84,7 +84,7 @@ describe('connection readers on damaged answers', () => {
   });
 
   it('stored journeys of the library', async () => {
-    const result = await searchJourneys(answeringTransport(fahrplan), when, koeln, muenchen);
+    const result = await new VendoJourneySearch(answeringTransport(fahrplan)).searchJourneys(when, koeln, muenchen);
     await checkReader({
       name: 'stored journey',
       fixture: result.journeys[0].toJson(),
@@ -97,6 +97,6 @@ describe('connection readers on damaged answers', () => {
 
   it('refuses a body that is not UTF-8 with its own error', async () => {
     const transport: VendoTransport = { send: () => Promise.resolve(httpResponse(200, Uint8Array.of(0x7b, 0xff))) };
-    await expect(searchJourneys(transport, when, koeln, muenchen)).rejects.toBeInstanceOf(Utf8FormatError);
+    await expect(new VendoJourneySearch(transport).searchJourneys(when, koeln, muenchen)).rejects.toBeInstanceOf(Utf8FormatError);
   });
 });

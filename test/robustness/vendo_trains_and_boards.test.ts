@@ -2,10 +2,11 @@ import { hhmm } from '@/base/berlin_time';
 import { JsonReadError } from '@/models/json_read';
 import { Station } from '@/models/station';
 import type { Trip } from '@/models/trip';
-import { fetchBoard } from '@/services/vendo_boards';
-import { Utf8FormatError, VendoException } from '@/services/vendo_frame';
-import { calculateWalkingRoute, nearbyStations, searchLocations } from '@/services/vendo_locations';
-import { fetchTripPolyline, getTrip, resetZuglaufGateForTests } from '@/services/vendo_trips';
+import { FakeClock } from '@/platform/clock/clock_fake';
+import { VendoBoards } from '@/services/vendo/vendo_boards';
+import { Utf8FormatError, VendoException } from '@/services/vendo/vendo_frame';
+import { VendoLocations } from '@/services/vendo/vendo_locations';
+import { resetZuglaufGateForTests, VendoTrainRuns } from '@/services/vendo/vendo_trips';
 import abfahrt from '../fixtures/vendo/board_abfahrt.json';
 import ankunft from '../fixtures/vendo/board_ankunft.json';
 import nearby from '../fixtures/vendo/location_nearby.json';
@@ -45,7 +46,7 @@ describe('train-run readers on damaged answers', () => {
       fixture: zuglauf,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => getTrip(answeringTransport(answer), 'trip-1'),
+      read: (answer) => new VendoTrainRuns(answeringTransport(answer)).getTrip('trip-1'),
       show: showTrip,
       store: (trip) => trip.stopovers.forEach((s) => storeStation(s.stop)),
     });
@@ -57,7 +58,7 @@ describe('train-run readers on damaged answers', () => {
       fixture: zuglauf,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => fetchTripPolyline(answeringTransport(answer), 'trip-1'),
+      read: (answer) => new VendoTrainRuns(answeringTransport(answer)).fetchTripPolyline('trip-1'),
     });
   });
 });
@@ -72,7 +73,10 @@ describe('board readers on damaged answers', () => {
       fixture,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => fetchBoard(answeringTransport(answer), '8000207', arrivals, 40, now),
+      read: (answer) => {
+        const boards = new VendoBoards(answeringTransport(answer), new FakeClock(now));
+        return arrivals ? boards.getArrivals('8000207') : boards.getDepartures('8000207', 40);
+      },
       show: (board) => board.forEach((d) => `${d.when === null ? '' : hhmm(d.when)} ${d.line.displayName} ${d.direction}`),
       store: (board) => board.forEach((d) => storeStation(d.stop)),
     });
@@ -86,7 +90,7 @@ describe('location readers on damaged answers', () => {
       fixture: locations,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => searchLocations(answeringTransport(answer), 'Köln'),
+      read: (answer) => new VendoLocations(answeringTransport(answer)).searchLocations('Köln'),
       show: (stations) => stations.forEach((s) => s.vendoLocationId),
       store: (stations) => stations.forEach(storeStation),
     });
@@ -98,7 +102,7 @@ describe('location readers on damaged answers', () => {
       fixture: nearby,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => nearbyStations(answeringTransport(answer), 50.94, 6.96, 1000, 8),
+      read: (answer) => new VendoLocations(answeringTransport(answer)).nearbyStations(50.94, 6.96, 1000, 8),
       store: (stations) => stations.forEach(storeStation),
     });
   });
@@ -109,7 +113,7 @@ describe('location readers on damaged answers', () => {
       fixture: walk,
       ownErrors,
       damage: damageAnswer,
-      read: (answer) => calculateWalkingRoute(answeringTransport(answer), 50.94, 6.95, 50.95, 6.96),
+      read: (answer) => new VendoLocations(answeringTransport(answer)).calculateWalkingRoute(50.94, 6.95, 50.95, 6.96),
     });
   });
 });

@@ -13,9 +13,10 @@ import { libraryProvider } from '@/providers/library_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { SplitTicketNotifier, splitTicketProvider } from '@/providers/split_ticket_provider';
 import { splitStopsFromJourney } from '@/utils/split_stops';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoShareLinksProvider } from '@/providers/service_providers';
 import type { TicketRef } from '@/navigation/route_args';
-import { VendoService } from '@/services/vendo_service';
+import { VendoShareLinks } from '@/services/vendo/vendo_share_links';
+import { VendoHttpTransport } from '@/services/vendo/vendo_transport';
 import { argbToCss } from '@/base/argb';
 import { fahrplanUrl, fixtures, renderInApp, settle } from '@/widgets/search_test_support';
 import { shareImpossibleText, sharedByCopyText } from '@/widgets/share_or_copy';
@@ -525,12 +526,13 @@ describe('connection actions', () => {
     // A link off the booking site is not used; the search link takes its place.
     ['a link elsewhere', 'https://evil.example/buchung', expect.stringMatching(/^https:\/\/www\.bahn\.de\/buchung\/fahrplan\/suche#/)],
   ])('opens %s only when it is https on the booking host', async (_name, link, opened) => {
-    class LinkVendo extends VendoService {
+    class LinkShares extends VendoShareLinks {
       override async shareJourney(): Promise<string | null> {
         return link;
       }
     }
-    await show(threeLegs({ refreshToken: 'T¶1' }), {}, [vendoServiceProvider.overrideWithValue(new LinkVendo(getPlatform().http, getPlatform().clock))]);
+    const shares = new LinkShares(new VendoHttpTransport(getPlatform().http));
+    await show(threeLegs({ refreshToken: 'T¶1' }), {}, [vendoShareLinksProvider.overrideWithValue(shares)]);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Kaufen ab 29,90 €' }));
     });

@@ -5,10 +5,10 @@ import { Journey, type JourneyLeg, JourneyResult } from '@/models/journey';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import type { ProviderContainer } from '@/platform/state';
-import { coachSequenceServiceProvider, hafasServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
-import type { CoachSequenceService } from '@/services/coach_sequence_service';
-import type { HafasService } from '@/services/hafas_service';
-import type { VendoService } from '@/services/vendo_service';
+import { coachSequenceServiceProvider, hafasServiceProvider, vendoJourneySearchProvider } from '@/providers/service_providers';
+import type { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import type { HafasService } from '@/services/hafas/hafas_service';
+import type { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { ConnectionDetailScreen } from './connection_detail_screen';
 import { resetLiveCachesForTests } from './widgets/live_trip_cache';
@@ -73,13 +73,13 @@ it('swaps a tight change for the next reachable train and re-plans the rest', as
       replans.push(when);
       return new JourneyResult({ journeys: [new Journey({ legs: [tail] })] });
     },
-  } as unknown as VendoService;
+  } as unknown as VendoJourneySearch;
   const hafas = {
     getTrip: async (id: string) => runOf([...legs, later, tail].find((l) => l.tripId === id)!),
   } as unknown as HafasService;
   const coaches = { getCoachSequenceForDeparture: async () => null } as unknown as CoachSequenceService;
   const app = renderInApp(<ConnectionDetailScreen args={{ journey: new Journey({ legs }), fromSearch: true, ticketRef: null }} />, [
-    vendoServiceProvider.overrideWithValue(vendo),
+    vendoJourneySearchProvider.overrideWithValue(vendo),
     hafasServiceProvider.overrideWithValue(hafas),
     coachSequenceServiceProvider.overrideWithValue(coaches),
   ]);
@@ -116,9 +116,9 @@ describe('the detail page with what its neighbours give', () => {
   const backends = () => {
     const hafas = { getTrip: async () => null } as unknown as HafasService;
     const coaches = { getCoachSequenceForDeparture: async () => null } as unknown as CoachSequenceService;
-    const vendo = { searchJourneys: async () => new JourneyResult({ journeys: [] }) } as unknown as VendoService;
+    const vendo = { searchJourneys: async () => new JourneyResult({ journeys: [] }) } as unknown as VendoJourneySearch;
     return [
-      vendoServiceProvider.overrideWithValue(vendo),
+      vendoJourneySearchProvider.overrideWithValue(vendo),
       hafasServiceProvider.overrideWithValue(hafas),
       coachSequenceServiceProvider.overrideWithValue(coaches),
     ];

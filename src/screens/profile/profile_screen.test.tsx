@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { DbProfile } from '@/models/db_account';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';
-import { dbCacheKeys, dbAccountsHostProvider } from '@/providers/db_account_providers';
+import { dbAccountsHostProvider } from '@/providers/db_account_providers';
+import { dbCacheKeys } from '@/providers/db_account_cache';
 import {
   bonus,
   card,
@@ -14,9 +15,9 @@ import {
   seedPrefs,
 } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { DbAccountException } from '@/services/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_service';
 import { OAuthCanceled } from '@/services/oauth_browser';
-import { UpdateCheckService } from '@/services/update_check_service';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { ProfileScreen } from './profile_screen';
 

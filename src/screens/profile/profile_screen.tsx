@@ -6,15 +6,8 @@ import { dayMonthYear } from '@/base/berlin_time';
 import type { DbBahnBonus, DbReiseIndex } from '@/models/db_account';
 import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/state';
 import { accountRefreshProvider } from '@/providers/account_refresher';
-import {
-  bahnbonusProvider,
-  bahncardsProvider,
-  dbAccountConfiguredProvider,
-  dbAccountsHostProvider,
-  dbAuthProvider,
-  type DbAuthState,
-  ticketIndicesProvider,
-} from '@/providers/db_account_providers';
+import { bahnbonusProvider, bahncardsProvider, dbAccountConfiguredProvider, dbAccountsHostProvider, dbAuthProvider, type DbAuthState } from '@/providers/db_account_providers';
+import { ticketIndicesProvider } from '@/providers/db_ticket_providers';
 import { ShellScrollView } from '@/widgets/shell_scroll';
 import { dbAccountFailureText, dbAccountNotConfiguredText } from '@/providers/db_account_texts';
 import { useAppRouter } from '@/navigation/router_context';

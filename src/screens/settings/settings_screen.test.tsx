@@ -12,12 +12,12 @@ import { settingsProvider, type SettingsNotifier } from '@/providers/settings_pr
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
 import { LocationException } from '@/services/location_service';
-import { UpdateCheckService } from '@/services/update_check_service';
-import { latestReleaseUrl } from '@/services/update_check_config';
+import { UpdateCheckService } from '@/services/update_check/update_check_service';
+import { latestReleaseUrl } from '@/services/update_check/update_check_config';
 import { ThemeProvider } from '@/theme/theme_context';
 import { SettingsScreen } from './settings_screen';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import {
   settingsPermissionsProvider,
   traewellingCardUserProvider,

@@ -6,10 +6,10 @@ import { Station } from '@/models/station';
 import { MapPoi, StationMap } from '@/models/station_map';
 import type { MapLayer } from '@/platform/map/map_api';
 import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
-import { hafasServiceProvider, stationMapServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
+import { hafasServiceProvider, stationMapServiceProvider, locationServiceProvider, vendoLocationsProvider } from '@/providers/service_providers';
 import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
 import { planOnlyMapSources } from '@/providers/station_map_test_support';
-import { StationMapException } from '@/services/station_map_service';
+import { StationMapException } from '@/services/station_map/station_map_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { StationMapScreen } from './station_map_screen';
 import { LocationException } from '@/services/location_service';
@@ -130,7 +130,7 @@ describe('StationMapScreen', () => {
     });
     await show(async () => koelnMap, [
       locationServiceProvider.overrideWithValue({ currentFix: () => answer(), ensureBackgroundPermission: async () => {} }),
-      vendoServiceProvider.overrideWithValue({ calculateWalkingRoute: async () => null } as never),
+      vendoLocationsProvider.overrideWithValue({ calculateWalkingRoute: async () => null } as never),
     ]);
     fireEvent.press(screen.getByTestId('locate-me'));
     await frame();

@@ -8,7 +8,7 @@ import type { MapPoi, StationMap } from '@/models/station_map';
 import type { UserFix } from '@/models/user_fix';
 import type { WalkingRoute } from '@/models/walking_route';
 import { useContainer, useWatch } from '@/platform/state';
-import { hafasServiceProvider, vendoServiceProvider , locationServiceProvider } from '@/providers/service_providers';
+import { hafasServiceProvider, locationServiceProvider, vendoLocationsProvider } from '@/providers/service_providers';
 import { locationFailureText } from '@/providers/location_texts';
 import { dedicatedStationMapProvider, stationMapProvider } from '@/providers/station_map_provider';
 import type { StationMapState } from '@/providers/station_map_state';
@@ -97,7 +97,7 @@ function useLocate(controller: MapController, maxZoom: number, snack: SnackBarMe
         setOwn({ fix, route: null, locating: true });
         controller.fitBounds(boundsOf([fix.position, target]), { padding: 72, maxZoom });
         container
-          .read(vendoServiceProvider)
+          .read(vendoLocationsProvider)
           .calculateWalkingRoute(fix.position.lat, fix.position.lng, target.lat, target.lng)
           .then(
             (route) => {

@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { at, rideAt } from '../../../test/fixtures/rides';
 import { Journey, JourneyResult } from '@/models/journey';
 import { Station } from '@/models/station';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoJourneySearchProvider } from '@/providers/service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';
-import type { VendoService } from '@/services/vendo_service';
+import type { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { StopoverPlanScreen } from './stopover_plan_screen';
 
@@ -23,8 +23,8 @@ async function showPlan(firstAnswer: readonly Journey[]) {
   const service = {
     searchJourneys: async (_: Date, from: string) =>
       new JourneyResult({ journeys: from === hub.vendoLocationId ? [second] : firstAnswer }),
-  } as unknown as VendoService;
-  const app = renderInApp(<StopoverPlanScreen args={null} />, [vendoServiceProvider.overrideWithValue(service)]);
+  } as unknown as VendoJourneySearch;
+  const app = renderInApp(<StopoverPlanScreen args={null} />, [vendoJourneySearchProvider.overrideWithValue(service)]);
   await settle(app.container);
   await act(async () => {
     app.container.read(stopoverPlanProvider.notifier).start(new StopoverPlanArgs({ origin, hub, destination, arriveBy: at('14:00') }));

@@ -5,10 +5,10 @@ import { dbAccountFailureText } from '@/providers/db_account_texts';
 import type { DbTicket } from '@/models/db_ticket';
 import type { Journey } from '@/models/journey';
 import { useContainer, useWatch } from '@/platform/state';
-import { ticketProvider } from '@/providers/db_account_providers';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { ticketProvider } from '@/providers/db_ticket_providers';
 import { ticketPagesProvider } from '@/providers/ticket_pages_provider';
 import type { TicketRef } from '@/navigation/route_args';
+import { parseConnection } from '@/services/vendo/vendo_connection_reader';
 import { useAppRouter } from '@/navigation/router_context';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
@@ -24,7 +24,7 @@ export function TicketDetailScreen({ args }: { args: TicketRef }) {
   const member = ticketProvider(ticketKeyOf(args));
   const ticket = useWatch(member);
   const loaded = ticket.status === 'data' ? ticket.value : null;
-  const journey = useMemo(() => (loaded === null ? null : journeyOf(loaded, (v) => container.read(vendoServiceProvider).parseConnection(v))), [loaded, container]);
+  const journey = useMemo(() => (loaded === null ? null : journeyOf(loaded, (v) => parseConnection(v, false))), [loaded]);
   if (loaded !== null) {
     return journey !== null ? <ConnectionDetail args={{ journey, ticketRef: args, fromSearch: false }} /> : <TicketViewScreen args={args} />;
   }

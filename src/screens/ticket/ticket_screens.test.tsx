@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import ticketVertrag from '../../../test/fixtures/db_account/ticket_vertrag.json';
 import type { JsonMap } from '@/models/json_read';
-import { dbCacheKeys } from '@/providers/db_account_providers';
+import { dbCacheKeys } from '@/providers/db_account_cache';
 import { drain, erika, ScriptedAccountService, seedPrefs } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { DbAccountException } from '@/services/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketViewScreen } from './ticket_view_screen';

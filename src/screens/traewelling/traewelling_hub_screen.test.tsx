@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { OAuthCanceled } from '@/services/oauth_browser';
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import { TraewellingHubScreen } from './traewelling_hub_screen';
 import {
   annaJson,

@@ -6,7 +6,7 @@ import { AsyncValue, useContainer, useNotifier, useWatch } from '@/platform/stat
 import { traewellingServiceProvider } from '@/providers/service_providers';
 import { traewellingAuthProvider, trwlUserStatusesProvider, type TraewellingAuthState } from '@/providers/traewelling_providers';
 import { useAppRouter } from '@/navigation/router_context';
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import { argbToCss } from '@/base/argb';
 import { centredMessageText } from '@/theme/text_theme';
 import { toTextStyle } from '@/base/text_style';

@@ -16,7 +16,7 @@ import { seatMapProvider } from '@/providers/seat_map_provider';
 import { seatMapServiceProvider } from '@/providers/service_providers';
 import { TestRouter } from '@/navigation/router_test_support';
 import { AppRouterContext } from '@/navigation/router_context';
-import { SeatMapService } from '@/services/seat_map_service';
+import { SeatMapService } from '@/services/vendo/seat_map_service';
 import { argbToCss } from '@/base/argb';
 import { ThemeProvider } from '@/theme/theme_context';
 import { WagenreihungScreen } from './wagenreihung_screen';

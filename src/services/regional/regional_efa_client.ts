@@ -1,32 +1,23 @@
 import { AppLog } from '@/base/app_log';
 import { berlinFields, readIsoParts, utcMillis, validDate } from '@/base/berlin_time';
 import type { HttpClient } from '@/platform/http/http_api';
-import { asJsonMap, isJsonMap, JsonReadError, jsonTypeName, type JsonMap, optList, optString } from '@/models/json_read';
-import { markRegionalDead } from './regional_dead_marks';
+import { isJsonMap, JsonReadError, jsonTypeName, type JsonMap, optList, optString } from '@/models/json_read';
 import { RegionalDeparture } from './regional_departure';
 import { boardLeadMs } from './regional_hafas_client';
 import type { RegionalProfile } from './regional_profiles';
 import {
   distanceMetres,
-  failureText,
-  isTransientStatus,
   maxStopDistanceMetres,
-  regionalAnswer,
-  regionalFailure,
-  type RegionalResult,
   regionalLog,
-  regionalTimeoutMs,
-  regionalUserAgent,
+  regionalRequest,
+  type RegionalResult,
   two,
 } from './regional_request';
 import { urlComponent } from '@/base/path_segment';
 
 export type EfaRequest = 'XML_STOPFINDER_REQUEST' | 'XML_DM_REQUEST';
 
-export const efaHeaders: Readonly<Record<string, string>> = Object.freeze({
-  Accept: 'application/json',
-  'User-Agent': regionalUserAgent,
-});
+const efaHeaders: Readonly<Record<string, string>> = Object.freeze({ Accept: 'application/json' });
 
 /** The request address with every query value percent-encoded. */
 export function efaUrl(profile: RegionalProfile, request: EfaRequest, params: Readonly<Record<string, string>>): string {
@@ -50,24 +41,12 @@ export async function efaGet(
   params: Readonly<Record<string, string>>,
   nowMs: () => number,
 ): Promise<RegionalResult<JsonMap | null>> {
-  try {
-    const response = await http.send({
-      method: 'GET',
-      url: efaUrl(profile, request, params),
-      headers: { ...efaHeaders },
-      timeoutMs: regionalTimeoutMs,
-    });
-    if (response.status !== 200) {
-      regionalLog(`${profile.id} ${request} HTTP ${response.status}`);
-      if (response.status >= 500) markRegionalDead(profile.id, nowMs());
-      return regionalFailure(null, isTransientStatus(response.status));
-    }
-    return regionalAnswer(asJsonMap(JSON.parse(response.body), 'answer'));
-  } catch (e) {
-    regionalLog(`${profile.id} ${request} failed: ${failureText(e)}`);
-    markRegionalDead(profile.id, nowMs());
-    return regionalFailure(null, true);
-  }
+  return regionalRequest(
+    http,
+    () => ({ method: 'GET', url: efaUrl(profile, request, params), headers: efaHeaders }),
+    { profileId: profile.id, name: request, nowMs },
+    (answer) => answer,
+  );
 }
 
 export function efaStopFinderParams(stationName: string): Record<string, string> {

@@ -2,7 +2,6 @@ import { AppLog } from '@/base/app_log';
 import { berlinFields } from '@/base/berlin_time';
 import type { HttpClient } from '@/platform/http/http_api';
 import {
-  asJsonMap,
   isJsonMap,
   JsonReadError,
   jsonTypeName,
@@ -12,29 +11,24 @@ import {
   optMap,
   optString,
 } from '@/models/json_read';
-import { markRegionalDead } from './regional_dead_marks';
 import { RegionalDeparture } from './regional_departure';
 import type { RegionalProfile } from './regional_profiles';
 import {
   distanceMetres,
-  failureText,
-  isTransientStatus,
   maxStopDistanceMetres,
   regionalAnswer,
   regionalFailure,
-  type RegionalResult,
   regionalLog,
-  regionalTimeoutMs,
-  regionalUserAgent,
+  regionalRequest,
+  type RegionalResult,
   two,
 } from './regional_request';
 
 export type HafasMethod = 'LocMatch' | 'StationBoard';
 
-export const hafasHeaders: Readonly<Record<string, string>> = Object.freeze({
+const hafasHeaders: Readonly<Record<string, string>> = Object.freeze({
   'Content-Type': 'application/json',
   Accept: 'application/json',
-  'User-Agent': regionalUserAgent,
 });
 
 /** The one request envelope every mgate call is sent in. */
@@ -68,29 +62,23 @@ export async function hafasCall(
   request: JsonMap,
   nowMs: () => number,
 ): Promise<RegionalResult<JsonMap | null>> {
-  let first: unknown;
-  let res: JsonMap | null = null;
-  try {
-    const response = await http.send({
+  const sent = await regionalRequest(
+    http,
+    () => ({
       method: 'POST',
       url: profile.endpoint,
-      headers: { ...hafasHeaders },
+      headers: hafasHeaders,
       body: JSON.stringify(hafasEnvelope(profile, method, request)),
-      timeoutMs: regionalTimeoutMs,
-    });
-    if (response.status !== 200) {
-      regionalLog(`${profile.id} ${method} HTTP ${response.status}`);
-      if (response.status >= 500) markRegionalDead(profile.id, nowMs());
-      return regionalFailure(null, isTransientStatus(response.status));
-    }
-    const answer = asJsonMap(JSON.parse(response.body), 'answer');
-    first = (optList(answer, 'svcResL') ?? [])[0];
-    if (isJsonMap(first) && first.err === 'OK') res = optMap(first, 'res');
-  } catch (e) {
-    regionalLog(`${profile.id} ${method} failed: ${failureText(e)}`);
-    markRegionalDead(profile.id, nowMs());
-    return regionalFailure(null, true);
-  }
+    }),
+    { profileId: profile.id, name: method, nowMs },
+    (answer) => {
+      const first = (optList(answer, 'svcResL') ?? [])[0];
+      const ok = isJsonMap(first) && first.err === 'OK';
+      return { first, res: ok ? optMap(first, 'res') : null };
+    },
+  );
+  if (sent.value === null) return regionalFailure(null, sent.transient);
+  const { first, res } = sent.value;
   if (!isJsonMap(first) || first.err !== 'OK') {
     regionalLog(`${profile.id} ${method} err ${errValue(first)}`);
     return regionalFailure(null, false);

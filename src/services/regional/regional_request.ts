@@ -1,6 +1,8 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
-import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
+import { asJsonMap, type JsonMap } from '@/models/json_read';
+import { type HttpClient, HttpNetworkError, type HttpRequest, HttpTimeoutError } from '@/platform/http/http_api';
+import { markRegionalDead } from './regional_dead_marks';
 
 /** The regional interfaces are asked as a mobile browser would. */
 export const regionalUserAgent =
@@ -47,6 +49,37 @@ export function failureText(e: unknown): string {
   if (e instanceof HttpTimeoutError) return `TimeoutException after ${e.timeoutMs} ms`;
   if (e instanceof HttpNetworkError) return `Connection failed: ${e.causeText}`;
   return errorText(e);
+}
+
+/**
+ * One request of a regional backend, named `<profile> <call>` in the log: what `read` makes of the
+ * answer object with `cache` true, or none with `cache` false. A status other than 200 is a
+ * failure, transient for 429 and 5xx; a failure on the way, an answer that is no JSON object or
+ * one that `read` refuses is a transient one. A 5xx and a failure on the way mark the backend dead
+ * for a while. Every request goes out with the regional user agent and time-out; it is built
+ * inside, so a value that cannot be sent fails the same way. Never throws.
+ */
+export async function regionalRequest<T>(
+  http: HttpClient,
+  request: () => Omit<HttpRequest, 'timeoutMs'>,
+  call: { readonly profileId: string; readonly name: string; readonly nowMs: () => number },
+  read: (answer: JsonMap) => T,
+): Promise<RegionalResult<T | null>> {
+  try {
+    const built = request();
+    const headers = { ...built.headers, 'User-Agent': regionalUserAgent };
+    const response = await http.send({ ...built, headers, timeoutMs: regionalTimeoutMs });
+    if (response.status !== 200) {
+      regionalLog(`${call.profileId} ${call.name} HTTP ${response.status}`);
+      if (response.status >= 500) markRegionalDead(call.profileId, call.nowMs());
+      return regionalFailure(null, isTransientStatus(response.status));
+    }
+    return regionalAnswer(read(asJsonMap(JSON.parse(response.body), 'answer')));
+  } catch (e) {
+    regionalLog(`${call.profileId} ${call.name} failed: ${failureText(e)}`);
+    markRegionalDead(call.profileId, call.nowMs());
+    return regionalFailure(null, true);
+  }
 }
 
 export function two(n: number): string {

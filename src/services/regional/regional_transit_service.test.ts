@@ -15,7 +15,7 @@ import efaStopFinder from '../../../test/fixtures/regional/efa_stop_finder.json'
 import hafasBoard from '../../../test/fixtures/regional/hafas_station_board.json';
 import hafasLocMatch from '../../../test/fixtures/regional/hafas_loc_match.json';
 import { useProcessZone } from '../../../test/process_zone';
-import { BayQuery } from './bay_corrections';
+import { BayQuery, coversProduct } from './bay_corrections';
 import type { RegionalConfig } from './regional_config';
 import { RegionalTransitService, resetRegionalTransitForTests } from './regional_transit_service';
 
@@ -373,7 +373,7 @@ describe('RegionalTransitService statics', () => {
     ['suburban', false],
     [null, false],
   ])('coversProduct(%s) is %s', (product, covered) => {
-    expect(RegionalTransitService.coversProduct(product)).toBe(covered);
+    expect(coversProduct(product)).toBe(covered);
   });
 });
 

@@ -10,7 +10,6 @@ import {
   type BaySearch,
   coversProduct,
   matchDeparture,
-  servesStop,
 } from './bay_corrections';
 import { defaultRegionalConfig, type RegionalConfig } from './regional_config';
 import { isRegionalDead, resetRegionalDeadMarks } from './regional_dead_marks';
@@ -63,33 +62,6 @@ export class RegionalTransitService {
     this._now = () => clock.now().getTime();
   }
 
-  static coversProduct(product: string | null | undefined): boolean {
-    return coversProduct(product);
-  }
-
-  static servesStop(station: Station, config: RegionalConfig = defaultRegionalConfig): boolean {
-    return servesStop(station, config);
-  }
-
-  static parseBoard(res: JsonMap | null): RegionalDeparture[] {
-    return parseHafasBoard(res);
-  }
-
-  static parseEfaBoard(json: JsonMap | null): RegionalDeparture[] {
-    return parseEfaBoard(json);
-  }
-
-  static matchDeparture(
-    departures: readonly RegionalDeparture[],
-    platform: string | null,
-    line: string | null,
-    plannedDeparture: Date,
-    source: string,
-    direction: string,
-  ): BayCorrection | null {
-    return matchDeparture(departures, platform, line, plannedDeparture, source, direction);
-  }
-
   /** Whether the query is a bus, tram or ferry at a stop that an association of this service covers. */
   worthAsking(query: BayQuery): boolean {
     return query.worthAskingWith(this._config);
@@ -118,14 +90,8 @@ export class RegionalTransitService {
     return this._search(query.stop, query.line, query.direction, query.plannedDeparture, query.product, query.platform);
   }
 
-  private async _search(
-    stop: Station,
-    line: string | null,
-    direction: string,
-    plannedDeparture: Date,
-    product: string | null,
-    platform: string | null,
-  ): Promise<BaySearch> {
+  private async _search(...query: Parameters<RegionalTransitService['platformCorrection']>): Promise<BaySearch> {
+    const [stop, line, direction, plannedDeparture, product, platform] = query;
     const none: BaySearch = { kind: 'none' };
     if (stop.lat === null || stop.lon === null) return none;
     if (product !== null && !coversProduct(product)) return none;
@@ -197,7 +163,7 @@ export class RegionalTransitService {
   private _stopIdFor(profile: RegionalProfile, station: LocatedStation, efa: boolean): Promise<RegionalResult<string | null>> {
     const key = RegionalTransitService._stationKey(profile, station);
     return RegionalTransitService._shared(key, this._stopIds, this._stopIdsInFlight, () =>
-      efa ? this._resolveEfaStop(profile, station) : this._resolveLocation(profile, station),
+      this._resolveStop(profile, station, efa),
     );
   }
 
@@ -210,52 +176,51 @@ export class RegionalTransitService {
   ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
     const key = RegionalTransitService._boardKey(profile, stopId, departure);
     return RegionalTransitService._shared(key, this._boards, this._boardsInFlight, () =>
-      efa ? this._fetchEfaBoard(profile, stopId, departure) : this._fetchBoard(profile, stopId, departure),
+      this._fetchBoard(profile, stopId, departure, efa),
     );
   }
 
-  private async _resolveLocation(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
-    const answer = await hafasCall(this._client, profile, 'LocMatch', locMatchRequest(station.name), this._now);
-    if (!answer.cache) return regionalFailure(null, answer.transient);
-    const stopId = RegionalTransitService._read(profile, 'LocMatch', () =>
-      hafasStopIdOf(answer.value, station, profile.id),
-    );
-    return regionalAnswer(stopId);
+  /** What `read` makes of an answer; `failed` for a failed call, so the search goes on. */
+  private static async _readAnswer<T>(
+    profile: RegionalProfile,
+    what: string,
+    call: Promise<RegionalResult<JsonMap | null>>,
+    failed: T,
+    read: (answer: JsonMap | null) => T,
+  ): Promise<RegionalResult<T>> {
+    const answer = await call;
+    if (!answer.cache) return regionalFailure(failed, answer.transient);
+    return regionalAnswer(RegionalTransitService._read(profile, what, () => read(answer.value)));
   }
 
+  /** The stop id of a station, from the association's own interface. */
+  private _resolveStop(profile: RegionalProfile, station: LocatedStation, efa: boolean): Promise<RegionalResult<string | null>> {
+    if (efa) {
+      const what = 'XML_STOPFINDER_REQUEST';
+      const call = efaGet(this._client, profile, what, efaStopFinderParams(station.name), this._now);
+      return RegionalTransitService._readAnswer(profile, what, call, null, (json) => efaStopIdOf(json, station, profile.id));
+    }
+    const call = hafasCall(this._client, profile, 'LocMatch', locMatchRequest(station.name), this._now);
+    return RegionalTransitService._readAnswer(profile, 'LocMatch', call, null, (res) => hafasStopIdOf(res, station, profile.id));
+  }
+
+  /** The departures of a stop around a time, from the association's own interface. */
   private async _fetchBoard(
     profile: RegionalProfile,
     stopId: string,
     departure: Date,
+    efa: boolean,
   ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
-    const answer = await hafasCall(this._client, profile, 'StationBoard', stationBoardRequest(stopId, departure), this._now);
-    if (!answer.cache) return regionalFailure([], answer.transient);
-    const board = RegionalTransitService._read(profile, 'StationBoard', () => parseHafasBoard(answer.value));
-    RegionalTransitService._logBoard(`${profile.id} board`, stopId, board);
-    return regionalAnswer(board);
-  }
-
-  private async _resolveEfaStop(profile: RegionalProfile, station: LocatedStation): Promise<RegionalResult<string | null>> {
-    const params = efaStopFinderParams(station.name);
-    const answer = await efaGet(this._client, profile, 'XML_STOPFINDER_REQUEST', params, this._now);
-    if (!answer.cache) return regionalFailure(null, answer.transient);
-    const stopId = RegionalTransitService._read(profile, 'XML_STOPFINDER_REQUEST', () =>
-      efaStopIdOf(answer.value, station, profile.id),
-    );
-    return regionalAnswer(stopId);
-  }
-
-  private async _fetchEfaBoard(
-    profile: RegionalProfile,
-    stopId: string,
-    departure: Date,
-  ): Promise<RegionalResult<readonly RegionalDeparture[]>> {
-    const params = efaDepartureParams(stopId, departure);
-    const answer = await efaGet(this._client, profile, 'XML_DM_REQUEST', params, this._now);
-    if (!answer.cache) return regionalFailure([], answer.transient);
-    const board = RegionalTransitService._read(profile, 'XML_DM_REQUEST', () => parseEfaBoard(answer.value));
-    RegionalTransitService._logBoard(`${profile.id} efa board`, stopId, board);
-    return regionalAnswer(board);
+    let board: RegionalResult<readonly RegionalDeparture[]>;
+    if (efa) {
+      const call = efaGet(this._client, profile, 'XML_DM_REQUEST', efaDepartureParams(stopId, departure), this._now);
+      board = await RegionalTransitService._readAnswer(profile, 'XML_DM_REQUEST', call, [], parseEfaBoard);
+    } else {
+      const call = hafasCall(this._client, profile, 'StationBoard', stationBoardRequest(stopId, departure), this._now);
+      board = await RegionalTransitService._readAnswer(profile, 'StationBoard', call, [], parseHafasBoard);
+    }
+    if (board.cache) RegionalTransitService._logBoard(`${profile.id} ${efa ? 'efa board' : 'board'}`, stopId, board.value);
+    return board;
   }
 
   private static _logBoard(prefix: string, stopId: string, board: readonly RegionalDeparture[]): void {

@@ -6,11 +6,11 @@ import type { Journey } from '@/models/journey';
 import { provider, type ProviderContainer } from '@/platform/state';
 import { libraryProvider } from '@/providers/library_provider';
 import { platformProvider } from '@/providers/platform_provider';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoShareLinksProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
 import type { AppRouter } from '@/navigation/app_router';
-import { DbApiService } from '@/services/db_api_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
 import {
   splitDirectPrice,
   splitRouteLabel,
@@ -18,7 +18,7 @@ import {
   splitStopsFromJourney,
   splitTravelDate,
 } from '@/utils/split_stops';
-import { dbBookingSite } from '@/services/vendo_config';
+import { dbBookingSite } from '@/services/vendo/vendo_config';
 import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
 import type { SnackBarMessenger } from '@/widgets/page_scaffold';
 import { shareTextOrCopy } from '@/widgets/share_or_copy';
@@ -72,7 +72,7 @@ function searchLinkOf(journey: Journey, container: ProviderContainer): string | 
 async function bookingLinkOf(journey: Journey, container: ProviderContainer): Promise<string | null> {
   let shared: string | null = null;
   try {
-    shared = await container.read(vendoServiceProvider).shareJourney(journey);
+    shared = await container.read(vendoShareLinksProvider).shareJourney(journey);
   } catch (e) {
     AppLog.log(`share link failed: ${AppLog.pii(errorText(e), 'Fehler')}`, 'trip-detail');
   }

@@ -6,7 +6,7 @@ import { SavedJourney } from '@/models/library_items';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
 import { disposalSignal } from '@/providers/disposal_signal';
 import { libraryProvider } from '@/providers/library_provider';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoJourneySearchProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { firstBoardable, spliceTail, tailNeedsReplan } from '@/utils/leg_swap';
 import type { EarlierAlightInput } from '@/providers/leg_alternative_switcher_state';
@@ -139,7 +139,7 @@ export class ConnectionDetailNotifier extends Notifier<ConnectionDetailView> {
     this.snack('Fahrt ersetzt · Anschlüsse werden neu gesucht …');
     try {
       const settings = this.ref.read(settingsProvider);
-      const result = await this.ref.read(vendoServiceProvider).searchJourneys(
+      const result = await this.ref.read(vendoJourneySearchProvider).searchJourneys(
         arrival,
         transfer.vendoLocationId,
         target.vendoLocationId,

@@ -11,10 +11,10 @@ import {
   pxPerSecondFromGesture,
   type SwitcherInputs,
 } from '@/providers/leg_alternative_switcher_state';
-import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoServiceProvider } from '@/providers/service_providers';
+import { coachSequenceServiceProvider, earlierAlightServiceProvider, vendoJourneySearchProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
-import type { CoachSequenceService } from '@/services/coach_sequence_service';
-import type { VendoService } from '@/services/vendo_service';
+import type { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
+import type { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import { argbToCss } from '@/base/argb';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { hoursMinutes, LegAlternativeSwitcher } from './leg_alternative_switcher';
@@ -64,7 +64,7 @@ function vendo(answer: () => Promise<JourneyResult>) {
       calls.push(options.context ?? null);
       return answer();
     },
-  } as unknown as VendoService;
+  } as unknown as VendoJourneySearch;
   return { calls, service };
 }
 
@@ -78,7 +78,7 @@ function render(
 ) {
   const v = vendo(result);
   const app = renderInApp(<LegAlternativeSwitcher {...given} />, [
-    vendoServiceProvider.overrideWithValue(v.service),
+    vendoJourneySearchProvider.overrideWithValue(v.service),
     coachSequenceServiceProvider.overrideWithValue(noCoaches),
     earlierAlightServiceProvider.overrideWithValue({
       findOptions: (...args: unknown[]) => alight((args[10] as unknown[]).length),

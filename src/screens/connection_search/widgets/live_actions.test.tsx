@@ -9,9 +9,9 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { ProviderContainer } from '@/platform/state';
 import { journeySearchProvider } from '@/providers/journey_search_provider';
 import { libraryProvider } from '@/providers/library_provider';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoJourneySearchProvider } from '@/providers/service_providers';
 import { stopoverPlanProvider } from '@/providers/stopover_plan_provider';
-import type { VendoService } from '@/services/vendo_service';
+import type { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import { TestRouter } from '@/navigation/router_test_support';
 import { renderInApp, settle } from '@/widgets/search_test_support';
 import { connectionDetailProvider, ConnectionPageKey, journeyKeyOf } from './connection_detail_state';
@@ -197,7 +197,7 @@ describe('stopover hubs', () => {
       <SheetHost>
         <Grab />
       </SheetHost>,
-      [vendoServiceProvider.overrideWithValue({ searchJourneys: () => new Promise(() => {}) } as unknown as VendoService)],
+      [vendoJourneySearchProvider.overrideWithValue({ searchJourneys: () => new Promise(() => {}) } as unknown as VendoJourneySearch)],
     );
     await settle(app.container);
     const context: DetailActionContext = { container: app.container, router: app.router, snack: { show: () => {} } as never, journey, sheets };

@@ -5,7 +5,7 @@ import type { CoachSequence } from '@/models/coach_sequence';
 import { JourneyLeg, TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { coachSequenceServiceProvider } from '@/providers/service_providers';
-import type { CoachSequenceService } from '@/services/coach_sequence_service';
+import type { CoachSequenceService } from '@/services/db_web/coach_sequence_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import { TransferCoachHint } from './transfer_coach_hint';
 

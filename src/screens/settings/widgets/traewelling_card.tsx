@@ -3,7 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 import { TrwlVisibility } from '@/models/trwl_models';
 import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
-import { trwlNotConfiguredText } from '@/services/traewelling_config';
+import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import type { DropdownOption } from './settings_dropdown';
 import { traewellingCardUserProvider, traewellingConfiguredProvider } from '@/providers/settings_access_providers';

@@ -4,10 +4,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { useContainer } from '@/platform/state';
-import { vendoServiceProvider } from '@/providers/service_providers';
+import { vendoShareLinksProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { splitTicketProvider } from '@/providers/split_ticket_provider';
-import { dbBookingSite } from '@/services/vendo_config';
+import { dbBookingSite } from '@/services/vendo/vendo_config';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
@@ -69,8 +69,8 @@ export function SplitLinkCard() {
     setLinkError(null);
     try {
       const settings = container.read(settingsProvider);
-      const vendo = container.read(vendoServiceProvider);
-      const journey = await vendo.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
+      const shareLinks = container.read(vendoShareLinksProvider);
+      const journey = await shareLinks.resolveShareLink(link, settings.hasDeutschlandTicket, settings.searchParty.toReisendeJson());
       if (signal.aborted) return;
       const stops = journey === null ? [] : splitStopsFromJourney(journey);
       if (journey === null) {

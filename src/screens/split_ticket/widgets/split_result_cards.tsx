@@ -9,7 +9,7 @@ import { useContainer, useWatch } from '@/platform/state';
 import { purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import { DbApiService } from '@/services/db_api_service';
+import { DbApiService } from '@/services/db_web/db_api_service';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';

@@ -5,7 +5,7 @@ import { TransitLine } from '@/models/journey';
 import { Station } from '@/models/station';
 import { MapPoi } from '@/models/station_map';
 import { hafasServiceProvider } from '@/providers/service_providers';
-import type { HafasService } from '@/services/hafas_service';
+import type { HafasService } from '@/services/hafas/hafas_service';
 import { renderInApp } from '@/widgets/search_test_support';
 import {
   BayDeparturesSheet,

@@ -8,7 +8,7 @@ import type { MapPoi } from '@/models/station_map';
 import { useContainer } from '@/platform/state';
 import { hafasServiceProvider } from '@/providers/service_providers';
 import { useAppRouter } from '@/navigation/router_context';
-import type { HafasService } from '@/services/hafas_service';
+import type { HafasService } from '@/services/hafas/hafas_service';
 import { argbToCss, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';

@@ -6,7 +6,7 @@ import type { StationMap } from '@/models/station_map';
 import { Stopover, Trip } from '@/models/trip';
 import type { MapCamera } from '@/platform/map/map_api';
 import { drainMicrotasks } from '@/platform/state/test_support';
-import { StationMapException } from '@/services/station_map_exception';
+import { StationMapException } from '@/services/station_map/station_map_exception';
 import { ParkedTrains, type ParkedTrainSources } from './parked_trains';
 
 function stop(name: string, lat: number, lon: number, platform: string | null = '5'): Stopover {

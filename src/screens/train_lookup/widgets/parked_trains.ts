@@ -21,7 +21,7 @@ import type { OsmPlatformGeometry } from '@/models/osm_platform_geometry';
 import type { StationMap } from '@/models/station_map';
 import type { Stopover, Trip } from '@/models/trip';
 import type { MapCamera } from '@/platform/map/map_api';
-import { StationMapException } from '@/services/station_map_exception';
+import { StationMapException } from '@/services/station_map/station_map_exception';
 import { stopIndexOf } from '@/utils/run_progress';
 
 /** The train standing at one stop's platform. */
