@@ -139,12 +139,7 @@ function UpdateStrip({ info }: { info: UpdateInfo }) {
           {text}
         </Text>
       </Pressable>
-      <TelkTooltipPressable
-        tooltip="Nicht mehr anzeigen"
-        onPress={skip}
-        hitSlop={6}
-        style={styles.close}
-      >
+      <TelkTooltipPressable tooltip="Nicht mehr anzeigen" onPress={skip} hitSlop={6} style={styles.close}>
         <CloseIcon size={18} color={onContainer} />
       </TelkTooltipPressable>
     </View>

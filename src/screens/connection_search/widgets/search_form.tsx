@@ -232,11 +232,7 @@ export function CollapsedSummary({ routeLine, whenAndParty, optionsCount, onExpa
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   return (
-    <TelkTooltipPressable
-      tooltip="Suche ändern"
-      onPress={onExpand}
-      style={styles.summary}
-    >
+    <TelkTooltipPressable tooltip="Suche ändern" onPress={onExpand} style={styles.summary}>
       <SearchIcon size={22} color={scheme.onSurfaceVariant} />
       <View style={styles.grow}>
         <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodyMedium, { fontWeight: '600' })}>
