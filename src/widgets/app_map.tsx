@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppLog } from '@/base/app_log';
 import { indoorTilesUrl, rasterTilesUrl, rendererStyle } from '@/core/map_resources';
@@ -13,7 +13,7 @@ import type { MapBasemap, MapCamera, MapInitialFit, MapLayer } from '@/platform/
 import { MapView } from '@/platform/map/map_view';
 import { argbToCss, withAlpha } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import { geoCircle } from '@/utils/geo_circle';
 import type { MapController } from './map_controller';
 import { MyLocationIcon } from '@/vendor/telk_ui/icons/trip_icons';
@@ -200,29 +200,21 @@ export interface MapLocateButtonProps {
 /** The small floating button that asks for the user's position; a spinner while it is busy. */
 export function MapLocateButton({ busy, onPressed, heroTag }: MapLocateButtonProps) {
   const { colorScheme } = useAppTheme();
-  const tip = useTelkTooltip('Mein Standort');
   return (
-    <View>
-      <Pressable
-        testID={heroTag}
-        onPress={busy ? undefined : onPressed}
-        disabled={busy}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel="Mein Standort"
-        accessibilityState={{ disabled: busy, busy }}
-        style={[styles.button, { backgroundColor: argbToCss(colorScheme.primaryContainer) }]}
-      >
-        {busy ? (
-          <ActivityIndicator testID="locate-busy" size={20} color={argbToCss(colorScheme.onPrimaryContainer)} />
-        ) : (
-          <MyLocationIcon size={24} color={colorScheme.onPrimaryContainer} />
-        )}
-      </Pressable>
-      {tip.bubble}
-    </View>
+    <TelkTooltipPressable
+      tooltip="Mein Standort"
+      testID={heroTag}
+      onPress={busy ? undefined : onPressed}
+      disabled={busy}
+      accessibilityState={{ disabled: busy, busy }}
+      style={[styles.button, { backgroundColor: argbToCss(colorScheme.primaryContainer) }]}
+    >
+      {busy ? (
+        <ActivityIndicator testID="locate-busy" size={20} color={argbToCss(colorScheme.onPrimaryContainer)} />
+      ) : (
+        <MyLocationIcon size={24} color={colorScheme.onPrimaryContainer} />
+      )}
+    </TelkTooltipPressable>
   );
 }
 

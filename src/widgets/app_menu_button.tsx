@@ -8,7 +8,7 @@ import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { useTelkTooltipPress } from '@/vendor/telk_ui/telk_tooltip';
 import { useAvailableUpdate } from './update_banner';
 import {
   BugReportIcon,
@@ -51,7 +51,7 @@ export function AppMenuButton() {
   const scheme = theme.colorScheme;
   const info = useAvailableUpdate();
   const router = useAppRouter();
-  const tip = useTelkTooltip('Mehr');
+  const tip = useTelkTooltipPress('Mehr');
   const window = useWindowDimensions();
   const button = useRef<ViewInstance>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
@@ -76,11 +76,7 @@ export function AppMenuButton() {
       <Pressable
         ref={button}
         onPress={open}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel="Mehr"
+        {...tip.press}
         android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: true }}
         style={styles.button}
       >

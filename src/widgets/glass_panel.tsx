@@ -7,7 +7,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { TelkGlass, type TelkBoxShadow } from '@/vendor/telk_ui/telk_glass';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { SquircleBorder } from '@/vendor/telk_ui/telk_squircle';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { useTelkTooltip, useTelkTooltipPress } from '@/vendor/telk_ui/telk_tooltip';
 
 export interface GlassLook {
   tint: Argb;
@@ -60,18 +60,14 @@ export interface GlassIconButtonProps {
 
 export function GlassIconButton({ icon, onPressed, tooltip, size }: GlassIconButtonProps) {
   const scheme = useAppTheme().colorScheme;
-  const tip = useTelkTooltip(tooltip);
+  const tip = useTelkTooltipPress(tooltip);
   const Glyph = isValidElement(icon) ? null : (icon as TelkIconGlyph);
   return (
     <View>
       <GlassPanel radius={50}>
         <Pressable
           onPress={onPressed}
-          onLongPress={tip.show}
-          onHoverIn={tip.show}
-          onHoverOut={tip.hide}
-          accessibilityRole="button"
-          accessibilityLabel={tooltip}
+          {...tip.press}
           android_ripple={{ color: argbToCss(withOpacity(scheme.onSurface, 0.12)), borderless: false }}
           style={[styles.center, { width: size, height: size, borderRadius: size / 2 }]}
         >

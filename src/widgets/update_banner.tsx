@@ -10,7 +10,7 @@ import { releasesPageUrl } from '@/services/update_check/update_check_config';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import { httpsHostOf, openExternalLink } from './open_link';
 import { useSnackBar } from './page_scaffold';
 import { usePageSignal } from './page_signal';
@@ -120,7 +120,6 @@ function UpdateStrip({ info }: { info: UpdateInfo }) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
   const { download, skip } = useUpdateActions(info);
-  const tip = useTelkTooltip('Nicht mehr anzeigen');
   const onContainer = scheme.onPrimaryContainer;
   const text = `Version ${info.latest} ist da — tippen zum Laden`;
   return (
@@ -140,21 +139,9 @@ function UpdateStrip({ info }: { info: UpdateInfo }) {
           {text}
         </Text>
       </Pressable>
-      <View>
-        <Pressable
-          onPress={skip}
-          onLongPress={tip.show}
-          onHoverIn={tip.show}
-          onHoverOut={tip.hide}
-          accessibilityRole="button"
-          accessibilityLabel="Nicht mehr anzeigen"
-          hitSlop={6}
-          style={styles.close}
-        >
-          <CloseIcon size={18} color={onContainer} />
-        </Pressable>
-        {tip.bubble}
-      </View>
+      <TelkTooltipPressable tooltip="Nicht mehr anzeigen" onPress={skip} hitSlop={6} style={styles.close}>
+        <CloseIcon size={18} color={onContainer} />
+      </TelkTooltipPressable>
     </View>
   );
 }

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 import { argbToCss, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle, type AppTextStyle } from '@/base/text_style';
 import { toggleA11y } from './telk_a11y';
 import type { TelkIconGlyph } from './telk_icon';
-import { useTelkTooltip } from './telk_tooltip';
+import { TelkTooltipPressable } from './telk_tooltip';
 
 /** The colour roles a button draws with; an app's colour scheme fits as it is. */
 export interface TelkButtonPalette {
@@ -187,34 +187,26 @@ export function TelkIconButton({
   hitSlop,
   testID,
 }: TelkIconButtonProps) {
-  const tip = useTelkTooltip(tooltip);
   const tint =
     color ?? (selected === true ? palette.primary : tonal ? palette.onSecondaryContainer : palette.onSurfaceVariant);
   return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        disabled={disabled}
-        hitSlop={hitSlop}
-        testID={testID}
-        accessibilityRole="button"
-        accessibilityLabel={tooltip}
-        {...(selected === undefined ? { accessibilityState: { disabled } } : toggleA11y(selected))}
-        android_ripple={{ color: argbToCss(withOpacity(palette.onSurface, 0.12)), borderless: !tonal }}
-        style={[
-          styles.iconButton,
-          { width: frame, height: frame, borderRadius: frame / 2 },
-          tonal ? { backgroundColor: argbToCss(palette.secondaryContainer) } : null,
-          disabled ? styles.disabled : null,
-        ]}
-      >
-        <Icon size={size} color={tint} />
-      </Pressable>
-      {tip.bubble}
-    </View>
+    <TelkTooltipPressable
+      tooltip={tooltip}
+      onPress={onPress}
+      disabled={disabled}
+      hitSlop={hitSlop}
+      testID={testID}
+      {...(selected === undefined ? { accessibilityState: { disabled } } : toggleA11y(selected))}
+      android_ripple={{ color: argbToCss(withOpacity(palette.onSurface, 0.12)), borderless: !tonal }}
+      style={[
+        styles.iconButton,
+        { width: frame, height: frame, borderRadius: frame / 2 },
+        tonal ? { backgroundColor: argbToCss(palette.secondaryContainer) } : null,
+        disabled ? styles.disabled : null,
+      ]}
+    >
+      <Icon size={size} color={tint} />
+    </TelkTooltipPressable>
   );
 }
 

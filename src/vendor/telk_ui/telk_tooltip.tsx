@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type PressableProps } from 'react-native';
 
 const showMs = 1500;
 
@@ -29,6 +29,44 @@ export function useTelkTooltip(message: string | undefined) {
   }, [message]);
   const hide = useCallback(() => setVisible(false), []);
   return { show, hide, bubble: visible && message ? <TooltipBubble message={message} /> : null };
+}
+
+/**
+ * Tooltip state for a button named by its tooltip: spread `press` on the button and place
+ * `bubble` beside it. The name is read out whether or not the bubble shows.
+ */
+export function useTelkTooltipPress(message: string) {
+  const { show, hide, bubble } = useTelkTooltip(message);
+  const press = useMemo(
+    () => ({
+      onLongPress: show,
+      onHoverIn: show,
+      onHoverOut: hide,
+      accessibilityRole: 'button' as const,
+      accessibilityLabel: message,
+    }),
+    [show, hide, message],
+  );
+  return { press, bubble };
+}
+
+export type TelkTooltipPressableProps = Omit<
+  PressableProps,
+  'onLongPress' | 'onHoverIn' | 'onHoverOut' | 'accessibilityRole' | 'accessibilityLabel'
+> & {
+  /** Shown on long press and hover, and read out as the button's name. */
+  tooltip: string;
+};
+
+/** A pressable named by its tooltip, with the bubble beside it. */
+export function TelkTooltipPressable({ tooltip, ...props }: TelkTooltipPressableProps) {
+  const { press, bubble } = useTelkTooltipPress(tooltip);
+  return (
+    <View>
+      <Pressable {...props} {...press} />
+      {bubble}
+    </View>
+  );
 }
 
 /**

@@ -6,7 +6,7 @@ import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import { SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { ClearIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { inputInsideBox } from '@/widgets/form_controls';
@@ -123,22 +123,14 @@ export function StationSearchField({
 
 function ClearButton({ dense, onPress }: { dense: boolean; onPress: () => void }) {
   const scheme = useAppTheme().colorScheme;
-  const tip = useTelkTooltip('Eingabe löschen');
   return (
-    <View>
-      <Pressable
-        onPress={onPress}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel="Eingabe löschen"
-        style={dense ? styles.denseIconBox : styles.iconBox}
-      >
-        <ClearIcon size={dense ? 18 : 20} color={scheme.onSurfaceVariant} />
-      </Pressable>
-      {tip.bubble}
-    </View>
+    <TelkTooltipPressable
+      tooltip="Eingabe löschen"
+      onPress={onPress}
+      style={dense ? styles.denseIconBox : styles.iconBox}
+    >
+      <ClearIcon size={dense ? 18 : 20} color={scheme.onSurfaceVariant} />
+    </TelkTooltipPressable>
   );
 }
 

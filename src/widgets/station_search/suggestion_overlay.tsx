@@ -9,7 +9,7 @@ import { stationSearchProvider } from '@/providers/station_search_provider';
 import { useAppTheme } from '@/theme/theme_context';
 import { telkEaseOutCubic, TelkAnimatedSize } from '@/vendor/telk_ui/telk_animation';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import {
   BookmarkIcon,
   CloudOffAltIcon as CloudOffIcon,
@@ -180,7 +180,6 @@ function StationTile({ station, onChoose, onStar, onPressIn }: StationTileProps)
   const favorite = useWatch(libraryProvider).isStationFavorite(station.id);
   const subtitle = kindSubtitles.get(station.kind) ?? null;
   const starLabel = favorite ? 'Favorit entfernen' : 'Als Favorit speichern';
-  const starTip = useTelkTooltip(starLabel);
   return (
     <View style={styles.tile}>
       <Pressable
@@ -198,25 +197,18 @@ function StationTile({ station, onChoose, onStar, onPressIn }: StationTileProps)
           ) : null}
         </View>
       </Pressable>
-      <View>
-        <Pressable
-          onPressIn={onPressIn}
-          onPress={() => onStar(station)}
-          onLongPress={starTip.show}
-          onHoverIn={starTip.show}
-          onHoverOut={starTip.hide}
-          accessibilityRole="button"
-          accessibilityLabel={starLabel}
-          style={styles.star}
-        >
-          {favorite ? (
-            <StarIcon size={20} color={favoriteAmber} />
-          ) : (
-            <StarBorderIcon size={20} color={scheme.onSurfaceVariant} />
-          )}
-        </Pressable>
-        {starTip.bubble}
-      </View>
+      <TelkTooltipPressable
+        tooltip={starLabel}
+        onPressIn={onPressIn}
+        onPress={() => onStar(station)}
+        style={styles.star}
+      >
+        {favorite ? (
+          <StarIcon size={20} color={favoriteAmber} />
+        ) : (
+          <StarBorderIcon size={20} color={scheme.onSurfaceVariant} />
+        )}
+      </TelkTooltipPressable>
     </View>
   );
 }

@@ -7,7 +7,7 @@ import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { checkedA11y } from '@/vendor/telk_ui/telk_a11y';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import { StationSearchField } from '@/widgets/station_search/station_search_field';
 import type { TextFieldController } from '@/widgets/station_search/text_field_controller';
 import { Button, IconButton } from '@/widgets/buttons';
@@ -231,37 +231,25 @@ export interface CollapsedSummaryProps {
 export function CollapsedSummary({ routeLine, whenAndParty, optionsCount, onExpand }: CollapsedSummaryProps) {
   const theme = useAppTheme();
   const scheme = theme.colorScheme;
-  const tip = useTelkTooltip('Suche ändern');
   return (
-    <View>
-      <Pressable
-        onPress={onExpand}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel="Suche ändern"
-        style={styles.summary}
-      >
-        <SearchIcon size={22} color={scheme.onSurfaceVariant} />
-        <View style={styles.grow}>
-          <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodyMedium, { fontWeight: '600' })}>
-            {routeLine}
-          </Text>
-          <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>
-            {whenAndParty}
-          </Text>
+    <TelkTooltipPressable tooltip="Suche ändern" onPress={onExpand} style={styles.summary}>
+      <SearchIcon size={22} color={scheme.onSurfaceVariant} />
+      <View style={styles.grow}>
+        <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodyMedium, { fontWeight: '600' })}>
+          {routeLine}
+        </Text>
+        <Text numberOfLines={1} style={toTextStyle(theme.textTheme.bodySmall, { color: scheme.onSurfaceVariant })}>
+          {whenAndParty}
+        </Text>
+      </View>
+      {optionsCount > 0 ? (
+        <View style={styles.summaryOptions}>
+          <TuneIcon size={18} color={scheme.onSurfaceVariant} />
+          <Text style={toTextStyle(theme.textTheme.labelMedium)}>{String(optionsCount)}</Text>
         </View>
-        {optionsCount > 0 ? (
-          <View style={styles.summaryOptions}>
-            <TuneIcon size={18} color={scheme.onSurfaceVariant} />
-            <Text style={toTextStyle(theme.textTheme.labelMedium)}>{String(optionsCount)}</Text>
-          </View>
-        ) : null}
-        <ExpandMoreIcon size={22} color={scheme.onSurfaceVariant} />
-      </Pressable>
-      {tip.bubble}
-    </View>
+      ) : null}
+      <ExpandMoreIcon size={22} color={scheme.onSurfaceVariant} />
+    </TelkTooltipPressable>
   );
 }
 

@@ -5,7 +5,7 @@ import type { StationMap } from '@/models/station_map';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { useAppTheme } from '@/theme/theme_context';
 import { GlassPanel, GlassPillButton } from '@/widgets/glass_panel';
-import { useTelkTooltip } from '@/vendor/telk_ui/telk_tooltip';
+import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
 import { CategoryMeta, levelLabel, levelLong, levelSummary, poiColor, sortedCategories } from './station_map_categories';
 import { glyphOf, MapIcon } from './station_map_icons';
 
@@ -65,26 +65,18 @@ function LevelButton({ level, map, selected, onTap }: { level: string; map: Stat
   const theme = useAppTheme();
   const label = levelLabel(level);
   const summary = levelSummary(map, level);
-  const tip = useTelkTooltip(`${levelLong(label)} · ${summary.text}`);
   const ink = selected ? 0xffffffff : theme.colorScheme.onSurfaceVariant;
   return (
-    <View>
-      <Pressable
-        testID={`level-${level}`}
-        onPress={onTap}
-        onLongPress={tip.show}
-        onHoverIn={tip.show}
-        onHoverOut={tip.hide}
-        accessibilityRole="button"
-        accessibilityLabel={`${levelLong(label)} · ${summary.text}`}
-        accessibilityState={{ selected }}
-        style={[styles.levelButton, selected ? { backgroundColor: '#EC0016' } : null]}
-      >
-        <MapIcon name={summary.icon} size={13} color={ink} />
-        <Text style={{ fontSize: 10, color: argbToCss(ink), fontWeight: selected ? '700' : '400' }}>{label}</Text>
-      </Pressable>
-      {tip.bubble}
-    </View>
+    <TelkTooltipPressable
+      tooltip={`${levelLong(label)} · ${summary.text}`}
+      testID={`level-${level}`}
+      onPress={onTap}
+      accessibilityState={{ selected }}
+      style={[styles.levelButton, selected ? { backgroundColor: '#EC0016' } : null]}
+    >
+      <MapIcon name={summary.icon} size={13} color={ink} />
+      <Text style={{ fontSize: 10, color: argbToCss(ink), fontWeight: selected ? '700' : '400' }}>{label}</Text>
+    </TelkTooltipPressable>
   );
 }
 
