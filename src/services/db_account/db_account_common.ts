@@ -1,10 +1,9 @@
 // What every part of the DB account client shares: its errors, the log tag and the small readers of its answers.
 
 import { decodeUtf8Strict } from '@/base/base64';
-import { pathSegment, queryParams, urlComponent } from '@/base/path_segment';
+import { formField, pathSegment, queryParams, urlComponent } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { HttpBodyTooLargeError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import { formField } from '@/services/osm/overpass_client';
 
 export const tag = 'db-account';
 export const requestTimeoutMs = 15_000;

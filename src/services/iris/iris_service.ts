@@ -14,9 +14,6 @@ export const irisTimeoutMs = 8_000;
 
 const hourMs = 3_600_000;
 
-export { IrisException, IrisRun };
-
-
 /**
  * An answer body as text in the charset its Content-Type names; UTF-8 when it names none or
  * one the runtime cannot decode.

@@ -146,12 +146,6 @@ function parseDbTime(text: string): number | null {
 const knownTimes = new Map<string, number | null>();
 const knownTimesLimit = 8192;
 
-/** Forgets the remembered readings; they never change a result, so this only frees memory. */
-export function resetVendoTimeCachesForTests(): void {
-  knownTimes.clear();
-  dayOffsets.clear();
-}
-
 /** A backend time: a string read as a DB timestamp (zone-less = Berlin wall clock); anything else none. */
 export function parseVendoTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
