@@ -158,9 +158,6 @@ export function parseVendoTime(value: unknown): Date | null {
   return ms === null ? null : new Date(ms);
 }
 
-/** A number of seconds, truncated, as milliseconds; anything else none. */
-export const vendoSeconds = readSeconds;
-
 /** Live minus planned in whole seconds, truncated toward zero; none unless both are known. */
 export function vendoDelay(planned: Date | null, live: Date | null): number | null {
   if (planned === null || live === null) return null;
@@ -352,8 +349,8 @@ export function parseLeg(obj: JsonMap, firstClass: boolean): JourneyLeg {
     direction: optString(obj, 'richtung'),
     walking,
     distance: distance === null ? null : Math.trunc(distance),
-    walkingDuration: walking && hasAvailableTime ? vendoSeconds(obj.abschnittsDauer) : null,
-    transferAvailable: vendoSeconds(obj.verfuegbareZeit),
+    walkingDuration: walking && hasAvailableTime ? readSeconds(obj.abschnittsDauer) : null,
+    transferAvailable: readSeconds(obj.verfuegbareZeit),
     samePlatformTransfer: optBool(obj, 'weiterfahrtAmGleichenBahnsteig') ?? false,
     cancelled,
     stopovers,
