@@ -1,4 +1,4 @@
-import { pathSegment, queryParams, urlComponent, wellFormedText } from './path_segment';
+import { formField, pathSegment, queryParams, urlComponent, wellFormedText } from './path_segment';
 
 describe('wellFormedText', () => {
   it.each([
@@ -32,5 +32,21 @@ describe('queryParams', () => {
     ['quorin://cb', []],
   ])('reads %p', (url, pairs) => {
     expect([...queryParams(url)]).toEqual(pairs);
+  });
+});
+
+describe('formField', () => {
+  it.each([
+    ['data', '[out:json];node(1);', 'data=%5Bout%3Ajson%5D%3Bnode(1)%3B'],
+    ['station name', 'Köln Hbf', 'station+name=K%C3%B6ln+Hbf'],
+    ['q', 'a&b=c+d', 'q=a%26b%3Dc%2Bd'],
+    ['q', 'x\ud800', 'q=x%EF%BF%BD'],
+  ])('encodes %p = %p as %p', (name, value, expected) => {
+    expect(formField(name, value)).toBe(expected);
+  });
+
+  it('reads back as the same pair through URLSearchParams', () => {
+    const read = new URLSearchParams(formField('Halt & Gleis', 'Frankfurt (Main) Hbf +1'));
+    expect([...read.entries()]).toEqual([['Halt & Gleis', 'Frankfurt (Main) Hbf +1']]);
   });
 });

@@ -22,6 +22,12 @@ export function urlComponent(value: string): string {
   return encodeURIComponent(wellFormedText(value));
 }
 
+/** A value as one field of a form-encoded body: blanks as "+", everything else outside the unreserved set as %XX. */
+export function formField(name: string, value: string): string {
+  const encode = (text: string) => urlComponent(text).replace(/%20/g, '+');
+  return `${encode(name)}=${encode(value)}`;
+}
+
 /**
  * A value as one percent-encoded path segment, or null when it must not become one: empty, or
  * holding "/", "?", "#", "\" or "..", which a server or proxy might read as another path even

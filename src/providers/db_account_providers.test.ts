@@ -1,7 +1,8 @@
 import { DbProfile } from '@/models/db_account';
 import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { dbAccountConfig } from '@/services/db_account/db_account_config';
-import { DbAccountException, DbAccountService, DbBahnBonusAuthorizationRequired } from '@/services/db_account/db_account_service';
+import { DbAccountService } from '@/services/db_account/db_account_service';
+import { DbAccountException, DbBahnBonusAuthorizationRequired } from '@/services/db_account/db_account_common';
 import { fakeAccountDeps } from '@/services/db_account/db_account_test_support';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { accountRefreshProvider } from './account_refresher';

@@ -4,7 +4,7 @@
  */
 
 import { errorText } from '@/base/text_forms';
-import { DbAccountException, type DbAccountErrorKind } from '@/services/db_account/db_account_service';
+import { DbAccountException, type DbAccountErrorKind } from '@/services/db_account/db_account_common';
 
 /** What the profile says when this build has no account configuration. */
 export const dbAccountNotConfiguredText = 'Die Anmeldung beim DB-Konto ist in dieser App nicht eingerichtet.';

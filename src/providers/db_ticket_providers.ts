@@ -5,7 +5,7 @@ import { DbTicket } from '@/models/db_ticket';
 import type { JsonMap } from '@/models/json_read';
 import type { PreferencesApi } from '@/platform/preferences/preferences_api';
 import { futureProvider, futureProviderFamily, type Ref } from '@/platform/state';
-import { DbAccountException } from '@/services/db_account/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_common';
 import { dbCacheKeys, prefsOf, readJsonMap, writeJson } from './db_account_cache';
 import { dbSignedInProvider, reisenuebersichtProvider } from './db_account_providers';
 import { dbAccountServiceProvider } from './service_providers';

@@ -58,11 +58,13 @@ describe('service providers', () => {
     sub.close();
   });
 
-  it('gives the timetable facade the app\'s one client of the mobile interface', () => {
-    const hafas = container.read(hafasServiceProvider);
-    const vendo = container.read(vendoServiceProvider);
-    expect(hafas.vendo).toBeInstanceOf(VendoService);
-    expect(hafas.vendo).toBe(vendo);
+  it('gives the timetable facade the app\'s one client of the mobile interface', async () => {
+    const http = new FakeHttpClient();
+    http.when(/./).reply(httpResponse(200, '[]'));
+    const app = new ProviderContainer({ overrides: [vendoServiceProvider.overrideWithValue(new VendoService(http, new FakeClock(), () => 0))] });
+    await expect(app.read(hafasServiceProvider).searchStations('Köln Hbf')).resolves.toEqual([]);
+    app.dispose();
+    expect(http.requests.map((r) => r.url)).toEqual(['https://app.vendo.noncd.db.de/mob/location/search']);
   });
 
   // Every operation sends through the one client, so the client a test or the app installs is the

@@ -8,7 +8,7 @@ import { StopPole } from '@/core/stop_poles';
 import { TransitStopService } from '@/services/delfi/delfi_stop_pole_service';
 import { OsmPlatformService } from '@/services/osm/osm_platform_service';
 import { OsmBusStopService } from '@/services/osm/osm_stop_pole_service';
-import { StationMapException } from '@/services/station_map/station_map_service';
+import { StationMapException } from '@/services/station_map/station_map_exception';
 import { coachSequenceServiceProvider, stationMapServiceProvider } from './service_providers';
 import { dedicatedStationMapProvider, stationMapProvider, stepFreeTransferProvider } from './station_map_provider';
 import { StationMapState } from './station_map_state';

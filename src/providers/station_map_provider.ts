@@ -7,7 +7,7 @@ import type { LatLng } from '@/base/lat_lng';
 import type { Station } from '@/models/station';
 import { MapPoi, StationMap, type StationFacility } from '@/models/station_map';
 import { futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';
-import { StationMapException } from '@/services/station_map/station_map_service';
+import { StationMapException } from '@/services/station_map/station_map_exception';
 import { stationMapErrorText } from './station_map_texts';
 import {
   coachSequenceServiceProvider,

@@ -1,6 +1,6 @@
 import { AsyncValue, provider } from '@/platform/state';
 import { bahnbonusCo2Provider, dbSignedInProvider } from './db_account_providers';
-import { DbBahnBonusAuthorizationRequired } from '@/services/db_account/db_account_service';
+import { DbBahnBonusAuthorizationRequired } from '@/services/db_account/db_account_common';
 
 /** The official CO₂ balance of one year from BahnBonus. */
 export interface Co2Balance {

@@ -6,7 +6,8 @@ import { AsyncValue, ProviderContainer } from '@/platform/state';
 import { gate } from '@/platform/state/test_support';
 import { OAuthBrowser, OAuthCanceled } from '@/services/oauth_browser';
 import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
-import { TraewellingConstants, TraewellingService, type OAuthAuthenticate } from '@/services/traewelling/traewelling_service';
+import { TraewellingService } from '@/services/traewelling/traewelling_service';
+import { TraewellingConstants, type OAuthAuthenticate } from '@/services/traewelling/traewelling_common';
 import { traewellingServiceProvider } from './service_providers';
 import {
   traewellingAuthProvider,

@@ -8,7 +8,8 @@ import type { TrwlStation, TrwlStatus, TrwlUser } from '@/models/trwl_models';
 import { HttpNetworkError, HttpTimeoutError } from '@/platform/http/http_api';
 import { futureProvider, futureProviderFamily, Notifier, notifierProvider } from '@/platform/state';
 import { OAuthCanceled } from '@/services/oauth_browser';
-import { TraewellingException, type TraewellingService } from '@/services/traewelling/traewelling_service';
+import { type TraewellingService } from '@/services/traewelling/traewelling_service';
+import { TraewellingException } from '@/services/traewelling/traewelling_common';
 import { traewellingServiceProvider } from './service_providers';
 import { trwlExceptionText, trwlKindText } from './traewelling_texts';
 

@@ -9,13 +9,8 @@ import { FakeSecureStore } from '@/platform/secure_store/secure_store_fake';
 import { ProviderContainer, type Override } from '@/platform/state';
 import { traewellingServiceProvider } from './service_providers';
 import { TestRouter } from '@/navigation/router_test_support';
-import {
-  CheckinCollisionException,
-  TraewellingConstants,
-  TraewellingException,
-  TraewellingService,
-  type OAuthAuthenticate,
-} from '@/services/traewelling/traewelling_service';
+import { TraewellingService } from '@/services/traewelling/traewelling_service';
+import { CheckinCollisionException, TraewellingConstants, TraewellingException, type OAuthAuthenticate } from '@/services/traewelling/traewelling_common';
 import { trwlTrainCheckinCallProvider, type TrwlTrainCheckin } from './trwl_checkin_provider';
 import type { SnackBarMessenger, SnackBarOptions } from '@/navigation/snack_bar_messenger';
 import { getPlatform } from '@/platform/platform';

@@ -4,7 +4,7 @@
  */
 
 import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
-import type { TraewellingException, TrwlErrorKind } from '@/services/traewelling/traewelling_service';
+import { type TraewellingException, type TrwlErrorKind } from '@/services/traewelling/traewelling_common';
 
 const texts: Record<TrwlErrorKind, string | ((detail: string) => string)> = {
   notConfigured: trwlNotConfiguredText,

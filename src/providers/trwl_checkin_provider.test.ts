@@ -1,7 +1,7 @@
 import { TrwlDeparture, TrwlStation, TrwlStopover } from '@/models/trwl_models';
 import { httpNetworkFailure } from '@/platform/http/http_fake';
 import { HttpNetworkError } from '@/platform/http/http_api';
-import { TraewellingException } from '@/services/traewelling/traewelling_service';
+import { TraewellingException } from '@/services/traewelling/traewelling_common';
 import { journeyOf, ride, station, walk } from '../../test/trip_journeys';
 import { settingsProvider } from './settings_provider';
 import {

@@ -11,7 +11,7 @@ import type { TrwlDeparture, TrwlStation, TrwlStopover } from '@/models/trwl_mod
 import type { AppRouter } from '@/navigation/app_router';
 import type { SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { Notifier, notifierProviderFamily, provider, type ProviderContainer } from '@/platform/state';
-import { CheckinCollisionException, TraewellingException } from '@/services/traewelling/traewelling_service';
+import { CheckinCollisionException, TraewellingException } from '@/services/traewelling/traewelling_common';
 import { checkinFromTrip } from '@/utils/trwl_checkin_from_trip';
 import { disposalSignal } from './disposal_signal';
 import { platformProvider } from './platform_provider';

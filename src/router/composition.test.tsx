@@ -9,19 +9,8 @@ import { dbAccountServiceProvider } from '@/providers/service_providers';
 import { settingsProvider } from '@/providers/settings_provider';
 import { TicketDetailScreen } from '@/screens/ticket/ticket_detail_screen';
 import { TrwlCheckinHost } from '@/screens/traewelling/widgets/checkin_host';
-import {
-  annaJson,
-  disposeTrwlRig,
-  re5,
-  RecordingSnack,
-  renderTrwl,
-  restoreConnection,
-  routeRe5,
-  ScriptedCheckinService,
-  settle,
-  signedInStore,
-  trwlRig,
-} from '@/screens/traewelling/widgets/trwl_test_support';
+import { re5, renderTrwl, restoreConnection, routeRe5 } from '@/screens/traewelling/widgets/trwl_test_support';
+import { annaJson, disposeTrwlRig, RecordingSnack, ScriptedCheckinService, settle, signedInStore, trwlRig } from '@/providers/traewelling_test_support';
 import { trainLookupCollaboratorsProvider } from '@/screens/train_lookup/widgets/train_lookup_parts';
 import { renderInApp } from '@/widgets/search_test_support';
 import { journeyOf, ride, station } from '../../test/trip_journeys';

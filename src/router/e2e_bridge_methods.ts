@@ -76,7 +76,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
       router.push('/ticket', { payload: { auftragsnummer: args.auftragsnummer, kundenwunschId: args.kundenwunschId } });
     },
     async storeTraewellingSignIn(args) {
-      const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling/traewelling_service');
+      const { TraewellingConstants, traewellingStoreKeys } = await import('@/services/traewelling/traewelling_common');
       const store = container.read(platformProvider).secureStore;
       await store.write(traewellingStoreKeys.accessToken, args.accessToken);
       await store.write(traewellingStoreKeys.refreshToken, args.refreshToken);
@@ -90,7 +90,7 @@ export function e2eBridge(router: AppRouter, container: ProviderContainer): Brid
     },
     async storeDbAccountSignIn(args) {
       const [{ dbAccountStoreKeys }, { formatLocalDateTime }] = await Promise.all([
-        import('@/services/db_account/db_account_service'),
+        import('@/services/db_account/db_account_session'),
         import('@/base/local_date_time'),
       ]);
       const { secureStore: store, clock } = container.read(platformProvider);

@@ -5,7 +5,8 @@ import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake'
 import type { PreferenceValue } from '@/platform/preferences/preferences_api';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
 import { decodeUtf8 } from '@/base/utf8';
-import { BackupError, BackupErrorText, BackupService } from './backup_service';
+import { BackupService } from './backup_service';
+import { BackupError, BackupErrorText } from '@/core/backup';
 import { backupOn, backupService } from './backup_test_support';
 
 const int = (value: number): PreferenceValue => ({ type: 'int', value });

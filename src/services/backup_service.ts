@@ -9,8 +9,6 @@ import { joinPath, type FilesApi } from '@/platform/files/files_api';
 import type { PreferenceValue, PreferencesApi } from '@/platform/preferences/preferences_api';
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
 
-export { BackupError, BackupErrorText } from '@/core/backup';
-
 const tag = 'backup';
 
 /** The library lists, the travel statistics and the purchased split tickets. */

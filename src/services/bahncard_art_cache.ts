@@ -12,7 +12,7 @@ import { encodeBase64 } from '@/base/map_base64';
 /** What the art cache reads of a card. */
 export type BahnCardFront = Pick<DbBahnCard, 'bahnCardNummer' | 'bildSicht'>;
 
-export const bahnCardArtFolder = 'bahncard_art';
+const bahnCardArtFolder = 'bahncard_art';
 const logTag = 'db-account';
 
 export interface BahnCardImageSource {

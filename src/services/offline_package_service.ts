@@ -232,7 +232,7 @@ export class OfflinePackageService {
 }
 
 /** The route's points: the runs' polylines, else their stops, else the legs' end points. */
-export function routePoints(journey: Journey, trips: readonly Trip[]): LatLng[] {
+function routePoints(journey: Journey, trips: readonly Trip[]): LatLng[] {
   const points: LatLng[] = [];
   for (const trip of trips) {
     if (trip.polyline !== null && trip.polyline.length > 0) {

@@ -11,7 +11,7 @@ export interface PoleLoad {
 }
 
 /** The position key: latitude and longitude with 4 decimals each, so spots about 10 m apart share one entry. */
-export function _key(position: LatLng): string {
+function _key(position: LatLng): string {
   return `${position.lat.toFixed(4)},${position.lng.toFixed(4)}`;
 }
 

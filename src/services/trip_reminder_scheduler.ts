@@ -25,7 +25,7 @@ export interface ReminderSettings {
 }
 
 /** The operating system keeps at most this many of ours. */
-export const maxScheduledReminders = 56;
+const maxScheduledReminders = 56;
 const minuteMs = 60_000;
 
 const rides = (journey: Journey): JourneyLeg[] => journey.legs.filter((leg) => !leg.walking);

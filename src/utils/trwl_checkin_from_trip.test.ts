@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/models/json_read';
 import { TrwlDeparture, TrwlStation, TrwlStatus, TrwlTrip } from '@/models/trwl_models';
 import { trwlExceptionText } from '@/providers/traewelling_texts';
-import { TraewellingException } from '@/services/traewelling/traewelling_service';
+import { TraewellingException } from '@/services/traewelling/traewelling_common';
 import { checkinFromTrip, type TrwlCheckinCalls } from './trwl_checkin_from_trip';
 
 function calls(answers: { stations?: JsonMap[]; departures?: JsonMap[]; trip?: JsonMap }): TrwlCheckinCalls & { checkedIn: number } {

@@ -1,7 +1,7 @@
 import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import { looksLikeUrl, type UrlOpenerApi } from '@/platform/url_opener/url_opener_api';
-import type { SnackBarMessenger } from './page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 
 export const linkFailedText = 'Konnte den Link nicht öffnen.';
 

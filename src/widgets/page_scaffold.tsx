@@ -20,8 +20,6 @@ import { useSafeInsets } from '@/vendor/telk_ui/telk_insets';
 import { ArrowBackIcon as BackIcon, CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { IconButton } from './buttons';
 
-export type { SnackBarMessenger, SnackBarOptions };
-
 /** How long a snack bar stays unless a view says otherwise. */
 const snackBarDefaultMs = 4000;
 

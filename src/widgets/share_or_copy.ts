@@ -2,7 +2,7 @@ import { AppLog } from '@/base/app_log';
 import { errorText } from '@/base/text_forms';
 import type { ClipboardApi } from '@/platform/clipboard/clipboard_api';
 import type { ShareApi, ShareTextOptions } from '@/platform/share/share_api';
-import type { SnackBarMessenger } from './page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 
 export const sharedByCopyText = 'Teilen ist hier nicht möglich – der Text liegt jetzt in der Zwischenablage.';
 export const shareImpossibleText = 'Teilen ist hier nicht möglich, und die Zwischenablage nimmt den Text nicht an.';

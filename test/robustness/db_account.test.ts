@@ -8,7 +8,8 @@ import {
 import { DbTicket } from '@/models/db_ticket';
 import { JsonReadError } from '@/models/json_read';
 import { FakeHttpClient } from '@/platform/http/http_fake';
-import { DbAccountException, DbAccountService } from '@/services/db_account/db_account_service';
+import { DbAccountService } from '@/services/db_account/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_common';
 import { fake, fakeAccountDeps, json, mob, storeSignIn, testConfig } from '@/services/db_account/db_account_test_support';
 import bahnbonus from '../fixtures/db_account/bahnbonus.json';
 import bahncards from '../fixtures/db_account/bahncards.json';

@@ -1,4 +1,4 @@
-import { Backup } from '@/core/backup';
+import { Backup, BackupError } from '@/core/backup';
 import { parseBahnCardArt } from '@/core/bahncard_art';
 import { drawableFrontHtml } from '@/core/bahncard_test_support';
 import { hhmm } from '@/base/berlin_time';
@@ -14,7 +14,6 @@ import { encodeUtf8 } from '@/base/utf8';
 import { LibraryNotifier, libraryProvider, libraryStorageKeys } from '@/providers/library_provider';
 import { PurchasedSplitsNotifier, purchasedSplitsKey, purchasedSplitsProvider } from '@/providers/purchased_splits_provider';
 import { BackgroundTripTracking, sampleOfFixMap } from '@/services/background_trip_tracking';
-import { BackupError } from '@/services/backup_service';
 import { VendoJourneySearch } from '@/services/vendo/vendo_journey_search';
 import fahrplan from '../fixtures/vendo/fahrplan_answer.json';
 import { answeringTransport, answerText } from './answers';

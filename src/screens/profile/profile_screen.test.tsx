@@ -15,7 +15,7 @@ import {
   seedPrefs,
 } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { DbAccountException } from '@/services/db_account/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_common';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { UpdateCheckService } from '@/services/update_check/update_check_service';
 import { renderInApp } from '@/widgets/search_test_support';

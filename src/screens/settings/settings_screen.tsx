@@ -18,13 +18,14 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { openExternalLink } from '@/widgets/open_link';
-import { PageScaffold, useSnackBar, type SnackBarMessenger } from '@/widgets/page_scaffold';
+import { PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { usePageSignal } from '@/widgets/page_signal';
 import { ListTile } from '@/widgets/list_tile';
 import { UpdateBanner } from '@/widgets/update_banner';
 import { BackupCard, OfflineStorageCard } from './widgets/backup_card';
 import { AlarmHiddenWarning, ExactAlarmTile, FullScreenAlarmTile } from './widgets/full_screen_alarm_tile';
-import type { DropdownOption } from './widgets/settings_dropdown';
+import { type DropdownOption } from '@/widgets/dropdown';
 import { issueTrackerUrl, privacyPolicyUrl, sourceRepositoryUrl } from './widgets/settings_links';
 import { settingsPermissionsProvider, type SettingsPermissions } from '@/providers/settings_access_providers';
 import {

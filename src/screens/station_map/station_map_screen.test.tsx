@@ -9,7 +9,7 @@ import { FakeMapRenderer, FakeMapScope } from '@/platform/map/map_view_fake';
 import { hafasServiceProvider, stationMapServiceProvider, locationServiceProvider, vendoLocationsProvider } from '@/providers/service_providers';
 import { dedicatedStationMapProvider } from '@/providers/station_map_provider';
 import { planOnlyMapSources } from '@/providers/station_map_test_support';
-import { StationMapException } from '@/services/station_map/station_map_service';
+import { StationMapException } from '@/services/station_map/station_map_exception';
 import { renderInApp } from '@/widgets/search_test_support';
 import { StationMapScreen } from './station_map_screen';
 import { LocationException } from '@/services/location_service';

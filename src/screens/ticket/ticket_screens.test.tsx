@@ -5,7 +5,7 @@ import type { JsonMap } from '@/models/json_read';
 import { dbCacheKeys } from '@/providers/db_account_cache';
 import { drain, erika, ScriptedAccountService, seedPrefs } from '@/providers/db_account_test_support';
 import { dbAccountServiceProvider } from '@/providers/service_providers';
-import { DbAccountException } from '@/services/db_account/db_account_service';
+import { DbAccountException } from '@/services/db_account/db_account_common';
 import { renderInApp } from '@/widgets/search_test_support';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketViewScreen } from './ticket_view_screen';

@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { settingsProvider } from '@/providers/settings_provider';
 import { TraewellingCheckinScreen } from './traewelling_checkin_screen';
 import { incompleteTimesText } from '@/providers/trwl_checkin_provider';
-import { annaJson, bodiesSentTo, disposeTrwlRig, json, renderTrwl, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from './widgets/trwl_test_support';
+import { renderTrwl } from './widgets/trwl_test_support';
+import { annaJson, bodiesSentTo, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from '@/providers/traewelling_test_support';
 
 afterEach(disposeTrwlRig);
 

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import dashboard from '../../../test/fixtures/traewelling/dashboard.json';
 import { TraewellingFeedScreen } from './traewelling_feed_screen';
-import { annaJson, disposeTrwlRig, json, renderTrwl, settle, signedInStore, trwlApi, trwlRig } from './widgets/trwl_test_support';
+import { renderTrwl } from './widgets/trwl_test_support';
+import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '@/providers/traewelling_test_support';
 
 afterEach(disposeTrwlRig);
 

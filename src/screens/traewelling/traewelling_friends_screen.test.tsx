@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { HttpResponse } from '@/platform/http/http_api';
 import { gate } from '@/platform/state/test_support';
 import { TraewellingFriendsScreen } from './traewelling_friends_screen';
-import { annaJson, disposeTrwlRig, json, renderTrwl, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from './widgets/trwl_test_support';
+import { renderTrwl } from './widgets/trwl_test_support';
+import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig, type TrwlTestRig } from '@/providers/traewelling_test_support';
 
 afterEach(disposeTrwlRig);
 

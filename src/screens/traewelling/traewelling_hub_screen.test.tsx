@@ -3,16 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { OAuthCanceled } from '@/services/oauth_browser';
 import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import { TraewellingHubScreen } from './traewelling_hub_screen';
-import {
-  annaJson,
-  disposeTrwlRig,
-  json,
-  renderTrwl,
-  settle,
-  signedInStore,
-  trwlApi,
-  trwlRig,
-} from './widgets/trwl_test_support';
+import { renderTrwl } from './widgets/trwl_test_support';
+import { annaJson, disposeTrwlRig, json, settle, signedInStore, trwlApi, trwlRig } from '@/providers/traewelling_test_support';
 
 afterEach(disposeTrwlRig);
 

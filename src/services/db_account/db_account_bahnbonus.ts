@@ -3,13 +3,13 @@
 import { AppLog } from '@/base/app_log';
 import { berlinFields } from '@/base/berlin_time';
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
+import { queryParams } from '@/base/path_segment';
 import { DbBahnBonusCo2Balance } from '@/models/db_account';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import {
   authPath,
-  callbackParams,
   DbAccountException,
   DbAccountNotConfigured,
   DbBahnBonusAuthorizationRequired,
@@ -160,7 +160,7 @@ export class DbBahnBonusClient implements SignedInState {
       ['redirect_uri', bahnBonusRedirect],
       ['kc_locale', 'de'],
     ])}`;
-    const callback = callbackParams(await session.authenticate('bahnbonus', 'BahnBonus', url));
+    const callback = queryParams(await session.authenticate('bahnbonus', 'BahnBonus', url));
     if (callback.get('state') !== state) throw DbAccountException.of('bahnBonusStateMismatch');
     const code = callback.get('code') ?? '';
     if (code === '') {

@@ -10,11 +10,8 @@ import { formatLocalDateTime } from '@/base/local_date_time';
 import { DbTicket } from '@/models/db_ticket';
 import { httpResponse } from '@/platform/http/http_api';
 import type { RecordedHttpRequest } from '@/platform/http/http_fake';
-import {
-  DbAccountNotConfigured,
-  DbAccountService,
-  DbBahnBonusAuthorizationRequired,
-} from './db_account_service';
+import { DbAccountService } from './db_account_service';
+import { DbAccountNotConfigured, DbBahnBonusAuthorizationRequired } from './db_account_common';
 import { accountFailure, fake, json, jwt, makeService, mob, storeSignIn, testConfig, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser } from '@/services/oauth_browser';
 

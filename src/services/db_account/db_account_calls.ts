@@ -18,7 +18,7 @@ import type { DbAccountConfig } from './db_account_config';
 import { dbAccountStoreKeys as keys, type DbAccountSession } from './db_account_session';
 import type { DbAccountTransport } from './db_account_transport';
 
-export const dbAccountMediaTypes = {
+const dbAccountMediaTypes = {
   profile: 'application/x.db.vendo.mob.kundenkonto.v7+json',
   reisenuebersicht: 'application/x.db.vendo.mob.reisenuebersicht.v7+json',
   bahncards: 'application/x.db.vendo.mob.emobilebahncards.v2+json',

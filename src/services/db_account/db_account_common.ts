@@ -1,10 +1,9 @@
 // What every part of the DB account client shares: its errors, the log tag and the small readers of its answers.
 
 import { decodeUtf8Strict } from '@/base/base64';
-import { pathSegment, queryParams, urlComponent } from '@/base/path_segment';
+import { formField, pathSegment, urlComponent } from '@/base/path_segment';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { HttpBodyTooLargeError, type HttpResponse, HttpTimeoutError } from '@/platform/http/http_api';
-import { formField } from '@/services/osm/overpass_client';
 
 export const tag = 'db-account';
 export const requestTimeoutMs = 15_000;
@@ -119,9 +118,6 @@ export function query(params: readonly (readonly [string, string])[]): string {
 export function formBody(fields: readonly (readonly [string, string])[]): string {
   return fields.map(([k, v]) => formField(k, v)).join('&');
 }
-
-/** The query parameters of a callback address; an undecodable value is kept as written. */
-export const callbackParams = queryParams;
 
 export function firstChars(body: Uint8Array, n: number): string | null {
   const text = decodeUtf8Strict(body);

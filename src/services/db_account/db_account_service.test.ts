@@ -4,12 +4,7 @@ import { httpResponse } from '@/platform/http/http_api';
 import { httpNetworkFailure, httpTimeout, type RecordedHttpRequest } from '@/platform/http/http_fake';
 import { dbAccountConfig } from './db_account_config';
 import { dbAccountErrorText } from '@/providers/db_account_texts';
-import {
-  type DbAccountException,
-  DbAccountNotConfigured,
-  DbUnsafePathSegment,
-  accountSegment,
-} from './db_account_service';
+import { type DbAccountException, DbAccountNotConfigured, DbUnsafePathSegment, accountSegment } from './db_account_common';
 import { accountFailure, fake, json, jwt, makeService, mob, storeSignIn, tokenAnswer, tokenUrl } from './db_account_test_support';
 import { OAuthBrowser, OAuthCanceled } from '@/services/oauth_browser';
 

@@ -25,18 +25,6 @@ import { DbAccountTransport } from './db_account_transport';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import type { ByteSource } from '@/services/vendo/vendo_frame';
 
-export {
-  accountSegment,
-  DbAccountException,
-  type DbAccountErrorKind,
-  DbAccountNotConfigured,
-  DbBahnBonusAuthorizationRequired,
-  DbUnsafePathSegment,
-  type OAuthAuthenticate,
-} from './db_account_common';
-export { dbAccountMediaTypes } from './db_account_calls';
-export { dbAccountStoreKeys } from './db_account_session';
-
 export interface DbAccountServiceDeps {
   readonly http: HttpClient;
   readonly secureStore: SecureStoreApi;

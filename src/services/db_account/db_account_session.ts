@@ -3,6 +3,7 @@
 import { AppLog } from '@/base/app_log';
 import { decodeBase64Url, decodeUtf8Strict } from '@/base/base64';
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
+import { queryParams } from '@/base/path_segment';
 import { PendingWrites } from '@/core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '@/core/pkce';
 import { errorText } from '@/base/text_forms';
@@ -13,7 +14,6 @@ import { type HttpClient, type HttpResponse, HttpTimeoutError } from '@/platform
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
 import {
   authPath,
-  callbackParams,
   DbAccountException,
   DbAccountNotConfigured,
   formBody,
@@ -182,7 +182,7 @@ export class DbAccountSession {
       ['cancel_uri', this._cancelUri],
     ])}`;
     AppLog.log(`login → ${authEndpoint}`, tag);
-    const callback = callbackParams(await this._authenticate('dbnav', 'DB-Konto', url));
+    const callback = queryParams(await this._authenticate('dbnav', 'DB-Konto', url));
     const code = callback.get('code') ?? '';
     if (code === '') {
       const reason = callback.get('error_description') || callback.get('error');

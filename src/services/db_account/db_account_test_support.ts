@@ -8,7 +8,8 @@ import type { FakePlatform } from '@/platform/platform_fake';
 import { encodeUtf8 } from '@/base/utf8';
 import type { DbAccountConfig } from './db_account_config';
 import { dbAccountErrorText } from '@/providers/db_account_texts';
-import { DbAccountException, DbAccountService, dbAccountDepsOf, type DbAccountServiceDeps } from './db_account_service';
+import { DbAccountService, dbAccountDepsOf, type DbAccountServiceDeps } from './db_account_service';
+import { DbAccountException } from './db_account_common';
 
 export const testConfig: DbAccountConfig = {
   accountsOrigin: 'https://konto.test',

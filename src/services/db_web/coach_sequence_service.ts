@@ -4,7 +4,7 @@ import { CoachSequence } from '@/models/coach_sequence';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 
 /** The train categories the vehicle-sequence endpoint serves (after trimming and upper case). */
-export const coachSequenceCategories: ReadonlySet<string> = new Set([
+const coachSequenceCategories: ReadonlySet<string> = new Set([
   'ICE',
   'IC',
   'EC',

@@ -33,7 +33,7 @@ export function localRefOf(stopId: string): string | null {
 }
 
 /** The stops of a decoded stop list that serve a bus, tram, coach or ferry, nearest to the position first. */
-export function stopsOfAnswer(answer: unknown, position: LatLng): _MotisStop[] {
+function stopsOfAnswer(answer: unknown, position: LatLng): _MotisStop[] {
   if (!Array.isArray(answer)) return [];
   const stops: _MotisStop[] = [];
   for (const entry of answer) {

@@ -116,10 +116,6 @@ export class HafasService {
   ) {}
 
   /** The client of the DB mobile interface the runs, stations and boards come from. */
-  get vendo(): VendoSources {
-    return this._options.vendo;
-  }
-
   private get _vendo(): VendoSources {
     return this._options.vendo;
   }

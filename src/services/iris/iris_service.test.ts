@@ -9,8 +9,8 @@ import { Station } from '@/models/station';
 import { httpResponse } from '@/platform/http/http_api';
 import { FakeHttpClient, httpTimeout } from '@/platform/http/http_fake';
 import { parseIrisPlan } from './iris_plan';
-import { parseIrisTime } from './iris_run';
-import { IrisException, IrisRun, IrisService, textInDeclaredCharset } from './iris_service';
+import { parseIrisTime, IrisException, IrisRun } from './iris_run';
+import { IrisService, textInDeclaredCharset } from './iris_service';
 
 const planKoeln07 = readFileSync(join(__dirname, '../../../test/fixtures/iris/plan_koeln_07.xml'), 'utf8');
 const base = 'https://iris.noncd.db.de/iris-tts/timetable/plan/';

@@ -10,12 +10,9 @@ import { encodeUriComponentStrict } from '@/services/vendo/vendo_trips';
 
 /** The IRIS timetable service; the plan paths are appended to it. */
 export const irisBaseUrl = 'https://iris.noncd.db.de/iris-tts/timetable';
-export const irisTimeoutMs = 8_000;
+const irisTimeoutMs = 8_000;
 
 const hourMs = 3_600_000;
-
-export { IrisException, IrisRun };
-
 
 /**
  * An answer body as text in the charset its Content-Type names; UTF-8 when it names none or
@@ -46,7 +43,7 @@ function two(n: number): string {
 }
 
 /** Year modulo 100, month and day of the instant's Berlin date, two digits each. */
-export function yymmdd(time: Date): string {
+function yymmdd(time: Date): string {
   const f = berlinFields(time);
   return `${two(f.year % 100)}${two(f.month)}${two(f.day)}`;
 }

@@ -14,8 +14,8 @@ import { decodeJsonBody, decodeUtf8Strict } from '@/services/vendo/vendo_frame';
  * The project's journey-score server (https, without a trailing slash). No address ships with the
  * app: until one is configured, journeys are not sent anywhere and get no score.
  */
-export const journeyScoreBaseUrl = '';
-export const journeyScorePath = '/v1/journey-scores';
+const journeyScoreBaseUrl = '';
+const journeyScorePath = '/v1/journey-scores';
 
 const tag = 'predict';
 const requestTimeoutMs = 10_000;

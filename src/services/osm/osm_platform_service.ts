@@ -8,8 +8,6 @@ import type { HttpClient } from '@/platform/http/http_api';
 import { OsmPlatformGeometry, type OsmPlatform } from '@/models/osm_platform_geometry';
 import { askOverpass, overpassJson } from './overpass_client';
 
-export { OsmPlatformGeometry, type OsmPlatform } from '@/models/osm_platform_geometry';
-
 const tag = 'osm';
 const halfBoxMetres = 600;
 const metresPerDegree = 111320;

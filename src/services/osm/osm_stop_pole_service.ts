@@ -36,7 +36,7 @@ function tagsOf(element: JsonMap): JsonMap {
 }
 
 /** The bus and tram stop poles of a decoded Overpass answer within 160 m of the position, sorted by bay. */
-export function parseResponse(answer: unknown, position: LatLng): StopPole[] {
+function parseResponse(answer: unknown, position: LatLng): StopPole[] {
   if (!isJsonMap(answer) || !Array.isArray(answer.elements)) return [];
   const nodes = new Map<number, JsonMap>();
   const routes: JsonMap[] = [];

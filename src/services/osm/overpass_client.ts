@@ -3,15 +3,9 @@ import { errorText } from '@/base/text_forms';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import { textInDeclaredCharset } from '@/services/iris/iris_service';
 import { geoUserAgent, overpassInstances, overpassPath } from '@/services/station_hosts';
-import { urlComponent } from '@/base/path_segment';
+import { formField } from '@/base/path_segment';
 
 const timeoutMs = 20_000;
-
-/** A value as one field of a form-encoded body: blanks as "+", everything else outside the unreserved set as %XX. */
-export function formField(name: string, value: string): string {
-  const encode = (text: string) => urlComponent(text).replace(/%20/g, '+');
-  return `${encode(name)}=${encode(value)}`;
-}
 
 /**
  * Asks the Overpass instances one after the other until one answers with status 200; every other

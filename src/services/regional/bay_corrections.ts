@@ -120,7 +120,7 @@ export function placeKeyOf(text: string): string | null {
   return place === '' ? null : place;
 }
 
-export function directionMatches(direction: string, key: string): boolean {
+function directionMatches(direction: string, key: string): boolean {
   const d = placeKeyOf(direction);
   if (d === null) return false;
   return d === key || d.startsWith(key) || key.startsWith(d);
@@ -133,7 +133,7 @@ function escapeForPattern(text: string): string {
 const closureWords = ['sperr', 'entfäll', 'nicht bedient', 'kann nicht'];
 
 /** The first note that says the planned bay itself is closed ("Steig 13 gesperrt" does not close 3). */
-export function closureNoteOf(departure: RegionalDeparture): string | null {
+function closureNoteOf(departure: RegionalDeparture): string | null {
   const planned = departure.plannedPlatform;
   if (planned === null) return null;
   const bay = new RegExp(`(^|\\D)${escapeForPattern(planned)}(\\D|$)`, 'i');
@@ -145,7 +145,7 @@ export function closureNoteOf(departure: RegionalDeparture): string | null {
 }
 
 /** The note that names the planned bay, else the first note. */
-export function bestNoteOf(departure: RegionalDeparture): string | null {
+function bestNoteOf(departure: RegionalDeparture): string | null {
   const planned = departure.plannedPlatform;
   if (planned !== null) {
     const needle = planned.toLowerCase();
@@ -155,7 +155,7 @@ export function bestNoteOf(departure: RegionalDeparture): string | null {
   return departure.notes[0] ?? null;
 }
 
-export function correctionOf(departure: RegionalDeparture, source: string, platform: string | null): BayCorrection | null {
+function correctionOf(departure: RegionalDeparture, source: string, platform: string | null): BayCorrection | null {
   if (departure.moved) {
     return {
       closed: false,

@@ -104,7 +104,7 @@ export function efaStopIdOf(
 }
 
 /** A text field that holds something once trimmed. */
-export function efaText(map: JsonMap, key: string): string | null {
+function efaText(map: JsonMap, key: string): string | null {
   const value = map[key];
   if (typeof value !== 'string') return null;
   const trimmed = value.trim();
@@ -128,7 +128,7 @@ export function efaNotes(infos: unknown): string[] {
 }
 
 /** Minutes after Berlin midnight of an ISO-8601 time; one with a zone is first moved to Berlin time. */
-export function efaMinuteOfDay(text: string): number | null {
+function efaMinuteOfDay(text: string): number | null {
   const p = readIsoParts(text);
   if (p === null) return null;
   if (p.offsetMinutes === null) return p.hour * 60 + p.minute;

@@ -124,12 +124,12 @@ export function hafasStopIdOf(res: JsonMap | null, station: { name: string; lat:
   return hit === null ? null : hit.id;
 }
 
-export function hafasTime(t: Date): string {
+function hafasTime(t: Date): string {
   const f = berlinFields(t);
   return `${two(f.hour)}${two(f.minute)}00`;
 }
 
-export function hafasDate(t: Date): string {
+function hafasDate(t: Date): string {
   const f = berlinFields(t);
   return `${f.year}${two(f.month)}${two(f.day)}`;
 }
@@ -153,7 +153,7 @@ export function hhmmss(text: string | null): number | null {
 }
 
 /** "dPlatfS"/"dPlatfR" as text, else the "txt" of the "dPltfS"/"dPltfR" object. */
-export function hafasPlatform(stop: JsonMap, suffix: 'S' | 'R'): string | null {
+function hafasPlatform(stop: JsonMap, suffix: 'S' | 'R'): string | null {
   const plain = stop[`dPlatf${suffix}`];
   if (typeof plain === 'string' && plain.trim() !== '') return plain.trim();
   const structured = stop[`dPltf${suffix}`];
@@ -169,7 +169,7 @@ function indexInto(list: readonly unknown[], value: unknown): number | null {
 }
 
 /** Distinct message heads that the given reference lists point at, in order. */
-export function himHeads(himL: readonly unknown[], lists: readonly unknown[]): string[] {
+function himHeads(himL: readonly unknown[], lists: readonly unknown[]): string[] {
   const heads: string[] = [];
   for (const list of lists) {
     if (!Array.isArray(list)) continue;

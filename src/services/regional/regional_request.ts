@@ -5,12 +5,12 @@ import { type HttpClient, HttpNetworkError, type HttpRequest, HttpTimeoutError }
 import { markRegionalDead } from './regional_dead_marks';
 
 /** The regional interfaces are asked as a mobile browser would. */
-export const regionalUserAgent =
+const regionalUserAgent =
   'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/126.0.0.0 Mobile Safari/537.36';
 
-export const regionalTimeoutMs = 6000;
+const regionalTimeoutMs = 6000;
 
-export const regionalTag = 'regional';
+const regionalTag = 'regional';
 
 /**
  * What one backend call gave. `cache` is false for a failure on the way, an HTTP error or a
@@ -33,7 +33,7 @@ export function regionalFailure<T>(value: T, transient: boolean): RegionalResult
 }
 
 /** A status that says "try later" rather than "not here". */
-export function isTransientStatus(status: number): boolean {
+function isTransientStatus(status: number): boolean {
   return status === 429 || status >= 500;
 }
 
@@ -45,7 +45,7 @@ export function regionalLog(message: string): void {
  * The error text for a log line. HTTP errors carry the address, and an EFA address holds the
  * station's name in clear, so their address is left out.
  */
-export function failureText(e: unknown): string {
+function failureText(e: unknown): string {
   if (e instanceof HttpTimeoutError) return `TimeoutException after ${e.timeoutMs} ms`;
   if (e instanceof HttpNetworkError) return `Connection failed: ${e.causeText}`;
   return errorText(e);

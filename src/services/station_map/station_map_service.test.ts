@@ -7,7 +7,8 @@ import { FakeHttpClient, httpNetworkFailure, httpTimeout, type RecordedHttpReque
 import { FakeWorker } from '@/platform/worker/worker_fake';
 import { PageFormatError } from './station_map_page';
 import { stationMapErrorText } from '@/providers/station_map_texts';
-import { StationMapException, StationMapService, type StationMapOfflineSource } from './station_map_service';
+import { StationMapService, type StationMapOfflineSource } from './station_map_service';
+import { StationMapException } from './station_map_exception';
 import { getPlatform } from '@/platform/platform';
 
 const fixtures = join(__dirname, '../../../test/fixtures/station_map');

@@ -10,8 +10,6 @@ import { StationMapException } from './station_map_exception';
 import { mapOfOutcome, stationMapParseTask } from './station_map_parse_task';
 import { _parseBody } from './station_map_page';
 
-export { StationMapException } from './station_map_exception';
-
 const tag = 'map';
 const foregroundTimeoutMs = 12_000;
 const backgroundTimeoutMs = 8_000;

@@ -19,13 +19,8 @@ import { checkinFromTrip } from '@/utils/trwl_checkin_from_trip';
 import { OAuthBrowser } from '@/services/oauth_browser';
 import { trwlExceptionText } from '@/providers/traewelling_texts';
 import { trwlNotConfiguredText } from './traewelling_config';
-import {
-  CheckinCollisionException,
-  TraewellingConstants,
-  TraewellingException,
-  TraewellingService,
-  type OAuthAuthenticate,
-} from './traewelling_service';
+import { TraewellingService } from './traewelling_service';
+import { CheckinCollisionException, TraewellingConstants, TraewellingException, type OAuthAuthenticate } from './traewelling_common';
 
 /** A failure as the views see it: a Traewelling error with its kind's text as the message, anything else as it is. */
 function shown(error: unknown): unknown {

@@ -19,16 +19,6 @@ import type { TraewellingConfig } from './traewelling_config';
 import { TraewellingSession } from './traewelling_session';
 import { TraewellingTransport } from './traewelling_transport';
 
-export {
-  CheckinCollisionException,
-  type OAuthAuthenticate,
-  TraewellingConstants,
-  TraewellingException,
-  traewellingStoreKeys,
-  type TrwlErrorKind,
-} from './traewelling_common';
-export type { TrwlCheckinRequest } from './traewelling_calls';
-
 export interface TraewellingServiceOptions {
   http: HttpClient;
   secureStore: SecureStoreApi;

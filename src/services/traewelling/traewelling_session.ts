@@ -4,7 +4,7 @@
  */
 
 import { formatLocalDateTime, parseLocalDateTime } from '@/base/local_date_time';
-import { queryParams } from '@/base/path_segment';
+import { formField, queryParams } from '@/base/path_segment';
 import { PendingWrites } from '@/core/pending_writes';
 import { pkceChallenge, pkceRandomText } from '@/core/pkce';
 import { asJsonMap, isJsonMap, type JsonMap } from '@/models/json_read';
@@ -13,7 +13,6 @@ import type { Clock } from '@/platform/clock/clock_api';
 import type { CryptoApi } from '@/platform/crypto/crypto_api';
 import type { HttpClient, HttpResponse } from '@/platform/http/http_api';
 import type { SecureStoreApi } from '@/platform/secure_store/secure_store_api';
-import { formField } from '@/services/osm/overpass_client';
 import { type OAuthAuthenticate, TraewellingConstants, TraewellingException, traewellingStoreKeys as keys } from './traewelling_common';
 import { isTraewellingConfigured, trwlCallbackScheme, trwlTimeoutMs, type TraewellingConfig } from './traewelling_config';
 

@@ -1,10 +1,10 @@
 import { projectRepositoryName, projectRepositoryOwner, projectRepositoryUrl } from '@/base/app_info';
 
 /** Where the app's own releases are published; the update check asks this repository only. */
-export const releaseRepositoryOwner = projectRepositoryOwner;
-export const releaseRepositoryName = projectRepositoryName;
+const releaseRepositoryOwner = projectRepositoryOwner;
+const releaseRepositoryName = projectRepositoryName;
 
-export const githubApiBase = 'https://api.github.com/';
+const githubApiBase = 'https://api.github.com/';
 
 export const releaseRepositoryUrl = projectRepositoryUrl;
 

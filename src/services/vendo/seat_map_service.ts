@@ -12,7 +12,7 @@ const tag = 'gsd';
 const seatMapTries = 3;
 
 /** The seat-map pages of the booking function "gsd" below the DB mobile interface. */
-export const seatMapBaseUrl = `${vendoBaseUrl}/gsd`;
+const seatMapBaseUrl = `${vendoBaseUrl}/gsd`;
 
 /** An HTTP client that may hold connections to release. */
 export type ClosableHttpClient = HttpClient & { close?: () => void };

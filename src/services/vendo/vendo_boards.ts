@@ -8,7 +8,7 @@ import { decodeJsonObjectBody, VendoException, type VendoTransport } from './ven
 import type { Clock } from '@/platform/clock/clock_api';
 
 /** How many entries an arrival board gives at most. */
-export const arrivalBoardSize = 40;
+const arrivalBoardSize = 40;
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -18,7 +18,7 @@ function two(n: number): string {
  * The request body of a board. The interface reads date and time as Berlin's wall clock, so they
  * are taken from Berlin's clock at `now`, whatever zone the phone is in.
  */
-export function boardRequestBody(stationId: string, now: Date): JsonMap {
+function boardRequestBody(stationId: string, now: Date): JsonMap {
   const f = berlinFields(now);
   return {
     anfrageZeit: `${two(f.hour)}:${two(f.minute)}`,

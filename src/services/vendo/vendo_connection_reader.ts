@@ -146,12 +146,6 @@ function parseDbTime(text: string): number | null {
 const knownTimes = new Map<string, number | null>();
 const knownTimesLimit = 8192;
 
-/** Forgets the remembered readings; they never change a result, so this only frees memory. */
-export function resetVendoTimeCachesForTests(): void {
-  knownTimes.clear();
-  dayOffsets.clear();
-}
-
 /** A backend time: a string read as a DB timestamp (zone-less = Berlin wall clock); anything else none. */
 export function parseVendoTime(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
@@ -163,9 +157,6 @@ export function parseVendoTime(value: unknown): Date | null {
   }
   return ms === null ? null : new Date(ms);
 }
-
-/** A number of seconds, truncated, as milliseconds; anything else none. */
-export const vendoSeconds = readSeconds;
 
 /** Live minus planned in whole seconds, truncated toward zero; none unless both are known. */
 export function vendoDelay(planned: Date | null, live: Date | null): number | null {
@@ -358,8 +349,8 @@ export function parseLeg(obj: JsonMap, firstClass: boolean): JourneyLeg {
     direction: optString(obj, 'richtung'),
     walking,
     distance: distance === null ? null : Math.trunc(distance),
-    walkingDuration: walking && hasAvailableTime ? vendoSeconds(obj.abschnittsDauer) : null,
-    transferAvailable: vendoSeconds(obj.verfuegbareZeit),
+    walkingDuration: walking && hasAvailableTime ? readSeconds(obj.abschnittsDauer) : null,
+    transferAvailable: readSeconds(obj.verfuegbareZeit),
     samePlatformTransfer: optBool(obj, 'weiterfahrtAmGleichenBahnsteig') ?? false,
     cancelled,
     stopovers,

@@ -214,7 +214,7 @@ export class Utf8FormatError extends Error {
 }
 
 /** What views show of an answer that is no JSON: a maintenance page, a cut or an empty body. */
-export const unreadableAnswerText = 'Die Antwort der Bahn ist unlesbar.';
+const unreadableAnswerText = 'Die Antwort der Bahn ist unlesbar.';
 
 /** The body of an answer decoded as UTF-8 and then as JSON; a body that is neither fails with our own errors. */
 export function decodeJsonBody(response: HttpResponse): unknown {

@@ -33,7 +33,7 @@ export interface JourneySearchOptions {
 }
 
 /** One adult without reduction: what the interface is asked for when no travellers are given. */
-export function defaultReisende(): JsonMap[] {
+function defaultReisende(): JsonMap[] {
   return [{ ermaessigungen: ['KEINE_ERMAESSIGUNG KLASSENLOS'], reisendenTyp: 'ERWACHSENER' }];
 }
 

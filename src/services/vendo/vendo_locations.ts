@@ -1,14 +1,14 @@
 import { AppLog } from '@/base/app_log';
-import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList } from '@/models/json_read';
+import { isJsonMap, type JsonMap, JsonReadError, optDouble, optList, readSeconds } from '@/models/json_read';
 import { LocationKind, type Station } from '@/models/station';
 import { WalkingPoint, WalkingRoute } from '@/models/walking_route';
 import { vendoMediaTypes, vendoTimeouts } from './vendo_config';
-import { stationFromVendo, vendoSeconds } from './vendo_connection_reader';
+import { stationFromVendo } from './vendo_connection_reader';
 import { decodeJsonBody, decodeJsonObjectBody, snippet, type VendoRequest, type VendoTransport } from './vendo_frame';
 
 // The interface sets no limit for the search and the nearby stops; without one a stalled answer
 // would keep a search spinning forever.
-export const locationTimeoutMs = 30_000;
+const locationTimeoutMs = 30_000;
 
 function locationRequest(path: string, body: JsonMap, timeoutMs: number, logName: string | null): VendoRequest {
   return { method: 'POST', path, mediaType: vendoMediaTypes.location, timeoutMs, body, logName };
@@ -121,7 +121,7 @@ export class VendoLocations {
     return new WalkingRoute({
       points,
       distance: distance === null ? null : Math.trunc(distance),
-      duration: vendoSeconds(answer.traveltime),
+      duration: readSeconds(answer.traveltime),
     });
   }
 }

@@ -18,12 +18,12 @@ import {
 import { searchBody, type VendoJourneySearch, verkehrsmittelOrAll } from './vendo_journey_search';
 
 /** A stop as a location id: ids with "@" stay, bare station numbers become "A=1@L=<id>@". */
-export function locationIdOf(stationId: string): string {
+function locationIdOf(stationId: string): string {
   return stationId.includes('@') ? stationId : `A=1@L=${stationId}@`;
 }
 
 /** The train numbers of a journey's rides in order, without empty ones and without direct repeats. */
-export function trainNumbersOf(journey: Journey): string[] {
+function trainNumbersOf(journey: Journey): string[] {
   const out: string[] = [];
   for (const leg of journey.legs) {
     if (leg.walking) continue;
@@ -34,7 +34,7 @@ export function trainNumbersOf(journey: Journey): string[] {
   return out;
 }
 
-export function sameTrains(a: readonly string[], b: readonly string[]): boolean {
+function sameTrains(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((nr, i) => nr === b[i]);
 }
 

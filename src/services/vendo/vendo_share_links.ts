@@ -24,7 +24,7 @@ export function extractVbid(text: string): string | null {
 }
 
 /** The booking site's page of a shared connection. */
-export function shareLinkFor(vbid: string): string {
+function shareLinkFor(vbid: string): string {
   return `${dbBookingSite}/buchung/start?vbid=${urlComponent(vbid)}`;
 }
 

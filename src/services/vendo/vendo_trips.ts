@@ -69,7 +69,7 @@ export class RequestGate {
 let zuglaufGate: RequestGate | null = null;
 
 /** The one gate of train-run requests, shared by every `VendoService` of the process. */
-export function getZuglaufGate(): RequestGate {
+function getZuglaufGate(): RequestGate {
   zuglaufGate ??= new RequestGate(3);
   return zuglaufGate;
 }
@@ -82,7 +82,7 @@ export function resetZuglaufGateForTests(): void {
 const maxRetries = 2;
 
 /** The path of one train run below the base address. */
-export function zuglaufPath(tripId: string): string {
+function zuglaufPath(tripId: string): string {
   return `/zuglauf/${encodeUriComponentStrict(tripId)}`;
 }
 
@@ -97,7 +97,7 @@ function zuglaufRequest(path: string): VendoRequest {
 }
 
 /** The wait before a retry: the answer's whole "retry-after" seconds, else 2 then 4 s; always 1 to 20 s. */
-export function retryWaitSeconds(response: HttpResponse, attempt: number): number {
+function retryWaitSeconds(response: HttpResponse, attempt: number): number {
   const header = response.headers['retry-after']?.trim();
   const wait = header !== undefined && /^[+-]?\d+$/.test(header) ? Number(header) : 2 << attempt;
   return Math.min(20, Math.max(1, wait));
@@ -108,7 +108,7 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** The route of a train-run answer; null when it holds no point. */
-export function parsePolyline(raw: JsonMap): LatLng[] | null {
+function parsePolyline(raw: JsonMap): LatLng[] | null {
   const group = optMap(raw, 'polylineGroup');
   if (group === null) return null;
   const points: LatLng[] = [];
@@ -167,7 +167,7 @@ const entryDisabled = 'text.realtime.stop.entry.disabled';
 const exitDisabled = 'text.realtime.stop.exit.disabled';
 
 /** One element of a train run's "halte". */
-export function stopoverFromZuglauf(obj: JsonMap): Stopover {
+function stopoverFromZuglauf(obj: JsonMap): Stopover {
   const plannedDeparture = parseVendoTime(obj.abgangsDatum);
   const departure = parseVendoTime(obj.ezAbgangsDatum) ?? plannedDeparture;
   const plannedArrival = parseVendoTime(obj.ankunftsDatum);
@@ -209,7 +209,7 @@ const attributeCategories: Readonly<Record<string, string>> = {
 };
 
 /** One object of "attributNotizen". */
-export function tripAttrFromNotiz(obj: JsonMap): TripAttribute {
+function tripAttrFromNotiz(obj: JsonMap): TripAttribute {
   const key = (optString(obj, 'key') ?? '').toUpperCase();
   const category = tableEntry(attributeCategories, key) ?? '';
   return new TripAttribute(category, key, optString(obj, 'text') ?? '');

@@ -20,7 +20,7 @@ import {
 } from '@/utils/split_stops';
 import { dbBookingSite } from '@/services/vendo/vendo_config';
 import { httpsHostOf, linkFailedText, openExternalLink } from '@/widgets/open_link';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { shareTextOrCopy } from '@/widgets/share_or_copy';
 import { dbAccountProvider, notificationPermissionProvider } from './connection_parts';
 import { autoCheckinSavedJourneyProvider } from '@/providers/checkin_providers';

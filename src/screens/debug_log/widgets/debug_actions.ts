@@ -5,7 +5,7 @@ import { LocationKind, Station } from '@/models/station';
 import type { Clock } from '@/platform/clock/clock_api';
 import type { Platform } from '@/platform/platform';
 import { joinPath } from '@/platform/files/files_api';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import type { BahnCardExportSource, BahnCardHtml, LiveUpdateTester } from '@/providers/debug_log_sources';
 
 export const bahnCardExportFileName = 'bahncard-html-redacted.txt';

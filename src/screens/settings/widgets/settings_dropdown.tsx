@@ -5,8 +5,6 @@ import { useAppTheme } from '@/theme/theme_context';
 import { Dropdown, type DropdownChoiceProps } from '@/widgets/dropdown';
 import { ArrowDropDownIcon } from '@/vendor/telk_ui/icons/account_icons';
 
-export type { DropdownOption } from '@/widgets/dropdown';
-
 export type SettingsDropdownProps<T> = DropdownChoiceProps<T>;
 
 /** The chosen option with an arrow; a tap lists all options, the chosen one marked. */

@@ -5,7 +5,7 @@ import { useNotifier, useWatch } from '@/platform/state';
 import { settingsProvider } from '@/providers/settings_provider';
 import { trwlNotConfiguredText } from '@/services/traewelling/traewelling_config';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
-import type { DropdownOption } from './settings_dropdown';
+import { type DropdownOption } from '@/widgets/dropdown';
 import { traewellingCardUserProvider, traewellingConfiguredProvider } from '@/providers/settings_access_providers';
 import { ChevronMark, dropdownRow, SettingsRows } from './settings_tiles';
 

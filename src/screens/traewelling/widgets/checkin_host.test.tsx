@@ -2,22 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { checkedInText, notConnectedText } from '@/providers/trwl_checkin_provider';
 import { startCheckinFromPage, TrwlCheckinHost } from './checkin_host';
-import {
-  annaJson,
-  bodiesSentTo,
-  connectedRig,
-  disposeTrwlRig,
-  json,
-  re5,
-  RecordingSnack,
-  renderTrwl,
-  restoreConnection,
-  routeRe5,
-  settle,
-  trwlApi,
-  trwlRig,
-  type TrwlTestRig,
-} from './trwl_test_support';
+import { connectedRig, re5, renderTrwl, restoreConnection, routeRe5 } from './trwl_test_support';
+import { annaJson, bodiesSentTo, disposeTrwlRig, json, RecordingSnack, settle, trwlApi, trwlRig, type TrwlTestRig } from '@/providers/traewelling_test_support';
 
 afterEach(disposeTrwlRig);
 

@@ -4,7 +4,7 @@ import type { Trip } from '@/models/trip';
 import { Notifier, notifierProvider, useContainer, useNotifier, useWatch, type ProviderContainer } from '@/platform/state';
 import type { AppRouter } from '@/navigation/app_router';
 import { trainCheckinKey, trwlCheckinProvider } from '@/providers/trwl_checkin_provider';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { usePageSignal } from '@/widgets/page_signal';
 import { CheckinSheet } from './checkin_sheet';
 import { CollisionDialog } from './trwl_views';

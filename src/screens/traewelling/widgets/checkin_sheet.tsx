@@ -11,7 +11,7 @@ import { useAppTheme } from '@/theme/theme_context';
 import { localHhmm } from '@/utils/trwl_format';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
-import type { SnackBarMessenger } from '@/widgets/page_scaffold';
+import { type SnackBarMessenger } from '@/navigation/snack_bar_messenger';
 import { TraewellingLogo } from '@/widgets/traewelling_logo';
 import { usePageSignal } from '@/widgets/page_signal';
 import { TrwlDropdownField, trwlFill, TrwlMessageField, visibilityOptions } from './trwl_views';

@@ -15,8 +15,6 @@ import { annaJson, json, settle, signedInStore, trwlApi, trwlRig, type TrwlTestR
 import { ThemeProvider } from '@/theme/theme_context';
 import { at } from '../../../../test/trip_journeys';
 
-export * from '@/providers/traewelling_test_support';
-
 export function renderTrwl(rig: TrwlTestRig, page: ReactNode, brightness: 'light' | 'dark' = 'light') {
   return render(
     <ProviderScope container={rig.container}>
