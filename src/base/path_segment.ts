@@ -22,7 +22,7 @@ export function urlComponent(value: string): string {
   return encodeURIComponent(wellFormedText(value));
 }
 
-/** A value as one field of a form-encoded body: blanks as "+", everything else outside the unreserved set as %XX. */
+/** A value as one field of a form-encoded body: blanks as "+", the rest as `encodeURIComponent` writes it. */
 export function formField(name: string, value: string): string {
   const encode = (text: string) => urlComponent(text).replace(/%20/g, '+');
   return `${encode(name)}=${encode(value)}`;
