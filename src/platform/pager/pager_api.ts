@@ -50,4 +50,3 @@ export interface PagerProps {
   testID?: string;
 }
 
-export type PagerComponent = (props: PagerProps) => ReactNode;

@@ -8,7 +8,6 @@ export type PreferenceValue =
   | { type: 'double'; value: number }
   | { type: 'stringList'; value: string[] };
 
-export type PreferenceType = PreferenceValue['type'];
 
 /**
  * Every read goes to the store, so a value written by another context (the headless background
