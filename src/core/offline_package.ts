@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import { validDate } from '@/base/berlin_time';
@@ -19,13 +20,7 @@ export class OfflinePartKind {
   static readonly stationMap = new OfflinePartKind('stationMap', 2, 'Bahnhofskarten');
   static readonly tiles = new OfflinePartKind('tiles', 3, 'Kartenkacheln');
   static readonly ticket = new OfflinePartKind('ticket', 4, 'Ticket');
-  static readonly values: readonly OfflinePartKind[] = [
-    OfflinePartKind.plan,
-    OfflinePartKind.wagenreihung,
-    OfflinePartKind.stationMap,
-    OfflinePartKind.tiles,
-    OfflinePartKind.ticket,
-  ];
+  static readonly values: readonly OfflinePartKind[] = enumValues(OfflinePartKind);
 
   private constructor(
     readonly name: PartKindName,
@@ -55,14 +50,7 @@ export class OfflinePackageState {
   static readonly partial = new OfflinePackageState('partial', 3, 'Unvollständig');
   static readonly stale = new OfflinePackageState('stale', 4, 'Veraltet');
   static readonly ready = new OfflinePackageState('ready', 5, 'Offline verfügbar');
-  static readonly values: readonly OfflinePackageState[] = [
-    OfflinePackageState.missing,
-    OfflinePackageState.downloading,
-    OfflinePackageState.failed,
-    OfflinePackageState.partial,
-    OfflinePackageState.stale,
-    OfflinePackageState.ready,
-  ];
+  static readonly values: readonly OfflinePackageState[] = enumValues(OfflinePackageState);
 
   private constructor(
     readonly name: PackageStateName,

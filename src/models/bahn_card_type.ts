@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 
 type BahnCardName = 'none' | 'bc25_2' | 'bc25_1' | 'bc50_2' | 'bc50_1';
@@ -9,13 +10,7 @@ export class BahnCardType {
   static readonly bc25_1 = new BahnCardType('bc25_1', 2, 'BahnCard 25 (1. Kl)', 'BAHNCARD25', 'KLASSE_1');
   static readonly bc50_2 = new BahnCardType('bc50_2', 3, 'BahnCard 50 (2. Kl)', 'BAHNCARD50', 'KLASSE_2');
   static readonly bc50_1 = new BahnCardType('bc50_1', 4, 'BahnCard 50 (1. Kl)', 'BAHNCARD50', 'KLASSE_1');
-  static readonly values: readonly BahnCardType[] = [
-    BahnCardType.none,
-    BahnCardType.bc25_2,
-    BahnCardType.bc25_1,
-    BahnCardType.bc50_2,
-    BahnCardType.bc50_1,
-  ];
+  static readonly values: readonly BahnCardType[] = enumValues(BahnCardType);
 
   private constructor(
     readonly name: BahnCardName,

@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import {
   isJsonMap,
@@ -181,13 +182,7 @@ export class OccupancyLevel {
   static readonly medium = new OccupancyLevel('medium', 2);
   static readonly high = new OccupancyLevel('high', 3);
   static readonly veryHigh = new OccupancyLevel('veryHigh', 4);
-  static readonly values: readonly OccupancyLevel[] = [
-    OccupancyLevel.unknown,
-    OccupancyLevel.low,
-    OccupancyLevel.medium,
-    OccupancyLevel.high,
-    OccupancyLevel.veryHigh,
-  ];
+  static readonly values: readonly OccupancyLevel[] = enumValues(OccupancyLevel);
 
   private constructor(
     readonly name: 'unknown' | 'low' | 'medium' | 'high' | 'veryHigh',

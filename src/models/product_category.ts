@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 
 /** The six product groups of the search filter with their product codes of the DB mobile interface. */
@@ -17,14 +18,7 @@ export class ProductCategory {
   static readonly bus = new ProductCategory('bus', 'Bus & Fähre', ['BUSSE', 'SCHIFFE']);
 
   /** All members in declaration order. */
-  static readonly values: readonly ProductCategory[] = [
-    ProductCategory.fern,
-    ProductCategory.regional,
-    ProductCategory.sbahn,
-    ProductCategory.ubahn,
-    ProductCategory.tram,
-    ProductCategory.bus,
-  ];
+  static readonly values: readonly ProductCategory[] = enumValues(ProductCategory);
 
   private constructor(
     readonly name: 'fern' | 'regional' | 'sbahn' | 'ubahn' | 'tram' | 'bus',

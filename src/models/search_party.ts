@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import type { BahnCardType } from './bahn_card_type';
 import { isJsonMap, type JsonMap, optBool, optDouble, optList, optString } from './json_read';
@@ -49,15 +50,7 @@ export class TravelerType {
   static readonly hund = new TravelerType('hund', 'HUND', 'Hund', '', null, false);
 
   /** All members in declaration order. */
-  static readonly values: readonly TravelerType[] = [
-    TravelerType.erwachsener,
-    TravelerType.senior,
-    TravelerType.jugendlicher,
-    TravelerType.familienkind,
-    TravelerType.kleinkind,
-    TravelerType.fahrrad,
-    TravelerType.hund,
-  ];
+  static readonly values: readonly TravelerType[] = enumValues(TravelerType);
 
   private constructor(
     readonly name: TravelerTypeName,
@@ -150,26 +143,7 @@ export class Reduction {
   static readonly klimaAt = new Reduction('klimaAt', 'KLIMATICKET_OE KLASSE_2', 'KlimaTicket (AT)', false);
 
   /** All members in declaration order. */
-  static readonly values: readonly Reduction[] = [
-    Reduction.none,
-    Reduction.bc25_2,
-    Reduction.bc25_1,
-    Reduction.bc50_2,
-    Reduction.bc50_1,
-    Reduction.bc100_2,
-    Reduction.bc100_1,
-    Reduction.bcBiz25_2,
-    Reduction.bcBiz25_1,
-    Reduction.bcBiz50_2,
-    Reduction.bcBiz50_1,
-    Reduction.chGa2,
-    Reduction.chGa1,
-    Reduction.chHalbtax,
-    Reduction.atVorteil,
-    Reduction.nl40,
-    Reduction.nl100,
-    Reduction.klimaAt,
-  ];
+  static readonly values: readonly Reduction[] = enumValues(Reduction);
 
   private constructor(
     readonly name: ReductionName,
@@ -231,13 +205,7 @@ export class SbaOption {
   );
 
   /** All members in declaration order. */
-  static readonly values: readonly SbaOption[] = [
-    SbaOption.none,
-    SbaOption.beeintrOhneRolli,
-    SbaOption.beeintrMitRolli,
-    SbaOption.begleiterOhneRolli,
-    SbaOption.begleiterMitRolli,
-  ];
+  static readonly values: readonly SbaOption[] = enumValues(SbaOption);
 
   private constructor(
     readonly name: SbaOptionName,

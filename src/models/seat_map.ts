@@ -4,6 +4,7 @@
  * interface; a value of the wrong JSON type fails the read.
  */
 
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import { anyAsText, type JsonMap, mapList, optDouble, optInt, optList, optMap, optString } from './json_read';
 
@@ -11,7 +12,7 @@ export class SeatStatus {
   static readonly free = new SeatStatus('free');
   static readonly occupied = new SeatStatus('occupied');
   static readonly unknown = new SeatStatus('unknown');
-  static readonly values: readonly SeatStatus[] = [SeatStatus.free, SeatStatus.occupied, SeatStatus.unknown];
+  static readonly values: readonly SeatStatus[] = enumValues(SeatStatus);
 
   private constructor(readonly name: 'free' | 'occupied' | 'unknown') {}
 
@@ -44,12 +45,7 @@ export class LayoutElementType {
   static readonly einbau = new LayoutElementType('einbau');
   static readonly symbol = new LayoutElementType('symbol');
   static readonly unknown = new LayoutElementType('unknown');
-  static readonly values: readonly LayoutElementType[] = [
-    LayoutElementType.platz,
-    LayoutElementType.einbau,
-    LayoutElementType.symbol,
-    LayoutElementType.unknown,
-  ];
+  static readonly values: readonly LayoutElementType[] = enumValues(LayoutElementType);
 
   private constructor(readonly name: 'platz' | 'einbau' | 'symbol' | 'unknown') {}
 
@@ -77,13 +73,7 @@ export class ElementDirection {
   static readonly oben = new ElementDirection('oben');
   static readonly unten = new ElementDirection('unten');
   static readonly none = new ElementDirection('none');
-  static readonly values: readonly ElementDirection[] = [
-    ElementDirection.links,
-    ElementDirection.rechts,
-    ElementDirection.oben,
-    ElementDirection.unten,
-    ElementDirection.none,
-  ];
+  static readonly values: readonly ElementDirection[] = enumValues(ElementDirection);
 
   private constructor(readonly name: 'links' | 'rechts' | 'oben' | 'unten' | 'none') {}
 

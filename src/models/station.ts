@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import { anyAsText, type JsonMap, optBool, optDouble, optMap, optString } from './json_read';
 
@@ -6,7 +7,7 @@ export class LocationKind {
   static readonly station = new LocationKind('station', 0);
   static readonly address = new LocationKind('address', 1);
   static readonly poi = new LocationKind('poi', 2);
-  static readonly values: readonly LocationKind[] = [LocationKind.station, LocationKind.address, LocationKind.poi];
+  static readonly values: readonly LocationKind[] = enumValues(LocationKind);
 
   private constructor(
     readonly name: 'station' | 'address' | 'poi',

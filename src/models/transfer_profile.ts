@@ -1,3 +1,5 @@
+import { enumValues } from '@/base/enum_values';
+
 export type TransferProfileName = 'fast' | 'normal' | 'luggage' | 'child' | 'bike' | 'accessible' | 'slow';
 
 /** The user's transfer pace: the minimum transfer time searches ask for and a factor on transfer margins. */
@@ -53,15 +55,7 @@ export class TransferProfile {
   static readonly slow = new TransferProfile('slow', 20, 'Mehr Zeit', '\u{1F422}', 'Umsteigen darf nicht hetzen.', 2.0);
 
   /** All members in declaration order. */
-  static readonly values: readonly TransferProfile[] = [
-    TransferProfile.fast,
-    TransferProfile.normal,
-    TransferProfile.luggage,
-    TransferProfile.child,
-    TransferProfile.bike,
-    TransferProfile.accessible,
-    TransferProfile.slow,
-  ];
+  static readonly values: readonly TransferProfile[] = enumValues(TransferProfile);
 
   private constructor(
     readonly name: TransferProfileName,

@@ -4,6 +4,7 @@
  * kind) fails a record, with a `JsonReadError`.
  */
 
+import { enumValues } from '@/base/enum_values';
 import { readIsoAsBerlin } from '@/base/berlin_time';
 import { enumText } from '@/base/text_forms';
 import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from './json_read';
@@ -297,13 +298,7 @@ export class TrwlVisibility {
   static readonly authenticated = new TrwlVisibility('authenticated', 4, 'Angemeldete');
 
   /** All members in declaration order. */
-  static readonly values: readonly TrwlVisibility[] = [
-    TrwlVisibility.public,
-    TrwlVisibility.unlisted,
-    TrwlVisibility.followers,
-    TrwlVisibility.private,
-    TrwlVisibility.authenticated,
-  ];
+  static readonly values: readonly TrwlVisibility[] = enumValues(TrwlVisibility);
 
   private constructor(
     readonly name: TrwlVisibilityName,

@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { AppLog } from '@/base/app_log';
 import { utcMillis } from '@/base/berlin_time';
 import { formatLocalDateTime } from '@/base/local_date_time';
@@ -27,14 +28,7 @@ export class JourneySortMode {
   static readonly reliability = new JourneySortMode('reliability');
   static readonly buffer = new JourneySortMode('buffer');
 
-  static readonly values: readonly JourneySortMode[] = [
-    JourneySortMode.departure,
-    JourneySortMode.arrival,
-    JourneySortMode.duration,
-    JourneySortMode.transfers,
-    JourneySortMode.reliability,
-    JourneySortMode.buffer,
-  ];
+  static readonly values: readonly JourneySortMode[] = enumValues(JourneySortMode);
 
   private constructor(readonly name: 'departure' | 'arrival' | 'duration' | 'transfers' | 'reliability' | 'buffer') {}
 

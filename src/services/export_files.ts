@@ -1,3 +1,4 @@
+import { KindError } from '@/base/kind_error';
 import { joinPath } from '@/platform/files/files_api';
 import type { Platform } from '@/platform/platform';
 
@@ -8,14 +9,8 @@ const mimeTypes: Readonly<Record<string, string>> = {
 };
 
 /** The share sheet could not take the file: it failed, or there is none; `message` is the platform's reason. */
-export class ExportShareError extends Error {
-  constructor(
-    readonly kind: 'failed' | 'unavailable',
-    reason: string,
-  ) {
-    super(reason);
-    this.name = 'ExportShareError';
-  }
+export class ExportShareError extends KindError<'failed' | 'unavailable'> {
+  override name = 'ExportShareError';
 }
 
 /** Writes the text into the temporary directory under `name` (replacing an older file) and shares it. */

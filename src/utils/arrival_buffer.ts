@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 
@@ -16,12 +17,7 @@ export class BufferTone {
   static readonly comfortable = new BufferTone('comfortable');
   static readonly generous = new BufferTone('generous');
 
-  static readonly values: readonly BufferTone[] = [
-    BufferTone.missed,
-    BufferTone.tight,
-    BufferTone.comfortable,
-    BufferTone.generous,
-  ];
+  static readonly values: readonly BufferTone[] = enumValues(BufferTone);
 
   private constructor(readonly name: 'missed' | 'tight' | 'comfortable' | 'generous') {}
 

@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { BikeCarriage, type Journey, JourneyLeg, type LegStopover } from '@/models/journey';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
@@ -33,11 +34,7 @@ export class AlightTicketNote {
     'Diese Route nutzt Fernverkehr — dafür brauchst du ein zusätzliches Ticket.',
   );
 
-  static readonly values: readonly AlightTicketNote[] = [
-    AlightTicketNote.mayBeTrainBound,
-    AlightTicketNote.dTicketCovered,
-    AlightTicketNote.dTicketNotCovered,
-  ];
+  static readonly values: readonly AlightTicketNote[] = enumValues(AlightTicketNote);
 
   private constructor(
     readonly name: string,

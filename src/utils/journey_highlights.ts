@@ -1,3 +1,4 @@
+import { enumValues } from '@/base/enum_values';
 import { enumText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 
@@ -8,12 +9,7 @@ export class JourneyHighlight {
   static readonly safest = new JourneyHighlight('safest', 'Sicherste', '\u{1F6E1}\uFE0F');
   static readonly balanced = new JourneyHighlight('balanced', 'Bester Kompromiss', '\u2B50');
 
-  static readonly values: readonly JourneyHighlight[] = [
-    JourneyHighlight.fastest,
-    JourneyHighlight.cheapest,
-    JourneyHighlight.safest,
-    JourneyHighlight.balanced,
-  ];
+  static readonly values: readonly JourneyHighlight[] = enumValues(JourneyHighlight);
 
   private constructor(
     readonly name: 'fastest' | 'cheapest' | 'safest' | 'balanced',

@@ -177,6 +177,19 @@ describe('platformTrainCars', () => {
     expect(platformTrainCars(map, coaches, '5', line, new SectorRange('A', 'B'))).toBe(first);
     expect(platformTrainCars(map, coaches, '5', line, new SectorRange('A', 'C'))).not.toBe(first);
   });
+
+  it('remembers the fit and the end-to-end placement apart for the same inputs', () => {
+    const map = stationMap(island('ABCDE'));
+    const coaches = sevenCoaches();
+    const line = rail();
+    const range = new SectorRange('A', 'B');
+    const laid = platformTrainFromComposition(map, coaches, '5', line, range);
+    const fitted = platformTrainCars(map, coaches, '5', line, range);
+    expect(fitted).not.toBe(laid);
+    expect(fitted.some((c) => !c.boarding)).toBe(true);
+    expect(laid.every((c) => c.boarding)).toBe(true);
+    expect(platformTrainFromComposition(map, coaches, '5', line, range)).toBe(laid);
+  });
 });
 
 describe('platformTrainFromComposition', () => {

@@ -37,12 +37,26 @@ interface SectorAnchor {
   readonly off: number;
 }
 
-const cars = new ObjectMemo<readonly TrainCar[]>();
-const composed = new ObjectMemo<readonly TrainCar[]>();
 const genericBodies = new ObjectMemo<readonly LatLng[]>();
 
 function rangeKey(range: SectorRange | null): string {
   return range === null ? '' : `${range.first}\u0000${range.last}`;
+}
+
+/** Where the coaches of a sequence stand along the rail of a track, for the boarding section. */
+type CarPlacement = (
+  map: StationMap,
+  sequence: CoachSequence,
+  track: string,
+  rail: readonly LatLng[] | null,
+  range: SectorRange | null,
+) => readonly TrainCar[];
+
+/** The placement, worked out once per map, sequence, rail, track and boarding section. */
+function remembered(place: CarPlacement): CarPlacement {
+  const memo = new ObjectMemo<readonly TrainCar[]>();
+  return (map, sequence, track, rail, range) =>
+    memo.get([map, sequence, rail], `${track}\u0000${rangeKey(range)}`, () => place(map, sequence, track, rail, range));
 }
 
 /** The coaches with a platform position of positive length, in platform order. */
@@ -110,109 +124,93 @@ function coachOutline(sequence: CoachSequence, centreLine: readonly LatLng[], fi
  * sectors to the sector signs; laid end to end instead when the signs cannot be used. Empty when
  * the placement is impossible; the reason is logged.
  */
-export function platformTrainCars(
-  map: StationMap,
-  sequence: CoachSequence,
-  track: string,
-  rail: readonly LatLng[] | null,
-  range: SectorRange | null,
-): readonly TrainCar[] {
-  return cars.get([map, sequence, rail], `${track}\u0000${rangeKey(range)}`, () => {
-    const poi = _platformForGleis(map, track);
-    if (poi === null) {
-      const have = [...new Set(map.platforms.map((p) => normalizeGleis(p.name)))].join(',');
-      logCars(map, track, `no PLATFORM poi matches Gleis (have: ${have})`);
-      return [];
-    }
-    const coaches = drawableCoaches(sequence);
-    if (coaches.length === 0) {
-      logCars(map, track, 'Wagenreihung has no coach platformPositions');
-      return [];
-    }
-    const path = _platformCurve(rail);
-    if (path === null) {
-      logCars(map, track, 'no trusted OSM rail for this Gleis');
-      return [];
-    }
-    const island = resolveIsland(map, poi, track, 0, 8);
-    const sectors = sequence.platform.sectors;
-    if (island.cubes.length < 2 || !sectors.some((s) => letterIdx(s.name) !== null)) {
-      return platformTrainFromComposition(map, sequence, track, rail, range);
-    }
+export const platformTrainCars = remembered((map, sequence, track, rail, range) => {
+  const poi = _platformForGleis(map, track);
+  if (poi === null) {
+    const have = [...new Set(map.platforms.map((p) => normalizeGleis(p.name)))].join(',');
+    logCars(map, track, `no PLATFORM poi matches Gleis (have: ${have})`);
+    return [];
+  }
+  const coaches = drawableCoaches(sequence);
+  if (coaches.length === 0) {
+    logCars(map, track, 'Wagenreihung has no coach platformPositions');
+    return [];
+  }
+  const path = _platformCurve(rail);
+  if (path === null) {
+    logCars(map, track, 'no trusted OSM rail for this Gleis');
+    return [];
+  }
+  const island = resolveIsland(map, poi, track, 0, 8);
+  const sectors = sequence.platform.sectors;
+  if (island.cubes.length < 2 || !sectors.some((s) => letterIdx(s.name) !== null)) {
+    return platformTrainFromComposition(map, sequence, track, rail, range);
+  }
 
-    const anchors: SectorAnchor[] = [];
-    for (const sector of sectors) {
-      const idx = letterIdx(sector.name);
-      const cube = idx === null ? undefined : island.cubes.find((c) => c.idx === idx);
-      if (cube === undefined) continue;
-      anchors.push({ arc: path.locate(shiftedCube(island, cube)), off: (sector.start + sector.end) / 2 });
-    }
-    if (anchors.length < 2) {
-      const names = sectors.map((s) => s.name).join(',');
-      const letters = island.cubes.map((c) => sectorLetter(c.idx)).join(',');
-      logCars(map, track, `<2 sector\u2192cube anchors (Wagenreihung sectors: ${names}; resolved cube letters: ${letters})`);
-      return [];
-    }
+  const anchors: SectorAnchor[] = [];
+  for (const sector of sectors) {
+    const idx = letterIdx(sector.name);
+    const cube = idx === null ? undefined : island.cubes.find((c) => c.idx === idx);
+    if (cube === undefined) continue;
+    anchors.push({ arc: path.locate(shiftedCube(island, cube)), off: (sector.start + sector.end) / 2 });
+  }
+  if (anchors.length < 2) {
+    const names = sectors.map((s) => s.name).join(',');
+    const letters = island.cubes.map((c) => sectorLetter(c.idx)).join(',');
+    logCars(map, track, `<2 sector\u2192cube anchors (Wagenreihung sectors: ${names}; resolved cube letters: ${letters})`);
+    return [];
+  }
 
-    const n = anchors.length;
-    let sumOff = 0;
-    let sumArc = 0;
-    let sumOff2 = 0;
-    let sumOffArc = 0;
-    for (const a of anchors) {
-      sumOff += a.off;
-      sumArc += a.arc;
-      sumOff2 += a.off * a.off;
-      sumOffArc += a.off * a.arc;
-    }
-    const den = n * sumOff2 - sumOff * sumOff;
-    if (!(Math.abs(den) >= 1e-9)) return [];
-    const slope = (n * sumOffArc - sumOff * sumArc) / den;
-    const intercept = (sumArc - slope * sumOff) / n;
+  const n = anchors.length;
+  let sumOff = 0;
+  let sumArc = 0;
+  let sumOff2 = 0;
+  let sumOffArc = 0;
+  for (const a of anchors) {
+    sumOff += a.off;
+    sumArc += a.arc;
+    sumOff2 += a.off * a.off;
+    sumOffArc += a.off * a.arc;
+  }
+  const den = n * sumOff2 - sumOff * sumOff;
+  if (!(Math.abs(den) >= 1e-9)) return [];
+  const slope = (n * sumOffArc - sumOff * sumArc) / den;
+  const intercept = (sumArc - slope * sumOff) / n;
 
-    const out: TrainCar[] = [];
-    coaches.forEach((coach, j) => {
-      const position = coach.platformPosition!;
-      const centreLine = path.slice(slope * position.start + intercept, slope * position.end + intercept);
-      const outline = coachOutline(sequence, centreLine, j === 0, j === coaches.length - 1);
-      if (outline.length > 2) out.push({ boarding: inSection(coach, range), coach, outline });
-    });
-    return out;
+  const out: TrainCar[] = [];
+  coaches.forEach((coach, j) => {
+    const position = coach.platformPosition!;
+    const centreLine = path.slice(slope * position.start + intercept, slope * position.end + intercept);
+    const outline = coachOutline(sequence, centreLine, j === 0, j === coaches.length - 1);
+    if (outline.length > 2) out.push({ boarding: inSection(coach, range), coach, outline });
   });
-}
+  return out;
+});
 
 /**
  * The coaches laid end to end along the rail in platform order, centred on the boarding section
  * (or on the rail), all boarding.
  */
-export function platformTrainFromComposition(
-  map: StationMap,
-  sequence: CoachSequence,
-  track: string,
-  rail: readonly LatLng[] | null,
-  range: SectorRange | null,
-): readonly TrainCar[] {
-  return composed.get([map, sequence, rail], `${track}\u0000${rangeKey(range)}`, () => {
-    const coaches = drawableCoaches(sequence);
-    if (coaches.length === 0) return [];
-    const poi = _platformForGleis(map, track);
-    if (poi === null) return [];
-    const path = _platformCurve(rail);
-    if (path === null) return [];
-    const island = resolveIsland(map, poi, track, 0, 8);
-    const lengths = coaches.map((c) => c.platformPosition!.end - c.platformPosition!.start);
-    const total = lengths.reduce((s, l) => s + l, 0);
-    if (!(total > 0)) return [];
-    let s = _anchorStartArc(path, island, range, total);
-    const out: TrainCar[] = [];
-    coaches.forEach((coach, j) => {
-      const outline = coachOutline(sequence, path.slice(s, s + lengths[j]), j === 0, j === coaches.length - 1);
-      if (outline.length > 2) out.push({ boarding: true, coach, outline });
-      s += lengths[j];
-    });
-    return out;
+export const platformTrainFromComposition = remembered((map, sequence, track, rail, range) => {
+  const coaches = drawableCoaches(sequence);
+  if (coaches.length === 0) return [];
+  const poi = _platformForGleis(map, track);
+  if (poi === null) return [];
+  const path = _platformCurve(rail);
+  if (path === null) return [];
+  const island = resolveIsland(map, poi, track, 0, 8);
+  const lengths = coaches.map((c) => c.platformPosition!.end - c.platformPosition!.start);
+  const total = lengths.reduce((s, l) => s + l, 0);
+  if (!(total > 0)) return [];
+  let s = _anchorStartArc(path, island, range, total);
+  const out: TrainCar[] = [];
+  coaches.forEach((coach, j) => {
+    const outline = coachOutline(sequence, path.slice(s, s + lengths[j]), j === 0, j === coaches.length - 1);
+    if (outline.length > 2) out.push({ boarding: true, coach, outline });
+    s += lengths[j];
   });
-}
+  return out;
+});
 
 /**
  * The outline of one train of the given length (the whole rail for 0 or less) along the rail,

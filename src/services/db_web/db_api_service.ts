@@ -1,3 +1,4 @@
+import { KindError } from '@/base/kind_error';
 import { mobileBrowserUserAgent } from '@/core/api_client';
 import { sendWithinLimit } from '@/core/body_limit';
 import { BahnCardType } from '@/models/bahn_card_type';
@@ -11,14 +12,8 @@ import { urlComponent } from '@/base/path_segment';
 export type DbWebErrorKind = 'httpStatus' | 'unreadable' | 'notAnObject' | 'tooLarge';
 
 /** A failing answer of the DB web interface. */
-export class DbWebException extends Error {
-  constructor(
-    readonly kind: DbWebErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'DbWebException';
-  }
+export class DbWebException extends KindError<DbWebErrorKind> {
+  override name = 'DbWebException';
 
   static httpStatus(status: number): DbWebException {
     return new DbWebException('httpStatus', `Failed to get connections: ${status}`);

@@ -1,3 +1,4 @@
+import { KindError } from '@/base/kind_error';
 import { ApiClient } from '@/core/api_client';
 import { AppLog } from '@/base/app_log';
 import { utcMillis } from '@/base/berlin_time';
@@ -21,14 +22,8 @@ import { encodeUriComponentStrict, parseTripFromZuglauf } from '@/services/vendo
 export type HafasErrorKind = 'httpStatus' | 'unreadable' | 'notAnObject' | 'tooLarge';
 
 /** A failing answer of the public HAFAS REST service. */
-export class HafasException extends Error {
-  constructor(
-    readonly kind: HafasErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HafasException';
-  }
+export class HafasException extends KindError<HafasErrorKind> {
+  override name = 'HafasException';
 
   static httpStatus(status: number): HafasException {
     return new HafasException('httpStatus', `HAFAS trip returned ${status}`);

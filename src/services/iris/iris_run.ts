@@ -1,3 +1,4 @@
+import { KindError } from '@/base/kind_error';
 import { fromBerlinFields, validDate } from '@/base/berlin_time';
 
 // What an hourly plan is read into; kept apart from the client so that the plan reader, which
@@ -30,14 +31,8 @@ export function parseIrisTime(text: string | null | undefined): Date | null {
 export type IrisErrorKind = 'httpStatus' | 'notXml' | 'tooLarge';
 
 /** A failing answer of the IRIS timetable service. */
-export class IrisException extends Error {
-  constructor(
-    readonly kind: IrisErrorKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'IrisException';
-  }
+export class IrisException extends KindError<IrisErrorKind> {
+  override name = 'IrisException';
 
   static httpStatus(status: number): IrisException {
     return new IrisException('httpStatus', `IRIS plan HTTP ${status}`);
