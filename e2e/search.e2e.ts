@@ -233,6 +233,13 @@ describe('search tab', () => {
       // With a time chosen, the pickers still open at today and now; each sheet ends at the window's edge.
       await page.getByRole('button', { name: 'Suche ändern' }).click();
       await page.getByRole('button', { name: 'Zeit: Jetzt' }).waitFor();
+      // The form grows open; a tap while it still moves can miss its button, as a finger's would.
+      for (let last = -1; ; ) {
+        const height = (await page.getByTestId('search-header').boundingBox())?.height ?? 0;
+        if (height === last) break;
+        last = height;
+        await page.waitForTimeout(150);
+      }
       const sheetBand = () =>
         page.getByTestId('modal-sheet').evaluate((sheet) => {
           const content = sheet.lastElementChild as HTMLElement;
