@@ -7,12 +7,14 @@ import { ElementDirection, LayoutElementType, SeatStatus } from '@/models/seat_m
 import { LocationKind } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import { TrwlVisibility } from '@/models/trwl_models';
+import { BulkRowStatus } from '@/providers/bulk_split_provider';
 import { JourneySortMode } from '@/providers/journey_search_provider';
 import { BufferTone } from '@/utils/arrival_buffer';
 import { AlightTicketNote } from '@/utils/earlier_alight';
 import { JourneyHighlight } from '@/utils/journey_highlights';
 
 type ValueClass = { readonly values: readonly { readonly name: string }[] };
+type Member = { readonly name: string; toString(): string };
 
 // The member lists as they were written out by hand: stored indices and the order of every
 // picker depend on them, so the derived lists must stay exactly these.
@@ -69,5 +71,29 @@ describe.each(cases)('%s.values', (_, type, members) => {
     expect(type.values.map((v) => v.name)).toEqual(members);
     const fields = type as unknown as Record<string, unknown>;
     type.values.forEach((v, i) => expect(v).toBe(fields[members[i]]));
+  });
+});
+
+// Logs, keys and messages carry these texts, and production bundles rename classes, so each
+// class must give its own name as text rather than have it derived.
+const members: [string, string, Member][] = [
+  ...cases.flatMap(([typeName, type]) => type.values.map((v): [string, string, Member] => [typeName, v.name, v])),
+  ...[BulkRowStatus.pending, BulkRowStatus.running, BulkRowStatus.done, BulkRowStatus.failed].map(
+    (v): [string, string, Member] => ['BulkRowStatus', v.name, v],
+  ),
+];
+
+describe('the text form of a member', () => {
+  it.each(members)('%s.%s', (typeName, _, member) => {
+    expect(member.toString()).toBe(`${typeName}.${member.name}`);
+    expect(`${member}`).toBe(`${typeName}.${member.name}`);
+  });
+
+  it('stays out of what comparisons and JSON see', () => {
+    expect(Object.keys(OfflinePartKind.tiles)).toEqual(['name', 'index', 'label']);
+    expect(JSON.stringify(SeatStatus.free)).toBe('{"name":"free"}');
+    expect(JSON.stringify(OfflinePackageState.ready)).toBe('{"name":"ready","index":5,"label":"Offline verfügbar"}');
+    expect(SeatStatus.free).toEqual({ name: 'free' });
+    expect(SeatStatus.free).not.toEqual(SeatStatus.occupied);
   });
 });

@@ -4,6 +4,8 @@
  * the moment it is declared, and the list cannot drift from the members.
  */
 
+import { enumText } from './text_forms';
+
 /**
  * Every static field of `type` that holds an instance of exactly that class, in declaration
  * order. Call it in the last static field initialiser, after every member; fields declared later
@@ -17,4 +19,25 @@ export function enumValues<T extends object>(type: { readonly prototype: T }): r
     }
   }
   return members;
+}
+
+// Kept beside the members rather than on them, so that comparisons and JSON see only the fields
+// the class declares.
+const typeNames = new WeakMap<object, string>();
+
+/**
+ * The common base of those classes: the member's name and its text form ("SeatStatus.free").
+ * The type's name is handed in as text because production bundles rename classes.
+ */
+export abstract class EnumMember<N extends string> {
+  protected constructor(
+    typeName: string,
+    readonly name: N,
+  ) {
+    typeNames.set(this, typeName);
+  }
+
+  toString(): string {
+    return enumText(typeNames.get(this) ?? '', this.name);
+  }
 }

@@ -1,8 +1,7 @@
-import { enumValues } from '@/base/enum_values';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { JsonReadError, jsonTypeName, type JsonMap, isJsonMap } from '@/models/json_read';
 import type { LatLng } from '@/base/lat_lng';
 import { validDate } from '@/base/berlin_time';
-import { enumText } from '@/base/text_forms';
 
 
 /*
@@ -14,7 +13,7 @@ import { enumText } from '@/base/text_forms';
 type PartKindName = 'plan' | 'wagenreihung' | 'stationMap' | 'tiles' | 'ticket';
 
 /** What a part of a package holds; the order is also the order of the parts in a manifest. */
-export class OfflinePartKind {
+export class OfflinePartKind extends EnumMember<PartKindName> {
   static readonly plan = new OfflinePartKind('plan', 0, 'Reiseplan');
   static readonly wagenreihung = new OfflinePartKind('wagenreihung', 1, 'Wagenreihung');
   static readonly stationMap = new OfflinePartKind('stationMap', 2, 'Bahnhofskarten');
@@ -23,14 +22,12 @@ export class OfflinePartKind {
   static readonly values: readonly OfflinePartKind[] = enumValues(OfflinePartKind);
 
   private constructor(
-    readonly name: PartKindName,
+    name: PartKindName,
     readonly index: number,
     /** The display label. */
     readonly label: string,
-  ) {}
-
-  toString(): string {
-    return enumText('OfflinePartKind', this.name);
+  ) {
+    super('OfflinePartKind', name);
   }
 }
 
@@ -43,7 +40,7 @@ export const OfflinePartKindLabel = {
 type PackageStateName = 'missing' | 'downloading' | 'failed' | 'partial' | 'stale' | 'ready';
 
 /** The state of one journey's package; views compare by `index`. */
-export class OfflinePackageState {
+export class OfflinePackageState extends EnumMember<PackageStateName> {
   static readonly missing = new OfflinePackageState('missing', 0, 'Nicht geladen');
   static readonly downloading = new OfflinePackageState('downloading', 1, 'Lädt…');
   static readonly failed = new OfflinePackageState('failed', 2, 'Fehlgeschlagen');
@@ -53,13 +50,11 @@ export class OfflinePackageState {
   static readonly values: readonly OfflinePackageState[] = enumValues(OfflinePackageState);
 
   private constructor(
-    readonly name: PackageStateName,
+    name: PackageStateName,
     readonly index: number,
     readonly label: string,
-  ) {}
-
-  toString(): string {
-    return enumText('OfflinePackageState', this.name);
+  ) {
+    super('OfflinePackageState', name);
   }
 }
 

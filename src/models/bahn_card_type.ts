@@ -1,10 +1,9 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 
 type BahnCardName = 'none' | 'bc25_2' | 'bc25_1' | 'bc50_2' | 'bc50_1';
 
 /** The BahnCard kinds the settings offer, with the reduction kind and class of the DB mobile interface. */
-export class BahnCardType {
+export class BahnCardType extends EnumMember<BahnCardName> {
   static readonly none = new BahnCardType('none', 0, 'Keine', 'KEINE_ERMAESSIGUNG', 'KLASSENLOS');
   static readonly bc25_2 = new BahnCardType('bc25_2', 1, 'BahnCard 25 (2. Kl)', 'BAHNCARD25', 'KLASSE_2');
   static readonly bc25_1 = new BahnCardType('bc25_1', 2, 'BahnCard 25 (1. Kl)', 'BAHNCARD25', 'KLASSE_1');
@@ -13,12 +12,14 @@ export class BahnCardType {
   static readonly values: readonly BahnCardType[] = enumValues(BahnCardType);
 
   private constructor(
-    readonly name: BahnCardName,
+    name: BahnCardName,
     readonly index: number,
     readonly label: string,
     readonly vendoKind: string,
     readonly vendoClass: string,
-  ) {}
+  ) {
+    super('BahnCardType', name);
+  }
 
   /** The member of that name, or null. */
   static byName(name: string | null | undefined): BahnCardType | null {
@@ -28,9 +29,5 @@ export class BahnCardType {
   /** The reduction key of the DB mobile interface, such as "BAHNCARD25 KLASSE_2". */
   get vendoErmaessigung(): string {
     return `${this.vendoKind} ${this.vendoClass}`;
-  }
-
-  toString(): string {
-    return enumText('BahnCardType', this.name);
   }
 }

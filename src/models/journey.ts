@@ -1,5 +1,4 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import {
   isJsonMap,
   type JsonMap,
@@ -176,7 +175,7 @@ export class JourneyPrice {
 }
 
 /** The expected load. Members are ordered: "highest" means the greatest `index`. */
-export class OccupancyLevel {
+export class OccupancyLevel extends EnumMember<'unknown' | 'low' | 'medium' | 'high' | 'veryHigh'> {
   static readonly unknown = new OccupancyLevel('unknown', 0);
   static readonly low = new OccupancyLevel('low', 1);
   static readonly medium = new OccupancyLevel('medium', 2);
@@ -185,9 +184,11 @@ export class OccupancyLevel {
   static readonly values: readonly OccupancyLevel[] = enumValues(OccupancyLevel);
 
   private constructor(
-    readonly name: 'unknown' | 'low' | 'medium' | 'high' | 'veryHigh',
+    name: 'unknown' | 'low' | 'medium' | 'high' | 'veryHigh',
     readonly index: number,
-  ) {}
+  ) {
+    super('OccupancyLevel', name);
+  }
 
   /** The member of that name, else `unknown`. */
   static byName(name: string | null | undefined): OccupancyLevel {
@@ -196,10 +197,6 @@ export class OccupancyLevel {
 
   get reservationHint(): string {
     return this === OccupancyLevel.high || this === OccupancyLevel.veryHigh ? 'Sitzplatzreservierung empfohlen' : '';
-  }
-
-  toString(): string {
-    return enumText('OccupancyLevel', this.name);
   }
 }
 

@@ -1,8 +1,7 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 
 /** The six product groups of the search filter with their product codes of the DB mobile interface. */
-export class ProductCategory {
+export class ProductCategory extends EnumMember<'fern' | 'regional' | 'sbahn' | 'ubahn' | 'tram' | 'bus'> {
   static readonly fern = new ProductCategory('fern', 'Fernverkehr', [
     'HOCHGESCHWINDIGKEITSZUEGE',
     'INTERCITYUNDEUROCITYZUEGE',
@@ -21,10 +20,12 @@ export class ProductCategory {
   static readonly values: readonly ProductCategory[] = enumValues(ProductCategory);
 
   private constructor(
-    readonly name: 'fern' | 'regional' | 'sbahn' | 'ubahn' | 'tram' | 'bus',
+    name: 'fern' | 'regional' | 'sbahn' | 'ubahn' | 'tram' | 'bus',
     readonly label: string,
     readonly vendoCodes: readonly string[],
-  ) {}
+  ) {
+    super('ProductCategory', name);
+  }
 
   /**
    * The "verkehrsmittel" list of a request: "ALL" for no choice or for all six groups, else the
@@ -37,9 +38,5 @@ export class ProductCategory {
     }
     if (chosen.length === 0 || ProductCategory.values.every((c) => chosen.includes(c))) return ['ALL'];
     return chosen.flatMap((c) => [...c.vendoCodes]);
-  }
-
-  toString(): string {
-    return enumText('ProductCategory', this.name);
   }
 }

@@ -1,5 +1,4 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import type { BahnCardType } from './bahn_card_type';
 import { isJsonMap, type JsonMap, optBool, optDouble, optList, optString } from './json_read';
 
@@ -40,7 +39,7 @@ export type TravelerTypeName =
   | 'fahrrad'
   | 'hund';
 
-export class TravelerType {
+export class TravelerType extends EnumMember<TravelerTypeName> {
   static readonly erwachsener = new TravelerType('erwachsener', 'ERWACHSENER', 'Person', '27\u201364 Jahre', 45, true);
   static readonly senior = new TravelerType('senior', 'SENIOR', 'Person', 'ab 65 Jahre', 65, true);
   static readonly jugendlicher = new TravelerType('jugendlicher', 'JUGENDLICHER', 'Person', '15\u201326 Jahre', 20, true);
@@ -53,14 +52,16 @@ export class TravelerType {
   static readonly values: readonly TravelerType[] = enumValues(TravelerType);
 
   private constructor(
-    readonly name: TravelerTypeName,
+    name: TravelerTypeName,
     readonly vendoKey: string,
     readonly label: string,
     readonly ageRange: string,
     readonly defaultAge: number | null,
     /** Whether reductions are sent for this type. */
     readonly allowsReductions: boolean,
-  ) {}
+  ) {
+    super('TravelerType', name);
+  }
 
   /** Persons have a default age; bicycles and dogs travel too but are no persons. */
   get isPerson(): boolean {
@@ -70,10 +71,6 @@ export class TravelerType {
   /** The member with exactly this key; anything else is `erwachsener`. */
   static byKey(key: string | null | undefined): TravelerType {
     return TravelerType.values.find((t) => t.vendoKey === key) ?? TravelerType.erwachsener;
-  }
-
-  toString(): string {
-    return enumText('TravelerType', this.name);
   }
 }
 
@@ -97,7 +94,7 @@ export type ReductionName =
   | 'nl100'
   | 'klimaAt';
 
-export class Reduction {
+export class Reduction extends EnumMember<ReductionName> {
   static readonly none = new Reduction('none', 'KEINE_ERMAESSIGUNG KLASSENLOS', 'Keine', false);
   static readonly bc25_2 = new Reduction('bc25_2', 'BAHNCARD25 KLASSE_2', 'BahnCard 25 \u00B7 2. Kl.', true);
   static readonly bc25_1 = new Reduction('bc25_1', 'BAHNCARD25 KLASSE_1', 'BahnCard 25 \u00B7 1. Kl.', true);
@@ -146,12 +143,14 @@ export class Reduction {
   static readonly values: readonly Reduction[] = enumValues(Reduction);
 
   private constructor(
-    readonly name: ReductionName,
+    name: ReductionName,
     readonly vendoKey: string,
     readonly label: string,
     /** Deutsche Bahn's own BahnCards, BahnCard Business included. */
     readonly isBahnCard: boolean,
-  ) {}
+  ) {
+    super('Reduction', name);
+  }
 
   /** The member with exactly this key; anything else is `none`. */
   static byKey(key: string | null | undefined): Reduction {
@@ -167,10 +166,6 @@ export class Reduction {
   static get weitereOptions(): Reduction[] {
     return [Reduction.none, ...Reduction.values.filter((r) => r !== Reduction.none && !r.isBahnCard)];
   }
-
-  toString(): string {
-    return enumText('Reduction', this.name);
-  }
 }
 
 export type SbaOptionName =
@@ -181,7 +176,7 @@ export type SbaOptionName =
   | 'begleiterMitRolli';
 
 /** Options for severely disabled travellers and their companions. */
-export class SbaOption {
+export class SbaOption extends EnumMember<SbaOptionName> {
   static readonly none = new SbaOption('none', '', 'Keiner');
   static readonly beeintrOhneRolli = new SbaOption(
     'beeintrOhneRolli',
@@ -208,18 +203,16 @@ export class SbaOption {
   static readonly values: readonly SbaOption[] = enumValues(SbaOption);
 
   private constructor(
-    readonly name: SbaOptionName,
+    name: SbaOptionName,
     readonly vendoKey: string,
     readonly label: string,
-  ) {}
+  ) {
+    super('SbaOption', name);
+  }
 
   /** The member with exactly this key (the empty key is `none`); anything else is `none`. */
   static byKey(key: string | null | undefined): SbaOption {
     return SbaOption.values.find((o) => o.vendoKey === key) ?? SbaOption.none;
-  }
-
-  toString(): string {
-    return enumText('SbaOption', this.name);
   }
 }
 

@@ -4,27 +4,24 @@
  * interface; a value of the wrong JSON type fails the read.
  */
 
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { anyAsText, type JsonMap, mapList, optDouble, optInt, optList, optMap, optString } from './json_read';
 
-export class SeatStatus {
+export class SeatStatus extends EnumMember<'free' | 'occupied' | 'unknown'> {
   static readonly free = new SeatStatus('free');
   static readonly occupied = new SeatStatus('occupied');
   static readonly unknown = new SeatStatus('unknown');
   static readonly values: readonly SeatStatus[] = enumValues(SeatStatus);
 
-  private constructor(readonly name: 'free' | 'occupied' | 'unknown') {}
+  private constructor(name: 'free' | 'occupied' | 'unknown') {
+    super('SeatStatus', name);
+  }
 
   /** The page's status code: 0 taken, 1 and 2 free, anything else unknown. */
   static fromCode(code: number | null): SeatStatus {
     if (code === 0) return SeatStatus.occupied;
     if (code === 1 || code === 2) return SeatStatus.free;
     return SeatStatus.unknown;
-  }
-
-  toString(): string {
-    return enumText('SeatStatus', this.name);
   }
 }
 
@@ -40,14 +37,16 @@ export class Seat {
   }
 }
 
-export class LayoutElementType {
+export class LayoutElementType extends EnumMember<'platz' | 'einbau' | 'symbol' | 'unknown'> {
   static readonly platz = new LayoutElementType('platz');
   static readonly einbau = new LayoutElementType('einbau');
   static readonly symbol = new LayoutElementType('symbol');
   static readonly unknown = new LayoutElementType('unknown');
   static readonly values: readonly LayoutElementType[] = enumValues(LayoutElementType);
 
-  private constructor(readonly name: 'platz' | 'einbau' | 'symbol' | 'unknown') {}
+  private constructor(name: 'platz' | 'einbau' | 'symbol' | 'unknown') {
+    super('LayoutElementType', name);
+  }
 
   static fromCode(code: string | null): LayoutElementType {
     switch (code) {
@@ -61,13 +60,9 @@ export class LayoutElementType {
         return LayoutElementType.unknown;
     }
   }
-
-  toString(): string {
-    return enumText('LayoutElementType', this.name);
-  }
 }
 
-export class ElementDirection {
+export class ElementDirection extends EnumMember<'links' | 'rechts' | 'oben' | 'unten' | 'none'> {
   static readonly links = new ElementDirection('links');
   static readonly rechts = new ElementDirection('rechts');
   static readonly oben = new ElementDirection('oben');
@@ -75,7 +70,9 @@ export class ElementDirection {
   static readonly none = new ElementDirection('none');
   static readonly values: readonly ElementDirection[] = enumValues(ElementDirection);
 
-  private constructor(readonly name: 'links' | 'rechts' | 'oben' | 'unten' | 'none') {}
+  private constructor(name: 'links' | 'rechts' | 'oben' | 'unten' | 'none') {
+    super('ElementDirection', name);
+  }
 
   static fromCode(code: string | null): ElementDirection {
     switch (code) {
@@ -90,10 +87,6 @@ export class ElementDirection {
       default:
         return ElementDirection.none;
     }
-  }
-
-  toString(): string {
-    return enumText('ElementDirection', this.name);
   }
 }
 

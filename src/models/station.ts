@@ -1,26 +1,23 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { anyAsText, type JsonMap, optBool, optDouble, optMap, optString } from './json_read';
 
 /** What a place is. The stored form of a member is its `name`. */
-export class LocationKind {
+export class LocationKind extends EnumMember<'station' | 'address' | 'poi'> {
   static readonly station = new LocationKind('station', 0);
   static readonly address = new LocationKind('address', 1);
   static readonly poi = new LocationKind('poi', 2);
   static readonly values: readonly LocationKind[] = enumValues(LocationKind);
 
   private constructor(
-    readonly name: 'station' | 'address' | 'poi',
+    name: 'station' | 'address' | 'poi',
     readonly index: number,
-  ) {}
+  ) {
+    super('LocationKind', name);
+  }
 
   /** The member of that name, else `station` (also for an absent name). */
   static fromName(name: string | null | undefined): LocationKind {
     return LocationKind.values.find((k) => k.name === name) ?? LocationKind.station;
-  }
-
-  toString(): string {
-    return enumText('LocationKind', this.name);
   }
 }
 

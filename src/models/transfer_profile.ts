@@ -1,9 +1,9 @@
-import { enumValues } from '@/base/enum_values';
+import { EnumMember, enumValues } from '@/base/enum_values';
 
 export type TransferProfileName = 'fast' | 'normal' | 'luggage' | 'child' | 'bike' | 'accessible' | 'slow';
 
 /** The user's transfer pace: the minimum transfer time searches ask for and a factor on transfer margins. */
-export class TransferProfile {
+export class TransferProfile extends EnumMember<TransferProfileName> {
   static readonly fast = new TransferProfile(
     'fast',
     null,
@@ -58,7 +58,7 @@ export class TransferProfile {
   static readonly values: readonly TransferProfile[] = enumValues(TransferProfile);
 
   private constructor(
-    readonly name: TransferProfileName,
+    name: TransferProfileName,
     /** The minimum transfer time that journey searches request; null leaves it to the backend. */
     readonly minTransferMinutes: number | null,
     readonly label: string,
@@ -66,14 +66,12 @@ export class TransferProfile {
     readonly description: string,
     /** Transfer margins are divided by it (and rounded down) when judging how tight a transfer is. */
     readonly timeFactor: number,
-  ) {}
+  ) {
+    super('TransferProfile', name);
+  }
 
   /** The member of exactly that name; anything else is `normal`. */
   static fromName(name: string | null | undefined): TransferProfile {
     return TransferProfile.values.find((p) => p.name === name) ?? TransferProfile.normal;
-  }
-
-  toString(): string {
-    return `TransferProfile.${this.name}`;
   }
 }

@@ -4,9 +4,8 @@
  * kind) fails a record, with a `JsonReadError`.
  */
 
-import { enumValues } from '@/base/enum_values';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { readIsoAsBerlin } from '@/base/berlin_time';
-import { enumText } from '@/base/text_forms';
 import { anyAsText, isJsonMap, type JsonMap, optList, optMap, optString } from './json_read';
 
 const decimalInteger = /^[+-]?\d+$/;
@@ -290,7 +289,7 @@ export class TrwlStation {
 export type TrwlVisibilityName = 'public' | 'unlisted' | 'followers' | 'private' | 'authenticated';
 
 /** Who may see a check-in: the number the API takes and the German label. */
-export class TrwlVisibility {
+export class TrwlVisibility extends EnumMember<TrwlVisibilityName> {
   static readonly public = new TrwlVisibility('public', 0, 'Öffentlich');
   static readonly unlisted = new TrwlVisibility('unlisted', 1, 'Nicht gelistet');
   static readonly followers = new TrwlVisibility('followers', 2, 'Nur Follower');
@@ -301,17 +300,15 @@ export class TrwlVisibility {
   static readonly values: readonly TrwlVisibility[] = enumValues(TrwlVisibility);
 
   private constructor(
-    readonly name: TrwlVisibilityName,
+    name: TrwlVisibilityName,
     readonly apiValue: number,
     readonly label: string,
-  ) {}
+  ) {
+    super('TrwlVisibility', name);
+  }
 
   /** The first member with that API value; `private` when none has it (the stored setting is a bare number). */
   static fromApiValue(value: number): TrwlVisibility {
     return TrwlVisibility.values.find((v) => v.apiValue === value) ?? TrwlVisibility.private;
-  }
-
-  toString(): string {
-    return enumText('TrwlVisibility', this.name);
   }
 }

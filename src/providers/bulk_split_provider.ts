@@ -1,6 +1,6 @@
+import { EnumMember } from '@/base/enum_values';
 import { hhmm } from '@/base/berlin_time';
 import { toCents } from '@/base/money';
-import { enumText } from '@/base/text_forms';
 import type { Journey } from '@/models/journey';
 import type { TicketAnalysisResult } from '@/models/split_ticket';
 import { Notifier, notifierProvider } from '@/platform/state';
@@ -10,16 +10,14 @@ import { settingsProvider } from './settings_provider';
 import { realSplitEngine, type SplitEngineFactory, webTravellersOf } from './split_ticket_provider';
 
 /** The life of one row of a comparison. */
-export class BulkRowStatus {
+export class BulkRowStatus extends EnumMember<'pending' | 'running' | 'done' | 'failed'> {
   static readonly pending = new BulkRowStatus('pending');
   static readonly running = new BulkRowStatus('running');
   static readonly done = new BulkRowStatus('done');
   static readonly failed = new BulkRowStatus('failed');
 
-  private constructor(readonly name: 'pending' | 'running' | 'done' | 'failed') {}
-
-  toString(): string {
-    return enumText('BulkRowStatus', this.name);
+  private constructor(name: 'pending' | 'running' | 'done' | 'failed') {
+    super('BulkRowStatus', name);
   }
 }
 

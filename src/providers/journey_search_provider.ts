@@ -1,8 +1,8 @@
-import { enumValues } from '@/base/enum_values';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { AppLog } from '@/base/app_log';
 import { utcMillis } from '@/base/berlin_time';
 import { formatLocalDateTime } from '@/base/local_date_time';
-import { enumText, errorText } from '@/base/text_forms';
+import { errorText } from '@/base/text_forms';
 import { type Journey, JourneyResult } from '@/models/journey';
 import { ProductCategory } from '@/models/product_category';
 import { SearchOptions } from '@/models/search_options';
@@ -20,7 +20,7 @@ const loadServices = () => import('./service_providers');
 const tag = 'journey';
 
 /** The order of the result list. Never stored. */
-export class JourneySortMode {
+export class JourneySortMode extends EnumMember<'departure' | 'arrival' | 'duration' | 'transfers' | 'reliability' | 'buffer'> {
   static readonly departure = new JourneySortMode('departure');
   static readonly arrival = new JourneySortMode('arrival');
   static readonly duration = new JourneySortMode('duration');
@@ -30,10 +30,8 @@ export class JourneySortMode {
 
   static readonly values: readonly JourneySortMode[] = enumValues(JourneySortMode);
 
-  private constructor(readonly name: 'departure' | 'arrival' | 'duration' | 'transfers' | 'reliability' | 'buffer') {}
-
-  toString(): string {
-    return enumText('JourneySortMode', this.name);
+  private constructor(name: 'departure' | 'arrival' | 'duration' | 'transfers' | 'reliability' | 'buffer') {
+    super('JourneySortMode', name);
   }
 }
 

@@ -1,5 +1,4 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import type { Journey } from '@/models/journey';
 
 /*
@@ -11,7 +10,7 @@ const minuteMs = 60_000;
 const hourMs = 3_600_000;
 
 /** How comfortable a buffer is, for the colour of its chip. */
-export class BufferTone {
+export class BufferTone extends EnumMember<'missed' | 'tight' | 'comfortable' | 'generous'> {
   static readonly missed = new BufferTone('missed');
   static readonly tight = new BufferTone('tight');
   static readonly comfortable = new BufferTone('comfortable');
@@ -19,10 +18,8 @@ export class BufferTone {
 
   static readonly values: readonly BufferTone[] = enumValues(BufferTone);
 
-  private constructor(readonly name: 'missed' | 'tight' | 'comfortable' | 'generous') {}
-
-  toString(): string {
-    return enumText('BufferTone', this.name);
+  private constructor(name: 'missed' | 'tight' | 'comfortable' | 'generous') {
+    super('BufferTone', name);
   }
 }
 

@@ -1,4 +1,4 @@
-import { enumValues } from '@/base/enum_values';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import { BikeCarriage, type Journey, JourneyLeg, type LegStopover } from '@/models/journey';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
@@ -17,7 +17,7 @@ export interface AlightStop {
 }
 
 /** Whether the user's ticket lets them get off early, with the title and text shown. */
-export class AlightTicketNote {
+export class AlightTicketNote extends EnumMember<string> {
   static readonly mayBeTrainBound = new AlightTicketNote(
     'mayBeTrainBound',
     'Ticket kann zugbunden sein',
@@ -37,10 +37,12 @@ export class AlightTicketNote {
   static readonly values: readonly AlightTicketNote[] = enumValues(AlightTicketNote);
 
   private constructor(
-    readonly name: string,
+    name: string,
     readonly title: string,
     readonly text: string,
-  ) {}
+  ) {
+    super('AlightTicketNote', name);
+  }
 }
 
 /** One way on from an earlier stop that arrives before the fallback. */

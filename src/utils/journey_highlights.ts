@@ -1,9 +1,8 @@
-import { enumValues } from '@/base/enum_values';
-import { enumText } from '@/base/text_forms';
+import { EnumMember, enumValues } from '@/base/enum_values';
 import type { Journey } from '@/models/journey';
 
 /** A mark on a single journey of the result list. */
-export class JourneyHighlight {
+export class JourneyHighlight extends EnumMember<'fastest' | 'cheapest' | 'safest' | 'balanced'> {
   static readonly fastest = new JourneyHighlight('fastest', 'Schnellste', '\u26A1');
   static readonly cheapest = new JourneyHighlight('cheapest', 'Günstigste', '\u{1F4B6}');
   static readonly safest = new JourneyHighlight('safest', 'Sicherste', '\u{1F6E1}\uFE0F');
@@ -12,13 +11,11 @@ export class JourneyHighlight {
   static readonly values: readonly JourneyHighlight[] = enumValues(JourneyHighlight);
 
   private constructor(
-    readonly name: 'fastest' | 'cheapest' | 'safest' | 'balanced',
+    name: 'fastest' | 'cheapest' | 'safest' | 'balanced',
     readonly label: string,
     readonly emoji: string,
-  ) {}
-
-  toString(): string {
-    return enumText('JourneyHighlight', this.name);
+  ) {
+    super('JourneyHighlight', name);
   }
 }
 
