@@ -1,6 +1,7 @@
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
+import type { FilesApi } from '@/platform/files/files_api';
 import { FAKE_DIRECTORIES } from '@/platform/files/files_fake';
 import { httpNetworkFailure, type FakeHttpAnswer } from '@/platform/http/http_fake';
 import { httpResponse } from '@/platform/http/http_api';
@@ -55,6 +56,7 @@ describe('BasemapStyleCache.fetchAndPersist', () => {
       ['openmaptiles', { urlTemplate: 'https://tiles.openfreemap.org/planet/20250101/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
       ['rail', { urlTemplate: 'https://tiles.openfreemap.org/rail/{z}/{x}/{y}.pbf', minZoom: 6, maxZoom: 15 }],
     ]);
+    expect(await styles.isPersisted()).toBe(true);
     const text = await platform.files.readText(`${DIR}/style_bundle.json`);
     const stored = JSON.parse(text) as Record<string, unknown>;
     expect(Object.keys(stored)).toEqual(['v', 'style', 'sources', 'sprite']);
@@ -106,10 +108,30 @@ describe('BasemapStyleCache.fetchAndPersist', () => {
     answerStyle();
     const style = await styles.fetchAndPersist(client);
     expect([style.spriteJson, style.spritePng]).toEqual([null, null]);
+    expect(await styles.isPersisted()).toBe(true);
     const stored = JSON.parse(await platform.files.readText(`${DIR}/style_bundle.json`)) as object;
     expect(Object.keys(stored)).toEqual(['v', 'style', 'sources']);
     expect(await platform.files.exists(`${DIR}/sprite.png`)).toBe(false);
     expect(logLines()).toContain(`[map] basemap sprites unavailable (style fetch ${failing} → HTTP 404) — style without icons`);
+  });
+
+  it('hands the style over before its disk copy is written, and reads the disk only after it', async () => {
+    answerStyle();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const slow: FilesApi = Object.create(platform.files) as FilesApi;
+    slow.writeText = async (path, text) => {
+      await held;
+      return platform.files.writeText(path, text);
+    };
+    const cache = new BasemapStyleCache(slow);
+
+    const style = await cache.fetchAndPersist(client);
+    expect(style.sources.size).toBe(2);
+    expect(await platform.files.exists(`${DIR}/style_bundle.json`)).toBe(false);
+    const persisted = cache.isPersisted();
+    release();
+    expect(await persisted).toBe(true);
   });
 });
 

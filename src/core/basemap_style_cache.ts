@@ -54,6 +54,9 @@ function sourceSpecToJson(spec: SourceSpec): JsonMap {
 
 /** The vector base map's style, fetched once per process and kept on disk for offline starts. */
 export class BasemapStyleCache {
+  /** The disk copy being written; what reads the disk waits for it. */
+  private writing: Promise<void> = Promise.resolve();
+
   constructor(private readonly files: FilesApi) {}
 
   private async dir(): Promise<string> {
@@ -147,6 +150,7 @@ export class BasemapStyleCache {
 
   /** The persisted bundle, or null when it is missing, of another version or malformed. */
   private async readDisk(): Promise<Bundle | null> {
+    await this.writing;
     try {
       const files = this.files;
       const dir = await this.dir();
@@ -191,7 +195,8 @@ export class BasemapStyleCache {
 
   async fetchAndPersist(client: HttpClient): Promise<BasemapStyle> {
     const bundle = await this.fetchBundle(client);
-    await this.persist(bundle);
+    // The map draws at once; the disk copy follows (it never throws), and readers of the disk wait for it.
+    this.writing = this.writing.then(() => this.persist(bundle));
     return this.build(bundle);
   }
 
