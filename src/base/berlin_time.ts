@@ -182,16 +182,8 @@ function ruleInstantOfWall(i: number, wall: number): number {
  * change repeats is the first of the two (summer time). Both resolutions are the ones a phone set
  * to Berlin gives, and they do not depend on the phone's own zone.
  */
-export function fromBerlinFields(
-  year: number,
-  month: number,
-  day: number,
-  hour = 0,
-  minute = 0,
-  second = 0,
-  millisecond = 0,
-): Date {
-  const wall = utcMillis(year, month, day, hour, minute, second, millisecond);
+export function fromBerlinFields(...fields: Parameters<typeof utcMillis>): Date {
+  const wall = utcMillis(...fields);
   const i = ruleYearIndex(wall);
   if (i >= 0) return new Date(ruleInstantOfWall(i, wall));
   const offsetBefore = tzOffset(BERLIN_TIME_ZONE, new Date(wall - DAY_MS));
