@@ -9,6 +9,12 @@ export interface NoArgs {
   readonly query?: undefined;
 }
 
+/** A page opened with an object that stays in memory with the router, and no query. */
+interface PayloadArgs<T> {
+  readonly payload: T;
+  readonly query?: undefined;
+}
+
 /**
  * Every path of the app with what a navigation hands its page: the payload object, which stays
  * in memory with the router, and the query, which is part of the address.
@@ -19,8 +25,8 @@ export interface RouteMap {
   '/journeys': NoArgs;
   '/nearby': NoArgs;
   '/profile': NoArgs;
-  '/ticket': { readonly payload: TicketRef; readonly query?: undefined };
-  '/ticket-view': { readonly payload: TicketRef; readonly query?: undefined };
+  '/ticket': PayloadArgs<TicketRef>;
+  '/ticket-view': PayloadArgs<TicketRef>;
   '/split': NoArgs;
   '/settings': NoArgs;
   '/stats': NoArgs;
@@ -33,16 +39,16 @@ export interface RouteMap {
   /** "dticket=1" sets the Deutschland-Ticket flag. */
   '/split-compare': { readonly payload: readonly Journey[]; readonly query?: { readonly dticket?: '1' } };
   '/stopover-plan': NoArgs;
-  '/best-price': { readonly payload: BestPriceRouteArgs; readonly query?: undefined };
+  '/best-price': PayloadArgs<BestPriceRouteArgs>;
   '/train-run': NoArgs;
-  '/train-map': { readonly payload: TrainMapArgs; readonly query?: undefined };
-  '/bahncard-kontrolle': { readonly payload: DbBahnCard; readonly query?: undefined };
+  '/train-map': PayloadArgs<TrainMapArgs>;
+  '/bahncard-kontrolle': PayloadArgs<DbBahnCard>;
   '/trawelling': NoArgs;
   '/trawelling/feed': NoArgs;
   '/trawelling/friends': NoArgs;
   '/trawelling/checkin': NoArgs;
-  '/wagenreihung': { readonly payload: WagenreihungArgs; readonly query?: undefined };
-  '/oauth': { readonly payload: OAuthWebViewArgs; readonly query?: undefined };
+  '/wagenreihung': PayloadArgs<WagenreihungArgs>;
+  '/oauth': PayloadArgs<OAuthWebViewArgs>;
   /** Only in the browser build. */
   '/map-preview': NoArgs;
 }
