@@ -1,5 +1,6 @@
 /** Short messages at the bottom of a page, as the page's scaffold shows them. */
 export interface SnackBarOptions {
+  /** How long it shows; `Infinity` keeps it until it closes otherwise. */
   durationMs?: number;
   /** A button in the snack bar; pressing it closes the snack bar. */
   action?: { label: string; onPress: () => void };

@@ -23,9 +23,6 @@ export const notConnectedText = 'Mit Träwelling verbinden, um einzuchecken.';
 export const checkedInText = 'Eingecheckt! 🎉';
 export const incompleteTimesText = 'Zeiten unvollständig — andere Fahrt wählen.';
 
-// The longest timer browsers and React Native keep; a longer one would fire at once.
-const untilDismissed = 2_147_483_647;
-
 // A stored sign-in is restored in the background; a check-in asked for meanwhile waits for it.
 const restoreWaitMs = 5000;
 
@@ -173,7 +170,7 @@ export class TrwlCheckinNotifier extends Notifier<TrwlCheckinState> {
       const router = place.router;
       if (!(await connected(this.ref.container))) {
         place.snack?.show(notConnectedText, {
-          durationMs: untilDismissed,
+          durationMs: Infinity,
           action: router === undefined ? undefined : { label: 'Anmelden', onPress: () => router.push('/trawelling') },
         });
         return;

@@ -83,7 +83,9 @@ function OwnSnackBarHost({ children, bottomInset }: { children?: ReactNode; bott
           text,
           action: action === undefined ? undefined : { label: action.label, onPress: () => (action.onPress(), close(id)) },
         });
-        timer.current = setTimeout(() => close(id), options?.durationMs ?? snackBarDefaultMs);
+        const durationMs = options?.durationMs ?? snackBarDefaultMs;
+        // No timer waits forever: handed Infinity, it would fire at once.
+        if (durationMs !== Infinity) timer.current = setTimeout(() => close(id), durationMs);
       },
       hide() {
         close(null);
