@@ -17,6 +17,7 @@ import { settingsProvider } from '@/providers/settings_provider';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss, withAlpha, withOpacity, type Argb } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
+import { alarmRed, goodGreen, warningOrange } from '@/theme/app_colors';
 import { useAppTheme } from '@/theme/theme_context';
 import { BufferTone, bufferLabel, bufferTone, journeyBuffer } from '@/utils/arrival_buffer';
 import type { JourneyHighlight } from '@/utils/journey_highlights';
@@ -36,9 +37,6 @@ import {
   WarningAmberIcon as WarningIcon,
 } from '@/vendor/telk_ui/icons/trip_icons';
 
-export const alarmRed: Argb = 0xffec0016;
-export const warningOrange: Argb = 0xfff39c12;
-export const goodGreen: Argb = 0xff27ae60;
 const iceRed: Argb = 0xffd32f2f;
 const icBlue: Argb = 0xff1976d2;
 const regionalTeal: Argb = 0xff00796b;

@@ -3,8 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hhmm } from '@/base/berlin_time';
 import type { JourneyLeg } from '@/models/journey';
-import { argbToCss, type Argb, withOpacity } from '@/base/argb';
+import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
+import { alarmRed, warningOrange } from '@/theme/app_colors';
 import { useAppTheme } from '@/theme/theme_context';
 import { plainNote } from '@/utils/plain_language';
 import { MessageCard, MessageTone } from '@/widgets/ui/message_card';
@@ -18,9 +19,6 @@ import {
 } from '@/vendor/telk_ui/icons/trip_icons';
 import { ExpandMoreIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { InfoOutlineIcon } from '@/vendor/telk_ui/icons/shell_icons';
-
-const alarmRed: Argb = 0xffec0016;
-const warningOrange: Argb = 0xfff39c12;
 
 /** The notes to show: none that mention a train part, the rest in plain language when that is on. */
 export function visibleNotes(notes: readonly string[], plainLanguage: boolean): string[] {
