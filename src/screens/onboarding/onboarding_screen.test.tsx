@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppLog } from '@/base/app_log';
+import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from '@/core/first_content';
 import type { LocationPermission } from '@/platform/location/location_api';
 import type { NotificationPermission } from '@/platform/notifications/notifications_api';
 import { getPlatform } from '@/platform/platform';
@@ -28,6 +29,7 @@ let container: ProviderContainer;
 afterEach(() => {
   container.dispose();
   AppLog.clear();
+  resetFirstContentForTests();
 });
 
 /** The page slides and dots run on real timers; the last one ends while the screen is still shown. */
@@ -138,6 +140,19 @@ describe('OnboardingScreen', () => {
 
     const asWritten = { normalizer: (text: string) => text };
     expect(screen.getByText(/jeweiligen Eigentümern\.\n\nDie Nutzung erfolgt auf eigenes Risiko\./, asWritten)).toBeOnTheScreen();
+  });
+
+  it('draws the first page at once while the app starts, and the other pages once it is drawn', async () => {
+    holdUntilFirstContent();
+    renderOnboarding();
+    expect(screen.getByText('Willkommen bei Quorin')).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(screen.queryByText('Alles bereit', hidden)).toBeNull();
+
+    act(() => markFirstContentShown());
+
+    await waitFor(() => expect(screen.getByText('Alles bereit', hidden)).toBeOnTheScreen());
+    expect(screen.getAllByTestId('onboarding-step', hidden)).toHaveLength(titles.length);
   });
 
   it('skips from the first page to the last, where the consent is still required', () => {

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
@@ -21,16 +22,16 @@ export function Dots({ count, current }: { count: number; current: number }) {
 function Dot({ active }: { active: boolean }) {
   const outline = useAppTheme().colorScheme.outlineVariant;
   const t = useAnimatedNumber(active ? 1 : 0, dotTiming);
+  // Made once per colour, not on every page change: a colour interpolation parses its colours.
+  const width = useMemo(() => t.interpolate({ inputRange: [0, 1], outputRange: [7, 20] }), [t]);
+  const backgroundColor = useMemo(
+    () => t.interpolate({ inputRange: [0, 1], outputRange: [argbToCss(outline), argbToCss(onboardingRed)] }),
+    [t, outline],
+  );
   return (
     <Animated.View
       testID={active ? 'onboarding-dot-current' : 'onboarding-dot'}
-      style={[
-        styles.dot,
-        {
-          width: t.interpolate({ inputRange: [0, 1], outputRange: [7, 20] }),
-          backgroundColor: t.interpolate({ inputRange: [0, 1], outputRange: [argbToCss(outline), argbToCss(onboardingRed)] }),
-        },
-      ]}
+      style={[styles.dot, { width, backgroundColor }]}
     />
   );
 }

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { telkEaseOutCubic } from '@/vendor/telk_ui/telk_animation';
+import { AfterFirstPaint } from '@/widgets/after_first_paint';
 
 export interface StepPagerHandle {
   /** Scrolls to the page over the duration on an ease-out cubic curve. */
@@ -134,7 +135,8 @@ export function StepPager({ ref, pageCount, current, renderPage, onPageChanged }
             accessibilityElementsHidden={i !== current}
             importantForAccessibility={i === current ? 'auto' : 'no-hide-descendants'}
           >
-            {renderPage(i)}
+            {/* Only the first page is in view when the app starts; the others join once it is drawn. */}
+            {i === 0 ? renderPage(i) : <AfterFirstPaint>{renderPage(i)}</AfterFirstPaint>}
           </View>
         ))}
       </ScrollView>
