@@ -147,5 +147,11 @@ export interface MapViewProps {
   readonly onIdle?: () => void;
 }
 
+/** How the map's code is loaded ahead of its page. */
+export interface MapRendererLoadOptions {
+  /** A start on a map page, while start-up still keeps the page busy. */
+  readonly startingUp?: boolean;
+}
+
 /** The scheme of the addresses that `loadResource` answers. */
 export const mapResourceScheme = 'quorin';

@@ -98,10 +98,10 @@ let directTileStore: ((url: string, bytes: Uint8Array) => void) | null = null;
 const directParameter = 'direct';
 
 /**
- * Loads the tile script into the library's workers (the browser build, as its first map is made),
- * so that the map's tiles need not wait for the main thread. Without it every tile still loads.
+ * Loads the tile script into the library's workers (the browser build, on a start on a map page),
+ * so that the first map's tiles need not wait for the main thread. Without it every tile still loads.
  */
-function startTileWorker(): void {
+export function startTileWorker(): void {
   if (tileWorkerStarted) return;
   tileWorkerStarted = true;
   void getGlobalDispatcher().registerMessageHandler('quorin.storeTile', async (_mapId, params: unknown) => {
