@@ -107,10 +107,10 @@ export class MapResources {
     const style = this.tiles.loadedStyle;
     if (style === null || !isStartingUp()) return null;
     const templates: Record<string, string> = {};
-    for (const [name, spec] of style.sources) {
+    for (const [name, { urlTemplate }] of style.sources) {
       // The renderer fills in {z}, {x} and {y} only.
-      const plain = !spec.urlTemplate.replace(/\{[zxy]\}/g, '').includes('{');
-      if (plain && isHttpsUrl(spec.urlTemplate) && vectorTileFileName(0, 0, 0, name) !== null) templates[name] = spec.urlTemplate;
+      const plain = !urlTemplate.replace(/\{[zxy]\}/g, '').includes('{');
+      if (plain && isHttpsUrl(urlTemplate) && vectorTileFileName(0, 0, 0, name) !== null) templates[name] = urlTemplate;
     }
     return { templates, store: this.storeFetchedTile };
   };
