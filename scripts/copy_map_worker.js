@@ -1,6 +1,6 @@
 // The map library runs its tile work in a module worker, which the page loads by address, and the
 // browser build links its stylesheet when a map first shows. These files are copied from the
-// package:
+// package (and the browser build's tile script for that worker from src/platform/map/):
 // - into public/ (the default; metro.config.js does it whenever Metro starts): every web export
 //   ships public/ at its root, and when Expo embeds the bundle in an Android build it copies
 //   public/ into www.bundle/, beside the map's DOM component page, which addresses the worker
@@ -13,12 +13,13 @@ const path = require('node:path');
 
 const dist = path.join(path.dirname(require.resolve('maplibre-gl/package.json')), 'dist');
 const publicFiles = ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs', 'maplibre-gl.css'];
+// The browser build's own script for those workers (the Android view has its tiles answered natively).
+const tileWorker = path.join(__dirname, '..', 'src', 'platform', 'map', 'map_tile_worker.mjs');
 const workerFiles = ['maplibre-gl-worker.mjs', 'maplibre-gl-shared.mjs'];
 /** Expo's folder for the files of DOM components. */
 const domDir = 'www.bundle';
 
-function copyChanged(name, targetDir) {
-  const from = path.join(dist, name);
+function copyChanged(name, targetDir, from = path.join(dist, name)) {
   const to = path.join(targetDir, name);
   // Left alone when current, so that watchers see no change.
   if (fs.existsSync(to) && fs.readFileSync(to).equals(fs.readFileSync(from))) return;
@@ -29,6 +30,7 @@ function copyMapWorkerToPublic() {
   const publicDir = path.join(__dirname, '..', 'public');
   fs.mkdirSync(publicDir, { recursive: true });
   for (const name of publicFiles) copyChanged(name, publicDir);
+  copyChanged(path.basename(tileWorker), publicDir, tileWorker);
 }
 
 function copyMapWorkerToExport(exportDir) {

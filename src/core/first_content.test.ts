@@ -2,6 +2,7 @@ import {
   afterFirstContent,
   holdFirstContentUntil,
   holdUntilFirstContent,
+  isStartingUp,
   markFirstContentShown,
   resetFirstContentForTests,
 } from './first_content';
@@ -67,5 +68,27 @@ describe('afterFirstContent', () => {
     markFirstContentShown();
     jest.advanceTimersByTime(3000);
     expect(await released()).toBe(true);
+  });
+});
+
+describe('isStartingUp', () => {
+  it('is false where no start-up holds the deferred work', () => {
+    expect(isStartingUp()).toBe(false);
+  });
+
+  it('holds from the start until the deferred work is let go, past the first page, for its map', async () => {
+    holdUntilFirstContent(3000);
+    let mapDrawn: () => void = () => undefined;
+    holdFirstContentUntil(new Promise<void>((resolve) => (mapDrawn = resolve)));
+    expect(isStartingUp()).toBe(true);
+    markFirstContentShown();
+    jest.advanceTimersByTime(50);
+    await released();
+    expect(isStartingUp()).toBe(true);
+    mapDrawn();
+    await Promise.resolve();
+    jest.advanceTimersByTime(50);
+    expect(await released()).toBe(true);
+    expect(isStartingUp()).toBe(false);
   });
 });

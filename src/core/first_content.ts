@@ -7,14 +7,19 @@
 
 let gate: Promise<void> | null = null;
 let open: (() => void) | null = null;
+let released = false;
 
 /** Start-up holds the deferred work until the first page shows, or at most this long. */
 export function holdUntilFirstContent(fallbackMs = 3000): void {
   if (gate !== null) return;
   gate = new Promise<void>((resolve) => {
     open = resolve;
+    released = false;
     // A first page that never reports (a failed route) must not keep the services off for good.
     setTimeout(resolve, fallbackMs);
+  });
+  void gate.then(() => {
+    released = true;
   });
 }
 
@@ -44,12 +49,18 @@ export function isHoldingFirstContent(): boolean {
   return open !== null;
 }
 
+/** True from a start-up's beginning until its deferred work is let go. */
+export function isStartingUp(): boolean {
+  return gate !== null && !released;
+}
+
 /** Settles once the first page shows; at once where no start-up holds it. */
 export function afterFirstContent(): Promise<void> {
   return gate ?? Promise.resolve();
 }
 
 export function resetFirstContentForTests(): void {
+  released = false;
   gate = null;
   open = null;
   alsoWaitFor = null;

@@ -8,6 +8,7 @@ import type { BasemapStyle } from './basemap_style_cache';
 import { indoorTilesUrl, MapResources, rendererStyle } from './map_resources';
 import { TileCache } from './tile_cache';
 import { resetReportedNamesForTests } from './vector_cache_dir_io';
+import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests } from './first_content';
 
 const TILES = `${FAKE_DIRECTORIES.appSupport}/vector_tiles`;
 const PBF = Uint8Array.from([0x1a, 0x02, 0x08, 0x01]);
@@ -169,6 +170,63 @@ describe('MapResources.load', () => {
       expect(platform.http.requests).toEqual([]);
     },
   );
+});
+
+describe('MapResources.directTiles', () => {
+  afterEach(() => resetFirstContentForTests());
+
+  /** Lets a few turns of the event loop pass, so writes started without awaiting are done. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('names the plain https sources while start-up runs, and nothing before the style or after start-up', async () => {
+    holdUntilFirstContent();
+    expect(resources.directTiles()).toBeNull();
+    await useStyle(
+      style({
+        sources: new Map([
+          ['base', { urlTemplate: 'https://tiles.example/base/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+          ['a b', { urlTemplate: 'https://tiles.example/ab/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+          ['plain', { urlTemplate: 'http://tiles.example/plain/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+          ['shards', { urlTemplate: 'https://{s}.tiles.example/{z}/{x}/{y}.pbf', minZoom: 0, maxZoom: 14 }],
+        ]),
+      }),
+    );
+    expect(resources.directTiles()?.templates).toEqual({ base: 'https://tiles.example/base/{z}/{x}/{y}.pbf' });
+    markFirstContentShown();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(resources.directTiles()).toBeNull();
+  });
+
+  it('names nothing where no start-up runs (a page pushed later, tests, the headless task)', async () => {
+    await useStyle(style());
+    expect(resources.directTiles()).toBeNull();
+  });
+
+  it('stores a fetched tile where the cache serves it from, and asks the network no more', async () => {
+    holdUntilFirstContent();
+    await useStyle(style());
+    resources.directTiles()!.store('quorin://vector/base/10/550/335?direct=https%3A%2F%2Ftiles.example', PBF);
+    await settled();
+    expect((await platform.files.list(TILES)).map((e) => e.name)).toEqual(['10_550_335_base.pbf']);
+    expect(await bytesOf('quorin://vector/base/10/550/335')).toEqual([...PBF]);
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty tile', 'quorin://vector/base/1/0/0', new Uint8Array(0)],
+    ['an unknown source', 'quorin://vector/other/1/0/0', PBF],
+    ['a source name that is no file name', 'quorin://vector/a%20b/1/0/0', PBF],
+    ['a name leading out of the folder', 'quorin://vector/..%2F..%2Fx/1/0/0', PBF],
+    ['a raster tile', 'quorin://raster/1/0/0', PBF],
+    ['no tile numbers', 'quorin://vector/base/a/b/c', PBF],
+    ['another scheme', 'https://tiles.example/base/1/0/0.pbf', PBF],
+  ])('stores nothing for %s', async (_case, url, bytes) => {
+    holdUntilFirstContent();
+    await useStyle(style());
+    resources.directTiles()!.store(url, bytes);
+    await settled();
+    expect(await platform.files.exists(TILES)).toBe(false);
+  });
 });
 
 describe('MapResources.trimVectorCache', () => {

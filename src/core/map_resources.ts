@@ -1,6 +1,6 @@
 import type { Clock } from '@/platform/clock/clock_api';
 import { joinPath, type FilesApi } from '@/platform/files/files_api';
-import type { MapResource } from '@/platform/map/map_api';
+import type { MapDirectTiles, MapResource } from '@/platform/map/map_api';
 import { encodeUtf8 } from '@/base/utf8';
 import { isJsonMap, type JsonMap } from '@/models/json_read';
 import { StationMap } from '@/models/station_map';
@@ -12,6 +12,7 @@ import { type TileCache, tileMaxAgeMs } from './tile_cache';
 import { fillTileTemplate } from './tile_http';
 import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 import { urlComponent } from '@/base/path_segment';
+import { isStartingUp } from './first_content';
 
 /*
  * The map view asks for every tile, sprite and glyph of its base map and overlay by a "quorin:"
@@ -95,6 +96,43 @@ export class MapResources {
     } catch (e) {
       return failed(errorText(e));
     }
+  };
+
+  /**
+   * The base map's vector tiles for the renderer to fetch itself while start-up keeps the page busy
+   * (a map page opened by its address); null after it, or before the style is loaded. What the
+   * renderer fetches is a fresh copy; a tile it cannot have comes through `load`, from the cache.
+   */
+  readonly directTiles = (): MapDirectTiles | null => {
+    const style = this.tiles.loadedStyle;
+    if (style === null || !isStartingUp()) return null;
+    const templates: Record<string, string> = {};
+    for (const [name, { urlTemplate }] of style.sources) {
+      // The renderer fills in {z}, {x} and {y} only.
+      const plain = !urlTemplate.replace(/\{[zxy]\}/g, '').includes('{');
+      if (plain && isHttpsUrl(urlTemplate) && vectorTileFileName(0, 0, 0, name) !== null) templates[name] = urlTemplate;
+    }
+    return { templates, store: this.storeFetchedTile };
+  };
+
+  /** Writes a vector tile the renderer fetched itself to the cache, as if it had come through `load`. */
+  readonly storeFetchedTile = (url: string, bytes: Uint8Array): void => {
+    if (bytes.length === 0 || !url.startsWith(scheme)) return;
+    const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
+    const numbers = tileNumbers(rest.slice(-3));
+    if (kind !== 'vector' || rest.length !== 4 || numbers === null) return;
+    let source: string;
+    try {
+      source = decodeURIComponent(rest[0]!);
+    } catch {
+      return;
+    }
+    if (this.tiles.loadedStyle?.sources.get(source) === undefined) return;
+    const name = vectorTileFileName(numbers[0], numbers[1], numbers[2], source);
+    if (name === null) return;
+    void resolveVectorCacheDir(this.files)
+      .then((dir) => this.storeVectorTile(joinPath(dir, name), bytes))
+      .catch(() => undefined);
   };
 
   /** The renderer's vector-tile cache: fresh for 30 days, any age when the network fails. */

@@ -128,6 +128,7 @@ export function AppMap(props: AppMapProps) {
         controlsInset={props.controlsInset ?? 0}
         camera={command}
         loadResource={resources.load}
+        directTiles={resources.directTiles}
         onTap={props.onTap}
         onMarkerTap={props.onMarkerTap}
         onCameraChanged={cameraChanged}

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 
+import { isStartingUp } from '@/core/first_content';
 import { loadMapRenderer } from '@/platform/map/map_renderer_load';
 import { useContainer, type ProviderContainer } from '@/platform/state';
 
@@ -8,7 +9,7 @@ import { useContainer, type ProviderContainer } from '@/platform/state';
  * map style of the container's tile cache. Errors are left to the map itself.
  */
 export function preloadMap(container: ProviderContainer): void {
-  void loadMapRenderer().catch(() => undefined);
+  void loadMapRenderer({ startingUp: isStartingUp() }).catch(() => undefined);
   void import('@/providers/tile_cache_provider')
     .then(({ tileCacheProvider }) => container.read(tileCacheProvider).warmStyle())
     .catch(() => undefined);

@@ -4,3 +4,8 @@ import type { HttpClient } from './http_api';
 export function withBackendProxy(client: HttpClient): HttpClient {
   return client;
 }
+
+/** Android has no page and no proxy. */
+export function backendProxyMarked(): boolean {
+  return false;
+}

@@ -101,6 +101,17 @@ export type MapLayer =
 /** A resource the view asked for: its bytes (UTF-8 text for JSON), or why there are none. */
 export type MapResource = { readonly ok: true; readonly bytes: Uint8Array } | { readonly ok: false; readonly message: string };
 
+/**
+ * The base map's vector tiles as the browser's renderer may fetch them itself, off the page's main
+ * thread, while its first map starts and the cache holds no tile yet.
+ */
+export interface MapDirectTiles {
+  /** Per source name of the base map's style, its https tile address with {z}, {x} and {y}. */
+  readonly templates: Readonly<Record<string, string>>;
+  /** Takes the bytes of a tile fetched that way (by its "quorin:" address), for the cache. */
+  readonly store: (url: string, bytes: Uint8Array) => void;
+}
+
 /** A resource as it crosses the Android web-view bridge, which carries text only: the bytes in base64. */
 export type MapWireResource = { readonly ok: true; readonly base64: string } | { readonly ok: false; readonly message: string };
 
@@ -127,11 +138,19 @@ export interface MapViewProps {
   readonly camera: MapCameraCommand | null;
   /** Answers every "quorin:" address of the base map and overlay. */
   readonly loadResource: (url: string) => Promise<MapResource>;
+  /** The tiles the browser's renderer may fetch itself, or null for none; the Android view does not ask. */
+  readonly directTiles?: () => MapDirectTiles | null;
   readonly onTap?: (position: MapLatLng) => void;
   readonly onMarkerTap?: (layerId: string, markerId: string) => void;
   readonly onCameraChanged?: (camera: MapCamera) => void;
   /** Every time the view has drawn all it has and no move is running. */
   readonly onIdle?: () => void;
+}
+
+/** How the map's code is loaded ahead of its page. */
+export interface MapRendererLoadOptions {
+  /** A start on a map page, while start-up still keeps the page busy. */
+  readonly startingUp?: boolean;
 }
 
 /** The scheme of the addresses that `loadResource` answers. */

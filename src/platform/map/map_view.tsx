@@ -11,12 +11,13 @@ import { toWireResource } from './map_resource_data';
 const MapDomComponent = lazyComponent(loadMapDom);
 
 function NativeMapView(props: MapViewProps) {
-  const { loadResource } = props;
+  // The web view's renderer answers every tile through the bridge, where the cache is.
+  const { loadResource, directTiles: _direct, ...rest } = props;
   // The bridge carries text only.
   const loadWire = useMemo(() => (url: string) => loadResource(url).then(toWireResource), [loadResource]);
   return (
     <MapDomComponent
-      {...props}
+      {...rest}
       loadResource={loadWire}
       dom={{ scrollEnabled: false, style: StyleSheet.absoluteFill }}
       fallback={<View style={StyleSheet.absoluteFill} />}

@@ -4,6 +4,8 @@
 import {
   addProtocol,
   AttributionControl,
+  getGlobalDispatcher,
+  importScriptInWorkers,
   LngLatBounds,
   Map as MaplibreInstance,
   Marker,
@@ -18,6 +20,8 @@ import type { Feature } from 'geojson';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { AppLog } from '@/base/app_log';
+import { backendProxyMarked } from '@/platform/http/backend_proxy';
+import { backendProxyPath } from '@/platform/http/backend_proxy_client';
 import { reportMapIdle } from './map_idle';
 import { RoutePath } from '@/base/geometry/route_path';
 import { headMoved, liveHead, liveTrainPolygons, metresPerPixel, type LiveTrainSpec } from './live_train';
@@ -83,6 +87,81 @@ export function prewarmMaplibre(): void {
   prewarm();
 }
 
+// Copied beside the library's worker in the browser build (scripts/copy_map_worker.js).
+const tileWorkerUrl = '/map_tile_worker.mjs';
+let tileWorkerStarted = false;
+let directTilesOver = false;
+/** Per vector source, where the workers may fetch its tiles; null until the first map names them. */
+let directTemplates: Record<string, string> | null = null;
+let directTileStore: ((url: string, bytes: Uint8Array) => void) | null = null;
+/** The query parameter of a vector tile's "quorin:" address that names where the worker may fetch it. */
+const directParameter = 'direct';
+
+/**
+ * Loads the tile script into the library's workers (the browser build, on a start on a map page),
+ * so that the first map's tiles need not wait for the main thread. Without it every tile still loads.
+ */
+export function startTileWorker(): void {
+  if (tileWorkerStarted) return;
+  tileWorkerStarted = true;
+  void getGlobalDispatcher().registerMessageHandler('quorin.storeTile', async (_mapId, params: unknown) => {
+    if (typeof params !== 'object' || params === null) return;
+    const { url, bytes } = params as { url?: unknown; bytes?: unknown };
+    if (typeof url === 'string' && bytes instanceof ArrayBuffer) directTileStore?.(url, new Uint8Array(bytes));
+  });
+  importScriptInWorkers(new URL(tileWorkerUrl, location.href).href).catch(() => {
+    AppLog.log(`map tile script failed to load (${tileWorkerUrl}): tiles go through the page`, 'map');
+  });
+}
+
+/** The address the worker fetches a template's tiles at: through the page's proxy where it has one. */
+function workerTileTemplate(template: string, proxied: boolean): string | null {
+  if (!proxied) return template;
+  const path = backendProxyPath(template);
+  return path === null ? null : new URL(path.replace(/%7B([zxy])%7D/gi, '{$1}'), location.href).href;
+}
+
+/**
+ * Per vector source, where the workers may fetch its tiles themselves: until the first map has
+ * drawn, which carries it in its tile addresses (a message to the workers would wait for the busy
+ * page). Null when the tiles go through the page.
+ */
+function directTilesFor(props: MaplibreMapProps): Record<string, string> | null {
+  if (directTilesOver || props.basemap.kind !== 'vector' || props.directTiles === undefined) return null;
+  if (directTemplates !== null) return directTemplates;
+  const direct = props.directTiles();
+  if (direct === null) return null;
+  const proxied = backendProxyMarked();
+  const templates: Record<string, string> = {};
+  for (const [source, template] of Object.entries(direct.templates)) {
+    const url = workerTileTemplate(template, proxied);
+    if (url !== null) templates[source] = url;
+  }
+  directTileStore = direct.store;
+  directTemplates = templates;
+  startTileWorker();
+  return templates;
+}
+
+/** From the first map's first drawn frame on, every tile goes through the page and its cache. */
+function endDirectTiles(): void {
+  if (directTilesOver) return;
+  directTilesOver = true;
+  if (directTemplates !== null) getGlobalDispatcher().broadcast('quorin.directTilesOver', null).catch(() => undefined);
+}
+
+/** The base map's vector tile addresses, each with where the worker may fetch it. */
+function withDirectTiles(style: StyleSpecification, templates: Record<string, string>): void {
+  for (const source of Object.values(style.sources)) {
+    if (source.type !== 'vector' || source.tiles === undefined) continue;
+    source.tiles = source.tiles.map((tiles) => {
+      const name = /^quorin:\/\/vector\/([A-Za-z0-9_-]+)\/[^?#]*$/.exec(tiles)?.[1];
+      if (name === undefined || !Object.hasOwn(templates, name)) return tiles;
+      return `${tiles}?${directParameter}=${encodeURIComponent(templates[name]!)}`;
+    });
+  }
+}
+
 const basemapPrefix = 'basemap:';
 const overlayId = 'station-plan';
 const callerPrefix = 'layer:';
@@ -97,11 +176,17 @@ function boundsOf(map: MaplibreInstance): MapBounds {
 }
 
 /** The style of the base map and overlay; the caller's layers are added on top after it loads. */
-function styleFor(basemap: MapBasemap, overlay: MapRasterOverlay | null, background: string): StyleSpecification {
+function styleFor(
+  basemap: MapBasemap,
+  overlay: MapRasterOverlay | null,
+  background: string,
+  direct: Record<string, string> | null = null,
+): StyleSpecification {
   const style: StyleSpecification =
     basemap.kind === 'vector'
       ? (JSON.parse(JSON.stringify(basemap.style)) as StyleSpecification)
       : { version: 8, sources: {}, layers: [] };
+  if (direct !== null) withDirectTiles(style, direct);
   style.layers = [{ id: `${basemapPrefix}background`, type: 'background', paint: { 'background-color': background } }, ...style.layers];
   if (basemap.kind === 'raster') {
     style.sources[`${basemapPrefix}raster`] = { type: 'raster', tiles: [basemap.tiles], tileSize: 256, maxzoom: 19 };
@@ -321,7 +406,7 @@ export function MaplibreMap(props: MaplibreMapProps) {
     installProtocol((url) => latest.current.loadResource(url));
     const map = new MaplibreInstance({
       container: node,
-      style: styleFor(first.basemap, first.overlay, first.background),
+      style: styleFor(first.basemap, first.overlay, first.background, directTilesFor(first)),
       center: [first.center.lng, first.center.lat],
       zoom: rendererZoom(first.zoom),
       bearing: 0,
@@ -364,6 +449,7 @@ export function MaplibreMap(props: MaplibreMapProps) {
     layerSync.current = sync;
     sync.want(first.layers, JSON.stringify(first.layers));
     map.on('idle', () => {
+      endDirectTiles();
       sync.flush();
       reportMapIdle();
       node.dataset['idle'] = 'true';
@@ -386,6 +472,7 @@ export function MaplibreMap(props: MaplibreMapProps) {
       mapRef.current = null;
       layerSync.current = null;
       for (const stop of drawnRef.current.tickers) stop();
+      endDirectTiles();
       map.remove();
     };
   }, []);
@@ -407,7 +494,7 @@ export function MaplibreMap(props: MaplibreMapProps) {
     styleReady.current = false;
     layerSync.current?.styleReplaced();
     if (container.current !== null) container.current.dataset['idle'] = 'false';
-    map.setStyle(styleFor(p.basemap, p.overlay, p.background), { diff: false });
+    map.setStyle(styleFor(p.basemap, p.overlay, p.background, directTilesFor(p)), { diff: false });
   }, [styleKey]);
 
   // The map ends on the latest layers, also when they change while its style or tiles load.
