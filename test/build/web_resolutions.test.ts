@@ -1,0 +1,50 @@
+// The web build's stand-ins for React Native Web's animated lists: only the two requests of its
+// Animated module are redirected, only on the web; every other request goes to the next resolver.
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
+const { withWebResolutions, standInFor } = require('../../scripts/web_resolutions');
+
+const animated = path.join('/app', 'node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const standIns = path.join(__dirname, '..', '..', 'src', 'platform', 'animated_lists');
+
+describe('web resolutions', () => {
+  it.each([
+    ['./components/AnimatedFlatList', 'animated_flat_list.web.tsx'],
+    ['./components/AnimatedSectionList', 'animated_section_list.web.tsx'],
+  ])('resolves %s of Animated to its stand-in on the web', (request, file) => {
+    const next = jest.fn();
+    const resolve = withWebResolutions(next);
+    expect(resolve({ originModulePath: animated }, request, 'web')).toEqual({ type: 'sourceFile', filePath: path.join(standIns, file) });
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', animated, './components/AnimatedFlatList'],
+    ['web', animated, './components/AnimatedScrollView'],
+    ['web', path.join(standIns, 'animated_flat_list.web.tsx'), 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'],
+    ['web', '/app/src/widgets/shell_flat_list.tsx', './components/AnimatedFlatList'],
+    ['web', undefined, './components/AnimatedFlatList'],
+  ])('hands a request on %s from %s for %s to the next resolver', (platform, origin, request) => {
+    const resolved = { type: 'sourceFile', filePath: '/resolved.js' };
+    const next = jest.fn(() => resolved);
+    const context = { originModulePath: origin };
+    expect(withWebResolutions(next)(context, request, platform)).toBe(resolved);
+    expect(next).toHaveBeenCalledWith(context, request, platform);
+    expect(standInFor(origin, request, platform)).toBeNull();
+  });
+
+  it("falls back to the context's own resolver when there is no next one", () => {
+    const resolved = { type: 'empty' };
+    const context = { originModulePath: '/app/index.ts', resolveRequest: jest.fn(() => resolved) };
+    expect(withWebResolutions(undefined)(context, 'react', 'web')).toBe(resolved);
+  });
+
+  it('points at stand-ins that exist', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    for (const request of ['./components/AnimatedFlatList', './components/AnimatedSectionList']) {
+      expect(fs.existsSync(standInFor(animated, request, 'web'))).toBe(true);
+    }
+  });
+});
