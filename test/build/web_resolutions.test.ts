@@ -1,12 +1,13 @@
-// The web build's stand-ins for React Native Web's animated lists: only the two requests of its
-// Animated module are redirected, only on the web; every other request goes to the next resolver.
+// The web build's stand-ins for parts of React Native Web that start-up never runs: only those
+// requests are redirected, only on the web; every other request goes to the next resolver.
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
 const { withWebResolutions, standInFor } = require('../../scripts/web_resolutions');
 
 const animated = path.join('/app', 'node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
-const standIns = path.join(__dirname, '..', '..', 'src', 'platform', 'animated_lists');
+const styleSheet = path.join('/app', 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const standIns = path.join(__dirname, '..', '..', 'src', 'platform', 'web_stand_ins');
 
 describe('web resolutions', () => {
   it.each([
@@ -34,6 +35,23 @@ describe('web resolutions', () => {
     expect(standInFor(origin, request, platform)).toBeNull();
   });
 
+  it("resolves the StyleSheet's style checker to one that checks nothing in exported web builds only", () => {
+    const next = jest.fn(() => ({ type: 'sourceFile', filePath: '/real/validate.js' }));
+    const resolve = withWebResolutions(next);
+    expect(resolve({ originModulePath: styleSheet, dev: false }, './validate', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(standIns, 'style_validate_off.web.ts'),
+    });
+    expect(next).not.toHaveBeenCalled();
+    for (const [dev, platform] of [
+      [true, 'web'],
+      [false, 'android'],
+    ] as const) {
+      expect(resolve({ originModulePath: styleSheet, dev }, './validate', platform)).toEqual({ type: 'sourceFile', filePath: '/real/validate.js' });
+    }
+    expect(resolve({ originModulePath: styleSheet, dev: false }, './preprocess', 'web')).toEqual({ type: 'sourceFile', filePath: '/real/validate.js' });
+  });
+
   it("falls back to the context's own resolver when there is no next one", () => {
     const resolved = { type: 'empty' };
     const context = { originModulePath: '/app/index.ts', resolveRequest: jest.fn(() => resolved) };
@@ -46,5 +64,6 @@ describe('web resolutions', () => {
     for (const request of ['./components/AnimatedFlatList', './components/AnimatedSectionList']) {
       expect(fs.existsSync(standInFor(animated, request, 'web'))).toBe(true);
     }
+    expect(fs.existsSync(standInFor(styleSheet, './validate', 'web', false))).toBe(true);
   });
 });

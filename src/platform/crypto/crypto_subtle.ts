@@ -1,5 +1,6 @@
 import { encodeUtf8 } from '@/base/utf8';
 import { aesGcmIvLength, aesGcmTagLength, aesKeyLength, CryptoError, type CryptoApi } from './crypto_api';
+import { causeOf, secureRandomBytes } from './crypto_random';
 
 /**
  * The part of Web Crypto's `subtle` used here. The browser's, Node's and react-native-quick-crypto's
@@ -36,10 +37,6 @@ export interface SubtleCryptoSources {
   random(length: number): Uint8Array;
   /** Named in errors, so a failure says which variant it came from. */
   platform: string;
-}
-
-function causeOf(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A copy on a plain ArrayBuffer: the native module and the DOM typings both want one. */
@@ -155,14 +152,7 @@ export class SubtleCryptoAdapter implements CryptoApi {
   }
 
   randomBytes(length: number): Uint8Array {
-    if (!Number.isSafeInteger(length) || length < 0) throw new CryptoError('invalidArgument', `length must be >= 0, got ${length}`);
-    try {
-      const bytes = this.sources.random(length);
-      if (bytes.length !== length) throw new Error(`got ${bytes.length} of ${length} bytes`);
-      return bytes;
-    } catch (error) {
-      throw new CryptoError('unavailable', `random bytes on ${this.sources.platform}: ${causeOf(error)}`);
-    }
+    return secureRandomBytes(length, this.sources);
   }
 
   private gcm(iv: Uint8Array, aad: Uint8Array | undefined): AesGcmAlgorithm {
@@ -181,11 +171,4 @@ export class SubtleCryptoAdapter implements CryptoApi {
     if (subtle === null) throw new CryptoError('unavailable', `no Web Crypto on ${this.sources.platform}`);
     return subtle;
   }
-}
-
-/** Fills `length` bytes from a generator that gives at most `chunk` bytes per call. */
-export function inChunks(length: number, chunk: number, fill: (n: number) => Uint8Array): Uint8Array {
-  const out = new Uint8Array(length);
-  for (let at = 0; at < length; at += chunk) out.set(fill(Math.min(chunk, length - at)), at);
-  return out;
 }

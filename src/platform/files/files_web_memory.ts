@@ -1,0 +1,12 @@
+// The browser's file tree, in memory for the page's lifetime; files.web.ts loads it on first use.
+
+import type { FilesApi } from './files_api';
+import { MemoryFiles } from './files_memory';
+
+export const WEB_DIRECTORIES = { appSupport: '/web/app_support', cache: '/web/cache', temporary: '/web/cache/tmp' } as const;
+
+export class WebFiles extends MemoryFiles implements FilesApi {
+  constructor() {
+    super(WEB_DIRECTORIES, { now: () => new Date() });
+  }
+}
