@@ -1,5 +1,6 @@
 // Browsers have Web Crypto built in (in secure contexts only), so the native module stays out of the web build.
 
+import { loadOnce } from '@/base/load_once';
 import { CryptoError, type CryptoApi } from './crypto_api';
 import { causeOf, inChunks, secureRandomBytes } from './crypto_random';
 import type { SubtleCryptoSources } from './crypto_subtle';
@@ -20,17 +21,10 @@ const sources: SubtleCryptoSources = {
  * `CryptoError` 'failed' and is tried again on the next call. Random bytes are handed out at once.
  */
 export function createCrypto(): CryptoApi {
-  let adapter: Promise<CryptoApi> | null = null;
+  const adapter = loadOnce(() => import('./crypto_subtle').then(({ SubtleCryptoAdapter }): CryptoApi => new SubtleCryptoAdapter(sources)));
   const real = async (what: string): Promise<CryptoApi> => {
-    if (adapter === null) {
-      const loading = import('./crypto_subtle').then(({ SubtleCryptoAdapter }) => new SubtleCryptoAdapter(sources));
-      adapter = loading;
-      loading.catch(() => {
-        if (adapter === loading) adapter = null;
-      });
-    }
     try {
-      return await adapter;
+      return await adapter();
     } catch (error) {
       throw new CryptoError('failed', `${what} on web: ${causeOf(error)}`);
     }

@@ -1,3 +1,4 @@
+import { loadOnce } from '@/base/load_once';
 import { encodeUtf8 } from '@/base/utf8';
 import { aesGcmIvLength, aesGcmTagLength, aesKeyLength, CryptoError, type CryptoApi } from './crypto_api';
 import { causeOf, secureRandomBytes } from './crypto_random';
@@ -60,23 +61,12 @@ function requirePositiveInt(what: string, n: number): void {
 
 type Digests = typeof import('./crypto_digests');
 
-let digests: Promise<Digests> | null = null;
-
 /**
  * @noble/hashes, loaded once on the first digest: nothing hashes before the first frame, and a
  * bundler puts a dynamic import in a chunk of its own. A failed load (a chunk the network did not
  * deliver) is tried again on the next digest.
  */
-function loadDigests(): Promise<Digests> {
-  if (digests === null) {
-    const loading = import('./crypto_digests');
-    digests = loading;
-    loading.catch(() => {
-      if (digests === loading) digests = null;
-    });
-  }
-  return digests;
-}
+const loadDigests: () => Promise<Digests> = loadOnce(() => import('./crypto_digests'));
 
 /** Digests from @noble/hashes (small, same bytes on every platform); the rest on the platform's Web Crypto. */
 export class SubtleCryptoAdapter implements CryptoApi {

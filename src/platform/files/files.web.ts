@@ -1,5 +1,6 @@
 // The browser has no file system for the app; files live in memory for the page's lifetime.
 
+import { loadOnce } from '@/base/load_once';
 import { FilesError, type DirectoryKind, type FilesApi } from './files_api';
 
 // The same roots as the tree's own (files_web_memory.ts; a test checks they agree), known here so
@@ -12,17 +13,10 @@ const directories: Record<DirectoryKind, string> = { appSupport: '/web/app_suppo
  * did not deliver) is a `FilesError` 'io' and is tried again on the next call.
  */
 export function createFiles(): FilesApi {
-  let tree: Promise<FilesApi> | null = null;
+  const tree = loadOnce(() => import('./files_web_memory').then(({ WebFiles }): FilesApi => new WebFiles()));
   const real = async (path: string): Promise<FilesApi> => {
-    if (tree === null) {
-      const loading = import('./files_web_memory').then(({ WebFiles }) => new WebFiles());
-      tree = loading;
-      loading.catch(() => {
-        if (tree === loading) tree = null;
-      });
-    }
     try {
-      return await tree;
+      return await tree();
     } catch (error) {
       throw new FilesError('io', path, `the file code did not load: ${error instanceof Error ? error.message : String(error)}`);
     }
