@@ -1,8 +1,7 @@
 import { getRandomBytes } from 'expo-crypto';
 
 import type { CryptoApi } from './crypto_api';
-import { inChunks } from './crypto_random';
-import { SubtleCryptoAdapter, type SubtleLike } from './crypto_subtle';
+import { inChunks, SubtleCryptoAdapter, type SubtleLike } from './crypto_subtle';
 
 // expo-crypto hands out at most 1024 bytes per call.
 const randomChunk = 1024;

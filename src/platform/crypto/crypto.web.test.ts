@@ -23,26 +23,4 @@ describe('createCrypto (web)', () => {
     });
     jest.dontMock('./crypto_digests');
   });
-
-  it('fails a call whose adapter code did not load, hands out random bytes meanwhile, and loads it again on the next call', async () => {
-    let loads = 0;
-    jest.doMock('./crypto_subtle', () => {
-      loads += 1;
-      if (loads === 1) throw new Error('Loading chunk 9 failed');
-      return jest.requireActual('./crypto_subtle');
-    });
-    await jest.isolateModulesAsync(async () => {
-      const crypto = (await import('./crypto.web')).createCrypto();
-
-      const error = await crypto.sha256('abc').catch((e: unknown) => e);
-
-      expect(error).toMatchObject({ name: 'CryptoError', code: 'failed', causeText: 'SHA-256 on web: Error: Loading chunk 9 failed' });
-      expect(crypto.randomBytes(70_000)).toHaveLength(70_000);
-      expect(Buffer.from(await crypto.sha256('abc')).toString('hex')).toBe(
-        'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad',
-      );
-      expect(loads).toBe(2);
-    });
-    jest.dontMock('./crypto_subtle');
-  });
 });

@@ -1,7 +1,5 @@
-import { loadOnce } from '@/base/load_once';
 import { encodeUtf8 } from '@/base/utf8';
 import { aesGcmIvLength, aesGcmTagLength, aesKeyLength, CryptoError, type CryptoApi } from './crypto_api';
-import { causeOf, secureRandomBytes } from './crypto_random';
 
 /**
  * The part of Web Crypto's `subtle` used here. The browser's, Node's and react-native-quick-crypto's
@@ -40,6 +38,10 @@ export interface SubtleCryptoSources {
   platform: string;
 }
 
+function causeOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
 /** A copy on a plain ArrayBuffer: the native module and the DOM typings both want one. */
 function owned(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return new Uint8Array(bytes);
@@ -61,12 +63,23 @@ function requirePositiveInt(what: string, n: number): void {
 
 type Digests = typeof import('./crypto_digests');
 
+let digests: Promise<Digests> | null = null;
+
 /**
  * @noble/hashes, loaded once on the first digest: nothing hashes before the first frame, and a
  * bundler puts a dynamic import in a chunk of its own. A failed load (a chunk the network did not
  * deliver) is tried again on the next digest.
  */
-const loadDigests: () => Promise<Digests> = loadOnce(() => import('./crypto_digests'));
+function loadDigests(): Promise<Digests> {
+  if (digests === null) {
+    const loading = import('./crypto_digests');
+    digests = loading;
+    loading.catch(() => {
+      if (digests === loading) digests = null;
+    });
+  }
+  return digests;
+}
 
 /** Digests from @noble/hashes (small, same bytes on every platform); the rest on the platform's Web Crypto. */
 export class SubtleCryptoAdapter implements CryptoApi {
@@ -142,7 +155,14 @@ export class SubtleCryptoAdapter implements CryptoApi {
   }
 
   randomBytes(length: number): Uint8Array {
-    return secureRandomBytes(length, this.sources);
+    if (!Number.isSafeInteger(length) || length < 0) throw new CryptoError('invalidArgument', `length must be >= 0, got ${length}`);
+    try {
+      const bytes = this.sources.random(length);
+      if (bytes.length !== length) throw new Error(`got ${bytes.length} of ${length} bytes`);
+      return bytes;
+    } catch (error) {
+      throw new CryptoError('unavailable', `random bytes on ${this.sources.platform}: ${causeOf(error)}`);
+    }
   }
 
   private gcm(iv: Uint8Array, aad: Uint8Array | undefined): AesGcmAlgorithm {
@@ -161,4 +181,11 @@ export class SubtleCryptoAdapter implements CryptoApi {
     if (subtle === null) throw new CryptoError('unavailable', `no Web Crypto on ${this.sources.platform}`);
     return subtle;
   }
+}
+
+/** Fills `length` bytes from a generator that gives at most `chunk` bytes per call. */
+export function inChunks(length: number, chunk: number, fill: (n: number) => Uint8Array): Uint8Array {
+  const out = new Uint8Array(length);
+  for (let at = 0; at < length; at += chunk) out.set(fill(Math.min(chunk, length - at)), at);
+  return out;
 }
