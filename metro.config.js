@@ -6,6 +6,7 @@ const { createBackendProxy } = require('./scripts/backend_proxy');
 const { copyMapWorkerToPublic } = require('./scripts/copy_map_worker');
 const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
+const { withWebResolutions } = require('./scripts/web_resolutions');
 
 // The modules that lazy chunks share load with the first lazy chunk, not with the first frame.
 loadSharedChunkOnDemand();
@@ -21,6 +22,9 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
+// On the web, library code that start-up never runs resolves to stand-ins (scripts/web_resolutions.js).
+config.resolver.resolveRequest = withWebResolutions(config.resolver.resolveRequest);
 
 // The browser build reaches the backends through the dev server's own "/_backend/" proxy; the
 // `web` script marks the bundle (EXPO_PUBLIC_QUORIN_BACKEND_PROXY) so the app uses it.

@@ -1,4 +1,5 @@
-import { registerRootComponent } from 'expo';
+// Only the root registration: the package's index brings expo-modules-core, which start-up never runs.
+import registerRootComponent from 'expo/build/launch/registerRootComponent';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { Platform } from 'react-native';
 

@@ -3,7 +3,7 @@ import { redactBahnCardHtml } from '@/core/bahncard_redact';
 import type { Journey } from '@/models/journey';
 import { AsyncValue, provider } from '@/platform/state';
 import { bahncardsProvider } from '@/providers/db_account_providers';
-import { liveUpdateServiceProvider } from '@/providers/notification_service_provider';
+import { liveUpdateServiceProvider } from '@/providers/live_update_service_provider';
 import type { LiveUpdateService } from '@/services/live_update_service';
 
 /** The two HTML views of one BahnCard of the DB account, as the export reads them. */

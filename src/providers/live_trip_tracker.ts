@@ -13,7 +13,8 @@ import { Notifier, notifierProvider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
 import { hafasServiceProvider } from './service_providers';
 import { settingsProvider } from './settings_provider';
-import { liveUpdateServiceProvider, notificationServiceProvider } from './notification_service_provider';
+import { liveUpdateServiceProvider } from './live_update_service_provider';
+import { notificationServiceProvider } from './notification_service_provider';
 import { platformProvider } from './platform_provider';
 
 const tag = 'live';

@@ -1,6 +1,6 @@
 import { provider } from '@/platform/state';
 import { libraryProvider } from './library_provider';
-import { tripReminderSchedulerProvider } from './notification_service_provider';
+import { tripReminderSchedulerProvider } from './trip_reminder_scheduler_provider';
 import { platformProvider } from './platform_provider';
 import { settingsProvider } from './settings_provider';
 

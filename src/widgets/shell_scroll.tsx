@@ -1,8 +1,6 @@
 import { createContext, useContext, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode, type Ref } from 'react';
 import {
-  FlatList,
   ScrollView,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
@@ -15,7 +13,8 @@ import type { UserScrollInputProps } from '@/platform/scroll_input/scroll_input_
 /*
  * Scroll notifications that rise from a tab page to the tab shell, which collapses its tab bar
  * while the user scrolls down. React Native's scroll events do not bubble, so scrollables inside
- * the shell report through `ShellScrollView`, `ShellFlatList` or `useShellScrollHandlers`.
+ * the shell report through `ShellScrollView`, `ShellFlatList` (shell_flat_list.tsx, apart so that the
+ * list code stays out of the pages that need none) or `useShellScrollHandlers`.
  */
 
 export type ScrollAxis = 'horizontal' | 'vertical';
@@ -165,7 +164,7 @@ export function useShellScrollHandlers(axis: ScrollAxis = 'vertical'): ShellScro
 type AnyHandler = (...args: never[]) => void;
 
 /** The shell's handlers, each also calling the view's own handler of the same name. */
-function joinHandlers(shell: ShellScrollHandlers, own: object): Record<string, unknown> {
+export function joinHandlers(shell: ShellScrollHandlers, own: object): Record<string, unknown> {
   const joined: Record<string, unknown> = { ...shell };
   const mine = own as Record<string, unknown>;
   for (const [name, handler] of Object.entries(shell)) {
@@ -186,10 +185,4 @@ function joinHandlers(shell: ShellScrollHandlers, own: object): Record<string, u
 export function ShellScrollView({ ref, ...props }: ScrollViewProps & { ref?: Ref<ScrollViewInstance> }) {
   const shell = useShellScrollHandlers(props.horizontal === true ? 'horizontal' : 'vertical');
   return <ScrollView ref={ref} {...props} {...joinHandlers(shell, props)} />;
-}
-
-/** A FlatList whose scrolling reaches the tab shell; outside the shell a plain FlatList. */
-export function ShellFlatList<T>({ ref, ...props }: FlatListProps<T> & { ref?: Ref<FlatList<T>> }) {
-  const shell = useShellScrollHandlers(props.horizontal === true ? 'horizontal' : 'vertical');
-  return <FlatList ref={ref} {...props} {...joinHandlers(shell, props)} />;
 }

@@ -19,7 +19,8 @@ import type {
   NotificationsApi,
   ScheduleMode,
 } from './notifications_api';
-import { bridgeOf, exactAlarmOfModule, liveUpdateOfModule, loadQuorinNotify, type QuorinNotifyNative } from './quorin_notify_module';
+import { loadQuorinNotify } from './quorin_notify_load';
+import { bridgeOf, exactAlarmOfModule, liveUpdateOfModule, type QuorinNotifyNative } from './quorin_notify_module';
 
 /** The fields of an expo permission answer that decide our level. */
 export interface NotificationPermissionAnswer {

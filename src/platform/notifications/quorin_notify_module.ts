@@ -101,17 +101,6 @@ export function bridgeOf(raw: QuorinNotifyNative): QuorinNotifyNative {
   return bridged as unknown as QuorinNotifyNative;
 }
 
-/** The module, or null where it is not installed. */
-export function loadQuorinNotify(): QuorinNotifyNative | null {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded only where notifications are used
-    const expo = require('expo') as typeof import('expo');
-    return expo.requireOptionalNativeModule<QuorinNotifyNative>('QuorinNotify');
-  } catch {
-    return null;
-  }
-}
-
 export async function exactAlarmOfModule(module: QuorinNotifyNative | null, ask: boolean): Promise<ExactAlarmPermission> {
   if (module === null) return 'unsupported';
   const allowed = ask ? await module.requestExactAlarm() : await module.canScheduleExactAlarms();

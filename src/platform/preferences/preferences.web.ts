@@ -1,6 +1,6 @@
 import { indexedDbStore } from './indexed_db_store';
 import type { PreferencesApi } from './preferences_api';
-import { AsyncStoragePreferences } from './preferences_storage';
+import { KeyValuePreferences } from './preferences_typed';
 import { SplitWebStorage, type LocalStore } from './split_web_storage';
 
 function localStore(): LocalStore {
@@ -12,8 +12,9 @@ function localStore(): LocalStore {
 /**
  * localStorage, where earlier builds kept everything through AsyncStorage, now for the small
  * values only: peeks read it directly, so start-up need not wait a frame, and its first access no
- * longer loads the saved journeys, which live in IndexedDB.
+ * longer loads the saved journeys, which live in IndexedDB. AsyncStorage itself is not used here,
+ * so its code stays out of the browser's first bundle.
  */
 export function createPreferences(): PreferencesApi {
-  return new AsyncStoragePreferences(new SplitWebStorage(localStore, () => indexedDbStore()));
+  return new KeyValuePreferences(new SplitWebStorage(localStore, () => indexedDbStore()));
 }

@@ -8,7 +8,7 @@ import { useContainer, useNotifier, useWatch } from '@/platform/state';
 import { departureBoardProvider, type DepartureBoardState } from '@/providers/departure_board_provider';
 import { nearbyMapPage, nearbyTabProvider, nearbyTrainPage } from '@/providers/nearby_tab_provider';
 import { useAppRouter } from '@/navigation/router_context';
-import { ShellFlatList } from '@/widgets/shell_scroll';
+import { ShellFlatList } from '@/widgets/shell_flat_list';
 import { argbToCss, withOpacity } from '@/base/argb';
 import { centredMessageText } from '@/theme/text_theme';
 import { toTextStyle } from '@/base/text_style';

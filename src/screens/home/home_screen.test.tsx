@@ -3,12 +3,8 @@ import { useMemo, useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { NavigationShell } from '@/navigation/navigation_shell';
-import {
-  ShellFlatList,
-  ShellScrollView,
-  useShellScrollHandlers,
-  type ShellScrollNotification,
-} from '@/widgets/shell_scroll';
+import { ShellFlatList } from '@/widgets/shell_flat_list';
+import { ShellScrollView, useShellScrollHandlers, type ShellScrollNotification } from '@/widgets/shell_scroll';
 import { TabPager } from '@/widgets/tab_pager';
 import { ThemeProvider } from '@/theme/theme_context';
 import { useAppNavBarInset } from '@/widgets/app_nav_bar';

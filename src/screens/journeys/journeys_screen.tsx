@@ -10,7 +10,7 @@ import { useContainer, useWatch } from '@/platform/state';
 import { constructionRadarProvider } from '@/providers/construction_radar_provider';
 import { libraryProvider } from '@/providers/library_provider';
 import { travelStatsProvider } from '@/providers/travel_stats_provider';
-import { ShellFlatList } from '@/widgets/shell_scroll';
+import { ShellFlatList } from '@/widgets/shell_flat_list';
 import { useAppRouter } from '@/navigation/router_context';
 import { argbToCss } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';

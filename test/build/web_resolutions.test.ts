@@ -1,0 +1,69 @@
+// The web build's stand-ins for parts of React Native Web that start-up never runs: only those
+// requests are redirected, only on the web; every other request goes to the next resolver.
+import path from 'node:path';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
+const { withWebResolutions, standInFor } = require('../../scripts/web_resolutions');
+
+const animated = path.join('/app', 'node_modules', 'react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const styleSheet = path.join('/app', 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const standIns = path.join(__dirname, '..', '..', 'src', 'platform', 'web_stand_ins');
+
+describe('web resolutions', () => {
+  it.each([
+    ['./components/AnimatedFlatList', 'animated_flat_list.web.tsx'],
+    ['./components/AnimatedSectionList', 'animated_section_list.web.tsx'],
+  ])('resolves %s of Animated to its stand-in on the web', (request, file) => {
+    const next = jest.fn();
+    const resolve = withWebResolutions(next);
+    expect(resolve({ originModulePath: animated }, request, 'web')).toEqual({ type: 'sourceFile', filePath: path.join(standIns, file) });
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['android', animated, './components/AnimatedFlatList'],
+    ['web', animated, './components/AnimatedScrollView'],
+    ['web', path.join(standIns, 'animated_flat_list.web.tsx'), 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedFlatList'],
+    ['web', '/app/src/widgets/shell_flat_list.tsx', './components/AnimatedFlatList'],
+    ['web', undefined, './components/AnimatedFlatList'],
+  ])('hands a request on %s from %s for %s to the next resolver', (platform, origin, request) => {
+    const resolved = { type: 'sourceFile', filePath: '/resolved.js' };
+    const next = jest.fn(() => resolved);
+    const context = { originModulePath: origin };
+    expect(withWebResolutions(next)(context, request, platform)).toBe(resolved);
+    expect(next).toHaveBeenCalledWith(context, request, platform);
+    expect(standInFor(origin, request, platform)).toBeNull();
+  });
+
+  it("resolves the StyleSheet's style checker to one that checks nothing in exported web builds only", () => {
+    const next = jest.fn(() => ({ type: 'sourceFile', filePath: '/real/validate.js' }));
+    const resolve = withWebResolutions(next);
+    expect(resolve({ originModulePath: styleSheet, dev: false }, './validate', 'web')).toEqual({
+      type: 'sourceFile',
+      filePath: path.join(standIns, 'style_validate_off.web.ts'),
+    });
+    expect(next).not.toHaveBeenCalled();
+    for (const [dev, platform] of [
+      [true, 'web'],
+      [false, 'android'],
+    ] as const) {
+      expect(resolve({ originModulePath: styleSheet, dev }, './validate', platform)).toEqual({ type: 'sourceFile', filePath: '/real/validate.js' });
+    }
+    expect(resolve({ originModulePath: styleSheet, dev: false }, './preprocess', 'web')).toEqual({ type: 'sourceFile', filePath: '/real/validate.js' });
+  });
+
+  it("falls back to the context's own resolver when there is no next one", () => {
+    const resolved = { type: 'empty' };
+    const context = { originModulePath: '/app/index.ts', resolveRequest: jest.fn(() => resolved) };
+    expect(withWebResolutions(undefined)(context, 'react', 'web')).toBe(resolved);
+  });
+
+  it('points at stand-ins that exist', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fs = require('node:fs') as typeof import('node:fs');
+    for (const request of ['./components/AnimatedFlatList', './components/AnimatedSectionList']) {
+      expect(fs.existsSync(standInFor(animated, request, 'web'))).toBe(true);
+    }
+    expect(fs.existsSync(standInFor(styleSheet, './validate', 'web', false))).toBe(true);
+  });
+});
