@@ -22,6 +22,16 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
+// react-native-web's style sheet takes its rules through ours, which spares the browser's exceptions.
+const orderedSheet = require('path').join(__dirname, 'src/platform/style_sheet/ordered_style_sheet.ts');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === './createOrderedCSSStyleSheet' && /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]StyleSheet[\\/]dom[\\/]index\.js$/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: orderedSheet };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // The browser build reaches the backends through the dev server's own "/_backend/" proxy; the
 // `web` script marks the bundle (EXPO_PUBLIC_QUORIN_BACKEND_PROXY) so the app uses it.
 const expoEnhanceMiddleware = config.server.enhanceMiddleware;
