@@ -23,7 +23,7 @@ config.transformer.getTransformOptions = async (...args) => {
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
 
-// On the web, library code that start-up never runs resolves to stand-ins (scripts/web_resolutions.js).
+// On the web, a few of React Native Web's modules resolve to our own forms (scripts/web_resolutions.js).
 config.resolver.resolveRequest = withWebResolutions(config.resolver.resolveRequest);
 
 // The browser build reaches the backends through the dev server's own "/_backend/" proxy; the

@@ -5,23 +5,34 @@
  * start-up animates but shows no list. On the web those two imports resolve to stand-ins that
  * load the real components on first render. Its StyleSheet imports a style checker (with a CSS
  * value parser, about 6 kB) that it calls in development builds only: exported builds get one
- * that checks nothing. Anything else resolves as before.
+ * that checks nothing. Its ordered style sheet takes its rules through ours
+ * (`src/platform/style_sheet/`), which turns away rules the browser cannot parse before trying them
+ * instead of letting the browser throw (about 9 ms at every start). Anything else resolves as before.
  */
 const path = require('node:path');
 
 const animatedModule = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const styleSheetModule = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const styleSheetDom = path.join('exports', 'StyleSheet', 'dom', 'index.js');
+const orderedSheet = path.join(__dirname, '..', 'src', 'platform', 'style_sheet', 'ordered_style_sheet.ts');
 const noStyleCheck = path.join(__dirname, '..', 'src', 'platform', 'web_stand_ins', 'style_validate_off.web.ts');
 const standIns = {
   './components/AnimatedFlatList': path.join(__dirname, '..', 'src', 'platform', 'web_stand_ins', 'animated_flat_list.web.tsx'),
   './components/AnimatedSectionList': path.join(__dirname, '..', 'src', 'platform', 'web_stand_ins', 'animated_section_list.web.tsx'),
 };
 
+/** Whether `file` is `inDist` of React Native Web's build, in its module or its CommonJS form. */
+function isReactNativeWebDist(file, inDist) {
+  const dist = path.join('react-native-web', 'dist');
+  return file.endsWith(path.join(dist, inDist)) || file.endsWith(path.join(dist, 'cjs', inDist));
+}
+
 /** The stand-in's path for a request of React Native Web on the web, else null. */
 function standInFor(originModulePath, moduleName, platform, dev = true) {
   if (platform !== 'web' || typeof originModulePath !== 'string') return null;
   if (originModulePath.endsWith(animatedModule)) return Object.hasOwn(standIns, moduleName) ? standIns[moduleName] : null;
   if (originModulePath.endsWith(styleSheetModule) && moduleName === './validate' && dev === false) return noStyleCheck;
+  if (moduleName === './createOrderedCSSStyleSheet' && isReactNativeWebDist(originModulePath, styleSheetDom)) return orderedSheet;
   return null;
 }
 

@@ -52,6 +52,19 @@ describe('web resolutions', () => {
     expect(resolve({ originModulePath: styleSheet, dev: false }, './preprocess', 'web')).toEqual({ type: 'sourceFile', filePath: '/real/validate.js' });
   });
 
+  it.each([
+    path.join('/app', 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'dom', 'index.js'),
+    path.join('/app', 'node_modules', 'react-native-web', 'dist', 'cjs', 'exports', 'StyleSheet', 'dom', 'index.js'),
+  ])('sends the ordered style sheet of %s to ours on the web only', (origin) => {
+    const real = { type: 'sourceFile', filePath: '/real/createOrderedCSSStyleSheet.js' };
+    const resolve = withWebResolutions(jest.fn(() => real));
+    const ours = path.join(__dirname, '..', '..', 'src', 'platform', 'style_sheet', 'ordered_style_sheet.ts');
+    expect(resolve({ originModulePath: origin }, './createOrderedCSSStyleSheet', 'web')).toEqual({ type: 'sourceFile', filePath: ours });
+    expect(resolve({ originModulePath: origin }, './createOrderedCSSStyleSheet', 'android')).toBe(real);
+    // Our sheet wraps the library's own, which must still resolve to it.
+    expect(resolve({ originModulePath: ours }, 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet', 'web')).toBe(real);
+  });
+
   it("falls back to the context's own resolver when there is no next one", () => {
     const resolved = { type: 'empty' };
     const context = { originModulePath: '/app/index.ts', resolveRequest: jest.fn(() => resolved) };
@@ -65,5 +78,6 @@ describe('web resolutions', () => {
       expect(fs.existsSync(standInFor(animated, request, 'web'))).toBe(true);
     }
     expect(fs.existsSync(standInFor(styleSheet, './validate', 'web', false))).toBe(true);
+    expect(fs.existsSync(standInFor(path.join('/app', 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'dom', 'index.js'), './createOrderedCSSStyleSheet', 'web'))).toBe(true);
   });
 });
