@@ -91,4 +91,14 @@ describe('isStartingUp', () => {
     expect(await released()).toBe(true);
     expect(isStartingUp()).toBe(false);
   });
+
+  it('speaks for the latest start-up only: an earlier gate that opens after a reset does not end it', async () => {
+    holdUntilFirstContent(1000);
+    resetFirstContentForTests();
+    holdUntilFirstContent(5000);
+    jest.advanceTimersByTime(1000);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(isStartingUp()).toBe(true);
+  });
 });

@@ -12,14 +12,16 @@ let released = false;
 /** Start-up holds the deferred work until the first page shows, or at most this long. */
 export function holdUntilFirstContent(fallbackMs = 3000): void {
   if (gate !== null) return;
-  gate = new Promise<void>((resolve) => {
+  const held = new Promise<void>((resolve) => {
     open = resolve;
-    released = false;
     // A first page that never reports (a failed route) must not keep the services off for good.
     setTimeout(resolve, fallbackMs);
   });
-  void gate.then(() => {
-    released = true;
+  gate = held;
+  released = false;
+  void held.then(() => {
+    // A gate that was reset meanwhile no longer speaks for the start-up.
+    if (gate === held) released = true;
   });
 }
 

@@ -10,7 +10,7 @@ import { isHttpsUrl, stationPortalRoot } from './map_hosts';
 import { errorText } from '@/base/text_forms';
 import { type TileCache, tileMaxAgeMs } from './tile_cache';
 import { fillTileTemplate } from './tile_http';
-import { resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
+import { isPlainSourceName, resolveVectorCacheDir, vectorTileFileName } from './vector_cache_dir_io';
 import { urlComponent } from '@/base/path_segment';
 import { isStartingUp } from './first_content';
 
@@ -69,6 +69,13 @@ function tileNumbers(parts: readonly string[]): [number, number, number] | null 
     : null;
 }
 
+/** A "quorin:" address as its kind and its path segments (query dropped); null for another scheme. */
+function addressParts(url: string): { kind: string; rest: string[] } | null {
+  if (!url.startsWith(scheme)) return null;
+  const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
+  return { kind, rest };
+}
+
 /** Answers the map view's "quorin:" addresses from the map's caches; one for the app. */
 export class MapResources {
   private vectorWritesSinceTrim = 0;
@@ -82,8 +89,9 @@ export class MapResources {
   /** Answers one "quorin:" address of the map view; never throws. */
   readonly load = async (url: string): Promise<MapResource> => {
     try {
-      if (!url.startsWith(scheme)) return failed(`not a map resource: ${url}`);
-      const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
+      const parts = addressParts(url);
+      if (parts === null) return failed(`not a map resource: ${url}`);
+      const { kind, rest } = parts;
       if (kind.startsWith('sprite')) return this.sprite(kind);
       if (kind === 'glyphs' && rest.length === 2) return await this.glyphs(rest[0]!, rest[1]!);
       const numbers = tileNumbers(rest.slice(-3));
@@ -110,15 +118,16 @@ export class MapResources {
     for (const [name, { urlTemplate }] of style.sources) {
       // The renderer fills in {z}, {x} and {y} only.
       const plain = !urlTemplate.replace(/\{[zxy]\}/g, '').includes('{');
-      if (plain && isHttpsUrl(urlTemplate) && vectorTileFileName(0, 0, 0, name) !== null) templates[name] = urlTemplate;
+      if (plain && isHttpsUrl(urlTemplate) && isPlainSourceName(name)) templates[name] = urlTemplate;
     }
     return { templates, store: this.storeFetchedTile };
   };
 
   /** Writes a vector tile the renderer fetched itself to the cache, as if it had come through `load`. */
   readonly storeFetchedTile = (url: string, bytes: Uint8Array): void => {
-    if (bytes.length === 0 || !url.startsWith(scheme)) return;
-    const [kind = '', ...rest] = url.slice(scheme.length).split('?')[0]!.split('/');
+    const parts = addressParts(url);
+    if (bytes.length === 0 || parts === null) return;
+    const { kind, rest } = parts;
     const numbers = tileNumbers(rest.slice(-3));
     if (kind !== 'vector' || rest.length !== 4 || numbers === null) return;
     let source: string;

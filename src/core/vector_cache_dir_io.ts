@@ -17,7 +17,7 @@ const plainTileFileName = /^[A-Za-z0-9_-]+\.pbf$/;
  * Whether a style's source name may become part of a file name. Names come from a downloaded
  * style, so anything beyond letters, digits, "_" and "-" could lead out of the folder.
  */
-function isPlainSourceName(name: string): boolean {
+export function isPlainSourceName(name: string): boolean {
   return plainSourceName.test(name);
 }
 
