@@ -60,6 +60,9 @@ describe('the start bundle', () => {
     // The parts only define modules; the last script, under the bundle's own name, runs the app.
     expect(start.slice(0, -1).every((src) => /-\d+\.js$/.test(src))).toBe(true);
     expect(start[start.length - 1]).toMatch(/\/index-[0-9a-f]+\.js$/);
+    // Each opens with the compile hint, so Chromium compiles its functions while streaming it.
+    const openings = await page.evaluate((paths) => Promise.all(paths.map((src) => fetch(src).then((answer) => answer.text()).then((code) => code.slice(0, 40)))), start);
+    for (const opening of openings) expect(opening.startsWith('//# allFunctionsCalledOnLoad\n__d(')).toBe(true);
     // The chunk that lazy pages share is not in the page: it comes with the first of them.
     const html = await page.evaluate(() => fetch('/').then((answer) => answer.text()));
     expect(html).toMatch(/<script src="[^"]*\/index-[0-9a-f]+\.js"/);

@@ -6,12 +6,20 @@
  * name, also runs the entry, so the page loads the same code in the same order, parsed side by
  * side. Source maps, where the export writes them, are cut along the same lines.
  *
+ * Each script also opens with Chromium's compile hint. Much of the bundle's code runs in the first
+ * render, and V8 would compile each of those functions on its first call, on the main thread; with
+ * the hint it compiles all of a script's functions on the thread that streams it. The page waits
+ * for that before it runs the bundle, so the parts are small enough for it to stay short
+ * (measured: about 150 kB beat 300 kB and matched 100 kB).
+ *
  * It hooks into Expo's chunk serializer (@expo/metro-config's Chunk class), for the web export's
  * entry chunk only; where the chunk or its code does not look as expected, the bundle stays whole.
  */
 const path = require('node:path');
 
-const partBytes = 300_000;
+const partBytes = 150_000;
+// Must open the script: only comments may stand before it.
+const compileHint = '//# allFunctionsCalledOnLoad\n';
 const runtimeChunkName = '/__expo-metro-runtime.js';
 
 /**
@@ -154,6 +162,9 @@ function sliceSourceMap(map, from, to) {
   return result;
 }
 
+/** A part's map for its script, which opens with the compile hint's line (mapped to nothing). */
+const afterHintLine = (map) => ({ ...map, mappings: `;${map.mappings}` });
+
 /**
  * The map as one list of mappings. Expo writes the web bundle's map as an index map (one section
  * per module), which is flattened with Expo's own helper; null where the map has neither shape.
@@ -211,7 +222,7 @@ function splitEntryAssets(assets, targetBytes = partBytes) {
         reactServerReferences: [],
         loaderReferences: [],
       },
-      source: code + mapComment(names[k]),
+      source: compileHint + code + mapComment(names[k]),
     });
     if (map !== null) {
       partAssets.push({
@@ -219,7 +230,7 @@ function splitEntryAssets(assets, targetBytes = partBytes) {
         originFilename: js.originFilename,
         type: 'map',
         metadata: {},
-        source: JSON.stringify(sliceSourceMap(map, split.lines[k], split.lines[k + 1])),
+        source: JSON.stringify(afterHintLine(sliceSourceMap(map, split.lines[k], split.lines[k + 1]))),
       });
     }
   });
@@ -228,10 +239,10 @@ function splitEntryAssets(assets, targetBytes = partBytes) {
     ...partAssets,
     ...assets.map((asset) => {
       if (asset === js) {
-        return { ...js, metadata: { ...js.metadata, requires: [...(js.metadata.requires ?? []), ...names] }, source: split.entry };
+        return { ...js, metadata: { ...js.metadata, requires: [...(js.metadata.requires ?? []), ...names] }, source: compileHint + split.entry };
       }
       if (asset === mapAsset && map !== null) {
-        const entryMap = sliceSourceMap(map, entryLine, Infinity);
+        const entryMap = afterHintLine(sliceSourceMap(map, entryLine, Infinity));
         if (map.debugId !== undefined) entryMap.debugId = map.debugId;
         return { ...asset, source: JSON.stringify(entryMap) };
       }

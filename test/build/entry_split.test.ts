@@ -167,7 +167,10 @@ describe('the entry chunk assets', () => {
     for (const asset of assets.filter((a) => a.type === 'js')) {
       const map = JSON.parse(assets.find((a) => a.filename === `${asset.filename}.map`)!.source);
       expect(asset.source).toContain(`\n//# sourceMappingURL=/${asset.filename}.map`);
-      mappedLines += map.mappings.split(';').length;
+      // The compile hint's line maps to nothing.
+      const [hintLine, ...codeLines] = map.mappings.split(';');
+      expect(hintLine).toBe('');
+      mappedLines += codeLines.length;
     }
     // The pieces' maps together cover every line of the whole bundle's map, once.
     expect(mappedLines).toBe(bundle(40).split('\n').length);
@@ -192,11 +195,21 @@ describe('the entry chunk assets', () => {
       const map = JSON.parse(assets.find((a) => a.filename === `${asset.filename}.map`)!.source);
       const part = new SourceMapConsumer(map);
       const count = map.mappings.split(';').length;
-      for (let k = 1; k <= count; k++, line++) {
+      // Line 1 is the compile hint; the part's code starts on line 2.
+      for (let k = 2; k <= count; k++, line++) {
         expect(part.originalPositionFor({ line: k, column: 0 })).toEqual(whole.originalPositionFor({ line, column: 0 }));
       }
     }
     expect(line - 1).toBe(lines.length);
+  });
+
+  it('opens every script of the cut bundle with the compile hint, before any code', () => {
+    const assets: Asset[] = splitEntryAssets(entryAssets(bundle(40), false), 2000);
+    const scripts = assets.filter((a) => a.type === 'js');
+    expect(scripts).toHaveLength(3);
+    for (const script of scripts) {
+      expect(script.source.startsWith('//# allFunctionsCalledOnLoad\n__d(function(')).toBe(true);
+    }
   });
 
   it('leaves the assets as they are when the bundle cannot be cut', () => {
