@@ -1,6 +1,10 @@
-// The web build's stand-ins for parts of React Native Web that start-up never runs: only those
-// requests are redirected, only on the web; every other request goes to the next resolver.
+// The web build's stand-ins for parts of React Native Web that start-up never runs, and its form of
+// `color`: only those requests are redirected, only on the web; every other request goes to the
+// next resolver.
 import path from 'node:path';
+import { argbToCss } from '@/base/argb';
+import { colorOutcomes, packageColor, webColor } from '@/platform/web_stand_ins/color_test_support';
+import { AppTheme } from '@/theme/app_theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
 const { withWebResolutions, standInFor } = require('../../scripts/web_resolutions');
@@ -65,6 +69,26 @@ describe('web resolutions', () => {
     expect(resolve({ originModulePath: ours }, 'react-native-web/dist/exports/StyleSheet/dom/createOrderedCSSStyleSheet', 'web')).toBe(real);
   });
 
+  it.each([
+    path.join('/app', 'node_modules', '@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js'),
+    path.join('/app', 'node_modules', '@react-navigation', 'native-stack', 'lib', 'module', 'views', 'useHeaderConfigProps.js'),
+  ])('resolves color, imported by %s, to our form on the web only', (origin) => {
+    const real = { type: 'sourceFile', filePath: '/app/node_modules/color/index.js' };
+    const resolve = withWebResolutions(jest.fn(() => real));
+    expect(resolve({ originModulePath: origin }, 'color', 'web')).toEqual({ type: 'sourceFile', filePath: path.join(standIns, 'color.ts') });
+    expect(resolve({ originModulePath: origin }, 'color', 'android')).toBe(real);
+    for (const request of ['color-string', 'color-convert', 'color/index', './color']) expect(resolve({ originModulePath: origin }, request, 'web')).toBe(real);
+  });
+
+  it("gives React Navigation, through our form of color, what the package gives for the app's theme colours", () => {
+    const colors = [AppTheme.light(), AppTheme.dark()].flatMap((theme) => Object.values(theme.colorScheme).filter((value) => typeof value === 'number'));
+    expect(colors.length).toBeGreaterThan(40);
+    for (const color of colors) {
+      const css = argbToCss(color);
+      expect(colorOutcomes(webColor, css)).toEqual(colorOutcomes(packageColor, css));
+    }
+  });
+
   it("falls back to the context's own resolver when there is no next one", () => {
     const resolved = { type: 'empty' };
     const context = { originModulePath: '/app/index.ts', resolveRequest: jest.fn(() => resolved) };
@@ -78,6 +102,7 @@ describe('web resolutions', () => {
       expect(fs.existsSync(standInFor(animated, request, 'web'))).toBe(true);
     }
     expect(fs.existsSync(standInFor(styleSheet, './validate', 'web', false))).toBe(true);
+    expect(fs.existsSync(standInFor(animated, 'color', 'web'))).toBe(true);
     expect(fs.existsSync(standInFor(path.join('/app', 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet', 'dom', 'index.js'), './createOrderedCSSStyleSheet', 'web'))).toBe(true);
   });
 });
