@@ -1,5 +1,5 @@
 import { formatLocalDateTime } from '@/base/local_date_time';
-import { Journey } from './journey';
+import type { Journey } from './journey';
 import { type JsonMap, optBool, optInt, optMap, optString } from './json_read';
 import { Station } from './station';
 
@@ -62,13 +62,7 @@ export class SavedJourney {
     return { journey: this.journey.toJson(), savedAtMs: this.savedAtMs, watched: this.watched };
   }
 
-  static fromJson(map: JsonMap): SavedJourney {
-    return new SavedJourney({
-      journey: Journey.fromJson(optMap(map, 'journey') ?? {}),
-      savedAtMs: optInt(map, 'savedAtMs') ?? 0,
-      watched: optBool(map, 'watched') ?? true,
-    });
-  }
+  // Read back by `savedJourneyFromJson` (saved_journey_json.ts), which brings the journey model's code.
 }
 
 /** A from/to pair saved in the search form; the reverse direction is another route. */
