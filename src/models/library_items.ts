@@ -14,7 +14,7 @@ function journeyKeyOf(journey: Journey): string {
   return `${journey.origin?.id ?? ''}_${journey.destination?.id ?? ''}_${minute}`;
 }
 
-/** A journey kept in the library. */
+/** A journey kept in the library; read back from its stored form by `savedJourneyFromJson`. */
 export class SavedJourney {
   readonly journey: Journey;
   /** Milliseconds since the epoch at which the user saved it. */
@@ -61,8 +61,6 @@ export class SavedJourney {
   toJson(): JsonMap {
     return { journey: this.journey.toJson(), savedAtMs: this.savedAtMs, watched: this.watched };
   }
-
-  // Read back by `savedJourneyFromJson` (saved_journey_json.ts), which brings the journey model's code.
 }
 
 /** A from/to pair saved in the search form; the reverse direction is another route. */

@@ -28,11 +28,11 @@ export const libraryStorageKeys: Readonly<Record<ListName, string>> = {
 };
 
 const tag = 'library';
+const keepEndedMs = 7 * 24 * 3600 * 1000;
+const pinAtUses = 3;
 
 // The journey model's code comes with the saved journeys, which start-up reads after the first page.
 const loadJourneyReader = () => import('@/models/saved_journey_json');
-const keepEndedMs = 7 * 24 * 3600 * 1000;
-const pinAtUses = 3;
 
 /** What stood under a list's key when it could not be read: a value of the store, or text the store cannot decode. */
 type Unreadable = UnreadableValue;
