@@ -1,5 +1,6 @@
 // Time to the first render of the search result list with 50 journeys against 5: the list is virtualised, so the long one must not cost ten times as much.
-import { Journey, JourneyLeg, JourneyPrice, JourneyResult, TransitLine } from '../src/models/journey';
+import { Journey, JourneyLeg, JourneyPrice, TransitLine } from '../src/models/journey';
+import { JourneyResult } from '../src/models/journey_result';
 import { Station } from '../src/models/station';
 import { journeySearchProvider, JourneySearchState } from '../src/providers/journey_search_provider';
 import { SearchResultArea } from '../src/screens/connection_search/widgets/search_result_list';

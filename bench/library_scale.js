@@ -19,7 +19,7 @@
 const { median, runJestBench } = require('./support');
 
 const { frequentTravellerLibrary } = require('../src/models/library_fixtures.ts');
-const { SavedJourney } = require('../src/models/library_items.ts');
+const { savedJourneyFromJson } = require('../src/models/saved_journey_json.ts');
 const { TravelStats } = require('../src/core/travel_stats.ts');
 const { FakePreferences } = require('../src/platform/preferences/preferences_fake.ts');
 const { ProviderContainer } = require('../src/platform/state/index.ts');
@@ -37,7 +37,7 @@ function timed(work, reps = 1) {
 }
 
 function readLibrary(text) {
-  return JSON.parse(text).map((entry) => SavedJourney.fromJson(entry));
+  return JSON.parse(text).map((entry) => savedJourneyFromJson(entry));
 }
 
 /**

@@ -9,6 +9,15 @@ const babel = require('@babel/core');
 
 process.env.TZ = 'Europe/Berlin';
 
+// Lets the CommonJS transform turn `import()` into a `require` (what Babel's dynamic-import
+// plugin does, which the app's own presets include): app code loads some modules on first use, and
+// a native `import()` would bypass the loader below.
+const requireDynamicImports = () => ({
+  pre() {
+    this.file.set('@babel/plugin-proposal-dynamic-import', '7.0.0');
+  },
+});
+
 const compileTs = (module, filename) => {
   const source = fs.readFileSync(filename, 'utf8');
   const tsx = filename.endsWith('.tsx');
@@ -19,6 +28,7 @@ const compileTs = (module, filename) => {
     presets: [['@babel/preset-typescript', { allowDeclareFields: true }]],
     plugins: [
       ...(tsx ? [['@babel/plugin-transform-react-jsx', { runtime: 'automatic' }]] : []),
+      requireDynamicImports,
       '@babel/plugin-transform-modules-commonjs',
     ],
   });

@@ -52,8 +52,8 @@ export interface NotificationTapSource {
   takePendingMissedRescue(): Promise<MissedRescueTap | null>;
 }
 
-/** Reads a stored offer from its JSON; null (or a throw) when it is not one. */
-export type MissedRescueReader = (json: unknown) => MissedRescueTap | null;
+/** Reads a stored offer from its JSON; null (or a throw or rejection) when it is not one. */
+export type MissedRescueReader = (json: unknown) => MissedRescueTap | null | Promise<MissedRescueTap | null>;
 
 export interface StoredNotificationTapsOptions {
   preferences: PreferencesApi;
@@ -113,7 +113,7 @@ export class StoredNotificationTaps implements NotificationTapSource {
         if (text === null) return null;
         await prefs.remove(pendingMissedConnectionKey);
         try {
-          return read(JSON.parse(text));
+          return await read(JSON.parse(text));
         } catch {
           return null;
         }

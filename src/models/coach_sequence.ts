@@ -5,6 +5,7 @@
  */
 
 import { type JsonMap, mapList, optBool, optDouble, optInt, optMap, optString } from './json_read';
+import { coachSequenceMark } from './model_marks';
 
 /** Two sector letters: `first` the earlier in the alphabet, `last` the later; may be the same. */
 export class SectorRange {
@@ -209,6 +210,11 @@ export function _normStation(text: string): string {
 
 /** One train's coach sequence at one station. */
 export class CoachSequence {
+  /** What the route table knows a coach sequence by without loading this module. */
+  get [coachSequenceMark](): true {
+    return true;
+  }
+
   private constructor(
     /** The platform the train actually departs from; empty when not delivered. */
     readonly departurePlatform: string,

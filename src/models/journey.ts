@@ -15,6 +15,7 @@ import {
   writeSeconds,
   writeTime,
 } from './json_read';
+import { journeyMark } from './model_marks';
 import { Station } from './station';
 
 /*
@@ -509,6 +510,11 @@ export class Journey {
   /** The days-of-service text. */
   readonly serviceDaysNote: string | null;
 
+  /** What the route table knows a journey by without loading this module. */
+  get [journeyMark](): true {
+    return true;
+  }
+
   constructor(init: JourneyInit) {
     this.legs = init.legs;
     this.refreshToken = init.refreshToken ?? null;
@@ -616,18 +622,5 @@ export class Journey {
       disruptions: stringList(map, 'disruptions'),
       serviceDaysNote: optString(map, 'serviceDaysNote'),
     });
-  }
-}
-
-/** One page of search results with the backend's contexts for the earlier and the later page. Never stored. */
-export class JourneyResult {
-  readonly journeys: readonly Journey[];
-  readonly frueherContext: string | null;
-  readonly spaeterContext: string | null;
-
-  constructor(init: { journeys: readonly Journey[]; frueherContext?: string | null; spaeterContext?: string | null }) {
-    this.journeys = init.journeys;
-    this.frueherContext = init.frueherContext ?? null;
-    this.spaeterContext = init.spaeterContext ?? null;
   }
 }

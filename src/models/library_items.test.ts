@@ -2,6 +2,7 @@ import { TEST_ZONES, useProcessZone } from '../../test/process_zone';
 import { Journey, JourneyLeg, TransitLine } from './journey';
 import { JsonReadError, type JsonMap } from './json_read';
 import { FavoriteStation, LibraryState, SavedJourney, SavedRoute, SavedTrain } from './library_items';
+import { savedJourneyFromJson } from './saved_journey_json';
 import { LocationKind, Station } from './station';
 
 const berlin = new Station({ id: '8011160', name: 'Berlin Hbf', lat: 52.525589, lon: 13.369549 });
@@ -103,7 +104,7 @@ describe('SavedJourney end and past', () => {
 describe('library items JSON', () => {
   it('reads back every item as written', () => {
     const j = saved(journey(), 1_748_844_000_123, false);
-    const backJ = SavedJourney.fromJson(throughText(j.toJson()));
+    const backJ = savedJourneyFromJson(throughText(j.toJson()));
     expect(backJ.toJson()).toEqual(j.toJson());
     expect(backJ.key).toBe(j.key);
     expect(backJ.watched).toBe(false);
@@ -145,7 +146,7 @@ describe('library items JSON', () => {
   });
 
   it('reads missing keys as their defaults', () => {
-    const j = SavedJourney.fromJson({});
+    const j = savedJourneyFromJson({});
     expect([j.journey.legs.length, j.savedAtMs, j.watched, j.key]).toEqual([0, 0, true, '__']);
     const r = SavedRoute.fromJson({});
     expect([r.from.id, r.from.name, r.to.id, r.key]).toEqual(['', '', '', '_']);
@@ -156,11 +157,11 @@ describe('library items JSON', () => {
   });
 
   it.each<[string, (m: JsonMap) => unknown, JsonMap]>([
-    ['a text for "savedAtMs"', SavedJourney.fromJson, { savedAtMs: '1748844000000' }],
-    ['a fraction for "savedAtMs"', SavedJourney.fromJson, { savedAtMs: 1.5 }],
-    ['a text for "watched"', SavedJourney.fromJson, { watched: 'yes' }],
-    ['a text for "journey"', SavedJourney.fromJson, { journey: 'Berlin–München' }],
-    ['a leg list that is not a list', SavedJourney.fromJson, { journey: { legs: 3 } }],
+    ['a text for "savedAtMs"', savedJourneyFromJson, { savedAtMs: '1748844000000' }],
+    ['a fraction for "savedAtMs"', savedJourneyFromJson, { savedAtMs: 1.5 }],
+    ['a text for "watched"', savedJourneyFromJson, { watched: 'yes' }],
+    ['a text for "journey"', savedJourneyFromJson, { journey: 'Berlin–München' }],
+    ['a leg list that is not a list', savedJourneyFromJson, { journey: { legs: 3 } }],
     ['a list for "from"', SavedRoute.fromJson, { from: [] }],
     ['a number for "fromStationId"', SavedTrain.fromJson, { query: 'ICE 1', fromStationId: 8011160 }],
     ['a number for "label"', SavedTrain.fromJson, { label: 7 }],

@@ -1,5 +1,5 @@
 import { formatLocalDateTime } from '@/base/local_date_time';
-import { Journey } from './journey';
+import type { Journey } from './journey';
 import { type JsonMap, optBool, optInt, optMap, optString } from './json_read';
 import { Station } from './station';
 
@@ -14,7 +14,7 @@ function journeyKeyOf(journey: Journey): string {
   return `${journey.origin?.id ?? ''}_${journey.destination?.id ?? ''}_${minute}`;
 }
 
-/** A journey kept in the library. */
+/** A journey kept in the library; read back from its stored form by `savedJourneyFromJson`. */
 export class SavedJourney {
   readonly journey: Journey;
   /** Milliseconds since the epoch at which the user saved it. */
@@ -60,14 +60,6 @@ export class SavedJourney {
 
   toJson(): JsonMap {
     return { journey: this.journey.toJson(), savedAtMs: this.savedAtMs, watched: this.watched };
-  }
-
-  static fromJson(map: JsonMap): SavedJourney {
-    return new SavedJourney({
-      journey: Journey.fromJson(optMap(map, 'journey') ?? {}),
-      savedAtMs: optInt(map, 'savedAtMs') ?? 0,
-      watched: optBool(map, 'watched') ?? true,
-    });
   }
 }
 

@@ -15,6 +15,7 @@ import {
 import { type JourneyLeg, OccupancyLevel, TransitLine } from './journey';
 import { positionBetweenStops } from '@/base/geometry/track_position';
 import type { LatLng } from '@/base/lat_lng';
+import { tripMark } from './model_marks';
 import { Station } from './station';
 
 /** A coded attribute or remark of a trip. */
@@ -180,6 +181,11 @@ export class Trip {
   readonly attributes: readonly TripAttribute[];
   /** Disruption and real-time messages of the run. */
   readonly notes: readonly string[];
+
+  /** What the route table knows a trip by without loading this module. */
+  get [tripMark](): true {
+    return true;
+  }
 
   constructor(init: TripInit) {
     this.id = init.id;

@@ -182,3 +182,36 @@ describe('readOAuthWebViewArgs', () => {
     expect(() => readOAuthWebViewArgs(source('/oauth', payload))).toThrow(MissingPayloadError);
   });
 });
+
+describe('the journey, trip and coach-sequence checks', () => {
+  class RefreshedJourney extends Journey {}
+
+  it('take an instance of the class, a subclass too, and no copy of its fields or another model', () => {
+    const refreshed = new RefreshedJourney({ legs: journey.legs });
+    expect(readConnectionArgs(source('/connection', refreshed)).journey).toBe(refreshed);
+    expect(readSplitTicketArgs(source('/split-ticket', { ...journey })).journey).toBeNull();
+    expect(readSplitCompareArgs(source('/split-compare', [trip, journey, sequence])).journeys).toEqual([journey]);
+    expect(() => readConnectionArgs(source('/connection', trip))).toThrow(MissingPayloadError);
+    expect(() => readTrainMapArgs(source('/train-map', { trip: { ...trip } }))).toThrow(MissingPayloadError);
+    expect(() => readWagenreihungArgs(source('/wagenreihung', { trip: journey }))).toThrow(MissingPayloadError);
+    expect(readTrainMapArgs(source('/train-map', { trip, coachSequence: trip })).coachSequence).toBeNull();
+    expect(readTrainMapArgs(source('/train-map', { trip, coachSequence: { ...sequence } })).coachSequence).toBeNull();
+  });
+
+  it('load without those models, which come with the pages that show them', () => {
+    const models = ['@/models/journey', '@/models/trip', '@/models/coach_sequence'];
+    for (const name of models) {
+      jest.doMock(name, () => {
+        throw new Error(`${name} loaded`);
+      });
+    }
+    try {
+      jest.isolateModules(() => {
+        const isolated = jest.requireActual<typeof import('./route_args')>('./route_args');
+        expect(() => isolated.readConnectionArgs(source('/connection', undefined))).toThrow(isolated.MissingPayloadError);
+      });
+    } finally {
+      for (const name of models) jest.dontMock(name);
+    }
+  });
+});

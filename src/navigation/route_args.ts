@@ -1,8 +1,9 @@
-import { CoachSequence } from '@/models/coach_sequence';
+import type { CoachSequence } from '@/models/coach_sequence';
 import type { DbBahnCard } from '@/models/db_account';
-import { Journey } from '@/models/journey';
+import type { Journey } from '@/models/journey';
+import { carriesMark, coachSequenceMark, journeyMark, tripMark } from '@/models/model_marks';
 import { Station } from '@/models/station';
-import { Trip } from '@/models/trip';
+import type { Trip } from '@/models/trip';
 import type { OAuthWebViewArgs } from '@/services/oauth_browser';
 
 /**
@@ -61,6 +62,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// By the classes' marks: the route table is read at start-up, and these models load with their pages.
+const isJourney = (value: unknown): value is Journey => carriesMark(value, journeyMark);
+const isTrip = (value: unknown): value is Trip => carriesMark(value, tripMark);
+const isCoachSequence = (value: unknown): value is CoachSequence => carriesMark(value, coachSequenceMark);
+
 function textIn(map: unknown, name: string): string {
   let value: unknown;
   if (map instanceof Map) value = map.get(name);
@@ -91,20 +97,20 @@ export function readTicketViewArgs(source: RouteSource): TicketRef {
 
 /** "/connection": the journey, required; "src=search" marks the search results as the opener. */
 export function readConnectionArgs(source: RouteSource): ConnectionArgs {
-  if (!(source.payload instanceof Journey)) throw new MissingPayloadError('/connection', 'a journey');
+  if (!isJourney(source.payload)) throw new MissingPayloadError('/connection', 'a journey');
   return { journey: source.payload, fromSearch: source.query.src === 'search', ticketRef: null };
 }
 
 /** "/split-ticket": a journey or none. */
 export function readSplitTicketArgs(source: RouteSource): SplitTicketArgs {
-  return { journey: source.payload instanceof Journey ? source.payload : null };
+  return { journey: isJourney(source.payload) ? source.payload : null };
 }
 
 /** "/split-compare": the journeys (none when missing); "dticket=1" sets the Deutschland-Ticket flag. */
 export function readSplitCompareArgs(source: RouteSource): SplitCompareArgs {
   const list = Array.isArray(source.payload) ? source.payload : [];
   return {
-    journeys: list.filter((entry): entry is Journey => entry instanceof Journey),
+    journeys: list.filter(isJourney),
     deutschlandTicket: source.query.dticket === '1',
   };
 }
@@ -142,8 +148,8 @@ const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !=
 /** The payload of a train's page: the trip, required, and its coach sequence, optional. */
 function trainPayload(path: string, source: RouteSource) {
   const payload = source.payload;
-  if (!isRecord(payload) || !(payload.trip instanceof Trip)) throw new MissingPayloadError(path, 'a trip');
-  const coachSequence = payload.coachSequence instanceof CoachSequence ? payload.coachSequence : null;
+  if (!isRecord(payload) || !isTrip(payload.trip)) throw new MissingPayloadError(path, 'a trip');
+  const coachSequence = isCoachSequence(payload.coachSequence) ? payload.coachSequence : null;
   return { payload, train: { trip: payload.trip, coachSequence } };
 }
 

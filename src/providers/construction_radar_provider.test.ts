@@ -1,4 +1,5 @@
-import { Journey, JourneyResult } from '@/models/journey';
+import { Journey } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { berlin, munich } from '@/models/library_fixtures';
 import { SavedRoute } from '@/models/library_items';
 import { Station } from '@/models/station';

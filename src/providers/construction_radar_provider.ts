@@ -1,5 +1,5 @@
 import { berlinFields, fromBerlinFields } from '@/base/berlin_time';
-import type { JourneyResult } from '@/models/journey';
+import type { JourneyResult } from '@/models/journey_result';
 import type { SavedRoute } from '@/models/library_items';
 import { futureProvider, provider } from '@/platform/state';
 import { constructionNotes } from '@/utils/construction_notes';

@@ -1,7 +1,8 @@
 import { AppLog } from '@/base/app_log';
 import { toCents } from '@/base/money';
 import { errorText } from '@/base/text_forms';
-import type { Journey, JourneyResult } from '@/models/journey';
+import type { Journey } from '@/models/journey';
+import type { JourneyResult } from '@/models/journey_result';
 import { ProductCategory } from '@/models/product_category';
 import type { SearchParty } from '@/models/search_party';
 import type { SearchOptions } from '@/models/search_options';

@@ -1,4 +1,5 @@
-import { Journey, JourneyLeg, JourneyPrice, JourneyResult, TransitLine } from '@/models/journey';
+import { Journey, JourneyLeg, JourneyPrice, TransitLine } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { JourneyPrediction, type PredictionRequest } from '@/models/journey_prediction';
 import { Station } from '@/models/station';
 import { ProviderContainer } from '@/platform/state';

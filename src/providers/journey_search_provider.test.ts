@@ -10,7 +10,7 @@ import laterPage from '../../test/fixtures/vendo/search_later_page.json';
 import locations from '../../test/fixtures/vendo/search_locations.json';
 import { AppLog } from '@/base/app_log';
 import { AppSettings } from '@/models/app_settings';
-import { JourneyResult } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { ProductCategory } from '@/models/product_category';
 import { SearchOptions } from '@/models/search_options';
 import { Reduction, SearchParty, Traveler, TravelerType } from '@/models/search_party';

@@ -1,5 +1,6 @@
 import type { AppSettings } from '@/models/app_settings';
-import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { JourneyResult } from '@/models/journey_result';
 import { Notifier, notifierProviderFamily } from '@/platform/state';
 import { produktGattungenFor } from '@/services/vendo/vendo_connection_reader';
 import type { AlightStop, EarlierAlightOption, EarlierAlightResult } from '@/utils/earlier_alight';

@@ -5,6 +5,7 @@ import { holdUntilFirstContent, markFirstContentShown, resetFirstContentForTests
 import { Journey, JourneyLeg } from '@/models/journey';
 import type { JsonMap } from '@/models/json_read';
 import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain } from '@/models/library_items';
+import { savedJourneyFromJson } from '@/models/saved_journey_json';
 import { Station } from '@/models/station';
 import { setPlatform } from '@/platform/platform';
 import { createFakePlatform, type FakePlatform } from '@/platform/platform_fake';
@@ -129,6 +130,53 @@ describe('LibraryNotifier load', () => {
       expect(stored(STATIONS)?.map((s) => s.useCount)).toEqual([3]);
     } finally {
       resetFirstContentForTests();
+    }
+  });
+
+  it('loads the journeys\' reader once the first page is drawn; when it does not load, the library stays unloaded and writes nothing', async () => {
+    let loads = 0;
+    jest.doMock('@/models/saved_journey_json', () => {
+      loads += 1;
+      throw new Error('Loading chunk 12 failed');
+    });
+    const prefs = new FakePreferences();
+    prefs.seed({
+      [JOURNEYS]: text(JSON.stringify([new SavedJourney({ journey: inHours(2), savedAtMs: 5 }).toJson()])),
+      [ROUTES]: text(JSON.stringify([new SavedRoute(berlin, munich).toJson()])),
+    });
+    const before = prefs.rawText(JOURNEYS);
+    try {
+      await jest.isolateModulesAsync(async () => {
+        // The isolated modules have a start-up gate, a log and a state library of their own.
+        const gate = await import('@/core/first_content');
+        const log = (await import('@/base/app_log')).AppLog;
+        log.setConsoleEcho(false);
+        const { ProviderContainer: Container } = await import('@/platform/state');
+        const isolated = await import('./library_provider');
+        gate.holdUntilFirstContent();
+        const scope = new Container({ overrides: [isolated.libraryProvider.overrideWith(() => new isolated.LibraryNotifier(prefs))] });
+        try {
+          const library = scope.read(isolated.libraryProvider.notifier);
+          await waitFor(() => expect(scope.read(isolated.libraryProvider).routes).toHaveLength(1));
+          await nextTurn();
+          expect(loads).toBe(0);
+
+          gate.markFirstContentShown();
+          await library.flush();
+          library.toggleRoute(halle, munich);
+          await library.flush();
+          expect(loads).toBe(1);
+          expect(scope.read(isolated.libraryProvider)).toMatchObject({ loaded: false, journeys: [] });
+          expect(prefs.rawText(JOURNEYS)).toBe(before);
+          expect(stored(ROUTES, prefs)).toHaveLength(1);
+          expect(log.messages.value.join('\n')).toContain('library load failed (Loading chunk 12 failed), nothing will be saved');
+        } finally {
+          scope.dispose();
+          gate.resetFirstContentForTests();
+        }
+      });
+    } finally {
+      jest.dontMock('@/models/saved_journey_json');
     }
   });
 
@@ -683,7 +731,7 @@ describe('LibraryNotifier changes made while loading', () => {
       entries: () => [new SavedJourney({ journey: inHours(2), savedAtMs: 1 }), new SavedJourney({ journey: inHours(6, halle, leipzig), savedAtMs: 2 })],
       toggle: (library, entry) => library.toggleJourney((entry as SavedJourney).journey),
       keys: (state) => state.journeys.map((j) => j.key),
-      keyOf: (json) => SavedJourney.fromJson(json).key,
+      keyOf: (json) => savedJourneyFromJson(json).key,
     }],
     ['routes', {
       key: ROUTES,

@@ -31,6 +31,9 @@ const tag = 'library';
 const keepEndedMs = 7 * 24 * 3600 * 1000;
 const pinAtUses = 3;
 
+// The journey model's code comes with the saved journeys, which start-up reads after the first page.
+const loadJourneyReader = () => import('@/models/saved_journey_json');
+
 /** What stood under a list's key when it could not be read: a value of the store, or text the store cannot decode. */
 type Unreadable = UnreadableValue;
 
@@ -476,7 +479,8 @@ export class LibraryNotifier extends Notifier<LibraryState> {
         await afterFirstContent();
       }
       const cutoffMs = this._nowMs() - keepEndedMs;
-      const journeys = await readList(prefs, libraryStorageKeys.journeys, SavedJourney.fromJson);
+      const { savedJourneyFromJson } = await loadJourneyReader();
+      const journeys = await readList(prefs, libraryStorageKeys.journeys, savedJourneyFromJson);
       const kept = journeys.items.filter((j) => {
         const end = j.endTime;
         return end === null || end.getTime() > cutoffMs;

@@ -1,5 +1,6 @@
 import { at, rideAt } from '../../test/fixtures/rides';
-import { Journey, JourneyResult } from '@/models/journey';
+import { Journey } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { Station } from '@/models/station';
 import { getPlatform } from '@/platform/platform';
 import type { FakePlatform } from '@/platform/platform_fake';

@@ -1,7 +1,8 @@
 import { AppLog } from '@/base/app_log';
 import { hhmm } from '@/base/berlin_time';
 import { errorText } from '@/base/text_forms';
-import type { Journey, JourneyResult } from '@/models/journey';
+import type { Journey } from '@/models/journey';
+import type { JourneyResult } from '@/models/journey_result';
 import type { Station } from '@/models/station';
 import { Notifier, notifierProvider } from '@/platform/state';
 import { departedBy, firstLegOptions, latestArrivingBy, stayBetween } from '@/utils/stopover_plan';

@@ -1,4 +1,5 @@
-import { type Journey, JourneyLeg, JourneyResult } from '@/models/journey';
+import { type Journey, JourneyLeg } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { Station } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import { alightStopsOfLeg, type EarlierAlightResult } from '@/utils/earlier_alight';

@@ -1,6 +1,7 @@
 import { AppLog } from '@/base/app_log';
 import { hhmm } from '@/base/berlin_time';
-import type { Journey, JourneyLeg, JourneyResult } from '@/models/journey';
+import type { Journey, JourneyLeg } from '@/models/journey';
+import type { JourneyResult } from '@/models/journey_result';
 import type { Station } from '@/models/station';
 import type { TransferProfile } from '@/models/transfer_profile';
 import {

@@ -223,3 +223,41 @@ describe('taps', () => {
     expect(await fake().preferences.getString(pendingMissedConnectionKey)).toBeNull();
   });
 });
+
+describe('the missed-connection offer’s code', () => {
+  it('loads only for a tap or a stored tap with an offer; when it does not load, start-up still ends and the tap is logged', async () => {
+    let loads = 0;
+    jest.doMock('@/models/missed_connection_rescue', () => {
+      loads += 1;
+      throw new Error('Loading chunk 9 failed');
+    });
+    const notifications = fake().notifications;
+    const prefs = fake().preferences;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        // The isolated modules have a log of their own.
+        const log = (await import('@/base/app_log')).AppLog;
+        log.setConsoleEcho(false);
+        const { NotificationService: Isolated } = await import('./notification_service');
+        const lines = () => log.messages.value.map((line) => line.slice('HH:MM:SS.mmm  '.length));
+
+        notifications.launch = { payload: 'trip:kiel_berlin_2025-03-14T10:05', actionId: null };
+        await new Isolated(notifications, prefs, fake().clock).init();
+        expect(loads).toBe(0);
+
+        notifications.launch = { payload: `missed-connection:${rescue.encode()}`, actionId: 'missed_alternatives' };
+        const launched = new Isolated(notifications, prefs, fake().clock);
+        await launched.init();
+        expect(notifications.channelCalls).toHaveLength(6);
+        expect(lines()).toContain('[notify] missed notification not read (Loading chunk 9 failed)');
+        expect(await prefs.getString(pendingMissedConnectionKey)).toBeNull();
+
+        await prefs.setString(pendingMissedConnectionKey, rescue.encode());
+        expect(await launched.takePendingMissedRescue()).toBeNull();
+        expect(loads).toBeGreaterThanOrEqual(2);
+      });
+    } finally {
+      jest.dontMock('@/models/missed_connection_rescue');
+    }
+  });
+});

@@ -8,7 +8,7 @@ import {
 } from '@/core/notification_tap_stream';
 import { errorText } from '@/base/text_forms';
 import { asJsonMap } from '@/models/json_read';
-import { MissedConnectionRescue } from '@/models/missed_connection_rescue';
+import type { MissedConnectionRescue } from '@/models/missed_connection_rescue';
 import type { Clock } from '@/platform/clock/clock_api';
 import type {
   AlarmDisplay,
@@ -86,8 +86,12 @@ function tripPayload(journeyKey: string | null | undefined): string | null {
   return journeyKey === null || journeyKey === undefined || journeyKey === '' ? null : tripPayloadPrefix + journeyKey;
 }
 
-function readRescue(json: unknown): MissedConnectionRescue {
-  return MissedConnectionRescue.fromJson(asJsonMap(json, 'missed connection'));
+// The offer's model comes when a notification or a stored tap carries one; start-up only looks.
+const loadRescueModel = () => import('@/models/missed_connection_rescue');
+
+async function readRescue(json: unknown): Promise<MissedConnectionRescue> {
+  const { MissedConnectionRescue: Rescue } = await loadRescueModel();
+  return Rescue.fromJson(asJsonMap(json, 'missed connection'));
 }
 
 /**
@@ -374,8 +378,13 @@ export class NotificationService {
     if (payload.startsWith(missedPayloadPrefix)) {
       if (actionId !== missedAlternativesAction) return;
       const text = payload.slice(missedPayloadPrefix.length);
+      const model = await loadRescueModel().catch((e: unknown) => {
+        AppLog.log(`missed notification not read (${errorText(e)})`, tag);
+        return null;
+      });
+      if (model === null) return;
       try {
-        const rescue = MissedConnectionRescue.decode(text);
+        const rescue = model.MissedConnectionRescue.decode(text);
         await prefs.setString(pendingMissedConnectionKey, text);
         source.missedRescues.add(rescue);
       } catch (e) {

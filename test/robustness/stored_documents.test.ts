@@ -6,6 +6,7 @@ import { encodeJson } from '@/base/text_forms';
 import { JsonReadError } from '@/models/json_read';
 import { FavoriteStation, SavedJourney, SavedRoute, SavedTrain, type LibraryState } from '@/models/library_items';
 import { PurchasedSplit } from '@/models/purchased_split';
+import { savedJourneyFromJson } from '@/models/saved_journey_json';
 import { Station } from '@/models/station';
 import { FakeCrypto } from '@/platform/crypto/crypto_fake';
 import { FakePreferences } from '@/platform/preferences/preferences_fake';
@@ -77,7 +78,7 @@ function showLibrary(library: LibraryState): string {
 }
 
 function storeLibrary(library: LibraryState): void {
-  for (const j of library.journeys) storesAlike(j, (v) => v.toJson(), SavedJourney.fromJson);
+  for (const j of library.journeys) storesAlike(j, (v) => v.toJson(), savedJourneyFromJson);
   for (const s of library.stations) storesAlike(s, (v) => v.toJson(), FavoriteStation.fromJson);
   for (const r of library.routes) storesAlike(r, (v) => v.toJson(), SavedRoute.fromJson);
   for (const t of library.trains) storesAlike(t, (v) => v.toJson(), SavedTrain.fromJson);

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { at, iceLine, rideAt } from '../../../test/fixtures/rides';
-import { Journey, type JourneyLeg, JourneyResult } from '@/models/journey';
+import { Journey, type JourneyLeg } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { Station } from '@/models/station';
 import { Stopover, Trip } from '@/models/trip';
 import type { ProviderContainer } from '@/platform/state';

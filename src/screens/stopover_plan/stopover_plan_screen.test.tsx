@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { at, rideAt } from '../../../test/fixtures/rides';
-import { Journey, JourneyResult } from '@/models/journey';
+import { Journey } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { Station } from '@/models/station';
 import { vendoJourneySearchProvider } from '@/providers/service_providers';
 import { StopoverPlanArgs, stopoverPlanProvider } from '@/providers/stopover_plan_provider';

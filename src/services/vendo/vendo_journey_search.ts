@@ -1,5 +1,6 @@
 import { AppLog } from '@/base/app_log';
-import { type Journey, JourneyResult } from '@/models/journey';
+import type { Journey } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { isJsonMap, type JsonMap, optList, optString } from '@/models/json_read';
 import { vendoBaseUrl, vendoMediaTypes, vendoTimeouts } from './vendo_config';
 import { parseConnection } from './vendo_connection_reader';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Journey, JourneyLeg, JourneyResult, TransitLine } from '@/models/journey';
+import { Journey, JourneyLeg, TransitLine } from '@/models/journey';
+import { JourneyResult } from '@/models/journey_result';
 import { Station } from '@/models/station';
 import { TransferProfile } from '@/models/transfer_profile';
 import {
