@@ -7,12 +7,12 @@
 type AsyncContract<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
 /**
- * For each method of the contract: what a call answers when the code could not be loaded, in the
- * contract's own form of a failure (a 'failed' result, or its error thrown). `true` passes the
- * load's error on as the call's rejection.
+ * For each method of the contract: what a call answers when the code could not be loaded, given
+ * the load's error and the call's arguments, in the contract's own form of a failure (a 'failed'
+ * result, or its error thrown). `true` passes the load's error on as the call's rejection.
  */
 export type LoadFailureAnswers<T extends AsyncContract<T>> = {
-  readonly [K in keyof T]: true | ((error: unknown) => Awaited<ReturnType<T[K]>>);
+  readonly [K in keyof T]: true | ((error: unknown, ...args: Parameters<T[K]>) => ReturnType<T[K]> | Awaited<ReturnType<T[K]>>);
 };
 
 /**
@@ -29,14 +29,14 @@ export function lazyAdapter<T extends AsyncContract<T>>(load: () => Promise<T>, 
     return loading;
   };
   const adapter: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const [name, failure] of Object.entries(onLoadFailure) as [string, true | ((error: unknown) => unknown)][]) {
+  for (const [name, failure] of Object.entries(onLoadFailure) as [string, true | ((error: unknown, ...args: unknown[]) => unknown)][]) {
     adapter[name] = async (...args) => {
       let loaded: T;
       try {
         loaded = await implementation();
       } catch (error) {
         if (failure === true) throw error;
-        return failure(error);
+        return failure(error, ...args);
       }
       const method = (loaded as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[name];
       return method.apply(loaded, args);
