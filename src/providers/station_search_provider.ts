@@ -1,6 +1,6 @@
 import type { Station } from '@/models/station';
 import { AsyncNotifier, asyncNotifierProvider, AsyncValue } from '@/platform/state';
-import { type GeoQuery, parseGeoQuery } from '@/utils/coordinate_query';
+import type { GeoQuery } from '@/utils/coordinate_query';
 
 const debounceMs = 300;
 
@@ -45,15 +45,15 @@ export class StationSearchNotifier extends AsyncNotifier<StationSearchResult> {
     this._cancelTimer();
     const query = text.trim();
     const generation = ++this._generation;
-    const geo = parseGeoQuery(query);
-    if (query.length < 2 && geo === null) {
+    // No coordinate pair is this short.
+    if (query.length < 2) {
       this.state = AsyncValue.data(new StationSearchResult(query, []));
       return;
     }
     this.state = AsyncValue.loading(AsyncValue.previousOf(this.state));
     this._timer = setTimeout(() => {
       this._timer = null;
-      void this._ask(query, geo, generation);
+      void this._ask(query, generation);
     }, debounceMs);
   }
 
@@ -63,10 +63,14 @@ export class StationSearchNotifier extends AsyncNotifier<StationSearchResult> {
     this.state = AsyncValue.data(StationSearchResult.empty);
   }
 
-  private async _ask(query: string, geo: GeoQuery | null, generation: number): Promise<void> {
+  private async _ask(query: string, generation: number): Promise<void> {
     try {
-      // The rail clients load with the first question, not with the search field.
-      const { hafasServiceProvider } = await import('./service_providers');
+      // The rail clients and the coordinate reader load with the first question, not with the field.
+      const [{ hafasServiceProvider }, { parseGeoQuery }] = await Promise.all([
+        import('./service_providers'),
+        import('@/utils/coordinate_query'),
+      ]);
+      const geo = parseGeoQuery(query);
       const hafas = this.ref.read(hafasServiceProvider);
       const stations =
         geo !== null

@@ -9,7 +9,7 @@ import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { useTelkTooltipPress } from '@/vendor/telk_ui/telk_tooltip';
-import { useAvailableUpdate } from './update_banner';
+import { useAvailableUpdate } from './available_update';
 import {
   BugReportIcon,
   CallSplitIcon,

@@ -9,7 +9,8 @@ import { useAppTheme } from '@/theme/theme_context';
 import { inputInsideBox } from './form_controls';
 import { Button, IconButton } from './buttons';
 import { calendarDayOf, pickerDayLabel, pickerDays, type CalendarDay } from '@/utils/picker_days';
-import { BottomSheetFrame, type SheetContext } from './sheet_host';
+import { BottomSheetFrame } from './modal_frame';
+import type { SheetContext } from './sheet_host';
 import { AddIcon, RemoveIcon } from '@/vendor/telk_ui/icons/search_icons';
 
 /** Lets the user pick a day from yesterday to 90 days ahead, opening at today; null when cancelled. */

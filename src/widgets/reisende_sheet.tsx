@@ -10,7 +10,8 @@ import type { TelkIconGlyph } from '@/vendor/telk_ui/telk_icon';
 import { Dropdown, type DropdownChoiceProps, type DropdownOption } from './dropdown';
 import { Chip, switchColors } from './form_controls';
 import { Button, IconButton } from './buttons';
-import { BottomSheetFrame, type SheetContext } from './sheet_host';
+import { BottomSheetFrame } from './modal_frame';
+import type { SheetContext } from './sheet_host';
 import {
   AccessibleIcon,
   AddIcon,

@@ -1,11 +1,5 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-
-import { toTextStyle } from '@/base/text_style';
-import { useAppTheme } from '@/theme/theme_context';
-import { ModalFrame } from './modal_frame';
-import { IconButton } from './buttons';
-import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
+import { View } from 'react-native';
 
 /** Opens modal sheets and pickers that complete with a value, or with null when dismissed. */
 export interface SheetContext {
@@ -78,33 +72,3 @@ export function useSheetContext(): SheetContext {
 export function useOptionalSheetContext(): SheetContext | null {
   return useContext(Context);
 }
-
-export interface BottomSheetFrameProps {
-  title: string;
-  /** The close button, the back key and a tap outside. */
-  onDismiss: () => void;
-  children?: ReactNode;
-}
-
-/** A modal bottom sheet of at most 85 % of the screen: a title with a close button above the content. */
-export function BottomSheetFrame({ title, onDismiss, children }: BottomSheetFrameProps) {
-  const theme = useAppTheme();
-  const { height } = useWindowDimensions();
-  return (
-    <ModalFrame kind="sheet" onDismiss={onDismiss} style={[styles.sheet, { maxHeight: height * 0.85 }]}>
-      <View style={styles.header}>
-        <Text accessibilityRole="header" style={[styles.title, toTextStyle(theme.textTheme.titleLarge)]}>
-          {title}
-        </Text>
-        <IconButton icon={CloseIcon} tooltip="Schließen" onPress={onDismiss} />
-      </View>
-      {children}
-    </ModalFrame>
-  );
-}
-
-const styles = StyleSheet.create({
-  sheet: { paddingTop: 8, flexShrink: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 24, paddingRight: 8 },
-  title: { flex: 1 },
-});

@@ -11,6 +11,7 @@ import { argbToCss, withOpacity } from '@/base/argb';
 import { toTextStyle } from '@/base/text_style';
 import { useAppTheme } from '@/theme/theme_context';
 import { TelkTooltipPressable } from '@/vendor/telk_ui/telk_tooltip';
+import { useAvailableUpdate } from './available_update';
 import { httpsHostOf, openExternalLink } from './open_link';
 import { useSnackBar } from './page_scaffold';
 import { usePageSignal } from './page_signal';
@@ -18,12 +19,6 @@ import { usePlatform } from '@/providers/platform_provider';
 import { CloseIcon, UpdateIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { DownloadIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { Button } from './buttons';
-
-/** The known update, or null; the view renders again when it changes. */
-export function useAvailableUpdate(): UpdateInfo | null {
-  const available = UpdateCheckService.available;
-  return useSyncExternalStore(available.subscribe, available.getSnapshot);
-}
 
 /** Only the check's switch: other settings changes leave the banner alone. */
 function useUpdateCheckEnabled(): boolean {

@@ -1,11 +1,12 @@
-// The browser has no keystore; secrets stay in memory rather than in localStorage in the clear.
+// The browser has no keystore: secrets stay in memory (`secure_store_browser.ts`, loaded with the first call).
 
+import { lazyAdapter } from '../lazy_adapter';
 import type { SecureStoreApi } from './secure_store_api';
-import { MemorySecureStore } from './secure_store_memory';
-
-/** Forgets everything when the page reloads: a web session signs in again. */
-export class WebSecureStore extends MemorySecureStore implements SecureStoreApi {}
 
 export function createSecureStore(): SecureStoreApi {
-  return new WebSecureStore();
+  return lazyAdapter(() => import('./secure_store_browser').then((m) => new m.WebSecureStore()), {
+    read: true,
+    write: true,
+    delete: true,
+  });
 }

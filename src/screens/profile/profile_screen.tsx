@@ -20,7 +20,7 @@ import { useAppNavBarInset } from '@/widgets/app_nav_bar';
 import { ModalFrame } from '@/widgets/modal_frame';
 import { AppBarAction, PageScaffold, useSnackBar } from '@/widgets/page_scaffold';
 import { usePageSignal } from '@/widgets/page_signal';
-import { useAvailableUpdate } from '@/widgets/update_banner';
+import { useAvailableUpdate } from '@/widgets/available_update';
 import { Button } from '@/widgets/buttons';
 import { bahnBonusLevelName, detailRows, initialsOf, nameLine, type DetailKind } from './profile_format';
 import { BahnCardList } from './widgets/bahn_card_list';

@@ -1,7 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { argbToCss } from '@/base/argb';
+import { afterFirstContent } from '@/core/first_content';
 import type { SavedRoute } from '@/models/library_items';
 import type { Station } from '@/models/station';
 import { useAppTheme } from '@/theme/theme_context';
@@ -11,9 +12,53 @@ import { SearchIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { ClearIcon } from '@/vendor/telk_ui/icons/search_icons';
 import { inputInsideBox } from '@/widgets/form_controls';
 import { useStationField } from './field_controller';
-import { SuggestionOverlay } from './suggestion_overlay';
+import type { SuggestionOverlayProps } from './suggestion_overlay';
 import { useHostedOverlay, useOverlayPortal } from './suggestion_overlay_host';
 import { TextFieldController } from './text_field_controller';
+
+type OverlayView = ComponentType<SuggestionOverlayProps>;
+let overlayView: OverlayView | null = null;
+let overlayLoad: Promise<OverlayView | null> | null = null;
+
+/** The list's code: a failed load leaves the field without its list until the next try. */
+function loadOverlayView(): Promise<OverlayView | null> {
+  overlayLoad ??= import('./suggestion_overlay').then(
+    (m) => (overlayView = m.SuggestionOverlay),
+    () => {
+      overlayLoad = null;
+      return null;
+    },
+  );
+  return overlayLoad;
+}
+
+/**
+ * The list is never part of a page's first frame: its code loads once that frame is drawn, or at
+ * once when the field is focused before, so the first keystroke finds it there. True once loaded.
+ */
+function useOverlayLoaded(wanted: boolean): boolean {
+  const [loaded, setLoaded] = useState(() => overlayView !== null);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    const load = () =>
+      void loadOverlayView().then((view) => {
+        if (live && view !== null) setLoaded(true);
+      });
+    if (wanted) load();
+    else void afterFirstContent().then(load);
+    return () => {
+      live = false;
+    };
+  }, [loaded, wanted]);
+  return loaded;
+}
+
+/** The list, once its code is there. */
+function LoadedOverlay(props: SuggestionOverlayProps) {
+  const Overlay = overlayView;
+  return Overlay === null ? null : <Overlay {...props} />;
+}
 
 export interface StationSearchFieldProps {
   hint: string;
@@ -61,8 +106,9 @@ export function StationSearchField({
     portal,
   });
 
-  const overlay = shown ? (
-    <SuggestionOverlay
+  const overlayLoaded = useOverlayLoaded(focused || shown);
+  const overlay = shown && overlayLoaded ? (
+    <LoadedOverlay
       text={text}
       showSuggestions={showSuggestions}
       stationsOnly={stationsOnly}

@@ -24,7 +24,7 @@ import {
   StarBorderIcon,
   StarIcon,
 } from '@/vendor/telk_ui/icons/search_icons';
-import { overlayContentFor, type OverlayContent } from './station_choice';
+import { overlayContentFor, type OverlayContent } from './overlay_content';
 
 const favoriteAmber: Argb = 0xffffa000;
 const overlayMaxHeight = 320;

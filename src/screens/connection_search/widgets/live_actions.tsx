@@ -13,7 +13,8 @@ import { useSnackBar } from '@/widgets/page_scaffold';
 import { journeyKeyOf } from './connection_detail_state';
 import type { DetailActionContext, MissedConnectionOffer } from './connection_parts';
 import { IconButton } from '@/widgets/buttons';
-import { BottomSheetFrame, type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
+import { BottomSheetFrame } from '@/widgets/modal_frame';
+import { type SheetContext, useOptionalSheetContext } from '@/widgets/sheet_host';
 import { platformProvider } from '@/providers/platform_provider';
 import {
   PauseCircleOutlineIcon,

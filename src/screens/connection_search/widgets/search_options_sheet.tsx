@@ -20,7 +20,8 @@ import {
   viaStayChoices,
   viaStayLabel,
 } from './search_texts';
-import { BottomSheetFrame, type SheetContext } from '@/widgets/sheet_host';
+import { BottomSheetFrame } from '@/widgets/modal_frame';
+import type { SheetContext } from '@/widgets/sheet_host';
 import { CloseIcon } from '@/vendor/telk_ui/icons/shell_icons';
 import { LocalCafeIcon as CupIcon, PlaceIcon, RouteIcon, TimerIcon } from '@/vendor/telk_ui/icons/search_icons';
 

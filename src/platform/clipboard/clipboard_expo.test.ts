@@ -1,4 +1,4 @@
-import { ExpoClipboardAdapter } from './clipboard';
+import { ExpoClipboardAdapter } from './clipboard_expo';
 import { ClipboardError, type ClipboardApi } from './clipboard_api';
 import { FakeClipboard } from './clipboard_fake';
 

@@ -1,6 +1,6 @@
 import { joinPath } from '@/platform/files/files_api';
 import { FakeFiles } from '@/platform/files/files_fake';
-import { WebShare } from './share.web';
+import { WebShare } from './share_browser';
 
 afterEach(() => {
   jest.restoreAllMocks();

@@ -1,5 +1,5 @@
 import type { BackgroundTask, WorkerReply, WorkerRequest } from './worker_api';
-import { WebWorkerHost, type WorkerPort } from './worker.web';
+import { WebWorkerHost, type WorkerPort } from './worker_browser';
 
 const double: BackgroundTask<{ n: number }, number> = { name: 'double', run: ({ n }) => n * 2 };
 

@@ -1,5 +1,5 @@
 import type { LocationPermission } from './location_api';
-import { BrowserLocation, permissionOfState, type BrowserNavigator } from './location.web';
+import { BrowserLocation, permissionOfState, type BrowserNavigator } from './location_browser';
 
 describe('permissionOfState', () => {
   it.each<[string, LocationPermission]>([

@@ -1,4 +1,4 @@
-import { LinkingUrlOpener } from './url_opener';
+import { LinkingUrlOpener } from './url_opener_linking';
 import type { UrlOpenerApi } from './url_opener_api';
 import { FakeUrlOpener } from './url_opener_fake';
 
