@@ -3,7 +3,9 @@
  * chunk and loads it with the first bundle, before the first frame, although the start-up code
  * never needs it. This keeps that chunk out of the page: Expo's chunk list treats it as a lazy
  * chunk (so imports of its modules get a path to it and the HTML no script tag), and a small
- * loader in the runtime chunk fetches it alongside the first lazy chunk that is loaded.
+ * loader in the runtime chunk fetches it alongside the first lazy chunk that needs it. A lazy
+ * chunk none of whose modules imports one of the shared chunk's loads alone: the export hands
+ * the loader their addresses.
  *
  * It hooks into Expo's chunk serializer (@expo/metro-config's Chunk class); when that changes
  * shape, the export falls back to loading the shared chunk eagerly, as before.
@@ -13,10 +15,12 @@ const runtimeChunkName = '/__expo-metro-runtime.js';
 
 /**
  * Runs in the browser, before the bundle: wraps the bundle loader that Expo's runtime installs,
- * so that every lazy chunk also waits for the shared chunk, which is fetched once. A failed
- * fetch is tried again with the next load. Self-contained: it is injected as source text.
+ * so that every lazy chunk but those at `aloneUrls` also waits for the shared chunk, which is
+ * fetched once. A failed fetch is tried again with the next load. Self-contained: it is
+ * injected as source text.
  */
-function installSharedChunkLoader(scope, loaderKey, sharedUrl) {
+function installSharedChunkLoader(scope, loaderKey, sharedUrl, aloneUrls) {
+  const alone = new Set(aloneUrls || []);
   let load = null;
   let shared = null;
   function loadShared() {
@@ -32,6 +36,7 @@ function installSharedChunkLoader(scope, loaderKey, sharedUrl) {
   }
   function loadWithShared(path) {
     if (path === sharedUrl) return loadShared();
+    if (alone.has(path)) return load(path);
     return Promise.all([loadShared(), load(path)]).then(function () {});
   }
   Object.defineProperty(scope, loaderKey, {
@@ -46,11 +51,35 @@ function installSharedChunkLoader(scope, loaderKey, sharedUrl) {
   });
 }
 
-/** The loader as a statement for the runtime chunk, bound to the shared chunk's address. */
-function loaderSource(sharedUrl) {
+/** The loader as a statement for the runtime chunk, bound to the chunks' addresses. */
+function loaderSource(sharedUrl, aloneUrls = []) {
   // Metro's runtime and Expo's both name the loader with this prefix (empty on the web).
   const key = "(typeof __METRO_GLOBAL_PREFIX__ === 'string' ? __METRO_GLOBAL_PREFIX__ : '') + '__loadBundleAsync'";
-  return `(${installSharedChunkLoader.toString()})(globalThis, ${key}, ${JSON.stringify(sharedUrl)});`;
+  return `(${installSharedChunkLoader.toString()})(globalThis, ${key}, ${JSON.stringify(sharedUrl)}, ${JSON.stringify(aloneUrls)});`;
+}
+
+/** Whether a module imports, other than lazily, one of `paths`. */
+function importsAnyOf(module, paths) {
+  for (const dependency of module.dependencies.values()) {
+    // A lazy import goes through the loader and so finds the shared chunk itself.
+    if (dependency.absolutePath != null && !dependency.data?.data?.asyncType && paths.has(dependency.absolutePath)) return true;
+  }
+  return false;
+}
+
+/**
+ * The lazy chunks that can run without the shared chunk: none of their modules imports one of
+ * its modules. Every other import of theirs is of their own modules or the entry's, which the
+ * page already holds. Workers load apart and are left out.
+ */
+function chunksLoadingAlone(chunks, shared) {
+  const sharedPaths = new Set([...shared.deps].map((module) => module.path));
+  const alone = [];
+  for (const chunk of chunks) {
+    if (chunk === shared || !chunk.isAsync || chunk.sealed) continue;
+    if (![...chunk.deps].some((module) => importsAnyOf(module, sharedPaths))) alone.push(chunk);
+  }
+  return alone;
 }
 
 /** Puts a statement before the source-map comment at the end, so earlier lines keep their mapping. */
@@ -63,6 +92,7 @@ function appendBeforeSourceMapComment(code, statement) {
 // Only the web export loads chunks through the runtime's loader; native bundles stay as they are.
 const onWeb = (chunk) => chunk.graph?.transformOptions?.platform === 'web';
 const isShared = (chunk) => chunk.name === sharedChunkName && chunk.isVendor === true && onWeb(chunk);
+const isRuntime = (chunk) => chunk.name === runtimeChunkName && onWeb(chunk);
 
 /** Patches Expo's Chunk class once; returns false where it does not look as expected. */
 function loadSharedChunkOnDemand() {
@@ -84,7 +114,8 @@ function loadSharedChunkOnDemand() {
 
   // Every chunk's async targets are asked before file names and paths are computed: the first
   // ask marks the shared chunk as lazy, and every chunk counts it as a target, so that each
-  // file name changes with the shared chunk's.
+  // file name changes with the shared chunk's. The runtime chunk also counts the chunks its
+  // loader lets load alone, so that its name changes with that list.
   proto.getAsyncChunkTargets = function (chunkByPath) {
     let shared = null;
     for (const chunk of chunkByPath.values()) {
@@ -93,6 +124,9 @@ function loadSharedChunkOnDemand() {
     if (shared !== null && !shared.isAsync) shared.isAsync = true;
     const targets = getAsyncChunkTargets.call(this, chunkByPath);
     if (shared !== null && this !== shared && !this.sealed) targets.add(shared);
+    if (shared !== null && isRuntime(this)) {
+      for (const chunk of chunksLoadingAlone(new Set(chunkByPath.values()), shared)) targets.add(chunk);
+    }
     return targets;
   };
 
@@ -102,14 +136,19 @@ function loadSharedChunkOnDemand() {
     const shared = [...chunksByPath.values()].find((chunk) => isShared(chunk) && chunk.isAsync);
     const sharedFile = shared && filenamesByChunk.get(shared);
     if (!sharedFile) return assets;
-    // The same address the bundle's own lazy imports use.
-    const sharedUrl = getBaseUrlOption(this.graph, this.options) + sharedFile.replace(/^\/+/, '');
-    return assets.map((asset) =>
-      asset.type === 'js' ? { ...asset, source: appendBeforeSourceMapComment(asset.source, loaderSource(sharedUrl)) } : asset,
-    );
+    // The same addresses the bundle's own lazy imports use.
+    const baseUrl = getBaseUrlOption(this.graph, this.options);
+    const urlOf = (file) => baseUrl + file.replace(/^\/+/, '');
+    const aloneUrls = chunksLoadingAlone(new Set(chunksByPath.values()), shared)
+      .map((chunk) => filenamesByChunk.get(chunk))
+      .filter((file) => file !== undefined)
+      .map(urlOf)
+      .sort();
+    const statement = loaderSource(urlOf(sharedFile), aloneUrls);
+    return assets.map((asset) => (asset.type === 'js' ? { ...asset, source: appendBeforeSourceMapComment(asset.source, statement) } : asset));
   };
   proto.__sharedChunkOnDemand = true;
   return true;
 }
 
-module.exports = { loadSharedChunkOnDemand, installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment };
+module.exports = { loadSharedChunkOnDemand, installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment, chunksLoadingAlone };
