@@ -52,7 +52,7 @@ export async function openPage(
     hasTouch?: boolean;
     server?: string;
     /** Runs before the page is opened, for routes of its own. */
-    beforeOpen?: (page: Page) => Promise<void>;
+    beforeOpen?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({

@@ -5,11 +5,14 @@
  * chunk (so imports of its modules get a path to it and the HTML no script tag), and a small
  * loader in the runtime chunk fetches it alongside the first lazy chunk that needs it. A lazy
  * chunk none of whose modules imports one of the shared chunk's loads alone: the export hands
- * the loader their addresses.
+ * the loader their addresses. Such a chunk can also be fetched while the bundle loads, where the
+ * page it holds shows first unless the browser's storage has a key (a first run's onboarding).
  *
  * It hooks into Expo's chunk serializer (@expo/metro-config's Chunk class); when that changes
  * shape, the export falls back to loading the shared chunk eagerly, as before.
  */
+const path = require('node:path');
+
 const sharedChunkName = '/__common.js';
 const runtimeChunkName = '/__expo-metro-runtime.js';
 
@@ -49,6 +52,26 @@ function installSharedChunkLoader(scope, loaderKey, sharedUrl, aloneUrls) {
       load = value;
     },
   });
+}
+
+/**
+ * Runs in the browser, before the bundle: starts fetching each chunk at `url` whose `key` the
+ * page's storage does not hold, so that it is in by the time the bundle asks for it.
+ * Self-contained: it is injected as source text.
+ */
+function fetchEarly(scope, entries) {
+  try {
+    for (let i = 0; i < entries.length; i++) {
+      if (scope.localStorage.getItem(entries[i][1]) !== null) continue;
+      const link = scope.document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'script';
+      link.href = entries[i][0];
+      scope.document.head.appendChild(link);
+    }
+  } catch (_closed) {
+    // Storage closed to the page: the bundle fetches the chunk when it needs it.
+  }
 }
 
 /** The loader as a statement for the runtime chunk, bound to the chunks' addresses. */
@@ -94,8 +117,20 @@ const onWeb = (chunk) => chunk.graph?.transformOptions?.platform === 'web';
 const isShared = (chunk) => chunk.name === sharedChunkName && chunk.isVendor === true && onWeb(chunk);
 const isRuntime = (chunk) => chunk.name === runtimeChunkName && onWeb(chunk);
 
-/** Patches Expo's Chunk class once; returns false where it does not look as expected. */
-function loadSharedChunkOnDemand() {
+/** Fetching `entries` early as a statement for the runtime chunk: pairs of address and storage key. */
+function fetchEarlySource(entries) {
+  return `(${fetchEarly.toString()})(globalThis, ${JSON.stringify(entries)});`;
+}
+
+let earlyChunks = [];
+
+/**
+ * Patches Expo's Chunk class once; returns false where it does not look as expected.
+ * `fetchEarlyUnlessStored` maps a lazy chunk's entry file (from the project root) to the storage
+ * key whose absence makes it the first page; it counts only for a chunk that loads alone.
+ */
+function loadSharedChunkOnDemand({ fetchEarlyUnlessStored = {} } = {}) {
+  earlyChunks = Object.entries(fetchEarlyUnlessStored);
   let Chunk;
   let getBaseUrlOption;
   try {
@@ -139,16 +174,32 @@ function loadSharedChunkOnDemand() {
     // The same addresses the bundle's own lazy imports use.
     const baseUrl = getBaseUrlOption(this.graph, this.options);
     const urlOf = (file) => baseUrl + file.replace(/^\/+/, '');
-    const aloneUrls = chunksLoadingAlone(new Set(chunksByPath.values()), shared)
+    const alone = chunksLoadingAlone(new Set(chunksByPath.values()), shared);
+    const aloneUrls = alone
       .map((chunk) => filenamesByChunk.get(chunk))
       .filter((file) => file !== undefined)
       .map(urlOf)
       .sort();
-    const statement = loaderSource(urlOf(sharedFile), aloneUrls);
+    const early = [];
+    for (const [entry, key] of earlyChunks) {
+      const chunk = alone.find((candidate) => candidate.name === path.resolve(this.options.projectRoot, entry));
+      const file = chunk && filenamesByChunk.get(chunk);
+      if (file) early.push([urlOf(file), key]);
+    }
+    let statement = loaderSource(urlOf(sharedFile), aloneUrls);
+    if (early.length > 0) statement += `\n${fetchEarlySource(early)}`;
     return assets.map((asset) => (asset.type === 'js' ? { ...asset, source: appendBeforeSourceMapComment(asset.source, statement) } : asset));
   };
   proto.__sharedChunkOnDemand = true;
   return true;
 }
 
-module.exports = { loadSharedChunkOnDemand, installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment, chunksLoadingAlone };
+module.exports = {
+  loadSharedChunkOnDemand,
+  installSharedChunkLoader,
+  loaderSource,
+  appendBeforeSourceMapComment,
+  chunksLoadingAlone,
+  fetchEarly,
+  fetchEarlySource,
+};

@@ -46,7 +46,7 @@ let tileCacheOpened: Promise<void> = Promise.resolve();
 
 // Settles once the code of a first page that loads apart is in: the root view waits for it, so
 // that the page's first frame is the page itself (a frame of its loading surface first would
-// lose its first-step-first mounting). Never longer than `firstPageWaitMs`.
+// cost a second render and lose its first-step-first mounting). Never longer than `firstPageWaitMs`.
 let firstPageLoaded: Promise<void> | null = null;
 const firstPageWaitMs = 1000;
 
@@ -94,8 +94,9 @@ const startupSteps: StartupSteps = {
 
   warmMapStyle() {
     // The first page's code loads beside the start-up rather than after it: on a first run the
-    // onboarding's (whatever page was asked for, the onboarding shows), on a start on a map page
-    // (a link, a restored tab) the map library and its style.
+    // onboarding's (whatever page was asked for, the onboarding shows; the export's runtime has
+    // already started its fetch), on a start on a map page (a link, a restored tab) the map
+    // library and its style.
     const firstRun = onboardingShowsFirst();
     if (firstRun) firstPageLoaded = preloadOnboarding();
     const startPath = Platform.OS === 'web' && !firstRun ? globalThis.location?.pathname : undefined;

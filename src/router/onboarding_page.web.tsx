@@ -8,7 +8,7 @@ export const onboardingPage = lazyPage<null>(() =>
   import('@/screens/onboarding/onboarding_screen').then((m) => ({ default: m.OnboardingScreen })),
 );
 
-/** Loads the page's code ahead of its first build; settles when it is in or failed to load (the page then shows the failure). */
+/** Loads the page's code ahead of its first build; settles once it is in or failed to load (the page then shows the failure). */
 export function preloadOnboarding(): Promise<void> {
   return onboardingPage.preload();
 }

@@ -2,7 +2,7 @@
 // loader: the chunk that lazy chunks share must arrive with the first of them that needs it, once.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a Node script of the build
 const build = require('../../scripts/shared_chunk_on_demand');
-const { installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment, loadSharedChunkOnDemand, chunksLoadingAlone } = build;
+const { installSharedChunkLoader, loaderSource, appendBeforeSourceMapComment, loadSharedChunkOnDemand, chunksLoadingAlone, fetchEarlySource } = build;
 
 const shared = '/_expo/static/js/web/__common-abc.js';
 const key = '__loadBundleAsync';
@@ -133,6 +133,30 @@ describe('the shared chunk loader', () => {
     await scope[key]('/onboarding.js');
     await scope[key]('/page-a.js');
     expect(started).toEqual(['/onboarding.js', shared, '/page-a.js']);
+  });
+});
+
+describe('fetching a first page early', () => {
+  /** Runs the injected statement on a page with `stored` in its storage; gives the links it added. */
+  function runOn(stored: Record<string, string> | 'closed'): { rel: string; as: string; href: string }[] {
+    const added: { rel: string; as: string; href: string }[] = [];
+    const scope = {
+      get localStorage() {
+        if (stored === 'closed') throw new Error('SecurityError');
+        return { getItem: (key: string) => stored[key] ?? null };
+      },
+      document: { createElement: () => ({}), head: { appendChild: (link: { rel: string; as: string; href: string }) => added.push(link) } },
+    };
+    new Function('globalThis', fetchEarlySource([['/onboarding.js', 'seen_onboarding']]))(scope);
+    return added.map(({ rel, as, href }) => ({ rel, as, href }));
+  }
+
+  it.each([
+    ['fetches the chunk when the key is not stored (a first run)', {}, [{ rel: 'preload', as: 'script', href: '/onboarding.js' }]],
+    ['leaves it when the key is stored', { seen_onboarding: '{"type":"bool","value":true}' }, []],
+    ['leaves it, without failing, when the storage is closed to the page', 'closed', []],
+  ] as const)('%s', (_, stored, links) => {
+    expect(runOn(stored)).toEqual(links);
   });
 });
 
