@@ -55,19 +55,19 @@ function installSharedChunkLoader(scope, loaderKey, sharedUrl, aloneUrls) {
 }
 
 /**
- * Runs in the browser, before the bundle: starts fetching each chunk at `url` whose `key` the
- * page's storage does not hold, so that it is in by the time the bundle asks for it.
+ * Runs in the browser, before the bundle: loads each chunk at `url` whose `key` the page's
+ * storage does not hold, beside the bundle. A chunk only defines its modules, so the bundle's
+ * import of the page finds them in place, without a fetch or a task of its own.
  * Self-contained: it is injected as source text.
  */
 function fetchEarly(scope, entries) {
   try {
     for (let i = 0; i < entries.length; i++) {
       if (scope.localStorage.getItem(entries[i][1]) !== null) continue;
-      const link = scope.document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'script';
-      link.href = entries[i][0];
-      scope.document.head.appendChild(link);
+      const script = scope.document.createElement('script');
+      script.async = true;
+      script.src = entries[i][0];
+      scope.document.head.appendChild(script);
     }
   } catch (_closed) {
     // Storage closed to the page: the bundle fetches the chunk when it needs it.

@@ -138,21 +138,24 @@ describe('the shared chunk loader', () => {
 
 describe('fetching a first page early', () => {
   /** Runs the injected statement on a page with `stored` in its storage; gives the links it added. */
-  function runOn(stored: Record<string, string> | 'closed'): { rel: string; as: string; href: string }[] {
-    const added: { rel: string; as: string; href: string }[] = [];
+  function runOn(stored: Record<string, string> | 'closed'): { tag: string; async: boolean; src: string }[] {
+    const added: { tag: string; async: boolean; src: string }[] = [];
     const scope = {
       get localStorage() {
         if (stored === 'closed') throw new Error('SecurityError');
         return { getItem: (key: string) => stored[key] ?? null };
       },
-      document: { createElement: () => ({}), head: { appendChild: (link: { rel: string; as: string; href: string }) => added.push(link) } },
+      document: {
+        createElement: (tag: string) => ({ tag }),
+        head: { appendChild: (element: { tag: string; async: boolean; src: string }) => added.push(element) },
+      },
     };
     new Function('globalThis', fetchEarlySource([['/onboarding.js', 'seen_onboarding']]))(scope);
-    return added.map(({ rel, as, href }) => ({ rel, as, href }));
+    return added.map(({ tag, async, src }) => ({ tag, async, src }));
   }
 
   it.each([
-    ['fetches the chunk when the key is not stored (a first run)', {}, [{ rel: 'preload', as: 'script', href: '/onboarding.js' }]],
+    ['fetches the chunk when the key is not stored (a first run)', {}, [{ tag: 'script', async: true, src: '/onboarding.js' }]],
     ['leaves it when the key is stored', { seen_onboarding: '{"type":"bool","value":true}' }, []],
     ['leaves it, without failing, when the storage is closed to the page', 'closed', []],
   ] as const)('%s', (_, stored, links) => {
