@@ -8,8 +8,10 @@ const { splitEntryChunk } = require('./scripts/entry_split');
 const { loadSharedChunkOnDemand } = require('./scripts/shared_chunk_on_demand');
 const { withWebResolutions } = require('./scripts/web_resolutions');
 
-// The modules that lazy chunks share load with the first lazy chunk, not with the first frame.
-loadSharedChunkOnDemand();
+// The modules that lazy chunks share load with the first lazy chunk that needs them, not with
+// the first frame. A first run (no onboarding flag stored) loads the onboarding's chunk while
+// the first bundle loads.
+loadSharedChunkOnDemand({ fetchEarlyUnlessStored: { 'src/screens/onboarding/onboarding_screen.tsx': 'seen_onboarding' } });
 // The first bundle comes as several scripts, which the browser parses side by side.
 splitEntryChunk();
 

@@ -44,7 +44,16 @@ export interface OpenedPage {
  */
 export async function openPage(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark'; path?: string; onboarded?: boolean; timezoneId?: string; hasTouch?: boolean; server?: string } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    path?: string;
+    onboarded?: boolean;
+    timezoneId?: string;
+    hasTouch?: boolean;
+    server?: string;
+    /** Runs before the page is opened, for routes of its own. */
+    beforeOpen?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<OpenedPage> {
   const context = await browser.newContext({
     colorScheme: options.colorScheme ?? 'light',
@@ -64,6 +73,7 @@ export async function openPage(
   if (options.onboarded) await page.addInitScript(markOnboarded);
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
+  await options.beforeOpen?.(page);
   await page.goto((options.server ?? baseUrl()) + (options.path ?? '/'));
   return { page, pageErrors };
 }

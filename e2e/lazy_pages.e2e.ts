@@ -50,6 +50,27 @@ describe('pages loaded on first use', () => {
   );
 });
 
+describe('the onboarding', () => {
+  // The chunk that lazy pages share is held back for good: the first page must not wait for it.
+  it.each([
+    ['a first run shows the onboarding, its code fetched apart,', false, 1],
+    ['a returning start shows the search, never fetching the onboarding,', true, 0],
+  ] as const)('%s without the chunk that lazy pages share', async (_, onboarded, fetched) => {
+    const { page, pageErrors } = await openPage(browser, {
+      onboarded,
+      beforeOpen: (opened) => opened.route(/\/__common-[0-9a-f]+\.js$/, () => undefined),
+    });
+    if (onboarded) await page.getByRole('button', { name: 'Suche', exact: true }).waitFor();
+    else await page.getByRole('heading', { name: 'Willkommen bei Quorin' }).waitFor();
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(scripts.filter((script) => /\/onboarding_screen-[0-9a-f]+\.js$/.test(script))).toHaveLength(fetched);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('the start bundle', () => {
   it('comes as several scripts that the page lists before the one that starts the app', async () => {
     const { page, pageErrors } = await openPage(browser, { onboarded: true, path: '/search' });

@@ -11,9 +11,12 @@ import { Observable } from '@/base/observable';
 import { errorText } from '@/base/text_forms';
 import { listenToHttpFailures } from './platform/platform';
 import { ProviderContainer, ProviderScope } from './platform/state';
+import { notificationServiceProvider } from './providers/notification_service_provider';
+import { OnboardingService } from './providers/onboarding_provider';
 import { platformProvider } from './providers/platform_provider';
 import { registerHeadlessLocationTask, shareNotifierWithHeadless } from './services/headless_location_entry';
 import { appOverrides } from './router/composition';
+import { preloadOnboarding } from './router/onboarding_page';
 import { mapPageAt } from './router/routes';
 import { preloadMap } from './widgets/map_preload';
 import { firstMapIdle } from './platform/map/map_idle';
@@ -40,6 +43,22 @@ const rootContainer = new ProviderContainer({ overrides: appOverrides });
 
 // Settles once the tile cache has opened (or failed to); the style load follows it.
 let tileCacheOpened: Promise<void> = Promise.resolve();
+
+// Settles once the code of a first page that loads apart is in: the root view waits for it, so
+// that the page's first frame is the page itself (a frame of its loading surface first would
+// cost a second render and lose its first-step-first mounting). Never longer than `firstPageWaitMs`.
+let firstPageLoaded: Promise<void> | null = null;
+const firstPageWaitMs = 1000;
+
+/** Whether the store tells at once (the browser) that this is a first run, which starts on the onboarding. */
+function onboardingShowsFirst(): boolean {
+  try {
+    return new OnboardingService(rootContainer.read(platformProvider).preferences).peekSeen() === false;
+  } catch {
+    // The root view reads the flag itself.
+    return false;
+  }
+}
 
 function StartupRoot() {
   return <>{useSyncExternalStore(rootView.subscribe, rootView.getSnapshot)}</>;
@@ -74,9 +93,13 @@ const startupSteps: StartupSteps = {
   },
 
   warmMapStyle() {
-    // A start on a map page (a link, a restored tab) loads the map library and its style beside
-    // the start-up rather than after it.
-    const startPath = Platform.OS === 'web' ? globalThis.location?.pathname : undefined;
+    // The first page's code loads beside the start-up rather than after it: on a first run the
+    // onboarding's (whatever page was asked for, the onboarding shows; the export's runtime has
+    // already started its fetch), on a start on a map page (a link, a restored tab) the map
+    // library and its style.
+    const firstRun = onboardingShowsFirst();
+    if (firstRun) firstPageLoaded = preloadOnboarding();
+    const startPath = Platform.OS === 'web' && !firstRun ? globalThis.location?.pathname : undefined;
     const mapPage = startPath === undefined ? null : mapPageAt(startPath);
     if (mapPage !== null) {
       preloadMap(rootContainer);
@@ -94,9 +117,9 @@ const startupSteps: StartupSteps = {
   },
 
   async initNotifications() {
-    // Stores a tap that launched the app, for the root view's first frame; the service is part
-    // of the first bundle (the onboarding asks for its permission), so nothing loads here.
-    const { notificationServiceProvider } = await import('./providers/notification_service_provider');
+    // Stores a tap that launched the app, for the root view's first frame. The service is part of
+    // the first bundle: a lazy import here would put it in the chunk that lazy chunks share, and
+    // that chunk in front of every first frame.
     const notifications = rootContainer.read(notificationServiceProvider);
     // A fix that arrives while the app runs is announced by the app's own service.
     shareNotifierWithHeadless(notifications);
@@ -111,11 +134,18 @@ const startupSteps: StartupSteps = {
   },
 
   runApp() {
-    rootView.value = (
-      <ProviderScope container={rootContainer}>
-        <QuorinApp />
-      </ProviderScope>
-    );
+    const show = () => {
+      rootView.value = (
+        <ProviderScope container={rootContainer}>
+          <QuorinApp />
+        </ProviderScope>
+      );
+    };
+    if (firstPageLoaded === null) {
+      show();
+      return;
+    }
+    void Promise.race([firstPageLoaded, new Promise<void>((resolve) => setTimeout(resolve, firstPageWaitMs))]).then(show);
   },
 };
 

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { lazyComponent } from '@/base/lazy_component';
 import type { NearbyPages } from '@/providers/nearby_pages_provider';
 import { ConnectionSearchScreen } from '@/screens/connection_search/connection_search_screen';
-import { OnboardingScreen } from '@/screens/onboarding/onboarding_screen';
 import { devRoutes } from './dev_routes';
+import { onboardingPage } from './onboarding_page';
 import { lazyPage, PageLoadingFrame } from '@/widgets/lazy_page';
 import { withMapPreload } from '@/widgets/map_preload';
 import {
@@ -92,11 +92,11 @@ const profileTab = lazyPage<null>(() => import('@/screens/profile/profile_screen
 /**
  * Every page by its path, in this order. A page that is built later takes the place of its
  * placeholder in its entry; its arguments are already read as the page will take them.
- * Pushed pages load on first use (`lazyPage`); only the onboarding and the first tab, which the
- * first frame may show, are eager.
+ * Pushed pages load on first use (`lazyPage`); only the first tab, which the first frame of
+ * nearly every start shows, is eager, and the onboarding outside the browser (`onboarding_page`).
  */
 const table = [
-  rootRoute('/onboarding', noArgs, () => <OnboardingScreen />),
+  rootRoute('/onboarding', noArgs, onboardingPage),
   {
     kind: 'shell',
     branches: [
