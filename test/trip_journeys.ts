@@ -15,7 +15,7 @@ export function station(name: string, id = name.toLowerCase().replace(/[^a-z]/g,
   return new Station({ id, name });
 }
 
-export interface RideSpec extends Partial<Omit<JourneyLegInit, 'departure' | 'plannedDeparture' | 'arrival' | 'plannedArrival' | 'line'>> {
+export interface RidePlan extends Partial<Omit<JourneyLegInit, 'departure' | 'plannedDeparture' | 'arrival' | 'plannedArrival' | 'line'>> {
   from: Station;
   to: Station;
   /** Planned departure. */
@@ -31,8 +31,8 @@ export interface RideSpec extends Partial<Omit<JourneyLegInit, 'departure' | 'pl
 
 const time = (text: string | undefined): Date | null => (text === undefined ? null : at(text));
 
-export function ride(spec: RideSpec): JourneyLeg {
-  const { from, to, dep, arr, liveDep, liveArr, line, product, stops, ...rest } = spec;
+export function ride(plan: RidePlan): JourneyLeg {
+  const { from, to, dep, arr, liveDep, liveArr, line, product, stops, ...rest } = plan;
   return new JourneyLeg({
     tripId: `trip-${from.id}-${to.id}`,
     ...rest,

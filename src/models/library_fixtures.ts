@@ -8,7 +8,8 @@ export const berlin = new Station({ id: '8011160', name: 'Berlin Hbf', lat: 52.5
 export const leipzig = new Station({ id: '8010205', name: 'Leipzig Hbf', lat: 51.345, lon: 12.381 });
 export const munich = new Station({ id: '8000261', name: 'München Hbf', lat: 48.14, lon: 11.558 });
 
-export interface RideSpec {
+/** One ride of a fixture journey: where, when and on which line. */
+export interface RidePlan {
   from: Station;
   to: Station;
   dep: Date;
@@ -21,28 +22,28 @@ export interface RideSpec {
   cancelled?: boolean;
 }
 
-export function ride(spec: RideSpec): JourneyLeg {
-  const delayMs = (spec.delayMin ?? 0) * 60_000;
+export function ride(plan: RidePlan): JourneyLeg {
+  const delayMs = (plan.delayMin ?? 0) * 60_000;
   return new JourneyLeg({
-    origin: spec.from,
-    destination: spec.to,
-    plannedDeparture: spec.dep,
-    departure: spec.dep,
-    plannedArrival: spec.arr,
-    arrival: new Date(spec.arr.getTime() + delayMs),
-    arrivalDelay: spec.delayMin === undefined ? null : spec.delayMin * 60,
-    line: spec.walking === true ? null : new TransitLine({ name: spec.line ?? '', fahrtNr: spec.fahrtNr ?? '' }),
-    walking: spec.walking ?? false,
-    cancelled: spec.cancelled ?? false,
+    origin: plan.from,
+    destination: plan.to,
+    plannedDeparture: plan.dep,
+    departure: plan.dep,
+    plannedArrival: plan.arr,
+    arrival: new Date(plan.arr.getTime() + delayMs),
+    arrivalDelay: plan.delayMin === undefined ? null : plan.delayMin * 60,
+    line: plan.walking === true ? null : new TransitLine({ name: plan.line ?? '', fahrtNr: plan.fahrtNr ?? '' }),
+    walking: plan.walking ?? false,
+    cancelled: plan.cancelled ?? false,
   });
 }
 
-export function journeyOf(...rides: RideSpec[]): Journey {
+export function journeyOf(...rides: RidePlan[]): Journey {
   return new Journey({ legs: rides.map(ride) });
 }
 
 /** A direct ride from `from` to `to` leaving at `dep` and taking `hours`. */
-export function direct(from: Station, to: Station, dep: Date, hours = 2, extra: Partial<RideSpec> = {}): Journey {
+export function direct(from: Station, to: Station, dep: Date, hours = 2, extra: Partial<RidePlan> = {}): Journey {
   return journeyOf({ from, to, dep, arr: new Date(dep.getTime() + hours * 3600_000), line: 'ICE 1', ...extra });
 }
 

@@ -18,7 +18,7 @@ export function station(id: string, name = `Halt ${id}`): Station {
   return new Station({ id, name });
 }
 
-export interface RideSpec {
+export interface RidePlan {
   /** Stop ids with their times, "A@08:00"; the first is the origin, the last the destination. */
   stops: string[];
   product?: string;
@@ -26,8 +26,8 @@ export interface RideSpec {
   noLine?: boolean;
 }
 
-export function ride(spec: RideSpec): JourneyLeg {
-  const parsed = spec.stops.map((s) => {
+export function ride(plan: RidePlan): JourneyLeg {
+  const parsed = plan.stops.map((s) => {
     const [id, time] = s.split('@');
     return { station: station(id), time: time === undefined ? null : at(time) };
   });
@@ -40,9 +40,9 @@ export function ride(spec: RideSpec): JourneyLeg {
     plannedDeparture: first.time,
     arrival: last.time,
     plannedArrival: last.time,
-    line: spec.noLine
+    line: plan.noLine
       ? null
-      : new TransitLine({ name: 'ICE', product: spec.product ?? 'nationalExpress', fahrtNr: spec.fahrtNr ?? '1' }),
+      : new TransitLine({ name: 'ICE', product: plan.product ?? 'nationalExpress', fahrtNr: plan.fahrtNr ?? '1' }),
     stopovers: parsed.map((p, i) =>
       new LegStopover({
         stop: p.station,
