@@ -3,6 +3,8 @@
  * no first page calls them, and every method of their contracts is asynchronous anyway.
  */
 
+import { errorText } from '@/base/text_forms';
+
 /** A contract whose methods all answer later. */
 type AsyncContract<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> };
 
@@ -47,5 +49,5 @@ export function lazyAdapter<T extends AsyncContract<T>>(load: () => Promise<T>, 
 
 /** The 'failed' result of contracts that answer a failure instead of rejecting. */
 export function failedLoad(error: unknown): { status: 'failed'; reason: string } {
-  return { status: 'failed', reason: `its code could not be loaded: ${error instanceof Error ? error.message : String(error)}` };
+  return { status: 'failed', reason: `its code could not be loaded: ${errorText(error)}` };
 }
